@@ -1,0 +1,15 @@
+/** The text a value prints as in logs and stored-value parsing. */
+export function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === null || value === undefined) return String(value);
+  if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
+  if (Array.isArray(value)) return `[${value.map(textOf).join(", ")}]`;
+  if (typeof value === "object") {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value as string | number | boolean | bigint | symbol);
+}

@@ -1,0 +1,8 @@
+/** Connection kinds as the phone reports them: "wifi", "mobile", "ethernet", "none", ... */
+export type ConnectionKind = string;
+
+export interface ConnectivityPort {
+  check(): Promise<ConnectionKind[]>;
+  /** Calls back on every change of the list of connection kinds. */
+  onChange(listener: (kinds: ConnectionKind[]) => void): void;
+}

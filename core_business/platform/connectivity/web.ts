@@ -1,0 +1,15 @@
+import { Network } from "@capacitor/network";
+import type { ConnectionKind, ConnectivityPort } from "./types";
+
+/** Browser and phone connectivity through Capacitor's Network plugin (online/offline events on the web). */
+export const connectivityWeb = {
+  async check(): Promise<ConnectionKind[]> {
+    const status = await Network.getStatus();
+    return [status.connected ? status.connectionType : "none"];
+  },
+  onChange(listener) {
+    void Network.addListener("networkStatusChange", (status) => {
+      listener([status.connected ? status.connectionType : "none"]);
+    });
+  },
+} satisfies ConnectivityPort;

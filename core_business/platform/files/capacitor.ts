@@ -1,0 +1,48 @@
+import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import type { AppendSink, FilesPort } from "./types";
+
+async function dirUri(directory: Directory): Promise<string | null> {
+  try {
+    return (await Filesystem.getUri({ directory, path: "" })).uri.replace(/\/$/, "");
+  } catch {
+    return null;
+  }
+}
+
+/** Real files on a phone. Native appends add to the end of the file. */
+export const filesCapacitor = {
+  temporaryDir: async () => (await dirUri(Directory.Cache)) ?? "",
+  documentsDir: () => dirUri(Directory.Documents),
+  externalStorageDirs: async () => {
+    const dir = await dirUri(Directory.External);
+    return dir ? [dir] : [];
+  },
+  exists: (path) =>
+    Filesystem.stat({ path }).then(
+      () => true,
+      () => false,
+    ),
+  mkdir: (path, options) => Filesystem.mkdir({ path, recursive: options?.recursive ?? false }),
+  size: (path) =>
+    Filesystem.stat({ path }).then(
+      (s) => (s.type === "file" ? s.size : null),
+      () => null,
+    ),
+  rename: (from, to) => Filesystem.rename({ from, to }),
+  openAppend(path): Promise<AppendSink> {
+    let open = true;
+    return Promise.resolve({
+      append: (data) =>
+        open
+          ? Filesystem.appendFile({ path, data, encoding: Encoding.UTF8 })
+          : Promise.reject(new Error("sink closed")),
+      close: () => {
+        open = false;
+        return Promise.resolve();
+      },
+    });
+  },
+  readText: async (path) => String((await Filesystem.readFile({ path, encoding: Encoding.UTF8 })).data),
+  list: async (path) => (await Filesystem.readdir({ path })).files.map((f) => f.name),
+  delete: (path) => Filesystem.deleteFile({ path }),
+} satisfies FilesPort;

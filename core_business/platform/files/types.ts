@@ -1,0 +1,25 @@
+/** An open file that takes appended text; each append is flushed before it resolves. */
+export interface AppendSink {
+  append(text: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Files and the app's folders. Paths are absolute, "/" separated. */
+export interface FilesPort {
+  temporaryDir(): Promise<string>;
+  /** Null when the platform has no documents folder. */
+  documentsDir(): Promise<string | null>;
+  /** The external storage folders, first the primary one; empty when there is none. */
+  externalStorageDirs(): Promise<string[]>;
+  exists(path: string): Promise<boolean>;
+  /** Creates a folder; without `recursive` its parent must exist. */
+  mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /** Size in bytes, or null when there is no such file. */
+  size(path: string): Promise<number | null>;
+  rename(from: string, to: string): Promise<void>;
+  openAppend(path: string): Promise<AppendSink>;
+  readText(path: string): Promise<string>;
+  /** Names of the entries of a folder. */
+  list(path: string): Promise<string[]>;
+  delete(path: string): Promise<void>;
+}

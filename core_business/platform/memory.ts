@@ -1,0 +1,22 @@
+import type { Platform } from "./index";
+import { createConnectivityMemory } from "./connectivity/memory";
+import { createFilesMemory } from "./files/memory";
+import { createLifecycleMemory } from "./lifecycle/memory";
+import { createKeyValueMemory } from "./storage/memory";
+import { createSystemChromeMemory } from "./system_chrome/memory";
+
+/** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
+export function createMemoryPlatform() {
+  return {
+    keyValue: createKeyValueMemory(),
+    files: createFilesMemory(),
+    packageInfo: {
+      load: () => Promise.resolve({ appName: "澜趣", packageName: "com.lanqu.app", version: "1.0.0", buildNumber: "1" }),
+    },
+    connectivity: createConnectivityMemory(),
+    lifecycle: createLifecycleMemory(),
+    systemChrome: createSystemChromeMemory(),
+  } satisfies Platform;
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

@@ -1,0 +1,26 @@
+import { Capacitor } from "@capacitor/core";
+import type { Platform } from "./index";
+import { connectivityWeb } from "./connectivity/web";
+import { filesCapacitor } from "./files/capacitor";
+import { createFilesOpfs } from "./files/opfs";
+import { lifecycleWeb } from "./lifecycle/web";
+import { createPackageInfoWeb } from "./package_info/web";
+import { keyValueIdb } from "./storage/idb";
+import { systemChromeWeb } from "./system_chrome/web";
+
+/** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
+export function createWebPlatform(): Platform {
+  return {
+    keyValue: keyValueIdb,
+    files: Capacitor.isNativePlatform() ? filesCapacitor : createFilesOpfs(),
+    packageInfo: createPackageInfoWeb({
+      appName: "澜趣",
+      packageName: import.meta.env.VITE_PACKAGE_ID ?? "com.lanqu.app",
+      version: import.meta.env.VITE_APP_VERSION ?? "1.0.0",
+      buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? "1",
+    }),
+    connectivity: connectivityWeb,
+    lifecycle: lifecycleWeb,
+    systemChrome: systemChromeWeb,
+  };
+}
