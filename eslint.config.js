@@ -28,4 +28,8 @@ export default tseslint.config(
       "@typescript-eslint/unbound-method": "off",
     },
   },
+  {
+    files: ["e2e/**", "dev_backend/**", "scripts/**", "bench/**", "*.config.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off" },
+  },
 );

@@ -16,7 +16,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: "unit", environment: "node", include: ["core_business/**/*.test.ts", "dev_backend/**/*.test.ts"] },
+        test: {
+          name: "unit",
+          environment: "node",
+          include: ["core_business/**/*.test.ts", "dev_backend/**/*.test.ts"],
+        },
       },
       {
         extends: true,

@@ -5,4 +5,5 @@ interface ImportMetaEnv {
   readonly VITE_PACKAGE_ID?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;
+  readonly VITE_QQ_APP_ID?: string;
 }

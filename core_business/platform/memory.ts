@@ -11,7 +11,13 @@ export function createMemoryPlatform() {
     keyValue: createKeyValueMemory(),
     files: createFilesMemory(),
     packageInfo: {
-      load: () => Promise.resolve({ appName: "澜趣", packageName: "com.lanqu.app", version: "1.0.0", buildNumber: "1" }),
+      load: () =>
+        Promise.resolve({
+          appName: "澜趣",
+          packageName: "com.lanqu.app",
+          version: "1.0.0",
+          buildNumber: "1",
+        }),
     },
     connectivity: createConnectivityMemory(),
     lifecycle: createLifecycleMemory(),

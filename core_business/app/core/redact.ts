@@ -25,8 +25,11 @@ const pattern = new RegExp(
 );
 
 export function redactSecrets(text: string): string {
-  return text.replace(pattern, (_all, lead: string, quote: string, key: string, sep: string, value: string) => {
-    const masked = value.startsWith('"') ? `"${MASK}"` : value.startsWith("'") ? `'${MASK}'` : MASK;
-    return `${lead}${quote}${key}${quote}${sep}${masked}`;
-  });
+  return text.replace(
+    pattern,
+    (_all, lead: string, quote: string, key: string, sep: string, value: string) => {
+      const masked = value.startsWith('"') ? `"${MASK}"` : value.startsWith("'") ? `'${MASK}'` : MASK;
+      return `${lead}${quote}${key}${quote}${sep}${masked}`;
+    },
+  );
 }

@@ -8,8 +8,8 @@ export function textOf(value: unknown): string {
     try {
       return JSON.stringify(value);
     } catch {
-      return String(value);
+      return Object.prototype.toString.call(value);
     }
   }
-  return String(value as string | number | boolean | bigint | symbol);
+  return (value as { toString(): string }).toString();
 }

@@ -42,7 +42,10 @@ export const filesCapacitor = {
       },
     });
   },
-  readText: async (path) => String((await Filesystem.readFile({ path, encoding: Encoding.UTF8 })).data),
+  readText: async (path) => {
+    const { data } = await Filesystem.readFile({ path, encoding: Encoding.UTF8 });
+    return typeof data === "string" ? data : await data.text();
+  },
   list: async (path) => (await Filesystem.readdir({ path })).files.map((f) => f.name),
   delete: (path) => Filesystem.deleteFile({ path }),
 } satisfies FilesPort;

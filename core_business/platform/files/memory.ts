@@ -24,7 +24,9 @@ function parentOf(path: string): string {
   return i <= 0 ? "/" : path.slice(0, i);
 }
 
-export function createFilesMemory(options: { external?: string[]; documents?: string | null } = {}): FilesMemory {
+export function createFilesMemory(
+  options: { external?: string[]; documents?: string | null } = {},
+): FilesMemory {
   const files = new Map<string, MemFile>();
   const dirs = new Set<string>(["/", "/tmp"]);
   const fs: FilesMemory = {

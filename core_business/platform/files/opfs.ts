@@ -30,7 +30,8 @@ export function createFilesOpfs(): FilesPort {
   }
 
   const available = typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
-  const root = (name: string) => (available ? call<null>({ op: "mkdir", path: name, recursive: true }).then(() => name) : null);
+  const root = (name: string) =>
+    available ? call<null>({ op: "mkdir", path: name, recursive: true }).then(() => name) : null;
 
   return {
     temporaryDir: async () => (await root("/tmp")) ?? "/tmp",
@@ -40,7 +41,8 @@ export function createFilesOpfs(): FilesPort {
       return dir ? [dir] : [];
     },
     exists: (path) => call<boolean>({ op: "exists", path }),
-    mkdir: (path, options) => call<null>({ op: "mkdir", path, recursive: options?.recursive ?? false }).then(() => {}),
+    mkdir: (path, options) =>
+      call<null>({ op: "mkdir", path, recursive: options?.recursive ?? false }).then(() => {}),
     size: (path) => call<number | null>({ op: "size", path }),
     rename: (from, to) => call<null>({ op: "rename", from, to }).then(() => {}),
     async openAppend(path): Promise<AppendSink> {

@@ -12,4 +12,5 @@ export type OpfsOp =
 
 export type OpfsRequest = OpfsOp & { id: number };
 
-export type OpfsResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+export type OpfsResponse =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };

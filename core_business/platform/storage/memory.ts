@@ -8,7 +8,7 @@ export function createKeyValueMemory(): KeyValuePort & { boxes: Map<string, Map<
     openBox(root: string, name: string): Promise<KeyValueBox> {
       const id = `${root}/${name}`;
       let data = boxes.get(id);
-      if (!data) boxes.set(id, (data = new Map()));
+      if (!data) boxes.set(id, (data = new Map<string, unknown>()));
       const map = data;
       const copy = <T>(v: T): T => (v === undefined ? v : structuredClone(v));
       return Promise.resolve({

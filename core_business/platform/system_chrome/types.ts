@@ -4,5 +4,8 @@ export type SystemUiOverlay = "top" | "bottom";
 export interface SystemChromePort {
   setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void>;
   /** Manual mode: only the listed system bars are shown. */
-  setEnabledSystemUIMode(mode: "manual" | "immersive" | "edgeToEdge", overlays?: SystemUiOverlay[]): Promise<void>;
+  setEnabledSystemUIMode(
+    mode: "manual" | "immersive" | "edgeToEdge",
+    overlays?: SystemUiOverlay[],
+  ): Promise<void>;
 }

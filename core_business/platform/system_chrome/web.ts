@@ -11,9 +11,8 @@ export const systemChromeWeb = {
   async setPreferredOrientations(orientations: DeviceOrientation[]) {
     const portrait = orientations.every((o) => o.startsWith("portrait"));
     const landscape = orientations.every((o) => o.startsWith("landscape"));
-    const orientation = (typeof screen !== "undefined" ? screen.orientation : undefined) as
-      | LockableOrientation
-      | undefined;
+    const orientation: LockableOrientation | undefined =
+      typeof screen !== "undefined" ? screen.orientation : undefined;
     try {
       await orientation?.lock?.(portrait ? "portrait" : landscape ? "landscape" : "any");
     } catch {

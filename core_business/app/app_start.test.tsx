@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { act } from "@testing-library/react";
+import type { MemoryPlatform } from "#/platform/memory";
+import { installMemoryPlatform } from "#/test_support/memory_platform";
+import { AppFlavor, NvAppFlavor } from "./core/app_flavor";
+import { HomeFactory, LoadingFactory } from "./core/factories";
+import { NvNuvioController } from "./core/nv_nuvio_controller";
+import { Registry } from "./core/registry";
+import { RuntimeEnvHolder } from "./core/runtime_env";
+import { StartupTracer } from "./core/startup_tracer";
+import { cacheGetString } from "./core/storage";
+import { startApp } from "./app_start";
+
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  p = installMemoryPlatform();
+  Registry.put(AppFlavor, new NvAppFlavor());
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+describe("startApp", () => {
+  it("prepares storage, folders and services, then shows the root view", async () => {
+    const records: unknown[] = [];
+    vi.spyOn(StartupTracer.prototype, "record").mockImplementation((r) => {
+      records.push(r);
+      return Promise.resolve();
+    });
+    const container = document.createElement("div");
+    document.body.append(container);
+    await act(() => startApp(container));
+
+    expect(RuntimeEnvHolder.instance.env?.enableDebugTools).toBe(false);
+    expect(RuntimeEnvHolder.instance.loaded).toBe(false);
+    expect(cacheGetString("anything")).toBe("");
+    expect(Registry.isRegistered(NvNuvioController)).toBe(true);
+    expect(records).toContainEqual({
+      stage: "bootstrap",
+      homeFactoryRegistered: true,
+      loadingFactoryRegistered: true,
+    });
+    expect(p.systemChrome.state).toEqual({
+      orientations: ["portraitUp", "portraitDown"],
+      uiMode: "manual",
+      overlays: ["top", "bottom"],
+    });
+    await vi.waitFor(() => {
+      for (const dir of ["/tmp/record", "/tmp/assets", "/documents/gift"])
+        expect(p.files.dirs.has(dir)).toBe(true);
+    });
+    expect(container.querySelector('[data-testid="launch-picture"]')).not.toBeNull();
+  });
+
+  it("keeps factories registered earlier", async () => {
+    const home = new HomeFactory();
+    Registry.put(HomeFactory, home);
+    await act(() => startApp(document.createElement("div")));
+    expect(Registry.find(HomeFactory)).toBe(home);
+    expect(Registry.find(LoadingFactory)).toBeInstanceOf(LoadingFactory);
+  });
+
+  it("stops at the storage step without a documents folder", async () => {
+    p.files.documents = null;
+    await expect(startApp(document.createElement("div"))).rejects.toThrow(
+      "Unable to get application documents directory",
+    );
+    expect(Registry.isRegistered(NvNuvioController)).toBe(false);
+  });
+});

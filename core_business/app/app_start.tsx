@@ -1,0 +1,82 @@
+import type { ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { platform } from "#/platform/index";
+import { AppFlavor, NvAppFlavor } from "#/app/core/app_flavor";
+import { createAppFolders, loadPackageInfo } from "#/app/core/app_folders";
+import { startLogListener } from "#/app/core/app_logger";
+import { AppRoot } from "#/app/core/app_root";
+import { debugLog } from "#/app/core/debug_log";
+import { installGuardedZone, onFrameworkError, onZoneError } from "#/app/core/error_hooks";
+import { HomeFactory, LoadingFactory } from "#/app/core/factories";
+import { initFileLogger } from "#/app/core/file_log";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { Registry } from "#/app/core/registry";
+import { RuntimeEnv, RuntimeEnvHolder } from "#/app/core/runtime_env";
+import { StartupTracer } from "#/app/core/startup_tracer";
+import { initStorageRoot, openStorageBoxes } from "#/app/core/storage";
+import { LoadingDialogView } from "#/app/widgets/loading_dialog_view";
+
+class AppLoadingFactory extends LoadingFactory {
+  build(message?: string): ReactNode {
+    return <LoadingDialogView message={message} />;
+  }
+}
+
+let root: Root | undefined;
+
+/** Attaches the root view to the page and renders it; React's error callbacks are the framework error hook. */
+export function runAppRoot(view: ReactNode, container: HTMLElement): void {
+  root ??= createRoot(container, {
+    onUncaughtError: (error, info) =>
+      onFrameworkError({ exception: error, componentStack: info.componentStack }),
+    onCaughtError: (error, info) =>
+      onFrameworkError({ exception: error, componentStack: info.componentStack }),
+  });
+  root.render(view);
+}
+
+export async function startApp(container: HTMLElement): Promise<void> {
+  // 1. The toolkit binding is the page itself; nothing to prepare.
+  // 2.
+  Registry.lazyPut(HomeFactory, () => new HomeFactory());
+  Registry.lazyPut(LoadingFactory, () => new AppLoadingFactory());
+  // 3.
+  const chrome = platform().systemChrome;
+  void chrome.setPreferredOrientations(["portraitUp", "portraitDown"]).catch(onZoneError);
+  void chrome.setEnabledSystemUIMode("manual", ["top", "bottom"]).catch(onZoneError);
+  // 4. From here on debugLog prints only when the entry domain switches debug tools on.
+  const holder = RuntimeEnvHolder.instance;
+  if (!holder.env) {
+    Registry.find(AppFlavor);
+    holder.env = new RuntimeEnv();
+  }
+  // 5, 6.
+  await initStorageRoot();
+  await openStorageBoxes();
+  // 7, 8.
+  void initFileLogger();
+  startLogListener();
+  // 9.
+  createAppFolders().catch((e: unknown) => onZoneError(e));
+  // 10, 11.
+  await loadPackageInfo();
+  const tracer = StartupTracer.instance;
+  await tracer.reset();
+  await tracer.record({
+    stage: "bootstrap",
+    homeFactoryRegistered: Registry.isRegistered(HomeFactory),
+    loadingFactoryRegistered: Registry.isRegistered(LoadingFactory),
+  });
+  // 12.
+  debugLog("🔄 应用程序启动中，等待入口域名返回运行时配置");
+  // 13, 14.
+  Registry.put(NvNuvioController, new NvNuvioController());
+  runAppRoot(<AppRoot flavor={Registry.find(AppFlavor)} />, container);
+}
+
+/** The program's entry: brand profile first, then the error hooks, then start-up inside the guarded zone. */
+export function appMain(container: HTMLElement): void {
+  Registry.put(AppFlavor, new NvAppFlavor());
+  installGuardedZone(window);
+  startApp(container).catch((e: unknown) => onZoneError(e));
+}

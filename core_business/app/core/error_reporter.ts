@@ -1,0 +1,18 @@
+/**
+ * Where errors go to be reported to the server. The reporting service installs
+ * itself here; until it does, reports are dropped.
+ */
+export interface ErrorReportSink {
+  reportError(place: string, input: string): void;
+}
+
+let sink: ErrorReportSink | undefined;
+
+export const ErrorReporter = {
+  install(value: ErrorReportSink | undefined): void {
+    sink = value;
+  },
+  reportError(place: string, input: string): void {
+    sink?.reportError(place, input);
+  },
+};

@@ -1,0 +1,2 @@
+/** The global session controller: the signed-in session and the start-up routing live here. */
+export class NvNuvioController {}

@@ -1,0 +1,221 @@
+import { platform } from "#/platform/index";
+import type { KeyValueBox } from "#/platform/storage/types";
+import { debugLog } from "./debug_log";
+import { textOf } from "./text_form";
+
+/**
+ * The two key-value boxes. The cache box is read into memory at open so its
+ * getters answer synchronously; writes update the memory copy at once and
+ * resolve when they reach the disk. The disk box is read through on every call.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+const CACHE_BOX = "nvCacheStorage";
+const DISK_BOX = "nvDiskStorage";
+
+let storageRoot: string | undefined;
+let cacheBox: KeyValueBox | undefined;
+const cacheMemory = new Map<string, unknown>();
+let diskBox: Promise<KeyValueBox> | undefined;
+
+export async function initStorageRoot(): Promise<void> {
+  const documents = await platform().files.documentsDir();
+  if (!documents) throw new Error("Unable to get application documents directory");
+  storageRoot = documents;
+}
+
+function root(): string {
+  if (storageRoot === undefined) throw new Error("storage root not set");
+  return storageRoot;
+}
+
+/** Opens the cache box now and the disk box on its first use. */
+export async function openStorageBoxes(): Promise<void> {
+  const dir = root();
+  const box = await platform().keyValue.openBox(dir, CACHE_BOX);
+  cacheMemory.clear();
+  for (const [key, value] of await box.entries()) cacheMemory.set(key, value);
+  cacheBox = box;
+  diskRoot = dir;
+  diskBox = undefined;
+}
+
+let diskRoot: string | undefined;
+
+function disk(): Promise<KeyValueBox> {
+  if (diskRoot === undefined) return Promise.reject(new Error("storage boxes not open"));
+  if (!diskBox) {
+    const opening = platform().keyValue.openBox(diskRoot, DISK_BOX);
+    diskBox = opening;
+    // A failed open is tried again by the next read instead of failing for the rest of the process.
+    opening.catch(() => {
+      if (diskBox === opening) diskBox = undefined;
+    });
+  }
+  return diskBox;
+}
+
+function cache(): KeyValueBox {
+  if (!cacheBox) throw new Error("storage boxes not open");
+  return cacheBox;
+}
+
+/** Forgets the open boxes; for tests that simulate a restart. */
+export function closeStorageForTest(): void {
+  cacheBox = undefined;
+  diskBox = undefined;
+  storageRoot = undefined;
+  diskRoot = undefined;
+  cacheMemory.clear();
+}
+
+// Text-form parsing: strict, unlike parseInt/parseFloat which accept "12abc" or "".
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const INTEGER = /^[+-]?(\d+|0[xX][0-9a-fA-F]+)$/;
+
+function parseInteger(text: string): number | undefined {
+  const t = text.trim();
+  if (!INTEGER.test(t)) return undefined;
+  const negative = t.startsWith("-");
+  const digits = t.replace(/^[+-]/, "");
+  const value = Number(digits);
+  return Number.isFinite(value) ? (negative ? -value : value) : undefined;
+}
+
+function parseDecimal(text: string): number | undefined {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return undefined;
+  const value = Number(t);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function stored(key: string): string | undefined {
+  const value = cacheMemory.get(key);
+  return value === undefined || value === null ? undefined : textOf(value);
+}
+
+export function cacheGetString(key: string, { defaultValue = "" }: { defaultValue?: string } = {}): string {
+  return stored(key) ?? defaultValue;
+}
+
+export function cacheGetBool(
+  key: string,
+  { defaultValue = false }: { defaultValue?: boolean } = {},
+): boolean {
+  const text = stored(key);
+  if (text === "true") return true;
+  if (text === "false") return false;
+  return defaultValue;
+}
+
+export function cacheGetInt(key: string, { defaultValue = -1 }: { defaultValue?: number } = {}): number {
+  const text = stored(key);
+  if (text === undefined) return defaultValue;
+  const decimal = parseDecimal(text);
+  if (decimal !== undefined) return Math.trunc(decimal) || 0;
+  return parseInteger(text) ?? defaultValue;
+}
+
+export function cacheGetDouble(key: string, defaultValue: number): number {
+  const text = stored(key);
+  if (text === undefined) return defaultValue;
+  return parseInteger(text) ?? parseDecimal(text) ?? defaultValue;
+}
+
+export function cacheContains(key: string): boolean {
+  return cacheMemory.has(key);
+}
+
+export function cachePut(key: string, value: unknown): Promise<void> {
+  const box = cache();
+  cacheMemory.set(key, value);
+  return box.set(key, value);
+}
+
+export function cachePutInt(key: string, value: number): Promise<void> {
+  return cachePut(key, Math.trunc(value));
+}
+
+export function putLocalDouble(key: string, value: number): Promise<void> {
+  return cachePut(key, value);
+}
+
+async function diskRaw(key: string): Promise<unknown> {
+  const value = await (await disk()).get(key);
+  return value === null ? undefined : value;
+}
+
+export async function diskGetString(key: string): Promise<string> {
+  const value = await diskRaw(key);
+  return value === undefined ? "" : textOf(value);
+}
+
+function asJsonMap(decoded: unknown, key: string): JsonMap {
+  if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) {
+    throw new TypeError(`stored value of ${key} is not a JSON object`);
+  }
+  return decoded as JsonMap;
+}
+
+/** The stored JSON object, or null when nothing is stored; any other stored text is an error for the caller. */
+export async function diskGetJsonMap(key: string): Promise<JsonMap | null> {
+  const value = await diskRaw(key);
+  if (value === undefined) return null;
+  return asJsonMap(typeof value === "string" ? JSON.parse(value) : value, key);
+}
+
+/** The stored JSON object read by `reader`; null when nothing is stored. */
+export async function diskGetRecord<T>(key: string, reader: (json: JsonMap) => T | null): Promise<T | null> {
+  const map = await diskGetJsonMap(key);
+  return map === null ? null : reader(map);
+}
+
+export async function diskGetList<T>(key: string, reader: (json: JsonMap) => T): Promise<T[]> {
+  const value = await diskRaw(key);
+  if (!Array.isArray(value) || value.length === 0) return [];
+  return value.map((item, i) =>
+    reader(asJsonMap(typeof item === "string" ? JSON.parse(item) : item, `${key}[${i}]`)),
+  );
+}
+
+export async function diskPut(key: string, value: unknown): Promise<void> {
+  await (await disk()).set(key, value);
+}
+
+export function diskPutJson(key: string, value: unknown): Promise<void> {
+  return diskPut(key, JSON.stringify(value));
+}
+
+export function diskPutJsonList(key: string, records: readonly unknown[]): Promise<void> {
+  return diskPut(
+    key,
+    records.map((r) => JSON.stringify(r)),
+  );
+}
+
+/** Deletes the key from whichever box holds it; callers do not wait. */
+export function storageRemove(key: string): void {
+  if (cacheMemory.has(key)) {
+    cacheMemory.delete(key);
+    cacheBox?.delete(key).catch((e: unknown) => debugLog(`删除缓存失败: ${key} ${textOf(e)}`));
+  }
+  disk()
+    .then(async (box) => {
+      if (await box.has(key)) await box.delete(key);
+    })
+    .catch((e: unknown) => debugLog(`删除缓存失败: ${key} ${textOf(e)}`));
+}
+
+/** Reads a stored JSON text into a model; empty, non-object or undecodable text gives null. */
+export function parseStoredJsonConfig<T>(name: string, reader: (json: JsonMap) => T, text: string): T | null {
+  if (text === "") return null;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) return null;
+    return reader({ ...(decoded as JsonMap) });
+  } catch {
+    debugLog(name + " 解析失败");
+    return null;
+  }
+}

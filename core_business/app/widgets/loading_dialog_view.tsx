@@ -1,0 +1,3 @@
+export function LoadingDialogView({ message }: { message?: string }) {
+  return <div role="status">{message}</div>;
+}

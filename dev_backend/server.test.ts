@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startFixtureServer, type FixtureServer } from "./server";
+
+let server: FixtureServer;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+async function getJson(path: string, init?: RequestInit) {
+  const res = await fetch(server.url + path, init);
+  return {
+    status: res.status,
+    body: (await res.json()) as { code: number; msg: string; data: Record<string, unknown> },
+  };
+}
+
+describe("fixture backend", () => {
+  it("answers the entry domain with bases that point at itself", async () => {
+    const { body } = await getJson("/api/getConfig?version=1.0.0&platform=android&packageName=com.lanqu.app");
+    expect(body.code).toBe(0);
+    expect(body.data.apiBaseUrl).toBe(server.url);
+    expect(body.data.iotBaseUrl).toBe(server.url);
+    expect(typeof body.data.imAppId).toBe("number");
+  });
+
+  it("answers an unknown path with a business error envelope", async () => {
+    const { status, body } = await getJson("/imapp/nothing", { method: "POST", body: "{not json" });
+    expect(status).toBe(200);
+    expect(body.code).not.toBe(0);
+    expect(body.data).toBeNull();
+  });
+
+  it("plays scripted answers in order, then falls back to the route", async () => {
+    server.script("GET /api/getConfig", { code: 1, msg: "维护中" }, { status: 500, rawBody: "<html>" });
+    expect((await getJson("/api/getConfig")).body.code).toBe(1);
+    const raw = await fetch(server.url + "/api/getConfig");
+    expect([raw.status, await raw.text()]).toEqual([500, "<html>"]);
+    expect((await getJson("/api/getConfig")).body.code).toBe(0);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      "/api/getConfig",
+      "/api/getConfig",
+      "/api/getConfig",
+    ]);
+  });
+});

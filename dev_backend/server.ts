@@ -1,0 +1,186 @@
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { extname, join, normalize, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { fail } from "./envelope";
+import { routes } from "./routes";
+
+/**
+ * The local fixture backend: answers the entry domain and the API paths from
+ * fixture data on 127.0.0.1, serves the built app, and takes scripted answers
+ * from tests on /__fixture/*.
+ */
+
+export interface ScriptedAnswer {
+  code?: number;
+  msg?: string;
+  data?: unknown;
+  /** HTTP status; 200 when absent. */
+  status?: number;
+  delayMs?: number;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** Send this raw text as the body instead of an envelope. */
+  rawBody?: string;
+}
+
+export interface FixtureServer {
+  url: string;
+  port: number;
+  server: Server;
+  /** Queues answers for "METHOD /path"; each request takes the next one. */
+  script(route: string, ...answers: ScriptedAnswer[]): void;
+  /** Requests seen, oldest first. */
+  requests: Array<{
+    method: string;
+    path: string;
+    query: string;
+    headers: IncomingMessage["headers"];
+    body: string;
+  }>;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".json": "application/json",
+  ".map": "application/json",
+  ".mp3": "audio/mpeg",
+  ".m4a": "audio/mp4",
+  ".wasm": "application/wasm",
+};
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((res, rej) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (c: Buffer) => chunks.push(c));
+    req.on("end", () => res(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", rej);
+  });
+}
+
+function send(res: ServerResponse, status: number, body: string, type = "application/json; charset=utf-8") {
+  res.writeHead(status, {
+    "content-type": type,
+    "access-control-allow-origin": "*",
+    "access-control-allow-headers": "*",
+    "access-control-allow-methods": "GET, POST, PUT, DELETE, OPTIONS",
+  });
+  res.end(body);
+}
+
+async function serveStatic(root: string, pathname: string, res: ServerResponse): Promise<boolean> {
+  let target: string;
+  try {
+    target = normalize(join(root, decodeURIComponent(pathname === "/" ? "/index.html" : pathname)));
+  } catch {
+    return false;
+  }
+  if (!target.startsWith(root + "/")) return false;
+  try {
+    if (!(await stat(target)).isFile()) return false;
+  } catch {
+    return false;
+  }
+  res.writeHead(200, { "content-type": MIME[extname(target)] ?? "application/octet-stream" });
+  createReadStream(target).pipe(res);
+  return true;
+}
+
+export async function startFixtureServer(
+  options: { port?: number; staticDir?: string } = {},
+): Promise<FixtureServer> {
+  const scripts = new Map<string, ScriptedAnswer[]>();
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  const fixture: FixtureServer = {
+    url: "",
+    port: 0,
+    server: undefined as unknown as Server,
+    requests: [],
+    script(route, ...answers) {
+      scripts.set(route, [...(scripts.get(route) ?? []), ...answers]);
+    },
+    reset() {
+      scripts.clear();
+      fixture.requests.length = 0;
+    },
+    close: () => new Promise((res) => fixture.server.close(() => res())),
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    const url = new URL(req.url ?? "/", fixture.url);
+    const method = req.method ?? "GET";
+    if (method === "OPTIONS") return send(res, 204, "");
+    const body = await readBody(req);
+
+    if (url.pathname.startsWith("/__fixture/")) {
+      const command = url.pathname.slice("/__fixture/".length);
+      if (command === "reset") fixture.reset();
+      else if (command === "script") {
+        const { route, answers } = JSON.parse(body) as { route: string; answers: ScriptedAnswer[] };
+        fixture.script(route, ...answers);
+      } else if (command === "requests") return send(res, 200, JSON.stringify(fixture.requests));
+      else return send(res, 404, JSON.stringify(fail(404, "unknown fixture command")));
+      return send(res, 200, JSON.stringify({ ok: true }));
+    }
+
+    const route = `${method} ${url.pathname}`;
+    const handler = routes[route];
+    const isApi = handler !== undefined || scripts.has(route) || method !== "GET";
+    // The app always starts at its splash page, so only real files and "/" are served as static content.
+    if (!isApi && staticRoot && (await serveStatic(staticRoot, url.pathname, res))) return;
+
+    fixture.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body });
+    const scripted = scripts.get(route)?.shift();
+    if (scripted) {
+      if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+      if (scripted.drop) return void req.socket.destroy();
+      if (scripted.rawBody !== undefined) return send(res, scripted.status ?? 200, scripted.rawBody);
+      const envelope = {
+        code: scripted.code ?? 0,
+        msg: scripted.msg ?? "success",
+        data: scripted.data ?? null,
+      };
+      return send(res, scripted.status ?? 200, JSON.stringify(envelope));
+    }
+    let parsed: unknown;
+    try {
+      parsed = body ? JSON.parse(body) : undefined;
+    } catch {
+      parsed = body;
+    }
+    const answer = handler
+      ? handler({ origin: fixture.url, query: url.searchParams, body: parsed, headers: req.headers })
+      : fail(404, `未知接口: ${url.pathname}`);
+    send(res, 200, JSON.stringify(answer));
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      if (!res.headersSent) send(res, 200, JSON.stringify(fail(500, `fixture error: ${String(e)}`)));
+    });
+  });
+  fixture.server = server;
+  await new Promise<void>((res) => server.listen(options.port ?? 0, "127.0.0.1", () => res()));
+  const address = server.address();
+  fixture.port = typeof address === "object" && address ? address.port : 0;
+  fixture.url = `http://127.0.0.1:${fixture.port}`;
+  return fixture;
+}
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const server = await startFixtureServer({ port: Number(arg("port") ?? 4700), staticDir: arg("static") });
+  console.log(`澜趣 fixture backend: ${server.url}`);
+}
