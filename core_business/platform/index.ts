@@ -1,7 +1,10 @@
+import type { AppSettingsPort } from "./app_settings/types";
 import type { ConnectivityPort } from "./connectivity/types";
 import type { FilesPort } from "./files/types";
 import type { LifecyclePort } from "./lifecycle/types";
+import type { NativeBridgePort } from "./native_bridge/types";
 import type { PackageInfoPort } from "./package_info/types";
+import type { PreferencesPort } from "./preferences/types";
 import type { KeyValuePort } from "./storage/types";
 import type { SystemChromePort } from "./system_chrome/types";
 
@@ -13,6 +16,9 @@ export interface Platform {
   connectivity: ConnectivityPort;
   lifecycle: LifecyclePort;
   systemChrome: SystemChromePort;
+  preferences: PreferencesPort;
+  nativeBridge: NativeBridgePort;
+  appSettings: AppSettingsPort;
 }
 
 let installed: Platform | undefined;

@@ -1,7 +1,10 @@
 import type { Platform } from "./index";
+import { createAppSettingsMemory } from "./app_settings/memory";
 import { createConnectivityMemory } from "./connectivity/memory";
 import { createFilesMemory } from "./files/memory";
 import { createLifecycleMemory } from "./lifecycle/memory";
+import { createNativeBridgeMemory } from "./native_bridge/memory";
+import { createPreferencesMemory } from "./preferences/memory";
 import { createKeyValueMemory } from "./storage/memory";
 import { createSystemChromeMemory } from "./system_chrome/memory";
 
@@ -22,6 +25,9 @@ export function createMemoryPlatform() {
     connectivity: createConnectivityMemory(),
     lifecycle: createLifecycleMemory(),
     systemChrome: createSystemChromeMemory(),
+    preferences: createPreferencesMemory(),
+    nativeBridge: createNativeBridgeMemory(),
+    appSettings: createAppSettingsMemory(),
   } satisfies Platform;
 }
 

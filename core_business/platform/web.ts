@@ -1,10 +1,13 @@
 import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./index";
+import { appSettingsWeb } from "./app_settings/web";
 import { connectivityWeb } from "./connectivity/web";
 import { filesCapacitor } from "./files/capacitor";
 import { createFilesOpfs } from "./files/opfs";
 import { lifecycleWeb } from "./lifecycle/web";
+import { nativeBridgeWeb } from "./native_bridge/web";
 import { createPackageInfoWeb } from "./package_info/web";
+import { preferencesWeb } from "./preferences/web";
 import { keyValueIdb } from "./storage/idb";
 import { systemChromeWeb } from "./system_chrome/web";
 
@@ -22,5 +25,8 @@ export function createWebPlatform(): Platform {
     connectivity: connectivityWeb,
     lifecycle: lifecycleWeb,
     systemChrome: systemChromeWeb,
+    preferences: preferencesWeb,
+    nativeBridge: nativeBridgeWeb,
+    appSettings: appSettingsWeb,
   };
 }

@@ -19,10 +19,12 @@ function entryDomainSetting(): string {
 
 /** The 澜趣 brand. Values that differ per build are settings read at build time. */
 export class NvAppFlavor extends AppFlavor {
+  constructor(readonly entryDomain = entryDomainSetting()) {
+    super();
+  }
   readonly productName = "澜趣";
   readonly prefix = "Nv";
   readonly packageId = import.meta.env.VITE_PACKAGE_ID ?? "com.lanqu.app";
-  readonly entryDomain = entryDomainSetting();
   readonly publicConfigPath = "/nv/imapp/publicConfig";
   readonly privateConfigPath = "/nv/imapp/config";
   readonly qqAppId = import.meta.env.VITE_QQ_APP_ID ?? "";

@@ -1,5 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { platform } from "#/platform/index";
+import { installDialogQueuePredicate } from "#/app/widgets/dialog_queue/dialog_queue_predicate";
+import { installOverlayHistory } from "#/app/widgets/overlay_history";
+import { OverlayHost } from "#/app/widgets/overlay_host";
+import { installScreenUnits } from "#/app/widgets/screen_units";
+import { registerThemeController } from "#/app/widgets/theme_controller";
 import { AppForegroundState } from "./app_foreground_state";
 import type { AppFlavor } from "./app_flavor";
 import { assetUrl } from "./asset_url";
@@ -14,9 +19,13 @@ let rootStateStarted = false;
 export function startRootState(): void {
   if (rootStateStarted) return;
   rootStateStarted = true;
+  installScreenUnits();
+  installOverlayHistory();
+  registerThemeController();
   const foreground = AppForegroundState.create();
   platform().lifecycle.onForegroundChange((value) => foreground.set(value));
   startNetworkMonitor().catch((e: unknown) => onZoneError(e));
+  installDialogQueuePredicate();
 }
 
 /** Catches render errors below the root; React reports them through the root's onCaughtError. */
@@ -57,6 +66,7 @@ export function AppRoot({ flavor }: { flavor: AppFlavor }) {
     <RootErrorBoundary>
       <div data-app={flavor.productName} style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
         <LaunchPicture />
+        <OverlayHost />
       </div>
     </RootErrorBoundary>
   );

@@ -1,5 +1,6 @@
 import { platform } from "#/platform/index";
 import { currentLogFile } from "./file_log";
+import { decodeBody } from "./http/json_decoder";
 import { cacheGetString, cachePut } from "./storage";
 import { registerTestHook, testHooksEnabled } from "./test_hooks";
 
@@ -8,8 +9,45 @@ export function installCoreTestHooks(): void {
   if (!testHooksEnabled) return;
   registerTestHook("cachePut", (key: string, value: unknown) => cachePut(key, value));
   registerTestHook("cacheGetString", (key: string) => cacheGetString(key));
+  registerTestHook("measureDecode", measureDecode);
   registerTestHook("readLog", async () => {
     const file = currentLogFile();
     return file ? platform().files.readText(file) : null;
   });
+}
+
+/** Decodes a body of about `bytes` characters in place and on the worker; reports the longest main-thread stall. */
+async function measureDecode(bytes: number) {
+  const rows: string[] = [];
+  for (let i = 0; rows.join(",").length < bytes; i++) {
+    rows.push(
+      JSON.stringify({
+        id: i,
+        userName: `用户${i}`,
+        headUrl: `https://img.example/${i}.png`,
+        age: i % 60,
+        tags: ["a", "b"],
+      }),
+    );
+  }
+  const text = `{"code":0,"msg":"","data":[${rows.join(",")}]}`;
+  let start = performance.now();
+  JSON.parse(text);
+  const inPlaceMs = performance.now() - start;
+
+  let longestGapMs = 0;
+  let last = performance.now();
+  let ticking = true;
+  const tick = () => {
+    const now = performance.now();
+    longestGapMs = Math.max(longestGapMs, now - last);
+    last = now;
+    if (ticking) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  start = performance.now();
+  await decodeBody(text);
+  const workerMs = performance.now() - start;
+  ticking = false;
+  return { characters: text.length, inPlaceMs, workerMs, longestMainThreadStallMs: longestGapMs };
 }

@@ -13,7 +13,7 @@ beforeEach(async () => {
   p = installMemoryPlatform();
   RuntimeEnvHolder.instance.env = new RuntimeEnv();
   reportError.mockReset();
-  ErrorReporter.install({ reportError });
+  ErrorReporter.install({ reportError, reportNetError: vi.fn() });
   vi.spyOn(console, "error").mockImplementation(() => {});
   await initFileLogger();
 });

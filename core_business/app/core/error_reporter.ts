@@ -4,6 +4,7 @@
  */
 export interface ErrorReportSink {
   reportError(place: string, input: string): void;
+  reportNetError(path: string, message: string): void;
 }
 
 let sink: ErrorReportSink | undefined;
@@ -14,5 +15,8 @@ export const ErrorReporter = {
   },
   reportError(place: string, input: string): void {
     sink?.reportError(place, input);
+  },
+  reportNetError(path: string, message: string): void {
+    sink?.reportNetError(path, message);
   },
 };

@@ -1,3 +1,40 @@
-export function LoadingDialogView({ message }: { message?: string }) {
-  return <div role="status">{message}</div>;
+import { argb } from "./argb";
+import { LoadingAnimation } from "./loading_animation";
+
+/** The plain loading card: the busy animation, its top cut off by the card, above a short text. */
+export function LoadingDialogView({ message = "加载中..." }: { message?: string }) {
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      style={{
+        position: "relative",
+        width: 200,
+        height: 160,
+        background: argb("#BF303030"),
+        borderRadius: 8,
+        overflow: "hidden",
+      }}
+    >
+      <div style={{ position: "absolute", top: -20, left: 20, width: 160, height: 160 }}>
+        <LoadingAnimation />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          left: 8,
+          right: 8,
+          bottom: 20,
+          color: "#fff",
+          fontSize: 16,
+          textAlign: "center",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {message}
+      </div>
+    </div>
+  );
 }

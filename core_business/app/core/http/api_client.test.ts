@@ -1,0 +1,237 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FixtureServer } from "../../../../dev_backend/server";
+import { T } from "#/app/models/type_desc";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
+import { ErrorReporter } from "../error_reporter";
+import { NvNuvioController } from "../nv_nuvio_controller";
+import { Registry } from "../registry";
+import { RuntimeEnvHolder } from "../runtime_env";
+import { diskGetJsonMap, diskPutJson } from "../storage";
+import { ApiClient } from "./api_client";
+import { ApiMethod } from "./api_method";
+import { CancelToken } from "./cancel_token";
+import { setBackgroundDecoder } from "./json_decoder";
+import { libraryClient } from "./library_client";
+
+let server: FixtureServer;
+let closedPort: string;
+const netErrors: string[] = [];
+const waits: number[] = [];
+
+beforeAll(async () => {
+  server = await startHttpHarness();
+  const gone = await startHttpHarness();
+  closedPort = gone.url;
+  await gone.close();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await resetHttpCore(server);
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  netErrors.length = 0;
+  waits.length = 0;
+  ErrorReporter.install({ reportError: () => {}, reportNetError: (path) => void netErrors.push(path) });
+  ApiClient.delay = (ms) => {
+    waits.push(ms);
+    return Promise.resolve();
+  };
+});
+
+function calls() {
+  const seen: string[] = [];
+  return {
+    seen,
+    onSuccess: (d: unknown) => void seen.push(`success ${JSON.stringify(d)}`),
+    onError: (c: number, m: string) => void seen.push(`error ${c} ${m}`),
+    onCache: (d: unknown) => void seen.push(`cache ${JSON.stringify(d)}`),
+  };
+}
+
+const toasts = () => OverlayService.entries.filter((e) => e.kind === "toast").length;
+const api = () => ApiClient.instance;
+
+describe("request road", () => {
+  it("loads the runtime configuration once, then sends to its API base and converts the data", async () => {
+    server.script("GET /imapp/thing", { data: { n: "7" } }, { data: 5 });
+    const cb = calls();
+    const first = await api().request(ApiMethod.kGet, "/imapp/thing", { ...cb });
+    expect(first).toEqual({ n: "7" });
+    expect(await api().request(ApiMethod.kGet, "/imapp/thing", { type: T.str })).toBe("5");
+    expect(cb.seen).toEqual(['success {"n":"7"}']);
+    expect(server.requests.map((r) => r.path)).toEqual(["/api/getConfig", "/imapp/thing", "/imapp/thing"]);
+    expect(server.requests[0].query).toBe("?version=1.0.0&platform=android&packageName=com.lanqu.app");
+  });
+
+  it("serves the cached copy first, then the answer; code 0 without data serves the cache", async () => {
+    await diskPutJson("requestDataJsonK", { code: 0, msg: "", data: [1] });
+    server.script("GET /imapp/list", { data: [2] }, { data: null });
+    const cb = calls();
+    const result = await api().request(ApiMethod.kGet, "/imapp/list", {
+      ...cb,
+      cacheKey: "K",
+      cacheWrite: true,
+    });
+    expect(result).toEqual([2]);
+    expect(cb.seen).toEqual(["cache [1]", "success [2]"]);
+    await vi.waitFor(async () => expect((await diskGetJsonMap("requestDataJsonK"))?.data).toEqual([2]));
+    const again = calls();
+    expect(await api().request(ApiMethod.kGet, "/imapp/list", { ...again, cacheKey: "K" })).toEqual([2]);
+    expect(again.seen).toEqual(["cache [2]", "success [2]"]);
+  });
+
+  it("serves nothing first from a stored error answer, and null data without cache reaches onSuccess", async () => {
+    await diskPutJson("requestDataJsonE", { code: 5, msg: "x" });
+    server.script("GET /imapp/e", { data: null });
+    const cb = calls();
+    expect(await api().request(ApiMethod.kGet, "/imapp/e", { ...cb, cacheKey: "E" })).toBeNull();
+    expect(cb.seen).toEqual(["success null"]);
+  });
+
+  it.each([
+    ["msg without code", '{"msg":"坏"}', ["error -1 坏"]],
+    ["data without code", '{"data":1}', ["error -1 "]],
+    ["none of the three members", '{"list":[],"total":0}', ['success {"list":[],"total":0}']],
+    ["a code that is not an integer", '{"code":"0","msg":"","data":1}', ["error -1 网络连接异常"]],
+    ["a msg that is not text", '{"code":0,"msg":3}', ["error -1 网络连接异常"]],
+    ["business error", '{"code":1001,"msg":"余额不足","data":null}', ["error 1001 余额不足"]],
+  ])("reads the envelope: %s", async (_name, rawBody, expected) => {
+    server.script("GET /imapp/env", { rawBody });
+    const cb = calls();
+    await api().request(ApiMethod.kGet, "/imapp/env", cb);
+    expect(cb.seen).toEqual(expected);
+  });
+
+  it("runs callbacks in a later microtask, already run when the caller resumes", async () => {
+    server.script("GET /imapp/m", { data: 1 });
+    const order: string[] = [];
+    const pending = api().request(ApiMethod.kGet, "/imapp/m", { onSuccess: () => order.push("callback") });
+    await pending;
+    order.push("resumed");
+    expect(order).toEqual(["callback", "resumed"]);
+  });
+
+  it("calls nothing for a cancelled request", async () => {
+    server.script("GET /imapp/slow", { delayMs: 300, data: 1 });
+    const token = new CancelToken();
+    const cb = calls();
+    const pending = api().request(ApiMethod.kGet, "/imapp/slow", { ...cb, cancelToken: token });
+    setTimeout(() => token.cancel(), 50);
+    expect(await pending).toBeNull();
+    expect(cb.seen).toEqual([]);
+    expect(netErrors).toEqual([]);
+  });
+
+  it.each([
+    [ApiMethod.kGet, 0],
+    [ApiMethod.kPost, 1],
+  ])(
+    "retries a refused connection after 500 and 1000 ms, then ends in -1 (%s toasts %i)",
+    async (method, toastCount) => {
+      await api().request(ApiMethod.kGet, "/imapp/warm");
+      RuntimeEnvHolder.instance.env!.apiBaseUrl = closedPort;
+      RuntimeEnvHolder.instance.loaded = true;
+      // keep the entry domain from restoring the good base between attempts
+      server.script("GET /api/getConfig", ...Array.from({ length: 3 }, () => ({ code: 1 })));
+      const cb = calls();
+      expect(await api().request(method, "/imapp/refused", cb)).toBeNull();
+      expect(cb.seen).toEqual(["error -1 网络连接异常"]);
+      expect(waits).toEqual([500, 1000]);
+      expect(toasts()).toBe(toastCount);
+      expect(netErrors).toEqual(["/imapp/refused"]);
+    },
+  );
+
+  it("does not retry HTTP status 500", async () => {
+    server.script("GET /imapp/boom", { status: 500, rawBody: "oops" });
+    const cb = calls();
+    await api().request(ApiMethod.kGet, "/imapp/boom", cb);
+    expect(cb.seen).toEqual(["error -1 网络连接异常"]);
+    expect(waits).toEqual([]);
+  });
+
+  it("does not send a timed-out POST again, but retries a timed-out GET", async () => {
+    libraryClient().defaults.timeout = 100;
+    server.script("POST /imapp/pay", { delayMs: 400, data: 1 });
+    const cb = calls();
+    await api().request(ApiMethod.kPost, "/imapp/pay", cb);
+    expect(cb.seen).toEqual(["error -1 网络连接超时"]);
+    expect(server.requests.filter((r) => r.path === "/imapp/pay")).toHaveLength(1);
+    server.script("GET /imapp/read", { delayMs: 400 }, { data: 2 });
+    expect(await api().request(ApiMethod.kGet, "/imapp/read")).toBe(2);
+    expect(waits).toEqual([500]);
+  });
+
+  it("retries an undecodable body after 500 ms each, then ends with the poor-network message and no toast", async () => {
+    server.script("POST /imapp/bad", ...Array.from({ length: 3 }, () => ({ rawBody: "<html>" })));
+    const cb = calls();
+    await api().request(ApiMethod.kPost, "/imapp/bad", cb);
+    expect(cb.seen).toEqual(["error -1 当前网络不佳，请稍后重试！"]);
+    expect(waits).toEqual([500, 500]);
+    expect(toasts()).toBe(0);
+  });
+
+  it("decodes up to 2048 characters in place and longer bodies in the background", async () => {
+    const background: number[] = [];
+    setBackgroundDecoder((text) => {
+      background.push(text.length);
+      return Promise.resolve(JSON.parse(text) as unknown);
+    });
+    const body = (length: number) => {
+      const shell = '{"code":0,"msg":"","data":""}';
+      return shell.replace('"data":""', `"data":"${"x".repeat(length - shell.length)}"`);
+    };
+    server.script("GET /imapp/big", { rawBody: body(2048) }, { rawBody: body(2049) });
+    await api().request(ApiMethod.kGet, "/imapp/big");
+    await api().request(ApiMethod.kGet, "/imapp/big");
+    setBackgroundDecoder(undefined);
+    expect(background).toEqual([2049]);
+  });
+
+  it("sends paths that contain iot to the IoT base", async () => {
+    await api().request(ApiMethod.kGet, "/imapp/warm");
+    RuntimeEnvHolder.instance.env!.iotBaseUrl = server.url + "/iotbase";
+    await api().request(ApiMethod.kGet, "/scene/iot/device/list");
+    expect(server.requests.at(-1)!.path).toBe("/iotbase/scene/iot/device/list");
+  });
+
+  it("makes the next request load the configuration again after a network failure", async () => {
+    await api().request(ApiMethod.kGet, "/imapp/a");
+    server.script("GET /imapp/b", { drop: true });
+    await api().request(ApiMethod.kGet, "/imapp/b");
+    expect(server.requests.filter((r) => r.path === "/api/getConfig")).toHaveLength(2);
+  });
+});
+
+describe("codes with app-wide effects", () => {
+  it.each([
+    ["a POST", ApiMethod.kPost, "/imapp/gift/send", true],
+    ["/trtc/start", ApiMethod.kPost, "/trtc/start", false],
+    ["a GET", ApiMethod.kGet, "/imapp/gift/list", false],
+  ])("501 on %s opens the recharge dialog: %s", async (_n, method, path, opens) => {
+    server.script(`${method.toUpperCase()} ${path}`, { code: 501, msg: "余额不足" });
+    const cb = calls();
+    await api().request(method, path, cb);
+    expect(cb.seen).toEqual(["error 501 余额不足"]);
+    expect(OverlayService.isOpen("NvRechargeAlignDialog")).toBe(opens);
+  });
+
+  it("401 with an empty token only reaches onError", async () => {
+    Registry.put(NvNuvioController, new NvNuvioController());
+    server.script("GET /imapp/me", { code: 401, msg: "未登录" });
+    const cb = calls();
+    await api().request(ApiMethod.kGet, "/imapp/me", cb);
+    expect(cb.seen).toEqual(["error 401 未登录"]);
+    expect(OverlayService.entries).toHaveLength(0);
+  });
+
+  it("401 with a session logs out and shows the offline notice", async () => {
+    const session = Registry.put(NvNuvioController, new NvNuvioController());
+    session.token = "tok";
+    server.script("GET /imapp/me", { code: 401, msg: "未登录" });
+    await api().request(ApiMethod.kGet, "/imapp/me");
+    await vi.waitFor(() => expect(OverlayService.isOpen("commonTipView")).toBe(true));
+    expect(session.token).toBe("");
+  });
+});

@@ -1,0 +1,259 @@
+import axios from "axios";
+import { ApiResponse, type ApiDataOf } from "#/app/models/api_response";
+import { T, type AnyDesc } from "#/app/models/type_desc";
+import { AppForegroundState } from "../app_foreground_state";
+import { appLogger } from "../app_logger";
+import { ErrorReporter } from "../error_reporter";
+import { RuntimeEnvHolder } from "../runtime_env";
+import { textOf } from "../text_form";
+import type { JsonMap } from "../storage";
+import { ApiMethod } from "./api_method";
+import { recordApiUsage } from "./api_usage";
+import { readCachedData, writeCachedData } from "./cached_data";
+import type { CancelToken } from "./cancel_token";
+import { decodeBody } from "./json_decoder";
+import {
+  failureKind,
+  isNetworkKind,
+  libraryClient,
+  libraryClientHooks,
+  resetLibraryOptions,
+} from "./library_client";
+import { requestHooks } from "./request_hooks";
+import { loadRuntimeEnv } from "./runtime_config";
+import { envelopeRules } from "./envelope_rules";
+
+export interface RequestOptions<D extends AnyDesc> {
+  /** What `data` becomes; any JSON value when absent. */
+  type?: D;
+  onSuccess?: (data: ApiDataOf<D> | null) => void;
+  onError?: (code: number, message: string) => void;
+  onCache?: (data: ApiDataOf<D>) => void;
+  query?: Record<string, unknown>;
+  body?: unknown;
+  cancelToken?: CancelToken;
+  cacheWrite?: boolean;
+  cacheKey?: string;
+  serveCacheFirst?: boolean;
+  toastOnPostFailure?: boolean;
+  captchaSeconds?: number;
+}
+
+export interface SendOptions {
+  cancelToken?: CancelToken;
+  body?: unknown;
+  toastOnPostFailure?: boolean;
+  query?: Record<string, unknown>;
+  cacheWrite?: boolean;
+  cacheKey?: string;
+}
+
+export type Envelope = ApiResponse<unknown>;
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+class AttemptError extends Error {
+  override name = "StateError";
+}
+
+const TRANSPORT_MESSAGES = { timeout: "网络连接超时", other: "网络连接异常" } as const;
+export const POOR_NETWORK = "当前网络不佳，请稍后重试！";
+
+/** The one client of the app's backend. */
+export class ApiClient {
+  private static current?: ApiClient;
+  /** The wait between attempts; tests record it instead of waiting. */
+  static delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  needsReconfigure = false;
+
+  static get instance(): ApiClient {
+    if (!ApiClient.current) {
+      const client = new ApiClient();
+      ApiClient.current = client;
+      libraryClient();
+      libraryClientHooks.beforeRequest = () => {
+        if (client.needsReconfigure) {
+          client.needsReconfigure = false;
+          client.reconfigure();
+        }
+      };
+      libraryClientHooks.onConnectionFailure = () => client.reconfigure();
+      AppForegroundState.instance?.listeners.add((foreground) => client.onForegroundChanged(foreground));
+    }
+    return ApiClient.current;
+  }
+
+  static resetForTest(): void {
+    ApiClient.current = undefined;
+  }
+
+  onForegroundChanged(foreground: boolean): void {
+    if (foreground) {
+      this.needsReconfigure = false;
+      this.reconfigure();
+    } else {
+      this.needsReconfigure = true;
+    }
+  }
+
+  /** Fresh library options, and the runtime configuration is loaded again by the next request. */
+  reconfigure(): void {
+    resetLibraryOptions();
+    RuntimeEnvHolder.instance.loaded = false;
+  }
+
+  async request<D extends AnyDesc = typeof T.dynamic>(
+    method: ApiMethod,
+    path: string,
+    options: RequestOptions<D> = {},
+  ): Promise<ApiDataOf<D> | null> {
+    const type = (options.type ?? T.dynamic) as D;
+    await requestHooks.loopCheck(path, options.captchaSeconds, false);
+
+    let cached: ApiDataOf<D> | null = null;
+    if (options.cacheKey !== undefined && (options.serveCacheFirst ?? true)) {
+      const raw = await Promise.resolve().then(() => readCachedData(options.cacheKey!));
+      cached = raw === null ? null : convertOrNull(raw, type);
+      if (cached !== null) {
+        const copy = cached;
+        queueMicrotask(() => options.onCache?.(copy));
+      }
+    }
+
+    const envelope = await this.sendWithRetry(method, path, options);
+    if (envelope.code !== 0) {
+      if (envelope.code !== -2) {
+        const { code = -1, msg } = envelope;
+        queueMicrotask(() => options.onError?.(code, msg));
+      }
+      return null;
+    }
+    let data: ApiDataOf<D> | null;
+    try {
+      data = envelope.data === undefined ? cached : ApiResponse.convertData(envelope.data, type);
+    } catch {
+      data = null;
+    }
+    queueMicrotask(() => options.onSuccess?.(data));
+    return data;
+  }
+
+  /** The retry loop; every failure of an attempt becomes an envelope. */
+  async sendWithRetry(method: ApiMethod, path: string, options: SendOptions = {}): Promise<Envelope> {
+    const toast = (options.toastOnPostFailure ?? true) && method === ApiMethod.kPost;
+    for (let i = 0; ; i++) {
+      void recordApiUsage(path);
+      let decoded: JsonMap;
+      try {
+        decoded = await this.attempt(method, path, options);
+      } catch (error) {
+        if (axios.isAxiosError(error) || axios.isCancel(error)) {
+          const kind = failureKind(error);
+          if (!isNetworkKind(kind)) return mapTransportFailure(toast, path, error);
+          RuntimeEnvHolder.instance.loaded = false;
+          // A POST that timed out may have been carried out by the server: never send it twice.
+          const mayRetry = method !== ApiMethod.kPost || kind === "connectionError";
+          if (i >= 2 || !mayRetry) return mapTransportFailure(toast, path, error);
+          appLogger.info("请求失败，正在进行第 " + (i + 1) + " 次重试: " + path);
+          await ApiClient.delay(500 * 2 ** i);
+          continue;
+        }
+        appLogger.severe(
+          "HTTP请求错误: " + textOf(error),
+          error,
+          error instanceof Error ? error.stack : undefined,
+        );
+        if (i >= 2) return new ApiResponse(-1, POOR_NETWORK);
+        appLogger.info("发生非网络错误，正在进行第 " + (i + 1) + " 次重试: " + path);
+        await ApiClient.delay(500);
+        continue;
+      }
+      if (options.cacheWrite && options.cacheKey !== undefined) {
+        const key = options.cacheKey;
+        queueMicrotask(() => void writeCachedData(key, decoded).catch(() => {}));
+      }
+      return this.handleEnvelope(method, path, decoded);
+    }
+  }
+
+  private async attempt(method: ApiMethod, path: string, options: SendOptions): Promise<JsonMap> {
+    await loadRuntimeEnv();
+    const env = RuntimeEnvHolder.instance.env;
+    const base = path.includes("iot") ? env?.iotBaseUrl : env?.apiBaseUrl;
+    if (!base) throw new AttemptError("运行时配置缺少请求域名");
+    const headers = await requestHooks.buildHeaders(method);
+    const response = await libraryClient().request<string>({
+      url: base + path,
+      method,
+      headers,
+      params: options.query,
+      data: options.body,
+      signal: options.cancelToken?.signal,
+      responseType: "text",
+    });
+    const text = typeof response.data === "string" ? response.data : textOf(response.data);
+    const decoded = await decodeBody(text);
+    if (!isJsonMap(decoded)) throw new AttemptError("返回内容不是JSON对象");
+    return decoded;
+  }
+
+  /** Reads the envelope and applies the app-wide rules of 401 and 501; an unreadable envelope is a network failure. */
+  handleEnvelope(method: ApiMethod, path: string, map: JsonMap): Envelope {
+    let envelope: Envelope;
+    try {
+      envelope = ApiResponse.fromJson(T.dynamic, map);
+    } catch (error) {
+      appLogger.severe("HTTP请求错误: " + textOf(error), error);
+      return new ApiResponse(-1, TRANSPORT_MESSAGES.other);
+    }
+    if (envelope.code === 401) envelopeRules.onSessionLost();
+    if (envelope.code === 501 && method === ApiMethod.kPost && !path.includes("/trtc/start")) {
+      envelopeRules.onBalanceExhausted(path);
+    }
+    return envelope;
+  }
+}
+
+function convertOrNull<D extends AnyDesc>(raw: unknown, type: D): ApiDataOf<D> | null {
+  try {
+    return ApiResponse.convertData(raw, type);
+  } catch {
+    return null;
+  }
+}
+
+/** The envelope of a library failure: -2 for a cancel, else -1 with the message of its kind. */
+export function mapTransportFailure(toast: boolean, path: string, failure: unknown): Envelope {
+  const kind = failureKind(failure);
+  if (kind === "cancel") return new ApiResponse(-2, "请求已取消");
+  const message = failure instanceof Error && failure.message ? failure.message : "null";
+  ErrorReporter.reportNetError(path, message);
+  let text: string;
+  switch (kind) {
+    case "connectionTimeout":
+    case "sendTimeout":
+    case "receiveTimeout":
+      appLogger.severe("网络连接超时");
+      text = TRANSPORT_MESSAGES.timeout;
+      break;
+    case "badResponse":
+      appLogger.severe("请求错误: " + message + "---" + path);
+      text = TRANSPORT_MESSAGES.other;
+      break;
+    case "connectionError":
+      appLogger.severe("连接错误: " + message + "---" + path);
+      text = TRANSPORT_MESSAGES.other;
+      break;
+    case "unknown":
+      appLogger.severe("未知错误: " + message);
+      text = TRANSPORT_MESSAGES.other;
+      break;
+    default:
+      appLogger.severe("其它错误: " + message);
+      text = TRANSPORT_MESSAGES.other;
+  }
+  if (toast) envelopeRules.toast(POOR_NETWORK);
+  return new ApiResponse(-1, text);
+}

@@ -1,0 +1,78 @@
+import type { ApiDataOf } from "#/app/models/api_response";
+import type { AnyDesc, T } from "#/app/models/type_desc";
+import { showToast } from "#/app/widgets/toast";
+import { cacheGetString } from "../storage";
+import { ApiClient, type Envelope, type RequestOptions } from "./api_client";
+import { ApiMethod } from "./api_method";
+import type { CancelToken } from "./cancel_token";
+import { requestHooks } from "./request_hooks";
+
+/** `ApiClient.request` on the shared client, with the network toast and cache-first on. */
+export function sendApiRequest<D extends AnyDesc = typeof T.dynamic>(
+  method: ApiMethod,
+  path: string,
+  options: Omit<RequestOptions<D>, "toastOnPostFailure" | "serveCacheFirst" | "captchaSeconds"> = {},
+): Promise<ApiDataOf<D> | null> {
+  return ApiClient.instance.request(method, path, {
+    ...options,
+    toastOnPostFailure: true,
+    serveCacheFirst: true,
+  });
+}
+
+/** A POST whose envelope the caller reads itself (401 and 501 rules still apply). */
+export async function postForEnvelope(
+  client: ApiClient,
+  path: string,
+  body?: unknown,
+  query?: Record<string, unknown>,
+): Promise<Envelope> {
+  await requestHooks.loopCheck(path, undefined, true);
+  return client.sendWithRetry(ApiMethod.kPost, path, { body, query, toastOnPostFailure: true });
+}
+
+export function postPath(path: string, body?: unknown, query?: Record<string, unknown>): Promise<Envelope> {
+  return postForEnvelope(ApiClient.instance, path, body, query);
+}
+
+/**
+ * Sends and answers true on code 0 (after `successToast`), false on an error answer (its message toasted when
+ * `toastOnError`) or a failed request. A cancelled request never answers.
+ */
+export function postJson(
+  method: ApiMethod,
+  path: string,
+  cancelToken?: CancelToken,
+  {
+    query,
+    body,
+    toastOnError = false,
+    successToast,
+  }: { query?: Record<string, unknown>; body?: unknown; toastOnError?: boolean; successToast?: string } = {},
+): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    void ApiClient.instance.request(method, path, {
+      query,
+      body,
+      cancelToken,
+      onSuccess: () => {
+        if (successToast) void showToast(successToast);
+        resolve(true);
+      },
+      onError: (_code, message) => {
+        if (toastOnError) void showToast(message);
+        resolve(false);
+      },
+    });
+  });
+}
+
+export function postLogReport(body: unknown): Promise<boolean> {
+  return postJson(ApiMethod.kPost, "/log/report", undefined, { body });
+}
+
+/** A resource path the server sent without a host, completed with the resource host "fastHost". */
+export function completeResourceUrl(text: string): string {
+  if (text.startsWith("http://") || text.startsWith("https://")) return text;
+  return "https://" + cacheGetString("fastHost") + "/" + text.replace(/^\//, "");
+}

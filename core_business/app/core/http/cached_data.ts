@@ -1,0 +1,20 @@
+import { ApiResponse } from "#/app/models/api_response";
+import { T } from "#/app/models/type_desc";
+import { diskGetJsonMap, diskPutJson, type JsonMap } from "../storage";
+
+const PREFIX = "requestDataJson";
+
+/** The data of the stored answer, or null; a stored copy that does not decode counts as none. */
+export async function readCachedData(key: string): Promise<unknown> {
+  try {
+    const map = await diskGetJsonMap(PREFIX + key);
+    if (map === null) return null;
+    return ApiResponse.fromJson(T.dynamic, map).data ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function writeCachedData(key: string, decoded: JsonMap): Promise<void> {
+  return diskPutJson(PREFIX + key, decoded);
+}

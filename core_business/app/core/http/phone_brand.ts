@@ -1,0 +1,45 @@
+import { platform } from "#/platform/index";
+
+/** The phone maker of the installation; each member's value is the platform text sent to the server. */
+export const NvChannelType = {
+  huawei: "huawei",
+  ios: "ios",
+  mi: "xiaomi",
+  honor: "honor",
+  qq: "qq",
+  oppo: "oppo",
+  vivo: "vivo",
+  android: "android",
+  samsung: "samsung",
+  meizu: "meizu",
+} as const;
+export type NvChannelType = (typeof NvChannelType)[keyof typeof NvChannelType];
+
+export function phoneName(): Promise<string | null> {
+  return platform().nativeBridge.phoneName();
+}
+
+const RULES: Array<[string[], NvChannelType]> = [
+  [["xiaomi", "redmi"], NvChannelType.mi],
+  [["huawei"], NvChannelType.huawei],
+  [["honor"], NvChannelType.honor],
+  [["oppo", "realme", "oneplus"], NvChannelType.oppo],
+  [["vivo", "iqoo"], NvChannelType.vivo],
+  [["meizu", "flyme"], NvChannelType.meizu],
+  [["samsung"], NvChannelType.samsung],
+];
+
+/** Case-sensitive, first rule wins; never ios or qq. */
+export function brandOfPhoneName(name: string | null): NvChannelType {
+  if (!name) return NvChannelType.android;
+  for (const [words, brand] of RULES) if (words.some((w) => name.includes(w))) return brand;
+  return NvChannelType.android;
+}
+
+export async function detectPhoneBrand(): Promise<NvChannelType> {
+  try {
+    return brandOfPhoneName(await phoneName());
+  } catch {
+    return NvChannelType.android;
+  }
+}

@@ -1,0 +1,100 @@
+import { AppFlavor } from "../app_flavor";
+import { AppStatics } from "../app_folders";
+import { appLogger } from "../app_logger";
+import { debugLog } from "../debug_log";
+import { Registry } from "../registry";
+import { RuntimeEnvHolder } from "../runtime_env";
+import { textOf } from "../text_form";
+import { libraryClient } from "./library_client";
+import { detectPhoneBrand } from "./phone_brand";
+
+/** What the entry domain answers in "data". */
+export interface RuntimeConfig {
+  apiBaseUrl?: string;
+  iotBaseUrl?: string;
+  imAppId?: number;
+  enableDebugTools?: boolean;
+  fetchTimestamp?: number;
+}
+
+/** Told when a configuration is applied, so that the IM SDK can initialise with it. */
+export const runtimeConfigHooks: { onApplied?: (debug: boolean, imAppId: number) => void } = {};
+
+export class RuntimeConfigError extends Error {
+  override name = "StateError";
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function readRuntimeConfig(json: Record<string, unknown>): RuntimeConfig {
+  const text = (v: unknown) => (typeof v === "string" ? v : undefined);
+  const int = (v: unknown) =>
+    typeof v === "number" && Number.isInteger(v)
+      ? v
+      : typeof v === "string" && /^-?\d+$/.test(v.trim())
+        ? Number(v)
+        : undefined;
+  const bool = (v: unknown) =>
+    typeof v === "boolean" ? v : v === "true" ? true : v === "false" ? false : undefined;
+  return {
+    apiBaseUrl: text(json.apiBaseUrl),
+    iotBaseUrl: text(json.iotBaseUrl),
+    imAppId: int(json.imAppId),
+    enableDebugTools: bool(json.enableDebugTools),
+    fetchTimestamp: int(json.fetchTimestamp),
+  };
+}
+
+/** Takes a configuration only when it is complete; answers whether it was taken. */
+export function applyRuntimeConfig(config: RuntimeConfig): boolean {
+  const holder = RuntimeEnvHolder.instance;
+  const env = holder.env;
+  if (!env) return false;
+  const api = config.apiBaseUrl?.trim();
+  const iot = config.iotBaseUrl?.trim();
+  if (!api || !iot) return false;
+  if (config.imAppId === undefined || config.enableDebugTools === undefined) return false;
+  env.apiBaseUrl = api;
+  env.iotBaseUrl = iot;
+  env.imAppId = config.imAppId;
+  env.enableDebugTools = config.enableDebugTools;
+  config.fetchTimestamp ??= Date.now();
+  holder.loaded = true;
+  runtimeConfigHooks.onApplied?.(config.enableDebugTools, config.imAppId);
+  return true;
+}
+
+function usableKept(): boolean {
+  const env = RuntimeEnvHolder.instance.env;
+  return env !== undefined && !!env.apiBaseUrl && !!env.iotBaseUrl;
+}
+
+/** Loads the runtime configuration from the entry domain unless it is loaded; keeps the last good one on failure. */
+export async function loadRuntimeEnv(): Promise<void> {
+  const holder = RuntimeEnvHolder.instance;
+  if (holder.loaded) return;
+  const brand = await detectPhoneBrand();
+  const flavor = Registry.find(AppFlavor);
+  const version = AppStatics.packageInfo?.version || "1.0.0";
+  const url = `${flavor.entryDomain}/api/getConfig?version=${version}&platform=${brand}&packageName=${flavor.packageId}`;
+  debugLog("获取服务器地址: " + url);
+  try {
+    const response = await libraryClient().get<string>(url, {
+      responseType: "text",
+      validateStatus: () => true,
+    });
+    const body: unknown = JSON.parse(response.data || "null");
+    if (response.status === 200 && isJsonObject(body) && body.code === 0 && isJsonObject(body.data)) {
+      if (!applyRuntimeConfig(readRuntimeConfig(body.data)) && !usableKept()) {
+        throw new RuntimeConfigError("入口域名返回的环境配置缺少有效域名字段");
+      }
+      return;
+    }
+    if (!usableKept()) throw new RuntimeConfigError("入口域名返回的环境配置格式异常");
+  } catch (e) {
+    appLogger.warning("获取运行时环境配置失败: " + textOf(e), e, e instanceof Error ? e.stack : undefined);
+    if (!usableKept()) throw e;
+  }
+}

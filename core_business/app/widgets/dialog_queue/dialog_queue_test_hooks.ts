@@ -1,0 +1,55 @@
+import { diskGetString } from "#/app/core/storage";
+import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
+import { AsyncDialogTaskQueue } from "./async_dialog_task_queue";
+import { DIALOG_TASK_CACHE_KEY } from "./dialog_task_cache";
+import { DialogTaskLevel, type DialogTask, type DialogTaskRecord } from "./dialog_task";
+
+const TEST_TASK_ID = "E2eTestDialog";
+
+/** A bare pop-up in the page that closes when its button is pressed. */
+function showTestPopup(label: string): Promise<void> {
+  return new Promise((resolve) => {
+    const box = document.createElement("div");
+    box.dataset.testid = "dialog-queue-test-task";
+    box.setAttribute("role", "dialog");
+    box.style.cssText =
+      "position:fixed;left:20px;right:20px;top:40%;padding:16px;background:#fff;z-index:10000";
+    const text = document.createElement("span");
+    text.textContent = label;
+    const close = document.createElement("button");
+    close.textContent = "关闭";
+    close.onclick = () => {
+      box.remove();
+      resolve();
+    };
+    box.append(text, close);
+    document.body.append(box);
+  });
+}
+
+function testTask(level: DialogTaskLevel, record: DialogTaskRecord): DialogTask {
+  const label = (JSON.parse(record.serializedData ?? "{}") as { label?: string }).label ?? "";
+  return { id: "showE2eTestDialog", level, record, show: () => showTestPopup(label) };
+}
+
+/** What end-to-end tests drive of the dialog queue. */
+export function installDialogQueueTestHooks(): void {
+  if (!testHooksEnabled) return;
+  registerTestHook("dialogQueueEnqueueRecorded", (label: string, level: "top" | "normal" = "top") => {
+    const record = {
+      taskId: TEST_TASK_ID,
+      serializedData: JSON.stringify({ label }),
+      timestamp: Date.now(),
+      timeoutSeconds: 600,
+    };
+    return AsyncDialogTaskQueue.instance.enqueue(testTask(DialogTaskLevel[level], record));
+  });
+  registerTestHook("dialogQueueRestore", () =>
+    AsyncDialogTaskQueue.instance.restoreCachedTasks((taskId, serializedData, timestamp, timeoutSeconds) =>
+      taskId === TEST_TASK_ID
+        ? testTask(DialogTaskLevel.top, { taskId, serializedData, timestamp, timeoutSeconds })
+        : undefined,
+    ),
+  );
+  registerTestHook("dialogQueueCacheText", () => diskGetString(DIALOG_TASK_CACHE_KEY));
+}

@@ -1,0 +1,42 @@
+import { action, makeObservable, observable } from "mobx";
+import { Registry } from "#/app/core/registry";
+import { cacheGetString } from "#/app/core/storage";
+
+/** The app's themes, in declaration order. */
+export const NvThemeType = { kDefault: "kDefault", kLight: "kLight" } as const;
+export type NvThemeType = (typeof NvThemeType)[keyof typeof NvThemeType];
+const THEME_MEMBERS: readonly NvThemeType[] = [NvThemeType.kDefault, NvThemeType.kLight];
+
+const THEME_KEY = "appThemeKey";
+
+/** Holds the app's theme; styles read it so that observers re-render on a change. */
+export class ThemeController {
+  theme: NvThemeType = NvThemeType.kLight;
+
+  constructor() {
+    makeObservable(this, { theme: observable, start: action });
+  }
+
+  /** Takes the stored theme; nothing stored, or a name of no member, gives kDefault. */
+  start(): void {
+    const stored = cacheGetString(THEME_KEY);
+    this.theme = THEME_MEMBERS.find((m) => m === stored) ?? NvThemeType.kDefault;
+  }
+}
+
+/** Creates, registers and starts the theme controller once; later calls answer the registered one. */
+export function registerThemeController(): ThemeController {
+  const existing = findThemeControllerOrNull();
+  if (existing) return existing;
+  const controller = Registry.put(ThemeController, new ThemeController());
+  controller.start();
+  return controller;
+}
+
+export function findThemeControllerOrNull(): ThemeController | undefined {
+  try {
+    return Registry.findOrNull(ThemeController);
+  } catch {
+    return undefined;
+  }
+}
