@@ -1,5 +1,9 @@
+import publicConfig from "./fixtures/config/public_config.json" with { type: "json" };
+import remoteConfig from "./fixtures/config/remote_config.json" with { type: "json" };
 import runtimeConfig from "./fixtures/config/runtime_config.json" with { type: "json" };
+import signedInUser from "./fixtures/user/signed_in_user.json" with { type: "json" };
 import { ok, type Envelope } from "./envelope";
+import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
 
 export interface RouteContext {
   /** "http://127.0.0.1:<port>": the server's own address, which is every base it hands out. */
@@ -11,8 +15,52 @@ export interface RouteContext {
 
 export type Handler = (ctx: RouteContext) => Envelope;
 
+type Row = { confKey: string; confName: string; confValue: string };
+
+/** Configuration rows, the asked key only when one is given; "{origin}" becomes the server's address. */
+function configRows(rows: Row[], { origin, query }: RouteContext): Envelope {
+  const key = query.get("key");
+  const picked = key === null ? rows : rows.filter((r) => r.confKey === key);
+  return ok(picked.map((r) => ({ ...r, confValue: r.confValue.replaceAll("{origin}", origin) })));
+}
+
 /** Method + path -> handler. Features add their rows here. */
 export const routes: Record<string, Handler> = {
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),
+  // Numbered rows for the paged-list checks: "page" and "size" from the query, "total" rows in all (45 by default).
+  "GET /imapp/test/pageList": ({ query }) => {
+    const num = (key: string, fallback: number) =>
+      Math.max(0, Math.trunc(Number(query.get(key) ?? fallback)) || 0);
+    const page = Math.max(1, num("page", 1));
+    const size = num("size", 10);
+    const total = num("total", 45);
+    const first = (page - 1) * size;
+    const count = Math.max(0, Math.min(size, total - first));
+    return ok(Array.from({ length: count }, (_, i) => ({ id: first + i + 1, name: `第${first + i + 1}行` })));
+  },
+  "GET /nv/imapp/publicConfig": (ctx) => configRows(publicConfig, ctx),
+  "GET /nv/imapp/config": (ctx) => configRows(remoteConfig, ctx),
+  "GET /imapp/customer/selectById": () => ok(signedInUser),
+  "POST /logout": () => ok(null),
+  // The heartbeat answers whether the user counts as idle.
+  "GET /heartbeat": () => ok(true),
+  "POST /imapp/userBehavior/v2": () => ok(null),
+  "POST /log/report": () => ok(null),
+  "POST /captcha/get": () => ok({ repCode: "0000", repMsg: null, repData: issueCaptcha() }),
+  "POST /captcha/check": ({ body }) => {
+    const repData = checkCaptcha(body);
+    return repData.result
+      ? ok({ repCode: "0000", repMsg: null, repData })
+      : ok({ repCode: "6111", repMsg: "验证失败", repData });
+  },
+  // Not a backend path: tests read where the gap of a puzzle is.
+  "GET /captcha/fixtureAnswer": ({ query }) => ok(captchaAnswer(query.get("token") ?? "")),
+};
+
+/** Plain pages the fixture serves for the agreement links. */
+export const pages: Record<string, { title: string; body: string }> = {
+  "/__pages/privacy.html": { title: "隐私政策", body: "澜趣隐私政策（本地测试页）" },
+  "/__pages/agreement.html": { title: "用户协议", body: "澜趣用户协议（本地测试页）" },
+  "/__pages/recharge.html": { title: "充值协议", body: "澜趣充值协议（本地测试页）" },
 };

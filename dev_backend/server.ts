@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { fail } from "./envelope";
-import { routes } from "./routes";
+import { pages, routes } from "./routes";
 
 /**
  * The local fixture backend: answers the entry domain and the API paths from
@@ -66,11 +66,15 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+// The wildcard does not cover "Authorization", so the request headers are named.
+const ALLOWED_HEADERS =
+  "Content-Type, Accept, Authorization, packageName, platform, deviceId, model, deviceName, vendor, version, isVirtualDevice";
+
 function send(res: ServerResponse, status: number, body: string, type = "application/json; charset=utf-8") {
   res.writeHead(status, {
     "content-type": type,
     "access-control-allow-origin": "*",
-    "access-control-allow-headers": "*",
+    "access-control-allow-headers": ALLOWED_HEADERS,
     "access-control-allow-methods": "GET, POST, PUT, DELETE, OPTIONS",
   });
   res.end(body);
@@ -129,6 +133,12 @@ export async function startFixtureServer(
       } else if (command === "requests") return send(res, 200, JSON.stringify(fixture.requests));
       else return send(res, 404, JSON.stringify(fail(404, "unknown fixture command")));
       return send(res, 200, JSON.stringify({ ok: true }));
+    }
+
+    const page = method === "GET" ? pages[url.pathname] : undefined;
+    if (page) {
+      const html = `<!doctype html><meta charset="utf-8"><title>${page.title}</title><p>${page.body}</p>`;
+      return send(res, 200, html, "text/html; charset=utf-8");
     }
 
     const route = `${method} ${url.pathname}`;

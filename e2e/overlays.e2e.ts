@@ -7,9 +7,17 @@ async function openTipDialog(page: Page) {
     content: "当前有用户正在驾驶，是否最小化管理页面？",
     confirmText: "确定",
   });
-  const dialog = page.getByRole("dialog", { name: "提示" });
+  const dialog = page.getByRole("dialog", { name: "提示", exact: true });
   await expect(dialog).toBeVisible();
   return dialog;
+}
+
+/** Opens the app past its first-start agreement, on a page with nothing below it. */
+async function openApp(page: Page) {
+  await page.goto("/");
+  await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
+  await page.reload();
+  await expect(page.getByTestId("pending-page")).toBeVisible();
 }
 
 /** Our history entry is gone once the current entry is no longer the overlays' own. */
@@ -21,8 +29,7 @@ async function historySettled(page: Page) {
 
 test.describe("overlays", () => {
   test("the browser back closes the tip dialog, not the page", async ({ page }, info) => {
-    await page.goto("/");
-    await expect(page.getByTestId("launch-picture")).toBeVisible();
+    await openApp(page);
     const appUrl = page.url();
 
     const dialog = await openTipDialog(page);
@@ -30,7 +37,7 @@ test.describe("overlays", () => {
     await page.goBack();
     await expect(dialog).toBeHidden();
     expect(page.url()).toBe(appUrl);
-    await expect(page.getByTestId("launch-picture")).toBeVisible();
+    await expect(page.getByTestId("pending-page")).toBeVisible();
     expect(await callHook(page, "commonTipOutcome")).toBeNull();
 
     // Closed by its button, the dialog leaves no history entry behind: the next back leaves the app.
@@ -46,7 +53,7 @@ test.describe("overlays", () => {
   for (const width of [375, 750]) {
     test(`the tip dialog is drawn in design units at ${width} px`, async ({ page }, info) => {
       await page.setViewportSize({ width, height: Math.round((width * 812) / 375) });
-      await page.goto("/");
+      await openApp(page);
       const dialog = await openTipDialog(page);
       const unit = width / 375;
       const box = (await dialog.boundingBox())!;
@@ -59,7 +66,7 @@ test.describe("overlays", () => {
   }
 
   test("the dialog follows a resize while open", async ({ page }) => {
-    await page.goto("/");
+    await openApp(page);
     const dialog = await openTipDialog(page);
     await page.setViewportSize({ width: 750, height: 1624 });
     await expect.poll(async () => Math.round((await dialog.boundingBox())!.width)).toBe(640);

@@ -15,6 +15,15 @@ import { RuntimeEnv, RuntimeEnvHolder } from "#/app/core/runtime_env";
 import { StartupTracer } from "#/app/core/startup_tracer";
 import { initStorageRoot, openStorageBoxes } from "#/app/core/storage";
 import { LoadingDialogView } from "#/app/widgets/loading_dialog_view";
+import { installSessionStartup } from "#/app/core/session/session_startup";
+import { buildRouteList } from "./app_routes";
+import { installRequestGuards } from "#/app/core/request_guards/install_request_guards";
+import { initErrorReportChannel } from "#/app/core/request_guards/error_report_service";
+import { startupSteps } from "#/app/core/session/session_startup";
+import { showLoopCaptcha } from "./modules/account/captcha/show_blocking_task";
+import { installMainTabPages } from "./modules/main_tab/install_main_tab_pages";
+import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog";
+import "#/app/models/all_models";
 
 class AppLoadingFactory extends LoadingFactory {
   build(message?: string): ReactNode {
@@ -70,8 +79,13 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // 12.
   debugLog("🔄 应用程序启动中，等待入口域名返回运行时配置");
   // 13, 14.
+  installSessionStartup();
+  installRequestGuards(showLoopCaptcha);
+  startupSteps.initErrorReportChannel = initErrorReportChannel;
+  installRechargeDialog();
+  installMainTabPages();
   Registry.put(NvNuvioController, new NvNuvioController());
-  runAppRoot(<AppRoot flavor={Registry.find(AppFlavor)} />, container);
+  runAppRoot(<AppRoot flavor={Registry.find(AppFlavor)} routes={buildRouteList()} />, container);
 }
 
 /** The program's entry: brand profile first, then the error hooks, then start-up inside the guarded zone. */

@@ -1,5 +1,6 @@
 import type { AppSettingsPort } from "./app_settings/types";
 import type { ConnectivityPort } from "./connectivity/types";
+import type { DeviceInfoPort } from "./device_info/types";
 import type { FilesPort } from "./files/types";
 import type { LifecyclePort } from "./lifecycle/types";
 import type { NativeBridgePort } from "./native_bridge/types";
@@ -19,6 +20,7 @@ export interface Platform {
   preferences: PreferencesPort;
   nativeBridge: NativeBridgePort;
   appSettings: AppSettingsPort;
+  deviceInfo: DeviceInfoPort;
 }
 
 let installed: Platform | undefined;

@@ -1,6 +1,7 @@
 import type { Platform } from "./index";
 import { createAppSettingsMemory } from "./app_settings/memory";
 import { createConnectivityMemory } from "./connectivity/memory";
+import { createDeviceInfoMemory } from "./device_info/memory";
 import { createFilesMemory } from "./files/memory";
 import { createLifecycleMemory } from "./lifecycle/memory";
 import { createNativeBridgeMemory } from "./native_bridge/memory";
@@ -28,6 +29,7 @@ export function createMemoryPlatform() {
     preferences: createPreferencesMemory(),
     nativeBridge: createNativeBridgeMemory(),
     appSettings: createAppSettingsMemory(),
+    deviceInfo: createDeviceInfoMemory(),
   } satisfies Platform;
 }
 

@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./index";
 import { appSettingsWeb } from "./app_settings/web";
 import { connectivityWeb } from "./connectivity/web";
+import { deviceInfoWeb } from "./device_info/web";
 import { filesCapacitor } from "./files/capacitor";
 import { createFilesOpfs } from "./files/opfs";
 import { lifecycleWeb } from "./lifecycle/web";
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     preferences: preferencesWeb,
     nativeBridge: nativeBridgeWeb,
     appSettings: appSettingsWeb,
+    deviceInfo: deviceInfoWeb,
   };
 }

@@ -3,29 +3,54 @@ import { platform } from "#/platform/index";
 import { installDialogQueuePredicate } from "#/app/widgets/dialog_queue/dialog_queue_predicate";
 import { installOverlayHistory } from "#/app/widgets/overlay_history";
 import { OverlayHost } from "#/app/widgets/overlay_host";
+import { OverlayService } from "#/app/widgets/overlay_service";
 import { installScreenUnits } from "#/app/widgets/screen_units";
 import { registerThemeController } from "#/app/widgets/theme_controller";
 import { AppForegroundState } from "./app_foreground_state";
 import type { AppFlavor } from "./app_flavor";
 import { assetUrl } from "./asset_url";
 import { onZoneError } from "./error_hooks";
+import { AppNavigator } from "./navigation/app_navigator";
+import type { RouteDefinition } from "./navigation/app_route";
+import {
+  AppRouteObserver,
+  applyAppStatusBarStyle,
+  overlayRouteObserver,
+} from "./navigation/app_route_observer";
+import { NavigatorView } from "./navigation/navigator_view";
 import { startNetworkMonitor } from "./network_status";
 
 export const LAUNCH_PICTURE = "assets/public/23f36baab428.svg";
+export const INITIAL_ROUTE = "/splashPage";
 
 let rootStateStarted = false;
 
-/** The app-wide services that live as long as the root view. Runs once per process. */
-export function startRootState(): void {
+/** The app-wide services that live as long as the root view, started once per process in this order. */
+export function startRootState(routes: readonly RouteDefinition[]): void {
   if (rootStateStarted) return;
   rootStateStarted = true;
   installScreenUnits();
-  installOverlayHistory();
-  registerThemeController();
+  applyAppStatusBarStyle();
+  startNetworkMonitor().catch((e: unknown) => onZoneError(e));
   const foreground = AppForegroundState.create();
   platform().lifecycle.onForegroundChange((value) => foreground.set(value));
-  startNetworkMonitor().catch((e: unknown) => onZoneError(e));
+  registerThemeController();
   installDialogQueuePredicate();
+
+  const navigator = AppNavigator.instance;
+  navigator.define(routes);
+  navigator.observers.push(AppRouteObserver, overlayRouteObserver(OverlayService));
+  // The browser's and the phone's back: the top overlay first, then the page stack.
+  installOverlayHistory(window, {
+    get backConsumerOpen() {
+      return OverlayService.backConsumerOpen || navigator.consumesBack;
+    },
+    handleBack() {
+      return OverlayService.handleBack() || navigator.handleBack();
+    },
+  });
+  navigator.goToRouteClearingStack(INITIAL_ROUTE);
+  requestAnimationFrame(() => applyAppStatusBarStyle());
 }
 
 /** Catches render errors below the root; React reports them through the root's onCaughtError. */
@@ -47,12 +72,13 @@ class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 }
 
+/** The full-screen launch picture, scaled to cover the screen. */
 export function LaunchPicture() {
   return (
     <div
       data-testid="launch-picture"
       style={{
-        position: "fixed",
+        position: "absolute",
         inset: 0,
         background: `#fff url("${assetUrl(LAUNCH_PICTURE)}") center / cover no-repeat`,
       }}
@@ -60,12 +86,23 @@ export function LaunchPicture() {
   );
 }
 
-export function AppRoot({ flavor }: { flavor: AppFlavor }) {
-  startRootState();
+/** The root view: the page stack with the overlays above it, text at a fixed scale. */
+export function AppRoot({ flavor, routes }: { flavor: AppFlavor; routes: readonly RouteDefinition[] }) {
+  startRootState(routes);
   return (
     <RootErrorBoundary>
-      <div data-app={flavor.productName} style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
-        <LaunchPicture />
+      <div
+        data-app={flavor.productName}
+        style={{
+          position: "fixed",
+          inset: 0,
+          overflow: "hidden",
+          fontFamily: '"PingFang SC", "Noto Sans CJK SC", sans-serif',
+          textSizeAdjust: "100%",
+          WebkitTextSizeAdjust: "100%",
+        }}
+      >
+        <NavigatorView />
         <OverlayHost />
       </div>
     </RootErrorBoundary>

@@ -1,7 +1,9 @@
 import { platform } from "#/platform/index";
 import { currentLogFile } from "./file_log";
 import { decodeBody } from "./http/json_decoder";
-import { cacheGetString, cachePut } from "./storage";
+import { currentRouteName } from "./current_route";
+import { AppNavigator } from "./navigation/app_navigator";
+import { cacheGetString, cachePut, diskPutJson } from "./storage";
 import { registerTestHook, testHooksEnabled } from "./test_hooks";
 
 /** What end-to-end tests read and write of the app core. */
@@ -9,6 +11,11 @@ export function installCoreTestHooks(): void {
   if (!testHooksEnabled) return;
   registerTestHook("cachePut", (key: string, value: unknown) => cachePut(key, value));
   registerTestHook("cacheGetString", (key: string) => cacheGetString(key));
+  registerTestHook("diskPutJson", (key: string, value: unknown) => diskPutJson(key, value));
+  registerTestHook("currentRoute", () => currentRouteName());
+  registerTestHook("routeStack", () =>
+    AppNavigator.instance.stack.map((r) => ({ name: r.name, args: r.args })),
+  );
   registerTestHook("measureDecode", measureDecode);
   registerTestHook("readLog", async () => {
     const file = currentLogFile();

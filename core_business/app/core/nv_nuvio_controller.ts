@@ -1,21 +1,105 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { ConvertFuncTable } from "#/app/models/convert_func_table";
+import type { ModelValue } from "#/app/models/type_desc";
 import { resetDialogQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { currentRouteName } from "./current_route";
 import { postPath } from "./http/api_helpers";
 import { storageRemove } from "./storage";
 
-/** Steps of logout that belong to services built later (IM, calls, scenes, routing). */
-export const logoutSteps: { afterClear: () => Promise<void> } = {
-  afterClear: () => Promise.resolve(),
+export type UserRecord = ModelValue<"UserEntity">;
+
+/** An empty record of a model: every field unset but the defaults. */
+export function emptyRecord<N extends string>(name: N): ModelValue<N> {
+  const entry = ConvertFuncTable.entryFor(name);
+  return (entry ? entry.fromJson({}) : {}) as ModelValue<N>;
+}
+
+/** Where the session stands. */
+export type AppSessionState = "none" | "complete" | "main";
+
+export const TAB_KEYS = ["home", "news", "scene", "message", "profile"] as const;
+export type TabKey = (typeof TAB_KEYS)[number];
+
+/**
+ * Work of the session that services built in their own modules do; each installs its step at start-up and the
+ * controller runs them in the order its operations give.
+ */
+export const sessionSteps: {
+  startAfterAgreement: (session: NvNuvioController, splash: object) => Promise<void>;
+  afterLogout: (session: NvNuvioController) => Promise<void>;
+} = {
+  startAfterAgreement: () => Promise.resolve(),
+  afterLogout: () => Promise.resolve(),
 };
 
-/** The global session controller: the signed-in session and the start-up routing live here. */
+/** The global session controller: the signed-in session, shared configuration and the start-up routing. */
 export class NvNuvioController {
+  currentUser: UserRecord = emptyRecord("UserEntity");
+  followsOfficialAccount = false;
+  bindPreInfo = emptyRecord("BindResultEntity");
+  bindPreInfoText = "";
+  qqAccessToken = "";
+  qqOpenId = "";
+  wechatAuthCode = "";
+  appleUserName = "";
+  appleEmail = "";
+  appleIdentityToken = "";
+  loginAnswered = false;
   token = "";
+  appState: AppSessionState = "none";
+  lastBlockedUserId = 0;
+  closenessLevels: Array<ModelValue<"ClosenessLevelEntity">> = [];
+  newFansCount = 0;
+  vipPackages: Array<ModelValue<"VipPackageEntity">> = [];
+  withdrawAllowed = false;
+  screenshotAllowed = false;
+  customerServiceAllowed = false;
+  missions: Array<ModelValue<"MissionEntity">> = [];
+  checkIn = emptyRecord("CheckInEntity");
+  wealthLevelConfig = emptyRecord("WealthLevelConfigEntity");
+  bannerConfig = emptyRecord("NavConfigEntity");
+  layoutConfig = emptyRecord("LayoutConfigEntity");
+  tabSwitches = new Map<TabKey, boolean>(TAB_KEYS.map((k) => [k, true]));
+  platformIconConfig = emptyRecord("PlatformIconConfigEntity");
   loggingOut = false;
 
   constructor() {
-    makeObservable(this, { token: observable, loggingOut: observable, logout: action });
+    makeObservable(this, {
+      currentUser: observableRef,
+      followsOfficialAccount: observable,
+      bindPreInfo: observableRef,
+      bindPreInfoText: observable,
+      qqAccessToken: observable,
+      qqOpenId: observable,
+      wechatAuthCode: observable,
+      appleUserName: observable,
+      appleEmail: observable,
+      appleIdentityToken: observable,
+      loginAnswered: observable,
+      token: observable,
+      appState: observable,
+      lastBlockedUserId: observable,
+      closenessLevels: observableRef,
+      newFansCount: observable,
+      vipPackages: observableRef,
+      withdrawAllowed: observable,
+      screenshotAllowed: observable,
+      customerServiceAllowed: observable,
+      missions: observableRef,
+      checkIn: observableRef,
+      wealthLevelConfig: observableRef,
+      bannerConfig: observableRef,
+      layoutConfig: observableRef,
+      tabSwitches: observable,
+      platformIconConfig: observableRef,
+      loggingOut: observable,
+      logout: action,
+    });
+  }
+
+  /** The start-up work once the agreement is accepted. */
+  startAfterAgreement(splash: object): Promise<void> {
+    return sessionSteps.startAfterAgreement(this, splash);
   }
 
   /** Ends the session; does nothing while logged out, on the login page, or during a logout. */
@@ -24,13 +108,22 @@ export class NvNuvioController {
     this.loggingOut = true;
     try {
       if (callServer) await postPath("/logout");
-      this.token = "";
+      action(() => {
+        this.token = "";
+        this.currentUser = emptyRecord("UserEntity");
+        this.missions = [];
+        this.checkIn = emptyRecord("CheckInEntity");
+      })();
       storageRemove("nvToken");
       storageRemove("nvUserInfo");
+      await sessionSteps.afterLogout(this);
     } finally {
-      this.loggingOut = false;
+      action(() => (this.loggingOut = false))();
     }
     await resetDialogQueue();
-    await logoutSteps.afterClear();
+    redirect.current();
   }
 }
+
+/** The start-up routing, installed by the session start-up module (it knows the pages). */
+export const redirect: { current: () => void } = { current: () => {} };

@@ -8,6 +8,7 @@ export const SECRET_KEYS = [
   "Authorization",
   "token",
   "userSig",
+  "userSign",
   "password",
   "secret",
   "tmpSecretKey",

@@ -104,6 +104,12 @@ describe("disk box", () => {
     expect(await diskGetList("list", (m) => m.a)).toEqual([1, 2]);
   });
 
+  it("skips a stored element that does not decode, keeping the others", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await diskPut("mixed", ['{"a":1}', "{broken", "[3]", '{"a":4}']);
+    expect(await diskGetList("mixed", (m) => m.a)).toEqual([1, 4]);
+  });
+
   it("gives an empty list without calling the reader for a stored empty list", async () => {
     await diskPutJsonList("empty", []);
     const reader = vi.fn();

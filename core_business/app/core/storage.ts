@@ -1,3 +1,4 @@
+import { UserEntity } from "#/app/models/user/user_entity";
 import { platform } from "#/platform/index";
 import type { KeyValueBox } from "#/platform/storage/types";
 import { debugLog } from "./debug_log";
@@ -171,12 +172,39 @@ export async function diskGetRecord<T>(key: string, reader: (json: JsonMap) => T
   return map === null ? null : reader(map);
 }
 
+/**
+ * The user stored under `key`; null when nothing is stored or the stored value does not read as a user (text that
+ * is no JSON object, or a record the reader refuses). The key stays; the caller decides what to do with it. A box
+ * that cannot be read is no answer about the user and reaches the caller.
+ */
+export async function diskGetUser(key: string): Promise<UserEntity | null> {
+  try {
+    return await diskGetRecord(key, (json) => UserEntity.fromJson(json));
+  } catch (error) {
+    // JSON.parse fails with a SyntaxError, a non-object and a refused record with a TypeError.
+    if (!(error instanceof SyntaxError || error instanceof TypeError)) throw error;
+    // The name only: a parse message quotes the stored text, which holds the IM signature.
+    debugLog(`读取用户失败: ${key} ${error.name}`);
+    return null;
+  }
+}
+
+/** The stored records; an element that does not decode as a JSON object is skipped, so one bad entry loses no others. */
 export async function diskGetList<T>(key: string, reader: (json: JsonMap) => T): Promise<T[]> {
   const value = await diskRaw(key);
   if (!Array.isArray(value) || value.length === 0) return [];
-  return value.map((item, i) =>
-    reader(asJsonMap(typeof item === "string" ? JSON.parse(item) : item, `${key}[${i}]`)),
-  );
+  const out: T[] = [];
+  value.forEach((item, i) => {
+    let json: JsonMap;
+    try {
+      json = asJsonMap(typeof item === "string" ? JSON.parse(item) : item, `${key}[${i}]`);
+    } catch {
+      debugLog(`${key}[${i}] 解析失败`);
+      return;
+    }
+    out.push(reader(json));
+  });
+  return out;
 }
 
 export async function diskPut(key: string, value: unknown): Promise<void> {

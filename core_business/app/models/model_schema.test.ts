@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, expectTypeOf, it, vi } from "vitest";
 import { ConvertFuncTable } from "./convert_func_table";
 import { JsonConvert } from "./json_convert";
 import { T, defineModel, type ModelOf } from "./model_schema";
-import type { UndeclaredModel } from "./type_desc";
+import type { ModelValue } from "./type_desc";
 
 let logged: () => string[];
 beforeEach(() => {
@@ -103,7 +103,7 @@ describe("defineModel", () => {
     expectTypeOf<Sample["tag"]>().toEqualTypeOf<Tag | undefined>();
     expectTypeOf<Sample["tags"]>().toEqualTypeOf<Tag[] | undefined>();
     expectTypeOf<Sample["style"]>().toEqualTypeOf<(typeof Style.values)[number] | undefined>();
-    expectTypeOf<Sample["user"]>().toEqualTypeOf<UndeclaredModel | undefined>();
+    expectTypeOf<Sample["user"]>().toEqualTypeOf<ModelValue<"UserEntity"> | undefined>();
     expectTypeOf<Sample["free"]>().toEqualTypeOf<unknown>();
   });
 

@@ -9,17 +9,20 @@ class FakeHistoryWindow extends EventTarget {
   index = 1;
   private pending = 0;
 
-  history = {
+  history = ((host: FakeHistoryWindow) => ({
+    get state(): unknown {
+      return host.entries[host.index];
+    },
     pushState: (state: unknown) => {
-      this.entries = [...this.entries.slice(0, this.index + 1), state];
-      this.index++;
+      host.entries = [...host.entries.slice(0, host.index + 1), state];
+      host.index++;
     },
     back: () => {
-      if (this.index === 0) return;
-      this.index--;
-      this.pending++;
+      if (host.index === 0) return;
+      host.index--;
+      host.pending++;
     },
-  };
+  }))(this);
 
   /** Delivers the popstate events of the back steps taken so far. */
   settle() {
@@ -52,6 +55,20 @@ beforeEach(() => {
 afterEach(() => stop());
 
 describe("browser back and overlays", () => {
+  it("takes off an entry of ours that a reload left on top", () => {
+    stop();
+    win = new FakeHistoryWindow();
+    win.history.pushState({ nvOverlay: true });
+    stop = installOverlayHistory(win, store);
+    win.settle();
+    expect(win.depth).toBe(0);
+    store.show(() => null, { tag: "a" });
+    expect(win.depth).toBe(1);
+    win.pressBack();
+    expect(tags()).toEqual([]);
+    expect(win.depth).toBe(0);
+  });
+
   it("one entry lies above the page while overlays take back; each back closes the top one", () => {
     store.show(() => null, { tag: "a" });
     store.show(() => null, { tag: "b" });

@@ -1,5 +1,11 @@
 import { reaction } from "mobx";
-import { OverlayService, type OverlayStore } from "./overlay_service";
+import { OverlayService } from "./overlay_service";
+
+/** What the back key goes to: the overlays, or the overlays and then the page stack. */
+export interface BackTarget {
+  readonly backConsumerOpen: boolean;
+  handleBack(): boolean;
+}
 
 /**
  * The browser's back (and a phone's, which Capacitor turns into a history step
@@ -13,17 +19,20 @@ import { OverlayService, type OverlayStore } from "./overlay_service";
  */
 
 type HistoryWindow = Pick<Window, "addEventListener" | "removeEventListener"> & {
-  history: Pick<History, "pushState" | "back">;
+  history: Pick<History, "pushState" | "back" | "state">;
 };
 
 const MARK = { nvOverlay: true };
 
 export function installOverlayHistory(
   win: HistoryWindow = window,
-  store: OverlayStore = OverlayService,
+  store: BackTarget = OverlayService,
 ): () => void {
   // "guarded": our entry is on top. "unwinding": we asked to remove it and wait for its popstate.
-  let state: "none" | "guarded" | "unwinding" = "none";
+  // A reload keeps the history: when the page starts on an entry of ours, it counts as pushed (and comes off
+  // again below unless something takes the back key).
+  let state: "none" | "guarded" | "unwinding" =
+    (win.history.state as { nvOverlay?: boolean } | null)?.nvOverlay === true ? "guarded" : "none";
 
   const sync = () => {
     const wanted = store.backConsumerOpen;

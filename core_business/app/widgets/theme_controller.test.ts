@@ -3,12 +3,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { cachePut } from "#/app/core/storage";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { currentTextStyles } from "./text_styles";
-import {
-  findThemeControllerOrNull,
-  NvThemeType,
-  registerThemeController,
-  ThemeController,
-} from "./theme_controller";
+import { NvThemeType } from "#/app/models/enums/nv_theme_type";
+import { findThemeControllerOrNull, registerThemeController, ThemeController } from "./theme_controller";
 
 beforeEach(async () => {
   await openMemoryStorage();

@@ -1,11 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { Registry } from "#/app/core/registry";
 import { cacheGetString } from "#/app/core/storage";
-
-/** The app's themes, in declaration order. */
-export const NvThemeType = { kDefault: "kDefault", kLight: "kLight" } as const;
-export type NvThemeType = (typeof NvThemeType)[keyof typeof NvThemeType];
-const THEME_MEMBERS: readonly NvThemeType[] = [NvThemeType.kDefault, NvThemeType.kLight];
+import { NvThemeType } from "#/app/models/enums/nv_theme_type";
 
 const THEME_KEY = "appThemeKey";
 
@@ -20,7 +16,7 @@ export class ThemeController {
   /** Takes the stored theme; nothing stored, or a name of no member, gives kDefault. */
   start(): void {
     const stored = cacheGetString(THEME_KEY);
-    this.theme = THEME_MEMBERS.find((m) => m === stored) ?? NvThemeType.kDefault;
+    this.theme = NvThemeType.byName(stored) ?? NvThemeType.kDefault;
   }
 }
 

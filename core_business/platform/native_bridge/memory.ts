@@ -1,9 +1,34 @@
 import type { NativeBridgePort } from "./types";
 
+type ErrorReportListener = (method: string, argument: unknown) => void;
+
 export function createNativeBridgeMemory() {
-  const state = { phoneName: null as string | null };
+  const state = {
+    phoneName: null as string | null,
+    /** The JSON text the next pings answer; null for no answer. */
+    pingAnswer: null as string | null,
+    pings: [] as Array<{ host: string; count: number }>,
+    deviceBeautyLevel: null as number | null,
+  };
+  const errorReportListeners = new Set<ErrorReportListener>();
   return {
     state,
     phoneName: () => Promise.resolve(state.phoneName),
-  } satisfies NativeBridgePort & { state: typeof state };
+    ping: (args: { host: string; count: number }) => {
+      state.pings.push(args);
+      return Promise.resolve(state.pingAnswer);
+    },
+    deviceBeautyLevel: () => Promise.resolve(state.deviceBeautyLevel),
+    onLocalErrorReport: (listener: ErrorReportListener) => {
+      errorReportListeners.add(listener);
+      return () => void errorReportListeners.delete(listener);
+    },
+    /** A call of the native side on "local_error_report_channel". */
+    emitLocalErrorReport: (method: string, argument: unknown) => {
+      for (const listener of [...errorReportListeners]) listener(method, argument);
+    },
+  } satisfies NativeBridgePort & {
+    state: typeof state;
+    emitLocalErrorReport: ErrorReportListener;
+  };
 }

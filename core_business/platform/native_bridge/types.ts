@@ -2,4 +2,13 @@
 export interface NativeBridgePort {
   /** The phone's maker and model name, or null when the native side does not answer. */
   phoneName(): Promise<string | null>;
+  /** Pings a host; the native side answers JSON text {success, output, error, pingTime}, or null. */
+  ping(args: { host: string; count: number }): Promise<string | null>;
+  /** The device's performance level, or null when the native side does not answer. */
+  deviceBeautyLevel(): Promise<number | null>;
+  /**
+   * Calls that the native side makes on the channel "local_error_report_channel".
+   * Answers the function that stops listening.
+   */
+  onLocalErrorReport(listener: (method: string, argument: unknown) => void): () => void;
 }

@@ -1,20 +1,50 @@
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Capacitor, registerPlugin, type PluginListenerHandle } from "@capacitor/core";
 import type { NativeBridgePort } from "./types";
 
 interface NativeBridgePlugin {
   phoneName(): Promise<{ value?: string | null }>;
+  ping(args: { host: string; count: number }): Promise<{ value?: string | null }>;
+  deviceBeautyLevel(): Promise<{ value?: number | null }>;
+}
+
+interface LocalErrorReportPlugin {
+  addListener(
+    event: "call",
+    listener: (call: { method?: string; argument?: unknown }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 const plugin = registerPlugin<NativeBridgePlugin>("NativeBridge");
+const errorReportPlugin = registerPlugin<LocalErrorReportPlugin>("LocalErrorReport");
 
-/** On a phone the app shell answers; a browser has no maker name to give. */
+async function answerOf<T>(call: () => Promise<{ value?: T | null }>): Promise<T | null> {
+  if (!Capacitor.isNativePlatform()) return null;
+  try {
+    return (await call()).value ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** On a phone the app shell answers; a browser has nothing to give. */
 export const nativeBridgeWeb = {
-  async phoneName() {
-    if (!Capacitor.isNativePlatform()) return null;
-    try {
-      return (await plugin.phoneName()).value ?? null;
-    } catch {
-      return null;
-    }
+  phoneName: () => answerOf(() => plugin.phoneName()),
+  ping: (args) => answerOf(() => plugin.ping(args)),
+  deviceBeautyLevel: () => answerOf(() => plugin.deviceBeautyLevel()),
+  onLocalErrorReport(listener) {
+    if (!Capacitor.isNativePlatform()) return () => {};
+    let handle: PluginListenerHandle | undefined;
+    let stopped = false;
+    errorReportPlugin
+      .addListener("call", (call) => listener(call.method ?? "", call.argument))
+      .then((h) => {
+        handle = h;
+        if (stopped) void h.remove();
+      })
+      .catch(() => {});
+    return () => {
+      stopped = true;
+      void handle?.remove();
+    };
   },
 } satisfies NativeBridgePort;

@@ -5,7 +5,7 @@ export interface SystemChromePort {
   setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void>;
   /** Manual mode: only the listed system bars are shown. */
   setEnabledSystemUIMode(
-    mode: "manual" | "immersive" | "edgeToEdge",
+    mode: "manual" | "immersiveSticky" | "edgeToEdge",
     overlays?: SystemUiOverlay[],
   ): Promise<void>;
 }

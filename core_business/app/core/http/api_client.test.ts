@@ -235,3 +235,38 @@ describe("codes with app-wide effects", () => {
     expect(session.token).toBe("");
   });
 });
+
+describe("debug request log", () => {
+  it("prints requests and answers with every secret masked", async () => {
+    const { requestHooks } = await import("./request_hooks");
+    const { resetLibraryClientForTest } = await import("./library_client");
+    RuntimeEnvHolder.instance.env!.enableDebugTools = true;
+    resetLibraryClientForTest();
+    ApiClient.resetForTest();
+    const printed: string[] = [];
+    vi.mocked(console.log).mockImplementation((line: unknown) => void printed.push(String(line)));
+    const headers = requestHooks.buildHeaders;
+    requestHooks.buildHeaders = () => Promise.resolve({ Authorization: "tok-SECRET" });
+    try {
+      server.script("POST /imapp/login", { data: { token: "tok-NEW", userSig: "sig-SECRET" } });
+      await api().request(ApiMethod.kPost, "/imapp/login", {
+        body: { mobile: "13800138000", password: "pw-SECRET" },
+      });
+    } finally {
+      requestHooks.buildHeaders = headers;
+    }
+    const text = printed.join("\n");
+    expect(text).toContain("/imapp/login");
+    for (const secret of [
+      "tok-SECRET",
+      "tok-NEW",
+      "sig-SECRET",
+      "13800138000",
+      "pw-SECRET",
+      "sts-SECRET",
+      "st-SECRET",
+      "order-SECRET",
+    ])
+      expect(text).not.toContain(secret);
+  });
+});

@@ -82,6 +82,13 @@ export const libraryClientHooks: {
 
 let shared: AxiosInstance | undefined;
 
+// Temporary storage credentials, payment orders and face-verification parameters never reach a log.
+const QUIET_BODY_PATHS = ["/imapp/cos/stsInfo", "/imapp/payment/", "/authenticate/getAdvFaceId"];
+
+function logsBodies(url: string | undefined): boolean {
+  return !QUIET_BODY_PATHS.some((p) => url?.includes(p));
+}
+
 function compact(value: unknown): string {
   const text = redactSecrets(textOf(value));
   return text.length > 90 ? text.replace(/(.{90})/g, "$1\n") : text;
@@ -91,17 +98,17 @@ function install(client: AxiosInstance): void {
   if (RuntimeEnvHolder.instance.env?.enableDebugTools) {
     client.interceptors.request.use((config) => {
       if (!config.url?.includes("/heartbeat")) {
+        const body = logsBodies(config.url) ? textOf(config.data ?? "") : "";
         debugLog(
-          compact(
-            `→ ${config.method?.toUpperCase()} ${config.url} ${textOf(config.headers)} ${textOf(config.data ?? "")}`,
-          ),
+          compact(`→ ${config.method?.toUpperCase()} ${config.url} ${textOf(config.headers)} ${body}`),
         );
       }
       return config;
     });
     client.interceptors.response.use((response) => {
-      if (!response.config.url?.includes("/heartbeat"))
-        debugLog(compact(`← ${response.config.url} ${textOf(response.data)}`));
+      const url = response.config.url;
+      if (!url?.includes("/heartbeat") && logsBodies(url))
+        debugLog(compact(`← ${url} ${textOf(response.data)}`));
       return response;
     });
   }

@@ -1,19 +1,7 @@
 import { platform } from "#/platform/index";
+import { NvChannelType } from "#/app/models/enums/nv_channel_type";
 
-/** The phone maker of the installation; each member's value is the platform text sent to the server. */
-export const NvChannelType = {
-  huawei: "huawei",
-  ios: "ios",
-  mi: "xiaomi",
-  honor: "honor",
-  qq: "qq",
-  oppo: "oppo",
-  vivo: "vivo",
-  android: "android",
-  samsung: "samsung",
-  meizu: "meizu",
-} as const;
-export type NvChannelType = (typeof NvChannelType)[keyof typeof NvChannelType];
+export { NvChannelType };
 
 export function phoneName(): Promise<string | null> {
   return platform().nativeBridge.phoneName();

@@ -98,7 +98,7 @@ describe("phone brand", () => {
   });
 
   it("answers android when the bridge gives no name", async () => {
-    expect(await detectPhoneBrand()).toBe("android");
+    expect(await detectPhoneBrand()).toBe(NvChannelType.android);
   });
 });
 

@@ -1,3 +1,4 @@
+import { RuntimeConfigEntity } from "#/app/models/config/runtime_config_entity";
 import { AppFlavor } from "../app_flavor";
 import { AppStatics } from "../app_folders";
 import { appLogger } from "../app_logger";
@@ -7,15 +8,6 @@ import { RuntimeEnvHolder } from "../runtime_env";
 import { textOf } from "../text_form";
 import { libraryClient } from "./library_client";
 import { detectPhoneBrand } from "./phone_brand";
-
-/** What the entry domain answers in "data". */
-export interface RuntimeConfig {
-  apiBaseUrl?: string;
-  iotBaseUrl?: string;
-  imAppId?: number;
-  enableDebugTools?: boolean;
-  fetchTimestamp?: number;
-}
 
 /** Told when a configuration is applied, so that the IM SDK can initialise with it. */
 export const runtimeConfigHooks: { onApplied?: (debug: boolean, imAppId: number) => void } = {};
@@ -28,27 +20,8 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function readRuntimeConfig(json: Record<string, unknown>): RuntimeConfig {
-  const text = (v: unknown) => (typeof v === "string" ? v : undefined);
-  const int = (v: unknown) =>
-    typeof v === "number" && Number.isInteger(v)
-      ? v
-      : typeof v === "string" && /^-?\d+$/.test(v.trim())
-        ? Number(v)
-        : undefined;
-  const bool = (v: unknown) =>
-    typeof v === "boolean" ? v : v === "true" ? true : v === "false" ? false : undefined;
-  return {
-    apiBaseUrl: text(json.apiBaseUrl),
-    iotBaseUrl: text(json.iotBaseUrl),
-    imAppId: int(json.imAppId),
-    enableDebugTools: bool(json.enableDebugTools),
-    fetchTimestamp: int(json.fetchTimestamp),
-  };
-}
-
 /** Takes a configuration only when it is complete; answers whether it was taken. */
-export function applyRuntimeConfig(config: RuntimeConfig): boolean {
+export function applyRuntimeConfig(config: RuntimeConfigEntity): boolean {
   const holder = RuntimeEnvHolder.instance;
   const env = holder.env;
   if (!env) return false;
@@ -78,7 +51,7 @@ export async function loadRuntimeEnv(): Promise<void> {
   const brand = await detectPhoneBrand();
   const flavor = Registry.find(AppFlavor);
   const version = AppStatics.packageInfo?.version || "1.0.0";
-  const url = `${flavor.entryDomain}/api/getConfig?version=${version}&platform=${brand}&packageName=${flavor.packageId}`;
+  const url = `${flavor.entryDomain}/api/getConfig?version=${version}&platform=${brand.value}&packageName=${flavor.packageId}`;
   debugLog("获取服务器地址: " + url);
   try {
     const response = await libraryClient().get<string>(url, {
@@ -87,7 +60,7 @@ export async function loadRuntimeEnv(): Promise<void> {
     });
     const body: unknown = JSON.parse(response.data || "null");
     if (response.status === 200 && isJsonObject(body) && body.code === 0 && isJsonObject(body.data)) {
-      if (!applyRuntimeConfig(readRuntimeConfig(body.data)) && !usableKept()) {
+      if (!applyRuntimeConfig(RuntimeConfigEntity.fromJson(body.data)) && !usableKept()) {
         throw new RuntimeConfigError("入口域名返回的环境配置缺少有效域名字段");
       }
       return;

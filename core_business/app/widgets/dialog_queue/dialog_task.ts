@@ -1,24 +1,6 @@
-/** A level of the dialog queue; its `name` is what a stored record keeps under "level". */
-export interface DialogTaskLevelMember {
-  readonly name: "normal" | "top";
-  readonly index: number;
-  toString(): string;
-}
+import { DialogTaskLevel } from "#/app/models/enums/dialog_task_level";
 
-function level(name: DialogTaskLevelMember["name"], index: number): DialogTaskLevelMember {
-  return Object.freeze({ name, index, toString: () => `DialogTaskLevel.${name}` });
-}
-
-export const DialogTaskLevel = Object.freeze({
-  name: "DialogTaskLevel",
-  normal: level("normal", 0),
-  top: level("top", 1),
-  get values(): readonly DialogTaskLevelMember[] {
-    return [DialogTaskLevel.normal, DialogTaskLevel.top];
-  },
-});
-
-export type DialogTaskLevel = DialogTaskLevelMember;
+export { DialogTaskLevel };
 
 /** What a task stores to come back after a restart; identified by (`taskId`, `timestamp`). */
 export interface DialogTaskRecord {

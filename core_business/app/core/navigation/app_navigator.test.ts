@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { MemoryPlatform } from "#/platform/memory";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { installMemoryPlatform } from "#/test_support/memory_platform";
+import { currentRouteName } from "../current_route";
+import { Registry } from "../registry";
+import { AppNavigator } from "./app_navigator";
+import { AppRouteObserver, overlayRouteObserver, versionRecheck } from "./app_route_observer";
+
+class PageController {
+  closed = 0;
+  onClose() {
+    this.closed++;
+  }
+}
+
+let p: MemoryPlatform;
+let nav: AppNavigator;
+const page = () => null;
+
+beforeEach(() => {
+  p = installMemoryPlatform();
+  AppNavigator.resetForTest();
+  OverlayService.resetForTest();
+  nav = AppNavigator.instance;
+  nav.define(
+    ["/splashPage", "/tabPage", "/userDetailView", "/scenePlayV2View", "/profileEditView"].map((name) => ({
+      name,
+      builder: page,
+    })),
+  );
+  nav.define([{ name: "/chatPage", builder: page, allowDuplicates: true }]);
+  nav.goToRouteClearingStack("/splashPage");
+});
+
+const names = () => nav.stack.map((r) => r.name);
+
+describe("AppNavigator", () => {
+  it("pushes, ignores a second push of the top page except where duplicates are allowed, and pops with a result", async () => {
+    const result = nav.toNamed("/userDetailView", { id: 7 });
+    void nav.toNamed("/userDetailView");
+    void nav.toNamed("/chatPage");
+    void nav.toNamed("/chatPage");
+    expect(names()).toEqual(["/splashPage", "/userDetailView", "/chatPage", "/chatPage"]);
+    nav.until((r) => r.name === "/userDetailView");
+    expect(currentRouteName()).toBe("/userDetailView");
+    nav.back("done");
+    expect(await result).toBe("done");
+    expect(nav.back()).toBe(false);
+  });
+
+  it("replaces the whole stack and the top page", () => {
+    void nav.toNamed("/userDetailView");
+    nav.goToRouteClearingStack("/tabPage");
+    expect(names()).toEqual(["/tabPage"]);
+    void nav.offNamed("/profileEditView");
+    expect(names()).toEqual(["/profileEditView"]);
+  });
+
+  it("pushes nothing for a route the table does not hold", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    void nav.toNamed("/nowhere");
+    expect(names()).toEqual(["/splashPage"]);
+  });
+
+  it("deletes the controllers a page registered when it leaves the stack", () => {
+    void nav.toNamed("/userDetailView");
+    const controller = nav.putOwned(nav.top!, PageController, new PageController(), "userDetail_7");
+    void nav.toNamed("/profileEditView");
+    expect(controller.closed).toBe(0);
+    nav.back();
+    nav.back();
+    expect(controller.closed).toBe(1);
+    expect(Registry.isRegistered(PageController, "userDetail_7")).toBe(false);
+  });
+
+  it("asks the page's back interceptors before popping", () => {
+    void nav.toNamed("/tabPage");
+    const route = nav.top!;
+    let swallow = true;
+    nav.addBackInterceptor(route, () => swallow);
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.top).toBe(route);
+    swallow = false;
+    expect(nav.handleBack()).toBe(true);
+    expect(names()).toEqual(["/splashPage"]);
+    expect(nav.consumesBack).toBe(false);
+  });
+
+  it("closes overlays bound to a page that leaves, and hides them while it is covered", () => {
+    nav.observers.push(overlayRouteObserver(OverlayService));
+    void nav.toNamed("/userDetailView");
+    OverlayService.show(() => null, { tag: "bound", bindToPage: true });
+    void nav.toNamed("/profileEditView");
+    expect(OverlayService.isHidden(OverlayService.find("bound")!)).toBe(true);
+    nav.back();
+    expect(OverlayService.isHidden(OverlayService.find("bound")!)).toBe(false);
+    nav.back();
+    expect(OverlayService.isOpen("bound")).toBe(false);
+  });
+});
+
+describe("AppRouteObserver", () => {
+  beforeEach(() => nav.observers.push(AppRouteObserver));
+
+  function landscape(on: boolean) {
+    vi.stubGlobal("window", { innerWidth: on ? 812 : 375, innerHeight: on ? 375 : 812 });
+  }
+
+  it.each([
+    [
+      "back to a portrait page while in landscape restores portrait and both bars",
+      "/profileEditView",
+      true,
+      ["portraitUp", "portraitDown"],
+      "manual",
+    ],
+    ["back to a portrait page while in portrait changes nothing", "/profileEditView", false, [], ""],
+    [
+      "back to scene play turns the screen to landscape without bars",
+      "/scenePlayV2View",
+      false,
+      ["landscapeLeft", "landscapeRight"],
+      "immersiveSticky",
+    ],
+  ])("%s", async (_name, below, isLandscape, orientations, mode) => {
+    void nav.toNamed(below);
+    void nav.toNamed("/userDetailView");
+    landscape(isLandscape);
+    p.systemChrome.state.orientations = [];
+    p.systemChrome.state.uiMode = "";
+    nav.back();
+    await Promise.resolve();
+    expect(p.systemChrome.state.orientations).toEqual(orientations);
+    expect(p.systemChrome.state.uiMode).toBe(mode);
+    vi.unstubAllGlobals();
+  });
+
+  it("rechecks the version when the main tabs come back, and not for other pages", () => {
+    const recheck = vi.spyOn(versionRecheck, "recheckIfDue");
+    void nav.toNamed("/tabPage");
+    void nav.toNamed("/userDetailView");
+    void nav.toNamed("/profileEditView");
+    nav.back();
+    expect(recheck).not.toHaveBeenCalled();
+    nav.back();
+    expect(recheck).toHaveBeenCalledTimes(1);
+  });
+});

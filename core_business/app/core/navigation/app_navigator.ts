@@ -1,0 +1,186 @@
+import { action, computed, makeObservable, observable, observableShallow } from "mobx";
+import { AppForegroundState } from "../app_foreground_state";
+import { setCurrentRouteName } from "../current_route";
+import { Registry, type Key } from "../registry";
+import { AppRoute, type RouteArguments, type RouteDefinition } from "./app_route";
+
+export interface NavigatorObserver {
+  didPush?(route: AppRoute, previous: AppRoute | undefined): void;
+  didPop?(route: AppRoute, revealed: AppRoute | undefined): void;
+  didRemove?(route: AppRoute): void;
+}
+
+/** Answers true when it handled the back press itself (the page stays). */
+export type BackInterceptor = () => boolean;
+
+/**
+ * The page stack of the app: named routes with arguments, observers, and the
+ * one definition of which page is visible.
+ */
+export class AppNavigator {
+  private static current?: AppNavigator;
+
+  stack: AppRoute[] = [];
+  readonly routes = new Map<string, RouteDefinition>();
+  readonly observers: NavigatorObserver[] = [];
+  private readonly interceptors = observable.map<string, BackInterceptor[]>({}, { deep: false });
+  /** Where a binding or a page's first build registers its controllers. */
+  private owner: AppRoute | undefined;
+
+  constructor() {
+    makeObservable<AppNavigator, "push" | "removeRoutes">(this, {
+      stack: observableShallow,
+      top: computed,
+      push: action,
+      removeRoutes: action,
+      back: action,
+      offNamed: action,
+      goToRouteClearingStack: action,
+      until: action,
+    });
+  }
+
+  static get instance(): AppNavigator {
+    return (AppNavigator.current ??= new AppNavigator());
+  }
+
+  static resetForTest(): void {
+    AppNavigator.current = undefined;
+  }
+
+  define(definitions: readonly RouteDefinition[]): void {
+    for (const d of definitions) this.routes.set(d.name, d);
+  }
+
+  get top(): AppRoute | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get currentRouteName(): string {
+    return this.top?.name ?? "";
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** On top and the app in the foreground. */
+  isVisible(route: AppRoute): boolean {
+    return this.top === route && (AppForegroundState.instance?.foreground ?? true);
+  }
+
+  /** Pushes a page; answers the value it is popped with. Unknown names and duplicates of the top page push nothing. */
+  toNamed<R = unknown>(name: string, args: RouteArguments = {}): Promise<R | undefined> {
+    const route = this.push(name, args);
+    return (route?.popped ?? Promise.resolve(undefined)) as Promise<R | undefined>;
+  }
+
+  /** Replaces the top page. */
+  offNamed<R = unknown>(name: string, args: RouteArguments = {}): Promise<R | undefined> {
+    const old = this.top;
+    const route = this.push(name, args, true);
+    if (route && old) this.removeRoutes([old], undefined);
+    return (route?.popped ?? Promise.resolve(undefined)) as Promise<R | undefined>;
+  }
+
+  /** Pushes a page and removes every page below it. */
+  goToRouteClearingStack(name: string, args: RouteArguments = {}): void {
+    const below = [...this.stack];
+    const route = this.push(name, args, true);
+    if (route) this.removeRoutes(below, undefined);
+  }
+
+  /** Pops the top page with a result; the last page stays. */
+  back(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || !this.canPop) return false;
+    this.removeRoutes([top], result, true);
+    return true;
+  }
+
+  /** Pops until the predicate holds for the top page. */
+  until(predicate: (route: AppRoute) => boolean): void {
+    while (this.canPop && this.top && !predicate(this.top)) this.back();
+  }
+
+  /** The back key: the top page's interceptors first, then a pop. Answers whether anything used it. */
+  handleBack(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    for (const interceptor of [...(this.interceptors.get(top.id) ?? [])].reverse()) {
+      if (interceptor()) return true;
+    }
+    return this.back();
+  }
+
+  /** Whether the back key would do something here (another page below, or a page that intercepts it). */
+  get consumesBack(): boolean {
+    const top = this.top;
+    return this.canPop || (top !== undefined && (this.interceptors.get(top.id)?.length ?? 0) > 0);
+  }
+
+  addBackInterceptor(route: AppRoute, interceptor: BackInterceptor): () => void {
+    action(() =>
+      this.interceptors.set(route.id, [...(this.interceptors.get(route.id) ?? []), interceptor]),
+    )();
+    return action(() => {
+      const list = this.interceptors.get(route.id);
+      if (list)
+        this.interceptors.set(
+          route.id,
+          list.filter((i) => i !== interceptor),
+        );
+    });
+  }
+
+  /** Registers a controller owned by the route: it is deleted when the route leaves the stack. */
+  putOwned<T>(route: AppRoute, type: Key<T>, instance: T, tag = ""): T {
+    Registry.put(type, instance, tag);
+    if (!route.owned.some((o) => o.type === type && o.tag === tag)) route.owned.push({ type, tag });
+    return instance;
+  }
+
+  /** The route whose binding is running, for controllers registered from it. */
+  get bindingOwner(): AppRoute | undefined {
+    return this.owner;
+  }
+
+  private push(name: string, args: RouteArguments, replacing = false): AppRoute | undefined {
+    const definition = this.routes.get(name);
+    if (!definition) {
+      console.error(`Could not find a route named "${name}"`);
+      return undefined;
+    }
+    const previous = this.top;
+    if (!replacing && previous?.name === name && !definition.allowDuplicates) return undefined;
+    const route = new AppRoute(definition, args);
+    if (definition.binding) {
+      this.owner = route;
+      try {
+        definition.binding(args);
+      } finally {
+        this.owner = undefined;
+      }
+    }
+    this.stack = [...this.stack, route];
+    setCurrentRouteName(route.name);
+    for (const o of [...this.observers]) o.didPush?.(route, previous);
+    return route;
+  }
+
+  private removeRoutes(routes: AppRoute[], result: unknown, popped = false): void {
+    const gone = new Set(routes);
+    this.stack = this.stack.filter((r) => !gone.has(r));
+    const revealed = this.top;
+    setCurrentRouteName(revealed?.name ?? "");
+    for (const route of routes) {
+      this.interceptors.delete(route.id);
+      for (const { type, tag } of route.owned) Registry.delete(type, tag);
+      for (const o of [...this.observers]) {
+        if (popped) o.didPop?.(route, revealed);
+        else o.didRemove?.(route);
+      }
+      route.complete(result);
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import type { ReactNode } from "react";
+import type { Key } from "../registry";
+
+export type RouteArguments = Record<string, unknown>;
+
+/** One row of the route table. */
+export interface RouteDefinition {
+  name: string;
+  builder: (args: RouteArguments) => ReactNode;
+  /** "none" shows the page at once; every other page slides in from the right. */
+  transition?: "rightToLeft" | "none";
+  /** Whether a swipe from the left edge goes back; on by default. */
+  backGesture?: boolean;
+  /** The same route may be pushed on top of itself. */
+  allowDuplicates?: boolean;
+  /** Runs before the page is built; controllers it registers are deleted with the route. */
+  binding?: (args: RouteArguments) => void;
+}
+
+let nextRouteId = 1;
+
+/** A page on the navigator's stack. */
+export class AppRoute {
+  readonly id = `route${nextRouteId++}`;
+  /** Controllers registered for this page; deleted when it leaves the stack. */
+  readonly owned: Array<{ type: Key<unknown>; tag: string }> = [];
+  private settle!: (result: unknown) => void;
+  readonly popped = new Promise<unknown>((resolve) => (this.settle = resolve));
+
+  constructor(
+    readonly definition: RouteDefinition,
+    readonly args: RouteArguments,
+  ) {}
+
+  get name(): string {
+    return this.definition.name;
+  }
+
+  complete(result: unknown): void {
+    this.settle(result);
+  }
+}

@@ -1,0 +1,71 @@
+import { platform } from "#/platform/index";
+import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
+import { onZoneError } from "../error_hooks";
+import type { NavigatorObserver } from "./app_navigator";
+import type { AppRoute } from "./app_route";
+
+/** The version re-check due when the main tabs come back to the top; the version service installs it. */
+export const versionRecheck: { recheckIfDue: () => void } = { recheckIfDue: () => {} };
+
+/** The status bar style of every page; a browser has no status bar to style. */
+export function applyAppStatusBarStyle(): void {}
+
+function isLandscape(): boolean {
+  return typeof window !== "undefined" && window.innerWidth > window.innerHeight;
+}
+
+/** Space taken by the status bar at the top; 0 where the page draws below it. */
+function topInset(): number {
+  if (typeof document === "undefined") return 0;
+  const probe = getComputedStyle(document.documentElement).getPropertyValue("--safe-top");
+  return Number.parseFloat(probe) || 0;
+}
+
+function chrome() {
+  return platform().systemChrome;
+}
+
+function request(p: Promise<void>): void {
+  p.catch((e: unknown) => onZoneError(e));
+}
+
+/** Orientation and system bars per page, the dialog queue on the main tabs, the version re-check. */
+export const AppRouteObserver: NavigatorObserver = {
+  didPush(route: AppRoute) {
+    if (route.name.includes("/tabPage")) {
+      applyAppStatusBarStyle();
+      AsyncDialogTaskQueue.instance.resume();
+    } else if (route.name.includes("/scenePlayV2View")) {
+      if (topInset() > 0) request(chrome().setEnabledSystemUIMode("immersiveSticky"));
+    }
+  },
+
+  didPop(_route: AppRoute, revealed: AppRoute | undefined) {
+    if (!revealed) return;
+    if (revealed.name.includes("/tabPage")) versionRecheck.recheckIfDue();
+    if (revealed.name.includes("/scenePlayV2View")) {
+      request(chrome().setPreferredOrientations(["landscapeLeft", "landscapeRight"]));
+      request(chrome().setEnabledSystemUIMode("immersiveSticky"));
+    } else if (isLandscape()) {
+      request(chrome().setPreferredOrientations(["portraitUp", "portraitDown"]));
+      request(chrome().setEnabledSystemUIMode("manual", ["top", "bottom"]));
+    }
+  },
+};
+
+/** Keeps the overlays told which page is on top and which pages left. */
+export const overlayRouteObserver = (overlays: {
+  setTopRoute(id: string | undefined): void;
+  onRouteRemoved(id: string): void;
+}): NavigatorObserver => ({
+  didPush(route) {
+    overlays.setTopRoute(route.id);
+  },
+  didPop(route, revealed) {
+    overlays.onRouteRemoved(route.id);
+    overlays.setTopRoute(revealed?.id);
+  },
+  didRemove(route) {
+    overlays.onRouteRemoved(route.id);
+  },
+});

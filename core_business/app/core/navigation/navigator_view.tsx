@@ -1,0 +1,108 @@
+import { observer } from "mobx-react-lite";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
+import type { Key } from "../registry";
+import { AppNavigator } from "./app_navigator";
+import type { AppRoute } from "./app_route";
+
+const RouteContext = createContext<AppRoute | undefined>(undefined);
+
+export function useRoute(): AppRoute {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useRoute outside a page");
+  return route;
+}
+
+/** Whether this page is the one the user sees: on top, with the app in the foreground. Read inside an observer. */
+export function useIsPageVisible(): boolean {
+  return AppNavigator.instance.isVisible(useRoute());
+}
+
+/** Creates the page's controller once and registers it; it is deleted when the page leaves the stack. */
+export function useRouteController<T>(type: Key<T>, create: () => T, tag = ""): T {
+  const route = useRoute();
+  const [controller] = useState(() => AppNavigator.instance.putOwned(route, type, create(), tag));
+  return controller;
+}
+
+/** While mounted, the back key asks `handler` first; it answers true when it handled the press. */
+export function useBackInterceptor(handler: () => boolean): void {
+  const route = useRoute();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => AppNavigator.instance.addBackInterceptor(route, () => latest.current()), [route]);
+}
+
+const TRANSITION_MS = 200;
+const EDGE_PX = 24;
+
+const keyframes = `@keyframes nv-page-in { from { transform: translateX(100%); } to { transform: translateX(0); } }`;
+
+function PageLayer({ route, top, index }: { route: AppRoute; top: boolean; index: number }) {
+  const navigator = AppNavigator.instance;
+  const drag = useRef<{ x: number; id: number } | undefined>(undefined);
+  const [offset, setOffset] = useState(0);
+  const animated = index > 0 && route.definition.transition !== "none";
+  const gesture = top && index > 0 && route.definition.backGesture !== false;
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (gesture && e.clientX <= EDGE_PX) drag.current = { x: e.clientX, id: e.pointerId };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.id === e.pointerId) setOffset(Math.max(0, e.clientX - drag.current.x));
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    if (drag.current?.id !== e.pointerId) return;
+    drag.current = undefined;
+    const width = e.currentTarget.clientWidth || window.innerWidth;
+    setOffset(0);
+    if (offset > width / 3) navigator.handleBack();
+  };
+
+  return (
+    <div
+      data-route={route.name}
+      aria-hidden={!top}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        background: "#fff",
+        transform: offset ? `translateX(${offset}px)` : undefined,
+        animation: animated ? `nv-page-in ${TRANSITION_MS}ms ease-out` : undefined,
+        // Pages below stay mounted (their state survives) but are not drawn once covered.
+        visibility: top ? "visible" : "hidden",
+        transition: top ? undefined : `visibility 0s ${TRANSITION_MS}ms`,
+      }}
+    >
+      <RouteContext.Provider value={route}>{route.definition.builder(route.args)}</RouteContext.Provider>
+    </div>
+  );
+}
+
+/** Draws the page stack; every page stays mounted until it leaves the stack. */
+export const NavigatorView = observer(function NavigatorView({ children }: { children?: ReactNode }) {
+  const stack = AppNavigator.instance.stack;
+  return (
+    <div style={{ position: "absolute", inset: 0 }}>
+      <style>{keyframes}</style>
+      {stack.map((route, i) => (
+        <PageLayer key={route.id} route={route} index={i} top={i === stack.length - 1} />
+      ))}
+      {children}
+    </div>
+  );
+});

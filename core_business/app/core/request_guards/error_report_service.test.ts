@@ -1,0 +1,297 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FixtureServer } from "../../../../dev_backend/server";
+import type { MemoryPlatform } from "#/platform/memory";
+import { commonTipTag } from "#/app/widgets/common_tip_dialog";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
+import { ApiClient } from "../http/api_client";
+import { RuntimeEnvHolder } from "../runtime_env";
+import { cacheGetInt } from "../storage";
+import { DeviceInfoService } from "./device_info_service";
+import {
+  ACTION_REPORT_KEY,
+  appendReport,
+  ERROR_REPORT_KEY,
+  ErrorReportService,
+  initErrorReportChannel,
+  installErrorReporter,
+  NET_ERROR_REPORT_KEY,
+  reportTimeText,
+  uploadReports,
+} from "./error_report_service";
+
+let server: FixtureServer;
+let p: MemoryPlatform;
+const START = new Date(2024, 0, 2, 3, 4, 5, 6).getTime();
+const PING_OK = JSON.stringify({ success: true, output: "1 packets", error: "", pingTime: 23.5 });
+
+beforeAll(async () => {
+  server = await startHttpHarness();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  p = await resetHttpCore(server);
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(START);
+  ErrorReportService.resetForTest();
+  DeviceInfoService.resetForTest();
+  installErrorReporter();
+  ApiClient.delay = () => Promise.resolve();
+  p.nativeBridge.state.pingAnswer = PING_OK;
+});
+afterEach(async () => {
+  // Uploads still in flight would take the next test's scripted answers.
+  await uploadReports();
+  vi.useRealTimers();
+});
+
+const service = () => ErrorReportService.instance;
+const logPosts = () => server.requests.filter((r) => r.path === "/log/report");
+const list = (key: string) => p.preferences.values.get(key) ?? null;
+
+/** Every record that reached the server, after the uploads queued so far have run. */
+async function uploadedRecords(): Promise<Array<Record<string, string>>> {
+  await uploadReports();
+  return logPosts().flatMap((r) => JSON.parse(r.body) as Array<Record<string, string>>);
+}
+
+type Step = [seconds: number, kind: "error" | "net" | "netPingFails" | "netPingErrorOnly" | "logPath"];
+
+async function play(steps: Step[]): Promise<void> {
+  for (const [seconds, kind] of steps) {
+    vi.setSystemTime(START + seconds * 1000);
+    p.nativeBridge.state.pingAnswer =
+      kind === "netPingFails"
+        ? null
+        : kind === "netPingErrorOnly"
+          ? JSON.stringify({ success: true, error: "unreachable" })
+          : PING_OK;
+    if (kind === "error") await service().reportError(`E${seconds}`);
+    else if (kind === "logPath") {
+      await service().reportError("/log/report");
+      await service().reportNetError("/log/report", "timeout");
+    } else await service().reportNetError(`/N${seconds}`, "timeout");
+  }
+}
+
+describe("report throttle", () => {
+  it.each<[string, Step[], string[], number]>([
+    [
+      "two errors 30 s apart: only the first",
+      [
+        [0, "error"],
+        [30, "error"],
+      ],
+      ["E0"],
+      0,
+    ],
+    [
+      "an error 61 s after the first is stored",
+      [
+        [0, "error"],
+        [30, "error"],
+        [61, "error"],
+      ],
+      ["E0", "E61"],
+      61,
+    ],
+    [
+      "60 s is enough",
+      [
+        [0, "error"],
+        [60, "error"],
+      ],
+      ["E0", "E60"],
+      60,
+    ],
+    [
+      "a network failure 10 s after an error is dropped",
+      [
+        [0, "error"],
+        [10, "net"],
+      ],
+      ["E0"],
+      0,
+    ],
+    [
+      "an error 59 s after a network record is dropped",
+      [
+        [0, "net"],
+        [59, "error"],
+      ],
+      ["/N0"],
+      0,
+    ],
+    [
+      "a failed ping stores nothing and leaves the throttle",
+      [
+        [0, "netPingFails"],
+        [1, "error"],
+      ],
+      ["E1"],
+      1,
+    ],
+    [
+      "a ping without a time stores its error and leaves the throttle",
+      [
+        [0, "netPingErrorOnly"],
+        [1, "error"],
+      ],
+      ["/N0", "E1"],
+      1,
+    ],
+    [
+      "reports about the log endpoint are never made",
+      [
+        [0, "logPath"],
+        [1, "error"],
+      ],
+      ["E1"],
+      1,
+    ],
+  ])("%s", async (_name, steps, stored, lastSaved) => {
+    await play(steps);
+    expect((await uploadedRecords()).map((r) => r.errorPlace)).toEqual(stored);
+    expect(cacheGetInt("last_error_local_save_time")).toBe(Math.floor(START / 1000) + lastSaved);
+  });
+
+  it("lets one report of a burst through, of either kind", async () => {
+    await Promise.all([
+      service().reportNetError("/a", "x"),
+      service().reportNetError("/b", "x"),
+      service().reportError("E"),
+      service().reportError("F"),
+    ]);
+    expect((await uploadedRecords()).map((r) => r.errorPlace)).toEqual(["E"]);
+    expect(p.nativeBridge.state.pings).toEqual([{ host: "www.baidu.com", count: 1 }]);
+  });
+});
+
+describe("report records", () => {
+  const tz = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = "Asia/Shanghai";
+  });
+  afterAll(() => {
+    process.env.TZ = tz;
+  });
+
+  it("writes the local time with a literal Z", () => {
+    expect(reportTimeText(new Date(Date.UTC(2024, 0, 1, 20, 0, 0, 7)))).toBe("2024-01-02T04:00:00.007Z");
+  });
+
+  it.each([
+    [
+      "an error record, secrets masked",
+      () => service().reportError("支付失败", { input: "code 6001 token=abc", moreInfo: "第二次" }),
+      ERROR_REPORT_KEY,
+      { errorPlace: "支付失败", errorInput: "code 6001 token=***", moreInfo: "第二次" },
+    ],
+    [
+      "a network record with the ping time",
+      () => service().reportNetError("/imapp/gift/list", "网络连接超时"),
+      NET_ERROR_REPORT_KEY,
+      { errorPlace: "/imapp/gift/list", errorInput: "网络连接超时", pingInfo: "time 23.5 ms" },
+    ],
+  ])("stores %s in field order", async (_name, report, key, fields) => {
+    server.script("POST /log/report", { code: 1, msg: "busy" }, { code: 1, msg: "busy" });
+    await report();
+    await uploadReports();
+    const [text] = list(key)!;
+    expect(JSON.parse(text)).toEqual({ errorTime: reportTimeText(new Date(START)), ...fields });
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(["errorTime", ...Object.keys(fields)]);
+  });
+});
+
+describe("report uploads", () => {
+  const record = (n: number) =>
+    JSON.stringify({ errorTime: "t", errorPlace: `P${n}`, errorInput: "", moreInfo: "" });
+
+  it("posts each list as one JSON array and removes only the records that were sent", async () => {
+    p.preferences.values.set(ERROR_REPORT_KEY, [record(1), record(2)]);
+    p.preferences.values.set(ACTION_REPORT_KEY, [record(3)]);
+    server.script("POST /log/report", { delayMs: 100 }, { delayMs: 100 });
+    const upload = uploadReports();
+    await vi.waitFor(() => expect(logPosts()).toHaveLength(2));
+    await appendReport(ERROR_REPORT_KEY, {
+      errorTime: "t",
+      errorPlace: "late",
+      errorInput: "",
+      moreInfo: "",
+    });
+    await upload;
+
+    const bodies = logPosts().map((r) => (JSON.parse(r.body) as object[]).length);
+    expect(bodies.sort()).toEqual([1, 2]);
+    expect(list(ERROR_REPORT_KEY)!.map((t) => (JSON.parse(t) as { errorPlace: string }).errorPlace)).toEqual([
+      "late",
+    ]);
+    expect([list(ACTION_REPORT_KEY), list(NET_ERROR_REPORT_KEY)]).toEqual([null, null]);
+  });
+
+  it.each([
+    ["an error answer", { code: 1, msg: "busy" }],
+    ["a server failure", { status: 500 }],
+    ["a dropped connection", { drop: true }],
+  ])("keeps the records after %s, and never reports the log endpoint", async (_name, answer) => {
+    p.preferences.values.set(ERROR_REPORT_KEY, [record(1)]);
+    server.script("POST /log/report", answer, answer, answer);
+    await uploadReports();
+    expect(list(ERROR_REPORT_KEY)).toEqual([record(1)]);
+    expect(list(NET_ERROR_REPORT_KEY)).toBeNull();
+    expect(p.nativeBridge.state.pings).toEqual([]);
+  });
+
+  it("two overlapping uploads post a record once", async () => {
+    p.preferences.values.set(NET_ERROR_REPORT_KEY, [record(1)]);
+    await Promise.all([uploadReports(), uploadReports()]);
+    expect(logPosts()).toHaveLength(1);
+    expect(list(NET_ERROR_REPORT_KEY)).toBeNull();
+  });
+
+  it("sends the readable elements of a list and drops the unreadable with them", async () => {
+    p.preferences.values.set(ERROR_REPORT_KEY, ["{broken", record(1)]);
+    await uploadReports();
+    expect(logPosts()[0].body).toBe(`[${record(1)}]`);
+    expect(list(ERROR_REPORT_KEY)).toBeNull();
+  });
+});
+
+describe("debug tips", () => {
+  it.each([
+    ["an error", true, () => service().reportError("E"), true],
+    ["a network failure", true, () => service().reportNetError("/imapp/x", "timeout"), true],
+    ["an error", false, () => service().reportError("E"), false],
+    ["a network failure", false, () => service().reportNetError("/imapp/x", "timeout"), false],
+  ])("%s with debug tools %s shows a tip: %s", async (_name, debug, report, shown) => {
+    RuntimeEnvHolder.instance.env!.enableDebugTools = debug;
+    await report();
+    expect(OverlayService.isOpen(commonTipTag)).toBe(shown);
+  });
+});
+
+describe("initErrorReportChannel", () => {
+  it.each([
+    [null, 2],
+    [3, 3],
+  ])("device level %s from the bridge gives %s; brand from the phone name", async (answer, level) => {
+    p.nativeBridge.state.deviceBeautyLevel = answer;
+    p.nativeBridge.state.phoneName = "redmi K70";
+    await initErrorReportChannel();
+    expect([DeviceInfoService.deviceLevel, DeviceInfoService.brand.value]).toEqual([level, "xiaomi"]);
+  });
+
+  it("stores a native beauty-engine failure as an error record; other calls are ignored", async () => {
+    server.script("POST /log/report", { code: 1, msg: "busy" });
+    await initErrorReportChannel();
+    p.nativeBridge.emitLocalErrorReport("other_method", "Y");
+    p.nativeBridge.emitLocalErrorReport("report_FU_error", "X");
+    await vi.waitFor(() => expect(list(ERROR_REPORT_KEY)).toHaveLength(1));
+    const stored = JSON.parse(list(ERROR_REPORT_KEY)![0]) as Record<string, string>;
+    expect(stored.errorPlace).toBe("相芯美颜掉了");
+    expect(stored.errorInput).toBe("X");
+    expect(stored.moreInfo).toMatch(/^首次发生时间 \d{4}-\d\d-\d\dT/);
+  });
+});

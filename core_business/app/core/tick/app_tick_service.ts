@@ -1,0 +1,93 @@
+import { BehaviorDayEntity, PageStayEventEntity } from "#/app/models/config/behavior_entities";
+import type { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
+import { T } from "#/app/models/type_desc";
+import { PeriodicTask } from "#/app/widgets/timers/periodic_task";
+import { onZoneError } from "../error_hooks";
+import { ApiClient } from "../http/api_client";
+import { postJson } from "../http/api_helpers";
+import { ApiMethod } from "../http/api_method";
+import { Registry } from "../registry";
+import { appendPointEvent, uploadPointData } from "./point_data_store";
+
+/** What the tick service hands to other features; each installs its own at start-up. */
+export const tickServices: {
+  /** The own IM status: busy or not. */
+  setSelfBusyStatus: (busy: boolean) => void;
+  /** Fetches the gift list and downloads the gift effects; not awaited. */
+  preloadGiftEffects: () => Promise<void>;
+} = {
+  setSelfBusyStatus: () => {},
+  preloadGiftEffects: () => Promise.resolve(),
+};
+
+export const POINT_DATA_INTERVAL_SECONDS = 300;
+export const HEARTBEAT_INTERVAL_SECONDS = 10;
+
+/** The heartbeat and the point-data upload; lives while the main tab page does. */
+export class AppTickService {
+  pointDataTask: PeriodicTask | undefined;
+  heartbeatTask: PeriodicTask | undefined;
+  /** Kept here by the home greeting so that it ends with the main tabs; cancelled on close. */
+  greetingTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Right after registration: flush at once, start the gift preload, then the heartbeat at once. */
+  onInit(): void {
+    this.pointDataTask = new PeriodicTask(() => this.flushPointData(), POINT_DATA_INTERVAL_SECONDS);
+    this.heartbeatTask = new PeriodicTask(() => this.onHeartbeatTick(), HEARTBEAT_INTERVAL_SECONDS);
+    this.pointDataTask.start({ immediately: true });
+    tickServices.preloadGiftEffects().catch((e: unknown) => onZoneError(e));
+    this.heartbeatTask.start({ immediately: true });
+  }
+
+  onClose(): void {
+    this.heartbeatTask?.stop();
+    if (this.greetingTimer !== undefined) clearTimeout(this.greetingTimer);
+    this.greetingTimer = undefined;
+    this.pointDataTask?.stop();
+  }
+
+  recordPageEvent(event: PageStayEventEntity): Promise<void> {
+    return appendPointEvent(event);
+  }
+
+  flushPointData(): Promise<void> {
+    return uploadPointData((days) => this.postBehaviorRecords(days));
+  }
+
+  /** Answers whether the server took them (code 0). */
+  postBehaviorRecords(days: readonly BehaviorDayEntity[]): Promise<boolean> {
+    return postJson(ApiMethod.kPost, "/imapp/userBehavior/v2", undefined, {
+      body: days.map((d) => BehaviorDayEntity.toJson(d)),
+    });
+  }
+
+  /** Whether the user counts as idle; null when the request failed or the server sent no boolean. */
+  async sendHeartbeat(): Promise<boolean | null> {
+    const idle = await ApiClient.instance.request(ApiMethod.kGet, "/heartbeat", { type: T.bool });
+    return typeof idle === "boolean" ? idle : null;
+  }
+
+  async onHeartbeatTick(): Promise<void> {
+    const idle = await this.sendHeartbeat();
+    if (idle !== null) tickServices.setSelfBusyStatus(!idle);
+  }
+}
+
+/** The running tick service, or null before the main tabs open and after they close. */
+export function findAppTickService(): AppTickService | null {
+  return Registry.findOrNull(AppTickService) ?? null;
+}
+
+/** Records an event for today; dropped while no tick service runs. Callers need not wait: it never rejects. */
+export async function recordPageEvent(event: PageStayEventEntity): Promise<void> {
+  try {
+    await findAppTickService()?.recordPageEvent(event);
+  } catch (e) {
+    onZoneError(e);
+  }
+}
+
+/** Records one visit of the page. */
+export function recordPointEvent(page: NvPageStayEnum): Promise<void> {
+  return recordPageEvent(PageStayEventEntity.create({ page: page.name, pageStaySecond: 0, clickNum: 1 }));
+}

@@ -1,0 +1,22 @@
+import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
+import { NvNuvioController } from "../nv_nuvio_controller";
+import { Registry } from "../registry";
+import { textOf } from "../text_form";
+import { recordPointEvent } from "./app_tick_service";
+
+/** The route table's visit hooks of the pages whose opening counts as a point-data visit. */
+export interface RouteVisitHooks {
+  onScenePlayOpened: () => void;
+  onUserDetailOpened: (id: unknown) => void;
+}
+
+/** The own profile is no visit: only another user's detail page counts. */
+export function installPointDataVisits(hooks: RouteVisitHooks): void {
+  hooks.onScenePlayOpened = () => void recordPointEvent(NvPageStayEnum.deviceParticipantPage);
+  hooks.onUserDetailOpened = (id) => {
+    const own = Registry.findOrNull(NvNuvioController)?.currentUser.identityId;
+    if (own === undefined || own === null || textOf(id) !== textOf(own)) {
+      void recordPointEvent(NvPageStayEnum.userDetailPage);
+    }
+  };
+}

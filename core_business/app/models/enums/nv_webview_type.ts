@@ -1,0 +1,26 @@
+import { cacheGetString } from "#/app/core/storage";
+import { defineEnum, withStatics, type EnumMemberOf } from "./define_enum";
+
+const members = defineEnum("NvWebviewType", {
+  privacyPolicy: { configKey: "privacyPolicy" },
+  userProtocol: { configKey: "userProtocal" },
+  recharge: { configKey: "recharge_policy" },
+  vipService: { configKey: "vipService" },
+  inviteView: { configKey: "invite_url" },
+  reviewPage: { configKey: undefined },
+});
+
+/** The address of a page type, from the remote configuration in the cache box; "" when none is configured. */
+function url(type: EnumMemberOf<typeof members>): string {
+  if (type === members.inviteView) {
+    const invite = cacheGetString("invite_url").trim();
+    if (invite !== "") return invite;
+    const service = cacheGetString("invite_service").trim();
+    return service === "" ? "" : cacheGetString("landing_url") + service;
+  }
+  return type.configKey === undefined ? "" : cacheGetString(type.configKey);
+}
+
+/** Pages opened in the app's web view; `configKey` is the remote configuration key that holds each address. */
+export const NvWebviewType = withStatics(members, { url });
+export type NvWebviewType = EnumMemberOf<typeof NvWebviewType>;

@@ -1,0 +1,116 @@
+import { AppAssetImage } from "#/app/widgets/app_asset_image";
+import { argb } from "#/app/widgets/argb";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { sp, w } from "#/app/widgets/screen_units";
+import { openWebPage } from "#/app/web/open_web_page";
+
+export const CONSENT_TEXT =
+  "请确保您已年满18岁并认真阅读《用户协议》和《隐私政策》，我们将严格按照您同意的各项条款收集和使用您的个人信息，以便保障您的账号安全并提供更好的服务。";
+
+/** The text cut at every "《用户协议》" and "《隐私政策》": the runs between, each match, and the rest. */
+export function consentRuns(text: string): string[] {
+  return text.split(/(《用户协议》|《隐私政策》)/).filter((run) => run !== "");
+}
+
+function ConsentBody({ answer }: { answer: (accepted: boolean) => void }) {
+  return (
+    <div
+      role="dialog"
+      aria-label="用户协议和隐私政策提示"
+      style={{
+        position: "relative",
+        width: w(300),
+        boxSizing: "border-box",
+        padding: `${w(24)} ${w(20)} ${w(16)}`,
+        background: "#fff",
+        borderRadius: w(16),
+        pointerEvents: "auto",
+      }}
+    >
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={() => answer(false)}
+        style={{ position: "absolute", top: w(12), right: w(12), border: 0, padding: 0, background: "none" }}
+      >
+        <AppAssetImage assetPath="assets/public/927286c349c1.png" width={w(22)} height={w(22)} />
+      </button>
+      <div style={{ textAlign: "center", fontSize: sp(17), fontWeight: 600, color: argb("#FF151B2C") }}>
+        用户协议和隐私政策提示
+      </div>
+      <div
+        style={{ maxHeight: w(220), overflowY: "auto", marginTop: w(14), fontSize: sp(15), lineHeight: 1.6 }}
+      >
+        {consentRuns(CONSENT_TEXT).map((run, i) => {
+          const kind = run.includes("用户协议")
+            ? "userProtocol"
+            : run.includes("隐私政策")
+              ? "privacyPolicy"
+              : undefined;
+          return kind ? (
+            <span
+              key={i}
+              role="link"
+              onClick={() => void openWebPage({ type: kind })}
+              style={{ color: argb("#FF3D7BFF") }}
+            >
+              {run}
+            </span>
+          ) : (
+            <span key={i} style={{ color: argb("#FF5C606B") }}>
+              {run}
+            </span>
+          );
+        })}
+      </div>
+      <button
+        type="button"
+        onClick={() => answer(true)}
+        style={{
+          display: "block",
+          width: "100%",
+          height: w(44),
+          marginTop: w(20),
+          border: 0,
+          borderRadius: w(22),
+          background: `linear-gradient(90deg, ${argb("#FF6C8CFF")}, ${argb("#FF8E6BFF")})`,
+          color: "#fff",
+          fontSize: sp(16),
+          fontWeight: 600,
+        }}
+      >
+        同意并登录
+      </button>
+      <button
+        type="button"
+        onClick={() => answer(false)}
+        style={{
+          display: "block",
+          width: "100%",
+          height: w(40),
+          marginTop: w(4),
+          border: 0,
+          background: "none",
+          color: argb("#FF9A9CA3"),
+          fontSize: sp(14),
+        }}
+      >
+        不同意
+      </button>
+    </div>
+  );
+}
+
+/** Shows the consent dialog; a tap outside does not close it. Answers after the dialog has closed. */
+export function showConsentDialogView(onAnswer: (accepted: boolean) => void): void {
+  const handle = OverlayService.show<boolean>(
+    (h) => <ConsentBody answer={(accepted) => h.close(accepted)} />,
+    {
+      tag: "ConsentDialog",
+      kind: "dialog",
+      maskDismiss: false,
+      back: "block",
+    },
+  );
+  void handle.result.then((accepted) => onAnswer(accepted === true));
+}

@@ -1,0 +1,162 @@
+import { action, makeObservable, observable } from "mobx";
+import { FreeMinutesController } from "#/app/controllers/free_minutes/free_minutes_controller";
+import { AppForegroundState } from "#/app/core/app_foreground_state";
+import { enabledTabKeys, mainTabSwitcher, type MainTabSwitcher } from "#/app/core/entry_keys/main_tab_port";
+import { onZoneError } from "#/app/core/error_hooks";
+import { NvNuvioController, type TabKey } from "#/app/core/nv_nuvio_controller";
+import { Registry } from "#/app/core/registry";
+import { RuntimeEnvHolder } from "#/app/core/runtime_env";
+import { reloadUser } from "#/app/core/session/session_startup";
+import { cacheGetInt, cacheGetString, parseStoredJsonConfig } from "#/app/core/storage";
+import { AppTickService, recordPointEvent } from "#/app/core/tick/app_tick_service";
+import { WealthLevelConfigEntity } from "#/app/models/charm/wealth_level_entity";
+import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
+import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
+import { restoreGreetingTask } from "./greeting_restore";
+import { mainTabServices } from "./main_tab_services";
+import { TabPageController } from "./tab_page_controller";
+
+export const TAB_LABELS: Readonly<Record<TabKey, string>> = {
+  home: "首页",
+  news: "发现",
+  scene: "澜境",
+  message: "消息",
+  profile: "我的",
+};
+
+/** A tap on these tabs counts as a visit of their list. */
+const TAB_POINT_EVENTS: Partial<Record<TabKey, NvPageStayEnum>> = {
+  home: NvPageStayEnum.userList,
+  news: NvPageStayEnum.moments,
+  scene: NvPageStayEnum.sceneList,
+};
+
+export const PUSH_WAIT_MS = 5000;
+export const DIALOG_RESUME_DELAY_MS = 1000;
+
+/** The IM login of the signed-in session; undefined when there is no session to log in. */
+export function loginIm(session: NvNuvioController): Promise<boolean> | undefined {
+  if (session.token === "") return undefined;
+  const id = session.currentUser.identityId;
+  return mainTabServices.imLogin(
+    id === undefined || id === null ? "" : String(id),
+    cacheGetString("kUserSig"),
+    RuntimeEnvHolder.instance.env?.enableDebugTools ?? false,
+  );
+}
+
+export function readWealthLevelConfig(session: NvNuvioController): void {
+  const config = parseStoredJsonConfig(
+    "level",
+    WealthLevelConfigEntity.fromJson,
+    cacheGetString("wealth_levels_config"),
+  );
+  if (config) action(() => (session.wealthLevelConfig = config))();
+}
+
+/** Ends when push is ready, when the IM login failed, or after 5 s, whichever comes first. */
+export function waitForPushReady(login: Promise<boolean> | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, PUSH_WAIT_MS);
+    mainTabServices.pushReady().then(done, done);
+    login?.then((ok) => {
+      if (!ok) done();
+    }, done);
+  });
+}
+
+/** The main tab page's controller: its tabs, the page position, and the services of the signed-in time. */
+export class MainTabController implements MainTabSwitcher {
+  initialTabIndex = 0;
+  currentIndex = 0;
+  pageController = new TabPageController(0);
+  pages: readonly TabKey[] = [];
+  backExitEnabled = true;
+  private closed = false;
+
+  constructor() {
+    makeObservable(this, {
+      currentIndex: observable,
+      backExitEnabled: observable,
+      switchTab: action,
+    });
+  }
+
+  get tabKeys(): readonly TabKey[] {
+    return this.pages;
+  }
+
+  /** The start sequence; only the push wait and the microtask at the end run on after it returns. */
+  onInit(): void {
+    const session = Registry.find(NvNuvioController);
+    Registry.put(AppTickService, new AppTickService()).onInit();
+    const login = loginIm(session)?.catch(() => false);
+    mainTabServices.startUserOnlineStatus();
+    mainTabServices.startUserStatusRegistry();
+    this.pages = enabledTabKeys(session.tabSwitches);
+    // The stored position may name a tab that is switched off now: it is kept within the tabs there are.
+    const stored = cacheGetInt("app_menu_default", { defaultValue: 0 });
+    this.initialTabIndex = Math.max(0, Math.min(stored, this.pages.length - 1));
+    this.currentIndex = this.initialTabIndex;
+    this.pageController = new TabPageController(this.initialTabIndex);
+    this.pageController.addListener(this.onPageChanged);
+    readWealthLevelConfig(session);
+    AppForegroundState.instance?.listeners.add(this.onForegroundChanged);
+    Registry.put(FreeMinutesController, new FreeMinutesController());
+    mainTabSwitcher.current = this;
+    void waitForPushReady(login).then(() => {
+      if (!this.closed) mainTabServices.checkLocationPrompt();
+    });
+    queueMicrotask(() => this.startDeferred(session));
+  }
+
+  private startDeferred(session: NvNuvioController): void {
+    if (this.closed) return;
+    mainTabServices
+      .apiRecordInspect((device) => mainTabServices.enterSceneFromEntity(device))
+      .then(() => reloadUser(session))
+      .catch((e: unknown) => onZoneError(e));
+    mainTabServices.initBeauty().catch((e: unknown) => onZoneError(e));
+    mainTabServices.checkVersion().catch((e: unknown) => onZoneError(e));
+    AsyncDialogTaskQueue.instance
+      .restoreCachedTasks(restoreGreetingTask)
+      .catch((e: unknown) => onZoneError(e));
+  }
+
+  private readonly onPageChanged = (page: number): void => {
+    action(() => (this.currentIndex = Math.trunc(page)))();
+  };
+
+  private readonly onForegroundChanged = (foreground: boolean): void => {
+    if (foreground) mainTabServices.recoverAppleOrders();
+  };
+
+  /** Shows the tab at `position` at once (no animation). */
+  switchTab(position: number): void {
+    if (position === this.currentIndex) return;
+    this.currentIndex = position;
+    this.initialTabIndex = position;
+    this.pageController.jumpToPage(position);
+  }
+
+  /** The tab bar's tap callback: queued pop-ups get their turn a second later; list tabs count a visit. */
+  onTabTapped(position: number): void {
+    setTimeout(() => AsyncDialogTaskQueue.instance.resume(), DIALOG_RESUME_DELAY_MS);
+    const key = this.pages[position];
+    const event = key === undefined ? undefined : TAB_POINT_EVENTS[key];
+    if (event) void recordPointEvent(event);
+  }
+
+  onClose(): void {
+    this.closed = true;
+    if (mainTabSwitcher.current === this) mainTabSwitcher.current = undefined;
+    Registry.delete(AppTickService);
+    AppForegroundState.instance?.listeners.remove(this.onForegroundChanged);
+    this.pageController.removeListener(this.onPageChanged);
+    this.pageController.dispose();
+  }
+}

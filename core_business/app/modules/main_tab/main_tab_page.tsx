@@ -1,0 +1,64 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import type { AppRoute } from "#/app/core/navigation/app_route";
+import { useRoute } from "#/app/core/navigation/navigator_view";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { Registry } from "#/app/core/registry";
+import { BackExitGuard } from "./back_exit_guard";
+import { MainTabBar } from "./main_tab_bar";
+import { MainTabController } from "./main_tab_controller";
+import { warmUpMainTabs } from "./main_tab_warm_up";
+import { buildTabPage } from "./tab_pages";
+
+/** Home and news take a double tap of their selected tab as "back to the top". */
+const DOUBLE_TAP_POSITIONS = [0, 1] as const;
+
+/** The page's start: its controller, owned by the route, then the image warm-up. */
+function startMainTabs(route: AppRoute): MainTabController {
+  const controller = AppNavigator.instance.putOwned(route, MainTabController, new MainTabController());
+  controller.onInit();
+  const session = Registry.findOrNull(NvNuvioController);
+  if (session) warmUpMainTabs(session.currentUser);
+  return controller;
+}
+
+/** The pages stay mounted while another tab shows, so each keeps its state; only jumps change the page. */
+const MainTabPages = observer(function MainTabPages({ controller }: { controller: MainTabController }) {
+  const shown = Math.round(controller.pageController.page);
+  return (
+    <div style={{ position: "absolute", inset: 0 }}>
+      {controller.pages.map((key, position) => (
+        <div
+          key={key}
+          role="tabpanel"
+          data-tab={key}
+          aria-hidden={position !== shown}
+          style={{ position: "absolute", inset: 0, display: position === shown ? "block" : "none" }}
+        >
+          {buildTabPage(key)}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** The page of "/tabPage": the enabled tabs over the bottom bar, and the back key guarded. */
+export const MainTabPage = observer(function MainTabPage() {
+  const route = useRoute();
+  const [controller] = useState(() => startMainTabs(route));
+  return (
+    <BackExitGuard isActive={() => controller.backExitEnabled}>
+      <div style={{ position: "absolute", inset: 0, background: "transparent" }}>
+        <MainTabPages controller={controller} />
+        <MainTabBar
+          tabs={controller.pages}
+          pageController={controller.pageController}
+          initialIndex={controller.initialTabIndex}
+          doubleTapPositions={DOUBLE_TAP_POSITIONS}
+          onTap={(position) => controller.onTabTapped(position)}
+        />
+      </div>
+    </BackExitGuard>
+  );
+});

@@ -1,0 +1,36 @@
+import type { ReactNode } from "react";
+import type { TabKey } from "#/app/core/nv_nuvio_controller";
+import { argb } from "#/app/widgets/argb";
+import { sp } from "#/app/widgets/screen_units";
+import { TAB_LABELS } from "./main_tab_controller";
+
+const tabPages = new Map<TabKey, () => ReactNode>();
+
+/** A feature puts its tab's page here at start-up; a tab without one shows its label. */
+export function provideTabPage(key: TabKey, build: () => ReactNode): void {
+  tabPages.set(key, build);
+}
+
+function TabPlaceholderPage({ label }: { label: string }) {
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: "#fff",
+        fontSize: sp(18),
+        color: argb("#FF212121"),
+      }}
+    >
+      {label}
+    </div>
+  );
+}
+
+export function buildTabPage(key: TabKey): ReactNode {
+  const build = tabPages.get(key);
+  return build ? build() : <TabPlaceholderPage label={TAB_LABELS[key]} />;
+}

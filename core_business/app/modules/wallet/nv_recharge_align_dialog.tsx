@@ -1,0 +1,54 @@
+import { observer } from "mobx-react-lite";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { rechargeDialog } from "#/app/core/http/recharge_dialog";
+import { Registry } from "#/app/core/registry";
+import { argb } from "#/app/widgets/argb";
+import type { OverlayAlignment } from "#/app/widgets/overlay_service";
+import { sp, w } from "#/app/widgets/screen_units";
+import { openWebPage } from "#/app/web/open_web_page";
+
+/** The recharge sheet: the title, the balance and the recharge agreement. */
+export const NvRechargeAlignDialog = observer(function NvRechargeAlignDialog({
+  alignment,
+}: {
+  alignment: OverlayAlignment;
+}) {
+  const balance = Registry.findOrNull(NvNuvioController)?.currentUser.account ?? 0;
+  const right = alignment === "centerRight";
+  return (
+    <div
+      role="dialog"
+      aria-label="澜豆充值"
+      style={{
+        pointerEvents: "auto",
+        background: "#fff",
+        boxSizing: "border-box",
+        width: right ? w(375) : "100vw",
+        padding: `${w(18)} ${w(16)} ${w(24)}`,
+        borderRadius: right ? w(16) : `${w(16)} ${w(16)} 0 0`,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <span style={{ fontSize: sp(17), fontWeight: 600, color: argb("#FF151B2C") }}>澜豆充值</span>
+        {right && <span style={{ fontSize: sp(13), color: argb("#FF5C606B") }}>澜豆余额：{balance}</span>}
+      </div>
+      {!right && (
+        <div style={{ marginTop: w(8), fontSize: sp(13), color: argb("#FF5C606B") }}>澜豆余额：{balance}</div>
+      )}
+      <div style={{ marginTop: w(20), textAlign: "center", fontSize: sp(12), color: argb("#FF9A9CA3") }}>
+        充值即代表同意
+        <span
+          role="link"
+          style={{ color: argb("#FF3D7BFF") }}
+          onClick={() => void openWebPage({ type: "recharge" })}
+        >
+          《澜趣充值协议》
+        </span>
+      </div>
+    </div>
+  );
+});
+
+export function installRechargeDialog(): void {
+  rechargeDialog.build = (alignment) => <NvRechargeAlignDialog alignment={alignment} />;
+}

@@ -1,0 +1,140 @@
+import { FormatError } from "#/app/models/json_convert";
+
+// Date patterns are written the usual way (y year, M month, d day, H hour, m minute, s second, S fraction,
+// E weekday, a am/pm, Z zone; 'quoted' text and other letters stand for themselves). dayjs spells its tokens
+// differently, so every pattern goes through `toDayjsFormat`; `parseByPattern` reads a text back by one.
+
+type Piece = { readonly field: string; readonly count: number } | { readonly literal: string };
+
+const FIELDS = new Set(["y", "M", "d", "E", "H", "h", "m", "s", "S", "a", "Z"]);
+
+function tokenize(pattern: string): Piece[] {
+  const pieces: Piece[] = [];
+  let i = 0;
+  while (i < pattern.length) {
+    const c = pattern[i];
+    if (c === "'") {
+      // Quoted text stands for itself; '' is a quote, inside quotes or out.
+      if (pattern[i + 1] === "'") {
+        pieces.push({ literal: "'" });
+        i += 2;
+        continue;
+      }
+      let text = "";
+      i++;
+      while (i < pattern.length) {
+        if (pattern[i] === "'" && pattern[i + 1] === "'") {
+          text += "'";
+          i += 2;
+        } else if (pattern[i] === "'") {
+          i++;
+          break;
+        } else {
+          text += pattern[i++];
+        }
+      }
+      pieces.push({ literal: text });
+    } else if (FIELDS.has(c)) {
+      let j = i;
+      while (pattern[j] === c) j++;
+      pieces.push({ field: c, count: j - i });
+      i = j;
+    } else {
+      pieces.push({ literal: c });
+      i++;
+    }
+  }
+  return pieces;
+}
+
+function dayjsToken(field: string, count: number): string {
+  switch (field) {
+    case "y":
+      return count === 2 ? "YY" : "YYYY";
+    case "M":
+      return "M".repeat(Math.min(count, 4));
+    case "d":
+      return count >= 2 ? "DD" : "D";
+    case "E":
+      return count >= 4 ? "dddd" : "ddd";
+    case "H":
+    case "h":
+    case "m":
+    case "s":
+      return field.repeat(Math.min(count, 2));
+    case "S":
+      return "SSS";
+    case "a":
+      return "A";
+    default:
+      return "ZZ";
+  }
+}
+
+/** The dayjs format string of a date pattern ("yyyy年M月d日" -> "YYYY年M月D日"). */
+export function toDayjsFormat(pattern: string): string {
+  return tokenize(pattern)
+    .map((p) => {
+      if ("field" in p) return dayjsToken(p.field, p.count);
+      // Letters and brackets in literal text would read as dayjs tokens or escapes.
+      return /[A-Za-z[\]]/.test(p.literal) ? `[${p.literal}]` : p.literal;
+    })
+    .join("");
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/**
+ * Reads a text by a numeric date pattern, leniently: fields may be shorter than the pattern's width, letters are
+ * matched in any case and blanks may vary. A zone (Z or an offset) is honoured; without one the time is local.
+ * Throws a FormatException when the text does not fit or names no real date.
+ */
+export function parseByPattern(text: string, pattern: string): Date {
+  const fields: string[] = [];
+  let source = "";
+  for (const p of tokenize(pattern)) {
+    if ("literal" in p) {
+      source += /^\s+$/.test(p.literal) ? "\\s*" : escapeRegExp(p.literal);
+      continue;
+    }
+    fields.push(p.field);
+    if (p.field === "Z") source += "(Z|[+-]\\d\\d(?::?\\d\\d)?)?";
+    else if (p.field === "S" || p.field === "y") source += "(\\d+)";
+    else if ("MdHms".includes(p.field)) source += "(\\d{1,2})";
+    else throw new FormatError(`Pattern ${pattern} cannot be read back`);
+  }
+  const match = new RegExp(`^\\s*${source}\\s*$`, "i").exec(text);
+  if (match === null) throw new FormatError(`Trying to read ${pattern} from ${text}`);
+
+  const value: Record<string, string | undefined> = {};
+  fields.forEach((f, i) => (value[f] = match[i + 1]));
+  const num = (f: string) => Number(value[f] ?? 0);
+  const [year, month, day] = [
+    num("y"),
+    value.M === undefined ? 1 : num("M"),
+    value.d === undefined ? 1 : num("d"),
+  ];
+  const [hour, minute, second] = [num("H"), num("m"), num("s")];
+  const ms = value.S === undefined ? 0 : Math.floor(Number("0." + value.S) * 1000);
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) {
+    throw new FormatError(`Invalid date ${text}`);
+  }
+
+  const zone = value.Z;
+  const date = new Date(zone === undefined ? new Date(2000, 0, 1).getTime() : Date.UTC(2000, 0, 1));
+  if (zone === undefined) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+    if (date.getDate() !== day) throw new FormatError(`Invalid date ${text}`);
+    return date;
+  }
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, ms);
+  if (date.getUTCDate() !== day) throw new FormatError(`Invalid date ${text}`);
+  if (zone.toUpperCase() !== "Z") {
+    const digits = zone.replace(":", "");
+    const offset = Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0);
+    date.setTime(date.getTime() - (digits.startsWith("-") ? -offset : offset) * 60_000);
+  }
+  return date;
+}

@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FormatError } from "#/app/models/json_convert";
+import { formatDurationClock, formatServerTime, reformatDateTime } from "./time_format";
+
+const originalZone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = originalZone;
+});
+
+describe("formatDurationClock", () => {
+  it.each([
+    [0, "00:00"],
+    [59, "00:59"],
+    [61, "01:01"],
+    [3599, "59:59"],
+    [3600, "1:00:00"],
+    [36_061, "10:01:01"],
+    [86_399, "23:59:59"],
+    [90_000, "1:00:00"],
+    [86_400, "0:00:00"],
+    [59.9, "00:59"],
+  ])("%s s -> %s", (seconds, text) => {
+    expect(formatDurationClock(seconds)).toBe(text);
+  });
+});
+
+describe("formatServerTime", () => {
+  it.each([
+    ["2024-03-05T09:07:03Z", "2024-03-05 17:07:03"],
+    ["2024-03-05T20:00:00.000Z", "2024-03-06 04:00:00"],
+    ["2024-03-05T09:07:03+08:00", "2024-03-05 09:07:03"],
+  ])("%s shows the UTC+8 wall time %s in any zone", (text, shown) => {
+    for (const zone of ["UTC", "America/New_York", "Asia/Tokyo"]) {
+      process.env.TZ = zone;
+      expect(formatServerTime(text)).toBe(shown);
+    }
+  });
+
+  it("reads a text without a zone as the phone's local time", () => {
+    process.env.TZ = "Asia/Tokyo";
+    expect(formatServerTime("2024-03-05 09:07:03")).toBe("2024-03-05 08:07:03");
+    process.env.TZ = "UTC";
+    expect(formatServerTime("2024-03-05T09:07:03")).toBe("2024-03-05 17:07:03");
+  });
+
+  it.each([null, undefined, ""])("gives %j nothing to show, quietly", (text) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(formatServerTime(text)).toBe("");
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it("gives an unreadable text nothing to show and one console line", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(formatServerTime("yesterday")).toBe("");
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toMatch(
+      /^\[Nv\] 时间解析错误: FormatException: .*yesterday, timestamp: yesterday$/,
+    );
+  });
+});
+
+describe("reformatDateTime", () => {
+  it("gives an empty text back without reading it", () => {
+    expect(reformatDateTime("")).toBe("");
+  });
+
+  it.each([
+    ["2024-03-05T09:07:03.250", undefined, "2024-03-05 09:07:03"],
+    ["2024-03-05T09:07:03.250", "MM-dd HH:mm", "03-05 09:07"],
+    ["2024-03-05T09:07:03.250", "yyyy年M月d日", "2024年3月5日"],
+  ])("%s by %s -> %s", (text, pattern, shown) => {
+    expect(reformatDateTime(text, pattern === undefined ? {} : { pattern })).toBe(shown);
+  });
+
+  it("shows a time with a zone in the phone's local time", () => {
+    process.env.TZ = "Asia/Shanghai";
+    expect(reformatDateTime("2024-03-05T09:07:03.000Z")).toBe("2024-03-05 17:07:03");
+  });
+
+  it("throws for a text that does not fit", () => {
+    expect(() => reformatDateTime("2024-03-05 09:07")).toThrow(FormatError);
+  });
+});

@@ -1,0 +1,133 @@
+import type { APIRequestContext, CDPSession, Locator, Page } from "@playwright/test";
+import { callHook, expect, test } from "./fixture";
+
+const ROUTE = "GET /imapp/test/pageList";
+
+/** A finger moving from y0 to y1 at x, in small steps, as a real touch screen reports it; lifted unless told. */
+async function swipe(cdp: CDPSession, x: number, y0: number, y1: number, { steps = 16, lift = true } = {}) {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= steps; i++) {
+    const y = y0 + ((y1 - y0) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  if (lift) await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Swipes up, one swipe at a time, until the footer reads `text` (the list may need a few to reach its end). */
+async function swipeUpUntil(cdp: CDPSession, footer: Locator, text: string) {
+  for (let i = 0; i < 6; i++) {
+    await swipe(cdp, 187, 700, 150);
+    try {
+      await expect(footer).toHaveText(text, { timeout: 1500 });
+      return;
+    } catch {
+      // not at the end yet
+    }
+  }
+  await expect(footer).toHaveText(text);
+}
+
+/** The (page, size) of every page request the fixture server has seen. */
+async function pageRequests(request: APIRequestContext): Promise<Array<[number, number]>> {
+  const seen = (await (await request.get("/__fixture/requests")).json()) as Array<{
+    path: string;
+    query: string;
+  }>;
+  return seen
+    .filter((r) => r.path === "/imapp/test/pageList")
+    .map((r) => {
+      const q = new URLSearchParams(r.query);
+      return [Number(q.get("page")), Number(q.get("size"))];
+    });
+}
+
+function script(request: APIRequestContext, ...answers: Array<Record<string, unknown>>) {
+  return request.post("/__fixture/script", { data: { route: ROUTE, answers } });
+}
+
+const rowsJson = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, name: `第${from + i}行` }));
+
+async function openFixture(page: Page, options: Record<string, unknown>) {
+  await page.goto("/");
+  await expect(page.getByTestId("launch-picture")).toBeVisible();
+  await callHook(page, "showPagedListFixture", options);
+  const list = page.getByTestId("paged-list-fixture");
+  await expect(list.getByText("第1行", { exact: true })).toBeVisible();
+  return list;
+}
+
+test.describe("paged lists", () => {
+  test("pull down refreshes and pull up loads the next pages, by touch", async ({ page, request }, info) => {
+    const list = await openFixture(page, { kind: "grid", pageSize: 10, total: 25 });
+    const cdp = await page.context().newCDPSession(page);
+    const footer = list.getByTestId("list-load-footer");
+    await page.screenshot({ path: info.outputPath("grid-first-page.png") });
+
+    // Pull down: the header refreshes and shows its result for a while.
+    await script(request, { data: rowsJson(1, 10), delayMs: 600 });
+    await swipe(cdp, 187, 150, 450, { lift: false });
+    await expect(list.getByTestId("refresh-drop")).toBeVisible();
+    await page.screenshot({ path: info.outputPath("grid-pulling.png") });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(list.getByRole("progressbar")).toBeVisible();
+    await page.screenshot({ path: info.outputPath("grid-refreshing.png") });
+    await expect(list.getByText("刷新成功")).toBeVisible();
+    await page.screenshot({ path: info.outputPath("grid-refreshed.png") });
+    await expect(list.getByText("刷新成功")).toBeHidden();
+    expect(await pageRequests(request)).toEqual([
+      [1, 10],
+      [1, 10],
+    ]);
+
+    // Pull up to the end: the next page loads while the footer says so.
+    await script(request, { data: rowsJson(11, 10), delayMs: 800 });
+    await swipeUpUntil(cdp, footer, "加载中");
+    await page.screenshot({ path: info.outputPath("grid-loading-more.png") });
+    await expect(list.getByText("第20行", { exact: true })).toBeAttached();
+    await expect(footer).toHaveText("上拉加载");
+
+    // A failed page is asked for again by the next pull.
+    await script(request, { code: 500, msg: "服务繁忙" });
+    await swipeUpUntil(cdp, footer, "加载失败");
+    await page.screenshot({ path: info.outputPath("grid-load-failed.png") });
+    await swipeUpUntil(cdp, footer, "暂无更多了");
+    await page.screenshot({ path: info.outputPath("grid-no-more.png") });
+    expect(await callHook(page, "pagedListFixtureCount")).toBe(25);
+    expect((await pageRequests(request)).slice(2)).toEqual([
+      [2, 10],
+      [3, 10],
+      [3, 10],
+    ]);
+  });
+
+  test("the plain list pulls down by touch and shows the failure in its header", async ({
+    page,
+    request,
+  }, info) => {
+    const list = await openFixture(page, { kind: "plain", pageSize: 10, total: 12 });
+    const cdp = await page.context().newCDPSession(page);
+    const failure = { code: 500, msg: "服务繁忙" };
+    await script(request, failure, failure, failure);
+    await swipe(cdp, 187, 150, 450);
+    await expect(list.getByText("刷新失败")).toBeVisible();
+    await page.screenshot({ path: info.outputPath("plain-refresh-failed.png") });
+    await expect(list.getByText("刷新失败")).toBeHidden();
+    await expect(list.getByText("第1行", { exact: true })).toBeVisible();
+  });
+
+  test("a grid opened again shows its stored first page before the network answers", async ({
+    page,
+    request,
+  }) => {
+    await openFixture(page, { kind: "grid", pageSize: 10, total: 25, cacheKey: "e2eStoredGrid" });
+    await expect.poll(() => callHook(page, "pagedListFixtureCount")).toBe(10);
+    await page.reload();
+    await expect(page.getByTestId("launch-picture")).toBeVisible();
+    await script(request, { code: 500, msg: "服务繁忙", delayMs: 1500 });
+    await callHook(page, "showPagedListFixture", { kind: "grid", pageSize: 10, cacheKey: "e2eStoredGrid" });
+    await expect(page.getByTestId("paged-list-fixture").getByText("第10行", { exact: true })).toBeVisible({
+      timeout: 1000,
+    });
+  });
+});

@@ -1,0 +1,20 @@
+// Renders the app's own SVG drawings in assets_src to the PNG files the app uses (assets/public/<name>.png),
+// at twice their drawn size, with a transparent background. Run: npx tsx scripts/render_assets.ts
+import { chromium } from "@playwright/test";
+import { execSync } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
+import { basename, join } from "node:path";
+
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
+const browser = await chromium.launch({ executablePath });
+const page = await browser.newPage({ deviceScaleFactor: 2 });
+for (const file of readdirSync("assets_src").filter((f) => f.endsWith(".svg"))) {
+  const svg = readFileSync(join("assets_src", file), "utf8");
+  await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
+  await page
+    .locator("svg")
+    .screenshot({ path: join("assets/public", basename(file, ".svg") + ".png"), omitBackground: true });
+  console.log("rendered", file);
+}
+await browser.close();
