@@ -49,6 +49,12 @@ describe("AppNavigator", () => {
     expect(nav.back()).toBe(false);
   });
 
+  it("pushes a route unless it is the current one, duplicates allowed or not", () => {
+    void nav.toNamedUnlessCurrent("/chatPage");
+    void nav.toNamedUnlessCurrent("/chatPage");
+    expect(names()).toEqual(["/splashPage", "/chatPage"]);
+  });
+
   it("replaces the whole stack and the top page", () => {
     void nav.toNamed("/userDetailView");
     nav.goToRouteClearingStack("/tabPage");

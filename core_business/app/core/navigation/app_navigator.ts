@@ -75,6 +75,12 @@ export class AppNavigator {
     return (route?.popped ?? Promise.resolve(undefined)) as Promise<R | undefined>;
   }
 
+  /** Pushes the route unless it is already the current one. */
+  toNamedUnlessCurrent<R = unknown>(name: string, args: RouteArguments = {}): Promise<R | undefined> {
+    if (this.currentRouteName === name) return Promise.resolve(undefined);
+    return this.toNamed<R>(name, args);
+  }
+
   /** Replaces the top page. */
   offNamed<R = unknown>(name: string, args: RouteArguments = {}): Promise<R | undefined> {
     const old = this.top;

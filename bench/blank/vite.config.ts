@@ -1,0 +1,11 @@
+import { defineConfig } from "vite";
+import { fileURLToPath } from "node:url";
+
+export default defineConfig({
+  root: fileURLToPath(new URL(".", import.meta.url)),
+  build: {
+    outDir: fileURLToPath(new URL("../../dist-blank", import.meta.url)),
+    emptyOutDir: true,
+    target: "es2022",
+  },
+});
