@@ -1,8 +1,6 @@
 import { platform } from "#/platform/index";
 import { NvChannelType } from "#/app/models/enums/nv_channel_type";
 
-export { NvChannelType };
-
 export function phoneName(): Promise<string | null> {
   return platform().nativeBridge.phoneName();
 }

@@ -6,7 +6,8 @@ import { RuntimeEnvHolder } from "../runtime_env";
 import { ApiClient } from "./api_client";
 import { ApiMethod } from "./api_method";
 import { printApiUsage, recordApiUsage } from "./api_usage";
-import { brandOfPhoneName, detectPhoneBrand, NvChannelType } from "./phone_brand";
+import { NvChannelType } from "#/app/models/enums/nv_channel_type";
+import { brandOfPhoneName, detectPhoneBrand } from "./phone_brand";
 import { loadRuntimeEnv, runtimeConfigHooks } from "./runtime_config";
 
 let server: FixtureServer;

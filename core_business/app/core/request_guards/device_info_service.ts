@@ -1,6 +1,6 @@
 import { platform } from "#/platform/index";
 import type { DeviceInformation } from "#/platform/device_info/types";
-import { NvChannelType } from "../http/phone_brand";
+import { NvChannelType } from "#/app/models/enums/nv_channel_type";
 import { cacheGetString } from "../storage";
 
 /** Non-empty once the user accepted the agreement on the splash page. */
