@@ -4,7 +4,17 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "test-results/", "playwright-report/", "eslint.config.js"] },
+  {
+    ignores: [
+      "dist/",
+      "dist-blank/",
+      "node_modules/",
+      "test-results/",
+      "playwright-report/",
+      "eslint.config.js",
+      "scripts/*.mjs",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

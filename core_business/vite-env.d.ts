@@ -10,4 +10,13 @@ interface ImportMetaEnv {
   readonly VITE_IOT_HOST?: string;
   readonly VITE_IOT_SECRET_ID?: string;
   readonly VITE_IOT_SECRET_KEY?: string;
+  readonly VITE_COS_ENDPOINT?: string;
+  readonly VITE_ONE_KEY_SDK_INFO?: string;
+  readonly VITE_ONE_KEY_SECRET_RELEASE?: string;
+  readonly VITE_ONE_KEY_SECRET?: string;
+  readonly VITE_ANALYTICS_ANDROID_KEY?: string;
+  readonly VITE_ANALYTICS_IOS_KEY?: string;
+  readonly VITE_ANALYTICS_CHANNEL?: string;
+  readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
 }

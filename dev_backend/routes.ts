@@ -4,6 +4,7 @@ import runtimeConfig from "./fixtures/config/runtime_config.json" with { type: "
 import signedInUser from "./fixtures/user/signed_in_user.json" with { type: "json" };
 import { ok, type Envelope } from "./envelope";
 import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
+import { abortCancellation, accountCheck, checkSmsCode, getSmsCode } from "./fixtures/account/login_fixture";
 
 export interface RouteContext {
   /** "http://127.0.0.1:<port>": the server's own address, which is every base it hands out. */
@@ -54,6 +55,11 @@ export const routes: Record<string, Handler> = {
       ? ok({ repCode: "0000", repMsg: null, repData })
       : ok({ repCode: "6111", repMsg: "验证失败", repData });
   },
+  // Signing in: the phone number picks the case (see login_fixture.ts).
+  "POST /nv/login/getSmsCode": ({ body }) => getSmsCode(body),
+  "POST /nv/login/checkSmsCode": ({ body }) => checkSmsCode(body),
+  "POST /nv/login/accountCheck": () => accountCheck(),
+  "POST /imapp/accountCancellation/abort": ({ headers }) => abortCancellation(headers),
   // Not a backend path: tests read where the gap of a puzzle is.
   "GET /captcha/fixtureAnswer": ({ query }) => ok(captchaAnswer(query.get("token") ?? "")),
 };

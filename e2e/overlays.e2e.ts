@@ -16,8 +16,10 @@ async function openTipDialog(page: Page) {
 async function openApp(page: Page) {
   await page.goto("/");
   await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await page.reload();
-  await expect(page.getByTestId("pending-page")).toBeVisible();
+  // a fresh entry: the first start's agreement left an entry of its own in the history
+  await page.goto("about:blank");
+  await page.goto("/");
+  await expect.poll(() => callHook(page, "currentRoute")).toBe("/loginPhonePage");
 }
 
 /** Our history entry is gone once the current entry is no longer the overlays' own. */
@@ -37,7 +39,7 @@ test.describe("overlays", () => {
     await page.goBack();
     await expect(dialog).toBeHidden();
     expect(page.url()).toBe(appUrl);
-    await expect(page.getByTestId("pending-page")).toBeVisible();
+    expect(await callHook(page, "currentRoute")).toBe("/loginPhonePage");
     expect(await callHook(page, "commonTipOutcome")).toBeNull();
 
     // Closed by its button, the dialog leaves no history entry behind: the next back leaves the app.

@@ -9,7 +9,7 @@ import { debugLog } from "#/app/core/debug_log";
 import { installGuardedZone, onFrameworkError, onZoneError } from "#/app/core/error_hooks";
 import { HomeFactory, LoadingFactory } from "#/app/core/factories";
 import { initFileLogger } from "#/app/core/file_log";
-import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { NvNuvioController, sessionSteps } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/registry";
 import { RuntimeEnv, RuntimeEnvHolder } from "#/app/core/runtime_env";
 import { StartupTracer } from "#/app/core/startup_tracer";
@@ -21,7 +21,13 @@ import { installRequestGuards } from "#/app/core/request_guards/install_request_
 import { initErrorReportChannel } from "#/app/core/request_guards/error_report_service";
 import { startupSteps } from "#/app/core/session/session_startup";
 import { showLoopCaptcha } from "./modules/account/captcha/show_blocking_task";
+import { installLoginPages } from "./modules/account/login/install_login_pages";
+import { onLoginSuccess } from "./modules/account/login/login_success";
+import { configureImageCache } from "#/app/core/device_services/image_cache_limits";
+import { notifyPrivacyAgreed } from "#/app/core/device_services/native_bridge_calls";
+import { PushService } from "#/app/core/device_services/push_service";
 import { installMainTabPages } from "./modules/main_tab/install_main_tab_pages";
+import { mainTabServices } from "./modules/main_tab/main_tab_services";
 import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog";
 import "#/app/models/all_models";
 
@@ -82,8 +88,13 @@ export async function startApp(container: HTMLElement): Promise<void> {
   installSessionStartup();
   installRequestGuards(showLoopCaptcha);
   startupSteps.initErrorReportChannel = initErrorReportChannel;
+  startupSteps.configureImageCache = () => configureImageCache();
+  startupSteps.notifyPrivacyAgreed = notifyPrivacyAgreed;
+  mainTabServices.pushReady = () => PushService.instance.ready;
   installRechargeDialog();
   installMainTabPages();
+  installLoginPages();
+  sessionSteps.onLoginSuccess = (session, login) => onLoginSuccess(login, session);
   Registry.put(NvNuvioController, new NvNuvioController());
   runAppRoot(<AppRoot flavor={Registry.find(AppFlavor)} routes={buildRouteList()} />, container);
 }

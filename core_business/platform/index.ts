@@ -1,4 +1,14 @@
 import type { AppSettingsPort } from "./app_settings/types";
+import type { AppleSignInPort } from "./apple_sign_in/types";
+import type { ObjectStoragePort } from "./object_storage/types";
+import type { OneKeyLoginPort } from "./one_key_login/types";
+import type { QqPort } from "./qq/types";
+import type { WechatPort } from "./wechat/types";
+import type { AudioPort } from "./audio/types";
+import type { ForegroundServicePort } from "./foreground_service/types";
+import type { PermissionsPort } from "./permissions/types";
+import type { PushPort } from "./push/types";
+import type { VibrationPort } from "./vibration/types";
 import type { ConnectivityPort } from "./connectivity/types";
 import type { DeviceInfoPort } from "./device_info/types";
 import type { FilesPort } from "./files/types";
@@ -21,6 +31,16 @@ export interface Platform {
   nativeBridge: NativeBridgePort;
   appSettings: AppSettingsPort;
   deviceInfo: DeviceInfoPort;
+  permissions: PermissionsPort;
+  push: PushPort;
+  foregroundService: ForegroundServicePort;
+  audio: AudioPort;
+  vibration: VibrationPort;
+  oneKeyLogin: OneKeyLoginPort;
+  wechat: WechatPort;
+  qq: QqPort;
+  appleSignIn: AppleSignInPort;
+  objectStorage: ObjectStoragePort;
 }
 
 let installed: Platform | undefined;

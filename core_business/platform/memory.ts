@@ -1,5 +1,15 @@
 import type { Platform } from "./index";
 import { createAppSettingsMemory } from "./app_settings/memory";
+import { createAppleSignInMemory } from "./apple_sign_in/memory";
+import { createObjectStorageMemory } from "./object_storage/memory";
+import { createOneKeyLoginMemory } from "./one_key_login/memory";
+import { createQqMemory } from "./qq/memory";
+import { createWechatMemory } from "./wechat/memory";
+import { createAudioMemory } from "./audio/memory";
+import { createForegroundServiceMemory } from "./foreground_service/memory";
+import { createPermissionsMemory } from "./permissions/memory";
+import { createPushMemory } from "./push/memory";
+import { createVibrationMemory } from "./vibration/memory";
 import { createConnectivityMemory } from "./connectivity/memory";
 import { createDeviceInfoMemory } from "./device_info/memory";
 import { createFilesMemory } from "./files/memory";
@@ -30,6 +40,16 @@ export function createMemoryPlatform() {
     nativeBridge: createNativeBridgeMemory(),
     appSettings: createAppSettingsMemory(),
     deviceInfo: createDeviceInfoMemory(),
+    permissions: createPermissionsMemory(),
+    push: createPushMemory(),
+    foregroundService: createForegroundServiceMemory(),
+    audio: createAudioMemory(),
+    vibration: createVibrationMemory(),
+    oneKeyLogin: createOneKeyLoginMemory(),
+    wechat: createWechatMemory(),
+    qq: createQqMemory(),
+    appleSignIn: createAppleSignInMemory(),
+    objectStorage: createObjectStorageMemory(),
   } satisfies Platform;
 }
 

@@ -1,6 +1,16 @@
 import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./index";
 import { appSettingsWeb } from "./app_settings/web";
+import { appleSignInWeb } from "./apple_sign_in/web";
+import { createObjectStorageWeb } from "./object_storage/web";
+import { oneKeyLoginWeb } from "./one_key_login/web";
+import { qqWeb } from "./qq/web";
+import { wechatWeb } from "./wechat/web";
+import { audioWeb } from "./audio/web";
+import { createForegroundServiceWeb } from "./foreground_service/web";
+import { permissionsWeb } from "./permissions/web";
+import { createPushWeb } from "./push/web";
+import { vibrationWeb } from "./vibration/web";
 import { connectivityWeb } from "./connectivity/web";
 import { deviceInfoWeb } from "./device_info/web";
 import { filesCapacitor } from "./files/capacitor";
@@ -30,5 +40,15 @@ export function createWebPlatform(): Platform {
     nativeBridge: nativeBridgeWeb,
     appSettings: appSettingsWeb,
     deviceInfo: deviceInfoWeb,
+    permissions: permissionsWeb,
+    push: createPushWeb(),
+    foregroundService: createForegroundServiceWeb(),
+    audio: audioWeb,
+    vibration: vibrationWeb,
+    oneKeyLogin: oneKeyLoginWeb,
+    wechat: wechatWeb,
+    qq: qqWeb,
+    appleSignIn: appleSignInWeb,
+    objectStorage: createObjectStorageWeb(),
   };
 }

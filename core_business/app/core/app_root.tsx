@@ -1,5 +1,4 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { platform } from "#/platform/index";
 import { installDialogQueuePredicate } from "#/app/widgets/dialog_queue/dialog_queue_predicate";
 import { installOverlayHistory } from "#/app/widgets/overlay_history";
 import { OverlayHost } from "#/app/widgets/overlay_host";
@@ -7,6 +6,7 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { installScreenUnits } from "#/app/widgets/screen_units";
 import { registerThemeController } from "#/app/widgets/theme_controller";
 import { AppForegroundState } from "./app_foreground_state";
+import { installAppLifecycle } from "./device_services/app_lifecycle";
 import type { AppFlavor } from "./app_flavor";
 import { assetUrl } from "./asset_url";
 import { onZoneError } from "./error_hooks";
@@ -32,8 +32,8 @@ export function startRootState(routes: readonly RouteDefinition[]): void {
   installScreenUnits();
   applyAppStatusBarStyle();
   startNetworkMonitor().catch((e: unknown) => onZoneError(e));
-  const foreground = AppForegroundState.create();
-  platform().lifecycle.onForegroundChange((value) => foreground.set(value));
+  AppForegroundState.create();
+  installAppLifecycle();
   registerThemeController();
   installDialogQueuePredicate();
 

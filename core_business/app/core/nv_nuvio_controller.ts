@@ -26,9 +26,11 @@ export type TabKey = (typeof TAB_KEYS)[number];
  */
 export const sessionSteps: {
   startAfterAgreement: (session: NvNuvioController, splash: object) => Promise<void>;
+  onLoginSuccess: (session: NvNuvioController, login: ModelValue<"LoginUserEntity">) => Promise<void>;
   afterLogout: (session: NvNuvioController) => Promise<void>;
 } = {
   startAfterAgreement: () => Promise.resolve(),
+  onLoginSuccess: () => Promise.resolve(),
   afterLogout: () => Promise.resolve(),
 };
 
@@ -100,6 +102,11 @@ export class NvNuvioController {
   /** The start-up work once the agreement is accepted. */
   startAfterAgreement(splash: object): Promise<void> {
     return sessionSteps.startAfterAgreement(this, splash);
+  }
+
+  /** Turns a login answer into the signed-in state and routes to the first page. */
+  onLoginSuccess(login: ModelValue<"LoginUserEntity">): Promise<void> {
+    return sessionSteps.onLoginSuccess(this, login);
   }
 
   /** Ends the session; does nothing while logged out, on the login page, or during a logout. */

@@ -17,6 +17,9 @@ class FakeHistoryWindow extends EventTarget {
       host.entries = [...host.entries.slice(0, host.index + 1), state];
       host.index++;
     },
+    replaceState: (state: unknown) => {
+      host.entries[host.index] = state;
+    },
     back: () => {
       if (host.index === 0) return;
       host.index--;
@@ -55,18 +58,17 @@ beforeEach(() => {
 afterEach(() => stop());
 
 describe("browser back and overlays", () => {
-  it("takes off an entry of ours that a reload left on top", () => {
+  it("makes an entry of ours that a reload left on top a plain one, without stepping off it", () => {
     stop();
     win = new FakeHistoryWindow();
     win.history.pushState({ nvOverlay: true });
     stop = installOverlayHistory(win, store);
-    win.settle();
-    expect(win.depth).toBe(0);
-    store.show(() => null, { tag: "a" });
+    expect(win.history.state).toBeNull();
     expect(win.depth).toBe(1);
+    store.show(() => null, { tag: "a" });
     win.pressBack();
     expect(tags()).toEqual([]);
-    expect(win.depth).toBe(0);
+    expect(win.depth).toBe(1);
   });
 
   it("one entry lies above the page while overlays take back; each back closes the top one", () => {

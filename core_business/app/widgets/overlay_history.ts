@@ -19,7 +19,7 @@ export interface BackTarget {
  */
 
 type HistoryWindow = Pick<Window, "addEventListener" | "removeEventListener"> & {
-  history: Pick<History, "pushState" | "back" | "state">;
+  history: Pick<History, "pushState" | "replaceState" | "back" | "state">;
 };
 
 const MARK = { nvOverlay: true };
@@ -29,10 +29,11 @@ export function installOverlayHistory(
   store: BackTarget = OverlayService,
 ): () => void {
   // "guarded": our entry is on top. "unwinding": we asked to remove it and wait for its popstate.
-  // A reload keeps the history: when the page starts on an entry of ours, it counts as pushed (and comes off
-  // again below unless something takes the back key).
-  let state: "none" | "guarded" | "unwinding" =
-    (win.history.state as { nvOverlay?: boolean } | null)?.nvOverlay === true ? "guarded" : "none";
+  let state: "none" | "guarded" | "unwinding" = "none";
+  // A reload keeps the history: a page that starts on an entry of ours makes it a plain one. Stepping back off it
+  // would be a second page load in the middle of this one.
+  if ((win.history.state as { nvOverlay?: boolean } | null)?.nvOverlay === true)
+    win.history.replaceState(null, "");
 
   const sync = () => {
     const wanted = store.backConsumerOpen;

@@ -9,7 +9,10 @@ export function createNativeBridgeMemory() {
     pingAnswer: null as string | null,
     pings: [] as Array<{ host: string; count: number }>,
     deviceBeautyLevel: null as number | null,
+    /** Methods the app called that need no answer, in order. */
+    notified: [] as string[],
   };
+  const callListeners = new Set<ErrorReportListener>();
   const errorReportListeners = new Set<ErrorReportListener>();
   return {
     state,
@@ -19,6 +22,22 @@ export function createNativeBridgeMemory() {
       return Promise.resolve(state.pingAnswer);
     },
     deviceBeautyLevel: () => Promise.resolve(state.deviceBeautyLevel),
+    androidPictureInPictureExit: () => {
+      state.notified.push("androidPictureInPictureExit");
+      return Promise.resolve();
+    },
+    agreePrivate: () => {
+      state.notified.push("agreePrivate");
+      return Promise.resolve();
+    },
+    onCall: (listener: ErrorReportListener) => {
+      callListeners.add(listener);
+      return () => void callListeners.delete(listener);
+    },
+    /** A call of the native side on "native_bridge_channel". */
+    emitCall: (method: string, argument: unknown) => {
+      for (const listener of [...callListeners]) listener(method, argument);
+    },
     onLocalErrorReport: (listener: ErrorReportListener) => {
       errorReportListeners.add(listener);
       return () => void errorReportListeners.delete(listener);
@@ -30,5 +49,6 @@ export function createNativeBridgeMemory() {
   } satisfies NativeBridgePort & {
     state: typeof state;
     emitLocalErrorReport: ErrorReportListener;
+    emitCall: ErrorReportListener;
   };
 }

@@ -6,6 +6,12 @@ export interface NativeBridgePort {
   ping(args: { host: string; count: number }): Promise<string | null>;
   /** The device's performance level, or null when the native side does not answer. */
   deviceBeautyLevel(): Promise<number | null>;
+  /** "androidPictureInPictureExit": leaves picture-in-picture. */
+  androidPictureInPictureExit(): Promise<void>;
+  /** "agreePrivate": the user accepted the privacy agreement. */
+  agreePrivate(): Promise<void>;
+  /** Calls that the native side makes on "native_bridge_channel". Answers the function that stops listening. */
+  onCall(listener: (method: string, argument: unknown) => void): () => void;
   /**
    * Calls that the native side makes on the channel "local_error_report_channel".
    * Answers the function that stops listening.

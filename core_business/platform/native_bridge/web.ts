@@ -5,6 +5,12 @@ interface NativeBridgePlugin {
   phoneName(): Promise<{ value?: string | null }>;
   ping(args: { host: string; count: number }): Promise<{ value?: string | null }>;
   deviceBeautyLevel(): Promise<{ value?: number | null }>;
+  androidPictureInPictureExit(): Promise<void>;
+  agreePrivate(): Promise<void>;
+  addListener(
+    event: "call",
+    listener: (call: { method?: string; argument?: unknown }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 interface LocalErrorReportPlugin {
@@ -16,6 +22,37 @@ interface LocalErrorReportPlugin {
 
 const plugin = registerPlugin<NativeBridgePlugin>("NativeBridge");
 const errorReportPlugin = registerPlugin<LocalErrorReportPlugin>("LocalErrorReport");
+
+/** A call that needs no answer: nothing happens off a phone, and a failure changes nothing. */
+async function notify(call: () => Promise<void>): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    await call();
+  } catch {
+    // The native side may not know the method.
+  }
+}
+
+/** Listens to the "call" events of a plugin; off a phone there are none. */
+function listenToCalls(
+  source: { addListener: LocalErrorReportPlugin["addListener"] },
+  listener: (method: string, argument: unknown) => void,
+): () => void {
+  if (!Capacitor.isNativePlatform()) return () => {};
+  let handle: PluginListenerHandle | undefined;
+  let stopped = false;
+  source
+    .addListener("call", (call) => listener(call.method ?? "", call.argument))
+    .then((h) => {
+      handle = h;
+      if (stopped) void h.remove();
+    })
+    .catch(() => {});
+  return () => {
+    stopped = true;
+    void handle?.remove();
+  };
+}
 
 async function answerOf<T>(call: () => Promise<{ value?: T | null }>): Promise<T | null> {
   if (!Capacitor.isNativePlatform()) return null;
@@ -31,6 +68,9 @@ export const nativeBridgeWeb = {
   phoneName: () => answerOf(() => plugin.phoneName()),
   ping: (args) => answerOf(() => plugin.ping(args)),
   deviceBeautyLevel: () => answerOf(() => plugin.deviceBeautyLevel()),
+  androidPictureInPictureExit: () => notify(() => plugin.androidPictureInPictureExit()),
+  agreePrivate: () => notify(() => plugin.agreePrivate()),
+  onCall: (listener) => listenToCalls(plugin, listener),
   onLocalErrorReport(listener) {
     if (!Capacitor.isNativePlatform()) return () => {};
     let handle: PluginListenerHandle | undefined;

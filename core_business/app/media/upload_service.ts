@@ -1,0 +1,173 @@
+import { v1 as uuidV1 } from "uuid";
+import { Level, appLogger } from "#/app/core/app_logger";
+import { ApiClient } from "#/app/core/http/api_client";
+import { ApiMethod } from "#/app/core/http/api_method";
+import { cacheGetString } from "#/app/core/storage";
+import type { TxOSSPermissionType } from "#/app/models/enums/tx_oss_permission_type";
+import { CosStsEntity } from "#/app/models/payment/payment_entities";
+import { platform } from "#/platform/index";
+import type {
+  StorageCredentials,
+  StorageServiceConfig,
+  StorageTransferConfig,
+  StorageUploadResult,
+} from "#/platform/object_storage/types";
+
+const UPLOAD_SERVICE = "uploadService";
+const GET_URL_SERVICE = "getUrlService";
+
+const TRANSFER_CONFIG: StorageTransferConfig = {
+  forceSimpleUpload: false,
+  enableVerification: true,
+  divisionForUpload: 2097152,
+  sliceSizeForUpload: 1048576,
+};
+
+/** Temporary credentials for one upload type; nothing when the request fails. */
+export function fetchCosSts(type: TxOSSPermissionType): Promise<CosStsEntity | null> {
+  return ApiClient.instance.request(ApiMethod.kGet, "/imapp/cos/stsInfo", {
+    type: CosStsEntity.type,
+    query: { action: type.action },
+  });
+}
+
+/**
+ * The extension of the path's last segment without its dot, lower-cased; "" without one (a leading dot only
+ * marks a hidden file).
+ */
+export function uploadExtension(path: string): string {
+  const name = path.slice(path.lastIndexOf("/") + 1);
+  const dot = name.lastIndexOf(".");
+  return dot <= 0 ? "" : name.slice(dot).replaceAll(".", "").toLowerCase();
+}
+
+/** A time-based UUID, "-", the Unix time in whole seconds, "." and the extension. */
+export function uploadObjectName(path: string, now = Date.now()): string {
+  return `${uuidV1()}-${Math.floor(now / 1000)}.${uploadExtension(path)}`;
+}
+
+export interface UploadOptions {
+  /** Fetch credentials for this upload's type first; true unless told otherwise. */
+  refreshCredentials?: boolean;
+  onSuccess?: (key: string) => void;
+  onError?: (message: string) => void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Puts local files into the object store with temporary credentials and answers their object keys. */
+export class UploadService {
+  private static current?: UploadService;
+
+  static get instance(): UploadService {
+    return (UploadService.current ??= new UploadService());
+  }
+
+  static resetForTest(): void {
+    UploadService.current = undefined;
+  }
+
+  /** `UploadService.instance.upload`. */
+  static upload(
+    file: Blob,
+    path: string,
+    type: TxOSSPermissionType,
+    options?: UploadOptions,
+  ): Promise<string | null> {
+    return UploadService.instance.upload(file, path, type, options);
+  }
+
+  private credentials: CosStsEntity | null = null;
+  private initialised = false;
+  /** Settles when the running set-up ends, however it ends. */
+  private setUpDone: Promise<void> | null = null;
+
+  /** What the storage client signs with: always the credentials held at the moment it asks. */
+  readonly credentialProvider = (): Promise<StorageCredentials> => {
+    const held = this.credentials;
+    if (held === null) return Promise.reject(new Error("Invalid argument(s): no upload credentials"));
+    const expires = Date.parse(held.expiration ?? "");
+    if (Number.isNaN(expires)) return Promise.reject(new Error("Invalid date format: " + held.expiration));
+    return Promise.resolve({
+      secretId: held.tmpSecretId ?? "",
+      secretKey: held.tmpSecretKey ?? "",
+      token: held.token ?? "",
+      expiredTime: Math.floor(expires / 1000),
+    });
+  };
+
+  /**
+   * Uploads the file (`path` names it and gives its extension) under the type's key prefix. Answers the
+   * relative object key, or null when the upload did not happen or failed; the callbacks see the same.
+   */
+  async upload(
+    file: Blob,
+    path: string,
+    type: TxOSSPermissionType,
+    { refreshCredentials = true, onSuccess, onError }: UploadOptions = {},
+  ): Promise<string | null> {
+    const storage = platform().objectStorage;
+    if (refreshCredentials || !this.initialised || this.credentials === null) {
+      this.credentials = await fetchCosSts(type);
+      if (!this.initialised) {
+        try {
+          await this.resolveHosts();
+        } catch (error) {
+          onError?.(errorText(error));
+          return null;
+        }
+      }
+      if (!this.initialised) return null;
+      storage.invalidateCredentials();
+    }
+
+    appLogger.log(Level.SHOUT, "--------------上传文件路径==========" + path);
+    const key = (this.credentials?.path ?? "") + uploadObjectName(path);
+    const bucket = this.credentials?.bucketName ?? "";
+
+    let result: StorageUploadResult;
+    try {
+      result = await storage.upload(UPLOAD_SERVICE, { bucket, key, file });
+    } catch (error) {
+      result = { ok: false, clientError: { message: errorText(error) } };
+    }
+    if (result.ok) {
+      onSuccess?.(key);
+      return key;
+    }
+    if (result.clientError) onError?.(result.clientError.message ?? "");
+    if (result.serviceError) onError?.(result.serviceError.message ?? "");
+    return null;
+  }
+
+  /** The one-time set-up of the storage client; callers arriving while it runs wait for it. */
+  async resolveHosts(): Promise<void> {
+    const credentials = this.credentials;
+    if (credentials === null || this.initialised) return;
+    if (this.setUpDone) return this.setUpDone;
+    let release!: () => void;
+    this.setUpDone = new Promise<void>((resolve) => (release = resolve));
+    try {
+      const storage = platform().objectStorage;
+      storage.initWithCredentialProvider(this.credentialProvider);
+      // The client's own request log prints the signing headers, and temporary credentials never reach a log.
+      const upload: StorageServiceConfig = {
+        region: credentials.region ?? "",
+        isHttps: true,
+        debuggable: false,
+      };
+      const getUrl: StorageServiceConfig = { ...upload, host: cacheGetString("fastHost") };
+      await storage.registerService(UPLOAD_SERVICE, upload);
+      await storage.registerService(GET_URL_SERVICE, getUrl);
+      await storage.registerTransferManager(UPLOAD_SERVICE, upload, TRANSFER_CONFIG);
+      await storage.registerTransferManager(GET_URL_SERVICE, getUrl, TRANSFER_CONFIG);
+      this.initialised = true;
+    } finally {
+      // A failed set-up lets the waiters go and leaves the next upload free to try again.
+      this.setUpDone = null;
+      release();
+    }
+  }
+}

@@ -1,0 +1,7 @@
+import { providePage } from "#/app/app_routes";
+import { PhoneLoginPage } from "./phone_login_page";
+
+/** Puts the phone login page on "/loginPhonePage"; the code page and the ban page push themselves. */
+export function installLoginPages(): void {
+  providePage("/loginPhonePage", () => <PhoneLoginPage />);
+}

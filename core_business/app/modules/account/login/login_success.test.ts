@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FixtureServer } from "../../../../../dev_backend/server";
+import "#/app/models/all_models";
+import { ApiClient } from "#/app/core/http/api_client";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { Registry } from "#/app/core/registry";
+import { startupSteps } from "#/app/core/session/session_startup";
+import * as storage from "#/app/core/storage";
+import type { LoginUserEntity } from "#/app/models/account/login_entities";
+import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
+import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
+import { onLoginSuccess } from "./login_success";
+
+vi.mock("#/app/core/storage", async (importOriginal) => {
+  const real = await importOriginal<typeof import("#/app/core/storage")>();
+  return {
+    ...real,
+    cachePut: vi.fn(real.cachePut),
+    cachePutInt: vi.fn(real.cachePutInt),
+    diskPutJson: vi.fn(real.diskPutJson),
+  };
+});
+vi.mock("#/app/widgets/loading_controller", async (importOriginal) => {
+  const real = await importOriginal<typeof import("#/app/widgets/loading_controller")>();
+  return { ...real, showLoading: vi.fn(real.showLoading), hideLoading: vi.fn(real.hideLoading) };
+});
+
+let server: FixtureServer;
+let session: NvNuvioController;
+const order: string[] = [];
+
+beforeAll(async () => {
+  server = await startHttpHarness();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await resetHttpCore(server);
+  ApiClient.delay = () => Promise.resolve();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  order.length = 0;
+  for (const fn of [storage.cachePut, storage.cachePutInt, storage.diskPutJson]) vi.mocked(fn).mockClear();
+  vi.mocked(showLoading).mockClear();
+  vi.mocked(hideLoading).mockClear();
+  AppNavigator.resetForTest();
+  AppNavigator.instance.define(
+    ["/loginPhonePage", "/loginCompleteInfoPage", "/tabPage"].map((name) => ({ name, builder: () => null })),
+  );
+  AppNavigator.instance.goToRouteClearingStack("/loginPhonePage");
+  session = Registry.put(NvNuvioController, new NvNuvioController());
+});
+
+const customer = { identityId: 42, gender: 2, userSig: "SIG", mobile: "13812345678", userName: "a" };
+const login = (changes: Partial<LoginUserEntity> = {}): LoginUserEntity => ({
+  token: "tok",
+  customer,
+  permissions: ["login", "withdraw"],
+  menuDefault: 3,
+  concatenateDone: true,
+  ...changes,
+});
+const writes = () =>
+  [storage.cachePut, storage.cachePutInt, storage.diskPutJson]
+    .flatMap((fn) =>
+      vi.mocked(fn).mock.calls.map((call, i) => ({ call, at: vi.mocked(fn).mock.invocationCallOrder[i] })),
+    )
+    .sort((a, b) => a.at - b.at)
+    .map(({ call }) => call);
+
+describe("onLoginSuccess", () => {
+  it("stores the session's keys in order, loads the configuration and the user, then routes", async () => {
+    const steps = { ...startupSteps };
+    startupSteps.loadOfficialInterest = () => (order.push("officialInterest"), Promise.resolve());
+    startupSteps.loadVipPackages = () => (order.push("vipPackages"), new Promise(() => {}));
+    server.script("GET /imapp/customer/selectById", { data: { ...customer, userName: "fresh" } });
+    vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
+    try {
+      await onLoginSuccess(login(), session);
+    } finally {
+      Object.assign(startupSteps, steps);
+      vi.mocked(Date.now).mockRestore();
+    }
+
+    expect(vi.mocked(showLoading).mock.calls).toEqual([[{ message: "正在更新配置" }]]);
+    expect(
+      writes()
+        .slice(0, 12)
+        .map((c) => [c[0], c[1]]),
+    ).toEqual([
+      ["screen_shot", false],
+      ["login", true],
+      ["withdraw", true],
+      ["customer_service", false],
+      ["kUserId", "42"],
+      ["nvToken", "tok"],
+      ["kUserSig", "SIG"],
+      ["nvBeforeLoginPhone", "13812345678"],
+      ["concatenateDone", true],
+      ["nvUserInfo", expect.objectContaining({ identityId: 42, userName: "a" })],
+      ["nvStartTabIndex", 3],
+      ["nvLoginTime", 1_700_000_000_000],
+    ]);
+    const asked = server.requests.filter((r) => r.path !== "/api/getConfig").map((r) => r.path + r.query);
+    expect(asked).toEqual([
+      "/nv/imapp/config",
+      "/imapp/customer/selectById?identityId=42",
+      "/nv/imapp/config?key=platform_show",
+    ]);
+    expect(order).toEqual(["officialInterest", "vipPackages"]);
+    // the fetched user replaced the one of the answer
+    expect([session.token, session.currentUser.userName]).toEqual(["tok", "fresh"]);
+    expect(vi.mocked(hideLoading)).toHaveBeenCalled();
+    expect(AppNavigator.instance.stack.map((r) => r.name)).toEqual(["/tabPage"]);
+  });
+
+  it("an answer without user or lists stores the defaults and keeps the answer's user when the fetch fails", async () => {
+    server.script("GET /imapp/customer/selectById", { code: 1, msg: "x" });
+    await onLoginSuccess({ token: "tok", customer: { identityId: 5 } }, session);
+    const stored = Object.fromEntries(writes().map((c) => [c[0], c[1]]));
+    expect(stored).toMatchObject({
+      screen_shot: false,
+      login: false,
+      kUserSig: "",
+      nvBeforeLoginPhone: "",
+      concatenateDone: false,
+      nvStartTabIndex: 0,
+    });
+    expect(session.currentUser.identityId).toBe(5);
+    // no gender: profile completion
+    expect(AppNavigator.instance.stack.map((r) => r.name)).toEqual(["/loginCompleteInfoPage"]);
+  });
+
+  it("an answer without a customer stores an empty map and routes to the login page", async () => {
+    server.script("GET /imapp/customer/selectById", { code: 1, msg: "x" });
+    await onLoginSuccess({ token: "tok" }, session);
+    expect(writes().find((c) => c[0] === "nvUserInfo")?.[1]).toEqual({});
+    expect(AppNavigator.instance.stack.map((r) => r.name)).toEqual(["/loginPhonePage"]);
+  });
+});

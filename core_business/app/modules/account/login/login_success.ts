@@ -1,0 +1,56 @@
+import { runInAction } from "mobx";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { Registry } from "#/app/core/registry";
+import { syncRemoteConfig } from "#/app/core/session/remote_config";
+import {
+  loadPlatformShowConfig,
+  redirectCurrentPage,
+  refreshUserInfo,
+  startupSteps,
+} from "#/app/core/session/session_startup";
+import { cachePut, cachePutInt, diskPutJson } from "#/app/core/storage";
+import { LOGIN_PERMISSION_NAMES, LoginUserEntity } from "#/app/models/account/login_entities";
+import { UserEntity } from "#/app/models/user/user_entity";
+import { dismissCommonTip } from "#/app/widgets/common_tip_dialog";
+import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
+
+/**
+ * Turns a login answer into the signed-in state: the session and its stored keys, the configuration and the
+ * user's details, then the first page. The steps run strictly one after another; only the VIP packages may
+ * arrive after the routing.
+ */
+export async function onLoginSuccess(
+  login: LoginUserEntity,
+  session: NvNuvioController = Registry.find(NvNuvioController),
+): Promise<void> {
+  await dismissCommonTip();
+  void showLoading({ message: "正在更新配置" });
+  try {
+    const token = login.token ?? "";
+    const user = login.customer ?? UserEntity.create();
+    runInAction(() => {
+      session.token = token;
+      session.currentUser = user;
+    });
+    for (const name of LOGIN_PERMISSION_NAMES) {
+      await cachePut(name, LoginUserEntity.hasPermission(login, name));
+    }
+    await cachePut("kUserId", String(user.identityId ?? ""));
+    await cachePut("nvToken", token);
+    await cachePut("kUserSig", user.userSig ?? "");
+    await cachePut("nvBeforeLoginPhone", user.mobile ?? "");
+    await cachePut("concatenateDone", login.concatenateDone ?? false);
+    await diskPutJson("nvUserInfo", login.customer ? UserEntity.toJson(login.customer) : {});
+    await cachePutInt("nvStartTabIndex", login.menuDefault ?? 0);
+    await cachePutInt("nvLoginTime", Date.now());
+
+    await syncRemoteConfig();
+    await refreshUserInfo(session);
+    await startupSteps.loadOfficialInterest(session);
+    void startupSteps.loadVipPackages(session).catch(() => {});
+    await loadPlatformShowConfig(session);
+  } finally {
+    await hideLoading();
+  }
+  redirectCurrentPage(session);
+}

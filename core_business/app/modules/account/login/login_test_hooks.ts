@@ -1,0 +1,23 @@
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { Registry } from "#/app/core/registry";
+import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
+import { diskGetJsonMap } from "#/app/core/storage";
+import { openBanPage } from "#/app/modules/account/ban/ban_page";
+
+/** What end-to-end tests read of the sign-in. Only the e2e build registers them. */
+export function installLoginTestHooks(): void {
+  if (!testHooksEnabled) return;
+  registerTestHook("loginSession", async () => {
+    const session = Registry.find(NvNuvioController);
+    const stored = await diskGetJsonMap("nvUserInfo").catch(() => null);
+    return {
+      token: session.token,
+      identityId: session.currentUser.identityId ?? null,
+      appState: session.appState,
+      storedUserId: stored?.identityId ?? null,
+    };
+  });
+  registerTestHook("openBanPage", (forbiddenTo: string, forbiddenReason: string) =>
+    openBanPage(forbiddenTo, forbiddenReason),
+  );
+}

@@ -1,0 +1,102 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppForegroundState } from "#/app/core/app_foreground_state";
+import { SmsCodePage } from "./sms_code_page";
+
+const NOON = new Date(2026, 4, 20, 12, 0, 0, 0).getTime();
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOON });
+  AppForegroundState.resetForTest();
+  AppForegroundState.create();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function open(phone = "13812345678", onResend = vi.fn(() => Promise.resolve(true))) {
+  const onCompleted = vi.fn();
+  render(<SmsCodePage phone={phone} onResend={onResend} onCompleted={onCompleted} />);
+  // the first frame: focus and the countdown start
+  act(() => void vi.advanceTimersByTime(16));
+  return { onCompleted, onResend, field: screen.getByLabelText<HTMLInputElement>("验证码") };
+}
+
+const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+const type = (field: HTMLInputElement, text: string) =>
+  act(() => void fireEvent.change(field, { target: { value: text } }));
+const cells = () => screen.getAllByTestId("sms-code-cell").map((c) => c.textContent);
+
+describe("SmsCodePage", () => {
+  it.each([
+    ["13812345678", "已发送至+86 138****5678"],
+    ["", "已发送至+86 "],
+  ])("says where the code went: %j", (phone, shown) => {
+    open(phone);
+    expect(screen.getByText("请输入验证码")).toBeTruthy();
+    expect(screen.getByText((_, el) => el?.textContent === shown && el.tagName === "DIV")).toBeTruthy();
+  });
+
+  it("the fourth digit hands the code on at once; deleting one and typing it again sends it again", () => {
+    const { field, onCompleted } = open();
+    expect(document.activeElement).toBe(field);
+    type(field, "123");
+    expect(cells()).toEqual(["1", "2", "3", ""]);
+    expect(onCompleted).not.toHaveBeenCalled();
+    type(field, "1234");
+    expect(onCompleted.mock.calls).toEqual([["1234"]]);
+    expect(document.activeElement).not.toBe(field);
+    type(field, "123");
+    type(field, "1234");
+    expect(onCompleted).toHaveBeenCalledTimes(2);
+  });
+
+  it("takes digits only and a tap clears the field", () => {
+    const { field } = open();
+    type(field, "1a2");
+    expect(field.value).toBe("12");
+    act(() => void fireEvent.pointerDown(field));
+    expect(field.value).toBe("");
+  });
+
+  it("counts against its deadline: 30 s in the background show as 30 s less on return", () => {
+    open();
+    // the value is 60 until the first tick, so the resend shows during the first second
+    expect(screen.getByText("重新获取")).toBeTruthy();
+    advance(1000);
+    expect(screen.getByText("重新获取(59s)后")).toBeTruthy();
+    act(() => AppForegroundState.instance!.set(false));
+    // in the background the page's timers stop, the clock does not
+    act(() => void vi.setSystemTime(NOON + 16 + 31_000));
+    act(() => AppForegroundState.instance!.set(true));
+    expect(screen.getByText("重新获取(29s)后")).toBeTruthy();
+    advance(29_000);
+    expect(screen.getByText("重新获取")).toBeTruthy();
+  });
+
+  it.each([
+    [true, "重新获取(59s)后"],
+    [false, "重新获取"],
+  ])("a resend that answers %s restarts the countdown or leaves it idle", async (sent, shown) => {
+    const onResend = vi.fn(() => Promise.resolve(sent));
+    open("13812345678", onResend);
+    advance(60_000);
+    await act(async () => {
+      fireEvent.click(screen.getByText("重新获取"));
+      await Promise.resolve();
+    });
+    expect(onResend).toHaveBeenCalledTimes(1);
+    advance(1000);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it("closing the page stops the countdown and its lifecycle registration", () => {
+    open();
+    const listeners = AppForegroundState.instance!.listeners.length;
+    cleanup();
+    expect(AppForegroundState.instance!.listeners.length).toBe(listeners - 1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

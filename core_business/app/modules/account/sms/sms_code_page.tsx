@@ -1,0 +1,217 @@
+import { action, makeObservable, observable } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { AppForegroundState } from "#/app/core/app_foreground_state";
+import { CommonAppBar } from "#/app/core/common_app_bar";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { argb } from "#/app/widgets/argb";
+import { PressableArea } from "#/app/widgets/pressable_area";
+import { r, sp, w } from "#/app/widgets/screen_units";
+import { COUNTDOWN_IDLE_SECONDS, ObservableCountdown } from "#/app/widgets/timers/observable_countdown";
+import { maskPhoneNumber } from "./phone_rules";
+
+export const CODE_LENGTH = 4;
+
+export interface SmsCodePageProps {
+  /** Sends a new code; answers whether one was sent. */
+  onResend: () => Promise<boolean>;
+  onCompleted: (code: string) => void;
+  phone: string;
+}
+
+/** The code page's state: the typed code and the deadline-based resend countdown. */
+export class SmsCodePageState {
+  /** The last complete code. */
+  code = "";
+  /** What the field holds. */
+  text = "";
+  readonly countdown = new ObservableCountdown();
+
+  constructor() {
+    makeObservable(this, {
+      code: observable,
+      text: observable,
+      open: action,
+      onTextChanged: action,
+      clear: action,
+    });
+  }
+
+  /** Counts the time spent in the background: a return to the foreground ticks at once. */
+  open(): void {
+    AppForegroundState.instance?.listeners.add(this.countdown.onAppLifecycle);
+    this.code = "";
+    this.text = "";
+  }
+
+  close(): void {
+    AppForegroundState.instance?.listeners.remove(this.countdown.onAppLifecycle);
+    this.countdown.stop();
+  }
+
+  /** Takes the field's new text (digits only, 4 at most); answers the code once it is complete. */
+  onTextChanged(raw: string): string | undefined {
+    this.text = raw.replace(/\D/g, "").slice(0, CODE_LENGTH);
+    if (this.text.length !== CODE_LENGTH) return undefined;
+    this.code = this.text;
+    return this.code;
+  }
+
+  clear(): void {
+    this.text = "";
+  }
+
+  /** The waiting text, or undefined while the resend may be tapped. */
+  get waitingText(): string | undefined {
+    const seconds = this.countdown.remainingSeconds;
+    return seconds >= COUNTDOWN_IDLE_SECONDS ? undefined : `重新获取(${seconds}s)后`;
+  }
+
+  async resend(onResend: () => Promise<boolean>): Promise<void> {
+    if (await onResend()) this.countdown.start();
+  }
+}
+
+const CodeCells = observer(function CodeCells({ state }: { state: SmsCodePageState }) {
+  return (
+    <div style={{ display: "flex", justifyContent: "space-between" }} aria-hidden>
+      {Array.from({ length: CODE_LENGTH }, (_, i) => (
+        <div
+          key={i}
+          data-testid="sms-code-cell"
+          style={{
+            width: w(63),
+            height: w(63),
+            borderRadius: r(8),
+            background: argb("#0D7772FF"),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            fontSize: sp(32),
+            fontWeight: 500,
+            color: argb("#FF2C2E3D"),
+          }}
+        >
+          {state.text[i] ?? ""}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const ResendLine = observer(function ResendLine({
+  state,
+  onResend,
+  input,
+}: {
+  state: SmsCodePageState;
+  onResend: () => Promise<boolean>;
+  input: () => HTMLInputElement | null;
+}) {
+  const waiting = state.waitingText;
+  if (waiting !== undefined) {
+    return <span style={{ fontSize: sp(14), color: argb("#FF9A9CA3") }}>{waiting}</span>;
+  }
+  return (
+    <PressableArea
+      pressScale={false}
+      onTapAsync={async () => {
+        input()?.blur();
+        await state.resend(onResend);
+      }}
+      style={{ display: "inline-block" }}
+    >
+      <span style={{ fontSize: sp(14), color: argb("#FF6874FF") }}>重新获取</span>
+    </PressableArea>
+  );
+});
+
+/** Where the texted code is typed; the fourth digit hands it on at once. */
+export const SmsCodePage = observer(function SmsCodePage({ onResend, onCompleted, phone }: SmsCodePageProps) {
+  const [state] = useState(() => new SmsCodePageState());
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    state.open();
+    // After the first frame: the page is laid out and may take the focus.
+    const frame = requestAnimationFrame(() => {
+      const input = field.current;
+      if (input && document.activeElement !== input) input.focus();
+      state.countdown.start();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      state.close();
+    };
+  }, [state]);
+
+  return (
+    <div style={{ position: "absolute", inset: 0, background: "#fff" }}>
+      <div
+        style={{
+          position: "absolute",
+          inset: 0,
+          overflowY: "auto",
+          boxSizing: "border-box",
+          padding: `${w(142)} ${w(43)} ${w(60)}`,
+        }}
+      >
+        <div style={{ fontSize: sp(28), fontWeight: 600, color: argb("#FF2C2E3D") }}>请输入验证码</div>
+        <div style={{ marginTop: w(14), fontSize: sp(15), color: argb("#FF5C606B") }}>
+          {"已发送至+86 " + maskPhoneNumber(phone)}
+        </div>
+        <div style={{ position: "relative", marginTop: w(88) }}>
+          <CodeCells state={state} />
+          <input
+            ref={field}
+            aria-label="验证码"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            maxLength={CODE_LENGTH}
+            value={state.text}
+            onPointerDown={() => state.clear()}
+            onChange={(e) => {
+              const code = state.onTextChanged(e.target.value);
+              if (code === undefined) return;
+              e.target.blur();
+              onCompleted(code);
+            }}
+            style={{
+              position: "absolute",
+              inset: 0,
+              width: "100%",
+              opacity: 0,
+              border: 0,
+              padding: 0,
+              caretColor: "transparent",
+              fontSize: 16,
+            }}
+          />
+        </div>
+        <div style={{ marginTop: w(12) }}>
+          <ResendLine state={state} onResend={onResend} input={() => field.current} />
+        </div>
+      </div>
+      <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
+        <CommonAppBar backgroundColor="#00FFFFFF" />
+      </div>
+    </div>
+  );
+});
+
+/** Pushed by itself, not through the route table; this names it on the stack. */
+export const SMS_CODE_PAGE_ROUTE = "SmsCodePage";
+
+/** Pushes the code page over the current one. */
+export function openSmsCodePageRoute(props: SmsCodePageProps): void {
+  const navigator = AppNavigator.instance;
+  if (!navigator.routes.has(SMS_CODE_PAGE_ROUTE)) {
+    navigator.define([
+      {
+        name: SMS_CODE_PAGE_ROUTE,
+        builder: (args) => <SmsCodePage {...(args as unknown as SmsCodePageProps)} />,
+      },
+    ]);
+  }
+  void navigator.toNamed(SMS_CODE_PAGE_ROUTE, { ...props });
+}

@@ -1,0 +1,188 @@
+import { useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { argb } from "../argb";
+import { OverlayService, type OverlayHandle } from "../overlay_service";
+import { PressableArea } from "../pressable_area";
+import { r, ScreenUnits, sp, w } from "../screen_units";
+import { PopupGrowKeyframes, popupGrowStyle } from "./popup_grow";
+import { placePressMenu, type ScreenRect, type ScreenSize } from "./popup_placement";
+
+export const pressPopupMenuTag = "PressPopupMenu";
+
+export interface PopupMenuItemData {
+  label: string;
+  action: () => void;
+}
+
+/** The open menu; at most one in the app. */
+let menuSlot: OverlayHandle | undefined;
+
+/** The white card of the menu: one 50.w row per item. A row closes the menu, then runs its action. */
+export function PopupMenuCard({ items }: { items: readonly PopupMenuItemData[] }) {
+  return (
+    <div
+      role="menu"
+      style={{
+        width: w(130),
+        background: argb("#FFFFFFFF"),
+        borderRadius: r(6),
+        boxShadow: `0 2px ${r(3)} 1px rgba(0, 0, 0, 0.15)`,
+        overflow: "hidden",
+      }}
+    >
+      {items.map((item, i) => (
+        <button
+          key={i}
+          type="button"
+          role="menuitem"
+          onClick={() => {
+            dismissPressPopupMenu();
+            item.action();
+          }}
+          style={{
+            display: "block",
+            width: "100%",
+            height: w(50),
+            padding: `0 ${w(8)} 0 ${w(20)}`,
+            margin: 0,
+            border: 0,
+            background: "transparent",
+            textAlign: "left",
+            fontSize: sp(16),
+            color: argb("#FF151B2C"),
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            cursor: "pointer",
+          }}
+        >
+          {item.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export interface PressPopupMenuOverlayProps {
+  anchor: ScreenRect;
+  fingerX: number;
+  items: readonly PopupMenuItemData[];
+  screen: ScreenSize;
+  onClose: () => void;
+}
+
+/** The layer of an open menu, placed once when it opens. A tap outside the card closes it. */
+export function PressPopupMenuOverlay({
+  anchor,
+  fingerX,
+  items,
+  screen,
+  onClose,
+}: PressPopupMenuOverlayProps) {
+  const [placed] = useState(() =>
+    placePressMenu({
+      anchor,
+      fingerX,
+      menu: { width: ScreenUnits.w(130), height: ScreenUnits.w(162) },
+      screen,
+      margin: ScreenUnits.w(16),
+      gap: ScreenUnits.w(8),
+    }),
+  );
+  return (
+    <div
+      data-testid="press-menu-layer"
+      onClick={onClose}
+      style={{ position: "absolute", inset: 0, pointerEvents: "auto" }}
+    >
+      <PopupGrowKeyframes />
+      <div
+        data-opens-above={placed.opensAbove}
+        onClick={(e) => e.stopPropagation()}
+        style={{ position: "absolute", left: placed.left, top: placed.top, ...popupGrowStyle(placed.origin) }}
+      >
+        <PopupMenuCard items={items} />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the menu at the finger beside the row, closing any open one first. */
+export function showPressPopupMenu({
+  anchor,
+  items,
+  fingerX,
+}: {
+  anchor: ScreenRect;
+  items: readonly PopupMenuItemData[];
+  fingerX: number;
+}): void {
+  dismissPressPopupMenu();
+  const { width, height } = ScreenUnits.metrics;
+  const handle: OverlayHandle = OverlayService.show(
+    () => (
+      <PressPopupMenuOverlay
+        anchor={anchor}
+        fingerX={fingerX}
+        items={items}
+        screen={{ width, height }}
+        onClose={dismissPressPopupMenu}
+      />
+    ),
+    {
+      tag: pressPopupMenuTag,
+      kind: "popup",
+      alignment: "fill",
+      maskColor: "transparent",
+      back: "pass",
+      bindToPage: true,
+      animation: "none",
+      onClosed: () => {
+        if (menuSlot === handle) menuSlot = undefined;
+      },
+    },
+  );
+  menuSlot = handle;
+}
+
+export function dismissPressPopupMenu(): void {
+  const handle = menuSlot;
+  menuSlot = undefined;
+  handle?.close();
+}
+
+export interface PressPopupMenuProps {
+  items: readonly PopupMenuItemData[];
+  /** The row. */
+  children?: ReactNode;
+  onTap?: () => void;
+  style?: CSSProperties;
+}
+
+/** Wraps a list row: a tap runs `onTap`, a long press opens the menu at the finger. */
+export function PressPopupMenu({ items, children, onTap, style }: PressPopupMenuProps) {
+  const row = useRef<HTMLDivElement>(null);
+  const fingerX = useRef(0);
+  const follow = (e: { clientX: number }) => (fingerX.current = e.clientX);
+  return (
+    <div
+      ref={row}
+      onPointerDownCapture={follow}
+      onPointerMoveCapture={follow}
+      // The long press is ours, not the browser's context menu.
+      onContextMenu={(e) => e.preventDefault()}
+      style={style}
+    >
+      <PressableArea
+        pressScale={false}
+        onTap={onTap}
+        onLongPress={() => {
+          const rect = row.current?.getBoundingClientRect();
+          if (items.length === 0 || !rect || (rect.width === 0 && rect.height === 0)) return;
+          showPressPopupMenu({ anchor: rect, items, fingerX: fingerX.current });
+        }}
+      >
+        {children}
+      </PressableArea>
+    </div>
+  );
+}

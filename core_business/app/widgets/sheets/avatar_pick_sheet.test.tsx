@@ -1,0 +1,195 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installCallRunningCheck, installMediaPicker, type MediaPickerPort } from "#/app/media/media_picker";
+import { UploadService, type UploadOutcome } from "#/app/media/upload_service";
+import { IdNameUrlEntity } from "#/app/models/album/id_name_url_entity";
+import { TxOSSPermissionType } from "#/app/models/enums/tx_oss_permission_type";
+import { resultLoadingTag } from "../loading_controller";
+import { OverlayHost } from "../overlay_host";
+import { OverlayService } from "../overlay_service";
+import { avatarSheetTag, showAvatarPickSheet, type AvatarChoice } from "./avatar_pick_sheet";
+import { avatarRequests } from "./avatar_requests";
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+const stock = [
+  IdNameUrlEntity.create({ id: 11, name: "小猫", url: "https://img.example/cat.png" }),
+  IdNameUrlEntity.create({ id: 12, name: "小狗", url: "https://img.example/dog.png" }),
+];
+const photo = new File(["x"], "IMG_0001.JPG", { type: "image/jpeg" });
+
+let fetchChoices: ReturnType<typeof vi.fn<typeof avatarRequests.fetchAvatarChoices>>;
+let update: ReturnType<typeof deferred<boolean>>;
+let updateAvatar: ReturnType<typeof vi.fn<typeof avatarRequests.updateAvatar>>;
+let uploads: Array<{ path: string; type: TxOSSPermissionType }>;
+let uploadOutcome: UploadOutcome;
+let picker: { pickFromAlbum: ReturnType<typeof vi.fn>; capture: ReturnType<typeof vi.fn> };
+
+beforeEach(() => {
+  fetchChoices = vi.fn(() => Promise.resolve(stock));
+  vi.spyOn(avatarRequests, "fetchAvatarChoices").mockImplementation(fetchChoices);
+  update = deferred<boolean>();
+  updateAvatar = vi.fn(() => update.promise);
+  vi.spyOn(avatarRequests, "updateAvatar").mockImplementation(updateAvatar);
+  uploads = [];
+  uploadOutcome = { url: "https://cos.example/avatar/1.jpg" };
+  UploadService.install({
+    upload: (_file, path, type) => {
+      uploads.push({ path, type });
+      return Promise.resolve(uploadOutcome);
+    },
+  });
+  picker = {
+    pickFromAlbum: vi.fn(() => Promise.resolve([photo])),
+    capture: vi.fn(() => Promise.resolve(photo)),
+  };
+  installMediaPicker(picker as unknown as MediaPickerPort);
+  installCallRunningCheck(() => false);
+  render(<OverlayHost />);
+});
+
+afterEach(() => {
+  void act(() => OverlayService.resetForTest());
+  cleanup();
+});
+
+async function open(genderFlag: boolean, updateOnServer?: boolean) {
+  const chosen: AvatarChoice[] = [];
+  await act(async () => {
+    void showAvatarPickSheet(genderFlag, (c) => void chosen.push(c), { updateOnServer });
+    await Promise.resolve();
+  });
+  return chosen;
+}
+
+async function tap(name: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByRole("button", { name }));
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+async function answerUpdate(ok: boolean) {
+  await act(async () => {
+    update.resolve(ok);
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+const sheetOpen = () => OverlayService.isOpen(avatarSheetTag);
+/** The text on screen of the overlay, without its style sheet; null when none is open. */
+function overlayText(selector: string): string | null {
+  const layer = document.querySelector(selector)?.cloneNode(true) as Element | undefined;
+  if (!layer) return null;
+  layer.querySelectorAll("style").forEach((s) => s.remove());
+  return layer.textContent.trim();
+}
+const loadingText = () => overlayText(`[data-overlay-tag="${resultLoadingTag}"]`);
+const toastText = () => overlayText('[data-overlay-kind="toast"]');
+
+describe("stock avatars", () => {
+  it.each([
+    [true, 1],
+    [false, 2],
+  ])("genderFlag %s asks for gender %i", async (flag, gender) => {
+    await open(flag);
+    expect(fetchChoices.mock.calls.map((c) => c[0])).toEqual([gender]);
+    expect(screen.getByRole("button", { name: "小狗" })).toBeTruthy();
+  });
+
+  it("without server update a tap gives the entry itself and closes the sheet at once", async () => {
+    const chosen = await open(false, false);
+    await tap("小狗");
+    expect(chosen).toEqual([stock[1]]);
+    expect([sheetOpen(), loadingText(), updateAvatar.mock.calls.length]).toEqual([false, null, 0]);
+  });
+
+  it("with server update a success gives the url and closes the sheet", async () => {
+    const chosen = await open(true);
+    await tap("小猫");
+    expect(loadingText()).toBe("正在更新...");
+    expect(updateAvatar.mock.calls).toEqual([["https://img.example/cat.png", { headId: 11 }]]);
+    expect(chosen).toEqual([]);
+    await answerUpdate(true);
+    expect(loadingText()).toBe("更新成功");
+    expect([chosen, sheetOpen()]).toEqual([["https://img.example/cat.png"], false]);
+  });
+
+  it("a failed update says so and keeps the sheet open without a choice", async () => {
+    const chosen = await open(true);
+    await tap("小猫");
+    await answerUpdate(false);
+    expect(loadingText()).toBe("更新失败");
+    expect([chosen, sheetOpen()]).toEqual([[], true]);
+  });
+
+  it("a failed or empty list says so, keeps the album and camera, and a tap retries", async () => {
+    fetchChoices.mockResolvedValueOnce([]);
+    await open(false);
+    expect(screen.getByRole("button", { name: "从相册选择" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "手机拍照" })).toBeTruthy();
+    await tap("默认头像加载失败，点击重试");
+    expect(fetchChoices).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole("button", { name: "小猫" })).toBeTruthy();
+  });
+});
+
+describe("album and camera", () => {
+  it.each([
+    ["the album", "从相册选择", "pickFromAlbum"],
+    ["the camera", "手机拍照", "capture"],
+  ] as const)("cancelling %s leaves the sheet as it was", async (_name, button, method) => {
+    picker[method].mockResolvedValueOnce(null);
+    await open(false);
+    await tap(button);
+    expect(picker[method]).toHaveBeenCalledTimes(1);
+    expect([uploads, loadingText(), sheetOpen()]).toEqual([[], null, true]);
+  });
+
+  it("an album photo is uploaded as an avatar, posted without an id, then given as its url", async () => {
+    const chosen = await open(false);
+    await tap("从相册选择");
+    expect(picker.pickFromAlbum).toHaveBeenCalledWith({ maxCount: 1, kind: 1 });
+    expect(uploads).toEqual([{ path: "IMG_0001.JPG", type: TxOSSPermissionType.avatar }]);
+    expect(loadingText()).toBe("正在更新...");
+    expect(updateAvatar.mock.calls).toEqual([["https://cos.example/avatar/1.jpg", {}]]);
+    await answerUpdate(true);
+    expect([chosen, sheetOpen(), loadingText()]).toEqual([
+      ["https://cos.example/avatar/1.jpg"],
+      false,
+      "更新成功",
+    ]);
+  });
+
+  it("a photo taken without server update is given as its url after the upload alone", async () => {
+    const chosen = await open(false, false);
+    await tap("手机拍照");
+    expect(picker.capture).toHaveBeenCalledWith(1);
+    expect([chosen, sheetOpen(), updateAvatar.mock.calls.length]).toEqual([
+      ["https://cos.example/avatar/1.jpg"],
+      false,
+      0,
+    ]);
+  });
+
+  it("an upload error is toasted, the loading view ends and the sheet stays", async () => {
+    uploadOutcome = { error: "网络连接超时" };
+    const chosen = await open(false);
+    await tap("从相册选择");
+    expect(toastText()).toBe("网络连接超时");
+    expect(loadingText()).toBe("");
+    expect([chosen, sheetOpen(), updateAvatar.mock.calls.length]).toEqual([[], true, 0]);
+  });
+
+  it("during a call the camera only says it is busy", async () => {
+    installCallRunningCheck(() => true);
+    await open(false);
+    await tap("手机拍照");
+    expect(toastText()).toBe("当前通话中，不可使用相机功能");
+    expect([picker.capture.mock.calls.length, uploads, loadingText()]).toEqual([0, [], null]);
+  });
+});

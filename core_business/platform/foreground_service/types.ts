@@ -1,0 +1,59 @@
+/** The notification channel and the task of the Android foreground service that keeps a call alive. */
+export interface ForegroundServiceOptions {
+  android: {
+    channelId: string;
+    channelName: string;
+    channelDescription: string;
+    channelImportance: "low" | "default" | "high";
+    priority: "low" | "default" | "high";
+    enableVibration: boolean;
+    playSound: boolean;
+    showWhen: boolean;
+    showBadge: boolean;
+    onlyAlertOnce: boolean;
+    visibility: "public" | "private" | "secret";
+  };
+  ios: { showNotification: boolean; playSound: boolean };
+  task: {
+    /** The task sends {"type": "repeat", "data": {"timestampMillis"}} this often. */
+    repeatIntervalMs: number;
+    autoRunOnBoot: boolean;
+    autoRunOnMyPackageReplaced: boolean;
+    allowWakeLock: boolean;
+    allowWifiLock: boolean;
+  };
+}
+
+export interface NotificationButton {
+  id: string;
+  text: string;
+}
+
+export interface ForegroundServiceResult {
+  success: boolean;
+  error?: string;
+}
+
+/**
+ * Data sent by the service's task: every repeat interval a map
+ * {"type": "repeat", "data": {"timestampMillis": number}}, and a pressed notification button's id as text.
+ */
+export type ForegroundTaskData = unknown;
+
+export interface ForegroundServicePort {
+  init(options: ForegroundServiceOptions): void;
+  /** Each callback is kept once. */
+  addDataListener(listener: (data: ForegroundTaskData) => void): void;
+  removeDataListener(listener: (data: ForegroundTaskData) => void): void;
+  isRunning(): Promise<boolean>;
+  start(args: {
+    serviceId: number;
+    title: string;
+    text: string;
+    buttons: readonly NotificationButton[];
+  }): Promise<ForegroundServiceResult>;
+  restart(): Promise<ForegroundServiceResult>;
+  /** Fails (success false) when the service is not running. */
+  update(args: { title: string; text: string }): Promise<ForegroundServiceResult>;
+  stop(): Promise<ForegroundServiceResult>;
+}

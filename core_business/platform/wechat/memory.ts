@@ -1,0 +1,58 @@
+import type {
+  WechatAuthRequest,
+  WechatPayRequest,
+  WechatPort,
+  WechatResponse,
+  WechatShareModel,
+} from "./types";
+
+/**
+ * A simulated WeChat client. Each share or auth request answers on the response stream a microtask later with
+ * the scripted result (null: the user never comes back); `respond` sends any response, as the client would.
+ */
+export function createWechatMemory() {
+  const state = {
+    installed: true,
+    registered: undefined as { appId: string; universalLink: string } | undefined,
+    shareErrCode: 0 as number | null,
+    authAnswer: { errCode: 0, code: "wx-auth-code" } as { errCode: number; code?: string } | null,
+    payErrCode: null as number | null,
+    shares: [] as WechatShareModel[],
+    authRequests: [] as WechatAuthRequest[],
+    payments: [] as WechatPayRequest[],
+    listeners: [] as Array<(response: WechatResponse) => void>,
+  };
+  const respond = (response: WechatResponse) =>
+    queueMicrotask(() => [...state.listeners].forEach((l) => l(response)));
+  return {
+    state,
+    registerApp(appId: string, universalLink: string) {
+      state.registered = { appId, universalLink };
+      return Promise.resolve(true);
+    },
+    isInstalled: () => Promise.resolve(state.installed),
+    share(model: WechatShareModel) {
+      state.shares.push(model);
+      if (state.shareErrCode !== null) respond({ type: "share", errCode: state.shareErrCode });
+      return Promise.resolve();
+    },
+    sendAuth(request: WechatAuthRequest) {
+      state.authRequests.push(request);
+      const answer = state.authAnswer;
+      if (answer) respond({ type: "auth", state: request.state, ...answer });
+      return Promise.resolve();
+    },
+    pay(request: WechatPayRequest) {
+      state.payments.push(request);
+      if (state.payErrCode !== null) respond({ type: "pay", errCode: state.payErrCode });
+      return Promise.resolve();
+    },
+    onResponse(listener: (response: WechatResponse) => void) {
+      state.listeners.push(listener);
+      return () => void (state.listeners = state.listeners.filter((l) => l !== listener));
+    },
+    respond,
+  } satisfies WechatPort & { state: typeof state; respond: typeof respond };
+}
+
+export type WechatMemory = ReturnType<typeof createWechatMemory>;
