@@ -1,5 +1,6 @@
 import axios from "axios";
 import { ApiResponse, type ApiDataOf } from "#/app/models/api_response";
+import { isJsonMap } from "#/app/models/json_convert";
 import { T, type AnyDesc } from "#/app/models/type_desc";
 import { AppForegroundState } from "../app_foreground_state";
 import { appLogger } from "../app_logger";
@@ -49,10 +50,6 @@ export interface SendOptions {
 }
 
 export type Envelope = ApiResponse<unknown>;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 class AttemptError extends Error {
   override name = "StateError";

@@ -1,4 +1,5 @@
 import { RuntimeConfigEntity } from "#/app/models/config/runtime_config_entity";
+import { isJsonMap } from "#/app/models/json_convert";
 import { AppFlavor } from "../app_flavor";
 import { AppStatics } from "../app_folders";
 import { appLogger } from "../app_logger";
@@ -14,10 +15,6 @@ export const runtimeConfigHooks: { onApplied?: (debug: boolean, imAppId: number)
 
 export class RuntimeConfigError extends Error {
   override name = "StateError";
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Takes a configuration only when it is complete; answers whether it was taken. */
@@ -59,7 +56,7 @@ export async function loadRuntimeEnv(): Promise<void> {
       validateStatus: () => true,
     });
     const body: unknown = JSON.parse(response.data || "null");
-    if (response.status === 200 && isJsonObject(body) && body.code === 0 && isJsonObject(body.data)) {
+    if (response.status === 200 && isJsonMap(body) && body.code === 0 && isJsonMap(body.data)) {
       if (!applyRuntimeConfig(RuntimeConfigEntity.fromJson(body.data)) && !usableKept()) {
         throw new RuntimeConfigError("入口域名返回的环境配置缺少有效域名字段");
       }
