@@ -2,7 +2,8 @@ import publicConfig from "./fixtures/config/public_config.json" with { type: "js
 import remoteConfig from "./fixtures/config/remote_config.json" with { type: "json" };
 import runtimeConfig from "./fixtures/config/runtime_config.json" with { type: "json" };
 import signedInUser from "./fixtures/user/signed_in_user.json" with { type: "json" };
-import { ok, type Envelope } from "./envelope";
+import loginUser from "./fixtures/account/login_user.json" with { type: "json" };
+import { fail, ok, type Envelope } from "./envelope";
 import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
 import { abortCancellation, accountCheck, checkSmsCode, getSmsCode } from "./fixtures/account/login_fixture";
 
@@ -24,6 +25,28 @@ function configRows(rows: Row[], { origin, query }: RouteContext): Envelope {
   const picked = key === null ? rows : rows.filter((r) => r.confKey === key);
   return ok(picked.map((r) => ({ ...r, confValue: r.confValue.replaceAll("{origin}", origin) })));
 }
+
+/** The temporary storage credentials the fixture hands out; its object store checks uploads against them. */
+export const fixtureCosSts = {
+  bucketName: "lanqu-1250000000",
+  region: "ap-guangzhou",
+  tmpSecretId: "fixture-tmp-secret-id",
+  tmpSecretKey: "fixture-tmp-secret-key",
+  token: "fixture-sts-token",
+};
+
+/** Key prefixes by upload action, so a test sees which type asked. */
+const COS_PREFIX: Record<string, string> = {
+  "1": "avatar/",
+  "2": "dynamic/",
+  "3": "feedback/",
+  "4": "photo/",
+  "5": "report/",
+  "6": "verifyVideo/",
+  "19": "voice/",
+};
+
+const signedIn = () => ok({ ...loginUser, customer: signedInUser });
 
 /** Method + path -> handler. Features add their rows here. */
 export const routes: Record<string, Handler> = {
@@ -60,6 +83,18 @@ export const routes: Record<string, Handler> = {
   "POST /nv/login/checkSmsCode": ({ body }) => checkSmsCode(body),
   "POST /nv/login/accountCheck": () => accountCheck(),
   "POST /imapp/accountCancellation/abort": ({ headers }) => abortCancellation(headers),
+  // The outside accounts' logins and the one-key bind: every token signs the fixture user in.
+  "POST /nv/login/umeng": signedIn,
+  "POST /nv/login/wechat": signedIn,
+  "POST /nv/login/qq": signedIn,
+  "POST /login/apple": signedIn,
+  "POST /imapp/customer/nv/associateMobile/umeng": signedIn,
+  // Upload credentials for the asked action, valid for half an hour.
+  "GET /imapp/cos/stsInfo": ({ query }) => {
+    const prefix = COS_PREFIX[query.get("action") ?? ""];
+    if (prefix === undefined) return fail(1, "未知的上传类型");
+    return ok({ ...fixtureCosSts, path: prefix, expiration: new Date(Date.now() + 1_800_000).toISOString() });
+  },
   // Not a backend path: tests read where the gap of a puzzle is.
   "GET /captcha/fixtureAnswer": ({ query }) => ok(captchaAnswer(query.get("token") ?? "")),
 };

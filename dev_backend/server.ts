@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { fail } from "./envelope";
+import { createObjectStore, handleObjectStorage } from "./object_storage";
 import { pages, routes } from "./routes";
 
 /**
@@ -103,6 +104,7 @@ export async function startFixtureServer(
 ): Promise<FixtureServer> {
   const scripts = new Map<string, ScriptedAnswer[]>();
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  const objects = createObjectStore();
   const fixture: FixtureServer = {
     url: "",
     port: 0,
@@ -113,6 +115,7 @@ export async function startFixtureServer(
     },
     reset() {
       scripts.clear();
+      objects.reset();
       fixture.requests.length = 0;
     },
     close: () => new Promise((res) => fixture.server.close(() => res())),
@@ -121,6 +124,8 @@ export async function startFixtureServer(
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? "/", fixture.url);
     const method = req.method ?? "GET";
+    // The object store reads raw bodies and answers its own preflights.
+    if (await handleObjectStorage(objects, req, res, url)) return;
     if (method === "OPTIONS") return send(res, 204, "");
     const body = await readBody(req);
 

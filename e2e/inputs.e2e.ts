@@ -1,12 +1,15 @@
 import type { Page, TestInfo } from "@playwright/test";
 import { callHook, expect, test } from "./fixture";
 
-/** Opens the app past its first-start agreement, on a page with nothing below it. */
+/** Opens the app past its first-start agreement; the pop-ups open over whatever page it starts on. */
 async function openApp(page: Page) {
+  const started = () => expect.poll(() => callHook(page, "currentRoute")).toBeTruthy();
   await page.goto("/");
+  // The storage boxes are open once the first page shows.
+  await started();
   await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
   await page.reload();
-  await expect(page.getByTestId("pending-page")).toBeVisible();
+  await started();
 }
 
 async function shoot(page: Page, info: TestInfo, name: string) {
@@ -126,13 +129,13 @@ test.describe("anchored pop-ups", () => {
     await expect(page.getByRole("menuitem")).toHaveText(["置顶", "删除", "批量删除"]);
     await shoot(page, info, "press-menu");
 
-    await page.getByRole("menuitem", { name: "删除" }).click();
+    await page.getByRole("menuitem", { name: "删除", exact: true }).click();
     await expect(menu).toBeHidden();
     expect(await callHook(page, "popupDemoAction")).toBe("删除:会话 3");
     await expect(page.getByRole("status")).toHaveText("删除:会话 3");
 
     // A row near the bottom, a finger near the left edge: above the row, 16 from the edge.
-    const low = page.getByText("会话 11", { exact: true });
+    const low = page.getByText("会话 9", { exact: true });
     const lowRow = (await low.locator("..").boundingBox())!;
     await page.mouse.move(8, lowRow.y + lowRow.height / 2);
     await page.mouse.down();

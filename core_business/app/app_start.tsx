@@ -21,6 +21,7 @@ import { installRequestGuards } from "#/app/core/request_guards/install_request_
 import { initErrorReportChannel } from "#/app/core/request_guards/error_report_service";
 import { startupSteps } from "#/app/core/session/session_startup";
 import { showLoopCaptcha } from "./modules/account/captcha/show_blocking_task";
+import { installExternalAccountServices } from "./modules/account/external/install_external_account_services";
 import { installLoginPages } from "./modules/account/login/install_login_pages";
 import { onLoginSuccess } from "./modules/account/login/login_success";
 import { configureImageCache } from "#/app/core/device_services/image_cache_limits";
@@ -94,6 +95,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   installRechargeDialog();
   installMainTabPages();
   installLoginPages();
+  installExternalAccountServices();
   sessionSteps.onLoginSuccess = (session, login) => onLoginSuccess(login, session);
   Registry.put(NvNuvioController, new NvNuvioController());
   runAppRoot(<AppRoot flavor={Registry.find(AppFlavor)} routes={buildRouteList()} />, container);

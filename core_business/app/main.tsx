@@ -11,6 +11,7 @@ import { installPagedListTestHooks } from "./widgets/paged_list/paged_list_test_
 import { installMainTabTestHooks } from "./modules/main_tab/main_tab_test_hooks";
 import { installRequestGuardTestHooks } from "./modules/account/captcha/captcha_test_hooks";
 import { installLoginTestHooks } from "./modules/account/login/login_test_hooks";
+import { installExternalAccountTestHooks } from "./modules/account/external/external_test_hooks";
 
 installPlatform(createWebPlatform());
 installCoreTestHooks();
@@ -23,4 +24,5 @@ installPagedListTestHooks();
 installMainTabTestHooks();
 installRequestGuardTestHooks();
 installLoginTestHooks();
+installExternalAccountTestHooks();
 appMain(document.getElementById("root")!);

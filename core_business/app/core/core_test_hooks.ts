@@ -3,15 +3,25 @@ import { currentLogFile } from "./file_log";
 import { decodeBody } from "./http/json_decoder";
 import { currentRouteName } from "./current_route";
 import { AppNavigator } from "./navigation/app_navigator";
-import { cacheGetString, cachePut, diskPutJson } from "./storage";
+import { cacheGetString, cachePut, diskPutJson, whenStorageOpen } from "./storage";
 import { registerTestHook, testHooksEnabled } from "./test_hooks";
 
 /** What end-to-end tests read and write of the app core. */
 export function installCoreTestHooks(): void {
   if (!testHooksEnabled) return;
-  registerTestHook("cachePut", (key: string, value: unknown) => cachePut(key, value));
-  registerTestHook("cacheGetString", (key: string) => cacheGetString(key));
-  registerTestHook("diskPutJson", (key: string, value: unknown) => diskPutJson(key, value));
+  // The page may call these before start-up has opened the boxes.
+  registerTestHook("cachePut", async (key: string, value: unknown) => {
+    await whenStorageOpen();
+    await cachePut(key, value);
+  });
+  registerTestHook("cacheGetString", async (key: string) => {
+    await whenStorageOpen();
+    return cacheGetString(key);
+  });
+  registerTestHook("diskPutJson", async (key: string, value: unknown) => {
+    await whenStorageOpen();
+    await diskPutJson(key, value);
+  });
   registerTestHook("currentRoute", () => currentRouteName());
   registerTestHook("routeStack", () =>
     AppNavigator.instance.stack.map((r) => ({ name: r.name, args: r.args })),

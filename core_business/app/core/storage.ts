@@ -31,6 +31,14 @@ function root(): string {
   return storageRoot;
 }
 
+let markOpen: () => void = () => {};
+let opened = new Promise<void>((resolve) => (markOpen = resolve));
+
+/** Resolves once the boxes are open. */
+export function whenStorageOpen(): Promise<void> {
+  return opened;
+}
+
 /** Opens the cache box now and the disk box on its first use. */
 export async function openStorageBoxes(): Promise<void> {
   const dir = root();
@@ -40,6 +48,7 @@ export async function openStorageBoxes(): Promise<void> {
   cacheBox = box;
   diskRoot = dir;
   diskBox = undefined;
+  markOpen();
 }
 
 let diskRoot: string | undefined;
@@ -69,6 +78,7 @@ export function closeStorageForTest(): void {
   storageRoot = undefined;
   diskRoot = undefined;
   cacheMemory.clear();
+  opened = new Promise<void>((resolve) => (markOpen = resolve));
 }
 
 // Text-form parsing: strict, unlike parseInt/parseFloat which accept "12abc" or "".

@@ -36,6 +36,8 @@ export function createObjectStorageMemory() {
     cached: undefined as StorageCredentials | undefined,
     /** Makes the next registration of a service or transfer manager fail. */
     registrationFault: undefined as Error | undefined,
+    /** Registrations wait for this, when set. */
+    registrationGate: undefined as Promise<void> | undefined,
     /** Results of the next uploads instead of storing the file. */
     uploadResults: [] as StorageUploadResult[],
     /** Uploads wait for this before they finish, when set. */
@@ -43,11 +45,12 @@ export function createObjectStorageMemory() {
     objects: new Map<string, Blob>(),
     uploads: [] as StoredUpload[],
   };
-  const register = (key: string) => {
-    if (key === "") return Promise.reject(new Error("key must not be empty"));
+  const register = async (key: string) => {
+    if (key === "") throw new Error("key must not be empty");
+    await state.registrationGate;
     const fault = state.registrationFault;
     state.registrationFault = undefined;
-    return fault ? Promise.reject(fault) : Promise.resolve();
+    if (fault) throw fault;
   };
   return {
     state,

@@ -64,12 +64,13 @@ export function createObjectStorageWeb(
   // The SDK is loaded with the first transfer manager, not with the app.
   async function clientFor(config: StorageServiceConfig, transfer: StorageTransferConfig): Promise<COS> {
     const { default: Client } = await import("cos-js-sdk-v5");
-    const domain = config.host ?? endpoint;
+    // The SDK takes only host-style addresses, so the bucket of a base URL goes into the domain's path.
+    const domain = config.host ?? (endpoint === undefined ? undefined : endpoint + "/{Bucket}");
     // The typings leave out the SDK's log switches.
     const options: COS.COSOptions & { EnableLog: boolean; EnableLogcat: boolean } = {
       getAuthorization,
       Protocol: config.isHttps ? "https:" : "http:",
-      ...(domain ? { Domain: domain, ForcePathStyle: config.host === undefined } : {}),
+      ...(domain ? { Domain: domain } : {}),
       SliceSize: transfer.divisionForUpload,
       ChunkSize: transfer.sliceSizeForUpload,
       UploadCheckContentMd5: transfer.enableVerification,
@@ -113,6 +114,8 @@ export function createObjectStorageWeb(
               SliceSize: manager.transfer.forceSimpleUpload
                 ? Number.MAX_SAFE_INTEGER
                 : manager.transfer.divisionForUpload,
+              // Without its own part size the SDK would cut parts as large as the threshold.
+              ChunkSize: manager.transfer.sliceSizeForUpload,
             },
             (error) => resolve(error ? failureOf(error) : { ok: true }),
           );

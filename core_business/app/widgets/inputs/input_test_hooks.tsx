@@ -10,7 +10,7 @@ import { showFloatingInput } from "./floating_input";
 import { TextEditingController } from "./text_editing_controller";
 
 const demoTag = "InputsDemoPanel";
-const rows = Array.from({ length: 12 }, (_, i) => `会话 ${i + 1}`);
+const rows = Array.from({ length: 10 }, (_, i) => `会话 ${i + 1}`);
 
 /** A stand-in page: rows with press menus and a label with a bubble tip. */
 function PopupDemoPanel({ onAction }: { onAction: (text: string) => void }) {
@@ -19,7 +19,10 @@ function PopupDemoPanel({ onAction }: { onAction: (text: string) => void }) {
       data-testid="popup-demo"
       style={{ pointerEvents: "auto", flex: 1, background: argb("#FFF5F6FB"), overflow: "auto" }}
     >
-      <div style={{ display: "flex", alignItems: "center", height: w(56), padding: `0 ${w(16)}` }}>
+      {/* Room above the label: the bubble always opens upwards. */}
+      <div
+        style={{ display: "flex", alignItems: "flex-end", height: w(120), padding: `0 ${w(16)} ${w(16)}` }}
+      >
         <span style={{ fontSize: sp(16) }}>魅力等级</span>
         <TriangleTooltip
           content={

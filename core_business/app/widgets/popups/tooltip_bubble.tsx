@@ -65,7 +65,9 @@ export const TooltipBubble = observer(function TooltipBubble({
       data-testid="tooltip-bubble"
       style={{
         position: "relative",
-        display: "inline-block",
+        display: "inline-flex",
+        justifyContent: "center",
+        alignItems: "center",
         boxSizing: "border-box",
         padding,
         maxWidth,
@@ -88,7 +90,7 @@ export const TooltipBubble = observer(function TooltipBubble({
           <path d={path} fill={painter.color} />
         </svg>
       )}
-      <div style={{ position: "relative" }}>{children}</div>
+      <div style={{ position: "relative", minWidth: 0 }}>{children}</div>
     </div>
   );
 });

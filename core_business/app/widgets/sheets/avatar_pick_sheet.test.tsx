@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installCallRunningCheck, installMediaPicker, type MediaPickerPort } from "#/app/media/media_picker";
-import { UploadService, type UploadOutcome } from "#/app/media/upload_service";
+import { UploadService } from "#/app/media/upload_service";
 import { IdNameUrlEntity } from "#/app/models/album/id_name_url_entity";
 import { TxOSSPermissionType } from "#/app/models/enums/tx_oss_permission_type";
 import { resultLoadingTag } from "../loading_controller";
@@ -26,7 +26,8 @@ let fetchChoices: ReturnType<typeof vi.fn<typeof avatarRequests.fetchAvatarChoic
 let update: ReturnType<typeof deferred<boolean>>;
 let updateAvatar: ReturnType<typeof vi.fn<typeof avatarRequests.updateAvatar>>;
 let uploads: Array<{ path: string; type: TxOSSPermissionType }>;
-let uploadOutcome: UploadOutcome;
+/** The object key an upload answers, or the message it fails with. */
+let uploadOutcome: { url: string } | { error: string };
 let picker: { pickFromAlbum: ReturnType<typeof vi.fn>; capture: ReturnType<typeof vi.fn> };
 
 beforeEach(() => {
@@ -37,11 +38,14 @@ beforeEach(() => {
   vi.spyOn(avatarRequests, "updateAvatar").mockImplementation(updateAvatar);
   uploads = [];
   uploadOutcome = { url: "https://cos.example/avatar/1.jpg" };
-  UploadService.install({
-    upload: (_file, path, type) => {
-      uploads.push({ path, type });
-      return Promise.resolve(uploadOutcome);
-    },
+  vi.spyOn(UploadService, "upload").mockImplementation((_file, path, type, options) => {
+    uploads.push({ path, type });
+    if ("error" in uploadOutcome) {
+      options?.onError?.(uploadOutcome.error);
+      return Promise.resolve(null);
+    }
+    options?.onSuccess?.(uploadOutcome.url);
+    return Promise.resolve(uploadOutcome.url);
   });
   picker = {
     pickFromAlbum: vi.fn(() => Promise.resolve([photo])),

@@ -67,7 +67,9 @@ export function configureAuthPage(
       centred: true,
     },
     agreementPage: { actionName: "nuvio", titleSize: 16 },
-    switchButton: login ? { text: "切换其他登录方式", textSize: 15 } : { text: "绑定其他手机号", textSize: 13 },
+    switchButton: login
+      ? { text: "切换其他登录方式", textSize: 15 }
+      : { text: "绑定其他手机号", textSize: 13 },
     customWidgets: login ? [] : bindLogo(loginMethod),
   };
 }

@@ -56,7 +56,11 @@ function codeOf(event: OneKeyEvent, key: string): string {
 
 function textField(map: Record<string, unknown>, key: string): string | undefined {
   const value = map[key];
-  return typeof value === "string" ? value : value === null || value === undefined ? undefined : textOf(value);
+  return typeof value === "string"
+    ? value
+    : value === null || value === undefined
+      ? undefined
+      : textOf(value);
 }
 
 function decodeLink(text: unknown): Record<string, unknown> {
@@ -94,27 +98,35 @@ export class OneKeyLoginHelper {
     return platform().oneKeyLogin;
   }
 
-  /** Run once after the agreement. Ready is decided by the SDK's answer to the credentials, or false after 10 s. */
+  /**
+   * Run once after the agreement. Ready is decided by the SDK's answer to the credentials, or false after 10 s;
+   * an SDK that fails on the way decides it false at once, since the start-up awaits this.
+   */
   async setUp(): Promise<void> {
     const sdk = this.sdk;
-    await sdk.register();
-    const analytics = externalSettings.analytics();
-    await sdk.initAnalytics(analytics.androidAppKey, analytics.iosAppKey, analytics.channel);
-    const keys = externalSettings.oneKey();
-    const running = (await platform().packageInfo.load()).packageName;
-    const secret = running === externalSettings.releasePackageId() ? keys.releaseSecret : keys.secret;
-    sdk.setAuthSdkInfo(keys.sdkInfo, secret).then(
-      (accepted) => this.ready.complete(accepted ?? false),
-      () => this.ready.complete(false),
-    );
-    setTimeout(() => this.ready.complete(false), READY_TIMEOUT_MS);
-    sdk.onWidgetEvent((event) => {
-      debugLog("getWidgetEventCallback:" + textOf(event));
-      if (event.widgetId === "switchButton") void this.quitLoginPage();
-    });
-    sdk.onAndroidTokenResult((event) => this.handleResult(event, true));
-    sdk.onLoginTokenResult((event) => this.handleResult(event, false));
-    sdk.onUiClick((event) => this.onUiClick(event));
+    try {
+      await sdk.register();
+      const analytics = externalSettings.analytics();
+      await sdk.initAnalytics(analytics.androidAppKey, analytics.iosAppKey, analytics.channel);
+      const keys = externalSettings.oneKey();
+      const running = (await platform().packageInfo.load()).packageName;
+      const secret = running === externalSettings.releasePackageId() ? keys.releaseSecret : keys.secret;
+      sdk.setAuthSdkInfo(keys.sdkInfo, secret).then(
+        (accepted) => this.ready.complete(accepted ?? false),
+        () => this.ready.complete(false),
+      );
+      setTimeout(() => this.ready.complete(false), READY_TIMEOUT_MS);
+      sdk.onWidgetEvent((event) => {
+        debugLog("getWidgetEventCallback:" + textOf(event));
+        if (event.widgetId === "switchButton") void this.quitLoginPage();
+      });
+      sdk.onAndroidTokenResult((event) => this.handleResult(event, true));
+      sdk.onLoginTokenResult((event) => this.handleResult(event, false));
+      sdk.onUiClick((event) => this.onUiClick(event));
+    } catch (error) {
+      debugLog("一键登录初始化失败: " + textOf(error));
+      this.ready.complete(false);
+    }
   }
 
   /** Whether one-key login can be offered now; a new environment check starts once the previous one ended. */
@@ -154,7 +166,8 @@ export class OneKeyLoginHelper {
   handleResult(event: OneKeyEvent, android: boolean): void {
     debugLog((android ? "setTokenResultCallback_android" : "getLoginTokenCallback") + ":" + textOf(event));
     const code = codeOf(event, android ? "code" : "resultCode");
-    if (!EXPECTED_CODES.has(code)) ErrorReporter.reportError((android ? "安卓" : "iOS") + "一键登录失败", code);
+    if (!EXPECTED_CODES.has(code))
+      ErrorReporter.reportError((android ? "安卓" : "iOS") + "一键登录失败", code);
     if (code === "600000") {
       const callback = this.tokenCallback;
       void this.quitLoginPage().then(() => callback?.(textField(event, "token")));
@@ -188,7 +201,8 @@ export class OneKeyLoginHelper {
     if (name.includes("隐私")) await openWebPage({ type: "privacyPolicy" });
     else if (name.includes("用户")) await openWebPage({ type: "userProtocol" });
     else if (name.includes("服务")) await openWebPage({ url, title: name });
-    if (this.pageConfig) await this.sdk.getLoginToken(TOKEN_TIMEOUT_AFTER_LINK, this.pageConfig).catch(() => {});
+    if (this.pageConfig)
+      await this.sdk.getLoginToken(TOKEN_TIMEOUT_AFTER_LINK, this.pageConfig).catch(() => {});
   }
 
   showOneKeyFailedToast(): void {

@@ -1,0 +1,18 @@
+import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
+import { UploadService } from "#/app/media/upload_service";
+import { TxOSSPermissionType } from "#/app/models/enums/tx_oss_permission_type";
+
+/** What end-to-end tests drive of the uploads. Only the e2e build registers them. */
+export function installExternalAccountTestHooks(): void {
+  if (!testHooksEnabled) return;
+  registerTestHook("uploadFile", async (base64: string, path: string, typeName: string, mime: string) => {
+    const type = TxOSSPermissionType.byName(typeName);
+    if (!type) return { key: null, errors: [`unknown upload type ${typeName}`] };
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const errors: string[] = [];
+    const key = await UploadService.upload(new Blob([bytes], { type: mime }), path, type, {
+      onError: (message) => void errors.push(message),
+    });
+    return { key, errors };
+  });
+}
