@@ -1,9 +1,9 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { argb } from "../argb";
-import { OverlayService, type OverlayHandle } from "../overlay_service";
 import { PressableArea } from "../pressable_area";
 import { r, ScreenUnits, sp, w } from "../screen_units";
 import { PopupGrowKeyframes, popupGrowStyle } from "./popup_grow";
+import { createPopupSlot } from "./popup_slot";
 import { placePressMenu, type ScreenRect, type ScreenSize } from "./popup_placement";
 
 export const pressPopupMenuTag = "PressPopupMenu";
@@ -14,7 +14,7 @@ export interface PopupMenuItemData {
 }
 
 /** The open menu; at most one in the app. */
-let menuSlot: OverlayHandle | undefined;
+const menuSlot = createPopupSlot(pressPopupMenuTag);
 
 /** The white card of the menu: one 50.w row per item. A row closes the menu, then runs its action. */
 export function PopupMenuCard({ items }: { items: readonly PopupMenuItemData[] }) {
@@ -116,38 +116,13 @@ export function showPressPopupMenu({
   items: readonly PopupMenuItemData[];
   fingerX: number;
 }): void {
-  dismissPressPopupMenu();
-  const { width, height } = ScreenUnits.metrics;
-  const handle: OverlayHandle = OverlayService.show(
-    () => (
-      <PressPopupMenuOverlay
-        anchor={anchor}
-        fingerX={fingerX}
-        items={items}
-        screen={{ width, height }}
-        onClose={dismissPressPopupMenu}
-      />
-    ),
-    {
-      tag: pressPopupMenuTag,
-      kind: "popup",
-      alignment: "fill",
-      maskColor: "transparent",
-      back: "pass",
-      bindToPage: true,
-      animation: "none",
-      onClosed: () => {
-        if (menuSlot === handle) menuSlot = undefined;
-      },
-    },
-  );
-  menuSlot = handle;
+  menuSlot.show((screen, close) => (
+    <PressPopupMenuOverlay anchor={anchor} fingerX={fingerX} items={items} screen={screen} onClose={close} />
+  ));
 }
 
 export function dismissPressPopupMenu(): void {
-  const handle = menuSlot;
-  menuSlot = undefined;
-  handle?.close();
+  menuSlot.dismiss();
 }
 
 export interface PressPopupMenuProps {

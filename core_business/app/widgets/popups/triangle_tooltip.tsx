@@ -1,16 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { TooltipTriangleMode } from "#/app/models/enums/tooltip_triangle_mode";
-import { OverlayService, type OverlayHandle } from "../overlay_service";
 import { PressableArea } from "../pressable_area";
 import { ScreenUnits } from "../screen_units";
 import { PopupGrowKeyframes, popupGrowStyle } from "./popup_grow";
+import { createPopupSlot } from "./popup_slot";
 import { placeTooltip, type ScreenRect, type ScreenSize, type TooltipPlacement } from "./popup_placement";
 import { TooltipBubble } from "./tooltip_bubble";
 
 export const triangleTooltipTag = "TriangleTooltip";
 
 /** The open bubble; at most one in the app. */
-let bubbleSlot: OverlayHandle | undefined;
+const bubbleSlot = createPopupSlot(triangleTooltipTag);
 
 export interface BubbleLook {
   /** Corner radius in pixels. */
@@ -108,37 +108,13 @@ export function showTriangleTooltip({
   mode = TooltipTriangleMode.center,
   ...o
 }: ShowTriangleTooltipOptions): void {
-  dismissTriangleTooltip();
-  const { width, height } = ScreenUnits.metrics;
-  const handle: OverlayHandle = OverlayService.show(
-    () => (
-      <TriangleTooltipOverlay
-        {...o}
-        mode={mode}
-        screen={{ width, height }}
-        onClose={dismissTriangleTooltip}
-      />
-    ),
-    {
-      tag: triangleTooltipTag,
-      kind: "popup",
-      alignment: "fill",
-      maskColor: "transparent",
-      back: "pass",
-      bindToPage: true,
-      animation: "none",
-      onClosed: () => {
-        if (bubbleSlot === handle) bubbleSlot = undefined;
-      },
-    },
-  );
-  bubbleSlot = handle;
+  bubbleSlot.show((screen, close) => (
+    <TriangleTooltipOverlay {...o} mode={mode} screen={screen} onClose={close} />
+  ));
 }
 
 export function dismissTriangleTooltip(): void {
-  const handle = bubbleSlot;
-  bubbleSlot = undefined;
-  handle?.close();
+  bubbleSlot.dismiss();
 }
 
 export interface TriangleTooltipProps extends BubbleLook {
