@@ -66,6 +66,17 @@ export const routes: Record<string, Handler> = {
   "GET /nv/imapp/publicConfig": (ctx) => configRows(publicConfig, ctx),
   "GET /nv/imapp/config": (ctx) => configRows(remoteConfig, ctx),
   "GET /imapp/customer/selectById": () => ok(signedInUser),
+  // The newest version is the one the app runs: no update. Tests script a newer record.
+  "GET /imapp/version/v2": ({ query }) =>
+    ok({
+      versionNum: query.get("version") || "1.0.0",
+      channel: query.get("channel") ?? "",
+      updateContent: "",
+      isForce: false,
+      intervalTime: 60,
+      upgrading: "web",
+      channelDetails: [{ channel: query.get("channel") ?? "", isEnable: true }],
+    }),
   "POST /logout": () => ok(null),
   // The heartbeat answers whether the user counts as idle.
   "GET /heartbeat": () => ok(true),

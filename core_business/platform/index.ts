@@ -18,6 +18,9 @@ import type { PackageInfoPort } from "./package_info/types";
 import type { PreferencesPort } from "./preferences/types";
 import type { KeyValuePort } from "./storage/types";
 import type { SystemChromePort } from "./system_chrome/types";
+import type { OpenInstallPort } from "./open_install/types";
+import type { GdtPort } from "./gdt/types";
+import type { AdParkPort } from "./ad_park/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -41,6 +44,9 @@ export interface Platform {
   qq: QqPort;
   appleSignIn: AppleSignInPort;
   objectStorage: ObjectStoragePort;
+  openInstall: OpenInstallPort;
+  gdt: GdtPort;
+  adPark: AdParkPort;
 }
 
 let installed: Platform | undefined;

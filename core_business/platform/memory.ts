@@ -18,6 +18,9 @@ import { createNativeBridgeMemory } from "./native_bridge/memory";
 import { createPreferencesMemory } from "./preferences/memory";
 import { createKeyValueMemory } from "./storage/memory";
 import { createSystemChromeMemory } from "./system_chrome/memory";
+import { createOpenInstallMemory } from "./open_install/memory";
+import { createGdtMemory } from "./gdt/memory";
+import { createAdParkMemory } from "./ad_park/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -50,6 +53,9 @@ export function createMemoryPlatform() {
     qq: createQqMemory(),
     appleSignIn: createAppleSignInMemory(),
     objectStorage: createObjectStorageMemory(),
+    openInstall: createOpenInstallMemory(),
+    gdt: createGdtMemory(),
+    adPark: createAdParkMemory(),
   } satisfies Platform;
 }
 

@@ -21,6 +21,9 @@ import { createPackageInfoWeb } from "./package_info/web";
 import { preferencesWeb } from "./preferences/web";
 import { keyValueIdb } from "./storage/idb";
 import { systemChromeWeb } from "./system_chrome/web";
+import { openInstallWeb } from "./open_install/web";
+import { gdtWeb } from "./gdt/web";
+import { adParkWeb } from "./ad_park/web";
 
 /** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
 export function createWebPlatform(): Platform {
@@ -50,5 +53,8 @@ export function createWebPlatform(): Platform {
     qq: qqWeb,
     appleSignIn: appleSignInWeb,
     objectStorage: createObjectStorageWeb(),
+    openInstall: openInstallWeb,
+    gdt: gdtWeb,
+    adPark: adParkWeb,
   };
 }

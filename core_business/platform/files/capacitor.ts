@@ -9,6 +9,16 @@ async function dirUri(directory: Directory): Promise<string | null> {
   }
 }
 
+/** The native side takes binary file content as base64. */
+function base64Of(bytes: Uint8Array): string {
+  let binary = "";
+  // Chunks keep the argument list of fromCharCode short.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
 /** Real files on a phone. Native appends add to the end of the file. */
 export const filesCapacitor = {
   temporaryDir: async () => (await dirUri(Directory.Cache)) ?? "",
@@ -45,6 +55,9 @@ export const filesCapacitor = {
   readText: async (path) => {
     const { data } = await Filesystem.readFile({ path, encoding: Encoding.UTF8 });
     return typeof data === "string" ? data : await data.text();
+  },
+  writeBytes: async (path, bytes) => {
+    await Filesystem.writeFile({ path, data: base64Of(bytes) });
   },
   list: async (path) => (await Filesystem.readdir({ path })).files.map((f) => f.name),
   delete: (path) => Filesystem.deleteFile({ path }),

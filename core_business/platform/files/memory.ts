@@ -4,6 +4,8 @@ interface MemFile {
   text: string;
   /** Bytes that stand for content a test did not want to spell out (large-file cases). */
   padding: number;
+  /** Content written as bytes (its size is in `padding`). */
+  bytes?: Uint8Array;
 }
 
 export interface FilesMemory extends FilesPort {
@@ -89,6 +91,11 @@ export function createFilesMemory(
     readText(path) {
       const f = files.get(path);
       return f ? Promise.resolve(f.text) : Promise.reject(new Error(`No such file: ${path}`));
+    },
+    writeBytes(path, bytes) {
+      if (!dirs.has(parentOf(path))) return Promise.reject(new Error(`No such folder: ${parentOf(path)}`));
+      files.set(path, { text: "", padding: bytes.length, bytes: bytes.slice() });
+      return Promise.resolve();
     },
     list(path) {
       const prefix = path.endsWith("/") ? path : path + "/";

@@ -94,6 +94,17 @@ async function run(req: OpfsOp): Promise<unknown> {
       }
       return (await (await fileAt(req.path)).getFile()).text();
     }
+    case "write": {
+      const handle = await (await fileAt(req.path, true)).createSyncAccessHandle();
+      try {
+        handle.truncate(0);
+        handle.write(req.bytes, { at: 0 });
+        handle.flush();
+      } finally {
+        handle.close();
+      }
+      return null;
+    }
     case "list": {
       const dir = await dirAt(segments(req.path), "none");
       const names: string[] = [];

@@ -11,6 +11,15 @@ export function createNativeBridgeMemory() {
     deviceBeautyLevel: null as number | null,
     /** Methods the app called that need no answer, in order. */
     notified: [] as string[],
+    /** What "installApk" answers, and the packages it was given. */
+    installApkAnswer: true as boolean | null,
+    installedApks: [] as string[],
+    /** What "launchStore" answers, and the packages it was asked to open. */
+    launchStoreAnswer: 1 as number | null,
+    storeLaunches: [] as string[],
+    /** What "getOAID" answers, and the certificates it was given. */
+    oaid: null as string | null,
+    oaidCerts: [] as string[],
   };
   const callListeners = new Set<ErrorReportListener>();
   const errorReportListeners = new Set<ErrorReportListener>();
@@ -29,6 +38,18 @@ export function createNativeBridgeMemory() {
     agreePrivate: () => {
       state.notified.push("agreePrivate");
       return Promise.resolve();
+    },
+    installApk: (apkPath: string) => {
+      state.installedApks.push(apkPath);
+      return Promise.resolve(state.installApkAnswer);
+    },
+    launchStore: (storePackageName: string) => {
+      state.storeLaunches.push(storePackageName);
+      return Promise.resolve(state.launchStoreAnswer);
+    },
+    getOaid: (certStr: string) => {
+      state.oaidCerts.push(certStr);
+      return Promise.resolve(state.oaid);
     },
     onCall: (listener: ErrorReportListener) => {
       callListeners.add(listener);

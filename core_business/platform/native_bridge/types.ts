@@ -10,6 +10,12 @@ export interface NativeBridgePort {
   androidPictureInPictureExit(): Promise<void>;
   /** "agreePrivate": the user accepted the privacy agreement. */
   agreePrivate(): Promise<void>;
+  /** "installApk": hands a downloaded package to the system installer; null when the native side does not answer. */
+  installApk(apkPath: string): Promise<boolean | null>;
+  /** "launchStore": opens the phone's app store on a package; the native side's integer answer, or null. */
+  launchStore(storePackageName: string): Promise<number | null>;
+  /** "getOAID": the advertising id, looked up with the given certificate text; null without an answer. */
+  getOaid(certStr: string): Promise<string | null>;
   /** Calls that the native side makes on "native_bridge_channel". Answers the function that stops listening. */
   onCall(listener: (method: string, argument: unknown) => void): () => void;
   /**

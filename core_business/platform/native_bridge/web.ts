@@ -7,6 +7,9 @@ interface NativeBridgePlugin {
   deviceBeautyLevel(): Promise<{ value?: number | null }>;
   androidPictureInPictureExit(): Promise<void>;
   agreePrivate(): Promise<void>;
+  installApk(args: { apkPath: string }): Promise<{ value?: boolean | null }>;
+  launchStore(args: { storePackageName: string }): Promise<{ value?: number | null }>;
+  getOAID(args: { certStr: string }): Promise<{ value?: string | null }>;
   addListener(
     event: "call",
     listener: (call: { method?: string; argument?: unknown }) => void,
@@ -70,6 +73,9 @@ export const nativeBridgeWeb = {
   deviceBeautyLevel: () => answerOf(() => plugin.deviceBeautyLevel()),
   androidPictureInPictureExit: () => notify(() => plugin.androidPictureInPictureExit()),
   agreePrivate: () => notify(() => plugin.agreePrivate()),
+  installApk: (apkPath) => answerOf(() => plugin.installApk({ apkPath })),
+  launchStore: (storePackageName) => answerOf(() => plugin.launchStore({ storePackageName })),
+  getOaid: (certStr) => answerOf(() => plugin.getOAID({ certStr })),
   onCall: (listener) => listenToCalls(plugin, listener),
   onLocalErrorReport(listener) {
     if (!Capacitor.isNativePlatform()) return () => {};
