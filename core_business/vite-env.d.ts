@@ -1,6 +1,9 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
+  readonly VITE_APK_DOWNLOAD_URL?: string;
+  readonly VITE_AD_TRACE_BASE?: string;
+  readonly VITE_AD_PARK_APP_ID?: string;
   readonly VITE_ENTRY_DOMAIN?: string;
   readonly VITE_PACKAGE_ID?: string;
   readonly VITE_APP_VERSION?: string;

@@ -18,6 +18,8 @@ async function startWithSession(page: Page, stored: Record<string, unknown>, ent
     data: { route: "GET /imapp/customer/selectById", answers: [{ data: stored }] },
   });
   await page.goto("/");
+  // the first start stops at the agreement, so nothing of its session load races the writes below
+  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
   await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
   await callHook(page, "cachePut", "nvToken", "token-1");
   await callHook(page, "cachePut", "privacyPolicy", "http://127.0.0.1/privacy");

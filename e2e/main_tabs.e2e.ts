@@ -65,7 +65,7 @@ test.describe("main tabs", () => {
       // the start asks twice: the whole public configuration and the navigation key alone
       const answer = { code: 0, data: rows };
       await request.post("/__fixture/script", {
-        data: { route: "GET /nv/imapp/publicConfig", answers: [answer, answer, answer] },
+        data: { route: "GET /nv/imapp/publicConfig", answers: [answer, answer, answer, answer, answer] },
       });
     });
     await expect(tabBar(page).getByRole("tab")).toHaveText(["首页", "发现", "消息", "我的"]);

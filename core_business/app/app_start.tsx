@@ -27,6 +27,7 @@ import { onLoginSuccess } from "./modules/account/login/login_success";
 import { configureImageCache } from "#/app/core/device_services/image_cache_limits";
 import { notifyPrivacyAgreed } from "#/app/core/device_services/native_bridge_calls";
 import { PushService } from "#/app/core/device_services/push_service";
+import { installVersionAndAttribution } from "#/app/core/version/install_version_and_attribution";
 import { installMainTabPages } from "./modules/main_tab/install_main_tab_pages";
 import { mainTabServices } from "./modules/main_tab/main_tab_services";
 import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog";
@@ -96,6 +97,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   installMainTabPages();
   installLoginPages();
   installExternalAccountServices();
+  installVersionAndAttribution(mainTabServices);
   sessionSteps.onLoginSuccess = (session, login) => onLoginSuccess(login, session);
   Registry.put(NvNuvioController, new NvNuvioController());
   runAppRoot(<AppRoot flavor={Registry.find(AppFlavor)} routes={buildRouteList()} />, container);
