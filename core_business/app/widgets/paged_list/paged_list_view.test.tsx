@@ -1,27 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openMemoryStorage } from "#/test_support/memory_platform";
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { advance, frame, installListViewTestSetup } from "./list_view_test_setup";
 import { PageListController } from "./page_list_controller";
 import { PagedListView, type PagedListViewProps } from "./paged_list_view";
-import { TestRow, rows, scriptedLoader, stubLayout } from "./paged_list_test_support";
+import { TestRow, rows, scriptedLoader } from "./paged_list_test_support";
 
-let restoreLayout: () => void;
-
-beforeEach(async () => {
-  await openMemoryStorage();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.useFakeTimers();
-  restoreLayout = stubLayout();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  restoreLayout();
-});
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const frame = () => advance(16);
+installListViewTestSetup();
 
 function renderList(props: Partial<PagedListViewProps<TestRow>> = {}) {
   const script = scriptedLoader<TestRow>();

@@ -1,29 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { diskPutJsonList } from "#/app/core/storage";
-import { openMemoryStorage } from "#/test_support/memory_platform";
+import { advance, frame, installListViewTestSetup } from "./list_view_test_setup";
 import { PageListController } from "./page_list_controller";
 import { PagedRefreshList, type PagedRefreshListProps } from "./paged_refresh_list";
-import { TestRow, layout, rows, rowsJson, scriptedLoader, stubLayout } from "./paged_list_test_support";
+import { TestRow, layout, rows, rowsJson, scriptedLoader } from "./paged_list_test_support";
 
-let restoreLayout: () => void;
-
-beforeEach(async () => {
-  await openMemoryStorage();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.useFakeTimers();
-  restoreLayout = stubLayout();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  restoreLayout();
-});
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-/** Lets storage reads and answers settle and the next frame run. */
-const frame = () => advance(16);
+installListViewTestSetup();
 
 const sample = TestRow.create({ id: 0, name: "fakefakefake" });
 
