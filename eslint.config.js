@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import layers from "./tools/eslint/layers.js";
 
 export default tseslint.config(
   {
@@ -13,6 +14,7 @@ export default tseslint.config(
       "playwright-report/",
       "eslint.config.js",
       "scripts/*.mjs",
+      "tools/**/*.js",
     ],
   },
   js.configs.recommended,
@@ -22,8 +24,9 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { "react-hooks": reactHooks },
+    plugins: { "react-hooks": reactHooks, app: { rules: { layers } } },
     rules: {
+      "app/layers": "error",
       ...reactHooks.configs.recommended.rules,
       "@typescript-eslint/no-floating-promises": "error",
       "@typescript-eslint/no-misused-promises": ["error", { checksVoidReturn: { attributes: false } }],

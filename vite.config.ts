@@ -19,7 +19,7 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
-          include: ["core_business/**/*.test.ts", "dev_backend/**/*.test.ts"],
+          include: ["core_business/**/*.test.ts", "dev_backend/**/*.test.ts", "tools/**/*.test.ts"],
         },
       },
       {

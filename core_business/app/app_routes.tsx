@@ -1,30 +1,16 @@
-import type { ReactNode } from "react";
 import { HomeFactory } from "./core/factories";
 import type { RouteArguments, RouteDefinition } from "./core/navigation/app_route";
 import { EmptyPlaceholderPage, PendingFeaturePage } from "./core/navigation/pending_page";
-import { Registry } from "./core/registry";
+import { Registry } from "./core/base/registry";
 import { NvSplashView } from "./modules/splash/nv_splash_view";
-
-/** Pages that features have built, by route name; a route without one shows the pending page. */
-const pages = new Map<string, (args: RouteArguments) => ReactNode>();
-
-/** A feature puts its page for a route here at start-up. */
-export function providePage(name: string, builder: (args: RouteArguments) => ReactNode): void {
-  pages.set(name, builder);
-}
-
-/** Runs when a route with a point-data visit opens; the tick service installs it. */
-export const routeVisitHooks: {
-  onScenePlayOpened: () => void;
-  onUserDetailOpened: (id: unknown) => void;
-} = { onScenePlayOpened: () => {}, onUserDetailOpened: () => {} };
+import { providedPage, routeVisitHooks } from "./core/navigation/page_registry";
 
 type Flags = Omit<RouteDefinition, "name" | "builder">;
 
 function route(name: string, flags: Flags = {}): RouteDefinition {
   return {
     name,
-    builder: (args) => (pages.get(name) ?? (() => <PendingFeaturePage route={name} />))(args),
+    builder: (args) => (providedPage(name) ?? (() => <PendingFeaturePage route={name} />))(args),
     ...flags,
   };
 }
@@ -68,7 +54,9 @@ export function buildRouteList(): RouteDefinition[] {
       ...route("/verifyMainView"),
       builder: (args) => {
         Registry.find(HomeFactory);
-        return (pages.get("/verifyMainView") ?? (() => <PendingFeaturePage route="/verifyMainView" />))(args);
+        return (providedPage("/verifyMainView") ?? (() => <PendingFeaturePage route="/verifyMainView" />))(
+          args,
+        );
       },
     },
     route("/realNameVerifyView"),

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { act } from "@testing-library/react";
 import type { MemoryPlatform } from "#/platform/memory";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
-import { AppFlavor, NvAppFlavor } from "./core/app_flavor";
+import { AppFlavor, NvAppFlavor } from "./core/base/app_flavor";
 import { HomeFactory, LoadingFactory } from "./core/factories";
 import { NvNuvioController } from "./core/nv_nuvio_controller";
-import { Registry } from "./core/registry";
-import { RuntimeEnvHolder } from "./core/runtime_env";
-import { StartupTracer } from "./core/startup_tracer";
-import { cacheGetString } from "./core/storage";
+import { Registry } from "./core/base/registry";
+import { RuntimeEnvHolder } from "./core/base/runtime_env";
+import { StartupTracer } from "./core/base/startup_tracer";
+import { cacheGetString } from "./core/base/storage";
 import { startApp } from "./app_start";
 
 let p: MemoryPlatform;

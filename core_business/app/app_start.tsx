@@ -1,19 +1,21 @@
 import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { platform } from "#/platform/index";
-import { AppFlavor, NvAppFlavor } from "#/app/core/app_flavor";
-import { createAppFolders, loadPackageInfo } from "#/app/core/app_folders";
-import { startLogListener } from "#/app/core/app_logger";
+import { AppFlavor, NvAppFlavor } from "#/app/core/base/app_flavor";
+import { createAppFolders, loadPackageInfo } from "#/app/core/base/app_folders";
+import { startLogListener } from "#/app/core/base/app_logger";
 import { AppRoot } from "#/app/core/app_root";
-import { debugLog } from "#/app/core/debug_log";
-import { installGuardedZone, onFrameworkError, onZoneError } from "#/app/core/error_hooks";
+import { debugLog } from "#/app/core/base/debug_log";
+import { installGuardedZone, onFrameworkError, onZoneError } from "#/app/core/base/error_hooks";
 import { HomeFactory, LoadingFactory } from "#/app/core/factories";
-import { initFileLogger } from "#/app/core/file_log";
+import { initFileLogger } from "#/app/core/base/file_log";
 import { NvNuvioController, sessionSteps } from "#/app/core/nv_nuvio_controller";
-import { Registry } from "#/app/core/registry";
-import { RuntimeEnv, RuntimeEnvHolder } from "#/app/core/runtime_env";
-import { StartupTracer } from "#/app/core/startup_tracer";
-import { initStorageRoot, openStorageBoxes } from "#/app/core/storage";
+import { EnvelopeRules } from "#/app/core/http/envelope_rules";
+import { SessionEnvelopeRules } from "#/app/core/session/session_envelope_rules";
+import { Registry } from "#/app/core/base/registry";
+import { RuntimeEnv, RuntimeEnvHolder } from "#/app/core/base/runtime_env";
+import { StartupTracer } from "#/app/core/base/startup_tracer";
+import { initStorageRoot, openStorageBoxes } from "#/app/core/base/storage";
 import { LoadingDialogView } from "#/app/widgets/loading_dialog_view";
 import { installSessionStartup } from "#/app/core/session/session_startup";
 import { buildRouteList } from "./app_routes";
@@ -100,6 +102,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   installVersionAndAttribution(mainTabServices);
   sessionSteps.onLoginSuccess = (session, login) => onLoginSuccess(login, session);
   Registry.put(NvNuvioController, new NvNuvioController());
+  Registry.put(EnvelopeRules, new SessionEnvelopeRules());
   runAppRoot(<AppRoot flavor={Registry.find(AppFlavor)} routes={buildRouteList()} />, container);
 }
 

@@ -1,9 +1,9 @@
 import { startFixtureServer, type FixtureServer } from "../../dev_backend/server";
-import { AppFlavor, NvAppFlavor } from "#/app/core/app_flavor";
+import { AppFlavor, NvAppFlavor } from "#/app/core/base/app_flavor";
 import { ApiClient } from "#/app/core/http/api_client";
 import { libraryClient, resetLibraryClientForTest } from "#/app/core/http/library_client";
-import { Registry } from "#/app/core/registry";
-import { RuntimeEnv, RuntimeEnvHolder } from "#/app/core/runtime_env";
+import { Registry } from "#/app/core/base/registry";
+import { RuntimeEnv, RuntimeEnvHolder } from "#/app/core/base/runtime_env";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { openMemoryStorage } from "./memory_platform";
 

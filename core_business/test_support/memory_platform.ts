@@ -1,9 +1,9 @@
 import { installPlatform } from "#/platform/index";
 import { createMemoryPlatform, type MemoryPlatform } from "#/platform/memory";
-import { resetFileLogForTest } from "#/app/core/file_log";
-import { Registry } from "#/app/core/registry";
-import { RuntimeEnvHolder } from "#/app/core/runtime_env";
-import { closeStorageForTest, initStorageRoot, openStorageBoxes } from "#/app/core/storage";
+import { resetFileLogForTest } from "#/app/core/base/file_log";
+import { Registry } from "#/app/core/base/registry";
+import { RuntimeEnvHolder } from "#/app/core/base/runtime_env";
+import { closeStorageForTest, initStorageRoot, openStorageBoxes } from "#/app/core/base/storage";
 
 /** Installs fresh in-memory adapters and forgets the core's process-wide state. */
 export function installMemoryPlatform(): MemoryPlatform {

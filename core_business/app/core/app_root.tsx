@@ -5,11 +5,11 @@ import { OverlayHost } from "#/app/widgets/overlay_host";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { installScreenUnits } from "#/app/widgets/screen_units";
 import { registerThemeController } from "#/app/widgets/theme_controller";
-import { AppForegroundState } from "./app_foreground_state";
+import { AppForegroundState } from "./base/app_foreground_state";
 import { installAppLifecycle } from "./device_services/app_lifecycle";
-import type { AppFlavor } from "./app_flavor";
-import { assetUrl } from "./asset_url";
-import { onZoneError } from "./error_hooks";
+import type { AppFlavor } from "./base/app_flavor";
+import { assetUrl } from "./base/asset_url";
+import { onZoneError } from "./base/error_hooks";
 import { AppNavigator } from "./navigation/app_navigator";
 import type { RouteDefinition } from "./navigation/app_route";
 import {
@@ -18,7 +18,7 @@ import {
   overlayRouteObserver,
 } from "./navigation/app_route_observer";
 import { NavigatorView } from "./navigation/navigator_view";
-import { startNetworkMonitor } from "./network_status";
+import { startNetworkMonitor } from "./base/network_status";
 
 export const LAUNCH_PICTURE = "assets/public/23f36baab428.svg";
 export const INITIAL_ROUTE = "/splashPage";

@@ -9,7 +9,7 @@ import {
   type CommonAppBarProps,
 } from "./common_app_bar";
 import { AppNavigator } from "./navigation/app_navigator";
-import { Registry } from "./registry";
+import { Registry } from "./base/registry";
 
 afterEach(() => {
   cleanup();

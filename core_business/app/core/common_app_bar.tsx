@@ -2,8 +2,8 @@ import { useSyncExternalStore, type ReactNode } from "react";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { argb } from "#/app/widgets/argb";
 import { h, ScreenUnits, sp, w } from "#/app/widgets/screen_units";
-import { currentRouteName } from "./current_route";
-import { ListenerList } from "./listener_list";
+import { currentRouteName } from "./base/current_route";
+import { ListenerList } from "./base/listener_list";
 import { AppNavigator } from "./navigation/app_navigator";
 
 /** The app's back arrow, drawn dark; the bar tints it with its foreground colour. */

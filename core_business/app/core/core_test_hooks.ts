@@ -1,9 +1,9 @@
 import { platform } from "#/platform/index";
-import { currentLogFile } from "./file_log";
+import { currentLogFile } from "./base/file_log";
 import { decodeBody } from "./http/json_decoder";
-import { currentRouteName } from "./current_route";
+import { currentRouteName } from "./base/current_route";
 import { AppNavigator } from "./navigation/app_navigator";
-import { cacheGetString, cachePut, diskPutJson, whenStorageOpen } from "./storage";
+import { cacheGetString, cachePut, diskPutJson, whenStorageOpen } from "./base/storage";
 import { registerTestHook, testHooksEnabled } from "./test_hooks";
 
 /** What end-to-end tests read and write of the app core. */

@@ -2,9 +2,9 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { ConvertFuncTable } from "#/app/models/convert_func_table";
 import type { ModelValue } from "#/app/models/type_desc";
 import { resetDialogQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
-import { currentRouteName } from "./current_route";
+import { currentRouteName } from "./base/current_route";
 import { postPath } from "./http/api_helpers";
-import { storageRemove } from "./storage";
+import { storageRemove } from "./base/storage";
 
 export type UserRecord = ModelValue<"UserEntity">;
 

@@ -1,4 +1,4 @@
-import { debugLog } from "#/app/core/debug_log";
+import { debugLog } from "#/app/core/base/debug_log";
 import { KestroShareType } from "#/app/models/enums/kestro_share_type";
 import type { ShareContentType } from "#/app/models/enums/share_content_type";
 import { showToast } from "#/app/widgets/toast";

@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FixtureServer } from "../../../dev_backend/server";
 import { fixtureCosSts } from "../../../dev_backend/routes";
 import "#/app/models/all_models";
-import { startLogListener } from "#/app/core/app_logger";
+import { startLogListener } from "#/app/core/base/app_logger";
 import { ApiClient } from "#/app/core/http/api_client";
 import { resetLibraryClientForTest } from "#/app/core/http/library_client";
-import { RuntimeEnvHolder } from "#/app/core/runtime_env";
-import { cachePut } from "#/app/core/storage";
+import { RuntimeEnvHolder } from "#/app/core/base/runtime_env";
+import { cachePut } from "#/app/core/base/storage";
 import { TxOSSPermissionType } from "#/app/models/enums/tx_oss_permission_type";
 import type { MemoryPlatform } from "#/platform/memory";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";

@@ -1,8 +1,8 @@
 import { v1 as uuidV1 } from "uuid";
-import { Level, appLogger } from "#/app/core/app_logger";
+import { Level, appLogger } from "#/app/core/base/app_logger";
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
-import { cacheGetString } from "#/app/core/storage";
+import { cacheGetString } from "#/app/core/base/storage";
 import type { TxOSSPermissionType } from "#/app/models/enums/tx_oss_permission_type";
 import { CosStsEntity } from "#/app/models/payment/payment_entities";
 import { platform } from "#/platform/index";

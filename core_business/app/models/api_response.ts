@@ -1,4 +1,4 @@
-import type { JsonMap } from "#/app/core/storage";
+import type { JsonMap } from "#/app/models/json_map";
 import { JsonConvert, isJsonMap, parseDecimalInt, parseReal, textForm } from "./json_convert";
 import { BASE_KINDS, type AnyDesc, type TypeDesc, type ValueOf } from "./type_desc";
 

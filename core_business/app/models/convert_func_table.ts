@@ -1,4 +1,4 @@
-import type { JsonMap } from "#/app/core/storage";
+import type { JsonMap } from "#/app/models/json_map";
 
 /** What the converter keeps of a model: its name, reader, writer and copy. */
 export interface ModelEntry {

@@ -1,5 +1,5 @@
-import { debugLog } from "#/app/core/debug_log";
-import type { JsonMap } from "#/app/core/storage";
+import { debugLog } from "#/app/core/base/debug_log";
+import type { JsonMap } from "#/app/models/json_map";
 import { ConvertFuncTable, modelOfRecord } from "./convert_func_table";
 import { BASE_KINDS, LIST_KINDS, type AnyDesc, type ValueOf } from "./type_desc";
 

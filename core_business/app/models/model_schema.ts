@@ -1,4 +1,4 @@
-import type { JsonMap } from "#/app/core/storage";
+import type { JsonMap } from "#/app/models/json_map";
 import { ConvertFuncTable, markRecord, modelOfRecord, type ModelEntry } from "./convert_func_table";
 import { JsonConvert, isJsonMap, textForm } from "./json_convert";
 import { TypeDesc, type AnyDesc, type DescKind, type EnumMemberLike, type ValueOf } from "./type_desc";

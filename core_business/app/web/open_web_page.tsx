@@ -1,4 +1,4 @@
-import { cacheGetString } from "#/app/core/storage";
+import { cacheGetString } from "#/app/core/base/storage";
 import { argb } from "#/app/widgets/argb";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { sp, w } from "#/app/widgets/screen_units";

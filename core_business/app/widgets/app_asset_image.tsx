@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { assetUrl } from "#/app/core/asset_url";
+import { assetUrl } from "#/app/core/base/asset_url";
 
 export interface AppAssetImageProps {
   /** "assets/public/" + file name; "" shows nothing and takes no space. */

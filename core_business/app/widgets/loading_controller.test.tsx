@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { Registry } from "#/app/core/registry";
+import { Registry } from "#/app/core/base/registry";
 import {
   finishResultLoading,
   hideLoading,

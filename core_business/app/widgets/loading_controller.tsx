@@ -1,5 +1,5 @@
-import { debugLog } from "#/app/core/debug_log";
-import { Registry } from "#/app/core/registry";
+import { debugLog } from "#/app/core/base/debug_log";
+import { Registry } from "#/app/core/base/registry";
 import { LoadingDialogView } from "./loading_dialog_view";
 import {
   clearResultLoadingFinishHandler,

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
-import { rethrowLater } from "#/app/core/app_foreground_state";
+import { rethrowLater } from "#/app/core/base/app_foreground_state";
 
 /**
  * The overlay layer: every dialog, sheet, pop-up, toast, banner and loading

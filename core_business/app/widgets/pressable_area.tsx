@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
-import { debugLog } from "#/app/core/debug_log";
-import { textOf } from "#/app/core/text_form";
+import { debugLog } from "#/app/core/base/debug_log";
+import { textOf } from "#/app/core/base/text_form";
 
 export interface PressableAreaProps {
   children?: ReactNode;

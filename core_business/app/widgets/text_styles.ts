@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { Registry } from "#/app/core/registry";
+import { Registry } from "#/app/core/base/registry";
 import { argb } from "./argb";
 import { sp } from "./screen_units";
 import { findThemeControllerOrNull } from "./theme_controller";

@@ -1,6 +1,6 @@
 import { autorun, runInAction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
-import { cachePut } from "#/app/core/storage";
+import { cachePut } from "#/app/core/base/storage";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { currentTextStyles } from "./text_styles";
 import { NvThemeType } from "#/app/models/enums/nv_theme_type";

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
-import { Registry } from "#/app/core/registry";
-import { cacheGetString } from "#/app/core/storage";
+import { Registry } from "#/app/core/base/registry";
+import { cacheGetString } from "#/app/core/base/storage";
 import { NvThemeType } from "#/app/models/enums/nv_theme_type";
 
 const THEME_KEY = "appThemeKey";

@@ -1,12 +1,13 @@
-import { debugLog } from "../debug_log";
+import { debugLog } from "../base/debug_log";
 import { ApiMethod } from "../http/api_method";
 import { libraryClient } from "../http/library_client";
 import { requestHooks } from "../http/request_hooks";
 import { NvNuvioController } from "../nv_nuvio_controller";
 import { DeviceInfoService } from "../request_guards/device_info_service";
-import { Registry } from "../registry";
-import { cacheGetString, cachePut, type JsonMap } from "../storage";
-import { textOf } from "../text_form";
+import { Registry } from "../base/registry";
+import { cacheGetString, cachePut } from "../base/storage";
+import type { JsonMap } from "#/app/models/json_map";
+import { textOf } from "../base/text_form";
 import { isTraceRolledOut } from "./attribution_rollout";
 import { attributionEnv, attributionSettings, type NetworkInterfaceInfo } from "./attribution_settings";
 import { lookUpOaid } from "./oaid";

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FixtureServer } from "../../../../dev_backend/server";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { ApiClient } from "../http/api_client";
-import { cacheGetString, cachePut } from "../storage";
+import { cacheGetString, cachePut } from "../base/storage";
 import {
   attributionInstallId,
   INSTALL_ID_KEY,

@@ -1,8 +1,9 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { CancelToken } from "../http/cancel_token";
 import { fetchPublicConfig } from "../session/remote_config";
-import { cacheGetString, cachePut, type JsonMap } from "../storage";
-import { textOf } from "../text_form";
+import { cacheGetString, cachePut } from "../base/storage";
+import type { JsonMap } from "#/app/models/json_map";
+import { textOf } from "../base/text_form";
 
 /** The attribution providers: OpenInstall, Tencent's ad conversion, adPark and the maker's own ad trace. */
 export type AttributionProviderKey = "openInstall" | "gdt" | "adPark" | "brlt";

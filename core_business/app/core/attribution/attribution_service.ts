@@ -1,10 +1,11 @@
-import { debugLog } from "../debug_log";
+import { debugLog } from "../base/debug_log";
 import { ApiClient } from "../http/api_client";
 import { ApiMethod } from "../http/api_method";
 import { NvNuvioController } from "../nv_nuvio_controller";
-import { Registry } from "../registry";
-import { cacheGetBool, cachePut, type JsonMap } from "../storage";
-import { textOf } from "../text_form";
+import { Registry } from "../base/registry";
+import { cacheGetBool, cachePut } from "../base/storage";
+import type { JsonMap } from "#/app/models/json_map";
+import { textOf } from "../base/text_form";
 import { AdTraceClient, type AdMatch } from "./ad_trace_client";
 import {
   isAdParkRolledOut,

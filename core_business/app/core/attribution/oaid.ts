@@ -1,7 +1,7 @@
 import { platform } from "#/platform/index";
 import { fetchPublicConfig } from "../session/remote_config";
-import { cachePut } from "../storage";
-import { textOf } from "../text_form";
+import { cachePut } from "../base/storage";
+import { textOf } from "../base/text_form";
 
 export const OAID_CERT_KEY = "oaid_cert_pem";
 

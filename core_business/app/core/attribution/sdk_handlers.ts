@@ -1,12 +1,12 @@
 import { platform } from "#/platform/index";
 import type { GdtPort } from "#/platform/gdt/types";
 import type { OpenInstallData } from "#/platform/open_install/types";
-import { debugLog } from "../debug_log";
+import { debugLog } from "../base/debug_log";
 import { ApiClient } from "../http/api_client";
 import { ApiMethod } from "../http/api_method";
 import { detectPhoneBrand } from "../http/phone_brand";
-import type { JsonMap } from "../storage";
-import { textOf } from "../text_form";
+import type { JsonMap } from "#/app/models/json_map";
+import { textOf } from "../base/text_form";
 import {
   isAdParkRolledOut,
   isGdtRolledOut,

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { FixtureServer } from "../../../../dev_backend/server";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
-import { ErrorReporter } from "../error_reporter";
+import { ErrorReporter } from "../base/error_reporter";
 import { ApiClient } from "../http/api_client";
 import { ApiMethod } from "../http/api_method";
-import { Registry } from "../registry";
+import { Registry } from "../base/registry";
 import { EventRequestController, RequestScopedController } from "./request_scoped_controller";
 
 let server: FixtureServer;

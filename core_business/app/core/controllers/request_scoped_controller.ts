@@ -1,5 +1,5 @@
 import { CancelToken } from "../http/cancel_token";
-import type { Closable } from "../registry";
+import type { Closable } from "../base/registry";
 
 /**
  * Base of the page controllers: every request the controller sends carries

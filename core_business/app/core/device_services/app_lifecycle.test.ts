@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "#/platform/memory";
 import type { AppLifecycleState } from "#/platform/lifecycle/types";
 import { openMemoryStorage } from "#/test_support/memory_platform";
-import { AppForegroundState } from "../app_foreground_state";
-import { appLogger } from "../app_logger";
-import { Registry } from "../registry";
+import { AppForegroundState } from "../base/app_foreground_state";
+import { appLogger } from "../base/app_logger";
+import { Registry } from "../base/registry";
 import { startupSteps } from "../session/session_startup";
 import { AppTickService } from "../tick/app_tick_service";
 import {

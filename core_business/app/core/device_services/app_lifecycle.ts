@@ -1,8 +1,8 @@
 import { platform } from "#/platform/index";
 import type { AppLifecycleState } from "#/platform/lifecycle/types";
-import { AppForegroundState } from "../app_foreground_state";
-import { appLogger } from "../app_logger";
-import { onZoneError } from "../error_hooks";
+import { AppForegroundState } from "../base/app_foreground_state";
+import { appLogger } from "../base/app_logger";
+import { onZoneError } from "../base/error_hooks";
 import { printApiUsage } from "../http/api_usage";
 import { startupSteps } from "../session/session_startup";
 import { findAppTickService } from "../tick/app_tick_service";

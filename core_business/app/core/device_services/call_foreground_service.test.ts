@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "#/platform/memory";
 import { openMemoryStorage } from "#/test_support/memory_platform";
-import { AppFlavor, NvAppFlavor } from "../app_flavor";
-import { Registry } from "../registry";
+import { AppFlavor, NvAppFlavor } from "../base/app_flavor";
+import { Registry } from "../base/registry";
 import {
   CallForegroundService,
   formatCallElapsed,

@@ -1,7 +1,7 @@
 import { platform } from "#/platform/index";
 import type { ForegroundServiceOptions, ForegroundServiceResult } from "#/platform/foreground_service/types";
-import { AppFlavor } from "../app_flavor";
-import { Registry } from "../registry";
+import { AppFlavor } from "../base/app_flavor";
+import { Registry } from "../base/registry";
 import { PermissionHelper } from "./permission_helper";
 
 export const CALL_SERVICE_ID = 256;

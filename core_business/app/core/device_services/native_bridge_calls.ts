@@ -1,5 +1,5 @@
 import { platform } from "#/platform/index";
-import { onZoneError } from "../error_hooks";
+import { onZoneError } from "../base/error_hooks";
 
 /** When a call ends; not waited for. */
 export function exitPictureInPicture(): void {

@@ -7,9 +7,9 @@ import { OverlayHost } from "#/app/widgets/overlay_host";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { permissionTipsTag } from "#/app/widgets/permission_tips";
 import { openMemoryStorage } from "#/test_support/memory_platform";
-import { AppFlavor, NvAppFlavor } from "../app_flavor";
-import { AppForegroundState } from "../app_foreground_state";
-import { Registry } from "../registry";
+import { AppFlavor, NvAppFlavor } from "../base/app_flavor";
+import { AppForegroundState } from "../base/app_foreground_state";
+import { Registry } from "../base/registry";
 import { PermissionHelper, SETTINGS_RETURN_WAIT_MS } from "./permission_helper";
 
 let p: MemoryPlatform;

@@ -4,9 +4,9 @@ import { openAppSettings } from "#/app/widgets/app_settings";
 import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { permissionTipsTag, showPermissionTips } from "#/app/widgets/permission_tips";
-import { AppFlavor } from "../app_flavor";
-import { AppForegroundState } from "../app_foreground_state";
-import { Registry } from "../registry";
+import { AppFlavor } from "../base/app_flavor";
+import { AppForegroundState } from "../base/app_foreground_state";
+import { Registry } from "../base/registry";
 
 /** A refusal faster than this came from the system, not from the user: the dialog never showed. */
 export const QUICK_REFUSAL_MS = 500;

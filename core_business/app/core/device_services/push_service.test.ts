@@ -3,10 +3,10 @@ import type { MemoryPlatform } from "#/platform/memory";
 import type { PermissionStatus } from "#/platform/permissions/types";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { openMemoryStorage } from "#/test_support/memory_platform";
-import { AppFlavor, NvAppFlavor } from "../app_flavor";
-import { currentLogFile, initFileLogger } from "../file_log";
-import { Registry } from "../registry";
-import { cacheGetBool, cachePut } from "../storage";
+import { AppFlavor, NvAppFlavor } from "../base/app_flavor";
+import { currentLogFile, initFileLogger } from "../base/file_log";
+import { Registry } from "../base/registry";
+import { cacheGetBool, cachePut } from "../base/storage";
 import { NOTIFICATION_DENIED_KEY, PushService } from "./push_service";
 
 let p: MemoryPlatform;

@@ -1,12 +1,12 @@
 import { platform } from "#/platform/index";
 import type { PushListener } from "#/platform/push/types";
 import { PushExtEntity } from "#/app/models/call/chat_entities";
-import { debugLog } from "../debug_log";
-import { rethrowLater } from "../app_foreground_state";
-import { fileLogInfo } from "../file_log";
-import { ListenerList } from "../listener_list";
-import { cacheGetBool, cachePut } from "../storage";
-import { textOf } from "../text_form";
+import { debugLog } from "../base/debug_log";
+import { rethrowLater } from "../base/app_foreground_state";
+import { fileLogInfo } from "../base/file_log";
+import { ListenerList } from "../base/listener_list";
+import { cacheGetBool, cachePut } from "../base/storage";
+import { textOf } from "../base/text_form";
 import { PermissionHelper } from "./permission_helper";
 
 const PUSH_TAG = "[推送]";

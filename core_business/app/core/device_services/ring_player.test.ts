@@ -3,11 +3,11 @@ import type { RingerMode } from "#/platform/audio/types";
 import type { MemoryPlatform } from "#/platform/memory";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { openMemoryStorage } from "#/test_support/memory_platform";
-import { AppForegroundState } from "../app_foreground_state";
-import { setCurrentRouteName } from "../current_route";
+import { AppForegroundState } from "../base/app_foreground_state";
+import { setCurrentRouteName } from "../base/current_route";
 import { NvNuvioController } from "../nv_nuvio_controller";
-import { Registry } from "../registry";
-import { cachePut } from "../storage";
+import { Registry } from "../base/registry";
+import { cachePut } from "../base/storage";
 import { MOCK_CALL_TAG, showMockCallOverlay } from "./mock_call_overlay";
 import { PushService } from "./push_service";
 import {

@@ -1,14 +1,14 @@
 import { platform } from "#/platform/index";
 import type { AudioPlayer, RingerMode } from "#/platform/audio/types";
 import { OverlayService } from "#/app/widgets/overlay_service";
-import { AppForegroundState } from "../app_foreground_state";
-import { assetUrl } from "../asset_url";
-import { currentRouteName } from "../current_route";
-import { debugLog } from "../debug_log";
+import { AppForegroundState } from "../base/app_foreground_state";
+import { assetUrl } from "../base/asset_url";
+import { currentRouteName } from "../base/current_route";
+import { debugLog } from "../base/debug_log";
 import { NvNuvioController } from "../nv_nuvio_controller";
-import { Registry } from "../registry";
-import { cacheGetBool } from "../storage";
-import { textOf } from "../text_form";
+import { Registry } from "../base/registry";
+import { cacheGetBool } from "../base/storage";
+import { textOf } from "../base/text_form";
 import { PushService } from "./push_service";
 
 export type RingSound = "msg" | "call";

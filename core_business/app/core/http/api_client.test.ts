@@ -3,11 +3,13 @@ import type { FixtureServer } from "../../../../dev_backend/server";
 import { T } from "#/app/models/type_desc";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
-import { ErrorReporter } from "../error_reporter";
+import { ErrorReporter } from "../base/error_reporter";
 import { NvNuvioController } from "../nv_nuvio_controller";
-import { Registry } from "../registry";
-import { RuntimeEnvHolder } from "../runtime_env";
-import { diskGetJsonMap, diskPutJson } from "../storage";
+import { Registry } from "../base/registry";
+import { EnvelopeRules } from "./envelope_rules";
+import { SessionEnvelopeRules } from "../session/session_envelope_rules";
+import { RuntimeEnvHolder } from "../base/runtime_env";
+import { diskGetJsonMap, diskPutJson } from "../base/storage";
 import { ApiClient } from "./api_client";
 import { ApiMethod } from "./api_method";
 import { CancelToken } from "./cancel_token";
@@ -29,6 +31,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   await resetHttpCore(server);
+  Registry.put(EnvelopeRules, new SessionEnvelopeRules());
   vi.spyOn(console, "log").mockImplementation(() => {});
   netErrors.length = 0;
   waits.length = 0;

@@ -2,12 +2,14 @@ import axios from "axios";
 import { ApiResponse, type ApiDataOf } from "#/app/models/api_response";
 import { isJsonMap } from "#/app/models/json_convert";
 import { T, type AnyDesc } from "#/app/models/type_desc";
-import { AppForegroundState } from "../app_foreground_state";
-import { appLogger } from "../app_logger";
-import { ErrorReporter } from "../error_reporter";
-import { RuntimeEnvHolder } from "../runtime_env";
-import { textOf } from "../text_form";
-import type { JsonMap } from "../storage";
+import { AppForegroundState } from "../base/app_foreground_state";
+import { appLogger } from "../base/app_logger";
+import { ErrorReporter } from "../base/error_reporter";
+import { RuntimeEnvHolder } from "../base/runtime_env";
+import { textOf } from "../base/text_form";
+import { Registry } from "../base/registry";
+import { showToast } from "#/app/widgets/toast";
+import type { JsonMap } from "#/app/models/json_map";
 import { ApiMethod } from "./api_method";
 import { recordApiUsage } from "./api_usage";
 import { readCachedData, writeCachedData } from "./cached_data";
@@ -22,7 +24,7 @@ import {
 } from "./library_client";
 import { requestHooks } from "./request_hooks";
 import { loadRuntimeEnv } from "./runtime_config";
-import { envelopeRules } from "./envelope_rules";
+import { EnvelopeRules } from "./envelope_rules";
 
 export interface RequestOptions<D extends AnyDesc> {
   /** What `data` becomes; any JSON value when absent. */
@@ -205,9 +207,10 @@ export class ApiClient {
       appLogger.severe("HTTP请求错误: " + textOf(error), error);
       return new ApiResponse(-1, TRANSPORT_MESSAGES.other);
     }
-    if (envelope.code === 401) envelopeRules.onSessionLost();
+    const rules = Registry.findOrNull(EnvelopeRules);
+    if (envelope.code === 401) rules?.onSessionLost();
     if (envelope.code === 501 && method === ApiMethod.kPost && !path.includes("/trtc/start")) {
-      envelopeRules.onBalanceExhausted(path);
+      rules?.onBalanceExhausted(path);
     }
     return envelope;
   }
@@ -251,6 +254,6 @@ export function mapTransportFailure(toast: boolean, path: string, failure: unkno
       appLogger.severe("其它错误: " + message);
       text = TRANSPORT_MESSAGES.other;
   }
-  if (toast) envelopeRules.toast(POOR_NETWORK);
+  if (toast) void showToast(POOR_NETWORK);
   return new ApiResponse(-1, text);
 }

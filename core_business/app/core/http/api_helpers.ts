@@ -1,7 +1,7 @@
 import type { ApiDataOf } from "#/app/models/api_response";
 import type { AnyDesc, T } from "#/app/models/type_desc";
 import { showToast } from "#/app/widgets/toast";
-import { cacheGetString } from "../storage";
+import { cacheGetString } from "../base/storage";
 import { ApiClient, type Envelope, type RequestOptions } from "./api_client";
 import { ApiMethod } from "./api_method";
 import type { CancelToken } from "./cancel_token";

@@ -1,7 +1,7 @@
 import { platform } from "#/platform/index";
-import { debugLog } from "../debug_log";
-import { updateStoredValue } from "../serial_queue";
-import { textOf } from "../text_form";
+import { debugLog } from "../base/debug_log";
+import { updateStoredValue } from "../base/serial_queue";
+import { textOf } from "../base/text_form";
 
 const USAGE_KEY = "api_use_local_key";
 

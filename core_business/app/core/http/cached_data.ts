@@ -1,6 +1,7 @@
 import { ApiResponse } from "#/app/models/api_response";
 import { T } from "#/app/models/type_desc";
-import { diskGetJsonMap, diskPutJson, type JsonMap } from "../storage";
+import { diskGetJsonMap, diskPutJson } from "../base/storage";
+import type { JsonMap } from "#/app/models/json_map";
 
 const PREFIX = "requestDataJson";
 

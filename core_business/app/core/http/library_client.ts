@@ -1,9 +1,9 @@
 import axios, { type AxiosError, type AxiosInstance, type CreateAxiosDefaults } from "axios";
-import { appLogger } from "../app_logger";
-import { debugLog } from "../debug_log";
-import { redactSecrets } from "../redact";
-import { RuntimeEnvHolder } from "../runtime_env";
-import { textOf } from "../text_form";
+import { appLogger } from "../base/app_logger";
+import { debugLog } from "../base/debug_log";
+import { redactSecrets } from "../base/redact";
+import { RuntimeEnvHolder } from "../base/runtime_env";
+import { textOf } from "../base/text_form";
 
 /**
  * The one HTTP library client of the app. Answers are always taken as text so

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { FixtureServer } from "../../../../dev_backend/server";
 import type { MemoryPlatform } from "#/platform/memory";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
-import { RuntimeEnvHolder } from "../runtime_env";
+import { RuntimeEnvHolder } from "../base/runtime_env";
 import { ApiClient } from "./api_client";
 import { ApiMethod } from "./api_method";
 import { printApiUsage, recordApiUsage } from "./api_usage";

@@ -1,12 +1,12 @@
 import { RuntimeConfigEntity } from "#/app/models/config/runtime_config_entity";
 import { isJsonMap } from "#/app/models/json_convert";
-import { AppFlavor } from "../app_flavor";
-import { AppStatics } from "../app_folders";
-import { appLogger } from "../app_logger";
-import { debugLog } from "../debug_log";
-import { Registry } from "../registry";
-import { RuntimeEnvHolder } from "../runtime_env";
-import { textOf } from "../text_form";
+import { AppFlavor } from "../base/app_flavor";
+import { AppStatics } from "../base/app_folders";
+import { appLogger } from "../base/app_logger";
+import { debugLog } from "../base/debug_log";
+import { Registry } from "../base/registry";
+import { RuntimeEnvHolder } from "../base/runtime_env";
+import { textOf } from "../base/text_form";
 import { libraryClient } from "./library_client";
 import { detectPhoneBrand } from "./phone_brand";
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "#/platform/memory";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
-import { currentRouteName } from "../current_route";
-import { Registry } from "../registry";
+import { currentRouteName } from "../base/current_route";
+import { Registry } from "../base/registry";
 import { AppNavigator } from "./app_navigator";
 import { AppRouteObserver, overlayRouteObserver, versionRecheck } from "./app_route_observer";
 

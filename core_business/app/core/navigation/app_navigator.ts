@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableShallow } from "mobx";
-import { AppForegroundState } from "../app_foreground_state";
-import { setCurrentRouteName } from "../current_route";
-import { Registry, type Key } from "../registry";
+import { AppForegroundState } from "../base/app_foreground_state";
+import { setCurrentRouteName } from "../base/current_route";
+import { Registry, type Key } from "../base/registry";
 import { AppRoute, type RouteArguments, type RouteDefinition } from "./app_route";
 
 export interface NavigatorObserver {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Key } from "../registry";
+import type { Key } from "../base/registry";
 
 export type RouteArguments = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { platform } from "#/platform/index";
 import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
-import { onZoneError } from "../error_hooks";
+import { onZoneError } from "../base/error_hooks";
 import type { NavigatorObserver } from "./app_navigator";
 import type { AppRoute } from "./app_route";
 

@@ -8,7 +8,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
-import type { Key } from "../registry";
+import type { Key } from "../base/registry";
 import { AppNavigator } from "./app_navigator";
 import type { AppRoute } from "./app_route";
 

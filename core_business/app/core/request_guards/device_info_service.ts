@@ -1,7 +1,7 @@
 import { platform } from "#/platform/index";
 import type { DeviceInformation } from "#/platform/device_info/types";
 import { NvChannelType } from "#/app/models/enums/nv_channel_type";
-import { cacheGetString } from "../storage";
+import { cacheGetString } from "../base/storage";
 
 /** Non-empty once the user accepted the agreement on the splash page. */
 const AGREEMENT_KEY = "nvStartAppUserAgreement";

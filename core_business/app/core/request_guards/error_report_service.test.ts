@@ -5,8 +5,8 @@ import { commonTipTag } from "#/app/widgets/common_tip_dialog";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { ApiClient } from "../http/api_client";
-import { RuntimeEnvHolder } from "../runtime_env";
-import { cacheGetInt } from "../storage";
+import { RuntimeEnvHolder } from "../base/runtime_env";
+import { cacheGetInt } from "../base/storage";
 import { DeviceInfoService } from "./device_info_service";
 import {
   ACTION_REPORT_KEY,

@@ -2,13 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { FixtureServer } from "../../../../dev_backend/server";
 import type { MemoryPlatform } from "#/platform/memory";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
-import { AppStatics } from "../app_folders";
-import { ErrorReporter } from "../error_reporter";
+import { AppStatics } from "../base/app_folders";
+import { ErrorReporter } from "../base/error_reporter";
 import { ApiClient } from "../http/api_client";
 import { ApiMethod } from "../http/api_method";
 import { NvNuvioController } from "../nv_nuvio_controller";
-import { Registry } from "../registry";
-import { cachePut } from "../storage";
+import { Registry } from "../base/registry";
+import { cachePut } from "../base/storage";
 import { DeviceInfoService } from "./device_info_service";
 import { buildOptions, installRequestHeaders } from "./request_headers";
 

@@ -1,8 +1,8 @@
-import { AppStatics } from "../app_folders";
+import { AppStatics } from "../base/app_folders";
 import type { ApiMethod } from "../http/api_method";
 import { requestHooks } from "../http/request_hooks";
 import { NvNuvioController } from "../nv_nuvio_controller";
-import { Registry } from "../registry";
+import { Registry } from "../base/registry";
 import { DeviceInfoService } from "./device_info_service";
 
 export interface RequestOptionsOfMethod {

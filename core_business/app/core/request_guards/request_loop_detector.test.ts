@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
-import { ErrorReporter } from "../error_reporter";
+import { ErrorReporter } from "../base/error_reporter";
 import { ApiClient } from "../http/api_client";
 import { ApiMethod } from "../http/api_method";
 import { requestHooks } from "../http/request_hooks";

@@ -1,4 +1,4 @@
-import { currentRouteName } from "../current_route";
+import { currentRouteName } from "../base/current_route";
 import { requestHooks } from "../http/request_hooks";
 
 export interface RequestRecord {

@@ -1,13 +1,13 @@
 import { SettingKey } from "#/app/models/enums/setting_key";
 import { ConfigItemEntity } from "#/app/models/layout/config_item_entity";
 import { T } from "#/app/models/type_desc";
-import { AppFlavor } from "../app_flavor";
+import { AppFlavor } from "../base/app_flavor";
 import { ApiClient } from "../http/api_client";
 import { ApiMethod } from "../http/api_method";
 import type { CancelToken } from "../http/cancel_token";
-import { Registry } from "../registry";
-import { cachePut, putLocalDouble } from "../storage";
-import { textOf } from "../text_form";
+import { Registry } from "../base/registry";
+import { cachePut, putLocalDouble } from "../base/storage";
+import { textOf } from "../base/text_form";
 
 /** One row of the remote configuration. */
 export type ConfigRow = ConfigItemEntity;

@@ -5,8 +5,15 @@ import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { ApiClient } from "../http/api_client";
 import { AppNavigator } from "../navigation/app_navigator";
 import { NvNuvioController, type UserRecord } from "../nv_nuvio_controller";
-import { Registry } from "../registry";
-import { cacheGetBool, cacheGetDouble, cacheGetInt, cacheGetString, cachePut, diskPutJson } from "../storage";
+import { Registry } from "../base/registry";
+import {
+  cacheGetBool,
+  cacheGetDouble,
+  cacheGetInt,
+  cacheGetString,
+  cachePut,
+  diskPutJson,
+} from "../base/storage";
 import { storeConfigItem } from "./remote_config";
 import {
   applyMainNavigation,

@@ -6,16 +6,10 @@ import { ApiClient } from "../http/api_client";
 import { ApiMethod } from "../http/api_method";
 import { AppNavigator } from "../navigation/app_navigator";
 import { NvNuvioController, TAB_KEYS, redirect, sessionSteps, type UserRecord } from "../nv_nuvio_controller";
-import { Registry } from "../registry";
-import { RuntimeEnvHolder } from "../runtime_env";
-import {
-  cacheGetString,
-  cachePut,
-  diskGetUser,
-  diskPutJson,
-  parseStoredJsonConfig,
-  storageRemove,
-} from "../storage";
+import { Registry } from "../base/registry";
+import { RuntimeEnvHolder } from "../base/runtime_env";
+import { cacheGetString, cachePut, diskPutJson, parseStoredJsonConfig, storageRemove } from "../base/storage";
+import { diskGetUser } from "./stored_user";
 import { afterPublicConfig, fetchPublicConfig, loadPublicConfig, syncRemoteConfig } from "./remote_config";
 
 /**

@@ -5,7 +5,7 @@ import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { ApiClient } from "../http/api_client";
 import { NvNuvioController } from "../nv_nuvio_controller";
-import { Registry } from "../registry";
+import { Registry } from "../base/registry";
 import { AppTickService, findAppTickService, recordPointEvent, tickServices } from "./app_tick_service";
 import { readPointData } from "./point_data_store";
 import { installPointDataVisits, type RouteVisitHooks } from "./route_visits";

@@ -1,12 +1,12 @@
 import { BehaviorDayEntity, PageStayEventEntity } from "#/app/models/config/behavior_entities";
 import type { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
 import { T } from "#/app/models/type_desc";
-import { PeriodicTask } from "#/app/widgets/timers/periodic_task";
-import { onZoneError } from "../error_hooks";
+import { PeriodicTask } from "#/app/core/base/timers/periodic_task";
+import { onZoneError } from "../base/error_hooks";
 import { ApiClient } from "../http/api_client";
 import { postJson } from "../http/api_helpers";
 import { ApiMethod } from "../http/api_method";
-import { Registry } from "../registry";
+import { Registry } from "../base/registry";
 import { appendPointEvent, uploadPointData } from "./point_data_store";
 
 /** What the tick service hands to other features; each installs its own at start-up. */

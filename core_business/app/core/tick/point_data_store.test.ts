@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "#/app/models/all_models";
 import { PageStayEventEntity } from "#/app/models/config/behavior_entities";
 import { openMemoryStorage } from "#/test_support/memory_platform";
-import { diskPut, diskPutJsonList } from "../storage";
+import { diskPut, diskPutJsonList } from "../base/storage";
 import { POINT_DATA_KEY, appendPointEvent, readPointData, uploadPointData } from "./point_data_store";
 import { platform } from "#/platform/index";
 

@@ -1,7 +1,8 @@
 import dayjs from "dayjs";
 import { BehaviorDayEntity, PageStayEventEntity } from "#/app/models/config/behavior_entities";
-import { updateStoredValue } from "../serial_queue";
-import { diskGetList, diskPutJsonList, type JsonMap } from "../storage";
+import { updateStoredValue } from "../base/serial_queue";
+import { diskGetList, diskPutJsonList } from "../base/storage";
+import type { JsonMap } from "#/app/models/json_map";
 
 /**
  * Point data: per-day counters of page visits and stays, one JSON text per day in the disk box. Every change is a

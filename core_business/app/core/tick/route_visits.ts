@@ -1,7 +1,7 @@
 import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
 import { NvNuvioController } from "../nv_nuvio_controller";
-import { Registry } from "../registry";
-import { textOf } from "../text_form";
+import { Registry } from "../base/registry";
+import { textOf } from "../base/text_form";
 import { recordPointEvent } from "./app_tick_service";
 
 /** The route table's visit hooks of the pages whose opening counts as a point-data visit. */

@@ -7,7 +7,7 @@ import { argb } from "#/app/widgets/argb";
 import { OverlayService, type OverlayHandle } from "#/app/widgets/overlay_service";
 import { h, r, sp, w } from "#/app/widgets/screen_units";
 import { currentTextStyles } from "#/app/widgets/text_styles";
-import { onZoneError } from "../error_hooks";
+import { onZoneError } from "../base/error_hooks";
 import { launchTargetOf, VERSION_DIALOG_TAG } from "./update_target";
 import type { VersionUpdateController } from "./version_update_controller";
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { MemoryPlatform } from "#/platform/memory";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
 import { CancelToken } from "../http/cancel_token";
-import { RuntimeEnv, RuntimeEnvHolder } from "../runtime_env";
+import { RuntimeEnv, RuntimeEnvHolder } from "../base/runtime_env";
 import {
   downloadPackage,
   looksLikePackage,

@@ -1,9 +1,9 @@
 import axios, { type AxiosInstance } from "axios";
 import { platform } from "#/platform/index";
-import { debugLog } from "../debug_log";
+import { debugLog } from "../base/debug_log";
 import type { CancelToken } from "../http/cancel_token";
 import { failureKind } from "../http/library_client";
-import { textOf } from "../text_form";
+import { textOf } from "../base/text_form";
 
 /** What a HEAD request tells of the package address. */
 export interface ProbeResult {

@@ -9,10 +9,10 @@ import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_ta
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
-import { AppStatics } from "../app_folders";
+import { AppStatics } from "../base/app_folders";
 import { ApiClient } from "../http/api_client";
-import { Registry } from "../registry";
-import { cachePut } from "../storage";
+import { Registry } from "../base/registry";
+import { cachePut } from "../base/storage";
 import { mainButtonLabel } from "./nv_version_update_view";
 import { resetDownloaderClientForTest } from "./update_download";
 import { updateSettings } from "./update_settings";

@@ -1,4 +1,4 @@
-import type { JsonMap } from "#/app/core/storage";
+import type { JsonMap } from "#/app/models/json_map";
 import { T, defineModel, type ModelOf } from "../model_schema";
 
 /** "status" of an item under review; the photo wall marks it "审核中". */

@@ -1,5 +1,5 @@
-import { debugLog } from "#/app/core/debug_log";
-import type { JsonMap } from "#/app/core/storage";
+import { debugLog } from "#/app/core/base/debug_log";
+import type { JsonMap } from "#/app/models/json_map";
 import { textOfError } from "../json_convert";
 import { T, defineModel, type ModelOf } from "../model_schema";
 

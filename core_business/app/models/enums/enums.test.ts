@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { cachePut } from "#/app/core/storage";
+import { cachePut } from "#/app/core/base/storage";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { DebugLoggerLevel } from "./debug_logger_level";
 import { defineEnum, withStatics } from "./define_enum";

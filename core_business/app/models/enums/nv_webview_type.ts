@@ -1,4 +1,4 @@
-import { cacheGetString } from "#/app/core/storage";
+import { cacheGetString } from "#/app/core/base/storage";
 import { defineEnum, withStatics, type EnumMemberOf } from "./define_enum";
 
 const members = defineEnum("NvWebviewType", {

@@ -1,4 +1,4 @@
-import type { JsonMap } from "#/app/core/storage";
+import type { JsonMap } from "#/app/models/json_map";
 
 /**
  * Where a floating or draggable view sits, by its distances to the edges of the area it floats in (screen units).

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { parseStoredJsonConfig, type JsonMap } from "#/app/core/storage";
+import { parseStoredJsonConfig } from "#/app/core/base/storage";
+import type { JsonMap } from "#/app/models/json_map";
 import "../all_models";
 import { NvHomeListStyle } from "../enums/nv_home_list_style";
 import { JsonConvert } from "../json_convert";

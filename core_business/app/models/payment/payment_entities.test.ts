@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { JsonMap } from "#/app/core/storage";
+import type { JsonMap } from "#/app/models/json_map";
 import "../all_models";
 import { ApiResponse } from "../api_response";
 import type { ModelSchema } from "../model_schema";

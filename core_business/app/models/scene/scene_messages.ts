@@ -1,4 +1,4 @@
-import type { JsonMap } from "#/app/core/storage";
+import type { JsonMap } from "#/app/models/json_map";
 import { isJsonMap } from "../json_convert";
 import { T, defineModel, type ModelOf } from "../model_schema";
 

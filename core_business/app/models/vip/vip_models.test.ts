@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { JsonMap } from "#/app/core/storage";
+import type { JsonMap } from "#/app/models/json_map";
 import { JsonConvert } from "../json_convert";
 import type { AnyDesc } from "../type_desc";
 import { CheckInDayEntity, CheckInEntity } from "./check_in_entity";

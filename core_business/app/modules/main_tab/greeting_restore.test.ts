@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import "#/app/models/all_models";
-import { mainTabSwitcher } from "#/app/core/entry_keys/main_tab_port";
-import { cachePut } from "#/app/core/storage";
+import { mainTabSwitcher } from "#/app/controllers/entry_keys/main_tab_port";
+import { cachePut } from "#/app/core/base/storage";
 import { DialogTaskLevel } from "#/app/widgets/dialog_queue/dialog_task";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { restoreGreetingTask } from "./greeting_restore";

@@ -1,5 +1,5 @@
-import { mainTabSwitcher } from "#/app/core/entry_keys/main_tab_port";
-import { cacheGetInt } from "#/app/core/storage";
+import { mainTabSwitcher } from "#/app/controllers/entry_keys/main_tab_port";
+import { cacheGetInt } from "#/app/core/base/storage";
 import { VideoGreetMessageEntity } from "#/app/models/custom_message_payloads";
 import {
   DialogTaskLevel,

@@ -1,4 +1,4 @@
-import { providePage, routeVisitHooks } from "#/app/app_routes";
+import { providePage, routeVisitHooks } from "#/app/core/navigation/page_registry";
 import { installPointDataVisits } from "#/app/core/tick/route_visits";
 import { MainTabPage } from "./main_tab_page";
 

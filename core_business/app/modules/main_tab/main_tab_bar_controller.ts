@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { ListenerList } from "#/app/core/listener_list";
+import { ListenerList } from "#/app/core/base/listener_list";
 
 /** The bar's selected position and the re-tap signal that pages listen to. */
 export class MainTabBarController {

@@ -2,13 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FixtureServer } from "../../../../dev_backend/server";
 import "#/app/models/all_models";
 import { FreeMinutesController } from "#/app/controllers/free_minutes/free_minutes_controller";
-import { AppForegroundState } from "#/app/core/app_foreground_state";
-import { mainTabSwitcher } from "#/app/core/entry_keys/main_tab_port";
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
+import { mainTabSwitcher } from "#/app/controllers/entry_keys/main_tab_port";
 import { ApiClient } from "#/app/core/http/api_client";
 import { NvNuvioController, TAB_KEYS, type TabKey } from "#/app/core/nv_nuvio_controller";
-import { Registry } from "#/app/core/registry";
-import { RuntimeEnvHolder } from "#/app/core/runtime_env";
-import { cachePut } from "#/app/core/storage";
+import { Registry } from "#/app/core/base/registry";
+import { RuntimeEnvHolder } from "#/app/core/base/runtime_env";
+import { cachePut } from "#/app/core/base/storage";
 import { AppTickService, tickServices } from "#/app/core/tick/app_tick_service";
 import { readPointData } from "#/app/core/tick/point_data_store";
 import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";

@@ -1,13 +1,17 @@
 import { action, makeObservable, observable } from "mobx";
 import { FreeMinutesController } from "#/app/controllers/free_minutes/free_minutes_controller";
-import { AppForegroundState } from "#/app/core/app_foreground_state";
-import { enabledTabKeys, mainTabSwitcher, type MainTabSwitcher } from "#/app/core/entry_keys/main_tab_port";
-import { onZoneError } from "#/app/core/error_hooks";
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
+import {
+  enabledTabKeys,
+  mainTabSwitcher,
+  type MainTabSwitcher,
+} from "#/app/controllers/entry_keys/main_tab_port";
+import { onZoneError } from "#/app/core/base/error_hooks";
 import { NvNuvioController, type TabKey } from "#/app/core/nv_nuvio_controller";
-import { Registry } from "#/app/core/registry";
-import { RuntimeEnvHolder } from "#/app/core/runtime_env";
+import { Registry } from "#/app/core/base/registry";
+import { RuntimeEnvHolder } from "#/app/core/base/runtime_env";
 import { reloadUser } from "#/app/core/session/session_startup";
-import { cacheGetInt, cacheGetString, parseStoredJsonConfig } from "#/app/core/storage";
+import { cacheGetInt, cacheGetString, parseStoredJsonConfig } from "#/app/core/base/storage";
 import { AppTickService, recordPointEvent } from "#/app/core/tick/app_tick_service";
 import { WealthLevelConfigEntity } from "#/app/models/charm/wealth_level_entity";
 import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";

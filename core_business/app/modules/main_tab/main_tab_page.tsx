@@ -4,7 +4,7 @@ import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import type { AppRoute } from "#/app/core/navigation/app_route";
 import { useRoute } from "#/app/core/navigation/navigator_view";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { Registry } from "#/app/core/registry";
+import { Registry } from "#/app/core/base/registry";
 import { BackExitGuard } from "./back_exit_guard";
 import { MainTabBar } from "./main_tab_bar";
 import { MainTabController } from "./main_tab_controller";

@@ -1,5 +1,5 @@
-import { openEntryKey } from "#/app/core/entry_keys/open_entry_key";
-import { Registry } from "#/app/core/registry";
+import { openEntryKey } from "#/app/controllers/entry_keys/open_entry_key";
+import { Registry } from "#/app/core/base/registry";
 import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
 import { MainTabController } from "./main_tab_controller";
 

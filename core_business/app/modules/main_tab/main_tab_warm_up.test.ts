@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import "#/app/models/all_models";
-import { cachePut } from "#/app/core/storage";
+import { cachePut } from "#/app/core/base/storage";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { mainTabServices } from "./main_tab_services";
 import { warmUpMainTabs } from "./main_tab_warm_up";

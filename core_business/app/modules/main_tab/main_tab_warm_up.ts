@@ -1,7 +1,7 @@
-import { assetUrl } from "#/app/core/asset_url";
+import { assetUrl } from "#/app/core/base/asset_url";
 import { completeResourceUrl } from "#/app/core/http/api_helpers";
 import type { UserRecord } from "#/app/core/nv_nuvio_controller";
-import { onZoneError } from "#/app/core/error_hooks";
+import { onZoneError } from "#/app/core/base/error_hooks";
 import { mainTabServices } from "./main_tab_services";
 
 /** Pictures the main tabs show first; the last is asked for twice. */

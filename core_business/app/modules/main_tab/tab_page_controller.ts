@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { ListenerList } from "#/app/core/listener_list";
+import { ListenerList } from "#/app/core/base/listener_list";
 
 /** The main pages' position: which page the page view shows. Pages change only by jumps (no swiping). */
 export class TabPageController {

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { rechargeDialog } from "#/app/core/http/recharge_dialog";
-import { Registry } from "#/app/core/registry";
+import { Registry } from "#/app/core/base/registry";
 import { argb } from "#/app/widgets/argb";
 import type { OverlayAlignment } from "#/app/widgets/overlay_service";
 import { sp, w } from "#/app/widgets/screen_units";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppForegroundState } from "#/app/core/app_foreground_state";
-import { setCurrentRouteName } from "#/app/core/current_route";
-import { diskGetString, diskPut } from "#/app/core/storage";
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
+import { setCurrentRouteName } from "#/app/core/base/current_route";
+import { diskGetString, diskPut } from "#/app/core/base/storage";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { AsyncDialogTaskQueue, type DialogTaskRebuild } from "./async_dialog_task_queue";

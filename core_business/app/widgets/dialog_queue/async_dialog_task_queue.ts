@@ -1,6 +1,6 @@
-import { debugLog } from "#/app/core/debug_log";
-import type { JsonMap } from "#/app/core/storage";
-import { textOf } from "#/app/core/text_form";
+import { debugLog } from "#/app/core/base/debug_log";
+import type { JsonMap } from "#/app/models/json_map";
+import { textOf } from "#/app/core/base/text_form";
 import {
   clearDialogTaskCache,
   loadDialogTaskCache,

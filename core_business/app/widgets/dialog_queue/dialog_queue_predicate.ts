@@ -1,5 +1,5 @@
-import { AppForegroundState } from "#/app/core/app_foreground_state";
-import { currentRouteName } from "#/app/core/current_route";
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
+import { currentRouteName } from "#/app/core/base/current_route";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { AsyncDialogTaskQueue } from "./async_dialog_task_queue";
 

@@ -1,4 +1,4 @@
-import { diskGetString } from "#/app/core/storage";
+import { diskGetString } from "#/app/core/base/storage";
 import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
 import { AsyncDialogTaskQueue } from "./async_dialog_task_queue";
 import { DIALOG_TASK_CACHE_KEY } from "./dialog_task_cache";

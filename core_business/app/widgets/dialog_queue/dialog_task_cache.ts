@@ -1,5 +1,6 @@
-import { updateStoredValue } from "#/app/core/serial_queue";
-import { diskGetString, diskPut, diskPutJson, type JsonMap } from "#/app/core/storage";
+import { updateStoredValue } from "#/app/core/base/serial_queue";
+import { diskGetString, diskPut, diskPutJson } from "#/app/core/base/storage";
+import type { JsonMap } from "#/app/models/json_map";
 import type { DialogTaskLevel, DialogTaskRecord } from "./dialog_task";
 
 /**

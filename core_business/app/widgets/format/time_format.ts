@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
-import { debugLog } from "#/app/core/debug_log";
+import { debugLog } from "#/app/core/base/debug_log";
 import { FormatError, parseIso8601, textOfError } from "#/app/models/json_convert";
 import { dateFormat, dateTimeFormat } from "./date_formats";
 import { parseByPattern, toDayjsFormat } from "./date_pattern";

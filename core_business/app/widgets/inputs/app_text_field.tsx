@@ -5,8 +5,8 @@ import { argb } from "../argb";
 import { PressableArea } from "../pressable_area";
 import { r, sp, w } from "../screen_units";
 import { mainTextColor } from "../text_styles";
-import { Debouncer } from "../timers/debouncer";
-import { ObservableCountdown } from "../timers/observable_countdown";
+import { Debouncer } from "../../core/base/timers/debouncer";
+import { ObservableCountdown } from "../../core/base/timers/observable_countdown";
 import { FocusNode } from "./focus_node";
 import { lengthLimitingFormatter } from "./max_input_length_formatter";
 import {

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { debugLog } from "#/app/core/debug_log";
-import { diskGetList, diskPutJsonList, type JsonMap } from "#/app/core/storage";
+import { debugLog } from "#/app/core/base/debug_log";
+import { diskGetList, diskPutJsonList } from "#/app/core/base/storage";
+import type { JsonMap } from "#/app/models/json_map";
 import { JsonConvert, textOfError } from "#/app/models/json_convert";
 import type { TypeDesc } from "#/app/models/type_desc";
 import type { PageListController, PageLoader, RefreshHook } from "./page_list_controller";

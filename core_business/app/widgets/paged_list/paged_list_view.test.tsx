@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { advance, frame, installListViewTestSetup } from "./list_view_test_setup";
 import { PageListController } from "./page_list_controller";
 import { PagedListView, type PagedListViewProps } from "./paged_list_view";
-import { TestRow, rows, scriptedLoader } from "./paged_list_test_support";
+import { TestRow, rows, scriptedLoader } from "../../../test_support/paged_list_test_support";
 
 installListViewTestSetup();
 

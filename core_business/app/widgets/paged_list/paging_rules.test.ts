@@ -2,7 +2,7 @@ import { observe } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import { ApiClient } from "#/app/core/http/api_client";
-import { diskGetList, diskPutJsonList } from "#/app/core/storage";
+import { diskGetList, diskPutJsonList } from "#/app/core/base/storage";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { GridListPaging, type GridPagingConfig } from "./grid_list_paging";
 import type { PagingTimers } from "./list_paging";
@@ -17,7 +17,7 @@ import {
   ids,
   rows,
   rowsJson,
-} from "./paged_list_test_support";
+} from "../../../test_support/paged_list_test_support";
 
 let server: FixtureServer;
 const waits: number[] = [];

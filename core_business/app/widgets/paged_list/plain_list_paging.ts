@@ -1,5 +1,5 @@
 import { observe, type Lambda } from "mobx";
-import { debugLog } from "#/app/core/debug_log";
+import { debugLog } from "#/app/core/base/debug_log";
 import {
   ListPaging,
   callLoader,

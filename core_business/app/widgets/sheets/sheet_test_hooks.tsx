@@ -1,10 +1,10 @@
 import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
 import { dateFormat } from "../format/date_formats";
 import { showToast } from "../toast";
-import { showAvatarPickSheet, type AvatarChoice } from "./avatar_pick_sheet";
+import { showAvatarPickSheet, type AvatarChoice } from "../../media/sheets/avatar_pick_sheet";
 import { showDatePickerSheet } from "./date_time_picker_sheet";
 import { showOptionSheet } from "./option_sheet";
-import { defaultShareSheetOptions, showShareSheet } from "./share_sheet";
+import { defaultShareSheetOptions, showShareSheet } from "../../media/sheets/share_sheet";
 import { showWheelPickerSheet } from "./wheel_picker_sheet";
 
 /** Dates cross the test boundary as local "yyyy-MM-ddTHH:mm" texts. */

@@ -2,8 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { NavigatorView } from "#/app/core/navigation/navigator_view";
-import { Registry } from "#/app/core/registry";
-import { PhoneLoginController } from "#/app/modules/account/login/phone_login_controller";
 import type { MemoryPlatform } from "#/platform/memory";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
 import { BAN_PAGE_ROUTE, openBanPage } from "./ban_page";
@@ -69,10 +67,8 @@ describe("BanPage", () => {
 
   it('"切换账号" pops back to the login page while it is still in the stack', () => {
     openOver(["/splashPage", "/loginPhonePage"], "", "");
-    Registry.put(PhoneLoginController, new PhoneLoginController());
     act(() => void fireEvent.click(screen.getByText("切换账号")));
     expect(names()).toEqual(["/splashPage", "/loginPhonePage"]);
-    Registry.delete(PhoneLoginController);
   });
 
   it('"切换账号" opens the login page on a fresh stack when it is gone', () => {

@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { exitApp } from "#/app/modules/account/consent/agreement";
-import { PhoneLoginController } from "#/app/modules/account/login/phone_login_controller";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { AppGradientButton } from "#/app/widgets/app_gradient_button";
 import { argb } from "#/app/widgets/argb";
@@ -100,7 +99,7 @@ export function BanPage({ forbiddenTo, forbiddenReason }: BanPageProps) {
         />
         <PressableArea
           pressScale={false}
-          onTap={() => returnToRoute("/loginPhonePage", PhoneLoginController)}
+          onTap={() => returnToRoute("/loginPhonePage")}
           style={{ marginTop: w(16), padding: w(8) }}
         >
           <span style={{ fontSize: sp(14), color: argb("#FF9A9CA3") }}>切换账号</span>

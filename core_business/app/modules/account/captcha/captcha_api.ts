@@ -1,6 +1,6 @@
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
-import type { JsonMap } from "#/app/core/storage";
+import type { JsonMap } from "#/app/models/json_map";
 
 function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);

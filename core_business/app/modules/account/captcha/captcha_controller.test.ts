@@ -2,7 +2,7 @@ import { createDecipheriv } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captchaAnswer, captchaSettings } from "../../../../../dev_backend/captcha";
 import type { FixtureServer } from "../../../../../dev_backend/server";
-import { ErrorReporter } from "#/app/core/error_reporter";
+import { ErrorReporter } from "#/app/core/base/error_reporter";
 import { ApiClient } from "#/app/core/http/api_client";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { CaptchaController, defaultCaptchaServices, type CaptchaServices } from "./captcha_controller";

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { debugLog } from "#/app/core/debug_log";
-import type { JsonMap } from "#/app/core/storage";
-import { textOf } from "#/app/core/text_form";
+import { debugLog } from "#/app/core/base/debug_log";
+import type { JsonMap } from "#/app/models/json_map";
+import { textOf } from "#/app/core/base/text_form";
 import { ScreenUnits } from "#/app/widgets/screen_units";
 import { fetchCaptcha, verifyCaptchaPoint } from "./captcha_api";
 import { aesEcbEncryptBase64, pointJsonText } from "./captcha_crypto";

@@ -1,7 +1,7 @@
 import { platform } from "#/platform/index";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { Registry } from "#/app/core/registry";
-import { cacheGetString, cachePut } from "#/app/core/storage";
+import { Registry } from "#/app/core/base/registry";
+import { cacheGetString, cachePut } from "#/app/core/base/storage";
 import { loadPublicConfig } from "#/app/core/session/remote_config";
 import { showConsentDialogView } from "./consent_dialog";
 

@@ -1,5 +1,5 @@
-import { debugLog } from "#/app/core/debug_log";
-import { textOf } from "#/app/core/text_form";
+import { debugLog } from "#/app/core/base/debug_log";
+import { textOf } from "#/app/core/base/text_form";
 import type { LoginUserEntity } from "#/app/models/account/login_entities";
 import type { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";

@@ -1,5 +1,5 @@
-import { AppFlavor } from "#/app/core/app_flavor";
-import { Registry } from "#/app/core/registry";
+import { AppFlavor } from "#/app/core/base/app_flavor";
+import { Registry } from "#/app/core/base/registry";
 
 /**
  * The outside SDKs' application ids and keys. They are build settings, never literals here, and are never shown

@@ -1,4 +1,4 @@
-import { cacheGetString } from "#/app/core/storage";
+import { cacheGetString } from "#/app/core/base/storage";
 import type { OneKeyAuthPageConfig, OneKeyCustomWidget } from "#/platform/one_key_login/types";
 import { LoginMethod } from "#/app/modules/account/login/login_bodies";
 

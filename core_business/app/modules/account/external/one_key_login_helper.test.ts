@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runInAction } from "mobx";
-import { AppFlavor, NvAppFlavor } from "#/app/core/app_flavor";
-import { ErrorReporter } from "#/app/core/error_reporter";
+import { AppFlavor, NvAppFlavor } from "#/app/core/base/app_flavor";
+import { ErrorReporter } from "#/app/core/base/error_reporter";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { Registry } from "#/app/core/registry";
-import { cachePut } from "#/app/core/storage";
+import { Registry } from "#/app/core/base/registry";
+import { cachePut } from "#/app/core/base/storage";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { openWebPage } from "#/app/web/open_web_page";
 import { showToast } from "#/app/widgets/toast";

@@ -1,8 +1,8 @@
-import { debugLog } from "#/app/core/debug_log";
-import { ErrorReporter } from "#/app/core/error_reporter";
+import { debugLog } from "#/app/core/base/debug_log";
+import { ErrorReporter } from "#/app/core/base/error_reporter";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { Registry } from "#/app/core/registry";
-import { textOf } from "#/app/core/text_form";
+import { Registry } from "#/app/core/base/registry";
+import { textOf } from "#/app/core/base/text_form";
 import { openWebPage } from "#/app/web/open_web_page";
 import { showToast } from "#/app/widgets/toast";
 import { platform } from "#/platform/index";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AppFlavor, NvAppFlavor } from "#/app/core/app_flavor";
-import { Registry } from "#/app/core/registry";
-import { cachePut } from "#/app/core/storage";
+import { AppFlavor, NvAppFlavor } from "#/app/core/base/app_flavor";
+import { Registry } from "#/app/core/base/registry";
+import { cachePut } from "#/app/core/base/storage";
 import { showToast } from "#/app/widgets/toast";
 import type { MemoryPlatform } from "#/platform/memory";
 import { openMemoryStorage } from "#/test_support/memory_platform";

@@ -1,5 +1,5 @@
 import { completeResourceUrl } from "#/app/core/http/api_helpers";
-import { debugLog } from "#/app/core/debug_log";
+import { debugLog } from "#/app/core/base/debug_log";
 import { showToast } from "#/app/widgets/toast";
 import { platform } from "#/platform/index";
 import type { QqResponse, QqScene } from "#/platform/qq/types";

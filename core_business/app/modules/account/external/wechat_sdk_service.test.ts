@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppForegroundState } from "#/app/core/app_foreground_state";
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { showToast } from "#/app/widgets/toast";
 import type { MemoryPlatform } from "#/platform/memory";
 import { openMemoryStorage } from "#/test_support/memory_platform";

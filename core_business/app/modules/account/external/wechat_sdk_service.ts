@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
-import { assetUrl } from "#/app/core/asset_url";
-import { debugLog } from "#/app/core/debug_log";
+import { assetUrl } from "#/app/core/base/asset_url";
+import { debugLog } from "#/app/core/base/debug_log";
 import { addLifecycleListener, removeLifecycleListener } from "#/app/core/device_services/app_lifecycle";
 import { showToast } from "#/app/widgets/toast";
 import { platform } from "#/platform/index";

@@ -2,7 +2,7 @@ import { runInAction } from "mobx";
 import type { Envelope } from "#/app/core/http/api_client";
 import { postPath } from "#/app/core/http/api_helpers";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { Registry } from "#/app/core/registry";
+import { Registry } from "#/app/core/base/registry";
 import { LoginUserEntity } from "#/app/models/account/login_entities";
 import { ApiResponse } from "#/app/models/api_response";
 import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";

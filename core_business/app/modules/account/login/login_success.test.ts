@@ -4,16 +4,16 @@ import "#/app/models/all_models";
 import { ApiClient } from "#/app/core/http/api_client";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { Registry } from "#/app/core/registry";
+import { Registry } from "#/app/core/base/registry";
 import { startupSteps } from "#/app/core/session/session_startup";
-import * as storage from "#/app/core/storage";
+import * as storage from "#/app/core/base/storage";
 import type { LoginUserEntity } from "#/app/models/account/login_entities";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { onLoginSuccess } from "./login_success";
 
-vi.mock("#/app/core/storage", async (importOriginal) => {
-  const real = await importOriginal<typeof import("#/app/core/storage")>();
+vi.mock("#/app/core/base/storage", async (importOriginal) => {
+  const real = await importOriginal<typeof import("#/app/core/base/storage")>();
   return {
     ...real,
     cachePut: vi.fn(real.cachePut),

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { Registry } from "#/app/core/registry";
+import { Registry } from "#/app/core/base/registry";
 import { syncRemoteConfig } from "#/app/core/session/remote_config";
 import {
   loadPlatformShowConfig,
@@ -8,7 +8,7 @@ import {
   refreshUserInfo,
   startupSteps,
 } from "#/app/core/session/session_startup";
-import { cachePut, cachePutInt, diskPutJson } from "#/app/core/storage";
+import { cachePut, cachePutInt, diskPutJson } from "#/app/core/base/storage";
 import { LOGIN_PERMISSION_NAMES, LoginUserEntity } from "#/app/models/account/login_entities";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { dismissCommonTip } from "#/app/widgets/common_tip_dialog";

@@ -1,7 +1,7 @@
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { Registry } from "#/app/core/registry";
+import { Registry } from "#/app/core/base/registry";
 import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
-import { diskGetJsonMap } from "#/app/core/storage";
+import { diskGetJsonMap } from "#/app/core/base/storage";
 import { openBanPage } from "#/app/modules/account/ban/ban_page";
 
 /** What end-to-end tests read of the sign-in. Only the e2e build registers them. */

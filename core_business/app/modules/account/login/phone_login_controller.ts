@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { loadPackageInfo } from "#/app/core/app_folders";
+import { loadPackageInfo } from "#/app/core/base/app_folders";
 import { RequestScopedController } from "#/app/core/controllers/request_scoped_controller";
-import { NetworkStatus } from "#/app/core/network_status";
+import { NetworkStatus } from "#/app/core/base/network_status";
 import { loadPublicConfig } from "#/app/core/session/remote_config";
-import { cacheGetString } from "#/app/core/storage";
+import { cacheGetString } from "#/app/core/base/storage";
 import { NvLoginTypeEnum } from "#/app/models/enums/nv_login_type_enum";
 import { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";

@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { Registry } from "#/app/core/registry";
+import { Registry } from "#/app/core/base/registry";
 import type { LoginUserEntity } from "#/app/models/account/login_entities";
 import { smsLoginBody } from "#/app/modules/account/login/login_bodies";
 import { LoginPaths, postLogin } from "#/app/modules/account/login/login_flows";

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppForegroundState } from "#/app/core/app_foreground_state";
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { SmsCodePage } from "./sms_code_page";
 
 const NOON = new Date(2026, 4, 20, 12, 0, 0, 0).getTime();

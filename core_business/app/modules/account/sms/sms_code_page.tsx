@@ -1,13 +1,13 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
-import { AppForegroundState } from "#/app/core/app_foreground_state";
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { CommonAppBar } from "#/app/core/common_app_bar";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { argb } from "#/app/widgets/argb";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { r, sp, w } from "#/app/widgets/screen_units";
-import { COUNTDOWN_IDLE_SECONDS, ObservableCountdown } from "#/app/widgets/timers/observable_countdown";
+import { COUNTDOWN_IDLE_SECONDS, ObservableCountdown } from "#/app/core/base/timers/observable_countdown";
 import { maskPhoneNumber } from "./phone_rules";
 
 export const CODE_LENGTH = 4;

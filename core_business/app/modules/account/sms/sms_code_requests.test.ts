@@ -4,7 +4,7 @@ import "#/app/models/all_models";
 import { ApiClient } from "#/app/core/http/api_client";
 import { CancelToken } from "#/app/core/http/cancel_token";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { Registry } from "#/app/core/registry";
+import { Registry } from "#/app/core/base/registry";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { showToast } from "#/app/widgets/toast";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";

@@ -1,8 +1,8 @@
-import { debugLog } from "#/app/core/debug_log";
+import { debugLog } from "#/app/core/base/debug_log";
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { Registry } from "#/app/core/registry";
+import { Registry } from "#/app/core/base/registry";
 import { NvGetCodeType } from "#/app/models/enums/nv_get_code_type";
 import { T } from "#/app/models/type_desc";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";

@@ -1,4 +1,4 @@
-import { onZoneError } from "#/app/core/error_hooks";
+import { onZoneError } from "#/app/core/base/error_hooks";
 
 /**
  * Repeats an asynchronous job with a fixed pause between the end of one run

@@ -4,9 +4,9 @@ import { installCallRunningCheck, installMediaPicker, type MediaPickerPort } fro
 import { UploadService } from "#/app/media/upload_service";
 import { IdNameUrlEntity } from "#/app/models/album/id_name_url_entity";
 import { TxOSSPermissionType } from "#/app/models/enums/tx_oss_permission_type";
-import { resultLoadingTag } from "../loading_controller";
-import { OverlayHost } from "../overlay_host";
-import { OverlayService } from "../overlay_service";
+import { resultLoadingTag } from "../../widgets/loading_controller";
+import { OverlayHost } from "../../widgets/overlay_host";
+import { OverlayService } from "../../widgets/overlay_service";
 import { avatarSheetTag, showAvatarPickSheet, type AvatarChoice } from "./avatar_pick_sheet";
 import { avatarRequests } from "./avatar_requests";
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openMemoryStorage } from "#/test_support/memory_platform";
-import { diskGetString, diskGetUser, diskPut, diskPutJson } from "#/app/core/storage";
+import { diskGetString, diskPut, diskPutJson } from "#/app/core/base/storage";
+import { diskGetUser } from "./stored_user";
 import type { MemoryPlatform } from "#/platform/memory";
-import { UserEntity } from "./user_entity";
+import { UserEntity } from "#/app/models/user/user_entity";
 
 let platform: MemoryPlatform;
 let logged: () => string[];

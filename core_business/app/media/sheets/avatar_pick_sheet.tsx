@@ -4,17 +4,17 @@ import { pickImageGuarded, pickMedia } from "#/app/media/media_picker";
 import { UploadService } from "#/app/media/upload_service";
 import type { IdNameUrlEntity } from "#/app/models/album/id_name_url_entity";
 import { TxOSSPermissionType } from "#/app/models/enums/tx_oss_permission_type";
-import { AppGradientButton } from "../app_gradient_button";
-import { argb } from "../argb";
-import { finishResultLoading, showResultLoading } from "../loading_controller";
+import { AppGradientButton } from "../../widgets/app_gradient_button";
+import { argb } from "../../widgets/argb";
+import { finishResultLoading, showResultLoading } from "../../widgets/loading_controller";
 import { NetworkImageView } from "../network_image_view";
-import { OverlayService } from "../overlay_service";
-import { PressableArea } from "../pressable_area";
-import { h, r, sp, w } from "../screen_units";
-import { currentTextStyles } from "../text_styles";
-import { showToast } from "../toast";
+import { OverlayService } from "../../widgets/overlay_service";
+import { PressableArea } from "../../widgets/pressable_area";
+import { h, r, sp, w } from "../../widgets/screen_units";
+import { currentTextStyles } from "../../widgets/text_styles";
+import { showToast } from "../../widgets/toast";
 import { avatarRequests } from "./avatar_requests";
-import { safeAreaBottom, sheetPanelStyle, showSheet } from "./sheet_parts";
+import { safeAreaBottom, sheetPanelStyle, showSheet } from "../../widgets/sheets/sheet_parts";
 
 export const avatarSheetTag = "NvSelectAvatarBottomSheetView";
 

@@ -1,11 +1,11 @@
 import { MissionActionEntity, type MissionEntity } from "#/app/models/vip/mission_entity";
 import { openWebPage } from "#/app/web/open_web_page";
 import { showToast } from "#/app/widgets/toast";
-import { AppNavigator } from "../navigation/app_navigator";
-import type { RouteArguments } from "../navigation/app_route";
-import { NvNuvioController, type TabKey } from "../nv_nuvio_controller";
-import { Registry } from "../registry";
-import { cachePutInt } from "../storage";
+import { AppNavigator } from "../../core/navigation/app_navigator";
+import type { RouteArguments } from "../../core/navigation/app_route";
+import { NvNuvioController, type TabKey } from "../../core/nv_nuvio_controller";
+import { Registry } from "../../core/base/registry";
+import { cachePutInt } from "../../core/base/storage";
 import { buildEntryTable, type NavEntry } from "./entry_table";
 import { enabledTabKeys, mainTabSwitcher } from "./main_tab_port";
 import { EntryArgumentError, parseEntryQuery, type EntryParams } from "./parse_entry_query";

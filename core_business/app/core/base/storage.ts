@@ -1,16 +1,14 @@
-import { UserEntity } from "#/app/models/user/user_entity";
 import { platform } from "#/platform/index";
 import type { KeyValueBox } from "#/platform/storage/types";
 import { debugLog } from "./debug_log";
 import { textOf } from "./text_form";
+import type { JsonMap } from "#/app/models/json_map";
 
 /**
  * The two key-value boxes. The cache box is read into memory at open so its
  * getters answer synchronously; writes update the memory copy at once and
  * resolve when they reach the disk. The disk box is read through on every call.
  */
-
-export type JsonMap = Record<string, unknown>;
 
 const CACHE_BOX = "nvCacheStorage";
 const DISK_BOX = "nvDiskStorage";
@@ -180,23 +178,6 @@ export async function diskGetJsonMap(key: string): Promise<JsonMap | null> {
 export async function diskGetRecord<T>(key: string, reader: (json: JsonMap) => T | null): Promise<T | null> {
   const map = await diskGetJsonMap(key);
   return map === null ? null : reader(map);
-}
-
-/**
- * The user stored under `key`; null when nothing is stored or the stored value does not read as a user (text that
- * is no JSON object, or a record the reader refuses). The key stays; the caller decides what to do with it. A box
- * that cannot be read is no answer about the user and reaches the caller.
- */
-export async function diskGetUser(key: string): Promise<UserEntity | null> {
-  try {
-    return await diskGetRecord(key, (json) => UserEntity.fromJson(json));
-  } catch (error) {
-    // JSON.parse fails with a SyntaxError, a non-object and a refused record with a TypeError.
-    if (!(error instanceof SyntaxError || error instanceof TypeError)) throw error;
-    // The name only: a parse message quotes the stored text, which holds the IM signature.
-    debugLog(`读取用户失败: ${key} ${error.name}`);
-    return null;
-  }
 }
 
 /** The stored records; an element that does not decode as a JSON object is skipped, so one bad entry loses no others. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import { ApiClient } from "#/app/core/http/api_client";
-import { diskGetJsonMap } from "#/app/core/storage";
+import { diskGetJsonMap } from "#/app/core/base/storage";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { fetchAvatarChoices, updateAvatar } from "./avatar_requests";
 

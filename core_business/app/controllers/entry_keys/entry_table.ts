@@ -1,7 +1,7 @@
 import { NvBillType } from "#/app/models/enums/nv_bill_type";
 import { NvRelationShipType } from "#/app/models/enums/nv_relation_ship_type";
-import type { RouteArguments } from "../navigation/app_route";
-import type { TabKey } from "../nv_nuvio_controller";
+import type { RouteArguments } from "../../core/navigation/app_route";
+import type { TabKey } from "../../core/nv_nuvio_controller";
 import { EntryArgumentError, type EntryParams } from "./parse_entry_query";
 
 export type EntryKind = "route" | "webview" | "feature";

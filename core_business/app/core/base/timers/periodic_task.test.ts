@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { onZoneError } from "#/app/core/error_hooks";
+import { onZoneError } from "#/app/core/base/error_hooks";
 import { PeriodicTask } from "./periodic_task";
 
-vi.mock("#/app/core/error_hooks", () => ({ onZoneError: vi.fn() }));
+vi.mock("#/app/core/base/error_hooks", () => ({ onZoneError: vi.fn() }));
 
 const START = new Date(2026, 4, 20, 12, 0, 0, 0).getTime();
 

@@ -1,7 +1,7 @@
 import { ApiMethod } from "#/app/core/http/api_method";
 import { sendApiRequest } from "#/app/core/http/api_helpers";
 import { defineModel, T, type ModelOf } from "#/app/models/model_schema";
-import type { PageLoader } from "./page_list_controller";
+import type { PageLoader } from "../app/widgets/paged_list/page_list_controller";
 
 /** Helpers shared by the paged-list tests. */
 

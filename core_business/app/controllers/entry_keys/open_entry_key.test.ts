@@ -6,10 +6,10 @@ import { NvRelationShipType } from "#/app/models/enums/nv_relation_ship_type";
 import { MissionEntity } from "#/app/models/vip/mission_entity";
 import { openWebPage } from "#/app/web/open_web_page";
 import { showToast } from "#/app/widgets/toast";
-import { AppNavigator } from "../navigation/app_navigator";
-import { NvNuvioController, type TabKey } from "../nv_nuvio_controller";
-import { Registry } from "../registry";
-import { cacheGetInt } from "../storage";
+import { AppNavigator } from "../../core/navigation/app_navigator";
+import { NvNuvioController, type TabKey } from "../../core/nv_nuvio_controller";
+import { Registry } from "../../core/base/registry";
+import { cacheGetInt } from "../../core/base/storage";
 import { mainTabSwitcher } from "./main_tab_port";
 import { entryTable, isRouteEntry, openEntryKey } from "./open_entry_key";
 

@@ -4,12 +4,17 @@ import { KestroShareType } from "#/app/models/enums/kestro_share_type";
 import { ShareContentType } from "#/app/models/enums/share_content_type";
 import { ShareSheetPosition } from "#/app/models/enums/share_sheet_position";
 import { ShareSheetStyle } from "#/app/models/enums/share_sheet_style";
-import { AppAssetImage } from "../app_asset_image";
-import { argb } from "../argb";
-import { PressableArea } from "../pressable_area";
-import { h, sp, w } from "../screen_units";
-import { currentTextStyles } from "../text_styles";
-import { dismissTopSheet, safeAreaBottom, sheetPanelStyle, showSheet } from "./sheet_parts";
+import { AppAssetImage } from "../../widgets/app_asset_image";
+import { argb } from "../../widgets/argb";
+import { PressableArea } from "../../widgets/pressable_area";
+import { h, sp, w } from "../../widgets/screen_units";
+import { currentTextStyles } from "../../widgets/text_styles";
+import {
+  dismissTopSheet,
+  safeAreaBottom,
+  sheetPanelStyle,
+  showSheet,
+} from "../../widgets/sheets/sheet_parts";
 
 export interface ShareSheetAction {
   /** An asset image path. */

@@ -1,4 +1,4 @@
-import { TAB_KEYS, type TabKey } from "../nv_nuvio_controller";
+import { TAB_KEYS, type TabKey } from "../../core/nv_nuvio_controller";
 
 /** The enabled tabs in tab order; a tab's position is its index here. */
 export function enabledTabKeys(switches: ReadonlyMap<TabKey, boolean>): TabKey[] {

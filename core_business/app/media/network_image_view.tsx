@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from "react";
 import { completeResourceUrl } from "#/app/core/http/api_helpers";
-import { AppAssetImage } from "./app_asset_image";
-import { argb } from "./argb";
+import { AppAssetImage } from "../widgets/app_asset_image";
+import { argb } from "../widgets/argb";
 
 /** The picture shown for an empty address and for one that cannot be loaded. */
 export const defaultPictureAsset = "assets/public/0dc53cadc41e.png";

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installShareSdk, type ShareRequest } from "#/app/media/perform_share";
 import { ShareContentType } from "#/app/models/enums/share_content_type";
-import { OverlayHost } from "../overlay_host";
-import { OverlayService } from "../overlay_service";
+import { OverlayHost } from "../../widgets/overlay_host";
+import { OverlayService } from "../../widgets/overlay_service";
 import { defaultShareSheetOptions, showShareSheet, type ShareSheetOptions } from "./share_sheet";
 
 const link = "https://lanqu.example/landing?inviteCode=8848";

@@ -1,0 +1,21 @@
+import type { ReactNode } from "react";
+import type { RouteArguments } from "./app_route";
+
+/** Pages that features have built, by route name; a route without one shows the pending page. */
+const pages = new Map<string, (args: RouteArguments) => ReactNode>();
+
+/** A feature puts its page for a route here at start-up. */
+export function providePage(name: string, builder: (args: RouteArguments) => ReactNode): void {
+  pages.set(name, builder);
+}
+
+/** Runs when a route with a point-data visit opens; the tick service installs it. */
+export const routeVisitHooks: {
+  onScenePlayOpened: () => void;
+  onUserDetailOpened: (id: unknown) => void;
+} = { onScenePlayOpened: () => {}, onUserDetailOpened: () => {} };
+
+/** The page a feature provided for a route, if any. */
+export function providedPage(name: string): ((args: RouteArguments) => ReactNode) | undefined {
+  return pages.get(name);
+}
