@@ -1,10 +1,13 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { ConvertFuncTable } from "#/app/models/convert_func_table";
+import { NvUserStatusEnum } from "#/app/models/enums/nv_user_status_enum";
+import { UserEntity } from "#/app/models/user/user_entity";
 import type { ModelValue } from "#/app/models/type_desc";
 import { resetDialogQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { currentRouteName } from "./base/current_route";
 import { postPath } from "./http/api_helpers";
-import { storageRemove } from "./base/storage";
+import { cachePut, diskPutJson, storageRemove } from "./base/storage";
+import { fetchUserById } from "./session/fetch_user_by_id";
 
 export type UserRecord = ModelValue<"UserEntity">;
 
@@ -13,9 +16,6 @@ export function emptyRecord<N extends string>(name: N): ModelValue<N> {
   const entry = ConvertFuncTable.entryFor(name);
   return (entry ? entry.fromJson({}) : {}) as ModelValue<N>;
 }
-
-/** Where the session stands. */
-export type AppSessionState = "none" | "complete" | "main";
 
 export const TAB_KEYS = ["home", "news", "scene", "message", "profile"] as const;
 export type TabKey = (typeof TAB_KEYS)[number];
@@ -48,7 +48,7 @@ export class NvNuvioController {
   appleIdentityToken = "";
   loginAnswered = false;
   token = "";
-  appState: AppSessionState = "none";
+  appState: NvUserStatusEnum = NvUserStatusEnum.none;
   lastBlockedUserId = 0;
   closenessLevels: Array<ModelValue<"ClosenessLevelEntity">> = [];
   newFansCount = 0;
@@ -107,6 +107,35 @@ export class NvNuvioController {
   /** Turns a login answer into the signed-in state and routes to the first page. */
   onLoginSuccess(login: ModelValue<"LoginUserEntity">): Promise<void> {
     return sessionSteps.onLoginSuccess(this, login);
+  }
+
+  /** Keeps the user as the signed-in one: its id in the cache box, its record in the disk box. */
+  async cacheUserInfo(user: UserRecord): Promise<void> {
+    const stored = Promise.all([
+      cachePut("kUserId", String(user.identityId ?? "")),
+      diskPutJson("nvUserInfo", UserEntity.toJson(user)),
+    ]);
+    runInAction(() => (this.currentUser = user));
+    await stored;
+  }
+
+  /** Keeps the given user, or fetches the signed-in one by its id and keeps what comes back. */
+  async refreshUserInfo(user?: UserRecord): Promise<void> {
+    const fresh = user ?? (await this.fetchCurrentUser());
+    if (fresh) await this.cacheUserInfo(fresh);
+  }
+
+  /** Reads the signed-in user again and keeps it; answers it, or the kept user when the request gave nothing. */
+  async reloadUser(): Promise<UserRecord> {
+    const fresh = await this.fetchCurrentUser();
+    if (!fresh) return this.currentUser;
+    await this.cacheUserInfo(fresh);
+    return fresh;
+  }
+
+  private fetchCurrentUser(): Promise<UserRecord | null> {
+    const id = this.currentUser.identityId;
+    return fetchUserById(id === undefined || id === null ? undefined : String(id));
   }
 
   /** Ends the session; does nothing while logged out, on the login page, or during a logout. */

@@ -1,15 +1,14 @@
+import { FnNavigatorActionType } from "#/app/models/enums/fn_navigator_action_type";
 import { NvBillType } from "#/app/models/enums/nv_bill_type";
 import { NvRelationShipType } from "#/app/models/enums/nv_relation_ship_type";
 import type { RouteArguments } from "../../core/navigation/app_route";
 import type { TabKey } from "../../core/nv_nuvio_controller";
 import { EntryArgumentError, type EntryParams } from "./parse_entry_query";
 
-export type EntryKind = "route" | "webview" | "feature";
-
 export interface NavEntry {
   key: string;
   title: string;
-  kind: EntryKind;
+  kind: FnNavigatorActionType;
   /** For route entries, the route again. */
   description: string;
   paramsDoc: string;
@@ -48,7 +47,7 @@ export function buildEntryTable(tabAction: (tab: TabKey) => Promise<void> | void
     rows.push({
       key,
       title,
-      kind: "feature",
+      kind: FnNavigatorActionType.feature,
       description,
       paramsDoc: "",
       tab: tabKey,
@@ -60,7 +59,16 @@ export function buildEntryTable(tabAction: (tab: TabKey) => Promise<void> | void
     path: string,
     paramsDoc = "",
     argumentMapper?: NavEntry["argumentMapper"],
-  ) => rows.push({ key, title, kind: "route", description: path, paramsDoc, route: path, argumentMapper });
+  ) =>
+    rows.push({
+      key,
+      title,
+      kind: FnNavigatorActionType.route,
+      description: path,
+      paramsDoc,
+      route: path,
+      argumentMapper,
+    });
 
   tab("tab.home", "首页 Tab", "切换到底部首页", "home");
   tab("tab.square", "广场 Tab", "切换到底部广场", "news");
@@ -70,7 +78,7 @@ export function buildEntryTable(tabAction: (tab: TabKey) => Promise<void> | void
   rows.push({
     key: "webview",
     title: "通用 WebView",
-    kind: "webview",
+    kind: FnNavigatorActionType.webview,
     description: "打开 WebView",
     paramsDoc: "url=页面地址&title=页面标题",
     defaultTitle: "",

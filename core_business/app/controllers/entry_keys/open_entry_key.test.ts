@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import "#/app/models/all_models";
 import { openMemoryStorage } from "#/test_support/memory_platform";
+import { FnNavigatorActionType } from "#/app/models/enums/fn_navigator_action_type";
 import { NvBillType } from "#/app/models/enums/nv_bill_type";
 import { NvRelationShipType } from "#/app/models/enums/nv_relation_ship_type";
 import { MissionEntity } from "#/app/models/vip/mission_entity";
@@ -107,16 +108,12 @@ describe("entryTable", () => {
   it("holds the 57 keys, every route entry is covered above and describes its route", () => {
     const table = entryTable();
     expect(table.size).toBe(57);
-    const routeKeys = [...table.values()].filter((e) => e.kind === "route");
+    const routeKeys = [...table.values()].filter((e) => e.kind === FnNavigatorActionType.route);
     expect(new Set(routeCases.map((c) => c[0]))).toEqual(new Set(routeKeys.map((e) => e.key)));
     for (const entry of routeKeys) expect(entry.description).toBe(entry.route);
-    expect([...table.values()].filter((e) => e.kind === "feature").map((e) => e.key)).toEqual([
-      "tab.home",
-      "tab.square",
-      "tab.scene",
-      "tab.message",
-      "tab.profile",
-    ]);
+    expect(
+      [...table.values()].filter((e) => e.kind === FnNavigatorActionType.feature).map((e) => e.key),
+    ).toEqual(["tab.home", "tab.square", "tab.scene", "tab.message", "tab.profile"]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { FnNavigatorActionType } from "#/app/models/enums/fn_navigator_action_type";
 import { MissionActionEntity, type MissionEntity } from "#/app/models/vip/mission_entity";
 import { openWebPage } from "#/app/web/open_web_page";
 import { showToast } from "#/app/widgets/toast";
@@ -42,13 +43,13 @@ function isWebAddress(url: string): boolean {
 
 async function dispatch(entry: NavEntry, params: EntryParams): Promise<void> {
   switch (entry.kind) {
-    case "route": {
+    case FnNavigatorActionType.route: {
       const mapped = entry.argumentMapper?.(params);
       const args: RouteArguments = mapped ?? (Object.keys(params).length > 0 ? params : {});
       await AppNavigator.instance.toNamed(entry.route!, args);
       return;
     }
-    case "webview": {
+    case FnNavigatorActionType.webview: {
       const url = (params.url ?? "").trim();
       const title = params.title ?? entry.defaultTitle ?? "";
       if (url === "") {
@@ -60,7 +61,7 @@ async function dispatch(entry: NavEntry, params: EntryParams): Promise<void> {
       await openWebPage({ title, url });
       return;
     }
-    case "feature":
+    case FnNavigatorActionType.feature:
       await entry.action?.(params);
   }
 }

@@ -1,5 +1,6 @@
 import { platform } from "#/platform/index";
 import type { AudioPlayer, RingerMode } from "#/platform/audio/types";
+import type { AlertSoundType } from "#/app/models/enums/alert_sound_type";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { AppForegroundState } from "../base/app_foreground_state";
 import { assetUrl } from "../base/asset_url";
@@ -10,8 +11,6 @@ import { Registry } from "../base/registry";
 import { cacheGetBool } from "../base/storage";
 import { textOf } from "../base/text_form";
 import { PushService } from "./push_service";
-
-export type RingSound = "msg" | "call";
 
 /** Wait, vibrate, wait, vibrate (ms); repeats from the first vibration. */
 export const CALL_VIBRATION_PATTERN: readonly number[] = [500, 1000, 500, 2000];
@@ -115,7 +114,7 @@ export class RingPlayer {
   ringStarting = false;
   messageSoundPlaying = false;
   generation = 0;
-  readonly sounds: Readonly<Record<RingSound, string>> = {
+  readonly sounds: Readonly<Record<AlertSoundType["name"], string>> = {
     msg: "assets/public/d7672879d354.mp3",
     call: "assets/public/88d0a0dfae6d.m4a",
   };

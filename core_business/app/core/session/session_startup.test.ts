@@ -84,7 +84,9 @@ describe("redirectCurrentPage", () => {
     if (route === "/fullScreenWebviewPage") {
       expect(AppNavigator.instance.top?.args).toEqual({ url: entry, type: "reviewPage" });
     }
-    expect(session.appState).toBe(["/tabPage", "/fullScreenWebviewPage"].includes(route) ? "main" : "none");
+    expect(session.appState.name).toBe(
+      ["/tabPage", "/fullScreenWebviewPage"].includes(route) ? "main" : "none",
+    );
   });
 });
 

@@ -1,14 +1,13 @@
 import { action } from "mobx";
+import { NvUserStatusEnum } from "#/app/models/enums/nv_user_status_enum";
 import { LayoutConfigEntity } from "#/app/models/layout/layout_config_entity";
 import { PlatformIconConfigEntity } from "#/app/models/user/platform_icon_config_entity";
 import { UserEntity } from "#/app/models/user/user_entity";
-import { ApiClient } from "../http/api_client";
-import { ApiMethod } from "../http/api_method";
 import { AppNavigator } from "../navigation/app_navigator";
-import { NvNuvioController, TAB_KEYS, redirect, sessionSteps, type UserRecord } from "../nv_nuvio_controller";
+import { NvNuvioController, TAB_KEYS, redirect, sessionSteps } from "../nv_nuvio_controller";
 import { Registry } from "../base/registry";
 import { RuntimeEnvHolder } from "../base/runtime_env";
-import { cacheGetString, cachePut, diskPutJson, parseStoredJsonConfig, storageRemove } from "../base/storage";
+import { cacheGetString, parseStoredJsonConfig, storageRemove } from "../base/storage";
 import { diskGetUser } from "./stored_user";
 import { afterPublicConfig, fetchPublicConfig, loadPublicConfig, syncRemoteConfig } from "./remote_config";
 
@@ -77,7 +76,7 @@ export async function loadSession(session: NvNuvioController): Promise<void> {
     })();
     await syncRemoteConfig();
     swallow(startupSteps.loadVipPackages(session));
-    swallow(refreshUserInfo(session));
+    swallow(session.refreshUserInfo());
     swallow(startupSteps.loadOfficialInterest(session));
     await loadPlatformShowConfig(session);
   }
@@ -104,7 +103,7 @@ export function redirectCurrentPage(session: NvNuvioController): void {
     return;
   }
   const entryUrl = cacheGetString("app_entry_url");
-  action(() => (session.appState = "main"))();
+  action(() => (session.appState = NvUserStatusEnum.main))();
   if (entryUrl !== "" && entryUrl.startsWith("http")) {
     navigator.goToRouteClearingStack("/fullScreenWebviewPage", { url: entryUrl, type: "reviewPage" });
     return;
@@ -144,43 +143,6 @@ export async function loadPlatformShowConfig(session: NvNuvioController): Promis
     cacheGetString("platform_show"),
   );
   if (parsed) action(() => (session.platformIconConfig = parsed))();
-}
-
-/** Keeps the user as the signed-in one: id in the cache box, record in the disk box. */
-export async function cacheUserInfo(session: NvNuvioController, user: UserRecord): Promise<void> {
-  action(() => (session.currentUser = user))();
-  await Promise.all([
-    cachePut("kUserId", String(user.identityId ?? "")),
-    diskPutJson("nvUserInfo", UserEntity.toJson(user)),
-  ]);
-}
-
-async function fetchUserById(session: NvNuvioController): Promise<UserRecord | null> {
-  const user = await ApiClient.instance.request(ApiMethod.kGet, "/imapp/customer/selectById", {
-    type: UserEntity.type,
-    query: { identityId: session.currentUser.identityId },
-  });
-  return user;
-}
-
-/** Stores the given user, or fetches the current one by its id and stores a non-null answer. */
-export async function refreshUserInfo(session: NvNuvioController, user?: UserRecord): Promise<void> {
-  if (user) {
-    await cacheUserInfo(session, user);
-    return;
-  }
-  const fetched = await fetchUserById(session);
-  if (fetched) await cacheUserInfo(session, fetched);
-}
-
-/** Fetches the current user and stores it; answers it, or the stored user when the fetch gives nothing. */
-export async function reloadUser(session: NvNuvioController): Promise<UserRecord> {
-  const fetched = await fetchUserById(session);
-  if (fetched) {
-    await cacheUserInfo(session, fetched);
-    return fetched;
-  }
-  return session.currentUser;
 }
 
 /** Installs the session's start-up work on the global controller. */

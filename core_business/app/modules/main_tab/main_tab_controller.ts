@@ -10,7 +10,6 @@ import { onZoneError } from "#/app/core/base/error_hooks";
 import { NvNuvioController, type TabKey } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { RuntimeEnvHolder } from "#/app/core/base/runtime_env";
-import { reloadUser } from "#/app/core/session/session_startup";
 import { cacheGetInt, cacheGetString, parseStoredJsonConfig } from "#/app/core/base/storage";
 import { AppTickService, recordPointEvent } from "#/app/core/tick/app_tick_service";
 import { WealthLevelConfigEntity } from "#/app/models/charm/wealth_level_entity";
@@ -122,7 +121,7 @@ export class MainTabController implements MainTabSwitcher {
     if (this.closed) return;
     mainTabServices
       .apiRecordInspect((device) => mainTabServices.enterSceneFromEntity(device))
-      .then(() => reloadUser(session))
+      .then(() => session.reloadUser())
       .catch((e: unknown) => onZoneError(e));
     mainTabServices.initBeauty().catch((e: unknown) => onZoneError(e));
     mainTabServices.checkVersion().catch((e: unknown) => onZoneError(e));

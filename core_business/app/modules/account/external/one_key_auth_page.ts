@@ -1,8 +1,7 @@
 import { cacheGetString } from "#/app/core/base/storage";
+import { UmengVerifyType } from "#/app/models/enums/umeng_verify_type";
 import type { OneKeyAuthPageConfig, OneKeyCustomWidget } from "#/platform/one_key_login/types";
 import { LoginMethod } from "#/app/modules/account/login/login_bodies";
-
-export type OneKeyAuthPageType = "login" | "bind";
 
 /** The brand's texts on the authorisation page. */
 export const ONE_KEY_BRAND_TEXTS = { login_title: "澜趣", slogan: "打开新世界" } as const;
@@ -36,11 +35,8 @@ function bindLogo(loginMethod: number | null | undefined): OneKeyCustomWidget[] 
  * The page settings for signing in or for binding a phone; the bind page shows the pending outside account's
  * picture, chosen by the current user's "loginMethod".
  */
-export function configureAuthPage(
-  type: OneKeyAuthPageType,
-  loginMethod?: number | null,
-): OneKeyAuthPageConfig {
-  const login = type === "login";
+export function configureAuthPage(type: UmengVerifyType, loginMethod?: number | null): OneKeyAuthPageConfig {
+  const login = type === UmengVerifyType.login;
   const link = (name: string, key: string) => ({ name, url: cacheGetString(key) || LINK_PLACEHOLDER });
   return {
     navigationBar: { hidden: false, title: " ", backHidden: false },

@@ -11,6 +11,7 @@ import { showToast } from "#/app/widgets/toast";
 import type { MemoryPlatform } from "#/platform/memory";
 import type { OneKeyEvent } from "#/platform/one_key_login/types";
 import { openMemoryStorage } from "#/test_support/memory_platform";
+import { UmengVerifyType } from "#/app/models/enums/umeng_verify_type";
 import { configureAuthPage } from "./one_key_auth_page";
 import { OneKeyLoginHelper } from "./one_key_login_helper";
 
@@ -142,7 +143,7 @@ describe("OneKeyLoginHelper.startOneKeyAuth", () => {
   it("does nothing while the SDK is not ready", async () => {
     sdk().sdkInfoAnswer = false;
     await helper.setUp();
-    await helper.startOneKeyAuth(() => {}, true, "bind");
+    await helper.startOneKeyAuth(() => {}, true, UmengVerifyType.bind);
     expect(sdk().calls).not.toContain("getLoginToken(3)");
   });
 });
@@ -311,8 +312,8 @@ describe("agreement links and page taps", () => {
 describe("configureAuthPage", () => {
   it("differs between the login and the bind page as follows", async () => {
     await cachePut("userProtocal", "https://h5.example/agreement");
-    const login = configureAuthPage("login");
-    const bind = configureAuthPage("bind");
+    const login = configureAuthPage(UmengVerifyType.login);
+    const bind = configureAuthPage(UmengVerifyType.bind);
     const pick = (c: typeof login) => ({
       background: c.background,
       logo: c.logo,
@@ -365,7 +366,7 @@ describe("configureAuthPage", () => {
   ])("the bind page for loginMethod %s shows %j", (loginMethod, images) => {
     const session = Registry.find(NvNuvioController);
     runInAction(() => (session.currentUser = UserEntity.copy(session.currentUser, { loginMethod })));
-    const widgets = helper.configureAuthPage("bind").customWidgets;
+    const widgets = helper.configureAuthPage(UmengVerifyType.bind).customWidgets;
     expect(widgets.map((w) => w.image)).toEqual(images);
     if (images.length) {
       expect(widgets[0]).toMatchObject({
@@ -376,6 +377,6 @@ describe("configureAuthPage", () => {
         clickable: true,
       });
     }
-    expect(helper.configureAuthPage("login").customWidgets).toEqual([]);
+    expect(helper.configureAuthPage(UmengVerifyType.login).customWidgets).toEqual([]);
   });
 });

@@ -7,7 +7,8 @@ import { openWebPage } from "#/app/web/open_web_page";
 import { showToast } from "#/app/widgets/toast";
 import { platform } from "#/platform/index";
 import type { OneKeyAuthPageConfig, OneKeyEvent } from "#/platform/one_key_login/types";
-import { configureAuthPage, type OneKeyAuthPageType } from "./one_key_auth_page";
+import { UmengVerifyType } from "#/app/models/enums/umeng_verify_type";
+import { configureAuthPage } from "./one_key_auth_page";
 import { externalSettings } from "./external_settings";
 
 const READY_TIMEOUT_MS = 10_000;
@@ -147,7 +148,7 @@ export class OneKeyLoginHelper {
   async startOneKeyAuth(
     onToken: (token: string | undefined) => void,
     showFailureToast: boolean,
-    type: OneKeyAuthPageType = "login",
+    type: UmengVerifyType = UmengVerifyType.login,
   ): Promise<void> {
     this.tokenCallback = onToken;
     if (!(await this.ready.value)) return;
@@ -157,7 +158,7 @@ export class OneKeyLoginHelper {
     await this.sdk.getLoginToken(TOKEN_TIMEOUT, this.pageConfig).catch(() => {});
   }
 
-  configureAuthPage(type: OneKeyAuthPageType): OneKeyAuthPageConfig {
+  configureAuthPage(type: UmengVerifyType): OneKeyAuthPageConfig {
     const session = Registry.findOrNull(NvNuvioController);
     return configureAuthPage(type, session?.currentUser.loginMethod);
   }

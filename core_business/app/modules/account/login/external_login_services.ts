@@ -1,5 +1,6 @@
 import type { LoginUserEntity } from "#/app/models/account/login_entities";
 import type { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
+import type { UmengVerifyType } from "#/app/models/enums/umeng_verify_type";
 
 /** The carrier's one-key login as the login page uses it. */
 export interface OneKeyLoginService {
@@ -9,7 +10,7 @@ export interface OneKeyLoginService {
   startOneKeyAuth(
     onToken: (token: string | undefined) => void,
     showFailureToast: boolean,
-    type?: "login" | "bind",
+    type?: UmengVerifyType,
   ): Promise<void>;
 }
 

@@ -141,7 +141,7 @@ describe("outside-account logins", () => {
     });
     expect(posted("/nv/login/qq")).toHaveLength(0);
     expect([session.qqAccessToken, session.qqOpenId, session.bindPreInfoText]).toEqual(["AT", "OID", "PRE"]);
-    expect([session.appState, session.currentUser.loginMethod]).toEqual(["complete", 3]);
+    expect([session.appState.name, session.currentUser.loginMethod]).toEqual(["complete", 3]);
     expect(stack().at(-1)).toEqual({
       name: "/bindPhoneView",
       args: { isLoginComplete: true, preInfo: "PRE" },

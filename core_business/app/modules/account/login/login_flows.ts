@@ -7,6 +7,7 @@ import { Registry } from "#/app/core/base/registry";
 import { cacheGetBool } from "#/app/core/base/storage";
 import { BindResultEntity, type LoginUserEntity } from "#/app/models/account/login_entities";
 import { ApiResponse } from "#/app/models/api_response";
+import { NvUserStatusEnum } from "#/app/models/enums/nv_user_status_enum";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { showToast } from "#/app/widgets/toast";
@@ -94,7 +95,7 @@ async function externalLogin(
       runInAction(() => {
         keepCredentials(true);
         controller.bindPreInfoText = preInfo;
-        controller.appState = "complete";
+        controller.appState = NvUserStatusEnum.complete;
         controller.currentUser = UserEntity.copy(controller.currentUser, { loginMethod: method });
       });
       void AppNavigator.instance.toNamed("/bindPhoneView", {

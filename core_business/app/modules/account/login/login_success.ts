@@ -5,7 +5,6 @@ import { syncRemoteConfig } from "#/app/core/session/remote_config";
 import {
   loadPlatformShowConfig,
   redirectCurrentPage,
-  refreshUserInfo,
   startupSteps,
 } from "#/app/core/session/session_startup";
 import { cachePut, cachePutInt, diskPutJson } from "#/app/core/base/storage";
@@ -45,7 +44,7 @@ export async function onLoginSuccess(
     await cachePutInt("nvLoginTime", Date.now());
 
     await syncRemoteConfig();
-    await refreshUserInfo(session);
+    await session.refreshUserInfo();
     await startupSteps.loadOfficialInterest(session);
     void startupSteps.loadVipPackages(session).catch(() => {});
     await loadPlatformShowConfig(session);

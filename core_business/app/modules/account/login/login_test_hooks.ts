@@ -13,7 +13,7 @@ export function installLoginTestHooks(): void {
     return {
       token: session.token,
       identityId: session.currentUser.identityId ?? null,
-      appState: session.appState,
+      appState: session.appState.name,
       storedUserId: stored?.identityId ?? null,
     };
   });

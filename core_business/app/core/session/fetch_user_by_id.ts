@@ -1,0 +1,32 @@
+import { UserEntity } from "#/app/models/user/user_entity";
+import { cacheGetString } from "../base/storage";
+import { ApiClient } from "../http/api_client";
+import { ApiMethod } from "../http/api_method";
+import type { CancelToken } from "../http/cancel_token";
+
+export const SELECT_BY_ID_PATH = "/imapp/customer/selectById";
+
+export interface FetchUserOptions {
+  /** Gets the stored copy of the user, when there is one, before the server answers. */
+  onCache?: (user: UserEntity) => void;
+  cancelToken?: CancelToken;
+}
+
+/**
+ * A user by id (the signed-in user's stored "kUserId" when no id is given). The answer is kept under the path and
+ * the id, and the kept copy stands in when the server's answer has no data. Null when the request fails.
+ */
+export function fetchUserById(
+  id?: string | number,
+  { onCache, cancelToken }: FetchUserOptions = {},
+): Promise<UserEntity | null> {
+  const identityId = id === undefined ? cacheGetString("kUserId") : String(id);
+  return ApiClient.instance.request(ApiMethod.kGet, SELECT_BY_ID_PATH, {
+    type: UserEntity.type,
+    query: { identityId },
+    cacheKey: SELECT_BY_ID_PATH + identityId,
+    cacheWrite: true,
+    onCache,
+    cancelToken,
+  });
+}
