@@ -14,7 +14,12 @@ import { ApiClient } from "./api_client";
 import { ApiMethod } from "./api_method";
 import { CancelToken } from "./cancel_token";
 import { setBackgroundDecoder } from "./json_decoder";
-import { libraryClient } from "./library_client";
+import { AxiosError } from "axios";
+import { UserEntity } from "#/app/models/user/user_entity";
+import { NetworkStatus } from "../base/network_status";
+import { failedBeforeSending, libraryClient } from "./library_client";
+
+const realDelay = ApiClient.delay;
 
 let server: FixtureServer;
 let closedPort: string;
@@ -207,6 +212,144 @@ describe("request road", () => {
   });
 });
 
+describe("sending again", () => {
+  const sent = (path: string) => server.requests.filter((r) => r.path === path);
+
+  it.each([
+    [
+      "a POST reset after the server read its body is not sent again",
+      ApiMethod.kPost,
+      1,
+      [],
+      "error -1 网络连接异常",
+    ],
+    ["a GET reset three times is sent three times", ApiMethod.kGet, 3, [500, 1000], "error -1 网络连接异常"],
+  ])("%s", async (_name, method, requests, expectedWaits, outcome) => {
+    const route = `${method.toUpperCase()} /imapp/recharge`;
+    server.script(route, { drop: true }, { drop: true }, { drop: true });
+    const cb = calls();
+    expect(await api().request(method, "/imapp/recharge", { ...cb, body: { amount: "6.00" } })).toBeNull();
+    expect(sent("/imapp/recharge")).toHaveLength(requests);
+    expect(waits).toEqual(expectedWaits);
+    expect(cb.seen).toEqual([outcome]);
+    if (method === ApiMethod.kPost) expect(sent("/imapp/recharge")[0].body).toBe('{"amount":"6.00"}');
+  });
+
+  it("waits 500 and then 1000 ms of the app's timers between the tries of a reset GET", async () => {
+    ApiClient.delay = realDelay;
+    await api().request(ApiMethod.kGet, "/imapp/warm");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      server.script("GET /imapp/feed", { drop: true }, { drop: true }, { data: [1] });
+      const pending = api().request(ApiMethod.kGet, "/imapp/feed");
+      // The sockets are real: let their events in without moving the clock.
+      const settle = async (count: number) => {
+        for (let i = 0; i < 500 && sent("/imapp/feed").length < count; i++)
+          await new Promise((r) => setImmediate(r));
+        expect(sent("/imapp/feed")).toHaveLength(count);
+      };
+      await settle(1);
+      await vi.advanceTimersByTimeAsync(499);
+      await settle(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle(2);
+      await vi.advanceTimersByTimeAsync(999);
+      await settle(2);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle(3);
+      expect(await pending).toEqual([1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ["a refused connection", "ECONNREFUSED", false, true],
+    ["an unknown host", "ENOTFOUND", false, true],
+    ["a failed name lookup", "EAI_AGAIN", false, true],
+    ["no route to the network", "ENETUNREACH", false, true],
+    ["a reset", "ECONNRESET", false, false],
+    ["a broken pipe", "EPIPE", false, false],
+    ["an aborted exchange", "ECONNABORTED", false, false],
+    ["a time-out", "ETIMEDOUT", false, false],
+    ["the browser's network error", "ERR_NETWORK", false, false],
+    ["the browser's network error while the phone reported no network", "ERR_NETWORK", true, true],
+  ])("%s (%s) came before sending only where that is certain", (_name, code, offline, before) => {
+    expect(failedBeforeSending(new AxiosError("x", code), offline)).toBe(before);
+  });
+
+  it("sends a POST again when the phone reported no network before it and the browser failed it", async () => {
+    await api().request(ApiMethod.kGet, "/imapp/warm");
+    RuntimeEnvHolder.instance.env!.apiBaseUrl = closedPort;
+    RuntimeEnvHolder.instance.loaded = true;
+    server.script("GET /api/getConfig", ...Array.from({ length: 3 }, () => ({ code: 1 })));
+    NetworkStatus.instance.set(false);
+    const adapter = libraryClient().defaults.adapter;
+    libraryClient().defaults.adapter = () => Promise.reject(new AxiosError("Network Error", "ERR_NETWORK"));
+    try {
+      await api().request(ApiMethod.kPost, "/imapp/pay");
+      expect(waits).toEqual([500, 1000]);
+      NetworkStatus.instance.set(true);
+      waits.length = 0;
+      await api().request(ApiMethod.kPost, "/imapp/pay");
+      expect(waits).toEqual([]);
+    } finally {
+      libraryClient().defaults.adapter = adapter;
+      NetworkStatus.resetForTest();
+    }
+  });
+});
+
+describe("data of the wrong kind", () => {
+  it.each([
+    ["a number asked for as a bool", T.bool, 1],
+    ["a text asked for as an int", T.int, "abc"],
+    ["a text asked for as an optional int", T.int.optional(), "abc"],
+    ["a list asked for as a model", UserEntity.type, [{ id: "1" }]],
+    ["a number asked for as a model", UserEntity.type, 7],
+    ["a map asked for as a list of models", T.list(UserEntity.type), { id: "1" }],
+    ["a list asked for as a map", T.map, [1]],
+  ])("%s is a failed answer, never an empty success", async (_name, type, data) => {
+    const printed: string[] = [];
+    vi.mocked(console.log).mockImplementation((line: unknown) => void printed.push(String(line)));
+    server.script("GET /imapp/kind", { data });
+    const cb = calls();
+    expect(await api().request(ApiMethod.kGet, "/imapp/kind", { ...cb, type })).toBeNull();
+    expect(cb.seen).toEqual(["error -1 网络连接异常"]);
+    const lines = printed.filter((l) => l.includes("返回数据类型错误"));
+    expect(lines).toEqual([`[Nv] 返回数据类型错误: /imapp/kind 需要 ${type.name}`]);
+  });
+
+  it("reads data of the right kind as before", async () => {
+    server.script("GET /imapp/kind", { data: "true" }, { data: [{ userName: "阿澜" }] });
+    expect(await api().request(ApiMethod.kGet, "/imapp/kind", { type: T.bool })).toBe(true);
+    const users = await api().request(ApiMethod.kGet, "/imapp/kind", { type: T.list(UserEntity.type) });
+    expect(users?.[0].userName).toBe("阿澜");
+  });
+});
+
+describe("the stored copy of an answer", () => {
+  const stored = async () => (await diskGetJsonMap("requestDataJsonW"))?.data;
+
+  it.each([
+    ["a business error", { code: 1001, msg: "系统繁忙" }],
+    ["code 0 without data", { data: null }],
+    ["data of the wrong kind", { data: "abc" }],
+    ["a failed exchange", { status: 500, rawBody: "oops" }],
+  ])("is kept when %s comes after it, and still served first", async (_name, answer) => {
+    server.script("GET /imapp/wallet", { data: 12 }, answer, { data: 13 });
+    const options = { type: T.int, cacheKey: "W", cacheWrite: true };
+    expect(await api().request(ApiMethod.kGet, "/imapp/wallet", options)).toBe(12);
+    await vi.waitFor(async () => expect(await stored()).toBe(12));
+
+    await api().request(ApiMethod.kGet, "/imapp/wallet", options);
+    const cb = calls();
+    expect(await api().request(ApiMethod.kGet, "/imapp/wallet", { ...options, ...cb })).toBe(13);
+    expect(cb.seen).toEqual(["cache 12", "success 13"]);
+    await vi.waitFor(async () => expect(await stored()).toBe(13));
+  });
+});
+
 describe("codes with app-wide effects", () => {
   it.each([
     ["a POST", ApiMethod.kPost, "/imapp/gift/send", true],
@@ -271,5 +414,21 @@ describe("debug request log", () => {
       "order-SECRET",
     ])
       expect(text).not.toContain(secret);
+  });
+
+  it("follows the debug switch at each request, also one that arrives after the client was made", async () => {
+    const printed: string[] = [];
+    vi.mocked(console.log).mockImplementation((line: unknown) => void printed.push(String(line)));
+    libraryClient();
+    expect(RuntimeEnvHolder.instance.env!.enableDebugTools).toBe(false);
+    // the entry domain's configuration switches debug tools on
+    await api().request(ApiMethod.kGet, "/imapp/first");
+    expect(printed.filter((l) => l.includes("→ GET") && l.includes("/imapp/first"))).toHaveLength(1);
+    expect(printed.filter((l) => l.includes("← ") && l.includes("/imapp/first"))).toHaveLength(1);
+
+    RuntimeEnvHolder.instance.env!.enableDebugTools = false;
+    printed.length = 0;
+    await api().request(ApiMethod.kGet, "/imapp/second");
+    expect(printed).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { T, type AnyDesc } from "#/app/models/type_desc";
 import { AppForegroundState } from "../base/app_foreground_state";
 import { appLogger } from "../base/app_logger";
 import { ErrorReporter } from "../base/error_reporter";
+import { debugLog } from "../base/debug_log";
+import { NetworkStatus } from "../base/network_status";
 import { RuntimeEnvHolder } from "../base/runtime_env";
 import { textOf } from "../base/text_form";
 import { Registry } from "../base/registry";
@@ -16,6 +18,7 @@ import { readCachedData, writeCachedData } from "./cached_data";
 import type { CancelToken } from "./cancel_token";
 import { decodeBody } from "./json_decoder";
 import {
+  failedBeforeSending,
   failureKind,
   isNetworkKind,
   libraryClient,
@@ -47,11 +50,15 @@ export interface SendOptions {
   body?: unknown;
   toastOnPostFailure?: boolean;
   query?: Record<string, unknown>;
-  cacheWrite?: boolean;
-  cacheKey?: string;
 }
 
 export type Envelope = ApiResponse<unknown>;
+
+/** An envelope, and the decoded body it was read from when the server answered. */
+interface Exchange {
+  envelope: Envelope;
+  body?: JsonMap;
+}
 
 class AttemptError extends Error {
   override name = "StateError";
@@ -121,7 +128,7 @@ export class ApiClient {
       }
     }
 
-    const envelope = await this.sendWithRetry(method, path, options);
+    const { envelope, body } = await this.exchange(method, path, options);
     if (envelope.code !== 0) {
       if (envelope.code !== -2) {
         const { code = -1, msg } = envelope;
@@ -129,11 +136,21 @@ export class ApiClient {
       }
       return null;
     }
-    let data: ApiDataOf<D> | null;
-    try {
-      data = envelope.data === undefined ? cached : ApiResponse.convertData(envelope.data, type);
-    } catch {
-      data = null;
+    if (envelope.data === undefined) {
+      queueMicrotask(() => options.onSuccess?.(cached));
+      return cached;
+    }
+    const data = convertOrNull(envelope.data, type);
+    if (data === null) {
+      // Data the page cannot use is a failed answer, not an empty success.
+      debugLog(`返回数据类型错误: ${path} 需要 ${type.name}`);
+      queueMicrotask(() => options.onError?.(-1, TRANSPORT_MESSAGES.other));
+      return null;
+    }
+    // Only a good answer becomes the copy shown before the next one: an error never replaces it.
+    if (options.cacheWrite && options.cacheKey !== undefined && body !== undefined) {
+      const key = options.cacheKey;
+      queueMicrotask(() => void writeCachedData(key, body).catch(() => {}));
     }
     queueMicrotask(() => options.onSuccess?.(data));
     return data;
@@ -141,20 +158,27 @@ export class ApiClient {
 
   /** The retry loop; every failure of an attempt becomes an envelope. */
   async sendWithRetry(method: ApiMethod, path: string, options: SendOptions = {}): Promise<Envelope> {
+    return (await this.exchange(method, path, options)).envelope;
+  }
+
+  private async exchange(method: ApiMethod, path: string, options: SendOptions): Promise<Exchange> {
     const toast = (options.toastOnPostFailure ?? true) && method === ApiMethod.kPost;
+    const failed = (envelope: Envelope): Exchange => ({ envelope });
     for (let i = 0; ; i++) {
       void recordApiUsage(path);
+      const offlineBeforeSend = !NetworkStatus.instance.available;
       let decoded: JsonMap;
       try {
         decoded = await this.attempt(method, path, options);
       } catch (error) {
         if (axios.isAxiosError(error) || axios.isCancel(error)) {
           const kind = failureKind(error);
-          if (!isNetworkKind(kind)) return mapTransportFailure(toast, path, error);
+          if (!isNetworkKind(kind)) return failed(mapTransportFailure(toast, path, error));
           RuntimeEnvHolder.instance.loaded = false;
-          // A POST that timed out may have been carried out by the server: never send it twice.
-          const mayRetry = method !== ApiMethod.kPost || kind === "connectionError";
-          if (i >= 2 || !mayRetry) return mapTransportFailure(toast, path, error);
+          // The server may have carried out a POST that failed after it left (a recharge, a withdrawal):
+          // it is sent again only when it certainly never got there.
+          const mayRetry = method !== ApiMethod.kPost || failedBeforeSending(error, offlineBeforeSend);
+          if (i >= 2 || !mayRetry) return failed(mapTransportFailure(toast, path, error));
           appLogger.info("请求失败，正在进行第 " + (i + 1) + " 次重试: " + path);
           await ApiClient.delay(500 * 2 ** i);
           continue;
@@ -164,16 +188,12 @@ export class ApiClient {
           error,
           error instanceof Error ? error.stack : undefined,
         );
-        if (i >= 2) return new ApiResponse(-1, POOR_NETWORK);
+        if (i >= 2) return failed(new ApiResponse(-1, POOR_NETWORK));
         appLogger.info("发生非网络错误，正在进行第 " + (i + 1) + " 次重试: " + path);
         await ApiClient.delay(500);
         continue;
       }
-      if (options.cacheWrite && options.cacheKey !== undefined) {
-        const key = options.cacheKey;
-        queueMicrotask(() => void writeCachedData(key, decoded).catch(() => {}));
-      }
-      return this.handleEnvelope(method, path, decoded);
+      return { envelope: this.handleEnvelope(method, path, decoded), body: decoded };
     }
   }
 
@@ -216,6 +236,7 @@ export class ApiClient {
   }
 }
 
+/** The data as the requested type; null when it is of another kind (the converter gives null or throws). */
 function convertOrNull<D extends AnyDesc>(raw: unknown, type: D): ApiDataOf<D> | null {
   try {
     return ApiResponse.convertData(raw, type);

@@ -65,6 +65,20 @@ export function failureKind(error: unknown): FailureKind {
   }
 }
 
+// Failures of the connect or name-lookup step: nothing of the request has left the phone.
+const BEFORE_SENDING = new Set(["ECONNREFUSED", "ENOTFOUND", "EAI_AGAIN", "ENETUNREACH", "EHOSTUNREACH"]);
+
+/**
+ * Whether the failure certainly came before the request left: a refused connection, an unknown host, or no
+ * network at all as reported before sending. A reset or hang-up may come after the server read the body, and
+ * the browser's `ERR_NETWORK` does not say which; neither counts.
+ */
+export function failedBeforeSending(error: unknown, offlineBeforeSend: boolean): boolean {
+  if (!axios.isAxiosError(error)) return false;
+  if (error.code !== undefined && BEFORE_SENDING.has(error.code)) return true;
+  return offlineBeforeSend && error.code === "ERR_NETWORK";
+}
+
 export function isNetworkKind(kind: FailureKind): boolean {
   return (
     kind === "connectionError" ||
@@ -94,24 +108,23 @@ function compact(value: unknown): string {
   return text.length > 90 ? text.replace(/(.{90})/g, "$1\n") : text;
 }
 
+// Read at each request: the switch arrives with the runtime configuration, after the client exists.
+const debugRequestLog = () => RuntimeEnvHolder.instance.env?.enableDebugTools === true;
+
 function install(client: AxiosInstance): void {
-  if (RuntimeEnvHolder.instance.env?.enableDebugTools) {
-    client.interceptors.request.use((config) => {
-      if (!config.url?.includes("/heartbeat")) {
-        const body = logsBodies(config.url) ? textOf(config.data ?? "") : "";
-        debugLog(
-          compact(`→ ${config.method?.toUpperCase()} ${config.url} ${textOf(config.headers)} ${body}`),
-        );
-      }
-      return config;
-    });
-    client.interceptors.response.use((response) => {
-      const url = response.config.url;
-      if (!url?.includes("/heartbeat") && logsBodies(url))
-        debugLog(compact(`← ${url} ${textOf(response.data)}`));
-      return response;
-    });
-  }
+  client.interceptors.request.use((config) => {
+    if (debugRequestLog() && !config.url?.includes("/heartbeat")) {
+      const body = logsBodies(config.url) ? textOf(config.data ?? "") : "";
+      debugLog(compact(`→ ${config.method?.toUpperCase()} ${config.url} ${textOf(config.headers)} ${body}`));
+    }
+    return config;
+  });
+  client.interceptors.response.use((response) => {
+    const url = response.config.url;
+    if (debugRequestLog() && !url?.includes("/heartbeat") && logsBodies(url))
+      debugLog(compact(`← ${url} ${textOf(response.data)}`));
+    return response;
+  });
   client.interceptors.request.use((config) => {
     libraryClientHooks.beforeRequest?.();
     return config;
