@@ -136,6 +136,49 @@ describe("storageRemove", () => {
   });
 });
 
+describe("one key's removals and writes", () => {
+  const restart = async () => {
+    closeStorageForTest();
+    await initStorageRoot();
+    await openStorageBoxes();
+  };
+  // A separate IndexedDB root per case keeps the cases apart.
+  let run = 0;
+  const useIdb = async () => {
+    const p = await openMemoryStorage();
+    p.files.documents = `/ordered-${++run}`;
+    installPlatform({ ...p, keyValue: keyValueIdb });
+    await restart();
+  };
+
+  it.each([
+    ["the cache box on IndexedDB", useIdb, "cache"],
+    ["the disk box on IndexedDB", useIdb, "disk"],
+    ["the cache box in memory", () => Promise.resolve(), "cache"],
+    ["the disk box in memory", () => Promise.resolve(), "disk"],
+  ])("run in the order of their calls: %s keeps a write made right after a removal", async (_n, use, box) => {
+    await use();
+    const write = (value: string) => (box === "cache" ? cachePut("k", value) : diskPut("k", value));
+    const read = async () => (box === "cache" ? cacheGetString("k") : diskGetString("k"));
+    await write("old");
+    storageRemove("k");
+    const written = write("new");
+    expect(await read()).toBe("new");
+    await written;
+    await restart();
+    expect(await read()).toBe("new");
+
+    // and a removal asked for after a write wins
+    void write("again");
+    storageRemove("k");
+    const root = (await platform().files.documentsDir())!;
+    const raw = await platform().keyValue.openBox(root, box === "cache" ? "nvCacheStorage" : "nvDiskStorage");
+    await vi.waitFor(async () => expect(await raw.get("k")).toBeUndefined());
+    await restart();
+    expect(await read()).toBe("");
+  });
+});
+
 describe("parseStoredJsonConfig", () => {
   beforeEach(() => RuntimeEnvHolder.resetForTest());
 

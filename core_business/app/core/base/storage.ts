@@ -1,6 +1,7 @@
 import { platform } from "#/platform/index";
 import type { KeyValueBox } from "#/platform/storage/types";
 import { debugLog } from "./debug_log";
+import { KeyedSerialQueue } from "./serial_queue";
 import { textOf } from "./text_form";
 import type { JsonMap } from "#/app/models/json_map";
 
@@ -136,10 +137,15 @@ export function cacheContains(key: string): boolean {
   return cacheMemory.has(key);
 }
 
+// The box operations of one key run in the order of their calls, so a removal that was asked for first can
+// never land after a later write and delete it.
+const cacheOps = new KeyedSerialQueue();
+const diskOps = new KeyedSerialQueue();
+
 export function cachePut(key: string, value: unknown): Promise<void> {
   const box = cache();
   cacheMemory.set(key, value);
-  return box.set(key, value);
+  return cacheOps.run(key, () => box.set(key, value));
 }
 
 export function cachePutInt(key: string, value: number): Promise<void> {
@@ -151,7 +157,7 @@ export function putLocalDouble(key: string, value: number): Promise<void> {
 }
 
 async function diskRaw(key: string): Promise<unknown> {
-  const value = await (await disk()).get(key);
+  const value = await diskOps.run(key, async () => (await disk()).get(key));
   return value === null ? undefined : value;
 }
 
@@ -198,8 +204,8 @@ export async function diskGetList<T>(key: string, reader: (json: JsonMap) => T):
   return out;
 }
 
-export async function diskPut(key: string, value: unknown): Promise<void> {
-  await (await disk()).set(key, value);
+export function diskPut(key: string, value: unknown): Promise<void> {
+  return diskOps.run(key, async () => (await disk()).set(key, value));
 }
 
 export function diskPutJson(key: string, value: unknown): Promise<void> {
@@ -215,15 +221,18 @@ export function diskPutJsonList(key: string, records: readonly unknown[]): Promi
 
 /** Deletes the key from whichever box holds it; callers do not wait. */
 export function storageRemove(key: string): void {
-  if (cacheMemory.has(key)) {
+  const failed = (e: unknown) => debugLog(`删除缓存失败: ${key} ${textOf(e)}`);
+  const cached = cacheBox;
+  if (cached && cacheMemory.has(key)) {
     cacheMemory.delete(key);
-    cacheBox?.delete(key).catch((e: unknown) => debugLog(`删除缓存失败: ${key} ${textOf(e)}`));
+    cacheOps.run(key, () => cached.delete(key)).catch(failed);
   }
-  disk()
-    .then(async (box) => {
+  diskOps
+    .run(key, async () => {
+      const box = await disk();
       if (await box.has(key)) await box.delete(key);
     })
-    .catch((e: unknown) => debugLog(`删除缓存失败: ${key} ${textOf(e)}`));
+    .catch(failed);
 }
 
 /** Reads a stored JSON text into a model; empty, non-object or undecodable text gives null. */

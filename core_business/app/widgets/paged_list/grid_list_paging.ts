@@ -1,4 +1,5 @@
 import { observable, runInAction, type IObservableArray } from "mobx";
+import { storageRemove } from "#/app/core/base/storage";
 import {
   ListPaging,
   callLoader,
@@ -86,7 +87,8 @@ export class GridListPaging<T> extends ListPaging<T, GridPagingConfig<T>> {
       this.indicator.refreshFailed();
     } else {
       this.indicator.refreshCompleted();
-      // The write replaces the stored page; a removal first could land after it and delete the new page.
+      // Storage runs one key's removal and write in order, so the new page is what stays.
+      storageRemove(cacheKey);
       writeStoredList(cacheKey, itemModel, list);
       if (list.length < size) this.indicator.loadNoData();
       else this.indicator.loadComplete();

@@ -69,6 +69,14 @@ describe("PagedListView", () => {
     expect(footer()).toBeNull();
   });
 
+  it("ends the first load when the loader throws: the empty view, no spinner left", async () => {
+    renderList({ loader: () => Promise.reject(new Error("boom")) });
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    await frame();
+    expect(screen.getByText("这里什么都没有~")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
   it("draws the skeleton samples during the first load, untouchable, then the rows", async () => {
     const { script } = renderList({ skeletonSamples: rows(900, 3) });
     const skeleton = screen.getByTestId("skeleton");

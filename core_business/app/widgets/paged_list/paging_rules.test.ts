@@ -126,9 +126,8 @@ describe("grid list paging", () => {
       [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
     ]);
     expect(paging.firstLoading).toBe(false);
-    await vi.waitFor(async () =>
-      expect(ids(await diskGetList("testGrid", TestRow.fromJson))).toEqual(ids(rows(1, 10))),
-    );
+    // The stored page is removed, then written again: a read after the reload already finds the fresh one.
+    expect(ids(await diskGetList("testGrid", TestRow.fromJson))).toEqual(ids(rows(1, 10)));
   });
 
   it("with the network down keeps the stored page on screen and in the store", async () => {
