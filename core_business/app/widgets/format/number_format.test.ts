@@ -7,7 +7,7 @@ describe("formatNumberTrimZeros", () => {
     [10, "10"],
     [3.14159, "3.14"],
     [0.004, "0"],
-    [-0.001, "-0"],
+    [-0.001, "0"],
     [null, "0"],
     [undefined, "0"],
     [0, "0"],
@@ -34,5 +34,28 @@ describe("formatMoney", () => {
     [-1234.5, "-1,234.5"],
   ])("%s -> %s", (value, text) => {
     expect(formatMoney(value)).toBe(text);
+  });
+});
+
+describe("both round half-way amounts the same way, half-up on the amount's decimal digits", () => {
+  it.each([
+    [2.675, "2.68", "2.68"],
+    [1.005, "1.01", "1.01"],
+    [1.015, "1.02", "1.02"],
+    [0.125, "0.13", "0.13"],
+    [0.005, "0.01", "0.01"],
+    [8.345, "8.35", "8.35"],
+    [1234.565, "1234.57", "1,234.57"],
+    [99.995, "100", "100"],
+    [0.994999, "0.99", "0.99"],
+    [-2.675, "-2.68", "-2.68"],
+    [-0.005, "-0.01", "-0.01"],
+    [-0.004, "0", "0"],
+    [-0.001, "0", "0"],
+    [1.5e-7, "0", "0"],
+    [123456789.125, "123456789.13", "123,456,789.13"],
+  ])("%s", (value, trimmed, money) => {
+    expect(formatNumberTrimZeros(value)).toBe(trimmed);
+    expect(formatMoney(value)).toBe(money);
   });
 });

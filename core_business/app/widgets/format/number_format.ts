@@ -2,20 +2,46 @@
 
 const TRAILING_ZEROS = /([.]*0+)$/;
 
-const moneyFormat = new Intl.NumberFormat("zh-CN", {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
+/** Beyond this the plain text of a number is its exponent form ("1e+21"), which is shown as it is. */
+const PLAIN_LIMIT = 1e21;
+
+/** The digits of a number's shortest text, without exponent: "1.5e-7" -> ["0", "00000015"]. */
+function decimalDigits(magnitude: number): [whole: string, fraction: string] {
+  const [mantissa, exponentText] = String(magnitude).split("e");
+  const exponent = Number(exponentText ?? 0);
+  const [int, frac = ""] = mantissa.split(".");
+  const digits = int + frac;
+  const point = int.length + exponent;
+  if (point <= 0) return ["0", "0".repeat(-point) + digits];
+  if (point >= digits.length) return [digits + "0".repeat(point - digits.length), ""];
+  return [digits.slice(0, point), digits.slice(point)];
+}
+
+/**
+ * The amount with exactly two decimals, rounded half-up on the digits of its shortest text: 2.675 gives "2.68"
+ * and 1.005 gives "1.01" (a binary rounding would give 2.67 and 1.00). A result of zero carries no sign.
+ */
+function twoDecimals(value: number): { negative: boolean; whole: string; cents: string } {
+  const [whole, fraction] = decimalDigits(Math.abs(value));
+  let fen = BigInt(whole) * 100n + BigInt((fraction + "00").slice(0, 2));
+  if ((fraction[2] ?? "0") >= "5") fen += 1n;
+  const text = fen.toString().padStart(3, "0");
+  return { negative: value < 0 && fen !== 0n, whole: text.slice(0, -2), cents: text.slice(-2) };
+}
 
 /** A number with at most two decimals and no trailing zeros, no digit groups; nothing or 0 gives "0". */
 export function formatNumberTrimZeros(value: number | null | undefined): string {
   if (value === null || value === undefined || value === 0) return "0";
-  return value.toFixed(2).replace(TRAILING_ZEROS, "");
+  if (!Number.isFinite(value) || Math.abs(value) >= PLAIN_LIMIT) return String(value);
+  const { negative, whole, cents } = twoDecimals(value);
+  return ((negative ? "-" : "") + whole + "." + cents).replace(TRAILING_ZEROS, "");
 }
 
 /** Money: digit groups of three ("1,234.5"), at most two decimals, no trailing zeros; 0 gives "0". */
 export function formatMoney(value: number): string {
   if (value === 0) return "0";
-  return moneyFormat.format(value).replace(TRAILING_ZEROS, "");
+  if (!Number.isFinite(value) || Math.abs(value) >= PLAIN_LIMIT) return String(value);
+  const { negative, whole, cents } = twoDecimals(value);
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+  return ((negative ? "-" : "") + grouped + "." + cents).replace(TRAILING_ZEROS, "");
 }

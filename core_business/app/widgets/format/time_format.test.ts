@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FormatError } from "#/app/models/json_convert";
 import { formatDurationClock, formatServerTime, reformatDateTime } from "./time_format";
 
 const originalZone = process.env.TZ;
@@ -49,9 +48,9 @@ describe("formatServerTime", () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it("gives an unreadable text nothing to show and one console line", () => {
+  it("shows an unreadable text as it is, with one console line", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    expect(formatServerTime("yesterday")).toBe("");
+    expect(formatServerTime("yesterday")).toBe("yesterday");
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toMatch(
       /^\[Nv\] 时间解析错误: FormatException: .*yesterday, timestamp: yesterday$/,
@@ -77,7 +76,24 @@ describe("reformatDateTime", () => {
     expect(reformatDateTime("2024-03-05T09:07:03.000Z")).toBe("2024-03-05 17:07:03");
   });
 
-  it("throws for a text that does not fit", () => {
-    expect(() => reformatDateTime("2024-03-05 09:07")).toThrow(FormatError);
+  it.each([
+    ["without a fraction", "2024-03-05T09:07:03", "2024-03-05 09:07:03"],
+    ["with Z", "2024-03-05T01:07:03Z", "2024-03-05 09:07:03"],
+    ["without a fraction, with an offset", "2024-03-05T09:07:03+08:00", "2024-03-05 09:07:03"],
+    ["with a fraction and an offset", "2024-03-05T04:07:03.5+0300", "2024-03-05 09:07:03"],
+  ])("reads a server time %s", (_name, text, shown) => {
+    process.env.TZ = "Asia/Shanghai";
+    expect(reformatDateTime(text)).toBe(shown);
   });
+
+  it.each(["2024-03-05 09:07", "yesterday", "2024-13-45T99:00:00", "2024-03-05T09:07:03.000Zjunk"])(
+    "shows %j as the server sent it, with one console line, and never throws",
+    (text) => {
+      const log = vi.spyOn(console, "log").mockImplementation(() => {});
+      expect(reformatDateTime(text)).toBe(text);
+      expect(reformatDateTime(text, { pattern: "MM-dd" })).toBe(text);
+      expect(log).toHaveBeenCalledTimes(2);
+      expect(log.mock.calls[0][0]).toMatch(/^\[Nv\] 时间解析错误: FormatException: .*, timestamp: /);
+    },
+  );
 });

@@ -10,6 +10,8 @@ dayjs.extend(utc);
 const SECONDS_PER_DAY = 86_400;
 const SERVER_OFFSET_HOURS = 8;
 const DATE_TIME_TEXT_PATTERN = "yyyy-MM-ddTHH:mm:ss.SSSZ";
+// Servers also send their times without a fraction of a second.
+const WHOLE_SECONDS_PATTERN = "yyyy-MM-ddTHH:mm:ssZ";
 
 const two = (n: number) => String(n).padStart(2, "0");
 
@@ -24,33 +26,42 @@ export function formatDurationClock(seconds: number): string {
   return whole < 3600 ? `${two(m)}:${two(s)}` : `${h}:${two(m)}:${two(s)}`;
 }
 
+/** A server time that does not read is shown as the server sent it, with one console line. */
+function unreadable(text: string, error: unknown): string {
+  debugLog("时间解析错误: " + textOfError(error) + ", timestamp: " + text);
+  return text;
+}
+
 /**
  * A server time as the wall time in UTC+8, whatever the phone's zone ("yyyy-MM-dd HH:mm:ss"). A text without a
- * zone counts as the phone's local time. An unreadable text gives "" and one console line.
+ * zone counts as the phone's local time. An unreadable text is shown as it is, with one console line.
  */
 export function formatServerTime(text: string | null | undefined): string {
   if (text === null || text === undefined || text === "") return "";
   const date = parseIso8601(text);
-  if (date === null) {
-    debugLog(
-      "时间解析错误: " +
-        textOfError(new FormatError(`Invalid date format: ${text}`)) +
-        ", timestamp: " +
-        text,
-    );
-    return "";
-  }
+  if (date === null) return unreadable(text, new FormatError(`Invalid date format: ${text}`));
   return dayjs.utc(date).add(SERVER_OFFSET_HOURS, "hour").format(toDayjsFormat(dateTimeFormat.pattern));
 }
 
 /**
- * A "yyyy-MM-ddTHH:mm:ss.SSSZ" text laid out by another pattern in local time; "" gives "". A zone at the end is
- * honoured. Throws a FormatException for a text that does not fit: callers decide what to show instead.
+ * A "yyyy-MM-ddTHH:mm:ss.SSSZ" text (the fraction and the zone may be left out) laid out by another pattern in
+ * local time; "" gives "". A zone ("Z" or an offset) is honoured. A text that does not fit never throws: it is
+ * shown as it is, with one console line.
  */
 export function reformatDateTime(
   text: string,
   { pattern = "yyyy-MM-dd HH:mm:ss" }: { pattern?: string } = {},
 ): string {
   if (text === "") return "";
-  return dateFormat(pattern).format(parseByPattern(text, DATE_TIME_TEXT_PATTERN));
+  let date: Date;
+  try {
+    date = parseByPattern(text, DATE_TIME_TEXT_PATTERN);
+  } catch (error) {
+    try {
+      date = parseByPattern(text, WHOLE_SECONDS_PATTERN);
+    } catch {
+      return unreadable(text, error);
+    }
+  }
+  return dateFormat(pattern).format(date);
 }
