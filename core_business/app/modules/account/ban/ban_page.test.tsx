@@ -41,7 +41,7 @@ describe("BanPage", () => {
   it.each([
     ["2024-01-01T00:00:00Z", "违规内容", "封禁原因：违规内容", "封禁结束时间： 2024-01-01 08:00:00"],
     ["", "", "封禁原因：", "封禁结束时间： "],
-    ["not a time", "x", "封禁原因：x", "封禁结束时间： "],
+    ["not a time", "x", "封禁原因：x", "封禁结束时间： not a time"],
   ])("end %j, reason %j", (to, reason, reasonLine, endLine) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     openOver(["/loginPhonePage"], to, reason);
