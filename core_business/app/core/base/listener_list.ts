@@ -18,6 +18,11 @@ export class ListenerList<A extends unknown[]> {
     if (i >= 0) this.items.splice(i, 1);
   }
 
+  /** Forgets every listener. */
+  clear(): void {
+    this.items = [];
+  }
+
   get length(): number {
     return this.items.length;
   }

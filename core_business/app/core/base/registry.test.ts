@@ -40,4 +40,58 @@ describe("Registry", () => {
     expect(Registry.isRegistered(Counter)).toBe(false);
     expect(Registry.delete(Counter)).toBe(false);
   });
+
+  it("runs a close hook once per instance, whatever removes it", () => {
+    const shared = new Counter();
+    Registry.put(Counter, shared, "a");
+    Registry.put(Counter, shared, "b");
+    // still held under "b": not closed yet
+    Registry.delete(Counter, "a");
+    expect(shared.closed).toBe(0);
+    Registry.put(Counter, new Counter(), "b");
+    expect(shared.closed).toBe(1);
+    // put again after its close and deleted again: the hook does not run twice
+    Registry.put(Counter, shared, "c");
+    Registry.delete(Counter, "c");
+    expect(shared.closed).toBe(1);
+  });
+
+  it("deletes for an owner only what that owner put, lazy or not", () => {
+    const factory = () => new Counter();
+    Registry.lazyPut(Counter, factory);
+    const later = new Counter();
+    expect(Registry.delete(Counter, "", () => new Counter())).toBe(false);
+    const created = Registry.find(Counter);
+    Registry.put(Counter, later);
+    expect(created.closed).toBe(1);
+    // the first owner's delete leaves the second owner's controller alone
+    expect(Registry.delete(Counter, "", factory)).toBe(false);
+    expect(Registry.delete(Counter, "", later)).toBe(true);
+    expect([later.closed, Registry.count]).toEqual([1, 0]);
+  });
+
+  it("counts entries, lazy ones included, and a close hook that throws stops nothing", () => {
+    const reported: unknown[] = [];
+    vi.spyOn(globalThis, "queueMicrotask").mockImplementation((fn) => {
+      try {
+        fn();
+      } catch (e) {
+        reported.push(e);
+      }
+    });
+    class Failing {
+      onClose() {
+        throw new Error("close failed");
+      }
+    }
+    Registry.put(Failing, new Failing());
+    Registry.lazyPut(Counter, () => new Counter(), "lazy");
+    Registry.put(Other, new Other());
+    expect(Registry.count).toBe(3);
+    expect(Registry.delete(Failing)).toBe(true);
+    expect(reported).toEqual([new Error("close failed")]);
+    Registry.delete(Counter, "lazy");
+    Registry.delete(Other);
+    expect(Registry.count).toBe(0);
+  });
 });

@@ -1,7 +1,11 @@
+import { rethrowLater } from "./app_foreground_state";
+
 /**
  * The app's one service locator: controllers and services are put by class
  * (and an optional tag where several live at once), found by class anywhere,
- * and deleted when their owner goes, which runs their close hook.
+ * and deleted when their owner goes, which runs their close hook. A close hook
+ * runs once per instance, whatever removes it (delete, replacement, a page
+ * leaving the stack); one that throws is reported and stops nothing.
  */
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -15,9 +19,23 @@ export interface Closable {
 interface Entry {
   instance?: unknown;
   factory?: () => unknown;
+  /** What was put: the instance, or the factory of a lazy entry (kept after it ran). */
+  source: unknown;
 }
 
 const entries = new Map<Key<unknown>, Map<string, Entry>>();
+const closed = new WeakSet<object>();
+
+/** Runs the instance's close hook unless it ran before. */
+function close(instance: unknown): void {
+  if (!hasCloseHook(instance) || closed.has(instance)) return;
+  closed.add(instance);
+  try {
+    instance.onClose();
+  } catch (e) {
+    rethrowLater([e]);
+  }
+}
 
 function slot<T>(type: Key<T>, tag: string, create: boolean): Entry | undefined {
   let byTag = entries.get(type);
@@ -28,7 +46,7 @@ function slot<T>(type: Key<T>, tag: string, create: boolean): Entry | undefined 
   }
   let entry = byTag.get(tag);
   if (!entry && create) {
-    entry = {};
+    entry = { source: undefined };
     byTag.set(tag, entry);
   }
   return entry;
@@ -45,14 +63,17 @@ export const Registry = {
     const previous = entry.instance;
     entry.instance = instance;
     entry.factory = undefined;
-    if (previous !== undefined && previous !== instance && hasCloseHook(previous)) previous.onClose();
+    entry.source = instance;
+    if (previous !== undefined && previous !== instance && !Registry.holds(previous)) close(previous);
     return instance;
   },
 
   /** Registers a factory that runs on the first `find`; does nothing when the type is registered. */
   lazyPut<T>(type: Key<T>, factory: () => T, tag = ""): void {
     if (Registry.isRegistered(type, tag)) return;
-    slot(type, tag, true)!.factory = factory;
+    const entry = slot(type, tag, true)!;
+    entry.factory = factory;
+    entry.source = factory;
   },
 
   /** Finds a registered instance, creating a lazy one; throws when nothing is registered. */
@@ -77,15 +98,37 @@ export const Registry = {
     return entry !== undefined && (entry.instance !== undefined || entry.factory !== undefined);
   },
 
-  /** Removes an entry and runs the close hook of its instance. Answers whether anything was removed. */
-  delete<T>(type: Key<T>, tag = ""): boolean {
+  /**
+   * Removes an entry and runs the close hook of its instance (a lazy entry
+   * never found has none). With `source`, removes it only while it still holds
+   * what that owner put (an instance or a lazy factory), so an owner never
+   * deletes what another put under the same class and tag later.
+   * Answers whether anything was removed.
+   */
+  delete<T>(type: Key<T>, tag = "", source?: unknown): boolean {
     const byTag = entries.get(type);
     const entry = byTag?.get(tag);
     if (!byTag || !entry) return false;
+    if (source !== undefined && entry.source !== source) return false;
     byTag.delete(tag);
     if (byTag.size === 0) entries.delete(type);
-    if (hasCloseHook(entry.instance)) entry.instance.onClose();
+    if (entry.instance !== undefined && !Registry.holds(entry.instance)) close(entry.instance);
     return true;
+  },
+
+  /** Whether `instance` is registered under any class and tag. */
+  holds(instance: unknown): boolean {
+    for (const byTag of entries.values()) {
+      for (const entry of byTag.values()) if (entry.instance === instance) return true;
+    }
+    return false;
+  },
+
+  /** How many entries there are, lazy ones not yet created included. */
+  get count(): number {
+    let n = 0;
+    for (const byTag of entries.values()) n += byTag.size;
+    return n;
   },
 
   /** Tags under which a class is registered, in registration order. */

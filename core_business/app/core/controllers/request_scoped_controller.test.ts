@@ -5,6 +5,7 @@ import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { ErrorReporter } from "../base/error_reporter";
 import { ApiClient } from "../http/api_client";
 import { ApiMethod } from "../http/api_method";
+import { ListenerList } from "../base/listener_list";
 import { Registry } from "../base/registry";
 import { EventRequestController, RequestScopedController } from "./request_scoped_controller";
 
@@ -97,5 +98,45 @@ describe.each([
     expect(await controller.load(ApiMethod.kGet, "/imapp/late")).toBeNull();
     expect(arrived("/imapp/late")).toBe(false);
     expect(controller.seen).toEqual([]);
+  });
+});
+
+describe("what a controller starts beside its requests", () => {
+  it("runs its disposers once, after the token is cancelled, the last added first", () => {
+    const controller = new PageController();
+    const order: string[] = [];
+    const list = new ListenerList<[boolean]>();
+    const heard = vi.fn();
+    controller.addDisposer(() => order.push(`reaction ${controller.cancelToken.isCancelled}`));
+    controller.listen(list, heard);
+    controller.addDisposer(() => order.push("timer"));
+    expect(list.length).toBe(1);
+    controller.onClose();
+    controller.onClose();
+    expect(order).toEqual(["timer", "reaction true"]);
+    expect(list.length).toBe(0);
+    // added after the close: released at once
+    controller.listen(list, heard);
+    expect(list.length).toBe(0);
+  });
+
+  it("stops its late callbacks once closed and clears its pending timers", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const controller = new PageController();
+    const fired = vi.fn();
+    const late = controller.ifOpen(fired);
+    controller.later(1000, fired);
+    controller.later(10, fired);
+    vi.advanceTimersByTime(10);
+    expect(fired).toHaveBeenCalledTimes(1);
+    late();
+    expect(fired).toHaveBeenCalledTimes(2);
+    Registry.put(PageController, controller);
+    Registry.delete(PageController);
+    late();
+    expect([controller.isClosed, vi.getTimerCount()]).toEqual([true, 0]);
+    vi.advanceTimersByTime(2000);
+    expect(fired).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
   });
 });

@@ -80,6 +80,50 @@ describe("AppNavigator", () => {
     expect(Registry.isRegistered(PageController, "userDetail_7")).toBe(false);
   });
 
+  it("leaves the registry as it was after a page with a controller, a tagged and a lazy one closes", () => {
+    const before = Registry.count;
+    void nav.toNamed("/userDetailView");
+    const route = nav.top!;
+    const plain = nav.putOwned(route, PageController, new PageController());
+    const tagged = nav.putOwned(route, PageController, new PageController(), "userDetail_7");
+    nav.lazyPutOwned(route, PageController, () => new PageController(), "lazy");
+    const lazy = Registry.find(PageController, "lazy");
+    nav.lazyPutOwned(route, PageController, () => new PageController(), "neverFound");
+    expect(Registry.count).toBe(before + 4);
+    nav.back();
+    expect(Registry.count).toBe(before);
+    expect([plain.closed, tagged.closed, lazy.closed]).toEqual([1, 1, 1]);
+  });
+
+  it("runs a page controller's close hook once, whether the page is popped or the stack is cleared", () => {
+    void nav.toNamed("/userDetailView");
+    const popped = nav.putOwned(nav.top!, PageController, new PageController());
+    void nav.toNamed("/profileEditView");
+    const cleared = nav.putOwned(nav.top!, PageController, new PageController(), "edit");
+    nav.back();
+    // the logout's way out: every page goes at once
+    nav.goToRouteClearingStack("/splashPage");
+    expect([popped.closed, cleared.closed, Registry.count]).toEqual([1, 1, 0]);
+  });
+
+  it("a page replaced by one of its kind leaves the newcomer's controller registered", () => {
+    const made: PageController[] = [];
+    nav.define([
+      {
+        name: "/boundPage",
+        builder: page,
+        binding: () => void made.push(nav.putOwned(nav.bindingOwner!, PageController, new PageController())),
+      },
+    ]);
+    void nav.toNamed("/boundPage");
+    // the new page's binding runs before the old page leaves
+    void nav.offNamed("/boundPage");
+    expect(made.map((c) => c.closed)).toEqual([1, 0]);
+    expect(Registry.find(PageController)).toBe(made[1]);
+    nav.back();
+    expect([made[1].closed, Registry.isRegistered(PageController)]).toEqual([1, false]);
+  });
+
   it("asks the page's back interceptors before popping", () => {
     void nav.toNamed("/tabPage");
     const route = nav.top!;

@@ -139,11 +139,28 @@ export class AppNavigator {
     });
   }
 
-  /** Registers a controller owned by the route: it is deleted when the route leaves the stack. */
+  /**
+   * Registers a controller owned by the route: it is deleted when the route
+   * leaves the stack, unless another owner has put one under the same class
+   * and tag since.
+   */
   putOwned<T>(route: AppRoute, type: Key<T>, instance: T, tag = ""): T {
     Registry.put(type, instance, tag);
-    if (!route.owned.some((o) => o.type === type && o.tag === tag)) route.owned.push({ type, tag });
+    this.own(route, type, tag, instance);
     return instance;
+  }
+
+  /** Like `putOwned` for a controller created on its first `find`; does nothing when one is registered. */
+  lazyPutOwned<T>(route: AppRoute, type: Key<T>, factory: () => T, tag = ""): void {
+    if (Registry.isRegistered(type, tag)) return;
+    Registry.lazyPut(type, factory, tag);
+    this.own(route, type, tag, factory);
+  }
+
+  private own(route: AppRoute, type: Key<unknown>, tag: string, source: unknown): void {
+    const i = route.owned.findIndex((o) => o.type === type && o.tag === tag);
+    if (i >= 0) route.owned[i] = { type, tag, source };
+    else route.owned.push({ type, tag, source });
   }
 
   /** The route whose binding is running, for controllers registered from it. */
@@ -181,7 +198,7 @@ export class AppNavigator {
     setCurrentRouteName(revealed?.name ?? "");
     for (const route of routes) {
       this.interceptors.delete(route.id);
-      for (const { type, tag } of route.owned) Registry.delete(type, tag);
+      for (const { type, tag, source } of route.owned) Registry.delete(type, tag, source);
       for (const o of [...this.observers]) {
         if (popped) o.didPop?.(route, revealed);
         else o.didRemove?.(route);

@@ -22,8 +22,8 @@ let nextRouteId = 1;
 /** A page on the navigator's stack. */
 export class AppRoute {
   readonly id = `route${nextRouteId++}`;
-  /** Controllers registered for this page; deleted when it leaves the stack. */
-  readonly owned: Array<{ type: Key<unknown>; tag: string }> = [];
+  /** Controllers registered for this page, with what it put (instance or lazy factory); deleted when it leaves the stack. */
+  readonly owned: Array<{ type: Key<unknown>; tag: string; source: unknown }> = [];
   private settle!: (result: unknown) => void;
   readonly popped = new Promise<unknown>((resolve) => (this.settle = resolve));
 

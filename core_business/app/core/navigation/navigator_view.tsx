@@ -20,9 +20,9 @@ export function useRoute(): AppRoute {
   return route;
 }
 
-/** Whether this page is the one the user sees: on top, with the app in the foreground. Read inside an observer. */
-export function useIsPageVisible(): boolean {
-  return AppNavigator.instance.isVisible(useRoute());
+/** The page this view is part of; undefined in an overlay or outside the navigator. */
+export function useOptionalRoute(): AppRoute | undefined {
+  return useContext(RouteContext);
 }
 
 /** Creates the page's controller once and registers it; it is deleted when the page leaves the stack. */

@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import "#/app/models/all_models";
@@ -167,6 +168,20 @@ describe("switching and tapping tabs", () => {
     ]);
     controller.switchTab(3);
     expect(jump).toHaveBeenCalledTimes(1);
+  });
+
+  it("the page view's report of the current page notifies no observer; a new page does, once", () => {
+    const controller = start();
+    const heard: Array<string | undefined> = [];
+    const stop = reaction(
+      () => controller.currentIndex,
+      () => heard.push(controller.selectedKey),
+    );
+    controller.onMainPageChanged(0);
+    controller.onMainPageChanged(2);
+    controller.onMainPageChanged(2);
+    stop();
+    expect(heard).toEqual(["scene"]);
   });
 
   it.each<[string, TabKey[], number, string[]]>([

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 import { FreeMinutesController } from "#/app/controllers/free_minutes/free_minutes_controller";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import {
@@ -85,12 +85,24 @@ export class MainTabController implements MainTabSwitcher {
     makeObservable(this, {
       currentIndex: observable,
       backExitEnabled: observable,
+      selectedKey: computed,
       switchTab: action,
+      onMainPageChanged: action,
     });
   }
 
   get tabKeys(): readonly TabKey[] {
     return this.pages;
+  }
+
+  /** The key of the tab on screen; a tab page is visible only while it is this one. */
+  get selectedKey(): TabKey | undefined {
+    return this.pages[this.currentIndex];
+  }
+
+  /** The page view's report of the page on screen; observers hear only of a change. */
+  onMainPageChanged(index: number): void {
+    if (index !== this.currentIndex) this.currentIndex = index;
   }
 
   /** The start sequence; only the push wait and the microtask at the end run on after it returns. */

@@ -1,8 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import type { AppRoute } from "#/app/core/navigation/app_route";
 import { useRoute } from "#/app/core/navigation/navigator_view";
+import { VisibilityScope } from "#/app/core/navigation/page_visibility";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { BackExitGuard } from "./back_exit_guard";
@@ -26,6 +27,7 @@ function startMainTabs(route: AppRoute): MainTabController {
 /** The pages stay mounted while another tab shows, so each keeps its state; only jumps change the page. */
 const MainTabPages = observer(function MainTabPages({ controller }: { controller: MainTabController }) {
   const shown = Math.round(controller.pageController.page);
+  useEffect(() => controller.onMainPageChanged(shown), [controller, shown]);
   return (
     <div style={{ position: "absolute", inset: 0 }}>
       {controller.pages.map((key, position) => (
@@ -36,7 +38,9 @@ const MainTabPages = observer(function MainTabPages({ controller }: { controller
           aria-hidden={position !== shown}
           style={{ position: "absolute", inset: 0, display: position === shown ? "block" : "none" }}
         >
-          {buildTabPage(key)}
+          <VisibilityScope visible={() => controller.selectedKey === key}>
+            {buildTabPage(key)}
+          </VisibilityScope>
         </div>
       ))}
     </div>

@@ -1,0 +1,121 @@
+import { reaction } from "mobx";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { AppForegroundState } from "../base/app_foreground_state";
+import { AppNavigator } from "./app_navigator";
+import type { AppRoute } from "./app_route";
+import { useOptionalRoute } from "./navigator_view";
+
+/*
+ * The one definition of "visible": a page is visible while it is on top of
+ * the navigator, every scope around the view holds (the main page's tab of
+ * the view is the selected one) and the app is in the foreground. Pages below
+ * the top stay mounted, so anything that runs only while seen (page-stay
+ * timing, banner auto-play, reload on return) asks this, not whether it is
+ * mounted.
+ */
+
+/** A condition read from MobX observables, so that a change of it is noticed. */
+export type VisibilityCondition = () => boolean;
+
+const ScopeContext = createContext<readonly VisibilityCondition[]>([]);
+
+/** Whether `route` (none: a view outside the pages, such as an overlay) is visible within `scopes`. */
+export function isPageVisible(
+  route: AppRoute | undefined,
+  scopes: readonly VisibilityCondition[] = [],
+): boolean {
+  const seen = route
+    ? AppNavigator.instance.isVisible(route)
+    : (AppForegroundState.instance?.foreground ?? true);
+  return seen && scopes.every((holds) => holds());
+}
+
+/**
+ * A part of a page that shows only at times, such as one tab of the main
+ * page: the views inside it count as visible only while `visible` holds
+ * (and every scope around it). `visible` must read observables.
+ */
+export function VisibilityScope({
+  visible,
+  children,
+}: {
+  visible: VisibilityCondition;
+  children?: ReactNode;
+}) {
+  const parent = useContext(ScopeContext);
+  const latest = useRef(visible);
+  useLayoutEffect(() => {
+    latest.current = visible;
+  });
+  const scopes = useMemo(() => [...parent, () => latest.current()], [parent]);
+  return <ScopeContext.Provider value={scopes}>{children}</ScopeContext.Provider>;
+}
+
+/** Whether the user sees the page this view belongs to; the view re-renders when that changes. */
+export function useIsPageVisible(): boolean {
+  const route = useOptionalRoute();
+  const scopes = useContext(ScopeContext);
+  const subscribe = useCallback(
+    (changed: () => void) => reaction(() => isPageVisible(route, scopes), changed),
+    [route, scopes],
+  );
+  const read = () => isPageVisible(route, scopes);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * Whether more than `fraction` of the element is inside the screen while its
+ * page is visible (a covered page stays mounted and keeps its geometry, so
+ * the page's visibility is part of it).
+ */
+export function useOnScreen(ref: RefObject<Element | null>, fraction: number): boolean {
+  const [ratio, setRatio] = useState(0);
+  const pageVisible = useIsPageVisible();
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver !== "function") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const last = entries[entries.length - 1];
+        if (last) setRatio(last.isIntersecting ? last.intersectionRatio : 0);
+      },
+      // Just above `fraction` too: a ratio that reaches it exactly and then grows must still be heard.
+      { threshold: [0, fraction, Math.min(1, fraction + 0.01), 1] },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, fraction]);
+  return pageVisible && ratio > fraction;
+}
+
+/**
+ * Runs `run` once, `ms` after the view mounts, only if it is still mounted
+ * and its page is then the top page of the navigator (the foreground is not
+ * asked). Unmounting first cancels it.
+ */
+export function usePageDelay(ms: number, run: () => void): void {
+  const route = useOptionalRoute();
+  const latest = useRef(run);
+  useEffect(() => {
+    latest.current = run;
+  });
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (route && AppNavigator.instance.top !== route) return;
+      latest.current();
+    }, ms);
+    return () => clearTimeout(timer);
+  }, [route, ms]);
+}
