@@ -3,6 +3,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import layers from "./tools/eslint/layers.js";
+import colourLiterals from "./tools/eslint/colour_literals.js";
 
 export default tseslint.config(
   {
@@ -24,7 +25,7 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { "react-hooks": reactHooks, app: { rules: { layers } } },
+    plugins: { "react-hooks": reactHooks, app: { rules: { layers, "colour-literals": colourLiterals } } },
     rules: {
       "app/layers": "error",
       ...reactHooks.configs.recommended.rules,
@@ -33,6 +34,18 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/only-throw-error": "off",
     },
+  },
+  {
+    // Enumerations carry the colours their table gives; tests and test pages state the values they check.
+    files: ["core_business/app/**/*.{ts,tsx}"],
+    ignores: [
+      "core_business/app/widgets/palette.ts",
+      "core_business/app/widgets/argb.ts",
+      "core_business/app/models/**",
+      "**/*.test.{ts,tsx}",
+      "**/*test_hooks*.{ts,tsx}",
+    ],
+    rules: { "app/colour-literals": "error" },
   },
   {
     files: ["**/*.test.ts", "**/*.test.tsx", "e2e/**", "bench/**", "core_business/test_support/**"],

@@ -19,6 +19,7 @@ import {
 } from "./navigation/app_route_observer";
 import { NavigatorView } from "./navigation/navigator_view";
 import { startNetworkMonitor } from "./base/network_status";
+import { palette } from "#/app/widgets/palette";
 
 export const LAUNCH_PICTURE = "assets/public/23f36baab428.svg";
 export const INITIAL_ROUTE = "/splashPage";
@@ -65,7 +66,7 @@ class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 
   override render(): ReactNode {
     return this.state.failed ? (
-      <div style={{ position: "fixed", inset: 0, background: "#fff" }} />
+      <div style={{ position: "fixed", inset: 0, background: palette.white }} />
     ) : (
       this.props.children
     );
@@ -80,7 +81,7 @@ export function LaunchPicture() {
       style={{
         position: "absolute",
         inset: 0,
-        background: `#fff url("${assetUrl(LAUNCH_PICTURE)}") center / cover no-repeat`,
+        background: `${palette.white} url("${assetUrl(LAUNCH_PICTURE)}") center / cover no-repeat`,
       }}
     />
   );

@@ -5,13 +5,10 @@ import { h, ScreenUnits, sp, w } from "#/app/widgets/screen_units";
 import { currentRouteName } from "./base/current_route";
 import { ListenerList } from "./base/listener_list";
 import { AppNavigator } from "./navigation/app_navigator";
+import { argbPalette, palette } from "#/app/widgets/palette";
 
 /** The app's back arrow, drawn dark; the bar tints it with its foreground colour. */
 export const BACK_ARROW_IMAGE = "assets/public/066caa2b0566.svg";
-
-const WHITE = "#FFFFFFFF";
-const DEFAULT_TITLE_COLOR = "#FF151B2C";
-const TRANSPARENT = "#00000000";
 
 // ---------------------------------------------------------------------------
 // Colours (#AARRGGBB texts)
@@ -188,10 +185,11 @@ export function appBarColors(
   ratio: number | undefined,
 ): AppBarColors {
   const { foregroundColor, collapsedForegroundColor } = props;
-  const backgroundColor = props.backgroundColor ?? WHITE;
+  const backgroundColor = props.backgroundColor ?? argbPalette.white;
   const foreground =
     ratio === undefined ? foregroundColor : blendArgb(foregroundColor, collapsedForegroundColor, ratio);
-  const background = ratio === undefined ? backgroundColor : blendArgb(backgroundColor, WHITE, ratio)!;
+  const background =
+    ratio === undefined ? backgroundColor : blendArgb(backgroundColor, argbPalette.white, ratio)!;
   return {
     foreground,
     background,
@@ -228,7 +226,7 @@ export function CommonAppBar(props: CommonAppBarProps) {
     </button>
   ) : null;
 
-  const trailing = actions ?? actionsBuilder?.(foregroundCss ?? argb(TRANSPARENT));
+  const trailing = actions ?? actionsBuilder?.(foregroundCss ?? palette.transparent);
 
   return (
     <header
@@ -258,7 +256,7 @@ export function CommonAppBar(props: CommonAppBarProps) {
               style={{
                 fontSize: sp(18),
                 fontWeight: 600,
-                color: argb(colors.foreground ?? DEFAULT_TITLE_COLOR),
+                color: argb(colors.foreground ?? argbPalette.mainText),
                 whiteSpace: "nowrap",
                 overflow: "hidden",
                 textOverflow: "ellipsis",

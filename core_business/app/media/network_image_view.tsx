@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from "react";
 import { completeResourceUrl } from "#/app/core/http/api_helpers";
 import { AppAssetImage } from "../widgets/app_asset_image";
-import { argb } from "../widgets/argb";
+import { palette } from "#/app/widgets/palette";
 
 /** The picture shown for an empty address and for one that cannot be loaded. */
 export const defaultPictureAsset = "assets/public/0dc53cadc41e.png";
@@ -23,8 +23,6 @@ export interface NetworkImageViewProps {
   forceDefault?: boolean;
   showPlaceholder?: boolean;
 }
-
-const placeholderColor = argb("#FFF7F4FF");
 
 function radiusOf(cornerRadius: Length | undefined): Length | undefined {
   if (typeof cornerRadius === "number") return cornerRadius > 0 ? cornerRadius : undefined;
@@ -56,7 +54,7 @@ function LoadedImage({
       style={{
         width,
         height,
-        background: showPlaceholder && state === "loading" ? placeholderColor : undefined,
+        background: showPlaceholder && state === "loading" ? palette.imagePlaceholder : undefined,
         ...clip,
       }}
     >
@@ -109,7 +107,7 @@ export function NetworkImageView({
   const address = resolveRelativeUrl ? completeResourceUrl(url) : url;
   if (address === "") {
     if (!showPlaceholder) return <span style={{ display: "inline-block", width: 0, height: 0 }} />;
-    return <div style={{ width, height, background: placeholderColor, ...clip }} />;
+    return <div style={{ width, height, background: palette.imagePlaceholder, ...clip }} />;
   }
   return (
     <LoadedImage

@@ -1,7 +1,7 @@
 import { cacheGetString } from "#/app/core/base/storage";
-import { argb } from "#/app/widgets/argb";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { sp, w } from "#/app/widgets/screen_units";
+import { palette } from "#/app/widgets/palette";
 
 /** The app's standard web pages, each found under a remote configuration key. */
 export type WebPageKind =
@@ -42,7 +42,7 @@ export function openWebPage({ title, url, type }: { title?: string; url?: string
           inset: 0,
           display: "flex",
           flexDirection: "column",
-          background: "#fff",
+          background: palette.white,
           pointerEvents: "auto",
         }}
       >
@@ -51,7 +51,7 @@ export function openWebPage({ title, url, type }: { title?: string; url?: string
             height: w(44),
             display: "flex",
             alignItems: "center",
-            borderBottom: `1px solid ${argb("#FFF2F3F5")}`,
+            borderBottom: `1px solid ${palette.barBorder}`,
           }}
         >
           <button
@@ -63,7 +63,7 @@ export function openWebPage({ title, url, type }: { title?: string; url?: string
               border: 0,
               background: "none",
               fontSize: sp(22),
-              color: argb("#FF151B2C"),
+              color: palette.mainText,
             }}
           >
             ‹
@@ -74,7 +74,7 @@ export function openWebPage({ title, url, type }: { title?: string; url?: string
               textAlign: "center",
               fontSize: sp(17),
               fontWeight: 600,
-              color: argb("#FF151B2C"),
+              color: palette.mainText,
               marginRight: w(44),
             }}
           >

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
-import { argb } from "./argb";
 import { PressableArea } from "./pressable_area";
 import { r } from "./screen_units";
+import { palette } from "./palette";
 
 /** A number is pixels; a text is any CSS length (`w(45)`). */
 type Length = number | string;
@@ -34,15 +34,17 @@ export interface AppGradientButtonProps {
   style?: CSSProperties;
 }
 
-export const defaultButtonGradient = `linear-gradient(to top right, ${argb("#FF847FFE")}, ${argb("#FF756FFF")})`;
-const white = argb("#FFFFFFFF");
+export const defaultButtonGradient = `linear-gradient(to top right, ${palette.gradientStart}, ${palette.gradientEnd})`;
 
 function look(p: AppGradientButtonProps): { background: string; color: string } {
-  if (p.secondary) return { background: argb("#FFF5F7FA"), color: argb("#FF5C606B") };
-  if (p.color !== undefined) return { background: p.color, color: p.textColor ?? white };
+  if (p.secondary) return { background: palette.secondaryButton, color: palette.greyText };
+  if (p.color !== undefined) return { background: p.color, color: p.textColor ?? palette.white };
   if (p.disabled)
-    return { background: p.disabledColor ?? argb("#FFD0D1D5"), color: p.disabledTextColor ?? white };
-  return { background: p.gradient ?? defaultButtonGradient, color: p.textColor ?? white };
+    return {
+      background: p.disabledColor ?? palette.disabledButton,
+      color: p.disabledTextColor ?? palette.white,
+    };
+  return { background: p.gradient ?? defaultButtonGradient, color: p.textColor ?? palette.white };
 }
 
 /** The app's standard text button: a gradient pill, throttled to one tap per 500 ms by default. */

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { argb } from "./argb";
 import { h, sp, w } from "./screen_units";
+import { palette } from "./palette";
 
 export interface AppTextProps {
   text: string;
@@ -12,10 +12,8 @@ export interface AppTextProps {
   style?: CSSProperties;
 }
 
-const defaultColor = argb("#FFA1A4AA");
-
 /** A text in the app's default look: 12 units, weight 400, grey; other properties inherited. */
-export function AppText({ text, size = 12, weight = 400, color = defaultColor, style }: AppTextProps) {
+export function AppText({ text, size = 12, weight = 400, color = palette.hintText, style }: AppTextProps) {
   return <span style={{ color, fontSize: sp(size), fontWeight: weight, ...style }}>{text}</span>;
 }
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { argb } from "./argb";
 import { horizontalGap } from "./app_text";
 import { OverlayService, type OverlayHandle } from "./overlay_service";
 import { h, r, sp, w } from "./screen_units";
 import { currentTextStyles } from "./text_styles";
+import { palette } from "./palette";
 
 export const commonTipTag = "commonTipView";
 
@@ -37,9 +37,6 @@ export interface CommonTipOptions {
   modal?: boolean;
 }
 
-const disabledColor = argb("#FFC0C0C0");
-const enabledColor = argb("#FF7772FF");
-
 function TipBody({ content = "", contentSpans, contentWidget }: CommonTipOptions) {
   const styles = currentTextStyles();
   if (contentWidget !== undefined) return <>{contentWidget}</>;
@@ -55,7 +52,7 @@ function TipBody({ content = "", contentSpans, contentWidget }: CommonTipOptions
     );
   }
   return (
-    <div style={{ ...styles.textStyleGrey28, color: argb("#FF222222"), fontSize: sp(16) }}>{content}</div>
+    <div style={{ ...styles.textStyleGrey28, color: palette.dialogText, fontSize: sp(16) }}>{content}</div>
   );
 }
 
@@ -128,7 +125,7 @@ function CommonTipView({ options, handle }: { options: CommonTipOptions; handle:
         width: w(320),
         maxWidth: "100vw",
         boxSizing: "border-box",
-        background: "#fff",
+        background: palette.white,
         borderRadius: r(6),
         overflow: "hidden",
         display: "flex",
@@ -156,11 +153,15 @@ function CommonTipView({ options, handle }: { options: CommonTipOptions; handle:
       >
         <TipBody {...options} />
       </div>
-      <div style={{ height: w(0.5), background: argb("#FFDBDBDB") }} />
+      <div style={{ height: w(0.5), background: palette.dialogDivider }} />
       <div style={{ display: "flex", height: w(48) }}>
         {showCancel && (
           <>
-            <button type="button" style={{ ...button, color: disabledColor }} onClick={() => tap(false)}>
+            <button
+              type="button"
+              style={{ ...button, color: palette.disabledText }}
+              onClick={() => tap(false)}
+            >
               {cancelText}
             </button>
             {horizontalGap(10)}
@@ -171,7 +172,7 @@ function CommonTipView({ options, handle }: { options: CommonTipOptions; handle:
           aria-disabled={disabled}
           style={{
             ...button,
-            color: disabled ? disabledColor : enabledColor,
+            color: disabled ? palette.disabledText : palette.primary,
             cursor: disabled ? "default" : "pointer",
           }}
           onClick={() => {

@@ -1,3 +1,4 @@
+import { palette } from "./palette";
 export interface DotGeometry {
   cx: number;
   cy: number;
@@ -35,7 +36,7 @@ export function DotsLoadingIndicator() {
       <style>{CSS}</style>
       <g style={{ transformOrigin: "12.5px 12.5px", animation: "nv-dots-turn 1s linear infinite" }}>
         {DOTS.map((d, i) => (
-          <circle key={i} cx={d.cx} cy={d.cy} r={d.diameter / 2} fill="#fff" />
+          <circle key={i} cx={d.cx} cy={d.cy} r={d.diameter / 2} fill={palette.white} />
         ))}
       </g>
     </svg>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { palette } from "./palette";
 
 /**
  * The busy animation of the loading cards, drawn here as SVG: a turning arc
@@ -57,7 +58,7 @@ export function LoadingAnimation({ onLoad, centerY = 72 }: LoadingAnimationProps
 
   const cx = 80;
   const cy = centerY;
-  const stroke = { fill: "none", stroke: "#fff", strokeWidth: 4, strokeLinecap: "round" as const };
+  const stroke = { fill: "none", stroke: palette.white, strokeWidth: 4, strokeLinecap: "round" as const };
   const draw = { strokeDasharray: 1, strokeDashoffset: 0, animation: "nv-loading-draw 400ms ease-out both" };
   return (
     <svg

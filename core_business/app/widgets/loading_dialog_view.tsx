@@ -1,5 +1,5 @@
-import { argb } from "./argb";
 import { LoadingAnimation } from "./loading_animation";
+import { palette } from "./palette";
 
 /** The plain loading card: the busy animation, its top cut off by the card, above a short text. */
 export function LoadingDialogView({ message = "加载中..." }: { message?: string }) {
@@ -11,7 +11,7 @@ export function LoadingDialogView({ message = "加载中..." }: { message?: stri
         position: "relative",
         width: 200,
         height: 160,
-        background: argb("#BF303030"),
+        background: palette.toastBackground,
         borderRadius: 8,
         overflow: "hidden",
       }}
@@ -25,7 +25,7 @@ export function LoadingDialogView({ message = "加载中..." }: { message?: stri
           left: 8,
           right: 8,
           bottom: 20,
-          color: "#fff",
+          color: palette.white,
           fontSize: 16,
           textAlign: "center",
           overflow: "hidden",

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { argb } from "./argb";
 import { LoadingAnimation, type LoadingAnimationInputs } from "./loading_animation";
 import type { OverlayHandle } from "./overlay_service";
 import { h, r, sp, w } from "./screen_units";
+import { palette } from "./palette";
 
 export type ResultLoadingFinishHandler = (success: boolean, message: string) => void;
 
@@ -77,7 +77,7 @@ export const LoadingResultView = observer(function LoadingResultView({
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        backgroundColor: loading ? "rgba(0, 0, 0, 0.46)" : "rgba(0, 0, 0, 0)",
+        backgroundColor: loading ? palette.loadingMask : palette.transparent,
         transition: "background-color 200ms",
         pointerEvents: loading ? "auto" : "none",
       }}
@@ -89,7 +89,7 @@ export const LoadingResultView = observer(function LoadingResultView({
           position: "relative",
           width: w(200),
           height: h(160),
-          background: argb("#BF303030"),
+          background: palette.toastBackground,
           borderRadius: r(8),
           overflow: "hidden",
         }}
@@ -107,7 +107,7 @@ export const LoadingResultView = observer(function LoadingResultView({
             left: w(8),
             right: w(8),
             bottom: h(20),
-            color: "#fff",
+            color: palette.white,
             fontSize: sp(16),
             textAlign: "center",
             overflow: "hidden",

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
 import { rethrowLater } from "#/app/core/base/app_foreground_state";
+import { palette } from "./palette";
 
 /**
  * The overlay layer: every dialog, sheet, pop-up, toast, banner and loading
@@ -87,13 +88,12 @@ type KindDefaults = Required<
   Pick<OverlayOptions, "alignment" | "maskColor" | "maskDismiss" | "touches" | "back" | "animation">
 >;
 
-const DIM = "rgba(0, 0, 0, 0.5)";
 const CLEAR = "transparent";
 
 const KIND_DEFAULTS: Record<OverlayKind, KindDefaults> = {
   dialog: {
     alignment: "center",
-    maskColor: DIM,
+    maskColor: palette.dim,
     maskDismiss: true,
     touches: "block",
     back: "close",
@@ -101,7 +101,7 @@ const KIND_DEFAULTS: Record<OverlayKind, KindDefaults> = {
   },
   sheet: {
     alignment: "bottomCenter",
-    maskColor: DIM,
+    maskColor: palette.dim,
     maskDismiss: true,
     touches: "block",
     back: "close",

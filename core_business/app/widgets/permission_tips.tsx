@@ -2,6 +2,7 @@ import { OverlayService } from "./overlay_service";
 import { h, r, w } from "./screen_units";
 import { currentTextStyles } from "./text_styles";
 import { verticalGap } from "./app_text";
+import { palette } from "./palette";
 
 export const permissionTipsTag = "PermissionTips";
 
@@ -16,9 +17,9 @@ function PermissionTipsCard({ title, text }: { title: string; text: string }) {
         height: 120,
         marginTop: 50,
         padding: `${h(16)} ${w(16)}`,
-        background: "#fff",
+        background: palette.white,
         borderRadius: r(8),
-        boxShadow: "0 2px 12px rgba(0, 0, 0, 0.08)",
+        boxShadow: `0 2px 12px ${palette.softShadow}`,
         display: "flex",
         flexDirection: "column",
         overflow: "hidden",

@@ -1,8 +1,8 @@
 import type { CSSProperties } from "react";
 import { Registry } from "#/app/core/base/registry";
-import { argb } from "./argb";
 import { sp } from "./screen_units";
 import { findThemeControllerOrNull } from "./theme_controller";
+import { palette } from "./palette";
 
 /** The app's theme resources; it has none of its own yet. */
 export class AppTheme {}
@@ -14,7 +14,6 @@ export function currentAppTheme(): AppTheme {
 }
 
 /** The app's main text colour. */
-export const mainTextColor = argb("#FF151B2C");
 
 /**
  * The fixed set of text styles. Each getter gives a new object that sets only
@@ -23,35 +22,35 @@ export const mainTextColor = argb("#FF151B2C");
  */
 export class AppTextStyles {
   get textStyleWhite20(): CSSProperties {
-    return { color: argb("#FFFFFFFF"), fontSize: sp(10) };
+    return { color: palette.white, fontSize: sp(10) };
   }
 
   get textStyleGrey28(): CSSProperties {
-    return { color: argb("#FF5C606B"), fontSize: sp(14) };
+    return { color: palette.greyText, fontSize: sp(14) };
   }
 
   get textStyleTitle28(): CSSProperties {
-    return { color: mainTextColor, fontSize: sp(14) };
+    return { color: palette.mainText, fontSize: sp(14) };
   }
 
   get textStyleTitle36Bold(): CSSProperties {
-    return { color: mainTextColor, fontSize: sp(18), fontWeight: 700 };
+    return { color: palette.mainText, fontSize: sp(18), fontWeight: 700 };
   }
 
   get textStyleTitle36SemiBold(): CSSProperties {
-    return { color: mainTextColor, fontSize: sp(18), fontWeight: 600 };
+    return { color: palette.mainText, fontSize: sp(18), fontWeight: 600 };
   }
 
   get textStyleTitle44Bold(): CSSProperties {
-    return { color: mainTextColor, fontSize: sp(22), fontWeight: 700 };
+    return { color: palette.mainText, fontSize: sp(22), fontWeight: 700 };
   }
 
   get hintTextStyle(): CSSProperties {
-    return { color: argb("#FFA1A4AA"), fontSize: sp(16) };
+    return { color: palette.hintText, fontSize: sp(16) };
   }
 
   get sceneTextStyle(): CSSProperties {
-    return { color: argb("#FFFFFFFF"), fontSize: sp(30), fontWeight: 700 };
+    return { color: palette.white, fontSize: sp(30), fontWeight: 700 };
   }
 
   get themedTextStyle(): CSSProperties {

@@ -1,7 +1,7 @@
-import { argb } from "./argb";
 import { OverlayService } from "./overlay_service";
 import { sp, w } from "./screen_units";
 import { currentTextStyles } from "./text_styles";
+import { palette } from "./palette";
 
 function ToastBody({ message }: { message: string }) {
   return (
@@ -10,7 +10,7 @@ function ToastBody({ message }: { message: string }) {
       style={{
         maxWidth: `calc(100vw - ${w(60)})`,
         boxSizing: "border-box",
-        background: argb("#BF303030"),
+        background: palette.toastBackground,
         borderRadius: 8,
         padding: `${w(9)} ${w(18)}`,
         ...currentTextStyles().textStyleWhite20,

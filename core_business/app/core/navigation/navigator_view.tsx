@@ -11,6 +11,7 @@ import {
 import type { Key } from "../base/registry";
 import { AppNavigator } from "./app_navigator";
 import type { AppRoute } from "./app_route";
+import { palette } from "#/app/widgets/palette";
 
 const RouteContext = createContext<AppRoute | undefined>(undefined);
 
@@ -80,7 +81,7 @@ function PageLayer({ route, top, index }: { route: AppRoute; top: boolean; index
         position: "absolute",
         inset: 0,
         overflow: "hidden",
-        background: "#fff",
+        background: palette.white,
         transform: offset ? `translateX(${offset}px)` : undefined,
         animation: animated ? `nv-page-in ${TRANSITION_MS}ms ease-out` : undefined,
         // Pages below stay mounted (their state survives) but are not drawn once covered.

@@ -1,13 +1,19 @@
 import { w, sp } from "#/app/widgets/screen_units";
-import { argb } from "#/app/widgets/argb";
 import { AppNavigator } from "./app_navigator";
+import { palette } from "#/app/widgets/palette";
 
 /** Stands for a page whose feature is not in this build yet: its route name and a way back. */
 export function PendingFeaturePage({ route }: { route: string }) {
   const navigator = AppNavigator.instance;
   return (
     <div
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#fff" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: palette.white,
+      }}
     >
       <div style={{ height: w(44), display: "flex", alignItems: "center", paddingLeft: w(8) }}>
         {navigator.canPop && (
@@ -19,7 +25,7 @@ export function PendingFeaturePage({ route }: { route: string }) {
               border: 0,
               background: "none",
               fontSize: sp(22),
-              color: argb("#FF151B2C"),
+              color: palette.mainText,
               width: w(44),
             }}
           >
@@ -35,7 +41,7 @@ export function PendingFeaturePage({ route }: { route: string }) {
           alignItems: "center",
           justifyContent: "center",
           fontSize: sp(16),
-          color: argb("#FF5C606B"),
+          color: palette.greyText,
         }}
       >
         {route}
@@ -46,5 +52,5 @@ export function PendingFeaturePage({ route }: { route: string }) {
 
 /** The two routes that the app keeps as empty pages. */
 export function EmptyPlaceholderPage() {
-  return <div style={{ position: "absolute", inset: 0, background: "#fff" }} />;
+  return <div style={{ position: "absolute", inset: 0, background: palette.white }} />;
 }

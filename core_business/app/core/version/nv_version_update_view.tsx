@@ -3,13 +3,13 @@ import type { AppVersionEntity } from "#/app/models/config/app_version_entity";
 import { NvInAppUpdateState } from "#/app/models/enums/nv_in_app_update_state";
 import { NvUpdateLaunchTarget } from "#/app/models/enums/nv_update_launch_target";
 import { AppGradientButton } from "#/app/widgets/app_gradient_button";
-import { argb } from "#/app/widgets/argb";
 import { OverlayService, type OverlayHandle } from "#/app/widgets/overlay_service";
 import { h, r, sp, w } from "#/app/widgets/screen_units";
 import { currentTextStyles } from "#/app/widgets/text_styles";
 import { onZoneError } from "../base/error_hooks";
 import { launchTargetOf, VERSION_DIALOG_TAG } from "./update_target";
 import type { VersionUpdateController } from "./version_update_controller";
+import { palette } from "#/app/widgets/palette";
 
 /** The main button's text for the target and the download state. */
 export function mainButtonLabel(controller: VersionUpdateController): string {
@@ -43,15 +43,15 @@ function HeaderPicture() {
     <div
       style={{
         height: h(96),
-        background: `linear-gradient(to bottom right, ${argb("#FF847FFE")}, ${argb("#FF5E58F5")})`,
+        background: `linear-gradient(to bottom right, ${palette.gradientStart}, ${palette.updateHeaderEnd})`,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
       }}
     >
       <svg viewBox="0 0 48 48" width={w(56)} height={w(56)} aria-hidden="true">
-        <circle cx="24" cy="24" r="22" fill="rgba(255,255,255,0.18)" />
-        <path d="M24 11 L35 24 H28 V36 H20 V24 H13 Z" fill="#fff" />
+        <circle cx="24" cy="24" r="22" fill={palette.iconHalo} />
+        <path d="M24 11 L35 24 H28 V36 H20 V24 H13 Z" fill={palette.white} />
       </svg>
     </div>
   );
@@ -132,7 +132,7 @@ export function NvVersionUpdateView({
         boxSizing: "border-box",
         display: "flex",
         flexDirection: "column",
-        background: "#fff",
+        background: palette.white,
         borderRadius: r(12),
         overflow: "hidden",
       }}

@@ -5,7 +5,6 @@ import { UploadService } from "#/app/media/upload_service";
 import type { IdNameUrlEntity } from "#/app/models/album/id_name_url_entity";
 import { TxOSSPermissionType } from "#/app/models/enums/tx_oss_permission_type";
 import { AppGradientButton } from "../../widgets/app_gradient_button";
-import { argb } from "../../widgets/argb";
 import { finishResultLoading, showResultLoading } from "../../widgets/loading_controller";
 import { NetworkImageView } from "../network_image_view";
 import { OverlayService } from "../../widgets/overlay_service";
@@ -15,6 +14,7 @@ import { currentTextStyles } from "../../widgets/text_styles";
 import { showToast } from "../../widgets/toast";
 import { avatarRequests } from "./avatar_requests";
 import { safeAreaBottom, sheetPanelStyle, showSheet } from "../../widgets/sheets/sheet_parts";
+import { palette } from "#/app/widgets/palette";
 
 export const avatarSheetTag = "NvSelectAvatarBottomSheetView";
 
@@ -50,9 +50,18 @@ async function postAvatar(url: string, headId?: number): Promise<boolean> {
 function PhotoLibraryIcon() {
   return (
     <svg width={w(20)} height={w(20)} viewBox="0 0 24 24" aria-hidden style={{ marginRight: w(6) }}>
-      <rect x="6" y="2.5" width="15.5" height="15.5" rx="2" fill="none" stroke="#fff" strokeWidth="2" />
-      <path d="M2.5 6v13.5a2 2 0 0 0 2 2H18" fill="none" stroke="#fff" strokeWidth="2" />
-      <path d="M8.5 15l3.5-4.5 2.5 3 2-2.5 3 4z" fill="#fff" />
+      <rect
+        x="6"
+        y="2.5"
+        width="15.5"
+        height="15.5"
+        rx="2"
+        fill="none"
+        stroke={palette.white}
+        strokeWidth="2"
+      />
+      <path d="M2.5 6v13.5a2 2 0 0 0 2 2H18" fill="none" stroke={palette.white} strokeWidth="2" />
+      <path d="M8.5 15l3.5-4.5 2.5 3 2-2.5 3 4z" fill={palette.white} />
     </svg>
   );
 }
@@ -63,10 +72,10 @@ function CameraIcon() {
       <path
         d="M4 7h3.2l1.6-2.5h6.4L16.8 7H20a1.5 1.5 0 0 1 1.5 1.5v10A1.5 1.5 0 0 1 20 20H4a1.5 1.5 0 0 1-1.5-1.5v-10A1.5 1.5 0 0 1 4 7z"
         fill="none"
-        stroke="#fff"
+        stroke={palette.white}
         strokeWidth="2"
       />
-      <circle cx="12" cy="13.2" r="3.6" fill="none" stroke="#fff" strokeWidth="2" />
+      <circle cx="12" cy="13.2" r="3.6" fill="none" stroke={palette.white} strokeWidth="2" />
     </svg>
   );
 }
@@ -83,8 +92,8 @@ function Spinner() {
           height: "100%",
           boxSizing: "border-box",
           borderRadius: "50%",
-          border: `${w(3)} solid ${argb("#FFE6E6EE")}`,
-          borderTopColor: argb("#FF7772FF"),
+          border: `${w(3)} solid ${palette.spinnerTrack}`,
+          borderTopColor: palette.primary,
           animation: "nv-avatar-spin 0.8s linear infinite",
         }}
       />

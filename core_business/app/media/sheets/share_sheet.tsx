@@ -5,7 +5,6 @@ import { ShareContentType } from "#/app/models/enums/share_content_type";
 import { ShareSheetPosition } from "#/app/models/enums/share_sheet_position";
 import { ShareSheetStyle } from "#/app/models/enums/share_sheet_style";
 import { AppAssetImage } from "../../widgets/app_asset_image";
-import { argb } from "../../widgets/argb";
 import { PressableArea } from "../../widgets/pressable_area";
 import { h, sp, w } from "../../widgets/screen_units";
 import { currentTextStyles } from "../../widgets/text_styles";
@@ -15,6 +14,7 @@ import {
   sheetPanelStyle,
   showSheet,
 } from "../../widgets/sheets/sheet_parts";
+import { palette } from "#/app/widgets/palette";
 
 export interface ShareSheetAction {
   /** An asset image path. */
@@ -114,7 +114,7 @@ export function ShareSheet({ content, kind = ShareContentType.link, options }: S
             icon={shareTargetIcon[target.name]}
             label={target.label}
             gap={6}
-            labelStyle={{ color: argb("#FF616168"), fontSize: sp(11), fontWeight: 400 }}
+            labelStyle={{ color: palette.shareLabel, fontSize: sp(11), fontWeight: 400 }}
             onTap={() => performShare(content, kind, null, target)}
           />
         ))}
@@ -122,7 +122,7 @@ export function ShareSheet({ content, kind = ShareContentType.link, options }: S
       {actions.length > 0 && (
         <>
           <div style={{ height: h(10) }} />
-          <div role="separator" style={{ height: w(0.5), background: argb("#FFD0D1D5") }} />
+          <div role="separator" style={{ height: w(0.5), background: palette.sheetDivider }} />
           <div style={{ height: h(20) }} />
           <div style={rowStyle}>
             {actions.map((action, i) => (
@@ -141,10 +141,10 @@ export function ShareSheet({ content, kind = ShareContentType.link, options }: S
       {showCancel && (
         <>
           <div style={{ height: h(10) }} />
-          <div role="separator" style={{ height: 0.5, background: argb("#FFC0C0C0") }} />
+          <div role="separator" style={{ height: 0.5, background: palette.cancelDivider }} />
           <div style={{ height: h(8) }} />
           <PressableArea onTap={dismissTopSheet} style={{ alignSelf: "center" }}>
-            <span style={{ color: argb("#FF2C2E3D"), fontSize: sp(14) }}>取消</span>
+            <span style={{ color: palette.darkText, fontSize: sp(14) }}>取消</span>
           </PressableArea>
         </>
       )}

@@ -4,12 +4,12 @@ import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { useRoute } from "#/app/core/navigation/navigator_view";
 import type { TabKey } from "#/app/core/nv_nuvio_controller";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
-import { argb } from "#/app/widgets/argb";
 import { r, sp, w } from "#/app/widgets/screen_units";
 import { TAB_LABELS } from "./main_tab_controller";
 import { MainTabBarController } from "./main_tab_bar_controller";
 import { mainTabServices } from "./main_tab_services";
 import type { TabPageController } from "./tab_page_controller";
+import { palette } from "#/app/widgets/palette";
 
 export interface TabItem {
   key: TabKey;
@@ -46,10 +46,10 @@ const UnreadBadge = observer(function UnreadBadge() {
         top: 0,
         right: 0,
         transform: "translate(50%, 0)",
-        background: argb("#FFF44336"),
+        background: palette.badge,
         borderRadius: r(8),
         padding: `0 ${w(5)}`,
-        color: "#fff",
+        color: palette.white,
         fontSize: sp(11),
         lineHeight: 1.4,
         whiteSpace: "nowrap",
@@ -142,7 +142,7 @@ export const MainTabBar = observer(function MainTabBar({
         right: 0,
         bottom: 0,
         display: "flex",
-        background: "#fff",
+        background: palette.white,
         boxSizing: "border-box",
         // 55 units as the least: the items (16 + 40 + 4 + one 18-unit line) are taller, so the bar grows to hold them.
         minHeight: `calc(${w(55)} + env(safe-area-inset-bottom, 0px))`,
@@ -183,7 +183,7 @@ export const MainTabBar = observer(function MainTabBar({
                 fontSize: sp(18),
                 lineHeight: 1.2,
                 fontWeight: 500,
-                color: selected ? argb("#FF7872FF") : argb("#FF212121"),
+                color: selected ? palette.accentText : palette.tabText,
               }}
             >
               {item.label}

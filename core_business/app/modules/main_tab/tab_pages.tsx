@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import type { TabKey } from "#/app/core/nv_nuvio_controller";
-import { argb } from "#/app/widgets/argb";
 import { sp } from "#/app/widgets/screen_units";
 import { TAB_LABELS } from "./main_tab_controller";
+import { palette } from "#/app/widgets/palette";
 
 const tabPages = new Map<TabKey, () => ReactNode>();
 
@@ -20,9 +20,9 @@ function TabPlaceholderPage({ label }: { label: string }) {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: "#fff",
+        background: palette.white,
         fontSize: sp(18),
-        color: argb("#FF212121"),
+        color: palette.tabText,
       }}
     >
       {label}

@@ -2,10 +2,10 @@ import { observer } from "mobx-react-lite";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { rechargeDialog } from "#/app/core/http/recharge_dialog";
 import { Registry } from "#/app/core/base/registry";
-import { argb } from "#/app/widgets/argb";
 import type { OverlayAlignment } from "#/app/widgets/overlay_service";
 import { sp, w } from "#/app/widgets/screen_units";
 import { openWebPage } from "#/app/web/open_web_page";
+import { palette } from "#/app/widgets/palette";
 
 /** The recharge sheet: the title, the balance and the recharge agreement. */
 export const NvRechargeAlignDialog = observer(function NvRechargeAlignDialog({
@@ -21,7 +21,7 @@ export const NvRechargeAlignDialog = observer(function NvRechargeAlignDialog({
       aria-label="澜豆充值"
       style={{
         pointerEvents: "auto",
-        background: "#fff",
+        background: palette.white,
         boxSizing: "border-box",
         width: right ? w(375) : "100vw",
         padding: `${w(18)} ${w(16)} ${w(24)}`,
@@ -29,17 +29,17 @@ export const NvRechargeAlignDialog = observer(function NvRechargeAlignDialog({
       }}
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <span style={{ fontSize: sp(17), fontWeight: 600, color: argb("#FF151B2C") }}>澜豆充值</span>
-        {right && <span style={{ fontSize: sp(13), color: argb("#FF5C606B") }}>澜豆余额：{balance}</span>}
+        <span style={{ fontSize: sp(17), fontWeight: 600, color: palette.mainText }}>澜豆充值</span>
+        {right && <span style={{ fontSize: sp(13), color: palette.greyText }}>澜豆余额：{balance}</span>}
       </div>
       {!right && (
-        <div style={{ marginTop: w(8), fontSize: sp(13), color: argb("#FF5C606B") }}>澜豆余额：{balance}</div>
+        <div style={{ marginTop: w(8), fontSize: sp(13), color: palette.greyText }}>澜豆余额：{balance}</div>
       )}
-      <div style={{ marginTop: w(20), textAlign: "center", fontSize: sp(12), color: argb("#FF9A9CA3") }}>
+      <div style={{ marginTop: w(20), textAlign: "center", fontSize: sp(12), color: palette.mutedText }}>
         充值即代表同意
         <span
           role="link"
-          style={{ color: argb("#FF3D7BFF") }}
+          style={{ color: palette.link }}
           onClick={() => void openWebPage({ type: "recharge" })}
         >
           《澜趣充值协议》

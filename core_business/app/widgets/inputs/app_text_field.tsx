@@ -1,10 +1,8 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { argb } from "../argb";
 import { PressableArea } from "../pressable_area";
 import { r, sp, w } from "../screen_units";
-import { mainTextColor } from "../text_styles";
 import { Debouncer } from "../../core/base/timers/debouncer";
 import { ObservableCountdown } from "../../core/base/timers/observable_countdown";
 import { FocusNode } from "./focus_node";
@@ -15,6 +13,7 @@ import {
   type TextEditingValue,
   type TextInputFormatter,
 } from "./text_editing_controller";
+import { palette } from "../palette";
 
 /** A number is pixels; a text is any CSS length (`h(36)`). */
 type Length = number | string;
@@ -66,7 +65,7 @@ const KEYBOARD: Record<
 };
 
 const UNFOCUS_DELAY_MS = 200;
-const HINT_CSS = `.nv-app-text-field::placeholder { color: ${argb("#FFA1A4AA")}; opacity: 1; }`;
+const HINT_CSS = `.nv-app-text-field::placeholder { color: ${palette.hintText}; opacity: 1; }`;
 
 function readInput(input: HTMLInputElement, composing: string | undefined): TextEditingValue {
   const text = input.value;
@@ -114,7 +113,7 @@ const CodeButton = observer(function CodeButton({
       }}
       style={{ flexShrink: 0, marginLeft: w(10) }}
     >
-      <span style={{ fontSize: sp(13), color: argb("#FF7872FF"), whiteSpace: "nowrap" }}>
+      <span style={{ fontSize: sp(13), color: palette.accentText, whiteSpace: "nowrap" }}>
         {waiting ? `${countdown.remainingSeconds}秒` : "获取验证码"}
       </span>
     </PressableArea>
@@ -208,7 +207,7 @@ export const AppTextField = observer(function AppTextField(props: AppTextFieldPr
         height: props.height,
         ...(fieldWidth === undefined ? { flex: "1 1 auto", minWidth: 0 } : { width: fieldWidth }),
         padding: props.padding ?? `0 ${w(12)}`,
-        background: argb("#FFF5F6FB"),
+        background: palette.inputFill,
         borderRadius: r(8),
         ...props.decoration,
       }}
@@ -244,7 +243,7 @@ export const AppTextField = observer(function AppTextField(props: AppTextFieldPr
           outline: "none",
           background: "transparent",
           fontSize: sp(14),
-          color: mainTextColor,
+          color: palette.mainText,
           textAlign: props.textAlign ?? "start",
           ...props.textStyle,
         }}

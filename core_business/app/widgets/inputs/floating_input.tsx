@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
 import { AppGradientButton } from "../app_gradient_button";
-import { argb } from "../argb";
 import { OverlayService, type OverlayHandle } from "../overlay_service";
 import { h, r, sp, w } from "../screen_units";
 import { showToast } from "../toast";
@@ -8,6 +7,7 @@ import { AppTextField } from "./app_text_field";
 import { FocusNode } from "./focus_node";
 import { useKeyboardInset } from "./keyboard_inset";
 import { TextEditingController } from "./text_editing_controller";
+import { palette } from "../palette";
 
 export const floatingInputTag = "NvFocusFloatInput";
 
@@ -55,7 +55,7 @@ export function NvFocusFloatInput({ controller: given, onSend }: NvFocusFloatInp
         height: w(56),
         marginBottom: keyboard,
         transition: "margin-bottom 100ms linear",
-        background: argb("#FFF9F9F9"),
+        background: palette.inputBarFill,
         display: "flex",
         alignItems: "center",
         padding: `0 ${w(12)}`,
@@ -65,7 +65,7 @@ export function NvFocusFloatInput({ controller: given, onSend }: NvFocusFloatInp
         controller={controller}
         focusNode={focusNode}
         height={h(36)}
-        decoration={{ background: argb("#FFFFFFFF"), borderRadius: r(5) }}
+        decoration={{ background: palette.white, borderRadius: r(5) }}
         alignItems="center"
         hintText="请输入内容"
         maxLength={1000}
@@ -80,7 +80,7 @@ export function NvFocusFloatInput({ controller: given, onSend }: NvFocusFloatInp
         height={h(32)}
         radius={r(6)}
         padding={`0 ${w(16)}`}
-        color={argb("#FF7772FF")}
+        color={palette.primary}
         onTap={send}
       />
     </div>
@@ -98,7 +98,7 @@ export async function showFloatingInput(controller?: TextEditingController): Pro
       tag: floatingInputTag,
       kind: "dialog",
       alignment: "bottomCenter",
-      maskColor: argb("#00000000"),
+      maskColor: palette.transparent,
       maskDismiss: true,
       animation: "none",
     },

@@ -1,18 +1,16 @@
 import { observer } from "mobx-react-lite";
 import type { CSSProperties } from "react";
-import { argb } from "../argb";
 import { h, w } from "../screen_units";
 import { currentTextStyles } from "../text_styles";
 import { CircularProgress } from "./circular_progress";
 import { DoneIcon, ErrorIcon, RenewIcon } from "./list_icons";
 import type { RefreshIndicatorController } from "./refresh_indicator_controller";
+import { palette } from "../palette";
 
 /** Height of the header and the distance a pull must reach to refresh, in pixels (not scaled). */
 export const HEADER_EXTENT = 60;
 /** How long a result stays before the header closes. */
 export const HEADER_RESULT_MS = 600;
-
-export const dropColor = argb("#FF2196F3");
 
 export interface ListRefreshHeaderProps {
   indicator: RefreshIndicatorController;
@@ -32,7 +30,7 @@ const resultRow: CSSProperties = {
 /** The pull-down header: a drop while pulled, a spinner while refreshing, then the result. */
 export const ListRefreshHeader = observer(function ListRefreshHeader({
   indicator,
-  indicatorColor = dropColor,
+  indicatorColor = palette.refreshIndicator,
   textColor,
 }: ListRefreshHeaderProps) {
   const status = indicator.headerStatus;
@@ -48,9 +46,9 @@ export const ListRefreshHeader = observer(function ListRefreshHeader({
     content = (
       <div style={resultRow}>
         {status === "completed" ? (
-          <DoneIcon size={24} color={dropColor} />
+          <DoneIcon size={24} color={palette.refreshIndicator} />
         ) : (
-          <ErrorIcon size={24} color={dropColor} />
+          <ErrorIcon size={24} color={palette.refreshIndicator} />
         )}
         <div style={{ width: w(15) }} />
         <span style={{ ...style, color: textColor ?? style.color }}>
@@ -68,14 +66,14 @@ export const ListRefreshHeader = observer(function ListRefreshHeader({
             width: 28,
             height: "clamp(28px, calc(var(--nv-pull, 0px) * 0.7), 44px)",
             borderRadius: "14px 14px 14px 14px / 14px 14px 20px 20px",
-            background: dropColor,
+            background: palette.refreshIndicator,
             display: "flex",
             justifyContent: "center",
             paddingTop: 6,
             boxSizing: "border-box",
           }}
         >
-          <RenewIcon size={w(15)} color="#fff" />
+          <RenewIcon size={w(15)} color={palette.white} />
         </div>
       </div>
     );

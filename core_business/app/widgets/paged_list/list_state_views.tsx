@@ -1,12 +1,10 @@
 import { AppAssetImage } from "../app_asset_image";
-import { argb } from "../argb";
 import { sp, w } from "../screen_units";
 import { CircularProgress } from "./circular_progress";
+import { palette } from "../palette";
 
 export const DEFAULT_EMPTY_TEXT = "这里什么都没有~";
 export const DEFAULT_EMPTY_IMAGE = "assets/public/59e63c08528d.png";
-const emptyTextColor = argb("#FF666666");
-const firstLoadColor = argb("#FF29B1FA");
 
 /** A CSS length; a number is pixels. */
 export type Length = string | number;
@@ -23,7 +21,7 @@ export function ListEmptyView({
   topGap = w(200),
   image = DEFAULT_EMPTY_IMAGE,
   text = DEFAULT_EMPTY_TEXT,
-  textColor = emptyTextColor,
+  textColor = palette.emptyText,
 }: ListEmptyViewProps) {
   return (
     <div
@@ -41,7 +39,7 @@ export function ListEmptyView({
 /** What a list shows while its first page is on its way. */
 export function ListFirstLoadView({
   topGap = w(200),
-  color = firstLoadColor,
+  color = palette.firstLoadIndicator,
 }: {
   topGap?: Length;
   color?: string;

@@ -1,20 +1,18 @@
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactElement, type ReactNode } from "react";
-import { argb } from "../argb";
 import { w } from "../screen_units";
 import { DeferredCell } from "./deferred_cell";
 import { GridListPaging, type GridPagingConfig } from "./grid_list_paging";
 import type { PagingTimers, StoredItemModel } from "./list_paging";
 import { ListLoadFooter } from "./list_load_footer";
-import { ListRefreshHeader, dropColor } from "./list_refresh_header";
+import { ListRefreshHeader } from "./list_refresh_header";
 import { ListEmptyView, ListFirstLoadView } from "./list_state_views";
 import type { PageListController, PageLoader } from "./page_list_controller";
 import { PullToRefresh } from "./pull_to_refresh";
 import { ScrollController } from "./scroll_controller";
 import { Skeleton } from "./skeleton";
 import { StaticGrid, VirtualGrid, type CellRenderer } from "./virtual_sections";
-
-const placeholderColor = argb("#FFF7F4FF");
+import { palette } from "../palette";
 
 export interface PagedRefreshListProps<T> {
   itemBuilder: CellRenderer<T>;
@@ -99,7 +97,7 @@ function PagedRefreshListView<T>(props: PagedRefreshListProps<T>) {
         skeletonItem === undefined ? (
           <div
             data-testid="cell-placeholder"
-            style={{ width: "100%", height: "100%", background: placeholderColor }}
+            style={{ width: "100%", height: "100%", background: palette.imagePlaceholder }}
           />
         ) : (
           <Skeleton>{itemBuilder(skeletonItem, 0)}</Skeleton>
@@ -118,7 +116,7 @@ function PagedRefreshListView<T>(props: PagedRefreshListProps<T>) {
       enablePullDown
       enablePullUp={hasItems}
       scrollController={scroll}
-      header={<ListRefreshHeader indicator={paging.indicator} indicatorColor={dropColor} />}
+      header={<ListRefreshHeader indicator={paging.indicator} indicatorColor={palette.refreshIndicator} />}
       footer={<ListLoadFooter indicator={paging.indicator} />}
     >
       {headerViews.map((view, i) => (

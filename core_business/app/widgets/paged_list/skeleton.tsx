@@ -1,8 +1,5 @@
 import type { ReactNode } from "react";
-import { argb } from "../argb";
-
-export const SKELETON_CONTAINERS_COLOR = argb("#80FFFFFF");
-const BONE = "rgba(0, 0, 0, 0.08)";
+import { palette } from "../palette";
 
 // Texts and pictures become grey shapes; boxes that paint a background take the containers' colour.
 const CSS = `
@@ -11,8 +8,8 @@ const CSS = `
   box-shadow: none !important; text-shadow: none !important; background-image: none !important; }
 .nv-skeleton [style*="background"] { background-color: var(--nv-skeleton-containers) !important; }
 .nv-skeleton :where(span, p, h1, h2, h3, h4, label, a, button):not(:empty) {
-  background-color: ${BONE} !important; border-radius: 4px; }
-.nv-skeleton :where(img, svg, video, canvas, [role="img"]) { background-color: ${BONE} !important;
+  background-color: ${palette.skeletonBone} !important; border-radius: 4px; }
+.nv-skeleton :where(img, svg, video, canvas, [role="img"]) { background-color: ${palette.skeletonBone} !important;
   object-position: -99999px 0; border-radius: 4px; }
 .nv-skeleton svg > *, .nv-skeleton [role="img"] { mask: none !important; -webkit-mask: none !important; }
 .nv-skeleton svg > * { visibility: hidden; }
@@ -25,7 +22,7 @@ export interface SkeletonProps {
 }
 
 /** Draws its content as placeholder shapes; taps on it are ignored. */
-export function Skeleton({ children, containersColor = SKELETON_CONTAINERS_COLOR }: SkeletonProps) {
+export function Skeleton({ children, containersColor = palette.skeletonContainers }: SkeletonProps) {
   return (
     <div
       className="nv-skeleton"

@@ -1,5 +1,5 @@
-import { argb } from "../argb";
 import type { CustomPainter, Size } from "./custom_painter";
+import { palette } from "../palette";
 
 /**
  * The pointer under the free-minutes badge: a downward triangle in the badge's
@@ -7,8 +7,8 @@ import type { CustomPainter, Size } from "./custom_painter";
  * inside so that they meet the border above.
  */
 export class BadgeTailPainter implements CustomPainter<BadgeTailPainter> {
-  static readonly fill = argb("#CCFFF3FB");
-  static readonly stroke = "rgba(255, 255, 255, 0.72)";
+  static readonly fill = palette.badgeTailFill;
+  static readonly stroke = palette.badgeTailStroke;
 
   paint(ctx: CanvasRenderingContext2D, { width: w, height: h }: Size): void {
     ctx.beginPath();

@@ -1,5 +1,6 @@
 import type { CustomPainter, PathOp, Size } from "./custom_painter";
 import { tracePath } from "./custom_painter";
+import { palette } from "../palette";
 
 /** The dome's outline: its sides start at 0.4 h, its top reaches 0.1 h in the middle. */
 export function panelArchOutline({ width: w, height: h }: Size): PathOp[] {
@@ -17,7 +18,7 @@ export class PanelArchPainter implements CustomPainter<PanelArchPainter> {
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = "high";
-    ctx.fillStyle = "#ffffff";
+    ctx.fillStyle = palette.white;
     ctx.beginPath();
     tracePath(ctx, panelArchOutline(size));
     ctx.fill();

@@ -1,5 +1,6 @@
 import type { CustomPainter, PathOp, Size } from "./custom_painter";
 import { tracePath } from "./custom_painter";
+import { palette } from "../palette";
 
 export interface Radius {
   readonly x: number;
@@ -65,7 +66,7 @@ export function tipBubbleOutline(size: Size, tailPosition: number, radii: Corner
   ];
 }
 
-export const tipBubbleShadow = { color: "rgba(0, 0, 0, 0.15)", blurSigma: 4 } as const;
+export const tipBubbleShadow = { color: palette.shadow, blurSigma: 4 } as const;
 
 const sameRadii = (a: CornerRadii, b: CornerRadii) =>
   (["topLeft", "topRight", "bottomLeft", "bottomRight"] as const).every(

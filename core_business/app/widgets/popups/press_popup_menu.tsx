@@ -1,10 +1,10 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { argb } from "../argb";
 import { PressableArea } from "../pressable_area";
 import { r, ScreenUnits, sp, w } from "../screen_units";
 import { PopupGrowKeyframes, popupGrowStyle } from "./popup_grow";
 import { createPopupSlot } from "./popup_slot";
 import { placePressMenu, type ScreenRect, type ScreenSize } from "./popup_placement";
+import { palette } from "../palette";
 
 export const pressPopupMenuTag = "PressPopupMenu";
 
@@ -23,9 +23,9 @@ export function PopupMenuCard({ items }: { items: readonly PopupMenuItemData[] }
       role="menu"
       style={{
         width: w(130),
-        background: argb("#FFFFFFFF"),
+        background: palette.white,
         borderRadius: r(6),
-        boxShadow: `0 2px ${r(3)} 1px rgba(0, 0, 0, 0.15)`,
+        boxShadow: `0 2px ${r(3)} 1px ${palette.shadow}`,
         overflow: "hidden",
       }}
     >
@@ -48,7 +48,7 @@ export function PopupMenuCard({ items }: { items: readonly PopupMenuItemData[] }
             background: "transparent",
             textAlign: "left",
             fontSize: sp(16),
-            color: argb("#FF151B2C"),
+            color: palette.mainText,
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",

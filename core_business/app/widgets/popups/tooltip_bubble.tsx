@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { argb } from "../argb";
 import { svgPathOf, type Size } from "../painters/custom_painter";
 import { circularRadii, TipBubblePainter, tipBubbleShadow } from "../painters/tip_bubble_painter";
 import { ScreenUnits, w } from "../screen_units";
+import { palette } from "../palette";
 
 export interface TooltipBubbleProps {
   children?: ReactNode;
@@ -19,8 +19,6 @@ export interface TooltipBubbleProps {
   style?: CSSProperties;
 }
 
-export const tooltipBubbleColor = argb("#FF4A4A51");
-
 function sizeOf(el: HTMLElement): Size {
   return { width: el.offsetWidth, height: el.offsetHeight };
 }
@@ -31,7 +29,7 @@ function sizeOf(el: HTMLElement): Size {
  */
 export const TooltipBubble = observer(function TooltipBubble({
   children,
-  color = tooltipBubbleColor,
+  color = palette.tooltipBubble,
   triangleX = 0,
   radius,
   padding = w(12),

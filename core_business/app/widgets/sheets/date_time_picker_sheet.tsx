@@ -1,5 +1,4 @@
 import { useEffect, useReducer, useRef, useState } from "react";
-import { argb } from "../argb";
 import { h, sp, w } from "../screen_units";
 import { currentTextStyles } from "../text_styles";
 import {
@@ -23,6 +22,7 @@ import {
   sheetPanelStyle,
   showSheet,
 } from "./sheet_parts";
+import { palette } from "../palette";
 
 export interface DatePickerOptions {
   hideDay?: boolean;
@@ -144,7 +144,7 @@ export function DateTimePickerSheet({
               renderItem={(text, i) => (
                 <span
                   style={{
-                    color: argb("#FF000000"),
+                    color: palette.black,
                     fontSize: sp(20),
                     fontWeight: i === selected ? 600 : 400,
                     lineHeight: 1,

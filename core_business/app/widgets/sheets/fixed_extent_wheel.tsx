@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
+import { palette } from "../palette";
 
 /**
  * The selected item of one wheel. The wheel reports an item when it comes to
@@ -82,7 +83,7 @@ export interface FixedExtentWheelProps {
   style?: CSSProperties;
 }
 
-const fade = "linear-gradient(to bottom, rgba(0, 0, 0, 0.2), #000 35%, #000 65%, rgba(0, 0, 0, 0.2))";
+const fade = `linear-gradient(to bottom, ${palette.wheelFadeEdge}, ${palette.wheelFadeMiddle} 35%, ${palette.wheelFadeMiddle} 65%, ${palette.wheelFadeEdge})`;
 
 const supportsScrollEnd = typeof window !== "undefined" && "onscrollend" in window;
 /** Without a scroll-end event, a scroll that has been quiet this long has come to rest. */

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { argb } from "../argb";
 import { h, sp } from "../screen_units";
 import {
   dismissTopSheet,
@@ -9,6 +8,7 @@ import {
   showSheet,
   type OverlayController,
 } from "./sheet_parts";
+import { palette } from "../palette";
 
 export interface OptionSheetProps {
   /** The rows' contents, in order. */
@@ -63,7 +63,7 @@ export function OptionSheet({
           style={{
             padding: `${h(16)} 0`,
             textAlign: "center",
-            color: argb("#FF151B2C"),
+            color: palette.mainText,
             fontSize: sp(18),
             fontWeight: 500,
           }}
@@ -78,7 +78,7 @@ export function OptionSheet({
       ))}
       {showCancel && (
         <Row onClick={() => tap(undefined)}>
-          <span style={{ color: argb("#FF1D1C26"), fontSize: sp(16), fontWeight: 400 }}>取消</span>
+          <span style={{ color: palette.sheetCancelText, fontSize: sp(16), fontWeight: 400 }}>取消</span>
         </Row>
       )}
     </div>

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
-import { argb } from "../argb";
 import { OverlayService, type OverlayHandle, type OverlayRender } from "../overlay_service";
 import { r } from "../screen_units";
+import { palette } from "../palette";
 
 export const safeAreaBottom = "env(safe-area-inset-bottom, 0px)";
 
@@ -10,7 +10,7 @@ export function sheetPanelStyle(radius: number, extra: CSSProperties = {}): CSSP
   return {
     boxSizing: "border-box",
     width: "100vw",
-    background: argb("#FFFFFFFF"),
+    background: palette.white,
     borderTopLeftRadius: r(radius),
     borderTopRightRadius: r(radius),
     display: "flex",

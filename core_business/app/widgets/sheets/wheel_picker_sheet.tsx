@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import { argb } from "../argb";
 import { defaultButtonGradient } from "../app_gradient_button";
 import { h, w } from "../screen_units";
 import { currentTextStyles } from "../text_styles";
@@ -12,6 +11,7 @@ import {
   sheetPanelStyle,
   showSheet,
 } from "./sheet_parts";
+import { palette } from "../palette";
 
 export interface WheelPickerSheetProps {
   items: readonly string[];
@@ -65,7 +65,7 @@ export function WheelPickerSheet({ items, title, initialIndex = 0, onSelect }: W
         itemExtent={ITEM_EXTENT}
         selectedIndex={selectedIndex}
         onSelectedItemChanged={setSelectedIndex}
-        style={{ flex: 1, background: argb("#FFFFFFFF") }}
+        style={{ flex: 1, background: palette.white }}
         renderItem={(text) => <span style={styles.textStyleTitle36Bold}>{text}</span>}
       />
       <div style={{ display: "flex", justifyContent: "center" }}>
@@ -79,7 +79,7 @@ export function WheelPickerSheet({ items, title, initialIndex = 0, onSelect }: W
             borderRadius: 25,
             background: defaultButtonGradient,
             ...styles.textStyleTitle36Bold,
-            color: argb("#FFFFFFFF"),
+            color: palette.white,
           }}
         >
           确定

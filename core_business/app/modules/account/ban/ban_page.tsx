@@ -3,12 +3,11 @@ import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { exitApp } from "#/app/modules/account/consent/agreement";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { AppGradientButton } from "#/app/widgets/app_gradient_button";
-import { argb } from "#/app/widgets/argb";
 import { formatServerTime } from "#/app/widgets/format/time_format";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { r, sp, w } from "#/app/widgets/screen_units";
-import { mainTextColor } from "#/app/widgets/text_styles";
 import { returnToRoute } from "./return_to_route";
+import { palette } from "#/app/widgets/palette";
 
 /** The ban page is pushed by itself, not through the route table; this names it on the stack. */
 export const BAN_PAGE_ROUTE = "BanPage";
@@ -40,7 +39,13 @@ export function BanPage({ forbiddenTo, forbiddenReason }: BanPageProps) {
   return (
     <div
       data-testid="ban-page"
-      style={{ position: "absolute", inset: 0, background: "#fff", display: "flex", flexDirection: "column" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: palette.white,
+        display: "flex",
+        flexDirection: "column",
+      }}
     >
       <AppAssetImage
         assetPath={BAN_BACKGROUND_IMAGE}
@@ -60,7 +65,7 @@ export function BanPage({ forbiddenTo, forbiddenReason }: BanPageProps) {
         }}
       >
         <AppAssetImage assetPath={BAN_ICON_IMAGE} width={w(120)} height={w(120)} />
-        <div style={{ marginTop: w(20), fontSize: sp(20), fontWeight: 700, color: mainTextColor }}>
+        <div style={{ marginTop: w(20), fontSize: sp(20), fontWeight: 700, color: palette.mainText }}>
           该账号已被封禁
         </div>
         <div
@@ -70,7 +75,7 @@ export function BanPage({ forbiddenTo, forbiddenReason }: BanPageProps) {
             textAlign: "center",
             fontSize: sp(14),
             lineHeight: 1.5,
-            color: argb("#FF5C606B"),
+            color: palette.greyText,
             wordBreak: "break-word",
           }}
         >
@@ -81,8 +86,8 @@ export function BanPage({ forbiddenTo, forbiddenReason }: BanPageProps) {
             marginTop: w(20),
             padding: `${w(10)} ${w(16)}`,
             borderRadius: r(8),
-            background: argb("#1AFA4A4D"),
-            color: argb("#FFB4504C"),
+            background: palette.banNoticeFill,
+            color: palette.banNoticeText,
             fontSize: sp(14),
           }}
         >
@@ -102,7 +107,7 @@ export function BanPage({ forbiddenTo, forbiddenReason }: BanPageProps) {
           onTap={() => returnToRoute("/loginPhonePage")}
           style={{ marginTop: w(16), padding: w(8) }}
         >
-          <span style={{ fontSize: sp(14), color: argb("#FF9A9CA3") }}>切换账号</span>
+          <span style={{ fontSize: sp(14), color: palette.mutedText }}>切换账号</span>
         </PressableArea>
       </div>
     </div>

@@ -1,19 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from "react";
-import { argb } from "#/app/widgets/argb";
 import type { OverlayHandle } from "#/app/widgets/overlay_service";
 import { r, ScreenUnits, sp, w } from "#/app/widgets/screen_units";
 import { CaptchaController, RESULT_ANIMATION_MS, type CaptchaServices } from "./captcha_controller";
 import { pictureUrl } from "./load_image_info";
+import { palette } from "#/app/widgets/palette";
 
-const BLUE = argb("#FF3187FD");
-const BLUE_FILL = argb("#333187FD");
-const PALE_BLUE = argb("#FF9CC4FE");
-const RULE = argb("#FFEEEEEE");
-const TRACK = argb("#FFF7F9FA");
-const TRACK_BORDER = argb("#FFD9D9D9");
-const SUCCESS_BAR = argb("#7F66BB6A");
-const FAILURE_BAR = argb("#66C86464");
 const EASE = "cubic-bezier(0.25, 0.1, 0.25, 1)";
 
 const KEYFRAMES = `
@@ -61,8 +53,8 @@ function Spinner() {
         width: 28,
         height: 28,
         borderRadius: "50%",
-        border: `3px solid ${BLUE_FILL}`,
-        borderTopColor: BLUE,
+        border: `3px solid ${palette.captchaBlueFill}`,
+        borderTopColor: palette.captchaBlue,
         animation: "nv-captcha-spin 0.8s linear infinite",
       }}
     />
@@ -147,7 +139,7 @@ export const CaptchaDialog = observer(function CaptchaDialog({
       aria-modal="true"
       aria-label="请完成人机验证"
       data-testid="captcha-dialog"
-      style={{ width, background: "#fff", borderRadius: r(4), overflow: "hidden", userSelect: "none" }}
+      style={{ width, background: palette.white, borderRadius: r(4), overflow: "hidden", userSelect: "none" }}
     >
       <style>{KEYFRAMES}</style>
       <div
@@ -155,23 +147,25 @@ export const CaptchaDialog = observer(function CaptchaDialog({
           height: 50,
           padding: "0 10px",
           boxSizing: "border-box",
-          borderBottom: `1px solid ${RULE}`,
+          borderBottom: `1px solid ${palette.captchaRule}`,
           display: "flex",
           alignItems: "center",
         }}
       >
-        <span style={{ flex: 1, fontSize: sp(16), fontWeight: 600, color: "#222" }}>请完成人机验证</span>
+        <span style={{ flex: 1, fontSize: sp(16), fontWeight: 600, color: palette.captchaTitle }}>
+          请完成人机验证
+        </span>
         <button
           type="button"
           aria-label="刷新"
           style={iconButton}
           onClick={() => void controller.loadPuzzle()}
         >
-          <Icon path={REFRESH} size={sp(24)} color="#666" />
+          <Icon path={REFRESH} size={sp(24)} color={palette.captchaIcon} />
         </button>
         {closable && (
           <button type="button" aria-label="关闭" style={iconButton} onClick={() => handle.close()}>
-            <Icon path={CLOSE} size={sp(24)} color="#666" />
+            <Icon path={CLOSE} size={sp(24)} color={palette.captchaIcon} />
           </button>
         )}
       </div>
@@ -231,9 +225,9 @@ export const CaptchaDialog = observer(function CaptchaDialog({
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              color: "#fff",
+              color: palette.white,
               fontSize: sp(14),
-              background: controller.resultSuccess ? SUCCESS_BAR : FAILURE_BAR,
+              background: controller.resultSuccess ? palette.captchaSuccessBar : palette.captchaFailureBar,
               animation: `nv-captcha-bar-${controller.resultMotion} ${RESULT_ANIMATION_MS}ms ${EASE} forwards`,
             }}
           >
@@ -258,15 +252,15 @@ export const CaptchaDialog = observer(function CaptchaDialog({
             style={{
               position: "absolute",
               inset: 0,
-              background: TRACK,
-              border: `1px solid ${TRACK_BORDER}`,
+              background: palette.captchaTrack,
+              border: `1px solid ${palette.captchaTrackBorder}`,
               boxSizing: "border-box",
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
               fontSize: sp(14),
               fontWeight: 500,
-              color: "#999",
+              color: palette.captchaHint,
             }}
           >
             向右拖动滑块填充拼图
@@ -279,8 +273,8 @@ export const CaptchaDialog = observer(function CaptchaDialog({
               width: offset,
               height: 56,
               boxSizing: "border-box",
-              background: BLUE_FILL,
-              border: offset > 0 ? `1px solid ${PALE_BLUE}` : "none",
+              background: palette.captchaBlueFill,
+              border: offset > 0 ? `1px solid ${palette.captchaPaleBlue}` : "none",
             }}
           />
           <div
@@ -300,7 +294,7 @@ export const CaptchaDialog = observer(function CaptchaDialog({
               left: offset === 0 ? 1 : offset,
               width: knob,
               height: knob,
-              background: BLUE,
+              background: palette.captchaBlue,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
@@ -308,7 +302,7 @@ export const CaptchaDialog = observer(function CaptchaDialog({
               cursor: "grab",
             }}
           >
-            <Icon path={ARROW} size="20px" color="#fff" />
+            <Icon path={ARROW} size="20px" color={palette.white} />
           </div>
         </div>
       )}

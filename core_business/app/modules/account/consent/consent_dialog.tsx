@@ -1,8 +1,8 @@
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
-import { argb } from "#/app/widgets/argb";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { sp, w } from "#/app/widgets/screen_units";
 import { openWebPage } from "#/app/web/open_web_page";
+import { palette } from "#/app/widgets/palette";
 
 export const CONSENT_TEXT =
   "请确保您已年满18岁并认真阅读《用户协议》和《隐私政策》，我们将严格按照您同意的各项条款收集和使用您的个人信息，以便保障您的账号安全并提供更好的服务。";
@@ -22,7 +22,7 @@ function ConsentBody({ answer }: { answer: (accepted: boolean) => void }) {
         width: w(300),
         boxSizing: "border-box",
         padding: `${w(24)} ${w(20)} ${w(16)}`,
-        background: "#fff",
+        background: palette.white,
         borderRadius: w(16),
         pointerEvents: "auto",
       }}
@@ -35,7 +35,7 @@ function ConsentBody({ answer }: { answer: (accepted: boolean) => void }) {
       >
         <AppAssetImage assetPath="assets/public/927286c349c1.png" width={w(22)} height={w(22)} />
       </button>
-      <div style={{ textAlign: "center", fontSize: sp(17), fontWeight: 600, color: argb("#FF151B2C") }}>
+      <div style={{ textAlign: "center", fontSize: sp(17), fontWeight: 600, color: palette.mainText }}>
         用户协议和隐私政策提示
       </div>
       <div
@@ -52,12 +52,12 @@ function ConsentBody({ answer }: { answer: (accepted: boolean) => void }) {
               key={i}
               role="link"
               onClick={() => void openWebPage({ type: kind })}
-              style={{ color: argb("#FF3D7BFF") }}
+              style={{ color: palette.link }}
             >
               {run}
             </span>
           ) : (
-            <span key={i} style={{ color: argb("#FF5C606B") }}>
+            <span key={i} style={{ color: palette.greyText }}>
               {run}
             </span>
           );
@@ -73,8 +73,8 @@ function ConsentBody({ answer }: { answer: (accepted: boolean) => void }) {
           marginTop: w(20),
           border: 0,
           borderRadius: w(22),
-          background: `linear-gradient(90deg, ${argb("#FF6C8CFF")}, ${argb("#FF8E6BFF")})`,
-          color: "#fff",
+          background: `linear-gradient(90deg, ${palette.consentButtonStart}, ${palette.consentButtonEnd})`,
+          color: palette.white,
           fontSize: sp(16),
           fontWeight: 600,
         }}
@@ -91,7 +91,7 @@ function ConsentBody({ answer }: { answer: (accepted: boolean) => void }) {
           marginTop: w(4),
           border: 0,
           background: "none",
-          color: argb("#FF9A9CA3"),
+          color: palette.mutedText,
           fontSize: sp(14),
         }}
       >

@@ -2,6 +2,7 @@ import { cacheGetString } from "#/app/core/base/storage";
 import { UmengVerifyType } from "#/app/models/enums/umeng_verify_type";
 import type { OneKeyAuthPageConfig, OneKeyCustomWidget } from "#/platform/one_key_login/types";
 import { LoginMethod } from "#/app/modules/account/login/login_bodies";
+import { argbPalette } from "#/app/widgets/palette";
 
 /** The brand's texts on the authorisation page. */
 export const ONE_KEY_BRAND_TEXTS = { login_title: "澜趣", slogan: "打开新世界" } as const;
@@ -42,12 +43,12 @@ export function configureAuthPage(type: UmengVerifyType, loginMethod?: number | 
     navigationBar: { hidden: false, title: " ", backHidden: false },
     statusBarHidden: false,
     numberTextSize: 28,
-    background: login ? { image: "page_background_color" } : { color: "#FFF5F5F5" },
+    background: login ? { image: "page_background_color" } : { color: argbPalette.oneKeyPageBackground },
     logo: login ? { hidden: false, image: "logo", width: 200, height: 200 } : { hidden: true },
     ...(login ? { slogan: ONE_KEY_BRAND_TEXTS.slogan } : {}),
     actionButton: {
       text: login ? "本机一键登录" : "本机一键绑定",
-      textColor: "#FFFFFFFF",
+      textColor: argbPalette.white,
       textSize: 16,
       backgroundImage: "start_login_bg",
     },

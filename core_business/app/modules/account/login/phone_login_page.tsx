@@ -5,18 +5,15 @@ import { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
 import { openWebPage } from "#/app/web/open_web_page";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { AppGradientButton } from "#/app/widgets/app_gradient_button";
-import { argb } from "#/app/widgets/argb";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { r, sp, w } from "#/app/widgets/screen_units";
 import { PhoneLoginController } from "./phone_login_controller";
+import { palette } from "#/app/widgets/palette";
 
 export const WECHAT_ENTRY_IMAGE = "assets/public/c5c903f6c893.png";
 export const QQ_ENTRY_IMAGE = "assets/public/4b2bf7a79eeb.png";
 export const AGREED_IMAGE = "assets/public/c1e8822cb547.png";
 export const NOT_AGREED_IMAGE = "assets/public/202892c83f24.png";
-
-const grey = argb("#FF9A9CA3");
-const linkBlue = argb("#FF2196F3");
 
 const AccountRow = observer(function AccountRow({ controller }: { controller: PhoneLoginController }) {
   const entries = [
@@ -38,7 +35,7 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
   const link = (title: string, type: "userProtocol" | "privacyPolicy") => (
     <span
       role="link"
-      style={{ color: linkBlue }}
+      style={{ color: palette.loginLink }}
       onClick={(e) => {
         e.stopPropagation();
         void openWebPage({ type });
@@ -65,7 +62,7 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
         style={{
           marginLeft: w(8),
           fontSize: sp(12),
-          color: grey,
+          color: palette.mutedText,
           display: "-webkit-box",
           WebkitLineClamp: 4,
           WebkitBoxOrient: "vertical",
@@ -94,11 +91,11 @@ const PhoneField = observer(function PhoneField({ controller }: { controller: Ph
         width: w(275),
         height: w(54),
         borderRadius: r(27),
-        border: `1px solid ${argb("#FFC0C0C0")}`,
-        background: "#fff",
+        border: `1px solid ${palette.inputBorder}`,
+        background: palette.white,
         textAlign: "center",
         fontSize: sp(16),
-        color: argb("#FF151B2C"),
+        color: palette.mainText,
         outline: "none",
       }}
     />
@@ -123,7 +120,7 @@ export const PhoneLoginPage = observer(function PhoneLoginPage() {
         const active = document.activeElement;
         if (active instanceof HTMLInputElement && e.target !== active) active.blur();
       }}
-      style={{ position: "absolute", inset: 0, overflowY: "auto", background: "#fff" }}
+      style={{ position: "absolute", inset: 0, overflowY: "auto", background: palette.white }}
     >
       <div
         style={{
@@ -140,7 +137,7 @@ export const PhoneLoginPage = observer(function PhoneLoginPage() {
             whiteSpace: "pre-line",
             fontSize: sp(22),
             fontWeight: 600,
-            color: argb("#FF151B2C"),
+            color: palette.mainText,
             lineHeight: 1.4,
           }}
         >
@@ -155,14 +152,14 @@ export const PhoneLoginPage = observer(function PhoneLoginPage() {
               height={w(54)}
               radius={r(27)}
               fontSize={sp(16)}
-              color={argb("#FF7772FF")}
+              color={palette.primary}
               clickIntervalMs={800}
               onTap={() => controller.onCodeButton()}
             />
           </div>
           {controller.oneKeyAvailable && (
             <PressableArea onTapAsync={() => controller.startOneKeyLogin(true)} style={{ marginTop: w(15) }}>
-              <span style={{ fontSize: sp(16), color: argb("#FF151B2C") }}>本机号码一键登录</span>
+              <span style={{ fontSize: sp(16), color: palette.mainText }}>本机号码一键登录</span>
             </PressableArea>
           )}
         </div>
@@ -171,7 +168,7 @@ export const PhoneLoginPage = observer(function PhoneLoginPage() {
         <div style={{ marginTop: w(55) }}>
           <AgreementRow controller={controller} />
         </div>
-        <div style={{ marginTop: w(56), textAlign: "center", fontSize: sp(9), color: grey }}>
+        <div style={{ marginTop: w(56), textAlign: "center", fontSize: sp(9), color: palette.mutedText }}>
           {"当前版本：" + controller.version}
         </div>
       </div>

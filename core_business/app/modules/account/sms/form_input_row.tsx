@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { argb } from "#/app/widgets/argb";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { sp, w } from "#/app/widgets/screen_units";
 import { showToast } from "#/app/widgets/toast";
+import { palette } from "#/app/widgets/palette";
 
 const IDLE_TEXT = "获取验证码";
 const COUNT_FROM = 60;
@@ -60,10 +60,12 @@ const CodeButton = observer(function CodeButton({
 }) {
   return (
     <div style={{ display: "flex", alignItems: "center", flexShrink: 0 }}>
-      <div style={{ width: w(1), height: w(26), background: argb("#FFEDEEF0") }} />
+      <div style={{ width: w(1), height: w(26), background: palette.fieldDivider }} />
       <div style={{ width: w(10) }} />
       <PressableArea onTapAsync={() => state.tap(requestCode)} ariaLabel="获取验证码按钮">
-        <span style={{ fontSize: sp(13), color: argb("#FF7872FF"), whiteSpace: "nowrap" }}>{state.text}</span>
+        <span style={{ fontSize: sp(13), color: palette.accentText, whiteSpace: "nowrap" }}>
+          {state.text}
+        </span>
       </PressableArea>
     </div>
   );
@@ -111,7 +113,7 @@ export function FormInputRow({
     >
       {prefix}
       {label !== undefined && (
-        <span style={{ fontSize: sp(15), color: argb("#FF151B2C"), marginRight: w(12), flexShrink: 0 }}>
+        <span style={{ fontSize: sp(15), color: palette.mainText, marginRight: w(12), flexShrink: 0 }}>
           {label}
         </span>
       )}
@@ -130,7 +132,7 @@ export function FormInputRow({
           outline: "none",
           background: "transparent",
           fontSize: sp(15),
-          color: argb("#FF151B2C"),
+          color: palette.mainText,
         }}
       />
       {showCodeButton && requestCode && <CodeButton state={button} requestCode={requestCode} />}

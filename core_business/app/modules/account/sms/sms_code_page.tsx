@@ -4,11 +4,11 @@ import { useEffect, useRef, useState } from "react";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { CommonAppBar } from "#/app/core/common_app_bar";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
-import { argb } from "#/app/widgets/argb";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { r, sp, w } from "#/app/widgets/screen_units";
 import { COUNTDOWN_IDLE_SECONDS, ObservableCountdown } from "#/app/core/base/timers/observable_countdown";
 import { maskPhoneNumber } from "./phone_rules";
+import { argbPalette, palette } from "#/app/widgets/palette";
 
 export const CODE_LENGTH = 4;
 
@@ -83,13 +83,13 @@ const CodeCells = observer(function CodeCells({ state }: { state: SmsCodePageSta
             width: w(63),
             height: w(63),
             borderRadius: r(8),
-            background: argb("#0D7772FF"),
+            background: palette.codeBoxFill,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
             fontSize: sp(32),
             fontWeight: 500,
-            color: argb("#FF2C2E3D"),
+            color: palette.darkText,
           }}
         >
           {state.text[i] ?? ""}
@@ -110,7 +110,7 @@ const ResendLine = observer(function ResendLine({
 }) {
   const waiting = state.waitingText;
   if (waiting !== undefined) {
-    return <span style={{ fontSize: sp(14), color: argb("#FF9A9CA3") }}>{waiting}</span>;
+    return <span style={{ fontSize: sp(14), color: palette.mutedText }}>{waiting}</span>;
   }
   return (
     <PressableArea
@@ -121,7 +121,7 @@ const ResendLine = observer(function ResendLine({
       }}
       style={{ display: "inline-block" }}
     >
-      <span style={{ fontSize: sp(14), color: argb("#FF6874FF") }}>重新获取</span>
+      <span style={{ fontSize: sp(14), color: palette.resendLink }}>重新获取</span>
     </PressableArea>
   );
 });
@@ -146,7 +146,7 @@ export const SmsCodePage = observer(function SmsCodePage({ onResend, onCompleted
   }, [state]);
 
   return (
-    <div style={{ position: "absolute", inset: 0, background: "#fff" }}>
+    <div style={{ position: "absolute", inset: 0, background: palette.white }}>
       <div
         style={{
           position: "absolute",
@@ -156,8 +156,8 @@ export const SmsCodePage = observer(function SmsCodePage({ onResend, onCompleted
           padding: `${w(142)} ${w(43)} ${w(60)}`,
         }}
       >
-        <div style={{ fontSize: sp(28), fontWeight: 600, color: argb("#FF2C2E3D") }}>请输入验证码</div>
-        <div style={{ marginTop: w(14), fontSize: sp(15), color: argb("#FF5C606B") }}>
+        <div style={{ fontSize: sp(28), fontWeight: 600, color: palette.darkText }}>请输入验证码</div>
+        <div style={{ marginTop: w(14), fontSize: sp(15), color: palette.greyText }}>
           {"已发送至+86 " + maskPhoneNumber(phone)}
         </div>
         <div style={{ position: "relative", marginTop: w(88) }}>
@@ -193,7 +193,7 @@ export const SmsCodePage = observer(function SmsCodePage({ onResend, onCompleted
         </div>
       </div>
       <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
-        <CommonAppBar backgroundColor="#00FFFFFF" />
+        <CommonAppBar backgroundColor={argbPalette.transparent} />
       </div>
     </div>
   );

@@ -1,0 +1,108 @@
+import { argb } from "./argb";
+
+/**
+ * The app's colours by role, as the designs write them (#AARRGGBB). Views take the CSS values from `palette`;
+ * only an API that takes design colours itself (the app bar's colour blend, an SDK page's configuration) reads
+ * these.
+ */
+export const argbPalette = {
+  // Text
+  /** The app's main text colour, also the theme's default text colour. */
+  mainText: "#FF151B2C",
+  greyText: "#FF5C606B",
+  hintText: "#FFA1A4AA",
+  mutedText: "#FF9A9CA3",
+  darkText: "#FF2C2E3D",
+  dialogText: "#FF222222",
+  tabText: "#FF212121",
+  sheetCancelText: "#FF1D1C26",
+  shareLabel: "#FF616168",
+  emptyText: "#FF666666",
+  black: "#FF000000",
+  white: "#FFFFFFFF",
+  transparent: "#00000000",
+
+  // Brand and accents
+  /** Confirm buttons, spinners and the send button. */
+  primary: "#FF7772FF",
+  /** Code buttons and the selected tab's label. */
+  accentText: "#FF7872FF",
+  resendLink: "#FF6874FF",
+  /** Links inside agreement and rule texts. */
+  link: "#FF3D7BFF",
+  loginLink: "#FF2196F3",
+  refreshIndicator: "#FF2196F3",
+  firstLoadIndicator: "#FF29B1FA",
+  badge: "#FFF44336",
+  gradientStart: "#FF847FFE",
+  gradientEnd: "#FF756FFF",
+  updateHeaderEnd: "#FF5E58F5",
+  consentButtonStart: "#FF6C8CFF",
+  consentButtonEnd: "#FF8E6BFF",
+  codeBoxFill: "#0D7772FF",
+
+  // Surfaces and lines
+  inputFill: "#FFF5F6FB",
+  inputBarFill: "#FFF9F9F9",
+  inputBorder: "#FFC0C0C0",
+  secondaryButton: "#FFF5F7FA",
+  disabledButton: "#FFD0D1D5",
+  disabledText: "#FFC0C0C0",
+  sheetDivider: "#FFD0D1D5",
+  cancelDivider: "#FFC0C0C0",
+  dialogDivider: "#FFDBDBDB",
+  fieldDivider: "#FFEDEEF0",
+  barBorder: "#FFF2F3F5",
+  spinnerTrack: "#FFE6E6EE",
+  imagePlaceholder: "#FFF7F4FF",
+  /** Toasts and loading cards. */
+  toastBackground: "#BF303030",
+  tooltipBubble: "#FF4A4A51",
+  badgeTailFill: "#CCFFF3FB",
+  skeletonContainers: "#80FFFFFF",
+  banNoticeFill: "#1AFA4A4D",
+  banNoticeText: "#FFB4504C",
+  oneKeyPageBackground: "#FFF5F5F5",
+
+  // The block-puzzle captcha
+  captchaTitle: "#FF222222",
+  captchaIcon: "#FF666666",
+  captchaHint: "#FF999999",
+  captchaBlue: "#FF3187FD",
+  captchaBlueFill: "#333187FD",
+  captchaPaleBlue: "#FF9CC4FE",
+  captchaRule: "#FFEEEEEE",
+  captchaTrack: "#FFF7F9FA",
+  captchaTrackBorder: "#FFD9D9D9",
+  captchaSuccessBar: "#7F66BB6A",
+  captchaFailureBar: "#66C86464",
+} as const;
+
+export type ArgbColour = keyof typeof argbPalette;
+
+/** Shades that no design writes as a colour: dims behind overlays, shadows, fades. */
+const shades = {
+  /** Behind dialogs and sheets. */
+  dim: "rgba(0, 0, 0, 0.5)",
+  loadingMask: "rgba(0, 0, 0, 0.46)",
+  /** Black at 15 %: the shadow of bubbles and menu cards. */
+  shadow: "rgba(0, 0, 0, 0.15)",
+  softShadow: "rgba(0, 0, 0, 0.08)",
+  skeletonBone: "rgba(0, 0, 0, 0.08)",
+  /** The wheel's fade is a mask: only the alpha of these counts. */
+  wheelFadeEdge: "rgba(0, 0, 0, 0.2)",
+  wheelFadeMiddle: "#000",
+  badgeTailStroke: "rgba(255, 255, 255, 0.72)",
+  iconHalo: "rgba(255, 255, 255, 0.18)",
+} as const;
+
+export type ColourToken = ArgbColour | keyof typeof shades;
+
+/** Every colour of the views as a CSS value. */
+export const palette: Readonly<Record<ColourToken, string>> = {
+  ...(Object.fromEntries(Object.entries(argbPalette).map(([name, value]) => [name, argb(value)])) as Record<
+    ArgbColour,
+    string
+  >),
+  ...shades,
+};
