@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { fail } from "./envelope";
 import { createObjectStore, handleObjectStorage } from "./object_storage";
+import { handlePictures } from "./pictures";
 import { pages, routes } from "./routes";
 
 /**
@@ -126,6 +127,16 @@ export async function startFixtureServer(
     const method = req.method ?? "GET";
     // The object store reads raw bodies and answers its own preflights.
     if (await handleObjectStorage(objects, req, res, url)) return;
+    if (url.pathname.startsWith("/pictures/")) {
+      fixture.requests.push({
+        method,
+        path: url.pathname,
+        query: url.search,
+        headers: req.headers,
+        body: "",
+      });
+      if (handlePictures(req, res, url)) return;
+    }
     if (method === "OPTIONS") return send(res, 204, "");
     const body = await readBody(req);
 

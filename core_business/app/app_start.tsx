@@ -27,6 +27,9 @@ import { installExternalAccountServices } from "./modules/account/external/insta
 import { installLoginPages } from "./modules/account/login/install_login_pages";
 import { onLoginSuccess } from "./modules/account/login/login_success";
 import { configureImageCache } from "#/app/core/device_services/image_cache_limits";
+import { lifecycleServices } from "#/app/core/device_services/app_lifecycle";
+import { AppCacheManager } from "#/app/media/app_cache_manager";
+import { decodedImageCache } from "#/app/media/decoded_image_cache";
 import { notifyPrivacyAgreed } from "#/app/core/device_services/native_bridge_calls";
 import { PushService } from "#/app/core/device_services/push_service";
 import { installVersionAndAttribution } from "#/app/core/version/install_version_and_attribution";
@@ -92,7 +95,12 @@ export async function startApp(container: HTMLElement): Promise<void> {
   installSessionStartup();
   installRequestGuards(showLoopCaptcha);
   startupSteps.initErrorReportChannel = initErrorReportChannel;
-  startupSteps.configureImageCache = () => configureImageCache();
+  startupSteps.configureImageCache = () => {
+    configureImageCache();
+    // Made now, with the level just read: its entry limit stays what it was at creation.
+    void AppCacheManager.instance;
+  };
+  installImageCacheServices();
   startupSteps.notifyPrivacyAgreed = notifyPrivacyAgreed;
   mainTabServices.pushReady = () => PushService.instance.ready;
   installRechargeDialog();
@@ -104,6 +112,17 @@ export async function startApp(container: HTMLElement): Promise<void> {
   Registry.put(NvNuvioController, new NvNuvioController());
   Registry.put(EnvelopeRules, new SessionEnvelopeRules());
   runAppRoot(<AppRoot flavor={Registry.find(AppFlavor)} routes={buildRouteList()} />, container);
+}
+
+/** The start-up avatar warm-up reads the image file cache; low memory empties it and the decoded pictures. */
+function installImageCacheServices(): void {
+  mainTabServices.imageCacheHas = (url) =>
+    AppCacheManager.instance.getFileFromCache(url).then((file) => file !== null);
+  mainTabServices.imageCacheDownload = (url) => AppCacheManager.instance.downloadFile(url).then(() => {});
+  lifecycleServices.emptyImageCache = () => {
+    decodedImageCache.clear();
+    return AppCacheManager.instance.emptyCache();
+  };
 }
 
 /** The program's entry: brand profile first, then the error hooks, then start-up inside the guarded zone. */

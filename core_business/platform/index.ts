@@ -12,6 +12,8 @@ import type { VibrationPort } from "./vibration/types";
 import type { ConnectivityPort } from "./connectivity/types";
 import type { DeviceInfoPort } from "./device_info/types";
 import type { FilesPort } from "./files/types";
+import type { FileCachePort } from "./file_cache/types";
+import type { GalleryPort } from "./gallery/types";
 import type { LifecyclePort } from "./lifecycle/types";
 import type { NativeBridgePort } from "./native_bridge/types";
 import type { PackageInfoPort } from "./package_info/types";
@@ -26,6 +28,8 @@ import type { AdParkPort } from "./ad_park/types";
 export interface Platform {
   keyValue: KeyValuePort;
   files: FilesPort;
+  fileCache: FileCachePort;
+  gallery: GalleryPort;
   packageInfo: PackageInfoPort;
   connectivity: ConnectivityPort;
   lifecycle: LifecyclePort;

@@ -13,6 +13,8 @@ import { createVibrationMemory } from "./vibration/memory";
 import { createConnectivityMemory } from "./connectivity/memory";
 import { createDeviceInfoMemory } from "./device_info/memory";
 import { createFilesMemory } from "./files/memory";
+import { createFileCacheMemory } from "./file_cache/memory";
+import { createGalleryMemory } from "./gallery/memory";
 import { createLifecycleMemory } from "./lifecycle/memory";
 import { createNativeBridgeMemory } from "./native_bridge/memory";
 import { createPreferencesMemory } from "./preferences/memory";
@@ -27,6 +29,8 @@ export function createMemoryPlatform() {
   return {
     keyValue: createKeyValueMemory(),
     files: createFilesMemory(),
+    fileCache: createFileCacheMemory(),
+    gallery: createGalleryMemory(),
     packageInfo: {
       load: () =>
         Promise.resolve({

@@ -15,6 +15,9 @@ import { connectivityWeb } from "./connectivity/web";
 import { deviceInfoWeb } from "./device_info/web";
 import { filesCapacitor } from "./files/capacitor";
 import { createFilesOpfs } from "./files/opfs";
+import { createFileCacheWeb } from "./file_cache/web";
+import { createGalleryCapacitor } from "./gallery/capacitor";
+import { createGalleryWeb } from "./gallery/web";
 import { lifecycleWeb } from "./lifecycle/web";
 import { nativeBridgeWeb } from "./native_bridge/web";
 import { createPackageInfoWeb } from "./package_info/web";
@@ -27,9 +30,14 @@ import { adParkWeb } from "./ad_park/web";
 
 /** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
 export function createWebPlatform(): Platform {
+  const files = Capacitor.isNativePlatform() ? filesCapacitor : createFilesOpfs();
   return {
     keyValue: keyValueIdb,
-    files: Capacitor.isNativePlatform() ? filesCapacitor : createFilesOpfs(),
+    files,
+    fileCache: createFileCacheWeb(),
+    gallery: Capacitor.isNativePlatform()
+      ? createGalleryCapacitor("澜趣")
+      : createGalleryWeb((path) => files.readBytes(path)),
     packageInfo: createPackageInfoWeb({
       appName: "澜趣",
       packageName: import.meta.env.VITE_PACKAGE_ID ?? "com.lanqu.app",

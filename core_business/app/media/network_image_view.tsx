@@ -1,26 +1,38 @@
-import { useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { completeResourceUrl } from "#/app/core/http/api_helpers";
-import { AppAssetImage } from "../widgets/app_asset_image";
-import { palette } from "#/app/widgets/palette";
-
-/** The picture shown for an empty address and for one that cannot be loaded. */
-export const defaultPictureAsset = "assets/public/0dc53cadc41e.png";
-
-type Length = number | string;
-type Fit = "contain" | "cover" | "fill";
+import { decodeSizeFor, type DecodeSize } from "./decode_size";
+import { DownloadedImageView } from "./downloaded_image_view";
+import { HeicImage } from "./heic_image";
+import { isHeicPath } from "./heic_format";
+import { loadNetworkPicture, peekNetworkPicture } from "./network_image_loader";
+import { NvHeicSourceType } from "./nv_heic_static_image_provider";
+import { PictureCanvas, type PictureAlignment, type PictureFit } from "./picture_canvas";
+import {
+  DefaultPicture,
+  FADE_MS,
+  LoadingPlaceholder,
+  pixelRatio,
+  useBoxPixels,
+  useFadeIn,
+  type Length,
+} from "./picture_parts";
 
 export interface NetworkImageViewProps {
   url: string;
-  /** A number is pixels; a text is any CSS length (`w(100)`). */
+  /** A number is pixels; a text is any CSS length (`w(100)`), measured before the decode size is chosen. */
   width?: Length;
   height?: Length;
-  fit?: Fit;
+  fit?: PictureFit;
+  alignment?: PictureAlignment;
   /** Above 0 clips the picture to rounded corners; a text is any CSS length ("50%" for a circle). */
   cornerRadius?: Length;
   grayscale?: boolean;
   /** Completes a server path against the resource host first. */
   resolveRelativeUrl?: boolean;
   forceDefault?: boolean;
+  /** The decode size in pixels; when either is given both are used as given (a missing one is no limit). */
+  cacheWidth?: number;
+  cacheHeight?: number;
   showPlaceholder?: boolean;
 }
 
@@ -29,95 +41,140 @@ function radiusOf(cornerRadius: Length | undefined): Length | undefined {
   return cornerRadius;
 }
 
-function LoadedImage({
+function CachedNetworkPicture({
   address,
   width,
   height,
   fit,
+  alignment,
+  cacheWidth,
+  cacheHeight,
   showPlaceholder,
-  clip,
+  frame,
 }: {
   address: string;
   width?: Length;
   height?: Length;
-  fit: Fit;
+  fit: PictureFit;
+  alignment?: PictureAlignment;
+  cacheWidth?: number;
+  cacheHeight?: number;
   showPlaceholder: boolean;
-  clip: CSSProperties;
+  frame: CSSProperties;
 }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
-  if (state === "failed")
-    return (
-      <AppAssetImage assetPath={defaultPictureAsset} width={width} height={height} fit={fit} style={clip} />
+  const box = useRef<HTMLDivElement>(null);
+  const pixels = useBoxPixels(box, width, height);
+  const decode: DecodeSize | null = pixels
+    ? decodeSizeFor({ ...pixels, cacheWidth, cacheHeight, pixelRatio: pixelRatio() })
+    : null;
+  const [initial] = useState(() => (decode ? peekNetworkPicture(address, decode) : undefined));
+  const [picture, setPicture] = useState<ImageBitmap | undefined>(initial);
+  const [failed, setFailed] = useState(false);
+  const decodeWidth = decode?.width;
+  const decodeHeight = decode?.height;
+  const measured = decode !== null;
+  useEffect(() => {
+    if (!measured || picture) return;
+    let live = true;
+    loadNetworkPicture(address, { width: decodeWidth, height: decodeHeight }).then(
+      (p) => live && setPicture(p),
+      () => live && setFailed(true),
     );
+    return () => {
+      live = false;
+    };
+  }, [address, measured, decodeWidth, decodeHeight, picture]);
+  const shown = useFadeIn(initial !== undefined, picture !== undefined);
+  if (failed)
+    return <DownloadedImageView url={address} width={width} height={height} fit={fit} frame={frame} />;
   return (
-    <div
-      style={{
-        width,
-        height,
-        background: showPlaceholder && state === "loading" ? palette.imagePlaceholder : undefined,
-        ...clip,
-      }}
-    >
-      <img
-        src={address}
-        alt=""
-        draggable={false}
-        decoding="async"
-        onLoad={() => setState("loaded")}
-        onError={() => setState("failed")}
-        style={{
-          display: "block",
-          width: "100%",
-          height: "100%",
-          objectFit: fit,
-          opacity: state === "loaded" ? 1 : 0,
-          transition: "opacity 150ms",
-        }}
-      />
+    <div ref={box} data-testid="network-image" style={{ position: "relative", width, height, ...frame }}>
+      {showPlaceholder && (
+        <LoadingPlaceholder
+          width="100%"
+          height="100%"
+          style={{
+            position: "absolute",
+            inset: 0,
+            opacity: shown ? 0 : 1,
+            transition: `opacity ${FADE_MS}ms`,
+          }}
+        />
+      )}
+      {picture && (
+        <PictureCanvas
+          picture={picture}
+          fit={fit}
+          alignment={alignment}
+          style={{ position: "relative", opacity: shown ? 1 : 0, transition: `opacity ${FADE_MS}ms` }}
+        />
+      )}
     </div>
   );
 }
 
+/** The rounded clip (hard edge) and the grey filter, set on the view's outer box. */
+function frameStyle(radius: Length | undefined, grayscale: boolean): CSSProperties {
+  return {
+    borderRadius: radius,
+    overflow: radius === undefined ? undefined : "hidden",
+    // CSS grey uses the Rec. 709 luminance weights (0.2126, 0.7152, 0.0722).
+    filter: grayscale ? "grayscale(1)" : undefined,
+  };
+}
+
 /**
- * A picture from the network: a placeholder while it loads, the default
- * picture when there is none or it fails, optional rounded corners and grey.
+ * A picture from the network: HEIC through the HEIC source, everything else through
+ * the app's file cache at a decode size that fits the box; a placeholder while it
+ * loads, the default picture when there is none or it fails.
  */
 export function NetworkImageView({
   url,
   width,
   height,
   fit = "cover",
+  alignment,
   cornerRadius,
   grayscale = false,
   resolveRelativeUrl = false,
   forceDefault = false,
+  cacheWidth,
+  cacheHeight,
   showPlaceholder = true,
 }: NetworkImageViewProps) {
   const radius = radiusOf(cornerRadius);
-  const clip: CSSProperties = {
-    borderRadius: radius,
-    overflow: radius === undefined ? undefined : "hidden",
-    // The grey of CSS uses the Rec. 709 luminance weights.
-    filter: grayscale ? "grayscale(1)" : undefined,
-  };
   if (forceDefault || url === "")
-    return (
-      <AppAssetImage assetPath={defaultPictureAsset} width={width} height={height} fit={fit} style={clip} />
-    );
+    return <DefaultPicture width={width} height={height} fit={fit} style={frameStyle(radius, false)} />;
   const address = resolveRelativeUrl ? completeResourceUrl(url) : url;
   if (address === "") {
     if (!showPlaceholder) return <span style={{ display: "inline-block", width: 0, height: 0 }} />;
-    return <div style={{ width, height, background: palette.imagePlaceholder, ...clip }} />;
+    return <LoadingPlaceholder width={width} height={height} style={frameStyle(radius, false)} />;
   }
-  return (
-    <LoadedImage
+  const frame = frameStyle(radius, grayscale);
+  return isHeicPath(address) ? (
+    <HeicImage
+      key={address}
+      source={address}
+      sourceType={NvHeicSourceType.network}
+      width={width}
+      height={height}
+      fit={fit}
+      errorFit={fit}
+      showPlaceholder={showPlaceholder}
+      frame={frame}
+    />
+  ) : (
+    <CachedNetworkPicture
       key={address}
       address={address}
       width={width}
       height={height}
       fit={fit}
+      alignment={alignment}
+      cacheWidth={cacheWidth}
+      cacheHeight={cacheHeight}
       showPlaceholder={showPlaceholder}
-      clip={clip}
+      frame={frame}
     />
   );
 }

@@ -56,6 +56,14 @@ export const filesCapacitor = {
     const { data } = await Filesystem.readFile({ path, encoding: Encoding.UTF8 });
     return typeof data === "string" ? data : await data.text();
   },
+  readBytes: async (path) => {
+    const { data } = await Filesystem.readFile({ path });
+    if (typeof data !== "string") return new Uint8Array(await data.arrayBuffer());
+    const binary = atob(data);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  },
   writeBytes: async (path, bytes) => {
     await Filesystem.writeFile({ path, data: base64Of(bytes) });
   },

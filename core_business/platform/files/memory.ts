@@ -92,6 +92,11 @@ export function createFilesMemory(
       const f = files.get(path);
       return f ? Promise.resolve(f.text) : Promise.reject(new Error(`No such file: ${path}`));
     },
+    readBytes(path) {
+      const f = files.get(path);
+      if (!f) return Promise.reject(new Error(`No such file: ${path}`));
+      return Promise.resolve(f.bytes ? f.bytes.slice() : encoder.encode(f.text));
+    },
     writeBytes(path, bytes) {
       if (!dirs.has(parentOf(path))) return Promise.reject(new Error(`No such folder: ${parentOf(path)}`));
       files.set(path, { text: "", padding: bytes.length, bytes: bytes.slice() });

@@ -53,6 +53,7 @@ export function createFilesOpfs(): FilesPort {
       };
     },
     readText: (path) => call<string>({ op: "read", path }),
+    readBytes: (path) => call<Uint8Array>({ op: "readBytes", path }),
     writeBytes: (path, bytes) => call<null>({ op: "write", path, bytes }).then(() => {}),
     list: (path) => call<string[]>({ op: "list", path }),
     delete: (path) => call<null>({ op: "delete", path }).then(() => {}),

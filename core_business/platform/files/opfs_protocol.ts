@@ -7,6 +7,7 @@ export type OpfsOp =
   | { op: "append"; sink: number; text: string }
   | { op: "close"; sink: number }
   | { op: "read"; path: string }
+  | { op: "readBytes"; path: string }
   | { op: "write"; path: string; bytes: Uint8Array }
   | { op: "list"; path: string }
   | { op: "delete"; path: string };

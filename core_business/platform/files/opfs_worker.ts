@@ -94,6 +94,8 @@ async function run(req: OpfsOp): Promise<unknown> {
       }
       return (await (await fileAt(req.path)).getFile()).text();
     }
+    case "readBytes":
+      return new Uint8Array(await (await (await fileAt(req.path)).getFile()).arrayBuffer());
     case "write": {
       const handle = await (await fileAt(req.path, true)).createSyncAccessHandle();
       try {

@@ -19,6 +19,8 @@ export interface FilesPort {
   rename(from: string, to: string): Promise<void>;
   openAppend(path: string): Promise<AppendSink>;
   readText(path: string): Promise<string>;
+  /** The whole file's bytes; fails when there is no such file. */
+  readBytes(path: string): Promise<Uint8Array>;
   /** Writes a whole file, replacing one that is there; the folder must exist. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Names of the entries of a folder. */

@@ -13,6 +13,11 @@ async function ensureFolder(path: string): Promise<void> {
   if (!(await files.exists(path))) await files.mkdir(path);
 }
 
+/** The temporary folder kept by start-up, asked of the platform when start-up has not run. */
+export async function tempDirPath(): Promise<string> {
+  return AppStatics.temporaryDir ?? (await platform().files.temporaryDir());
+}
+
 export async function createAppFolders(): Promise<void> {
   const files = platform().files;
   const temporary = await files.temporaryDir();

@@ -1,0 +1,56 @@
+import { scaledToCover, scaledToMinimum, type DecodeSize } from "./decode_size";
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** The picture's own size (orientation applied), read without decoding its pixels. */
+export function pictureSizeOf(file: Blob): Promise<PictureSize> {
+  const url = URL.createObjectURL(file);
+  const image = new Image();
+  return new Promise<PictureSize>((resolve, reject) => {
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    image.onerror = () => reject(new Error("Invalid image data"));
+    image.src = url;
+  }).finally(() => URL.revokeObjectURL(url));
+}
+
+/**
+ * Decodes the picture at a size that covers the decode size with its proportions kept
+ * (both resize sides given to the browser would stretch it), never above its own size.
+ */
+export async function decodePicture(file: Blob, target: DecodeSize): Promise<ImageBitmap> {
+  if (target.width === undefined && target.height === undefined) return createImageBitmap(file);
+  const source = await pictureSizeOf(file);
+  const size = scaledToCover(source, target);
+  if (size.width >= source.width && size.height >= source.height) return createImageBitmap(file);
+  return createImageBitmap(file, {
+    resizeWidth: size.width,
+    resizeHeight: size.height,
+    resizeQuality: "medium",
+  });
+}
+
+/** Re-encodes a picture, scaled down to keep at least the given size. */
+export async function reencodePicture(
+  file: Blob,
+  {
+    type,
+    quality,
+    minWidth,
+    minHeight,
+  }: { type: string; quality: number; minWidth: number; minHeight: number },
+): Promise<Blob> {
+  const bitmap = await createImageBitmap(file);
+  try {
+    const { width, height } = scaledToMinimum(bitmap.width, bitmap.height, minWidth, minHeight);
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2d context");
+    context.drawImage(bitmap, 0, 0, width, height);
+    return await canvas.convertToBlob({ type, quality: quality / 100 });
+  } finally {
+    bitmap.close();
+  }
+}

@@ -1,0 +1,44 @@
+import { clear, createStore, del, get, set, type UseStore } from "idb-keyval";
+import type { FileCachePort } from "./types";
+
+// Cache Storage files answers by request address; the keys become paths of the app's own origin.
+function requestFor(key: string): Request {
+  return new Request(`${location.origin}/__file_cache/${encodeURIComponent(key)}`);
+}
+
+const cacheStorage: FileCachePort = {
+  async read(cache, key) {
+    const answer = await (await caches.open(cache)).match(requestFor(key));
+    return answer ? answer.blob() : null;
+  },
+  async write(cache, key, file) {
+    const headers = { "content-type": file.type || "application/octet-stream" };
+    await (await caches.open(cache)).put(requestFor(key), new Response(file, { headers }));
+  },
+  async remove(cache, key) {
+    await (await caches.open(cache)).delete(requestFor(key));
+  },
+  async clear(cache) {
+    await caches.delete(cache);
+  },
+};
+
+/** Where Cache Storage is missing (a web view on a custom scheme), the files go to IndexedDB. */
+function indexedDbStore(): FileCachePort {
+  const stores = new Map<string, UseStore>();
+  const storeOf = (cache: string) => {
+    let store = stores.get(cache);
+    if (!store) stores.set(cache, (store = createStore(`${cache}/files`, "files")));
+    return store;
+  };
+  return {
+    read: async (cache, key) => (await get<Blob>(key, storeOf(cache))) ?? null,
+    write: (cache, key, file) => set(key, file, storeOf(cache)),
+    remove: (cache, key) => del(key, storeOf(cache)),
+    clear: (cache) => clear(storeOf(cache)),
+  };
+}
+
+export function createFileCacheWeb(): FileCachePort {
+  return typeof caches !== "undefined" ? cacheStorage : indexedDbStore();
+}
