@@ -10,7 +10,8 @@ import { namedPicture } from "./png";
  * - mode=nolength: no "content-length" (the body is sent chunked);
  * - mode=norange: ranges are ignored (200 with the whole body);
  * - mode=failchunk: ranges that do not start at 0 answer 500;
- * - status=N: answers N with an empty body.
+ * - status=N: answers N with an empty body;
+ * - delay=ms: answers a GET that late (at most 10 s).
  * Paths: "/pictures/<name>.png?w=&h=" a picture of its own per name (120 × 90 by default);
  * "/pictures/<name>.heic" the HEIC sample; "/pictures/bytes/<n>.bin" the bytes 0, 1, 2, … (mod 256).
  */
@@ -56,9 +57,11 @@ function bodyOf(url: URL): { body: Buffer; type: string } | null {
 }
 
 /** Answers "/pictures/…"; false for any other path. */
-export function handlePictures(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
+export async function handlePictures(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
   if (!url.pathname.startsWith(PICTURES_PREFIX)) return false;
   const method = req.method ?? "GET";
+  const delay = Math.min(10_000, Number(url.searchParams.get("delay")) || 0);
+  if (delay > 0 && method === "GET") await new Promise((resolve) => setTimeout(resolve, delay));
   if (method === "OPTIONS") {
     res.writeHead(204, CORS);
     res.end();

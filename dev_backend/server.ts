@@ -135,7 +135,7 @@ export async function startFixtureServer(
         headers: req.headers,
         body: "",
       });
-      if (handlePictures(req, res, url)) return;
+      if (await handlePictures(req, res, url)) return;
     }
     if (method === "OPTIONS") return send(res, 204, "");
     const body = await readBody(req);

@@ -12,6 +12,7 @@ import { installMainTabTestHooks } from "./modules/main_tab/main_tab_test_hooks"
 import { installRequestGuardTestHooks } from "./modules/account/captcha/captcha_test_hooks";
 import { installLoginTestHooks } from "./modules/account/login/login_test_hooks";
 import { installExternalAccountTestHooks } from "./modules/account/external/external_test_hooks";
+import { installMediaTestHooks } from "./media/media_test_hooks";
 
 installPlatform(createWebPlatform());
 installCoreTestHooks();
@@ -25,4 +26,5 @@ installMainTabTestHooks();
 installRequestGuardTestHooks();
 installLoginTestHooks();
 installExternalAccountTestHooks();
+installMediaTestHooks();
 appMain(document.getElementById("root")!);

@@ -24,6 +24,7 @@ export function PictureCanvas({
     canvas.width = picture.width;
     canvas.height = picture.height;
     canvas.getContext("2d")?.drawImage(picture, 0, 0);
+    canvas.dataset.drawn = "";
   }, [picture]);
   return (
     <canvas
