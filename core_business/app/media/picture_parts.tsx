@@ -21,7 +21,10 @@ export function LoadingPlaceholder({
   style?: CSSProperties;
 }) {
   return (
-    <div data-testid="image-placeholder" style={{ width, height, background: palette.imagePlaceholder, ...style }} />
+    <div
+      data-testid="image-placeholder"
+      style={{ width, height, background: palette.imagePlaceholder, ...style }}
+    />
   );
 }
 

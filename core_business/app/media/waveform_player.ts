@@ -1,5 +1,6 @@
 import type WaveSurfer from "wavesurfer.js";
 import { platform } from "#/platform/index";
+import { palette } from "#/app/widgets/palette";
 
 /**
  * The waveform player of a voice clip, over a local file. It pauses at the end of
@@ -11,7 +12,7 @@ export class WaveformPlayer {
 
   constructor(
     private readonly container: HTMLElement,
-    private readonly colors = { wave: "#C8C6FF", progress: "#7772FF" },
+    private readonly colors = { wave: palette.waveform, progress: palette.primary },
   ) {}
 
   async prepare(path: string): Promise<void> {

@@ -25,6 +25,8 @@ export const argbPalette = {
   // Brand and accents
   /** Confirm buttons, spinners and the send button. */
   primary: "#FF7772FF",
+  /** The unplayed part of a voice clip's waveform. */
+  waveform: "#FFC8C6FF",
   /** Code buttons and the selected tab's label. */
   accentText: "#FF7872FF",
   resendLink: "#FF6874FF",
