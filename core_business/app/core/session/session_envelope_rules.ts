@@ -1,16 +1,10 @@
-import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
-import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
-import { DialogTaskLevel } from "#/app/widgets/dialog_queue/dialog_task";
 import { OverlayService, type OverlayAlignment } from "#/app/widgets/overlay_service";
 import { currentRouteName } from "../base/current_route";
 import { Registry } from "../base/registry";
 import { EnvelopeRules } from "../http/envelope_rules";
 import { showRechargeAlignDialog } from "../http/recharge_dialog";
 import { NvNuvioController } from "../nv_nuvio_controller";
-
-function showOfflineTips(): Promise<boolean | undefined> {
-  return showCommonTipDialog({ title: "下线通知", content: "当前登录已失效，请重新登录", modal: true });
-}
+import { enqueueOfflineNotice } from "./offline_notice";
 
 /** 401 ends the session with the offline notice; 501 on a paid action offers the recharge sheet. */
 export class SessionEnvelopeRules extends EnvelopeRules {
@@ -25,13 +19,7 @@ export class SessionEnvelopeRules extends EnvelopeRules {
       return;
     OverlayService.dismissTop();
     void session.logout({ callServer: false });
-    void AsyncDialogTaskQueue.instance.enqueue({
-      id: "offlineTips",
-      level: DialogTaskLevel.top,
-      replaceSameId: true,
-      clearOthers: true,
-      show: showOfflineTips,
-    });
+    void enqueueOfflineNotice("下线通知", "当前登录已失效，请重新登录");
   }
 
   onBalanceExhausted(path: string): void {

@@ -74,6 +74,9 @@ describe("redirectCurrentPage", () => {
     ["teenager mode", "t", { ...complete, customerExt: { teenagerModeSwitch: true } }, "", "/youngModeView"],
     ["an https entry address", "t", complete, "https://h5.example", "/fullScreenWebviewPage"],
     ["an entry address without http", "t", complete, "h5.example", "/tabPage"],
+    ["an http entry address", "t", complete, "http://h5.example", "/fullScreenWebviewPage"],
+    ["an entry address that only starts with http", "t", complete, "httpfoo", "/tabPage"],
+    ["an entry address of another scheme", "t", complete, "https:h5.example", "/tabPage"],
     ["a complete session", "t", complete, "", "/tabPage"],
   ])("%s", async (_name, token, user, entry, route) => {
     session.token = token;

@@ -86,6 +86,11 @@ export async function loadSession(session: NvNuvioController): Promise<void> {
   redirectCurrentPage(session);
 }
 
+/** Only a web address opens in the in-app web page, which carries the app's bridges. */
+export function isWebAddress(url: string): boolean {
+  return url.startsWith("http://") || url.startsWith("https://");
+}
+
 /** The start-up routing; every target replaces the whole page stack. */
 export function redirectCurrentPage(session: NvNuvioController): void {
   const navigator = AppNavigator.instance;
@@ -104,7 +109,7 @@ export function redirectCurrentPage(session: NvNuvioController): void {
   }
   const entryUrl = cacheGetString("app_entry_url");
   action(() => (session.appState = NvUserStatusEnum.main))();
-  if (entryUrl !== "" && entryUrl.startsWith("http")) {
+  if (isWebAddress(entryUrl)) {
     navigator.goToRouteClearingStack("/fullScreenWebviewPage", { url: entryUrl, type: "reviewPage" });
     return;
   }
