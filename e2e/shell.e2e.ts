@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { callHook, expect, test } from "./fixture";
 
 const user = {
@@ -28,7 +28,53 @@ async function startSignedIn(page: Page, beforeReload?: () => Promise<void>) {
   await page.reload();
 }
 
+/** Waits for the puzzle the captcha loads and drags its piece into the gap. */
+async function passCaptcha(
+  page: Page,
+  request: APIRequestContext,
+  puzzle: Promise<{ json(): Promise<unknown> }>,
+) {
+  const { data } = (await (await puzzle).json()) as { data: { repData: { token: string } } };
+  const gap = (await (await request.get(`/captcha/fixtureAnswer?token=${data.repData.token}`)).json()) as {
+    data: { x: number };
+  };
+  await expect(page.getByAltText("拼图")).toBeVisible();
+  const scale = (await page.getByAltText("验证图片").boundingBox())!.width / 310;
+  const box = (await page.getByTestId("captcha-knob").boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + gap.data.x * scale, y, { steps: 12 });
+  await page.mouse.up();
+}
+
 test.describe("the shell", () => {
+  test("the code page counts down from its first frame, and the sent-code toast stays behind at sign-in", async ({
+    page,
+    request,
+  }, info) => {
+    await page.goto("/");
+    await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
+    await page.reload();
+    await expect.poll(() => routeNames(page)).toEqual(["/loginPhonePage"]);
+    await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).locator("img").click();
+    await page.getByLabel("手机号").fill("13812345678");
+    const puzzle = page.waitForResponse((r) => r.url().endsWith("/captcha/get"));
+    await page.getByText("获取验证码", { exact: true }).click();
+    await passCaptcha(page, request, puzzle);
+
+    await expect(page.getByText("请输入验证码")).toBeVisible();
+    await shot(page, info.outputPath("code-page-first.png"));
+    await expect(page.getByText(/^重新获取\((60|59)s\)后$/)).toBeVisible();
+    await expect(page.getByText("重新获取", { exact: true })).toHaveCount(0);
+    await expect(page.getByRole("status").filter({ hasText: "验证码已发送" })).toBeVisible();
+
+    await page.getByLabel("验证码").pressSequentially("1234");
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
+    await expect(page.getByRole("status").filter({ hasText: "验证码已发送" })).toHaveCount(0);
+    await shot(page, info.outputPath("signed-in-no-toast.png"));
+  });
+
   test("a 401 ends the session with the one-button offline notice", async ({ page, request }, info) => {
     await startSignedIn(page, async () => {
       const lost = { code: 401, msg: "登录失效" };

@@ -131,6 +131,18 @@ describe("bound to a page", () => {
     await expect(bound.result).resolves.toBeUndefined();
   });
 
+  it("closeWithPage stays visible while covered and closes when the page it opened on goes", async () => {
+    store.setTopRoute("r1");
+    const toast = open({ tag: "t", kind: "toast", closeWithPage: true });
+    store.setTopRoute("r2");
+    expect(store.isHidden(store.find("t")!)).toBe(false);
+    store.onRouteRemoved("r2");
+    expect(store.isOpen("t")).toBe(true);
+    store.onRouteRemoved("r1");
+    expect(store.isOpen("t")).toBe(false);
+    await expect(toast.result).resolves.toBeUndefined();
+  });
+
   it("is not bound while no navigator reports a page", () => {
     open({ tag: "b", bindToPage: true });
     store.setTopRoute("r9");

@@ -51,6 +51,8 @@ export interface OverlayOptions {
   back?: OverlayBack;
   /** Belongs to the page on top when it opened: hidden while covered, closed with it. */
   bindToPage?: boolean;
+  /** Closed when the page on top at its opening leaves the stack, but shown while covered (a toast about it). */
+  closeWithPage?: boolean;
   /** Closes itself after this many milliseconds. */
   displayTime?: number;
   animation?: OverlayAnimation;
@@ -80,6 +82,8 @@ export interface OverlayEntry {
   readonly animation: OverlayAnimation;
   /** The route it is bound to, when bound. */
   readonly routeId: string | undefined;
+  /** The route whose removal closes it: the bound one, or the one of `closeWithPage`. */
+  readonly ownerRouteId: string | undefined;
   readonly handle: OverlayHandle;
   readonly render: OverlayRender<unknown>;
 }
@@ -205,6 +209,7 @@ export class OverlayStore {
       back: options.back ?? defaults.back,
       animation: options.animation ?? defaults.animation,
       routeId: options.bindToPage ? this.topRouteId : undefined,
+      ownerRouteId: options.bindToPage || options.closeWithPage ? this.topRouteId : undefined,
       handle,
       render: render as OverlayRender<unknown>,
     };
@@ -286,7 +291,7 @@ export class OverlayStore {
 
   /** The navigator reports a page that left the stack; overlays bound to it close. */
   onRouteRemoved(routeId: string): void {
-    for (const e of this.entries.filter((x) => x.routeId === routeId)) this.remove(e.id, undefined);
+    for (const e of this.entries.filter((x) => x.ownerRouteId === routeId)) this.remove(e.id, undefined);
   }
 
   /**

@@ -27,13 +27,18 @@ function ToastBody({ message }: { message: string }) {
 
 /**
  * Shows a centred toast for `seconds`. Only the latest counts: it closes any
- * toast on screen at once and keeps its own full time. Completes when it has gone.
+ * toast on screen at once and keeps its own full time. Completes when it has gone. With `closeWithPage` it
+ * also goes when the page it was shown on leaves the stack.
  */
-export async function showToast(message: string, { seconds = 2 }: { seconds?: number } = {}): Promise<void> {
+export async function showToast(
+  message: string,
+  { seconds = 2, closeWithPage = false }: { seconds?: number; closeWithPage?: boolean } = {},
+): Promise<void> {
   OverlayService.dismissKind("toast");
   await OverlayService.show(() => <ToastBody message={message} />, {
     kind: "toast",
     displayTime: seconds * 1000,
+    closeWithPage,
   }).result;
 }
 

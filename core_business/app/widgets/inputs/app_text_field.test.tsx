@@ -70,7 +70,7 @@ describe("AppTextField", () => {
     expect(field().value).toBe("新的");
   });
 
-  it("the code button asks for a code and waits 60 s only when one was sent", async () => {
+  it("the code button asks for a code, waits 60 s only when one was sent, and says how long meanwhile", async () => {
     let sent = false;
     const request = vi.fn(() => Promise.resolve(sent));
     const { unmount } = render(
@@ -87,6 +87,8 @@ describe("AppTextField", () => {
     expect(button().textContent).toBe("59秒");
     await tap();
     expect(request).toHaveBeenCalledTimes(2);
+    expect(toastText()).toBe("请59后再发送");
+    void act(() => OverlayService.resetForTest());
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,11 +1,10 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { PressableArea } from "../pressable_area";
 import { r, sp, w } from "../screen_units";
 import { Debouncer } from "../../core/base/timers/debouncer";
-import { ObservableCountdown } from "../../core/base/timers/observable_countdown";
 import { FocusNode } from "./focus_node";
+import { SmsCodeButton, SmsCodeButtonState } from "./sms_code_button";
 import { lengthLimitingFormatter } from "./max_input_length_formatter";
 import {
   noComposing,
@@ -44,7 +43,7 @@ export interface AppTextFieldProps {
   inputFormatters?: readonly TextInputFormatter[];
   /** Called after an edit that changed the text. */
   onChanged?: (text: string) => void;
-  /** A trailing "获取验证码" button with its 60 s wait. */
+  /** A trailing "获取验证码" button with its 60 s wait ("请#后再发送" when tapped meanwhile). */
   showCodeButton?: boolean;
   /** Asks for a code; answers whether one was sent (the wait starts only then). */
   onRequestCode?: () => Promise<boolean>;
@@ -96,30 +95,6 @@ function writeInput(input: HTMLInputElement, value: TextEditingValue): void {
   );
 }
 
-const CodeButton = observer(function CodeButton({
-  countdown,
-  onRequestCode,
-}: {
-  countdown: ObservableCountdown;
-  onRequestCode?: () => Promise<boolean>;
-}) {
-  const waiting = countdown.endAt !== undefined;
-  return (
-    <PressableArea
-      ariaLabel="获取验证码"
-      onTapAsync={async () => {
-        if (waiting || !onRequestCode) return;
-        if (await onRequestCode()) countdown.start();
-      }}
-      style={{ flexShrink: 0, marginLeft: w(10) }}
-    >
-      <span style={{ fontSize: sp(13), color: palette.accentText, whiteSpace: "nowrap" }}>
-        {waiting ? `${countdown.remainingSeconds}秒` : "获取验证码"}
-      </span>
-    </PressableArea>
-  );
-});
-
 /**
  * The app's text field: a rounded box around one line of text that edits the
  * caller's controller. A tap outside the field releases the focus once taps
@@ -130,7 +105,7 @@ export const AppTextField = observer(function AppTextField(props: AppTextFieldPr
   const [ownFocusNode] = useState(() => (props.focusNode ? undefined : new FocusNode()));
   const focusNode = props.focusNode ?? ownFocusNode!;
   const [debouncer] = useState(() => new Debouncer(UNFOCUS_DELAY_MS));
-  const [countdown] = useState(() => new ObservableCountdown());
+  const [codeButton] = useState(() => new SmsCodeButtonState());
   const [initialText] = useState(() => controller.text);
   const box = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
@@ -172,11 +147,11 @@ export const AppTextField = observer(function AppTextField(props: AppTextFieldPr
 
   useEffect(
     () => () => {
-      countdown.stop();
+      codeButton.cancel();
       debouncer.cancel();
       ownFocusNode?.dispose();
     },
-    [countdown, debouncer, ownFocusNode],
+    [codeButton, debouncer, ownFocusNode],
   );
 
   const edited = () => {
@@ -248,7 +223,7 @@ export const AppTextField = observer(function AppTextField(props: AppTextFieldPr
           ...props.textStyle,
         }}
       />
-      {props.showCodeButton && <CodeButton countdown={countdown} onRequestCode={props.onRequestCode} />}
+      {props.showCodeButton && <SmsCodeButton state={codeButton} requestCode={props.onRequestCode} />}
     </div>
   );
 });

@@ -1,84 +1,19 @@
-import { action, makeObservable, observable } from "mobx";
-import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { PressableArea } from "#/app/widgets/pressable_area";
-import { sp, w } from "#/app/widgets/screen_units";
-import { showToast } from "#/app/widgets/toast";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { AppTextField, type AppKeyboardType } from "#/app/widgets/inputs/app_text_field";
+import { FocusNode } from "#/app/widgets/inputs/focus_node";
+import type { TextEditingController, TextInputFormatter } from "#/app/widgets/inputs/text_editing_controller";
 import { palette } from "#/app/widgets/palette";
-
-const IDLE_TEXT = "获取验证码";
-const COUNT_FROM = 60;
-
-/** The form row's code button: "获取验证码", then 60秒 … 1秒 one step a second, then "获取验证码" again. */
-export class SmsCodeButtonState {
-  text = IDLE_TEXT;
-  seconds = COUNT_FROM;
-  timer: ReturnType<typeof setInterval> | undefined;
-
-  constructor() {
-    makeObservable(this, { text: observable, seconds: observable, start: action, step: action });
-  }
-
-  /** A tap: asks for a code when idle (the countdown starts once one was sent), else says how long to wait. */
-  async tap(requestCode: (() => Promise<boolean>) | undefined): Promise<void> {
-    if (this.text !== IDLE_TEXT) {
-      void showToast(`请${this.seconds}后再发送`);
-      return;
-    }
-    if (requestCode && (await requestCode())) this.start();
-  }
-
-  start(): void {
-    this.cancel();
-    this.seconds = COUNT_FROM;
-    this.text = `${COUNT_FROM}秒`;
-    this.timer = setInterval(() => this.step(), 1000);
-  }
-
-  step(): void {
-    this.seconds -= 1;
-    if (this.seconds === 0) {
-      this.cancel();
-      this.text = IDLE_TEXT;
-    } else {
-      this.text = `${this.seconds}秒`;
-    }
-  }
-
-  cancel(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
-}
-
-const CodeButton = observer(function CodeButton({
-  state,
-  requestCode,
-}: {
-  state: SmsCodeButtonState;
-  requestCode?: () => Promise<boolean>;
-}) {
-  return (
-    <div style={{ display: "flex", alignItems: "center", flexShrink: 0 }}>
-      <div style={{ width: w(1), height: w(26), background: palette.fieldDivider }} />
-      <div style={{ width: w(10) }} />
-      <PressableArea onTapAsync={() => state.tap(requestCode)} ariaLabel="获取验证码按钮">
-        <span style={{ fontSize: sp(13), color: palette.accentText, whiteSpace: "nowrap" }}>
-          {state.text}
-        </span>
-      </PressableArea>
-    </div>
-  );
-});
+import { sp, w } from "#/app/widgets/screen_units";
 
 export interface FormInputRowProps {
-  value: string;
-  onChange: (text: string) => void;
-  placeholder?: string;
+  controller: TextEditingController;
+  hintText?: string;
   prefix?: ReactNode;
   label?: string;
-  inputMode?: "text" | "numeric" | "tel";
+  keyboardType?: AppKeyboardType;
   maxLength?: number;
+  inputFormatters?: readonly TextInputFormatter[];
+  onChanged?: (text: string) => void;
   /** Shows the code button at the row's right end. */
   showCodeButton?: boolean;
   /** Asks for a code (captcha first); answers whether one was sent. */
@@ -86,28 +21,30 @@ export interface FormInputRowProps {
   style?: CSSProperties;
 }
 
-/** The shared form field: optional prefix and label, the text field, and an optional SMS code button. */
+/**
+ * The shared form row: optional prefix and label, the app's text field (a tap outside it lets the focus go after
+ * 200 ms) and, when asked, its SMS code button. A tap anywhere on the row focuses the field.
+ */
 export function FormInputRow({
-  value,
-  onChange,
-  placeholder,
+  controller,
+  hintText,
   prefix,
   label,
-  inputMode = "text",
+  keyboardType = "text",
   maxLength,
+  inputFormatters,
+  onChanged,
   showCodeButton = false,
   requestCode,
   style,
 }: FormInputRowProps) {
-  const [button] = useState(() => new SmsCodeButtonState());
-  const field = useRef<HTMLInputElement>(null);
-  useEffect(() => () => button.cancel(), [button]);
+  const [focusNode] = useState(() => new FocusNode());
+  useEffect(() => () => focusNode.dispose(), [focusNode]);
 
   return (
     <div
       onClick={() => {
-        const input = field.current;
-        if (input && document.activeElement !== input) input.focus();
+        if (!focusNode.hasFocus) focusNode.requestFocus();
       }}
       style={{ display: "flex", alignItems: "center", minHeight: w(50), ...style }}
     >
@@ -117,25 +54,22 @@ export function FormInputRow({
           {label}
         </span>
       )}
-      <input
-        ref={field}
-        value={value}
-        placeholder={placeholder}
-        aria-label={label ?? placeholder}
-        inputMode={inputMode}
+      <AppTextField
+        controller={controller}
+        focusNode={focusNode}
+        hintText={hintText}
+        ariaLabel={label ?? hintText}
+        keyboardType={keyboardType}
         maxLength={maxLength}
-        onChange={(e) => onChange(e.target.value)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 0,
-          outline: "none",
-          background: "transparent",
-          fontSize: sp(15),
-          color: palette.mainText,
-        }}
+        inputFormatters={inputFormatters}
+        onChanged={onChanged}
+        showCodeButton={showCodeButton && requestCode !== undefined}
+        onRequestCode={requestCode}
+        height={w(50)}
+        padding={0}
+        decoration={{ background: "transparent", borderRadius: 0 }}
+        textStyle={{ fontSize: sp(15), color: palette.mainText }}
       />
-      {showCodeButton && requestCode && <CodeButton state={button} requestCode={requestCode} />}
     </div>
   );
 }

@@ -19,7 +19,7 @@ afterEach(() => {
 function open(phone = "13812345678", onResend = vi.fn(() => Promise.resolve(true))) {
   const onCompleted = vi.fn();
   render(<SmsCodePage phone={phone} onResend={onResend} onCompleted={onCompleted} />);
-  // the first frame: focus and the countdown start
+  // the first frame: the field takes the focus
   act(() => void vi.advanceTimersByTime(16));
   return { onCompleted, onResend, field: screen.getByLabelText<HTMLInputElement>("验证码") };
 }
@@ -61,18 +61,27 @@ describe("SmsCodePage", () => {
     expect(field.value).toBe("");
   });
 
+  it("waits from its first frame: no resend link before the first tick, and a tap there sends nothing", () => {
+    const onResend = vi.fn(() => Promise.resolve(true));
+    render(<SmsCodePage phone="13812345678" onResend={onResend} onCompleted={vi.fn()} />);
+    expect(screen.getByText("重新获取(60s)后")).toBeTruthy();
+    expect(screen.queryByText("重新获取")).toBeNull();
+    fireEvent.click(screen.getByText("重新获取(60s)后"));
+    expect(onResend).not.toHaveBeenCalled();
+    advance(1000);
+    expect(screen.getByText("重新获取(59s)后")).toBeTruthy();
+  });
+
   it("counts against its deadline: 30 s in the background show as 30 s less on return", () => {
     open();
-    // the value is 60 until the first tick, so the resend shows during the first second
-    expect(screen.getByText("重新获取")).toBeTruthy();
     advance(1000);
     expect(screen.getByText("重新获取(59s)后")).toBeTruthy();
     act(() => AppForegroundState.instance!.set(false));
     // in the background the page's timers stop, the clock does not
-    act(() => void vi.setSystemTime(NOON + 16 + 31_000));
+    act(() => void vi.setSystemTime(NOON + 31_000));
     act(() => AppForegroundState.instance!.set(true));
     expect(screen.getByText("重新获取(29s)后")).toBeTruthy();
-    advance(29_000);
+    advance(30_000);
     expect(screen.getByText("重新获取")).toBeTruthy();
   });
 

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { CommonAppBar } from "#/app/core/common_app_bar";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { r, sp, w } from "#/app/widgets/screen_units";
-import { COUNTDOWN_IDLE_SECONDS, ObservableCountdown } from "#/app/core/base/timers/observable_countdown";
+import { ObservableCountdown } from "#/app/core/base/timers/observable_countdown";
 import { maskPhoneNumber } from "./phone_rules";
 import { argbPalette, palette } from "#/app/widgets/palette";
 
@@ -61,10 +61,13 @@ export class SmsCodePageState {
     this.text = "";
   }
 
-  /** The waiting text, or undefined while the resend may be tapped. */
+  /**
+   * The waiting text while the countdown runs, or undefined while the resend may be tapped. It counts from the
+   * start, so the page never offers a resend in the second before the first tick.
+   */
   get waitingText(): string | undefined {
-    const seconds = this.countdown.remainingSeconds;
-    return seconds >= COUNTDOWN_IDLE_SECONDS ? undefined : `重新获取(${seconds}s)后`;
+    if (this.countdown.endAt === undefined) return undefined;
+    return `重新获取(${this.countdown.remainingSeconds}s)后`;
   }
 
   async resend(onResend: () => Promise<boolean>): Promise<void> {
@@ -131,17 +134,21 @@ export const SmsCodePage = observer(function SmsCodePage({ onResend, onCompleted
   const [state] = useState(() => new SmsCodePageState());
   const field = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
+  // The code was just sent: the countdown runs from the page's first frame.
+  useLayoutEffect(() => {
     state.open();
+    state.countdown.start();
+    return () => state.close();
+  }, [state]);
+
+  useEffect(() => {
     // After the first frame: the page is laid out and may take the focus.
     const frame = requestAnimationFrame(() => {
       const input = field.current;
       if (input && document.activeElement !== input) input.focus();
-      state.countdown.start();
     });
     return () => {
       cancelAnimationFrame(frame);
-      state.close();
     };
   }, [state]);
 

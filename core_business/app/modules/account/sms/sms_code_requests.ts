@@ -61,7 +61,8 @@ export async function requestCodeAfterCaptcha({
   const text = await requestSmsCode(phone, verification, (ok) => (sent = ok), { type: kind });
   await hideLoading();
   debugLog(text);
-  if (text !== "") void showToast(text);
+  // Its page goes with a sign-in, and the toast with it: it does not follow onto the main tabs.
+  if (text !== "") void showToast(text, { closeWithPage: true });
   // A request that ended without an answer (cancelled) called no callback: no code was sent.
   return sent ?? false;
 }
