@@ -22,4 +22,5 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_CHANNEL?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
+  readonly VITE_WEB_HOSTS?: string;
 }

@@ -25,6 +25,7 @@ import { startupSteps } from "#/app/core/session/session_startup";
 import { showLoopCaptcha } from "./modules/account/captcha/show_blocking_task";
 import { installExternalAccountServices } from "./modules/account/external/install_external_account_services";
 import { installLoginPages } from "./modules/account/login/install_login_pages";
+import { installWebPages } from "./web/web_page";
 import { onLoginSuccess } from "./modules/account/login/login_success";
 import { configureImageCache } from "#/app/core/device_services/image_cache_limits";
 import { lifecycleServices } from "#/app/core/device_services/app_lifecycle";
@@ -106,6 +107,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   installRechargeDialog();
   installMainTabPages();
   installLoginPages();
+  installWebPages();
   installExternalAccountServices();
   installVersionAndAttribution(mainTabServices);
   sessionSteps.onLoginSuccess = (session, login) => onLoginSuccess(login, session);

@@ -23,6 +23,8 @@ import type { SystemChromePort } from "./system_chrome/types";
 import type { OpenInstallPort } from "./open_install/types";
 import type { GdtPort } from "./gdt/types";
 import type { AdParkPort } from "./ad_park/types";
+import type { BadgePort } from "./badge/types";
+import type { WebViewPort } from "./web_view/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -51,6 +53,8 @@ export interface Platform {
   openInstall: OpenInstallPort;
   gdt: GdtPort;
   adPark: AdParkPort;
+  webView: WebViewPort;
+  badge: BadgePort;
 }
 
 let installed: Platform | undefined;

@@ -23,6 +23,8 @@ import { createSystemChromeMemory } from "./system_chrome/memory";
 import { createOpenInstallMemory } from "./open_install/memory";
 import { createGdtMemory } from "./gdt/memory";
 import { createAdParkMemory } from "./ad_park/memory";
+import { createBadgeMemory } from "./badge/memory";
+import { createWebViewMemory } from "./web_view/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -60,6 +62,8 @@ export function createMemoryPlatform() {
     openInstall: createOpenInstallMemory(),
     gdt: createGdtMemory(),
     adPark: createAdParkMemory(),
+    webView: createWebViewMemory(),
+    badge: createBadgeMemory(),
   } satisfies Platform;
 }
 

@@ -27,6 +27,8 @@ import { systemChromeWeb } from "./system_chrome/web";
 import { openInstallWeb } from "./open_install/web";
 import { gdtWeb } from "./gdt/web";
 import { adParkWeb } from "./ad_park/web";
+import { badgeWeb } from "./badge/web";
+import { webViewIframe } from "./web_view/iframe";
 
 /** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
 export function createWebPlatform(): Platform {
@@ -64,5 +66,7 @@ export function createWebPlatform(): Platform {
     openInstall: openInstallWeb,
     gdt: gdtWeb,
     adPark: adParkWeb,
+    webView: webViewIframe,
+    badge: badgeWeb,
   };
 }

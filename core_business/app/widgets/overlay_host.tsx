@@ -25,11 +25,13 @@ const PLACE: Record<
 const KEYFRAMES = `
 @keyframes nv-overlay-fade { from { opacity: 0 } to { opacity: 1 } }
 @keyframes nv-overlay-slide-up { from { transform: translateY(100%) } to { transform: none } }
+@keyframes nv-overlay-slide-left { from { transform: translateX(100%) } to { transform: none } }
 `;
 
 const ANIMATION = {
   fade: "nv-overlay-fade 150ms ease-out",
   slideUp: "nv-overlay-slide-up 200ms ease-out",
+  slideLeft: "nv-overlay-slide-left 200ms ease-out",
   none: undefined,
 };
 

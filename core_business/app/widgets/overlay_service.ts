@@ -36,7 +36,7 @@ export type OverlayAlignment =
   | "bottomRight"
   | "fill";
 
-export type OverlayAnimation = "fade" | "slideUp" | "none";
+export type OverlayAnimation = "fade" | "slideUp" | "slideLeft" | "none";
 
 export interface OverlayOptions {
   /** One instance per tag: showing an open tag closes the open one first. Unique by default. */
@@ -58,6 +58,8 @@ export interface OverlayOptions {
   animation?: OverlayAnimation;
   /** Runs once, synchronously, however the overlay closes. */
   onClosed?: () => void;
+  /** With `back: "block"`: what the back key does instead (the overlay stays unless this closes it). */
+  onBack?: () => void;
 }
 
 export interface OverlayHandle<R = unknown> {
@@ -80,6 +82,7 @@ export interface OverlayEntry {
   readonly touches: OverlayTouches;
   readonly back: OverlayBack;
   readonly animation: OverlayAnimation;
+  readonly onBack: (() => void) | undefined;
   /** The route it is bound to, when bound. */
   readonly routeId: string | undefined;
   /** The route whose removal closes it: the bound one, or the one of `closeWithPage`. */
@@ -208,6 +211,7 @@ export class OverlayStore {
       touches: options.touches ?? defaults.touches,
       back: options.back ?? defaults.back,
       animation: options.animation ?? defaults.animation,
+      onBack: options.onBack,
       routeId: options.bindToPage ? this.topRouteId : undefined,
       ownerRouteId: options.bindToPage || options.closeWithPage ? this.topRouteId : undefined,
       handle,
@@ -302,6 +306,7 @@ export class OverlayStore {
     const target = this.backTarget();
     if (!target) return false;
     if (target.back === "close") this.remove(target.id, undefined);
+    else target.onBack?.();
     return true;
   }
 

@@ -5,7 +5,7 @@ import { FnNavigatorActionType } from "#/app/models/enums/fn_navigator_action_ty
 import { NvBillType } from "#/app/models/enums/nv_bill_type";
 import { NvRelationShipType } from "#/app/models/enums/nv_relation_ship_type";
 import { MissionEntity } from "#/app/models/vip/mission_entity";
-import { openWebPage } from "#/app/web/open_web_page";
+import { openWebPage } from "#/app/web/web_page";
 import { showToast } from "#/app/widgets/toast";
 import { AppNavigator } from "../../core/navigation/app_navigator";
 import { NvNuvioController, type TabKey } from "../../core/nv_nuvio_controller";
@@ -15,7 +15,7 @@ import { mainTabSwitcher } from "./main_tab_port";
 import { entryTable, isRouteEntry, openEntryKey } from "./open_entry_key";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
-vi.mock("#/app/web/open_web_page", () => ({ openWebPage: vi.fn(() => Promise.resolve()) }));
+vi.mock("#/app/web/web_page", () => ({ openWebPage: vi.fn(() => Promise.resolve()) }));
 
 let session: NvNuvioController;
 

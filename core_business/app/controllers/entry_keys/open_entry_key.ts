@@ -1,6 +1,6 @@
 import { FnNavigatorActionType } from "#/app/models/enums/fn_navigator_action_type";
 import { MissionActionEntity, type MissionEntity } from "#/app/models/vip/mission_entity";
-import { openWebPage } from "#/app/web/open_web_page";
+import { openWebPage } from "#/app/web/web_page";
 import { showToast } from "#/app/widgets/toast";
 import { AppNavigator } from "../../core/navigation/app_navigator";
 import type { RouteArguments } from "../../core/navigation/app_route";

@@ -13,6 +13,10 @@ describe("redactSecrets", () => {
     ["?sign=f00d&ts=1", "?sign=***&ts=1"],
     ["'password': 'hunter2'", "'password': '***'"],
     [
+      "URL ===>>> https://h/p?version=1.0.0&tk=eyJ.a&userId=7",
+      "URL ===>>> https://h/p?version=1.0.0&tk=***&userId=7",
+    ],
+    [
       '{"tmpSecretKey":"k","secret":"s","teenagerModePwd":"1234"}',
       '{"tmpSecretKey":"***","secret":"***","teenagerModePwd":"***"}',
     ],

@@ -15,6 +15,8 @@ export const SECRET_KEYS = [
   "sign",
   "mobile",
   "teenagerModePwd",
+  // The session token in web page addresses.
+  "tk",
 ] as const;
 
 const MASK = "***";

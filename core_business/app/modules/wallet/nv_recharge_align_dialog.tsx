@@ -1,10 +1,11 @@
+import { NvWebviewType } from "#/app/models/enums/nv_webview_type";
 import { observer } from "mobx-react-lite";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { rechargeDialog } from "#/app/core/http/recharge_dialog";
 import { Registry } from "#/app/core/base/registry";
 import type { OverlayAlignment } from "#/app/widgets/overlay_service";
 import { sp, w } from "#/app/widgets/screen_units";
-import { openWebPage } from "#/app/web/open_web_page";
+import { openWebPage } from "#/app/web/web_page";
 import { palette } from "#/app/widgets/palette";
 
 /** The recharge sheet: the title, the balance and the recharge agreement. */
@@ -40,7 +41,7 @@ export const NvRechargeAlignDialog = observer(function NvRechargeAlignDialog({
         <span
           role="link"
           style={{ color: palette.link }}
-          onClick={() => void openWebPage({ type: "recharge" })}
+          onClick={() => void openWebPage({ type: NvWebviewType.recharge })}
         >
           《澜趣充值协议》
         </span>

@@ -1,7 +1,8 @@
+import { NvWebviewType } from "#/app/models/enums/nv_webview_type";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { sp, w } from "#/app/widgets/screen_units";
-import { openWebPage } from "#/app/web/open_web_page";
+import { openWebPage } from "#/app/web/web_page";
 import { palette } from "#/app/widgets/palette";
 
 export const CONSENT_TEXT =
@@ -43,9 +44,9 @@ function ConsentBody({ answer }: { answer: (accepted: boolean) => void }) {
       >
         {consentRuns(CONSENT_TEXT).map((run, i) => {
           const kind = run.includes("用户协议")
-            ? "userProtocol"
+            ? NvWebviewType.userProtocol
             : run.includes("隐私政策")
-              ? "privacyPolicy"
+              ? NvWebviewType.privacyPolicy
               : undefined;
           return kind ? (
             <span

@@ -1,3 +1,4 @@
+import { NvWebviewType } from "#/app/models/enums/nv_webview_type";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runInAction } from "mobx";
 import { AppFlavor, NvAppFlavor } from "#/app/core/base/app_flavor";
@@ -6,7 +7,7 @@ import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { cachePut } from "#/app/core/base/storage";
 import { UserEntity } from "#/app/models/user/user_entity";
-import { openWebPage } from "#/app/web/open_web_page";
+import { openWebPage } from "#/app/web/web_page";
 import { showToast } from "#/app/widgets/toast";
 import type { MemoryPlatform } from "#/platform/memory";
 import type { OneKeyEvent } from "#/platform/one_key_login/types";
@@ -16,7 +17,7 @@ import { configureAuthPage } from "./one_key_auth_page";
 import { OneKeyLoginHelper } from "./one_key_login_helper";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
-vi.mock("#/app/web/open_web_page", () => ({ openWebPage: vi.fn() }));
+vi.mock("#/app/web/web_page", () => ({ openWebPage: vi.fn() }));
 
 let p: MemoryPlatform;
 let helper: OneKeyLoginHelper;
@@ -246,8 +247,12 @@ describe("result codes", () => {
 
 describe("agreement links and page taps", () => {
   it.each<[string, OneKeyEvent, unknown]>([
-    ["the privacy policy", { name: "《隐私政策》" }, { type: "privacyPolicy" }],
-    ["the user agreement, named by urlName", { urlName: "《用户协议》" }, { type: "userProtocol" }],
+    ["the privacy policy", { name: "《隐私政策》" }, { type: NvWebviewType.privacyPolicy }],
+    [
+      "the user agreement, named by urlName",
+      { urlName: "《用户协议》" },
+      { type: NvWebviewType.userProtocol },
+    ],
     [
       "the carrier's service terms",
       { name: "《中国移动认证服务条款》", url: "https://wap.cmpassport.com/resources/html/contract.html" },

@@ -1,9 +1,10 @@
+import { NvWebviewType } from "#/app/models/enums/nv_webview_type";
 import { debugLog } from "#/app/core/base/debug_log";
 import { ErrorReporter } from "#/app/core/base/error_reporter";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { textOf } from "#/app/core/base/text_form";
-import { openWebPage } from "#/app/web/open_web_page";
+import { openWebPage } from "#/app/web/web_page";
 import { showToast } from "#/app/widgets/toast";
 import { platform } from "#/platform/index";
 import type { OneKeyAuthPageConfig, OneKeyEvent } from "#/platform/one_key_login/types";
@@ -199,8 +200,8 @@ export class OneKeyLoginHelper {
     await this.quitLoginPage();
     const name = textField(link, "name") ?? textField(link, "urlName") ?? "";
     const url = textField(link, "url") ?? "";
-    if (name.includes("隐私")) await openWebPage({ type: "privacyPolicy" });
-    else if (name.includes("用户")) await openWebPage({ type: "userProtocol" });
+    if (name.includes("隐私")) await openWebPage({ type: NvWebviewType.privacyPolicy });
+    else if (name.includes("用户")) await openWebPage({ type: NvWebviewType.userProtocol });
     else if (name.includes("服务")) await openWebPage({ url, title: name });
     if (this.pageConfig)
       await this.sdk.getLoginToken(TOKEN_TIMEOUT_AFTER_LINK, this.pageConfig).catch(() => {});

@@ -1,8 +1,9 @@
+import { NvWebviewType } from "#/app/models/enums/nv_webview_type";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { useRouteController } from "#/app/core/navigation/navigator_view";
 import { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
-import { openWebPage } from "#/app/web/open_web_page";
+import { openWebPage } from "#/app/web/web_page";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { AppGradientButton } from "#/app/widgets/app_gradient_button";
 import { PressableArea } from "#/app/widgets/pressable_area";
@@ -32,7 +33,7 @@ const AccountRow = observer(function AccountRow({ controller }: { controller: Ph
 });
 
 const AgreementRow = observer(function AgreementRow({ controller }: { controller: PhoneLoginController }) {
-  const link = (title: string, type: "userProtocol" | "privacyPolicy") => (
+  const link = (title: string, type: NvWebviewType) => (
     <span
       role="link"
       style={{ color: palette.loginLink }}
@@ -69,7 +70,8 @@ const AgreementRow = observer(function AgreementRow({ controller }: { controller
           overflow: "hidden",
         }}
       >
-        我已阅读并同意{link("《用户协议》", "userProtocol")}和{link("《隐私政策》", "privacyPolicy")}
+        我已阅读并同意{link("《用户协议》", NvWebviewType.userProtocol)}和
+        {link("《隐私政策》", NvWebviewType.privacyPolicy)}
       </span>
     </div>
   );
