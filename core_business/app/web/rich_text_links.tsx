@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { argb } from "#/app/widgets/argb";
+import { palette } from "#/app/widgets/palette";
 import { dispatchLink } from "./link_dispatcher";
 
 /**
@@ -42,7 +42,7 @@ export function parseRichTextLinks(
   const bodyStyle: CSSProperties = { ...baseStyle, lineHeight: 1.5 };
   const labelStyle: CSSProperties = linkStyle
     ? { ...linkStyle, lineHeight: 1.5 }
-    : { ...bodyStyle, color: argb("#FF29B1FA") };
+    : { ...bodyStyle, color: palette.richTextLink };
   const matches = findLinks(text);
   if (matches.length === 0) return { text, style: bodyStyle };
   const children: TextSpan[] = [];

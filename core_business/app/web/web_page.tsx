@@ -6,7 +6,7 @@ import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { useBackInterceptor } from "#/app/core/navigation/navigator_view";
 import { providePage } from "#/app/core/navigation/page_registry";
 import { NvWebviewType } from "#/app/models/enums/nv_webview_type";
-import { argb } from "#/app/widgets/argb";
+import { argbPalette, palette } from "#/app/widgets/palette";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { PopupGrowKeyframes, popupGrowStyle } from "#/app/widgets/popups/popup_grow";
 import { sp, w } from "#/app/widgets/screen_units";
@@ -49,7 +49,7 @@ function RefreshIcon() {
   return (
     <svg viewBox="0 0 24 24" width={w(32)} height={w(32)} aria-hidden="true">
       <path
-        fill={argb("#FF5C606B")}
+        fill={palette.greyText}
         d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
       />
     </svg>
@@ -69,9 +69,9 @@ function showMoreMenu(anchor: HTMLElement, controller: WebPageController): void 
             top: rect.bottom,
             right: 0,
             width: w(154),
-            background: "#fff",
+            background: palette.white,
             borderRadius: w(8),
-            boxShadow: "0 2px 12px rgba(0, 0, 0, 0.12)",
+            boxShadow: `0 2px 12px ${palette.shadow}`,
             pointerEvents: "auto",
             ...popupGrowStyle({ x: 1, y: 0 }),
           }}
@@ -91,7 +91,7 @@ function showMoreMenu(anchor: HTMLElement, controller: WebPageController): void 
               background: "none",
               textAlign: "left",
               fontSize: sp(14),
-              color: argb("#FF151B2C"),
+              color: palette.mainText,
             }}
           >
             默认浏览器中打开
@@ -110,14 +110,20 @@ export const WebPageView = observer(function WebPageView({ controller }: { contr
   return (
     <div
       data-web-page={setup.type.name}
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#fff" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: palette.white,
+      }}
     >
       {setup.showTitleBar && (
         <CommonAppBar
           title={setup.title}
           onBack={() => controller.close()}
-          backgroundColor={setup.title === "" ? "#00FFFFFF" : "#FFFFFFFF"}
-          foregroundColor="#FF000000"
+          backgroundColor={setup.title === "" ? argbPalette.transparent : argbPalette.white}
+          foregroundColor={argbPalette.black}
           actions={
             setup.showMoreMenu ? (
               <button
@@ -131,7 +137,7 @@ export const WebPageView = observer(function WebPageView({ controller }: { contr
                   background: "none",
                   padding: `0 ${w(12)}`,
                   fontSize: sp(20),
-                  color: "#000",
+                  color: palette.black,
                 }}
               >
                 ⋯
@@ -154,8 +160,8 @@ export const WebPageView = observer(function WebPageView({ controller }: { contr
                 width: w(28),
                 height: w(28),
                 borderRadius: "50%",
-                border: `${w(3)} solid ${argb("#FFE5E6EB")}`,
-                borderTopColor: argb("#FF894EED"),
+                border: `${w(3)} solid ${palette.spinnerTrack}`,
+                borderTopColor: palette.primary,
                 animation: "nv-web-spin 0.8s linear infinite",
               }}
             />
@@ -171,12 +177,10 @@ export const WebPageView = observer(function WebPageView({ controller }: { contr
               left: 0,
               right: 0,
               height: 2,
-              background: argb("#1A894EED"),
+              background: palette.webProgressTrack,
             }}
           >
-            <div
-              style={{ width: `${controller.progress}%`, height: "100%", background: argb("#FF894EED") }}
-            />
+            <div style={{ width: `${controller.progress}%`, height: "100%", background: palette.primary }} />
           </div>
         )}
         {controller.error && (
@@ -193,8 +197,8 @@ export const WebPageView = observer(function WebPageView({ controller }: { contr
               height: w(80),
               border: 0,
               borderRadius: "50%",
-              background: "#fff",
-              boxShadow: "0 2px 8px rgba(0, 0, 0, 0.12)",
+              background: palette.white,
+              boxShadow: `0 2px 8px ${palette.shadow}`,
               display: "grid",
               placeItems: "center",
             }}

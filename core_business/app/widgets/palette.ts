@@ -42,6 +42,10 @@ export const argbPalette = {
   consentButtonStart: "#FF6C8CFF",
   consentButtonEnd: "#FF8E6BFF",
   codeBoxFill: "#0D7772FF",
+  /** Links inside server texts (notices, pop-ups). */
+  richTextLink: "#FF29B1FA",
+  /** Links inside server HTML (result notices, deletion details). */
+  htmlLink: "#FF2196F3",
 
   // Surfaces and lines
   inputFill: "#FFF5F6FB",
@@ -65,6 +69,13 @@ export const argbPalette = {
   banNoticeFill: "#1AFA4A4D",
   banNoticeText: "#FFB4504C",
   oneKeyPageBackground: "#FFF5F5F5",
+  webProgressTrack: "#1A7772FF",
+
+  // The verification result page
+  resultSuccess: "#FF03DB8A",
+  resultError: "#FFFF4A4F",
+  resultReview: "#FF894EED",
+  resultNoticeFill: "#FFF2F1FF",
 
   // The block-puzzle captcha
   captchaTitle: "#FF222222",
