@@ -9,6 +9,7 @@ export default tseslint.config(
   {
     ignores: [
       "dist/",
+      "dist-prod/",
       "dist-blank/",
       "node_modules/",
       "test-results/",

@@ -1,11 +1,26 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
+import type { Plugin } from "vite";
 
 const root = fileURLToPath(new URL("./core_business/", import.meta.url));
 
-export default defineConfig({
-  plugins: [react()],
+const APP_ENTRY = "/core_business/app/main.tsx";
+const E2E_ENTRY = "/core_business/test_support/e2e_hooks/e2e_main.tsx";
+
+/** The e2e build starts from the e2e entry, which adds the test hooks; every other build has none of them. */
+function entryByMode(mode: string): Plugin {
+  return {
+    name: "entry-by-mode",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) => (mode === "e2e" ? html.replace(APP_ENTRY, E2E_ENTRY) : html),
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), entryByMode(mode)],
   resolve: { alias: [{ find: /^#\//, replacement: root }] },
   publicDir: "assets",
   build: { outDir: "dist", sourcemap: true, target: "es2022" },
@@ -29,4 +44,4 @@ export default defineConfig({
     ],
     benchmark: { include: ["bench/**/*.bench.ts"] },
   },
-});
+}));

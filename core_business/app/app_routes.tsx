@@ -1,9 +1,11 @@
 import { HomeFactory } from "./core/factories";
-import type { RouteArguments, RouteDefinition } from "./core/navigation/app_route";
+import type { RouteDefinition } from "./core/navigation/app_route";
 import { EmptyPlaceholderPage, PendingFeaturePage } from "./core/navigation/pending_page";
 import { Registry } from "./core/base/registry";
 import { NvSplashView } from "./modules/splash/nv_splash_view";
-import { providedPage, routeVisitHooks } from "./core/navigation/page_registry";
+import { providedPage } from "./core/navigation/page_registry";
+import { seams } from "./core/seams";
+import { onScenePlayOpened, onUserDetailOpened } from "./core/tick/route_visits";
 
 type Flags = Omit<RouteDefinition, "name" | "builder">;
 
@@ -45,7 +47,7 @@ export function buildRouteList(): RouteDefinition[] {
     route("/accountDeleteConfirmView"),
     route("/rechargeView"),
     route("/coreView"),
-    route("/billView", { binding: (args) => billBinding.run(args) }),
+    route("/billView", { binding: (args) => seams.bindBillPage(args) }),
     route("/relationShipView"),
     route("/visitorView"),
     route("/profileDeviceView"),
@@ -89,7 +91,7 @@ export function buildRouteList(): RouteDefinition[] {
     route("/sceneSearchView"),
     {
       ...route("/scenePlayV2View", { transition: "none" }),
-      binding: () => routeVisitHooks.onScenePlayOpened(),
+      binding: () => onScenePlayOpened(),
     },
     route("/sceneDeviceNetworkView", noBackGesture),
     route("/sceneManager"),
@@ -101,7 +103,7 @@ export function buildRouteList(): RouteDefinition[] {
     route("/homeSearchView"),
     route("/homeFilterView"),
     route("/fastConnectView"),
-    { ...route("/userDetailView"), binding: (args) => routeVisitHooks.onUserDetailOpened(args.id) },
+    { ...route("/userDetailView"), binding: (args) => onUserDetailOpened(args.id) },
     route("/userDetailReciveGiftView"),
     route("/charmLevelView"),
     route("/wealthLevelView"),
@@ -112,6 +114,3 @@ export function buildRouteList(): RouteDefinition[] {
     route("/fullScreenWebviewPage"),
   ];
 }
-
-/** The bill page's binding: creates its controller from the argument "type"; the wallet feature installs it. */
-export const billBinding: { run: (args: RouteArguments) => void } = { run: () => {} };

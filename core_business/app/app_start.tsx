@@ -9,7 +9,10 @@ import { debugLog } from "#/app/core/base/debug_log";
 import { installGuardedZone, onFrameworkError, onZoneError } from "#/app/core/base/error_hooks";
 import { HomeFactory, LoadingFactory } from "#/app/core/factories";
 import { initFileLogger } from "#/app/core/base/file_log";
-import { NvNuvioController, sessionSteps } from "#/app/core/nv_nuvio_controller";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { fillSeam, openSeamsReport } from "#/app/core/seams";
+import { AppCacheManager } from "#/app/media/app_cache_manager";
+import { decodedImageCache } from "#/app/media/decoded_image_cache";
 import { EnvelopeRules } from "#/app/core/http/envelope_rules";
 import { SessionEnvelopeRules } from "#/app/core/session/session_envelope_rules";
 import { Registry } from "#/app/core/base/registry";
@@ -17,25 +20,13 @@ import { RuntimeEnv, RuntimeEnvHolder } from "#/app/core/base/runtime_env";
 import { StartupTracer } from "#/app/core/base/startup_tracer";
 import { initStorageRoot, openStorageBoxes } from "#/app/core/base/storage";
 import { LoadingDialogView } from "#/app/widgets/loading_dialog_view";
-import { installSessionStartup } from "#/app/core/session/session_startup";
 import { buildRouteList } from "./app_routes";
 import { installRequestGuards } from "#/app/core/request_guards/install_request_guards";
-import { initErrorReportChannel } from "#/app/core/request_guards/error_report_service";
-import { startupSteps } from "#/app/core/session/session_startup";
 import { showLoopCaptcha } from "./modules/account/captcha/show_blocking_task";
 import { installExternalAccountServices } from "./modules/account/external/install_external_account_services";
 import { installLoginPages } from "./modules/account/login/install_login_pages";
 import { installWebPages } from "./web/web_page";
-import { onLoginSuccess } from "./modules/account/login/login_success";
-import { configureImageCache } from "#/app/core/device_services/image_cache_limits";
-import { lifecycleServices } from "#/app/core/device_services/app_lifecycle";
-import { AppCacheManager } from "#/app/media/app_cache_manager";
-import { decodedImageCache } from "#/app/media/decoded_image_cache";
-import { notifyPrivacyAgreed } from "#/app/core/device_services/native_bridge_calls";
-import { PushService } from "#/app/core/device_services/push_service";
-import { installVersionAndAttribution } from "#/app/core/version/install_version_and_attribution";
 import { installMainTabPages } from "./modules/main_tab/install_main_tab_pages";
-import { mainTabServices } from "./modules/main_tab/main_tab_services";
 import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog";
 import "#/app/models/all_models";
 
@@ -56,6 +47,17 @@ export function runAppRoot(view: ReactNode, container: HTMLElement): void {
       onFrameworkError({ exception: error, componentStack: info.componentStack }),
   });
   root.render(view);
+}
+
+/** The built features take their places: request guards, pages and the seams they fill. */
+export function installFeatures(): void {
+  installRequestGuards(showLoopCaptcha);
+  installImageCacheServices();
+  installRechargeDialog();
+  installMainTabPages();
+  installLoginPages();
+  installWebPages();
+  installExternalAccountServices();
 }
 
 export async function startApp(container: HTMLElement): Promise<void> {
@@ -93,38 +95,26 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // 12.
   debugLog("🔄 应用程序启动中，等待入口域名返回运行时配置");
   // 13, 14.
-  installSessionStartup();
-  installRequestGuards(showLoopCaptcha);
-  startupSteps.initErrorReportChannel = initErrorReportChannel;
-  startupSteps.configureImageCache = () => {
-    configureImageCache();
-    // Made now, with the level just read: its entry limit stays what it was at creation.
-    void AppCacheManager.instance;
-  };
-  installImageCacheServices();
-  startupSteps.notifyPrivacyAgreed = notifyPrivacyAgreed;
-  mainTabServices.pushReady = () => PushService.instance.ready;
-  installRechargeDialog();
-  installMainTabPages();
-  installLoginPages();
-  installWebPages();
-  installExternalAccountServices();
-  installVersionAndAttribution(mainTabServices);
-  sessionSteps.onLoginSuccess = (session, login) => onLoginSuccess(login, session);
+  installFeatures();
+  if (import.meta.env.MODE === "development" || import.meta.env.MODE === "e2e")
+    console.info(openSeamsReport());
   Registry.put(NvNuvioController, new NvNuvioController());
   Registry.put(EnvelopeRules, new SessionEnvelopeRules());
   runAppRoot(<AppRoot flavor={Registry.find(AppFlavor)} routes={buildRouteList()} />, container);
 }
 
-/** The start-up avatar warm-up reads the image file cache; low memory empties it and the decoded pictures. */
+/** The image file cache behind the core's and the main tabs' seams. */
 function installImageCacheServices(): void {
-  mainTabServices.imageCacheHas = (url) =>
-    AppCacheManager.instance.getFileFromCache(url).then((file) => file !== null);
-  mainTabServices.imageCacheDownload = (url) => AppCacheManager.instance.downloadFile(url).then(() => {});
-  lifecycleServices.emptyImageCache = () => {
+  // Made when start-up sets the cache limits, with the level just read: its entry limit stays what it was then.
+  fillSeam("createImageFileCache", () => void AppCacheManager.instance);
+  fillSeam("imageCacheHas", (url) =>
+    AppCacheManager.instance.getFileFromCache(url).then((file) => file !== null),
+  );
+  fillSeam("imageCacheDownload", (url) => AppCacheManager.instance.downloadFile(url).then(() => {}));
+  fillSeam("emptyImageCache", () => {
     decodedImageCache.clear();
     return AppCacheManager.instance.emptyCache();
-  };
+  });
 }
 
 /** The program's entry: brand profile first, then the error hooks, then start-up inside the guarded zone. */

@@ -1,13 +1,17 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { platform } from "#/platform/index";
 import { ConvertFuncTable } from "#/app/models/convert_func_table";
 import { NvUserStatusEnum } from "#/app/models/enums/nv_user_status_enum";
 import { UserEntity } from "#/app/models/user/user_entity";
 import type { ModelValue } from "#/app/models/type_desc";
 import { resetDialogQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { currentRouteName } from "./base/current_route";
-import { postPath } from "./http/api_helpers";
+import { onZoneError } from "./base/error_hooks";
 import { cachePut, diskPutJson, storageRemove } from "./base/storage";
+import { postPath } from "./http/api_helpers";
+import { seams } from "./seams";
 import { fetchUserById } from "./session/fetch_user_by_id";
+import { redirectCurrentPage } from "./session/start_routing";
 
 export type UserRecord = ModelValue<"UserEntity">;
 
@@ -20,53 +24,51 @@ export function emptyRecord<N extends string>(name: N): ModelValue<N> {
 export const TAB_KEYS = ["home", "news", "scene", "message", "profile"] as const;
 export type TabKey = (typeof TAB_KEYS)[number];
 
-/**
- * Work of the session that services built in their own modules do; each installs its step at start-up and the
- * controller runs them in the order its operations give.
- */
-export const sessionSteps: {
-  startAfterAgreement: (session: NvNuvioController, splash: object) => Promise<void>;
-  onLoginSuccess: (session: NvNuvioController, login: ModelValue<"LoginUserEntity">) => Promise<void>;
-  afterLogout: (session: NvNuvioController) => Promise<void>;
-} = {
-  startAfterAgreement: () => Promise.resolve(),
-  onLoginSuccess: () => Promise.resolve(),
-  afterLogout: () => Promise.resolve(),
-};
+type FieldName = Exclude<
+  {
+    [K in keyof NvNuvioController]: NvNuvioController[K] extends (...args: never[]) => unknown ? never : K;
+  }[keyof NvNuvioController],
+  "tabSwitches"
+>;
+type Fields = { -readonly [K in FieldName]: NvNuvioController[K] };
 
-/** The global session controller: the signed-in session, shared configuration and the start-up routing. */
+/**
+ * The global session controller: the signed-in session and shared configuration. Its fields are read anywhere
+ * and change only through its actions.
+ */
 export class NvNuvioController {
-  currentUser: UserRecord = emptyRecord("UserEntity");
-  followsOfficialAccount = false;
-  bindPreInfo = emptyRecord("BindResultEntity");
-  bindPreInfoText = "";
-  qqAccessToken = "";
-  qqOpenId = "";
-  wechatAuthCode = "";
-  appleUserName = "";
-  appleEmail = "";
-  appleIdentityToken = "";
-  loginAnswered = false;
-  token = "";
-  appState: NvUserStatusEnum = NvUserStatusEnum.none;
-  lastBlockedUserId = 0;
-  closenessLevels: Array<ModelValue<"ClosenessLevelEntity">> = [];
-  newFansCount = 0;
-  vipPackages: Array<ModelValue<"VipPackageEntity">> = [];
-  withdrawAllowed = false;
-  screenshotAllowed = false;
-  customerServiceAllowed = false;
-  missions: Array<ModelValue<"MissionEntity">> = [];
-  checkIn = emptyRecord("CheckInEntity");
-  wealthLevelConfig = emptyRecord("WealthLevelConfigEntity");
-  bannerConfig = emptyRecord("NavConfigEntity");
-  layoutConfig = emptyRecord("LayoutConfigEntity");
-  tabSwitches = new Map<TabKey, boolean>(TAB_KEYS.map((k) => [k, true]));
-  platformIconConfig = emptyRecord("PlatformIconConfigEntity");
-  loggingOut = false;
+  readonly currentUser: UserRecord = emptyRecord("UserEntity");
+  readonly followsOfficialAccount: boolean = false;
+  readonly bindPreInfo: ModelValue<"BindResultEntity"> = emptyRecord("BindResultEntity");
+  readonly bindPreInfoText: string = "";
+  readonly qqAccessToken: string = "";
+  readonly qqOpenId: string = "";
+  readonly wechatAuthCode: string = "";
+  readonly appleUserName: string = "";
+  readonly appleEmail: string = "";
+  readonly appleIdentityToken: string = "";
+  readonly loginAnswered: boolean = false;
+  readonly token: string = "";
+  readonly appState: NvUserStatusEnum = NvUserStatusEnum.none;
+  readonly lastBlockedUserId: number = 0;
+  readonly closenessLevels: ReadonlyArray<ModelValue<"ClosenessLevelEntity">> = [];
+  readonly newFansCount: number = 0;
+  readonly vipPackages: ReadonlyArray<ModelValue<"VipPackageEntity">> = [];
+  readonly withdrawAllowed: boolean = false;
+  readonly screenshotAllowed: boolean = false;
+  readonly customerServiceAllowed: boolean = false;
+  readonly missions: ReadonlyArray<ModelValue<"MissionEntity">> = [];
+  readonly checkIn: ModelValue<"CheckInEntity"> = emptyRecord("CheckInEntity");
+  readonly wealthLevelConfig: ModelValue<"WealthLevelConfigEntity"> = emptyRecord("WealthLevelConfigEntity");
+  readonly bannerConfig: ModelValue<"NavConfigEntity"> = emptyRecord("NavConfigEntity");
+  readonly layoutConfig: ModelValue<"LayoutConfigEntity"> = emptyRecord("LayoutConfigEntity");
+  private readonly switches = new Map<TabKey, boolean>(TAB_KEYS.map((k) => [k, true]));
+  readonly platformIconConfig: ModelValue<"PlatformIconConfigEntity"> =
+    emptyRecord("PlatformIconConfigEntity");
+  readonly loggingOut: boolean = false;
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<NvNuvioController, "switches" | "update">(this, {
       currentUser: observableRef,
       followsOfficialAccount: observable,
       bindPreInfo: observableRef,
@@ -92,21 +94,82 @@ export class NvNuvioController {
       wealthLevelConfig: observableRef,
       bannerConfig: observableRef,
       layoutConfig: observableRef,
-      tabSwitches: observable,
+      switches: observable,
       platformIconConfig: observableRef,
       loggingOut: observable,
-      logout: action,
+      update: action,
+      setTabSwitch: action,
     });
   }
 
-  /** The start-up work once the agreement is accepted. */
-  startAfterAgreement(splash: object): Promise<void> {
-    return sessionSteps.startAfterAgreement(this, splash);
+  /** Which main tabs exist, in tab order; changed only by `applyMainNavigation`. */
+  get tabSwitches(): ReadonlyMap<TabKey, boolean> {
+    return this.switches;
   }
 
-  /** Turns a login answer into the signed-in state and routes to the first page. */
-  onLoginSuccess(login: ModelValue<"LoginUserEntity">): Promise<void> {
-    return sessionSteps.onLoginSuccess(this, login);
+  private update(values: Partial<Fields>): void {
+    Object.assign(this, values);
+  }
+
+  /** The signed-in session: after a login answer and when a stored session is restored. */
+  signIn(token: string, user: UserRecord): void {
+    this.update({ token, currentUser: user });
+  }
+
+  /** The token alone, while a login waits on the user (a deletion restore that may be declined). */
+  setToken(token: string): void {
+    this.update({ token });
+  }
+
+  setCurrentUser(user: UserRecord): void {
+    this.update({ currentUser: user });
+  }
+
+  /** Whether a login request has been answered; the profile-completion page reads it. */
+  setLoginAnswered(answered: boolean): void {
+    this.update({ loginAnswered: answered });
+  }
+
+  /** An outside-account login that must first bind a phone: the pre-information and, when waiting, the state. */
+  holdForPhoneBinding(preInfoText: string, waiting: boolean): void {
+    this.update(
+      waiting
+        ? { bindPreInfoText: preInfoText, appState: NvUserStatusEnum.complete }
+        : { bindPreInfoText: preInfoText },
+    );
+  }
+
+  keepWechatCredentials(code: string): void {
+    this.update({ wechatAuthCode: code });
+  }
+
+  keepQqCredentials(accessToken: string, openId: string): void {
+    this.update({ qqAccessToken: accessToken, qqOpenId: openId });
+  }
+
+  keepAppleCredentials(userName: string, email: string, identityToken: string): void {
+    this.update({ appleUserName: userName, appleEmail: email, appleIdentityToken: identityToken });
+  }
+
+  /** The start-up routing reached the app (the entry page or the tabs). */
+  enterMain(): void {
+    this.update({ appState: NvUserStatusEnum.main });
+  }
+
+  setLayoutConfig(config: ModelValue<"LayoutConfigEntity">): void {
+    this.update({ layoutConfig: config });
+  }
+
+  setWealthLevelConfig(config: ModelValue<"WealthLevelConfigEntity">): void {
+    this.update({ wealthLevelConfig: config });
+  }
+
+  setPlatformIconConfig(config: ModelValue<"PlatformIconConfigEntity">): void {
+    this.update({ platformIconConfig: config });
+  }
+
+  setTabSwitch(key: TabKey, on: boolean): void {
+    this.switches.set(key, on);
   }
 
   /** Keeps the user as the signed-in one: its id in the cache box, its record in the disk box. */
@@ -115,7 +178,7 @@ export class NvNuvioController {
       cachePut("kUserId", String(user.identityId ?? "")),
       diskPutJson("nvUserInfo", UserEntity.toJson(user)),
     ]);
-    runInAction(() => (this.currentUser = user));
+    this.setCurrentUser(user);
     await stored;
   }
 
@@ -138,28 +201,51 @@ export class NvNuvioController {
     return fetchUserById(id === undefined || id === null ? undefined : String(id));
   }
 
-  /** Ends the session; does nothing while logged out, on the login page, or during a logout. */
+  /**
+   * Ends the session and returns to the phone login page; does nothing while logged out, on the login page, or
+   * during a logout. The steps run in a fixed order; a failed "/logout" request stops none of them.
+   */
   async logout({ callServer = true }: { callServer?: boolean } = {}): Promise<void> {
     if (this.token === "" || currentRouteName().includes("/loginPhonePage") || this.loggingOut) return;
-    this.loggingOut = true;
+    this.update({ loggingOut: true });
     try {
       if (callServer) await postPath("/logout");
-      action(() => {
-        this.token = "";
-        this.currentUser = emptyRecord("UserEntity");
-        this.missions = [];
-        this.checkIn = emptyRecord("CheckInEntity");
-      })();
+      this.update({ token: "" });
+      await restorePortrait();
+      seams.endCallOnLogout();
+      seams.closeSceneRoom();
+      this.update({ currentUser: emptyRecord("UserEntity") });
+      await seams.clearUserOnlineStatus();
+      await seams.clearUserStatusRegistry();
+      seams.imLogout().catch((e: unknown) => onZoneError(e));
+      try {
+        seams.deleteSceneRoomController();
+      } catch {
+        // Only what exists is torn down; a room that cannot be deleted stops nothing.
+      }
       storageRemove("nvToken");
       storageRemove("nvUserInfo");
-      await sessionSteps.afterLogout(this);
+      this.update({ missions: [], checkIn: emptyRecord("CheckInEntity") });
     } finally {
-      action(() => (this.loggingOut = false))();
+      this.update({ loggingOut: false });
     }
+    // A platform without a badge has nothing to clear.
+    platform()
+      .badge.set(0)
+      .catch(() => {});
     await resetDialogQueue();
-    redirect.current();
+    redirectCurrentPage(this);
   }
 }
 
-/** The start-up routing, installed by the session start-up module (it knows the pages). */
-export const redirect: { current: () => void } = { current: () => {} };
+/** A logout in landscape (a scene being played) brings the portrait set-up back before the login page opens. */
+async function restorePortrait(): Promise<void> {
+  if (typeof window === "undefined" || window.innerWidth <= window.innerHeight) return;
+  const chrome = platform().systemChrome;
+  try {
+    await chrome.setEnabledSystemUIMode("manual", ["top", "bottom"]);
+    await chrome.setPreferredOrientations(["portraitUp", "portraitDown"]);
+  } catch (e) {
+    onZoneError(e);
+  }
+}

@@ -1,4 +1,3 @@
-import { runInAction } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import type { MemoryPlatform } from "#/platform/memory";
@@ -20,10 +19,7 @@ beforeEach(async () => {
 
 function signIn(token: string, user: Record<string, unknown>) {
   const session = Registry.find(NvNuvioController);
-  runInAction(() => {
-    session.token = token;
-    session.currentUser = UserEntity.fromJson(user) ?? UserEntity.create();
-  });
+  session.signIn(token, UserEntity.fromJson(user) ?? UserEntity.create());
 }
 
 /** The query of a built URL as ordered pairs, decoded. */

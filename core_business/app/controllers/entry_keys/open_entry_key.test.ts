@@ -212,7 +212,7 @@ describe("openEntryKey: tab entries", () => {
   it.each(tabCases)(
     "%s with scene switched off goes by key, not by position",
     async (key, _tab, _all, withoutScene) => {
-      session.tabSwitches.set("scene", false);
+      session.setTabSwitch("scene", false);
       const switched: number[] = [];
       mainTabSwitcher.current = {
         tabKeys: ["home", "news", "message", "profile"],

@@ -1,7 +1,7 @@
 import { debugLog } from "../base/debug_log";
 import { ApiMethod } from "../http/api_method";
 import { libraryClient } from "../http/library_client";
-import { requestHooks } from "../http/request_hooks";
+import { buildRequestHeaders } from "../http/request_hooks";
 import { NvNuvioController } from "../nv_nuvio_controller";
 import { DeviceInfoService } from "../request_guards/device_info_service";
 import { Registry } from "../base/registry";
@@ -82,7 +82,7 @@ export class AdTraceClient {
    */
   async request(address: string, query: Record<string, unknown>): Promise<string> {
     if (!/^https?:\/\//.test(address)) throw new Error("未配置归因服务地址");
-    const headers = { ...(await requestHooks.buildHeaders(ApiMethod.kPost)) };
+    const headers = { ...(await buildRequestHeaders(ApiMethod.kPost)) };
     delete headers.Authorization;
     const response = await libraryClient().request<string>({
       url: address,

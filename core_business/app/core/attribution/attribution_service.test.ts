@@ -38,7 +38,7 @@ beforeEach(async () => {
   sdkRunFlags.gdt = undefined;
   await cachePut("nvStartAppUserAgreement", "nvStartAppUserAgreement");
   session = Registry.put(NvNuvioController, new NvNuvioController());
-  session.token = "session-token";
+  session.setToken("session-token");
   installRequestHeaders();
   draws = [];
   sleeps.length = 0;
@@ -65,7 +65,7 @@ const adSources = (config: Record<string, unknown>) =>
   server.script("GET /nv/adSource/config", { data: config });
 const calls = (port: { state: { calls: Array<{ method: string; args?: unknown }> } }) => port.state.calls;
 const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
-const setUser = (fields: Record<string, unknown>) => (session.currentUser = UserEntity.create(fields));
+const setUser = (fields: Record<string, unknown>) => session.setCurrentUser(UserEntity.create(fields));
 
 describe("start", () => {
   it("starts every rolled-out provider once, in order, with the OAID, the brand and the credentials", async () => {

@@ -1,16 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import type { MemoryPlatform } from "#/platform/memory";
 import type { AppLifecycleState } from "#/platform/lifecycle/types";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { AppForegroundState } from "../base/app_foreground_state";
 import { appLogger } from "../base/app_logger";
 import { Registry } from "../base/registry";
-import { startupSteps } from "../session/session_startup";
+import { fillSeam } from "../seams";
+import { VersionUpdateController } from "../version/version_update_controller";
 import { AppTickService } from "../tick/app_tick_service";
 import {
   addLifecycleListener,
   installAppLifecycle,
-  lifecycleServices,
   onAppLifecycleChange,
   onMemoryPressure,
   removeLifecycleListener,
@@ -22,6 +22,7 @@ import { PushService } from "./push_service";
 let p: MemoryPlatform;
 let warnings: string[];
 let foreground: AppForegroundState;
+let checkVersion: MockInstance;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2026, 0, 1, 12, 0, 0) });
@@ -33,7 +34,7 @@ beforeEach(async () => {
   warnings = [];
   vi.spyOn(appLogger, "warning").mockImplementation((m: unknown) => void warnings.push(String(m)));
   vi.spyOn(console, "log").mockImplementation(() => {});
-  startupSteps.checkVersion = vi.fn(() => Promise.resolve());
+  checkVersion = vi.spyOn(VersionUpdateController.prototype, "check").mockResolvedValue();
 });
 
 afterEach(() => {
@@ -83,20 +84,21 @@ describe("onAppLifecycleChange", () => {
       vi.advanceTimersByTime(awayMs);
     }
     onAppLifecycleChange("resumed");
-    expect(startupSteps.checkVersion).toHaveBeenCalledTimes(checks ? 1 : 0);
+    expect(checkVersion).toHaveBeenCalledTimes(checks ? 1 : 0);
     // The pause is handled: a second resume checks nothing.
     onAppLifecycleChange("resumed");
-    expect(startupSteps.checkVersion).toHaveBeenCalledTimes(checks ? 1 : 0);
+    expect(checkVersion).toHaveBeenCalledTimes(checks ? 1 : 0);
   });
 });
 
 describe("memory pressure", () => {
   it("writes the warning and empties the image cache", () => {
-    lifecycleServices.emptyImageCache = vi.fn(() => Promise.resolve());
+    const emptyImageCache = vi.fn(() => Promise.resolve());
+    fillSeam("emptyImageCache", emptyImageCache);
     onMemoryPressure();
     expect(warnings).toEqual(["内存不足！！！！！！！！！！！！！！！！！！！！"]);
     expect(warnings[0].match(/！/g)).toHaveLength(20);
-    expect(lifecycleServices.emptyImageCache).toHaveBeenCalledTimes(1);
+    expect(emptyImageCache).toHaveBeenCalledTimes(1);
   });
 
   it.each<[number, number, number]>([

@@ -4,19 +4,14 @@ import { AppForegroundState } from "../base/app_foreground_state";
 import { appLogger } from "../base/app_logger";
 import { onZoneError } from "../base/error_hooks";
 import { printApiUsage } from "../http/api_usage";
-import { startupSteps } from "../session/session_startup";
+import { seams } from "../seams";
+import { VersionUpdateController } from "../version/version_update_controller";
 import { findAppTickService } from "../tick/app_tick_service";
 import { onNativeBridgeCall } from "./native_bridge_calls";
 import { PushService } from "./push_service";
 
 /** A return after more than this long away checks the version again. */
 export const VERSION_RECHECK_AFTER_MS = 10_000;
-
-/** What the lifecycle handlers start of other services; each installs its own at start-up. */
-export const lifecycleServices = {
-  /** Empties the app's image file cache. */
-  emptyImageCache: (): Promise<void> => Promise.resolve(),
-};
 
 const MESSAGES: Record<AppLifecycleState, string> = {
   paused: "应用进入后台 ----- paused",
@@ -57,12 +52,12 @@ export function onAppLifecycleChange(state: AppLifecycleState): void {
   if (pausedAt === undefined) return;
   const away = Date.now() - pausedAt;
   pausedAt = undefined;
-  if (away > VERSION_RECHECK_AFTER_MS) swallow(startupSteps.checkVersion());
+  if (away > VERSION_RECHECK_AFTER_MS) swallow(VersionUpdateController.instance.check());
 }
 
 export function onMemoryPressure(): void {
   appLogger.warning("内存不足" + "！".repeat(20));
-  swallow(lifecycleServices.emptyImageCache());
+  swallow(seams.emptyImageCache());
 }
 
 /** The callback runs at every return to the foreground, before the foreground flag changes; kept once. */

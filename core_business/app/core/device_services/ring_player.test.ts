@@ -6,6 +6,7 @@ import { openMemoryStorage } from "#/test_support/memory_platform";
 import { AppForegroundState } from "../base/app_foreground_state";
 import { setCurrentRouteName } from "../base/current_route";
 import { NvNuvioController } from "../nv_nuvio_controller";
+import { fillSeam } from "../seams";
 import { Registry } from "../base/registry";
 import { cachePut } from "../base/storage";
 import { MOCK_CALL_TAG, showMockCallOverlay } from "./mock_call_overlay";
@@ -14,7 +15,6 @@ import {
   CALL_VIBRATION_PATTERN,
   RING_RETRY_DELAY_MS,
   RingPlayer,
-  ringPlayerServices,
   startRingback,
   startRinging,
 } from "./ring_player";
@@ -30,12 +30,11 @@ beforeEach(async () => {
   vi.useFakeTimers();
   p = await openMemoryStorage();
   const session = Registry.put(NvNuvioController, new NvNuvioController());
-  session.currentUser = { identityId: 7 };
+  session.setCurrentUser({ identityId: 7 });
   AppForegroundState.resetForTest();
   foreground = AppForegroundState.create();
   PushService.resetForTest();
   RingPlayer.resetForTest();
-  ringPlayerServices.isCallRunning = () => false;
   setCurrentRouteName("/tabPage");
   consoleLines = [];
   vi.spyOn(console, "log").mockImplementation((line: unknown) => void consoleLines.push(String(line)));
@@ -249,7 +248,7 @@ describe("playMessageSound", () => {
       "with the floating scene window",
       () => void OverlayService.show(() => null, { tag: "NvRoomFloatComponent" }),
     ],
-    ["during a call", () => void (ringPlayerServices.isCallRunning = () => true)],
+    ["during a call", () => fillSeam("isCallRunning", () => true)],
     ["with the sound setting off", () => cachePut("IMMessageSound7", false)],
     ["in the background without permission", () => foreground.set(false)],
     ["with the ringer silent", () => void (p.audio.state.ringerMode = "silent")],

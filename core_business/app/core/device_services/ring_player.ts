@@ -10,6 +10,7 @@ import { NvNuvioController } from "../nv_nuvio_controller";
 import { Registry } from "../base/registry";
 import { cacheGetBool } from "../base/storage";
 import { textOf } from "../base/text_form";
+import { seams } from "../seams";
 import { PushService } from "./push_service";
 
 /** Wait, vibrate, wait, vibrate (ms); repeats from the first vibration. */
@@ -20,11 +21,6 @@ export const RING_RETRY_DELAY_MS = 120;
 /** Pages and overlays of the scene rooms, where a message tone would disturb the room's own sound. */
 const SILENT_ROUTES: readonly string[] = ["/sceneRoomView", "/scenePlayV2View"];
 const SCENE_FLOAT_TAG = "NvRoomFloatComponent";
-
-/** What the player reads of the call feature; installed by it at start-up. */
-export const ringPlayerServices = {
-  isCallRunning: (): boolean => false,
-};
 
 function currentUserId(): string {
   const id = Registry.findOrNull(NvNuvioController)?.currentUser.identityId;
@@ -211,7 +207,7 @@ export class RingPlayer {
     if (
       OverlayService.isOpen(SCENE_FLOAT_TAG) ||
       SILENT_ROUTES.includes(currentRouteName()) ||
-      ringPlayerServices.isCallRunning()
+      seams.isCallRunning()
     )
       return;
     this.messageSoundPending = true;

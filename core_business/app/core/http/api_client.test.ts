@@ -374,7 +374,7 @@ describe("codes with app-wide effects", () => {
 
   it("401 with a session logs out and shows the offline notice", async () => {
     const session = Registry.put(NvNuvioController, new NvNuvioController());
-    session.token = "tok";
+    session.setToken("tok");
     server.script("GET /imapp/me", { code: 401, msg: "未登录" });
     await api().request(ApiMethod.kGet, "/imapp/me");
     await vi.waitFor(() => expect(OverlayService.isOpen("commonTipView")).toBe(true));
@@ -384,22 +384,21 @@ describe("codes with app-wide effects", () => {
 
 describe("debug request log", () => {
   it("prints requests and answers with every secret masked", async () => {
-    const { requestHooks } = await import("./request_hooks");
+    const { RequestHeaderSource } = await import("./request_hooks");
     const { resetLibraryClientForTest } = await import("./library_client");
     RuntimeEnvHolder.instance.env!.enableDebugTools = true;
     resetLibraryClientForTest();
     ApiClient.resetForTest();
     const printed: string[] = [];
     vi.mocked(console.log).mockImplementation((line: unknown) => void printed.push(String(line)));
-    const headers = requestHooks.buildHeaders;
-    requestHooks.buildHeaders = () => Promise.resolve({ Authorization: "tok-SECRET" });
+    Registry.put(RequestHeaderSource, { build: () => Promise.resolve({ Authorization: "tok-SECRET" }) });
     try {
       server.script("POST /imapp/login", { data: { token: "tok-NEW", userSig: "sig-SECRET" } });
       await api().request(ApiMethod.kPost, "/imapp/login", {
         body: { mobile: "13800138000", password: "pw-SECRET" },
       });
     } finally {
-      requestHooks.buildHeaders = headers;
+      Registry.delete(RequestHeaderSource);
     }
     const text = printed.join("\n");
     expect(text).toContain("/imapp/login");

@@ -25,7 +25,7 @@ import {
   libraryClientHooks,
   resetLibraryOptions,
 } from "./library_client";
-import { requestHooks } from "./request_hooks";
+import { buildRequestHeaders, loopCheck } from "./request_hooks";
 import { loadRuntimeEnv } from "./runtime_config";
 import { EnvelopeRules } from "./envelope_rules";
 
@@ -116,7 +116,7 @@ export class ApiClient {
     options: RequestOptions<D> = {},
   ): Promise<ApiDataOf<D> | null> {
     const type = (options.type ?? T.dynamic) as D;
-    await requestHooks.loopCheck(path, options.captchaSeconds, false);
+    await loopCheck(path, options.captchaSeconds, false);
 
     let cached: ApiDataOf<D> | null = null;
     if (options.cacheKey !== undefined && (options.serveCacheFirst ?? true)) {
@@ -202,7 +202,7 @@ export class ApiClient {
     const env = RuntimeEnvHolder.instance.env;
     const base = path.includes("iot") ? env?.iotBaseUrl : env?.apiBaseUrl;
     if (!base) throw new AttemptError("运行时配置缺少请求域名");
-    const headers = await requestHooks.buildHeaders(method);
+    const headers = await buildRequestHeaders(method);
     const response = await libraryClient().request<string>({
       url: base + path,
       method,

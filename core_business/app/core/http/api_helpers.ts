@@ -5,7 +5,7 @@ import { cacheGetString } from "../base/storage";
 import { ApiClient, type Envelope, type RequestOptions } from "./api_client";
 import { ApiMethod } from "./api_method";
 import type { CancelToken } from "./cancel_token";
-import { requestHooks } from "./request_hooks";
+import { loopCheck } from "./request_hooks";
 
 /** `ApiClient.request` on the shared client, with the network toast and cache-first on. */
 export function sendApiRequest<D extends AnyDesc = typeof T.dynamic>(
@@ -27,7 +27,7 @@ export async function postForEnvelope(
   body?: unknown,
   query?: Record<string, unknown>,
 ): Promise<Envelope> {
-  await requestHooks.loopCheck(path, undefined, true);
+  await loopCheck(path, undefined, true);
   return client.sendWithRetry(ApiMethod.kPost, path, { body, query, toastOnPostFailure: true });
 }
 

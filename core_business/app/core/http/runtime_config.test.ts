@@ -8,7 +8,8 @@ import { ApiMethod } from "./api_method";
 import { printApiUsage, recordApiUsage } from "./api_usage";
 import { NvChannelType } from "#/app/models/enums/nv_channel_type";
 import { brandOfPhoneName, detectPhoneBrand } from "./phone_brand";
-import { loadRuntimeEnv, runtimeConfigHooks } from "./runtime_config";
+import { fillSeam } from "../seams";
+import { loadRuntimeEnv } from "./runtime_config";
 
 let server: FixtureServer;
 let p: MemoryPlatform;
@@ -22,15 +23,14 @@ beforeEach(async () => {
   p = await resetHttpCore(server);
   ApiClient.delay = () => Promise.resolve();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  runtimeConfigHooks.onApplied = undefined;
 });
 
 const good = { iotBaseUrl: "https://iot.example", imAppId: 1400, enableDebugTools: false };
 
 describe("runtime configuration", () => {
   it("trims the bases, marks the configuration loaded and starts the IM initialisation", async () => {
-    const im = vi.fn();
-    runtimeConfigHooks.onApplied = im;
+    const im = vi.fn(() => Promise.resolve());
+    fillSeam("initIm", im);
     server.script("GET /api/getConfig", config({ ...good, apiBaseUrl: "  https://api.example  " }));
     p.nativeBridge.state.phoneName = "Redmi K70 by xiaomi";
     await loadRuntimeEnv();

@@ -7,11 +7,9 @@ import { debugLog } from "../base/debug_log";
 import { Registry } from "../base/registry";
 import { RuntimeEnvHolder } from "../base/runtime_env";
 import { textOf } from "../base/text_form";
+import { seams } from "../seams";
 import { libraryClient } from "./library_client";
 import { detectPhoneBrand } from "./phone_brand";
-
-/** Told when a configuration is applied, so that the IM SDK can initialise with it. */
-export const runtimeConfigHooks: { onApplied?: (debug: boolean, imAppId: number) => void } = {};
 
 export class RuntimeConfigError extends Error {
   override name = "StateError";
@@ -32,7 +30,8 @@ export function applyRuntimeConfig(config: RuntimeConfigEntity): boolean {
   env.enableDebugTools = config.enableDebugTools;
   config.fetchTimestamp ??= Date.now();
   holder.loaded = true;
-  runtimeConfigHooks.onApplied?.(config.enableDebugTools, config.imAppId);
+  // The IM SDK initialises here when the configuration arrives after the agreement.
+  seams.initIm(config.enableDebugTools, config.imAppId).catch(() => {});
   return true;
 }
 

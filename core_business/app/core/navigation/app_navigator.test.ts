@@ -5,7 +5,8 @@ import { installMemoryPlatform } from "#/test_support/memory_platform";
 import { currentRouteName } from "../base/current_route";
 import { Registry } from "../base/registry";
 import { AppNavigator } from "./app_navigator";
-import { AppRouteObserver, overlayRouteObserver, versionRecheck } from "./app_route_observer";
+import { VersionUpdateController } from "../version/version_update_controller";
+import { AppRouteObserver, overlayRouteObserver } from "./app_route_observer";
 
 class PageController {
   closed = 0;
@@ -187,7 +188,7 @@ describe("AppRouteObserver", () => {
   });
 
   it("rechecks the version when the main tabs come back, and not for other pages", () => {
-    const recheck = vi.spyOn(versionRecheck, "recheckIfDue");
+    const recheck = vi.spyOn(VersionUpdateController.prototype, "recheckIfDue").mockImplementation(() => {});
     void nav.toNamed("/tabPage");
     void nav.toNamed("/userDetailView");
     void nav.toNamed("/profileEditView");

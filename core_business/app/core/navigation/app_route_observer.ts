@@ -1,11 +1,9 @@
 import { platform } from "#/platform/index";
 import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { onZoneError } from "../base/error_hooks";
+import { VersionUpdateController } from "../version/version_update_controller";
 import type { NavigatorObserver } from "./app_navigator";
 import type { AppRoute } from "./app_route";
-
-/** The version re-check due when the main tabs come back to the top; the version service installs it. */
-export const versionRecheck: { recheckIfDue: () => void } = { recheckIfDue: () => {} };
 
 /** The status bar style of every page; a browser has no status bar to style. */
 export function applyAppStatusBarStyle(): void {}
@@ -42,7 +40,7 @@ export const AppRouteObserver: NavigatorObserver = {
 
   didPop(_route: AppRoute, revealed: AppRoute | undefined) {
     if (!revealed) return;
-    if (revealed.name.includes("/tabPage")) versionRecheck.recheckIfDue();
+    if (revealed.name.includes("/tabPage")) VersionUpdateController.instance.recheckIfDue();
     if (revealed.name.includes("/scenePlayV2View")) {
       request(chrome().setPreferredOrientations(["landscapeLeft", "landscapeRight"]));
       request(chrome().setEnabledSystemUIMode("immersiveSticky"));

@@ -9,12 +9,6 @@ export function providePage(name: string, builder: (args: RouteArguments) => Rea
   pages.set(name, builder);
 }
 
-/** Runs when a route with a point-data visit opens; the tick service installs it. */
-export const routeVisitHooks: {
-  onScenePlayOpened: () => void;
-  onUserDetailOpened: (id: unknown) => void;
-} = { onScenePlayOpened: () => {}, onUserDetailOpened: () => {} };
-
 /** The page a feature provided for a route, if any. */
 export function providedPage(name: string): ((args: RouteArguments) => ReactNode) | undefined {
   return pages.get(name);

@@ -1,6 +1,6 @@
 import { AppStatics } from "../base/app_folders";
 import type { ApiMethod } from "../http/api_method";
-import { requestHooks } from "../http/request_hooks";
+import { RequestHeaderSource } from "../http/request_hooks";
 import { NvNuvioController } from "../nv_nuvio_controller";
 import { Registry } from "../base/registry";
 import { DeviceInfoService } from "./device_info_service";
@@ -50,5 +50,5 @@ export async function buildOptions(method: ApiMethod): Promise<RequestOptionsOfM
 
 /** Every request of the client carries these headers from now on. */
 export function installRequestHeaders(): void {
-  requestHooks.buildHeaders = async (method) => (await buildOptions(method)).headers;
+  Registry.put(RequestHeaderSource, { build: async (method) => (await buildOptions(method)).headers });
 }

@@ -4,7 +4,7 @@ import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { ErrorReporter } from "../base/error_reporter";
 import { ApiClient } from "../http/api_client";
 import { ApiMethod } from "../http/api_method";
-import { requestHooks } from "../http/request_hooks";
+import { loopCheck } from "../http/request_hooks";
 import { installRequestLoopCheck, RequestLoopDetector } from "./request_loop_detector";
 
 const SECOND = 1_000_000;
@@ -166,7 +166,7 @@ describe("the loop check of the request road", () => {
       return Promise.reject(new Error("no overlay host"));
     });
     for (const path of rounds(() => ["/a", "/b", "/c", "/d"], 15)) {
-      await requestHooks.loopCheck(path, seconds, noTimeLimit);
+      await loopCheck(path, seconds, noTimeLimit);
     }
     expect(shown).toEqual([expected]);
   });

@@ -1,5 +1,6 @@
 import { currentRouteName } from "../base/current_route";
-import { requestHooks } from "../http/request_hooks";
+import { Registry } from "../base/registry";
+import { RequestLoopCheck } from "../http/request_hooks";
 
 export interface RequestRecord {
   /** The request path without base or query. */
@@ -119,13 +120,15 @@ export function installRequestLoopCheck(
   showCaptcha: LoopCaptcha,
   detector = new RequestLoopDetector(),
 ): RequestLoopDetector {
-  requestHooks.loopCheck = async (path, captchaSeconds, noTimeLimit) => {
-    if (!detector.check(path)) return;
-    try {
-      await showCaptcha(noTimeLimit ? undefined : captchaSeconds);
-    } catch {
-      // The request goes on even when the puzzle could not be shown.
-    }
-  };
+  Registry.put(RequestLoopCheck, {
+    check: async (path, captchaSeconds, noTimeLimit) => {
+      if (!detector.check(path)) return;
+      try {
+        await showCaptcha(noTimeLimit ? undefined : captchaSeconds);
+      } catch {
+        // The request goes on even when the puzzle could not be shown.
+      }
+    },
+  });
   return detector;
 }

@@ -62,11 +62,7 @@ export async function syncRemoteConfig(key?: string): Promise<void> {
   await storeConfigItems(await fetchRemoteConfig(key));
 }
 
-/** Loads and stores the public configuration, then the base settings are read again. */
-export async function loadPublicConfig(): Promise<void> {
+/** Loads and stores the public configuration; the session's `loadPublicConfig` reads the base settings after it. */
+export async function storePublicConfig(): Promise<void> {
   await storeConfigItems(await fetchPublicConfig());
-  afterPublicConfig.run();
 }
-
-/** Set by the session controller: re-reads the base settings after the public configuration is stored. */
-export const afterPublicConfig: { run: () => void } = { run: () => {} };

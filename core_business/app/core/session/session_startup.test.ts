@@ -15,14 +15,11 @@ import {
   diskPutJson,
 } from "../base/storage";
 import { storeConfigItem } from "./remote_config";
-import {
-  applyMainNavigation,
-  installSessionStartup,
-  loadSession,
-  redirectCurrentPage,
-  startAfterAgreement,
-  startupSteps,
-} from "./session_startup";
+import { AttributionService } from "../attribution/attribution_service";
+import { fillSeam } from "../seams";
+import { VersionUpdateController } from "../version/version_update_controller";
+import { applyMainNavigation, loadSession, startAfterAgreement } from "./session_startup";
+import { redirectCurrentPage } from "./start_routing";
 
 let server: FixtureServer;
 let session: NvNuvioController;
@@ -50,7 +47,6 @@ beforeEach(async () => {
   );
   nav.goToRouteClearingStack("/splashPage");
   session = Registry.put(NvNuvioController, new NvNuvioController());
-  installSessionStartup();
 });
 
 const complete = {
@@ -79,8 +75,8 @@ describe("redirectCurrentPage", () => {
     ["an entry address of another scheme", "t", complete, "https:h5.example", "/tabPage"],
     ["a complete session", "t", complete, "", "/tabPage"],
   ])("%s", async (_name, token, user, entry, route) => {
-    session.token = token;
-    session.currentUser = user;
+    session.setToken(token);
+    session.setCurrentUser(user);
     await cachePut("app_entry_url", entry);
     redirectCurrentPage(session);
     expect(stackNames()).toEqual([route]);
@@ -146,33 +142,16 @@ describe("start-up after the agreement", () => {
       order.push(name);
       return Promise.resolve();
     };
-    const steps = { ...startupSteps };
-    Object.assign(startupSteps, {
-      initErrorReportChannel: record("errorReport"),
-      setUpOneKeyLogin: record("oneKey"),
-      registerQqApp: record("qq"),
-      registerWechat: record("wechat"),
-      refreshAttributionConfig: record("attributionConfig"),
-      startAttribution: record("attribution"),
-      checkVersion: record("version"),
-    });
-    try {
-      await cachePut("nvToken", "tok");
-      await cachePut("privacyPolicy", "https://p");
-      await diskPutJson("nvUserInfo", complete);
-      await startAfterAgreement(session, {});
-    } finally {
-      Object.assign(startupSteps, steps);
-    }
-    expect(order).toEqual([
-      "errorReport",
-      "oneKey",
-      "qq",
-      "wechat",
-      "attributionConfig",
-      "attribution",
-      "version",
-    ]);
+    fillSeam("setUpOneKeyLogin", record("oneKey"));
+    fillSeam("registerQqApp", record("qq"));
+    fillSeam("registerWechat", record("wechat"));
+    vi.spyOn(AttributionService.prototype, "start").mockImplementation(record("attribution"));
+    vi.spyOn(VersionUpdateController.prototype, "check").mockImplementation(record("version"));
+    await cachePut("nvToken", "tok");
+    await cachePut("privacyPolicy", "https://p");
+    await diskPutJson("nvUserInfo", complete);
+    await startAfterAgreement(session, {});
+    expect(order).toEqual(["oneKey", "qq", "wechat", "attribution", "version"]);
     expect(session.token).toBe("tok");
     expect(stackNames()).toEqual(["/tabPage"]);
     expect(server.requests.map((r) => r.path)).toContain("/nv/imapp/config");

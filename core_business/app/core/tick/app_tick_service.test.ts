@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import "#/app/models/all_models";
 import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
@@ -6,11 +6,14 @@ import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { ApiClient } from "../http/api_client";
 import { NvNuvioController } from "../nv_nuvio_controller";
 import { Registry } from "../base/registry";
-import { AppTickService, findAppTickService, recordPointEvent, tickServices } from "./app_tick_service";
+import { fillSeam } from "../seams";
+import { AppTickService, findAppTickService, recordPointEvent } from "./app_tick_service";
 import { readPointData } from "./point_data_store";
-import { installPointDataVisits, type RouteVisitHooks } from "./route_visits";
+import { onScenePlayOpened, onUserDetailOpened } from "./route_visits";
 
 let server: FixtureServer;
+let setSelfBusyStatus: Mock<(busy: boolean) => void>;
+let preloadGiftEffects: Mock<() => Promise<void>>;
 
 beforeAll(async () => {
   server = await startHttpHarness();
@@ -21,8 +24,10 @@ beforeEach(async () => {
   await resetHttpCore(server);
   ApiClient.delay = () => Promise.resolve();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  tickServices.setSelfBusyStatus = vi.fn();
-  tickServices.preloadGiftEffects = vi.fn(() => Promise.resolve());
+  setSelfBusyStatus = vi.fn();
+  preloadGiftEffects = vi.fn(() => Promise.resolve());
+  fillSeam("setSelfBusyStatus", setSelfBusyStatus);
+  fillSeam("preloadGiftEffects", preloadGiftEffects);
 });
 afterEach(() => {
   findAppTickService()?.onClose();
@@ -43,8 +48,8 @@ describe("heartbeat", () => {
     const service = new AppTickService();
     expect(await service.sendHeartbeat()).toBe(idle);
     await service.onHeartbeatTick();
-    if (idle === null) expect(tickServices.setSelfBusyStatus).not.toHaveBeenCalled();
-    else expect(tickServices.setSelfBusyStatus).toHaveBeenCalledWith(!idle);
+    if (idle === null) expect(setSelfBusyStatus).not.toHaveBeenCalled();
+    else expect(setSelfBusyStatus).toHaveBeenCalledWith(!idle);
   });
 
   it("runs at start and again 10 s after each heartbeat has finished; close stops it", async () => {
@@ -73,7 +78,7 @@ describe("heartbeat", () => {
     answers[2](false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(answers).toHaveLength(3);
-    expect(tickServices.setSelfBusyStatus).toHaveBeenCalledTimes(2);
+    expect(setSelfBusyStatus).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -112,7 +117,7 @@ describe("point data", () => {
     server.script("GET /heartbeat", { data: true });
     service.onInit();
     await vi.waitFor(async () => expect(await readPointData()).toEqual([]));
-    expect(tickServices.preloadGiftEffects).toHaveBeenCalledTimes(1);
+    expect(preloadGiftEffects).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(requestsTo("/heartbeat")).toHaveLength(1));
   });
 
@@ -134,16 +139,14 @@ describe("route visits", () => {
     ["the own detail page by text", "100001", []],
   ])("%s", async (_name, id, pages) => {
     const session = Registry.put(NvNuvioController, new NvNuvioController());
-    session.currentUser = { ...session.currentUser, identityId: 100001 };
+    session.setCurrentUser({ ...session.currentUser, identityId: 100001 });
     Registry.put(AppTickService, new AppTickService());
-    const hooks: RouteVisitHooks = { onScenePlayOpened: () => {}, onUserDetailOpened: () => {} };
-    installPointDataVisits(hooks);
-    hooks.onUserDetailOpened(id);
+    onUserDetailOpened(id);
     await vi.waitFor(async () => {
       const days = await readPointData();
       expect(days.flatMap((d) => d.events ?? []).map((e) => e.page)).toEqual(pages);
     });
-    hooks.onScenePlayOpened();
+    onScenePlayOpened();
     await vi.waitFor(async () =>
       expect((await readPointData())[0].events!.map((e) => e.page)).toEqual([
         ...pages,

@@ -7,18 +7,8 @@ import { ApiClient } from "../http/api_client";
 import { postJson } from "../http/api_helpers";
 import { ApiMethod } from "../http/api_method";
 import { Registry } from "../base/registry";
+import { seams } from "../seams";
 import { appendPointEvent, uploadPointData } from "./point_data_store";
-
-/** What the tick service hands to other features; each installs its own at start-up. */
-export const tickServices: {
-  /** The own IM status: busy or not. */
-  setSelfBusyStatus: (busy: boolean) => void;
-  /** Fetches the gift list and downloads the gift effects; not awaited. */
-  preloadGiftEffects: () => Promise<void>;
-} = {
-  setSelfBusyStatus: () => {},
-  preloadGiftEffects: () => Promise.resolve(),
-};
 
 export const POINT_DATA_INTERVAL_SECONDS = 300;
 export const HEARTBEAT_INTERVAL_SECONDS = 10;
@@ -35,7 +25,7 @@ export class AppTickService {
     this.pointDataTask = new PeriodicTask(() => this.flushPointData(), POINT_DATA_INTERVAL_SECONDS);
     this.heartbeatTask = new PeriodicTask(() => this.onHeartbeatTick(), HEARTBEAT_INTERVAL_SECONDS);
     this.pointDataTask.start({ immediately: true });
-    tickServices.preloadGiftEffects().catch((e: unknown) => onZoneError(e));
+    seams.preloadGiftEffects().catch((e: unknown) => onZoneError(e));
     this.heartbeatTask.start({ immediately: true });
   }
 
@@ -69,7 +59,7 @@ export class AppTickService {
 
   async onHeartbeatTick(): Promise<void> {
     const idle = await this.sendHeartbeat();
-    if (idle !== null) tickServices.setSelfBusyStatus(!idle);
+    if (idle !== null) seams.setSelfBusyStatus(!idle);
   }
 }
 

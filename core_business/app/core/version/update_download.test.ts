@@ -10,7 +10,11 @@ import {
   probeDownload,
   resetDownloaderClientForTest,
 } from "./update_download";
-import { PACKAGE_BYTES, startUpdateTestServer, type UpdateTestServer } from "./update_test_server";
+import {
+  PACKAGE_BYTES,
+  startUpdateTestServer,
+  type UpdateTestServer,
+} from "#/test_support/update_test_server";
 
 let host: UpdateTestServer;
 let p: MemoryPlatform;

@@ -16,7 +16,11 @@ import { cachePut } from "../base/storage";
 import { mainButtonLabel } from "./nv_version_update_view";
 import { resetDownloaderClientForTest } from "./update_download";
 import { updateSettings } from "./update_settings";
-import { PACKAGE_BYTES, startUpdateTestServer, type UpdateTestServer } from "./update_test_server";
+import {
+  PACKAGE_BYTES,
+  startUpdateTestServer,
+  type UpdateTestServer,
+} from "#/test_support/update_test_server";
 import { VERSION_DIALOG_TAG } from "./update_target";
 import { VersionUpdateController } from "./version_update_controller";
 

@@ -5,13 +5,14 @@ import { cachePut } from "#/app/core/base/storage";
 import { DialogTaskLevel } from "#/app/widgets/dialog_queue/dialog_task";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { restoreGreetingTask } from "./greeting_restore";
-import { mainTabServices } from "./main_tab_services";
+import { fillSeam, resetSeamsForTest } from "#/app/core/seams";
 
 const data = JSON.stringify({ selfUserId: 5, customer: { userId: "9", userName: "小澜" } });
 
 beforeEach(async () => {
   await openMemoryStorage();
-  mainTabServices.isCallRunning = () => false;
+  resetSeamsForTest("isCallRunning");
+  fillSeam("isCallRunning", () => false);
   mainTabSwitcher.current = { tabKeys: ["home"], currentIndex: 0, switchTab: () => {} };
 });
 
@@ -29,7 +30,8 @@ describe("restoreGreetingTask", () => {
   it("rebuilds the greeting with its stored record and the refuse interval", async () => {
     await cachePut("video_greeting_refuse_interval", 30);
     const show = vi.fn(() => Promise.resolve());
-    mainTabServices.showGreetingDialog = show;
+    resetSeamsForTest("showGreetingDialog");
+    fillSeam("showGreetingDialog", show);
     const task = restoreGreetingTask("NvGreetingMeDialog", data, 1000, 60)!;
     expect(task).toMatchObject({
       id: "showNvGreetingMeDialog",
@@ -51,7 +53,8 @@ describe("restoreGreetingTask", () => {
     ["on another tab", false, 1, false],
     ["without the main tab page", false, undefined, false],
   ])("shows %s: %s, and never asks to be dropped", async (_name, calling, index, show) => {
-    mainTabServices.isCallRunning = () => calling;
+    resetSeamsForTest("isCallRunning");
+    fillSeam("isCallRunning", () => calling);
     mainTabSwitcher.current =
       index === undefined
         ? undefined

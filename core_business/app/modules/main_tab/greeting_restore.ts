@@ -6,7 +6,7 @@ import {
   type DialogPreCheck,
   type DialogTask,
 } from "#/app/widgets/dialog_queue/dialog_task";
-import { mainTabServices } from "./main_tab_services";
+import { seams } from "#/app/core/seams";
 
 export const GREETING_RECORD_ID = "NvGreetingMeDialog";
 export const GREETING_TASK_ID = "showNvGreetingMeDialog";
@@ -15,7 +15,7 @@ export const GREETING_TASK_ID = "showNvGreetingMeDialog";
 export function greetingPreCheck(): Promise<DialogPreCheck> {
   const tabs = mainTabSwitcher.current;
   return Promise.resolve({
-    show: !mainTabServices.isCallRunning() && tabs !== undefined && tabs.currentIndex === 0,
+    show: !seams.isCallRunning() && tabs !== undefined && tabs.currentIndex === 0,
     drop: false,
   });
 }
@@ -47,7 +47,7 @@ export function restoreGreetingTask(
     clearOthers: false,
     replaceSameId: false,
     minIntervalSeconds: cacheGetInt("video_greeting_refuse_interval", { defaultValue: 10 }),
-    show: () => mainTabServices.showGreetingDialog(message),
+    show: () => seams.showGreetingDialog(message),
     preCheck: greetingPreCheck,
     record: { taskId, serializedData, timestamp, timeoutSeconds },
   };

@@ -7,7 +7,7 @@ import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { r, sp, w } from "#/app/widgets/screen_units";
 import { TAB_LABELS } from "./main_tab_controller";
 import { MainTabBarController } from "./main_tab_bar_controller";
-import { mainTabServices } from "./main_tab_services";
+import { seams } from "#/app/core/seams";
 import type { TabPageController } from "./tab_page_controller";
 import { palette } from "#/app/widgets/palette";
 
@@ -36,7 +36,7 @@ export function unreadBadgeText(count: number): string | null {
 }
 
 const UnreadBadge = observer(function UnreadBadge() {
-  const text = unreadBadgeText(mainTabServices.unreadCount());
+  const text = unreadBadgeText(seams.unreadCount());
   if (text === null) return null;
   return (
     <span

@@ -10,16 +10,17 @@ import { NvNuvioController, TAB_KEYS, type TabKey } from "#/app/core/nv_nuvio_co
 import { Registry } from "#/app/core/base/registry";
 import { RuntimeEnvHolder } from "#/app/core/base/runtime_env";
 import { cachePut } from "#/app/core/base/storage";
-import { AppTickService, tickServices } from "#/app/core/tick/app_tick_service";
+import { AppTickService } from "#/app/core/tick/app_tick_service";
+import { PushService } from "#/app/core/device_services/push_service";
+import { fillSeam, resetSeamsForTest } from "#/app/core/seams";
+import { VersionUpdateController } from "#/app/core/version/version_update_controller";
 import { readPointData } from "#/app/core/tick/point_data_store";
 import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { MainTabController, PUSH_WAIT_MS, waitForPushReady } from "./main_tab_controller";
-import { mainTabServices } from "./main_tab_services";
 
 let server: FixtureServer;
 let session: NvNuvioController;
-const defaults = { ...mainTabServices };
 
 beforeAll(async () => {
   server = await startHttpHarness();
@@ -30,16 +31,15 @@ beforeEach(async () => {
   await resetHttpCore(server);
   ApiClient.delay = () => Promise.resolve();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  Object.assign(mainTabServices, defaults);
+  vi.spyOn(VersionUpdateController.prototype, "check").mockResolvedValue();
   // no user reload from one test reaches the server during the next
-  mainTabServices.apiRecordInspect = () => new Promise(() => {});
-  tickServices.preloadGiftEffects = () => Promise.resolve();
+  fillSeam("apiRecordInspect", () => new Promise(() => {}));
   AsyncDialogTaskQueue.resetForTest();
   AppForegroundState.resetForTest();
   AppForegroundState.create();
   session = Registry.put(NvNuvioController, new NvNuvioController());
-  session.token = "token-1";
-  session.currentUser = { identityId: 100001, gender: 1 };
+  session.setToken("token-1");
+  session.setCurrentUser({ identityId: 100001, gender: 1 });
 });
 afterEach(() => {
   Registry.delete(MainTabController);
@@ -60,7 +60,7 @@ describe("MainTabController.onInit", () => {
     ["a stored tab beyond the last is the last", ["scene", "news"], 4, 2],
     ["a negative stored tab is the first", [], -1, 0],
   ])("%s", async (_name, off, stored, initial) => {
-    for (const key of off) session.tabSwitches.set(key, false);
+    for (const key of off) session.setTabSwitch(key, false);
     if (stored !== undefined) await cachePut("app_menu_default", stored);
     const controller = start();
     expect(controller.pages).toEqual(TAB_KEYS.filter((k) => !off.includes(k)));
@@ -72,27 +72,32 @@ describe("MainTabController.onInit", () => {
 
   it("starts the signed-in services in order and undoes its own on close", async () => {
     const calls: string[] = [];
-    mainTabServices.imLogin = (id, sig, log) => {
+    fillSeam("imLogin", (id, sig, log) => {
       calls.push(`imLogin ${id} ${sig} ${log}`);
       return Promise.resolve(true);
-    };
-    mainTabServices.startUserOnlineStatus = () => void calls.push("onlineStatus");
-    mainTabServices.startUserStatusRegistry = () => void calls.push("statusRegistry");
-    mainTabServices.pushReady = () => Promise.resolve().then(() => void calls.push("pushReady"));
-    mainTabServices.checkLocationPrompt = () => void calls.push("locationPrompt");
+    });
+    fillSeam("startUserOnlineStatus", () => void calls.push("onlineStatus"));
+    fillSeam("startUserStatusRegistry", () => void calls.push("statusRegistry"));
+    fillSeam("checkLocationPrompt", () => void calls.push("locationPrompt"));
     let resume!: () => void;
-    mainTabServices.apiRecordInspect = () => {
+    resetSeamsForTest("apiRecordInspect");
+    fillSeam("apiRecordInspect", () => {
       calls.push("inspect");
       return new Promise((r) => (resume = r));
-    };
-    mainTabServices.initBeauty = () => Promise.resolve(void calls.push("beauty"));
-    mainTabServices.checkVersion = () => Promise.resolve(void calls.push("version"));
-    mainTabServices.recoverAppleOrders = () => void calls.push("recoverOrders");
+    });
+    fillSeam("initBeauty", () => Promise.resolve(void calls.push("beauty")));
+    vi.mocked(VersionUpdateController.prototype.check).mockImplementation(() =>
+      Promise.resolve(void calls.push("version")),
+    );
+    fillSeam("recoverAppleOrders", () => void calls.push("recoverOrders"));
     const restore = vi.spyOn(AsyncDialogTaskQueue.instance, "restoreCachedTasks");
     await cachePut("kUserSig", "sig-1");
     await cachePut("wealth_levels_config", JSON.stringify({ levels: [{ level: 3 }] }));
     RuntimeEnvHolder.instance.env!.enableDebugTools = true;
 
+    Object.defineProperty(PushService.instance, "ready", {
+      value: Promise.resolve().then(() => void calls.push("pushReady")),
+    });
     const controller = start();
     expect(Registry.findOrNull(AppTickService)?.heartbeatTask?.running).toBe(true);
     expect(Registry.findOrNull(FreeMinutesController)?.availableVideoMinutes).toBe(0);
@@ -129,9 +134,9 @@ describe("MainTabController.onInit", () => {
   });
 
   it("without a session token there is no IM login", () => {
-    session.token = "";
+    session.setToken("");
     const imLogin = vi.fn(() => Promise.resolve(true));
-    mainTabServices.imLogin = imLogin;
+    fillSeam("imLogin", imLogin);
     start();
     expect(imLogin).not.toHaveBeenCalled();
   });
@@ -148,9 +153,8 @@ describe("waitForPushReady", () => {
     ["the IM login succeeds but push never gets ready", never, () => Promise.resolve(true), PUSH_WAIT_MS],
   ])("ends when %s", async (_name, ready, login, endsAfter) => {
     vi.useFakeTimers();
-    mainTabServices.pushReady = ready;
     let ended = false;
-    void waitForPushReady(login?.()).then(() => (ended = true));
+    void waitForPushReady(login?.(), ready()).then(() => (ended = true));
     await vi.advanceTimersByTimeAsync(Math.max(0, endsAfter - 1));
     expect(ended).toBe(endsAfter === 0);
     await vi.advanceTimersByTimeAsync(1);
@@ -196,7 +200,7 @@ describe("switching and tapping tabs", () => {
   ])(
     "a tap on %s lets queued pop-ups run a second later and counts list visits by tab",
     async (_n, off, position, pages) => {
-      for (const key of off) session.tabSwitches.set(key, false);
+      for (const key of off) session.setTabSwitch(key, false);
       const controller = start();
       await vi.waitFor(() => expect(server.requests.some((r) => r.path === "/heartbeat")).toBe(true));
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });

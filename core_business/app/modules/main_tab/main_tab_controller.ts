@@ -16,7 +16,9 @@ import { WealthLevelConfigEntity } from "#/app/models/charm/wealth_level_entity"
 import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
 import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { restoreGreetingTask } from "./greeting_restore";
-import { mainTabServices } from "./main_tab_services";
+import { seams } from "#/app/core/seams";
+import { PushService } from "#/app/core/device_services/push_service";
+import { VersionUpdateController } from "#/app/core/version/version_update_controller";
 import { TabPageController } from "./tab_page_controller";
 
 export const TAB_LABELS: Readonly<Record<TabKey, string>> = {
@@ -41,7 +43,7 @@ export const DIALOG_RESUME_DELAY_MS = 1000;
 export function loginIm(session: NvNuvioController): Promise<boolean> | undefined {
   if (session.token === "") return undefined;
   const id = session.currentUser.identityId;
-  return mainTabServices.imLogin(
+  return seams.imLogin(
     id === undefined || id === null ? "" : String(id),
     cacheGetString("kUserSig"),
     RuntimeEnvHolder.instance.env?.enableDebugTools ?? false,
@@ -54,18 +56,21 @@ export function readWealthLevelConfig(session: NvNuvioController): void {
     WealthLevelConfigEntity.fromJson,
     cacheGetString("wealth_levels_config"),
   );
-  if (config) action(() => (session.wealthLevelConfig = config))();
+  if (config) session.setWealthLevelConfig(config);
 }
 
 /** Ends when push is ready, when the IM login failed, or after 5 s, whichever comes first. */
-export function waitForPushReady(login: Promise<boolean> | undefined): Promise<void> {
+export function waitForPushReady(
+  login: Promise<boolean> | undefined,
+  pushReady: Promise<void> = PushService.instance.ready,
+): Promise<void> {
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
       resolve();
     };
     const timer = setTimeout(done, PUSH_WAIT_MS);
-    mainTabServices.pushReady().then(done, done);
+    pushReady.then(done, done);
     login?.then((ok) => {
       if (!ok) done();
     }, done);
@@ -110,8 +115,8 @@ export class MainTabController implements MainTabSwitcher {
     const session = Registry.find(NvNuvioController);
     Registry.put(AppTickService, new AppTickService()).onInit();
     const login = loginIm(session)?.catch(() => false);
-    mainTabServices.startUserOnlineStatus();
-    mainTabServices.startUserStatusRegistry();
+    seams.startUserOnlineStatus();
+    seams.startUserStatusRegistry();
     this.pages = enabledTabKeys(session.tabSwitches);
     // The stored position may name a tab that is switched off now: it is kept within the tabs there are.
     const stored = cacheGetInt("app_menu_default", { defaultValue: 0 });
@@ -124,19 +129,19 @@ export class MainTabController implements MainTabSwitcher {
     Registry.put(FreeMinutesController, new FreeMinutesController());
     mainTabSwitcher.current = this;
     void waitForPushReady(login).then(() => {
-      if (!this.closed) mainTabServices.checkLocationPrompt();
+      if (!this.closed) seams.checkLocationPrompt();
     });
     queueMicrotask(() => this.startDeferred(session));
   }
 
   private startDeferred(session: NvNuvioController): void {
     if (this.closed) return;
-    mainTabServices
-      .apiRecordInspect((device) => mainTabServices.enterSceneFromEntity(device))
+    seams
+      .apiRecordInspect((device) => seams.enterSceneFromEntity(device))
       .then(() => session.reloadUser())
       .catch((e: unknown) => onZoneError(e));
-    mainTabServices.initBeauty().catch((e: unknown) => onZoneError(e));
-    mainTabServices.checkVersion().catch((e: unknown) => onZoneError(e));
+    seams.initBeauty().catch((e: unknown) => onZoneError(e));
+    VersionUpdateController.instance.check().catch((e: unknown) => onZoneError(e));
     AsyncDialogTaskQueue.instance
       .restoreCachedTasks(restoreGreetingTask)
       .catch((e: unknown) => onZoneError(e));
@@ -147,7 +152,7 @@ export class MainTabController implements MainTabSwitcher {
   };
 
   private readonly onForegroundChanged = (foreground: boolean): void => {
-    if (foreground) mainTabServices.recoverAppleOrders();
+    if (foreground) seams.recoverAppleOrders();
   };
 
   /** Shows the tab at `position` at once (no animation). */

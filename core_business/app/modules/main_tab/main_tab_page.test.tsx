@@ -16,7 +16,7 @@ import { openMemoryStorage } from "#/test_support/memory_platform";
 import { MainTabBarController } from "./main_tab_bar_controller";
 import { MainTabController } from "./main_tab_controller";
 import { MainTabPage } from "./main_tab_page";
-import { mainTabServices } from "./main_tab_services";
+import { fillSeam, resetSeamsForTest } from "#/app/core/seams";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 
@@ -28,8 +28,10 @@ beforeEach(async () => {
   platform = await openMemoryStorage();
   vi.mocked(showToast).mockClear();
   vi.spyOn(AppTickService.prototype, "onInit").mockImplementation(() => {});
-  mainTabServices.apiRecordInspect = () => new Promise(() => {});
-  mainTabServices.unreadCount = () => unread.get();
+  resetSeamsForTest("apiRecordInspect");
+  fillSeam("apiRecordInspect", () => new Promise(() => {}));
+  resetSeamsForTest("unreadCount");
+  fillSeam("unreadCount", () => unread.get());
   runInAction(() => unread.set(0));
   AsyncDialogTaskQueue.resetForTest();
   session = Registry.put(NvNuvioController, new NvNuvioController());
@@ -47,7 +49,7 @@ afterEach(() => {
 });
 
 function open(off: TabKey[] = []) {
-  for (const key of off) session.tabSwitches.set(key, false);
+  for (const key of off) session.setTabSwitch(key, false);
   act(() => AppNavigator.instance.goToRouteClearingStack("/tabPage"));
   render(<NavigatorView />);
   return Registry.find(MainTabController);

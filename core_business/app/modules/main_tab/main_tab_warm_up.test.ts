@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import "#/app/models/all_models";
 import { cachePut } from "#/app/core/base/storage";
 import { openMemoryStorage } from "#/test_support/memory_platform";
-import { mainTabServices } from "./main_tab_services";
+import { fillSeam, resetSeamsForTest } from "#/app/core/seams";
 import { warmUpMainTabs } from "./main_tab_warm_up";
 
 beforeEach(async () => {
@@ -29,8 +29,10 @@ describe("warmUpMainTabs: the avatar", () => {
     ["nothing without an extension", undefined, false, []],
   ])("%s", async (_name, customerExt, cached, downloads) => {
     const downloaded: string[] = [];
-    mainTabServices.imageCacheHas = () => Promise.resolve(cached);
-    mainTabServices.imageCacheDownload = (url) => Promise.resolve(void downloaded.push(url));
+    resetSeamsForTest("imageCacheHas");
+    fillSeam("imageCacheHas", () => Promise.resolve(cached));
+    resetSeamsForTest("imageCacheDownload");
+    fillSeam("imageCacheDownload", (url) => Promise.resolve(void downloaded.push(url)));
     warmUpMainTabs({ identityId: 1, customerExt });
     // the look-up and the download are chained promises: let them settle
     for (let i = 0; i < 5; i++) await Promise.resolve();

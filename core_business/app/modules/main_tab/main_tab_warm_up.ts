@@ -2,7 +2,7 @@ import { assetUrl } from "#/app/core/base/asset_url";
 import { completeResourceUrl } from "#/app/core/http/api_helpers";
 import type { UserRecord } from "#/app/core/nv_nuvio_controller";
 import { onZoneError } from "#/app/core/base/error_hooks";
-import { mainTabServices } from "./main_tab_services";
+import { seams } from "#/app/core/seams";
 
 /** Pictures the main tabs show first; the last is asked for twice. */
 export const WARM_UP_IMAGES = [
@@ -35,8 +35,8 @@ export function warmUpMainTabs(user: UserRecord): void {
   for (const path of WARM_UP_IMAGES) precache(path);
   const avatar = avatarAddress(user);
   if (avatar === "") return;
-  mainTabServices
+  seams
     .imageCacheHas(avatar)
-    .then((has) => (has ? undefined : mainTabServices.imageCacheDownload(avatar)))
+    .then((has) => (has ? undefined : seams.imageCacheDownload(avatar)))
     .catch((e: unknown) => onZoneError(e));
 }

@@ -1,7 +1,7 @@
 import { NvWebviewType } from "#/app/models/enums/nv_webview_type";
 import { observer } from "mobx-react-lite";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { rechargeDialog } from "#/app/core/http/recharge_dialog";
+import { fillSeam } from "#/app/core/seams";
 import { Registry } from "#/app/core/base/registry";
 import type { OverlayAlignment } from "#/app/widgets/overlay_service";
 import { sp, w } from "#/app/widgets/screen_units";
@@ -51,5 +51,5 @@ export const NvRechargeAlignDialog = observer(function NvRechargeAlignDialog({
 });
 
 export function installRechargeDialog(): void {
-  rechargeDialog.build = (alignment) => <NvRechargeAlignDialog alignment={alignment} />;
+  fillSeam("buildRechargeDialog", (alignment) => <NvRechargeAlignDialog alignment={alignment} />);
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NestedPagedList } from "./nested_paged_list";
 import { PageListController } from "./page_list_controller";
-import { TestRow, rows, scriptedLoader, stubLayout } from "../../../test_support/paged_list_test_support";
+import { TestRow, rows, scriptedLoader, stubLayout } from "#/test_support/paged_list_test_support";
 
 let restoreLayout: () => void;
 

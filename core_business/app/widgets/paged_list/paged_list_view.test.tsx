@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { advance, frame, installListViewTestSetup } from "./list_view_test_setup";
+import { advance, frame, installListViewTestSetup } from "#/test_support/list_view_test_setup";
 import { PageListController } from "./page_list_controller";
 import { PagedListView, type PagedListViewProps } from "./paged_list_view";
-import { TestRow, rows, scriptedLoader } from "../../../test_support/paged_list_test_support";
+import { TestRow, rows, scriptedLoader } from "#/test_support/paged_list_test_support";
 
 installListViewTestSetup();
 

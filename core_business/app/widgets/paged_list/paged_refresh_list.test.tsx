@@ -1,16 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { diskPutJsonList } from "#/app/core/base/storage";
-import { advance, frame, installListViewTestSetup } from "./list_view_test_setup";
+import { advance, frame, installListViewTestSetup } from "#/test_support/list_view_test_setup";
 import { PageListController } from "./page_list_controller";
 import { PagedRefreshList, type PagedRefreshListProps } from "./paged_refresh_list";
-import {
-  TestRow,
-  layout,
-  rows,
-  rowsJson,
-  scriptedLoader,
-} from "../../../test_support/paged_list_test_support";
+import { TestRow, layout, rows, rowsJson, scriptedLoader } from "#/test_support/paged_list_test_support";
 
 installListViewTestSetup();
 

@@ -2,7 +2,7 @@ import { platform } from "#/platform/index";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { cacheGetString, cachePut } from "#/app/core/base/storage";
-import { loadPublicConfig } from "#/app/core/session/remote_config";
+import { loadPublicConfig, startAfterAgreement } from "#/app/core/session/session_startup";
 import { showConsentDialogView } from "./consent_dialog";
 
 export const AGREEMENT_KEY = "nvStartAppUserAgreement";
@@ -16,10 +16,10 @@ export function exitApp(): void {
 export async function continueAfterAgreement(splash: object): Promise<void> {
   const session = Registry.find(NvNuvioController);
   if (cacheGetString(AGREEMENT_KEY) !== "") {
-    await session.startAfterAgreement(splash);
+    await startAfterAgreement(session, splash);
     return;
   }
-  await loadPublicConfig();
+  await loadPublicConfig(session);
   showConsentDialog(splash);
 }
 
@@ -30,7 +30,7 @@ export function showConsentDialog(splash: object): void {
       return;
     }
     void cachePut(AGREEMENT_KEY, AGREEMENT_KEY).then(() =>
-      Registry.find(NvNuvioController).startAfterAgreement(splash),
+      startAfterAgreement(Registry.find(NvNuvioController), splash),
     );
   });
 }

@@ -6,7 +6,7 @@ import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { NetworkStatus } from "#/app/core/base/network_status";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
-import { startupSteps } from "#/app/core/session/session_startup";
+import { seams } from "#/app/core/seams";
 import { cachePut } from "#/app/core/base/storage";
 import { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
 import { showLoading } from "#/app/widgets/loading_controller";
@@ -54,9 +54,9 @@ beforeEach(async () => {
   AppNavigator.instance.goToRouteClearingStack("/loginPhonePage");
   session = Registry.put(NvNuvioController, new NvNuvioController());
   installExternalAccountServices();
-  await startupSteps.setUpOneKeyLogin();
-  await startupSteps.registerQqApp();
-  await startupSteps.registerWechat();
+  await seams.setUpOneKeyLogin();
+  await seams.registerQqApp();
+  await seams.registerWechat();
 });
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
@@ -109,7 +109,7 @@ describe("one-key login from the login page", () => {
   it("is not offered when the SDK refuses the app's credentials", async () => {
     OneKeyLoginHelper.resetForTest();
     p.oneKeyLogin.state.sdkInfoAnswer = false;
-    await startupSteps.setUpOneKeyLogin();
+    await seams.setUpOneKeyLogin();
     const controller = loginController();
     await controller.startOneKeyLogin(true);
     expect(controller.oneKeyAvailable).toBe(false);
@@ -148,7 +148,7 @@ describe("WeChat and QQ logins from the login page", () => {
   ])("without the %s client the page says so and asks nothing", async (_name, kind) => {
     p.wechat.state.installed = false;
     p.qq.state.installed = false;
-    await startupSteps.registerWechat();
+    await seams.registerWechat();
     await loginController().onAccountEntry(kind);
     expect(toasts()).toEqual(["未检测到对应的客户端，暂不支持此登录方式"]);
     expect([p.wechat.state.authRequests, p.qq.state.logins, p.appleSignIn.state.requests]).toEqual([

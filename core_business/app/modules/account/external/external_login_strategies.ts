@@ -5,7 +5,7 @@ import type { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { showToast } from "#/app/widgets/toast";
 import { platform } from "#/platform/index";
-import type { ExternalLoginStrategy } from "#/app/modules/account/login/external_login_services";
+import type { ExternalLoginStrategy } from "#/app/core/seams";
 import { qqLogin, wechatLogin } from "#/app/modules/account/login/login_flows";
 import { qqAuth } from "./qq_sdk_service";
 import { WechatSdkService, wechatAuthCode } from "./wechat_sdk_service";

@@ -1,5 +1,4 @@
-import { startupSteps } from "#/app/core/session/session_startup";
-import { externalLoginServices } from "#/app/modules/account/login/external_login_services";
+import { fillSeam } from "#/app/core/seams";
 import { externalLoginStrategies } from "./external_login_strategies";
 import { OneKeyLoginHelper } from "./one_key_login_helper";
 import { registerQqApp } from "./qq_sdk_service";
@@ -7,13 +6,12 @@ import { WechatSdkService } from "./wechat_sdk_service";
 
 /** Puts the one-key, WeChat, QQ and Apple services behind the login page and into the start-up. */
 export function installExternalAccountServices(): void {
-  startupSteps.setUpOneKeyLogin = () => OneKeyLoginHelper.instance.setUp();
-  startupSteps.registerQqApp = () => registerQqApp().catch(() => {});
-  startupSteps.registerWechat = () => WechatSdkService.instance.register();
-  externalLoginServices.oneKey = {
-    waitReady: () => OneKeyLoginHelper.instance.waitReady(),
-    startOneKeyAuth: (onToken, showFailureToast, type) =>
-      OneKeyLoginHelper.instance.startOneKeyAuth(onToken, showFailureToast, type),
-  };
-  Object.assign(externalLoginServices.strategies, externalLoginStrategies);
+  fillSeam("setUpOneKeyLogin", () => OneKeyLoginHelper.instance.setUp());
+  fillSeam("registerQqApp", () => registerQqApp().catch(() => {}));
+  fillSeam("registerWechat", () => WechatSdkService.instance.register());
+  fillSeam("oneKeyWaitReady", () => OneKeyLoginHelper.instance.waitReady());
+  fillSeam("startOneKeyAuth", (onToken, showFailureToast, type) =>
+    OneKeyLoginHelper.instance.startOneKeyAuth(onToken, showFailureToast, type),
+  );
+  fillSeam("externalLoginStrategy", (kind) => externalLoginStrategies[kind]);
 }

@@ -1,6 +1,5 @@
 import { NvWebviewType } from "#/app/models/enums/nv_webview_type";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { runInAction } from "mobx";
 import { AppFlavor, NvAppFlavor } from "#/app/core/base/app_flavor";
 import { ErrorReporter } from "#/app/core/base/error_reporter";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
@@ -370,7 +369,7 @@ describe("configureAuthPage", () => {
     [undefined, []],
   ])("the bind page for loginMethod %s shows %j", (loginMethod, images) => {
     const session = Registry.find(NvNuvioController);
-    runInAction(() => (session.currentUser = UserEntity.copy(session.currentUser, { loginMethod })));
+    session.setCurrentUser(UserEntity.copy(session.currentUser, { loginMethod }));
     const widgets = helper.configureAuthPage(UmengVerifyType.bind).customWidgets;
     expect(widgets.map((w) => w.image)).toEqual(images);
     if (images.length) {

@@ -1,4 +1,3 @@
-import { runInAction } from "mobx";
 import type { Envelope } from "#/app/core/http/api_client";
 import { postPath } from "#/app/core/http/api_helpers";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
@@ -37,9 +36,9 @@ export async function confirmRestoreDeletedAccount(
 ): Promise<LoginUserEntity | null> {
   const previous = session.token;
   const token = login.token ?? "";
-  runInAction(() => (session.token = token));
+  session.setToken(token);
   const giveBack = () => {
-    if (session.token === token) runInAction(() => (session.token = previous));
+    if (session.token === token) session.setToken(previous);
   };
   const confirmed = await showCommonTipDialog({ content: RESTORE_QUESTION });
   if (confirmed !== true) {

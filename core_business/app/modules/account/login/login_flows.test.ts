@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { FixtureServer } from "../../../../../dev_backend/server";
 import "#/app/models/all_models";
 import { ApiClient } from "#/app/core/http/api_client";
-import { requestHooks } from "#/app/core/http/request_hooks";
+import { RequestHeaderSource } from "#/app/core/http/request_hooks";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
@@ -44,7 +44,7 @@ beforeEach(async () => {
   );
   AppNavigator.instance.goToRouteClearingStack("/loginPhonePage");
   session = Registry.put(NvNuvioController, new NvNuvioController());
-  requestHooks.buildHeaders = () => Promise.resolve({ Authorization: session.token });
+  Registry.put(RequestHeaderSource, { build: () => Promise.resolve({ Authorization: session.token }) });
 });
 
 const posted = (path: string) => server.requests.filter((r) => r.path === path);
@@ -149,7 +149,7 @@ describe("outside-account logins", () => {
   });
 
   it("with an account: clears what was kept and posts with the check's preInfo", async () => {
-    session.wechatAuthCode = "OLD";
+    session.keepWechatCredentials("OLD");
     server.script("POST /nv/login/accountCheck", { data: { preInfo: "PRE", customer: { identityId: 7 } } });
     server.script("POST /nv/login/wechat", { data: { token: "t", customer: user } });
     expect((await wechatLogin("WX"))?.token).toBe("t");
@@ -202,7 +202,7 @@ describe("resumeLoginAfterBind", () => {
   });
 
   it("does nothing for a user whose login method is not an outside account", async () => {
-    session.currentUser = { loginMethod: 4 };
+    session.setCurrentUser({ loginMethod: 4 });
     await resumeLoginAfterBind("POST", { umengToken: "U" });
     expect(server.requests).toHaveLength(0);
   });

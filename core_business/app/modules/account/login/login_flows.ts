@@ -7,7 +7,6 @@ import { Registry } from "#/app/core/base/registry";
 import { cacheGetBool } from "#/app/core/base/storage";
 import { BindResultEntity, type LoginUserEntity } from "#/app/models/account/login_entities";
 import { ApiResponse } from "#/app/models/api_response";
-import { NvUserStatusEnum } from "#/app/models/enums/nv_user_status_enum";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { showToast } from "#/app/widgets/toast";
@@ -43,7 +42,7 @@ export async function postLogin(path: string, body: LoginBody): Promise<LoginUse
 }
 
 export async function oneKeyLogin(token: string): Promise<LoginUserEntity | null> {
-  runInAction(() => (session().loginAnswered = false));
+  session().setLoginAnswered(false);
   return postLogin(LoginPaths.oneKey, oneKeyLoginBody(token));
 }
 
@@ -67,7 +66,7 @@ export async function postThirdPartyLogin(path: string, body: LoginBody): Promis
   const controller = session();
   if (controller.bindPreInfoText !== "") body.preInfo = controller.bindPreInfoText;
   const envelope = await postForEnvelope(ApiClient.instance, path, body);
-  runInAction(() => (controller.loginAnswered = true));
+  controller.setLoginAnswered(true);
   return handleLoginAnswer(envelope);
 }
 
@@ -94,9 +93,8 @@ async function externalLogin(
       // No account yet: the user binds a phone first, then the login resumes with what is kept here.
       runInAction(() => {
         keepCredentials(true);
-        controller.bindPreInfoText = preInfo;
-        controller.appState = NvUserStatusEnum.complete;
-        controller.currentUser = UserEntity.copy(controller.currentUser, { loginMethod: method });
+        controller.holdForPhoneBinding(preInfo, true);
+        controller.setCurrentUser(UserEntity.copy(controller.currentUser, { loginMethod: method }));
       });
       void AppNavigator.instance.toNamed("/bindPhoneView", {
         isLoginComplete: true,
@@ -106,7 +104,7 @@ async function externalLogin(
     }
     runInAction(() => {
       keepCredentials(false);
-      controller.bindPreInfoText = preInfo;
+      controller.holdForPhoneBinding(preInfo, false);
     });
     body.preInfo = preInfo;
   }
@@ -119,7 +117,7 @@ export function wechatLogin(code: string, phone: PhoneLoginFields = {}): Promise
       path: LoginPaths.wechat,
       method: LoginMethod.wechat,
       body: wechatLoginBody(code),
-      keepCredentials: (keep) => (session().wechatAuthCode = keep ? code : ""),
+      keepCredentials: (keep) => session().keepWechatCredentials(keep ? code : ""),
     },
     phone,
   );
@@ -135,11 +133,7 @@ export function qqLogin(
       path: LoginPaths.qq,
       method: LoginMethod.qq,
       body: qqLoginBody(accessToken, openId),
-      keepCredentials: (keep) => {
-        const controller = session();
-        controller.qqAccessToken = keep ? accessToken : "";
-        controller.qqOpenId = keep ? openId : "";
-      },
+      keepCredentials: (keep) => session().keepQqCredentials(keep ? accessToken : "", keep ? openId : ""),
     },
     phone,
   );
@@ -156,12 +150,10 @@ export function appleLogin(
       path: LoginPaths.apple,
       method: LoginMethod.apple,
       body: appleLoginBody(userName, email, appleToken),
-      keepCredentials: (keep) => {
-        const controller = session();
-        controller.appleUserName = keep ? userName : "";
-        controller.appleEmail = keep ? email : "";
-        controller.appleIdentityToken = keep ? appleToken : "";
-      },
+      keepCredentials: (keep) =>
+        keep
+          ? session().keepAppleCredentials(userName, email, appleToken)
+          : session().keepAppleCredentials("", "", ""),
     },
     phone,
   );

@@ -5,7 +5,7 @@ import { ApiClient } from "#/app/core/http/api_client";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
-import { startupSteps } from "#/app/core/session/session_startup";
+import { fillSeam } from "#/app/core/seams";
 import * as storage from "#/app/core/base/storage";
 import type { LoginUserEntity } from "#/app/models/account/login_entities";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
@@ -70,15 +70,13 @@ const writes = () =>
 
 describe("onLoginSuccess", () => {
   it("stores the session's keys in order, loads the configuration and the user, then routes", async () => {
-    const steps = { ...startupSteps };
-    startupSteps.loadOfficialInterest = () => (order.push("officialInterest"), Promise.resolve());
-    startupSteps.loadVipPackages = () => (order.push("vipPackages"), new Promise(() => {}));
+    fillSeam("loadOfficialInterest", () => (order.push("officialInterest"), Promise.resolve()));
+    fillSeam("loadVipPackages", () => (order.push("vipPackages"), new Promise(() => {})));
     server.script("GET /imapp/customer/selectById", { data: { ...customer, userName: "fresh" } });
     vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
     try {
       await onLoginSuccess(login(), session);
     } finally {
-      Object.assign(startupSteps, steps);
       vi.mocked(Date.now).mockRestore();
     }
 

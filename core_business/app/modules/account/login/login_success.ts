@@ -1,12 +1,9 @@
-import { runInAction } from "mobx";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { syncRemoteConfig } from "#/app/core/session/remote_config";
-import {
-  loadPlatformShowConfig,
-  redirectCurrentPage,
-  startupSteps,
-} from "#/app/core/session/session_startup";
+import { seams } from "#/app/core/seams";
+import { loadPlatformShowConfig } from "#/app/core/session/session_startup";
+import { redirectCurrentPage } from "#/app/core/session/start_routing";
 import { cachePut, cachePutInt, diskPutJson } from "#/app/core/base/storage";
 import { LOGIN_PERMISSION_NAMES, LoginUserEntity } from "#/app/models/account/login_entities";
 import { UserEntity } from "#/app/models/user/user_entity";
@@ -27,10 +24,7 @@ export async function onLoginSuccess(
   try {
     const token = login.token ?? "";
     const user = login.customer ?? UserEntity.create();
-    runInAction(() => {
-      session.token = token;
-      session.currentUser = user;
-    });
+    session.signIn(token, user);
     for (const name of LOGIN_PERMISSION_NAMES) {
       await cachePut(name, LoginUserEntity.hasPermission(login, name));
     }
@@ -45,8 +39,8 @@ export async function onLoginSuccess(
 
     await syncRemoteConfig();
     await session.refreshUserInfo();
-    await startupSteps.loadOfficialInterest(session);
-    void startupSteps.loadVipPackages(session).catch(() => {});
+    await seams.loadOfficialInterest(session);
+    void seams.loadVipPackages(session).catch(() => {});
     await loadPlatformShowConfig(session);
   } finally {
     await hideLoading();

@@ -2,7 +2,10 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { loadPackageInfo } from "#/app/core/base/app_folders";
 import { RequestScopedController } from "#/app/core/controllers/request_scoped_controller";
 import { NetworkStatus } from "#/app/core/base/network_status";
-import { loadPublicConfig } from "#/app/core/session/remote_config";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { Registry } from "#/app/core/base/registry";
+import { seams } from "#/app/core/seams";
+import { loadPublicConfig } from "#/app/core/session/session_startup";
 import { cacheGetString } from "#/app/core/base/storage";
 import { NvLoginTypeEnum } from "#/app/models/enums/nv_login_type_enum";
 import { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
@@ -14,7 +17,6 @@ import { isValidMainlandPhone } from "#/app/modules/account/sms/phone_rules";
 import { phoneLogin } from "#/app/modules/account/sms/phone_login";
 import { openSmsCodePageRoute } from "#/app/modules/account/sms/sms_code_page";
 import { sendLoginSmsCode } from "#/app/modules/account/sms/sms_code_requests";
-import { externalLoginServices } from "./external_login_services";
 import { LoginMethod } from "./login_bodies";
 import { oneKeyLogin } from "./login_flows";
 import { onLoginSuccess } from "./login_success";
@@ -84,15 +86,14 @@ export class PhoneLoginController extends RequestScopedController {
 
   onNetworkChanged(connected: boolean): void {
     if (!connected || cacheGetString(AGREEMENT_KEY) === "") return;
-    void loadPublicConfig();
+    void loadPublicConfig(Registry.find(NvNuvioController));
     void this.startOneKeyLogin(false);
   }
 
   async startOneKeyLogin(showFailureToast: boolean): Promise<void> {
-    const oneKey = externalLoginServices.oneKey;
-    const available = await oneKey.waitReady();
+    const available = await seams.oneKeyWaitReady();
     runInAction(() => (this.oneKeyAvailable = available));
-    if (available) await oneKey.startOneKeyAuth((token) => void this.onOneKeyToken(token), showFailureToast);
+    if (available) await seams.startOneKeyAuth((token) => void this.onOneKeyToken(token), showFailureToast);
   }
 
   async onOneKeyToken(token: string | undefined): Promise<void> {
@@ -134,7 +135,7 @@ export class PhoneLoginController extends RequestScopedController {
   }
 
   async loginWithThirdParty(kind: NvThirdAuthType): Promise<void> {
-    const strategy = externalLoginServices.strategies[kind.name];
+    const strategy = seams.externalLoginStrategy(kind.name);
     if (!(await strategy.isAvailable())) {
       void showToast("未检测到对应的客户端，暂不支持此登录方式");
       return;

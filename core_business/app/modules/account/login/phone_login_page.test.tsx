@@ -11,20 +11,17 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { sendLoginSmsCode } from "#/app/modules/account/sms/sms_code_requests";
-import { externalLoginServices } from "./external_login_services";
+import { fillSeam } from "#/app/core/seams";
 import { PhoneLoginController } from "./phone_login_controller";
 import { PhoneLoginPage } from "./phone_login_page";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock("#/app/modules/account/sms/sms_code_requests", () => ({ sendLoginSmsCode: vi.fn() }));
 
-const defaults = { ...externalLoginServices.oneKey };
-
 beforeEach(async () => {
   await openMemoryStorage();
   vi.mocked(showToast).mockClear();
   vi.mocked(sendLoginSmsCode).mockReset().mockResolvedValue(false);
-  Object.assign(externalLoginServices.oneKey, defaults);
   Registry.put(NvNuvioController, new NvNuvioController());
   AppNavigator.resetForTest();
   AppNavigator.instance.define([
@@ -133,7 +130,8 @@ describe("PhoneLoginPage", () => {
   it("with the start agreement on record, one-key login starts by itself and its link shows", async () => {
     await cachePut("nvStartAppUserAgreement", "nvStartAppUserAgreement");
     const startOneKeyAuth = vi.fn(() => Promise.resolve());
-    Object.assign(externalLoginServices.oneKey, { waitReady: () => Promise.resolve(true), startOneKeyAuth });
+    fillSeam("oneKeyWaitReady", () => Promise.resolve(true));
+    fillSeam("startOneKeyAuth", startOneKeyAuth);
     await open();
     expect(await screen.findByText("本机号码一键登录")).toBeTruthy();
     expect(startOneKeyAuth.mock.calls.map((c) => c.slice(1))).toEqual([[false]]);

@@ -94,7 +94,7 @@ describe("sendLoginSmsCode", () => {
 
 describe("requestSmsCodeWithCaptcha", () => {
   it("sends a verify code to the user's own phone without testing it", async () => {
-    session.currentUser = { mobile: "12345" };
+    session.setCurrentUser({ mobile: "12345" });
     expect(await requestSmsCodeWithCaptcha()).toBe(true);
     expect(JSON.parse(codeRequests()[0].body)).toEqual({
       mobile: "12345",
@@ -106,7 +106,7 @@ describe("requestSmsCodeWithCaptcha", () => {
 
 describe("phoneLogin", () => {
   it("posts exactly the SMS body and clears the outside-login mark", async () => {
-    session.loginAnswered = true;
+    session.setLoginAnswered(true);
     await phoneLogin("13812345678", "1234");
     expect(server.requests.find((r) => r.path === "/nv/login/checkSmsCode")?.body).toBe(
       '{"mobile":"13812345678","smsCode":"1234","loginMethod":4,"terminal":2,"latitude":"","longitude":"","city":""}',

@@ -1,11 +1,11 @@
-import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
-import { dateFormat } from "../format/date_formats";
-import { showToast } from "../toast";
-import { showAvatarPickSheet, type AvatarChoice } from "../../media/sheets/avatar_pick_sheet";
-import { showDatePickerSheet } from "./date_time_picker_sheet";
-import { showOptionSheet } from "./option_sheet";
-import { defaultShareSheetOptions, showShareSheet } from "../../media/sheets/share_sheet";
-import { showWheelPickerSheet } from "./wheel_picker_sheet";
+import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
+import { dateFormat } from "#/app/widgets/format/date_formats";
+import { showToast } from "#/app/widgets/toast";
+import { showAvatarPickSheet, type AvatarChoice } from "#/app/media/sheets/avatar_pick_sheet";
+import { showDatePickerSheet } from "#/app/widgets/sheets/date_time_picker_sheet";
+import { showOptionSheet } from "#/app/widgets/sheets/option_sheet";
+import { defaultShareSheetOptions, showShareSheet } from "#/app/media/sheets/share_sheet";
+import { showWheelPickerSheet } from "#/app/widgets/sheets/wheel_picker_sheet";
 
 /** Dates cross the test boundary as local "yyyy-MM-ddTHH:mm" texts. */
 const parseLocal = (text: string | undefined) => (text === undefined ? undefined : new Date(text));
@@ -22,7 +22,6 @@ interface DateHookOptions {
 
 /** What end-to-end tests drive of the bottom sheets. Only the e2e build registers them. */
 export function installSheetTestHooks(): void {
-  if (!testHooksEnabled) return;
   const results: Record<string, unknown> = {};
 
   registerTestHook("showDatePickerSheet", (o: DateHookOptions = {}) => {

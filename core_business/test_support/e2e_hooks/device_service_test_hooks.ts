@@ -1,9 +1,8 @@
-import { registerTestHook, testHooksEnabled } from "../test_hooks";
-import { RingPlayer, startRingback } from "./ring_player";
+import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
+import { RingPlayer, startRingback } from "#/app/core/device_services/ring_player";
 
 /** What end-to-end tests drive of the sound player. */
 export function installDeviceServiceTestHooks(): void {
-  if (!testHooksEnabled) return;
   registerTestHook("playMessageSound", () => RingPlayer.instance.playMessageSound());
   registerTestHook("startRingback", () => startRingback());
   registerTestHook("stopRing", () => RingPlayer.instance.stop());

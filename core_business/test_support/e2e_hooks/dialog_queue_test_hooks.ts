@@ -1,8 +1,12 @@
 import { diskGetString } from "#/app/core/base/storage";
-import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
-import { AsyncDialogTaskQueue } from "./async_dialog_task_queue";
-import { DIALOG_TASK_CACHE_KEY } from "./dialog_task_cache";
-import { DialogTaskLevel, type DialogTask, type DialogTaskRecord } from "./dialog_task";
+import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
+import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
+import { DIALOG_TASK_CACHE_KEY } from "#/app/widgets/dialog_queue/dialog_task_cache";
+import {
+  DialogTaskLevel,
+  type DialogTask,
+  type DialogTaskRecord,
+} from "#/app/widgets/dialog_queue/dialog_task";
 
 const TEST_TASK_ID = "E2eTestDialog";
 
@@ -34,7 +38,6 @@ function testTask(level: DialogTaskLevel, record: DialogTaskRecord): DialogTask 
 
 /** What end-to-end tests drive of the dialog queue. */
 export function installDialogQueueTestHooks(): void {
-  if (!testHooksEnabled) return;
   registerTestHook("dialogQueueEnqueueRecorded", (label: string, level: "top" | "normal" = "top") => {
     const record = {
       taskId: TEST_TASK_ID,

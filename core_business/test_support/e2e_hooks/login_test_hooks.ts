@@ -1,12 +1,11 @@
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
-import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
+import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
 import { diskGetJsonMap } from "#/app/core/base/storage";
 import { openBanPage } from "#/app/modules/account/ban/ban_page";
 
 /** What end-to-end tests read of the sign-in. Only the e2e build registers them. */
 export function installLoginTestHooks(): void {
-  if (!testHooksEnabled) return;
   registerTestHook("loginSession", async () => {
     const session = Registry.find(NvNuvioController);
     const stored = await diskGetJsonMap("nvUserInfo").catch(() => null);

@@ -1,7 +1,7 @@
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeEach, vi } from "vitest";
 import { openMemoryStorage } from "#/test_support/memory_platform";
-import { stubLayout } from "../../../test_support/paged_list_test_support";
+import { stubLayout } from "#/test_support/paged_list_test_support";
 
 /** The set-up of the list view tests: storage, fake timers and a measured layout, undone after each test. */
 export function installListViewTestSetup(): void {

@@ -1,12 +1,12 @@
 import { createRoot, type Root } from "react-dom/client";
 import type { ReactNode } from "react";
-import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
-import { AppCacheManager } from "./app_cache_manager";
-import { AppPictureView } from "./app_picture_view";
-import { decodedImageCache } from "./decoded_image_cache";
-import { FittedNetworkImage } from "./fitted_network_image";
-import { NetworkImageView } from "./network_image_view";
-import { saveToAlbum } from "./save_to_album";
+import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
+import { AppCacheManager } from "#/app/media/app_cache_manager";
+import { AppPictureView } from "#/app/media/app_picture_view";
+import { decodedImageCache } from "#/app/media/decoded_image_cache";
+import { FittedNetworkImage } from "#/app/media/fitted_network_image";
+import { NetworkImageView } from "#/app/media/network_image_view";
+import { saveToAlbum } from "#/app/media/save_to_album";
 
 /** What end-to-end tests and the picture benchmark drive of the media views. Only the e2e build registers them. */
 
@@ -95,7 +95,6 @@ function nextFrame(): Promise<void> {
 }
 
 export function installMediaTestHooks(): void {
-  if (!testHooksEnabled) return;
   registerTestHook("showPictureGallery", (base: string) =>
     mount("picture-gallery", <PictureGallery base={base} />),
   );

@@ -1,13 +1,13 @@
 import { createRoot, type Root } from "react-dom/client";
 import { ApiMethod } from "#/app/core/http/api_method";
 import { sendApiRequest } from "#/app/core/http/api_helpers";
-import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
+import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
 import { defineModel, T, type ModelOf, type ModelSchema } from "#/app/models/model_schema";
-import { argb } from "../argb";
-import { sp, w } from "../screen_units";
-import { PageListController } from "./page_list_controller";
-import { PagedListView } from "./paged_list_view";
-import { PagedRefreshList } from "./paged_refresh_list";
+import { argb } from "#/app/widgets/argb";
+import { sp, w } from "#/app/widgets/screen_units";
+import { PageListController } from "#/app/widgets/paged_list/page_list_controller";
+import { PagedListView } from "#/app/widgets/paged_list/paged_list_view";
+import { PagedRefreshList } from "#/app/widgets/paged_list/paged_refresh_list";
 
 /** What end-to-end tests and the scroll benchmark drive of the paged lists. Only the e2e build registers them. */
 
@@ -65,7 +65,6 @@ function Row({ row, height }: { row: FixtureRow; height?: number }) {
 }
 
 export function installPagedListTestHooks(): void {
-  if (!testHooksEnabled) return;
   const FixtureRow: FixtureRowModel = defineModel("PagedListFixtureRow", { id: T.int, name: T.str });
   const serverLoader = (total: number) => (page: number, size: number) =>
     sendApiRequest(ApiMethod.kGet, "/imapp/test/pageList", {

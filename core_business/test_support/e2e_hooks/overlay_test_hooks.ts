@@ -1,13 +1,12 @@
-import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
-import { showCommonTipDialog, type CommonTipOptions } from "./common_tip_dialog";
-import { OverlayService } from "./overlay_service";
-import { showToast } from "./toast";
+import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
+import { showCommonTipDialog, type CommonTipOptions } from "#/app/widgets/common_tip_dialog";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { showToast } from "#/app/widgets/toast";
 
 type TipOutcome = "open" | boolean | null;
 
 /** What end-to-end tests drive of the overlays. Only the e2e build registers them. */
 export function installOverlayTestHooks(): void {
-  if (!testHooksEnabled) return;
   let tipOutcome: TipOutcome | undefined;
   let latest = 0;
   // Opens the tip dialog and answers at once; the latest dialog's outcome is read later ("commonTipOutcome").

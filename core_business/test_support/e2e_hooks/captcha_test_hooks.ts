@@ -1,9 +1,8 @@
-import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
-import { showBlockingTask } from "./show_blocking_task";
+import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
+import { showBlockingTask } from "#/app/modules/account/captcha/show_blocking_task";
 
 /** What end-to-end tests drive of the captcha. Only the e2e build registers them. */
 export function installRequestGuardTestHooks(): void {
-  if (!testHooksEnabled) return;
   // "open" while the dialog shows, then its verification text or null.
   let outcome: string | null | undefined;
   let latest = 0;

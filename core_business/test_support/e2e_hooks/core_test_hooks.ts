@@ -1,14 +1,13 @@
 import { platform } from "#/platform/index";
-import { currentLogFile } from "./base/file_log";
-import { decodeBody } from "./http/json_decoder";
-import { currentRouteName } from "./base/current_route";
-import { AppNavigator } from "./navigation/app_navigator";
-import { cacheGetString, cachePut, diskPutJson, whenStorageOpen } from "./base/storage";
-import { registerTestHook, testHooksEnabled } from "./test_hooks";
+import { currentLogFile } from "#/app/core/base/file_log";
+import { decodeBody } from "#/app/core/http/json_decoder";
+import { currentRouteName } from "#/app/core/base/current_route";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { cacheGetString, cachePut, diskPutJson, whenStorageOpen } from "#/app/core/base/storage";
+import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
 
 /** What end-to-end tests read and write of the app core. */
 export function installCoreTestHooks(): void {
-  if (!testHooksEnabled) return;
   // The page may call these before start-up has opened the boxes.
   registerTestHook("cachePut", async (key: string, value: unknown) => {
     await whenStorageOpen();

@@ -1,13 +1,13 @@
-import { registerTestHook, testHooksEnabled } from "#/app/core/test_hooks";
+import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
 import { TooltipTriangleMode } from "#/app/models/enums/tooltip_triangle_mode";
-import { argb } from "../argb";
-import { OverlayService } from "../overlay_service";
-import { PressPopupMenu } from "../popups/press_popup_menu";
-import { TriangleTooltip } from "../popups/triangle_tooltip";
-import { sp, w } from "../screen_units";
-import { showToast } from "../toast";
-import { showFloatingInput } from "./floating_input";
-import { TextEditingController } from "./text_editing_controller";
+import { argb } from "#/app/widgets/argb";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { PressPopupMenu } from "#/app/widgets/popups/press_popup_menu";
+import { TriangleTooltip } from "#/app/widgets/popups/triangle_tooltip";
+import { sp, w } from "#/app/widgets/screen_units";
+import { showToast } from "#/app/widgets/toast";
+import { showFloatingInput } from "#/app/widgets/inputs/floating_input";
+import { TextEditingController } from "#/app/widgets/inputs/text_editing_controller";
 
 const demoTag = "InputsDemoPanel";
 const rows = Array.from({ length: 10 }, (_, i) => `会话 ${i + 1}`);
@@ -69,7 +69,6 @@ function PopupDemoPanel({ onAction }: { onAction: (text: string) => void }) {
 
 /** What end-to-end tests drive of the inputs and anchored pop-ups. Only the e2e build registers them. */
 export function installInputTestHooks(): void {
-  if (!testHooksEnabled) return;
   // Stands for a caller that keeps its draft between openings.
   const draft = new TextEditingController();
   let sent: { open: boolean; text: string | null } = { open: false, text: null };

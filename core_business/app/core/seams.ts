@@ -1,0 +1,190 @@
+import type { ReactNode } from "react";
+import type { LoginUserEntity } from "#/app/models/account/login_entities";
+import type { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
+import type { UmengVerifyType } from "#/app/models/enums/umeng_verify_type";
+import type { VideoGreetMessageEntity } from "#/app/models/custom_message_payloads";
+import type { DeviceEntity } from "#/app/models/device/device_entity";
+import type { OverlayAlignment } from "#/app/widgets/overlay_service";
+import type { RouteArguments } from "./navigation/app_route";
+import type { NvNuvioController } from "./nv_nuvio_controller";
+
+/**
+ * Every call from the core and the shared features into a feature that lives above them, or is not built yet.
+ * Each seam names the feature that fills it and has a default that does nothing harmful; the feature fills it
+ * once at start-up with `fillSeam`, from its own install function. The dev and e2e builds print the seams
+ * still on their default (`openSeams`), and the README's "Not in this build yet" lists the same.
+ */
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyFn = (...args: any[]) => unknown;
+
+interface Declared<F extends AnyFn> {
+  readonly feature: string;
+  readonly fallback: F;
+}
+
+function declare<F extends AnyFn>(feature: string, fallback: F): Declared<F> {
+  return { feature, fallback };
+}
+
+/** One outside account's login. */
+export interface ExternalLoginStrategy {
+  /** Whether its client app is there. */
+  isAvailable(): Promise<boolean>;
+  login(): Promise<LoginUserEntity | null>;
+}
+
+const unavailableLogin: ExternalLoginStrategy = {
+  isAvailable: () => Promise.resolve(false),
+  login: () => Promise.resolve(null),
+};
+
+const none = (): void => {};
+const done = (): Promise<void> => Promise.resolve();
+
+const declared = {
+  // Account and verification
+  setUpOneKeyLogin: declare("account: one-key login", done),
+  /** Whether one-key login can be offered now. */
+  oneKeyWaitReady: declare("account: one-key login", (): Promise<boolean> => Promise.resolve(false)),
+  /** Shows the carrier's authorisation page; `onToken` receives its token (possibly absent). */
+  startOneKeyAuth: declare(
+    "account: one-key login",
+    (
+      _onToken: (token: string | undefined) => void,
+      _showFailureToast: boolean,
+      _type?: UmengVerifyType,
+    ): Promise<void> => Promise.resolve(),
+  ),
+  /** The login through an outside account; unavailable until its service fills this. */
+  externalLoginStrategy: declare(
+    "account: WeChat, QQ and Apple sign-in",
+    (_kind: NvThirdAuthType["name"]): ExternalLoginStrategy => unavailableLogin,
+  ),
+  registerQqApp: declare("account: QQ", done),
+  registerWechat: declare("account: WeChat", done),
+
+  // Chat
+  initIm: declare("chat: IM service", (_debug: boolean, _imAppId: number): Promise<void> =>
+    Promise.resolve(),
+  ),
+  imLogin: declare(
+    "chat: IM service",
+    (_userId: string, _userSig: string, _sdkLog: boolean): Promise<boolean> => Promise.resolve(false),
+  ),
+  imLogout: declare("chat: IM service", done),
+  /** The unread one-to-one messages; read inside an observer, so the filler's source must be observable. */
+  unreadCount: declare("chat: IM event hub", (): number => 0),
+
+  // Conversations and contacts
+  startUserOnlineStatus: declare("conversations: user online status", none),
+  clearUserOnlineStatus: declare("conversations: user online status", done),
+  setSelfBusyStatus: declare("conversations: user online status", (_busy: boolean): void => {}),
+  startUserStatusRegistry: declare("conversations: user status registry", none),
+  clearUserStatusRegistry: declare("conversations: user status registry", done),
+  loadOfficialInterest: declare(
+    "conversations: official accounts",
+    (_session: NvNuvioController): Promise<void> => Promise.resolve(),
+  ),
+
+  // Calls
+  isCallRunning: declare("calls: call service", (): boolean => false),
+  /** Ends a running call without telling the server. */
+  endCallOnLogout: declare("calls: call service", none),
+  /** The foreground-task message port and the beauty engine's "init". */
+  scheduleCallServices: declare("calls: call service", none),
+  initBeauty: declare("calls: beauty filters", done),
+  /** Completes when the pop-up has closed. */
+  showGreetingDialog: declare("calls: video greeting", (_message: VideoGreetMessageEntity): Promise<void> =>
+    Promise.resolve(),
+  ),
+
+  // Gifts and levels
+  /** Fetches the gift list and downloads the gift effects. */
+  preloadGiftEffects: declare("gifts: gift effects", done),
+
+  // Scene rooms and scene play
+  /** Closes the scene room page or its floating window. */
+  closeSceneRoom: declare("scene rooms: live room", none),
+  /** Deletes a registered scene room controller with force. */
+  deleteSceneRoomController: declare("scene rooms: live room", none),
+  /** Asks whether to go on with a device session that ended abnormally; completes after the choice. */
+  apiRecordInspect: declare(
+    "scene play: play records",
+    (_resume: (device: DeviceEntity) => void): Promise<void> => Promise.resolve(),
+  ),
+  enterSceneFromEntity: declare("scene play: play page", (_device: DeviceEntity): void => {}),
+
+  // Wallet, VIP and tasks
+  buildRechargeDialog: declare(
+    "wallet: recharge",
+    (_alignment: OverlayAlignment, _close: (paid?: boolean) => void): ReactNode => null,
+  ),
+  /** Completes purchases left open, on every return to the foreground. */
+  recoverAppleOrders: declare("wallet: Apple orders", none),
+  loadVipPackages: declare("wallet: VIP packages", (_session: NvNuvioController): Promise<void> =>
+    Promise.resolve(),
+  ),
+  /** The bill page's binding: creates its controller from the argument "type". */
+  bindBillPage: declare("wallet: bills", (_args: RouteArguments): void => {}),
+
+  // Feed and discovery
+  checkLocationPrompt: declare("feed: home page", none),
+
+  // Media
+  /** The image file cache, made once the in-memory limits are set. */
+  createImageFileCache: declare("media: image cache", none),
+  imageCacheHas: declare("media: image cache", (_url: string): Promise<boolean> => Promise.resolve(true)),
+  imageCacheDownload: declare("media: image cache", (_url: string): Promise<void> => Promise.resolve()),
+  emptyImageCache: declare("media: image cache", done),
+
+  // Device facilities without a port yet
+  /** Lifts a screenshot block left from an earlier run. */
+  allowScreenshots: declare("device: screenshot blocking", none),
+};
+
+type Table = typeof declared;
+export type SeamName = keyof Table;
+export type SeamFn<K extends SeamName> = Table[K]["fallback"];
+
+const filled = new Map<SeamName, AnyFn>();
+
+function forward<K extends SeamName>(name: K): SeamFn<K> {
+  const fallback: AnyFn = declared[name].fallback;
+  return ((...args: unknown[]) => (filled.get(name) ?? fallback)(...args)) as SeamFn<K>;
+}
+
+/** Call a seam through here: `seams.imLogin(id, sig, log)` runs the filler, or the default while it is open. */
+export const seams = Object.fromEntries(
+  (Object.keys(declared) as SeamName[]).map((name) => [name, forward(name)]),
+) as { readonly [K in SeamName]: SeamFn<K> };
+
+/** The feature's one fill of its seam; a second fill is a wiring fault and throws. */
+export function fillSeam<K extends SeamName>(name: K, implementation: SeamFn<K>): void {
+  if (filled.has(name)) throw new Error(`seam ${name} is filled twice`);
+  filled.set(name, implementation);
+}
+
+export interface OpenSeam {
+  name: SeamName;
+  feature: string;
+}
+
+/** The seams still on their default, in declaration order. */
+export function openSeams(): OpenSeam[] {
+  return (Object.keys(declared) as SeamName[])
+    .filter((name) => !filled.has(name))
+    .map((name) => ({ name, feature: declared[name].feature }));
+}
+
+/** The start-up line of the dev and e2e builds. */
+export function openSeamsReport(): string {
+  const open = openSeams();
+  return `open seams (${open.length}): ${open.map((s) => `${s.name} [${s.feature}]`).join(", ")}`;
+}
+
+/** Puts the named seams (all when none are named) back on their default; for tests. */
+export function resetSeamsForTest(...names: SeamName[]): void {
+  if (names.length === 0) filled.clear();
+  for (const name of names) filled.delete(name);
+}

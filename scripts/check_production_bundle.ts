@@ -1,0 +1,40 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+
+// Checks a production build (built with source maps) for test scaffolding: no module of the test folders, no test
+// server or list helper, and no `window.__app` hook table. Exits 1 and names what it found.
+const dir = process.argv[2] ?? "dist-prod";
+const SCAFFOLDING = [
+  /(^|\/)test_support\//,
+  /(^|\/)e2e\//,
+  /_test_hooks?\.tsx?$/,
+  /test_server\.ts$/,
+  /test_support\.ts$/,
+];
+
+function files(root: string): string[] {
+  return readdirSync(root, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? files(join(root, e.name)) : [join(root, e.name)],
+  );
+}
+
+const all = files(dir);
+const maps = all.filter((f) => f.endsWith(".js.map"));
+const scripts = all.filter((f) => f.endsWith(".js"));
+const found: string[] = [];
+for (const map of maps) {
+  const sources = (JSON.parse(readFileSync(map, "utf8")) as { sources?: string[] }).sources ?? [];
+  for (const source of sources) if (SCAFFOLDING.some((p) => p.test(source))) found.push(`${map}: ${source}`);
+}
+for (const script of scripts)
+  if (readFileSync(script, "utf8").includes("__app")) found.push(`${script}: __app`);
+
+if (maps.length === 0 || scripts.length === 0) {
+  console.error(`check_production_bundle: no scripts or source maps under ${dir}; build with --sourcemap`);
+  process.exit(1);
+}
+if (found.length > 0) {
+  console.error(`test scaffolding in the production bundle:\n  ${found.join("\n  ")}`);
+  process.exit(1);
+}
+console.log(`production bundle: ${scripts.length} scripts, ${maps.length} source maps, no test scaffolding`);
