@@ -55,7 +55,7 @@ describe("fetchUserById", () => {
 
 describe("the signed-in user", () => {
   beforeEach(() => {
-    session.setCurrentUser(UserEntity.fromJson({ identityId: 5, userName: "旧名字" })!);
+    session.setCurrentUser(UserEntity.fromJson({ identityId: 5, userName: "旧名字" }));
   });
 
   it("refreshUserInfo keeps the fetched user in the session, the cache box and the disk box", async () => {
