@@ -1,12 +1,23 @@
 import { scaledToCover, scaledToMinimum, type DecodeSize } from "./decode_size";
+import { pictureSizeFromHeader } from "./picture_header";
 
 export interface PictureSize {
   width: number;
   height: number;
 }
 
+/** How much of a file is read for its header: a JPEG's EXIF block (with its thumbnail) comes before its size. */
+const HEADER_BYTES = 131_072;
+
 /** The picture's own size (orientation applied), read without decoding its pixels. */
-export function pictureSizeOf(file: Blob): Promise<PictureSize> {
+export async function pictureSizeOf(file: Blob): Promise<PictureSize> {
+  const header = pictureSizeFromHeader(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
+  if (header && header.width > 0 && header.height > 0) return header;
+  return sizeFromImageElement(file);
+}
+
+/** Any other format: the browser's own reading of it. */
+function sizeFromImageElement(file: Blob): Promise<PictureSize> {
   const url = URL.createObjectURL(file);
   const image = new Image();
   return new Promise<PictureSize>((resolve, reject) => {

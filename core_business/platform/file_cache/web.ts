@@ -6,19 +6,29 @@ function requestFor(key: string): Request {
   return new Request(`${location.origin}/__file_cache/${encodeURIComponent(key)}`);
 }
 
+// Opened once per name; a clear forgets it so that the next use opens the cache anew.
+const opened = new Map<string, Promise<Cache>>();
+
+function open(name: string): Promise<Cache> {
+  let cache = opened.get(name);
+  if (!cache) opened.set(name, (cache = caches.open(name)));
+  return cache;
+}
+
 const cacheStorage: FileCachePort = {
   async read(cache, key) {
-    const answer = await (await caches.open(cache)).match(requestFor(key));
+    const answer = await (await open(cache)).match(requestFor(key));
     return answer ? answer.blob() : null;
   },
   async write(cache, key, file) {
     const headers = { "content-type": file.type || "application/octet-stream" };
-    await (await caches.open(cache)).put(requestFor(key), new Response(file, { headers }));
+    await (await open(cache)).put(requestFor(key), new Response(file, { headers }));
   },
   async remove(cache, key) {
-    await (await caches.open(cache)).delete(requestFor(key));
+    await (await open(cache)).delete(requestFor(key));
   },
   async clear(cache) {
+    opened.delete(cache);
     await caches.delete(cache);
   },
 };

@@ -88,6 +88,25 @@ function PictureGrid({ base, count, run }: { base: string; count: number; run: s
   );
 }
 
+/** The floor: the same pictures as plain images, decoded by the browser at full size, without a cache of ours. */
+function PlainImageGrid({ base, count, run }: { base: string; count: number; run: string }) {
+  return (
+    <div style={{ display: "grid", gridTemplateColumns: "repeat(4, 80px)", gap: 6, padding: 8 }}>
+      {Array.from({ length: count }, (_, i) => (
+        <img
+          key={i}
+          alt=""
+          src={`${base}grid-${run}-${i}.png?w=400&h=300`}
+          style={{ width: 80, height: 80, objectFit: "cover" }}
+          onLoad={(e) => (e.currentTarget.dataset.drawn = "")}
+        />
+      ))}
+    </div>
+  );
+}
+
+const loadedPlain = () => document.querySelectorAll("[data-testid=plain-grid] img[data-drawn]").length;
+
 const drawnPictures = () => document.querySelectorAll("[data-testid=picture-grid] canvas[data-drawn]").length;
 
 function nextFrame(): Promise<void> {
@@ -106,6 +125,21 @@ export function installMediaTestHooks(): void {
     host?.remove();
     root = null;
     host = null;
+  });
+  registerTestHook("measurePlainImageGrid", async (base: string, count: number, run: string) => {
+    const started = performance.now();
+    mount("plain-grid", <PlainImageGrid base={base} count={count} run={run} />);
+    while (loadedPlain() < count) {
+      if (performance.now() - started > 60_000) throw new Error(`only ${loadedPlain()} of ${count} loaded`);
+      await nextFrame();
+    }
+    await Promise.all(
+      [...document.querySelectorAll("[data-testid=plain-grid] img")].map((i) =>
+        (i as HTMLImageElement).decode(),
+      ),
+    );
+    await nextFrame();
+    return { paintedMs: performance.now() - started };
   });
   // The benchmark: every picture of a grid painted, with the memory it took.
   registerTestHook("measurePictureGrid", async (base: string, count: number, run: string) => {

@@ -1,0 +1,55 @@
+import { cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppCacheManager } from "./app_cache_manager";
+import { NetworkImageView } from "./network_image_view";
+import { installMemoryPlatform } from "#/test_support/memory_platform";
+
+beforeEach(() => {
+  installMemoryPlatform();
+  AppCacheManager.resetForTest();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(cleanup);
+
+// Nothing answers on this port: the loads stay in flight or fail, which these cases do not wait for.
+const URL_ = "http://127.0.0.1:9/pictures/a.png";
+
+describe("NetworkImageView", () => {
+  it.each([
+    ["an empty url", { url: "" }],
+    ["forceDefault", { url: URL_, forceDefault: true }],
+  ])("shows the default picture for %s", (_name, props) => {
+    const { container } = render(<NetworkImageView {...props} width={40} height={40} cornerRadius={8} />);
+    const image = container.querySelector("img")!;
+    expect(image.getAttribute("src")).toMatch(/0dc53cadc41e\.png$/);
+    expect(image.style.borderRadius).toBe("8px");
+  });
+
+  it("clips only for a radius above 0, and greys the picture's box", () => {
+    const view = (radius: number, grey: boolean) =>
+      render(
+        <NetworkImageView url={URL_} width={40} height={40} cornerRadius={radius} grayscale={grey} />,
+      ).container.querySelector<HTMLElement>("[data-testid=network-image]")!.style;
+    expect(view(0, false).borderRadius).toBe("");
+    expect(view(0, false).overflow).toBe("");
+    const clipped = view(12, true);
+    expect(clipped.borderRadius).toBe("12px");
+    expect(clipped.overflow).toBe("hidden");
+    expect(clipped.filter).toBe("grayscale(1)");
+  });
+
+  it("shows the placeholder while it loads, unless told not to", () => {
+    const { container, rerender } = render(<NetworkImageView url={URL_} width={40} height={40} />);
+    expect(container.querySelector("[data-testid=image-placeholder]")).not.toBeNull();
+    rerender(<NetworkImageView url={URL_ + "?b"} width={40} height={40} showPlaceholder={false} />);
+    expect(container.querySelector("[data-testid=image-placeholder]")).toBeNull();
+  });
+
+  it("sends a HEIC address to the HEIC source", () => {
+    const { container } = render(
+      <NetworkImageView url="http://127.0.0.1:9/p/A.HEIC?w=1" width={40} height={40} />,
+    );
+    expect(container.querySelector("[data-testid=heic-image]")).not.toBeNull();
+  });
+});
