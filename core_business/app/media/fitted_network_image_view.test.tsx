@@ -17,9 +17,9 @@ describe("FittedNetworkImage", () => {
     // An empty url never gets a size.
     const { container } = render(<FittedNetworkImage url="" width={200} height={100} />);
     expect(container.querySelector("[data-testid=image-placeholder]")).not.toBeNull();
-    act(() => vi.advanceTimersByTime(SIZE_WAIT_MS - 1));
+    act(() => void vi.advanceTimersByTime(SIZE_WAIT_MS - 1));
     expect(container.querySelector("img")).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     const picture = container.querySelector("img")!;
     expect(picture.getAttribute("src")).toMatch(/0dc53cadc41e\.png$/);
     expect(picture.style.objectFit).toBe("contain");
