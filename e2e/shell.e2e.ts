@@ -75,6 +75,52 @@ test.describe("the shell", () => {
     await shot(page, info.outputPath("signed-in-no-toast.png"));
   });
 
+  for (const width of [375, 430]) {
+    test(`the tab bar shows each tab's icon, the selected one in its own drawing, at ${width} px`, async ({
+      page,
+    }, info) => {
+      await page.setViewportSize({ width, height: Math.round(812 * (width / 375)) });
+      await startSignedIn(page);
+      await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
+      const bar = page.getByRole("tablist");
+      const icons = bar.getByRole("tab").locator("img");
+      await expect(icons).toHaveCount(5);
+      // every icon has loaded and is drawn 40 units square
+      await expect
+        .poll(() => icons.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+        .toBe(true);
+      const unit = width / 375;
+      const widths = await icons.evaluateAll((imgs) => imgs.map((i) => i.getBoundingClientRect().width));
+      for (const drawn of widths) expect(Math.abs(drawn - 40 * unit)).toBeLessThan(1);
+      const sources = await icons.evaluateAll((imgs) =>
+        imgs.map((i) => (i as HTMLImageElement).src.split("/").pop()),
+      );
+      expect(sources).toEqual([
+        "tab_home_selected.png",
+        "tab_news.png",
+        "tab_scene.png",
+        "tab_message.png",
+        "tab_profile.png",
+      ]);
+      // the labels keep clear of the bottom edge
+      const barBox = (await bar.boundingBox())!;
+      const labelBox = (await bar.getByText("我的").boundingBox())!;
+      expect(barBox.y + barBox.height - (labelBox.y + labelBox.height)).toBeGreaterThanOrEqual(4 * unit);
+      await shot(page, info.outputPath(`tab-bar-${width}.png`));
+
+      await bar.getByRole("tab", { name: "消息" }).click();
+      await expect(bar.getByRole("tab", { name: "消息" }).locator("img")).toHaveAttribute(
+        "src",
+        /tab_message_selected\.png$/,
+      );
+      await expect(bar.getByRole("tab", { name: "首页" }).locator("img")).toHaveAttribute(
+        "src",
+        /tab_home\.png$/,
+      );
+      await shot(page, info.outputPath(`tab-bar-${width}-message.png`));
+    });
+  }
+
   test("a 401 ends the session with the one-button offline notice", async ({ page, request }, info) => {
     await startSignedIn(page, async () => {
       const lost = { code: 401, msg: "登录失效" };

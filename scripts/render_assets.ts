@@ -1,5 +1,6 @@
 // Renders the app's own SVG drawings in assets_src to the PNG files the app uses (assets/public/<name>.png),
-// at twice their drawn size, with a transparent background. Run: npx tsx scripts/render_assets.ts
+// at twice their drawn size (or the `data-scale` of the drawing's root), with a transparent background.
+// Run: npx tsx scripts/render_assets.ts
 import { chromium } from "@playwright/test";
 import { execSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
@@ -8,13 +9,19 @@ import { basename, join } from "node:path";
 const executablePath =
   process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
 const browser = await chromium.launch({ executablePath });
-const page = await browser.newPage({ deviceScaleFactor: 2 });
+const pages = new Map<number, Awaited<ReturnType<typeof browser.newPage>>>();
 for (const file of readdirSync("assets_src").filter((f) => f.endsWith(".svg"))) {
   const svg = readFileSync(join("assets_src", file), "utf8");
+  const scale = Number(/<svg[^>]*\bdata-scale="(\d+)"/.exec(svg)?.[1] ?? 2);
+  let page = pages.get(scale);
+  if (!page) {
+    page = await browser.newPage({ deviceScaleFactor: scale });
+    pages.set(scale, page);
+  }
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`);
   await page
     .locator("svg")
     .screenshot({ path: join("assets/public", basename(file, ".svg") + ".png"), omitBackground: true });
-  console.log("rendered", file);
+  console.log("rendered", file, "at", scale + "x");
 }
 await browser.close();

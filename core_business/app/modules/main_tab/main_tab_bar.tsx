@@ -18,16 +18,25 @@ export interface TabItem {
   label: string;
 }
 
-// The tab icons are drawn with the tab pages; until then the icon place stays empty.
+const tabItem = (key: TabKey): TabItem => ({
+  key,
+  icon: `assets/public/tab_${key}.png`,
+  selectedIcon: `assets/public/tab_${key}_selected.png`,
+  label: TAB_LABELS[key],
+});
+
+/** Each tab's label and its two icons, drawn for the unselected and the selected state. */
 export const TAB_ITEMS: Readonly<Record<TabKey, TabItem>> = {
-  home: { key: "home", icon: "", selectedIcon: "", label: TAB_LABELS.home },
-  news: { key: "news", icon: "", selectedIcon: "", label: TAB_LABELS.news },
-  scene: { key: "scene", icon: "", selectedIcon: "", label: TAB_LABELS.scene },
-  message: { key: "message", icon: "", selectedIcon: "", label: TAB_LABELS.message },
-  profile: { key: "profile", icon: "", selectedIcon: "", label: TAB_LABELS.profile },
+  home: tabItem("home"),
+  news: tabItem("news"),
+  scene: tabItem("scene"),
+  message: tabItem("message"),
+  profile: tabItem("profile"),
 };
 
 export const DOUBLE_TAP_MS = 300;
+/** Units between the labels and the bar's bottom edge on a screen without a bottom safe area. */
+const LABEL_BOTTOM_GAP = 8;
 
 /** The badge text: nothing for no unread messages, "99+" above 99. */
 export function unreadBadgeText(count: number): string | null {
@@ -144,9 +153,10 @@ export const MainTabBar = observer(function MainTabBar({
         display: "flex",
         background: palette.white,
         boxSizing: "border-box",
-        // 55 units as the least: the items (16 + 40 + 4 + one 18-unit line) are taller, so the bar grows to hold them.
+        // 55 units as the least: the items (16 + 40 + 4 + one 18-unit line) are taller, so the bar grows to hold
+        // them. The labels sit above the bottom safe area, and where a phone has none they keep a gap of their own.
         minHeight: `calc(${w(55)} + env(safe-area-inset-bottom, 0px))`,
-        paddingBottom: "env(safe-area-inset-bottom, 0px)",
+        paddingBottom: `max(env(safe-area-inset-bottom, 0px), ${w(LABEL_BOTTOM_GAP)})`,
       }}
     >
       {tabs.map((key, position) => {
