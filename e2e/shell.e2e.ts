@@ -121,6 +121,51 @@ test.describe("the shell", () => {
     });
   }
 
+  test("a page that throws while drawing shows its fallback; the tabs and the stack go on working", async ({
+    page,
+  }, info) => {
+    await startSignedIn(page);
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
+    const bar = page.getByRole("tablist");
+    await callHook(page, "breakTabPage", "news");
+
+    await bar.getByRole("tab", { name: "发现" }).click();
+    const news = page.locator('[data-tab="news"]');
+    await expect(news.getByTestId("page-error")).toBeVisible();
+    await expect(news.getByText("页面出错了")).toBeVisible();
+    await expect(bar).toBeVisible();
+    // the fixture's configuration turns the debug tools on: the report shows itself once
+    const report = page.getByRole("dialog", { name: "异常上报" });
+    await expect(report).toContainText("react框架层错误");
+    await shot(page, info.outputPath("tab-page-fallback-report.png"));
+    await report.getByRole("button", { name: "取消" }).click();
+    await shot(page, info.outputPath("tab-page-fallback.png"));
+
+    await bar.getByRole("tab", { name: "消息" }).click();
+    await expect(page.locator('[data-tab="message"]')).toBeVisible();
+    await expect(page.locator('[data-tab="message"]').getByText("消息")).toBeVisible();
+    await bar.getByRole("tab", { name: "首页" }).click();
+    await expect(page.locator('[data-tab="home"]').getByText("首页")).toBeVisible();
+    await shot(page, info.outputPath("tab-after-fallback.png"));
+
+    // a page of the stack: its fallback has a way back to the page below
+    await callHook(page, "openBrokenPage");
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/__brokenPage"]);
+    await expect(page.locator('[data-route="/__brokenPage"]').getByTestId("page-error")).toBeVisible();
+    await shot(page, info.outputPath("route-page-fallback.png"));
+    await page.locator('[data-route="/__brokenPage"]').getByRole("button", { name: "返回" }).click();
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
+    await expect(bar).toBeVisible();
+
+    // each failure is written to the log once, as a framework error
+    await expect
+      .poll(
+        async () =>
+          ((await callHook<string | null>(page, "readLog")) ?? "").split("React框架错误").length - 1,
+      )
+      .toBe(2);
+  });
+
   test("a 401 ends the session with the one-button offline notice", async ({ page, request }, info) => {
     await startSignedIn(page, async () => {
       const lost = { code: 401, msg: "登录失效" };

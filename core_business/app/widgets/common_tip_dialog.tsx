@@ -124,6 +124,8 @@ function CommonTipView({ options, handle }: { options: CommonTipOptions; handle:
       style={{
         width: w(320),
         maxWidth: "100vw",
+        // A long text scrolls inside the dialog; the buttons stay on screen.
+        maxHeight: `calc(100vh - ${h(80)})`,
         boxSizing: "border-box",
         background: palette.white,
         borderRadius: r(6),
@@ -147,6 +149,8 @@ function CommonTipView({ options, handle }: { options: CommonTipOptions; handle:
       <div
         style={{
           padding: `${h(title !== undefined ? 12 : 28)} ${w(20)} ${h(24)}`,
+          minHeight: 0,
+          overflowY: "auto",
           wordBreak: "break-word",
           whiteSpace: "pre-wrap",
         }}
@@ -154,7 +158,7 @@ function CommonTipView({ options, handle }: { options: CommonTipOptions; handle:
         <TipBody {...options} />
       </div>
       <div style={{ height: w(0.5), background: palette.dialogDivider }} />
-      <div style={{ display: "flex", height: w(48) }}>
+      <div style={{ display: "flex", height: w(48), flexShrink: 0 }}>
         {showCancel && (
           <>
             <button

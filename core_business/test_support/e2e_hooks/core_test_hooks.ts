@@ -1,3 +1,4 @@
+import { createElement } from "react";
 import { platform } from "#/platform/index";
 import { currentLogFile } from "#/app/core/base/file_log";
 import { decodeBody } from "#/app/core/http/json_decoder";
@@ -5,6 +6,12 @@ import { currentRouteName } from "#/app/core/base/current_route";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { cacheGetString, cachePut, diskPutJson, whenStorageOpen } from "#/app/core/base/storage";
 import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
+
+const BROKEN_PAGE = "/__brokenPage";
+
+function BrokenPage(): never {
+  throw new Error("测试用的渲染错误");
+}
 
 /** What end-to-end tests read and write of the app core. */
 export function installCoreTestHooks(): void {
@@ -25,6 +32,13 @@ export function installCoreTestHooks(): void {
   registerTestHook("routeStack", () =>
     AppNavigator.instance.stack.map((r) => ({ name: r.name, args: r.args })),
   );
+  registerTestHook("openBrokenPage", () => {
+    const navigator = AppNavigator.instance;
+    if (!navigator.routes.has(BROKEN_PAGE)) {
+      navigator.define([{ name: BROKEN_PAGE, builder: () => createElement(BrokenPage) }]);
+    }
+    void navigator.toNamed(BROKEN_PAGE);
+  });
   registerTestHook("measureDecode", measureDecode);
   registerTestHook("readLog", async () => {
     const file = currentLogFile();

@@ -11,6 +11,7 @@ import {
 import type { Key } from "../base/registry";
 import { AppNavigator } from "./app_navigator";
 import type { AppRoute } from "./app_route";
+import { ErrorBoundary, PageErrorView } from "#/app/widgets/error_boundary";
 import { palette } from "#/app/widgets/palette";
 
 const RouteContext = createContext<AppRoute | undefined>(undefined);
@@ -89,7 +90,16 @@ function PageLayer({ route, top, index }: { route: AppRoute; top: boolean; index
         transition: top ? undefined : `visibility 0s ${TRANSITION_MS}ms`,
       }}
     >
-      <RouteContext.Provider value={route}>{route.definition.builder(route.args)}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        {/* A page that fails to draw shows its own fallback; the stack and the other pages go on working. */}
+        <ErrorBoundary
+          fallback={(retry) => (
+            <PageErrorView onRetry={retry} onBack={index > 0 ? () => navigator.back() : undefined} />
+          )}
+        >
+          {route.definition.builder(route.args)}
+        </ErrorBoundary>
+      </RouteContext.Provider>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { useRoute } from "#/app/core/navigation/navigator_view";
 import { VisibilityScope } from "#/app/core/navigation/page_visibility";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
+import { ErrorBoundary, PageErrorView } from "#/app/widgets/error_boundary";
 import { BackExitGuard } from "./back_exit_guard";
 import { MainTabBar } from "./main_tab_bar";
 import { MainTabController } from "./main_tab_controller";
@@ -39,7 +40,10 @@ const MainTabPages = observer(function MainTabPages({ controller }: { controller
           style={{ position: "absolute", inset: 0, display: position === shown ? "block" : "none" }}
         >
           <VisibilityScope visible={() => controller.selectedKey === key}>
-            {buildTabPage(key)}
+            {/* A tab page that fails to draw shows its fallback; the bar and the other tabs go on working. */}
+            <ErrorBoundary fallback={(retry) => <PageErrorView onRetry={retry} />}>
+              {buildTabPage(key)}
+            </ErrorBoundary>
           </VisibilityScope>
         </div>
       ))}
