@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
-import { SmsCodePage } from "./sms_code_page";
+import { SmsCodePage, SmsCodePageState } from "./sms_code_page";
 
 const NOON = new Date(2026, 4, 20, 12, 0, 0, 0).getTime();
 
@@ -101,11 +101,37 @@ describe("SmsCodePage", () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  it("closing the page stops the countdown and its lifecycle registration", () => {
+  it("closed mid-countdown it stops its timer and lifecycle registration; opened again it starts from 60", () => {
     open();
     const listeners = AppForegroundState.instance!.listeners.length;
+    advance(10_000);
+    expect(screen.getByText("重新获取(50s)后")).toBeTruthy();
     cleanup();
     expect(AppForegroundState.instance!.listeners.length).toBe(listeners - 1);
+    expect(vi.getTimerCount()).toBe(0);
+
+    open();
+    expect(screen.getByText("重新获取(60s)后")).toBeTruthy();
+    advance(1000);
+    expect(screen.getByText("重新获取(59s)后")).toBeTruthy();
+  });
+
+  it("releases in order: lifecycle, countdown back to 60, focus node, text", () => {
+    const state = new SmsCodePageState();
+    state.open();
+    state.countdown.start();
+    const order: string[] = [];
+    const listeners = AppForegroundState.instance!.listeners;
+    vi.spyOn(listeners, "remove").mockImplementation(() => void order.push("lifecycle"));
+    vi.spyOn(state.focusNode, "dispose").mockImplementation(() => void order.push("focus node"));
+    vi.spyOn(state.textController, "dispose").mockImplementation(() => void order.push("text"));
+    const stop = state.countdown.stop.bind(state.countdown);
+    vi.spyOn(state.countdown, "stop").mockImplementation(() => {
+      stop();
+      order.push(`countdown ${state.countdown.remainingSeconds} ${state.countdown.endAt}`);
+    });
+    state.close();
+    expect(order).toEqual(["lifecycle", "countdown 60 undefined", "focus node", "text"]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

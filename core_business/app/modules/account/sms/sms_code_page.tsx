@@ -4,6 +4,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { CommonAppBar } from "#/app/core/common_app_bar";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { FocusNode } from "#/app/widgets/inputs/focus_node";
+import { TextEditingController } from "#/app/widgets/inputs/text_editing_controller";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { r, sp, w } from "#/app/widgets/screen_units";
 import { ObservableCountdown } from "#/app/core/base/timers/observable_countdown";
@@ -19,46 +21,58 @@ export interface SmsCodePageProps {
   phone: string;
 }
 
-/** The code page's state: the typed code and the deadline-based resend countdown. */
+/**
+ * The code page's state: the code field's text and focus, the last complete
+ * code and the deadline-based resend countdown. Made when the page opens;
+ * `close` releases it all, so a page opened again starts afresh from 60.
+ */
 export class SmsCodePageState {
   /** The last complete code. */
   code = "";
   /** What the field holds. */
-  text = "";
+  readonly textController = new TextEditingController();
+  readonly focusNode = new FocusNode();
   readonly countdown = new ObservableCountdown();
 
   constructor() {
     makeObservable(this, {
       code: observable,
-      text: observable,
       open: action,
       onTextChanged: action,
       clear: action,
     });
   }
 
+  get text(): string {
+    return this.textController.text;
+  }
+
   /** Counts the time spent in the background: a return to the foreground ticks at once. */
   open(): void {
     AppForegroundState.instance?.listeners.add(this.countdown.onAppLifecycle);
     this.code = "";
-    this.text = "";
+    this.textController.clear();
   }
 
+  /** Stops observing the app's lifecycle, stops the countdown (back to 60), then lets the focus and the text go. */
   close(): void {
     AppForegroundState.instance?.listeners.remove(this.countdown.onAppLifecycle);
     this.countdown.stop();
+    this.focusNode.dispose();
+    this.textController.dispose();
   }
 
   /** Takes the field's new text (digits only, 4 at most); answers the code once it is complete. */
   onTextChanged(raw: string): string | undefined {
-    this.text = raw.replace(/\D/g, "").slice(0, CODE_LENGTH);
-    if (this.text.length !== CODE_LENGTH) return undefined;
-    this.code = this.text;
+    const text = raw.replace(/\D/g, "").slice(0, CODE_LENGTH);
+    this.textController.text = text;
+    if (text.length !== CODE_LENGTH) return undefined;
+    this.code = text;
     return this.code;
   }
 
   clear(): void {
-    this.text = "";
+    this.textController.clear();
   }
 
   /**
@@ -105,11 +119,9 @@ const CodeCells = observer(function CodeCells({ state }: { state: SmsCodePageSta
 const ResendLine = observer(function ResendLine({
   state,
   onResend,
-  input,
 }: {
   state: SmsCodePageState;
   onResend: () => Promise<boolean>;
-  input: () => HTMLInputElement | null;
 }) {
   const waiting = state.waitingText;
   if (waiting !== undefined) {
@@ -119,7 +131,7 @@ const ResendLine = observer(function ResendLine({
     <PressableArea
       pressScale={false}
       onTapAsync={async () => {
-        input()?.blur();
+        state.focusNode.unfocus();
         await state.resend(onResend);
       }}
       style={{ display: "inline-block" }}
@@ -136,20 +148,19 @@ export const SmsCodePage = observer(function SmsCodePage({ onResend, onCompleted
 
   // The code was just sent: the countdown runs from the page's first frame.
   useLayoutEffect(() => {
+    state.focusNode.attach(field.current);
     state.open();
     state.countdown.start();
-    return () => state.close();
+    return () => {
+      state.focusNode.attach(null);
+      state.close();
+    };
   }, [state]);
 
   useEffect(() => {
     // After the first frame: the page is laid out and may take the focus.
-    const frame = requestAnimationFrame(() => {
-      const input = field.current;
-      if (input && document.activeElement !== input) input.focus();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-    };
+    const frame = requestAnimationFrame(() => state.focusNode.requestFocus());
+    return () => cancelAnimationFrame(frame);
   }, [state]);
 
   return (
@@ -176,11 +187,13 @@ export const SmsCodePage = observer(function SmsCodePage({ onResend, onCompleted
             autoComplete="one-time-code"
             maxLength={CODE_LENGTH}
             value={state.text}
+            onFocus={() => state.focusNode.setHasFocus(true)}
+            onBlur={() => state.focusNode.setHasFocus(false)}
             onPointerDown={() => state.clear()}
             onChange={(e) => {
               const code = state.onTextChanged(e.target.value);
               if (code === undefined) return;
-              e.target.blur();
+              state.focusNode.unfocus();
               onCompleted(code);
             }}
             style={{
@@ -196,7 +209,7 @@ export const SmsCodePage = observer(function SmsCodePage({ onResend, onCompleted
           />
         </div>
         <div style={{ marginTop: w(12) }}>
-          <ResendLine state={state} onResend={onResend} input={() => field.current} />
+          <ResendLine state={state} onResend={onResend} />
         </div>
       </div>
       <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>
