@@ -39,7 +39,7 @@ export class RequestScopedController implements Closable {
   }
 
   /** Adds `listener` to `list` until the close. */
-  listen<A extends unknown[]>(list: ListenerList<A>, listener: (...args: A) => void): void {
+  listen<A extends unknown[]>(list: ListenerList<A>, listener: NoInfer<(...args: A) => void>): void {
     list.add(listener);
     this.addDisposer(() => list.remove(listener));
   }
