@@ -148,7 +148,7 @@ export class RotatingGradientBorderPainter implements CustomPainter<RotatingGrad
     const turn = this.rotation - Math.floor(this.rotation);
     const sweep = ctx.createConicGradient(turn * Math.PI * 2, size.width / 2, size.height / 2);
     const stops = evenStops(this.colours.length);
-    this.colours.forEach((c, i) => sweep.addColorStop(stops[i]!, argb(c)));
+    this.colours.forEach((c, i) => sweep.addColorStop(stops[i], argb(c)));
     ctx.strokeStyle = sweep;
     ctx.lineWidth = this.lineWidth;
     roundRectPath(

@@ -100,10 +100,10 @@ export function donutSegmentShape(
   if (segments.length === 0 || index >= segments.length || index < 0) return { kind: "none" };
   const total = segments.reduce((sum, s) => sum + s.value, 0);
   if (total === 0) return { kind: "none" };
-  const segment = segments[index]!;
+  const segment = segments[index];
   if (segments.filter((s) => s.value > 0).length === 1) return { kind: "ring", colour: segment.colour };
   let start = -Math.PI / 2;
-  for (let i = 0; i < index; i++) start += (segments[i]!.value / total) * Math.PI * 2;
+  for (let i = 0; i < index; i++) start += (segments[i].value / total) * Math.PI * 2;
   const sweep = ((segment.value / total) * Math.PI * 2 - DONUT_GAP) * progress;
   if (!(sweep > 0)) return { kind: "none" };
   return { kind: "sector", colour: segment.colour, start: start + DONUT_GAP / 2, sweep };

@@ -50,7 +50,7 @@ export function guideArrowGeometry(highlight: Rect, card: Rect): GuideArrowGeome
     { x: card.left, y: midY },
     { x: card.left + card.width, y: midY },
   ];
-  let end = candidates[0]!;
+  let end = candidates[0];
   let best = Infinity;
   for (const c of candidates) {
     const d = Math.hypot(c.x - start.x, c.y - start.y);
