@@ -89,6 +89,31 @@ export const argbPalette = {
   captchaTrackBorder: "#FFD9D9D9",
   captchaSuccessBar: "#7F66BB6A",
   captchaFailureBar: "#66C86464",
+
+  // Painted views: charts, the wave heart, level arcs, guides, borders and the radar
+  donutEmptyRing: "#FFF5F7FA",
+  /** The trend line's and the microphone wave's violet and cyan ends. */
+  chartViolet: "#FF9D70FF",
+  chartCyan: "#FF74D3F5",
+  trendBubble: "#FF111111",
+  wealthArcFade: "#001A1002",
+  wealthArcGold: "#FFD2C276",
+  wealthNodeLight: "#FFFAF0B0",
+  wealthNodeMid: "#FFF8E396",
+  wealthNodeDeep: "#FFDBA941",
+  wealthNextHalo: "#4D727272",
+  wealthNextDot: "#FF727272",
+  wealthLabel: "#FFF1D57B",
+  guideGlow: "#FFD8EBFF",
+  glowBorder: "#FFC8B5FF",
+  heartLiquid: "#FFFF6772",
+  heartOutlineTop: "#FFFF7070",
+  heartOutline: "#FFFF4343",
+  heartHighlight: "#FFFFB1B1",
+  radarPurple: "#FF9C27B0",
+  orbitInnerStart: "#FF7B1FA2",
+  orbitInnerEnd: "#FF0D47A1",
+  orbitInnerBorder: "#FF2196F3",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

@@ -10,6 +10,7 @@ import { installMainTabTestHooks } from "./main_tab_test_hooks";
 import { installMediaTestHooks } from "./media_test_hooks";
 import { installOverlayTestHooks } from "./overlay_test_hooks";
 import { installPagedListTestHooks } from "./paged_list_test_hooks";
+import { installPainterTestHooks } from "./painter_test_hooks";
 import { installSheetTestHooks } from "./sheet_test_hooks";
 
 /** Every hook the end-to-end tests drive, on `window.__app`. */
@@ -27,4 +28,5 @@ export function installE2eHooks(): void {
   installExternalAccountTestHooks();
   installMediaTestHooks();
   installLifecycleFixtureTestHooks();
+  installPainterTestHooks();
 }

@@ -1,3 +1,4 @@
+import { argbPalette } from "../palette";
 import { argb, withOpacity } from "../argb";
 import type { CustomPainter, Size } from "./custom_painter";
 import { blurFilter } from "./guide_painters";
@@ -53,7 +54,7 @@ const GLOW_LAYERS: readonly { opacity: number; width: number; blur: number }[] =
 export class GlowBorderPainter implements CustomPainter<GlowBorderPainter> {
   constructor(
     readonly cornerRadius: number,
-    readonly colour = "#FFC8B5FF",
+    readonly colour: string = argbPalette.glowBorder,
   ) {}
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {

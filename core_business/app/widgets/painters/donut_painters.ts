@@ -1,3 +1,4 @@
+import { argbPalette } from "../palette";
 import { argb } from "../argb";
 import { arcOp, polar, tracePath, type CustomPainter, type PathOp, type Size } from "./custom_painter";
 
@@ -11,7 +12,7 @@ export const DONUT_INNER_RATIO = 0.6;
 export const DONUT_CORNER_RADIUS = 12;
 /** Angle left free between neighbouring segments, in radians. */
 export const DONUT_GAP = 0.03;
-const EMPTY_RING_COLOUR = "#FFF5F7FA";
+const EMPTY_RING_COLOUR = argbPalette.donutEmptyRing;
 
 interface RingGeometry {
   cx: number;

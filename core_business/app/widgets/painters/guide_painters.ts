@@ -1,3 +1,4 @@
+import { argbPalette } from "../palette";
 import { argb, withOpacity } from "../argb";
 import type { CustomPainter, Size } from "./custom_painter";
 
@@ -82,8 +83,8 @@ export function guideArrowGeometry(highlight: Rect, card: Rect): GuideArrowGeome
   return { start, end, control };
 }
 
-const GLOW = "#FFD8EBFF";
-const WHITE = "#FFFFFFFF";
+const GLOW = argbPalette.guideGlow;
+const WHITE = argbPalette.white;
 
 const STROKES: readonly {
   colour: string;

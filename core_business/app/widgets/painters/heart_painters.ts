@@ -1,3 +1,4 @@
+import { argbPalette } from "../palette";
 import { argb, withOpacity } from "../argb";
 import type { CustomPainter, Size } from "./custom_painter";
 import { blurFilter } from "./guide_painters";
@@ -75,9 +76,9 @@ export class HeartOutlinePainter implements CustomPainter<HeartOutlinePainter> {
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
     const g = ctx.createLinearGradient(0, 0, 0, size.height);
-    g.addColorStop(0, argb("#FFFF7070"));
-    g.addColorStop(0.5, argb("#FFFF4343"));
-    g.addColorStop(1, argb("#FFFF4343"));
+    g.addColorStop(0, argb(argbPalette.heartOutlineTop));
+    g.addColorStop(0.5, argb(argbPalette.heartOutline));
+    g.addColorStop(1, argb(argbPalette.heartOutline));
     ctx.strokeStyle = g;
     ctx.lineWidth = 2;
     ctx.stroke(this.cache.pathFor(size));
@@ -113,14 +114,14 @@ export function heartWaveY(
     : level.base + Math.sin(x / (size.width / 4) + phi) * level.amplitude;
 }
 
-const LIQUID = "#FFFF6772";
+const LIQUID = argbPalette.heartLiquid;
 
 /** The red liquid of the wave heart up to `level`, its two waves moved by `phase`, and two soft highlights. */
 export class HeartWavePainter implements CustomPainter<HeartWavePainter> {
   constructor(
     readonly phase: number,
     readonly level: number,
-    readonly colour = LIQUID,
+    readonly colour: string = LIQUID,
   ) {}
 
   paint(ctx: CanvasRenderingContext2D, size: Size): void {
@@ -149,7 +150,7 @@ export class HeartWavePainter implements CustomPainter<HeartWavePainter> {
     const sy = size.height / BOX_H;
     ctx.save();
     ctx.filter = blurFilter(3.4);
-    ctx.fillStyle = withOpacity("#FFFFB1B1", 0.7);
+    ctx.fillStyle = withOpacity(argbPalette.heartHighlight, 0.7);
     ctx.beginPath();
     ctx.ellipse(36.225 * sx, 15 * sy, (12.85714 / 2) * sx, 7 * sy, 0, 0, Math.PI * 2);
     ctx.fill();

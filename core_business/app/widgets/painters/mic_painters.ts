@@ -1,3 +1,4 @@
+import { argbPalette } from "../palette";
 import { argb } from "../argb";
 import type { CustomPainter, Size } from "./custom_painter";
 
@@ -65,9 +66,9 @@ export class MicLevelPainter implements CustomPainter<MicLevelPainter> {
     capsulePath(ctx, w / BOX, h / BOX);
     ctx.clip();
     const g = ctx.createLinearGradient(0, 0, 0, h);
-    g.addColorStop(0, argb("#FF74D3F5"));
-    g.addColorStop(0.5, argb("#FF74D3F5"));
-    g.addColorStop(1, argb("#FF9D70FF"));
+    g.addColorStop(0, argb(argbPalette.chartCyan));
+    g.addColorStop(0.5, argb(argbPalette.chartCyan));
+    g.addColorStop(1, argb(argbPalette.chartViolet));
     ctx.fillStyle = g;
     ctx.beginPath();
     ctx.moveTo(0, 0.4 * h);

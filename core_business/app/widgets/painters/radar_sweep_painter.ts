@@ -1,7 +1,8 @@
+import { argbPalette } from "../palette";
 import { argb, withOpacity } from "../argb";
 import type { CustomPainter, Size } from "./custom_painter";
 
-const PURPLE = "#FF9C27B0";
+const PURPLE = argbPalette.radarPurple;
 
 export interface RadarSweepGeometry {
   cx: number;
@@ -40,7 +41,7 @@ export class RadarSweepPainter implements CustomPainter<RadarSweepPainter> {
     if (g.radius <= 0) return;
     const fill = ctx.createLinearGradient(g.gradientFrom.x, g.gradientFrom.y, g.gradientTo.x, g.gradientTo.y);
     fill.addColorStop(0, withOpacity(PURPLE, 0.7));
-    fill.addColorStop(1, "rgba(156, 39, 176, 0)");
+    fill.addColorStop(1, withOpacity(argbPalette.radarPurple, 0));
     ctx.fillStyle = fill;
     ctx.beginPath();
     ctx.moveTo(g.cx, g.cy);

@@ -1,10 +1,19 @@
+import { argbPalette } from "../palette";
 import { argb, withOpacity } from "../argb";
 import { ScreenUnits } from "../screen_units";
 import type { CustomPainter, Size } from "./custom_painter";
 
-export const WEALTH_ARC_GRADIENT: readonly string[] = ["#001A1002", "#FFD2C276", "#001A1002"];
-const GOLD: readonly string[] = ["#FFFAF0B0", "#FFF8E396", "#FFDBA941"];
-const LABEL_COLOUR = "#FFF1D57B";
+export const WEALTH_ARC_GRADIENT: readonly string[] = [
+  argbPalette.wealthArcFade,
+  argbPalette.wealthArcGold,
+  argbPalette.wealthArcFade,
+];
+const GOLD: readonly string[] = [
+  argbPalette.wealthNodeLight,
+  argbPalette.wealthNodeMid,
+  argbPalette.wealthNodeDeep,
+];
+const LABEL_COLOUR = argbPalette.wealthLabel;
 
 /** The design scales the node discs use: by width, and the smaller of width and height. */
 export interface DesignScale {
@@ -61,8 +70,8 @@ export class WealthLevelArcPainter implements CustomPainter<WealthLevelArcPainte
     const sw = this.scale.width;
     this.goldNode(ctx, first, 6 * sw, 3.75 * sw, 12 * this.scale.min);
     this.goldNode(ctx, middle, 8 * sw, 5 * sw, 16 * this.scale.min);
-    disc(ctx, last, 6 * sw, argb("#4D727272"));
-    disc(ctx, last, 3.75 * sw, argb("#FF727272"));
+    disc(ctx, last, 6 * sw, argb(argbPalette.wealthNextHalo));
+    disc(ctx, last, 3.75 * sw, argb(argbPalette.wealthNextDot));
 
     const labels = wealthArcLabels(this.level);
     ctx.fillStyle = argb(LABEL_COLOUR);
