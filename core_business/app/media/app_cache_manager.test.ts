@@ -101,14 +101,20 @@ describe("AppCacheManager", () => {
   });
 
   it("writes the index once, 3 s after the last change of a burst", async () => {
+    const open = p.keyValue.openBox.bind(p.keyValue);
+    let writes = 0;
+    vi.spyOn(p.keyValue, "openBox").mockImplementation(async (root, name) => {
+      const box = await open(root, name);
+      return { ...box, set: (key, value) => (writes++, box.set(key, value)) };
+    });
     const cache = AppCacheManager.instance;
     for (let i = 0; i < 5; i++) {
       await cache.putFile(`https://res.example/${i}.png`, new Uint8Array([i]));
       await vi.advanceTimersByTimeAsync(1000);
     }
-    expect(cache.indexWriteCount).toBe(0);
+    expect(writes).toBe(0);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(cache.indexWriteCount).toBe(1);
+    expect(writes).toBe(1);
     expect((await storedIndex())?.map((e) => e.key)).toHaveLength(5);
   });
 
@@ -131,6 +137,14 @@ describe("AppCacheManager", () => {
     expect(await cache.entryCount()).toBe(0);
     expect((await cache.getSingleFile(picture("f"))).fromCache).toBe(false);
     expect(gets("f")).toBe(2);
+  });
+
+  it("still answers the file when the cache cannot keep it", async () => {
+    vi.spyOn(p.fileCache, "write").mockRejectedValue(new Error("QuotaExceededError"));
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const file = await AppCacheManager.instance.getSingleFile(picture("g"));
+    expect(file.file.size).toBeGreaterThan(0);
+    expect(await AppCacheManager.instance.entryCount()).toBe(0);
   });
 
   it("removeFile forgets one entry", async () => {

@@ -81,8 +81,6 @@ export class AppCacheManager {
   private readonly downloads = new Map<string, Promise<CachedFileInfo>>();
   private readonly saver = new Debouncer(AppCacheManager.indexSaveDelayMs);
   private readonly indexWrites = new KeyedSerialQueue();
-  /** Index writes so far, for tests of the write burst. */
-  indexWriteCount = 0;
 
   constructor(readonly maxNrOfCacheObjects: number) {}
 
@@ -154,8 +152,14 @@ export class AppCacheManager {
 
   private async store(url: string, key: string, file: Blob): Promise<CachedFileInfo> {
     const index = await this.entries();
-    await this.files().write(AppCacheManager.cacheKey, key, file);
     const now = Date.now();
+    try {
+      await this.files().write(AppCacheManager.cacheKey, key, file);
+    } catch (e) {
+      // A full or broken cache still lets the file be shown this time.
+      debugLog("图片缓存写入失败: " + textOf(e));
+      return { key, url, file, validTill: now, fromCache: false };
+    }
     const entry: IndexEntry = {
       key,
       url,
@@ -215,7 +219,6 @@ export class AppCacheManager {
     this.saver.cancel();
     return this.indexWrites.run(INDEX_KEY, async () => {
       const index = await this.entries();
-      this.indexWriteCount++;
       try {
         await (
           await this.openBox()

@@ -5,13 +5,11 @@ import type { MemoryPlatform } from "#/platform/memory";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
 import { clearHeicMemoryCache, heicMemoryCacheStats } from "./heic_memory_cache";
 import { convertHeicToJpeg } from "./heic_convert";
+
+// The conversion runs in a browser only (WebAssembly decoder, OffscreenCanvas); here it is counted and scripted.
+vi.mock("./heic_convert", () => ({ convertHeicToJpeg: vi.fn() }));
 import { md5Hex } from "./md5_hex";
-import {
-  heicCacheKey,
-  heicConverter,
-  NvHeicSourceType,
-  NvHeicStaticImageProvider,
-} from "./nv_heic_static_image_provider";
+import { heicCacheKey, NvHeicSourceType, NvHeicStaticImageProvider } from "./nv_heic_static_image_provider";
 
 const sample = new Uint8Array(
   readFileSync(new URL("../../../dev_backend/fixtures/pictures/sample.heic", import.meta.url)),
@@ -30,7 +28,7 @@ beforeEach(() => {
   clearHeicMemoryCache();
   converted = 0;
   vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(heicConverter, "convert").mockImplementation(() => {
+  vi.mocked(convertHeicToJpeg).mockImplementation(() => {
     converted++;
     return Promise.resolve(JPEG);
   });
@@ -82,7 +80,7 @@ describe("NvHeicStaticImageProvider from the network", () => {
   });
 
   it("a failed conversion answers the original bytes and writes no JPEG, so a later load tries again", async () => {
-    vi.mocked(heicConverter.convert).mockImplementation((b) => Promise.resolve(b));
+    vi.mocked(convertHeicToJpeg).mockImplementation((b) => Promise.resolve(b));
     const url = `${server.url}/pictures/a.heic`;
     expect([...(await network(url).load())]).toEqual([...sample]);
     expect([...p.files.files.keys()].some((f) => f.endsWith(".jpeg"))).toBe(false);
@@ -91,7 +89,7 @@ describe("NvHeicStaticImageProvider from the network", () => {
   it("runs one fetch at a time across every source", async () => {
     let running = 0;
     let most = 0;
-    vi.mocked(heicConverter.convert).mockImplementation(async () => {
+    vi.mocked(convertHeicToJpeg).mockImplementation(async () => {
       most = Math.max(most, ++running);
       await new Promise((r) => setTimeout(r, 5));
       running--;
@@ -126,13 +124,5 @@ describe("NvHeicStaticImageProvider from a file", () => {
     await expect(file("/documents/none.heic").load()).rejects.toThrow(
       "Failed to load HEIC image: File not found: /documents/none.heic",
     );
-  });
-});
-
-describe("convertHeicToJpeg", () => {
-  it("answers the bytes themselves where the picture cannot be converted", async () => {
-    vi.mocked(heicConverter.convert).mockRestore();
-    const bytes = new Uint8Array([1, 2, 3]);
-    expect(await convertHeicToJpeg(bytes)).toBe(bytes);
   });
 });

@@ -16,9 +16,6 @@ export enum NvHeicSourceType {
 
 const LOAD_FAILED = "Failed to load HEIC image: ";
 
-/** The conversion is replaceable so that tests can count and fail it. */
-export const heicConverter = { convert: convertHeicToJpeg };
-
 // One fetch at a time across every HEIC source: each waits for the one before it to settle.
 let gateTail: Promise<unknown> = Promise.resolve();
 
@@ -105,7 +102,7 @@ export class NvHeicStaticImageProvider {
  * original bytes and writes nothing, so a later load tries again.
  */
 async function convertAndKeep(bytes: Uint8Array, jpegPath: string): Promise<Uint8Array> {
-  const jpeg = await heicConverter.convert(bytes);
+  const jpeg = await convertHeicToJpeg(bytes);
   if (jpeg !== bytes) await platform().files.writeBytes(jpegPath, jpeg);
   return jpeg;
 }
