@@ -3,6 +3,7 @@ import { AppGradientButton } from "../app_gradient_button";
 import { OverlayService, type OverlayHandle } from "../overlay_service";
 import { h, r, sp, w } from "../screen_units";
 import { showToast } from "../toast";
+import { useOwnedOrGiven } from "../lifecycle/view_lifecycle";
 import { AppTextField } from "./app_text_field";
 import { FocusNode } from "./focus_node";
 import { useKeyboardInset } from "./keyboard_inset";
@@ -20,17 +21,14 @@ export interface NvFocusFloatInputProps {
 
 /** A one-line message bar that sits on top of the keyboard. */
 export function NvFocusFloatInput({ controller: given, onSend }: NvFocusFloatInputProps) {
-  const [own] = useState(() => (given ? undefined : new TextEditingController()));
-  const controller = given ?? own!;
+  const controller = useOwnedOrGiven(
+    given,
+    () => new TextEditingController(),
+    (own) => own.dispose(),
+  );
   const [focusNode] = useState(() => new FocusNode());
   const keyboard = useKeyboardInset();
-  useEffect(
-    () => () => {
-      focusNode.dispose();
-      own?.dispose();
-    },
-    [focusNode, own],
-  );
+  useEffect(() => () => focusNode.dispose(), [focusNode]);
 
   const send = () => {
     const text = controller.text;
