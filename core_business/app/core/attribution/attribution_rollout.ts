@@ -3,6 +3,7 @@ import { CancelToken } from "../http/cancel_token";
 import { fetchPublicConfig } from "../session/remote_config";
 import { cacheGetString, cachePut } from "../base/storage";
 import type { JsonMap } from "#/app/models/json_map";
+import { redactSecrets } from "../base/redact";
 import { textOf } from "../base/text_form";
 
 /** The attribution providers: OpenInstall, Tencent's ad conversion, adPark and the maker's own ad trace. */
@@ -167,7 +168,7 @@ export async function refreshAttributionConfig(_owner?: object): Promise<void> {
     const value = row?.confValue === undefined || row.confValue === null ? "" : textOf(row.confValue).trim();
     if (value !== "" && !token.isCancelled) await cachePut(ROLLOUT_CONFIG_KEY, value);
   } catch (e) {
-    console.log("refresh attribution sdk config failed: " + textOf(e));
+    console.log(redactSecrets("refresh attribution sdk config failed: " + textOf(e)));
   } finally {
     clearTimeout(timer);
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "#/platform/memory";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
-import { SECRET_KEYS } from "./redact";
+import { SECRET_KEY_NAMES, SECRET_KEY_PARTS } from "./redact";
 import { RuntimeEnvHolder } from "./runtime_env";
 import { fileLog, fileLogError, fileLogInfo, initFileLogger } from "./file_log";
 
@@ -94,6 +94,13 @@ describe("file log", () => {
   });
 
   it("masks every secret key in file lines and console lines", async () => {
+    const SECRET_KEYS = [
+      ...SECRET_KEY_PARTS,
+      ...SECRET_KEY_NAMES,
+      "userSig",
+      "tmpSecretKey",
+      "teenagerModePwd",
+    ];
     await initFileLogger();
     for (const key of SECRET_KEYS) {
       await fileLog("T", "INFO", `{"${key}":"s3cr3t-${key}","id":7} ${key}=q-${key}&x=1`);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { debugLog } from "./debug_log";
-import { redactSecrets, SECRET_KEYS } from "./redact";
+import { redactSecrets, SECRET_KEY_NAMES, SECRET_KEY_PARTS } from "./redact";
 import { RuntimeEnvHolder } from "./runtime_env";
 
 describe("redactSecrets", () => {
@@ -20,21 +20,46 @@ describe("redactSecrets", () => {
       '{"tmpSecretKey":"k","secret":"s","teenagerModePwd":"1234"}',
       '{"tmpSecretKey":"***","secret":"***","teenagerModePwd":"***"}',
     ],
+    // keys secret by what their names contain, in any case
+    [
+      '{"accessToken":"a","X-Auth-Token":"b","umengToken":"c","USERSIG":"d","msgSign":"e"}',
+      '{"accessToken":"***","X-Auth-Token":"***","umengToken":"***","USERSIG":"***","msgSign":"***"}',
+    ],
+    ["ticketId=t1&authCode=c1&newPwd=p1&page=2", "ticketId=***&authCode=***&newPwd=***&page=2"],
+    ["{tmpSecretId: AKID1, sessionToken: st1}", "{tmpSecretId: ***, sessionToken: ***}"],
+    // personal data and device identifiers by name
+    [
+      '{"smsCode":"1234","phone":"13900000000","androidId":"a1","imei":"8651","oaid":"o1","idfa":"i1"}',
+      '{"smsCode":"***","phone":"***","androidId":"***","imei":"***","oaid":"***","idfa":"***"}',
+    ],
+    ['{"wechatNo":"wx_lan","nvBeforeLoginPhone":"139"}', '{"wechatNo":"***","nvBeforeLoginPhone":"***"}'],
+    ["https://h5.example/invite?tk=abc&userId=7", "https://h5.example/invite?tk=***&userId=7"],
+    // nested objects and JSON carried inside a JSON text
+    ['{"user":{"token":"n1","id":2}}', '{"user":{"token":"***","id":2}}'],
+    [
+      '{"body":"{\\"mobile\\":\\"13800000000\\",\\"id\\":1}"}',
+      '{"body":"{\\"mobile\\":\\"***\\",\\"id\\":1}"}',
+    ],
+    ['{"token":null,"mobile":13800000000}', '{"token":***,"mobile":***}'],
   ])("%s", (input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
   });
 
-  it("leaves keys that only contain a secret word alone", () => {
-    const text = '{"design":"a","signature":"b","tokenCount":3,"nickname":"tokenizer"}';
+  it("leaves other keys and every value of other keys alone", () => {
+    const text =
+      '{"id":7,"nickname":"tokenizer","microphoneStatus":1,"phoneName":"Pixel","mobileBrand":"x","msg":"ok"}';
     expect(redactSecrets(text)).toBe(text);
+    expect(redactSecrets("请求失败，正在进行第 1 次重试: /imapp/sign/in")).toBe(
+      "请求失败，正在进行第 1 次重试: /imapp/sign/in",
+    );
   });
 
-  it("masks every secret key in a console line", () => {
+  it("masks every secret kind in a console line", () => {
     RuntimeEnvHolder.resetForTest();
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    for (const key of SECRET_KEYS) debugLog({ [key]: `v-${key}` });
+    for (const key of [...SECRET_KEY_PARTS, ...SECRET_KEY_NAMES]) debugLog({ [key]: `v-${key}` });
     const printed = log.mock.calls.map((c) => String(c[0])).join("\n");
-    for (const key of SECRET_KEYS) expect(printed).not.toContain(`v-${key}`);
+    for (const key of [...SECRET_KEY_PARTS, ...SECRET_KEY_NAMES]) expect(printed).not.toContain(`v-${key}`);
     expect(printed).toContain('[Nv] {"token":"***"}');
   });
 });

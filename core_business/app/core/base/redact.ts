@@ -1,38 +1,50 @@
 /**
- * Masks the values of secret keys in any text bound for the console, the log
- * file or an error report. Matches the key as a whole word in JSON
- * ("token":"x"), map dumps (token: x), headers (Authorization: Bearer x) and
- * query strings (sign=x).
+ * Masks the values of secret keys in any text bound for the console, the log file or an error report. A key is
+ * secret by its kind: its name contains one of the parts below (in any case: "userSig", "tmpSecretKey",
+ * "X-Auth-Token", "teenagerModePwd"), or it is one of the names that carry a phone number, a code or a device
+ * identifier. Keys are found in JSON ("token":"x"), JSON inside a JSON text (\"token\":\"x\"), map dumps
+ * (token: x), headers (Authorization: Bearer x) and query strings (sign=x).
  */
-export const SECRET_KEYS = [
+export const SECRET_KEY_PARTS = ["token", "sig", "sign", "secret", "password", "pwd", "ticket", "authCode"];
+
+/** Whole key names (any case); "tk" is the login token that web pages get in their address. */
+export const SECRET_KEY_NAMES = [
   "Authorization",
-  "token",
-  "userSig",
-  "userSign",
-  "password",
-  "secret",
-  "tmpSecretKey",
-  "sign",
   "mobile",
-  "teenagerModePwd",
-  // The session token in web page addresses.
+  "phone",
+  "smsCode",
+  "androidId",
+  "imei",
+  "oaid",
+  "idfa",
+  "wechatNo",
+  "nvBeforeLoginPhone",
+  "associateMobile",
   "tk",
-] as const;
+];
 
 const MASK = "***";
+const KEY_CHAR = "A-Za-z0-9_$-";
 
 const pattern = new RegExp(
-  String.raw`(^|[^A-Za-z0-9_])(["']?)(${SECRET_KEYS.join("|")})\2(\s*[:=]\s*)` +
-    String.raw`("(?:[^"\\]|\\.)*"|'[^']*'|(?:Bearer\s+)?[^\s,&;}\])"']+)`,
+  String.raw`(?<![${KEY_CHAR}])(\\?["']|)` +
+    String.raw`((?:[${KEY_CHAR}]*(?:${SECRET_KEY_PARTS.join("|")})[${KEY_CHAR}]*)|(?:${SECRET_KEY_NAMES.join("|")}))` +
+    String.raw`\1(\s*[:=]\s*)` +
+    String.raw`(\\"(?:[^\\]|\\(?!"))*\\"|"(?:[^"\\]|\\.)*"|'[^']*'|(?:Bearer\s+)?[^\s,&;{}[\])"'\\]+)`,
   "gi",
 );
+
+function masked(value: string): string {
+  if (value.startsWith('\\"')) return `\\"${MASK}\\"`;
+  if (value.startsWith('"')) return `"${MASK}"`;
+  if (value.startsWith("'")) return `'${MASK}'`;
+  return MASK;
+}
 
 export function redactSecrets(text: string): string {
   return text.replace(
     pattern,
-    (_all, lead: string, quote: string, key: string, sep: string, value: string) => {
-      const masked = value.startsWith('"') ? `"${MASK}"` : value.startsWith("'") ? `'${MASK}'` : MASK;
-      return `${lead}${quote}${key}${quote}${sep}${masked}`;
-    },
+    (_all, quote: string, key: string, sep: string, value: string) =>
+      `${quote}${key}${quote}${sep}${masked(value)}`,
   );
 }

@@ -395,7 +395,7 @@ describe("debug request log", () => {
     try {
       server.script("POST /imapp/login", { data: { token: "tok-NEW", userSig: "sig-SECRET" } });
       await api().request(ApiMethod.kPost, "/imapp/login", {
-        body: { mobile: "13800138000", password: "pw-SECRET" },
+        body: { mobile: "13800138000", password: "pw-SECRET", smsCode: "864209", androidId: "aid-SECRET" },
       });
     } finally {
       Registry.delete(RequestHeaderSource);
@@ -408,6 +408,8 @@ describe("debug request log", () => {
       "sig-SECRET",
       "13800138000",
       "pw-SECRET",
+      "864209",
+      "aid-SECRET",
       "sts-SECRET",
       "st-SECRET",
       "order-SECRET",
