@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act } from "@testing-library/react";
 import type { MemoryPlatform } from "#/platform/memory";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
@@ -9,13 +9,21 @@ import { Registry } from "./core/base/registry";
 import { RuntimeEnvHolder } from "./core/base/runtime_env";
 import { StartupTracer } from "./core/base/startup_tracer";
 import { cacheGetString } from "./core/base/storage";
+import { startFixtureServer, type FixtureServer } from "../../dev_backend/server";
 import { startApp } from "./app_start";
 
 let p: MemoryPlatform;
+// The root view asks the entry domain for its configuration: a server of the test's own answers it.
+let server: FixtureServer;
+beforeAll(async () => {
+  server = await startFixtureServer();
+  // Start-up goes on talking to it after a test has ended; it must not hold the run open.
+  server.server.unref();
+});
 
 beforeEach(() => {
   p = installMemoryPlatform();
-  Registry.put(AppFlavor, new NvAppFlavor());
+  Registry.put(AppFlavor, new NvAppFlavor(server.url));
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -49,6 +57,10 @@ describe("startApp", () => {
         expect(p.files.dirs.has(dir)).toBe(true);
     });
     expect(container.querySelector('[data-testid="launch-picture"]')).not.toBeNull();
+    // the root view's start-up asks the test's own entry domain, nothing else
+    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toContain("/api/getConfig"), {
+      timeout: 5000,
+    });
   });
 
   it("keeps factories registered earlier", async () => {
