@@ -1,7 +1,9 @@
 import { defineConfig } from "vitest/config";
+import { loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
+import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy";
 
 const root = fileURLToPath(new URL("./core_business/", import.meta.url));
 
@@ -20,10 +22,11 @@ function entryByMode(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), entryByMode(mode)],
+  plugins: [react(), entryByMode(mode), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_"))],
   resolve: { alias: [{ find: /^#\//, replacement: root }] },
   publicDir: "assets",
-  build: { outDir: "dist", sourcemap: true, target: "es2022" },
+  // Source maps help the dev and test builds; the production build ships none.
+  build: { outDir: "dist", sourcemap: mode !== "production", target: "es2022" },
   worker: { format: "es" },
   test: {
     setupFiles: ["core_business/test_support/setup.ts"],

@@ -5,6 +5,9 @@ interface ImportMetaEnv {
   readonly VITE_AD_TRACE_BASE?: string;
   readonly VITE_AD_PARK_APP_ID?: string;
   readonly VITE_ENTRY_DOMAIN?: string;
+  readonly VITE_BACKEND_HOSTS?: string;
+  readonly VITE_IM_HOSTS?: string;
+  readonly VITE_STORAGE_HOSTS?: string;
   readonly VITE_PACKAGE_ID?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_BUILD_NUMBER?: string;

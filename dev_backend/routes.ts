@@ -10,6 +10,8 @@ import { abortCancellation, accountCheck, checkSmsCode, getSmsCode } from "./fix
 export interface RouteContext {
   /** "http://127.0.0.1:<port>": the server's own address, which is every base it hands out. */
   origin: string;
+  /** "http://localhost:<port>": the same server as a host of its own, where the product's web pages live. */
+  webOrigin: string;
   query: URLSearchParams;
   body: unknown;
   headers: Record<string, string | string[] | undefined>;
@@ -19,11 +21,15 @@ export type Handler = (ctx: RouteContext) => Envelope;
 
 type Row = { confKey: string; confName: string; confValue: string };
 
-/** Configuration rows, the asked key only when one is given; "{origin}" becomes the server's address. */
-function configRows(rows: Row[], { origin, query }: RouteContext): Envelope {
+/**
+ * Configuration rows, the asked key only when one is given; "{origin}" becomes the server's address and
+ * "{webOrigin}" its web pages' address (another origin than the app's, as in a real deployment).
+ */
+function configRows(rows: Row[], { origin, webOrigin, query }: RouteContext): Envelope {
   const key = query.get("key");
   const picked = key === null ? rows : rows.filter((r) => r.confKey === key);
-  return ok(picked.map((r) => ({ ...r, confValue: r.confValue.replaceAll("{origin}", origin) })));
+  const value = (text: string) => text.replaceAll("{webOrigin}", webOrigin).replaceAll("{origin}", origin);
+  return ok(picked.map((r) => ({ ...r, confValue: value(r.confValue) })));
 }
 
 /** The temporary storage credentials the fixture hands out; its object store checks uploads against them. */

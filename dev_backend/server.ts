@@ -183,7 +183,13 @@ export async function startFixtureServer(
       parsed = body;
     }
     const answer = handler
-      ? handler({ origin: fixture.url, query: url.searchParams, body: parsed, headers: req.headers })
+      ? handler({
+          origin: fixture.url,
+          webOrigin: fixture.url.replace("//127.0.0.1:", "//localhost:"),
+          query: url.searchParams,
+          body: parsed,
+          headers: req.headers,
+        })
       : fail(404, `未知接口: ${url.pathname}`);
     send(res, 200, JSON.stringify(answer));
   }

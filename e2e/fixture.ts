@@ -14,11 +14,23 @@ export async function callHook<T>(page: Page, name: string, ...args: unknown[]):
   ] as [string, unknown[]]) as Promise<T>;
 }
 
-/** Resets the fixture backend before each test. */
-export const test = base.extend({
-  page: async ({ page, request }, use) => {
+/**
+ * Resets the fixture backend before each test, and fails a test in which the page broke its
+ * Content-Security-Policy; a test that provokes a violation on purpose takes it out of `cspViolations`.
+ */
+export const test = base.extend<{ cspViolations: string[] }>({
+  // Playwright reads a fixture's dependencies from its first parameter: this one has none.
+  // eslint-disable-next-line no-empty-pattern
+  cspViolations: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, request, cspViolations }, use) => {
     await request.post("/__fixture/reset");
+    page.on("console", (message) => {
+      if (message.text().includes("Content Security Policy")) cspViolations.push(message.text());
+    });
     await use(page);
+    expect(cspViolations, "Content-Security-Policy violations").toEqual([]);
   },
 });
 

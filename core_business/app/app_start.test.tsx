@@ -9,17 +9,27 @@ import { Registry } from "./core/base/registry";
 import { RuntimeEnvHolder } from "./core/base/runtime_env";
 import { StartupTracer } from "./core/base/startup_tracer";
 import { cacheGetString } from "./core/base/storage";
+import { OverlayService } from "./widgets/overlay_service";
 import { startFixtureServer, type FixtureServer } from "../../dev_backend/server";
-import { startApp } from "./app_start";
+import { appMain, startApp } from "./app_start";
 
 let p: MemoryPlatform;
 // The root view asks the entry domain for its configuration: a server of the test's own answers it.
 let server: FixtureServer;
 beforeAll(async () => {
   server = await startFixtureServer();
-  // Start-up goes on talking to it after a test has ended; it must not hold the run open.
+  // The started apps keep their connections to it; they must not hold the run open.
   server.server.unref();
 });
+
+/**
+ * Waits until the started app rests on the consent dialog: it has asked the test's own entry domain and
+ * stored what it answered, so the next test's fresh storage meets no write of this app.
+ */
+async function untilAtRest() {
+  await vi.waitFor(() => expect(OverlayService.isOpen("ConsentDialog")).toBe(true), { timeout: 5000 });
+  expect(server.requests.map((r) => r.path)).toContain("/api/getConfig");
+}
 
 beforeEach(() => {
   p = installMemoryPlatform();
@@ -57,10 +67,7 @@ describe("startApp", () => {
         expect(p.files.dirs.has(dir)).toBe(true);
     });
     expect(container.querySelector('[data-testid="launch-picture"]')).not.toBeNull();
-    // the root view's start-up asks the test's own entry domain, nothing else
-    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toContain("/api/getConfig"), {
-      timeout: 5000,
-    });
+    await untilAtRest();
   });
 
   it("keeps factories registered earlier", async () => {
@@ -69,6 +76,7 @@ describe("startApp", () => {
     await act(() => startApp(document.createElement("div")));
     expect(Registry.find(HomeFactory)).toBe(home);
     expect(Registry.find(LoadingFactory)).toBeInstanceOf(LoadingFactory);
+    await untilAtRest();
   });
 
   it("stops at the storage step without a documents folder", async () => {
@@ -77,5 +85,13 @@ describe("startApp", () => {
       "Unable to get application documents directory",
     );
     expect(Registry.isRegistered(NvNuvioController)).toBe(false);
+  });
+
+  it("does not start inside a frame, where the page around it would hold a document of the app's origin", () => {
+    vi.spyOn(window, "top", "get").mockReturnValue({} as Window);
+    const container = document.createElement("div");
+    appMain(container);
+    expect(Registry.isRegistered(HomeFactory)).toBe(false);
+    expect(container.childElementCount).toBe(0);
   });
 });

@@ -28,6 +28,7 @@ import { installLoginPages } from "./modules/account/login/install_login_pages";
 import { installWebPages } from "./web/web_page";
 import { installMainTabPages } from "./modules/main_tab/install_main_tab_pages";
 import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog";
+import { runsInsideFrame } from "#/app/web/web_frame_rules";
 import "#/app/models/all_models";
 
 class AppLoadingFactory extends LoadingFactory {
@@ -119,6 +120,8 @@ function installImageCacheServices(): void {
 
 /** The program's entry: brand profile first, then the error hooks, then start-up inside the guarded zone. */
 export function appMain(container: HTMLElement): void {
+  // A page that frames the app would get a document of the app's origin: the app does not start there.
+  if (runsInsideFrame(window)) return;
   Registry.put(AppFlavor, new NvAppFlavor());
   installGuardedZone(window);
   startApp(container).catch((e: unknown) => onZoneError(e));

@@ -1,14 +1,12 @@
+import { AppFlavor, trustedWebHostsSetting } from "#/app/core/base/app_flavor";
+import { Registry } from "#/app/core/base/registry";
+
 /**
  * The hosts of the product's own web pages: only their pages get the session and device parameters and may talk
- * to the app's channels. A build setting (comma-separated host names); the dev and test builds trust the fixture
- * backend's "localhost" name.
+ * to the app's channels. The brand profile's list (a build setting); the setting itself before a profile exists.
  */
-function configuredHosts(): string[] {
-  const setting = import.meta.env.VITE_WEB_HOSTS ?? (import.meta.env.PROD ? "" : "localhost");
-  return setting
-    .split(",")
-    .map((h) => h.trim().toLowerCase())
-    .filter((h) => h !== "");
+function configuredHosts(): readonly string[] {
+  return Registry.findOrNull(AppFlavor)?.trustedWebHosts ?? trustedWebHostsSetting();
 }
 
 export function isTrustedWebUrl(url: URL): boolean {

@@ -10,6 +10,7 @@ import { argbPalette, palette } from "#/app/widgets/palette";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { PopupGrowKeyframes, popupGrowStyle } from "#/app/widgets/popups/popup_grow";
 import { sp, w } from "#/app/widgets/screen_units";
+import { FRAME_REFUSED_TEXT } from "./web_frame_rules";
 import { WebPageController } from "./web_page_controller";
 import { webPageSetup } from "./web_page_url";
 
@@ -181,6 +182,21 @@ export const WebPageView = observer(function WebPageView({ controller }: { contr
             }}
           >
             <div style={{ width: `${controller.progress}%`, height: "100%", background: palette.primary }} />
+          </div>
+        )}
+        {controller.refused && (
+          <div
+            role="alert"
+            style={{
+              position: "absolute",
+              inset: 0,
+              paddingTop: w(160),
+              textAlign: "center",
+              fontSize: sp(14),
+              color: palette.greyText,
+            }}
+          >
+            {FRAME_REFUSED_TEXT}
           </div>
         )}
         {controller.error && (

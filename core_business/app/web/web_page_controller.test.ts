@@ -84,6 +84,23 @@ describe("loading", () => {
     },
   );
 
+  it("refuses a page of the app's own origin: no web view, the refusal instead", async () => {
+    vi.stubGlobal("location", { origin: "https://localhost" });
+    try {
+      const page = new WebPageController(
+        webPageSetup({ url: "https://localhost/index.html", type: NvWebviewType.reviewPage }, true),
+      );
+      await page.load();
+      expect(memory.webView.created).toHaveLength(0);
+      expect(page).toMatchObject({ refused: true, error: false, firstLoading: false, webView: undefined });
+      // another port is another origin
+      await openPage("https://localhost:8443/page");
+      expect(memory.webView.created).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("page start and finish inject the scroll-bar style; a page that cannot run it stays as it is", async () => {
     const { page, view } = await openPage();
     view.scriptsRun = false;

@@ -9,6 +9,7 @@ import { webBridgeSeams } from "#/app/core/pending_hooks";
 import { showToast } from "#/app/widgets/toast";
 import { launchExternalApp } from "./external_launch";
 import { isTrustedWebOrigin } from "./trusted_web_hosts";
+import { webFrameDecision } from "./web_frame_rules";
 import { HIDE_SCROLLBARS_SCRIPT, navigationDecision, noAppToast } from "./web_navigation";
 import { buildWebPageUrl, type WebPageSetup } from "./web_page_url";
 
@@ -30,6 +31,8 @@ export class WebPageController {
   currentUrl = "";
   attempt = 0;
   firstLoading = true;
+  /** The address is of the app's own origin: it would run as the app, so it is not shown. */
+  refused = false;
   builtUrl: string | undefined = undefined;
   closed = false;
   /** Closes the page the way it was opened; set by its host (overlay or route). */
@@ -44,6 +47,7 @@ export class WebPageController {
       currentUrl: observable,
       attempt: observable,
       firstLoading: observable,
+      refused: observable,
       closed: observable,
       attemptLoad: action,
       retry: action,
@@ -61,6 +65,14 @@ export class WebPageController {
         appLogger.warning(`[网页] 无法加载的地址: ${this.setup.url}`);
         action(() => {
           this.error = true;
+          this.firstLoading = false;
+        })();
+        return;
+      }
+      if (webFrameDecision(built).kind === "refused") {
+        appLogger.warning(`[网页] 拒绝在应用内打开: ${this.setup.url}`);
+        action(() => {
+          this.refused = true;
           this.firstLoading = false;
         })();
         return;

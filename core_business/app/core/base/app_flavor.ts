@@ -8,6 +8,11 @@ export abstract class AppFlavor {
   abstract readonly publicConfigPath: string;
   abstract readonly privateConfigPath: string;
   abstract readonly qqAppId: string;
+  /**
+   * Host names of the product's own web pages, in lower case: only their pages get the session and device
+   * parameters and the in-app web page's bridge.
+   */
+  abstract readonly trustedWebHosts: readonly string[];
 }
 
 function entryDomainSetting(): string {
@@ -15,6 +20,16 @@ function entryDomainSetting(): string {
   if (configured) return configured.replace(/\/+$/, "");
   // The dev and test builds are served by the fixture backend, which also answers as the entry domain.
   return typeof location !== "undefined" ? location.origin : "http://127.0.0.1:4700";
+}
+
+/** The build setting of the trusted web hosts (comma-separated); dev and test builds trust the fixture's "localhost". */
+export function trustedWebHostsSetting(): string[] {
+  // The fixture backend serves its web pages as "localhost", apart from the app's own origin.
+  const setting = import.meta.env.VITE_WEB_HOSTS ?? (import.meta.env.PROD ? "" : "localhost");
+  return setting
+    .split(",")
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== "");
 }
 
 /** The 澜趣 brand. Values that differ per build are settings read at build time. */
@@ -28,4 +43,5 @@ export class NvAppFlavor extends AppFlavor {
   readonly publicConfigPath = "/nv/imapp/publicConfig";
   readonly privateConfigPath = "/nv/imapp/config";
   readonly qqAppId = import.meta.env.VITE_QQ_APP_ID ?? "";
+  readonly trustedWebHosts = trustedWebHostsSetting();
 }

@@ -1,0 +1,79 @@
+import type { Plugin } from "vite";
+
+/**
+ * The Content-Security-Policy of every built app page: scripts only from the app's own origin, connections only
+ * to the configured backend, IM and storage hosts, and frames for the in-app web page (which itself refuses pages
+ * of the app's own origin). Built from the build settings, as the app reads them.
+ */
+
+type Env = Record<string, string | undefined>;
+
+/** Sources named in a setting: origins or host patterns, separated by blanks or commas. */
+function sources(value: string | undefined): string[] {
+  return (value ?? "").split(/[\s,]+/).filter((s) => s !== "");
+}
+
+/** The origin of an address setting ("https://h.example/path" -> "https://h.example"), or nothing. */
+function originOf(value: string | undefined): string[] {
+  if (!value) return [];
+  try {
+    return [new URL(value).origin];
+  } catch {
+    return [];
+  }
+}
+
+/** Where the app connects to, beyond its own origin. */
+export function connectSources(env: Env): string[] {
+  const storage = env.VITE_COS_ENDPOINT
+    ? originOf(env.VITE_COS_ENDPOINT)
+    : // the object storage client talks to the buckets' own hosts unless an endpoint is set
+      sources(env.VITE_STORAGE_HOSTS ?? "https://*.myqcloud.com");
+  const all = [
+    ...originOf(env.VITE_ENTRY_DOMAIN),
+    // the API and IoT bases that the entry domain's configuration hands out
+    ...sources(env.VITE_BACKEND_HOSTS),
+    ...sources(env.VITE_IM_HOSTS),
+    ...storage,
+    `https://${env.VITE_IOT_HOST || "iotexplorer.tencentcloudapi.com"}`,
+    ...originOf(env.VITE_AD_TRACE_BASE),
+    ...originOf(env.VITE_APK_DOWNLOAD_URL),
+  ];
+  return [...new Set(all)];
+}
+
+export function contentSecurityPolicy(env: Env): string {
+  const directives: Array<[string, string[]]> = [
+    ["default-src", ["'self'"]],
+    ["script-src", ["'self'"]],
+    ["worker-src", ["'self'"]],
+    ["style-src", ["'self'", "'unsafe-inline'"]],
+    ["img-src", ["'self'", "data:", "blob:", "https:"]],
+    ["media-src", ["'self'", "data:", "blob:", "https:"]],
+    ["font-src", ["'self'", "data:"]],
+    ["connect-src", ["'self'", "data:", "blob:", ...connectSources(env)]],
+    ["frame-src", ["http:", "https:"]],
+    ["object-src", ["'none'"]],
+    ["base-uri", ["'self'"]],
+    ["form-action", ["'self'"]],
+  ];
+  return directives.map(([name, values]) => `${name} ${values.join(" ")}`).join("; ");
+}
+
+/** Puts the policy into the built index.html, right after its character set and before any script. */
+export function contentSecurityPolicyPlugin(env: Env): Plugin {
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`;
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) throw new Error("index.html has no <meta charset>: the policy has no place");
+        const at = charset.index + charset[0].length;
+        return html.slice(0, at) + meta + html.slice(at);
+      },
+    },
+  };
+}
