@@ -46,7 +46,8 @@ export function contentSecurityPolicy(env: Env): string {
   const directives: Array<[string, string[]]> = [
     ["default-src", ["'self'"]],
     ["script-src", ["'self'"]],
-    ["worker-src", ["'self'"]],
+    // the picture decoders run their WebAssembly in workers made from blobs
+    ["worker-src", ["'self'", "blob:"]],
     ["style-src", ["'self'", "'unsafe-inline'"]],
     ["img-src", ["'self'", "data:", "blob:", "https:"]],
     ["media-src", ["'self'", "data:", "blob:", "https:"]],
