@@ -1,8 +1,7 @@
 import { defineConfig } from "vitest/config";
-import { loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
-import type { Plugin } from "vite";
+import { loadEnv, type Plugin } from "vite";
 import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy";
 
 const root = fileURLToPath(new URL("./core_business/", import.meta.url));
