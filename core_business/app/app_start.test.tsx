@@ -57,7 +57,7 @@ describe("startApp", () => {
       homeFactoryRegistered: true,
       loadingFactoryRegistered: true,
     });
-    expect(p.systemChrome.state).toEqual({
+    expect(p.systemChrome.state).toMatchObject({
       orientations: ["portraitUp", "portraitDown"],
       uiMode: "manual",
       overlays: ["top", "bottom"],

@@ -25,6 +25,9 @@ import type { GdtPort } from "./gdt/types";
 import type { AdParkPort } from "./ad_park/types";
 import type { BadgePort } from "./badge/types";
 import type { WebViewPort } from "./web_view/types";
+import type { ClipboardPort } from "./clipboard/types";
+import type { MediaPickerPort } from "./media_picker/types";
+import type { UrlLauncherPort } from "./url_launcher/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -55,6 +58,9 @@ export interface Platform {
   adPark: AdParkPort;
   webView: WebViewPort;
   badge: BadgePort;
+  clipboard: ClipboardPort;
+  mediaPicker: MediaPickerPort;
+  urlLauncher: UrlLauncherPort;
 }
 
 let installed: Platform | undefined;

@@ -25,6 +25,9 @@ import { createGdtMemory } from "./gdt/memory";
 import { createAdParkMemory } from "./ad_park/memory";
 import { createBadgeMemory } from "./badge/memory";
 import { createWebViewMemory } from "./web_view/memory";
+import { createClipboardMemory } from "./clipboard/memory";
+import { createMediaPickerMemory } from "./media_picker/memory";
+import { createUrlLauncherMemory } from "./url_launcher/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -64,6 +67,9 @@ export function createMemoryPlatform() {
     adPark: createAdParkMemory(),
     webView: createWebViewMemory(),
     badge: createBadgeMemory(),
+    clipboard: createClipboardMemory(),
+    mediaPicker: createMediaPickerMemory(),
+    urlLauncher: createUrlLauncherMemory(),
   } satisfies Platform;
 }
 

@@ -29,17 +29,22 @@ import { gdtWeb } from "./gdt/web";
 import { adParkWeb } from "./ad_park/web";
 import { badgeWeb } from "./badge/web";
 import { webViewIframe } from "./web_view/iframe";
+import { clipboardCapacitor } from "./clipboard/capacitor";
+import { clipboardWeb } from "./clipboard/web";
+import { mediaPickerWeb } from "./media_picker/web";
+import { systemChromeCapacitor } from "./system_chrome/capacitor";
+import { urlLauncherWeb } from "./url_launcher/web";
+import { vibrationCapacitor } from "./vibration/capacitor";
 
 /** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
 export function createWebPlatform(): Platform {
-  const files = Capacitor.isNativePlatform() ? filesCapacitor : createFilesOpfs();
+  const native = Capacitor.isNativePlatform();
+  const files = native ? filesCapacitor : createFilesOpfs();
   return {
     keyValue: keyValueIdb,
     files,
     fileCache: createFileCacheWeb(),
-    gallery: Capacitor.isNativePlatform()
-      ? createGalleryCapacitor("澜趣")
-      : createGalleryWeb((path) => files.readBytes(path)),
+    gallery: native ? createGalleryCapacitor("澜趣") : createGalleryWeb((path) => files.readBytes(path)),
     packageInfo: createPackageInfoWeb({
       appName: "澜趣",
       packageName: import.meta.env.VITE_PACKAGE_ID ?? "com.lanqu.app",
@@ -48,7 +53,7 @@ export function createWebPlatform(): Platform {
     }),
     connectivity: connectivityWeb,
     lifecycle: lifecycleWeb,
-    systemChrome: systemChromeWeb,
+    systemChrome: native ? systemChromeCapacitor : systemChromeWeb,
     preferences: preferencesWeb,
     nativeBridge: nativeBridgeWeb,
     appSettings: appSettingsWeb,
@@ -57,7 +62,7 @@ export function createWebPlatform(): Platform {
     push: createPushWeb(),
     foregroundService: createForegroundServiceWeb(),
     audio: audioWeb,
-    vibration: vibrationWeb,
+    vibration: native ? vibrationCapacitor : vibrationWeb,
     oneKeyLogin: oneKeyLoginWeb,
     wechat: wechatWeb,
     qq: qqWeb,
@@ -68,5 +73,8 @@ export function createWebPlatform(): Platform {
     adPark: adParkWeb,
     webView: webViewIframe,
     badge: badgeWeb,
+    clipboard: native ? clipboardCapacitor : clipboardWeb,
+    mediaPicker: mediaPickerWeb,
+    urlLauncher: urlLauncherWeb,
   };
 }

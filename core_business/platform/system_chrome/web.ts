@@ -1,23 +1,32 @@
+import { safeAreaTop } from "./safe_area";
 import type { DeviceOrientation, SystemChromePort } from "./types";
 
 type LockType = "portrait" | "landscape" | "any";
 type LockableOrientation = ScreenOrientation & { lock?: (type: LockType) => Promise<void> };
 
+export function lockTypeOf(orientations: readonly DeviceOrientation[]): LockType {
+  if (orientations.length > 0 && orientations.every((o) => o.startsWith("portrait"))) return "portrait";
+  if (orientations.length > 0 && orientations.every((o) => o.startsWith("landscape"))) return "landscape";
+  return "any";
+}
+
 /**
- * Orientation lock works only in an installed or full-screen web app; elsewhere
- * the browser refuses it, which is normal and not an app error.
+ * A browser has no status bar to style, hide or keep from screenshots; the page's top inset is the safe area.
+ * Orientation lock works only in an installed or full-screen web app; elsewhere the browser refuses it, which is
+ * normal and not an app error.
  */
 export const systemChromeWeb = {
   async setPreferredOrientations(orientations: DeviceOrientation[]) {
-    const portrait = orientations.every((o) => o.startsWith("portrait"));
-    const landscape = orientations.every((o) => o.startsWith("landscape"));
     const orientation: LockableOrientation | undefined =
       typeof screen !== "undefined" ? screen.orientation : undefined;
     try {
-      await orientation?.lock?.(portrait ? "portrait" : landscape ? "landscape" : "any");
+      await orientation?.lock?.(lockTypeOf(orientations));
     } catch {
       // not supported outside full screen
     }
   },
   setEnabledSystemUIMode: () => Promise.resolve(),
+  setStatusBarStyle: () => Promise.resolve(),
+  topInset: safeAreaTop,
+  setScreenshotsAllowed: () => Promise.resolve(),
 } satisfies SystemChromePort;

@@ -410,11 +410,7 @@ describe("the in-app download", () => {
 });
 
 describe("the web and store targets", () => {
-  const opened: string[] = [];
-  beforeEach(() => {
-    opened.length = 0;
-    vi.spyOn(updateSettings, "openExternal").mockImplementation((url) => void opened.push(url));
-  });
+  const opened = () => p.urlLauncher.state.opened;
 
   it.each<[string, string]>([
     ["https://land.example/app?from=x&y=2#top", "https://land.example/app?update=1#top"],
@@ -423,7 +419,7 @@ describe("the web and store targets", () => {
     await cachePut("landing_url", landing);
     controller().version = AppVersionEntity.create({ versionNum: "2.0", upgrading: "web" });
     await controller().versionUpdateAction();
-    expect(opened).toEqual([url]);
+    expect(opened()).toEqual([url]);
   });
 
   it.each(["", "javascript:alert(1)", "not a url"])(
@@ -432,7 +428,7 @@ describe("the web and store targets", () => {
       await cachePut("landing_url", landing);
       controller().version = AppVersionEntity.create({ versionNum: "2.0", upgrading: "web" });
       await controller().versionUpdateAction();
-      expect(opened).toEqual([]);
+      expect(opened()).toEqual([]);
     },
   );
 
@@ -447,7 +443,7 @@ describe("the web and store targets", () => {
     controller().version = AppVersionEntity.create({ versionNum: "2.0", upgrading: "market" });
     await controller().versionUpdateAction();
     expect(p.nativeBridge.state.storeLaunches).toEqual(["com.lanqu.app"]);
-    expect(opened).toEqual(landing ? ["https://land.example/?update=1"] : []);
+    expect(opened()).toEqual(landing ? ["https://land.example/?update=1"] : []);
   });
 
   it("the store without a package name does nothing", async () => {
@@ -455,7 +451,7 @@ describe("the web and store targets", () => {
     controller().version = AppVersionEntity.create({ versionNum: "2.0" });
     await controller().versionUpdateAction();
     expect(p.nativeBridge.state.storeLaunches).toEqual([]);
-    expect(opened).toEqual([]);
+    expect(opened()).toEqual([]);
     expect(toasts()).toEqual([]);
   });
 });

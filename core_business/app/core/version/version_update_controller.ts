@@ -251,7 +251,7 @@ export class VersionUpdateController implements Closable {
       debugLog("落地页地址无效");
       return;
     }
-    updateSettings.openExternal(url);
+    void platform().urlLauncher.openExternal(url);
   }
 
   async download(): Promise<void> {

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installCallRunningCheck, installMediaPicker, type MediaPickerPort } from "#/app/media/media_picker";
+import { installCallRunningCheck } from "#/app/media/media_picker";
 import { UploadService } from "#/app/media/upload_service";
+import type { MemoryPlatform } from "#/platform/memory";
+import { installMemoryPlatform } from "#/test_support/memory_platform";
 import { IdNameUrlEntity } from "#/app/models/album/id_name_url_entity";
 import { TxOSSPermissionType } from "#/app/models/enums/tx_oss_permission_type";
 import { resultLoadingTag } from "../../widgets/loading_controller";
@@ -28,7 +30,7 @@ let updateAvatar: ReturnType<typeof vi.fn<typeof avatarRequests.updateAvatar>>;
 let uploads: Array<{ path: string; type: TxOSSPermissionType }>;
 /** The object key an upload answers, or the message it fails with. */
 let uploadOutcome: { url: string } | { error: string };
-let picker: { pickFromAlbum: ReturnType<typeof vi.fn>; capture: ReturnType<typeof vi.fn> };
+let picker: MemoryPlatform["mediaPicker"];
 
 beforeEach(() => {
   fetchChoices = vi.fn(() => Promise.resolve(stock));
@@ -47,11 +49,9 @@ beforeEach(() => {
     options?.onSuccess?.(uploadOutcome.url);
     return Promise.resolve(uploadOutcome.url);
   });
-  picker = {
-    pickFromAlbum: vi.fn(() => Promise.resolve([photo])),
-    capture: vi.fn(() => Promise.resolve(photo)),
-  };
-  installMediaPicker(picker as unknown as MediaPickerPort);
+  picker = installMemoryPlatform().mediaPicker;
+  picker.state.album = [photo];
+  picker.state.camera = photo;
   installCallRunningCheck(() => false);
   render(<OverlayHost />);
 });
@@ -144,20 +144,20 @@ describe("stock avatars", () => {
 
 describe("album and camera", () => {
   it.each([
-    ["the album", "从相册选择", "pickFromAlbum"],
-    ["the camera", "手机拍照", "capture"],
-  ] as const)("cancelling %s leaves the sheet as it was", async (_name, button, method) => {
-    picker[method].mockResolvedValueOnce(null);
+    ["the album", "从相册选择", "album"],
+    ["the camera", "手机拍照", "camera"],
+  ] as const)("cancelling %s leaves the sheet as it was", async (_name, button, source) => {
+    picker.state[source] = null;
     await open(false);
     await tap(button);
-    expect(picker[method]).toHaveBeenCalledTimes(1);
+    expect(picker.state.requests.map((r) => r.source)).toEqual([source]);
     expect([uploads, loadingText(), sheetOpen()]).toEqual([[], null, true]);
   });
 
   it("an album photo is uploaded as an avatar, posted without an id, then given as its url", async () => {
     const chosen = await open(false);
     await tap("从相册选择");
-    expect(picker.pickFromAlbum).toHaveBeenCalledWith({ maxCount: 1, kind: 1 });
+    expect(picker.state.requests).toEqual([{ source: "album", kind: "images", maxCount: 1 }]);
     expect(uploads).toEqual([{ path: "IMG_0001.JPG", type: TxOSSPermissionType.avatar }]);
     expect(loadingText()).toBe("正在更新...");
     expect(updateAvatar.mock.calls).toEqual([["https://cos.example/avatar/1.jpg", {}]]);
@@ -172,7 +172,7 @@ describe("album and camera", () => {
   it("a photo taken without server update is given as its url after the upload alone", async () => {
     const chosen = await open(false, false);
     await tap("手机拍照");
-    expect(picker.capture).toHaveBeenCalledWith(1);
+    expect(picker.state.requests).toEqual([{ source: "camera", kind: "images", maxCount: 1 }]);
     expect([chosen, sheetOpen(), updateAvatar.mock.calls.length]).toEqual([
       ["https://cos.example/avatar/1.jpg"],
       false,
@@ -194,6 +194,6 @@ describe("album and camera", () => {
     await open(false);
     await tap("手机拍照");
     expect(toastText()).toBe("当前通话中，不可使用相机功能");
-    expect([picker.capture.mock.calls.length, uploads, loadingText()]).toEqual([0, [], null]);
+    expect([picker.state.requests, uploads, loadingText()]).toEqual([[], [], null]);
   });
 });

@@ -2,15 +2,19 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installShareSdk, type ShareRequest } from "#/app/media/perform_share";
 import { ShareContentType } from "#/app/models/enums/share_content_type";
+import type { MemoryPlatform } from "#/platform/memory";
+import { installMemoryPlatform } from "#/test_support/memory_platform";
 import { OverlayHost } from "../../widgets/overlay_host";
 import { OverlayService } from "../../widgets/overlay_service";
 import { defaultShareSheetOptions, showShareSheet, type ShareSheetOptions } from "./share_sheet";
 
 const link = "https://lanqu.example/landing?inviteCode=8848";
 let shared: ShareRequest[];
+let p: MemoryPlatform;
 
 beforeEach(() => {
   shared = [];
+  p = installMemoryPlatform();
   installShareSdk({
     share: (request) => {
       shared.push(request);
@@ -78,10 +82,9 @@ describe("share sheet", () => {
   });
 
   it("复制链接 copies the link and says so", async () => {
-    const writeText = vi.spyOn(navigator.clipboard, "writeText").mockResolvedValue();
     open();
     await tap("复制链接");
-    expect(writeText).toHaveBeenCalledWith(link);
+    expect(p.clipboard.state.text).toBe(link);
     expect(await screen.findByRole("status")).toHaveProperty("textContent", "复制成功");
     expect([shared, isOpen()]).toEqual([[], true]);
   });
