@@ -33,6 +33,7 @@ import { clipboardCapacitor } from "./clipboard/capacitor";
 import { clipboardWeb } from "./clipboard/web";
 import { mediaPickerWeb } from "./media_picker/web";
 import { systemChromeCapacitor } from "./system_chrome/capacitor";
+import { urlLauncherCapacitor } from "./url_launcher/capacitor";
 import { urlLauncherWeb } from "./url_launcher/web";
 import { vibrationCapacitor } from "./vibration/capacitor";
 
@@ -75,6 +76,6 @@ export function createWebPlatform(): Platform {
     badge: badgeWeb,
     clipboard: native ? clipboardCapacitor : clipboardWeb,
     mediaPicker: mediaPickerWeb,
-    urlLauncher: urlLauncherWeb,
+    urlLauncher: native ? urlLauncherCapacitor : urlLauncherWeb,
   };
 }

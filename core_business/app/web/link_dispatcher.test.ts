@@ -13,7 +13,6 @@ import { NvLaunchStorageCode } from "#/app/models/enums/nv_launch_storage_code";
 import { InviteInfoEntity } from "#/app/models/vip/invite_entity";
 import { showShareSheet } from "#/app/media/sheets/share_sheet";
 import * as toast from "#/app/widgets/toast";
-import { externalLauncher } from "./external_launch";
 import { dispatchLink, isInvitePageUrl, webLinkTarget } from "./link_dispatcher";
 import { openWebPage } from "./web_page";
 
@@ -56,10 +55,10 @@ beforeEach(async () => {
     opened.push(["version"]);
     return Promise.resolve(false);
   });
-  vi.spyOn(externalLauncher, "canLaunch").mockResolvedValue(true);
-  vi.spyOn(externalLauncher, "launch").mockImplementation((uri) => {
+  const launch = memory.urlLauncher.launch;
+  vi.spyOn(memory.urlLauncher, "launch").mockImplementation((uri) => {
     opened.push(["browser", uri]);
-    return Promise.resolve(true);
+    return launch(uri);
   });
   linkAndLogoutSeams.openCustomerServiceChat = (account) => void opened.push(["service", account]);
   linkAndLogoutSeams.openSceneRoom = (id) => {

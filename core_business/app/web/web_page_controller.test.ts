@@ -7,7 +7,6 @@ import { webBridgeSeams } from "#/app/core/pending_hooks";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { NvWebviewType } from "#/app/models/enums/nv_webview_type";
 import * as toast from "#/app/widgets/toast";
-import { externalLauncher } from "./external_launch";
 import { navigationDecision } from "./web_navigation";
 import { WebPageController } from "./web_page_controller";
 import { webPageSetup } from "./web_page_url";
@@ -155,12 +154,6 @@ describe("navigation requests", () => {
   });
 
   it("hands app links to the app that takes them and toasts when none does", async () => {
-    const launched: string[] = [];
-    vi.spyOn(externalLauncher, "canLaunch").mockResolvedValue(false);
-    vi.spyOn(externalLauncher, "launch").mockImplementation((uri) => {
-      launched.push(uri);
-      return Promise.resolve(true);
-    });
     const { view } = await openPage();
     expect(view.navigate("weixin://dl/business")).toBe(false);
     expect(view.navigate("mqq://im/chat")).toBe(false);
@@ -173,7 +166,7 @@ describe("navigation requests", () => {
       "未检测到微信应用",
       "未检测到可处理当前链接的应用",
     ]);
-    expect(launched).toEqual([]);
+    expect(memory.urlLauncher.state.launched).toEqual([]);
     expect(view.history).toHaveLength(1);
   });
 });
@@ -203,12 +196,11 @@ describe("opening in the browser", () => {
     ["https://localhost/page", false, ["未找到可用浏览器"]],
     ["about:blank", true, ["当前页面暂不支持在浏览器中打开"]],
   ])("%s, launcher answers %s", async (shown, answer, expected) => {
-    vi.spyOn(externalLauncher, "canLaunch").mockResolvedValue(answer);
-    const launch = vi.spyOn(externalLauncher, "launch").mockResolvedValue(true);
+    memory.urlLauncher.state.browser = answer;
     const { page, view } = await openPage();
     view.history.push(shown);
     await page.openInExternalBrowser();
     expect(toasts).toEqual(expected);
-    expect(launch).toHaveBeenCalledTimes(answer && shown.startsWith("https") ? 1 : 0);
+    expect(memory.urlLauncher.state.launched).toEqual(answer && shown.startsWith("https") ? [shown] : []);
   });
 });

@@ -1,7 +1,9 @@
 export interface UrlLauncherPort {
+  /** Whether the system browser (web addresses) or an installed app (its own scheme) takes the address. */
+  canLaunch(url: string): Promise<boolean>;
   /**
-   * Opens an http or https address outside the app, in the phone's browser; answers whether it was handed on.
-   * Any other address is refused.
+   * Hands the address on: a web address to the system browser, any other scheme to the app that registered it.
+   * Answers whether it was handed on. Script, data and local-file addresses never leave the app.
    */
-  openExternal(url: string): Promise<boolean>;
+  launch(url: string): Promise<boolean>;
 }

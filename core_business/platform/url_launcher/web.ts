@@ -1,13 +1,12 @@
+import { isLaunchable } from "./launchable";
 import type { UrlLauncherPort } from "./types";
-import { isWebAddress } from "./web_address";
 
-/**
- * A new browsing context without a way back to the app. In the phone build the web view hands a new window to
- * the system browser, so the same call serves both.
- */
+/** A browser cannot tell whether another app takes a scheme: every launchable address counts as taken. */
 export const urlLauncherWeb = {
-  openExternal(url: string) {
-    if (!isWebAddress(url) || typeof window === "undefined") return Promise.resolve(false);
+  canLaunch: (url: string) => Promise.resolve(isLaunchable(url) && typeof window !== "undefined"),
+  launch(url: string) {
+    if (!isLaunchable(url) || typeof window === "undefined") return Promise.resolve(false);
+    // With "noopener" the browser answers no window handle; it opened one.
     window.open(url, "_blank", "noopener,noreferrer");
     return Promise.resolve(true);
   },

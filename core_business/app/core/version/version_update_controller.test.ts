@@ -410,7 +410,7 @@ describe("the in-app download", () => {
 });
 
 describe("the web and store targets", () => {
-  const opened = () => p.urlLauncher.state.opened;
+  const opened = () => p.urlLauncher.state.launched;
 
   it.each<[string, string]>([
     ["https://land.example/app?from=x&y=2#top", "https://land.example/app?update=1#top"],

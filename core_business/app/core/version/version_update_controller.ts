@@ -251,7 +251,7 @@ export class VersionUpdateController implements Closable {
       debugLog("落地页地址无效");
       return;
     }
-    void platform().urlLauncher.openExternal(url);
+    void platform().urlLauncher.launch(url);
   }
 
   async download(): Promise<void> {
