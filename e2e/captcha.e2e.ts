@@ -119,3 +119,57 @@ test.describe("block-puzzle captcha", () => {
     expect(await callHook(page, "captchaOutcome")).toBe("open");
   });
 });
+
+test.describe("the captcha lines up at every width", () => {
+  for (const width of [320, 375, 480]) {
+    test(`at ${width} px the piece lands on the gap, and the result bar spans the picture's foot`, async ({
+      page,
+      request,
+    }, info) => {
+      await page.setViewportSize({ width, height: Math.round((812 * width) / 375) });
+      await startAgreed(page);
+      const first = await openCaptcha(page, request);
+      await expect(page.getByAltText("拼图")).toBeVisible();
+      const picture = (await page.getByAltText("验证图片").boundingBox())!;
+      const area = (await page.getByTestId("captcha-picture").boundingBox())!;
+      // the picture fills the area's width, whatever the screen
+      expect(Math.abs(picture.width - (0.9 * width - 20))).toBeLessThan(1);
+      const k = picture.width / 310;
+      expect(Math.abs(picture.height - 155 * k)).toBeLessThan(1);
+
+      // a miss: the red bar lies along the bottom of the picture, as wide as it
+      const next = page.waitForResponse((r) => r.url().endsWith("/captcha/get"));
+      await dragKnob(page, (first.gapX + 40) * k);
+      const bar = page.getByRole("status");
+      await expect(bar).toHaveText("验证失败");
+      // once it has slid in
+      await expect
+        .poll(async () => {
+          const box = (await bar.boundingBox())!;
+          return Math.abs(box.y + box.height - (area.y + area.height)) < 1;
+        })
+        .toBe(true);
+      const barBox = (await bar.boundingBox())!;
+      expect(Math.abs(barBox.x - area.x)).toBeLessThan(1);
+      expect(Math.abs(barBox.width - area.width)).toBeLessThan(1);
+      await page.screenshot({ path: info.outputPath(`captcha-${width}-failed.png`) });
+
+      // the next puzzle: the piece, moved by the knob, covers the gap exactly
+      const second = await puzzleOf(await next, request);
+      await expect(page.getByRole("status")).toHaveCount(0);
+      const gap = (await (await request.get(`/captcha/fixtureAnswer?token=${second.token}`)).json()) as {
+        data: { x: number; y: number };
+      };
+      await dragKnob(page, second.gapX * k, async () => {
+        const piece = (await page.getByAltText("拼图").boundingBox())!;
+        expect(Math.abs(piece.x - (picture.x + gap.data.x * k))).toBeLessThan(1);
+        expect(Math.abs(piece.width - 47 * k)).toBeLessThan(1);
+        expect(Math.abs(piece.y - picture.y)).toBeLessThan(1);
+        expect(Math.abs(piece.height - picture.height)).toBeLessThan(1);
+        await page.screenshot({ path: info.outputPath(`captcha-${width}-piece-in-gap.png`) });
+      });
+      await expect(page.getByRole("dialog", { name: "请完成人机验证" })).toBeHidden();
+      expect(await callHook(page, "captchaOutcome")).toEqual(expect.any(String));
+    });
+  }
+});

@@ -101,7 +101,10 @@ export const CaptchaDialog = observer(function CaptchaDialog({
   const width = 0.9 * ScreenUnits.metrics.width;
   const inner = width - 20;
   const { backgroundSize: bg, pieceSize: piece, sliderOffset: offset } = controller;
-  const knob = bg.width > 0 ? (piece.width * inner) / bg.width : 0;
+  // The picture is drawn at the area's width and the piece at the same scale, so the piece, the gap and the result
+  // bar line up at every screen width; the slider offset is in drawn pixels, as the check expects.
+  const scale = bg.width > 0 ? inner / bg.width : 0;
+  const knob = piece.width * scale;
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -180,7 +183,7 @@ export const CaptchaDialog = observer(function CaptchaDialog({
             alt="验证图片"
             draggable={false}
             src={pictureUrl(controller.backgroundData)}
-            style={{ display: "block", height: bg.height, maxWidth: "100%", objectFit: "contain" }}
+            style={{ display: "block", width: inner, height: bg.height * scale }}
           />
         ) : (
           <div
@@ -205,8 +208,8 @@ export const CaptchaDialog = observer(function CaptchaDialog({
               position: "absolute",
               left: 0,
               top: 0,
-              height: piece.height,
-              objectFit: "contain",
+              width: piece.width * scale,
+              height: piece.height * scale,
               transform: `translateX(${offset}px)`,
               pointerEvents: "none",
             }}
