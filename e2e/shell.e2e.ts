@@ -166,6 +166,19 @@ test.describe("the shell", () => {
       .toBe(2);
   });
 
+  test("sharing to WeChat or QQ in the browser says the client is missing", async ({ page }, info) => {
+    await startSignedIn(page);
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
+    await callHook(page, "showShareSheet", { content: "https://lanqu.example/landing?inviteCode=8848" });
+    const sheet = page.getByRole("dialog", { name: "分享" });
+    await sheet.getByRole("button", { name: "微信" }).click();
+    await expect(page.getByRole("status")).toHaveText("未安装微信");
+    await shot(page, info.outputPath("share-wechat-unavailable.png"));
+    await sheet.getByRole("button", { name: "QQ空间" }).click();
+    await expect(page.getByRole("status")).toHaveText("未安装QQ");
+    await expect(sheet).toBeVisible();
+  });
+
   test("a 401 ends the session with the one-button offline notice", async ({ page, request }, info) => {
     await startSignedIn(page, async () => {
       const lost = { code: 401, msg: "登录失效" };

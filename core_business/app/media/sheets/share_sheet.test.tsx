@@ -1,32 +1,26 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installShareSdk, type ShareRequest } from "#/app/media/perform_share";
-import { ShareContentType } from "#/app/models/enums/share_content_type";
 import type { MemoryPlatform } from "#/platform/memory";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
+import { WechatSdkService } from "../social/wechat_sdk_service";
 import { OverlayHost } from "../../widgets/overlay_host";
 import { OverlayService } from "../../widgets/overlay_service";
 import { defaultShareSheetOptions, showShareSheet, type ShareSheetOptions } from "./share_sheet";
 
 const link = "https://lanqu.example/landing?inviteCode=8848";
-let shared: ShareRequest[];
-let p: MemoryPlatform;
+let platform: MemoryPlatform;
 
 beforeEach(() => {
-  shared = [];
-  p = installMemoryPlatform();
-  installShareSdk({
-    share: (request) => {
-      shared.push(request);
-      return Promise.resolve(true);
-    },
-  });
+  platform = installMemoryPlatform();
+  WechatSdkService.resetForTest();
+  vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response(new Uint8Array([1, 2, 3])));
   render(<OverlayHost />);
 });
 
 afterEach(() => {
   void act(() => OverlayService.resetForTest());
   cleanup();
+  vi.restoreAllMocks();
 });
 
 function open(options?: ShareSheetOptions) {
@@ -72,21 +66,63 @@ describe("share sheet", () => {
     expect(separators()).toBe(lines);
   });
 
-  it("a target shares the link and leaves the sheet open", async () => {
+  it("WeChat and Moments share a web-page card through the WeChat client, and leave the sheet open", async () => {
     open();
+    await tap("微信");
     await tap("朋友圈");
-    expect(shared.map((r) => [r.target.name, r.kind, r.content, r.image])).toEqual([
-      ["wechatQuan", ShareContentType.link, link, null],
+    await vi.waitFor(() => expect(platform.wechat.state.shares).toHaveLength(2));
+    expect(platform.wechat.state.shares.map((m) => [m.kind, m.scene, "webPage" in m && m.webPage])).toEqual([
+      ["webPage", "session", link],
+      ["webPage", "timeline", link],
     ]);
     expect(isOpen()).toBe(true);
+  });
+
+  it("QQ and QZone share a link card through the QQ client", async () => {
+    open();
+    await tap("QQ");
+    await tap("QQ空间");
+    await vi.waitFor(() => expect(platform.qq.state.shares).toHaveLength(2));
+    expect(platform.qq.state.shares.map((s) => [s.kind, s.share.scene])).toEqual([
+      ["webPage", 0],
+      ["webPage", 1],
+    ]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ["WeChat is missing", () => void (platform.wechat.state.installed = false), "未安装微信"],
+    [
+      "the WeChat SDK refuses the share",
+      () => void vi.spyOn(platform.wechat, "share").mockRejectedValue(new Error("微信不可用")),
+      "分享失败",
+    ],
+  ])("%s: a toast says so", async (_name, arrange, toast) => {
+    arrange();
+    open();
+    await tap("微信");
+    expect(await screen.findByRole("status")).toHaveProperty("textContent", toast);
+  });
+
+  it.each<[string, () => void, string]>([
+    ["QQ is missing", () => void (platform.qq.state.installed = false), "未安装QQ"],
+    [
+      "the QQ SDK refuses the share",
+      () => void vi.spyOn(platform.qq, "shareWebPage").mockRejectedValue(new Error("QQ不可用")),
+      "分享失败",
+    ],
+  ])("%s: a toast says so", async (_name, arrange, toast) => {
+    arrange();
+    open();
+    await tap("QQ空间");
+    expect(await screen.findByRole("status")).toHaveProperty("textContent", toast);
   });
 
   it("复制链接 copies the link and says so", async () => {
     open();
     await tap("复制链接");
-    expect(p.clipboard.state.text).toBe(link);
+    expect(platform.clipboard.state.text).toBe(link);
     expect(await screen.findByRole("status")).toHaveProperty("textContent", "复制成功");
-    expect([shared, isOpen()]).toEqual([[], true]);
+    expect([platform.wechat.state.shares, platform.qq.state.shares, isOpen()]).toEqual([[], [], true]);
   });
 
   it("an action runs its callback and leaves the sheet open; 取消 closes it", async () => {

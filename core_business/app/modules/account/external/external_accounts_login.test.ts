@@ -18,7 +18,7 @@ import { PhoneLoginController } from "#/app/modules/account/login/phone_login_co
 import { appleStrategy } from "./external_login_strategies";
 import { installExternalAccountServices } from "./install_external_account_services";
 import { OneKeyLoginHelper } from "./one_key_login_helper";
-import { WechatSdkService } from "./wechat_sdk_service";
+import { WechatSdkService } from "#/app/media/social/wechat_sdk_service";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock("#/app/widgets/loading_controller", async (importOriginal) => {

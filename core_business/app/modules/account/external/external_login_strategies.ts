@@ -7,8 +7,8 @@ import { showToast } from "#/app/widgets/toast";
 import { platform } from "#/platform/index";
 import type { ExternalLoginStrategy } from "#/app/core/seams";
 import { qqLogin, wechatLogin } from "#/app/modules/account/login/login_flows";
-import { qqAuth } from "./qq_sdk_service";
-import { WechatSdkService, wechatAuthCode } from "./wechat_sdk_service";
+import { qqAuth } from "#/app/media/social/qq_sdk_service";
+import { WechatSdkService, wechatAuthCode } from "#/app/media/social/wechat_sdk_service";
 
 async function withLoading(login: () => Promise<LoginUserEntity | null>): Promise<LoginUserEntity | null> {
   void showLoading({ message: "正在登录..." });

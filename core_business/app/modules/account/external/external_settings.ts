@@ -2,7 +2,7 @@ import { AppFlavor } from "#/app/core/base/app_flavor";
 import { Registry } from "#/app/core/base/registry";
 
 /**
- * The outside SDKs' application ids and keys. They are build settings, never literals here, and are never shown
+ * The one-key and analytics SDKs' keys. They are build settings, never literals here, and are never shown
  * or logged.
  */
 export const externalSettings = {
@@ -18,10 +18,5 @@ export const externalSettings = {
     iosAppKey: import.meta.env.VITE_ANALYTICS_IOS_KEY ?? "",
     channel: import.meta.env.VITE_ANALYTICS_CHANNEL ?? "",
   }),
-  wechat: () => ({
-    appId: import.meta.env.VITE_WECHAT_APP_ID ?? "",
-    universalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK ?? "",
-  }),
-  qqAppId: () => Registry.findOrNull(AppFlavor)?.qqAppId ?? "",
   releasePackageId: () => Registry.findOrNull(AppFlavor)?.packageId ?? "",
 };

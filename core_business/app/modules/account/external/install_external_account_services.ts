@@ -1,8 +1,8 @@
 import { fillSeam } from "#/app/core/seams";
 import { externalLoginStrategies } from "./external_login_strategies";
 import { OneKeyLoginHelper } from "./one_key_login_helper";
-import { registerQqApp } from "./qq_sdk_service";
-import { WechatSdkService } from "./wechat_sdk_service";
+import { registerQqApp } from "#/app/media/social/qq_sdk_service";
+import { WechatSdkService } from "#/app/media/social/wechat_sdk_service";
 
 /** Puts the one-key, WeChat, QQ and Apple services behind the login page and into the start-up. */
 export function installExternalAccountServices(): void {

@@ -5,7 +5,7 @@ import { addLifecycleListener, removeLifecycleListener } from "#/app/core/device
 import { showToast } from "#/app/widgets/toast";
 import { platform } from "#/platform/index";
 import type { WechatResponse, WechatScene, WechatShareModel } from "#/platform/wechat/types";
-import { externalSettings } from "./external_settings";
+import { socialSettings } from "./social_settings";
 
 export const WECHAT_THUMBNAIL = "assets/public/0856eec2c487.png";
 const AUTH_SCOPE = "snsapi_userinfo";
@@ -73,7 +73,7 @@ export class WechatSdkService {
   /** Run at start-up after the agreement; the installed flag is what the SDK then says. */
   async register(): Promise<void> {
     this.dispatcher ??= new WechatResponseDispatcher();
-    const { appId, universalLink } = externalSettings.wechat();
+    const { appId, universalLink } = socialSettings.wechat();
     const sdk = platform().wechat;
     await sdk.registerApp(appId, universalLink);
     this.setInstalled(await sdk.isInstalled());
@@ -139,6 +139,7 @@ export class WechatSdkService {
     } catch (error) {
       this.removeResponseListener(listener);
       debugLog("微信分享失败: " + String(error));
+      void showToast("分享失败");
       return false;
     }
     return answer;

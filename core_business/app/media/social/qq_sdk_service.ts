@@ -3,7 +3,7 @@ import { debugLog } from "#/app/core/base/debug_log";
 import { showToast } from "#/app/widgets/toast";
 import { platform } from "#/platform/index";
 import type { QqResponse, QqScene } from "#/platform/qq/types";
-import { externalSettings } from "./external_settings";
+import { socialSettings } from "./social_settings";
 
 const LOGIN_SCOPES = ["get_simple_userinfo"];
 const QQ_CHAT: QqScene = 0;
@@ -35,7 +35,8 @@ function firstResponse<K extends QqResponse["type"]>(
   });
 }
 
-async function installedOrToast(): Promise<boolean> {
+/** Whether QQ is there; "未安装QQ" when not. */
+export async function qqInstalledOrToast(): Promise<boolean> {
   if (
     await platform()
       .qq.isInstalled()
@@ -47,8 +48,10 @@ async function installedOrToast(): Promise<boolean> {
 }
 
 async function share(send: () => Promise<void>): Promise<boolean> {
-  if (!(await installedOrToast())) return false;
+  if (!(await qqInstalledOrToast())) return false;
   const response = await firstResponse("share", send);
+  // No response: the SDK refused the call itself.
+  if (response === null) void showToast("分享失败");
   return response?.ret === 0;
 }
 
@@ -56,7 +59,7 @@ async function share(send: () => Promise<void>): Promise<boolean> {
 export async function registerQqApp(): Promise<void> {
   const sdk = platform().qq;
   await sdk.setIsPermissionGranted(true);
-  await sdk.registerApp(externalSettings.qqAppId());
+  await sdk.registerApp(socialSettings.qqAppId());
 }
 
 /** A link card to QQ (scene 0) or QZone (scene 1). */
@@ -95,7 +98,7 @@ export function qqShareUploadedImage(scene: QqScene, key: string): Promise<boole
 
 /** The QQ login: its access token and open id, or null when QQ is missing or the login did not succeed. */
 export async function qqAuth(): Promise<QqAuthResult | null> {
-  if (!(await installedOrToast())) return null;
+  if (!(await qqInstalledOrToast())) return null;
   const response = await firstResponse("login", () => platform().qq.login(LOGIN_SCOPES.join(","), false));
   if (!response || response.ret !== 0) return null;
   return { accessToken: response.accessToken ?? "", openid: response.openid ?? "" };
