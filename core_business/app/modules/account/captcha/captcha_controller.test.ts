@@ -1,6 +1,6 @@
 import { createDecipheriv } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { captchaAnswer, captchaSettings } from "../../../../../dev_backend/captcha";
+import { captchaAnswer, captchaSettings, issueCaptcha } from "../../../../../dev_backend/captcha";
 import type { FixtureServer } from "../../../../../dev_backend/server";
 import { ErrorReporter } from "#/app/core/base/error_reporter";
 import { ApiClient } from "#/app/core/http/api_client";
@@ -202,5 +202,21 @@ describe("CaptchaController", () => {
     s.waits[0].release();
     await check;
     expect([s.waits.length, s.outcome.retries]).toEqual([1, 0]);
+  });
+
+  it("fails a drop when the puzzle's key fits no cipher, without sending it", async () => {
+    const s = setup();
+    server.script("POST /captcha/get", {
+      data: { repCode: "0000", repData: { ...issueCaptcha(), secretKey: "short" } },
+    });
+    await s.controller.loadPuzzle();
+    expect(s.controller.secretKey).toBe("short");
+    void drag(s, 50);
+    await vi.waitFor(() => expect(s.waits).toHaveLength(1));
+    expect([checks().length, s.controller.resultText, s.outcome.verification]).toEqual([
+      0,
+      "验证失败",
+      undefined,
+    ]);
   });
 });

@@ -147,13 +147,16 @@ export class CaptchaController {
     const ratio = renderedWidth / this.backgroundSize.width;
     const json = pointJsonText(sliderOffset / ratio);
     const key = this.secretKey;
-    const pointJson = key ? aesEcbEncryptBase64(json, key) : json;
-    const answer = await this.services.verifyCaptchaPoint(pointJson, token);
+    const seal = (text: string) => (key ? aesEcbEncryptBase64(text, key) : text);
+    const pointJson = seal(json);
+    // A key the cipher cannot take fails like a wrong drop: the next puzzle brings a new one.
+    if (pointJson === null) debugLog("验证码密钥无效");
+    const answer = pointJson === null ? null : await this.services.verifyCaptchaPoint(pointJson, token);
     if (this.closed) return;
-    if (answer !== null && answer.result === true) {
-      const plain = token + "---" + json;
+    const verification = seal(token + "---" + json);
+    if (answer !== null && answer.result === true && verification !== null) {
       this.showResult(true);
-      this.succeed(key ? aesEcbEncryptBase64(plain, key) : plain);
+      this.succeed(verification);
       return;
     }
     this.showResult(false);

@@ -24,7 +24,7 @@ describe("captcha answer", () => {
     ["AES-256", "Kp9xQ2mZ7vL4aB1cDe3Fg5Hj6Kl8Mn0P"],
   ])("encrypts with %s in ECB mode, padded, as standard Base64", (_name, key) => {
     for (const text of ['{"x":12.0,"y":5}', "token-1---" + '{"x":208.5,"y":5}', "一二三四五六七八"]) {
-      const out = aesEcbEncryptBase64(text, key);
+      const out = aesEcbEncryptBase64(text, key)!;
       expect(out).toMatch(/^[A-Za-z0-9+/]+=*$/);
       expect(Buffer.from(out, "base64").length % 16).toBe(0);
       expect(decrypt(out, key)).toBe(text);
@@ -34,7 +34,14 @@ describe("captcha answer", () => {
   it("gives the same cipher text for the same block (ECB, no salt or IV)", () => {
     const key = "Kp9xQ2mZ7vL4aB1c";
     const block = "0123456789abcdef";
-    const out = Buffer.from(aesEcbEncryptBase64(block + block, key), "base64");
+    const out = Buffer.from(aesEcbEncryptBase64(block + block, key)!, "base64");
     expect(out.subarray(0, 16)).toEqual(out.subarray(16, 32));
   });
+
+  it.each(["", "short", "Kp9xQ2mZ7vL4aB1", "Kp9xQ2mZ7vL4aB1c1", "密钥密钥密钥"])(
+    "gives no cipher text for the key %j, whose length fits no AES",
+    (key) => {
+      expect(aesEcbEncryptBase64('{"x":12.0,"y":5}', key)).toBeNull();
+    },
+  );
 });

@@ -1,11 +1,22 @@
-import AES from "crypto-js/aes";
-import Utf8 from "crypto-js/enc-utf8";
-import ECB from "crypto-js/mode-ecb";
-import Pkcs7 from "crypto-js/pad-pkcs7";
+import { ecb } from "@noble/ciphers/aes.js";
 
-/** AES-ECB with PKCS#7 padding; the key's UTF-8 length picks AES-128, -192 or -256. Standard Base64 out. */
-export function aesEcbEncryptBase64(text: string, key: string): string {
-  return AES.encrypt(Utf8.parse(text), Utf8.parse(key), { mode: ECB, padding: Pkcs7 }).toString();
+const AES_KEY_BYTES = new Set([16, 24, 32]);
+const encoder = new TextEncoder();
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/**
+ * AES-ECB with PKCS#7 padding; the key's UTF-8 length picks AES-128, -192 or -256. Standard Base64 out.
+ * A key of any other length gives null: no cipher text the server could read.
+ */
+export function aesEcbEncryptBase64(text: string, key: string): string | null {
+  const keyBytes = encoder.encode(key);
+  if (!AES_KEY_BYTES.has(keyBytes.length)) return null;
+  return base64Of(ecb(keyBytes).encrypt(encoder.encode(text)));
 }
 
 /** A double as the server reads it: the shortest form, with ".0" for a whole number. */
