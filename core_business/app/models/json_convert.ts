@@ -1,3 +1,4 @@
+import { dateOfParts, millisecondsOf } from "#/app/core/base/date_parts";
 import { debugLog } from "#/app/core/base/debug_log";
 import type { JsonMap } from "#/app/models/json_map";
 import { ConvertFuncTable, modelOfRecord } from "./convert_func_table";
@@ -55,27 +56,16 @@ export function parseIso8601(text: string): Date | null {
   const m = ISO_8601.exec(text.trim());
   if (m === null) return null;
   const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
-  const ms = m[7] === undefined ? 0 : Math.floor(Number("0." + m[7]) * 1000);
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[8];
-  // Built in year 2000 first: the Date constructor reads years 0-99 as 1900-1999.
-  const date = zone === undefined ? new Date(2000, 0, 1) : new Date(Date.UTC(2000, 0, 1));
-  if (zone === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
-    // A day beyond its month (2024-02-30) is no date, not the next month's.
-    if (date.getDate() !== day) return null;
-    return date;
-  }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, ms);
-  if (date.getUTCDate() !== day) return null;
-  if (zone.toUpperCase() !== "Z") {
-    const digits = zone.replace(":", "");
-    const minutes = Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0);
-    date.setTime(date.getTime() - minutes * 60_000 * (digits.startsWith("-") ? -1 : 1));
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
+  return dateOfParts({
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    millisecond: millisecondsOf(m[7]),
+    zone: m[8],
+  });
 }
 
 /** Whether the value already is of the requested type (and so passes unchanged). */

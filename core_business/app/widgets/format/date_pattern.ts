@@ -1,3 +1,4 @@
+import { dateOfParts, millisecondsOf } from "#/app/core/base/date_parts";
 import { FormatError } from "#/app/models/json_convert";
 
 // Date patterns are written the usual way (y year, M month, d day, H hour, m minute, s second, S fraction,
@@ -109,32 +110,16 @@ export function parseByPattern(text: string, pattern: string): Date {
   const value: Record<string, string | undefined> = {};
   fields.forEach((f, i) => (value[f] = match[i + 1]));
   const num = (f: string) => Number(value[f] ?? 0);
-  const [year, month, day] = [
-    num("y"),
-    value.M === undefined ? 1 : num("M"),
-    value.d === undefined ? 1 : num("d"),
-  ];
-  const [hour, minute, second] = [num("H"), num("m"), num("s")];
-  const ms = value.S === undefined ? 0 : Math.floor(Number("0." + value.S) * 1000);
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) {
-    throw new FormatError(`Invalid date ${text}`);
-  }
-
-  const zone = value.Z;
-  const date = new Date(zone === undefined ? new Date(2000, 0, 1).getTime() : Date.UTC(2000, 0, 1));
-  if (zone === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
-    if (date.getDate() !== day) throw new FormatError(`Invalid date ${text}`);
-    return date;
-  }
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute, second, ms);
-  if (date.getUTCDate() !== day) throw new FormatError(`Invalid date ${text}`);
-  if (zone.toUpperCase() !== "Z") {
-    const digits = zone.replace(":", "");
-    const offset = Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || 0);
-    date.setTime(date.getTime() - (digits.startsWith("-") ? -offset : offset) * 60_000);
-  }
+  const date = dateOfParts({
+    year: num("y"),
+    month: value.M === undefined ? 1 : num("M"),
+    day: value.d === undefined ? 1 : num("d"),
+    hour: num("H"),
+    minute: num("m"),
+    second: num("s"),
+    millisecond: millisecondsOf(value.S),
+    zone: value.Z,
+  });
+  if (date === null) throw new FormatError(`Invalid date ${text}`);
   return date;
 }
