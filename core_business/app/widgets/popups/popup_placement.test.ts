@@ -34,8 +34,8 @@ describe("press menu placement", () => {
       100,
       { left: 100, top: 634, opensAbove: false },
     ],
-  ])("%s", (_name, anchor, fingerX, expected) => {
-    const { left, top, opensAbove } = menu(anchor, fingerX);
+  ])("%s", async (_name, anchor, fingerX, expected) => {
+    const { left, top, opensAbove } = await menu(anchor, fingerX);
     expect({ left, top, opensAbove }).toEqual(expected);
   });
 
@@ -44,8 +44,8 @@ describe("press menu placement", () => {
     ["opening above grows from the row's top edge", row(567), 300, { x: 1, y: 1 }],
     // Pinned: the row's bottom edge lies below the menu's top, so the origin is inside the card.
     ["pinned grows from the row's bottom edge", row(150, 600), 100, { x: 0, y: 116 / 162 }],
-  ])("%s", (_name, anchor, fingerX, origin) => {
-    const placed = menu(anchor, fingerX);
+  ])("%s", async (_name, anchor, fingerX, origin) => {
+    const placed = await menu(anchor, fingerX);
     expect(placed.origin.x).toBeCloseTo(origin.x);
     expect(placed.origin.y).toBeCloseTo(origin.y);
   });
@@ -85,14 +85,14 @@ describe("bubble placement", () => {
       [259, 352, 96],
     ],
     ["following the finger near the left edge", nearLeft, TooltipTriangleMode.follow, 40, 100, [16, 352, 24]],
-  ])("%s", (_name, anchor, mode, aimX, width, [left, top, triangleX]) => {
-    const placed = place(anchor, mode, aimX, width);
+  ])("%s", async (_name, anchor, mode, aimX, width, [left, top, triangleX]) => {
+    const placed = await place(anchor, mode, aimX, width);
     expect([placed.left, placed.top, placed.triangleX]).toEqual([left, top, triangleX]);
     expect(placed.left).toBeGreaterThanOrEqual(16);
     expect(placed.left + width).toBeLessThanOrEqual(375 - 16);
   });
 
-  it("grows from its bottom edge under the aimed x, also in centre mode", () => {
-    expect(place(middle, TooltipTriangleMode.center, 220, 100).origin).toEqual({ x: 0.4, y: 1 });
+  it("grows from its bottom edge under the aimed x, also in centre mode", async () => {
+    expect((await place(middle, TooltipTriangleMode.center, 220, 100)).origin).toEqual({ x: 0.4, y: 1 });
   });
 });

@@ -1,3 +1,12 @@
+import {
+  computePosition,
+  flip,
+  offset,
+  platform as domPlatform,
+  shift,
+  type Placement,
+  type Platform as FloatingPlatform,
+} from "@floating-ui/dom";
 import { TooltipTriangleMode } from "#/app/models/enums/tooltip_triangle_mode";
 
 /** A rectangle in screen (viewport) pixels. */
@@ -21,6 +30,29 @@ export interface GrowOrigin {
 
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0.5);
 
+/** The measured pop-up stands in for the element Floating UI would measure. */
+const NO_ELEMENT = {} as HTMLElement;
+
+/**
+ * Floating UI over measured numbers instead of elements: the anchor and the pop-up's size are known, and the
+ * screen is the only boundary.
+ */
+function measuredPlatform(anchor: ScreenRect, size: ScreenSize, screen: ScreenSize): FloatingPlatform {
+  const reference = { x: anchor.left, y: anchor.top, width: anchor.width, height: anchor.height };
+  return {
+    ...domPlatform,
+    getElementRects: () => ({ reference, floating: { x: 0, y: 0, width: size.width, height: size.height } }),
+    getDimensions: () => ({ width: size.width, height: size.height }),
+    getClippingRect: () => ({ x: 0, y: 0, width: screen.width, height: screen.height }),
+    getOffsetParent: () => NO_ELEMENT,
+    isElement: () => false,
+    getDocumentElement: () => NO_ELEMENT,
+    convertOffsetParentRelativeRectToViewportRelativeRect: ({ rect }) => rect,
+    getClientRects: () => [],
+    isRTL: () => false,
+  };
+}
+
 /** Gap between the bubble's bottom edge and the anchor's top: the tail fills it. */
 const BUBBLE_GAP = 8;
 
@@ -33,24 +65,28 @@ export interface TooltipPlacement {
 }
 
 /**
- * Puts a measured bubble above its anchor: its triangle at the anchor's
- * centre or at the aimed x, the bubble shifted to keep `margin` from the
- * screen's sides while the triangle still points where it should.
+ * Puts a measured bubble above its anchor, never below: its triangle at the anchor's centre or at the aimed x,
+ * the bubble shifted to keep `margin` from the screen's sides while the triangle still points where it should.
  */
-export function placeTooltip(p: {
+export async function placeTooltip(p: {
   anchor: ScreenRect;
   aimX: number;
   bubble: ScreenSize;
   screen: ScreenSize;
   mode: TooltipTriangleMode;
   margin: number;
-}): TooltipPlacement {
+}): Promise<TooltipPlacement> {
   const { anchor, aimX, bubble, screen, margin } = p;
-  const top = anchor.top - bubble.height - BUBBLE_GAP;
   const tipX = p.mode === TooltipTriangleMode.follow ? aimX : anchor.left + anchor.width / 2;
-  let left = tipX - bubble.width / 2;
-  if (left < margin) left = margin;
-  else if (left + bubble.width > screen.width - margin) left = screen.width - bubble.width - margin;
+  const { x: left, y: top } = await computePosition(NO_ELEMENT, NO_ELEMENT, {
+    platform: measuredPlatform(
+      { left: tipX, top: anchor.top, width: 0, height: anchor.height },
+      bubble,
+      screen,
+    ),
+    placement: "top",
+    middleware: [offset(BUBBLE_GAP), shift({ padding: margin })],
+  });
   return {
     left,
     top,
@@ -67,29 +103,41 @@ export interface MenuPlacement {
 }
 
 /**
- * Puts the press menu at the finger: below the row, else above it, else
- * pinned to the bottom margin; to the right of the finger in the screen's
- * left half and to its left in the right half; never within `margin` of an edge.
+ * Puts the press menu at the finger: below the row, else above it, else pinned to the bottom margin; to the right
+ * of the finger in the screen's left half and to its left in the right half; never within `margin` of an edge.
  */
-export function placePressMenu(p: {
+export async function placePressMenu(p: {
   anchor: ScreenRect;
   fingerX: number;
   menu: ScreenSize;
   screen: ScreenSize;
   margin: number;
   gap: number;
-}): MenuPlacement {
+}): Promise<MenuPlacement> {
   const { anchor, fingerX, menu, screen, margin, gap } = p;
-  let top = anchor.top + anchor.height + gap;
-  let opensAbove = false;
-  if (top + menu.height > screen.height - margin) {
-    top = anchor.top - menu.height - gap;
-    if (top >= margin) opensAbove = true;
-    else top = screen.height - menu.height - margin;
-  }
-  let left = fingerX < screen.width / 2 ? fingerX : fingerX - menu.width;
-  if (left < margin) left = margin;
-  else if (left + menu.width > screen.width - margin) left = screen.width - menu.width - margin;
+  const side = fingerX < screen.width / 2 ? "start" : "end";
+  const below: Placement = `bottom-${side}`;
+  const placed = await computePosition(NO_ELEMENT, NO_ELEMENT, {
+    platform: measuredPlatform(
+      { left: fingerX, top: anchor.top, width: 0, height: anchor.height },
+      menu,
+      screen,
+    ),
+    placement: below,
+    middleware: [
+      offset(gap),
+      // Above when below does not fit; when neither does, below, pinned inside the margin by the shift.
+      flip({
+        padding: margin,
+        crossAxis: false,
+        fallbackPlacements: [`top-${side}`],
+        fallbackStrategy: "initialPlacement",
+      }),
+      shift({ padding: margin, crossAxis: true }),
+    ],
+  });
+  const opensAbove = placed.placement !== below;
+  const { x: left, y: top } = placed;
   const edge = opensAbove ? anchor.top : anchor.top + anchor.height;
   return {
     left,

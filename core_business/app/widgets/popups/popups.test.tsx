@@ -42,15 +42,21 @@ const longPress = (el: HTMLElement, clientX: number) => {
 };
 const click = (el: Element) => void act(() => void fireEvent.click(el));
 const flush = () => act(async () => void (await Promise.resolve()));
+/** Lets the placement, a short chain of promise steps, settle. */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+  });
 
 describe("bubble tips", () => {
-  it("a long press opens the bubble above the anchor, aimed at the finger, and any tap closes it", () => {
+  it("a long press opens the bubble above the anchor, aimed at the finger, and any tap closes it", async () => {
     render(
       <TriangleTooltip content="复制" mode={TooltipTriangleMode.follow}>
         <span>消息</span>
       </TriangleTooltip>,
     );
     longPress(screen.getByText("消息"), 340);
+    await settle();
     const bubble = screen.getByTestId("tooltip-bubble").parentElement!;
     // Shifted in from the right edge (359 - 100); the triangle still at x 340.
     expect([bubble.style.left, bubble.style.top]).toEqual(["259px", "352px"]);
@@ -140,6 +146,7 @@ describe("press menus", () => {
     }));
     render(<Row items={items} />);
     longPress(screen.getByText("会话"), 300);
+    await settle();
     expect([card().style.left, card().style.top]).toEqual(["170px", "168px"]);
     expect(screen.getAllByRole("menuitem").map((b) => b.textContent)).toEqual(["置顶", "删除", "批量删除"]);
 
@@ -148,10 +155,11 @@ describe("press menus", () => {
     expect(ran).toEqual([["删除", false]]);
   });
 
-  it("a row near the bottom opens the menu above it", () => {
+  it("a row near the bottom opens the menu above it", async () => {
     anchorRect = { left: 0, top: 700, width: 375, height: 60 };
     render(<Row items={[{ label: "删除", action: () => {} }]} />);
     longPress(screen.getByText("会话"), 20);
+    await settle();
     expect([card().style.left, card().style.top, card().dataset.opensAbove]).toEqual([
       "20px",
       "530px",
@@ -159,7 +167,7 @@ describe("press menus", () => {
     ]);
   });
 
-  it("a tap on the card's background keeps it, a tap outside closes it; a tap on the row is the row's", () => {
+  it("a tap on the card's background keeps it, a tap outside closes it; a tap on the row is the row's", async () => {
     const tapped = vi.fn();
     render(<Row items={[{ label: "删除", action: () => {} }]} onTap={tapped} />);
     click(screen.getByText("会话"));
@@ -167,6 +175,7 @@ describe("press menus", () => {
     expect(openTags()).toEqual([]);
 
     longPress(screen.getByText("会话"), 100);
+    await settle();
     click(screen.getByRole("menu"));
     expect(openTags()).toEqual([pressPopupMenuTag]);
     click(screen.getByTestId("press-menu-layer"));

@@ -1,9 +1,9 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { PressableArea } from "../pressable_area";
 import { r, ScreenUnits, sp, w } from "../screen_units";
 import { PopupGrowKeyframes, popupGrowStyle } from "./popup_grow";
 import { createPopupSlot } from "./popup_slot";
-import { placePressMenu, type ScreenRect, type ScreenSize } from "./popup_placement";
+import { placePressMenu, type MenuPlacement, type ScreenRect, type ScreenSize } from "./popup_placement";
 import { palette } from "../palette";
 
 export const pressPopupMenuTag = "PressPopupMenu";
@@ -78,16 +78,22 @@ export function PressPopupMenuOverlay({
   screen,
   onClose,
 }: PressPopupMenuOverlayProps) {
-  const [placed] = useState(() =>
-    placePressMenu({
+  const [placed, setPlaced] = useState<MenuPlacement>();
+  // Placed once when the layer starts; the card shows from then on.
+  useEffect(() => {
+    let live = true;
+    void placePressMenu({
       anchor,
       fingerX,
       menu: { width: ScreenUnits.w(130), height: ScreenUnits.w(162) },
       screen,
       margin: ScreenUnits.w(16),
       gap: ScreenUnits.w(8),
-    }),
-  );
+    }).then((p) => live && setPlaced(p));
+    return () => {
+      live = false;
+    };
+  }, [anchor, fingerX, screen]);
   return (
     <div
       data-testid="press-menu-layer"
@@ -95,13 +101,20 @@ export function PressPopupMenuOverlay({
       style={{ position: "absolute", inset: 0, pointerEvents: "auto" }}
     >
       <PopupGrowKeyframes />
-      <div
-        data-opens-above={placed.opensAbove}
-        onClick={(e) => e.stopPropagation()}
-        style={{ position: "absolute", left: placed.left, top: placed.top, ...popupGrowStyle(placed.origin) }}
-      >
-        <PopupMenuCard items={items} />
-      </div>
+      {placed && (
+        <div
+          data-opens-above={placed.opensAbove}
+          onClick={(e) => e.stopPropagation()}
+          style={{
+            position: "absolute",
+            left: placed.left,
+            top: placed.top,
+            ...popupGrowStyle(placed.origin),
+          }}
+        >
+          <PopupMenuCard items={items} />
+        </div>
+      )}
     </div>
   );
 }

@@ -39,25 +39,34 @@ interface Measured {
  */
 export function TriangleTooltipOverlay(p: TriangleTooltipOverlayProps) {
   const copy = useRef<HTMLDivElement>(null);
+  const measuring = useRef(false);
   const [measured, setMeasured] = useState<Measured>();
+  useEffect(
+    () => () => {
+      measuring.current = false;
+    },
+    [],
+  );
 
   // Tried after every build until the unseen copy has a layout.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
-    if (measured) return;
+    if (measured || measuring.current) return;
     const el = copy.current;
     if (!el || (el.offsetWidth === 0 && el.offsetHeight === 0)) return;
     const bubble = { width: el.offsetWidth, height: el.offsetHeight };
-    setMeasured({
-      placement: placeTooltip({
-        anchor: p.anchor,
-        aimX: p.aimX,
-        bubble,
-        screen: p.screen,
-        mode: p.mode,
-        margin: ScreenUnits.w(16),
-      }),
-      width: bubble.width,
+    measuring.current = true;
+    void placeTooltip({
+      anchor: p.anchor,
+      aimX: p.aimX,
+      bubble,
+      screen: p.screen,
+      mode: p.mode,
+      margin: ScreenUnits.w(16),
+    }).then((placement) => {
+      // A layer gone meanwhile places nothing.
+      if (!measuring.current) return;
+      measuring.current = false;
+      setMeasured({ placement, width: bubble.width });
     });
   });
 
