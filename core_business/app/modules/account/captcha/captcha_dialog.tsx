@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from "react";
+import { useDrag } from "@use-gesture/react";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import type { OverlayHandle } from "#/app/widgets/overlay_service";
 import { r, ScreenUnits, sp, w } from "#/app/widgets/screen_units";
 import { CaptchaController, RESULT_ANIMATION_MS, type CaptchaServices } from "./captcha_controller";
@@ -61,9 +62,8 @@ function Spinner() {
   );
 }
 
-interface DragState {
-  pointerId: number;
-  startX: number;
+/** One drag of the knob: it moves the piece only once the pointer has gone past the slop of its kind. */
+interface SliderDrag {
   slop: number;
   started: boolean;
 }
@@ -96,7 +96,6 @@ export const CaptchaDialog = observer(function CaptchaDialog({
     controller.open();
     return () => controller.dispose();
   }, [controller]);
-  const drag = useRef<DragState | null>(null);
 
   const width = 0.9 * ScreenUnits.metrics.width;
   const inner = width - 20;
@@ -106,35 +105,26 @@ export const CaptchaDialog = observer(function CaptchaDialog({
   const scale = bg.width > 0 ? inner / bg.width : 0;
   const knob = piece.width * scale;
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = {
-      pointerId: e.pointerId,
-      startX: e.clientX,
-      slop: DRAG_SLOP[e.pointerType] ?? 2,
-      started: false,
-    };
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    if (!d.started) {
-      if (Math.abs(e.clientX - d.startX) < d.slop) return;
-      d.started = true;
-      controller.dragStart(d.startX);
-    }
-    controller.dragUpdate(e.clientX);
-  };
-  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    // A press without a drag (a tap on the arrow) checks nothing.
-    if (d.started) void controller.dragEnd();
-  };
-  const onPointerCancel = () => {
-    drag.current = null;
-  };
+  const bindKnob = useDrag(
+    ({ xy: [x], initial: [startX], last, event, memo }) => {
+      const drag: SliderDrag = (memo as SliderDrag | undefined) ?? {
+        slop: DRAG_SLOP[(event as { pointerType?: string }).pointerType ?? "mouse"] ?? 2,
+        started: false,
+      };
+      if (last) {
+        // A press without a drag (a tap on the arrow) checks nothing, and neither does a cancelled drag.
+        if (drag.started && event.type !== "pointercancel") void controller.dragEnd();
+        return drag;
+      }
+      if (!drag.started && Math.abs(x - startX) >= drag.slop) {
+        drag.started = true;
+        controller.dragStart(startX);
+      }
+      if (drag.started) controller.dragUpdate(x);
+      return drag;
+    },
+    { pointer: { capture: true } },
+  );
 
   return (
     <div
@@ -287,10 +277,7 @@ export const CaptchaDialog = observer(function CaptchaDialog({
             aria-valuemax={controller.maxOffset}
             aria-valuenow={offset}
             data-testid="captcha-knob"
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={onPointerUp}
-            onPointerCancel={onPointerCancel}
+            {...bindKnob()}
             style={{
               position: "absolute",
               top: 0,

@@ -106,13 +106,13 @@ describe("showBlockingTask", () => {
       width: 310,
     } as DOMRect);
     const knob = screen.getByTestId("captcha-knob");
-    fireEvent.pointerDown(knob, { pointerId: 1, pointerType: "mouse", clientX: 30 });
+    fireEvent.pointerDown(knob, { pointerId: 1, pointerType: "mouse", buttons: 1, clientX: 30 });
     fireEvent.pointerUp(knob, { pointerId: 1, pointerType: "mouse", clientX: 30 });
     expect(checks).toEqual([]);
 
-    fireEvent.pointerDown(knob, { pointerId: 2, pointerType: "mouse", clientX: 30 });
-    fireEvent.pointerMove(knob, { pointerId: 2, pointerType: "mouse", clientX: 100 });
-    fireEvent.pointerMove(knob, { pointerId: 2, pointerType: "mouse", clientX: 150.5 });
+    fireEvent.pointerDown(knob, { pointerId: 2, pointerType: "mouse", buttons: 1, clientX: 30 });
+    fireEvent.pointerMove(knob, { pointerId: 2, pointerType: "mouse", buttons: 1, clientX: 100 });
+    fireEvent.pointerMove(knob, { pointerId: 2, pointerType: "mouse", buttons: 1, clientX: 150.5 });
     expect(screen.getByTestId("captcha-piece").style.transform).toBe("translateX(120.5px)");
     expect(knob.style.left).toBe("120.5px");
     await act(async () => {
@@ -121,5 +121,35 @@ describe("showBlockingTask", () => {
     });
     expect(checks).toEqual([['{"x":120.5,"y":5}', "t1"]]);
     await expect(result).resolves.toBe('t1---{"x":120.5,"y":5}');
+  });
+
+  it.each<[string, string, number, boolean]>([
+    ["a finger within its slop", "touch", 7, false],
+    ["a finger past its slop", "touch", 8, true],
+    ["a pen within its slop", "pen", 3, false],
+    ["a mouse past its slop", "mouse", 2, true],
+  ])("%s moves the piece: %s", async (_name, pointerType, distance, moves) => {
+    await open(false);
+    const knob = screen.getByTestId("captcha-knob");
+    const at = (clientX: number, buttons = 1) => ({ pointerId: 3, pointerType, buttons, clientX });
+    fireEvent.pointerDown(knob, at(30));
+    fireEvent.pointerMove(knob, at(30 + distance));
+    expect(knob.getAttribute("aria-valuenow")).toBe(moves ? String(distance) : "0");
+  });
+
+  it("a cancelled drag checks nothing", async () => {
+    await open(false);
+    vi.spyOn(screen.getByAltText("验证图片"), "getBoundingClientRect").mockReturnValue({
+      width: 310,
+    } as DOMRect);
+    const knob = screen.getByTestId("captcha-knob");
+    const at = (clientX: number) => ({ pointerId: 4, pointerType: "touch", buttons: 1, clientX });
+    fireEvent.pointerDown(knob, at(30));
+    fireEvent.pointerMove(knob, at(90));
+    await act(async () => {
+      fireEvent.pointerCancel(knob, at(90));
+      await Promise.resolve();
+    });
+    expect(checks).toEqual([]);
   });
 });
