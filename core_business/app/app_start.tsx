@@ -1,3 +1,4 @@
+import { configure } from "mobx";
 import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { platform } from "#/platform/index";
@@ -122,6 +123,8 @@ function installImageCacheServices(): void {
 export function appMain(container: HTMLElement): void {
   // A page that frames the app would get a document of the app's origin: the app does not start there.
   if (runsInsideFrame(window)) return;
+  // Observable state changes only inside actions; the dev and e2e builds warn about any change outside one.
+  configure({ enforceActions: "always" });
   Registry.put(AppFlavor, new NvAppFlavor());
   installGuardedZone(window);
   startApp(container).catch((e: unknown) => onZoneError(e));

@@ -1,6 +1,15 @@
 import "fake-indexeddb/auto";
+import { configure } from "mobx";
 import { beforeEach } from "vitest";
 import { resetSeamsForTest } from "#/app/core/seams";
 
 // Every test starts with the seams open; a test fills the ones it drives.
 beforeEach(() => resetSeamsForTest());
+
+// As in the app, observable state changes only inside actions; in tests a change outside one fails the test.
+configure({ enforceActions: "always" });
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === "string" && args[0].startsWith("[MobX]")) throw new Error(args[0]);
+  warn(...args);
+};

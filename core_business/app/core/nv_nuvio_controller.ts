@@ -168,6 +168,14 @@ export class NvNuvioController {
     this.update({ platformIconConfig: config });
   }
 
+  /** The task centre's missions and check-in state, as their loads bring them. */
+  setTaskCentre(
+    missions: ReadonlyArray<ModelValue<"MissionEntity">>,
+    checkIn: ModelValue<"CheckInEntity">,
+  ): void {
+    this.update({ missions, checkIn });
+  }
+
   setTabSwitch(key: TabKey, on: boolean): void {
     this.switches.set(key, on);
   }

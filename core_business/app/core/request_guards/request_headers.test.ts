@@ -82,8 +82,7 @@ describe("request headers", () => {
   ])("$name", async ({ agreed, token, expected }) => {
     p.deviceInfo.state.info.name = "小米 Note's (12)";
     if (agreed) await agree();
-    if (token !== undefined)
-      Registry.put(NvNuvioController, Object.assign(new NvNuvioController(), { token }));
+    if (token !== undefined) Registry.put(NvNuvioController, new NvNuvioController()).setToken(token);
     expect(await sentHeaders()).toEqual(expected);
     if (!agreed) expect([p.deviceInfo.state.infoReads, p.deviceInfo.state.idReads]).toEqual([0, 0]);
   });

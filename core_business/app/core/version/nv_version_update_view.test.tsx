@@ -29,7 +29,7 @@ const set = (
   progress = 0,
 ) =>
   runInAction(() => {
-    controller.version = AppVersionEntity.create(fields);
+    runInAction(() => (controller.version = AppVersionEntity.create(fields)));
     controller.state = state;
     controller.progress = progress;
   });

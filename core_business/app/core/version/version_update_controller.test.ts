@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { runInAction } from "mobx";
 import type { FixtureServer, ScriptedAnswer } from "../../../../dev_backend/server";
 import "#/app/models/all_models";
 import type { MemoryPlatform } from "#/platform/memory";
@@ -289,11 +290,14 @@ describe("the in-app download", () => {
   const path = "/tmp/updates/nv_2.0.0.apk";
 
   beforeEach(() => {
-    controller().version = AppVersionEntity.create({
-      versionNum: "2.0.0",
-      upgrading: "inapp",
-      channelDetails: [],
-    });
+    runInAction(
+      () =>
+        (controller().version = AppVersionEntity.create({
+          versionNum: "2.0.0",
+          upgrading: "inapp",
+          channelDetails: [],
+        })),
+    );
   });
 
   const from = (route: string) => vi.spyOn(updateSettings, "apkUrl").mockReturnValue(host.url + route);
@@ -417,7 +421,9 @@ describe("the web and store targets", () => {
     ["http://land.example", "http://land.example/?update=1"],
   ])("web opens %s as %s in the browser", async (landing, url) => {
     await cachePut("landing_url", landing);
-    controller().version = AppVersionEntity.create({ versionNum: "2.0", upgrading: "web" });
+    runInAction(
+      () => (controller().version = AppVersionEntity.create({ versionNum: "2.0", upgrading: "web" })),
+    );
     await controller().versionUpdateAction();
     expect(opened()).toEqual([url]);
   });
@@ -426,7 +432,9 @@ describe("the web and store targets", () => {
     "web with the landing address %j opens nothing",
     async (landing) => {
       await cachePut("landing_url", landing);
-      controller().version = AppVersionEntity.create({ versionNum: "2.0", upgrading: "web" });
+      runInAction(
+        () => (controller().version = AppVersionEntity.create({ versionNum: "2.0", upgrading: "web" })),
+      );
       await controller().versionUpdateAction();
       expect(opened()).toEqual([]);
     },
@@ -440,7 +448,9 @@ describe("the web and store targets", () => {
   ])("the store answering %j falls back to the landing page: %s", async (answer, landing) => {
     await cachePut("landing_url", "https://land.example/");
     p.nativeBridge.state.launchStoreAnswer = answer;
-    controller().version = AppVersionEntity.create({ versionNum: "2.0", upgrading: "market" });
+    runInAction(
+      () => (controller().version = AppVersionEntity.create({ versionNum: "2.0", upgrading: "market" })),
+    );
     await controller().versionUpdateAction();
     expect(p.nativeBridge.state.storeLaunches).toEqual(["com.lanqu.app"]);
     expect(opened()).toEqual(landing ? ["https://land.example/?update=1"] : []);
@@ -448,7 +458,7 @@ describe("the web and store targets", () => {
 
   it("the store without a package name does nothing", async () => {
     AppStatics.packageInfo = { appName: "澜趣", packageName: "", version: "1.9.3", buildNumber: "1" };
-    controller().version = AppVersionEntity.create({ versionNum: "2.0" });
+    runInAction(() => (controller().version = AppVersionEntity.create({ versionNum: "2.0" })));
     await controller().versionUpdateAction();
     expect(p.nativeBridge.state.storeLaunches).toEqual([]);
     expect(opened()).toEqual([]);

@@ -121,7 +121,7 @@ export class MainTabController implements MainTabSwitcher {
     // The stored position may name a tab that is switched off now: it is kept within the tabs there are.
     const stored = cacheGetInt("app_menu_default", { defaultValue: 0 });
     this.initialTabIndex = Math.max(0, Math.min(stored, this.pages.length - 1));
-    this.currentIndex = this.initialTabIndex;
+    action(() => (this.currentIndex = this.initialTabIndex))();
     this.pageController = new TabPageController(this.initialTabIndex);
     this.pageController.addListener(this.onPageChanged);
     readWealthLevelConfig(session);

@@ -1,4 +1,4 @@
-import { observe } from "mobx";
+import { observe, runInAction } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import { ApiClient } from "#/app/core/http/api_client";
@@ -377,7 +377,7 @@ describe("plain list paging", () => {
     await vi.waitFor(async () =>
       expect(ids(await diskGetList("testPlain", TestRow.fromJson))).toEqual(ids(rows(2, 9))),
     );
-    controller.items.clear();
+    runInAction(() => controller.items.clear());
     await vi.waitFor(async () => expect(await diskGetList("testPlain", TestRow.fromJson)).toEqual([]));
     first.dispose();
 

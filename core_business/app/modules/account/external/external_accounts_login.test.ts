@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { runInAction } from "mobx";
 import type { FixtureServer } from "../../../../../dev_backend/server";
 import "#/app/models/all_models";
 import { ApiClient } from "#/app/core/http/api_client";
@@ -71,7 +72,7 @@ const signedIn = () =>
 
 function loginController(): PhoneLoginController {
   const controller = new PhoneLoginController();
-  controller.agreed = true;
+  runInAction(() => (controller.agreed = true));
   return controller;
 }
 
