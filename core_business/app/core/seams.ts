@@ -137,10 +137,6 @@ const declared = {
   imageCacheHas: declare("media: image cache", (_url: string): Promise<boolean> => Promise.resolve(true)),
   imageCacheDownload: declare("media: image cache", (_url: string): Promise<void> => Promise.resolve()),
   emptyImageCache: declare("media: image cache", done),
-
-  // Device facilities without a port yet
-  /** Lifts a screenshot block left from an earlier run. */
-  allowScreenshots: declare("device: screenshot blocking", none),
 };
 
 type Table = typeof declared;

@@ -1,3 +1,4 @@
+import { platform } from "#/platform/index";
 import { LayoutConfigEntity } from "#/app/models/layout/layout_config_entity";
 import { PlatformIconConfigEntity } from "#/app/models/user/platform_icon_config_entity";
 import { UserEntity } from "#/app/models/user/user_entity";
@@ -35,7 +36,8 @@ export async function loadPublicConfig(session: NvNuvioController): Promise<void
 /** The start-up work once the agreement is accepted; an awaited step finishes before the next starts. */
 export async function startAfterAgreement(session: NvNuvioController, splash: object): Promise<void> {
   await initErrorReportChannel();
-  seams.allowScreenshots();
+  // A screenshot block left from an earlier run is lifted.
+  swallow(platform().systemChrome.setScreenshotsAllowed(true));
   await seams.setUpOneKeyLogin();
   await seams.registerQqApp();
   swallow(seams.registerWechat());
