@@ -114,6 +114,12 @@ export const argbPalette = {
   orbitInnerStart: "#FF7B1FA2",
   orbitInnerEnd: "#FF0D47A1",
   orbitInnerBorder: "#FF2196F3",
+
+  // Step timeline
+  timelineActive: "#FF8892FF",
+  timelineIdle: "#FFB5B5B5",
+  timelineDotRing: "#FFC4C4C4",
+  timelineDot: "#FF82858E",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

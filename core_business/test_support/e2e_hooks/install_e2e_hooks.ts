@@ -4,6 +4,7 @@ import { installDeviceServiceTestHooks } from "./device_service_test_hooks";
 import { installDialogQueueTestHooks } from "./dialog_queue_test_hooks";
 import { installExternalAccountTestHooks } from "./external_test_hooks";
 import { installInputTestHooks } from "./input_test_hooks";
+import { installKitTestHooks } from "./kit_test_hooks";
 import { installLifecycleFixtureTestHooks } from "./lifecycle_fixture_test_hooks";
 import { installLoginTestHooks } from "./login_test_hooks";
 import { installMainTabTestHooks } from "./main_tab_test_hooks";
@@ -29,4 +30,5 @@ export function installE2eHooks(): void {
   installMediaTestHooks();
   installLifecycleFixtureTestHooks();
   installPainterTestHooks();
+  installKitTestHooks();
 }
