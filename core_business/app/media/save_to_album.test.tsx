@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startFixtureServer, type FixtureServer } from "../../../dev_backend/server";
 import type { MemoryPlatform } from "#/platform/memory";
@@ -66,17 +66,22 @@ describe("requestAlbumPermission", () => {
     ["videos denied", "granted", "denied", false],
   ])("asks both with the banner up: %s → %s", async (_name, photos, videos, allowed) => {
     statuses("granted", "denied");
-    p.permissions.script("photos", photos, 50);
-    p.permissions.script("videos", videos, 50);
+    // Answers slow enough that a loaded machine still sees the banner while they are pending.
+    p.permissions.script("photos", photos, 400);
+    p.permissions.script("videos", videos, 400);
     const flow = requestAlbumPermission();
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(OverlayService.isOpen(permissionTipsTag)).toBe(true);
     expect(screen.getByRole("note").textContent).toBe(ALBUM_TIPS_TITLE + ALBUM_TEXT);
-    const result = await outcome(flow);
+    if (allowed) {
+      let value: boolean | undefined;
+      await act(async () => void (value = await flow));
+      expect(value).toBe(true);
+    } else {
+      await waitFor(() => expect(OverlayService.isOpen(commonTipTag)).toBe(true), { timeout: 3000 });
+    }
     expect(OverlayService.isOpen(permissionTipsTag)).toBe(false);
     expect(p.permissions.state.requests.sort()).toEqual(["photos", "videos"]);
-    if (allowed) expect(result).toEqual({ done: true, value: true });
-    else expect(OverlayService.isOpen(commonTipTag)).toBe(true);
   });
 
   it("after a refusal offers 去设置; a cancel answers false", async () => {
