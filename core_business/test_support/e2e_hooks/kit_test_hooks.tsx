@@ -1,6 +1,6 @@
-import { createRoot, type Root } from "react-dom/client";
 import type { ReactNode } from "react";
 import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
+import { mountGallery } from "./mount_gallery";
 import { AnimatedDotsText } from "#/app/widgets/indicators/animated_dots_text";
 import { SpinningIcon } from "#/app/widgets/indicators/spinning_icon";
 import { ExpandableText } from "#/app/widgets/text/expandable_text";
@@ -10,20 +10,6 @@ import { MarqueeText } from "#/app/widgets/text/marquee_text";
 import { StepTimeline } from "#/app/widgets/timeline/step_timeline";
 
 /** A gallery of the shared view kit at fixed inputs, for end-to-end tests (e2e build only). */
-
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-
-function mount(testId: string, content: ReactNode): void {
-  root?.unmount();
-  host?.remove();
-  host = document.createElement("div");
-  host.dataset.testid = testId;
-  host.style.cssText = "position:fixed;inset:0;z-index:10000;background:#fff;overflow-y:auto";
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(content);
-}
 
 export const KIT_TEXT_STYLE = { fontSize: 16, lineHeight: 1.5, color: "#151B2C" };
 // No punctuation: the line-start rules for "，" make a cut point move, which would blur the one-more-unit check.
@@ -132,6 +118,6 @@ function measureExpandableText(count: number) {
 }
 
 export function installKitTestHooks(): void {
-  registerTestHook("showKitGallery", () => mount("kit-gallery", <KitGallery />));
+  registerTestHook("showKitGallery", () => mountGallery("kit-gallery", <KitGallery />));
   registerTestHook("measureExpandableText", measureExpandableText);
 }

@@ -1,6 +1,6 @@
-import { createRoot, type Root } from "react-dom/client";
 import type { ReactNode } from "react";
 import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
+import { mountGallery, unmountGallery } from "./mount_gallery";
 import { AppCacheManager } from "#/app/media/app_cache_manager";
 import { AppPictureView } from "#/app/media/app_picture_view";
 import { decodedImageCache } from "#/app/media/decoded_image_cache";
@@ -9,20 +9,6 @@ import { NetworkImageView } from "#/app/media/network_image_view";
 import { saveToAlbum } from "#/app/media/save_to_album";
 
 /** What end-to-end tests and the picture benchmark drive of the media views. Only the e2e build registers them. */
-
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-
-function mount(testId: string, content: ReactNode): void {
-  root?.unmount();
-  host?.remove();
-  host = document.createElement("div");
-  host.dataset.testid = testId;
-  host.style.cssText = "position:fixed;inset:0;z-index:10000;background:#fff;overflow-y:auto";
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(content);
-}
 
 function Cell({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -115,20 +101,15 @@ function nextFrame(): Promise<void> {
 
 export function installMediaTestHooks(): void {
   registerTestHook("showPictureGallery", (base: string) =>
-    mount("picture-gallery", <PictureGallery base={base} />),
+    mountGallery("picture-gallery", <PictureGallery base={base} />),
   );
   registerTestHook("saveToAlbum", (source: string) => void saveToAlbum(source));
   registerTestHook("imageCacheEntries", () => AppCacheManager.instance.entryCount());
   registerTestHook("saveImageCacheIndex", () => AppCacheManager.instance.saveIndex());
-  registerTestHook("closeMediaFixture", () => {
-    root?.unmount();
-    host?.remove();
-    root = null;
-    host = null;
-  });
+  registerTestHook("closeMediaFixture", () => unmountGallery());
   registerTestHook("measurePlainImageGrid", async (base: string, count: number, run: string) => {
     const started = performance.now();
-    mount("plain-grid", <PlainImageGrid base={base} count={count} run={run} />);
+    mountGallery("plain-grid", <PlainImageGrid base={base} count={count} run={run} />);
     while (loadedPlain() < count) {
       if (performance.now() - started > 60_000) throw new Error(`only ${loadedPlain()} of ${count} loaded`);
       await nextFrame();
@@ -144,7 +125,7 @@ export function installMediaTestHooks(): void {
   // The benchmark: every picture of a grid painted, with the memory it took.
   registerTestHook("measurePictureGrid", async (base: string, count: number, run: string) => {
     const started = performance.now();
-    mount("picture-grid", <PictureGrid base={base} count={count} run={run} />);
+    mountGallery("picture-grid", <PictureGrid base={base} count={count} run={run} />);
     while (drawnPictures() < count) {
       if (performance.now() - started > 60_000)
         throw new Error(`only ${drawnPictures()} of ${count} painted`);

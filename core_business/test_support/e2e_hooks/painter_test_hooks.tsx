@@ -1,7 +1,7 @@
-import { createRoot, type Root } from "react-dom/client";
 import { useEffect, useState, type ReactNode } from "react";
 import { useAnimationController, useAnimationValue } from "#/app/widgets/animation/use_animation";
 import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
+import { mountGallery } from "./mount_gallery";
 import { AnimatedEntryPanel } from "#/app/widgets/charts/animated_entry_panel";
 import { TrendLineChart } from "#/app/widgets/charts/trend_line_chart";
 import { WaveHeart } from "#/app/widgets/indicators/wave_heart";
@@ -28,20 +28,6 @@ import { WealthLevelArcPainter } from "#/app/widgets/painters/wealth_level_arc_p
 import { frameLoop } from "#/app/widgets/animation/frame_loop";
 
 /** Galleries of the painted views at fixed inputs, for screenshots and the animation benchmark (e2e build only). */
-
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-
-function mount(testId: string, content: ReactNode): void {
-  root?.unmount();
-  host?.remove();
-  host = document.createElement("div");
-  host.dataset.testid = testId;
-  host.style.cssText = "position:fixed;inset:0;z-index:10000;background:#fff;overflow-y:auto";
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(content);
-}
 
 function Cell({ label, dark, children }: { label: string; dark?: boolean; children: ReactNode }) {
   return (
@@ -230,9 +216,9 @@ function RotatingBorder() {
 }
 
 export function installPainterTestHooks(): void {
-  registerTestHook("showPainterGallery", () => mount("painter-gallery", <StillGallery />));
-  registerTestHook("showChartGallery", () => mount("chart-gallery", <ChartGallery />));
-  registerTestHook("showAnimatedGallery", () => mount("animated-gallery", <AnimatedGallery />));
+  registerTestHook("showPainterGallery", () => mountGallery("painter-gallery", <StillGallery />));
+  registerTestHook("showChartGallery", () => mountGallery("chart-gallery", <ChartGallery />));
+  registerTestHook("showAnimatedGallery", () => mountGallery("animated-gallery", <AnimatedGallery />));
   registerTestHook("runningAnimations", () => frameLoop.size);
   // The still half of the benchmark: the same page with no more frames for its clocks.
   registerTestHook("freezeAnimations", () => {
