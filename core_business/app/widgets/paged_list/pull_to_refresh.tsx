@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { HEADER_EXTENT, HEADER_RESULT_MS } from "./list_refresh_header";
+import { beginPull, CLOSE_MS, endPull, movePull, type PullEffect, type PullGesture } from "./pull_gesture";
 import type { RefreshIndicatorController } from "./refresh_indicator_controller";
 import type { ScrollController } from "./scroll_controller";
 
@@ -17,11 +18,6 @@ export const ScrollElementContext = createContext<HTMLElement | null>(null);
 
 /** Footer within this many pixels of the bottom edge: scrolling further loads the next page. */
 export const FOOTER_TRIGGER_DISTANCE = 15;
-/** A pull beyond the end by this many pixels loads the next page when the list cannot scroll further. */
-const PULL_UP_TRIGGER = 30;
-/** Mouse moves smaller than this are a click, not a drag. */
-const DRAG_SLOP = 4;
-const CLOSE_MS = 200;
 
 export interface PullToRefreshProps {
   indicator: RefreshIndicatorController;
@@ -35,23 +31,6 @@ export interface PullToRefreshProps {
   /** Told on every scroll change with the scroll view. */
   onScroll?: (element: HTMLElement) => void;
   children: ReactNode;
-}
-
-type Mode = "none" | "down" | "up" | "drag";
-
-interface Gesture {
-  startY: number;
-  lastY: number;
-  mode: Mode;
-  /** Native scrolling is off for the rest of this gesture: moves scroll by hand. */
-  manual: boolean;
-  mouse: boolean;
-  dragged: boolean;
-}
-
-/** Less movement the further the content is pulled already. */
-function resist(offset: number, delta: number): number {
-  return delta * Math.max(0.15, 0.55 * (1 - Math.abs(offset) / 400));
 }
 
 /**
@@ -74,7 +53,7 @@ export function PullToRefresh({
   const pulledRef = useRef<HTMLDivElement | null>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const offset = useRef(0);
-  const gesture = useRef<Gesture | null>(null);
+  const gesture = useRef<PullGesture | null>(null);
   const lastTop = useRef(0);
   const options = useRef({ enablePullDown, enablePullUp, onScroll });
   useEffect(() => {
@@ -168,87 +147,43 @@ export function PullToRefresh({
     const el = scrollerRef.current;
     if (!el) return;
     const maxTop = () => el.scrollHeight - el.clientHeight;
-    const headerMayMove = () => {
-      const s = indicator.headerStatus;
-      return s === "idle" || s === "pulling" || s === "canRefresh";
+    const view = () => ({
+      offset: offset.current,
+      scrollTop: el.scrollTop,
+      maxScrollTop: maxTop(),
+      enablePullDown: options.current.enablePullDown,
+      enablePullUp: options.current.enablePullUp,
+      headerStatus: indicator.headerStatus,
+    });
+    const apply = (effects: readonly PullEffect[]) => {
+      for (const effect of effects) {
+        if (effect.kind === "offset") setOffset(effect.px, effect.animateMs);
+        else if (effect.kind === "scrollTop") el.scrollTop = effect.top;
+        else if (effect.kind === "header") indicator.setHeader(effect.status);
+        else if (effect.kind === "footerPulling") indicator.setFooterPulling(effect.pulling);
+        else if (effect.kind === "refresh") indicator.beginRefresh();
+        else tryLoad();
+      }
     };
 
     const begin = (y: number, mouse: boolean) => {
       loadArmed.current = true;
-      gesture.current = { startY: y, lastY: y, mode: "none", manual: mouse, mouse, dragged: false };
+      gesture.current = beginPull(y, mouse);
     };
 
     /** Answers whether the move was taken here (so the browser must not scroll for it). */
     const move = (y: number, cancelable: boolean): boolean => {
-      const g = gesture.current;
-      if (!g) return false;
-      if (g.mouse && !g.dragged) {
-        if (Math.abs(y - g.startY) < DRAG_SLOP) return false;
-        g.dragged = true;
-      }
-      const dy = y - g.lastY;
-      g.lastY = y;
-      const { enablePullDown: down, enablePullUp: up } = options.current;
-      const top = el.scrollTop;
-      const mayTake = g.manual || cancelable;
-
-      if (g.mode === "none" || g.mode === "drag") {
-        if (mayTake && down && headerMayMove() && top <= 0 && dy > 0 && offset.current >= 0) g.mode = "down";
-        else if (mayTake && up && top >= maxTop() - 1 && dy < 0 && offset.current <= 0) g.mode = "up";
-      }
-      if (g.mode === "down") {
-        g.manual = true;
-        const next = dy > 0 ? offset.current + resist(offset.current, dy) : offset.current + dy;
-        if (next <= 0) {
-          setOffset(0);
-          g.mode = "drag";
-          if (headerMayMove()) indicator.setHeader("idle");
-        } else {
-          setOffset(next);
-          if (headerMayMove()) indicator.setHeader(next >= HEADER_EXTENT ? "canRefresh" : "pulling");
-        }
-        return true;
-      }
-      if (g.mode === "up") {
-        g.manual = true;
-        const next = dy < 0 ? offset.current + resist(offset.current, dy) : offset.current + dy;
-        if (next >= 0) {
-          setOffset(0);
-          g.mode = "drag";
-        } else {
-          setOffset(next);
-        }
-        indicator.setFooterPulling(next < 0);
-        return true;
-      }
-      if (g.manual) {
-        g.mode = "drag";
-        el.scrollTop = top - dy;
-        return true;
-      }
-      return false;
+      if (!gesture.current) return false;
+      const step = movePull(gesture.current, y, cancelable, view());
+      gesture.current = step.gesture;
+      apply(step.effects);
+      return step.taken;
     };
 
     const end = () => {
       const g = gesture.current;
       gesture.current = null;
-      if (!g) return;
-      const pulled = offset.current;
-      if (g.mode === "down" || pulled > 0) {
-        if (indicator.headerStatus === "canRefresh" && pulled >= HEADER_EXTENT) {
-          setOffset(HEADER_EXTENT, CLOSE_MS);
-          indicator.beginRefresh();
-        } else if (indicator.isRefreshing) {
-          setOffset(HEADER_EXTENT, CLOSE_MS);
-        } else if (headerMayMove()) {
-          setOffset(0, CLOSE_MS);
-          indicator.setHeader("idle");
-        }
-      } else if (g.mode === "up" || pulled < 0) {
-        setOffset(0, CLOSE_MS);
-        indicator.setFooterPulling(false);
-        if (-pulled >= PULL_UP_TRIGGER) tryLoad();
-      }
+      if (g) apply(endPull(g, view()));
     };
 
     const onTouchStart = (e: TouchEvent) => {
