@@ -25,7 +25,7 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: [{ find: /^#\//, replacement: root }] },
   publicDir: "assets",
   // Source maps help the dev and test builds; the production build ships none.
-  build: { outDir: "dist", sourcemap: mode !== "production", target: "es2022" },
+  build: { outDir: "dist", sourcemap: mode !== "production", target: "es2022", manifest: true },
   worker: { format: "es" },
   test: {
     setupFiles: ["core_business/test_support/setup.ts"],

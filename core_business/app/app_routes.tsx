@@ -3,18 +3,22 @@ import type { RouteDefinition } from "./core/navigation/app_route";
 import { EmptyPlaceholderPage, PendingFeaturePage } from "./core/navigation/pending_page";
 import { Registry } from "./core/base/registry";
 import { NvSplashView } from "./modules/splash/nv_splash_view";
-import { providedPage } from "./core/navigation/page_registry";
+import { cacheGetString } from "./core/base/storage";
+import { LazyPage, type PageBuilder } from "./core/navigation/lazy_page";
 import { seams } from "./core/seams";
 import { onScenePlayOpened, onUserDetailOpened } from "./core/tick/route_visits";
 
-type Flags = Omit<RouteDefinition, "name" | "builder">;
+type Flags = Omit<RouteDefinition, "name" | "builder" | "page">;
 
+/** A route whose feature is not in this build yet: the pending page with the route name. */
 function route(name: string, flags: Flags = {}): RouteDefinition {
-  return {
-    name,
-    builder: (args) => (providedPage(name) ?? (() => <PendingFeaturePage route={name} />))(args),
-    ...flags,
-  };
+  return { name, builder: () => <PendingFeaturePage route={name} />, ...flags };
+}
+
+/** A built page. Its module is loaded when the route first opens, or before when the route is likely next. */
+function page(name: string, load: () => Promise<PageBuilder>, flags: Flags = {}): RouteDefinition {
+  const lazy = new LazyPage(load);
+  return { name, page: lazy, builder: (args) => lazy.render(args), ...flags };
 }
 
 const noBackGesture: Flags = { backGesture: false };
@@ -22,10 +26,19 @@ const noBackGesture: Flags = { backGesture: false };
 /** Every route of the app, in the order of the table. */
 export function buildRouteList(): RouteDefinition[] {
   return [
-    route("/tabPage"),
-    { name: "/splashPage", builder: () => <NvSplashView /> },
+    page("/tabPage", () => import("./modules/main_tab/main_tab_page").then((m) => () => <m.MainTabPage />)),
+    {
+      name: "/splashPage",
+      builder: () => <NvSplashView />,
+      // A stored token means the start-up routing most likely ends on the tabs.
+      likelyNext: () => [cacheGetString("nvToken") === "" ? "/loginPhonePage" : "/tabPage"],
+    },
     { name: "/loginPage", builder: () => <EmptyPlaceholderPage /> },
-    route("/loginPhonePage"),
+    page(
+      "/loginPhonePage",
+      () => import("./modules/account/login/phone_login_page").then((m) => () => <m.PhoneLoginPage />),
+      { likelyNext: () => ["/tabPage"] },
+    ),
     route("/loginCompleteInfoPage"),
     route("/chatPage", { allowDuplicates: true }),
     route("/transparentView"),
@@ -54,11 +67,9 @@ export function buildRouteList(): RouteDefinition[] {
     route("/profileDeviceRecordView"),
     {
       ...route("/verifyMainView"),
-      builder: (args) => {
+      builder: () => {
         Registry.find(HomeFactory);
-        return (providedPage("/verifyMainView") ?? (() => <PendingFeaturePage route="/verifyMainView" />))(
-          args,
-        );
+        return <PendingFeaturePage route="/verifyMainView" />;
       },
     },
     route("/realNameVerifyView"),
@@ -67,7 +78,7 @@ export function buildRouteList(): RouteDefinition[] {
     route("/verifyVideoView", noBackGesture),
     route("/videoVerifyView", noBackGesture),
     route("/profileGreetingSettingView"),
-    route("/inviteView"),
+    page("/inviteView", () => import("./web/web_page").then((m) => m.inviteWebPage)),
     route("/myInviteListView"),
     route("/profileEditView"),
     route("/profileEditNickNameView"),
@@ -111,6 +122,6 @@ export function buildRouteList(): RouteDefinition[] {
     route("/charmScoreView"),
     route("/squarePage"),
     route("/publishView"),
-    route("/fullScreenWebviewPage"),
+    page("/fullScreenWebviewPage", () => import("./web/web_page").then((m) => m.fullScreenWebPage)),
   ];
 }

@@ -12,6 +12,8 @@ import { cacheGetString } from "./core/base/storage";
 import { OverlayService } from "./widgets/overlay_service";
 import { startFixtureServer, type FixtureServer } from "../../dev_backend/server";
 import { appMain, startApp } from "./app_start";
+// Start-up loads this chunk itself; importing it here keeps its compile out of the tests' time.
+import "./app_services";
 
 let p: MemoryPlatform;
 // The root view asks the entry domain for its configuration: a server of the test's own answers it.

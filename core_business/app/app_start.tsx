@@ -5,32 +5,16 @@ import { platform } from "#/platform/index";
 import { AppFlavor, NvAppFlavor } from "#/app/core/base/app_flavor";
 import { createAppFolders, loadPackageInfo } from "#/app/core/base/app_folders";
 import { startLogListener } from "#/app/core/base/app_logger";
-import { AppRoot } from "#/app/core/app_root";
 import { debugLog } from "#/app/core/base/debug_log";
 import { installGuardedZone, onFrameworkError, onZoneError } from "#/app/core/base/error_hooks";
 import { HomeFactory, LoadingFactory } from "#/app/core/factories";
 import { initFileLogger } from "#/app/core/base/file_log";
-import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { fillSeam, openSeamsReport } from "#/app/core/seams";
-import { AppCacheManager } from "#/app/media/app_cache_manager";
-import { decodedImageCache } from "#/app/media/decoded_image_cache";
-import { EnvelopeRules } from "#/app/core/http/envelope_rules";
-import { SessionEnvelopeRules } from "#/app/core/session/session_envelope_rules";
 import { Registry } from "#/app/core/base/registry";
 import { RuntimeEnv, RuntimeEnvHolder } from "#/app/core/base/runtime_env";
 import { StartupTracer } from "#/app/core/base/startup_tracer";
 import { initStorageRoot, openStorageBoxes } from "#/app/core/base/storage";
 import { LoadingDialogView } from "#/app/widgets/loading_dialog_view";
-import { buildRouteList } from "./app_routes";
-import { installRequestGuards } from "#/app/core/request_guards/install_request_guards";
-import { showLoopCaptcha } from "./modules/account/captcha/show_blocking_task";
-import { installExternalAccountServices } from "./modules/account/external/install_external_account_services";
-import { installLoginPages } from "./modules/account/login/install_login_pages";
-import { installWebPages } from "./web/web_page";
-import { installMainTabPages } from "./modules/main_tab/install_main_tab_pages";
-import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog";
 import { runsInsideFrame } from "#/app/web/web_frame_rules";
-import "#/app/models/all_models";
 
 class AppLoadingFactory extends LoadingFactory {
   build(message?: string): ReactNode {
@@ -51,18 +35,11 @@ export function runAppRoot(view: ReactNode, container: HTMLElement): void {
   root.render(view);
 }
 
-/** The built features take their places: request guards, pages and the seams they fill. */
-export function installFeatures(): void {
-  installRequestGuards(showLoopCaptcha);
-  installImageCacheServices();
-  installRechargeDialog();
-  installMainTabPages();
-  installLoginPages();
-  installWebPages();
-  installExternalAccountServices();
-}
-
 export async function startApp(container: HTMLElement): Promise<void> {
+  // The rest of start-up loads while the boxes open; until it is there the page shows the splash's first frame.
+  const servicesLoad = import("./app_services");
+  // A failed load is reported once, where it is awaited below.
+  servicesLoad.catch(() => {});
   // 1. The toolkit binding is the page itself; nothing to prepare.
   // 2.
   Registry.lazyPut(HomeFactory, () => new HomeFactory());
@@ -97,26 +74,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // 12.
   debugLog("🔄 应用程序启动中，等待入口域名返回运行时配置");
   // 13, 14.
-  installFeatures();
-  if (import.meta.env.MODE === "development" || import.meta.env.MODE === "e2e")
-    console.info(openSeamsReport());
-  Registry.put(NvNuvioController, new NvNuvioController());
-  Registry.put(EnvelopeRules, new SessionEnvelopeRules());
-  runAppRoot(<AppRoot flavor={Registry.find(AppFlavor)} routes={buildRouteList()} />, container);
-}
-
-/** The image file cache behind the core's and the main tabs' seams. */
-function installImageCacheServices(): void {
-  // Made when start-up sets the cache limits, with the level just read: its entry limit stays what it was then.
-  fillSeam("createImageFileCache", () => void AppCacheManager.instance);
-  fillSeam("imageCacheHas", (url) =>
-    AppCacheManager.instance.getFileFromCache(url).then((file) => file !== null),
-  );
-  fillSeam("imageCacheDownload", (url) => AppCacheManager.instance.downloadFile(url).then(() => {}));
-  fillSeam("emptyImageCache", () => {
-    decodedImageCache.clear();
-    return AppCacheManager.instance.emptyCache();
-  });
+  const services = await servicesLoad;
+  runAppRoot(services.buildApp(), container);
 }
 
 /** The program's entry: brand profile first, then the error hooks, then start-up inside the guarded zone. */

@@ -4,7 +4,7 @@ import type { WebViewController } from "#/platform/web_view/types";
 import { CommonAppBar } from "#/app/core/common_app_bar";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { useBackInterceptor } from "#/app/core/navigation/navigator_view";
-import { providePage } from "#/app/core/navigation/page_registry";
+import type { RouteArguments } from "#/app/core/navigation/app_route";
 import { NvWebviewType } from "#/app/models/enums/nv_webview_type";
 import { argbPalette, palette } from "#/app/widgets/palette";
 import { OverlayService } from "#/app/widgets/overlay_service";
@@ -284,13 +284,17 @@ function typeArgument(value: unknown): NvWebviewType | undefined {
   return NvWebviewType.values.find((t) => t === value);
 }
 
-/** The web page's routes. */
-export function installWebPages(): void {
-  providePage("/fullScreenWebviewPage", (args) => (
+/** The page of "/fullScreenWebviewPage": the arguments "url" and "type". */
+export function fullScreenWebPage(args: RouteArguments) {
+  return (
     <WebRoutePage
       type={typeArgument(args.type) ?? NvWebviewType.privacyPolicy}
       url={typeof args.url === "string" ? args.url : undefined}
     />
-  ));
-  providePage("/inviteView", () => <WebRoutePage type={NvWebviewType.inviteView} />);
+  );
+}
+
+/** The page of "/inviteView". */
+export function inviteWebPage() {
+  return <WebRoutePage type={NvWebviewType.inviteView} />;
 }

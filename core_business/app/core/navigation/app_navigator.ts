@@ -64,6 +64,11 @@ export class AppNavigator {
     return this.stack.length > 1;
   }
 
+  /** Starts loading the pages of routes that are likely to open next. */
+  prefetch(names: readonly string[]): void {
+    for (const name of names) void this.routes.get(name)?.page?.load();
+  }
+
   /** On top and the app in the foreground. */
   isVisible(route: AppRoute): boolean {
     return this.top === route && (AppForegroundState.instance?.foreground ?? true);
@@ -176,6 +181,8 @@ export class AppNavigator {
     }
     const previous = this.top;
     if (!replacing && previous?.name === name && !definition.allowDuplicates) return undefined;
+    // The page's module starts loading now; the view draws the route once it is there.
+    void definition.page?.load();
     const route = new AppRoute(definition, args);
     if (definition.binding) {
       this.owner = route;

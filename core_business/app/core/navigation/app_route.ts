@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { Key } from "../base/registry";
+import type { LazyPage } from "./lazy_page";
 
 export type RouteArguments = Record<string, unknown>;
 
@@ -7,6 +8,10 @@ export type RouteArguments = Record<string, unknown>;
 export interface RouteDefinition {
   name: string;
   builder: (args: RouteArguments) => ReactNode;
+  /** The page's module, when it loads on first use. */
+  page?: LazyPage;
+  /** Routes likely to open from this page; their modules load once the page is drawn. */
+  likelyNext?: () => readonly string[];
   /** "none" shows the page at once; every other page slides in from the right. */
   transition?: "rightToLeft" | "none";
   /** Whether a swipe from the left edge goes back; on by default. */

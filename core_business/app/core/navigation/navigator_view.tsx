@@ -55,6 +55,7 @@ function PageLayer({ route, top, index }: { route: AppRoute; top: boolean; index
   const [offset, setOffset] = useState(0);
   const animated = index > 0 && route.definition.transition !== "none";
   const gesture = top && index > 0 && route.definition.backGesture !== false;
+  useEffect(() => navigator.prefetch(route.definition.likelyNext?.() ?? []), [navigator, route]);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (gesture && e.clientX <= EDGE_PX) drag.current = { x: e.clientX, id: e.pointerId };
@@ -94,7 +95,15 @@ function PageLayer({ route, top, index }: { route: AppRoute; top: boolean; index
         {/* A page that fails to draw shows its own fallback; the stack and the other pages go on working. */}
         <ErrorBoundary
           fallback={(retry) => (
-            <PageErrorView onRetry={retry} onBack={index > 0 ? () => navigator.back() : undefined} />
+            <PageErrorView
+              onRetry={() => {
+                // A page whose module failed to load loads it again first; the fallback stays meanwhile.
+                const page = route.definition.page;
+                if (page) void page.load().then(retry);
+                else retry();
+              }}
+              onBack={index > 0 ? () => navigator.back() : undefined}
+            />
           )}
         >
           {route.definition.builder(route.args)}
@@ -104,14 +113,27 @@ function PageLayer({ route, top, index }: { route: AppRoute; top: boolean; index
   );
 }
 
-/** Draws the page stack; every page stays mounted until it leaves the stack. */
+/** Whether every page of the stack can be drawn; a page whose module is still loading cannot. */
+function drawable(stack: readonly AppRoute[]): boolean {
+  return stack.every((route) => route.definition.page?.drawable ?? true);
+}
+
+/**
+ * Draws the page stack; every page stays mounted until it leaves the stack. While the module of a page just
+ * opened is loading, the screen stays as it was (the stack last drawn, no blank page) and the new stack is drawn
+ * once the module is there.
+ */
 export const NavigatorView = observer(function NavigatorView({ children }: { children?: ReactNode }) {
   const stack = AppNavigator.instance.stack;
+  const ready = drawable(stack);
+  const [shown, setShown] = useState<readonly AppRoute[]>(() => (ready ? stack : []));
+  if (ready && shown !== stack) setShown(stack);
+  const drawn = ready ? stack : shown;
   return (
     <div style={{ position: "absolute", inset: 0 }}>
       <style>{keyframes}</style>
-      {stack.map((route, i) => (
-        <PageLayer key={route.id} route={route} index={i} top={i === stack.length - 1} />
+      {drawn.map((route, i) => (
+        <PageLayer key={route.id} route={route} index={i} top={i === drawn.length - 1} />
       ))}
       {children}
     </div>

@@ -1,0 +1,53 @@
+import type { ReactNode } from "react";
+import { AppRoot } from "#/app/core/app_root";
+import { AppFlavor } from "#/app/core/base/app_flavor";
+import { Registry } from "#/app/core/base/registry";
+import { EnvelopeRules } from "#/app/core/http/envelope_rules";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { installRequestGuards } from "#/app/core/request_guards/install_request_guards";
+import { fillSeam, openSeamsReport } from "#/app/core/seams";
+import { SessionEnvelopeRules } from "#/app/core/session/session_envelope_rules";
+import { AppCacheManager } from "#/app/media/app_cache_manager";
+import { decodedImageCache } from "#/app/media/decoded_image_cache";
+import { buildRouteList } from "./app_routes";
+import { showLoopCaptcha } from "./modules/account/captcha/show_blocking_task";
+import { installExternalAccountServices } from "./modules/account/external/install_external_account_services";
+import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog";
+import "#/app/models/all_models";
+
+/*
+ * Start-up past the storage boxes: the features, the session controller and the root view. The entry loads this
+ * chunk beside itself (index.html preloads it) while the page already shows the splash's first frame.
+ */
+
+/** The built features take their places: request guards and the seams they fill. */
+export function installFeatures(): void {
+  installRequestGuards(showLoopCaptcha);
+  installImageCacheServices();
+  installRechargeDialog();
+  installExternalAccountServices();
+}
+
+/** The image file cache behind the core's and the main tabs' seams. */
+function installImageCacheServices(): void {
+  // Made when start-up sets the cache limits, with the level just read: its entry limit stays what it was then.
+  fillSeam("createImageFileCache", () => void AppCacheManager.instance);
+  fillSeam("imageCacheHas", (url) =>
+    AppCacheManager.instance.getFileFromCache(url).then((file) => file !== null),
+  );
+  fillSeam("imageCacheDownload", (url) => AppCacheManager.instance.downloadFile(url).then(() => {}));
+  fillSeam("emptyImageCache", () => {
+    decodedImageCache.clear();
+    return AppCacheManager.instance.emptyCache();
+  });
+}
+
+/** Start-up steps 13 and 14 up to the attach: the features, the global session controller, the root view. */
+export function buildApp(): ReactNode {
+  installFeatures();
+  if (import.meta.env.MODE === "development" || import.meta.env.MODE === "e2e")
+    console.info(openSeamsReport());
+  Registry.put(NvNuvioController, new NvNuvioController());
+  Registry.put(EnvelopeRules, new SessionEnvelopeRules());
+  return <AppRoot flavor={Registry.find(AppFlavor)} routes={buildRouteList()} />;
+}
