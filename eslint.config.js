@@ -11,6 +11,7 @@ export default tseslint.config(
       "dist/",
       "dist-prod/",
       "dist-blank/",
+      "dist-bench/",
       "node_modules/",
       "test-results/",
       "playwright-report/",

@@ -3,6 +3,8 @@ import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { loadEnv, type Plugin } from "vite";
 import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy";
+import { launchPicture } from "./tools/vite/launch_picture";
+import { preloadChunks } from "./tools/vite/preload_chunks";
 
 const root = fileURLToPath(new URL("./core_business/", import.meta.url));
 
@@ -21,7 +23,13 @@ function entryByMode(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), entryByMode(mode), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_"))],
+  plugins: [
+    react(),
+    entryByMode(mode),
+    launchPicture(fileURLToPath(new URL("./assets/public/23f36baab428.svg", import.meta.url))),
+    preloadChunks(["core_business/app/app_services.tsx"]),
+    contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_")),
+  ],
   resolve: { alias: [{ find: /^#\//, replacement: root }] },
   publicDir: "assets",
   // Source maps help the dev and test builds; the production build ships none.

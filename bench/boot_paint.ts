@@ -1,60 +1,132 @@
-// Time from navigation start to the splash's first paint for the built app, beside a blank page built by the same
-// toolchain, in headless Chromium; and the size of the app's initial JavaScript (gzip). Needs both builds
-// (npm run bench makes them).
-import { chromium, type Page } from "@playwright/test";
+// Start-up of the production build beside its floor, a blank React 19 page built by the same toolchain, in
+// headless Chromium: entry chunk, JavaScript loaded before the first paint, first contentful paint, the first
+// useful screen (the agreement dialog of a first start; the blank page's one element) and the JS heap after boot.
+// Builds the app for production here; needs the blank page's build (npm run bench makes it).
+import { chromium, type Browser } from "@playwright/test";
 import { execSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import { startFixtureServer } from "../dev_backend/server";
+import { entryGzipBytes, gzipBytes } from "../scripts/build_manifest";
 
+const RUNS = 5;
+// The production build of the app (npm run bench makes the blank page's).
+execSync("npx vite build --outDir dist-bench --logLevel warn", { stdio: "inherit" });
 const executablePath =
   process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
 
-function initialScriptsGzip(dir: string): number {
-  const html = readFileSync(join(dir, "index.html"), "utf8");
-  const urls = [...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]);
-  return urls.reduce((sum, url) => sum + gzipSync(readFileSync(join(dir, url))).length, 0);
+interface Run {
+  fcpMs: number;
+  readyMs: number;
+  jsBeforePaint: number;
+  jsBeforeReady: number;
+  heapBytes: number;
 }
 
-/** The first contentful paint after navigation start, once `selector` is on the page. */
-async function firstPaint(page: Page, url: string, selector: string): Promise<number> {
-  await page.goto(url);
-  await page.waitForSelector(selector);
-  await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0);
-  return page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0].startTime);
+/** One cold start in a fresh context: the times after navigation start, the scripts fetched before the paint. */
+async function coldStart(browser: Browser, url: string, dir: string, readySelector: string): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    // A string, not a function: the TypeScript runner would wrap named inner functions in helpers the page lacks.
+    await page.addInitScript({
+      content: `new MutationObserver((_, observer) => {
+        if (document.querySelector(${JSON.stringify(readySelector)})) {
+          window.__readyAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true });`,
+    });
+    await page.goto(url);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __readyAt?: number }).__readyAt !== undefined &&
+        performance.getEntriesByName("first-contentful-paint").length > 0,
+      undefined,
+      { timeout: 20_000 },
+    );
+    const timing = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName("first-contentful-paint")[0].startTime;
+      const scripts = performance
+        .getEntriesByType("resource")
+        .filter((e) => new URL(e.name).pathname.endsWith(".js"))
+        .map((e) => ({ path: new URL(e.name).pathname, end: (e as PerformanceResourceTiming).responseEnd }));
+      return { fcp, ready: (window as unknown as { __readyAt: number }).__readyAt, scripts };
+    });
+    const loadedBy = (ms: number) =>
+      timing.scripts
+        .filter((s) => s.end <= ms)
+        .map((s) => s.path.replace(/^\//, ""))
+        .filter((file) => existsSync(join(dir, file)));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("HeapProfiler.collectGarbage");
+    const heap = await cdp.send("Runtime.getHeapUsage");
+    return {
+      fcpMs: timing.fcp,
+      readyMs: timing.ready,
+      jsBeforePaint: gzipBytes(dir, loadedBy(timing.fcp)),
+      jsBeforeReady: gzipBytes(dir, loadedBy(timing.ready)),
+      heapBytes: heap.usedSize,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
-async function median(run: () => Promise<number>, times = 7): Promise<number> {
-  const values: number[] = [];
-  for (let i = 0; i < times; i++) values.push(await run());
-  return values.sort((a, b) => a - b)[Math.floor(times / 2)];
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
-const app = await startFixtureServer({ staticDir: "dist" });
-const blank = await startFixtureServer({ staticDir: "dist-blank" });
+/** Medians over cold starts, the app's and the floor's taken in turn so that both see the same machine load. */
+async function measure(browser: Browser, targets: ReadonlyArray<Parameters<typeof coldStart>>) {
+  const runs = targets.map(() => [] as Run[]);
+  for (let i = 0; i < RUNS; i++) {
+    for (const [t, args] of targets.entries()) runs[t].push(await coldStart(...args));
+  }
+  return targets.map(([, , dir], t) => {
+    const of = (key: keyof Run) => median(runs[t].map((r) => r[key]));
+    return {
+      entry: entryGzipBytes(dir),
+      jsBeforePaint: of("jsBeforePaint"),
+      jsBeforeReady: of("jsBeforeReady"),
+      fcpMs: of("fcpMs"),
+      readyMs: of("readyMs"),
+      heapBytes: of("heapBytes"),
+    };
+  });
+}
+
+const appServer = await startFixtureServer({ staticDir: "dist-bench" });
+const blankServer = await startFixtureServer({ staticDir: "dist-blank" });
 const browser = await chromium.launch({
   executablePath,
   args: ["--disable-gpu", "--disable-background-networking"],
 });
 try {
-  const measure = (server: { url: string }, selector: string) =>
-    median(async () => {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-      try {
-        return await firstPaint(await context.newPage(), server.url + "/", selector);
-      } finally {
-        await context.close();
-      }
-    });
-  const appMs = await measure(app, '[data-testid="launch-picture"]');
-  const blankMs = await measure(blank, "#root:not(:empty)");
-  console.log("first paint after navigation start, median of 7, headless Chromium:");
-  console.log(`  app splash: ${appMs.toFixed(1)} ms`);
-  console.log(`  blank page: ${blankMs.toFixed(1)} ms`);
-  console.log(`initial JavaScript of the app: ${(initialScriptsGzip("dist") / 1024).toFixed(1)} KiB gzip`);
+  const [app, blank] = await measure(browser, [
+    [browser, appServer.url + "/", "dist-bench", '[role="dialog"][aria-label="用户协议和隐私政策提示"]'],
+    [browser, blankServer.url + "/", "dist-blank", '[data-testid="blank"]'],
+  ]);
+  const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  const mib = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
+  const rows: Array<[string, number, number, (n: number) => string, string]> = [
+    ["entry chunk, gzip", app.entry, blank.entry, kib, " (at most 1.6)"],
+    ["JavaScript loaded before first paint, gzip", app.jsBeforePaint, blank.jsBeforePaint, kib, ""],
+    ["first contentful paint", app.fcpMs, blank.fcpMs, ms, " (at most 1.3)"],
+    ["agreement dialog shown (blank: its element)", app.readyMs, blank.readyMs, ms, ""],
+    ["JavaScript loaded before that, gzip", app.jsBeforeReady, blank.jsBeforeReady, kib, ""],
+    ["JS heap after boot", app.heapBytes, blank.heapBytes, mib, ""],
+  ];
+  console.log(`start-up, production build, headless Chromium, median of ${RUNS} cold starts:`);
+  console.log(`  ${"".padEnd(46)}${"app".padStart(12)}${"blank React".padStart(14)}   ratio`);
+  for (const [label, a, b, form, target] of rows) {
+    const ratio = b > 0 ? (a / b).toFixed(2) : "-";
+    console.log(`  ${label.padEnd(46)}${form(a).padStart(12)}${form(b).padStart(14)}   ${ratio}${target}`);
+  }
 } finally {
   await browser.close();
-  await app.close();
-  await blank.close();
+  await appServer.close();
+  await blankServer.close();
 }

@@ -27,3 +27,9 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_WEB_HOSTS?: string;
 }
+
+declare module "virtual:launch-picture" {
+  /** The launch picture's SVG markup, from the app's own asset (tools/vite/launch_picture.ts). */
+  const markup: string;
+  export default markup;
+}

@@ -99,7 +99,8 @@ test.describe("the in-app web page's frame", () => {
     const steered = (await contentFrame())!;
     await steered.waitForLoadState("networkidle");
     await expect(steered.locator("#root")).toHaveCount(1);
-    await expect(steered.locator("#root > *")).toHaveCount(0);
+    // only the splash's static first frame of index.html: no root view, no page
+    await expect(steered.locator("[data-app], [data-route]")).toHaveCount(0);
     // while the app around it goes on
     await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeAttached();
   });

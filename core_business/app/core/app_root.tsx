@@ -8,7 +8,7 @@ import { registerThemeController } from "#/app/widgets/theme_controller";
 import { AppForegroundState } from "./base/app_foreground_state";
 import { installAppLifecycle } from "./device_services/app_lifecycle";
 import type { AppFlavor } from "./base/app_flavor";
-import { assetUrl } from "./base/asset_url";
+import launchPictureMarkup from "virtual:launch-picture";
 import { onZoneError } from "./base/error_hooks";
 import { AppNavigator } from "./navigation/app_navigator";
 import type { RouteDefinition } from "./navigation/app_route";
@@ -21,7 +21,6 @@ import { NavigatorView } from "./navigation/navigator_view";
 import { startNetworkMonitor } from "./base/network_status";
 import { palette } from "#/app/widgets/palette";
 
-export const LAUNCH_PICTURE = "assets/public/23f36baab428.svg";
 export const INITIAL_ROUTE = "/splashPage";
 
 let rootStateStarted = false;
@@ -73,16 +72,16 @@ class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
   }
 }
 
-/** The full-screen launch picture, scaled to cover the screen. */
+/**
+ * The full-screen launch picture, scaled to cover the screen. The markup is the app's own SVG asset, the same
+ * index.html paints before the scripts run, so the page's first frame and this one are the same picture.
+ */
 export function LaunchPicture() {
   return (
     <div
       data-testid="launch-picture"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: `${palette.white} url("${assetUrl(LAUNCH_PICTURE)}") center / cover no-repeat`,
-      }}
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: palette.white }}
+      dangerouslySetInnerHTML={{ __html: launchPictureMarkup }}
     />
   );
 }
