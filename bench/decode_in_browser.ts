@@ -1,5 +1,5 @@
-// Measures, in Chromium, how long the main thread stalls while a 2 MB answer is decoded on the worker,
-// beside the time the same body takes to decode in place. Needs the e2e build (npm run bench builds it).
+// Measures, in Chromium, the longest main-thread task while the request road reads a 2 MB answer from the
+// fixture backend, beside JSON.parse alone on the same body. Needs the e2e build (npm run bench builds it).
 import { chromium } from "@playwright/test";
 import { execSync } from "node:child_process";
 import { startFixtureServer } from "../dev_backend/server";
@@ -33,10 +33,12 @@ try {
       .map((r) => r[key])
       .sort((a, b) => a - b)[2]
       .toFixed(1);
-  console.log(`decode of a ${runs[0].characters}-character answer, median of 5:`);
-  console.log(`  in place on the main thread: ${median("inPlaceMs")} ms`);
+  console.log(`a ${runs[0].characters}-character answer, median of 5:`);
+  console.log(`  JSON.parse alone: ${median("parseMs")} ms`);
   console.log(
-    `  on the worker: ${median("workerMs")} ms, longest main-thread stall meanwhile: ${median("longestMainThreadStallMs")} ms`,
+    `  read by the request road, decoded in place: longest main-thread task ${median("longestTaskMs")} ms` +
+      ` (${median("readMs")} ms from request to data; the fixture's runtime configuration turns the debug` +
+      ` request log on)`,
   );
 } finally {
   await browser.close();

@@ -1,7 +1,8 @@
 import { createElement } from "react";
 import { platform } from "#/platform/index";
 import { currentLogFile } from "#/app/core/base/file_log";
-import { decodeBody } from "#/app/core/http/json_decoder";
+import { ApiClient } from "#/app/core/http/api_client";
+import { ApiMethod } from "#/app/core/http/api_method";
 import { currentRouteName } from "#/app/core/base/current_route";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { cacheGetString, cachePut, diskPutJson, whenStorageOpen } from "#/app/core/base/storage";
@@ -46,7 +47,10 @@ export function installCoreTestHooks(): void {
   });
 }
 
-/** Decodes a body of about `bytes` characters in place and on the worker; reports the longest main-thread stall. */
+/**
+ * Reads an answer of about `bytes` characters through the request road, from the fixture backend, and reports
+ * the longest main-thread task meanwhile, beside the time `JSON.parse` alone takes for the same body.
+ */
 async function measureDecode(bytes: number) {
   const rows: string[] = [];
   for (let i = 0; rows.join(",").length < bytes; i++) {
@@ -63,21 +67,27 @@ async function measureDecode(bytes: number) {
   const text = `{"code":0,"msg":"","data":[${rows.join(",")}]}`;
   let start = performance.now();
   JSON.parse(text);
-  const inPlaceMs = performance.now() - start;
+  const parseMs = performance.now() - start;
 
-  let longestGapMs = 0;
+  const path = "/imapp/benchDecode";
+  await fetch("/__fixture/script", {
+    method: "POST",
+    body: JSON.stringify({ route: `GET ${path}`, answers: [{ rawBody: text }] }),
+  });
+  let longestTaskMs = 0;
   let last = performance.now();
   let ticking = true;
   const tick = () => {
     const now = performance.now();
-    longestGapMs = Math.max(longestGapMs, now - last);
+    longestTaskMs = Math.max(longestTaskMs, now - last);
     last = now;
     if (ticking) setTimeout(tick, 0);
   };
   setTimeout(tick, 0);
   start = performance.now();
-  await decodeBody(text);
-  const workerMs = performance.now() - start;
+  const data = await ApiClient.instance.request(ApiMethod.kGet, path);
+  const readMs = performance.now() - start;
   ticking = false;
-  return { characters: text.length, inPlaceMs, workerMs, longestMainThreadStallMs: longestGapMs };
+  if (!Array.isArray(data)) throw new Error("the answer did not arrive");
+  return { characters: text.length, parseMs, longestTaskMs, readMs };
 }

@@ -13,7 +13,6 @@ import { diskGetJsonMap, diskPutJson } from "../base/storage";
 import { ApiClient } from "./api_client";
 import { ApiMethod } from "./api_method";
 import { CancelToken } from "./cancel_token";
-import { setBackgroundDecoder } from "./json_decoder";
 import { AxiosError } from "axios";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { NetworkStatus } from "../base/network_status";
@@ -180,21 +179,12 @@ describe("request road", () => {
     expect(toasts()).toBe(0);
   });
 
-  it("decodes up to 2048 characters in place and longer bodies in the background", async () => {
-    const background: number[] = [];
-    setBackgroundDecoder((text) => {
-      background.push(text.length);
-      return Promise.resolve(JSON.parse(text) as unknown);
-    });
-    const body = (length: number) => {
-      const shell = '{"code":0,"msg":"","data":""}';
-      return shell.replace('"data":""', `"data":"${"x".repeat(length - shell.length)}"`);
-    };
-    server.script("GET /imapp/big", { rawBody: body(2048) }, { rawBody: body(2049) });
-    await api().request(ApiMethod.kGet, "/imapp/big");
-    await api().request(ApiMethod.kGet, "/imapp/big");
-    setBackgroundDecoder(undefined);
-    expect(background).toEqual([2049]);
+  it("reads a long answer like a short one", async () => {
+    const data = Array.from({ length: 5000 }, (_, id) => ({ id, userName: `用户${id}` }));
+    server.script("GET /imapp/big", { data });
+    const onSuccess = vi.fn();
+    expect(await api().request(ApiMethod.kGet, "/imapp/big", { onSuccess })).toEqual(data);
+    expect(onSuccess).toHaveBeenCalledWith(data);
   });
 
   it("sends paths that contain iot to the IoT base", async () => {

@@ -16,7 +16,6 @@ import { ApiMethod } from "./api_method";
 import { recordApiUsage } from "./api_usage";
 import { readCachedData, writeCachedData } from "./cached_data";
 import type { CancelToken } from "./cancel_token";
-import { decodeBody } from "./json_decoder";
 import {
   failedBeforeSending,
   failureKind,
@@ -213,7 +212,8 @@ export class ApiClient {
       responseType: "text",
     });
     const text = typeof response.data === "string" ? response.data : textOf(response.data);
-    const decoded = await decodeBody(text);
+    // In place: measured in Chromium, a worker's decode and copy back cost more than they keep off this thread.
+    const decoded = JSON.parse(text) as unknown;
     if (!isJsonMap(decoded)) throw new AttemptError("返回内容不是JSON对象");
     return decoded;
   }
