@@ -7,7 +7,7 @@ import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { startFixtureServer } from "../dev_backend/server";
-import { entryGzipBytes, gzipBytes } from "../scripts/build_manifest";
+import { entryGzipBytes, gzipBytes, startupGzipBytes } from "../tools/vite/build_manifest";
 
 const RUNS = 5;
 // The production build of the app (npm run bench makes the blank page's).
@@ -88,6 +88,7 @@ async function measure(browser: Browser, targets: ReadonlyArray<Parameters<typeo
     const of = (key: keyof Run) => median(runs[t].map((r) => r[key]));
     return {
       entry: entryGzipBytes(dir),
+      atStart: startupGzipBytes(dir),
       jsBeforePaint: of("jsBeforePaint"),
       jsBeforeReady: of("jsBeforeReady"),
       fcpMs: of("fcpMs"),
@@ -113,6 +114,7 @@ try {
   const mib = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MiB`;
   const rows: Array<[string, number, number, (n: number) => string, string]> = [
     ["entry chunk, gzip", app.entry, blank.entry, kib, " (at most 1.6)"],
+    ["loaded at start (entry and preloads), gzip", app.atStart, blank.atStart, kib, ""],
     ["JavaScript loaded before first paint, gzip", app.jsBeforePaint, blank.jsBeforePaint, kib, ""],
     ["first contentful paint", app.fcpMs, blank.fcpMs, ms, " (at most 1.3)"],
     ["agreement dialog shown (blank: its element)", app.readyMs, blank.readyMs, ms, ""],

@@ -1,0 +1,108 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { build, type Rolldown } from "vite";
+import { beforeAll, describe, expect, it } from "vitest";
+import { entryClosure, startupFiles, type Manifest } from "./build_manifest";
+
+const repo = fileURLToPath(new URL("../../", import.meta.url));
+
+/** The libraries the entry may hold: React, storage and the platform's plug-in bridge. */
+const ENTRY_PACKAGES = new Set([
+  "react",
+  "react-dom",
+  "scheduler",
+  "idb-keyval",
+  "dayjs",
+  "@capacitor/core",
+  "@capacitor/synapse",
+  "@capacitor/app",
+  "@capacitor/device",
+  "@capacitor/filesystem",
+  "@capacitor/network",
+  "@capacitor/preferences",
+  "capacitor-native-settings",
+]);
+
+/** Outside SDKs, loaded on first use only. */
+const SDK_PACKAGES = ["cos-js-sdk-v5", "@tencentcloud/chat", "trtc-sdk-v5", "lottie-web", "svgaplayerweb"];
+
+interface Build {
+  manifest: Manifest;
+  html: string;
+  chunks: Map<string, Rolldown.OutputChunk>;
+}
+
+async function productionBuild(): Promise<Build> {
+  const result = await build({
+    root: repo,
+    configFile: `${repo}vite.config.ts`,
+    mode: "production",
+    logLevel: "silent",
+    build: { write: false, sourcemap: false },
+  });
+  const output = (Array.isArray(result) ? result[0] : result) as Rolldown.RolldownOutput;
+  const asset = (name: string) => {
+    const found = output.output.find((o) => o.fileName === name);
+    if (found?.type !== "asset") throw new Error(`no ${name} in the build`);
+    return String(found.source);
+  };
+  const chunks = new Map(
+    output.output.flatMap((o) => (o.type === "chunk" ? [[o.fileName, o] as const] : [])),
+  );
+  return {
+    manifest: JSON.parse(asset(".vite/manifest.json")) as Manifest,
+    html: asset("index.html"),
+    chunks,
+  };
+}
+
+const relative = (id: string) => id.replace(repo, "");
+
+function packageOf(id: string): string | undefined {
+  const at = id.lastIndexOf("node_modules/");
+  if (at < 0) return undefined;
+  const parts = id.slice(at + "node_modules/".length).split("/");
+  return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/** The pages the route table loads on first use, as source paths. */
+function routeTablePages(): string[] {
+  const table = readFileSync(`${repo}core_business/app/app_routes.tsx`, "utf8");
+  return [...table.matchAll(/import\("\.\/(modules\/[^"]+)"\)/g)].map((m) => `core_business/app/${m[1]}.tsx`);
+}
+
+let b: Build;
+const modulesIn = (files: readonly string[]) => files.flatMap((f) => b.chunks.get(f)?.moduleIds ?? []);
+
+beforeAll(async () => {
+  b = await productionBuild();
+}, 120_000);
+
+describe("what the production build loads at start-up", () => {
+  it("the entry holds no feature module and only the libraries start-up needs", () => {
+    const entry = modulesIn(entryClosure(b.manifest).map((key) => b.manifest[key].file));
+    expect(entry.map(relative).filter((id) => id.includes("core_business/app/modules/"))).toEqual([]);
+    const packages = new Set(entry.flatMap((id) => packageOf(id) ?? []));
+    expect([...packages].filter((name) => !ENTRY_PACKAGES.has(name))).toEqual([]);
+  });
+
+  it("every page of the route table is a chunk of its own, outside the chunks loaded at start", () => {
+    const pages = routeTablePages();
+    expect(pages).toContain("core_business/app/modules/account/login/phone_login_page.tsx");
+    const atStart = startupFiles(b.manifest, b.html);
+    const startModules = new Set(modulesIn(atStart).map(relative));
+    for (const page of pages) {
+      expect(startModules.has(page), `${page} loads at start-up`).toBe(false);
+      expect(b.manifest[page]?.isDynamicEntry, `${page} has no chunk of its own`).toBe(true);
+      expect(atStart).not.toContain(b.manifest[page].file);
+    }
+  });
+
+  it("no outside SDK loads at start-up", () => {
+    const atStart = modulesIn(startupFiles(b.manifest, b.html));
+    const sdks = new Set(
+      atStart.flatMap((id) => packageOf(id) ?? []).filter((p) => SDK_PACKAGES.includes(p)),
+    );
+    expect([...sdks]).toEqual([]);
+  });
+});
