@@ -65,10 +65,18 @@ function packageOf(id: string): string | undefined {
   return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
+/**
+ * Pages that start-up loads for another use: the web page is also the overlay that the agreement dialog's links
+ * open, so its module comes with the start-up chunk.
+ */
+const LOADED_FOR_OTHER_USE = new Set(["core_business/app/web/web_page.tsx"]);
+
 /** The pages the route table loads on first use, as source paths. */
 function routeTablePages(): string[] {
   const table = readFileSync(`${repo}core_business/app/app_routes.tsx`, "utf8");
-  return [...table.matchAll(/import\("\.\/(modules\/[^"]+)"\)/g)].map((m) => `core_business/app/${m[1]}.tsx`);
+  return [
+    ...new Set([...table.matchAll(/import\("\.\/([^"]+)"\)/g)].map((m) => `core_business/app/${m[1]}.tsx`)),
+  ];
 }
 
 let b: Build;
@@ -87,7 +95,7 @@ describe("what the production build loads at start-up", () => {
   });
 
   it("every page of the route table is a chunk of its own, outside the chunks loaded at start", () => {
-    const pages = routeTablePages();
+    const pages = routeTablePages().filter((page) => !LOADED_FOR_OTHER_USE.has(page));
     expect(pages).toContain("core_business/app/modules/account/login/phone_login_page.tsx");
     const atStart = startupFiles(b.manifest, b.html);
     const startModules = new Set(modulesIn(atStart).map(relative));
