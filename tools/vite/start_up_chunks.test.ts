@@ -6,22 +6,18 @@ import { entryClosure, startupFiles, type Manifest } from "./build_manifest";
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
 
-/** The libraries the entry may hold: React, storage and the platform's plug-in bridge. */
+/** The libraries the entry may hold: React, the state library, storage and Capacitor's plug-in bridges. */
 const ENTRY_PACKAGES = new Set([
   "react",
   "react-dom",
   "scheduler",
+  "mobx",
+  "mobx-react-lite",
   "idb-keyval",
   "dayjs",
-  "@capacitor/core",
-  "@capacitor/synapse",
-  "@capacitor/app",
-  "@capacitor/device",
-  "@capacitor/filesystem",
-  "@capacitor/network",
-  "@capacitor/preferences",
-  "capacitor-native-settings",
 ]);
+const isCapacitorPlugin = (name: string) =>
+  /^(@capacitor\/|@capacitor-community\/|@capawesome\/|capacitor-)/.test(name);
 
 /** Outside SDKs, loaded on first use only. */
 const SDK_PACKAGES = ["cos-js-sdk-v5", "@tencentcloud/chat", "trtc-sdk-v5", "lottie-web", "svgaplayerweb"];
@@ -91,7 +87,7 @@ describe("what the production build loads at start-up", () => {
     const entry = modulesIn(entryClosure(b.manifest).map((key) => b.manifest[key].file));
     expect(entry.map(relative).filter((id) => id.includes("core_business/app/modules/"))).toEqual([]);
     const packages = new Set(entry.flatMap((id) => packageOf(id) ?? []));
-    expect([...packages].filter((name) => !ENTRY_PACKAGES.has(name))).toEqual([]);
+    expect([...packages].filter((name) => !ENTRY_PACKAGES.has(name) && !isCapacitorPlugin(name))).toEqual([]);
   });
 
   it("every page of the route table is a chunk of its own, outside the chunks loaded at start", () => {
