@@ -28,10 +28,12 @@ export class AppNavigator {
   private owner: AppRoute | undefined;
 
   constructor() {
-    makeObservable<AppNavigator, "push" | "removeRoutes">(this, {
+    makeObservable<AppNavigator, "push" | "pushRoute" | "removeRoutes">(this, {
       stack: observableShallow,
       top: computed,
       push: action,
+      pushRoute: action,
+      pushPage: action,
       removeRoutes: action,
       back: action,
       offNamed: action,
@@ -84,6 +86,20 @@ export class AppNavigator {
   toNamedUnlessCurrent<R = unknown>(name: string, args: RouteArguments = {}): Promise<R | undefined> {
     if (this.currentRouteName === name) return Promise.resolve(undefined);
     return this.toNamed<R>(name, args);
+  }
+
+  /**
+   * Pushes a page that has no route name (a result page built by its caller); `replacing` puts it in place of
+   * the top page.
+   */
+  pushPage<R = unknown>(
+    definition: Omit<RouteDefinition, "name">,
+    { replacing = false } = {},
+  ): Promise<R | undefined> {
+    const old = this.top;
+    const route = this.pushRoute({ ...definition, name: "" }, {});
+    if (replacing && old) this.removeRoutes([old], undefined);
+    return route.popped as Promise<R | undefined>;
   }
 
   /** Replaces the top page. */
@@ -179,8 +195,12 @@ export class AppNavigator {
       console.error(`Could not find a route named "${name}"`);
       return undefined;
     }
+    if (!replacing && this.top?.name === name && !definition.allowDuplicates) return undefined;
+    return this.pushRoute(definition, args);
+  }
+
+  private pushRoute(definition: RouteDefinition, args: RouteArguments): AppRoute {
     const previous = this.top;
-    if (!replacing && previous?.name === name && !definition.allowDuplicates) return undefined;
     // The page's module starts loading now; the view draws the route once it is there.
     void definition.page?.load();
     const route = new AppRoute(definition, args);

@@ -12,8 +12,8 @@ export interface RouteDefinition {
   page?: LazyPage;
   /** Routes likely to open from this page; their modules load once the page is drawn. */
   likelyNext?: () => readonly string[];
-  /** "none" shows the page at once; every other page slides in from the right. */
-  transition?: "rightToLeft" | "none";
+  /** "none" shows the page at once; "bottomToTop" slides it up; every other page slides in from the right. */
+  transition?: "rightToLeft" | "bottomToTop" | "none";
   /** Whether a swipe from the left edge goes back; on by default. */
   backGesture?: boolean;
   /** The same route may be pushed on top of itself. */

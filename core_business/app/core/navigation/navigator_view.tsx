@@ -47,7 +47,9 @@ export function useBackInterceptor(handler: () => boolean): void {
 const TRANSITION_MS = 200;
 const EDGE_PX = 24;
 
-const keyframes = `@keyframes nv-page-in { from { transform: translateX(100%); } to { transform: translateX(0); } }`;
+const keyframes =
+  `@keyframes nv-page-in { from { transform: translateX(100%); } to { transform: translateX(0); } }` +
+  `@keyframes nv-page-up { from { transform: translateY(100%); } to { transform: translateY(0); } }`;
 
 function PageLayer({ route, top, index }: { route: AppRoute; top: boolean; index: number }) {
   const navigator = AppNavigator.instance;
@@ -85,7 +87,9 @@ function PageLayer({ route, top, index }: { route: AppRoute; top: boolean; index
         overflow: "hidden",
         background: palette.white,
         transform: offset ? `translateX(${offset}px)` : undefined,
-        animation: animated ? `nv-page-in ${TRANSITION_MS}ms ease-out` : undefined,
+        animation: animated
+          ? `${route.definition.transition === "bottomToTop" ? "nv-page-up" : "nv-page-in"} ${TRANSITION_MS}ms ease-out`
+          : undefined,
         // Pages below stay mounted (their state survives) but are not drawn once covered.
         visibility: top ? "visible" : "hidden",
         transition: top ? undefined : `visibility 0s ${TRANSITION_MS}ms`,
