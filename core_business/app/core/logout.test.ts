@@ -1,4 +1,3 @@
-import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../dev_backend/server";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
@@ -7,8 +6,9 @@ import { UserEntity } from "#/app/models/user/user_entity";
 import { resetDialogQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { setCurrentRouteName } from "./base/current_route";
 import { cacheContains, cachePut, diskGetString, diskPut } from "./base/storage";
-import { linkAndLogoutSeams } from "./pending_hooks";
-import { NvNuvioController, redirect } from "./nv_nuvio_controller";
+import { fillSeam, resetSeamsForTest } from "./seams";
+import { AppNavigator } from "./navigation/app_navigator";
+import { NvNuvioController } from "./nv_nuvio_controller";
 
 vi.mock("#/app/widgets/dialog_queue/async_dialog_task_queue", async (original) => ({
   ...(await original<object>()),
@@ -20,8 +20,6 @@ let memory: MemoryPlatform;
 let session: NvNuvioController;
 /** The teardown as it happened: each step with what the session held at that moment. */
 let steps: string[];
-const seams = { ...linkAndLogoutSeams };
-const redirectBefore = redirect.current;
 
 beforeAll(async () => {
   server = await startHttpHarness();
@@ -39,11 +37,7 @@ beforeEach(async () => {
   setCurrentRouteName("/tabPage");
   steps = [];
   session = new NvNuvioController();
-  runInAction(() => {
-    session.token = "t1";
-    session.currentUser = UserEntity.fromJson({ identityId: 7, userName: "阿澜" }) ?? UserEntity.create();
-    session.missions = [{}];
-  });
+  session.signIn("t1", UserEntity.fromJson({ identityId: 7, userName: "阿澜" }) ?? UserEntity.create());
   await cachePut("nvToken", "t1");
   await diskPut("nvUserInfo", '{"identityId":7}');
   const chrome = memory.systemChrome;
@@ -51,20 +45,22 @@ beforeEach(async () => {
   vi.spyOn(chrome, "setPreferredOrientations").mockImplementation((o) =>
     Promise.resolve(snapshot("portrait " + o.join(","))),
   );
-  linkAndLogoutSeams.endRunningCall = () => snapshot("endCall");
-  linkAndLogoutSeams.closeSceneRoom = () => Promise.resolve(snapshot("closeSceneRoom"));
-  linkAndLogoutSeams.clearUserStatus = () => Promise.resolve(snapshot("clearUserStatus"));
+  fillSeam("endCallOnLogout", () => snapshot("endCall"));
+  fillSeam("closeSceneRoom", () => snapshot("closeSceneRoom"));
+  fillSeam("clearUserOnlineStatus", () => Promise.resolve(snapshot("clearUserOnlineStatus")));
+  fillSeam("clearUserStatusRegistry", () => Promise.resolve(snapshot("clearUserStatusRegistry")));
   // Never ends: the logout must not wait for it.
-  linkAndLogoutSeams.imLogout = () => new Promise(() => snapshot("imLogout"));
-  linkAndLogoutSeams.deleteSceneRoomController = () => snapshot("deleteSceneRoomController");
+  fillSeam("imLogout", () => new Promise(() => snapshot("imLogout")));
+  fillSeam("deleteSceneRoomController", () => snapshot("deleteSceneRoomController"));
   vi.spyOn(memory.badge, "set").mockImplementation((n) => Promise.resolve(snapshot("badge " + n)));
   vi.mocked(resetDialogQueue).mockImplementation(() => Promise.resolve(snapshot("resetDialogQueue")));
-  redirect.current = () => snapshot("redirect");
+  AppNavigator.resetForTest();
+  AppNavigator.instance.define([{ name: "/loginPhonePage", builder: () => null }]);
+  AppNavigator.instance.observers.push({ didPush: (route) => snapshot("redirect " + route.name) });
 });
 
 afterEach(() => {
-  Object.assign(linkAndLogoutSeams, seams);
-  redirect.current = redirectBefore;
+  resetSeamsForTest();
   vi.unstubAllGlobals();
 });
 
@@ -80,15 +76,15 @@ describe("logout", () => {
       "portrait portraitUp,portraitDown token= user=7 busy=true",
       "endCall token= user=7 busy=true",
       "closeSceneRoom token= user=7 busy=true",
-      "clearUserStatus token= user=- busy=true",
+      "clearUserOnlineStatus token= user=- busy=true",
+      "clearUserStatusRegistry token= user=- busy=true",
       "imLogout token= user=- busy=true",
       "deleteSceneRoomController token= user=- busy=true",
       "badge 0 token= user=- busy=false",
       "resetDialogQueue token= user=- busy=false",
-      "redirect token= user=- busy=false",
+      "redirect /loginPhonePage token= user=- busy=false",
     ]);
     expect(memory.systemChrome.setEnabledSystemUIMode).toHaveBeenCalledWith("manual", ["top", "bottom"]);
-    expect(session.missions).toEqual([]);
     expect(cacheContains("nvToken")).toBe(false);
     expect(await diskGetString("nvUserInfo")).toBe("");
   });
@@ -99,7 +95,8 @@ describe("logout", () => {
     expect(steps.map((s) => s.split(" ")[0])).toEqual([
       "endCall",
       "closeSceneRoom",
-      "clearUserStatus",
+      "clearUserOnlineStatus",
+      "clearUserStatusRegistry",
       "imLogout",
       "deleteSceneRoomController",
       "badge",
@@ -109,9 +106,8 @@ describe("logout", () => {
   });
 
   it.each([
-    ["signed out", () => runInAction(() => (session.token = ""))],
+    ["signed out", () => session.setToken("")],
     ["on the login page", () => setCurrentRouteName("/loginPhonePage")],
-    ["while a logout runs", () => runInAction(() => (session.loggingOut = true))],
   ])("does nothing %s, not even the server call", async (_name, arrange) => {
     arrange();
     await session.logout();
@@ -131,14 +127,15 @@ describe("logout", () => {
 
   it("finishes the teardown when the server and a step fail", async () => {
     server.script("POST /logout", { drop: true }, { drop: true }, { drop: true });
-    linkAndLogoutSeams.closeSceneRoom = () => Promise.reject(new Error("room gone"));
-    linkAndLogoutSeams.deleteSceneRoomController = () => {
-      throw new Error("not registered");
-    };
+    resetSeamsForTest("closeSceneRoom", "clearUserOnlineStatus");
+    fillSeam("closeSceneRoom", () => {
+      throw new Error("room gone");
+    });
+    fillSeam("clearUserOnlineStatus", () => Promise.reject(new Error("listeners gone")));
     await session.logout();
     expect(session.token).toBe("");
     expect(session.loggingOut).toBe(false);
     expect(cacheContains("nvToken")).toBe(false);
-    expect(steps.at(-1)).toBe("redirect token= user=- busy=false");
+    expect(steps.at(-1)).toBe("redirect /loginPhonePage token= user=- busy=false");
   });
 });

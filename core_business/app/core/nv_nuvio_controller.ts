@@ -220,17 +220,15 @@ export class NvNuvioController {
       if (callServer) await postPath("/logout");
       this.update({ token: "" });
       await restorePortrait();
-      seams.endCallOnLogout();
-      seams.closeSceneRoom();
+      // A step that fails is reported and stops none of the others: no half of the old session stays behind.
+      await settle(() => seams.endCallOnLogout());
+      await settle(() => seams.closeSceneRoom());
       this.update({ currentUser: emptyRecord("UserEntity") });
-      await seams.clearUserOnlineStatus();
-      await seams.clearUserStatusRegistry();
-      seams.imLogout().catch((e: unknown) => onZoneError(e));
-      try {
-        seams.deleteSceneRoomController();
-      } catch {
-        // Only what exists is torn down; a room that cannot be deleted stops nothing.
-      }
+      await settle(() => seams.clearUserOnlineStatus());
+      await settle(() => seams.clearUserStatusRegistry());
+      // The IM logout may still run when the login page opens.
+      void settle(() => seams.imLogout());
+      await settle(() => seams.deleteSceneRoomController());
       storageRemove("nvToken");
       storageRemove("nvUserInfo");
       this.update({ missions: [], checkIn: emptyRecord("CheckInEntity") });
@@ -247,6 +245,14 @@ export class NvNuvioController {
 }
 
 /** A logout in landscape (a scene being played) brings the portrait set-up back before the login page opens. */
+async function settle(step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    onZoneError(e);
+  }
+}
+
 async function restorePortrait(): Promise<void> {
   if (typeof window === "undefined" || window.innerWidth <= window.innerHeight) return;
   const chrome = platform().systemChrome;

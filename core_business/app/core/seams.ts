@@ -73,6 +73,8 @@ const declared = {
     (_userId: string, _userSig: string, _sdkLog: boolean): Promise<boolean> => Promise.resolve(false),
   ),
   imLogout: declare("chat: IM service", done),
+  /** Opens the customer-service chat kit's page on an account. */
+  openCustomerServiceChat: declare("chat: customer service", (_account: string): void => {}),
   /** The unread one-to-one messages; read inside an observer, so the filler's source must be observable. */
   unreadCount: declare("chat: IM event hub", (): number => 0),
 
@@ -104,6 +106,8 @@ const declared = {
   preloadGiftEffects: declare("gifts: gift effects", done),
 
   // Scene rooms and scene play
+  /** Opens the live room of an id (call check, microphone permission, "/sceneRoomView"). */
+  openSceneRoom: declare("scene rooms: live room", (_roomId: string): Promise<void> => Promise.resolve()),
   /** Closes the scene room page or its floating window. */
   closeSceneRoom: declare("scene rooms: live room", none),
   /** Deletes a registered scene room controller with force. */
@@ -137,6 +141,11 @@ const declared = {
   imageCacheHas: declare("media: image cache", (_url: string): Promise<boolean> => Promise.resolve(true)),
   imageCacheDownload: declare("media: image cache", (_url: string): Promise<void> => Promise.resolve()),
   emptyImageCache: declare("media: image cache", done),
+
+  // The web page's three JavaScript channels; each gets the text a trusted page posted.
+  onWebViewChannelMessage: declare("media: web page bridge", (_message: string): void => {}),
+  onWebToFlutterMessage: declare("media: web page bridge", (_message: string): void => {}),
+  onJsBridgeMessage: declare("media: web page bridge", (_message: string): void => {}),
 };
 
 type Table = typeof declared;

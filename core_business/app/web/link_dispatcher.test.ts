@@ -6,7 +6,7 @@ import { cachePut } from "#/app/core/base/storage";
 import { fetchInviteInfo } from "#/app/core/http/invite_info";
 import { showRechargeAlignDialog } from "#/app/core/http/recharge_dialog";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
-import { linkAndLogoutSeams } from "#/app/core/pending_hooks";
+import { fillSeam, resetSeamsForTest } from "#/app/core/seams";
 import { launchStoreByPackage } from "#/app/core/version/open_app_link";
 import { VersionUpdateController } from "#/app/core/version/version_update_controller";
 import { NvLaunchStorageCode } from "#/app/models/enums/nv_launch_storage_code";
@@ -24,7 +24,6 @@ vi.mock("#/app/media/sheets/share_sheet", () => ({ showShareSheet: vi.fn(() => P
 vi.mock("#/app/core/http/invite_info", () => ({ fetchInviteInfo: vi.fn() }));
 
 let memory: MemoryPlatform;
-const seams = { ...linkAndLogoutSeams };
 /** Everything a dispatch opened, in order. */
 let opened: unknown[][];
 let warnings: string[];
@@ -60,11 +59,11 @@ beforeEach(async () => {
     opened.push(["browser", uri]);
     return launch(uri);
   });
-  linkAndLogoutSeams.openCustomerServiceChat = (account) => void opened.push(["service", account]);
-  linkAndLogoutSeams.openSceneRoom = (id) => {
+  fillSeam("openCustomerServiceChat", (account) => void opened.push(["service", account]));
+  fillSeam("openSceneRoom", (id) => {
     opened.push(["room", id]);
     return Promise.resolve();
-  };
+  });
   vi.spyOn(toast, "showToast").mockImplementation((message) => {
     opened.push(["toast", message]);
     return Promise.resolve();
@@ -79,7 +78,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Object.assign(linkAndLogoutSeams, seams);
+  resetSeamsForTest();
   memory.nativeBridge.state.storeLaunches.length = 0;
 });
 

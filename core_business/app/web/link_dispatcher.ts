@@ -3,7 +3,7 @@ import { cacheGetString } from "#/app/core/base/storage";
 import { fetchInviteInfo } from "#/app/core/http/invite_info";
 import { showRechargeAlignDialog } from "#/app/core/http/recharge_dialog";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
-import { linkAndLogoutSeams } from "#/app/core/pending_hooks";
+import { seams } from "#/app/core/seams";
 import { openAppLink } from "#/app/core/version/open_app_link";
 import { VersionUpdateController } from "#/app/core/version/version_update_controller";
 import { AppLinksEntity } from "#/app/models/layout/app_links_entity";
@@ -77,7 +77,7 @@ export function isInvitePageUrl(address: URL): boolean {
 
 /** Opens the customer-service chat. */
 export function openCustomerServiceAccount(): void {
-  linkAndLogoutSeams.openCustomerServiceChat("@customer_service_account");
+  seams.openCustomerServiceChat("@customer_service_account");
 }
 
 /** The landing dialogs a link can name; other names open nothing. */
@@ -120,8 +120,7 @@ async function dispatch(link: string, title: string | undefined): Promise<void> 
   }
   if (scheme.includes("route")) {
     if (path.includes("@custom_service@")) openCustomerServiceAccount();
-    else if (path.includes("roomDetailView"))
-      await linkAndLogoutSeams.openSceneRoom(queryOf(uri).roomId ?? "");
+    else if (path.includes("roomDetailView")) await seams.openSceneRoom(queryOf(uri).roomId ?? "");
     else if (ROUTES_REFUSED_TO_LINKS.has(path)) log(`route refused to links: ${path}`);
     else await AppNavigator.instance.toNamed(path, queryOf(uri));
     return;

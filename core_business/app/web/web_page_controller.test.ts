@@ -3,7 +3,7 @@ import { openMemoryStorage } from "#/test_support/memory_platform";
 import type { MemoryPlatform } from "#/platform/memory";
 import type { MemoryWebView } from "#/platform/web_view/memory";
 import { Registry } from "#/app/core/base/registry";
-import { webBridgeSeams } from "#/app/core/pending_hooks";
+import { fillSeam, resetSeamsForTest } from "#/app/core/seams";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { NvWebviewType } from "#/app/models/enums/nv_webview_type";
 import * as toast from "#/app/widgets/toast";
@@ -13,7 +13,6 @@ import { webPageSetup } from "./web_page_url";
 
 let memory: MemoryPlatform;
 let toasts: string[];
-const seams = { ...webBridgeSeams };
 
 beforeEach(async () => {
   memory = await openMemoryStorage();
@@ -27,7 +26,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Object.assign(webBridgeSeams, seams);
+  resetSeamsForTest();
 });
 
 async function openPage(
@@ -174,9 +173,9 @@ describe("navigation requests", () => {
 describe("channels", () => {
   it("passes posts of the product's pages to the bridge and drops the rest", async () => {
     const got: string[] = [];
-    webBridgeSeams.onWebToFlutterMessage = (m) => got.push("w:" + m);
-    webBridgeSeams.onJsBridgeMessage = (m) => got.push("j:" + m);
-    webBridgeSeams.onWebViewChannelMessage = (m) => got.push("n:" + m);
+    fillSeam("onWebToFlutterMessage", (m) => void got.push("w:" + m));
+    fillSeam("onJsBridgeMessage", (m) => void got.push("j:" + m));
+    fillSeam("onWebViewChannelMessage", (m) => void got.push("n:" + m));
     const { view } = await openPage();
     view.post("https://localhost", { channel: "web_to_flutter_channel", message: '"closeWebView"' });
     view.post("http://localhost:4729", { channel: "JSBridge", message: '{"action":"logout"}' });

@@ -5,7 +5,7 @@ import { appLogger } from "#/app/core/base/app_logger";
 import { currentRouteName } from "#/app/core/base/current_route";
 import { debugLog } from "#/app/core/base/debug_log";
 import { StartupTracer } from "#/app/core/base/startup_tracer";
-import { webBridgeSeams } from "#/app/core/pending_hooks";
+import { seams } from "#/app/core/seams";
 import { showToast } from "#/app/widgets/toast";
 import { launchExternalApp } from "./external_launch";
 import { isTrustedWebOrigin } from "./trusted_web_hosts";
@@ -16,9 +16,9 @@ import { buildWebPageUrl, type WebPageSetup } from "./web_page_url";
 export const WEB_CHANNELS = ["nuvio_webView", "web_to_flutter_channel", "JSBridge"] as const;
 
 function deliver(channel: string, message: string): void {
-  if (channel === "nuvio_webView") webBridgeSeams.onWebViewChannelMessage(message);
-  else if (channel === "web_to_flutter_channel") webBridgeSeams.onWebToFlutterMessage(message);
-  else if (channel === "JSBridge") webBridgeSeams.onJsBridgeMessage(message);
+  if (channel === "nuvio_webView") seams.onWebViewChannelMessage(message);
+  else if (channel === "web_to_flutter_channel") seams.onWebToFlutterMessage(message);
+  else if (channel === "JSBridge") seams.onJsBridgeMessage(message);
 }
 
 /** The state of one web page: its load attempts, progress, error and back navigation. */
