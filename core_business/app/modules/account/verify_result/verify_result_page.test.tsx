@@ -50,7 +50,9 @@ describe("VerifyResultPage", () => {
 
   it("closes by its button back to the page below, for every status", () => {
     show(VerifyStatus.verifyError, "x");
-    act(() => fireEvent.click(screen.getByText("重新提交")));
+    act(() => {
+      fireEvent.click(screen.getByText("重新提交"));
+    });
     expect(AppNavigator.instance.stack.map((r) => r.name)).toEqual(["/verifyMainView"]);
   });
 
