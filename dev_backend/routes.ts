@@ -84,6 +84,8 @@ export const routes: Record<string, Handler> = {
       channelDetails: [{ channel: query.get("channel") ?? "", isEnable: true }],
     }),
   "POST /logout": () => ok(null),
+  "GET /imapp/invite": () =>
+    ok({ inviteCode: "LQ2026", percentWithdraw: "10", percentRecharge: "5", countToday: 0, countTotal: 0 }),
   // The heartbeat answers whether the user counts as idle.
   "GET /heartbeat": () => ok(true),
   "POST /imapp/userBehavior/v2": () => ok(null),
@@ -114,11 +116,4 @@ export const routes: Record<string, Handler> = {
   },
   // Not a backend path: tests read where the gap of a puzzle is.
   "GET /captcha/fixtureAnswer": ({ query }) => ok(captchaAnswer(query.get("token") ?? "")),
-};
-
-/** Plain pages the fixture serves for the agreement links. */
-export const pages: Record<string, { title: string; body: string }> = {
-  "/__pages/privacy.html": { title: "隐私政策", body: "澜趣隐私政策（本地测试页）" },
-  "/__pages/agreement.html": { title: "用户协议", body: "澜趣用户协议（本地测试页）" },
-  "/__pages/recharge.html": { title: "充值协议", body: "澜趣充值协议（本地测试页）" },
 };

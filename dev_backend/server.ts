@@ -6,7 +6,8 @@ import { fileURLToPath } from "node:url";
 import { fail } from "./envelope";
 import { createObjectStore, handleObjectStorage } from "./object_storage";
 import { handlePictures } from "./pictures";
-import { pages, routes } from "./routes";
+import { routes } from "./routes";
+import { pageHtml, pages } from "./web_pages";
 
 /**
  * The local fixture backend: answers the entry domain and the API paths from
@@ -153,8 +154,7 @@ export async function startFixtureServer(
 
     const page = method === "GET" ? pages[url.pathname] : undefined;
     if (page) {
-      const html = `<!doctype html><meta charset="utf-8"><title>${page.title}</title><p>${page.body}</p>`;
-      return send(res, 200, html, "text/html; charset=utf-8");
+      return send(res, 200, pageHtml(page), "text/html; charset=utf-8");
     }
 
     const route = `${method} ${url.pathname}`;

@@ -117,6 +117,7 @@ export const WebPageView = observer(function WebPageView({ controller }: { contr
         display: "flex",
         flexDirection: "column",
         background: palette.white,
+        pointerEvents: "auto",
       }}
     >
       {setup.showTitleBar && (

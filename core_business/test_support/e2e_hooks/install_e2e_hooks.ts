@@ -13,6 +13,7 @@ import { installOverlayTestHooks } from "./overlay_test_hooks";
 import { installPagedListTestHooks } from "./paged_list_test_hooks";
 import { installPainterTestHooks } from "./painter_test_hooks";
 import { installSheetTestHooks } from "./sheet_test_hooks";
+import { installWebTestHooks } from "./web_test_hooks";
 
 /** Every hook the end-to-end tests drive, on `window.__app`. */
 export function installE2eHooks(): void {
@@ -31,4 +32,5 @@ export function installE2eHooks(): void {
   installLifecycleFixtureTestHooks();
   installPainterTestHooks();
   installKitTestHooks();
+  installWebTestHooks();
 }

@@ -25,7 +25,9 @@ function entryDomainSetting(): string {
 /** The build setting of the trusted web hosts (comma-separated); dev and test builds trust the fixture's "localhost". */
 export function trustedWebHostsSetting(): string[] {
   // The fixture backend serves its web pages as "localhost", apart from the app's own origin.
-  const setting = import.meta.env.VITE_WEB_HOSTS ?? (import.meta.env.PROD ? "" : "localhost");
+  // Every "vite build" counts as PROD, the e2e and development builds too: the mode tells them apart.
+  const setting =
+    import.meta.env.VITE_WEB_HOSTS ?? (import.meta.env.MODE === "production" ? "" : "localhost");
   return setting
     .split(",")
     .map((h) => h.trim().toLowerCase())

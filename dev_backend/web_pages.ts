@@ -1,0 +1,41 @@
+/** Plain pages the fixture serves for the app's web page: agreements, an entry page and an echo page. */
+export const pages: Record<string, { title: string; body: string }> = {
+  "/__pages/privacy.html": { title: "隐私政策", body: "澜趣隐私政策（本地测试页）" },
+  "/__pages/agreement.html": { title: "用户协议", body: "澜趣用户协议（本地测试页）" },
+  "/__pages/recharge.html": { title: "充值协议", body: "澜趣充值协议（本地测试页）" },
+  "/__pages/entry.html": { title: "入口", body: "澜趣入口页（本地测试页）" },
+  "/__pages/echo.html": { title: "回显", body: "参数回显页（本地测试页）" },
+};
+
+/**
+ * Every page lists the parameters of its address (one item per parameter, `data-key` = its name) and has buttons
+ * that post the channel messages a product page sends to the app.
+ */
+export function pageHtml(page: { title: string; body: string }): string {
+  return `<!doctype html>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${page.title}</title>
+<style>body{font:14px/1.5 sans-serif;margin:16px;color:#222}li{word-break:break-all}</style>
+<h3>${page.title}</h3>
+<p>${page.body}</p>
+<ul id="query"></ul>
+<button id="close">关闭页面</button>
+<button id="logout">退出登录</button>
+<button id="copy">复制</button>
+<script>
+  const list = document.getElementById("query");
+  for (const [key, value] of new URLSearchParams(location.search)) {
+    const item = document.createElement("li");
+    item.dataset.key = key;
+    item.textContent = key + "=" + value;
+    list.appendChild(item);
+  }
+  const post = (channel, message) => parent.postMessage({ channel, message }, "*");
+  document.getElementById("close").onclick = () => post("web_to_flutter_channel", JSON.stringify("closeWebView"));
+  document.getElementById("logout").onclick = () => post("JSBridge", JSON.stringify({ action: "logout" }));
+  document.getElementById("copy").onclick = () =>
+    post("nuvio_webView", JSON.stringify({ method: "copy", args: location.href }));
+</script>
+`;
+}
