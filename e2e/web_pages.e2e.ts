@@ -152,14 +152,17 @@ test.describe("verification result page", () => {
   test("a rich notice loses its script and keeps its link", async ({ page }, info) => {
     await startSignedIn(page);
     await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
+    // Handler attributes are left to the unit test: the browser reports even a removed one to the page's policy.
     const notice =
-      '<p>资料<b>审核中</b></p><script>window.__hacked = 1</script><img src="x" onerror="window.__hacked = 2">' +
+      '<p>资料<b>审核中</b></p><script>window.__hacked = 1</script><a href="javascript:window.__hacked = 2">坏链接</a>' +
       `<p><a href="${web(page, "localhost", "/__pages/echo.html?from=notice")}">认证规则</a></p>`;
     await callHook(page, "openVerifyResultPage", "verifyDoing", notice, "审核中", "视频认证", true);
     const result = page.locator('[data-verify-result="verifyDoing"]');
     await expect(result.getByText("审核中", { exact: true }).last()).toBeVisible();
     await expect(result.locator("script")).toHaveCount(0);
+    await result.getByRole("link", { name: "坏链接" }).click();
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
+    await expect(webOverlay(page)).toHaveCount(0);
     await page.waitForTimeout(300);
     await page.screenshot({ path: info.outputPath("result-rich-notice.png") });
     await result.getByRole("link", { name: "认证规则" }).click();

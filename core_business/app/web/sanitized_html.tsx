@@ -23,9 +23,10 @@ let cleans: boolean | undefined;
 function sanitizerWorks(): boolean {
   if (cleans === undefined) {
     const probe = DOMPurify.isSupported
-      ? DOMPurify.sanitize('<p>x<script>1</script><img onerror="1"></p>', CONFIG)
+      ? DOMPurify.sanitize('<p>x<script>1</script><a href="javascript:1">y</a></p>', CONFIG)
       : "";
-    cleans = probe.startsWith("<p>") && !probe.includes("script") && !probe.includes("onerror");
+    // No handler attribute in the probe: a browser reports even a parsed, never-run handler to its policy.
+    cleans = probe.startsWith("<p>") && !probe.includes("script") && !probe.includes("javascript:");
   }
   return cleans;
 }
