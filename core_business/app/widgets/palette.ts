@@ -120,6 +120,18 @@ export const argbPalette = {
   timelineIdle: "#FFB5B5B5",
   timelineDotRing: "#FFC4C4C4",
   timelineDot: "#FF82858E",
+
+  // The view kit
+  switchOff: "#FFCDCDD9",
+  /** The segmented switcher's border and dividers. */
+  segmentBorder: "#FF7772FF",
+  shimmerBase: "#FFE0E0E0",
+  shimmerHighlight: "#FFF5F5F5",
+  /** The tint over the call's blurred picture, at 50 %. */
+  callBlurTint: "#80272727",
+  /** The main text colour at 70 %, at the foot of pictures. */
+  bottomFade: "#B3151B2C",
+  bottomFadeTop: "#00151B2C",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;
@@ -138,6 +150,8 @@ const shades = {
   wheelFadeMiddle: "#000",
   badgeTailStroke: "rgba(255, 255, 255, 0.72)",
   iconHalo: "rgba(255, 255, 255, 0.18)",
+  /** Black at 30 %: the shadow of the gift count. */
+  giftCountShadow: "rgba(0, 0, 0, 0.3)",
 } as const;
 
 export type ColourToken = ArgbColour | keyof typeof shades;

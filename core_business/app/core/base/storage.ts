@@ -133,6 +133,11 @@ export function cacheGetDouble(key: string, defaultValue: number): number {
   return parseInteger(text) ?? parseDecimal(text) ?? defaultValue;
 }
 
+/** A remote configuration value kept in the cache box, read as a number; `defaultValue` when absent or not a number. */
+export function readRemoteDouble(key: string, defaultValue: number): number {
+  return cacheGetDouble(key, defaultValue);
+}
+
 export function cacheContains(key: string): boolean {
   return cacheMemory.has(key);
 }
