@@ -20,10 +20,9 @@ afterEach(() => {
 const bar = () => document.querySelector<HTMLElement>("[data-common-app-bar]")!;
 const titleColor = () => screen.getByText("标题").style.color;
 
-/** A scroll view as the page would attach it; happy-dom lays nothing out, so its height is given. */
-function scrollView(tracker: ScrollTracker, viewportHeight?: number) {
-  const element = document.createElement("div");
-  if (viewportHeight !== undefined) Object.defineProperty(element, "clientHeight", { value: viewportHeight });
+/** A scroll view as the page would attach it; happy-dom lays nothing out, so its scroll extent is given. */
+function scrollView(tracker: ScrollTracker, maxScrollExtent?: number) {
+  const element = scrollElement(maxScrollExtent);
   act(() => void tracker.attach(element));
   return {
     scrollTo(offset: number) {
@@ -31,6 +30,15 @@ function scrollView(tracker: ScrollTracker, viewportHeight?: number) {
       fireEvent.scroll(element);
     },
   };
+}
+
+function scrollElement(maxScrollExtent?: number): HTMLElement {
+  const element = document.createElement("div");
+  if (maxScrollExtent !== undefined) {
+    Object.defineProperty(element, "clientHeight", { value: 600 });
+    Object.defineProperty(element, "scrollHeight", { value: 600 + maxScrollExtent });
+  }
+  return element;
 }
 
 describe("colour blend", () => {
@@ -105,28 +113,39 @@ describe("scroll tracking", () => {
   };
 
   it.each<[string, number | undefined, number, string, string]>([
-    ["a tall view collapses over 80 units: half way at 40", 600, 40, "#FF808080", "#80FFFFFF"],
-    ["a view of 50 units collapses over 50: half way at 25", 50, 25, "#FF808080", "#80FFFFFF"],
-    ["a view under 40 units still takes 40: half way at 20", 10, 20, "#FF808080", "#80FFFFFF"],
-    ["beyond the distance the bar stays collapsed", 600, 500, "#FFFFFFFF", "#FFFFFFFF"],
-    ["an overscroll above the top stays expanded", 600, -30, "#FF000000", "#00FFFFFF"],
-  ])("%s", (_, viewport, offset, foreground, background) => {
+    ["a long page fades over 40 units: half way at 20", 600, 20, "#FF808080", "#80FFFFFF"],
+    ["a page of 30 units fades over 30: half way at 15", 30, 15, "#FF808080", "#80FFFFFF"],
+    ["a page of 10 units takes the floor of 20: its end is half way", 10, 10, "#FF808080", "#80FFFFFF"],
+    ["a page that cannot scroll takes 40: half way at 20", 0, 20, "#FF808080", "#80FFFFFF"],
+    ["an extent not known yet takes 40: half way at 20", undefined, 20, "#FF808080", "#80FFFFFF"],
+    ["beyond the distance the bar stays at its end colours", 600, 500, "#FFFFFFFF", "#FFFFFFFF"],
+    ["an overscroll above the top keeps the start colours", 600, -30, "#FF000000", "#00FFFFFF"],
+  ])("%s", (_, extent, offset, foreground, background) => {
     const tracker = new ScrollTracker();
     render(<CommonAppBar {...blending} scrollController={tracker} />);
-    scrollView(tracker, viewport).scrollTo(offset);
+    scrollView(tracker, extent).scrollTo(offset);
     expect(titleColor()).toBe(argb(foreground));
     expect(bar().style.background).toBe(argb(background));
+  });
+
+  it("scrolling back to the top returns the start colours exactly", () => {
+    const tracker = new ScrollTracker();
+    render(<CommonAppBar {...blending} scrollController={tracker} />);
+    const view = scrollView(tracker, 600);
+    view.scrollTo(33);
+    view.scrollTo(0);
+    expect(titleColor()).toBe(argb("#FF000000"));
+    // A transparent start is the end colour at alpha 0.
+    expect(bar().style.background).toBe(argb("#00FFFFFF"));
   });
 
   it("the first attached view counts, and detaching it hands over to the next", () => {
     const tracker = new ScrollTracker();
     render(<CommonAppBar {...blending} scrollController={tracker} />);
-    const first = document.createElement("div");
-    Object.defineProperty(first, "clientHeight", { value: 600 });
     let detachFirst!: () => void;
-    act(() => void (detachFirst = tracker.attach(first)));
-    const second = scrollView(tracker, 50);
-    second.scrollTo(25);
+    act(() => void (detachFirst = tracker.attach(scrollElement(600))));
+    const second = scrollView(tracker, 30);
+    second.scrollTo(15);
     expect(titleColor()).toBe(argb("#FF000000"));
     act(() => detachFirst());
     expect(titleColor()).toBe(argb("#FF808080"));
@@ -148,7 +167,7 @@ describe("scroll tracking", () => {
     const builder = vi.fn((fg: string) => <span style={{ color: fg }}>规则</span>);
     render(<CommonAppBar {...blending} actionsBuilder={builder} scrollController={tracker} />);
     const view = scrollView(tracker, 600);
-    view.scrollTo(40);
+    view.scrollTo(20);
     expect(builder).toHaveBeenLastCalledWith(argb("#FF808080"));
     const calls = builder.mock.calls.length;
     view.scrollTo(100);

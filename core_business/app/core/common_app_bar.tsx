@@ -69,8 +69,8 @@ export function statusBarIconsFor(foreground: string | undefined): "light" | "da
 export interface ScrollSource {
   /** Scroll offset of the first attached view, in pixels (0 while none is attached). */
   readonly offset: number;
-  /** Visible height of the first attached view, in pixels; undefined while none is attached. */
-  readonly viewportExtent: number | undefined;
+  /** How far the first attached view can scroll, in pixels; undefined while none is attached. */
+  readonly maxScrollExtent: number | undefined;
   /** Calls `listener` on every scroll and every attach or detach; answers the unsubscribe. */
   readonly subscribe: (listener: () => void) => () => void;
 }
@@ -108,8 +108,9 @@ export class ScrollTracker implements ScrollSource {
     return this.attached[0]?.scrollTop ?? 0;
   }
 
-  get viewportExtent(): number | undefined {
-    return this.attached[0]?.clientHeight;
+  get maxScrollExtent(): number | undefined {
+    const view = this.attached[0];
+    return view === undefined ? undefined : Math.max(0, view.scrollHeight - view.clientHeight);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -122,12 +123,15 @@ export class ScrollTracker implements ScrollSource {
   };
 }
 
-/** Scroll distance over which the bar goes from its expanded to its collapsed colours, in pixels. */
+/**
+ * Scroll distance over which the bar goes from its start to its end colours, in pixels: the view's scroll extent
+ * within 20 … 40 height units, so that a short page still fades; 40 while the extent is 0 or unknown.
+ */
 export function collapseDistance(source: ScrollSource): number {
-  const min = ScreenUnits.h(40);
-  const max = ScreenUnits.h(80);
-  const extent = source.viewportExtent;
-  if (extent === undefined || !Number.isFinite(extent)) return max;
+  const min = ScreenUnits.h(20);
+  const max = ScreenUnits.h(40);
+  const extent = source.maxScrollExtent;
+  if (extent === undefined || !Number.isFinite(extent) || extent <= 0) return max;
   return Math.min(Math.max(extent, min), max);
 }
 
