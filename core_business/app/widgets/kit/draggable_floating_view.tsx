@@ -114,14 +114,17 @@ export function DraggableFloatingView({
       child,
     };
     suppressClick.current = false;
-    self.current?.setPointerCapture?.(e.pointerId);
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d) return;
     if (!d.moving && Math.hypot(e.clientX - d.startX, e.clientY - d.startY) < DRAG_SLOP) return;
-    d.moving = true;
+    if (!d.moving) {
+      d.moving = true;
+      // Captured only once it is a drag: a plain tap must reach the tap target inside.
+      self.current?.setPointerCapture?.(e.pointerId);
+    }
     const next = dragStep(latest.current, e.clientX - d.x, e.clientY - d.y, d.area, d.child);
     d.x = e.clientX;
     d.y = e.clientY;

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState, type CSSProperties } from "rea
 import giftFontUrl from "@fontsource/titan-one/files/titan-one-latin-400-normal.woff2?url";
 import { useAnimationController, useAnimationValue } from "../animation/use_animation";
 import { Curves } from "../animation/curves";
+import { useOnReplaced } from "../lifecycle/view_lifecycle";
 import { sp } from "../screen_units";
 import { palette } from "../palette";
 import { GiftCountState } from "./gift_count_state";
@@ -52,9 +53,7 @@ export function GiftCountAnimation({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 
-  useEffect(() => {
-    if (started.current) state.countChanged(count);
-  }, [state, count]);
+  useOnReplaced(count, (_, next) => state.countChanged(next));
 
   useEffect(() => () => state.dispose(), [state]);
 
