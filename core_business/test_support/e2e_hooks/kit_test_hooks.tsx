@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
-import { mountGallery } from "./mount_gallery";
+import { mountGallery, type GalleryOptions } from "./mount_gallery";
+import { FloatingArea, SmallViewSections, smallViewEvents } from "./small_views_gallery";
+import { cachePut } from "#/app/core/base/storage";
 import { AnimatedDotsText } from "#/app/widgets/indicators/animated_dots_text";
 import { SpinningIcon } from "#/app/widgets/indicators/spinning_icon";
 import { ExpandableText } from "#/app/widgets/text/expandable_text";
@@ -70,6 +72,7 @@ function KitGallery() {
           <AnimatedDotsText text="匹配中" style={{ color: "#fff", fontSize: 16 }} />
         </div>
       </Section>
+      <SmallViewSections />
     </div>
   );
 }
@@ -118,6 +121,11 @@ function measureExpandableText(count: number) {
 }
 
 export function installKitTestHooks(): void {
-  registerTestHook("showKitGallery", () => mountGallery("kit-gallery", <KitGallery />));
+  registerTestHook("showKitGallery", async (options: GalleryOptions & { blurLevel?: string } = {}) => {
+    if (options.blurLevel !== undefined) await cachePut("video_call_blur_level", options.blurLevel);
+    mountGallery("kit-gallery", <KitGallery />, options);
+  });
+  registerTestHook("showFloatingViewArea", () => mountGallery("floating-view-area", <FloatingArea />));
+  registerTestHook("kitViewEvents", smallViewEvents);
   registerTestHook("measureExpandableText", measureExpandableText);
 }
