@@ -112,8 +112,8 @@ export function ShimmerBox({
           placeholder={
             <div
               style={{
-                width: placeholderWidth ?? width,
-                height: placeholderHeight ?? height,
+                width: width ?? placeholderWidth,
+                height: height ?? placeholderHeight,
                 background: palette.white,
               }}
             />

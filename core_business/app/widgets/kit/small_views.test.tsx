@@ -140,6 +140,17 @@ describe("shimmers", () => {
     expect(screen.queryByText("头像") !== null).toBe(!shimmer);
   });
 
+  it.each<[string, { width?: number; height?: number }, string]>([
+    ["its own size first", { width: 40, height: 30 }, "40px 30px"],
+    ["the placeholder size when it has none", {}, "64px 20px"],
+  ])("ShimmerBox's placeholder takes %s", (_, size, expected) => {
+    const { container } = render(
+      <ShimmerBox loading {...size} placeholderWidth={64} placeholderHeight={20} />,
+    );
+    const box = container.querySelector<HTMLElement>("[data-shimmer] > div")!;
+    expect(`${box.style.width} ${box.style.height}`).toBe(expected);
+  });
+
   it.each<[string, string, boolean, boolean]>([
     ["a text: the text", "昵称", false, false],
     ["an empty text: the shimmer", "", false, true],
