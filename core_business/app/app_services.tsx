@@ -10,7 +10,6 @@ import { SessionEnvelopeRules } from "#/app/core/session/session_envelope_rules"
 import { AppCacheManager } from "#/app/media/app_cache_manager";
 import { decodedImageCache } from "#/app/media/decoded_image_cache";
 import { buildRouteList } from "./app_routes";
-import { showLoopCaptcha } from "./modules/account/captcha/show_blocking_task";
 import { installExternalAccountServices } from "./modules/account/external/install_external_account_services";
 import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog";
 import "#/app/models/all_models";
@@ -22,7 +21,10 @@ import "#/app/models/all_models";
 
 /** The built features take their places: request guards and the seams they fill. */
 export function installFeatures(): void {
-  installRequestGuards(showLoopCaptcha);
+  // The captcha, with its gestures and cipher, loads when a request loop first asks for it.
+  installRequestGuards((seconds) =>
+    import("./modules/account/captcha/show_blocking_task").then((m) => m.showLoopCaptcha(seconds)),
+  );
   installImageCacheServices();
   installRechargeDialog();
   installExternalAccountServices();
