@@ -1,0 +1,27 @@
+import { callHook, expect, test } from "./fixture";
+
+async function routeNames(page: import("@playwright/test").Page) {
+  return (await callHook<Array<{ name: string }>>(page, "routeStack")).map((r) => r.name);
+}
+
+test.describe("start consent", () => {
+  test("the close icon refuses like 不同意 and ends the app, storing nothing", async ({ page }) => {
+    await page.goto("/");
+    const dialog = page.getByRole("dialog", { name: "用户协议和隐私政策提示" });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole("button", { name: "关闭" }).click();
+    await expect(page.locator("#root")).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
+    expect(await callHook(page, "cacheGetString", "nvStartAppUserAgreement")).toBe("");
+  });
+
+  test("any stored consent value counts: the next start goes straight on", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
+    await callHook(page, "cachePut", "nvStartAppUserAgreement", "1");
+    await page.reload();
+    await expect.poll(() => routeNames(page)).toEqual(["/loginPhonePage"]);
+    await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toHaveCount(0);
+  });
+});
