@@ -10,6 +10,14 @@ import {
 } from "./common_app_bar";
 import { AppNavigator } from "./navigation/app_navigator";
 import { Registry } from "./base/registry";
+import type { MemoryPlatform } from "#/platform/memory";
+import { installMemoryPlatform } from "#/test_support/memory_platform";
+
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  p = installMemoryPlatform();
+});
 
 afterEach(() => {
   cleanup();
@@ -84,6 +92,7 @@ describe("status bar icons", () => {
   ])("the bar shows %s", (_, props, icons) => {
     render(<CommonAppBar {...props} />);
     expect(bar().dataset.statusBarIcons).toBe(icons);
+    expect(p.systemChrome.state.statusBarStyle).toEqual({ transparent: true, icons });
   });
 
   it("follow the blended foreground while the page scrolls", () => {
@@ -99,6 +108,7 @@ describe("status bar icons", () => {
     expect(bar().dataset.statusBarIcons).toBe("light");
     view.scrollTo(1);
     expect(bar().dataset.statusBarIcons).toBe("dark");
+    expect(p.systemChrome.state.statusBarStyle?.icons).toBe("dark");
     view.scrollTo(0);
     expect(bar().dataset.statusBarIcons).toBe("light");
   });

@@ -1,14 +1,18 @@
-import { useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useSyncExternalStore, type ReactNode } from "react";
+import { platform } from "#/platform/index";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { argb } from "#/app/widgets/argb";
 import { h, ScreenUnits, sp, w } from "#/app/widgets/screen_units";
 import { currentRouteName } from "./base/current_route";
 import { ListenerList } from "./base/listener_list";
+import { onZoneError } from "./base/error_hooks";
 import { AppNavigator } from "./navigation/app_navigator";
+import { useIsPageVisible } from "./navigation/page_visibility";
 import { argbPalette, palette } from "#/app/widgets/palette";
 
 /** The app's back arrow, drawn dark; the bar tints it with its foreground colour. */
 export const BACK_ARROW_IMAGE = "assets/public/066caa2b0566.svg";
+const BACK_ARROW_LEFT_SPACE = 24;
 
 // ---------------------------------------------------------------------------
 // Colours (#AARRGGBB texts)
@@ -222,8 +226,9 @@ export function CommonAppBar(props: CommonAppBarProps) {
       style={{ border: 0, margin: 0, padding: 0, background: "none", display: "flex", cursor: "pointer" }}
     >
       {backIcon ?? (
-        // The toolbar keeps its 56-unit height: the arrow's 48-unit box sits in the 56-unit leading slot.
-        <span style={{ display: "flex", paddingLeft: w(8) }}>
+        // 24 units of space to its left; the toolbar keeps its 56-unit height, so the 48-unit arrow sits centred
+        // in it rather than 24 units below its top (which would make every bar 96 units tall).
+        <span style={{ display: "flex", paddingLeft: w(BACK_ARROW_LEFT_SPACE) }}>
           <AppAssetImage assetPath={BACK_ARROW_IMAGE} width={w(48)} height={h(48)} color={foregroundCss} />
         </span>
       )}
@@ -231,6 +236,16 @@ export function CommonAppBar(props: CommonAppBarProps) {
   ) : null;
 
   const trailing = actions ?? actionsBuilder?.(foregroundCss ?? palette.transparent);
+
+  // The status bar's icons follow the bar of the page the user sees.
+  const visible = useIsPageVisible();
+  const icons = colors.statusBarIcons;
+  useEffect(() => {
+    if (!visible) return;
+    platform()
+      .systemChrome.setStatusBarStyle({ transparent: true, icons })
+      .catch((e: unknown) => onZoneError(e));
+  }, [visible, icons]);
 
   return (
     <header

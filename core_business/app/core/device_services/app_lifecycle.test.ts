@@ -77,6 +77,8 @@ describe("onAppLifecycleChange", () => {
     ["a first resume, no pause", undefined, false],
     ["back after 5 s", 5_000, false],
     ["back after exactly 10 s", 10_000, false],
+    // whole seconds count: 10.5 s is 10 s away
+    ["back after 10.5 s", 10_500, false],
     ["back after 11 s", 11_000, true],
   ])("%s: version check %s", (_name, awayMs, checks) => {
     if (awayMs !== undefined) {

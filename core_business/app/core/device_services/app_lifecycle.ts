@@ -10,9 +10,6 @@ import { findAppTickService } from "../tick/app_tick_service";
 import { onNativeBridgeCall } from "./native_bridge_calls";
 import { PushService } from "./push_service";
 
-/** A return after more than this long away checks the version again. */
-export const VERSION_RECHECK_AFTER_MS = 10_000;
-
 const MESSAGES: Record<AppLifecycleState, string> = {
   paused: "应用进入后台 ----- paused",
   hidden: "应用隐藏 ---- hidden",
@@ -23,13 +20,13 @@ const MESSAGES: Record<AppLifecycleState, string> = {
 
 const swallow = (p: Promise<unknown>) => void p.catch((e: unknown) => onZoneError(e));
 
-/** When the app last went to the background; cleared when the return is handled. */
-let pausedAt: number | undefined;
+/** When the app last went to the background; the version check clears it when it handles the return. */
+const pause: { pausedAt: number | undefined } = { pausedAt: undefined };
 
 export function onAppLifecycleChange(state: AppLifecycleState): void {
   switch (state) {
     case "paused":
-      pausedAt = Date.now();
+      pause.pausedAt = Date.now();
       AppForegroundState.instance?.set(false);
       {
         const tick = findAppTickService();
@@ -49,10 +46,7 @@ export function onAppLifecycleChange(state: AppLifecycleState): void {
   appLogger.warning(MESSAGES[state]);
   if (state !== "resumed") return;
   swallow(printApiUsage());
-  if (pausedAt === undefined) return;
-  const away = Date.now() - pausedAt;
-  pausedAt = undefined;
-  if (away > VERSION_RECHECK_AFTER_MS) swallow(VersionUpdateController.instance.check());
+  if (pause.pausedAt !== undefined) VersionUpdateController.instance.recheckOnResume(pause);
 }
 
 export function onMemoryPressure(): void {
@@ -89,5 +83,5 @@ export function installAppLifecycle(): void {
 export function resetAppLifecycleForTest(): void {
   uninstall?.();
   uninstall = undefined;
-  pausedAt = undefined;
+  pause.pausedAt = undefined;
 }

@@ -187,6 +187,22 @@ describe("AppRouteObserver", () => {
     vi.unstubAllGlobals();
   });
 
+  it.each<[string, number, string]>([
+    ["under a shown status bar, scene play hides the bars", 24, "immersiveSticky"],
+    ["without a status bar above the page, nothing changes", 0, "manual"],
+  ])("%s", (_name, statusBarHeight, mode) => {
+    p.systemChrome.state.uiMode = "manual";
+    p.systemChrome.state.overlays = ["top", "bottom"];
+    p.systemChrome.state.statusBarHeight = statusBarHeight;
+    void nav.toNamed("/scenePlayV2View");
+    expect(p.systemChrome.state.uiMode).toBe(mode);
+  });
+
+  it("the main tabs put the app's status bar style on", () => {
+    void nav.toNamed("/tabPage");
+    expect(p.systemChrome.state.statusBarStyle).toEqual({ transparent: true, icons: "dark" });
+  });
+
   it("rechecks the version when the main tabs come back, and not for other pages", () => {
     const recheck = vi.spyOn(VersionUpdateController.prototype, "recheckIfDue").mockImplementation(() => {});
     void nav.toNamed("/tabPage");

@@ -1,22 +1,20 @@
 import { platform } from "#/platform/index";
+import type { StatusBarStyle } from "#/platform/system_chrome/types";
 import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { onZoneError } from "../base/error_hooks";
 import { VersionUpdateController } from "../version/version_update_controller";
 import type { NavigatorObserver } from "./app_navigator";
 import type { AppRoute } from "./app_route";
 
-/** The status bar style of every page; a browser has no status bar to style. */
-export function applyAppStatusBarStyle(): void {}
+/** The status bar of every page: see-through, with dark icons over the light pages. */
+export const appStatusBarStyle: StatusBarStyle = { transparent: true, icons: "dark" };
+
+export function applyAppStatusBarStyle(): void {
+  request(chrome().setStatusBarStyle(appStatusBarStyle));
+}
 
 function isLandscape(): boolean {
   return typeof window !== "undefined" && window.innerWidth > window.innerHeight;
-}
-
-/** Space taken by the status bar at the top; 0 where the page draws below it. */
-function topInset(): number {
-  if (typeof document === "undefined") return 0;
-  const probe = getComputedStyle(document.documentElement).getPropertyValue("--safe-top");
-  return Number.parseFloat(probe) || 0;
 }
 
 function chrome() {
@@ -34,7 +32,7 @@ export const AppRouteObserver: NavigatorObserver = {
       applyAppStatusBarStyle();
       AsyncDialogTaskQueue.instance.resume();
     } else if (route.name.includes("/scenePlayV2View")) {
-      if (topInset() > 0) request(chrome().setEnabledSystemUIMode("immersiveSticky"));
+      if (chrome().topInset() > 0) request(chrome().setEnabledSystemUIMode("immersiveSticky"));
     }
   },
 

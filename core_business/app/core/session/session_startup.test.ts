@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import "#/app/models/all_models";
+import type { MemoryPlatform } from "#/platform/memory";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { ApiClient } from "../http/api_client";
 import { AppNavigator } from "../navigation/app_navigator";
@@ -23,6 +24,7 @@ import { redirectCurrentPage } from "./start_routing";
 
 let server: FixtureServer;
 let session: NvNuvioController;
+let memory: MemoryPlatform;
 
 beforeAll(async () => {
   server = await startHttpHarness();
@@ -30,7 +32,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await resetHttpCore(server);
+  memory = await resetHttpCore(server);
   ApiClient.delay = () => Promise.resolve();
   vi.spyOn(console, "log").mockImplementation(() => {});
   AppNavigator.resetForTest();
@@ -150,8 +152,11 @@ describe("start-up after the agreement", () => {
     await cachePut("nvToken", "tok");
     await cachePut("privacyPolicy", "https://p");
     await diskPutJson("nvUserInfo", complete);
+    memory.systemChrome.state.screenshotsAllowed = false;
     await startAfterAgreement(session, {});
     expect(order).toEqual(["oneKey", "qq", "wechat", "attribution", "version"]);
+    // a screenshot block left from an earlier run is lifted
+    expect(memory.systemChrome.state.screenshotsAllowed).toBe(true);
     expect(session.token).toBe("tok");
     expect(stackNames()).toEqual(["/tabPage"]);
     expect(server.requests.map((r) => r.path)).toContain("/nv/imapp/config");

@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
+import { installMemoryPlatform } from "#/test_support/memory_platform";
 import { SmsCodePage, SmsCodePageState } from "./sms_code_page";
 
 const NOON = new Date(2026, 4, 20, 12, 0, 0, 0).getTime();
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOON });
+  installMemoryPlatform();
   AppForegroundState.resetForTest();
   AppForegroundState.create();
 });
