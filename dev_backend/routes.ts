@@ -114,6 +114,33 @@ export const routes: Record<string, Handler> = {
     if (prefix === undefined) return fail(1, "未知的上传类型");
     return ok({ ...fixtureCosSts, path: prefix, expiration: new Date(Date.now() + 1_800_000).toISOString() });
   },
+  // Install attribution: no channel has event settings, and the ad-conversion SDK gets stand-in credentials.
+  "GET /nv/adSource/config": () => ok({}),
+  "GET /nv/adSource/txad": () => ok({ dsId: "fixture-ds-id", secret: "fixture-ds-secret" }),
+  // The stock avatars of the avatar sheet, drawn by the picture host; the chosen one is taken as it is.
+  "GET /imapp/head/list": ({ origin, query }) => {
+    const gender = query.get("gender") === "2" ? 2 : 1;
+    return ok(
+      Array.from({ length: 8 }, (_, i) => ({
+        id: gender * 100 + i + 1,
+        name: `头像${i + 1}`,
+        url: `${origin}/pictures/head_${gender}_${i + 1}.png?w=120&h=120`,
+      })),
+    );
+  },
+  "POST /imapp/customer/updateHeadAfterAudited": () => ok(null),
+  "GET /imapp/invite": () =>
+    ok({
+      inviteCode: "8848",
+      percentWithdraw: "10",
+      percentRecharge: "10",
+      nameAuth: "0",
+      videoAuth: "0",
+      countToday: 0,
+      creditToday: 0,
+      countTotal: 0,
+      creditTotal: 0,
+    }),
   // Not a backend path: tests read where the gap of a puzzle is.
   "GET /captcha/fixtureAnswer": ({ query }) => ok(captchaAnswer(query.get("token") ?? "")),
 };

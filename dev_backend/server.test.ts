@@ -26,6 +26,19 @@ describe("fixture backend", () => {
     expect(typeof body.data.imAppId).toBe("number");
   });
 
+  it.each([
+    ["GET", "/nv/adSource/config"],
+    ["GET", "/nv/adSource/txad"],
+    ["GET", "/imapp/head/list?gender=2"],
+    ["POST", "/imapp/customer/updateHeadAfterAudited"],
+    ["GET", "/imapp/invite"],
+    ["GET", "/imapp/customer/selectById?identityId=1"],
+    ["POST", "/logout"],
+  ])("answers the app's %s %s", async (method, path) => {
+    const { body } = await getJson(path, method === "POST" ? { method, body: "{}" } : undefined);
+    expect(body.code).toBe(0);
+  });
+
   it("answers an unknown path with a business error envelope", async () => {
     const { status, body } = await getJson("/imapp/nothing", { method: "POST", body: "{not json" });
     expect(status).toBe(200);
