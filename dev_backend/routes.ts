@@ -114,9 +114,10 @@ export const routes: Record<string, Handler> = {
     if (prefix === undefined) return fail(1, "未知的上传类型");
     return ok({ ...fixtureCosSts, path: prefix, expiration: new Date(Date.now() + 1_800_000).toISOString() });
   },
-  // Install attribution: no channel has event settings, and the ad-conversion SDK gets stand-in credentials.
+  // Install attribution: no channel has event settings, and no ad-conversion credentials (the browser has no such
+  // SDK; credentials would only start it to fail).
   "GET /nv/adSource/config": () => ok({}),
-  "GET /nv/adSource/txad": () => ok({ dsId: "fixture-ds-id", secret: "fixture-ds-secret" }),
+  "GET /nv/adSource/txad": () => ok({}),
   // The stock avatars of the avatar sheet, drawn by the picture host; the chosen one is taken as it is.
   "GET /imapp/head/list": ({ origin, query }) => {
     const gender = query.get("gender") === "2" ? 2 : 1;
