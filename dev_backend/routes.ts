@@ -130,18 +130,6 @@ export const routes: Record<string, Handler> = {
     );
   },
   "POST /imapp/customer/updateHeadAfterAudited": () => ok(null),
-  "GET /imapp/invite": () =>
-    ok({
-      inviteCode: "8848",
-      percentWithdraw: "10",
-      percentRecharge: "10",
-      nameAuth: "0",
-      videoAuth: "0",
-      countToday: 0,
-      creditToday: 0,
-      countTotal: 0,
-      creditTotal: 0,
-    }),
   // Not a backend path: tests read where the gap of a puzzle is.
   "GET /captcha/fixtureAnswer": ({ query }) => ok(captchaAnswer(query.get("token") ?? "")),
 };
