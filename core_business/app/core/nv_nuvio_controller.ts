@@ -7,11 +7,12 @@ import type { ModelValue } from "#/app/models/type_desc";
 import { resetDialogQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { currentRouteName } from "./base/current_route";
 import { onZoneError } from "./base/error_hooks";
-import { cachePut, diskPutJson, storageRemove } from "./base/storage";
+import { diskPutJson, storageRemove, putStored } from "./base/storage";
 import { postPath } from "./http/api_helpers";
 import { seams } from "./seams";
 import { fetchUserById } from "./session/fetch_user_by_id";
 import { redirectCurrentPage } from "./session/start_routing";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 export type UserRecord = ModelValue<"UserEntity">;
 
@@ -183,8 +184,8 @@ export class NvNuvioController {
   /** Keeps the user as the signed-in one: its id in the cache box, its record in the disk box. */
   async cacheUserInfo(user: UserRecord): Promise<void> {
     const stored = Promise.all([
-      cachePut("kUserId", String(user.identityId ?? "")),
-      diskPutJson("nvUserInfo", UserEntity.toJson(user)),
+      putStored(StoredKeys.kUserId, String(user.identityId ?? "")),
+      diskPutJson(StoredKeys.nvUserInfo.key, UserEntity.toJson(user)),
     ]);
     this.setCurrentUser(user);
     await stored;
@@ -229,8 +230,8 @@ export class NvNuvioController {
       // The IM logout may still run when the login page opens.
       void settle(() => seams.imLogout());
       await settle(() => seams.deleteSceneRoomController());
-      storageRemove("nvToken");
-      storageRemove("nvUserInfo");
+      storageRemove(StoredKeys.nvToken.key);
+      storageRemove(StoredKeys.nvUserInfo.key);
       this.update({ missions: [], checkIn: emptyRecord("CheckInEntity") });
     } finally {
       this.update({ loggingOut: false });

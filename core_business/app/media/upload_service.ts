@@ -2,7 +2,7 @@ import { v1 as uuidV1 } from "uuid";
 import { Level, appLogger } from "#/app/core/base/app_logger";
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
-import { cacheGetString } from "#/app/core/base/storage";
+import { getStored } from "#/app/core/base/storage";
 import type { TxOSSPermissionType } from "#/app/models/enums/tx_oss_permission_type";
 import { CosStsEntity } from "#/app/models/payment/payment_entities";
 import { platform } from "#/platform/index";
@@ -12,6 +12,7 @@ import type {
   StorageTransferConfig,
   StorageUploadResult,
 } from "#/platform/object_storage/types";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
 const UPLOAD_SERVICE = "uploadService";
 const GET_URL_SERVICE = "getUrlService";
@@ -158,7 +159,7 @@ export class UploadService {
         isHttps: true,
         debuggable: false,
       };
-      const getUrl: StorageServiceConfig = { ...upload, host: cacheGetString("fastHost") };
+      const getUrl: StorageServiceConfig = { ...upload, host: getStored(RemoteConfigKeys.kFastHost) };
       await storage.registerService(UPLOAD_SERVICE, upload);
       await storage.registerService(GET_URL_SERVICE, getUrl);
       await storage.registerTransferManager(UPLOAD_SERVICE, upload, TRANSFER_CONFIG);

@@ -1,5 +1,5 @@
 import { appLogger } from "#/app/core/base/app_logger";
-import { cacheGetString } from "#/app/core/base/storage";
+import { cacheGetString, getStored } from "#/app/core/base/storage";
 import { fetchInviteInfo } from "#/app/core/http/invite_info";
 import { showRechargeAlignDialog } from "#/app/core/http/recharge_dialog";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
@@ -12,6 +12,7 @@ import { NvWebviewType } from "#/app/models/enums/nv_webview_type";
 import { showShareSheet } from "#/app/media/sheets/share_sheet";
 import { launchExternalApp } from "./external_launch";
 import { openWebPage } from "./web_page";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
 /**
  * Routes that work only inside their own flow. A link comes from server texts and other users' chat messages; it
@@ -89,7 +90,7 @@ export async function showLandingDialog(name: string): Promise<void> {
   } else if (name === "shareDialog") {
     const info = await fetchInviteInfo();
     if (!info) return;
-    const landing = parseUri(cacheGetString("landing_url"));
+    const landing = parseUri(getStored(RemoteConfigKeys.landingUrl));
     if (!landing) return;
     landing.search = new URLSearchParams({ inviteCode: String(info.inviteCode ?? "") }).toString();
     await showShareSheet(landing.toString());
@@ -99,7 +100,9 @@ export async function showLandingDialog(name: string): Promise<void> {
 /** The Android package of a "dict://" key of "app_platform_config"; "" when its entry is empty. */
 function packageOfDictKey(path: string): string {
   const key = path.replaceAll("dict://", "");
-  const config: unknown = JSON.parse(cacheGetString("app_platform_config", { defaultValue: "{}" }) || "{}");
+  const config: unknown = JSON.parse(
+    cacheGetString(RemoteConfigKeys.appPlatformConfig.key, { defaultValue: "{}" }) || "{}",
+  );
   if (!isJsonMap(config)) throw new Error("app_platform_config is not a JSON object");
   const entry = config[key];
   if (!isJsonMap(entry)) throw new Error(`app_platform_config has no entry "${key}"`);

@@ -1,9 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
 import { Registry } from "#/app/core/base/registry";
-import { cacheGetString } from "#/app/core/base/storage";
+import { getStored } from "#/app/core/base/storage";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 import { NvThemeType } from "#/app/models/enums/nv_theme_type";
-
-const THEME_KEY = "appThemeKey";
 
 /** Holds the app's theme; styles read it so that observers re-render on a change. */
 export class ThemeController {
@@ -15,7 +14,7 @@ export class ThemeController {
 
   /** Takes the stored theme; nothing stored, or a name of no member, gives kDefault. */
   start(): void {
-    const stored = cacheGetString(THEME_KEY);
+    const stored = getStored(StoredKeys.appThemeKey);
     this.theme = NvThemeType.byName(stored) ?? NvThemeType.kDefault;
   }
 }

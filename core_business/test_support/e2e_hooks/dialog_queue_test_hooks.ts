@@ -1,12 +1,12 @@
 import { diskGetString } from "#/app/core/base/storage";
 import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
 import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
-import { DIALOG_TASK_CACHE_KEY } from "#/app/widgets/dialog_queue/dialog_task_cache";
 import {
   DialogTaskLevel,
   type DialogTask,
   type DialogTaskRecord,
 } from "#/app/widgets/dialog_queue/dialog_task";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 const TEST_TASK_ID = "E2eTestDialog";
 
@@ -54,5 +54,5 @@ export function installDialogQueueTestHooks(): void {
         : undefined,
     ),
   );
-  registerTestHook("dialogQueueCacheText", () => diskGetString(DIALOG_TASK_CACHE_KEY));
+  registerTestHook("dialogQueueCacheText", () => diskGetString(StoredKeys.asyncDialogTaskQueueCache.key));
 }

@@ -6,10 +6,11 @@ import { AppNavigator } from "../../core/navigation/app_navigator";
 import type { RouteArguments } from "../../core/navigation/app_route";
 import { NvNuvioController, type TabKey } from "../../core/nv_nuvio_controller";
 import { Registry } from "../../core/base/registry";
-import { cachePutInt } from "../../core/base/storage";
+import { putStored } from "../../core/base/storage";
 import { buildEntryTable, type NavEntry } from "./entry_table";
 import { enabledTabKeys, mainTabSwitcher } from "./main_tab_port";
 import { EntryArgumentError, parseEntryQuery, type EntryParams } from "./parse_entry_query";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
 const TAB_PAGE = "/tabPage";
 
@@ -20,7 +21,7 @@ async function openTab(tab: TabKey): Promise<void> {
   const keys = switcher?.tabKeys ?? (session ? enabledTabKeys(session.tabSwitches) : []);
   const position = keys.indexOf(tab);
   if (position < 0) throw new Error(`tab ${tab} is switched off`);
-  await cachePutInt("app_menu_default", position);
+  await putStored(RemoteConfigKeys.appMenuDefault, position);
   const navigator = AppNavigator.instance;
   if (switcher) {
     switcher.switchTab(position);

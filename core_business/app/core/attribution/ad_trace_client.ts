@@ -5,15 +5,14 @@ import { buildRequestHeaders } from "../http/request_hooks";
 import { NvNuvioController } from "../nv_nuvio_controller";
 import { DeviceInfoService } from "../request_guards/device_info_service";
 import { Registry } from "../base/registry";
-import { cacheGetString, cachePut } from "../base/storage";
+import { getStored, putStored } from "../base/storage";
 import type { JsonMap } from "#/app/models/json_map";
 import { textOf } from "../base/text_form";
 import { isTraceRolledOut } from "./attribution_rollout";
 import { attributionEnv, attributionSettings, type NetworkInterfaceInfo } from "./attribution_settings";
 import { lookUpOaid } from "./oaid";
 import { sdkRunFlags } from "./sdk_handlers";
-
-export const AD_MATCH_RESULT_KEY = "adMatchResult";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -130,7 +129,7 @@ export class AdTraceClient {
       debugLog("====== oaid ======:" + oaid);
       const channel = signedInUser()?.channel;
       if (channel !== undefined && channel !== null && channel !== "") return false;
-      const stored = cacheGetString(AD_MATCH_RESULT_KEY);
+      const stored = getStored(StoredKeys.adMatchResult);
       if (stored !== "") {
         const match = readMatch(stored);
         if (match) {
@@ -167,7 +166,7 @@ export class AdTraceClient {
       const match = readMatch(answer);
       if (match) {
         take(match);
-        await cachePut(AD_MATCH_RESULT_KEY, answer);
+        await putStored(StoredKeys.adMatchResult, answer);
       }
       return true;
     } catch (e) {

@@ -5,15 +5,14 @@ import { ApiClient } from "../http/api_client";
 import { cacheGetString, cachePut } from "../base/storage";
 import {
   attributionInstallId,
-  INSTALL_ID_KEY,
   isAnyAdSdkRolledOut,
   isProviderRolledOut,
   parseRolloutConfig,
   refreshAttributionConfig,
   resetInstallIdForTest,
-  ROLLOUT_CONFIG_KEY,
   rolloutBucket,
 } from "./attribution_rollout";
+import { StoredKeys, RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
 const ZERO_ID = "00000000-0000-4000-8000-000000000000";
 
@@ -32,7 +31,7 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 const storeConfig = (providers: Record<string, unknown>) =>
-  cachePut(ROLLOUT_CONFIG_KEY, JSON.stringify({ version: 1, providers }));
+  cachePut(RemoteConfigKeys.attributionSdkConfig.key, JSON.stringify({ version: 1, providers }));
 
 describe("buckets", () => {
   it.each([
@@ -55,7 +54,7 @@ describe("buckets", () => {
 
 describe("the decision", () => {
   beforeEach(async () => {
-    await cachePut(INSTALL_ID_KEY, ZERO_ID);
+    await cachePut(StoredKeys.attributionSdkInstallId.key, ZERO_ID);
   });
 
   // With the zero install id: gdt is in bucket 31, openInstall 73.
@@ -108,7 +107,7 @@ describe("the decision", () => {
   it.each(["", "not json", "[1,2]", '{"providers": []}', '{"providers": {"gdt": 5}}'])(
     "unreadable text %j rolls every provider out",
     async (text) => {
-      await cachePut(ROLLOUT_CONFIG_KEY, text);
+      await cachePut(RemoteConfigKeys.attributionSdkConfig.key, text);
       for (const key of ["openInstall", "gdt", "adPark", "brlt"]) expect(isProviderRolledOut(key)).toBe(true);
       expect(isAnyAdSdkRolledOut()).toBe(true);
     },
@@ -140,19 +139,19 @@ describe("the decision", () => {
 
 describe("the install id", () => {
   it("is a stored id, trimmed, kept once read", async () => {
-    await cachePut(INSTALL_ID_KEY, `  ${ZERO_ID}  `);
+    await cachePut(StoredKeys.attributionSdkInstallId.key, `  ${ZERO_ID}  `);
     expect(attributionInstallId()).toBe(ZERO_ID);
-    await cachePut(INSTALL_ID_KEY, "changed");
+    await cachePut(StoredKeys.attributionSdkInstallId.key, "changed");
     expect(attributionInstallId()).toBe(ZERO_ID);
   });
 
   it.each(["", "   "])(
     "an empty stored id (%j) is replaced by a new version-4 UUID, stored",
     async (stored) => {
-      await cachePut(INSTALL_ID_KEY, stored);
+      await cachePut(StoredKeys.attributionSdkInstallId.key, stored);
       const id = attributionInstallId();
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-      expect(cacheGetString(INSTALL_ID_KEY)).toBe(id);
+      expect(cacheGetString(StoredKeys.attributionSdkInstallId.key)).toBe(id);
       resetInstallIdForTest();
       expect(attributionInstallId()).toBe(id);
     },
@@ -164,30 +163,38 @@ describe("refreshAttributionConfig", () => {
 
   it("stores the value of the configuration's row, trimmed, asking with the key", async () => {
     server.script("GET /nv/imapp/publicConfig", {
-      data: [row("other", "x"), row(ROLLOUT_CONFIG_KEY, '  {"providers":{"gdt":{"enabled":false}}}  ')],
+      data: [
+        row("other", "x"),
+        row(RemoteConfigKeys.attributionSdkConfig.key, '  {"providers":{"gdt":{"enabled":false}}}  '),
+      ],
     });
     await refreshAttributionConfig({});
-    expect(cacheGetString(ROLLOUT_CONFIG_KEY)).toBe('{"providers":{"gdt":{"enabled":false}}}');
-    expect(server.requests.at(-1)?.query).toContain(`key=${ROLLOUT_CONFIG_KEY}`);
+    expect(cacheGetString(RemoteConfigKeys.attributionSdkConfig.key)).toBe(
+      '{"providers":{"gdt":{"enabled":false}}}',
+    );
+    expect(server.requests.at(-1)?.query).toContain(`key=${RemoteConfigKeys.attributionSdkConfig.key}`);
   });
 
   it.each<[string, Parameters<FixtureServer["script"]>[1]]>([
-    ["an empty value", { data: [row(ROLLOUT_CONFIG_KEY, "   ")] }],
+    ["an empty value", { data: [row(RemoteConfigKeys.attributionSdkConfig.key, "   ")] }],
     ["no such row", { data: [row("other", "{}")] }],
     ["a failed request", { code: 500, msg: "err" }],
     ["a dropped connection", { drop: true }],
   ])("%s keeps the stored configuration", async (_, answer) => {
-    await cachePut(ROLLOUT_CONFIG_KEY, "kept");
+    await cachePut(RemoteConfigKeys.attributionSdkConfig.key, "kept");
     server.script("GET /nv/imapp/publicConfig", answer, answer, answer);
     await refreshAttributionConfig({});
-    expect(cacheGetString(ROLLOUT_CONFIG_KEY)).toBe("kept");
+    expect(cacheGetString(RemoteConfigKeys.attributionSdkConfig.key)).toBe("kept");
   });
 
   it("gives up after 2 s and keeps the stored configuration", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    await cachePut(ROLLOUT_CONFIG_KEY, "kept");
+    await cachePut(RemoteConfigKeys.attributionSdkConfig.key, "kept");
     // The fixture server runs in this process: its delay goes by the same fake clock.
-    server.script("GET /nv/imapp/publicConfig", { delayMs: 5000, data: [row(ROLLOUT_CONFIG_KEY, "{}")] });
+    server.script("GET /nv/imapp/publicConfig", {
+      delayMs: 5000,
+      data: [row(RemoteConfigKeys.attributionSdkConfig.key, "{}")],
+    });
     let done = false;
     const refresh = refreshAttributionConfig({}).then(() => (done = true));
     // Each poll moves the fake clock by its interval: 1 ms keeps the wait far below the 2 s.
@@ -201,6 +208,6 @@ describe("refreshAttributionConfig", () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
     await refresh;
-    expect(cacheGetString(ROLLOUT_CONFIG_KEY)).toBe("kept");
+    expect(cacheGetString(RemoteConfigKeys.attributionSdkConfig.key)).toBe("kept");
   });
 });

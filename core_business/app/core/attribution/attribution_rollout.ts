@@ -1,16 +1,15 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { CancelToken } from "../http/cancel_token";
 import { fetchPublicConfig } from "../session/remote_config";
-import { cacheGetString, cachePut } from "../base/storage";
+import { getStored, putStored } from "../base/storage";
 import type { JsonMap } from "#/app/models/json_map";
 import { redactSecrets } from "../base/redact";
 import { textOf } from "../base/text_form";
+import { StoredKeys, RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
 /** The attribution providers: OpenInstall, Tencent's ad conversion, adPark and the maker's own ad trace. */
 export type AttributionProviderKey = "openInstall" | "gdt" | "adPark" | "brlt";
 
-export const ROLLOUT_CONFIG_KEY = "attribution_sdk_config";
-export const INSTALL_ID_KEY = "attributionSdkInstallId";
 export const REFRESH_TIMEOUT_MS = 2000;
 
 const BUCKET_SALT = "nv_attribution_sdk_rollout";
@@ -103,7 +102,7 @@ export function parseRolloutConfig(text: string): AttributionRolloutConfig {
 
 /** Read again at every decision, so a newly stored configuration counts at once. */
 export function readRolloutConfig(): AttributionRolloutConfig {
-  return parseRolloutConfig(cacheGetString(ROLLOUT_CONFIG_KEY));
+  return parseRolloutConfig(getStored(RemoteConfigKeys.attributionSdkConfig));
 }
 
 export function providerConfig(key: string): AttributionProviderConfig | undefined {
@@ -115,10 +114,10 @@ let installId: string | undefined;
 /** A random version-4 UUID made once per install and kept in the cache box. */
 export function attributionInstallId(): string {
   if (installId !== undefined) return installId;
-  const stored = cacheGetString(INSTALL_ID_KEY).trim();
+  const stored = getStored(StoredKeys.attributionSdkInstallId).trim();
   if (stored !== "") return (installId = stored);
   installId = crypto.randomUUID();
-  cachePut(INSTALL_ID_KEY, installId).catch(() => {});
+  putStored(StoredKeys.attributionSdkInstallId, installId).catch(() => {});
   return installId;
 }
 
@@ -163,10 +162,13 @@ export async function refreshAttributionConfig(_owner?: object): Promise<void> {
     if (!token.isCancelled) token.cancel("refresh attribution sdk config timeout");
   }, REFRESH_TIMEOUT_MS);
   try {
-    const rows = await fetchPublicConfig({ key: ROLLOUT_CONFIG_KEY, cancelToken: token });
-    const row = rows?.find((r) => r.confKey === ROLLOUT_CONFIG_KEY);
+    const rows = await fetchPublicConfig({
+      key: RemoteConfigKeys.attributionSdkConfig.key,
+      cancelToken: token,
+    });
+    const row = rows?.find((r) => r.confKey === RemoteConfigKeys.attributionSdkConfig.key);
     const value = row?.confValue === undefined || row.confValue === null ? "" : textOf(row.confValue).trim();
-    if (value !== "" && !token.isCancelled) await cachePut(ROLLOUT_CONFIG_KEY, value);
+    if (value !== "" && !token.isCancelled) await putStored(RemoteConfigKeys.attributionSdkConfig, value);
   } catch (e) {
     console.log(redactSecrets("refresh attribution sdk config failed: " + textOf(e)));
   } finally {

@@ -10,11 +10,12 @@ import { Registry } from "../base/registry";
 import { DeviceInfoService } from "../request_guards/device_info_service";
 import { installRequestHeaders } from "../request_guards/request_headers";
 import { cacheGetBool, cacheGetString, cachePut } from "../base/storage";
-import { AD_MATCH_RESULT_KEY, pickIpv6 } from "./ad_trace_client";
-import { resetInstallIdForTest, ROLLOUT_CONFIG_KEY } from "./attribution_rollout";
-import { AttributionService, FIRST_ACTIVATION_KEY, loadInviteCode } from "./attribution_service";
+import { pickIpv6 } from "./ad_trace_client";
+import { resetInstallIdForTest } from "./attribution_rollout";
+import { AttributionService, loadInviteCode } from "./attribution_service";
 import { attributionEnv, attributionSettings } from "./attribution_settings";
 import { sdkRunFlags } from "./sdk_handlers";
+import { StoredKeys, RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
 let server: FixtureServer;
 let p: MemoryPlatform;
@@ -54,7 +55,7 @@ beforeEach(async () => {
 
 const service = () => AttributionService.instance;
 const rollout = (providers: Record<string, unknown>) =>
-  cachePut(ROLLOUT_CONFIG_KEY, JSON.stringify({ providers }));
+  cachePut(RemoteConfigKeys.attributionSdkConfig.key, JSON.stringify({ providers }));
 const onlyProviders = (...keys: string[]) =>
   rollout(
     Object.fromEntries(
@@ -299,10 +300,10 @@ describe("reports", () => {
     service().setInstallData(undefined, undefined, "ch");
     await vi.waitFor(() => expect(requestsTo("/nv/adSource/config")).toHaveLength(1));
     await service().reportActivation();
-    expect(cacheGetBool(FIRST_ACTIVATION_KEY, { defaultValue: true })).toBe(false);
+    expect(cacheGetBool(StoredKeys.isFirstInitOpenInstall.key, { defaultValue: true })).toBe(false);
     expect(calls(p.openInstall)).toEqual([]);
 
-    await cachePut(FIRST_ACTIVATION_KEY, true);
+    await cachePut(StoredKeys.isFirstInitOpenInstall.key, true);
     AttributionService.resetForTest();
     await onlyProviders("openInstall", "gdt", "adPark");
     server.script("GET /nv/adSource/txad", { data: { dsId: "d", secret: "s" } });
@@ -401,11 +402,11 @@ describe("the ad trace", () => {
     expect(request.headers.devicename).toBeDefined();
     expect(service().channelCode).toBe("ad-77");
     expect(service().bindData).toEqual({ tid: "t1", adCode: "ad-77" });
-    expect(cacheGetString(AD_MATCH_RESULT_KEY)).toBe(body);
+    expect(cacheGetString(StoredKeys.adMatchResult.key)).toBe(body);
   });
 
   it("uses a stored answer instead of asking, and does nothing for a user with a channel", async () => {
-    await cachePut(AD_MATCH_RESULT_KEY, JSON.stringify({ data: { tid: "t0", adCode: "stored" } }));
+    await cachePut(StoredKeys.adMatchResult.key, JSON.stringify({ data: { tid: "t0", adCode: "stored" } }));
     const taken: unknown[] = [];
     expect(await service().adTrace.match((m) => taken.push(m))).toBe(true);
     expect(taken).toEqual([{ channelCode: "stored", bindData: { tid: "t0", adCode: "stored" } }]);
@@ -425,7 +426,7 @@ describe("the ad trace", () => {
     const taken: unknown[] = [];
     expect(await service().adTrace.match((m) => taken.push(m))).toBe(result);
     expect(taken).toEqual([]);
-    expect(cacheGetString(AD_MATCH_RESULT_KEY)).toBe("");
+    expect(cacheGetString(StoredKeys.adMatchResult.key)).toBe("");
   });
 
   it("reports registration and payment with the user's ad id; no ad id, no report", async () => {

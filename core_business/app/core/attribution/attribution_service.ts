@@ -3,7 +3,7 @@ import { ApiClient } from "../http/api_client";
 import { ApiMethod } from "../http/api_method";
 import { NvNuvioController } from "../nv_nuvio_controller";
 import { Registry } from "../base/registry";
-import { cacheGetBool, cachePut } from "../base/storage";
+import { getStored, putStored } from "../base/storage";
 import type { JsonMap } from "#/app/models/json_map";
 import { textOf } from "../base/text_form";
 import { AdTraceClient, type AdMatch } from "./ad_trace_client";
@@ -17,8 +17,7 @@ import {
 import { attributionEnv, attributionSettings } from "./attribution_settings";
 import { lookUpOaid } from "./oaid";
 import { AdParkHandler, GdtHandler, OpenInstallHandler } from "./sdk_handlers";
-
-export const FIRST_ACTIVATION_KEY = "isFirstInitOpenInstall";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 /** The events whose ratio checks share the run's first draw. */
 const SHARED_DRAW_KEYS = new Set(["registerRatio", "activePercent"]);
@@ -112,9 +111,9 @@ export class AttributionService {
 
   /** Tried once per install, also when the draw says no. */
   async reportActivation(): Promise<void> {
-    if (!cacheGetBool(FIRST_ACTIVATION_KEY, { defaultValue: true })) return;
+    if (!getStored(StoredKeys.isFirstInitOpenInstall)) return;
     // The cache box takes the value at once, so a second activation of this run already sees it.
-    cachePut(FIRST_ACTIVATION_KEY, false).catch(() => {});
+    putStored(StoredKeys.isFirstInitOpenInstall, false).catch(() => {});
     if (!(await this.shouldReport("activePercent"))) return;
     const jobs: Promise<void>[] = [];
     if (this.openInstall) jobs.push(this.openInstall.reportEffectPoint("activation", 1));
@@ -237,7 +236,7 @@ export interface InviteCodeForm {
  * input is still needed.
  */
 export function loadInviteCode(form: InviteCodeForm): void {
-  if (cacheGetBool("concatenateDone", { defaultValue: false })) {
+  if (getStored(StoredKeys.concatenateDone)) {
     form.hideInviteInput();
     return;
   }

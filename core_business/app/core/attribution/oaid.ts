@@ -2,8 +2,7 @@ import { platform } from "#/platform/index";
 import { fetchPublicConfig } from "../session/remote_config";
 import { cachePut } from "../base/storage";
 import { textOf } from "../base/text_form";
-
-export const OAID_CERT_KEY = "oaid_cert_pem";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
 /** The advertising id from the native bridge; none on any failure. */
 export async function getOaid(certStr: string): Promise<string | undefined> {
@@ -16,7 +15,7 @@ export async function getOaid(certStr: string): Promise<string | undefined> {
 
 /** Fetches the certificate of the OAID lookup, keeps it in the cache box and looks the OAID up with it. */
 export async function lookUpOaid(): Promise<string | undefined> {
-  const rows = await fetchPublicConfig({ key: OAID_CERT_KEY });
+  const rows = await fetchPublicConfig({ key: RemoteConfigKeys.oaidCertPem.key });
   const first = rows?.[0];
   if (!first) return undefined;
   const cert = first.confValue === undefined || first.confValue === null ? "" : textOf(first.confValue);

@@ -1,3 +1,4 @@
+import { StoredKeys } from "./stored_keys";
 /**
  * Masks the values of secret keys in any text bound for the console, the log file or an error report. A key is
  * secret by its kind: its name contains one of the parts below (in any case: "userSig", "tmpSecretKey",
@@ -18,7 +19,7 @@ export const SECRET_KEY_NAMES = [
   "oaid",
   "idfa",
   "wechatNo",
-  "nvBeforeLoginPhone",
+  StoredKeys.nvBeforeLoginPhone.key,
   "associateMobile",
   "tk",
 ];

@@ -3,6 +3,7 @@ import type { KeyValueBox } from "#/platform/storage/types";
 import { debugLog } from "./debug_log";
 import { KeyedSerialQueue } from "./serial_queue";
 import { textOf } from "./text_form";
+import type { CacheKey } from "./stored_keys";
 import type { JsonMap } from "#/app/models/json_map";
 
 /**
@@ -159,6 +160,27 @@ export function cachePutInt(key: string, value: number): Promise<void> {
 
 export function putLocalDouble(key: string, value: number): Promise<void> {
   return cachePut(key, value);
+}
+
+/** A cache-box key of the table, read with its type and default. */
+export function getStored<T extends string | boolean | number>(key: CacheKey<T>): T {
+  switch (key.type) {
+    case "bool":
+      return cacheGetBool(key.key, { defaultValue: key.defaultValue as boolean }) as T;
+    case "int":
+      return cacheGetInt(key.key, { defaultValue: key.defaultValue as number }) as T;
+    case "double":
+      return cacheGetDouble(key.key, key.defaultValue as number) as T;
+    default:
+      return cacheGetString(key.key, { defaultValue: String(key.defaultValue) }) as T;
+  }
+}
+
+/** Writes a cache-box key of the table in its type: integers are truncated, the rest stored as given. */
+export function putStored<T extends string | boolean | number>(key: CacheKey<T>, value: T): Promise<void> {
+  if (key.type === "int") return cachePutInt(key.key, value as number);
+  if (key.type === "double") return putLocalDouble(key.key, value as number);
+  return cachePut(key.key, value);
 }
 
 async function diskRaw(key: string): Promise<unknown> {

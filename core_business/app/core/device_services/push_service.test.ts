@@ -7,7 +7,8 @@ import { AppFlavor, NvAppFlavor } from "../base/app_flavor";
 import { currentLogFile, initFileLogger } from "../base/file_log";
 import { Registry } from "../base/registry";
 import { cacheGetBool, cachePut } from "../base/storage";
-import { NOTIFICATION_DENIED_KEY, PushService } from "./push_service";
+import { PushService } from "./push_service";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 let p: MemoryPlatform;
 
@@ -98,7 +99,7 @@ describe("registerPushChannels", () => {
     { name: "refused before", deniedBefore: true, prompted: false, registers: false, deniedAfter: true },
   ])("$name: prompted $prompted, registers $registers", async (c) => {
     p.push.state.imLoggedIn = true;
-    if (c.deniedBefore) await cachePut(NOTIFICATION_DENIED_KEY, true);
+    if (c.deniedBefore) await cachePut(StoredKeys.notificationPermissionDenied.key, true);
     if (c.answer) p.permissions.script("notification", c.answer, 800);
     vi.useFakeTimers();
     const run = service().registerPushChannels();
@@ -107,7 +108,7 @@ describe("registerPushChannels", () => {
     expect(p.permissions.state.requests).toEqual(c.prompted ? ["notification"] : []);
     expect(p.push.state.registrations).toBe(c.registers ? 1 : 0);
     expect(service().registered).toBe(c.registers);
-    expect(cacheGetBool(NOTIFICATION_DENIED_KEY)).toBe(c.deniedAfter);
+    expect(cacheGetBool(StoredKeys.notificationPermissionDenied.key)).toBe(c.deniedAfter);
     expect(await readyFired()).toBe(true);
   });
 

@@ -5,12 +5,12 @@ import { debugLog } from "../base/debug_log";
 import { rethrowLater } from "../base/app_foreground_state";
 import { fileLogInfo } from "../base/file_log";
 import { ListenerList } from "../base/listener_list";
-import { cacheGetBool, cachePut } from "../base/storage";
+import { getStored, putStored } from "../base/storage";
 import { textOf } from "../base/text_form";
 import { PermissionHelper } from "./permission_helper";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 const PUSH_TAG = "[推送]";
-export const NOTIFICATION_DENIED_KEY = "notificationPermissionDenied";
 
 /** Decodes the extension text of a tapped notification; throws when it is not a JSON object. */
 function pushExtOf(ext: string): PushExtEntity {
@@ -90,11 +90,11 @@ export class PushService {
 
   /** Prompts unless the user refused before; a refusal is remembered. */
   private async askForNotifications(): Promise<boolean> {
-    if (cacheGetBool(NOTIFICATION_DENIED_KEY)) return false;
+    if (getStored(StoredKeys.notificationPermissionDenied)) return false;
     const granted = await PermissionHelper.instance.showPermissionRationale("notification", false);
     if (!granted) {
       try {
-        await cachePut(NOTIFICATION_DENIED_KEY, true);
+        await putStored(StoredKeys.notificationPermissionDenied, true);
       } catch (e) {
         debugLog("写入通知权限状态失败: " + textOf(e));
       }

@@ -8,10 +8,11 @@ import { currentRouteName } from "../base/current_route";
 import { debugLog } from "../base/debug_log";
 import { NvNuvioController } from "../nv_nuvio_controller";
 import { Registry } from "../base/registry";
-import { cacheGetBool } from "../base/storage";
+import { getStored } from "../base/storage";
 import { textOf } from "../base/text_form";
 import { seams } from "../seams";
 import { PushService } from "./push_service";
+import { StoredKeys } from "../base/stored_keys";
 
 /** Wait, vibrate, wait, vibrate (ms); repeats from the first vibration. */
 export const CALL_VIBRATION_PATTERN: readonly number[] = [500, 1000, 500, 2000];
@@ -91,7 +92,7 @@ export async function vibrateCallPattern(
 }
 
 export async function canPlayMessageSound(): Promise<boolean> {
-  if (!cacheGetBool("IMMessageSound" + currentUserId(), { defaultValue: true })) return false;
+  if (!getStored(StoredKeys.imMessageSound(currentUserId()))) return false;
   if (mutedInBackground()) return false;
   return (await ringerMode()) !== "silent";
 }
@@ -142,11 +143,11 @@ export class RingPlayer {
       if (checkPreferences) {
         if (mutedInBackground()) return;
         const userId = currentUserId();
-        if (cacheGetBool("IMMessageVibration" + userId, { defaultValue: true })) {
+        if (getStored(StoredKeys.imMessageVibration(userId))) {
           await vibrateCallPattern(this, generation);
           if (!current()) return;
         }
-        if (!cacheGetBool("IMMessageSound" + userId, { defaultValue: true })) return;
+        if (!getStored(StoredKeys.imMessageSound(userId))) return;
       }
       const mode = await ringerMode();
       if (!current() || mode === "silent" || mode === "vibrate") return;

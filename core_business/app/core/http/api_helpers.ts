@@ -1,11 +1,12 @@
 import type { ApiDataOf } from "#/app/models/api_response";
 import type { AnyDesc, T } from "#/app/models/type_desc";
 import { showToast } from "#/app/widgets/toast";
-import { cacheGetString } from "../base/storage";
+import { getStored } from "../base/storage";
 import { ApiClient, type Envelope, type RequestOptions } from "./api_client";
 import { ApiMethod } from "./api_method";
 import type { CancelToken } from "./cancel_token";
 import { loopCheck } from "./request_hooks";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
 /** `ApiClient.request` on the shared client, with the network toast and cache-first on. */
 export function sendApiRequest<D extends AnyDesc = typeof T.dynamic>(
@@ -74,5 +75,5 @@ export function postLogReport(body: unknown): Promise<boolean> {
 /** A resource path the server sent without a host, completed with the resource host "fastHost". */
 export function completeResourceUrl(text: string): string {
   if (text.startsWith("http://") || text.startsWith("https://")) return text;
-  return "https://" + cacheGetString("fastHost") + "/" + text.replace(/^\//, "");
+  return "https://" + getStored(RemoteConfigKeys.kFastHost) + "/" + text.replace(/^\//, "");
 }

@@ -2,8 +2,7 @@ import { platform } from "#/platform/index";
 import { debugLog } from "../base/debug_log";
 import { updateStoredValue } from "../base/serial_queue";
 import { textOf } from "../base/text_form";
-
-const USAGE_KEY = "api_use_local_key";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 function countOf(value: unknown): number {
   const text = textOf(value).trim();
@@ -24,9 +23,9 @@ export async function prefsGetJsonList(key: string): Promise<Array<Record<string
 
 /** Counts one request attempt of the path; never fails. */
 export function recordApiUsage(path: string): Promise<void> {
-  return updateStoredValue("prefs:" + USAGE_KEY, async () => {
+  return updateStoredValue("prefs:" + StoredKeys.apiUseLocalKey.key, async () => {
     try {
-      const list = await prefsGetJsonList(USAGE_KEY);
+      const list = await prefsGetJsonList(StoredKeys.apiUseLocalKey.key);
       const found = list.find((element) => Object.prototype.hasOwnProperty.call(element, path));
       if (!found) list.push({ [path]: "1" });
       else {
@@ -34,7 +33,7 @@ export function recordApiUsage(path: string): Promise<void> {
         found[path] = value === null || value === undefined ? "1" : String(countOf(value) + 1);
       }
       await platform().preferences.setStringList(
-        USAGE_KEY,
+        StoredKeys.apiUseLocalKey.key,
         list.map((e) => JSON.stringify(e)),
       );
     } catch (e) {
@@ -47,7 +46,7 @@ export function recordApiUsage(path: string): Promise<void> {
 export async function printApiUsage(): Promise<void> {
   try {
     const counts = new Map<string, number>();
-    for (const element of await prefsGetJsonList(USAGE_KEY)) {
+    for (const element of await prefsGetJsonList(StoredKeys.apiUseLocalKey.key)) {
       for (const [path, value] of Object.entries(element)) counts.set(path, countOf(value));
     }
     debugLog("使用统计（按使用次数排序）:");

@@ -1,13 +1,13 @@
 import { platform } from "#/platform/index";
 import type { DeviceInformation } from "#/platform/device_info/types";
 import { NvChannelType } from "#/app/models/enums/nv_channel_type";
-import { cacheGetString } from "../base/storage";
+import { getStored } from "../base/storage";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 /** Non-empty once the user accepted the agreement on the splash page. */
-const AGREEMENT_KEY = "nvStartAppUserAgreement";
 
 function agreementAccepted(): boolean {
-  return cacheGetString(AGREEMENT_KEY) !== "";
+  return getStored(StoredKeys.nvStartAppUserAgreement) !== "";
 }
 
 /**

@@ -9,16 +9,14 @@ import { RuntimeEnvHolder } from "../base/runtime_env";
 import { cacheGetInt } from "../base/storage";
 import { DeviceInfoService } from "./device_info_service";
 import {
-  ACTION_REPORT_KEY,
   appendReport,
-  ERROR_REPORT_KEY,
   ErrorReportService,
   initErrorReportChannel,
   installErrorReporter,
-  NET_ERROR_REPORT_KEY,
   reportTimeText,
   uploadReports,
 } from "./error_report_service";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 let server: FixtureServer;
 let p: MemoryPlatform;
@@ -186,13 +184,13 @@ describe("report records", () => {
     [
       "an error record, secrets masked",
       () => service().reportError("支付失败", { input: "code 6001 token=abc", moreInfo: "第二次" }),
-      ERROR_REPORT_KEY,
+      StoredKeys.userNormalErrorReport.key,
       { errorPlace: "支付失败", errorInput: "code 6001 token=***", moreInfo: "第二次" },
     ],
     [
       "a network record with the ping time",
       () => service().reportNetError("/imapp/gift/list", "网络连接超时"),
-      NET_ERROR_REPORT_KEY,
+      StoredKeys.userNetErrorReport.key,
       { errorPlace: "/imapp/gift/list", errorInput: "网络连接超时", pingInfo: "time 23.5 ms" },
     ],
   ])("stores %s in field order", async (_name, report, key, fields) => {
@@ -210,12 +208,12 @@ describe("report uploads", () => {
     JSON.stringify({ errorTime: "t", errorPlace: `P${n}`, errorInput: "", moreInfo: "" });
 
   it("posts each list as one JSON array and removes only the records that were sent", async () => {
-    p.preferences.values.set(ERROR_REPORT_KEY, [record(1), record(2)]);
-    p.preferences.values.set(ACTION_REPORT_KEY, [record(3)]);
+    p.preferences.values.set(StoredKeys.userNormalErrorReport.key, [record(1), record(2)]);
+    p.preferences.values.set(StoredKeys.userNormalActionReport.key, [record(3)]);
     server.script("POST /log/report", { delayMs: 100 }, { delayMs: 100 });
     const upload = uploadReports();
     await vi.waitFor(() => expect(logPosts()).toHaveLength(2));
-    await appendReport(ERROR_REPORT_KEY, {
+    await appendReport(StoredKeys.userNormalErrorReport.key, {
       errorTime: "t",
       errorPlace: "late",
       errorInput: "",
@@ -225,10 +223,15 @@ describe("report uploads", () => {
 
     const bodies = logPosts().map((r) => (JSON.parse(r.body) as object[]).length);
     expect(bodies.sort()).toEqual([1, 2]);
-    expect(list(ERROR_REPORT_KEY)!.map((t) => (JSON.parse(t) as { errorPlace: string }).errorPlace)).toEqual([
-      "late",
+    expect(
+      list(StoredKeys.userNormalErrorReport.key)!.map(
+        (t) => (JSON.parse(t) as { errorPlace: string }).errorPlace,
+      ),
+    ).toEqual(["late"]);
+    expect([list(StoredKeys.userNormalActionReport.key), list(StoredKeys.userNetErrorReport.key)]).toEqual([
+      null,
+      null,
     ]);
-    expect([list(ACTION_REPORT_KEY), list(NET_ERROR_REPORT_KEY)]).toEqual([null, null]);
   });
 
   it.each([
@@ -236,26 +239,26 @@ describe("report uploads", () => {
     ["a server failure", { status: 500 }],
     ["a dropped connection", { drop: true }],
   ])("keeps the records after %s, and never reports the log endpoint", async (_name, answer) => {
-    p.preferences.values.set(ERROR_REPORT_KEY, [record(1)]);
+    p.preferences.values.set(StoredKeys.userNormalErrorReport.key, [record(1)]);
     server.script("POST /log/report", answer, answer, answer);
     await uploadReports();
-    expect(list(ERROR_REPORT_KEY)).toEqual([record(1)]);
-    expect(list(NET_ERROR_REPORT_KEY)).toBeNull();
+    expect(list(StoredKeys.userNormalErrorReport.key)).toEqual([record(1)]);
+    expect(list(StoredKeys.userNetErrorReport.key)).toBeNull();
     expect(p.nativeBridge.state.pings).toEqual([]);
   });
 
   it("two overlapping uploads post a record once", async () => {
-    p.preferences.values.set(NET_ERROR_REPORT_KEY, [record(1)]);
+    p.preferences.values.set(StoredKeys.userNetErrorReport.key, [record(1)]);
     await Promise.all([uploadReports(), uploadReports()]);
     expect(logPosts()).toHaveLength(1);
-    expect(list(NET_ERROR_REPORT_KEY)).toBeNull();
+    expect(list(StoredKeys.userNetErrorReport.key)).toBeNull();
   });
 
   it("sends the readable elements of a list and drops the unreadable with them", async () => {
-    p.preferences.values.set(ERROR_REPORT_KEY, ["{broken", record(1)]);
+    p.preferences.values.set(StoredKeys.userNormalErrorReport.key, ["{broken", record(1)]);
     await uploadReports();
     expect(logPosts()[0].body).toBe(`[${record(1)}]`);
-    expect(list(ERROR_REPORT_KEY)).toBeNull();
+    expect(list(StoredKeys.userNormalErrorReport.key)).toBeNull();
   });
 });
 
@@ -288,8 +291,8 @@ describe("initErrorReportChannel", () => {
     await initErrorReportChannel();
     p.nativeBridge.emitLocalErrorReport("other_method", "Y");
     p.nativeBridge.emitLocalErrorReport("report_FU_error", "X");
-    await vi.waitFor(() => expect(list(ERROR_REPORT_KEY)).toHaveLength(1));
-    const stored = JSON.parse(list(ERROR_REPORT_KEY)![0]) as Record<string, string>;
+    await vi.waitFor(() => expect(list(StoredKeys.userNormalErrorReport.key)).toHaveLength(1));
+    const stored = JSON.parse(list(StoredKeys.userNormalErrorReport.key)![0]) as Record<string, string>;
     expect(stored.errorPlace).toBe("相芯美颜掉了");
     expect(stored.errorInput).toBe("X");
     expect(stored.moreInfo).toMatch(/^首次发生时间 \d{4}-\d\d-\d\dT/);

@@ -10,16 +10,17 @@ import { detectPhoneBrand } from "../http/phone_brand";
 import { redactSecrets } from "../base/redact";
 import { RuntimeEnvHolder } from "../base/runtime_env";
 import { updateStoredValue } from "../base/serial_queue";
-import { cacheGetInt, cachePutInt } from "../base/storage";
+import { getStored, putStored } from "../base/storage";
 import { textOf } from "../base/text_form";
 import { DeviceInfoService } from "./device_info_service";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
-export const ERROR_REPORT_KEY = "user_normal_error_report";
-export const NET_ERROR_REPORT_KEY = "user_net_error_report";
-export const ACTION_REPORT_KEY = "user_normal_action_report";
-const REPORT_LISTS = [ERROR_REPORT_KEY, NET_ERROR_REPORT_KEY, ACTION_REPORT_KEY] as const;
+const REPORT_LISTS = [
+  StoredKeys.userNormalErrorReport.key,
+  StoredKeys.userNetErrorReport.key,
+  StoredKeys.userNormalActionReport.key,
+] as const;
 
-const LAST_SAVE_KEY = "last_error_local_save_time";
 const THROTTLE_SECONDS = 60;
 const LOG_REPORT_PATH = "/log/report";
 const PING_HOST = import.meta.env.VITE_PING_HOST || "www.baidu.com";
@@ -34,13 +35,13 @@ export function reportTimeText(date: Date = new Date()): string {
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 function throttlePasses(): boolean {
-  return nowSeconds() - cacheGetInt(LAST_SAVE_KEY) >= THROTTLE_SECONDS;
+  return nowSeconds() - getStored(StoredKeys.lastErrorLocalSaveTime) >= THROTTLE_SECONDS;
 }
 
 /** Takes the throttle at once (the memory copy is written synchronously); the disk write follows. */
 function markStored(): void {
   try {
-    void cachePutInt(LAST_SAVE_KEY, nowSeconds()).catch(() => {});
+    void putStored(StoredKeys.lastErrorLocalSaveTime, nowSeconds()).catch(() => {});
   } catch {
     // The storage boxes are not open yet: no throttle time to keep.
   }
@@ -147,11 +148,11 @@ export async function recordNetErrorReport(
   };
   if (!hasTime) {
     record.pingErrorInfo = pingError ?? "";
-    await appendReport(NET_ERROR_REPORT_KEY, record);
+    await appendReport(StoredKeys.userNetErrorReport.key, record);
   } else {
     record.pingInfo = "time " + textOf(pingTime) + " ms";
     showDebugTip("网络异常上报", record);
-    await appendReport(NET_ERROR_REPORT_KEY, record);
+    await appendReport(StoredKeys.userNetErrorReport.key, record);
     markStored();
   }
   void uploadReports();
@@ -189,7 +190,7 @@ export class ErrorReportService {
     };
     showDebugTip("异常上报", record);
     try {
-      await appendReport(ERROR_REPORT_KEY, record);
+      await appendReport(StoredKeys.userNormalErrorReport.key, record);
     } catch {
       return;
     }

@@ -1,8 +1,9 @@
 import { UserEntity } from "#/app/models/user/user_entity";
-import { cacheGetString } from "../base/storage";
+import { getStored } from "../base/storage";
 import { ApiClient } from "../http/api_client";
 import { ApiMethod } from "../http/api_method";
 import type { CancelToken } from "../http/cancel_token";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 export const SELECT_BY_ID_PATH = "/imapp/customer/selectById";
 
@@ -20,7 +21,7 @@ export function fetchUserById(
   id?: string | number,
   { onCache, cancelToken }: FetchUserOptions = {},
 ): Promise<UserEntity | null> {
-  const identityId = id === undefined ? cacheGetString("kUserId") : String(id);
+  const identityId = id === undefined ? getStored(StoredKeys.kUserId) : String(id);
   return ApiClient.instance.request(ApiMethod.kGet, SELECT_BY_ID_PATH, {
     type: UserEntity.type,
     query: { identityId },

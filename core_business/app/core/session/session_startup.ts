@@ -3,7 +3,7 @@ import { LayoutConfigEntity } from "#/app/models/layout/layout_config_entity";
 import { PlatformIconConfigEntity } from "#/app/models/user/platform_icon_config_entity";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { RuntimeEnvHolder } from "../base/runtime_env";
-import { cacheGetString, parseStoredJsonConfig, storageRemove } from "../base/storage";
+import { parseStoredJsonConfig, storageRemove, getStored } from "../base/storage";
 import { refreshAttributionConfig } from "../attribution/attribution_rollout";
 import { AttributionService } from "../attribution/attribution_service";
 import { configureImageCache } from "../device_services/image_cache_limits";
@@ -15,6 +15,7 @@ import { VersionUpdateController } from "../version/version_update_controller";
 import { fetchPublicConfig, storePublicConfig, syncRemoteConfig } from "./remote_config";
 import { redirectCurrentPage } from "./start_routing";
 import { diskGetUser } from "./stored_user";
+import { RemoteConfigKeys, StoredKeys } from "#/app/core/base/stored_keys";
 
 const swallow = (p: Promise<unknown>) => void p.catch(() => {});
 
@@ -22,7 +23,7 @@ export function readBaseSettings(session: NvNuvioController): void {
   const parsed = parseStoredJsonConfig(
     "appBaseSettings",
     LayoutConfigEntity.fromJson,
-    cacheGetString("app_base_settings"),
+    getStored(RemoteConfigKeys.appBaseSettings),
   );
   session.setLayoutConfig(parsed ?? LayoutConfigEntity.create());
 }
@@ -57,10 +58,10 @@ export async function startAfterAgreement(session: NvNuvioController, splash: ob
 
 export async function loadSession(session: NvNuvioController): Promise<void> {
   readBaseSettings(session);
-  const token = cacheGetString("nvToken");
-  const stored = await diskGetUser("nvUserInfo");
+  const token = getStored(StoredKeys.nvToken);
+  const stored = await diskGetUser(StoredKeys.nvUserInfo.key);
   // A stored record that does not read as a user counts as none and is dropped.
-  if (stored === null) storageRemove("nvUserInfo");
+  if (stored === null) storageRemove(StoredKeys.nvUserInfo.key);
   const user = stored ?? UserEntity.create();
   if (token !== "" && user.identityId !== undefined && user.identityId !== null) {
     session.signIn(token, user);
@@ -70,7 +71,7 @@ export async function loadSession(session: NvNuvioController): Promise<void> {
     swallow(seams.loadOfficialInterest(session));
     await loadPlatformShowConfig(session);
   }
-  if (cacheGetString("privacyPolicy") === "") await loadPublicConfig(session);
+  if (getStored(RemoteConfigKeys.privacyPolicy) === "") await loadPublicConfig(session);
   else swallow(loadPublicConfig(session));
   await applyMainNavigation(session);
   redirectCurrentPage(session);
@@ -78,7 +79,7 @@ export async function loadSession(session: NvNuvioController): Promise<void> {
 
 /** The tab switches from the public key "main_navigation", asked for fresh every time. */
 export async function applyMainNavigation(session: NvNuvioController): Promise<void> {
-  const rows = await fetchPublicConfig({ key: "main_navigation" });
+  const rows = await fetchPublicConfig({ key: RemoteConfigKeys.mainNavigation.key });
   const value = rows?.[0]?.confValue;
   if (!rows || rows.length === 0 || value === null || value === undefined || value === "") return;
   let decoded: unknown;
@@ -99,11 +100,11 @@ export async function applyMainNavigation(session: NvNuvioController): Promise<v
 }
 
 export async function loadPlatformShowConfig(session: NvNuvioController): Promise<void> {
-  await syncRemoteConfig("platform_show");
+  await syncRemoteConfig(RemoteConfigKeys.showPlatformConfig.key);
   const parsed = parseStoredJsonConfig(
-    "platform_show",
+    RemoteConfigKeys.showPlatformConfig.key,
     PlatformIconConfigEntity.fromJson,
-    cacheGetString("platform_show"),
+    getStored(RemoteConfigKeys.showPlatformConfig),
   );
   if (parsed) session.setPlatformIconConfig(parsed);
 }

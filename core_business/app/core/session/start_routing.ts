@@ -1,6 +1,7 @@
-import { cacheGetString } from "../base/storage";
+import { getStored } from "../base/storage";
 import { AppNavigator } from "../navigation/app_navigator";
 import type { NvNuvioController } from "../nv_nuvio_controller";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
 /** Only a web address opens in the in-app web page, which carries the app's bridges. */
 export function isWebAddress(url: string): boolean {
@@ -23,7 +24,7 @@ export function redirectCurrentPage(session: NvNuvioController): void {
     navigator.goToRouteClearingStack("/youngModeView");
     return;
   }
-  const entryUrl = cacheGetString("app_entry_url");
+  const entryUrl = getStored(RemoteConfigKeys.appEntryUrl);
   session.enterMain();
   if (isWebAddress(entryUrl)) {
     navigator.goToRouteClearingStack("/fullScreenWebviewPage", { url: entryUrl, type: "reviewPage" });

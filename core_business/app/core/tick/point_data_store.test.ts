@@ -3,8 +3,9 @@ import "#/app/models/all_models";
 import { PageStayEventEntity } from "#/app/models/config/behavior_entities";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { diskPut, diskPutJsonList } from "../base/storage";
-import { POINT_DATA_KEY, appendPointEvent, readPointData, uploadPointData } from "./point_data_store";
+import { appendPointEvent, readPointData, uploadPointData } from "./point_data_store";
 import { platform } from "#/platform/index";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 const event = (page: string, clickNum: number, pageStaySecond = 0) =>
   PageStayEventEntity.create({ page, clickNum, pageStaySecond });
@@ -12,7 +13,7 @@ const event = (page: string, clickNum: number, pageStaySecond = 0) =>
 /** The stored texts, as the server will get them. */
 async function stored(): Promise<unknown[]> {
   const box = await platform().keyValue.openBox((await platform().files.documentsDir())!, "nvDiskStorage");
-  const value = await box.get(POINT_DATA_KEY);
+  const value = await box.get(StoredKeys.nuvioPointData.key);
   return Array.isArray(value) ? value.map((t) => JSON.parse(t as string) as unknown) : [];
 }
 
@@ -52,7 +53,7 @@ describe("appendPointEvent", () => {
   });
 
   it("a stored day without events gets a list of just the new one; unreadable days are dropped", async () => {
-    await diskPutJsonList(POINT_DATA_KEY, [
+    await diskPutJsonList(StoredKeys.nuvioPointData.key, [
       { date: "2026-01-30", events: "not a list" },
       { date: "2026-01-31", events: null },
     ]);
@@ -75,10 +76,10 @@ describe("appendPointEvent", () => {
 
   it("an element that is no JSON is dropped and new events are still recorded", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
-    await diskPut(POINT_DATA_KEY, ["{not json"]);
+    await diskPut(StoredKeys.nuvioPointData.key, ["{not json"]);
     await appendPointEvent(event("userList", 1));
     const box = await platform().keyValue.openBox((await platform().files.documentsDir())!, "nvDiskStorage");
-    const kept = (await box.get(POINT_DATA_KEY)) as string[];
+    const kept = (await box.get(StoredKeys.nuvioPointData.key)) as string[];
     expect(kept).toHaveLength(1);
     expect(kept[0]).toContain("userList");
   });

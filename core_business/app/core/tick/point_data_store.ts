@@ -3,14 +3,14 @@ import { BehaviorDayEntity, PageStayEventEntity } from "#/app/models/config/beha
 import { updateStoredValue } from "../base/serial_queue";
 import { diskGetList, diskPutJsonList } from "../base/storage";
 import type { JsonMap } from "#/app/models/json_map";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 /**
  * Point data: per-day counters of page visits and stays, one JSON text per day in the disk box. Every change is a
  * read-modify-write of the whole list and runs in the key's serial queue, so overlapping appends and flushes never
  * lose an event.
  */
-export const POINT_DATA_KEY = "nuvio_point_data";
-const UPLOAD_QUEUE = POINT_DATA_KEY + ":upload";
+const UPLOAD_QUEUE = StoredKeys.nuvioPointData.key + ":upload";
 
 export function todayText(now = new Date()): string {
   return dayjs(now).format("YYYY-MM-DD");
@@ -26,13 +26,13 @@ function readDay(json: JsonMap): BehaviorDayEntity | null {
 }
 
 export async function readPointData(): Promise<BehaviorDayEntity[]> {
-  const days = await diskGetList(POINT_DATA_KEY, readDay);
+  const days = await diskGetList(StoredKeys.nuvioPointData.key, readDay);
   return days.filter((d): d is BehaviorDayEntity => d !== null);
 }
 
 function writePointData(days: readonly BehaviorDayEntity[]): Promise<void> {
   return diskPutJsonList(
-    POINT_DATA_KEY,
+    StoredKeys.nuvioPointData.key,
     days.map((d) => BehaviorDayEntity.toJson(d)),
   );
 }
@@ -95,7 +95,7 @@ export function subtractSent(
 
 /** Adds one event to today's record. */
 export function appendPointEvent(event: PageStayEventEntity): Promise<void> {
-  return updateStoredValue(POINT_DATA_KEY, async () => {
+  return updateStoredValue(StoredKeys.nuvioPointData.key, async () => {
     await writePointData(mergePointEvent(await readPointData(), todayText(), event));
   });
 }
@@ -106,10 +106,10 @@ export function appendPointEvent(event: PageStayEventEntity): Promise<void> {
  */
 export function uploadPointData(post: (days: BehaviorDayEntity[]) => Promise<boolean>): Promise<void> {
   return updateStoredValue(UPLOAD_QUEUE, async () => {
-    const sent = await updateStoredValue(POINT_DATA_KEY, readPointData);
+    const sent = await updateStoredValue(StoredKeys.nuvioPointData.key, readPointData);
     if (sent.length === 0) return;
     if (!(await post(sent))) return;
-    await updateStoredValue(POINT_DATA_KEY, async () => {
+    await updateStoredValue(StoredKeys.nuvioPointData.key, async () => {
       await writePointData(subtractSent(await readPointData(), sent));
     });
   });

@@ -16,13 +16,14 @@ import { ApiMethod } from "../http/api_method";
 import { CancelToken } from "../http/cancel_token";
 import { detectPhoneBrand } from "../http/phone_brand";
 import { Registry, type Closable } from "../base/registry";
-import { cacheGetString } from "../base/storage";
+import { getStored } from "../base/storage";
 import { compareVersions } from "./compare_versions";
 import { showNvVersionUpdateView } from "./nv_version_update_view";
 import { openAppLink } from "./open_app_link";
 import { downloadPackage, looksLikePackage, packageFileName, probeDownload } from "./update_download";
 import { updateSettings } from "./update_settings";
 import { launchTargetOf, VERSION_DIALOG_TAG } from "./update_target";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
 export const RESUME_RECHECK_SECONDS = 10;
 const MINUTE_MS = 60_000;
@@ -246,7 +247,7 @@ export class VersionUpdateController implements Closable {
   }
 
   openLandingPage(): void {
-    const url = landingPageUrl(cacheGetString("landing_url"));
+    const url = landingPageUrl(getStored(RemoteConfigKeys.landingUrl));
     if (url === undefined) {
       debugLog("落地页地址无效");
       return;

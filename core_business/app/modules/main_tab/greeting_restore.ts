@@ -1,5 +1,5 @@
 import { mainTabSwitcher } from "#/app/controllers/entry_keys/main_tab_port";
-import { cacheGetInt } from "#/app/core/base/storage";
+import { getStored } from "#/app/core/base/storage";
 import { VideoGreetMessageEntity } from "#/app/models/custom_message_payloads";
 import {
   DialogTaskLevel,
@@ -7,6 +7,7 @@ import {
   type DialogTask,
 } from "#/app/widgets/dialog_queue/dialog_task";
 import { seams } from "#/app/core/seams";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
 export const GREETING_RECORD_ID = "NvGreetingMeDialog";
 export const GREETING_TASK_ID = "showNvGreetingMeDialog";
@@ -46,7 +47,7 @@ export function restoreGreetingTask(
     level: DialogTaskLevel.normal,
     clearOthers: false,
     replaceSameId: false,
-    minIntervalSeconds: cacheGetInt("video_greeting_refuse_interval", { defaultValue: 10 }),
+    minIntervalSeconds: getStored(RemoteConfigKeys.videoGreetingRefuseInterval),
     show: () => seams.showGreetingDialog(message),
     preCheck: greetingPreCheck,
     record: { taskId, serializedData, timestamp, timeoutSeconds },

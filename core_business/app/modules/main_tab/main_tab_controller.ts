@@ -10,7 +10,7 @@ import { onZoneError } from "#/app/core/base/error_hooks";
 import { NvNuvioController, type TabKey } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { RuntimeEnvHolder } from "#/app/core/base/runtime_env";
-import { cacheGetInt, cacheGetString, parseStoredJsonConfig } from "#/app/core/base/storage";
+import { parseStoredJsonConfig, getStored } from "#/app/core/base/storage";
 import { AppTickService, recordPointEvent } from "#/app/core/tick/app_tick_service";
 import { WealthLevelConfigEntity } from "#/app/models/charm/wealth_level_entity";
 import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
@@ -20,6 +20,7 @@ import { seams } from "#/app/core/seams";
 import { PushService } from "#/app/core/device_services/push_service";
 import { VersionUpdateController } from "#/app/core/version/version_update_controller";
 import { TabPageController } from "./tab_page_controller";
+import { StoredKeys, RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
 export const TAB_LABELS: Readonly<Record<TabKey, string>> = {
   home: "首页",
@@ -45,7 +46,7 @@ export function loginIm(session: NvNuvioController): Promise<boolean> | undefine
   const id = session.currentUser.identityId;
   return seams.imLogin(
     id === undefined || id === null ? "" : String(id),
-    cacheGetString("kUserSig"),
+    getStored(StoredKeys.kUserSig),
     RuntimeEnvHolder.instance.env?.enableDebugTools ?? false,
   );
 }
@@ -54,7 +55,7 @@ export function readWealthLevelConfig(session: NvNuvioController): void {
   const config = parseStoredJsonConfig(
     "level",
     WealthLevelConfigEntity.fromJson,
-    cacheGetString("wealth_levels_config"),
+    getStored(RemoteConfigKeys.wealthLevelsConfig),
   );
   if (config) session.setWealthLevelConfig(config);
 }
@@ -119,7 +120,7 @@ export class MainTabController implements MainTabSwitcher {
     seams.startUserStatusRegistry();
     this.pages = enabledTabKeys(session.tabSwitches);
     // The stored position may name a tab that is switched off now: it is kept within the tabs there are.
-    const stored = cacheGetInt("app_menu_default", { defaultValue: 0 });
+    const stored = getStored(RemoteConfigKeys.appMenuDefault);
     this.initialTabIndex = Math.max(0, Math.min(stored, this.pages.length - 1));
     action(() => (this.currentIndex = this.initialTabIndex))();
     this.pageController = new TabPageController(this.initialTabIndex);

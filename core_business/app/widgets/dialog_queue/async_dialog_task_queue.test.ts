@@ -5,9 +5,9 @@ import { diskGetString, diskPut } from "#/app/core/base/storage";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { AsyncDialogTaskQueue, type DialogTaskRebuild } from "./async_dialog_task_queue";
-import { DIALOG_TASK_CACHE_KEY } from "./dialog_task_cache";
 import { canShowQueuedDialog } from "./dialog_queue_predicate";
 import { DialogTaskLevel, type DialogTask, type DialogTaskRecord } from "./dialog_task";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 const START = new Date(2026, 4, 20, 12, 0, 0, 0).getTime();
 
@@ -39,7 +39,7 @@ const settle = () =>
   new Promise<void>((r) => setImmediate(r)).then(() => new Promise<void>((r) => setImmediate(r)));
 
 async function storedEntries(): Promise<Array<Record<string, unknown>>> {
-  const text = await diskGetString(DIALOG_TASK_CACHE_KEY);
+  const text = await diskGetString(StoredKeys.asyncDialogTaskQueueCache.key);
   return text === "" ? [] : (JSON.parse(text) as { cachedTasks: Array<Record<string, unknown>> }).cachedTasks;
 }
 
@@ -352,7 +352,7 @@ describe("records and the stored cache", () => {
     void queue.enqueue(task("u", popup, { level: DialogTaskLevel.top, record: record("U", 0, 60) }));
     void queue.enqueue(task("v", popup, { record: record("V", 0, 60) }));
     await settle();
-    const text = await diskGetString(DIALOG_TASK_CACHE_KEY);
+    const text = await diskGetString(StoredKeys.asyncDialogTaskQueueCache.key);
     expect(
       text.startsWith(
         '{"cachedTasks":[{"taskId":"G","serializedData":"{\\"a\\":1}","timestamp":5,"timeoutSeconds":9,"level":"normal"},',
@@ -380,11 +380,11 @@ describe("records and the stored cache", () => {
   it.each(["{not json", "[1,2]", '"text"', "null"])(
     "replaces the unreadable cache text %s and works on",
     async (bad) => {
-      await diskPut(DIALOG_TASK_CACHE_KEY, bad);
+      await diskPut(StoredKeys.asyncDialogTaskQueueCache.key, bad);
       await queue.restoreCachedTasks(() => undefined);
-      expect(await diskGetString(DIALOG_TASK_CACHE_KEY)).toBe("");
+      expect(await diskGetString(StoredKeys.asyncDialogTaskQueueCache.key)).toBe("");
 
-      await diskPut(DIALOG_TASK_CACHE_KEY, bad);
+      await diskPut(StoredKeys.asyncDialogTaskQueueCache.key, bad);
       canShow = false;
       void queue.enqueue(task("g", new FakePopup(), { record: record("G", 0, 60) }));
       await settle();
@@ -415,7 +415,7 @@ describe("restore after a restart", () => {
   it("brings back a valid greeting, drops one whose midnight passed, and leaves entries it cannot judge", async () => {
     const midnightIn = 3_600;
     await diskPut(
-      DIALOG_TASK_CACHE_KEY,
+      StoredKeys.asyncDialogTaskQueueCache.key,
       JSON.stringify({
         cachedTasks: [
           {

@@ -2,6 +2,7 @@ import { updateStoredValue } from "#/app/core/base/serial_queue";
 import { diskGetString, diskPut, diskPutJson } from "#/app/core/base/storage";
 import type { JsonMap } from "#/app/models/json_map";
 import type { DialogTaskLevel, DialogTaskRecord } from "./dialog_task";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 /**
  * The stored records of the dialog queue: one JSON text in the disk box,
@@ -9,14 +10,12 @@ import type { DialogTaskLevel, DialogTaskRecord } from "./dialog_task";
  * read-modify-write of that one text and runs in the key's serial queue.
  */
 
-export const DIALOG_TASK_CACHE_KEY = "async_dialog_task_queue_cache";
-
 function serially<T>(job: () => Promise<T>): Promise<T> {
-  return updateStoredValue(DIALOG_TASK_CACHE_KEY, job);
+  return updateStoredValue(StoredKeys.asyncDialogTaskQueueCache.key, job);
 }
 
 async function readCache(): Promise<JsonMap> {
-  const text = await diskGetString(DIALOG_TASK_CACHE_KEY);
+  const text = await diskGetString(StoredKeys.asyncDialogTaskQueueCache.key);
   if (text === "") return {};
   try {
     const decoded: unknown = JSON.parse(text);
@@ -24,12 +23,12 @@ async function readCache(): Promise<JsonMap> {
   } catch {
     // unreadable: replaced below
   }
-  await diskPut(DIALOG_TASK_CACHE_KEY, "");
+  await diskPut(StoredKeys.asyncDialogTaskQueueCache.key, "");
   return {};
 }
 
 function writeCache(cache: JsonMap): Promise<void> {
-  return diskPutJson(DIALOG_TASK_CACHE_KEY, cache);
+  return diskPutJson(StoredKeys.asyncDialogTaskQueueCache.key, cache);
 }
 
 function cachedTasksOf(cache: JsonMap): unknown[] {

@@ -1,11 +1,10 @@
 import { platform } from "#/platform/index";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
-import { cacheGetString, cachePut } from "#/app/core/base/storage";
+import { getStored, putStored } from "#/app/core/base/storage";
 import { loadPublicConfig, startAfterAgreement } from "#/app/core/session/session_startup";
 import { showConsentDialogView } from "./consent_dialog";
-
-export const AGREEMENT_KEY = "nvStartAppUserAgreement";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 /** Ends the app (exit code 0). */
 export function exitApp(): void {
@@ -15,7 +14,7 @@ export function exitApp(): void {
 /** The splash page's start: straight on when consent is on record, else the consent dialog first. */
 export async function continueAfterAgreement(splash: object): Promise<void> {
   const session = Registry.find(NvNuvioController);
-  if (cacheGetString(AGREEMENT_KEY) !== "") {
+  if (getStored(StoredKeys.nvStartAppUserAgreement) !== "") {
     await startAfterAgreement(session, splash);
     return;
   }
@@ -29,7 +28,7 @@ export function showConsentDialog(splash: object): void {
       exitApp();
       return;
     }
-    void cachePut(AGREEMENT_KEY, AGREEMENT_KEY).then(() =>
+    void putStored(StoredKeys.nvStartAppUserAgreement, StoredKeys.nvStartAppUserAgreement.key).then(() =>
       startAfterAgreement(Registry.find(NvNuvioController), splash),
     );
   });

@@ -14,12 +14,12 @@ import { showLoading } from "#/app/widgets/loading_controller";
 import { showToast } from "#/app/widgets/toast";
 import type { MemoryPlatform } from "#/platform/memory";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
-import { AGREEMENT_KEY } from "#/app/modules/account/consent/agreement";
 import { PhoneLoginController } from "#/app/modules/account/login/phone_login_controller";
 import { appleStrategy } from "./external_login_strategies";
 import { installExternalAccountServices } from "./install_external_account_services";
 import { OneKeyLoginHelper } from "./one_key_login_helper";
 import { WechatSdkService } from "#/app/media/social/wechat_sdk_service";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock("#/app/widgets/loading_controller", async (importOriginal) => {
@@ -78,7 +78,7 @@ function loginController(): PhoneLoginController {
 
 describe("one-key login from the login page", () => {
   it("starts by itself once agreed and online, and the carrier's token signs the user in", async () => {
-    await cachePut(AGREEMENT_KEY, AGREEMENT_KEY);
+    await cachePut(StoredKeys.nvStartAppUserAgreement.key, StoredKeys.nvStartAppUserAgreement.key);
     p.oneKeyLogin.state.tokenAnswers.push({ resultCode: "600000", token: "UT" });
     const controller = loginController();
     controller.start();

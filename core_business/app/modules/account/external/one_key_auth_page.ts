@@ -3,6 +3,7 @@ import { UmengVerifyType } from "#/app/models/enums/umeng_verify_type";
 import type { OneKeyAuthPageConfig, OneKeyCustomWidget } from "#/platform/one_key_login/types";
 import { LoginMethod } from "#/app/modules/account/login/login_bodies";
 import { argbPalette } from "#/app/widgets/palette";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
 /** The brand's texts on the authorisation page. */
 export const ONE_KEY_BRAND_TEXTS = { login_title: "澜趣", slogan: "打开新世界" } as const;
@@ -56,7 +57,12 @@ export function configureAuthPage(type: UmengVerifyType, loginMethod?: number | 
     checkBox: { uncheckedImage: "unchecked_svg", checkedImage: "checked_svg", checked: false, size: 15 },
     agreement: {
       textBefore: login ? "我已阅读并同意澜趣的" : "我已阅读并同意",
-      links: login ? [link("《用户协议》", "userProtocal"), link("《隐私政策》", "privacyPolicy")] : [],
+      links: login
+        ? [
+            link("《用户协议》", RemoteConfigKeys.userProtocal.key),
+            link("《隐私政策》", RemoteConfigKeys.privacyPolicy.key),
+          ]
+        : [],
       connectors: login ? ["、", "和"] : [],
       carrierIndex: 2,
       bookends: ["《", "》"],

@@ -4,7 +4,7 @@ import { postForEnvelope, postPath } from "#/app/core/http/api_helpers";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
-import { cacheGetBool } from "#/app/core/base/storage";
+import { getStored } from "#/app/core/base/storage";
 import { BindResultEntity, type LoginUserEntity } from "#/app/models/account/login_entities";
 import { ApiResponse } from "#/app/models/api_response";
 import { UserEntity } from "#/app/models/user/user_entity";
@@ -23,6 +23,7 @@ import {
 } from "./login_bodies";
 import { handleLoginAnswer } from "./login_answer";
 import { onLoginSuccess } from "./login_success";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
 /** Where each way of signing in posts. */
 export const LoginPaths = {
@@ -85,7 +86,7 @@ async function externalLogin(
   const controller = session();
   if (carriesVerifiedPhone(phone)) {
     addPhoneLoginFields(body, phone);
-  } else if (cacheGetBool("bind_mobile_required", { defaultValue: true })) {
+  } else if (getStored(RemoteConfigKeys.bindMobileRequired)) {
     const result = await checkAccountBinding(body);
     if (!result) return null;
     const preInfo = result.preInfo ?? "";

@@ -16,8 +16,7 @@ vi.mock("#/app/core/base/storage", async (importOriginal) => {
   const real = await importOriginal<typeof import("#/app/core/base/storage")>();
   return {
     ...real,
-    cachePut: vi.fn(real.cachePut),
-    cachePutInt: vi.fn(real.cachePutInt),
+    putStored: vi.fn(real.putStored),
     diskPutJson: vi.fn(real.diskPutJson),
   };
 });
@@ -40,7 +39,7 @@ beforeEach(async () => {
   ApiClient.delay = () => Promise.resolve();
   vi.spyOn(console, "log").mockImplementation(() => {});
   order.length = 0;
-  for (const fn of [storage.cachePut, storage.cachePutInt, storage.diskPutJson]) vi.mocked(fn).mockClear();
+  for (const fn of [storage.putStored, storage.diskPutJson]) vi.mocked(fn).mockClear();
   vi.mocked(showLoading).mockClear();
   vi.mocked(hideLoading).mockClear();
   AppNavigator.resetForTest();
@@ -61,10 +60,16 @@ const login = (changes: Partial<LoginUserEntity> = {}): LoginUserEntity => ({
   ...changes,
 });
 const writes = () =>
-  [storage.cachePut, storage.cachePutInt, storage.diskPutJson]
-    .flatMap((fn) =>
-      vi.mocked(fn).mock.calls.map((call, i) => ({ call, at: vi.mocked(fn).mock.invocationCallOrder[i] })),
-    )
+  [
+    ...vi.mocked(storage.putStored).mock.calls.map((call, i) => ({
+      call: [call[0].key, call[1]] as const,
+      at: vi.mocked(storage.putStored).mock.invocationCallOrder[i],
+    })),
+    ...vi.mocked(storage.diskPutJson).mock.calls.map((call, i) => ({
+      call,
+      at: vi.mocked(storage.diskPutJson).mock.invocationCallOrder[i],
+    })),
+  ]
     .sort((a, b) => a.at - b.at)
     .map(({ call }) => call);
 

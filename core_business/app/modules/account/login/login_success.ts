@@ -4,11 +4,12 @@ import { syncRemoteConfig } from "#/app/core/session/remote_config";
 import { seams } from "#/app/core/seams";
 import { loadPlatformShowConfig } from "#/app/core/session/session_startup";
 import { redirectCurrentPage } from "#/app/core/session/start_routing";
-import { cachePut, cachePutInt, diskPutJson } from "#/app/core/base/storage";
+import { diskPutJson, putStored } from "#/app/core/base/storage";
 import { LOGIN_PERMISSION_NAMES, LoginUserEntity } from "#/app/models/account/login_entities";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { dismissCommonTip } from "#/app/widgets/common_tip_dialog";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 /**
  * Turns a login answer into the signed-in state: the session and its stored keys, the configuration and the
@@ -26,16 +27,16 @@ export async function onLoginSuccess(
     const user = login.customer ?? UserEntity.create();
     session.signIn(token, user);
     for (const name of LOGIN_PERMISSION_NAMES) {
-      await cachePut(name, LoginUserEntity.hasPermission(login, name));
+      await putStored(StoredKeys.loginPermission(name), LoginUserEntity.hasPermission(login, name));
     }
-    await cachePut("kUserId", String(user.identityId ?? ""));
-    await cachePut("nvToken", token);
-    await cachePut("kUserSig", user.userSig ?? "");
-    await cachePut("nvBeforeLoginPhone", user.mobile ?? "");
-    await cachePut("concatenateDone", login.concatenateDone ?? false);
-    await diskPutJson("nvUserInfo", login.customer ? UserEntity.toJson(login.customer) : {});
-    await cachePutInt("nvStartTabIndex", login.menuDefault ?? 0);
-    await cachePutInt("nvLoginTime", Date.now());
+    await putStored(StoredKeys.kUserId, String(user.identityId ?? ""));
+    await putStored(StoredKeys.nvToken, token);
+    await putStored(StoredKeys.kUserSig, user.userSig ?? "");
+    await putStored(StoredKeys.nvBeforeLoginPhone, user.mobile ?? "");
+    await putStored(StoredKeys.concatenateDone, login.concatenateDone ?? false);
+    await diskPutJson(StoredKeys.nvUserInfo.key, login.customer ? UserEntity.toJson(login.customer) : {});
+    await putStored(StoredKeys.nvStartTabIndex, login.menuDefault ?? 0);
+    await putStored(StoredKeys.nvLoginTime, Date.now());
 
     await syncRemoteConfig();
     await session.refreshUserInfo();

@@ -6,12 +6,11 @@ import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { seams } from "#/app/core/seams";
 import { loadPublicConfig } from "#/app/core/session/session_startup";
-import { cacheGetString } from "#/app/core/base/storage";
+import { getStored } from "#/app/core/base/storage";
 import { NvLoginTypeEnum } from "#/app/models/enums/nv_login_type_enum";
 import { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { showToast } from "#/app/widgets/toast";
-import { AGREEMENT_KEY } from "#/app/modules/account/consent/agreement";
 import { showConsentDialogView } from "#/app/modules/account/consent/consent_dialog";
 import { isValidMainlandPhone } from "#/app/modules/account/sms/phone_rules";
 import { phoneLogin } from "#/app/modules/account/sms/phone_login";
@@ -20,6 +19,7 @@ import { sendLoginSmsCode } from "#/app/modules/account/sms/sms_code_requests";
 import { LoginMethod } from "./login_bodies";
 import { oneKeyLogin } from "./login_flows";
 import { onLoginSuccess } from "./login_success";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 /** "loginMethod" of each way the agreement prompt can continue; the phone way is none of the outside numbers. */
 export function loginMethodValue(method: NvLoginTypeEnum): number {
@@ -75,7 +75,7 @@ export class PhoneLoginController extends RequestScopedController {
 
   /** With the start agreement on record, one-key login opens by itself once the network is there. */
   initAgreementState(): void {
-    if (cacheGetString(AGREEMENT_KEY) === "") return;
+    if (getStored(StoredKeys.nvStartAppUserAgreement) === "") return;
     if (NetworkStatus.instance.available) {
       void this.startOneKeyLogin(false);
       return;
@@ -85,7 +85,7 @@ export class PhoneLoginController extends RequestScopedController {
   }
 
   onNetworkChanged(connected: boolean): void {
-    if (!connected || cacheGetString(AGREEMENT_KEY) === "") return;
+    if (!connected || getStored(StoredKeys.nvStartAppUserAgreement) === "") return;
     void loadPublicConfig(Registry.find(NvNuvioController));
     void this.startOneKeyLogin(false);
   }
