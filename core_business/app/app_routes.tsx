@@ -3,7 +3,8 @@ import type { RouteDefinition } from "./core/navigation/app_route";
 import { EmptyPlaceholderPage, PendingFeaturePage } from "./core/navigation/pending_page";
 import { Registry } from "./core/base/registry";
 import { NvSplashView } from "./modules/splash/nv_splash_view";
-import { cacheGetString } from "./core/base/storage";
+import { getStored } from "./core/base/storage";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 import { LazyPage, type PageBuilder } from "./core/navigation/lazy_page";
 import { seams } from "./core/seams";
 import { onScenePlayOpened, onUserDetailOpened } from "./core/tick/route_visits";
@@ -31,7 +32,7 @@ export function buildRouteList(): RouteDefinition[] {
       name: "/splashPage",
       builder: () => <NvSplashView />,
       // A stored token means the start-up routing most likely ends on the tabs.
-      likelyNext: () => [cacheGetString("nvToken") === "" ? "/loginPhonePage" : "/tabPage"],
+      likelyNext: () => [getStored(StoredKeys.nvToken) === "" ? "/loginPhonePage" : "/tabPage"],
     },
     { name: "/loginPage", builder: () => <EmptyPlaceholderPage /> },
     page(
