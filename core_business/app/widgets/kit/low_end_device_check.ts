@@ -1,6 +1,7 @@
 import { platform } from "#/platform/index";
 import type { DeviceInformation } from "#/platform/device_info/types";
-import { cacheGetString } from "#/app/core/base/storage";
+import { getStored } from "#/app/core/base/storage";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 /** Models known to struggle with the app's heavier effects; plain substring tests on the model or device name. */
 export const LOW_END_MODELS = [
@@ -27,7 +28,7 @@ let deviceInfo: DeviceInformation | undefined;
 
 async function loadDeviceInfo(): Promise<DeviceInformation | undefined> {
   // No device query before the user accepted the agreement.
-  if (cacheGetString("nvStartAppUserAgreement") === "") return undefined;
+  if (getStored(StoredKeys.nvStartAppUserAgreement) === "") return undefined;
   try {
     return await platform().deviceInfo.info();
   } catch {
