@@ -77,6 +77,26 @@ test.describe("in-app web pages", () => {
     await expect(param(page, "userName")).toHaveText("userName=澜趣测试用户");
   });
 
+  test("only the product's own pages reach the app's channels", async ({ page }) => {
+    await startSignedIn(page);
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
+    await callHook(page, "recordWebChannelMessages");
+
+    await callHook(page, "openWebPage", web(page, "other.localhost", "/__pages/echo.html"), "外部页面");
+    await frame(page).getByRole("button", { name: "退出登录" }).click();
+    await frame(page).getByRole("button", { name: "关闭页面" }).click();
+    await page.waitForTimeout(300);
+    expect(await callHook(page, "webChannelMessages")).toEqual([]);
+    await page.goBack();
+    await expect(webOverlay(page)).toHaveCount(0);
+
+    await callHook(page, "openWebPage", web(page, "localhost", "/__pages/echo.html"), "自有页面");
+    await frame(page).getByRole("button", { name: "关闭页面" }).click();
+    await expect
+      .poll(() => callHook(page, "webChannelMessages"))
+      .toEqual([["web_to_flutter_channel", '"closeWebView"']]);
+  });
+
   test("app_entry_url opens the full-screen page in place of the tabs", async ({ page }, info) => {
     await startSignedIn(page, async () => {
       await callHook(

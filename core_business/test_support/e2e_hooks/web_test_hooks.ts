@@ -1,3 +1,4 @@
+import { platform } from "#/platform/index";
 import { Registry } from "#/app/core/base/registry";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { VerifyStatus } from "#/app/models/enums/verify_status";
@@ -18,4 +19,23 @@ export function installWebTestHooks(): void {
     },
   );
   registerTestHook("logout", () => Registry.find(NvNuvioController).logout());
+
+  // The channel posts that web views hand to the app, as the web page's handlers receive them.
+  const received: Array<[string, string]> = [];
+  let recording = false;
+  registerTestHook("recordWebChannelMessages", () => {
+    if (recording) return;
+    recording = true;
+    const port = platform().webView;
+    const create = port.create.bind(port);
+    port.create = (settings) =>
+      create({
+        ...settings,
+        channelMessage: (channel, message) => {
+          received.push([channel, message]);
+          settings.channelMessage(channel, message);
+        },
+      });
+  });
+  registerTestHook("webChannelMessages", () => [...received]);
 }
