@@ -26,6 +26,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_WEB_HOSTS?: string;
+  /** "loopback": the IM of the fixture backend instead of the vendor's SDK. */
+  readonly VITE_IM_ADAPTER?: string;
 }
 
 declare module "virtual:launch-picture" {

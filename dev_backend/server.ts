@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { fail } from "./envelope";
+import { attachFixtureIm, type FixtureIm } from "./im_socket";
 import { createObjectStore, handleObjectStorage } from "./object_storage";
 import { handlePictures } from "./pictures";
 import { routes } from "./routes";
@@ -42,6 +43,8 @@ export interface FixtureServer {
     headers: IncomingMessage["headers"];
     body: string;
   }>;
+  /** The loopback IM server the app's loopback IM adapter talks to. */
+  im: FixtureIm;
   reset(): void;
   close(): Promise<void>;
 }
@@ -112,15 +115,21 @@ export async function startFixtureServer(
     port: 0,
     server: undefined as unknown as Server,
     requests: [],
+    im: undefined as unknown as FixtureIm,
     script(route, ...answers) {
       scripts.set(route, [...(scripts.get(route) ?? []), ...answers]);
     },
     reset() {
       scripts.clear();
       objects.reset();
+      fixture.im.reset();
       fixture.requests.length = 0;
     },
-    close: () => new Promise((res) => fixture.server.close(() => res())),
+    close: () =>
+      new Promise((res) => {
+        fixture.im.close();
+        fixture.server.close(() => res());
+      }),
   };
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
@@ -143,6 +152,17 @@ export async function startFixtureServer(
 
     if (url.pathname.startsWith("/__fixture/")) {
       const command = url.pathname.slice("/__fixture/".length);
+      if (command.startsWith("im/")) {
+        let parsed: unknown;
+        try {
+          parsed = body ? JSON.parse(body) : {};
+        } catch {
+          return send(res, 400, JSON.stringify(fail(400, "body is not JSON")));
+        }
+        const answer = fixture.im.command(command.slice("im/".length), parsed);
+        if (answer === undefined) return send(res, 404, JSON.stringify(fail(404, "unknown fixture command")));
+        return send(res, 200, JSON.stringify(answer));
+      }
       if (command === "reset") fixture.reset();
       else if (command === "script") {
         const { route, answers } = JSON.parse(body) as { route: string; answers: ScriptedAnswer[] };
@@ -200,6 +220,7 @@ export async function startFixtureServer(
     });
   });
   fixture.server = server;
+  fixture.im = attachFixtureIm(server);
   await new Promise<void>((res) => server.listen(options.port ?? 0, "127.0.0.1", () => res()));
   const address = server.address();
   fixture.port = typeof address === "object" && address ? address.port : 0;

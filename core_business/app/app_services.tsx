@@ -12,6 +12,7 @@ import { decodedImageCache } from "#/app/media/decoded_image_cache";
 import { buildRouteList } from "./app_routes";
 import { installExternalAccountServices } from "./modules/account/external/install_external_account_services";
 import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog";
+import { installImService } from "./controllers/im/install_im_service";
 import "#/app/models/all_models";
 
 /*
@@ -28,6 +29,7 @@ export function installFeatures(): void {
   installImageCacheServices();
   installRechargeDialog();
   installExternalAccountServices();
+  installImService();
 }
 
 /** The image file cache behind the core's and the main tabs' seams. */

@@ -28,6 +28,8 @@ import type { WebViewPort } from "./web_view/types";
 import type { ClipboardPort } from "./clipboard/types";
 import type { MediaPickerPort } from "./media_picker/types";
 import type { UrlLauncherPort } from "./url_launcher/types";
+import type { ImPort } from "./im/types";
+import type { CustomerServicePort } from "./customer_service/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -61,6 +63,8 @@ export interface Platform {
   clipboard: ClipboardPort;
   mediaPicker: MediaPickerPort;
   urlLauncher: UrlLauncherPort;
+  im: ImPort;
+  customerService: CustomerServicePort;
 }
 
 let installed: Platform | undefined;

@@ -28,6 +28,8 @@ import { createWebViewMemory } from "./web_view/memory";
 import { createClipboardMemory } from "./clipboard/memory";
 import { createMediaPickerMemory } from "./media_picker/memory";
 import { createUrlLauncherMemory } from "./url_launcher/memory";
+import { createImMemory } from "./im/memory";
+import { createCustomerServiceMemory } from "./customer_service/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -70,6 +72,8 @@ export function createMemoryPlatform() {
     clipboard: createClipboardMemory(),
     mediaPicker: createMediaPickerMemory(),
     urlLauncher: createUrlLauncherMemory(),
+    im: createImMemory(),
+    customerService: createCustomerServiceMemory(),
   } satisfies Platform;
 }
 

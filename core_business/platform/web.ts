@@ -36,6 +36,9 @@ import { systemChromeCapacitor } from "./system_chrome/capacitor";
 import { urlLauncherCapacitor } from "./url_launcher/capacitor";
 import { urlLauncherWeb } from "./url_launcher/web";
 import { vibrationCapacitor } from "./vibration/capacitor";
+import { TencentChatIm } from "./im/tencent_chat";
+import { createImLoopbackSocket } from "./im/loopback_socket";
+import { customerServiceWeb } from "./customer_service/web";
 
 /** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
 export function createWebPlatform(): Platform {
@@ -77,5 +80,8 @@ export function createWebPlatform(): Platform {
     clipboard: native ? clipboardCapacitor : clipboardWeb,
     mediaPicker: mediaPickerWeb,
     urlLauncher: native ? urlLauncherCapacitor : urlLauncherWeb,
+    // The development and end-to-end builds talk to the fixture backend's loopback IM server.
+    im: import.meta.env.VITE_IM_ADAPTER === "loopback" ? createImLoopbackSocket() : new TencentChatIm(),
+    customerService: customerServiceWeb,
   };
 }

@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Component, useEffect, type ErrorInfo, type ReactNode } from "react";
 import { installDialogQueuePredicate } from "#/app/widgets/dialog_queue/dialog_queue_predicate";
 import { installOverlayHistory } from "#/app/widgets/overlay_history";
 import { OverlayHost } from "#/app/widgets/overlay_host";
@@ -19,6 +19,7 @@ import {
 } from "./navigation/app_route_observer";
 import { NavigatorView } from "./navigation/navigator_view";
 import { startNetworkMonitor } from "./base/network_status";
+import { seams } from "./seams";
 import { palette } from "#/app/widgets/palette";
 
 export const INITIAL_ROUTE = "/splashPage";
@@ -89,6 +90,8 @@ export function LaunchPicture() {
 /** The root view: the page stack with the overlays above it, text at a fixed scale. */
 export function AppRoot({ flavor, routes }: { flavor: AppFlavor; routes: readonly RouteDefinition[] }) {
   startRootState(routes);
+  // The IM session ends with the root view.
+  useEffect(() => () => void seams.imLogout().catch(onZoneError), []);
   return (
     <RootErrorBoundary>
       <div

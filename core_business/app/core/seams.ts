@@ -4,6 +4,7 @@ import type { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
 import type { UmengVerifyType } from "#/app/models/enums/umeng_verify_type";
 import type { VideoGreetMessageEntity } from "#/app/models/custom_message_payloads";
 import type { DeviceEntity } from "#/app/models/device/device_entity";
+import type { PushExtEntity } from "#/app/models/call/chat_entities";
 import type { OverlayAlignment } from "#/app/widgets/overlay_service";
 import type { RouteArguments } from "./navigation/app_route";
 import type { NvNuvioController } from "./nv_nuvio_controller";
@@ -75,6 +76,8 @@ const declared = {
   imLogout: declare("chat: IM service", done),
   /** Opens the customer-service chat kit's page on an account. */
   openCustomerServiceChat: declare("chat: customer service", (_account: string): void => {}),
+  /** A tapped notification's extension {"senderId"}. */
+  onPushClick: declare("chat: IM event hub", (_ext: PushExtEntity): void => {}),
   /** The unread one-to-one messages; read inside an observer, so the filler's source must be observable. */
   unreadCount: declare("chat: IM event hub", (): number => 0),
 

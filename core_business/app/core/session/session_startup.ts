@@ -44,7 +44,7 @@ export async function startAfterAgreement(session: NvNuvioController, splash: ob
   swallow(seams.registerWechat());
   const env = RuntimeEnvHolder.instance.env;
   if (env?.apiBaseUrl && env.iotBaseUrl && env.imAppId !== undefined) {
-    swallow(seams.initIm(true, env.imAppId));
+    swallow(seams.initIm(env.enableDebugTools, env.imAppId));
   }
   swallow(notifyPrivacyAgreed());
   configureImageCache();

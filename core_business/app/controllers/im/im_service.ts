@@ -1,0 +1,534 @@
+import { platform } from "#/platform/index";
+import {
+  ImElemType,
+  type ImConversation,
+  type ImConversationListener,
+  type ImConversationPage,
+  type ImCreated,
+  type ImFriendInfo,
+  type ImFriendshipListener,
+  type ImGroupListener,
+  type ImGroupMember,
+  type ImMessage,
+  type ImMessageListener,
+  type ImPort,
+  type ImResult,
+  type ImSdkListener,
+  type ImUserProfile,
+  type ImUserStatus,
+} from "#/platform/im/types";
+import { rethrowLater } from "#/app/core/base/app_foreground_state";
+import { appLogger } from "#/app/core/base/app_logger";
+import { debugLog } from "#/app/core/base/debug_log";
+import { fileLogInfo, fileLogVerbose } from "#/app/core/base/file_log";
+import { ListenerList } from "#/app/core/base/listener_list";
+import { textOf } from "#/app/core/base/text_form";
+import { PushService } from "#/app/core/device_services/push_service";
+import { OneShot } from "./one_shot";
+import { ImConversations } from "./im_conversations";
+import { ImSending } from "./im_sending";
+
+const IM_TAG = "[IM]";
+
+/** Delays before the second, third and fourth login attempt. */
+export const LOGIN_RETRY_DELAYS_MS = [1000, 2000, 4000] as const;
+/** Login codes after which the SDK must be initialised again. */
+const REINIT_CODES = new Set([6013, 70014]);
+
+type MessageCallback = (message: ImMessage) => void;
+type OutgoingCallback = (message: ImMessage | undefined, localId: string) => void;
+type ConversationsCallback = (list: ImConversation[]) => void;
+
+/**
+ * The app's one wrapper of the IM SDK: initialisation, login and logout, the SDK's listeners fanned out to twenty
+ * callback lists, the send path and the conversation calls. Pages and controllers add their callbacks to the lists
+ * in their set-up and remove the same function in their teardown; nobody else registers with the SDK.
+ */
+export class ImService {
+  private static current?: ImService;
+
+  /** `sdk`: a phone's own SDK, for checks that run two phones in one process; the platform's by default. */
+  constructor(private readonly ownSdk?: ImPort) {}
+
+  /** The SDK of this phone. */
+  get sdk(): ImPort {
+    return this.ownSdk ?? platform().im;
+  }
+
+  /** This service has initialised the SDK and registered its listeners. */
+  initialised = false;
+  /** The last login attempt succeeded and no logout followed. */
+  loggedIn = false;
+  loginWaiter = new OneShot<boolean>();
+  initWaiter = new OneShot<boolean>();
+  userId = "";
+  userSig = "";
+  imAppId = -1;
+  /** Set by the first login; the log level of every initialisation a login has to start. */
+  sdkLogSwitch: boolean | undefined;
+  sdkListener: ImSdkListener | undefined;
+  messageListener: ImMessageListener | undefined;
+  groupListener: ImGroupListener | undefined;
+  conversationListener: ImConversationListener | undefined;
+  friendshipListener: ImFriendshipListener | undefined;
+  /** Bumped by every logout, so that a login running across one gives up. */
+  private session = 0;
+  private loginRun: Promise<boolean> | undefined;
+
+  readonly c2cReadReceiptListeners = new ListenerList<[userId: string]>();
+  readonly messageRevokedListeners = new ListenerList<[msgId: string]>();
+  readonly unreadTotalListeners = new ListenerList<[count: number]>();
+  readonly newMessageListeners = new ListenerList<[ImMessage]>();
+  readonly groupMessageListeners = new ListenerList<[ImMessage]>();
+  readonly groupCustomDataListeners = new ListenerList<[groupId: string, data: string]>();
+  readonly groupMemberEnterListeners = new ListenerList<[groupId: string, members: ImGroupMember[]]>();
+  readonly groupMemberLeaveListeners = new ListenerList<[groupId: string, member: ImGroupMember]>();
+  readonly outgoingMessageListeners = new ListenerList<[ImMessage | undefined, string]>();
+  readonly groupOutgoingMessageListeners = new ListenerList<[ImMessage | undefined, string]>();
+  readonly userInfoListeners = new ListenerList<[ImUserProfile, string]>();
+  readonly friendInfoListeners = new ListenerList<[ImFriendInfo, string]>();
+  /** The one list that holds a callback once however often it is added. */
+  readonly userStatusListeners = new ListenerList<[ImUserStatus, string]>(true);
+  readonly messageModifiedListeners = new ListenerList<[ImMessage]>();
+  readonly groupMessageModifiedListeners = new ListenerList<[ImMessage]>();
+  readonly loginListeners = new ListenerList<[]>();
+  readonly logoutListeners = new ListenerList<[]>();
+  readonly newConversationListeners = new ListenerList<[ImConversation[]]>();
+  readonly changedConversationListeners = new ListenerList<[ImConversation[]]>();
+  readonly deletedConversationListeners = new ListenerList<[ids: string[]]>();
+
+  /** The send path and the message utilities. */
+  readonly sending = new ImSending(this);
+  /** Conversation pages, pins, the accost group and the unread total. */
+  readonly conversations = new ImConversations(this);
+
+  static get instance(): ImService {
+    return (ImService.current ??= new ImService());
+  }
+
+  static resetForTest(): void {
+    ImService.current = undefined;
+  }
+
+  // Initialisation, login and logout
+
+  /** Initialises the SDK unless it and this service already are; answers whether it is. */
+  async init(sdkLogSwitch: boolean, imAppId: number): Promise<boolean> {
+    const sdk = this.sdk;
+    if (this.initialised && (await sdk.isInitSDK())) return true;
+    if (!this.initWaiter.pending) this.initWaiter = new OneShot();
+    const waiter = this.initWaiter;
+    this.imAppId = imAppId;
+    try {
+      this.sdkListener = this.buildSdkListener();
+      const result = await sdk.initSDK(imAppId, sdkLogSwitch ? "all" : "none", this.sdkListener);
+      waiter.complete(true);
+      void fileLogInfo(IM_TAG, "初始化 = code(" + result.code + ") msg(" + result.desc + ")");
+      if (result.code === 0) {
+        this.registerSdkListeners();
+        this.initialised = true;
+      }
+      return this.initialised;
+    } catch (e) {
+      waiter.complete(false);
+      this.initialised = false;
+      debugLog("IM初始化异常: " + textOf(e));
+      return false;
+    }
+  }
+
+  private async sdkUsable(): Promise<boolean> {
+    return this.initialised && (await this.sdk.isInitSDK());
+  }
+
+  /**
+   * Logs in; answers whether it worked. A refused login is tried at most three more times, 1, 2 and 4 s apart,
+   * after one fresh initialisation for 6013 and 70014, and never with an empty userSig or once `imLogout` ran.
+   */
+  login(userId: string, userSig: string, sdkLogSwitch = false): Promise<boolean> {
+    this.userId = userId;
+    this.userSig = userSig;
+    this.sdkLogSwitch ??= sdkLogSwitch;
+    const run = this.runLogin(userId, userSig, this.session);
+    this.loginRun = run;
+    void run.finally(() => {
+      if (this.loginRun === run) this.loginRun = undefined;
+    });
+    return run;
+  }
+
+  private async runLogin(userId: string, userSig: string, session: number): Promise<boolean> {
+    if (this.initWaiter.pending) await this.initWaiter.promise;
+    let retries = 0;
+    let reinitialised = false;
+    for (;;) {
+      if (session !== this.session) return false;
+      if (!this.loginWaiter.pending) this.loginWaiter = new OneShot();
+      const waiter = this.loginWaiter;
+      if (!(await this.sdkUsable()) && !(await this.init(this.sdkLogSwitch ?? false, this.imAppId))) {
+        waiter.complete(false);
+        return false;
+      }
+      this.loggedIn = false;
+      const { code, desc } = await this.sdk.login(userId, userSig);
+      if (session !== this.session) {
+        // A logout came first: it wins.
+        if (code === 0) await this.sdk.logout();
+        waiter.complete(false);
+        return false;
+      }
+      this.loggedIn = code === 0;
+      waiter.complete(this.loggedIn);
+      void fileLogInfo(IM_TAG, "登录 = code(" + code + ") msg(" + desc + ")");
+      if (code === 0) {
+        this.runLoginListeners();
+        void PushService.instance.registerPushChannels().catch(() => {});
+        void platform()
+          .customerService.login(this.imAppId, userId, userSig)
+          .catch(() => {});
+        return true;
+      }
+      if (userId === "" || userSig === "") return false;
+      if (REINIT_CODES.has(code) && !reinitialised) {
+        reinitialised = true;
+        await this.sdk.unInitSDK();
+        this.initialised = false;
+        continue;
+      }
+      const delay = LOGIN_RETRY_DELAYS_MS[retries++];
+      if (delay === undefined) return false;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+
+  /** Calls every login callback in list order. */
+  runLoginListeners(): void {
+    rethrowLater(this.loginListeners.notify());
+  }
+
+  /** Waits for a login in progress, then asks the SDK; logs in again when it reports logged out. */
+  async isLoggedIn(): Promise<boolean> {
+    if (this.loginWaiter.pending) await this.loginWaiter.promise;
+    const status = await this.sdk.getLoginStatus();
+    void fileLogInfo(IM_TAG, "当前是否登录 = " + String(status === 1));
+    if (status !== 3) return true;
+    this.loggedIn = false;
+    if (this.loginRun) return this.loginRun;
+    return this.login(this.userId, this.userSig);
+  }
+
+  /** Ends the IM session; the lists, the SDK listeners and the initialisation stay for the next login. */
+  async imLogout(): Promise<void> {
+    this.session += 1;
+    await PushService.instance.unregisterPush().catch(() => {});
+    await platform()
+      .customerService.logout()
+      .catch(() => {});
+    await this.sdk.logout().catch(() => {});
+    rethrowLater(this.logoutListeners.notify());
+    this.loginWaiter.complete(false);
+    this.loginWaiter = new OneShot();
+    this.loggedIn = false;
+    this.userId = "";
+    this.userSig = "";
+  }
+
+  /** The SDK's login status: 1 logged in, 2 logging in, 3 logged out. */
+  getImLoginStatus(): Promise<number> {
+    return this.sdk.getLoginStatus();
+  }
+
+  /** Sets the own custom status ("busy" or ""); 12026 before initialisation. */
+  setImCustomStatus(text: string): Promise<ImResult> {
+    return this.sdk.setSelfStatus(text);
+  }
+
+  /** A custom message that only online receivers get, with no push and no listener told; fire and forget. */
+  async sendOnlineCustomMessage(
+    data: string,
+    target: string,
+    { onlineUserOnly = true, isGroup = false }: { onlineUserOnly?: boolean; isGroup?: boolean } = {},
+  ): Promise<void> {
+    try {
+      if (!(await this.isLoggedIn())) return;
+      const created = await this.sdk.createCustomMessage(data, "", "");
+      if (created.code !== 0 || !created.data?.id) return;
+      await this.sdk.sendMessage(created.data.id, {
+        receiver: isGroup ? "" : target,
+        groupID: isGroup ? target : "",
+        onlineUserOnly,
+        disableCloudPreHook: true,
+        disableCloudPostHook: true,
+        priority: "normal",
+      });
+    } catch {
+      // Typing states and flat group signals leave no trace when they fail.
+    }
+  }
+
+  // SDK listeners
+
+  private buildSdkListener(): ImSdkListener {
+    const line = (name: string) => () => debugLog("im回调------------------------" + name);
+    return {
+      onConnecting: line("onConnecting"),
+      onConnectSuccess: line("onConnectSuccess"),
+      onConnectFailed: line("onConnectFailed"),
+      onKickedOffline: line("onKickedOffline"),
+      onUserSigExpired: line("onUserSigExpired"),
+      onSelfInfoUpdated: () => {},
+      onUserStatusChanged: (list) => {
+        for (const status of list) {
+          rethrowLater(this.userStatusListeners.notify(status, status.userID ?? ""));
+        }
+      },
+      onUserInfoChanged: (list) => {
+        for (const info of list) rethrowLater(this.userInfoListeners.notify(info, info.userID));
+      },
+    };
+  }
+
+  /** Replaces the message, group, conversation and friendship listeners, in that order. */
+  registerSdkListeners(): void {
+    const sdk = this.sdk;
+    if (this.messageListener) sdk.removeMessageListener(this.messageListener);
+    this.messageListener = {
+      onRecvNewMessage: (message) => {
+        void fileLogVerbose(IM_TAG, "接收到新消息 = " + JSON.stringify(message));
+        const list = message.groupID ? this.groupMessageListeners : this.newMessageListeners;
+        rethrowLater(list.notify(message));
+      },
+      onRecvMessageModified: (message) => {
+        const list = message.groupID ? this.groupMessageModifiedListeners : this.messageModifiedListeners;
+        rethrowLater(list.notify(message));
+      },
+      onRecvC2CReadReceipt: (receipts) => {
+        for (const receipt of receipts) rethrowLater(this.c2cReadReceiptListeners.notify(receipt.userID));
+      },
+      onRecvMessageRevoked: (msgId) => rethrowLater(this.messageRevokedListeners.notify(msgId)),
+    };
+    sdk.addMessageListener(this.messageListener);
+
+    if (this.groupListener) sdk.removeGroupListener(this.groupListener);
+    this.groupListener = {
+      onMemberEnter: (groupId, members) =>
+        rethrowLater(this.groupMemberEnterListeners.notify(groupId, members)),
+      onMemberLeave: (groupId, member) =>
+        rethrowLater(this.groupMemberLeaveListeners.notify(groupId, member)),
+      onReceiveRESTCustomData: (groupId, data) => {
+        this.logInfo("收到群组自定义消息：" + data);
+        rethrowLater(this.groupCustomDataListeners.notify(groupId, data));
+      },
+    };
+    sdk.addGroupListener(this.groupListener);
+
+    if (this.conversationListener) sdk.removeConversationListener(this.conversationListener);
+    const oneToOne = (list: ImConversation[]) => list.filter((c) => !c.groupID);
+    this.conversationListener = {
+      onNewConversation: (list) => rethrowLater(this.newConversationListeners.notify(oneToOne(list))),
+      onConversationChanged: (list) => rethrowLater(this.changedConversationListeners.notify(oneToOne(list))),
+      onConversationDeleted: (ids) => rethrowLater(this.deletedConversationListeners.notify(ids)),
+      onTotalUnreadMessageCountChanged: (count) => rethrowLater(this.unreadTotalListeners.notify(count)),
+    };
+    sdk.addConversationListener(this.conversationListener);
+
+    if (this.friendshipListener) sdk.removeFriendListener(this.friendshipListener);
+    this.friendshipListener = {
+      onFriendInfoChanged: (list) => {
+        for (const info of list) rethrowLater(this.friendInfoListeners.notify(info, info.userID));
+      },
+    };
+    sdk.addFriendListener(this.friendshipListener);
+  }
+
+  /** An INFO line of the app logger. */
+  logInfo(message: unknown): void {
+    appLogger.info(message);
+  }
+
+  /**
+   * Tells the outgoing listeners about a message before and after its send, and with none and "-1" when its
+   * creation failed: the one-to-one list, or the group list for a message with a group id.
+   */
+  notifySent(message: ImMessage | undefined, localId: string): void {
+    const list = message?.groupID ? this.groupOutgoingMessageListeners : this.outgoingMessageListeners;
+    rethrowLater(list.notify(message, localId));
+  }
+
+  // The lists' add and remove
+
+  addC2cReadReceiptListener = (l: (userId: string) => void) => this.c2cReadReceiptListeners.add(l);
+  removeC2cReadReceiptListener = (l: (userId: string) => void) => this.c2cReadReceiptListeners.remove(l);
+  addMessageRevokedListener = (l: (msgId: string) => void) => this.messageRevokedListeners.add(l);
+  removeMessageRevokedListener = (l: (msgId: string) => void) => this.messageRevokedListeners.remove(l);
+  addUnreadTotalListener = (l: (count: number) => void) => this.unreadTotalListeners.add(l);
+  removeUnreadTotalListener = (l: (count: number) => void) => this.unreadTotalListeners.remove(l);
+  addNewMessageListener = (l: MessageCallback) => this.newMessageListeners.add(l);
+  removeNewMessageListener = (l: MessageCallback) => this.newMessageListeners.remove(l);
+  addGroupMessageListener = (l: MessageCallback) => this.groupMessageListeners.add(l);
+  removeGroupMessageListener = (l: MessageCallback) => this.groupMessageListeners.remove(l);
+  addGroupCustomDataListener = (l: (groupId: string, data: string) => void) =>
+    this.groupCustomDataListeners.add(l);
+  removeGroupCustomDataListener = (l: (groupId: string, data: string) => void) =>
+    this.groupCustomDataListeners.remove(l);
+  addGroupMemberEnterListener = (l: (groupId: string, members: ImGroupMember[]) => void) =>
+    this.groupMemberEnterListeners.add(l);
+  removeGroupMemberEnterListener = (l: (groupId: string, members: ImGroupMember[]) => void) =>
+    this.groupMemberEnterListeners.remove(l);
+  addGroupMemberLeaveListener = (l: (groupId: string, member: ImGroupMember) => void) =>
+    this.groupMemberLeaveListeners.add(l);
+  removeGroupMemberLeaveListener = (l: (groupId: string, member: ImGroupMember) => void) =>
+    this.groupMemberLeaveListeners.remove(l);
+  addOutgoingMessageListener = (l: OutgoingCallback) => this.outgoingMessageListeners.add(l);
+  removeOutgoingMessageListener = (l: OutgoingCallback) => this.outgoingMessageListeners.remove(l);
+  addGroupOutgoingMessageListener = (l: OutgoingCallback) => this.groupOutgoingMessageListeners.add(l);
+  removeGroupOutgoingMessageListener = (l: OutgoingCallback) => this.groupOutgoingMessageListeners.remove(l);
+  addUserInfoListener = (l: (info: ImUserProfile, userId: string) => void) => this.userInfoListeners.add(l);
+  removeUserInfoListener = (l: (info: ImUserProfile, userId: string) => void) =>
+    this.userInfoListeners.remove(l);
+  addFriendInfoListener = (l: (info: ImFriendInfo, userId: string) => void) =>
+    this.friendInfoListeners.add(l);
+  removeFriendInfoListener = (l: (info: ImFriendInfo, userId: string) => void) =>
+    this.friendInfoListeners.remove(l);
+  /** Adds only when the callback is not there yet. */
+  addUserStatusListener = (l: (status: ImUserStatus, userId: string) => void) =>
+    this.userStatusListeners.add(l);
+  removeUserStatusListener = (l: (status: ImUserStatus, userId: string) => void) =>
+    this.userStatusListeners.remove(l);
+  addMessageModifiedListener = (l: MessageCallback) => this.messageModifiedListeners.add(l);
+  removeMessageModifiedListener = (l: MessageCallback) => this.messageModifiedListeners.remove(l);
+  addGroupMessageModifiedListener = (l: MessageCallback) => this.groupMessageModifiedListeners.add(l);
+  removeGroupMessageModifiedListener = (l: MessageCallback) => this.groupMessageModifiedListeners.remove(l);
+  addLoginListener = (l: () => void) => this.loginListeners.add(l);
+  removeLoginListener = (l: () => void) => this.loginListeners.remove(l);
+  addLogoutListener = (l: () => void) => this.logoutListeners.add(l);
+  removeLogoutListener = (l: () => void) => this.logoutListeners.remove(l);
+  addNewConversationListener = (l: ConversationsCallback) => this.newConversationListeners.add(l);
+  removeNewConversationListener = (l: ConversationsCallback) => this.newConversationListeners.remove(l);
+  addChangedConversationListener = (l: ConversationsCallback) => this.changedConversationListeners.add(l);
+  removeChangedConversationListener = (l: ConversationsCallback) =>
+    this.changedConversationListeners.remove(l);
+  addDeletedConversationListener = (l: (ids: string[]) => void) => this.deletedConversationListeners.add(l);
+  removeDeletedConversationListener = (l: (ids: string[]) => void) =>
+    this.deletedConversationListeners.remove(l);
+
+  // Sending and messages (see ImSending)
+
+  sendCreatedMessage(data: string, receiver: string, options?: { isGroup?: boolean }): Promise<void> {
+    return this.sending.sendCreatedMessage(data, receiver, options);
+  }
+  sendWithOfflinePush(
+    created: ImResult<ImCreated>,
+    receiver: string,
+    isGroup: boolean,
+    extras?: { cloudCustomData?: string; localCustomData?: string },
+  ): Promise<void> {
+    return this.sending.sendWithOfflinePush(created, receiver, isGroup, extras);
+  }
+  sendMessage(
+    text: string,
+    receiver: string,
+    options?: { isGroup?: boolean; localCustomData?: Record<string, unknown> },
+  ): Promise<void> {
+    return this.sending.sendMessage(text, receiver, options);
+  }
+  sendSoundMessage(
+    seconds: number,
+    local: Record<string, unknown> | undefined,
+    path: string,
+    receiver: string,
+  ) {
+    return this.sending.sendSoundMessage(seconds, local, path, receiver);
+  }
+  sendImageMessage(
+    local: Record<string, unknown> | undefined,
+    path: string,
+    size: { width: number; height: number },
+    receiver: string,
+  ) {
+    return this.sending.sendImageMessage(local, path, size, receiver);
+  }
+  sendVideoMessage(
+    seconds: number,
+    local: Record<string, unknown> | undefined,
+    videoPath: string,
+    size: { width: number; height: number },
+    snapshotPath: string,
+    receiver: string,
+  ) {
+    return this.sending.sendVideoMessage(seconds, local, videoPath, size, snapshotPath, receiver);
+  }
+  insertLocalC2CMessage(data: string, receiver: string): Promise<ImMessage | undefined> {
+    return this.sending.insertLocalC2CMessage(data, receiver);
+  }
+  recordSendResult(msgId: string, code: number): Promise<ImMessage | undefined> {
+    return this.sending.recordSendResult(msgId, code);
+  }
+  findMessage(msgId: string): Promise<ImMessage | undefined> {
+    return this.sending.findMessage(msgId);
+  }
+  mergeLocalCustomData(map: Record<string, unknown>, msgId: string): Promise<ImMessage | undefined> {
+    return this.sending.mergeCustomData("local", map, msgId);
+  }
+  mergeCloudCustomData(map: Record<string, unknown>, msgId: string): Promise<ImMessage | undefined> {
+    return this.sending.mergeCustomData("cloud", map, msgId);
+  }
+  async deleteLocalMessage(msgId: string): Promise<boolean> {
+    return (await this.sdk.deleteMessages([msgId])).code === 0;
+  }
+  async revokeMessage(msgId: string): Promise<boolean> {
+    return (await this.sdk.revokeMessage(msgId)).code === 0;
+  }
+  /** Marks a one-to-one conversation read (a clean mark of 0 clears all); the peer gets a read receipt. */
+  async clearC2CUnread(userId: string, { cleanMark = 0 }: { cleanMark?: number } = {}): Promise<void> {
+    await this.sdk.cleanConversationUnreadMessageCount("c2c_" + userId, cleanMark);
+  }
+  /** The image and video messages of a conversation; none when the search fails. */
+  async searchMediaMessages(conversationId: string): Promise<ImMessage[] | undefined> {
+    const result = await this.sdk.searchLocalMessages({
+      conversationID: conversationId,
+      keywordList: [],
+      messageTypeList: [ImElemType.video, ImElemType.image],
+      pageSize: 100,
+      pageIndex: 0,
+    });
+    if (result.code !== 0) return undefined;
+    return (result.data?.items ?? []).flatMap((item) => item.messageList);
+  }
+
+  // Conversations (see ImConversations)
+
+  getConversationPage(nextSeq: string): Promise<ImConversationPage | undefined> {
+    return this.conversations.getConversationPage(nextSeq);
+  }
+  getAccostGroupConversations(count: number, nextSeq: string): Promise<ImConversationPage | undefined> {
+    return this.conversations.getAccostGroupConversations(count, nextSeq);
+  }
+  deleteConversation(conversationId: string): Promise<boolean> {
+    return this.conversations.deleteConversation(conversationId);
+  }
+  removeFromAccostGroup(conversationIds: string[]): Promise<void> {
+    return this.conversations.removeFromAccostGroup(conversationIds);
+  }
+  setConversationPinned(conversationId: string, pinned: boolean): Promise<boolean> {
+    return this.conversations.setConversationPinned(conversationId, pinned);
+  }
+  markAllC2CRead(): Promise<void> {
+    return this.conversations.markAllC2CRead();
+  }
+  getTotalUnreadCount(): Promise<number> {
+    return this.conversations.getTotalUnreadCount();
+  }
+
+  // Groups
+
+  /** Joins after the login check; true on code 0. */
+  async joinGroup(groupId: string): Promise<boolean> {
+    if (!(await this.isLoggedIn())) return false;
+    return (await this.sdk.joinGroup(groupId, "")).code === 0;
+  }
+  async quitGroup(groupId: string): Promise<boolean> {
+    if (groupId === "") return false;
+    return (await this.sdk.quitGroup(groupId)).code === 0;
+  }
+}

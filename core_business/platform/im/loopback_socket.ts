@@ -1,0 +1,120 @@
+import { LoopbackImClient, type LoopbackTransport } from "./loopback_client";
+import { LOOPBACK_IM_PATH, LoopbackCodes, parseServerFrame, type LoopbackEvent } from "./loopback_protocol";
+import type { ImResult } from "./types";
+
+/** A call that has no answer after this long ends as a lost connection. */
+const REQUEST_TIMEOUT_MS = 15_000;
+
+/** The loopback IM server of the fixture backend, over a WebSocket. */
+export class SocketLoopbackTransport implements LoopbackTransport {
+  private socket: WebSocket | undefined;
+  private nextId = 0;
+  private readonly pending = new Map<number, (result: ImResult<unknown>) => void>();
+
+  constructor(
+    private readonly url: string,
+    private readonly warn: (text: string) => void,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.socket?.readyState === WebSocket.OPEN;
+  }
+
+  open(
+    onEvent: (event: LoopbackEvent) => void,
+    onClose: (code: number, reason: string) => void,
+  ): Promise<boolean> {
+    this.close();
+    return new Promise((resolve) => {
+      let socket: WebSocket;
+      try {
+        socket = new WebSocket(this.url);
+      } catch {
+        resolve(false);
+        return;
+      }
+      this.socket = socket;
+      let opened = false;
+      socket.onopen = () => {
+        opened = true;
+        resolve(true);
+      };
+      socket.onmessage = (e: MessageEvent) => {
+        const frame = typeof e.data === "string" ? parseServerFrame(e.data) : null;
+        if (!frame) {
+          // Never the frame itself: it may carry message contents.
+          this.warn(
+            "[IM] 丢弃无法解析的数据帧 (" + (typeof e.data === "string" ? e.data.length : 0) + " 字符)",
+          );
+          return;
+        }
+        if ("event" in frame) {
+          onEvent(frame);
+          return;
+        }
+        const answer = this.pending.get(frame.id);
+        this.pending.delete(frame.id);
+        answer?.(frame.result);
+      };
+      socket.onclose = (e: CloseEvent) => {
+        if (this.socket !== socket) return;
+        this.socket = undefined;
+        this.failPending();
+        if (!opened) resolve(false);
+        else onClose(LoopbackCodes.connectionLost, "connection closed (" + e.code + ")");
+      };
+    });
+  }
+
+  request(op: string, args: unknown[]): Promise<ImResult<unknown>> {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== WebSocket.OPEN) {
+      return Promise.resolve({ code: LoopbackCodes.connectionLost, desc: "not connected" });
+    }
+    const id = ++this.nextId;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        resolve({ code: LoopbackCodes.connectionLost, desc: "no answer" });
+      }, REQUEST_TIMEOUT_MS);
+      this.pending.set(id, (result) => {
+        clearTimeout(timer);
+        resolve(result);
+      });
+      socket.send(JSON.stringify({ id, op, args }));
+    });
+  }
+
+  close(): void {
+    const socket = this.socket;
+    this.socket = undefined;
+    this.failPending();
+    socket?.close();
+  }
+
+  private failPending(): void {
+    const answers = [...this.pending.values()];
+    this.pending.clear();
+    for (const answer of answers) answer({ code: LoopbackCodes.connectionLost, desc: "connection lost" });
+  }
+}
+
+/** A blob of this page as a data address the other phones can read. */
+async function readableByPeers(path: string): Promise<string> {
+  if (!path.startsWith("blob:")) return path;
+  const blob = await (await fetch(path)).blob();
+  return await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === "string" ? reader.result : "");
+    reader.onerror = () => reject(reader.error ?? new Error("read failed"));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** The app's IM on the fixture backend's loopback server (development and end-to-end builds). */
+export function createImLoopbackSocket(url?: string): LoopbackImClient {
+  const address =
+    url ?? `${location.protocol === "https:" ? "wss" : "ws"}://${location.host}${LOOPBACK_IM_PATH}`;
+  const warn = (text: string) => console.warn(text);
+  return new LoopbackImClient(new SocketLoopbackTransport(address, warn), readableByPeers, warn);
+}

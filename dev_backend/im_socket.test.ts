@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebSocket as NodeWebSocket } from "ws";
+import { LoopbackImClient } from "../core_business/platform/im/loopback_client";
+import { LOOPBACK_IM_PATH } from "../core_business/platform/im/loopback_protocol";
+import { SocketLoopbackTransport } from "../core_business/platform/im/loopback_socket";
+import type { ImMessage, ImSdkListener } from "../core_business/platform/im/types";
+import { startFixtureServer, type FixtureServer } from "./server";
+
+let fixture: FixtureServer;
+
+beforeAll(async () => {
+  // The browser's WebSocket, as Node 20 has none.
+  vi.stubGlobal("WebSocket", NodeWebSocket);
+  fixture = await startFixtureServer();
+});
+afterAll(async () => {
+  await fixture.close();
+  vi.unstubAllGlobals();
+});
+beforeEach(() => fixture.reset());
+
+const noop = () => {};
+function sdkListener(overrides: Partial<ImSdkListener> = {}): ImSdkListener {
+  return {
+    onConnecting: noop,
+    onConnectSuccess: noop,
+    onConnectFailed: noop,
+    onKickedOffline: noop,
+    onUserSigExpired: noop,
+    onSelfInfoUpdated: noop,
+    onUserStatusChanged: noop,
+    onUserInfoChanged: noop,
+    ...overrides,
+  };
+}
+
+async function phone(id: string, listener: Partial<ImSdkListener> = {}, warnings: string[] = []) {
+  const url = fixture.url.replace("http", "ws") + LOOPBACK_IM_PATH;
+  const warn = (t: string) => warnings.push(t);
+  const client = new LoopbackImClient(new SocketLoopbackTransport(url, warn), undefined, warn);
+  expect((await client.initSDK(1, "none", sdkListener(listener))).code).toBe(0);
+  expect((await client.login(id, "sig:" + id)).code).toBe(0);
+  return client;
+}
+
+function command(name: string, body: unknown) {
+  return fetch(`${fixture.url}/__fixture/im/${name}`, { method: "POST", body: JSON.stringify(body) }).then(
+    (r) => r.json() as Promise<Record<string, unknown>>,
+  );
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+};
+
+describe("the fixture backend's loopback IM over a WebSocket", () => {
+  it("delivers a message from one phone to another, and an administrator's message to both sides", async () => {
+    const a = await phone("1");
+    const b = await phone("2");
+    const got: ImMessage[] = [];
+    b.addMessageListener({
+      onRecvNewMessage: (m) => got.push(m),
+      onRecvMessageModified: noop,
+      onRecvC2CReadReceipt: noop,
+      onRecvMessageRevoked: noop,
+    });
+    const created = await a.createTextMessage("hello");
+    const sent = await a.sendMessage(created.data!.id, {
+      receiver: "2",
+      groupID: "",
+      onlineUserOnly: false,
+      priority: "normal",
+    });
+    expect(sent.code).toBe(0);
+    await command("send", { from: "admin", to: "2", data: '{"type":"offline","content":{"reason":"r"}}' });
+    await until(() => got.length === 2);
+    expect(got.map((m) => [m.sender, m.elemType])).toEqual([
+      ["1", 1],
+      ["admin", 2],
+    ]);
+    expect(await command("state", {})).toMatchObject({ online: ["1", "2"] });
+  });
+
+  it("refuses a wrong userSig, and answers scripted codes", async () => {
+    const a = await phone("1");
+    await a.logout();
+    expect((await a.login("1", "sig:2")).code).toBe(70003);
+    await command("next", { op: "login", code: 6013 });
+    expect((await a.login("1", "sig:1")).code).toBe(6013);
+    expect((await a.login("1", "sig:1")).code).toBe(0);
+  });
+
+  it("a dropped connection fails with a non-zero code and reports the loss", async () => {
+    const failed: number[] = [];
+    const a = await phone("1", { onConnectFailed: (code) => failed.push(code) });
+    await command("drop", { userID: "1" });
+    await until(() => failed.length > 0);
+    expect(failed[0]).not.toBe(0);
+    expect(await a.getLoginStatus()).toBe(3);
+    expect((await a.getTotalUnreadMessageCount()).code).not.toBe(0);
+    expect((await a.login("1", "sig:1")).code).toBe(0);
+  });
+
+  it("a malformed frame is logged without its text and dropped; the connection goes on", async () => {
+    const warnings: string[] = [];
+    const a = await phone("1", {}, warnings);
+    await command("raw", { userID: "1", text: "{not json sig:secret" });
+    await command("raw", { userID: "1", text: '{"id":"x"}' });
+    await until(() => warnings.length === 2);
+    expect(warnings).toHaveLength(2);
+    expect(warnings.join()).not.toContain("secret");
+    expect((await a.getTotalUnreadMessageCount()).code).toBe(0);
+  });
+
+  it("a second login of a user kicks the first phone", async () => {
+    const kicked = vi.fn();
+    await phone("5", { onKickedOffline: kicked });
+    await phone("5");
+    await until(() => kicked.mock.calls.length > 0);
+    expect(kicked).toHaveBeenCalledTimes(1);
+  });
+});
