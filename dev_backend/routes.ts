@@ -71,7 +71,9 @@ export const routes: Record<string, Handler> = {
   },
   "GET /nv/imapp/publicConfig": (ctx) => configRows(publicConfig, ctx),
   "GET /nv/imapp/config": (ctx) => configRows(remoteConfig, ctx),
-  "GET /imapp/customer/selectById": () => ok(signedInUser),
+  // Each fixture phone is a user of its own: the asked id is the answer's.
+  "GET /imapp/customer/selectById": ({ query }) =>
+    ok({ ...signedInUser, identityId: query.get("identityId") || signedInUser.identityId }),
   // The newest version is the one the app runs: no update. Tests script a newer record.
   "GET /imapp/version/v2": ({ query }) =>
     ok({

@@ -3,6 +3,7 @@ import { installCoreTestHooks } from "./core_test_hooks";
 import { installDeviceServiceTestHooks } from "./device_service_test_hooks";
 import { installDialogQueueTestHooks } from "./dialog_queue_test_hooks";
 import { installExternalAccountTestHooks } from "./external_test_hooks";
+import { installImTestHooks } from "./im_test_hooks";
 import { installInputTestHooks } from "./input_test_hooks";
 import { installKitTestHooks } from "./kit_test_hooks";
 import { installLifecycleFixtureTestHooks } from "./lifecycle_fixture_test_hooks";
@@ -23,6 +24,7 @@ export function installE2eHooks(): void {
   installOverlayTestHooks();
   installSheetTestHooks();
   installInputTestHooks();
+  installImTestHooks();
   installPagedListTestHooks();
   installMainTabTestHooks();
   installRequestGuardTestHooks();
