@@ -18,6 +18,8 @@ async function signedInPhone(page: Page, user: { identityId: string; userName: s
   const violations: string[] = [];
   page.on("console", (m) => {
     if (m.text().includes("Content Security Policy")) violations.push(m.text());
+    // A userSig never reaches a log line.
+    if (m.text().includes("sig:" + user.identityId)) violations.push("userSig logged: " + m.text());
   });
   await page.goto("/");
   await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
@@ -51,7 +53,7 @@ test.describe("IM between two phones", () => {
     browser,
   }, info) => {
     const a = page;
-    await signedInPhone(a, A);
+    const aViolations = await signedInPhone(a, A);
     const b = await newPhone(browser);
     const bViolations = await signedInPhone(b, B);
 
@@ -104,14 +106,14 @@ test.describe("IM between two phones", () => {
     await expect.poll(async () => (await events(b)).kicked).toBe(1);
     await expect.poll(async () => (await callHook<{ status: number }>(b, "imStatus")).status).toBe(3);
     expect((await callHook<{ status: number }>(b2, "imStatus")).status).toBe(1);
-    expect([...bViolations, ...b2Violations]).toEqual([]);
+    expect([...aViolations, ...bViolations, ...b2Violations]).toEqual([]);
   });
 
   test("a refused send keeps the SDK's code; a dropped connection logs in again on the next check", async ({
     page,
     request,
   }) => {
-    await signedInPhone(page, A);
+    const violations = await signedInPhone(page, A);
     await request.post("/__fixture/im/next", { data: { op: "sendMessage", code: 20007 } });
     await callHook(page, "imSendText", B.identityId, "被拉黑了");
     await expect
@@ -134,5 +136,6 @@ test.describe("IM between two phones", () => {
     // A malformed frame is dropped; the connection goes on.
     await request.post("/__fixture/im/raw", { data: { userID: A.identityId, text: "{broken" } });
     expect(await callHook(page, "imUnreadTotal")).toBe(0);
+    expect(violations).toEqual([]);
   });
 });
