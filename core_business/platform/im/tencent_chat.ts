@@ -82,6 +82,9 @@ type CreateKind =
   | "createAudioMessage"
   | "createVideoMessage";
 
+/** A login whose SDK is not ready after this long counts as failed. */
+const READY_TIMEOUT_MS = 15_000;
+
 const NOT_INIT = { code: 6013, desc: "sdk not init" };
 const ok = <T>(data?: T): ImResult<T> =>
   data === undefined ? { code: 0, desc: "" } : { code: 0, desc: "", data };
@@ -183,7 +186,10 @@ export class TencentChatIm implements ImPort {
     try {
       await chat.login({ userID, userSig });
       this.me = userID;
-      if (!chat.isReady()) await this.ready;
+      if (!chat.isReady() && !(await this.readyWithin(READY_TIMEOUT_MS))) {
+        this.status = 3;
+        return { code: 6012, desc: "sdk not ready" };
+      }
       this.status = 1;
       return ok();
     } catch (e) {
@@ -202,6 +208,17 @@ export class TencentChatIm implements ImPort {
     } catch (e) {
       return failureOf(e);
     }
+  }
+
+  /** Whether the SDK became ready in time after a login. */
+  private readyWithin(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(false), ms);
+      void this.ready.then(() => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
   }
 
   getLoginStatus(): Promise<ImLoginStatus> {
@@ -421,7 +438,7 @@ export class TencentChatIm implements ImPort {
         offlinePushInfo: push && { title: push.title, description: push.desc, extension: push.ext },
       });
       const stored = sent.data.message;
-      // The app keeps its own id for the message: its local data are filed under it.
+      // From here on the message goes by the id the web SDK gave it; its local data are filed under that id.
       if (stored.ID) this.seen.set(stored.ID, stored);
       if (params.localCustomData !== undefined && stored.ID)
         await this.saveLocal(stored.ID, { data: params.localCustomData });
