@@ -120,7 +120,9 @@ export function buildRouteList(): RouteDefinition[] {
     route("/charmLevelView"),
     route("/wealthLevelView"),
     route("/charmRankView"),
-    route("/charmScoreView"),
+    page("/charmScoreView", () =>
+      import("./modules/gifts/charm_score/charm_score_page").then((m) => () => <m.CharmScorePage />),
+    ),
     route("/squarePage"),
     route("/publishView"),
     page("/fullScreenWebviewPage", () => import("./web/web_page").then((m) => m.fullScreenWebPage)),

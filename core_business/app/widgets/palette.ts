@@ -115,6 +115,15 @@ export const argbPalette = {
   orbitInnerEnd: "#FF0D47A1",
   orbitInnerBorder: "#FF2196F3",
 
+  // Charm score
+  charmStatsHeader: "#FFD4D5F9",
+  charmPlusCell: "#FFF8E8EB",
+  charmMinusCell: "#FFE2F5E8",
+  charmUp: "#FFFA4A4D",
+  charmDown: "#FF1CC52D",
+  charmTrendClose: "#FF9096A2",
+  charmTrendDot: "#FF8E96FC",
+
   // Step timeline
   timelineActive: "#FF8892FF",
   timelineIdle: "#FFB5B5B5",

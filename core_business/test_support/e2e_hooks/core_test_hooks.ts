@@ -30,6 +30,9 @@ export function installCoreTestHooks(): void {
     await diskPutJson(key, value);
   });
   registerTestHook("currentRoute", () => currentRouteName());
+  registerTestHook("openRoute", (name: string, args: Record<string, unknown> = {}) => {
+    void AppNavigator.instance.toNamed(name, args);
+  });
   registerTestHook("routeStack", () =>
     AppNavigator.instance.stack.map((r) => ({ name: r.name, args: r.args })),
   );
