@@ -13,6 +13,7 @@ import { buildRouteList } from "./app_routes";
 import { installExternalAccountServices } from "./modules/account/external/install_external_account_services";
 import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog";
 import { installImService } from "./controllers/im/install_im_service";
+import { installImEventHub } from "./controllers/im/install_im_event_hub";
 import "#/app/models/all_models";
 
 /*
@@ -30,6 +31,7 @@ export function installFeatures(): void {
   installRechargeDialog();
   installExternalAccountServices();
   installImService();
+  installImEventHub();
 }
 
 /** The image file cache behind the core's and the main tabs' seams. */

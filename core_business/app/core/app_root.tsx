@@ -37,6 +37,7 @@ export function startRootState(routes: readonly RouteDefinition[]): void {
   installAppLifecycle();
   registerThemeController();
   installDialogQueuePredicate();
+  seams.startImEventHub();
 
   const navigator = AppNavigator.instance;
   navigator.define(routes);
@@ -91,7 +92,13 @@ export function LaunchPicture() {
 export function AppRoot({ flavor, routes }: { flavor: AppFlavor; routes: readonly RouteDefinition[] }) {
   startRootState(routes);
   // The IM session ends with the root view.
-  useEffect(() => () => void seams.imLogout().catch(onZoneError), []);
+  useEffect(
+    () => () => {
+      seams.deleteImEventHub();
+      void seams.imLogout().catch(onZoneError);
+    },
+    [],
+  );
   return (
     <RootErrorBoundary>
       <div

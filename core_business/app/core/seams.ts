@@ -5,6 +5,8 @@ import type { UmengVerifyType } from "#/app/models/enums/umeng_verify_type";
 import type { VideoGreetMessageEntity } from "#/app/models/custom_message_payloads";
 import type { DeviceEntity } from "#/app/models/device/device_entity";
 import type { PushExtEntity } from "#/app/models/call/chat_entities";
+import type { WechatInfoEntity } from "#/app/models/relation/wechat_card_entity";
+import type { UserEntity } from "#/app/models/user/user_entity";
 import type { OverlayAlignment } from "#/app/widgets/overlay_service";
 import type { RouteArguments } from "./navigation/app_route";
 import type { NvNuvioController } from "./nv_nuvio_controller";
@@ -33,6 +35,16 @@ export interface ExternalLoginStrategy {
   /** Whether its client app is there. */
   isAvailable(): Promise<boolean>;
   login(): Promise<LoginUserEntity | null>;
+}
+
+/** What the drive application view is given. */
+export interface SceneCallInProps {
+  applicant: UserEntity;
+  recordId: number;
+  headUrl: string;
+  userName: string;
+  gender: number;
+  close: () => void;
 }
 
 const unavailableLogin: ExternalLoginStrategy = {
@@ -80,6 +92,18 @@ const declared = {
   onPushClick: declare("chat: IM event hub", (_ext: PushExtEntity): void => {}),
   /** The unread one-to-one messages; read inside an observer, so the filler's source must be observable. */
   unreadCount: declare("chat: IM event hub", (): number => 0),
+  /** Creates and registers the app-wide IM receiver; the root state starts it. */
+  startImEventHub: declare("chat: IM event hub", none),
+  deleteImEventHub: declare("chat: IM event hub", none),
+  /** The scene invitation to a peer; `source` is the scene entry source ("CALL_INVITE" from a call). */
+  openSceneInviteFlow: declare(
+    "chat: chat controller",
+    (_peerId: string, _source: string, _optional: boolean): void => {},
+  ),
+  /** The closeness with a peer; none when it cannot be read. */
+  fetchCloseness: declare("chat: chat controller", (_peerId: string): Promise<number | undefined> =>
+    Promise.resolve(undefined),
+  ),
 
   // Conversations and contacts
   startUserOnlineStatus: declare("conversations: user online status", none),
@@ -94,6 +118,17 @@ const declared = {
 
   // Calls
   isCallRunning: declare("calls: call service", (): boolean => false),
+  /** The user id of the running call's peer; "" without a call. */
+  callPeerId: declare("calls: call service", (): string => ""),
+  /** The call page is on top as its own route (not as the floating window). */
+  callPageOnTop: declare("calls: call page", (): boolean => false),
+  /** The call page steps aside for a page opened over it. */
+  leaveCallViewIfOnTop: declare("calls: call page", none),
+  /** The video greeting's dialog body; `close` ends it. Until filled, no greeting shows. */
+  GreetingMeDialog: declare(
+    "calls: call companions",
+    (_payload: VideoGreetMessageEntity, _close: () => void): ReactNode => null,
+  ),
   /** Ends a running call without telling the server. */
   endCallOnLogout: declare("calls: call service", none),
   /** The foreground-task message port and the beauty engine's "init". */
@@ -103,6 +138,25 @@ const declared = {
   showGreetingDialog: declare("calls: video greeting", (_message: VideoGreetMessageEntity): Promise<void> =>
     Promise.resolve(),
   ),
+
+  // Greetings and WeChat unlock
+  /** A user's WeChat card; none when there is none or it cannot be read. */
+  fetchWechatView: declare(
+    "greetings and WeChat unlock",
+    (_userId: number): Promise<WechatInfoEntity | null | undefined> => Promise.resolve(undefined),
+  ),
+  openWechatUnlockSheet: declare(
+    "greetings and WeChat unlock",
+    (_peerId: string, _card: WechatInfoEntity, _flag: boolean, _closeness: number): void => {},
+  ),
+  openUnlockUserWechatSheet: declare(
+    "greetings and WeChat unlock",
+    (_peerId: string, _card: WechatInfoEntity, _closeness: number | undefined): void => {},
+  ),
+
+  // Mine tab
+  /** The new-fans count and the totals again (a fans notice arrived). */
+  refreshNewFans: declare("mine tab: new fans", none),
 
   // Gifts and levels
   /** Fetches the gift list and downloads the gift effects. */
@@ -121,6 +175,11 @@ const declared = {
     (_resume: (device: DeviceEntity) => void): Promise<void> => Promise.resolve(),
   ),
   enterSceneFromEntity: declare("scene play: play page", (_device: DeviceEntity): void => {}),
+  /** The host's view of a drive application, with its accept and reject; until filled, none shows. */
+  SceneCallInView: declare("scene rooms: drive applications", (_props: SceneCallInProps): ReactNode => null),
+  fetchDevice: declare("scene rooms: devices", (_deviceUid: string): Promise<DeviceEntity | null> =>
+    Promise.resolve(null),
+  ),
 
   // Wallet, VIP and tasks
   buildRechargeDialog: declare(
@@ -176,6 +235,11 @@ export function fillSeam<K extends SeamName>(name: K, implementation: SeamFn<K>)
 export interface OpenSeam {
   name: SeamName;
   feature: string;
+}
+
+/** Whether a feature has filled the seam. */
+export function isSeamFilled(name: SeamName): boolean {
+  return filled.has(name);
 }
 
 /** The seams still on their default, in declaration order. */

@@ -14,6 +14,8 @@ export const argbPalette = {
   mutedText: "#FF9A9CA3",
   darkText: "#FF2C2E3D",
   dialogText: "#FF222222",
+  /** The divider before the message banner's action word. */
+  noticeDivider: "#FFE9E9EA",
   tabText: "#FF212121",
   sheetCancelText: "#FF1D1C26",
   shareLabel: "#FF616168",

@@ -323,6 +323,16 @@ export class LoopbackImClient implements ImPort {
   getTotalUnreadMessageCount() {
     return this.call<number>("getTotalUnreadMessageCount");
   }
+  /** Where the app was last reported: the background with its count, or the foreground. */
+  pushState: { background: boolean; unreadCount: number } = { background: false, unreadCount: 0 };
+  doBackground(unreadCount: number): Promise<ImResult> {
+    this.pushState = { background: true, unreadCount };
+    return Promise.resolve({ code: 0, desc: "" });
+  }
+  doForeground(): Promise<ImResult> {
+    this.pushState = { background: false, unreadCount: 0 };
+    return Promise.resolve({ code: 0, desc: "" });
+  }
   joinGroup(groupID: string, message: string) {
     return this.call<undefined>("joinGroup", groupID, message);
   }

@@ -304,6 +304,9 @@ export interface ImPort {
   addConversationsToGroup(groupName: string, ids: string[]): Promise<ImResult<ImGroupOpResult[]>>;
   deleteConversationsFromGroup(groupName: string, ids: string[]): Promise<ImResult<ImGroupOpResult[]>>;
   getTotalUnreadMessageCount(): Promise<ImResult<number>>;
+  /** The offline-push manager: the app went to the background with this unread count (the phone's badge). */
+  doBackground(unreadCount: number): Promise<ImResult>;
+  doForeground(): Promise<ImResult>;
 
   // Groups
   joinGroup(groupID: string, message: string): Promise<ImResult>;

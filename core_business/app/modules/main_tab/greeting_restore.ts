@@ -1,25 +1,13 @@
-import { mainTabSwitcher } from "#/app/controllers/entry_keys/main_tab_port";
+import {
+  GREETING_RECORD_ID,
+  GREETING_TASK_ID,
+  greetingDialogCanShow,
+} from "#/app/controllers/im/greeting_task";
 import { getStored } from "#/app/core/base/storage";
 import { VideoGreetMessageEntity } from "#/app/models/custom_message_payloads";
-import {
-  DialogTaskLevel,
-  type DialogPreCheck,
-  type DialogTask,
-} from "#/app/widgets/dialog_queue/dialog_task";
+import { DialogTaskLevel, type DialogTask } from "#/app/widgets/dialog_queue/dialog_task";
 import { seams } from "#/app/core/seams";
 import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
-
-export const GREETING_RECORD_ID = "NvGreetingMeDialog";
-export const GREETING_TASK_ID = "showNvGreetingMeDialog";
-
-/** The greeting shows only on the first main tab and never during a call; it is never dropped. */
-export function greetingPreCheck(): Promise<DialogPreCheck> {
-  const tabs = mainTabSwitcher.current;
-  return Promise.resolve({
-    show: !seams.isCallRunning() && tabs !== undefined && tabs.currentIndex === 0,
-    drop: false,
-  });
-}
 
 function decodeGreeting(data: string | null): VideoGreetMessageEntity | null {
   if (data === null) return null;
@@ -49,7 +37,7 @@ export function restoreGreetingTask(
     replaceSameId: false,
     minIntervalSeconds: getStored(RemoteConfigKeys.videoGreetingRefuseInterval),
     show: () => seams.showGreetingDialog(message),
-    preCheck: greetingPreCheck,
+    preCheck: greetingDialogCanShow,
     record: { taskId, serializedData, timestamp, timeoutSeconds },
   };
 }

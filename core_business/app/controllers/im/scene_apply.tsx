@@ -1,0 +1,87 @@
+import { onZoneError } from "#/app/core/base/error_hooks";
+import { Registry } from "#/app/core/base/registry";
+import { RingPlayer, startRinging } from "#/app/core/device_services/ring_player";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { isSeamFilled, seams } from "#/app/core/seams";
+import { fetchUserById } from "#/app/core/session/fetch_user_by_id";
+import type { SceneApplyMessageEntity } from "#/app/models/custom_message_payloads";
+import type { UserEntity } from "#/app/models/user/user_entity";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { showToast } from "#/app/widgets/toast";
+
+export const SCENE_CALL_IN_TAG = "NvSceneCallInView";
+export const EXCLUSIVE_DRIVER_DIALOG_TAG = "showSceneNvExclusiveDriverDialog";
+
+export function dismissSceneCallInView(): void {
+  OverlayService.dismiss(SCENE_CALL_IN_TAG);
+}
+
+/** The host's view of an incoming drive application, with the ring; the host counts as busy meanwhile. */
+export function showSceneCallInView(
+  applicant: UserEntity,
+  recordId: number,
+  gender: number,
+  headUrl: string,
+  userName: string,
+): void {
+  if (OverlayService.isOpen(SCENE_CALL_IN_TAG) || !isSeamFilled("SceneCallInView")) return;
+  void startRinging().catch(onZoneError);
+  seams.setSelfBusyStatus(true);
+  OverlayService.show(
+    (handle) =>
+      seams.SceneCallInView({ applicant, recordId, headUrl, userName, gender, close: () => handle.close() }),
+    {
+      tag: SCENE_CALL_IN_TAG,
+      kind: "dialog",
+      alignment: "topCenter",
+      onClosed: () => RingPlayer.instance.stop(),
+    },
+  );
+}
+
+/** The server's relay of a drive application and its outcome. */
+export async function onSceneApplyMessage(payload: SceneApplyMessageEntity): Promise<void> {
+  console.info("----sceneApply---=" + JSON.stringify(payload));
+  const me = Registry.findOrNull(NvNuvioController)?.currentUser.identityId;
+  const applicantId = payload.customer?.identityId;
+  if (applicantId !== undefined && applicantId !== null && applicantId === me) return;
+  switch (payload.status) {
+    case "start": {
+      if (applicantId === undefined || applicantId === null) return;
+      const user = await fetchUserById(String(applicantId));
+      if (!user || payload.uniqueDeviceRecordId === undefined) return;
+      const customer = payload.customer;
+      showSceneCallInView(
+        user,
+        payload.uniqueDeviceRecordId,
+        customer?.gender ?? 0,
+        customer?.headUrl ?? "",
+        customer?.userName ?? "",
+      );
+      return;
+    }
+    case "cancel":
+      void showToast("对方已取消");
+      seams.setSelfBusyStatus(false);
+      dismissSceneCallInView();
+      return;
+    case "timeout":
+      seams.setSelfBusyStatus(false);
+      dismissSceneCallInView();
+      return;
+    case "reject":
+      void showToast("对方暂不方便接通，请稍后再来哦～");
+      seams.setSelfBusyStatus(false);
+      OverlayService.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
+      return;
+    case "connect": {
+      OverlayService.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
+      RingPlayer.instance.stop();
+      const device = await seams.fetchDevice(payload.deviceUid ?? "");
+      if (device) seams.enterSceneFromEntity(device);
+      return;
+    }
+    default:
+      return;
+  }
+}
