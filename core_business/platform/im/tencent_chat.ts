@@ -668,14 +668,13 @@ export class TencentChatIm implements ImPort {
     const chat = this.chat;
     if (!chat) return Promise.resolve(NOT_INIT);
     return Promise.resolve(ok(chat.getTotalUnreadMessageCount()));
-  }  // The web SDK has no offline-push manager: a browser gets no pushes to badge.
+  } // The web SDK has no offline-push manager: a browser gets no pushes to badge.
   doBackground(_unreadCount: number): Promise<ImResult> {
     return Promise.resolve(ok());
   }
   doForeground(): Promise<ImResult> {
     return Promise.resolve(ok());
   }
-
 
   joinGroup(groupID: string, message: string) {
     return this.call((chat) => chat.joinGroup({ groupID, applyMessage: message }));

@@ -19,10 +19,7 @@ import {
   type CustomMessageEntity,
   type CustomPayload,
 } from "#/app/models/custom_message_entity";
-import type {
-  SceneInviteMessageEntity,
-  WechatMessageEntity,
-} from "#/app/models/custom_message_payloads";
+import type { SceneInviteMessageEntity, WechatMessageEntity } from "#/app/models/custom_message_payloads";
 import type { PushExtEntity } from "#/app/models/call/chat_entities";
 import { mainTabSwitcher } from "#/app/controllers/entry_keys/main_tab_port";
 import {
@@ -224,7 +221,8 @@ export class ImEventHub {
         return;
       }
       case "offline":
-        if (isTrustedNoticeSender(message)) showKickOffNotice(payload.value, message, this.forcedLogoutListeners);
+        if (isTrustedNoticeSender(message))
+          showKickOffNotice(payload.value, message, this.forcedLogoutListeners);
         return;
       case "wechat_msg":
         await this.onWechatMessage(payload.value);
@@ -251,7 +249,10 @@ export class ImEventHub {
       await this.im.clearC2CUnread(id);
   }
 
-  shouldNotifyMessage(message: ImMessage, envelope: CustomMessageEntity | undefined = decodeEnvelope(message)): boolean {
+  shouldNotifyMessage(
+    message: ImMessage,
+    envelope: CustomMessageEntity | undefined = decodeEnvelope(message),
+  ): boolean {
     if (message.isSelf || message.isRead || message.isOnlineOnly) return false;
     if (message.isExcludedFromUnreadCount || message.isExcludedFromLastMessage) return false;
     const sender = message.sender ?? "";
@@ -338,4 +339,3 @@ export class ImEventHub {
     }
   };
 }
-

@@ -102,7 +102,9 @@ function SummaryLineView({ message }: { message: ImMessage }): ReactNode {
     );
   return (
     <div data-testid="notice-summary" style={lineStyle}>
-      <RichTextView span={parseRichTextLinks(summary.rich, { fontSize: sp(14), color: palette.dialogText })} />
+      <RichTextView
+        span={parseRichTextLinks(summary.rich, { fontSize: sp(14), color: palette.dialogText })}
+      />
     </div>
   );
 }
