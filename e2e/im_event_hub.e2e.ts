@@ -1,0 +1,99 @@
+import type { Browser, Page } from "@playwright/test";
+import { callHook, expect, test } from "./fixture";
+
+const A = { identityId: "100011", userName: "小A" };
+const B = { identityId: "100012", userName: "小B" };
+
+/** A phone signed in as `user`, on the main tabs, logged in to the loopback IM. */
+async function signedInPhone(page: Page, user: { identityId: string; userName: string }) {
+  await page.goto("/");
+  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
+  await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
+  await callHook(page, "cachePut", "nvToken", "token-" + user.identityId);
+  await callHook(page, "cachePut", "kUserSig", "sig:" + user.identityId);
+  await callHook(page, "diskPutJson", "nvUserInfo", {
+    ...user,
+    gender: 2,
+    customerExt: { teenagerModeSwitch: false },
+  });
+  await page.reload();
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect
+    .poll(() => callHook<{ status: number; userId: string }>(page, "imStatus"))
+    .toEqual({ loggedIn: true, status: 1, userId: user.identityId });
+}
+
+async function newPhone(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  return context.newPage();
+}
+
+test.describe("IM event hub", () => {
+  test("a message from another phone tones, shows its banner and the badge; system kick-off signs out", async ({
+    page,
+    browser,
+    request,
+  }, info) => {
+    const a = page;
+    await request.post("/__fixture/im/profile", { data: { userID: B.identityId, nickName: B.userName } });
+    await signedInPhone(a, A);
+    const b = await newPhone(browser);
+    await signedInPhone(b, B);
+    const banner = a.getByTestId("message-notice-banner");
+    const badge = a.getByRole("tablist").getByTestId("unread-badge");
+
+    // The banner, the tone and the badge; the banner goes on its own after 3 s.
+    await callHook(b, "imSendText", A.identityId, "晚上好，小A");
+    await expect(banner).toBeVisible();
+    await expect(banner).toContainText("晚上好，小A");
+    await expect(banner).toContainText("去回复");
+    await expect(badge).toHaveText("1");
+    expect(
+      await a.locator('audio[data-player="message"]').evaluate((el: HTMLAudioElement) => el.currentSrc),
+    ).toMatch(/d7672879d354\.mp3$/);
+    await a.screenshot({ path: info.outputPath("im-hub-banner.png") });
+    await expect(banner).toBeHidden({ timeout: 4500 });
+
+    // Flicked sideways, it flies off well before its 3 s.
+    await callHook(b, "imSendText", A.identityId, "第二条");
+    await expect(banner).toBeVisible();
+    const box = (await banner.boundingBox())!;
+    const started = Date.now();
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await a.mouse.down();
+    await a.mouse.move(box.x + box.width / 2 + 150, box.y + box.height / 2, { steps: 5 });
+    await a.mouse.up();
+    await expect(banner).toBeHidden({ timeout: 1500 });
+    expect(Date.now() - started).toBeLessThan(2500);
+    await expect(badge).toHaveText("2");
+
+    // Tapped, it opens the chat with the sender.
+    await callHook(b, "imSendText", A.identityId, "第三条");
+    await expect(banner).toBeVisible();
+    await banner.click();
+    await expect.poll(() => callHook(a, "currentRoute")).toBe("/chatPage");
+    await expect(banner).toBeHidden();
+    await a.goBack();
+    await expect.poll(() => callHook(a, "currentRoute")).toBe("/tabPage");
+
+    // Read on A: the badge goes.
+    await callHook(a, "imMarkRead", B.identityId);
+    await expect(badge).toBeHidden();
+
+    // An "offline" notice from a user changes nothing; from the system account it signs A out.
+    const offline = JSON.stringify({ content: { reason: "您的账号已在其他设备登录" }, type: "offline" });
+    await request.post("/__fixture/im/send", {
+      data: { from: B.identityId, to: A.identityId, data: offline },
+    });
+    await a.waitForTimeout(800);
+    expect(await callHook(a, "currentRoute")).toBe("/tabPage");
+    await expect(a.getByRole("dialog", { name: "下线通知" })).toHaveCount(0);
+
+    await request.post("/__fixture/im/send", { data: { from: "10000", to: A.identityId, data: offline } });
+    const notice = a.getByRole("dialog", { name: "下线通知" });
+    await expect(notice).toBeVisible();
+    await expect(notice).toContainText("您的账号已在其他设备登录");
+    await expect.poll(() => callHook(a, "currentRoute")).toBe("/loginPhonePage");
+    await a.screenshot({ path: info.outputPath("im-hub-offline-notice.png") });
+  });
+});
