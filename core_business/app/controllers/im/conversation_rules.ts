@@ -1,6 +1,7 @@
 import { ImElemType, type ImConversation, type ImFriendInfo, type ImMessage } from "#/platform/im/types";
 import { debugLog } from "#/app/core/base/debug_log";
-import { cacheGetString } from "#/app/core/base/storage";
+import { getStored } from "#/app/core/base/storage";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 import { textOf } from "#/app/core/base/text_form";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { seams } from "#/app/core/seams";
@@ -28,7 +29,7 @@ export function stripConversationPrefix(id: string): string {
 }
 
 export function fansNoticeAccount(): string {
-  return cacheGetString("im_add_fans");
+  return getStored(RemoteConfigKeys.addFansAccount);
 }
 
 export function isSystemConversationId(id: string): boolean {
@@ -124,7 +125,7 @@ export function isSearchableContact(result: ImFriendInfo | undefined, ownId: str
   if (id === undefined) return true;
   return (
     id !== fansNoticeAccount() &&
-    id !== cacheGetString("im_system_msg") &&
+    id !== getStored(RemoteConfigKeys.systemMsgAccount) &&
     id !== CUSTOMER_SERVICE_ID &&
     id !== ownId
   );

@@ -1,7 +1,8 @@
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { onZoneError } from "#/app/core/base/error_hooks";
 import { Registry } from "#/app/core/base/registry";
-import { cacheGetInt } from "#/app/core/base/storage";
+import { getStored } from "#/app/core/base/storage";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 import { RingPlayer, startRinging } from "#/app/core/device_services/ring_player";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { DeviceInfoService } from "#/app/core/request_guards/device_info_service";
@@ -62,7 +63,7 @@ export async function onVideoGreeting(payload: VideoGreetMessageEntity): Promise
     level: DialogTaskLevel.normal,
     replaceSameId: false,
     clearOthers: false,
-    minIntervalSeconds: cacheGetInt("video_greeting_refuse_interval", { defaultValue: 10 }),
+    minIntervalSeconds: getStored(RemoteConfigKeys.videoGreetingRefuseInterval),
     preCheck: greetingDialogCanShow,
     show: () => seams.showGreetingDialog(message),
     record: {

@@ -6,7 +6,8 @@ import { currentRouteName } from "#/app/core/base/current_route";
 import { debugLog } from "#/app/core/base/debug_log";
 import { EventBus } from "#/app/core/base/event_bus";
 import { ListenerList } from "#/app/core/base/listener_list";
-import { cacheGetInt, cacheGetString } from "#/app/core/base/storage";
+import { getStored } from "#/app/core/base/storage";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 import { textOf } from "#/app/core/base/text_form";
 import { Debouncer } from "#/app/core/base/timers/debouncer";
 import { RingPlayer } from "#/app/core/device_services/ring_player";
@@ -24,6 +25,7 @@ import type { PushExtEntity } from "#/app/models/call/chat_entities";
 import { mainTabSwitcher } from "#/app/controllers/entry_keys/main_tab_port";
 import {
   CUSTOMER_SERVICE_ID,
+  fansNoticeAccount,
   isOwnGreeting,
   isSilentSenderId,
   isTrustedNoticeSender,
@@ -58,7 +60,7 @@ function messageTabSelected(): boolean {
 
 /** The login time in ms; without one the login counts as long ago, so that tones and banners still come. */
 function loginTimeForNotices(): number {
-  const stored = cacheGetInt("nvLoginTime");
+  const stored = getStored(StoredKeys.nvLoginTime);
   return stored > 0 ? stored : 0;
 }
 
@@ -140,7 +142,7 @@ export class ImEventHub {
 
   /** The app badge and the SDK's offline push follow the app to the background and back. */
   readonly onForegroundChanged = (isForeground: boolean): void => {
-    if (cacheGetString("nvStartAppUserAgreement") === "") return;
+    if (getStored(StoredKeys.nvStartAppUserAgreement) === "") return;
     if (isForeground) {
       void this.im.sdk.doForeground().catch(() => {});
       return;
@@ -234,7 +236,7 @@ export class ImEventHub {
   }
 
   isFansNoticeSender(message: ImMessage): boolean {
-    const fans = cacheGetString("im_add_fans");
+    const fans = fansNoticeAccount();
     return fans !== "" && message.userID === fans;
   }
 

@@ -2,7 +2,8 @@ import type { ImMessage } from "#/platform/im/types";
 import { rethrowLater } from "#/app/core/base/app_foreground_state";
 import type { ListenerList } from "#/app/core/base/listener_list";
 import { Registry } from "#/app/core/base/registry";
-import { cacheGetInt } from "#/app/core/base/storage";
+import { getStored } from "#/app/core/base/storage";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 import { onZoneError } from "#/app/core/base/error_hooks";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { enqueueOfflineNotice } from "#/app/core/session/offline_notice";
@@ -27,7 +28,7 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 export function isStaleSessionNotice(message: ImMessage, now = Date.now()): boolean {
   const stamp = message.timestamp ?? 0;
   if (stamp <= 0) return false;
-  const stored = cacheGetInt("nvLoginTime");
+  const stored = getStored(StoredKeys.nvLoginTime);
   const loginTime = stored > 0 ? stored : now;
   return loginTime - stamp * 1000 > STALE_NOTICE_MS;
 }
