@@ -425,3 +425,47 @@ describe("accost grouping", () => {
     expect(remove.mock.calls).toEqual([[ACCOST_GROUP_NAME, ["c2c_3"]]]);
   });
 });
+
+describe("during a call", () => {
+  const hub = () => new ImEventHub(new ImService(createImMemory()));
+  const wechat = { wechatNo: "wx", identityId: 5 };
+
+  it("a WeChat card without a fetched card does nothing; with one the sheet follows the closeness", async () => {
+    fillSeam("isCallRunning", () => true);
+    fillSeam("callPeerId", () => "5");
+    let card: { viewPrice?: number } | undefined;
+    fillSeam("fetchWechatView", () => Promise.resolve(card));
+    let closeness = 100;
+    fillSeam("fetchCloseness", () => Promise.resolve(closeness));
+    const unlock = vi.fn();
+    const unlockUser = vi.fn();
+    fillSeam("openWechatUnlockSheet", unlock);
+    fillSeam("openUnlockUserWechatSheet", unlockUser);
+
+    await hub().onWechatMessage(wechat);
+    expect([unlock.mock.calls, unlockUser.mock.calls]).toEqual([[], []]);
+
+    card = { viewPrice: 200 };
+    await hub().onWechatMessage(wechat);
+    expect(unlockUser.mock.calls).toEqual([["5", card, 100]]);
+    closeness = 3344;
+    card = {};
+    await hub().onWechatMessage(wechat);
+    expect(unlock.mock.calls).toEqual([["5", card, false, 3344]]);
+    await hub().onWechatMessage({ ...wechat, identityId: 6 });
+    expect(unlock).toHaveBeenCalledTimes(1);
+  });
+
+  it("a scene end closes the room and toasts once per message", async () => {
+    const close = vi.fn();
+    fillSeam("closeSceneRoom", close);
+    const h = hub();
+    const merge = vi.spyOn(h.im, "mergeCloudCustomData").mockResolvedValue(undefined);
+    await h.onSceneCallEnded({ status: "playing" }, incoming({}));
+    expect(close).not.toHaveBeenCalled();
+    await h.onSceneCallEnded({ status: "fee_over" }, incoming({}));
+    await h.onSceneCallEnded({ status: "fee_over" }, incoming({ cloudCustomData: '{"isRead":true}' }));
+    expect(close).toHaveBeenCalledTimes(2);
+    expect(merge.mock.calls).toEqual([[{ isRead: true }, "m1"]]);
+  });
+});
