@@ -1,7 +1,14 @@
 import { platform } from "#/platform/index";
 import type { PickKind } from "#/platform/media_picker/types";
+import { PermissionHelper } from "#/app/core/device_services/permission_helper";
+import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
-import { MediaKind, pickedMediaKindOf, type PickedMedia } from "./picked_media";
+import { requestAlbumPermission } from "./album_permission";
+import { MediaKind, type PickedMedia } from "./picked_media";
+import { showAssetPicker } from "./picker/asset_picker_page";
+import { assetOfFile, type PickerAsset } from "./picker/picker_asset";
+import { processCapturedMedia, processPickedMedia } from "./picker/process_picked_media";
+import { SizedAssetPickerProvider } from "./picker/sized_asset_picker_provider";
 
 const PICK_KIND: Record<MediaKind, PickKind> = {
   [MediaKind.images]: "images",
@@ -16,27 +23,74 @@ export function installCallRunningCheck(check: () => boolean): void {
   callRunning = check;
 }
 
-function toPickedMedia(file: File): PickedMedia {
-  return { file, path: file.name, kind: pickedMediaKindOf(file.type), duration: 0 };
-}
-
 export interface PickMediaOptions {
   type?: MediaKind;
+  preselected?: readonly PickerAsset[];
+  /** The moments publisher's mode: videos are chosen alone. */
+  specialMode?: "wechatMoment";
+  showOriginalToggle?: boolean;
+  compressByDefault?: boolean;
+  maxVideoMb?: number;
+  maxVideoSeconds?: number;
+  withVideoThumbnails?: boolean;
 }
 
-/** The app's one entry to the album: up to `maxCount` files, or null when the user chose none. */
-export async function pickMedia(maxCount: number, { type = MediaKind.both }: PickMediaOptions = {}) {
+/**
+ * The app's one entry to the album: the system's chooser supplies the files, our grid applies the size and
+ * duration limits and the "原图" choice, and the chosen files come back processed. Null when the permission is
+ * refused, the user leaves, or nothing could be processed.
+ */
+export async function pickMedia(
+  maxCount: number,
+  {
+    type = MediaKind.both,
+    preselected = [],
+    specialMode,
+    showOriginalToggle = false,
+    compressByDefault = true,
+    maxVideoMb = 25,
+    maxVideoSeconds,
+    withVideoThumbnails = false,
+  }: PickMediaOptions = {},
+): Promise<PickedMedia[] | null> {
+  if (!(await requestAlbumPermission())) return null;
   const files = await platform().mediaPicker.pickFromAlbum({ maxCount, kind: PICK_KIND[type] });
   if (files === null) return null;
-  return files.slice(0, Math.max(1, maxCount)).map(toPickedMedia);
+  const assets = await Promise.all(files.map((file) => assetOfFile(file)));
+  const picker = new SizedAssetPickerProvider({
+    maxCount: Math.max(1, maxCount),
+    maxVideoMb,
+    maxVideoSeconds,
+    showOriginalToggle,
+    compressByDefault,
+    wechatMoment: specialMode === "wechatMoment",
+    preselected,
+  });
+  const result = await showAssetPicker(picker, [...preselected, ...assets]);
+  if (result === undefined) return null;
+  return processPickedMedia(result.needCompress, withVideoThumbnails, result.assets);
 }
 
-/** Takes one photo or video with the camera; refused while a call is running. */
+/** Camera, microphone (for recordings) and album, each asked even after a refusal. */
+async function cameraPermissions(kind: MediaKind): Promise<boolean> {
+  const helper = PermissionHelper.instance;
+  const answers = [await helper.showPermissionRationale("camera", true, { showTips: true })];
+  if (kind !== MediaKind.images)
+    answers.push(await helper.showPermissionRationale("microphone", true, { showTips: true }));
+  answers.push(await requestAlbumPermission());
+  return answers.every(Boolean);
+}
+
+/** Takes one photo or video with the camera, always compressed; refused while a call holds the camera. */
 export async function pickImageGuarded(type: MediaKind = MediaKind.images): Promise<PickedMedia | null> {
+  OverlayService.dismissTop("dialog");
   if (callRunning()) {
     void showToast("当前通话中，不可使用相机功能");
     return null;
   }
+  if (!(await cameraPermissions(type))) return null;
   const file = await platform().mediaPicker.capture(PICK_KIND[type]);
-  return file === null ? null : toPickedMedia(file);
+  if (file === null) return null;
+  const asset = await assetOfFile(file);
+  return processCapturedMedia(asset);
 }

@@ -143,6 +143,19 @@ export const argbPalette = {
   /** The main text colour at 70 %, at the foot of pictures. */
   bottomFade: "#B3151B2C",
   bottomFadeTop: "#00151B2C",
+
+  // The album picker
+  pickerBackground: "#FF1F1F1F",
+  pickerBar: "#FF2A2A2A",
+  /** Over a cell that can no longer be chosen, at 85 %. */
+  pickerBannedCell: "#D9000000",
+  pickerIndicator: "#FF7772FF",
+  pickerCellFill: "#FF3A3A3A",
+
+  // Profile completion
+  genderMale: "#FF4A9BFF",
+  genderFemale: "#FFFF6FA8",
+  genderIdle: "#FFF2F3F5",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

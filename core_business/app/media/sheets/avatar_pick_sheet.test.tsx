@@ -49,7 +49,10 @@ beforeEach(() => {
     options?.onSuccess?.(uploadOutcome.url);
     return Promise.resolve(uploadOutcome.url);
   });
-  picker = installMemoryPlatform().mediaPicker;
+  const memory = installMemoryPlatform();
+  for (const permission of ["photos", "videos", "camera"] as const)
+    memory.permissions.state.statuses.set(permission, "granted");
+  picker = memory.mediaPicker;
   picker.state.album = [photo];
   picker.state.camera = photo;
   installCallRunningCheck(() => false);
@@ -75,6 +78,12 @@ async function tap(name: string) {
     fireEvent.click(screen.getByRole("button", { name }));
     await new Promise((r) => setTimeout(r, 0));
   });
+}
+
+/** Chooses the one photo in the album grid and confirms it. */
+async function confirmGrid() {
+  await tap("选择");
+  await tap("确定");
 }
 
 async function answerUpdate(ok: boolean) {
@@ -157,6 +166,7 @@ describe("album and camera", () => {
   it("an album photo is uploaded as an avatar, posted without an id, then given as its url", async () => {
     const chosen = await open(false);
     await tap("从相册选择");
+    await confirmGrid();
     expect(picker.state.requests).toEqual([{ source: "album", kind: "images", maxCount: 1 }]);
     expect(uploads).toEqual([{ path: "IMG_0001.JPG", type: TxOSSPermissionType.avatar }]);
     expect(loadingText()).toBe("正在更新...");
@@ -184,6 +194,7 @@ describe("album and camera", () => {
     uploadOutcome = { error: "网络连接超时" };
     const chosen = await open(false);
     await tap("从相册选择");
+    await confirmGrid();
     expect(toastText()).toBe("网络连接超时");
     expect(loadingText()).toBe("");
     expect([chosen, sheetOpen(), updateAvatar.mock.calls.length]).toEqual([[], true, 0]);
