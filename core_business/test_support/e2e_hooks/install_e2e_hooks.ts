@@ -13,6 +13,7 @@ import { installMediaTestHooks } from "./media_test_hooks";
 import { installOverlayTestHooks } from "./overlay_test_hooks";
 import { installPagedListTestHooks } from "./paged_list_test_hooks";
 import { installPainterTestHooks } from "./painter_test_hooks";
+import { installPickerTestHooks } from "./picker_test_hooks";
 import { installSheetTestHooks } from "./sheet_test_hooks";
 import { installWebTestHooks } from "./web_test_hooks";
 
@@ -31,6 +32,7 @@ export function installE2eHooks(): void {
   installLoginTestHooks();
   installExternalAccountTestHooks();
   installMediaTestHooks();
+  installPickerTestHooks();
   installLifecycleFixtureTestHooks();
   installPainterTestHooks();
   installKitTestHooks();

@@ -187,6 +187,7 @@ export const AssetPickerPage = observer(function AssetPickerPage({
       style={{
         width: "100vw",
         height: "100vh",
+        pointerEvents: "auto",
         display: "flex",
         flexDirection: "column",
         background: palette.pickerBackground,

@@ -1,0 +1,92 @@
+import type { Page } from "@playwright/test";
+import { callHook, expect, test } from "./fixture";
+
+/** A real JPEG drawn by the page's own canvas, as bytes. */
+async function drawnJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const context = canvas.getContext("2d")!;
+      const gradient = context.createLinearGradient(0, 0, w, h);
+      gradient.addColorStop(0, "#3a7bd5");
+      gradient.addColorStop(1, "#f4d03f");
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, w, h);
+      const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.95 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = "";
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(base64, "base64");
+}
+
+interface Picked {
+  name: string;
+  type: string;
+  bytes: number;
+  width?: number;
+  height?: number;
+}
+
+test.describe("album picker", () => {
+  test("refuses a picture over 8 MiB with a toast and a dimmed cell, and returns the rest compressed", async ({
+    page,
+  }, info) => {
+    await page.goto("/");
+    await page.waitForFunction(() => "__app" in window);
+    const small = await drawnJpeg(page, 2000, 1500);
+    const big = Buffer.concat([small, Buffer.alloc(9 * 1_048_576 - small.length)]);
+    await callHook(page, "openPhotoSourceSheet", 9);
+    await expect(page.getByText("严禁上传AI生成、色情低俗、裸露或带有性暗示的图片")).toBeVisible();
+    await page.screenshot({ path: info.outputPath("photo-source-sheet.png") });
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "从相册中选取" }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: "beach.jpg", mimeType: "image/jpeg", buffer: small },
+      { name: "huge.jpg", mimeType: "image/jpeg", buffer: big },
+      { name: "sunset.JPG", mimeType: "image/jpeg", buffer: small },
+    ]);
+    const cells = page.getByTestId("picker-cell");
+    await expect(cells).toHaveCount(3);
+    await cells.nth(1).getByRole("button", { name: "选择" }).click();
+    await expect(page.getByText("当前图片超过8Mb")).toBeVisible();
+    await expect(cells.nth(1).getByText("图片大小超过8M")).toBeVisible();
+    await cells.nth(0).getByRole("button", { name: "选择" }).click();
+    await cells.nth(2).getByRole("button", { name: "选择" }).click();
+    await expect(page.getByRole("button", { name: "确定 (2/9)" })).toBeEnabled();
+    await page.screenshot({ path: info.outputPath("album-grid-banned.png") });
+    await page.getByRole("button", { name: "确定 (2/9)" }).click();
+    await expect.poll(() => callHook(page, "pickedMedia"), { timeout: 20_000 }).not.toBe("pending");
+    const picked = await callHook<Picked[]>(page, "pickedMedia");
+    expect(picked.map((p) => [p.type, p.width, p.height])).toEqual([
+      ["image/jpeg", 1280, 960],
+      ["image/jpeg", 1280, 960],
+    ]);
+    for (const item of picked) {
+      expect(item.name).toMatch(/\/assets\/compress\/\d{13}[0-9a-f-]{36}\.jpg$/);
+      expect(item.bytes).toBeLessThan(small.length);
+    }
+  });
+
+  test("the full-size choice returns the library's files untouched", async ({ page }) => {
+    await page.goto("/");
+    await page.waitForFunction(() => "__app" in window);
+    const small = await drawnJpeg(page, 1200, 900);
+    await callHook(page, "openPhotoSourceSheet", 1);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "从相册中选取" }).click();
+    await (await chooser).setFiles([{ name: "a.jpg", mimeType: "image/jpeg", buffer: small }]);
+    await page.getByTestId("picker-cell").getByRole("button", { name: "选择" }).click();
+    await page.getByRole("switch", { name: "原图" }).click();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => callHook(page, "pickedMedia"), { timeout: 20_000 }).not.toBe("pending");
+    expect(await callHook<Picked[]>(page, "pickedMedia")).toEqual([
+      { name: "a.jpg", type: "image/jpeg", bytes: small.length, width: 1200, height: 900 },
+    ]);
+  });
+});
