@@ -6,7 +6,17 @@ import loginUser from "./fixtures/account/login_user.json" with { type: "json" }
 import { fail, ok, type Envelope } from "./envelope";
 import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
 import { charmScoreRoutes } from "./charm_score";
-import { abortCancellation, accountCheck, checkSmsCode, getSmsCode } from "./fixtures/account/login_fixture";
+import { abortCancellation, checkSmsCode, getSmsCode } from "./fixtures/account/login_fixture";
+import {
+  accountCheck,
+  associate,
+  associateMobile,
+  cancellationConfig,
+  checkCaptcha as checkSmsCaptcha,
+  currentUser,
+  switchTeenagerMode,
+  unbind,
+} from "./fixtures/account/account_fixture";
 
 export interface RouteContext {
   /** "http://127.0.0.1:<port>": the server's own address, which is every base it hands out. */
@@ -73,9 +83,9 @@ export const routes: Record<string, Handler> = {
   },
   "GET /nv/imapp/publicConfig": (ctx) => configRows(publicConfig, ctx),
   "GET /nv/imapp/config": (ctx) => configRows(remoteConfig, ctx),
-  // Each fixture phone is a user of its own: the asked id is the answer's.
+  // Each fixture phone is a user of its own: the asked id is the answer's; the account pages change the record.
   "GET /imapp/customer/selectById": ({ query }) =>
-    ok({ ...signedInUser, identityId: query.get("identityId") || signedInUser.identityId }),
+    ok({ ...currentUser(), identityId: query.get("identityId") || currentUser().identityId }),
   // The newest version is the one the app runs: no update. Tests script a newer record.
   "GET /imapp/version/v2": ({ query }) =>
     ok({
@@ -104,7 +114,7 @@ export const routes: Record<string, Handler> = {
   // Signing in: the phone number picks the case (see login_fixture.ts).
   "POST /nv/login/getSmsCode": ({ body }) => getSmsCode(body),
   "POST /nv/login/checkSmsCode": ({ body }) => checkSmsCode(body),
-  "POST /nv/login/accountCheck": () => accountCheck(),
+  "POST /nv/login/accountCheck": ({ body }) => accountCheck(body),
   "POST /imapp/accountCancellation/abort": ({ headers }) => abortCancellation(headers),
   // The outside accounts' logins and the one-key bind: every token signs the fixture user in.
   "POST /nv/login/umeng": signedIn,
@@ -112,6 +122,17 @@ export const routes: Record<string, Handler> = {
   "POST /nv/login/qq": signedIn,
   "POST /login/apple": signedIn,
   "POST /imapp/customer/nv/associateMobile/umeng": signedIn,
+  // The account pages (see account_fixture.ts).
+  "POST /imapp/customer/associateMobile": ({ query }) => associateMobile(query),
+  "GET /nv/login/checkCaptcha": ({ query }) => checkSmsCaptcha(query),
+  "POST /imapp/customer/unbind": ({ query }) => unbind(query),
+  "POST /imapp/customer/nv/associateWechat": ({ query }) => associate("wechatId", query.get("mpCode")),
+  "POST /imapp/customer/nv/associateQq": ({ query }) => associate("qqId", query.get("qqOpenid")),
+  "POST /imapp/customer/switchTeenagerMode": ({ query }) => switchTeenagerMode(query),
+  "GET /imapp/accountCancellation/nv/config": () => ok(cancellationConfig),
+  "GET /imapp/payment/credit/withdraw/list": () => ok({ records: [] }),
+  "POST /imapp/accountCancellation/nv/apply": () => ok(null),
+  "POST /imapp/customer/logout": () => ok("注销成功"),
   // Upload credentials for the asked action, valid for half an hour.
   "GET /imapp/cos/stsInfo": ({ query }) => {
     const prefix = COS_PREFIX[query.get("action") ?? ""];

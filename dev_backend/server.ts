@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { extname, join, normalize, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { fail } from "./envelope";
+import { resetAccountState } from "./fixtures/account/account_fixture";
 import { attachFixtureIm, type FixtureIm } from "./im_socket";
 import { createObjectStore, handleObjectStorage } from "./object_storage";
 import { handlePictures } from "./pictures";
@@ -123,6 +124,7 @@ export async function startFixtureServer(
       scripts.clear();
       objects.reset();
       fixture.im.reset();
+      resetAccountState();
       fixture.requests.length = 0;
     },
     close: () =>

@@ -52,13 +52,25 @@ export function buildRouteList(): RouteDefinition[] {
     route("/profileSettingsAnchorView"),
     route("/profileBlackListView"),
     route("/profileSettingsAboutAppView"),
-    route("/profileAccountCleanPage"),
+    page("/profileAccountCleanPage", () =>
+      import("./modules/account/deletion/deletion_pages").then((m) => () => <m.AccountCleanPage />),
+    ),
     route("/profileFeedbackPage"),
     route("/intimateSpacerView"),
-    route("/profileAccountManagerView"),
-    route("/verifyPhoneView"),
-    route("/accountDeleteTipsView"),
-    route("/accountDeleteConfirmView"),
+    page("/profileAccountManagerView", () =>
+      import("./modules/account/account_centre/account_centre_page").then((m) => () => (
+        <m.AccountCentrePage />
+      )),
+    ),
+    page("/verifyPhoneView", () =>
+      import("./modules/account/account_centre/verify_phone_page").then((m) => () => <m.VerifyPhonePage />),
+    ),
+    page("/accountDeleteTipsView", () =>
+      import("./modules/account/deletion/deletion_pages").then((m) => () => <m.AccountDeletionTipsPage />),
+    ),
+    page("/accountDeleteConfirmView", () =>
+      import("./modules/account/deletion/deletion_pages").then((m) => () => <m.AccountDeletionConfirmPage />),
+    ),
     route("/rechargeView"),
     route("/coreView"),
     route("/billView", { binding: (args) => seams.bindBillPage(args) }),
@@ -87,10 +99,20 @@ export function buildRouteList(): RouteDefinition[] {
     route("/profileEditAlbumPhotoView"),
     route("/profilePlayedDeviceView"),
     route("/vipView"),
-    route("/bindPhoneView"),
-    route("/verifyPhoneBindView"),
-    route("/youngModeView", noBackGesture),
-    route("/youngModePasswordView"),
+    page("/bindPhoneView", () =>
+      import("./modules/account/bind_phone/bind_phone_page").then((m) => () => <m.BindPhonePage />),
+    ),
+    page("/verifyPhoneBindView", () =>
+      import("./modules/account/bind_phone/bind_phone_page").then((m) => () => <m.PhoneRegisteredPage />),
+    ),
+    page(
+      "/youngModeView",
+      () => import("./modules/account/teenager/teenager_pages").then((m) => () => <m.TeenagerModePage />),
+      noBackGesture,
+    ),
+    page("/youngModePasswordView", () =>
+      import("./modules/account/teenager/teenager_pages").then((m) => () => <m.TeenagerPasswordPage />),
+    ),
     route("/withdrawDetailView"),
     route("/withdrawResultView"),
     route("/withdrawBillsView"),

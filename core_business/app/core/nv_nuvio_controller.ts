@@ -140,6 +140,11 @@ export class NvNuvioController {
     );
   }
 
+  /** The account check's answer when the phone already has an account: the phone-registered page shows it. */
+  setBindPreInfo(result: ModelValue<"BindResultEntity">): void {
+    this.update({ bindPreInfo: result });
+  }
+
   keepWechatCredentials(code: string): void {
     this.update({ wechatAuthCode: code });
   }

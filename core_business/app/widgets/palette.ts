@@ -51,6 +51,8 @@ export const argbPalette = {
 
   // Surfaces and lines
   inputFill: "#FFF5F6FB",
+  /** Behind the white cards of the account and settings pages. */
+  settingsBackground: "#FFF7F8FA",
   inputBarFill: "#FFF9F9F9",
   inputBorder: "#FFC0C0C0",
   secondaryButton: "#FFF5F7FA",
