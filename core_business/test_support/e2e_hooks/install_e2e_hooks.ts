@@ -1,3 +1,4 @@
+import { installAccountTestHooks } from "./account_test_hooks";
 import { installRequestGuardTestHooks } from "./captcha_test_hooks";
 import { installCoreTestHooks } from "./core_test_hooks";
 import { installDeviceServiceTestHooks } from "./device_service_test_hooks";
@@ -31,6 +32,7 @@ export function installE2eHooks(): void {
   installRequestGuardTestHooks();
   installLoginTestHooks();
   installExternalAccountTestHooks();
+  installAccountTestHooks();
   installMediaTestHooks();
   installPickerTestHooks();
   installLifecycleFixtureTestHooks();
