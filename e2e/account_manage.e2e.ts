@@ -157,6 +157,7 @@ test.describe("account pages", () => {
     await expect(page.getByText("请先同意放弃全部余额")).toBeVisible();
     await dialog.getByRole("checkbox").click();
     await shot(page, info.outputPath("fast-deletion-dialog.png"));
+    await page.clock.fastForward(1_000);
     await dialog.getByText("确定").click();
     await expect(page.getByText("已结清")).toBeVisible();
     await shot(page, info.outputPath("deletion-confirm-passed.png"));
