@@ -56,7 +56,7 @@ beforeEach(async () => {
   installExternalAccountServices();
   await seams.registerQqApp();
   await seams.registerWechat();
-  cachePut("kUserId", "100001");
+  await cachePut("kUserId", "100001");
 });
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);

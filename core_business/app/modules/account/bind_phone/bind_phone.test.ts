@@ -47,7 +47,7 @@ beforeEach(async () => {
   AppNavigator.instance.goToRouteClearingStack("/profileAccountManagerView");
   session = Registry.put(NvNuvioController, new NvNuvioController());
   Registry.put(RequestHeaderSource, { build: () => Promise.resolve({ Authorization: session.token }) });
-  cachePut("kUserId", "100001");
+  await cachePut("kUserId", "100001");
 });
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);

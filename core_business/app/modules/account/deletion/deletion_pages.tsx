@@ -191,16 +191,26 @@ function FastDeletionDialog({ handle }: { handle: OverlayHandle<boolean> }) {
         </CheckLine>
       </div>
       <div style={{ marginTop: w(16), display: "flex", gap: w(12) }}>
-        <AppGradientButton text="取消" secondary height={w(44)} radius={r(22)} onTap={() => handle.close()} />
-        <AppGradientButton
-          text="确定"
-          height={w(44)}
-          radius={r(22)}
-          onTap={() => {
-            if (agreed) handle.close(true);
-            else void showToast("请先同意放弃全部余额");
-          }}
-        />
+        <div style={{ flex: 1 }}>
+          <AppGradientButton
+            text="取消"
+            secondary
+            height={w(44)}
+            radius={r(22)}
+            onTap={() => handle.close()}
+          />
+        </div>
+        <div style={{ flex: 1 }}>
+          <AppGradientButton
+            text="确定"
+            height={w(44)}
+            radius={r(22)}
+            onTap={() => {
+              if (agreed) handle.close(true);
+              else void showToast("请先同意放弃全部余额");
+            }}
+          />
+        </div>
       </div>
     </div>
   );

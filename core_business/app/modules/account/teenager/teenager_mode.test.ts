@@ -39,7 +39,7 @@ beforeEach(async () => {
   AppNavigator.instance.goToRouteClearingStack("/tabPage");
   const session = Registry.put(NvNuvioController, new NvNuvioController());
   session.signIn("t", UserEntity.fromJson({ identityId: 100001 }));
-  cachePut("kUserId", "100001");
+  await cachePut("kUserId", "100001");
 });
 
 const names = () => AppNavigator.instance.stack.map((r) => r.name);
