@@ -116,7 +116,11 @@ describe("the deletion checks", () => {
     server.script("GET /imapp/customer/selectById", { data: { identityId: 100001, credit: 0, account: 0 } });
     const controller = new AccountManagerController();
     await controller.refresh();
-    expect(controller).toMatchObject({ checking: false, noPendingWithdrawal: passed, withdrawalUnknown: unknown });
+    expect(controller).toMatchObject({
+      checking: false,
+      noPendingWithdrawal: passed,
+      withdrawalUnknown: unknown,
+    });
     expect(controller.balanceSettled).toBe(true);
     expect(controller.canApplyDeletion).toBe(passed);
     const query = new URLSearchParams(requested("/imapp/payment/credit/withdraw/list")[0].query);
