@@ -6,6 +6,13 @@ import loginUser from "./fixtures/account/login_user.json" with { type: "json" }
 import { fail, ok, type Envelope } from "./envelope";
 import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
 import { charmScoreRoutes } from "./charm_score";
+import {
+  payChannels,
+  payOrder,
+  rechargePackages,
+  setWalletAccount,
+  walletAccount,
+} from "./fixtures/wallet/wallet_fixture";
 import { abortCancellation, checkSmsCode, getSmsCode } from "./fixtures/account/login_fixture";
 import {
   accountCheck,
@@ -83,9 +90,14 @@ export const routes: Record<string, Handler> = {
   },
   "GET /nv/imapp/publicConfig": (ctx) => configRows(publicConfig, ctx),
   "GET /nv/imapp/config": (ctx) => configRows(remoteConfig, ctx),
-  // Each fixture phone is a user of its own: the asked id is the answer's; the account pages change the record.
+  // Each fixture phone is a user of its own: the asked id is the answer's; the account pages change the record, and
+  // the balance is the wallet fixture's.
   "GET /imapp/customer/selectById": ({ query }) =>
-    ok({ ...currentUser(), identityId: query.get("identityId") || currentUser().identityId }),
+    ok({
+      ...currentUser(),
+      identityId: query.get("identityId") || currentUser().identityId,
+      account: walletAccount(),
+    }),
   // The newest version is the one the app runs: no update. Tests script a newer record.
   "GET /imapp/version/v2": ({ query }) =>
     ok({
@@ -155,6 +167,11 @@ export const routes: Record<string, Handler> = {
     );
   },
   "POST /imapp/customer/updateHeadAfterAudited": () => ok(null),
+  // Recharge: the packages, the pay channels and the pay order ("POST /fixture/wallet/account" sets the balance).
+  "GET /imapp/payment/nv/goldRecharge": () => ok(rechargePackages),
+  "GET /imapp/payment/channel": () => ok(payChannels),
+  "POST /imapp/payment/nv/preInfo": ({ body }) => payOrder(body),
+  "POST /fixture/wallet/account": ({ body }) => setWalletAccount(body),
   // Not a backend path: tests read where the gap of a puzzle is.
   "GET /captcha/fixtureAnswer": ({ query }) => ok(captchaAnswer(query.get("token") ?? "")),
 };

@@ -9,6 +9,7 @@ import { attachFixtureIm, type FixtureIm } from "./im_socket";
 import { createObjectStore, handleObjectStorage } from "./object_storage";
 import { handlePictures } from "./pictures";
 import { routes } from "./routes";
+import { resetWalletFixture } from "./fixtures/wallet/wallet_fixture";
 import { pageHtml, pages } from "./web_pages";
 
 /**
@@ -125,6 +126,7 @@ export async function startFixtureServer(
       objects.reset();
       fixture.im.reset();
       resetAccountState();
+      resetWalletFixture();
       fixture.requests.length = 0;
     },
     close: () =>

@@ -4,6 +4,7 @@ import type { ObjectStoragePort } from "./object_storage/types";
 import type { OneKeyLoginPort } from "./one_key_login/types";
 import type { QqPort } from "./qq/types";
 import type { WechatPort } from "./wechat/types";
+import type { AlipayPort } from "./alipay/types";
 import type { AudioPort } from "./audio/types";
 import type { ForegroundServicePort } from "./foreground_service/types";
 import type { PermissionsPort } from "./permissions/types";
@@ -52,6 +53,7 @@ export interface Platform {
   vibration: VibrationPort;
   oneKeyLogin: OneKeyLoginPort;
   wechat: WechatPort;
+  alipay: AlipayPort;
   qq: QqPort;
   appleSignIn: AppleSignInPort;
   objectStorage: ObjectStoragePort;

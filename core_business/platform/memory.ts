@@ -5,6 +5,7 @@ import { createObjectStorageMemory } from "./object_storage/memory";
 import { createOneKeyLoginMemory } from "./one_key_login/memory";
 import { createQqMemory } from "./qq/memory";
 import { createWechatMemory } from "./wechat/memory";
+import { createAlipayMemory } from "./alipay/memory";
 import { createAudioMemory } from "./audio/memory";
 import { createForegroundServiceMemory } from "./foreground_service/memory";
 import { createPermissionsMemory } from "./permissions/memory";
@@ -61,6 +62,7 @@ export function createMemoryPlatform() {
     vibration: createVibrationMemory(),
     oneKeyLogin: createOneKeyLoginMemory(),
     wechat: createWechatMemory(),
+    alipay: createAlipayMemory(),
     qq: createQqMemory(),
     appleSignIn: createAppleSignInMemory(),
     objectStorage: createObjectStorageMemory(),

@@ -6,6 +6,9 @@ import { createObjectStorageWeb } from "./object_storage/web";
 import { oneKeyLoginWeb } from "./one_key_login/web";
 import { qqWeb } from "./qq/web";
 import { wechatWeb } from "./wechat/web";
+import { wechatCapacitor } from "./wechat/capacitor";
+import { alipayWeb } from "./alipay/web";
+import { alipayCapacitor } from "./alipay/capacitor";
 import { audioWeb } from "./audio/web";
 import { createForegroundServiceWeb } from "./foreground_service/web";
 import { permissionsWeb } from "./permissions/web";
@@ -68,7 +71,8 @@ export function createWebPlatform(): Platform {
     audio: audioWeb,
     vibration: native ? vibrationCapacitor : vibrationWeb,
     oneKeyLogin: oneKeyLoginWeb,
-    wechat: wechatWeb,
+    wechat: native ? wechatCapacitor : wechatWeb,
+    alipay: native ? alipayCapacitor : alipayWeb,
     qq: qqWeb,
     appleSignIn: appleSignInWeb,
     objectStorage: createObjectStorageWeb(),

@@ -48,8 +48,12 @@ export class LoadingController {
     }).result;
   }
 
-  finishResultLoading({ success = true, message = "" }: { success?: boolean; message?: string } = {}): void {
-    resultLoadingFinishHandler?.(success, message);
+  finishResultLoading({
+    success = true,
+    message = "",
+    pending = false,
+  }: { success?: boolean; message?: string; pending?: boolean } = {}): void {
+    resultLoadingFinishHandler?.(success, message, pending);
   }
 }
 
@@ -75,6 +79,10 @@ export function showResultLoading(
   return loadingController().showResultLoading(message, options);
 }
 
-export function finishResultLoading(options?: { success?: boolean; message?: string }): void {
+export function finishResultLoading(options?: {
+  success?: boolean;
+  message?: string;
+  pending?: boolean;
+}): void {
   loadingController().finishResultLoading(options);
 }

@@ -6,7 +6,8 @@ import type { OverlayHandle } from "./overlay_service";
 import { h, r, sp, w } from "./screen_units";
 import { palette } from "./palette";
 
-export type ResultLoadingFinishHandler = (success: boolean, message: string) => void;
+/** `pending`: the outcome is not known yet; the animation ends neither in success nor in failure. */
+export type ResultLoadingFinishHandler = (success: boolean, message: string, pending?: boolean) => void;
 
 /** How `finishResultLoading` reaches the open result loading view; empty while none is open. */
 export let resultLoadingFinishHandler: ResultLoadingFinishHandler | undefined;
@@ -50,9 +51,11 @@ export const LoadingResultView = observer(function LoadingResultView({
 
   useEffect(() => {
     let closeTimer: ReturnType<typeof setTimeout> | undefined;
-    const finish: ResultLoadingFinishHandler = (success, text) => {
+    const finish: ResultLoadingFinishHandler = (success, text, pending = false) => {
       state.finish(text);
-      const input = state.inputs?.get(success ? "payment successful" : "payment failed");
+      const input = pending
+        ? undefined
+        : state.inputs?.get(success ? "payment successful" : "payment failed");
       if (input) input.value = true;
       // The timer belongs to this view: it dies with it and never closes a later one.
       closeTimer ??= setTimeout(() => {

@@ -8,7 +8,7 @@ import type {
 
 /**
  * A simulated WeChat client. Each share or auth request answers on the response stream a microtask later with
- * the scripted result (null: the user never comes back); `respond` sends any response, as the client would.
+ * the scripted result (null: the user never comes back), a pay request after `payAnswerDelayMs`; `respond` sends any response, as the client would.
  */
 export function createWechatMemory() {
   const state = {
@@ -17,6 +17,10 @@ export function createWechatMemory() {
     shareErrCode: 0 as number | null,
     authAnswer: { errCode: 0, code: "wx-auth-code" } as { errCode: number; code?: string } | null,
     payErrCode: null as number | null,
+    /** How long after the pay call the scripted answer comes (0: a microtask later). */
+    payAnswerDelayMs: 0,
+    /** Plays the trip to the WeChat client on each pay call: leave the app and come back (see the lifecycle memory). */
+    onPayTrip: undefined as (() => void) | undefined,
     shares: [] as WechatShareModel[],
     authRequests: [] as WechatAuthRequest[],
     payments: [] as WechatPayRequest[],
@@ -44,7 +48,13 @@ export function createWechatMemory() {
     },
     pay(request: WechatPayRequest) {
       state.payments.push(request);
-      if (state.payErrCode !== null) respond({ type: "pay", errCode: state.payErrCode });
+      state.onPayTrip?.();
+      const errCode = state.payErrCode;
+      if (errCode !== null) {
+        if (state.payAnswerDelayMs > 0)
+          setTimeout(() => respond({ type: "pay", errCode }), state.payAnswerDelayMs);
+        else respond({ type: "pay", errCode });
+      }
       return Promise.resolve();
     },
     onResponse(listener: (response: WechatResponse) => void) {

@@ -3,8 +3,21 @@ import { assetUrl } from "#/app/core/base/asset_url";
 import { debugLog } from "#/app/core/base/debug_log";
 import { addLifecycleListener, removeLifecycleListener } from "#/app/core/device_services/app_lifecycle";
 import { showToast } from "#/app/widgets/toast";
+import { finishResultLoading, showResultLoading } from "#/app/widgets/loading_controller";
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
+import { ErrorReportService } from "#/app/core/request_guards/error_report_service";
+import { PAY_LAUNCH_TEXT } from "#/app/core/payment/alipay_helper";
+import { confirmPendingPayment, currentBalance } from "#/app/core/payment/payment_confirm";
+import { withPaymentLock } from "#/app/core/payment/payment_lock";
+import { fetchPayOrder, PayMode } from "#/app/core/payment/pay_order";
+import type { PayOrderEntity } from "#/app/models/payment/payment_entities";
 import { platform } from "#/platform/index";
-import type { WechatResponse, WechatScene, WechatShareModel } from "#/platform/wechat/types";
+import type {
+  WechatPayRequest,
+  WechatResponse,
+  WechatScene,
+  WechatShareModel,
+} from "#/platform/wechat/types";
 import { socialSettings } from "./social_settings";
 
 export const WECHAT_THUMBNAIL = "assets/public/0856eec2c487.png";
@@ -12,7 +25,28 @@ const AUTH_SCOPE = "snsapi_userinfo";
 /** How long after the return from WeChat an auth response may still come. */
 const AUTH_GRACE_MS = 1000;
 
+/** After the return from WeChat, how long an answer may still come before the outcome counts as open. */
+export const PAY_RETURN_GRACE_MS = 1000;
+/** An open outcome keeps listening this long for a late answer. */
+export const PAY_LATE_ANSWER_MS = 5000;
+/** The app never left for WeChat within this time after the request: the outcome counts as open. */
+export const PAY_NEVER_LEFT_MS = 10_000;
+
 type ResponseListener = (response: WechatResponse) => void;
+
+/** The request the SDK takes, from the server's order; absent texts are empty, the time stamp an integer. */
+export function wechatPayRequest(order: PayOrderEntity): WechatPayRequest {
+  const stamp = Number.parseInt(order.timeStamp ?? "0", 10);
+  return {
+    appId: order.appId ?? "",
+    partnerId: order.partnerId ?? "",
+    prepayId: order.prepayId ?? "",
+    packageValue: order.packageValue ?? "",
+    nonceStr: order.nonceStr ?? "",
+    timeStamp: Number.isFinite(stamp) ? stamp : 0,
+    sign: order.sign ?? "",
+  };
+}
 
 /** Hands every response of the WeChat SDK to every listener; listeners come and go with their calls. */
 class WechatResponseDispatcher {
@@ -117,6 +151,107 @@ export class WechatSdkService {
 
   shareImage(image: Uint8Array, scene: WechatScene): Promise<boolean> {
     return this.share(() => Promise.resolve({ kind: "image", scene, image }));
+  }
+
+  /**
+   * Pays a recharge package through WeChat Pay; true when WeChat answered success, or an open outcome turned out
+   * paid. The payment lock is held until the outcome is decided, so no second payment starts meanwhile.
+   */
+  payRecharge(goldRechargeId: number): Promise<boolean> {
+    return withPaymentLock(async () => {
+      if (!(await this.isInstalled())) {
+        void ErrorReportService.instance.reportError("用户取消了微信支付", { moreInfo: "用户未安装微信" });
+        void showToast("微信未安装");
+        return false;
+      }
+      const startBalance = currentBalance();
+      void showResultLoading(PAY_LAUNCH_TEXT);
+      const order = await fetchPayOrder(String(goldRechargeId), PayMode.wechat);
+      if (!order) return false;
+      const outcome = await this.awaitPayAnswer(wechatPayRequest(order));
+      if (outcome.kind === "answered") {
+        if (outcome.errCode === 0) {
+          finishResultLoading({ success: true, message: "充值成功" });
+          return true;
+        }
+        void ErrorReportService.instance.reportError("用户取消了微信支付", {
+          moreInfo: String(outcome.errCode),
+        });
+        finishResultLoading({ success: false, message: "支付已取消" });
+        return false;
+      }
+      return confirmPendingPayment(startBalance, outcome.lateAnswer);
+    });
+  }
+
+  /**
+   * Hands the request to WeChat and waits for its pay response. No answer 1 s after the return to the app, or no
+   * trip to WeChat within 10 s, leaves the outcome open; the listener then stays 5 s more for a late answer.
+   */
+  private awaitPayAnswer(
+    request: WechatPayRequest,
+  ): Promise<{ kind: "answered"; errCode: number } | { kind: "open"; lateAnswer: Promise<boolean> }> {
+    return new Promise((resolve) => {
+      let settled = false;
+      let left = false;
+      let late: ((paid: boolean) => void) | undefined;
+      const timers: ReturnType<typeof setTimeout>[] = [];
+      const foreground = AppForegroundState.instance;
+      const stop = () => {
+        this.removeResponseListener(onResponse);
+        removeLifecycleListener(onResume);
+        if (foreground) foreground.listeners.remove(onForeground);
+        timers.forEach(clearTimeout);
+      };
+      const open = () => {
+        if (settled) return;
+        settled = true;
+        removeLifecycleListener(onResume);
+        const lateAnswer = new Promise<boolean>((r) => (late = r));
+        timers.push(
+          setTimeout(() => {
+            stop();
+            late?.(false);
+          }, PAY_LATE_ANSWER_MS),
+        );
+        resolve({ kind: "open", lateAnswer });
+      };
+      const onResponse: ResponseListener = (response) => {
+        if (response.type !== "pay") return;
+        debugLog(
+          "-微信充值返回-------------" + response.errCode + "---" + (response.errStr ?? "") + "---pay",
+        );
+        if (!settled) {
+          settled = true;
+          stop();
+          resolve({ kind: "answered", errCode: response.errCode });
+        } else {
+          stop();
+          late?.(response.errCode === 0);
+        }
+      };
+      const onResume = () => {
+        timers.push(setTimeout(open, PAY_RETURN_GRACE_MS));
+      };
+      const onForeground = (fg: boolean) => {
+        if (!fg) left = true;
+      };
+      this.addResponseListener(onResponse);
+      addLifecycleListener(onResume);
+      foreground?.listeners.add(onForeground);
+      timers.push(
+        setTimeout(() => {
+          if (!left) open();
+        }, PAY_NEVER_LEFT_MS),
+      );
+      platform()
+        .wechat.pay(request)
+        .catch((error: unknown) => {
+          // WeChat may or may not have the request: the balance decides.
+          debugLog("微信支付调用失败: " + String(error));
+          open();
+        });
+    });
   }
 
   /** Answers the first share response: true for errCode 0. Nothing times the wait out. */

@@ -1,0 +1,84 @@
+import { platform } from "#/platform/index";
+import type { AlipayPayAnswer } from "#/platform/alipay/types";
+import { finishResultLoading, showResultLoading } from "#/app/widgets/loading_controller";
+import { showToast } from "#/app/widgets/toast";
+import { debugLog } from "../base/debug_log";
+import { ErrorReportService } from "../request_guards/error_report_service";
+import { confirmPendingPayment, currentBalance } from "./payment_confirm";
+import { withPaymentLock } from "./payment_lock";
+import { fetchPayOrder, PayMode } from "./pay_order";
+
+export const PAY_LAUNCH_TEXT = "正在拉起支付";
+
+/** The wallet's final answers; any other status (8000 processing, 6004 unknown, ...) leaves the outcome open. */
+const OUTCOMES: Record<number, { message: string; report?: { place: string; moreInfo?: string } }> = {
+  9000: { message: "充值成功" },
+  6002: { message: "网络连接出错", report: { place: "用户支付宝支付失败", moreInfo: "error 6002" } },
+  6001: { message: "支付已取消", report: { place: "用户主动取消了支付宝支付" } },
+  5000: { message: "重复请求", report: { place: "用户支付宝支付失败", moreInfo: "error 5000" } },
+  4000: { message: "支付失败", report: { place: "用户支付宝支付失败", moreInfo: "error 4000" } },
+};
+
+function statusOf(answer: AlipayPayAnswer | null | undefined): number | undefined {
+  const raw = answer?.resultStatus;
+  const text = typeof raw === "string" || typeof raw === "number" ? String(raw).trim() : "";
+  return /^-?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+function report(place: string, moreInfo = ""): void {
+  void ErrorReportService.instance.reportError(place, { moreInfo });
+}
+
+/** Pays recharge packages through the Alipay wallet. */
+export class AlipayHelper {
+  private static current?: AlipayHelper;
+
+  static get instance(): AlipayHelper {
+    return (AlipayHelper.current ??= new AlipayHelper());
+  }
+
+  static resetForTest(): void {
+    AlipayHelper.current = undefined;
+  }
+
+  private async walletInstalled(): Promise<boolean> {
+    const sdk = platform().alipay;
+    const installed = (app: "alipay" | "alipayHK") => sdk.isInstalled(app).catch(() => false);
+    return (await installed("alipay")) || (await installed("alipayHK"));
+  }
+
+  /** True only when the wallet answered success, or an open outcome turned out paid. */
+  payRecharge(goldRechargeId: number): Promise<boolean> {
+    return withPaymentLock(async () => {
+      if (!(await this.walletInstalled())) {
+        report("用户取消了支付", "用户未安装支付宝");
+        void showToast("支付宝未安装");
+        return false;
+      }
+      const startBalance = currentBalance();
+      void showResultLoading(PAY_LAUNCH_TEXT);
+      const order = await fetchPayOrder(String(goldRechargeId), PayMode.alipay);
+      if (!order) return false;
+      if (!order.orderStr) {
+        finishResultLoading({ success: false, message: "拉起充值失败" });
+        return false;
+      }
+      let answer: AlipayPayAnswer;
+      try {
+        answer = await platform().alipay.pay(order.orderStr, { env: "production", showPayLoading: true });
+      } catch (error) {
+        // Whether the wallet took the order is unknown: the balance decides.
+        debugLog("支付宝支付调用失败: " + String(error));
+        report("用户支付宝支付失败", "pay threw");
+        return confirmPendingPayment(startBalance);
+      }
+      const status = statusOf(answer);
+      const outcome = status === undefined ? undefined : OUTCOMES[status];
+      if (!outcome) return confirmPendingPayment(startBalance);
+      if (outcome.report) report(outcome.report.place, outcome.report.moreInfo);
+      const paid = status === 9000;
+      finishResultLoading({ success: paid, message: outcome.message });
+      return paid;
+    });
+  }
+}
