@@ -158,6 +158,17 @@ export const argbPalette = {
   genderMale: "#FF4A9BFF",
   genderFemale: "#FFFF6FA8",
   genderIdle: "#FFF2F3F5",
+
+  // Recharge
+  /** The selected package's frame on the recharge sheet. */
+  rechargeSelectedFrame: "#FFD6DDFF",
+  rechargeCell: "#FFF5F7FA",
+  rechargePrice: "#FF616168",
+  rechargeGiftText: "#FFFA8029",
+  rechargeGiftStrip: "#FFFFE8D8",
+  rechargeOfferBadge: "#FFFA4A4D",
+  coinGold: "#FFFFB21E",
+  coinRim: "#FFE58A00",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

@@ -45,3 +45,12 @@ export function formatMoney(value: number): string {
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
   return ((negative ? "-" : "") + grouped + "." + cents).replace(TRAILING_ZEROS, "");
 }
+
+/** An amount in yuan as whole fen, rounded half-up on its decimal digits like `formatMoney`; nothing gives 0. */
+export function moneyFen(value: number | null | undefined): number {
+  if (value === null || value === undefined || !Number.isFinite(value) || Math.abs(value) >= PLAIN_LIMIT)
+    return 0;
+  const { negative, whole, cents } = twoDecimals(value);
+  const fen = Number(whole + cents);
+  return negative ? -fen : fen;
+}
