@@ -71,7 +71,9 @@ export function buildRouteList(): RouteDefinition[] {
     page("/accountDeleteConfirmView", () =>
       import("./modules/account/deletion/deletion_pages").then((m) => () => <m.AccountDeletionConfirmPage />),
     ),
-    route("/rechargeView"),
+    page("/rechargeView", () =>
+      import("./modules/wallet/recharge/recharge_view").then((m) => () => <m.RechargeView />),
+    ),
     route("/coreView"),
     route("/billView", { binding: (args) => seams.bindBillPage(args) }),
     route("/relationShipView"),

@@ -13,6 +13,7 @@ import { installMainTabTestHooks } from "./main_tab_test_hooks";
 import { installMediaTestHooks } from "./media_test_hooks";
 import { installOverlayTestHooks } from "./overlay_test_hooks";
 import { installPagedListTestHooks } from "./paged_list_test_hooks";
+import { installPaymentTestHooks } from "./payment_test_hooks";
 import { installPainterTestHooks } from "./painter_test_hooks";
 import { installPickerTestHooks } from "./picker_test_hooks";
 import { installSheetTestHooks } from "./sheet_test_hooks";
@@ -39,4 +40,5 @@ export function installE2eHooks(): void {
   installPainterTestHooks();
   installKitTestHooks();
   installWebTestHooks();
+  installPaymentTestHooks();
 }

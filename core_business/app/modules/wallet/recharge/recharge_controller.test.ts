@@ -63,12 +63,11 @@ describe("RechargeController lists", () => {
   it("shows the cached lists first, then the server's, and reads the user again", async () => {
     await writeCachedData(rechargePackagesPath, { code: 0, msg: "", data: [{ id: 99, price: 1 }] });
     await writeCachedData(payChannelsPath, { code: 0, msg: "", data: [{ id: 9, name: "旧渠道" }] });
-    server.script("GET " + rechargePackagesPath, { delayMs: 150, data: [{ id: 1, price: 6 }] });
-    session.setCurrentUser({ ...session.currentUser, account: 0 });
-    const controller = await started(RechargeViewShowMode.dialog);
-    expect(packages(controller)).toEqual([99]);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(packages(controller)).toEqual([1]);
+    server.script("GET " + rechargePackagesPath, { delayMs: 1000, data: [{ id: 1, price: 6 }] });
+    const controller = new RechargeController(RechargeViewShowMode.dialog);
+    controller.onInit();
+    await vi.waitFor(() => expect(packages(controller)).toEqual([99]));
+    await vi.waitFor(() => expect(packages(controller)).toEqual([1]), { timeout: 3000 });
     expect(controller.channels.map((c) => c.name)).toEqual(["支付宝", "微信"]);
     expect(server.requests.some((r) => r.path === "/imapp/customer/selectById")).toBe(true);
   });

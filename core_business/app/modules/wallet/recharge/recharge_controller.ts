@@ -4,7 +4,7 @@ import { Registry } from "#/app/core/base/registry";
 import { RequestScopedController } from "#/app/core/controllers/request_scoped_controller";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { AlipayHelper } from "#/app/core/payment/alipay_helper";
-import { BALANCE_RECHECK_MS } from "#/app/core/payment/payment_confirm";
+import { BALANCE_RECHECK_MS, reloadUserAfterPayment } from "#/app/core/payment/payment_confirm";
 import { WechatSdkService } from "#/app/media/social/wechat_sdk_service";
 import type { IdNameUrlItemEntity, RechargePackageEntity } from "#/app/models/wallet/recharge_entities";
 import { moneyFen } from "#/app/widgets/format/number_format";
@@ -117,6 +117,8 @@ export class RechargeController extends RequestScopedController {
       return;
     }
     if (!(await this.pay(this.selectedChannel, pack))) return;
+    // The opener (a VIP buy, a gift) checks the balance again: read it now and after the server's credit.
+    reloadUserAfterPayment();
     OverlayService.dismiss(rechargeDialogTag, true);
   }
 

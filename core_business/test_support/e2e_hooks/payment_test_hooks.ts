@@ -1,0 +1,72 @@
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
+import { postPath } from "#/app/core/http/api_helpers";
+import { showRechargeAlignDialog } from "#/app/core/http/recharge_dialog";
+import { Registry } from "#/app/core/base/registry";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import type { OverlayAlignment } from "#/app/widgets/overlay_service";
+import type { Platform } from "#/platform/index";
+import { createAlipayMemory, type AlipayScript } from "#/platform/alipay/memory";
+import type { AlipayPort } from "#/platform/alipay/types";
+import { createWechatMemory } from "#/platform/wechat/memory";
+import type { WechatPort } from "#/platform/wechat/types";
+import { registerTestHook } from "./test_hooks";
+
+const alipayMemory = createAlipayMemory();
+const wechatMemory = createWechatMemory();
+/** Which adapter answers: the browser's (not installed) until a test scripts the simulated wallet. */
+const useMemory = { alipay: false, wechat: false };
+
+/**
+ * The e2e build's wallet ports: the browser adapters, or the simulated wallets once a test scripts them. Responses
+ * of the simulated WeChat reach every subscriber; the browser adapter sends none.
+ */
+export function switchablePayPorts(web: Platform): Pick<Platform, "alipay" | "wechat"> {
+  const alipay: AlipayPort = {
+    isInstalled: (app) => (useMemory.alipay ? alipayMemory : web.alipay).isInstalled(app),
+    pay: (order, options) => (useMemory.alipay ? alipayMemory : web.alipay).pay(order, options),
+  };
+  const wechat: WechatPort = {
+    registerApp: (appId, link) => (useMemory.wechat ? wechatMemory : web.wechat).registerApp(appId, link),
+    isInstalled: () => (useMemory.wechat ? wechatMemory : web.wechat).isInstalled(),
+    share: (model) => (useMemory.wechat ? wechatMemory : web.wechat).share(model),
+    sendAuth: (request) => (useMemory.wechat ? wechatMemory : web.wechat).sendAuth(request),
+    pay: (request) => (useMemory.wechat ? wechatMemory : web.wechat).pay(request),
+    onResponse: (listener) => wechatMemory.onResponse(listener),
+  };
+  return { alipay, wechat };
+}
+
+let dialogResult: boolean | undefined | "open" = undefined;
+
+/** What end-to-end tests drive of the payments. Only the e2e build registers them. */
+export function installPaymentTestHooks(): void {
+  registerTestHook("alipayScript", (...outcomes: AlipayScript[]) => {
+    useMemory.alipay = true;
+    alipayMemory.script(...outcomes);
+  });
+  registerTestHook("alipayPayments", () => alipayMemory.state.payments.length);
+  /** The simulated WeChat answers `errCode` (null: never) `delayMs` after the pay call, the app away meanwhile. */
+  registerTestHook("wechatPayScript", (errCode: number | null, delayMs = 300) => {
+    useMemory.wechat = true;
+    wechatMemory.state.payErrCode = errCode;
+    wechatMemory.state.payAnswerDelayMs = delayMs;
+    wechatMemory.state.onPayTrip = () => {
+      AppForegroundState.instance?.set(false);
+      setTimeout(() => AppForegroundState.instance?.set(true), delayMs / 2);
+    };
+  });
+  registerTestHook("usePayBrowserAdapters", () => {
+    useMemory.alipay = false;
+    useMemory.wechat = false;
+  });
+  registerTestHook("showRechargeAlignDialog", (alignment: OverlayAlignment) => {
+    dialogResult = "open";
+    void showRechargeAlignDialog(alignment).then((paid) => (dialogResult = paid));
+  });
+  registerTestHook("rechargeDialogResult", () => dialogResult ?? null);
+  registerTestHook("postPath", async (path: string, body?: unknown) => (await postPath(path, body)).code);
+  registerTestHook(
+    "currentBalance",
+    () => Registry.findOrNull(NvNuvioController)?.currentUser.account ?? null,
+  );
+}
