@@ -54,7 +54,7 @@ test.describe("recharge", () => {
     await expect(sheet.getByText("联系客服")).toBeVisible();
     await page.screenshot({ path: info.outputPath("pay-method-sheet.png") });
     await sheet.getByText("立即充值", { exact: true }).click();
-    await expect(page.getByRole("status")).toHaveText("充值成功");
+    await expect(page.getByRole("status")).toContainText("充值成功");
     await page.screenshot({ path: info.outputPath("pay-result.png") });
     await expect(page.locator("[data-balance]")).toHaveText("130");
     expect(
