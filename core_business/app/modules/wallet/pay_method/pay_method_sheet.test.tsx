@@ -7,7 +7,13 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { ExchangeAmountState } from "./exchange_amount_dialog";
-import { PayMethodSheetKind, payMethodIcon, payMethodName, showPayMethodSheet } from "./pay_method_sheet";
+import {
+  PayMethodSheetKind,
+  PayMethodSheetState,
+  payMethodIcon,
+  payMethodName,
+  showPayMethodSheet,
+} from "./pay_method_sheet";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 
@@ -72,6 +78,17 @@ describe("PayMethodSheet", () => {
     });
     fireEvent.click(await screen.findByText("联系客服"));
     await vi.waitFor(() => expect(chat.mock.calls).toEqual([["@customer_service_account"]]));
+  });
+});
+
+describe("PayMethodSheetState", () => {
+  it("a recharge sheet whose channel request fails stays empty (the spinner); a withdraw sheet loads nothing itself", async () => {
+    const failed = new PayMethodSheetState(PayMethodSheetKind.kRecharge, 0);
+    await failed.loadItems();
+    expect(failed.items).toHaveLength(0);
+    const withdraw = new PayMethodSheetState(PayMethodSheetKind.kWithdraw, 0);
+    await withdraw.loadItems();
+    expect(withdraw.items).toHaveLength(0);
   });
 });
 
