@@ -14,6 +14,7 @@ import { installExternalAccountServices } from "./modules/account/external/insta
 import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog";
 import { installImService } from "./controllers/im/install_im_service";
 import { installImEventHub } from "./controllers/im/install_im_event_hub";
+import { installPresence } from "./controllers/presence/install_presence";
 import "#/app/models/all_models";
 
 /*
@@ -32,6 +33,7 @@ export function installFeatures(): void {
   installExternalAccountServices();
   installImService();
   installImEventHub();
+  installPresence();
 }
 
 /** The image file cache behind the core's and the main tabs' seams. */
