@@ -87,7 +87,7 @@ describe("IM mode batches", () => {
     await s.subscribe(ids(200));
     const sub = f.calls.filter((c) => c[0] === "sub");
     expect(sub).toHaveLength(1);
-    expect(sub[0]![1]).toEqual(ids(150, 50));
+    expect(sub[0][1]).toEqual(ids(150, 50));
     expect([...s.subscribedIds]).toEqual(ids(150, 50));
   });
 
@@ -208,7 +208,7 @@ describe("server mode", () => {
     await s.subscribe(ids(60));
     const bodies = server.requests
       .filter((r) => r.path === "/heartbeat/status")
-      .map((r) => JSON.parse(r.body));
+      .map((r) => JSON.parse(r.body) as unknown);
     expect(bodies[0]).toEqual(["t1"]);
     expect(bodies[1]).toEqual(["u1", "u2", "t1"]);
     // Three tracked and fifty new: the three oldest make room before the request.
@@ -245,15 +245,14 @@ describe("server mode", () => {
     s.start();
     server.script("POST /heartbeat/status", { data: { a: { online: false } } });
     await s.subscribe(["a"]);
-    const message = (sender: string, entries: unknown[]): ImMessage =>
-      ({
-        sender,
-        elemType: ImElemType.custom,
-        isSelf: false,
-        isRead: false,
-        status: 2,
-        customElem: { data: JSON.stringify({ type: "customer_state_changed", content: entries }) },
-      }) as ImMessage;
+    const message = (sender: string, entries: unknown[]): ImMessage => ({
+      sender,
+      elemType: ImElemType.custom,
+      isSelf: false,
+      isRead: false,
+      status: 2,
+      customElem: { data: JSON.stringify({ type: "customer_state_changed", content: entries }) },
+    });
     f.raw.newMessageListeners.notify(message("555", [{ identityId: "a", online: "true", idle: "true" }]));
     expect(s.heartbeatStatusOf("a")).toBe("offline");
     f.raw.newMessageListeners.notify(

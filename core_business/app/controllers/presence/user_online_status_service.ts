@@ -4,6 +4,7 @@ import { debugLog } from "#/app/core/base/debug_log";
 import { NetworkStatus } from "#/app/core/base/network_status";
 import { getStored } from "#/app/core/base/storage";
 import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
+import { textOf } from "#/app/core/base/text_form";
 import { Debouncer } from "#/app/core/base/timers/debouncer";
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
@@ -144,7 +145,7 @@ export class UserOnlineStatusService {
     for (const entry of entries) {
       if (entry === null || typeof entry !== "object") continue;
       const e = entry as Record<string, unknown>;
-      const id = e.identityId === undefined || e.identityId === null ? "" : String(e.identityId);
+      const id = e.identityId === undefined || e.identityId === null ? "" : textOf(e.identityId);
       if (!this.subscribedIds.has(id)) continue;
       this.setStatus(id, stateOf(String(e.online) === "true", String(e.idle) === "true"));
     }
