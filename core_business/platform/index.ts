@@ -31,6 +31,7 @@ import type { MediaPickerPort } from "./media_picker/types";
 import type { UrlLauncherPort } from "./url_launcher/types";
 import type { ImPort } from "./im/types";
 import type { CustomerServicePort } from "./customer_service/types";
+import type { LiveStreamPort } from "./live_stream/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -67,6 +68,7 @@ export interface Platform {
   urlLauncher: UrlLauncherPort;
   im: ImPort;
   customerService: CustomerServicePort;
+  liveStream: LiveStreamPort;
 }
 
 let installed: Platform | undefined;

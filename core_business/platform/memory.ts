@@ -31,6 +31,7 @@ import { createMediaPickerMemory } from "./media_picker/memory";
 import { createUrlLauncherMemory } from "./url_launcher/memory";
 import { createImMemory } from "./im/memory";
 import { createCustomerServiceMemory } from "./customer_service/memory";
+import { createLiveStreamMemory } from "./live_stream/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -76,6 +77,7 @@ export function createMemoryPlatform() {
     urlLauncher: createUrlLauncherMemory(),
     im: createImMemory(),
     customerService: createCustomerServiceMemory(),
+    liveStream: createLiveStreamMemory(),
   } satisfies Platform;
 }
 

@@ -38,6 +38,7 @@ import { mediaPickerWeb } from "./media_picker/web";
 import { systemChromeCapacitor } from "./system_chrome/capacitor";
 import { urlLauncherCapacitor } from "./url_launcher/capacitor";
 import { urlLauncherWeb } from "./url_launcher/web";
+import { liveStreamWeb } from "./live_stream/web";
 import { vibrationCapacitor } from "./vibration/capacitor";
 import { TencentChatIm } from "./im/tencent_chat";
 import { createImLoopbackSocket } from "./im/loopback_socket";
@@ -87,5 +88,6 @@ export function createWebPlatform(): Platform {
     // The development and end-to-end builds talk to the fixture backend's loopback IM server.
     im: import.meta.env.VITE_IM_ADAPTER === "loopback" ? createImLoopbackSocket() : new TencentChatIm(),
     customerService: customerServiceWeb,
+    liveStream: liveStreamWeb,
   };
 }

@@ -7,12 +7,14 @@ import type { ModelValue } from "#/app/models/type_desc";
 import { resetDialogQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { currentRouteName } from "./base/current_route";
 import { onZoneError } from "./base/error_hooks";
-import { diskPutJson, storageRemove, putStored } from "./base/storage";
+import { NavConfigEntity, type NavItemEntity } from "#/app/models/layout/nav_config_entity";
+import { diskPutJson, getStored, parseStoredJsonConfig, storageRemove, putStored } from "./base/storage";
 import { postPath } from "./http/api_helpers";
 import { seams } from "./seams";
 import { fetchUserById } from "./session/fetch_user_by_id";
+import { syncRemoteConfig } from "./session/remote_config";
 import { redirectCurrentPage } from "./session/start_routing";
-import { StoredKeys } from "#/app/core/base/stored_keys";
+import { RemoteConfigKeys, StoredKeys } from "#/app/core/base/stored_keys";
 
 export type UserRecord = ModelValue<"UserEntity">;
 
@@ -100,6 +102,7 @@ export class NvNuvioController {
       loggingOut: observable,
       update: action,
       setTabSwitch: action,
+      setBannerConfig: action,
     });
   }
 
@@ -180,6 +183,26 @@ export class NvNuvioController {
     checkIn: ModelValue<"CheckInEntity">,
   ): void {
     this.update({ missions, checkIn });
+  }
+
+  setBannerConfig(config: ModelValue<"NavConfigEntity">): void {
+    this.update({ bannerConfig: config });
+  }
+
+  /** Reads "banner_config" from the server again; an empty or unreadable value keeps the configuration held. */
+  async refreshBannerConfig(): Promise<void> {
+    await syncRemoteConfig("banner_config");
+    const parsed = parseStoredJsonConfig(
+      "banner",
+      NavConfigEntity.fromJson,
+      getStored(RemoteConfigKeys.bannerConfig),
+    );
+    if (parsed) this.setBannerConfig(parsed);
+  }
+
+  /** The first banner entry of a page key, or none. */
+  bannerFor(pageKey: string): NavItemEntity | undefined {
+    return this.bannerConfig.navs?.find((entry) => entry.type === pageKey);
   }
 
   setTabSwitch(key: TabKey, on: boolean): void {

@@ -169,6 +169,15 @@ export const argbPalette = {
   rechargeOfferBadge: "#FFFA4A4D",
   coinGold: "#FFFFB21E",
   coinRim: "#FFE58A00",
+
+  // Players, the media preview, pop-ups and banners
+  /** The rich pop-up's close caption. */
+  popupCloseText: "#FFC0C0C0",
+  /** The dots of a banner strip that are not the current one: white at 60 %. */
+  bannerDotIdle: "#99FFFFFF",
+  /** The played part of a video's progress bar. */
+  videoProgress: "#FFFFFFFF",
+  videoProgressTrack: "#66FFFFFF",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;
@@ -189,6 +198,8 @@ const shades = {
   iconHalo: "rgba(255, 255, 255, 0.18)",
   /** Black at 30 %: the shadow of the gift count. */
   giftCountShadow: "rgba(0, 0, 0, 0.3)",
+  /** Under a video's control bar, so that white controls read on a light picture. */
+  videoControlsShade: "rgba(0, 0, 0, 0.35)",
 } as const;
 
 export type ColourToken = ArgbColour | keyof typeof shades;

@@ -31,14 +31,19 @@ export type VisibilityCondition = () => boolean;
 
 const ScopeContext = createContext<readonly VisibilityCondition[]>([]);
 
+export interface VisibilityOptions {
+  /** The app in the background still counts as seen (a page-stay clock keeps running there). */
+  countBackground?: boolean;
+}
+
 /** Whether `route` (none: a view outside the pages, such as an overlay) is visible within `scopes`. */
 export function isPageVisible(
   route: AppRoute | undefined,
   scopes: readonly VisibilityCondition[] = [],
+  { countBackground = false }: VisibilityOptions = {},
 ): boolean {
-  const seen = route
-    ? AppNavigator.instance.isVisible(route)
-    : (AppForegroundState.instance?.foreground ?? true);
+  const foreground = countBackground || (AppForegroundState.instance?.foreground ?? true);
+  const seen = route ? AppNavigator.instance.top === route && foreground : foreground;
   return seen && scopes.every((holds) => holds());
 }
 
@@ -64,14 +69,15 @@ export function VisibilityScope({
 }
 
 /** Whether the user sees the page this view belongs to; the view re-renders when that changes. */
-export function useIsPageVisible(): boolean {
+export function useIsPageVisible({ countBackground = false }: VisibilityOptions = {}): boolean {
   const route = useOptionalRoute();
   const scopes = useContext(ScopeContext);
   const subscribe = useCallback(
-    (changed: () => void) => reaction(() => isPageVisible(route, scopes), changed),
-    [route, scopes],
+    (changed: () => void) =>
+      reaction(() => isPageVisible(route, scopes, { countBackground }), changed),
+    [route, scopes, countBackground],
   );
-  const read = () => isPageVisible(route, scopes);
+  const read = () => isPageVisible(route, scopes, { countBackground });
   return useSyncExternalStore(subscribe, read, read);
 }
 
@@ -80,9 +86,13 @@ export function useIsPageVisible(): boolean {
  * page is visible (a covered page stays mounted and keeps its geometry, so
  * the page's visibility is part of it).
  */
-export function useOnScreen(ref: RefObject<Element | null>, fraction: number): boolean {
+export function useOnScreen(
+  ref: RefObject<Element | null>,
+  fraction: number,
+  options: VisibilityOptions = {},
+): boolean {
   const [ratio, setRatio] = useState(0);
-  const pageVisible = useIsPageVisible();
+  const pageVisible = useIsPageVisible(options);
   useEffect(() => {
     const element = ref.current;
     if (!element || typeof IntersectionObserver !== "function") return;
