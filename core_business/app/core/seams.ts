@@ -134,6 +134,11 @@ const declared = {
   /** The foreground-task message port and the beauty engine's "init". */
   scheduleCallServices: declare("calls: call service", none),
   initBeauty: declare("calls: beauty filters", done),
+  /** Turns the beauty filter of live pictures on or off, with its configuration. */
+  setFaceBeautyEnabled: declare(
+    "calls: beauty filters",
+    (_enabled: boolean, _config?: string): Promise<void> => Promise.resolve(),
+  ),
   /** Completes when the pop-up has closed. */
   showGreetingDialog: declare("calls: video greeting", (_message: VideoGreetMessageEntity): Promise<void> =>
     Promise.resolve(),

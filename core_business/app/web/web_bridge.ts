@@ -17,7 +17,8 @@ import { closeWebPage, WEB_PAGE_TAG } from "./web_page";
 
 type Json = unknown;
 
-const isObject = (v: Json): v is Record<string, Json> => typeof v === "object" && v !== null && !Array.isArray(v);
+const isObject = (v: Json): v is Record<string, Json> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
 
 function logoutSession(): void {
   void Registry.find(NvNuvioController).logout();
@@ -59,7 +60,8 @@ export function onWebToFlutterMessage(message: string): void {
     }
     if (decoded.method === "shareType") {
       const params = decoded.params;
-      if (params !== undefined && params !== null && !isObject(params)) throw new TypeError("params is not a map");
+      if (params !== undefined && params !== null && !isObject(params))
+        throw new TypeError("params is not a map");
       void handleWebShare(params ?? undefined);
     }
   } catch (e) {

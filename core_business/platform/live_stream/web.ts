@@ -79,7 +79,8 @@ class WebLivePlayer implements LiveStreamPlayer {
     try {
       if (kind === "hls" && !video.canPlayType("application/vnd.apple.mpegurl")) {
         const { default: Hls } = await import("hls.js");
-        if (this.disposed || !Hls.isSupported()) return this.disposed ? undefined : this.fail("hls unsupported");
+        if (this.disposed || !Hls.isSupported())
+          return this.disposed ? undefined : this.fail("hls unsupported");
         const hls = new Hls({ lowLatencyMode: true });
         hls.on(Hls.Events.ERROR, (_e, data) => {
           if (data.fatal) this.fail("hls " + data.details);
@@ -89,7 +90,8 @@ class WebLivePlayer implements LiveStreamPlayer {
         this.engine = hls;
       } else if (kind === "flv") {
         const { default: mpegts } = await import("mpegts.js");
-        if (this.disposed || !mpegts.isSupported()) return this.disposed ? undefined : this.fail("flv unsupported");
+        if (this.disposed || !mpegts.isSupported())
+          return this.disposed ? undefined : this.fail("flv unsupported");
         const player = mpegts.createPlayer({ type: "flv", isLive: true, url });
         player.on(mpegts.Events.ERROR, (type: string) => this.fail("flv " + type));
         player.attachMediaElement(video);

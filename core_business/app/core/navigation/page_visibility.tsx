@@ -73,8 +73,7 @@ export function useIsPageVisible({ countBackground = false }: VisibilityOptions 
   const route = useOptionalRoute();
   const scopes = useContext(ScopeContext);
   const subscribe = useCallback(
-    (changed: () => void) =>
-      reaction(() => isPageVisible(route, scopes, { countBackground }), changed),
+    (changed: () => void) => reaction(() => isPageVisible(route, scopes, { countBackground }), changed),
     [route, scopes, countBackground],
   );
   const read = () => isPageVisible(route, scopes, { countBackground });

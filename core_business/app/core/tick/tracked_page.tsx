@@ -17,9 +17,14 @@ export class TrackedPageState {
 
   constructor(
     readonly page: NvPageStayEnum,
-    private readonly onVisibility?: (visible: boolean) => void,
+    private onVisibility?: (visible: boolean) => void,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /** The page's visibility hook, told every change. */
+  setVisibilityHook(hook: ((visible: boolean) => void) | undefined): void {
+    this.onVisibility = hook;
+  }
 
   setVisible(visible: boolean): void {
     if (visible === this.visible) return;
@@ -56,11 +61,8 @@ export function TrackedPage({
   children?: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const latestHook = useRef(onVisibility);
-  useEffect(() => {
-    latestHook.current = onVisibility;
-  });
-  const [state] = useState(() => new TrackedPageState(page, (v) => latestHook.current?.(v)));
+  const [state] = useState(() => new TrackedPageState(page));
+  useEffect(() => state.setVisibilityHook(onVisibility), [state, onVisibility]);
   const visible = useOnScreen(ref, STAY_VISIBLE_FRACTION, { countBackground: true });
   useEffect(() => state.setVisible(visible), [state, visible]);
   return (

@@ -41,7 +41,7 @@ export function applyRecall(items: PreviewItems, messageId: string): RecallOutco
   const at = items.messageIds.indexOf(messageId);
   if (at < 0) return { kind: "ignored" };
   if (at === items.index) return { kind: "closeCurrent" };
-  const drop = <T,>(list: T[]) => (at < list.length ? list.filter((_, i) => i !== at) : list);
+  const drop = <T>(list: T[]) => (at < list.length ? list.filter((_, i) => i !== at) : list);
   const urls = drop(items.urls);
   if (urls.length === 0) return { kind: "closeEmpty" };
   const removedBefore = at < items.index && at < items.urls.length;
