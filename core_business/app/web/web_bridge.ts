@@ -13,7 +13,10 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { requestAlbumPermission } from "#/app/media/album_permission";
 import { performShare } from "#/app/media/perform_share";
-import { closeWebPage, WEB_PAGE_TAG } from "./web_page";
+
+/** The web page's own close and overlay tag, given by the page when its module loads. */
+const page = { close: (): void => {}, tag: "" };
+const closeWebPage = () => page.close();
 
 type Json = unknown;
 
@@ -75,7 +78,7 @@ export function onJsBridgeMessage(message: string): void {
     const decoded: Json = JSON.parse(message);
     if (isObject(decoded) && decoded.action === "logout") {
       debugLog("H5 触发退出登录事件(JSBridge)");
-      OverlayService.dismiss(WEB_PAGE_TAG);
+      OverlayService.dismiss(page.tag);
       logoutSession();
     }
   } catch (e) {
@@ -157,7 +160,9 @@ export async function saveSharedImage(bytes: Uint8Array): Promise<void> {
   }
 }
 
-/** The three channels of every web page go to the handlers above. */
-export function installWebBridge(): void {
+/** The three channels of every web page go to the handlers above; `close` closes the newest web page. */
+export function installWebBridge(close: () => void, overlayTag: string): void {
+  page.close = close;
+  page.tag = overlayTag;
   Object.assign(webBridgeSeams, { onWebViewChannelMessage, onWebToFlutterMessage, onJsBridgeMessage });
 }

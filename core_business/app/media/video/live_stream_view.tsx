@@ -61,6 +61,7 @@ export function LiveStreamView({
   }, [url, enableBeauty]);
 
   useEffect(() => {
+    if (mutedNow.current === muted) return;
     mutedNow.current = muted;
     player.current?.setMute(muted);
   }, [muted]);
