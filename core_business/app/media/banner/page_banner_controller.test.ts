@@ -118,7 +118,7 @@ describe("the timed advance", () => {
 });
 
 describe("the entry", () => {
-  it("follows a new configuration; an index past its end becomes its last", async () => {
+  it("follows a new configuration; an index past its end becomes its last", () => {
     const { controller, session: s } = strip({ type: "home", banners: banners(1000, 1000, 1000) });
     controller.onIndexChanged(2);
     s.setBannerConfig(NavConfigEntity.fromJson({ navs: [{ type: "home", banners: banners(1000, 1000) }] }));
@@ -145,9 +145,11 @@ describe("the entry", () => {
     [{ autoSwiper: false }, 3, false],
     [{}, 1, false],
   ])("wraps round for %o with %d banners: %s", (flags, n, wraps) => {
-    expect(bannerWraps(NavItemEntity.fromJson({ ...flags, banners: banners(...Array(n).fill(1)) }))).toBe(
-      wraps,
-    );
+    expect(
+      bannerWraps(
+        NavItemEntity.fromJson({ ...flags, banners: banners(...Array.from({ length: n }, () => 1)) }),
+      ),
+    ).toBe(wraps);
   });
 
   it.each([
