@@ -1,5 +1,26 @@
-/** Plain pages the fixture serves for the app's web page: agreements, an entry page and an echo page. */
-export const pages: Record<string, { title: string; body: string }> = {
+/** A product page's shares and its own logout, one button each, beside the buttons every page has. */
+const BRIDGE_SCRIPT = `
+  const tiny = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+  const share = (type, content) => JSON.stringify({ method: "shareType", params: { type, content } });
+  const buttons = {
+    copyInvite: ["nuvio_webView", JSON.stringify({ method: "copy", args: "邀请码 LQ2026" })],
+    moments: ["web_to_flutter_channel", share("wechatQuan", "https://lq.example/invite?c=LQ2026")],
+    save: ["web_to_flutter_channel", share("save", "data:image/png;base64," + tiny)],
+    bad: ["web_to_flutter_channel", "{not json"],
+    logoutH5: ["web_to_flutter_channel", JSON.stringify({ action: "logout" })],
+  };
+  for (const [id, [channel, message]] of Object.entries(buttons)) {
+    const button = document.createElement("button");
+    button.id = id;
+    button.textContent = id;
+    button.onclick = () => post(channel, message);
+    document.body.append(button);
+  }
+`;
+
+/** Plain pages the fixture serves for the app's web page: agreements, an entry page, an echo page and an event. */
+export const pages: Record<string, { title: string; body: string; script?: string }> = {
+  "/__pages/bridge.html": { title: "活动页", body: "澜趣活动页（本地测试页）", script: BRIDGE_SCRIPT },
   "/__pages/privacy.html": { title: "隐私政策", body: "澜趣隐私政策（本地测试页）" },
   "/__pages/agreement.html": { title: "用户协议", body: "澜趣用户协议（本地测试页）" },
   "/__pages/recharge.html": { title: "充值协议", body: "澜趣充值协议（本地测试页）" },
@@ -11,7 +32,7 @@ export const pages: Record<string, { title: string; body: string }> = {
  * Every page lists the parameters of its address (one item per parameter, `data-key` = its name) and has buttons
  * that post the channel messages a product page sends to the app.
  */
-export function pageHtml(page: { title: string; body: string }): string {
+export function pageHtml(page: { title: string; body: string; script?: string }): string {
   return `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -36,6 +57,7 @@ export function pageHtml(page: { title: string; body: string }): string {
   document.getElementById("logout").onclick = () => post("JSBridge", JSON.stringify({ action: "logout" }));
   document.getElementById("copy").onclick = () =>
     post("nuvio_webView", JSON.stringify({ method: "copy", args: location.href }));
+${page.script ?? ""}
 </script>
 `;
 }

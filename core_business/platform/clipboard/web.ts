@@ -9,6 +9,8 @@ function copyBySelection(text: string): boolean {
   area.style.position = "fixed";
   area.style.opacity = "0";
   document.body.append(area);
+  // A post from a framed page leaves the focus in the frame: the copy needs it in this document.
+  area.focus();
   area.select();
   try {
     return document.execCommand("copy");

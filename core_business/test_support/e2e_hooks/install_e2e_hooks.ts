@@ -16,6 +16,7 @@ import { installPagedListTestHooks } from "./paged_list_test_hooks";
 import { installPaymentTestHooks } from "./payment_test_hooks";
 import { installPainterTestHooks } from "./painter_test_hooks";
 import { installPickerTestHooks } from "./picker_test_hooks";
+import { installPlayerTestHooks } from "./player_test_hooks";
 import { installSheetTestHooks } from "./sheet_test_hooks";
 import { installWebTestHooks } from "./web_test_hooks";
 
@@ -38,6 +39,7 @@ export function installE2eHooks(): void {
   installPickerTestHooks();
   installLifecycleFixtureTestHooks();
   installPainterTestHooks();
+  installPlayerTestHooks();
   installKitTestHooks();
   installWebTestHooks();
   installPaymentTestHooks();

@@ -130,7 +130,9 @@ export const PageBanner = observer(function PageBanner({
   const visible = useOnScreen(box, BANNER_VISIBLE_FRACTION);
   useEffect(() => controller.setVisible(visible), [controller, visible]);
 
-  if (items.length === 0 || !bannerShowsOn(entry, tabIndex)) return null;
+  // The watched box stays mounted (empty and of no size while there is nothing to show), so that its
+  // visibility is known from the first frame on.
+  if (items.length === 0 || !bannerShowsOn(entry, tabIndex)) return <div ref={box} data-banner-empty="" />;
   const current = controller.currentIndex;
   return (
     <div

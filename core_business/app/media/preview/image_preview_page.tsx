@@ -181,7 +181,6 @@ export function ImagePreviewPage({
       target: box,
       axis: "lock",
       filterTaps: true,
-      pointer: { touch: true },
       eventOptions: { passive: false },
     },
   );

@@ -108,7 +108,7 @@ export function ZoomablePictureView({
     {
       target: box,
       eventOptions: { passive: false },
-      drag: { filterTaps: true, pointer: { touch: true } },
+      drag: { filterTaps: true },
       pinch: { scaleBounds: { min: 1, max: 4 }, from: () => [current.current[0], 0] },
     },
   );

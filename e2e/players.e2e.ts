@@ -1,0 +1,238 @@
+import type { Frame, Page, TestInfo } from "@playwright/test";
+import { callHook, expect, test } from "./fixture";
+
+const user = {
+  identityId: "100001",
+  userName: "澜趣测试用户",
+  gender: 2,
+  customerExt: { teenagerModeSwitch: false },
+};
+
+async function routeNames(page: Page) {
+  return (await callHook<Array<{ name: string }>>(page, "routeStack")).map((r) => r.name);
+}
+
+/** A start with a stored session, on the main tabs. */
+async function startSignedIn(page: Page) {
+  await page.goto("/");
+  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
+  await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
+  await callHook(page, "cachePut", "nvToken", "token-1");
+  await callHook(page, "cachePut", "privacyPolicy", "http://127.0.0.1/privacy");
+  await callHook(page, "diskPutJson", "nvUserInfo", user);
+  await page.reload();
+  await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
+}
+
+const shot = (page: Page, info: TestInfo, name: string) =>
+  page.screenshot({ path: info.outputPath(name), animations: "disabled" });
+
+test.describe("the web page bridge", () => {
+  test("a product page copies, shares to Moments, saves a picture and logs out", async ({
+    page,
+    context,
+  }, info) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    const logs: string[] = [];
+    page.on("console", (m) => logs.push(m.text()));
+    await startSignedIn(page);
+    await callHook(page, "useMemoryWechat");
+    const webOrigin = new URL(page.url()).origin.replace("//127.0.0.1:", "//localhost:");
+    await callHook(page, "openWebPage", `${webOrigin}/__pages/bridge.html`);
+    const element = page.locator("iframe");
+    await expect(element).toHaveCount(1);
+    const frame = (await (await element.elementHandle())!.contentFrame()) as Frame;
+    await frame.waitForLoadState("load");
+    await expect(frame.getByText("澜趣活动页（本地测试页）")).toBeVisible();
+    await shot(page, info, "bridge-page.png");
+
+    await frame.locator("#copyInvite").click();
+    await expect.poll(() => callHook(page, "clipboardWrites")).toEqual(["邀请码 LQ2026"]);
+
+    await frame.locator("#moments").click();
+    await expect
+      .poll(() => callHook<Array<Record<string, unknown>>>(page, "wechatShares"))
+      .toEqual([{ kind: "webPage", scene: "timeline", webPage: "https://lq.example/invite?c=LQ2026" }]);
+
+    const download = page.waitForEvent("download");
+    await frame.locator("#save").click();
+    await download;
+    await expect(page.getByText("保存成功", { exact: true })).toBeVisible();
+    await shot(page, info, "bridge-saved.png");
+
+    await frame.locator("#bad").click();
+    await expect.poll(() => logs.some((l) => l.includes("处理 web_to_flutter_channel 消息失败"))).toBe(true);
+    await expect(element).toHaveCount(1);
+
+    await frame.locator("#logoutH5").click();
+    await expect(page.locator("iframe")).toHaveCount(0);
+    await expect.poll(() => routeNames(page)).toEqual(["/loginPhonePage"]);
+    await shot(page, info, "bridge-logged-out.png");
+  });
+});
+
+test.describe("the page banner", () => {
+  const banner = (page: Page) => page.getByTestId("bannerhome_0");
+  const config = {
+    navs: [
+      {
+        type: "home",
+        banners: [
+          { image: "/pictures/b1.png?w=702&h=260", duration: 3000, url: "route:/userDetailView?x=1" },
+          { image: "/pictures/b2.png?w=702&h=260", duration: 2000 },
+          { image: "/pictures/b3.png?w=702&h=260", duration: 4000 },
+        ],
+      },
+    ],
+  };
+
+  test("advances on each banner's duration and stops while scrolled out", async ({ page }, info) => {
+    await page.clock.install();
+    await startSignedIn(page);
+    await callHook(page, "showBanner", config, "home", 0);
+    await expect(banner(page)).toBeVisible();
+    await expect(banner(page).locator("[data-banner-dot]")).toHaveCount(3);
+    await page.waitForTimeout(200);
+    await expect(banner(page)).toHaveAttribute("data-index", "0");
+    await shot(page, info, "banner-first.png");
+    // The page's clock keeps flowing between steps: each check keeps a margin of a few hundred ms.
+    await page.clock.fastForward(2500);
+    await expect(banner(page)).toHaveAttribute("data-index", "0");
+    await page.clock.fastForward(600);
+    await expect(banner(page)).toHaveAttribute("data-index", "1");
+    await page.clock.fastForward(1500);
+    await expect(banner(page)).toHaveAttribute("data-index", "1");
+    await page.clock.fastForward(600);
+    await expect(banner(page)).toHaveAttribute("data-index", "2");
+    await shot(page, info, "banner-third.png");
+
+    await callHook(page, "scrollBannerHost", 1000);
+    await expect(banner(page)).not.toBeInViewport();
+    await page.waitForTimeout(200);
+    await page.clock.fastForward(10_000);
+    await expect(banner(page)).toHaveAttribute("data-index", "2");
+    await callHook(page, "scrollBannerHost", 0);
+    await expect(banner(page)).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(200);
+    // Back in view, the third banner gets its full 4 s again before the strip wraps to the first.
+    await page.clock.fastForward(3400);
+    await expect(banner(page)).toHaveAttribute("data-index", "2");
+    await page.clock.fastForward(800);
+    await expect(banner(page)).toHaveAttribute("data-index", "0");
+  });
+
+  test("a strip whose tabs leave out its host shows nothing", async ({ page }) => {
+    await startSignedIn(page);
+    await callHook(page, "showBanner", { navs: [{ ...config.navs[0], tabs: [0] }] }, "home", 1);
+    await expect(page.getByTestId("bannerhome_1")).toHaveCount(0);
+  });
+});
+
+test.describe("the media preview", () => {
+  test("swipes, zooms, offers the save and closes on a long drag", async ({ page }, info) => {
+    await startSignedIn(page);
+    const origin = new URL(page.url()).origin;
+    const urls = [`${origin}/pictures/p1.png?w=750&h=1000`, `${origin}/pictures/p2.png?w=1000&h=750`];
+    await callHook(page, "openPreview", urls, 0);
+    const preview = page.getByTestId("image-preview");
+    await expect(preview).toBeVisible();
+    await expect(preview).toHaveAttribute("data-index", "0");
+    await page.waitForTimeout(400);
+    await shot(page, info, "preview-first.png");
+
+    // Reversed by default: the next item lies to the left, so the swipe goes to the right.
+    await page.mouse.move(60, 400);
+    await page.mouse.down();
+    await page.mouse.move(200, 405, { steps: 5 });
+    await page.mouse.move(330, 410, { steps: 5 });
+    await page.mouse.up();
+    await expect(preview).toHaveAttribute("data-index", "1");
+    await page.waitForTimeout(400);
+
+    const zoomBox = preview.locator('[data-preview-item="1"] [data-zoom-box]');
+    await zoomBox.dblclick({ position: { x: 100, y: 200 } });
+    await expect(zoomBox).toHaveAttribute("data-scale", "2.500");
+    await shot(page, info, "preview-zoomed.png");
+    await zoomBox.dblclick({ position: { x: 100, y: 200 } });
+    await expect(zoomBox).toHaveAttribute("data-scale", "1.000");
+
+    await page.mouse.move(187, 300);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await expect(page.getByText("保存到相册")).toBeVisible();
+    await shot(page, info, "preview-save-sheet.png");
+    await page.keyboard.press("Escape");
+    await page.mouse.click(187, 100);
+    await expect(page.getByText("保存到相册")).toBeHidden();
+
+    // 120 springs back; past 150 closes.
+    for (const [dy, closes] of [
+      [120, false],
+      [220, true],
+    ] as const) {
+      await page.mouse.move(187, 300);
+      await page.mouse.down();
+      await page.mouse.move(189, 300 + dy / 2, { steps: 5 });
+      await page.mouse.move(190, 300 + dy, { steps: 5 });
+      if (!closes) await shot(page, info, "preview-dragging.png");
+      await page.mouse.up();
+      if (closes) await expect(preview).toHaveCount(0);
+      else await expect(preview).toBeVisible();
+    }
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
+  });
+
+  test("a recalled message in view closes the preview with 消息被撤回", async ({ page }, info) => {
+    await startSignedIn(page);
+    const origin = new URL(page.url()).origin;
+    const urls = [`${origin}/pictures/r1.png`, `${origin}/pictures/r2.png`, `${origin}/pictures/r3.png`];
+    await callHook(page, "openPreview", urls, 1, ["m1", "m2", "m3"]);
+    const preview = page.getByTestId("image-preview");
+    await expect(preview.locator("[data-preview-item]")).toHaveCount(3);
+    await callHook(page, "recallMessage", "m3");
+    await expect(preview.locator("[data-preview-item]")).toHaveCount(2);
+    await expect(preview).toHaveAttribute("data-index", "1");
+    await callHook(page, "recallMessage", "m2");
+    await expect(page.getByText("消息被撤回")).toBeVisible();
+    await shot(page, info, "preview-recalled.png");
+    await expect(preview).toHaveCount(0);
+  });
+});
+
+test.describe("the rich pop-up", () => {
+  test("a TEXT pop-up's 去充值 closes it with true and opens the recharge dialog", async ({ page }, info) => {
+    await startSignedIn(page);
+    const link = "**【去充值】dialog:rechargeDialog**";
+    await callHook(page, "showRichPopup", {
+      type: "TEXT",
+      title: "余额不足",
+      content: "你的澜豆余额不足，" + link + "后继续通话",
+      ext: { buttons: { confirm: link, close: "取消" } },
+    });
+    const popup = page.getByTestId("rich-popup");
+    await expect(popup.getByText("取消")).toBeVisible();
+    await expect(popup.getByRole("button", { name: "去充值" })).toBeVisible();
+    await shot(page, info, "rich-popup-text.png");
+    await popup.getByRole("button", { name: "去充值" }).click();
+    await expect(popup).toHaveCount(0);
+    expect(await callHook(page, "richPopupResult")).toEqual({ closed: true, value: true });
+    await expect(page.getByRole("dialog", { name: "澜豆充值" })).toBeVisible();
+    await shot(page, info, "rich-popup-recharge.png");
+  });
+});
+
+test.describe("the video player", () => {
+  test("a WebM clip plays; a source that cannot play shows 加载失败", async ({ page }, info) => {
+    await startSignedIn(page);
+    const clip = await callHook<string>(page, "recordClip", 1500);
+    const origin = new URL(page.url()).origin;
+    await callHook(page, "showPlayers", clip, `${origin}/__missing/clip.webm`);
+    const good = page.getByTestId("good-player").locator("video");
+    await expect
+      .poll(() => good.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && v.volume === 0))
+      .toBe(true);
+    await expect(page.getByTestId("bad-player").getByText("加载失败")).toBeVisible();
+    await shot(page, info, "players.png");
+  });
+});
