@@ -41,7 +41,7 @@ test.describe("the web page bridge", () => {
     await callHook(page, "openWebPage", `${webOrigin}/__pages/bridge.html`);
     const element = page.locator("iframe");
     await expect(element).toHaveCount(1);
-    const frame = await (await element.elementHandle())!.contentFrame();
+    const frame = await (await element.elementHandle()).contentFrame();
     if (!frame) throw new Error("no frame");
     await frame.waitForLoadState("load");
     await expect(frame.getByText("澜趣活动页（本地测试页）")).toBeVisible();
