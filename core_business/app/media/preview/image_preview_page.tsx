@@ -220,6 +220,7 @@ export function ImagePreviewPage({
           inset: 0,
           transform: `translateY(${offset}px) scale(${scale})`,
           transition: dragging ? "none" : "transform 200ms",
+          overflow: "hidden",
         }}
       >
         <div
