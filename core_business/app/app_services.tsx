@@ -9,6 +9,7 @@ import { fillSeam, openSeamsReport } from "#/app/core/seams";
 import { SessionEnvelopeRules } from "#/app/core/session/session_envelope_rules";
 import { AppCacheManager } from "#/app/media/app_cache_manager";
 import { decodedImageCache } from "#/app/media/decoded_image_cache";
+import { installWebBridge } from "#/app/web/web_bridge_install";
 import { buildRouteList } from "./app_routes";
 import { installExternalAccountServices } from "./modules/account/external/install_external_account_services";
 import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog";
@@ -34,6 +35,7 @@ export function installFeatures(): void {
   installImService();
   installImEventHub();
   installPresence();
+  installWebBridge();
 }
 
 /** The image file cache behind the core's and the main tabs' seams. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "#/platform/memory";
 import { Registry } from "#/app/core/base/registry";
-import { webBridgeSeams } from "#/app/core/pending_hooks";
+import { seams } from "#/app/core/seams";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { KestroShareType } from "#/app/models/enums/kestro_share_type";
 import { ShareContentType } from "#/app/models/enums/share_content_type";
@@ -11,6 +11,7 @@ import * as toast from "#/app/widgets/toast";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 
 const closeWebPage = vi.fn();
+vi.mock("./web_page", () => ({ WEB_PAGE_TAG: "NvWebview", closeWebPage: () => closeWebPage() }));
 const performShare = vi.fn((..._args: unknown[]): Promise<boolean> => Promise.resolve(true));
 vi.mock("#/app/media/perform_share", () => ({
   performShare: (...args: unknown[]): Promise<boolean> => performShare(...args),
@@ -19,17 +20,16 @@ vi.mock("#/app/media/perform_share", () => ({
 const {
   base64OfImageText,
   handleWebShare,
-  installWebBridge,
   onJsBridgeMessage,
   onWebToFlutterMessage,
   onWebViewChannelMessage,
 } = await import("./web_bridge");
+const { installWebBridge } = await import("./web_bridge_install");
 
 let memory: MemoryPlatform;
 let logs: string[];
 let toasts: string[];
 let events: string[];
-const seams = { ...webBridgeSeams };
 
 beforeEach(async () => {
   memory = await openMemoryStorage();
@@ -37,7 +37,6 @@ beforeEach(async () => {
   Registry.put(NvNuvioController, session);
   events = [];
   closeWebPage.mockReset().mockImplementation(() => events.push("close"));
-  installWebBridge(closeWebPage, "NvWebview");
   performShare.mockClear();
   vi.spyOn(session, "logout").mockImplementation(() => {
     events.push("logout");
@@ -68,7 +67,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Object.assign(webBridgeSeams, seams);
   vi.restoreAllMocks();
 });
 
@@ -123,9 +121,11 @@ describe("the three channels", () => {
     expect(toasts).toEqual([]);
   });
 
-  it("installs the handlers on the web page's channels", () => {
-    webBridgeSeams.onWebToFlutterMessage('"closeWebView"');
-    expect(closeWebPage).toHaveBeenCalledTimes(1);
+  it("installs the handlers on the web page's channels, in the order of the posts", async () => {
+    installWebBridge();
+    seams.onWebToFlutterMessage('"closeWebView"');
+    seams.onJsBridgeMessage('{"action":"logout"}');
+    await vi.waitFor(() => expect(events).toEqual(["close", "log", "dismiss NvWebview", "logout"]));
   });
 });
 

@@ -5,7 +5,6 @@ import { debugLog } from "#/app/core/base/debug_log";
 import { Registry } from "#/app/core/base/registry";
 import { textOf } from "#/app/core/base/text_form";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { webBridgeSeams } from "#/app/core/pending_hooks";
 import { KestroShareType } from "#/app/models/enums/kestro_share_type";
 import { ShareContentType } from "#/app/models/enums/share_content_type";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
@@ -13,10 +12,7 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { requestAlbumPermission } from "#/app/media/album_permission";
 import { performShare } from "#/app/media/perform_share";
-
-/** The web page's own close and overlay tag, given by the page when its module loads. */
-const page = { close: (): void => {}, tag: "" };
-const closeWebPage = () => page.close();
+import { closeWebPage, WEB_PAGE_TAG } from "./web_page";
 
 type Json = unknown;
 
@@ -78,7 +74,7 @@ export function onJsBridgeMessage(message: string): void {
     const decoded: Json = JSON.parse(message);
     if (isObject(decoded) && decoded.action === "logout") {
       debugLog("H5 触发退出登录事件(JSBridge)");
-      OverlayService.dismiss(page.tag);
+      OverlayService.dismiss(WEB_PAGE_TAG);
       logoutSession();
     }
   } catch (e) {
@@ -158,11 +154,4 @@ export async function saveSharedImage(bytes: Uint8Array): Promise<void> {
   } finally {
     await hideLoading();
   }
-}
-
-/** The three channels of every web page go to the handlers above; `close` closes the newest web page. */
-export function installWebBridge(close: () => void, overlayTag: string): void {
-  page.close = close;
-  page.tag = overlayTag;
-  Object.assign(webBridgeSeams, { onWebViewChannelMessage, onWebToFlutterMessage, onJsBridgeMessage });
 }

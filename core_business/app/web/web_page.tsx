@@ -10,7 +10,6 @@ import { argbPalette, palette } from "#/app/widgets/palette";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { PopupGrowKeyframes, popupGrowStyle } from "#/app/widgets/popups/popup_grow";
 import { sp, w } from "#/app/widgets/screen_units";
-import { installWebBridge } from "./web_bridge";
 import { FRAME_REFUSED_TEXT } from "./web_frame_rules";
 import { WebPageController } from "./web_page_controller";
 import { webPageSetup } from "./web_page_url";
@@ -34,9 +33,6 @@ function track(controller: WebPageController): () => void {
 export function closeWebPage(): void {
   openPages[openPages.length - 1]?.close();
 }
-
-// Web pages come with their bridge: the channels of every page this module opens are answered.
-installWebBridge(closeWebPage, WEB_PAGE_TAG);
 
 /** Places the web view of one load attempt; it leaves with the attempt. */
 function WebViewHost({ webView }: { webView: WebViewController }) {
