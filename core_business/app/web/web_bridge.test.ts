@@ -11,7 +11,10 @@ import * as toast from "#/app/widgets/toast";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 
 const closeWebPage = vi.fn();
-vi.mock("./web_page", () => ({ WEB_PAGE_TAG: "NvWebview", closeWebPage: () => closeWebPage() }));
+vi.mock("./web_page", () => ({
+  WEB_PAGE_TAG: "NvWebview",
+  closeWebPage: (): void => void closeWebPage(),
+}));
 const performShare = vi.fn((..._args: unknown[]): Promise<boolean> => Promise.resolve(true));
 vi.mock("#/app/media/perform_share", () => ({
   performShare: (...args: unknown[]): Promise<boolean> => performShare(...args),
