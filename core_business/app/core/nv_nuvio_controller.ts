@@ -191,7 +191,7 @@ export class NvNuvioController {
 
   /** Reads "banner_config" from the server again; an empty or unreadable value keeps the configuration held. */
   async refreshBannerConfig(): Promise<void> {
-    await syncRemoteConfig("banner_config");
+    await syncRemoteConfig(RemoteConfigKeys.bannerConfig.key);
     const parsed = parseStoredJsonConfig(
       "banner",
       NavConfigEntity.fromJson,
