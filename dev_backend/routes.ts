@@ -35,6 +35,9 @@ export interface RouteContext {
   headers: Record<string, string | string[] | undefined>;
 }
 
+/** The one invite code the fixture accepts. */
+export const FIXTURE_INVITE_CODE = "LQ2026";
+
 export type Handler = (ctx: RouteContext) => Envelope;
 
 type Row = { confKey: string; confName: string; confValue: string };
@@ -172,6 +175,20 @@ export const routes: Record<string, Handler> = {
   "GET /imapp/payment/channel": () => ok(payChannels),
   "POST /imapp/payment/nv/preInfo": ({ body }) => payOrder(body),
   "POST /fixture/wallet/account": ({ body }) => setWalletAccount(body),
+  // Profile completion: a nickname from the pool by gender, one valid invite code, the update answered with the
+  // signed-in user carrying what was sent (a check can be delayed by scripting it).
+  "GET /imapp/customer/newUsername": ({ query }) => ok(query.get("gender") === "2" ? "晚风少女" : "山海少年"),
+  "GET /imapp/customer/valid": ({ query }) => ok(query.get("inviteCode") === FIXTURE_INVITE_CODE),
+  "POST /imapp/customer/update": ({ body }) => {
+    const sent = (body ?? {}) as Record<string, unknown>;
+    return ok({
+      ...signedInUser,
+      gender: sent.gender ?? signedInUser.gender,
+      ...(typeof sent.userName === "string" ? { userName: sent.userName } : {}),
+    });
+  },
+  "GET /imapp/customer/getWelcomeGift": () =>
+    ok({ voice: 0, video: 0, gold: 0, credit: 0, iot: 0, message: 0 }),
   // Not a backend path: tests read where the gap of a puzzle is.
   "GET /captcha/fixtureAnswer": ({ query }) => ok(captchaAnswer(query.get("token") ?? "")),
 };

@@ -40,7 +40,9 @@ export function buildRouteList(): RouteDefinition[] {
       () => import("./modules/account/login/phone_login_page").then((m) => () => <m.PhoneLoginPage />),
       { likelyNext: () => ["/tabPage"] },
     ),
-    route("/loginCompleteInfoPage"),
+    page("/loginCompleteInfoPage", () =>
+      import("./modules/account/complete_info/complete_info_page").then((m) => () => <m.CompleteInfoPage />),
+    ),
     route("/chatPage", { allowDuplicates: true }),
     route("/transparentView"),
     route("/imSearchView"),
