@@ -57,10 +57,10 @@ test.describe("profile completion", () => {
     const updateAt = requests.findIndex((r) => r.path === "/imapp/customer/update");
     expect(avatarAt).toBeGreaterThanOrEqual(0);
     expect(updateAt).toBeGreaterThan(avatarAt);
-    const avatarBody = JSON.parse(requests[avatarAt]!.body) as { headUrl: string; headId: number };
+    const avatarBody = JSON.parse(requests[avatarAt].body) as { headUrl: string; headId: number };
     expect(avatarBody.headId).toBe(203);
     expect(avatarBody.headUrl).toContain("/pictures/head_2_3.png");
-    const body = JSON.parse(requests[updateAt]!.body) as Record<string, unknown>;
+    const body = JSON.parse(requests[updateAt].body) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(["gender", "fromNicknamePool", "birthday", "invitationCode"]);
     expect(body).toMatchObject({ gender: 2, fromNicknamePool: true, invitationCode: "WRONG1" });
     expect(body.birthday).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00\.000Z$/);
