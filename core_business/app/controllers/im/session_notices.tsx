@@ -1,3 +1,4 @@
+import { RichMessagePopup } from "#/app/web/rich_message_popup";
 import type { ImMessage } from "#/platform/im/types";
 import { rethrowLater } from "#/app/core/base/app_foreground_state";
 import type { ListenerList } from "#/app/core/base/listener_list";
@@ -13,8 +14,6 @@ import type { OfflineMessageEntity, RichMessageEntity } from "#/app/models/custo
 import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { DialogTaskLevel, type DialogPreCheck } from "#/app/widgets/dialog_queue/dialog_task";
 import { OverlayService } from "#/app/widgets/overlay_service";
-import { palette } from "#/app/widgets/palette";
-import { r, sp, w } from "#/app/widgets/screen_units";
 
 /** A notice older than this before the login belongs to an earlier session. */
 export const STALE_NOTICE_MS = 10_000;
@@ -75,36 +74,14 @@ export function richPopupCanShow(
   return { show, drop: discard !== undefined && now - timestampSeconds > discard };
 }
 
-/** The rich pop-up's card until the rich pop-up view lands: title, text and a close button. */
-function RichPopupCard({ message, close }: { message: RichMessageEntity; close: () => void }) {
-  return (
-    <div
-      role="dialog"
-      data-testid="rich-popup"
-      style={{ width: w(300), background: palette.white, borderRadius: r(10), padding: w(16) }}
-    >
-      {message.title && (
-        <div style={{ fontSize: sp(18), fontWeight: 700, textAlign: "center" }}>{message.title}</div>
-      )}
-      <div style={{ fontSize: sp(14), marginTop: w(8), whiteSpace: "pre-wrap" }}>{message.content ?? ""}</div>
-      <button
-        type="button"
-        onClick={close}
-        style={{ marginTop: w(16), width: "100%", height: w(40), border: "none", borderRadius: r(20) }}
-      >
-        {"确定"}
-      </button>
-    </div>
-  );
-}
-
 /** Queues a server pop-up: only "popup" ones meant for this app and not expired. */
 export function enqueueRichPopup(payload: RichMessageEntity, message: ImMessage): void {
   if (payload.category !== "popup") return;
   const ext = payload.ext ?? undefined;
   const stamp = message.timestamp ?? 0;
   if (ext && RichMessageExtEntity.dropsPopup(ext, nowSeconds() - stamp)) return;
-  const tag = message.msgID ?? "";
+  // The view closes itself under its overlay tag, so every pop-up needs one.
+  const tag = message.msgID || "richPopup_" + stamp;
   void AsyncDialogTaskQueue.instance
     .enqueue({
       id: tag,
@@ -113,8 +90,8 @@ export function enqueueRichPopup(payload: RichMessageEntity, message: ImMessage)
       clearOthers: false,
       preCheck: () => Promise.resolve(richPopupCanShow(ext, stamp)),
       show: () =>
-        OverlayService.show((handle) => <RichPopupCard message={payload} close={() => handle.close()} />, {
-          tag: tag === "" ? undefined : tag,
+        OverlayService.show(() => <RichMessagePopup message={payload} tag={tag} />, {
+          tag,
           kind: "dialog",
           alignment: "center",
           maskDismiss: false,
