@@ -178,6 +178,11 @@ export const argbPalette = {
   /** The played part of a video's progress bar. */
   videoProgress: "#FFFFFFFF",
   videoProgressTrack: "#66FFFFFF",
+
+  // Online badges
+  onlineDot: "#FF09FF00",
+  busyDot: "#FFFF6C2D",
+  offlineDot: "#FFB0B2B8",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

@@ -15,6 +15,7 @@ import { installOverlayTestHooks } from "./overlay_test_hooks";
 import { installPagedListTestHooks } from "./paged_list_test_hooks";
 import { installPaymentTestHooks } from "./payment_test_hooks";
 import { installPainterTestHooks } from "./painter_test_hooks";
+import { installPresenceTestHooks } from "./presence_test_hooks";
 import { installPickerTestHooks } from "./picker_test_hooks";
 import { installPlayerTestHooks } from "./player_test_hooks";
 import { installSheetTestHooks } from "./sheet_test_hooks";
@@ -43,4 +44,5 @@ export function installE2eHooks(): void {
   installKitTestHooks();
   installWebTestHooks();
   installPaymentTestHooks();
+  installPresenceTestHooks();
 }
