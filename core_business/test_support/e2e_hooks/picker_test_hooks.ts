@@ -1,5 +1,6 @@
 import { MediaKind, type PickedMedia } from "#/app/media/picked_media";
 import { showPhotoSourceSheet } from "#/app/media/sheets/photo_source_sheet";
+import { compressPickedImage } from "#/app/media/picker/image_compress";
 import { registerTestHook } from "./test_hooks";
 
 interface PickedSummary {
@@ -31,5 +32,27 @@ export function installPickerTestHooks(): void {
     );
   });
   // undefined while the flow runs; null when it answered nothing.
+  // The benchmark: camera-sized JPEGs compressed one after another, each timed, with the heap's high mark.
+  registerTestHook("measureCompression", async (count: number, width: number, height: number) => {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext("2d")!;
+    const heap = () =>
+      (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+    const results: Array<{ ms: number; bytesIn: number; bytesOut: number }> = [];
+    let peak = heap();
+    for (let i = 0; i < count; i++) {
+      const gradient = context.createLinearGradient(0, 0, width, height);
+      gradient.addColorStop(0, `hsl(${i * 40}, 70%, 50%)`);
+      gradient.addColorStop(1, `hsl(${i * 40 + 120}, 70%, 60%)`);
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, width, height);
+      const source = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
+      const started = performance.now();
+      const out = await compressPickedImage(source, `IMG_${i}.jpg`);
+      results.push({ ms: performance.now() - started, bytesIn: source.size, bytesOut: out?.size ?? 0 });
+      peak = Math.max(peak, heap());
+    }
+    return { results, peakHeapBytes: peak };
+  });
   registerTestHook("pickedMedia", () => (picked === undefined ? "pending" : picked));
 }
