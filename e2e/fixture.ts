@@ -35,3 +35,29 @@ export const test = base.extend<{ cspViolations: string[] }>({
 });
 
 export { expect };
+
+/** The stored user of a signed-in start. */
+export const signedInUser = {
+  identityId: "100001",
+  userName: "澜趣测试用户",
+  gender: 2,
+  customerExt: { teenagerModeSwitch: false },
+};
+
+/** The names of the routes on the navigator's stack, bottom first. */
+export async function routeNames(page: Page): Promise<string[]> {
+  return (await callHook<Array<{ name: string }>>(page, "routeStack")).map((r) => r.name);
+}
+
+/** A start with a stored session, on the main tabs; `beforeReload` runs once the first start shows the agreement. */
+export async function startSignedIn(page: Page, beforeReload?: () => Promise<void>): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
+  await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
+  await callHook(page, "cachePut", "nvToken", "token-1");
+  await callHook(page, "cachePut", "privacyPolicy", "http://127.0.0.1/privacy");
+  await callHook(page, "diskPutJson", "nvUserInfo", signedInUser);
+  await beforeReload?.();
+  await page.reload();
+  await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
+}

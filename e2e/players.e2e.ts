@@ -1,28 +1,5 @@
 import type { Page, TestInfo } from "@playwright/test";
-import { callHook, expect, test } from "./fixture";
-
-const user = {
-  identityId: "100001",
-  userName: "澜趣测试用户",
-  gender: 2,
-  customerExt: { teenagerModeSwitch: false },
-};
-
-async function routeNames(page: Page) {
-  return (await callHook<Array<{ name: string }>>(page, "routeStack")).map((r) => r.name);
-}
-
-/** A start with a stored session, on the main tabs. */
-async function startSignedIn(page: Page) {
-  await page.goto("/");
-  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
-  await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await callHook(page, "cachePut", "nvToken", "token-1");
-  await callHook(page, "cachePut", "privacyPolicy", "http://127.0.0.1/privacy");
-  await callHook(page, "diskPutJson", "nvUserInfo", user);
-  await page.reload();
-  await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
-}
+import { callHook, expect, routeNames, startSignedIn, test } from "./fixture";
 
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(name), animations: "disabled" });

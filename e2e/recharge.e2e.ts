@@ -1,27 +1,5 @@
-import type { APIRequestContext, Page } from "@playwright/test";
-import { callHook, expect, test } from "./fixture";
-
-const user = {
-  identityId: "100001",
-  userName: "澜趣测试用户",
-  gender: 2,
-  customerExt: { teenagerModeSwitch: false },
-};
-
-async function routeNames(page: Page) {
-  return (await callHook<Array<{ name: string }>>(page, "routeStack")).map((r) => r.name);
-}
-
-async function startSignedIn(page: Page) {
-  await page.goto("/");
-  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
-  await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await callHook(page, "cachePut", "nvToken", "token-1");
-  await callHook(page, "cachePut", "privacyPolicy", "http://127.0.0.1/privacy");
-  await callHook(page, "diskPutJson", "nvUserInfo", user);
-  await page.reload();
-  await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
-}
+import type { APIRequestContext } from "@playwright/test";
+import { callHook, expect, startSignedIn, test } from "./fixture";
 
 const script = (request: APIRequestContext, route: string, ...answers: object[]) =>
   request.post("/__fixture/script", { data: { route, answers } });
