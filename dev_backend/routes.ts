@@ -6,6 +6,7 @@ import loginUser from "./fixtures/account/login_user.json" with { type: "json" }
 import { fail, ok, type Envelope } from "./envelope";
 import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
 import { charmScoreRoutes } from "./charm_score";
+import { homeRoutes } from "./home";
 import {
   payChannels,
   payOrder,
@@ -78,6 +79,7 @@ const signedIn = () => ok({ ...loginUser, customer: signedInUser });
 /** Method + path -> handler. Features add their rows here. */
 export const routes: Record<string, Handler> = {
   ...charmScoreRoutes,
+  ...homeRoutes,
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),
   // Numbered rows for the paged-list checks: "page" and "size" from the query, "total" rows in all (45 by default).

@@ -10,6 +10,7 @@ import { createObjectStore, handleObjectStorage } from "./object_storage";
 import { handlePictures } from "./pictures";
 import { routes } from "./routes";
 import { resetWalletFixture } from "./fixtures/wallet/wallet_fixture";
+import { resetHomeFixture } from "./home";
 import { pageHtml, pages } from "./web_pages";
 
 /**
@@ -127,6 +128,7 @@ export async function startFixtureServer(
       fixture.im.reset();
       resetAccountState();
       resetWalletFixture();
+      resetHomeFixture();
       fixture.requests.length = 0;
     },
     close: () =>

@@ -141,7 +141,10 @@ export function buildRouteList(): RouteDefinition[] {
     route("/homeSearchView"),
     route("/homeFilterView"),
     route("/fastConnectView"),
-    { ...route("/userDetailView"), binding: (args) => onUserDetailOpened(args.id) },
+    {
+      ...route("/userDetailView", { allowDuplicates: true }),
+      binding: (args) => onUserDetailOpened(args.id),
+    },
     route("/userDetailReciveGiftView"),
     route("/charmLevelView"),
     route("/wealthLevelView"),

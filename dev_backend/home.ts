@@ -1,0 +1,86 @@
+import { fail, ok, type Envelope } from "./envelope";
+import { ageOf, makeHomeUsers, type HomeUser } from "./fixtures/home/home_users";
+import type { RouteContext } from "./routes";
+
+// The home tab: its tabs, the user search (filtered by every key of the body, 25 a page) and the follow relation,
+// which the follow paths change until the fixture is reset.
+
+export const HOME_TABS = [
+  { id: 1, name: "推荐" },
+  { id: 2, name: "新人" },
+  { id: 3, name: "附近" },
+];
+export const HOME_PAGE_SIZE = 25;
+
+let users: HomeUser[] | undefined;
+let usersOrigin = "";
+const interest = new Map<number, number>();
+
+function homeUsers(origin: string): HomeUser[] {
+  if (users === undefined || usersOrigin !== origin) {
+    users = makeHomeUsers(origin);
+    usersOrigin = origin;
+  }
+  return users;
+}
+
+export function resetHomeFixture(): void {
+  interest.clear();
+}
+
+function withRelation(user: HomeUser): Omit<HomeUser, "tabs"> {
+  const { tabs: _tabs, ...record } = user;
+  return { ...record, interest: interest.get(user.identityId) ?? user.interest };
+}
+
+/** A home user by id, as the detail pages read it; none for an unknown id. */
+export function homeUserById(origin: string, id: number): Omit<HomeUser, "tabs"> | undefined {
+  const user = homeUsers(origin).find((u) => u.identityId === id);
+  return user && withRelation(user);
+}
+
+const bodyOf = (body: unknown): Record<string, unknown> =>
+  typeof body === "object" && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+
+function matches(user: HomeUser, body: Record<string, unknown>): boolean {
+  const keyword = body.keyword;
+  if (typeof keyword === "string") {
+    return user.userName.includes(keyword) || String(user.identityId) === keyword;
+  }
+  if (typeof body.searchTab === "number" && !user.tabs.includes(body.searchTab)) return false;
+  if (body.online === true && !user.isOnline) return false;
+  if (typeof body.gender === "number" && user.gender !== body.gender) return false;
+  const age = ageOf(user.birthday);
+  if (typeof body.ageFrom === "string" && age < Number.parseInt(body.ageFrom, 10)) return false;
+  if (typeof body.ageTo === "string" && age > Number.parseInt(body.ageTo, 10)) return false;
+  return true;
+}
+
+function search({ origin, body }: RouteContext): Envelope {
+  const request = bodyOf(body);
+  const excluded = new Set(Array.isArray(request.excludeIdentityIds) ? request.excludeIdentityIds : []);
+  const found = homeUsers(origin)
+    .filter((u) => !excluded.has(u.identityId) && matches(u, request))
+    .slice(0, HOME_PAGE_SIZE);
+  return ok(found.map(withRelation));
+}
+
+function relationChange(id: unknown, change: (value: number) => number, origin: string): Envelope {
+  const user = homeUsers(origin).find((u) => String(u.identityId) === String(id));
+  if (user === undefined) return fail(500, "用户不存在");
+  interest.set(user.identityId, change(interest.get(user.identityId) ?? user.interest));
+  return ok(null);
+}
+
+export const homeRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
+  "GET /imapp/search/tabs": () => ok(HOME_TABS),
+  "POST /imapp/search": search,
+  "GET /imapp/customer/riches": () => ok({ availableVideoMinutes: 3, availableIotMinutes: 10 }),
+  // Follows from a fan become mutual; unfollowing a mutual friend leaves a fan.
+  "POST /imapp/interest/add": ({ body, origin }) =>
+    relationChange(bodyOf(body).interestId, (v) => (v === 2 || v === 3 ? 3 : 1), origin),
+  "POST /imapp/interest/delete": ({ query, origin }) =>
+    relationChange(query.get("interestId"), (v) => (v === 3 || v === 2 ? 2 : 0), origin),
+  "POST /imapp/interest/deleteFans": ({ query, origin }) =>
+    relationChange(query.get("identityId"), (v) => (v === 3 || v === 1 ? 1 : 0), origin),
+};
