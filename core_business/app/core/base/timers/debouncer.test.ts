@@ -45,3 +45,28 @@ describe("Debouncer", () => {
     expect(debouncer.timer).toBeUndefined();
   });
 });
+
+describe("Debouncer.flush", () => {
+  it("runs the stored action at once, waits for it, and never runs it again", async () => {
+    const ran: string[] = [];
+    const debouncer = new Debouncer(300);
+    debouncer.run(async () => {
+      await Promise.resolve();
+      ran.push("stored");
+    });
+    await debouncer.flush();
+    expect(ran).toEqual(["stored"]);
+    vi.advanceTimersByTime(1_000);
+    await debouncer.flush();
+    expect(ran).toEqual(["stored"]);
+  });
+
+  it("does nothing once the timer has run the action", async () => {
+    const action = vi.fn();
+    const debouncer = new Debouncer(100);
+    debouncer.run(action);
+    vi.advanceTimersByTime(100);
+    await debouncer.flush();
+    expect(action).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,287 @@
+import { action, makeObservable, observable } from "mobx";
+import { ImMsgStatus, type ImMessage } from "#/platform/im/types";
+import { debugLog } from "#/app/core/base/debug_log";
+import { EventBus } from "#/app/core/base/event_bus";
+import { Registry } from "#/app/core/base/registry";
+import { textOf } from "#/app/core/base/text_form";
+import { Debouncer } from "#/app/core/base/timers/debouncer";
+import { showRechargeAlignDialog } from "#/app/core/http/recharge_dialog";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { encodeCustomPayload, readCustomMessage } from "#/app/models/custom_message_entity";
+import type { GiftEntity } from "#/app/models/custom_message_payloads";
+import type { OverlayAlignment } from "#/app/widgets/overlay_service";
+import { showToast } from "#/app/widgets/toast";
+import { LocalMessageEvent } from "../im/im_events";
+import { ImService } from "../im/im_service";
+import { currentImUser } from "../im/im_user";
+import { SendResultCode, setMessageStatusCode } from "../im/send_result";
+import { checkUserFrozen, GiftSendResult, GiftSourceType, sendGiftRequest } from "./gift_requests";
+
+/** Taps closer than this to the last accepted one are ignored. */
+export const GIFT_TAP_INTERVAL_MS = 500;
+/** A tap of the same gift within this time of the combo's last tap joins the combo. */
+export const GIFT_COMBO_WINDOW_MS = 2000;
+/** The combo is ordered this long after its last tap. */
+export const GIFT_COMMIT_DELAY_MS = 2000;
+
+export interface SendGiftOptions {
+  groupId?: string;
+  /** Where the recharge sheet opens when the balance is short. */
+  alignment?: OverlayAlignment;
+  /** The sent message goes to the group instead of the recipient. */
+  isGroup?: boolean;
+}
+
+/** Who and what a combo orders; a tap joins a combo only when all of it is the same. */
+interface GiftTarget {
+  recipientId: string;
+  giftId: string;
+  sourceType: string;
+  groupId: string | undefined;
+  isGroup: boolean;
+}
+
+function sameTarget(a: GiftTarget, b: GiftTarget): boolean {
+  return (
+    a.recipientId === b.recipientId &&
+    a.giftId === b.giftId &&
+    a.sourceType === b.sourceType &&
+    (a.groupId ?? "") === (b.groupId ?? "") &&
+    a.isGroup === b.isGroup
+  );
+}
+
+/** The gift of a gift message's custom data; throws when it does not read as one. */
+export function giftOfMessage(message: ImMessage): GiftEntity {
+  const read = readCustomMessage(message.customElem?.data);
+  if (read.status === "failed") throw read.error;
+  if (read.status !== "payload" || read.payload.kind !== "gift") throw new Error("not a gift message");
+  return read.payload.value;
+}
+
+/** The placeholder's id that a sent gift message names; none for other messages. */
+export function giftPreSendMsgId(message: ImMessage): string | undefined {
+  const read = readCustomMessage(message.customElem?.data);
+  if (read.status !== "payload" || read.payload.kind !== "gift") return undefined;
+  return read.payload.value.preSendMsgId ?? undefined;
+}
+
+function session(): NvNuvioController {
+  return Registry.find(NvNuvioController);
+}
+
+/** A copy for the listeners, so that a row holding the last one sees a new value. */
+function snapshot(message: ImMessage): ImMessage {
+  return { ...message, customElem: { ...message.customElem } };
+}
+
+/**
+ * The one sender of gifts. A tap shows the gift in the conversation at once as a local placeholder message; quick
+ * taps of the same gift to the same place make one combo, ordered 2 s after its last tap; a chosen count above 1
+ * is ordered at once. Once the server accepts an order the "gift" IM message goes to the recipient or the group.
+ */
+export class GiftSendService {
+  private static current?: GiftSendService;
+
+  static get instance(): GiftSendService {
+    return (GiftSendService.current ??= new GiftSendService());
+  }
+
+  static resetForTest(): void {
+    GiftSendService.current?.commitDebouncer.cancel();
+    GiftSendService.current = undefined;
+  }
+
+  readonly commitDebouncer = new Debouncer(GIFT_COMMIT_DELAY_MS);
+  lastClickMs = 0;
+  pendingMessage: ImMessage | undefined;
+  private pendingTarget: GiftTarget | undefined;
+  /** The combo counter of the gift panel. */
+  comboCount = 0;
+
+  constructor(readonly imService: ImService = ImService.instance) {
+    makeObservable(this, { comboCount: observable, setComboCount: action });
+  }
+
+  setComboCount(count: number): void {
+    this.comboCount = count;
+  }
+
+  /**
+   * Handles one tap; completes when the tap is handled (a combo is ordered later). `count` is 1 for a combo tap
+   * and the chosen number otherwise.
+   */
+  async sendGift(
+    recipientId: string,
+    gift: GiftEntity,
+    count: number,
+    sourceType: string = GiftSourceType.c2c,
+    { groupId, alignment = "bottomCenter", isGroup = false }: SendGiftOptions = {},
+  ): Promise<void> {
+    const user = session().currentUser;
+    if (gift.isVip === true && user.vips?.vip !== true) {
+      void showToast("VIP用户才能发送该消息");
+      return;
+    }
+    const tapMs = Date.now();
+    if (tapMs - this.lastClickMs < GIFT_TAP_INTERVAL_MS) return;
+    this.lastClickMs = tapMs;
+
+    if (this.pendingMessage === undefined) {
+      if (await checkUserFrozen()) return;
+      await session().reloadUser();
+    }
+
+    const k = count > 1 ? count : this.comboCount + 1;
+    if ((session().currentUser.account ?? 0) < k * (gift.price ?? 0)) {
+      void showToast("澜豆余额不足!");
+      void showRechargeAlignDialog(alignment);
+      void this.commitDebouncer.flush();
+      return;
+    }
+
+    const target: GiftTarget = { recipientId, giftId: String(gift.id), sourceType, groupId, isGroup };
+    const now = Date.now();
+    const tapped: GiftEntity = { ...gift, num: count, timeTemp: now };
+    if (count <= 1) await this.comboTap(tapped, count, target, now);
+    else await this.sendAtOnce(tapped, count, target);
+  }
+
+  private async comboTap(gift: GiftEntity, count: number, target: GiftTarget, now: number): Promise<void> {
+    const pending = this.pendingMessage;
+    if (pending !== undefined) {
+      let combo: GiftEntity | undefined;
+      try {
+        combo = giftOfMessage(pending);
+      } catch (e) {
+        debugLog("合并礼物失败: " + textOf(e));
+        this.forgetPending();
+      }
+      if (combo !== undefined) {
+        const joins =
+          combo.giftName === gift.giftName &&
+          now - (combo.timeTemp ?? 0) < GIFT_COMBO_WINDOW_MS &&
+          this.pendingTarget !== undefined &&
+          sameTarget(this.pendingTarget, target);
+        if (joins) {
+          this.setComboCount(this.comboCount + count);
+          const merged: GiftEntity = { ...gift, num: (combo.num ?? 1) + count };
+          pending.customElem = { ...pending.customElem, data: encodeCustomPayload("gift", merged) };
+          EventBus.fire(new LocalMessageEvent(snapshot(pending)));
+          this.scheduleCommit(target);
+          return;
+        }
+        // Another gift, another place, or a window that has passed: the pending combo is ordered first.
+        await this.commitDebouncer.flush();
+      }
+    }
+    this.setComboCount(gift.num ?? count);
+    const placeholder = await this.createGiftMessage(
+      target.recipientId,
+      target.groupId,
+      encodeCustomPayload("gift", gift),
+    );
+    if (placeholder === undefined) return;
+    this.pendingMessage = placeholder;
+    this.pendingTarget = target;
+    EventBus.fire(new LocalMessageEvent(snapshot(placeholder)));
+    this.scheduleCommit(target);
+  }
+
+  private async sendAtOnce(gift: GiftEntity, count: number, target: GiftTarget): Promise<void> {
+    await this.commitDebouncer.flush();
+    this.setComboCount(count);
+    const placeholder = await this.createGiftMessage(
+      target.recipientId,
+      target.groupId,
+      encodeCustomPayload("gift", gift),
+    );
+    if (placeholder === undefined) return;
+    EventBus.fire(new LocalMessageEvent(snapshot(placeholder)));
+    const result = await sendGiftRequest(target.giftId, target.recipientId, count, target.sourceType);
+    await this.finishOrder(placeholder, gift, result, target);
+  }
+
+  /** The combo is ordered `GIFT_COMMIT_DELAY_MS` after the last call. */
+  scheduleCommit(target: GiftTarget): void {
+    this.commitDebouncer.run(() => this.commitGift(target));
+  }
+
+  /** Orders the pending combo; it is no longer pending once the order is on its way. */
+  async commitGift(target: GiftTarget): Promise<void> {
+    const placeholder = this.pendingMessage;
+    if (placeholder === undefined) return;
+    this.forgetPending();
+    this.setComboCount(0);
+    let gift: GiftEntity;
+    try {
+      gift = giftOfMessage(placeholder);
+    } catch (e) {
+      debugLog("合并礼物失败: " + textOf(e));
+      this.markFailed(placeholder, SendResultCode.sendError);
+      return;
+    }
+    const result = await sendGiftRequest(target.giftId, target.recipientId, gift.num ?? 0, target.sourceType);
+    await this.finishOrder(placeholder, gift, result, target);
+  }
+
+  private async finishOrder(
+    placeholder: ImMessage,
+    gift: GiftEntity,
+    result: GiftSendResult,
+    target: GiftTarget,
+  ): Promise<void> {
+    if (result !== GiftSendResult.success) {
+      this.markFailed(
+        placeholder,
+        result === GiftSendResult.balanceNotEnough
+          ? SendResultCode.balanceNotEnough
+          : SendResultCode.sendError,
+      );
+      return;
+    }
+    void session()
+      .reloadUser()
+      .catch(() => {});
+    const sent: GiftEntity = { ...gift, preSendMsgId: placeholder.msgID ?? "" };
+    await this.imService.sendCreatedMessage(
+      encodeCustomPayload("gift", sent),
+      target.isGroup ? (target.groupId ?? "") : target.recipientId,
+      { isGroup: target.isGroup },
+    );
+  }
+
+  /** A failed order: the placeholder stops spinning and shows why. */
+  private markFailed(placeholder: ImMessage, result: SendResultCode): void {
+    placeholder.status = ImMsgStatus.failed;
+    setMessageStatusCode(placeholder, result);
+    EventBus.fire(new LocalMessageEvent(snapshot(placeholder)));
+  }
+
+  private forgetPending(): void {
+    this.pendingMessage = undefined;
+    this.pendingTarget = undefined;
+  }
+
+  /** A custom message made on this phone and never sent, filled as the user's own gift; none when the SDK refuses. */
+  async createGiftMessage(
+    recipientId: string,
+    groupId: string | undefined,
+    data: string,
+  ): Promise<ImMessage | undefined> {
+    const created = await this.imService.sdk.createCustomMessage(data);
+    const message = created.data?.messageInfo;
+    if (created.code !== 0 || message === undefined) return undefined;
+    const me = currentImUser();
+    message.isSelf = true;
+    message.isRead = true;
+    message.status = ImMsgStatus.sending;
+    message.sender = me.id;
+    message.nickName = me.name;
+    message.userID = recipientId;
+    if (groupId) message.groupID = groupId;
+    else delete message.groupID;
+    message.msgID = created.data?.id;
+    return setMessageStatusCode(message, SendResultCode.sending);
+  }
+}
