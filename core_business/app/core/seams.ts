@@ -4,6 +4,7 @@ import type { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
 import type { UmengVerifyType } from "#/app/models/enums/umeng_verify_type";
 import type { VideoGreetMessageEntity } from "#/app/models/custom_message_payloads";
 import type { DeviceEntity } from "#/app/models/device/device_entity";
+import type { IcCallType } from "#/app/models/enums/ic_call_type";
 import type { PushExtEntity } from "#/app/models/call/chat_entities";
 import type { WechatInfoEntity } from "#/app/models/relation/wechat_card_entity";
 import type { UserEntity } from "#/app/models/user/user_entity";
@@ -117,6 +118,21 @@ const declared = {
   ),
 
   // Calls
+  /**
+   * Calls a peer (`NvCallController.startCall`): `source` names where the call starts ("HOME_USER_LIST", ...),
+   * `peer` is what the caller knows of the peer, `onStarted` runs once the call is under way. Refusals are the
+   * call service's to tell.
+   */
+  startCall: declare(
+    "calls: call service",
+    (
+      _peerId: string,
+      _source: string,
+      _type: IcCallType,
+      _peer?: UserEntity,
+      _onStarted?: () => void,
+    ): Promise<void> => Promise.resolve(),
+  ),
   isCallRunning: declare("calls: call service", (): boolean => false),
   /** The user id of the running call's peer; "" without a call. */
   callPeerId: declare("calls: call service", (): string => ""),
@@ -145,6 +161,18 @@ const declared = {
   ),
 
   // Greetings and WeChat unlock
+  /**
+   * The home page's greeting check: finds or puts `HomeAccostController`, then on OPPO phones clears its
+   * show-when-back flag; with the flag set queues the greeting dialog and clears it; else asks "/imapp/accost/getIsPop"
+   * and, when "isPop" is true, sets the fresh-load flag, refreshes the greetings left and loads candidates.
+   */
+  checkHomeAccostPop: declare("greetings: home greeting dialog", done),
+  /** The greetings left today; read inside an observer, so the filler's source must be observable. */
+  homeAccostRemaining: declare("greetings: home greeting dialog", (): number => 0),
+  /** The home page's floating greeting button: the dialog with a fresh batch. */
+  refreshHomeAccost: declare("greetings: home greeting dialog", done),
+  /** The home page closes: its greeting controller goes with it. */
+  deleteHomeAccost: declare("greetings: home greeting dialog", none),
   /** A user's WeChat card; none when there is none or it cannot be read. */
   fetchWechatView: declare(
     "greetings and WeChat unlock",
@@ -201,6 +229,8 @@ const declared = {
 
   // Feed and discovery
   checkLocationPrompt: declare("feed: home page", none),
+  /** The cards above the home tabs: speed dating for users, the host order card for hosts; none until filled. */
+  SpeedDatingEntry: declare("feed: speed dating", (): ReactNode => null),
 
   // Media
   /** The image file cache, made once the in-memory limits are set. */

@@ -57,6 +57,24 @@ const preferenceList = (key: string): StoredKey<readonly never[]> => ({
   type: "jsonList",
   defaultValue: [],
 });
+const preferenceText = (key: string): StoredKey<string> => ({
+  box: "preferences",
+  key,
+  type: "string",
+  defaultValue: "",
+});
+const preferenceInt = (key: string, defaultValue: number): StoredKey<number> => ({
+  box: "preferences",
+  key,
+  type: "int",
+  defaultValue,
+});
+const preferenceBool = (key: string, defaultValue: boolean): StoredKey<boolean> => ({
+  box: "preferences",
+  key,
+  type: "bool",
+  defaultValue,
+});
 
 /** The app's own keys. */
 export const StoredKeys = {
@@ -94,6 +112,19 @@ export const StoredKeys = {
   asyncDialogTaskQueueCache: diskJson("async_dialog_task_queue_cache"),
   /** The whole body of the last answer of a request that asked for caching. */
   requestDataJson: (cacheKey: string) => diskJson("requestDataJson" + cacheKey),
+
+  // The home tab: the user filter, and the window of the location prompt
+  homeFilterAgeStartString: cacheText("ageStartString", "18"),
+  homeFilterAgeEndString: cacheText("ageEndString", "55+"),
+  /** The age slider's lower handle, 0 … 1. */
+  homeFilterAgeStart: cacheDouble("ageStart", 0),
+  homeFilterAgeEnd: cacheDouble("ageEnd", 1),
+  homeFilterGender: cacheInt("gender", 0),
+  homeFilterIsOnline: cacheBool("isOnline", false),
+  /** When the prompt's current seven-day window began, as the prompt writes it. */
+  locationPromptLastClickDate: preferenceText("last_click_date"),
+  locationPromptClickCount: preferenceInt("click_count", 0),
+  locationPromptButtonState: preferenceBool("button_state", true),
 
   // The user's switches, by identity id
   imMessageSound: (identityId: string) => cacheBool("IMMessageSound" + identityId, true),

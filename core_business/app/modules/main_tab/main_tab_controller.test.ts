@@ -9,7 +9,7 @@ import { ApiClient } from "#/app/core/http/api_client";
 import { NvNuvioController, TAB_KEYS, type TabKey } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { RuntimeEnvHolder } from "#/app/core/base/runtime_env";
-import { cachePut } from "#/app/core/base/storage";
+import { cacheContains, cachePut } from "#/app/core/base/storage";
 import { AppTickService } from "#/app/core/tick/app_tick_service";
 import { PushService } from "#/app/core/device_services/push_service";
 import { fillSeam, resetSeamsForTest } from "#/app/core/seams";
@@ -78,7 +78,11 @@ describe("MainTabController.onInit", () => {
     });
     fillSeam("startUserOnlineStatus", () => void calls.push("onlineStatus"));
     fillSeam("startUserStatusRegistry", () => void calls.push("statusRegistry"));
-    fillSeam("checkLocationPrompt", () => void calls.push("locationPrompt"));
+    // The location check runs once the first-login location flag is gone.
+    fillSeam("checkLocationPrompt", () => {
+      if (!cacheContains("firstRequestLoginLocation")) calls.push("locationPrompt");
+    });
+    await cachePut("firstRequestLoginLocation", false);
     let resume!: () => void;
     resetSeamsForTest("apiRecordInspect");
     fillSeam("apiRecordInspect", () => {

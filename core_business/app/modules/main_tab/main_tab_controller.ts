@@ -10,7 +10,7 @@ import { onZoneError } from "#/app/core/base/error_hooks";
 import { NvNuvioController, type TabKey } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { RuntimeEnvHolder } from "#/app/core/base/runtime_env";
-import { parseStoredJsonConfig, getStored } from "#/app/core/base/storage";
+import { parseStoredJsonConfig, getStored, storageRemove } from "#/app/core/base/storage";
 import { AppTickService, recordPointEvent } from "#/app/core/tick/app_tick_service";
 import { WealthLevelConfigEntity } from "#/app/models/charm/wealth_level_entity";
 import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
@@ -130,7 +130,9 @@ export class MainTabController implements MainTabSwitcher {
     Registry.put(FreeMinutesController, new FreeMinutesController());
     mainTabSwitcher.current = this;
     void waitForPushReady(login).then(() => {
-      if (!this.closed) seams.checkLocationPrompt();
+      if (this.closed) return;
+      storageRemove(StoredKeys.firstRequestLoginLocation.key);
+      seams.checkLocationPrompt();
     });
     queueMicrotask(() => this.startDeferred(session));
   }

@@ -10,6 +10,7 @@ import { cachePut } from "#/app/core/base/storage";
 import { AppTickService } from "#/app/core/tick/app_tick_service";
 import { readPointData } from "#/app/core/tick/point_data_store";
 import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
+import { statusBarRegionsForTest } from "#/app/widgets/kit/status_bar_style_region";
 import { showToast } from "#/app/widgets/toast";
 import type { MemoryPlatform } from "#/platform/memory";
 import { openMemoryStorage } from "#/test_support/memory_platform";
@@ -76,6 +77,13 @@ describe("MainTabPage", () => {
     expect(tabNames()).toEqual(labels);
     expect(selected()).toBe("首页");
     expect(shownPanel()).toBe("首页");
+  });
+
+  it("draws under a transparent status bar with dark icons while it is on screen", () => {
+    open();
+    expect(statusBarRegionsForTest()).toEqual(["dark"]);
+    act(() => AppNavigator.instance.goToRouteClearingStack("/loginPhonePage"));
+    expect(statusBarRegionsForTest()).toEqual([]);
   });
 
   it('opens on the stored tab: "app_menu_default" 3 is the message tab', async () => {

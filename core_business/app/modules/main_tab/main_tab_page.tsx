@@ -7,6 +7,7 @@ import { VisibilityScope } from "#/app/core/navigation/page_visibility";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { ErrorBoundary, PageErrorView } from "#/app/widgets/error_boundary";
+import { StatusBarStyleRegion } from "#/app/widgets/kit/status_bar_style_region";
 import { BackExitGuard } from "./back_exit_guard";
 import { MainTabBar } from "./main_tab_bar";
 import { MainTabController } from "./main_tab_controller";
@@ -56,17 +57,19 @@ export const MainTabPage = observer(function MainTabPage() {
   const route = useRoute();
   const [controller] = useState(() => startMainTabs(route));
   return (
-    <BackExitGuard isActive={() => controller.backExitEnabled}>
-      <div style={{ position: "absolute", inset: 0, background: "transparent" }}>
-        <MainTabPages controller={controller} />
-        <MainTabBar
-          tabs={controller.pages}
-          pageController={controller.pageController}
-          initialIndex={controller.initialTabIndex}
-          doubleTapPositions={DOUBLE_TAP_POSITIONS}
-          onTap={(position) => controller.onTabTapped(position)}
-        />
-      </div>
-    </BackExitGuard>
+    <StatusBarStyleRegion icons="dark">
+      <BackExitGuard isActive={() => controller.backExitEnabled}>
+        <div style={{ position: "absolute", inset: 0, background: "transparent" }}>
+          <MainTabPages controller={controller} />
+          <MainTabBar
+            tabs={controller.pages}
+            pageController={controller.pageController}
+            initialIndex={controller.initialTabIndex}
+            doubleTapPositions={DOUBLE_TAP_POSITIONS}
+            onTap={(position) => controller.onTabTapped(position)}
+          />
+        </div>
+      </BackExitGuard>
+    </StatusBarStyleRegion>
   );
 });
