@@ -38,6 +38,9 @@ export default defineConfig({
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        // A generated camera picture and microphone tone, granted without a prompt.
+        "--use-fake-device-for-media-stream=fps=30",
+        "--use-fake-ui-for-media-stream",
       ],
     },
     trace: "retain-on-failure",

@@ -32,6 +32,7 @@ import type { UrlLauncherPort } from "./url_launcher/types";
 import type { ImPort } from "./im/types";
 import type { CustomerServicePort } from "./customer_service/types";
 import type { LiveStreamPort } from "./live_stream/types";
+import type { CameraPort } from "./camera/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -69,6 +70,7 @@ export interface Platform {
   im: ImPort;
   customerService: CustomerServicePort;
   liveStream: LiveStreamPort;
+  camera: CameraPort;
 }
 
 let installed: Platform | undefined;

@@ -32,6 +32,7 @@ import { createUrlLauncherMemory } from "./url_launcher/memory";
 import { createImMemory } from "./im/memory";
 import { createCustomerServiceMemory } from "./customer_service/memory";
 import { createLiveStreamMemory } from "./live_stream/memory";
+import { createCameraMemory } from "./camera/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -78,6 +79,7 @@ export function createMemoryPlatform() {
     im: createImMemory(),
     customerService: createCustomerServiceMemory(),
     liveStream: createLiveStreamMemory(),
+    camera: createCameraMemory(),
   } satisfies Platform;
 }
 

@@ -43,6 +43,7 @@ import { vibrationCapacitor } from "./vibration/capacitor";
 import { TencentChatIm } from "./im/tencent_chat";
 import { createImLoopbackSocket } from "./im/loopback_socket";
 import { customerServiceWeb } from "./customer_service/web";
+import { cameraWeb } from "./camera/web";
 
 /** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
 export function createWebPlatform(): Platform {
@@ -89,5 +90,6 @@ export function createWebPlatform(): Platform {
     im: import.meta.env.VITE_IM_ADAPTER === "loopback" ? createImLoopbackSocket() : new TencentChatIm(),
     customerService: customerServiceWeb,
     liveStream: liveStreamWeb,
+    camera: cameraWeb,
   };
 }

@@ -1,6 +1,8 @@
 import { MediaKind, type PickedMedia } from "#/app/media/picked_media";
 import { showPhotoSourceSheet } from "#/app/media/sheets/photo_source_sheet";
 import { compressPickedImage } from "#/app/media/picker/image_compress";
+import { platform } from "#/platform/index";
+import type { CameraOpenOptions } from "#/platform/camera/types";
 import { registerTestHook } from "./test_hooks";
 
 interface PickedSummary {
@@ -53,6 +55,35 @@ export function installPickerTestHooks(): void {
       peak = Math.max(peak, heap());
     }
     return { results, peakHeapBytes: peak };
+  });
+  // The browser camera end to end: its settings, a still, and a take of `ms` that a player can read back.
+  registerTestHook("probeCamera", async (options: CameraOpenOptions, ms: number) => {
+    const session = await platform().camera.open(options);
+    try {
+      const settings = session.videoSettings();
+      const photo = await session.takePhoto();
+      const bitmap = await createImageBitmap(photo);
+      await session.startRecording();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      const take = await session.stopRecording();
+      const played = await new Promise<{ width: number; height: number }>((resolve, reject) => {
+        const video = document.createElement("video");
+        video.muted = true;
+        video.onloadeddata = () => resolve({ width: video.videoWidth, height: video.videoHeight });
+        video.onerror = () => reject(new Error("the take does not play"));
+        video.src = URL.createObjectURL(take);
+      });
+      let secondStop = "";
+      await session.stopRecording().catch((error: { code?: string }) => (secondStop = error.code ?? ""));
+      return {
+        settings,
+        photo: { type: photo.type, width: bitmap.width, height: bitmap.height },
+        take: { type: take.type, name: take.name, bytes: take.size, ...played },
+        secondStop,
+      };
+    } finally {
+      session.close();
+    }
   });
   registerTestHook("pickedMedia", () => (picked === undefined ? "pending" : picked));
 }
