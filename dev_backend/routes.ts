@@ -7,6 +7,7 @@ import { fail, ok, type Envelope } from "./envelope";
 import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
 import { charmScoreRoutes } from "./charm_score";
 import { homeRoutes } from "./home";
+import { closenessRoutes } from "./closeness";
 import {
   payChannels,
   payOrder,
@@ -80,6 +81,7 @@ const signedIn = () => ok({ ...loginUser, customer: signedInUser });
 export const routes: Record<string, Handler> = {
   ...charmScoreRoutes,
   ...homeRoutes,
+  ...closenessRoutes,
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),
   // Numbered rows for the paged-list checks: "page" and "size" from the query, "total" rows in all (45 by default).

@@ -8,9 +8,11 @@ import { resetDialogQueue } from "#/app/widgets/dialog_queue/async_dialog_task_q
 import { currentRouteName } from "./base/current_route";
 import { onZoneError } from "./base/error_hooks";
 import { NavConfigEntity, type NavItemEntity } from "#/app/models/layout/nav_config_entity";
+import { ClosenessLevelEntity } from "#/app/models/relation/closeness_entity";
 import { diskPutJson, getStored, parseStoredJsonConfig, storageRemove, putStored } from "./base/storage";
 import { postPath } from "./http/api_helpers";
 import { seams } from "./seams";
+import { fetchClosenessLevels } from "./session/closeness_levels";
 import { fetchUserById } from "./session/fetch_user_by_id";
 import { syncRemoteConfig } from "./session/remote_config";
 import { redirectCurrentPage } from "./session/start_routing";
@@ -69,6 +71,8 @@ export class NvNuvioController {
   readonly platformIconConfig: ModelValue<"PlatformIconConfigEntity"> =
     emptyRecord("PlatformIconConfigEntity");
   readonly loggingOut: boolean = false;
+  /** The one closeness level request; kept after it answered, also with nothing, so it is never sent again. */
+  private closenessLevelsRequest: Promise<ClosenessLevelEntity[] | null> | undefined;
 
   constructor() {
     makeObservable<NvNuvioController, "switches" | "update">(this, {
@@ -203,6 +207,17 @@ export class NvNuvioController {
   /** The first banner entry of a page key, or none. */
   bannerFor(pageKey: string): NavItemEntity | undefined {
     return this.bannerConfig.navs?.find((entry) => entry.type === pageKey);
+  }
+
+  /** The closeness levels, lowest requirement first; the server is asked once while this controller lives. */
+  async fetchClosenessLevelsCached(): Promise<ReadonlyArray<ClosenessLevelEntity>> {
+    if (this.closenessLevels.length === 0) {
+      this.closenessLevelsRequest ??= fetchClosenessLevels();
+      const levels = await this.closenessLevelsRequest;
+      if (levels && this.closenessLevels.length === 0)
+        this.update({ closenessLevels: ClosenessLevelEntity.sortedByRequired(levels) });
+    }
+    return this.closenessLevels;
   }
 
   setTabSwitch(key: TabKey, on: boolean): void {

@@ -355,6 +355,21 @@ export class LoopbackImClient implements ImPort {
   searchFriends(keyword: string) {
     return this.call<never[]>("searchFriends", keyword);
   }
+  getFriendsInfo(userIDs: string[]) {
+    return this.call<never[]>("getFriendsInfo", userIDs);
+  }
+  getFriendList() {
+    return this.call<never[]>("getFriendList");
+  }
+  subscribeUserInfo(userIDs: string[]) {
+    return this.call<undefined>("subscribeUserInfo", userIDs);
+  }
+  unsubscribeUserInfo(userIDs: string[]) {
+    return this.call<undefined>("unsubscribeUserInfo", userIDs);
+  }
+  getConversationListByConversationIds(ids: string[]) {
+    return this.call<never[]>("getConversationListByConversationIds", ids);
+  }
 
   // Connection
 

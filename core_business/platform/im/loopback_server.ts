@@ -5,6 +5,7 @@ import {
   ImMsgStatus,
   type ImConversation,
   type ImFriendInfo,
+  type ImFriendInfoResult,
   type ImGroupOpResult,
   type ImImage,
   type ImImageType,
@@ -53,6 +54,8 @@ interface UserState {
   customStatus: string;
   friends: Map<string, ImFriendInfo>;
   subscribers: Set<string>;
+  /** Users told of this user's profile changes. */
+  infoSubscribers: Set<string>;
 }
 
 export type LoopbackSink = (event: LoopbackEvent) => void;
@@ -159,8 +162,12 @@ export class LoopbackImServer {
   setProfile(profile: ImUserProfile): void {
     const user = this.user(profile.userID);
     user.profile = { ...user.profile, ...profile };
-    for (const watcher of this.users.keys()) {
+    // As the SDK does: subscribers hear of the profile, users who list this one as a friend of the friend entry.
+    for (const watcher of user.infoSubscribers)
       this.emitTo(watcher, "onUserInfoChanged", [copy(user.profile)]);
+    for (const [owner, state] of this.users) {
+      const info = state.friends.get(profile.userID);
+      if (info) this.emitTo(owner, "onFriendInfoChanged", [this.friendView(owner, info)]);
     }
   }
 
@@ -297,6 +304,27 @@ export class LoopbackImServer {
         return ok();
       case "searchFriends":
         return ok(this.searchFriends(me, String(a[0] ?? "")));
+      case "getFriendsInfo":
+        return ok((a[0] as string[]).map((id) => this.friendInfoResult(me, String(id))));
+      case "getFriendList":
+        return ok([...this.user(me).friends.values()].map((f) => this.friendView(me, f)));
+      case "subscribeUserInfo":
+      case "unsubscribeUserInfo":
+        for (const id of a[0] as string[]) {
+          const subscribers = this.user(String(id)).infoSubscribers;
+          if (op === "subscribeUserInfo") subscribers.add(me);
+          else subscribers.delete(me);
+        }
+        return ok();
+      case "getConversationListByConversationIds": {
+        const convs = this.conversationsOf(me);
+        return ok(
+          (a[0] as string[])
+            .map((id) => convs.get(String(id)))
+            .filter((c) => c !== undefined)
+            .map((c) => this.conversationView(me, c)),
+        );
+      }
       default:
         return fail(LoopbackCodes.badArgument, "unknown call " + op);
     }
@@ -323,7 +351,13 @@ export class LoopbackImServer {
   private user(id: string): UserState {
     let user = this.users.get(id);
     if (!user) {
-      user = { profile: { userID: id }, customStatus: "", friends: new Map(), subscribers: new Set() };
+      user = {
+        profile: { userID: id },
+        customStatus: "",
+        friends: new Map(),
+        subscribers: new Set(),
+        infoSubscribers: new Set(),
+      };
       this.users.set(id, user);
     }
     return user;
@@ -349,6 +383,19 @@ export class LoopbackImServer {
 
   private friendView(owner: string, info: ImFriendInfo): ImFriendInfo {
     return copy({ ...info, userProfile: this.users.get(info.userID)?.profile ?? { userID: info.userID } });
+  }
+
+  private friendInfoResult(me: string, id: string): ImFriendInfoResult {
+    const mine = this.users.get(me)?.friends.get(id);
+    const theirs = this.users.get(id)?.friends.has(me) ?? false;
+    const relation = (mine ? 1 : 0) + (theirs ? 2 : 0);
+    const profile = copy(this.users.get(id)?.profile ?? { userID: id });
+    return {
+      resultCode: 0,
+      resultInfo: "",
+      relation,
+      friendInfo: mine ? this.friendView(me, mine) : { userID: id, userProfile: profile },
+    };
   }
 
   private searchFriends(me: string, keyword: string): ImFriendInfo[] {

@@ -67,6 +67,11 @@ interface Chat {
   subscribeUserStatus(o: object): Promise<unknown>;
   unsubscribeUserStatus(o: object): Promise<unknown>;
   getFriendList(): Promise<{ data: unknown[] }>;
+  getFriendProfile(o: object): Promise<{ data: { friendList?: unknown[] } }>;
+  getUserProfile(o: object): Promise<{ data: unknown[] }>;
+  checkFriend(
+    o: object,
+  ): Promise<{ data: { successUserIDList?: Array<{ userID?: string; relation?: string }> } }>;
   joinGroup(o: object): Promise<unknown>;
   quitGroup(id: string): Promise<unknown>;
 }
@@ -721,7 +726,77 @@ export class TencentChatIm implements ImPort {
       return failureOf(e);
     }
   }
+  async getFriendsInfo(userIDs: string[]) {
+    const chat = this.chat;
+    if (!chat) return NOT_INIT;
+    try {
+      const [friends, profiles, checked] = await Promise.all([
+        chat.getFriendProfile({ userIDList: userIDs }),
+        chat.getUserProfile({ userIDList: userIDs }),
+        chat.checkFriend({ userIDList: userIDs, type: "CheckResult_Type_Both" }),
+      ]);
+      const friendOf = new Map(
+        (friends.data.friendList ?? []).map((f) => toImFriend(f as object)).map((f) => [f.userID, f]),
+      );
+      const relationOf = new Map(
+        (checked.data.successUserIDList ?? []).map((c) => [c.userID ?? "", RELATIONS[c.relation ?? ""] ?? 0]),
+      );
+      return ok(
+        profiles.data.map((p) => {
+          const profile = toImProfile(p as object);
+          const friend = friendOf.get(profile.userID);
+          return {
+            resultCode: 0,
+            resultInfo: "",
+            relation: relationOf.get(profile.userID) ?? 0,
+            friendInfo: friend
+              ? { ...friend, userProfile: profile }
+              : { userID: profile.userID, userProfile: profile },
+          };
+        }),
+      );
+    } catch (e) {
+      return failureOf(e);
+    }
+  }
+  async getFriendList() {
+    const chat = this.chat;
+    if (!chat) return NOT_INIT;
+    try {
+      return ok((await chat.getFriendList()).data.map((f) => toImFriend(f as object)));
+    } catch (e) {
+      return failureOf(e);
+    }
+  }
+  // The web SDK reports the profile changes of friends and of fetched users without a subscription.
+  subscribeUserInfo(_userIDs: string[]): Promise<ImResult> {
+    return Promise.resolve(this.chat ? ok() : NOT_INIT);
+  }
+  unsubscribeUserInfo(_userIDs: string[]): Promise<ImResult> {
+    return Promise.resolve(this.chat ? ok() : NOT_INIT);
+  }
+  async getConversationListByConversationIds(ids: string[]) {
+    const chat = this.chat;
+    if (!chat) return NOT_INIT;
+    try {
+      const list = (await chat.getConversationList(ids.map(toSdkConversationId))).data.conversationList.map(
+        (c) => toImConversation(c, this.me),
+      );
+      const byId = new Map(list.map((c) => [c.conversationID, c]));
+      return ok(ids.map((id) => byId.get(id)).filter((c) => c !== undefined));
+    } catch (e) {
+      return failureOf(e);
+    }
+  }
 }
+
+/** The web SDK's friend check answers, as relations. */
+const RELATIONS: Record<string, number> = {
+  CheckResult_Type_NoRelation: 0,
+  CheckResult_Type_AWithB: 1,
+  CheckResult_Type_BWithA: 2,
+  CheckResult_Type_BothWay: 3,
+};
 
 async function loadChatModule(): Promise<ChatModule> {
   const module = await import("@tencentcloud/chat");

@@ -165,6 +165,17 @@ export interface ImFriendInfo {
   userProfile?: ImUserProfile;
 }
 
+/** 0 no friend, 1 in the own list only, 2 in the other's list only, 3 both ways. */
+export type ImFriendRelation = 0 | 1 | 2 | 3;
+
+/** One user of a friend-info query; for a user who is no friend only the profile is filled. */
+export interface ImFriendInfoResult {
+  resultCode: number;
+  resultInfo?: string;
+  relation: number;
+  friendInfo?: ImFriendInfo;
+}
+
 export interface ImGroupMember {
   userID: string;
   nickName?: string;
@@ -319,6 +330,14 @@ export interface ImPort {
   subscribeUserStatus(userIDs: string[]): Promise<ImResult>;
   unsubscribeUserStatus(userIDs: string[]): Promise<ImResult>;
   searchFriends(keyword: string): Promise<ImResult<ImFriendInfo[]>>;
+  /** One result per known user, with the relation and the friend fields (remark, "QMD") where there are any. */
+  getFriendsInfo(userIDs: string[]): Promise<ImResult<ImFriendInfoResult[]>>;
+  getFriendList(): Promise<ImResult<ImFriendInfo[]>>;
+  /** Profile changes of these users reach `onUserInfoChanged`. */
+  subscribeUserInfo(userIDs: string[]): Promise<ImResult>;
+  unsubscribeUserInfo(userIDs: string[]): Promise<ImResult>;
+  /** The conversations of these ids that exist, in the order asked. */
+  getConversationListByConversationIds(ids: string[]): Promise<ImResult<ImConversation[]>>;
 }
 
 export const ImConversationPrefix = { c2c: "c2c_", group: "group_" } as const;

@@ -1,6 +1,7 @@
 import { cacheGetString } from "#/app/core/base/storage";
 import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 import { UserEntity } from "#/app/models/user/user_entity";
+import { UserStatusListenerRegistry } from "./user_status_listener_registry";
 import {
   UserOnlineStatusService,
   UserStatusListenerHandle,
@@ -223,7 +224,8 @@ export class MockCallPolicy {
 
   constructor(
     private readonly manager: () => OnlineStatusManager = () => OnlineStatusManager.instance,
-    private readonly profileOf: CachedProfileLookup = () => undefined,
+    private readonly profileOf: CachedProfileLookup = (id) =>
+      UserStatusListenerRegistry.instance.cachedInfoOf(id)?.friendInfo?.userProfile,
   ) {}
 
   isShownOnlineWhileOffline(id: string): boolean {
