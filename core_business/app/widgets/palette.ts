@@ -183,6 +183,16 @@ export const argbPalette = {
   onlineDot: "#FF09FF00",
   busyDot: "#FFFF6C2D",
   offlineDot: "#FFB0B2B8",
+
+  // Conversation rows and search
+  /** Read or plain last-message summaries, times and search subtitles. */
+  summaryGrey: "#FF999999",
+  /** An unread picture, voice, video or gift. */
+  summaryBlue: "#FF29B1FA",
+  /** An unread card or call that waits for an answer. */
+  summaryRed: "#FFFA4A4D",
+  /** The searched keyword inside a result. */
+  keywordHighlight: "#FFF44336",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;
