@@ -16,6 +16,7 @@ import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog
 import { installImService } from "./controllers/im/install_im_service";
 import { installImEventHub } from "./controllers/im/install_im_event_hub";
 import { installPresence } from "./controllers/presence/install_presence";
+import { installChat } from "./controllers/chat/install_chat";
 import "#/app/models/all_models";
 
 /*
@@ -35,6 +36,7 @@ export function installFeatures(): void {
   installImService();
   installImEventHub();
   installPresence();
+  installChat();
   installWebBridge();
 }
 

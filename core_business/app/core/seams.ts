@@ -8,6 +8,8 @@ import type { IcCallType } from "#/app/models/enums/ic_call_type";
 import type { PushExtEntity } from "#/app/models/call/chat_entities";
 import type { WechatInfoEntity } from "#/app/models/relation/wechat_card_entity";
 import type { UserEntity } from "#/app/models/user/user_entity";
+import type { SceneInviteEntity } from "#/app/models/call/card_entities";
+import type { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
 import type { OverlayAlignment } from "#/app/widgets/overlay_service";
 import type { RouteArguments } from "./navigation/app_route";
 import type { NvNuvioController } from "./nv_nuvio_controller";
@@ -45,6 +47,17 @@ export interface SceneCallInProps {
   headUrl: string;
   userName: string;
   gender: number;
+  close: () => void;
+}
+
+/** What the exclusive-driver dialog of a scene is given. */
+export interface ExclusiveDriverDialogProps {
+  /** The scene owner's id. */
+  userId: string;
+  /** False when a call started the flow. */
+  outsideCall: boolean;
+  scene: SceneInviteEntity;
+  detail: SceneDetailEntity;
   close: () => void;
 }
 
@@ -187,6 +200,10 @@ const declared = {
     (_peerId: string, _card: WechatInfoEntity, _closeness: number | undefined): void => {},
   ),
 
+  // User profiles
+  /** Opens a user's detail page; completes when it closes. */
+  openUserDetail: declare("profiles: user detail", (_userId: string): Promise<void> => Promise.resolve()),
+
   // Mine tab
   /** The new-fans count and the totals again (a fans notice arrived). */
   refreshNewFans: declare("mine tab: new fans", none),
@@ -196,6 +213,11 @@ const declared = {
   preloadGiftEffects: declare("gifts: gift effects", done),
 
   // Scene rooms and scene play
+  /** The body of the dialog that reserves a scene's device; until filled, the scene flow stops before it. */
+  SceneExclusiveDriverDialog: declare(
+    "scene play: exclusive driver dialog",
+    (_props: ExclusiveDriverDialogProps): ReactNode => null,
+  ),
   /** Opens the live room of an id (call check, microphone permission, "/sceneRoomView"). */
   openSceneRoom: declare("scene rooms: live room", (_roomId: string): Promise<void> => Promise.resolve()),
   /** Closes the scene room page or its floating window. */
@@ -215,6 +237,8 @@ const declared = {
   ),
 
   // Wallet, VIP and tasks
+  /** The task centre's invitation pop-up, shown when a recharge was not made. */
+  showTaskInvitePop: declare("wallet: task centre", done),
   buildRechargeDialog: declare(
     "wallet: recharge",
     (_alignment: OverlayAlignment, _close: (paid?: boolean) => void): ReactNode => null,

@@ -34,11 +34,17 @@ export interface AudioPlayerMemory extends AudioPlayer {
   failLoad(error: Error): void;
   /** Playback reaches the end of the sound. */
   finish(): void;
+  /** The length the loaded sound reports; none by default. */
+  duration: number | undefined;
+  /** Playback moves to this position (milliseconds). */
+  moveTo(positionMs: number): void;
 }
 
 function createPlayerMemory(name: string, loop: boolean): AudioPlayerMemory {
   let pending: Pending | undefined;
   const completeListeners = new Set<() => void>();
+  const positionListeners = new Set<(ms: number) => void>();
+  const idleListeners = new Set<() => void>();
   const settle = (how: (p: Pending) => void) => {
     const p = pending;
     pending = undefined;
@@ -80,12 +86,27 @@ function createPlayerMemory(name: string, loop: boolean): AudioPlayerMemory {
     },
     stop() {
       player.stops++;
+      const wasPlaying = player.playing;
       player.playing = false;
       settle((p) => p.reject(abortError()));
+      if (wasPlaying) for (const l of [...idleListeners]) l();
     },
     onComplete(listener) {
       completeListeners.add(listener);
       return () => void completeListeners.delete(listener);
+    },
+    duration: undefined,
+    durationMs: () => player.duration,
+    onPosition(listener) {
+      positionListeners.add(listener);
+      return () => void positionListeners.delete(listener);
+    },
+    onIdle(listener) {
+      idleListeners.add(listener);
+      return () => void idleListeners.delete(listener);
+    },
+    moveTo(positionMs) {
+      for (const l of [...positionListeners]) l(positionMs);
     },
     completeLoad: () => settle((p) => p.resolve()),
     failLoad: (error) => settle((p) => p.reject(error)),

@@ -16,6 +16,12 @@ export interface AudioPlayer {
   stop(): void;
   /** Calls back each time playback reaches the end of the sound (never for a looping player). */
   onComplete(listener: () => void): () => void;
+  /** The loaded sound's length in milliseconds; none before a load or when the sound does not say. */
+  durationMs(): number | undefined;
+  /** Calls back with the playing position in milliseconds while it moves. */
+  onPosition(listener: (positionMs: number) => void): () => void;
+  /** Calls back when playback stops before the end (stopped, paused or interrupted). */
+  onIdle(listener: () => void): () => void;
 }
 
 export interface AudioPort {

@@ -68,6 +68,20 @@ function createElementPlayer(name: string, loop: boolean): AudioPlayer {
       audio.addEventListener("ended", listener);
       return () => audio.removeEventListener("ended", listener);
     },
+    durationMs: () => (Number.isFinite(audio.duration) ? audio.duration * 1000 : undefined),
+    onPosition(listener) {
+      const onTime = () => listener(audio.currentTime * 1000);
+      audio.addEventListener("timeupdate", onTime);
+      return () => audio.removeEventListener("timeupdate", onTime);
+    },
+    onIdle(listener) {
+      // The end pauses the element too; that one is a completion, not an idle player.
+      const onPause = () => {
+        if (!audio.ended) listener();
+      };
+      audio.addEventListener("pause", onPause);
+      return () => audio.removeEventListener("pause", onPause);
+    },
   };
 }
 

@@ -129,6 +129,12 @@ export const StoredKeys = {
   // The user's switches, by identity id
   imMessageSound: (identityId: string) => cacheBool("IMMessageSound" + identityId, true),
   imMessageVibration: (identityId: string) => cacheBool("IMMessageVibration" + identityId, true),
+
+  // The chat, by peer id
+  /** The peer's message price at the last visit; -1 before the first. */
+  msgPriceBeUser: (peerId: string) => cacheInt("msgPriceBeUser" + peerId),
+  /** True until the first history page of the peer has been read from the server. */
+  isFirstLoadMsg: (peerId: string) => cacheBool("isFirstLoadMsg" + peerId, true),
 } as const;
 
 /** The remote configuration's keys, typed as their readers read them; `SettingKey` names the same keys. */

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 
 /** A list item with the key that identifies it in its list and a counter whose use is the owner's. */
 export class KeyedItemHolder<T> {
@@ -6,8 +6,13 @@ export class KeyedItemHolder<T> {
 
   constructor(
     public item: T,
-    readonly key: string,
+    public key: string,
   ) {
-    makeObservable(this, { counter: observable });
+    makeObservable(this, { counter: observable, bump: action });
+  }
+
+  /** Raises the counter, so that a view reading it draws the item again. */
+  bump(): void {
+    this.counter += 1;
   }
 }

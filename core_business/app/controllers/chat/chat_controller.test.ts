@@ -1,0 +1,566 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FixtureServer } from "../../../../dev_backend/server";
+import { createImMemory, type LoopbackImServer, type MemoryImClient } from "#/platform/im/memory";
+import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
+import type { MemoryPlatform } from "#/platform/memory";
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
+import { setCurrentRouteName } from "#/app/core/base/current_route";
+import { EventBus } from "#/app/core/base/event_bus";
+import { LocalMessageEvent } from "#/app/core/base/local_message_event";
+import { MessageRecalledEvent } from "#/app/core/base/message_recalled_event";
+import { Registry } from "#/app/core/base/registry";
+import { getStored, putStored } from "#/app/core/base/storage";
+import { RemoteConfigKeys, StoredKeys } from "#/app/core/base/stored_keys";
+import { ApiClient } from "#/app/core/http/api_client";
+import { NvNuvioController, emptyRecord } from "#/app/core/nv_nuvio_controller";
+import { PushService } from "#/app/core/device_services/push_service";
+import { fillSeam } from "#/app/core/seams";
+import { encodeCustomMessage } from "#/app/models/custom_message_entity";
+import { showToast } from "#/app/widgets/toast";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
+import "#/app/models/all_models";
+import { ImService } from "#/app/controllers/im/im_service";
+import { SendResultCode, localCustomDataOf, messageSendResult } from "#/app/controllers/im/send_result";
+import { ChatPaths } from "./chat_api";
+import { ChatController } from "./chat_controller";
+import { resetClosenessLevelsForTest } from "./closeness";
+
+vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
+
+const ME = "100011";
+const PEER = "100012";
+
+let http: FixtureServer;
+let p: MemoryPlatform;
+let imServer: LoopbackImServer;
+let session: NvNuvioController;
+let peer: { sdk: MemoryImClient; im: ImService };
+const open: ChatController[] = [];
+
+beforeAll(async () => void (http = await startHttpHarness()));
+afterAll(() => http.close());
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+async function loggedIn(im: ImService, id: string): Promise<void> {
+  await im.init(false, 1400000000);
+  expect(await im.login(id, "sig:" + id)).toBe(true);
+}
+
+function signIn(fields: Record<string, unknown> = {}): void {
+  session.signIn("token", {
+    ...emptyRecord("UserEntity"),
+    identityId: Number(ME),
+    userName: "小A",
+    ...fields,
+  });
+}
+
+beforeEach(async () => {
+  p = await resetHttpCore(http);
+  ApiClient.delay = () => Promise.resolve();
+  ImService.resetForTest();
+  PushService.resetForTest();
+  AppForegroundState.resetForTest();
+  AppForegroundState.create();
+  resetClosenessLevelsForTest();
+  setCurrentRouteName("/chatPage");
+  session = Registry.put(NvNuvioController, new NvNuvioController());
+  signIn();
+  imServer = p.im.server;
+  await loggedIn(ImService.instance, ME);
+  const sdk = createImMemory(imServer);
+  peer = { sdk, im: new ImService(sdk) };
+  await loggedIn(peer.im, PEER);
+  vi.mocked(showToast).mockClear();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const c of open.splice(0)) if (!c.isClosed) c.onClose();
+  vi.restoreAllMocks();
+});
+
+async function openChat(): Promise<ChatController> {
+  const chat = new ChatController({ userId: PEER });
+  open.push(chat);
+  await chat.onInit();
+  await settle();
+  return chat;
+}
+
+const texts = (chat: ChatController) => chat.messages.map((r) => r.item.textElem?.text ?? r.item.elemType);
+const requestsTo = (path: string) => http.requests.filter((r) => r.path === path);
+
+describe("history paging", () => {
+  it("a first visit reads 100 from the server, a reopen reads this phone, an empty page ends paging", async () => {
+    for (let i = 1; i <= 150; i++) imServer.adminSend({ from: PEER, to: ME, text: "第" + i + "条" });
+    const history = vi.spyOn(ImService.instance.sdk, "getC2CHistory");
+    const chat = await openChat();
+    expect(chat.messages).toHaveLength(100);
+    expect(texts(chat)[0]).toBe("第150条");
+    expect(history.mock.calls[0][0]).toMatchObject({ userID: PEER, count: 100, source: "cloud" });
+    expect(getStored(StoredKeys.isFirstLoadMsg(PEER))).toBe(false);
+
+    chat.onScrolledToOldest();
+    chat.onScrolledToOldest();
+    await settle();
+    expect(chat.messages).toHaveLength(150);
+    expect(texts(chat)[149]).toBe("第1条");
+    expect(history).toHaveBeenCalledTimes(2);
+    expect(history.mock.calls[1][0]).toMatchObject({
+      source: "local",
+      lastMsgID: chat.messages[99].item.msgID,
+    });
+
+    chat.onScrolledToOldest();
+    await settle();
+    chat.onScrolledToOldest();
+    await settle();
+    expect(history).toHaveBeenCalledTimes(3);
+    expect(chat.historyExhausted).toBe(true);
+    chat.onClose();
+
+    const again = await openChat();
+    expect(history.mock.calls[3][0]).toMatchObject({ source: "local" });
+    expect(again.messages).toHaveLength(100);
+  });
+
+  it("a failed page stops paging and shows nothing", async () => {
+    imServer.scriptNext("getC2CHistory", { code: 6014 });
+    const chat = await openChat();
+    expect(chat.messages).toHaveLength(0);
+    expect(chat.historyExhausted).toBe(true);
+    expect(getStored(StoredKeys.isFirstLoadMsg(PEER))).toBe(true);
+  });
+});
+
+describe("set-up and close", () => {
+  it("joins the five IM lists after the first page and leaves exactly those at close", async () => {
+    const im = ImService.instance;
+    const counts = () => [
+      im.newMessageListeners.length,
+      im.messageModifiedListeners.length,
+      im.messageRevokedListeners.length,
+      im.outgoingMessageListeners.length,
+      im.c2cReadReceiptListeners.length,
+      EventBus.listenerCount(LocalMessageEvent),
+    ];
+    const before = counts();
+    const chat = await openChat();
+    expect(counts()).toEqual(before.map((n) => n + 1));
+    const other = await openChat();
+    chat.onClose();
+    other.onClose();
+    expect(counts()).toEqual(before);
+  });
+
+  it("an official peer takes the conversation's name and loads no profile", async () => {
+    imServer.adminSend({ from: "10001", to: ME, text: "欢迎" });
+    const chat = new ChatController({ userId: "10001" });
+    open.push(chat);
+    await chat.onInit();
+    await settle();
+    expect(requestsTo("/imapp/customer/selectById")).toHaveLength(0);
+    expect(requestsTo(ChatPaths.chatInfo)).toHaveLength(0);
+    expect(chat.messages).toHaveLength(1);
+  });
+});
+
+describe("the chat info and the price tip", () => {
+  it("tips once when the price changed since the last visit, at the newest end", async () => {
+    await putStored(StoredKeys.msgPriceBeUser(PEER), 20);
+    http.script("GET " + ChatPaths.chatInfo, { data: { chatPrice: 30, freeMessage: 2 } });
+    const chat = await openChat();
+    await vi.waitFor(() => expect(chat.messages).toHaveLength(1));
+    const tip = JSON.parse(chat.messages[0].item.customElem?.data ?? "{}") as unknown;
+    expect(tip).toEqual({ type: "localTips", content: { tipsType: "changePrice", price: 30 } });
+    expect(requestsTo(ChatPaths.chatInfo)[0].query).toContain("recipientId=" + PEER);
+    expect(getStored(StoredKeys.msgPriceBeUser(PEER))).toBe(30);
+  });
+
+  it("a failed chat info counts one free message at price 0; each send counts one down", async () => {
+    const chat = await openChat();
+    await vi.waitFor(() => expect(chat.chatPrice).toBeDefined());
+    expect(await chat.info.takeChargeData()).toEqual({ price: 0 });
+    expect(chat.chatPrice?.freeMessage).toBe(0);
+    await chat.info.takeChargeData();
+    expect(chat.chatPrice?.freeMessage).toBe(-1);
+  });
+});
+
+describe("sending and live updates between two phones", () => {
+  it("A's text shows at once, settles in place and reaches B", async () => {
+    http.script("GET " + ChatPaths.chatInfo, { data: { chatPrice: 10 } });
+    const chat = await openChat();
+    const statuses: string[] = [];
+    ImService.instance.addOutgoingMessageListener((m) => statuses.push(messageSendResult(m).name));
+    const received: ImMessage[] = [];
+    peer.im.addNewMessageListener((m) => received.push(m));
+    await chat.info.sendText("  你好 ");
+    await settle();
+    expect(received.map((m) => m.textElem?.text)).toEqual(["  你好 "]);
+    expect(chat.messages).toHaveLength(1);
+    const row = chat.messages[0];
+    expect(row.item.textElem?.text).toBe("  你好 ");
+    expect(row.key).toBe(row.item.msgID);
+    expect(localCustomDataOf(row.item)).toEqual({ price: 10, statusCode: 0 });
+    expect(statuses).toEqual(["sending", "success"]);
+  });
+
+  it("B's messages are inserted and marked read in the foreground, only inserted in the background", async () => {
+    const chat = await openChat();
+    const read = vi.spyOn(ImService.instance, "clearC2CUnread");
+    await peer.im.sendMessage("在吗", ME);
+    await settle();
+    expect(texts(chat)).toEqual(["在吗"]);
+    expect(chat.messages[0].item.isRead).toBe(true);
+    expect(read).toHaveBeenCalledWith(PEER);
+    read.mockClear();
+    AppForegroundState.instance?.set(false);
+    await peer.im.sendMessage("睡了吗", ME);
+    await settle();
+    expect(texts(chat)).toEqual(["睡了吗", "在吗"]);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it("a creation failure shows 消息创建失败 and adds no row", async () => {
+    const chat = await openChat();
+    await chat.info.sendVoice("", 3);
+    await settle();
+    expect(showToast).toHaveBeenCalledWith("消息创建失败");
+    expect(chat.messages).toHaveLength(0);
+  });
+
+  it("nothing is sent while logged out", async () => {
+    const chat = await openChat();
+    const send = vi.spyOn(ImService.instance.sdk, "sendMessage");
+    vi.spyOn(ImService.instance, "isLoggedIn").mockResolvedValue(false);
+    await chat.info.sendText("还在吗");
+    await settle();
+    expect(send).not.toHaveBeenCalled();
+    expect(chat.messages).toHaveLength(0);
+  });
+
+  it("a c2c_fail report rewrites the own row; one that comes first waits for the row", async () => {
+    const chat = await openChat();
+    await chat.info.sendText("一");
+    await settle();
+    const id = chat.messages[0].item.msgID ?? "";
+    imServer.adminSend({
+      from: PEER,
+      to: ME,
+      data: encodeCustomMessage("c2c_fail", { msgId: id, errorCode: 120002 }),
+    });
+    await settle();
+    expect(messageSendResult(chat.messages[0].item)).toBe(SendResultCode.balanceNotEnough);
+    expect(chat.messages).toHaveLength(1);
+
+    imServer.adminSend({ from: PEER, to: ME, data: encodeCustomMessage("c2c_fail", { msgId: id }) });
+    await settle();
+    expect(localCustomDataOf(chat.messages[0].item).statusCode).toBe(120001);
+
+    chat.pendingSendCodes.set("later", 120002);
+    chat.onOutgoingMessage({ ...chat.messages[0].item, msgID: "later" }, "later");
+    chat.onOutgoingMessage({ ...chat.messages[0].item, msgID: "later" }, "later");
+    expect(localCustomDataOf(chat.findRow("later")?.item).statusCode).toBe(120002);
+    expect(chat.pendingSendCodes.has("later")).toBe(false);
+  });
+
+  it("a report naming the peer's own message changes nothing", async () => {
+    await peer.im.sendMessage("她的", ME);
+    const chat = await openChat();
+    const id = chat.messages[0].item.msgID ?? "";
+    imServer.adminSend({
+      from: PEER,
+      to: ME,
+      data: encodeCustomMessage("c2c_fail", { msgId: id, errorCode: 120002 }),
+    });
+    await settle();
+    expect(messageSendResult(chat.messages[0].item)).toBe(SendResultCode.success);
+  });
+
+  it("the peer's typing shows only to a VIP user", async () => {
+    const chat = await openChat();
+    const focus = (on: boolean) =>
+      peer.im.sendOnlineCustomMessage(encodeCustomMessage("focus", { hasFocus: on }), ME);
+    await focus(true);
+    await settle();
+    expect(chat.peerTyping).toBe(false);
+    signIn({ vips: { vip: false, svip: true } });
+    await focus(true);
+    await settle();
+    expect(chat.peerTyping).toBe(true);
+    expect(chat.messages).toHaveLength(0);
+  });
+
+  it("gifts are queued once per id while on the chat page", async () => {
+    const chat = await openChat();
+    const gift = (id: number) => encodeCustomMessage("gift", { id, giftName: "玫瑰", num: 1 });
+    await peer.im.sendCreatedMessage(gift(7), ME);
+    await peer.im.sendCreatedMessage(gift(7), ME);
+    await settle();
+    expect(chat.gifts.queue.map((g) => g.id)).toEqual([7]);
+    expect(chat.gifts.showing).toBe(true);
+    setCurrentRouteName("/tabPage");
+    await peer.im.sendCreatedMessage(gift(8), ME);
+    await settle();
+    expect(chat.gifts.queue.map((g) => g.id)).toEqual([7]);
+    expect(chat.messages).toHaveLength(3);
+  });
+
+  it("a local gift message replaces its row or joins at the newest end", async () => {
+    const chat = await openChat();
+    const message: ImMessage = {
+      msgID: "g1",
+      sender: ME,
+      userID: PEER,
+      isSelf: true,
+      isRead: true,
+      status: ImMsgStatus.sending,
+      elemType: ImElemType.custom,
+      customElem: { data: encodeCustomMessage("gift", { id: 9, giftName: "火箭" }) },
+    };
+    EventBus.fire(new LocalMessageEvent(message));
+    EventBus.fire(new LocalMessageEvent({ ...message, status: ImMsgStatus.sent }));
+    expect(chat.messages).toHaveLength(1);
+    expect(chat.messages[0].item.status).toBe(ImMsgStatus.sent);
+    expect(chat.gifts.queue.map((g) => g.id)).toEqual([9]);
+  });
+
+  it("a read receipt from the peer marks the own rows read", async () => {
+    const chat = await openChat();
+    await chat.info.sendText("看到没");
+    await settle();
+    chat.onReadReceipt("999");
+    expect(chat.messages[0].item.isPeerRead).not.toBe(true);
+    const counter = chat.messages[0].counter;
+    chat.onReadReceipt(PEER);
+    expect(chat.messages[0].item.isPeerRead).toBe(true);
+    expect(chat.messages[0].counter).toBe(counter + 1);
+  });
+});
+
+describe("message actions", () => {
+  it("a recall reaches the row and the event; a recall of no row fires nothing", async () => {
+    const chat = await openChat();
+    await chat.info.sendText("撤回我");
+    await settle();
+    const id = chat.messages[0].item.msgID ?? "";
+    const recalled: string[] = [];
+    const sub = EventBus.on(MessageRecalledEvent, (e) => recalled.push(e.messageId));
+    chat.onMessageRevoked("nope");
+    await chat.info.recallMessage(id);
+    await settle();
+    sub.cancel();
+    expect(recalled).toEqual([id]);
+    expect(chat.messages[0].item.status).toBe(ImMsgStatus.revoked);
+  });
+
+  it("copies a text, a rich message without its link markup, and nothing of a picture", async () => {
+    const chat = await openChat();
+    await peer.im.sendMessage("复制我", ME);
+    await peer.im.sendCreatedMessage(
+      encodeCustomMessage("rich_msg", { content: "看看**【详情】route:/x**吧", type: "TEXT" }),
+      ME,
+    );
+    await settle();
+    const [rich, text] = chat.messages.map((r) => r.item.msgID ?? "");
+    const clipboard = p.clipboard as unknown as { state: { text: string | null } };
+    await chat.info.copyMessage(text);
+    expect(clipboard.state.text).toBe("复制我");
+    await chat.info.copyMessage(rich);
+    expect(clipboard.state.text).toBe("看看详情吧");
+    expect(vi.mocked(showToast).mock.calls.filter((c) => c[0] === "复制成功")).toHaveLength(2);
+  });
+
+  it("deletes a row only when the SDK deleted the message", async () => {
+    const chat = await openChat();
+    await peer.im.sendMessage("删我", ME);
+    await settle();
+    const id = chat.messages[0].item.msgID ?? "";
+    imServer.scriptNext("deleteMessages", { code: 1 });
+    await chat.info.deleteMessage(id);
+    expect(chat.messages).toHaveLength(1);
+    await chat.info.deleteMessage(id);
+    expect(chat.messages).toHaveLength(0);
+  });
+
+  it("resends a failed text as a new message with new charge data; ignores a tap while sending", async () => {
+    const chat = await openChat();
+    imServer.scriptNext("sendMessage", { code: 120001 });
+    await chat.info.sendText("再来");
+    await settle();
+    const failed = chat.messages[0].item;
+    expect(messageSendResult(failed)).toBe(SendResultCode.sendError);
+    const send = vi.spyOn(ImService.instance, "sendMessage");
+    await chat.info.onSendStatusTap(failed.msgID ?? "", SendResultCode.sending);
+    expect(send).not.toHaveBeenCalled();
+    await chat.info.onSendStatusTap(failed.msgID ?? "", SendResultCode.sendError);
+    await settle();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(chat.messages).toHaveLength(1);
+    expect(chat.messages[0].item.msgID).not.toBe(failed.msgID);
+    expect(messageSendResult(chat.messages[0].item)).toBe(SendResultCode.success);
+  });
+
+  it("a resent picture keeps its bubble size", async () => {
+    const chat = await openChat();
+    const image = vi.spyOn(ImService.instance, "sendImageMessage").mockResolvedValue();
+    vi.spyOn(ImService.instance, "findMessage").mockResolvedValue({
+      msgID: "pic",
+      isSelf: true,
+      isRead: true,
+      status: ImMsgStatus.failed,
+      elemType: ImElemType.image,
+      imageElem: { path: "blob:pic", imageList: [] },
+      cloudCustomData: JSON.stringify({ customWidth: 640 }),
+    });
+    await chat.info.resendMessage("pic");
+    expect(image).toHaveBeenCalledWith(expect.anything(), "blob:pic", { width: 640, height: 204 }, PEER);
+  });
+
+  it("balance not enough without free messages and a low balance opens the recharge sheet and sends nothing", async () => {
+    const chat = await openChat();
+    http.script("GET /imapp/customer/selectById", { data: { identityId: Number(ME), account: 5 } });
+    const resend = vi.spyOn(chat.info, "resendMessage");
+    const { runInAction } = await import("mobx");
+    runInAction(() => (chat.chatPrice = { chatPrice: 10, freeMessage: 0 }));
+    void chat.info.onSendStatusTap("x", SendResultCode.balanceNotEnough);
+    await vi.waitFor(() => expect(OverlayService.isOpen("NvRechargeAlignDialog")).toBe(true));
+    expect(resend).not.toHaveBeenCalled();
+    runInAction(() => (chat.chatPrice = { chatPrice: 10, freeMessage: 2 }));
+    await chat.info.onSendStatusTap("x", SendResultCode.balanceNotEnough);
+    expect(resend).toHaveBeenCalledWith("x");
+  });
+});
+
+describe("follow and block", () => {
+  it("following a follower gives 3 and 关注成功！; unfollowing gives 2", async () => {
+    http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), interest: 2 } });
+    const chat = await openChat();
+    await vi.waitFor(() => expect(chat.peerUser.interest).toBe(2));
+    http.script("POST " + ChatPaths.followAdd, {});
+    await chat.toggleFollow();
+    expect(chat.peerUser.interest).toBe(3);
+    expect(showToast).toHaveBeenCalledWith("关注成功！");
+    expect(requestsTo(ChatPaths.followAdd)[0].body).toBe(JSON.stringify({ interestId: PEER }));
+    http.script("POST " + ChatPaths.followDelete, {});
+    await chat.toggleFollow();
+    expect(chat.peerUser.interest).toBe(2);
+  });
+
+  it("a refused follow leaves the flags", async () => {
+    http.script("POST " + ChatPaths.followAdd, { code: 1, msg: "操作频繁" });
+    http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), interest: 0 } });
+    const chat = await openChat();
+    await vi.waitFor(() => expect(chat.peerUser.interest).toBe(0));
+    await chat.toggleFollow();
+    expect(chat.peerUser.interest).toBe(0);
+    expect(showToast).toHaveBeenCalledWith("操作频繁");
+  });
+
+  it("blocking sends the target in the query, hides the conversation and closes the chat", async () => {
+    await peer.im.sendMessage("你好", ME);
+    http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), blacklistFlag: 2 } });
+    http.script("POST " + ChatPaths.blackAdd, {});
+    const chat = await openChat();
+    await vi.waitFor(() => expect(chat.peerUser.blacklistFlag).toBe(2));
+    const close = vi.spyOn(chat, "closeChatPage");
+    await chat.toggleBlock();
+    expect(chat.peerUser.blacklistFlag).toBe(3);
+    expect(requestsTo(ChatPaths.blackAdd)[0].query).toBe("?targetId=" + PEER);
+    const conversation = await ImService.instance.sdk.getConversation("c2c_" + PEER);
+    expect(JSON.parse(conversation.data?.draftText ?? "{}")).toEqual({ isBlack: true });
+    expect(close).toHaveBeenCalled();
+  });
+
+  it("unblocking keeps the chat open, without a toast", async () => {
+    await peer.im.sendMessage("你好", ME);
+    http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), blacklistFlag: 1 } });
+    http.script("POST " + ChatPaths.blackCancel, {});
+    const chat = await openChat();
+    await vi.waitFor(() => expect(chat.peerUser.blacklistFlag).toBe(1));
+    const close = vi.spyOn(chat, "closeChatPage");
+    vi.mocked(showToast).mockClear();
+    await chat.toggleBlock();
+    expect(chat.peerUser.blacklistFlag).toBe(0);
+    expect(close).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe("the photo strip and the closeness", () => {
+  it("an unverified viewer of a verified peer gets the strip with the album when no relationship time exists", async () => {
+    http.script("GET /imapp/customer/selectById", {
+      data: { identityId: Number(PEER), videoAuthenticateStatus: 2 },
+    });
+    http.script("GET " + ChatPaths.albumOthers, { data: [{ id: 1, url: "a.jpg" }] });
+    const chat = await openChat();
+    await vi.waitFor(() => expect(chat.peerAlbum).toHaveLength(1));
+    expect(chat.headerCollapsible).toBe(true);
+  });
+
+  it("a verified viewer never gets it", async () => {
+    signIn({ videoAuthenticateStatus: 2 });
+    http.script("GET /imapp/customer/selectById", {
+      data: { identityId: Number(PEER), videoAuthenticateStatus: 2 },
+    });
+    const chat = await openChat();
+    await settle();
+    expect(chat.headerCollapsible).toBe(false);
+    expect(requestsTo(ChatPaths.lastRelationshipTime)).toHaveLength(0);
+  });
+
+  it("the unlock progress only grows", async () => {
+    const chat = await openChat();
+    http.script("GET " + ChatPaths.closenessLevels, {
+      data: [
+        { id: 1, closenessRequired: 0 },
+        { id: 2, closenessRequired: 200 },
+      ],
+    });
+    http.script("GET " + ChatPaths.closenessInfo, { data: { closeness: 50 } }, { data: { closeness: 10 } });
+    await chat.pollCloseness();
+    expect(chat.closeness).toBe(50);
+    expect(chat.closenessProgress).toBe(0.25);
+    await chat.pollCloseness();
+    expect(chat.closeness).toBe(10);
+    expect(chat.closenessProgress).toBe(0.25);
+  });
+
+  it("the hint task runs only when the switch is on, and stops while the page is hidden", async () => {
+    await putStored(RemoteConfigKeys.showWxUnlockInfo, true);
+    const chat = await openChat();
+    expect(chat.wechatHintTask?.running).toBe(true);
+    chat.onPageVisibilityChanged(false);
+    expect(chat.wechatHintTask?.running).toBe(false);
+    chat.onPageVisibilityChanged(true);
+    expect(chat.wechatHintTask?.running).toBe(true);
+  });
+});
+
+describe("the peer's profile", () => {
+  it("a deleted peer's profile is not opened", async () => {
+    http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), isDelete: true } });
+    const chat = await openChat();
+    await vi.waitFor(() => expect(chat.peerDeleted).toBe(true));
+    const detail = vi.fn(() => Promise.resolve());
+    fillSeam("openUserDetail", detail);
+    await chat.info.openPeerProfile(PEER);
+    expect(detail).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith("该用户已注销，无法查看个人资料");
+  });
+
+  it("closes the chat when the peer was blocked on the detail page", async () => {
+    const chat = await openChat();
+    fillSeam("openUserDetail", () => Promise.resolve());
+    http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), blacklistFlag: 1 } });
+    const close = vi.spyOn(chat, "closeChatPage");
+    await chat.info.openPeerProfile(PEER);
+    expect(close).toHaveBeenCalled();
+  });
+});
