@@ -200,10 +200,6 @@ const declared = {
     (_peerId: string, _card: WechatInfoEntity, _closeness: number | undefined): void => {},
   ),
 
-  // User profiles
-  /** Opens a user's detail page; completes when it closes. */
-  openUserDetail: declare("profiles: user detail", (_userId: string): Promise<void> => Promise.resolve()),
-
   // Mine tab
   /** The new-fans count and the totals again (a fans notice arrived). */
   refreshNewFans: declare("mine tab: new fans", none),

@@ -7,7 +7,6 @@ import { AlbumPhotoEntity } from "#/app/models/album/album_photo_entity";
 import { ClosenessEntity } from "#/app/models/album/closeness_entity";
 import { ChatPriceEntity } from "#/app/models/call/chat_entities";
 import { SceneInviteEntity } from "#/app/models/call/card_entities";
-import { ClosenessLevelEntity } from "#/app/models/relation/closeness_entity";
 import { WechatReviewStateEntity } from "#/app/models/relation/wechat_card_entity";
 import { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
 import { T } from "#/app/models/type_desc";
@@ -19,10 +18,7 @@ export const ChatPaths = {
   selectByIds: "/imapp/customer/selectByIds",
   lastRelationshipTime: "/imapp/relationship/selectLastRelationshipTime",
   closenessInfo: "/imapp/closeness/info",
-  closenessLevels: "/imapp/closeness/levels",
   albumOthers: "/imapp/album/others",
-  followAdd: "/imapp/interest/add",
-  followDelete: "/imapp/interest/delete",
   blackAdd: "/imapp/interest/black/add",
   blackCancel: "/imapp/interest/black/cancel",
   wechatReviewState: "/imapp/wechatReview/getWechatInfo",
@@ -84,12 +80,6 @@ export function fetchClosenessInfo(
   });
 }
 
-export function fetchClosenessLevels(): Promise<ClosenessLevelEntity[] | null> {
-  return client().request(ApiMethod.kGet, ChatPaths.closenessLevels, {
-    type: T.list(ClosenessLevelEntity.type),
-  });
-}
-
 /** Another user's album; `onSuccess` gets every answer, the cached one included. */
 export function fetchUserAlbum(
   identityId: number,
@@ -104,21 +94,6 @@ export function fetchUserAlbum(
     serveCacheFirst: true,
     onCache: (list) => onSuccess?.(list),
     onSuccess,
-  });
-}
-
-/** Follows a user; the server's message is shown when it refuses. */
-export function followUser(userId: string): Promise<boolean> {
-  return postJson(ApiMethod.kPost, ChatPaths.followAdd, undefined, {
-    body: { interestId: userId },
-    toastOnError: true,
-  });
-}
-
-export function unfollowUser(userId: string): Promise<boolean> {
-  return postJson(ApiMethod.kPost, ChatPaths.followDelete, undefined, {
-    body: { interestId: userId },
-    toastOnError: true,
   });
 }
 

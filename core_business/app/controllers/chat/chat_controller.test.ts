@@ -6,7 +6,6 @@ import type { MemoryPlatform } from "#/platform/memory";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { setCurrentRouteName } from "#/app/core/base/current_route";
 import { EventBus } from "#/app/core/base/event_bus";
-import { LocalMessageEvent } from "#/app/core/base/local_message_event";
 import { MessageRecalledEvent } from "#/app/core/base/message_recalled_event";
 import { Registry } from "#/app/core/base/registry";
 import { getStored, putStored } from "#/app/core/base/storage";
@@ -14,19 +13,22 @@ import { RemoteConfigKeys, StoredKeys } from "#/app/core/base/stored_keys";
 import { ApiClient } from "#/app/core/http/api_client";
 import { NvNuvioController, emptyRecord } from "#/app/core/nv_nuvio_controller";
 import { PushService } from "#/app/core/device_services/push_service";
-import { fillSeam } from "#/app/core/seams";
 import { encodeCustomMessage } from "#/app/models/custom_message_entity";
 import { showToast } from "#/app/widgets/toast";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import "#/app/models/all_models";
+import { LocalMessageEvent } from "#/app/controllers/im/im_events";
 import { ImService } from "#/app/controllers/im/im_service";
+import { openUserDetail } from "#/app/controllers/profile/open_user_detail";
 import { SendResultCode, localCustomDataOf, messageSendResult } from "#/app/controllers/im/send_result";
 import { ChatPaths } from "./chat_api";
 import { ChatController } from "./chat_controller";
-import { resetClosenessLevelsForTest } from "./closeness";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
+vi.mock("#/app/controllers/profile/open_user_detail", () => ({
+  openUserDetail: vi.fn(() => Promise.resolve()),
+}));
 
 const ME = "100011";
 const PEER = "100012";
@@ -66,7 +68,6 @@ beforeEach(async () => {
   PushService.resetForTest();
   AppForegroundState.resetForTest();
   AppForegroundState.create();
-  resetClosenessLevelsForTest();
   setCurrentRouteName("/chatPage");
   session = Registry.put(NvNuvioController, new NvNuvioController());
   signIn();
@@ -443,18 +444,18 @@ describe("follow and block", () => {
     http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), interest: 2 } });
     const chat = await openChat();
     await vi.waitFor(() => expect(chat.peerUser.interest).toBe(2));
-    http.script("POST " + ChatPaths.followAdd, {});
+    http.script("POST " + "/imapp/interest/add", {});
     await chat.toggleFollow();
     expect(chat.peerUser.interest).toBe(3);
     expect(showToast).toHaveBeenCalledWith("关注成功！");
-    expect(requestsTo(ChatPaths.followAdd)[0].body).toBe(JSON.stringify({ interestId: PEER }));
-    http.script("POST " + ChatPaths.followDelete, {});
+    expect(requestsTo("/imapp/interest/add")[0].body).toBe(JSON.stringify({ interestId: PEER }));
+    http.script("POST " + "/imapp/interest/delete", {});
     await chat.toggleFollow();
     expect(chat.peerUser.interest).toBe(2);
   });
 
   it("a refused follow leaves the flags", async () => {
-    http.script("POST " + ChatPaths.followAdd, { code: 1, msg: "操作频繁" });
+    http.script("POST " + "/imapp/interest/add", { code: 1, msg: "操作频繁" });
     http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), interest: 0 } });
     const chat = await openChat();
     await vi.waitFor(() => expect(chat.peerUser.interest).toBe(0));
@@ -517,15 +518,9 @@ describe("the photo strip and the closeness", () => {
 
   it("the unlock progress only grows", async () => {
     const chat = await openChat();
-    http.script("GET " + ChatPaths.closenessLevels, {
-      data: [
-        { id: 1, closenessRequired: 0 },
-        { id: 2, closenessRequired: 200 },
-      ],
-    });
-    http.script("GET " + ChatPaths.closenessInfo, { data: { closeness: 50 } }, { data: { closeness: 10 } });
+    http.script("GET " + ChatPaths.closenessInfo, { data: { closeness: 130 } }, { data: { closeness: 10 } });
     await chat.pollCloseness();
-    expect(chat.closeness).toBe(50);
+    expect(chat.closeness).toBe(130);
     expect(chat.closenessProgress).toBe(0.25);
     await chat.pollCloseness();
     expect(chat.closeness).toBe(10);
@@ -548,16 +543,14 @@ describe("the peer's profile", () => {
     http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), isDelete: true } });
     const chat = await openChat();
     await vi.waitFor(() => expect(chat.peerDeleted).toBe(true));
-    const detail = vi.fn(() => Promise.resolve());
-    fillSeam("openUserDetail", detail);
+    vi.mocked(openUserDetail).mockClear();
     await chat.info.openPeerProfile(PEER);
-    expect(detail).not.toHaveBeenCalled();
+    expect(openUserDetail).not.toHaveBeenCalled();
     expect(showToast).toHaveBeenCalledWith("该用户已注销，无法查看个人资料");
   });
 
   it("closes the chat when the peer was blocked on the detail page", async () => {
     const chat = await openChat();
-    fillSeam("openUserDetail", () => Promise.resolve());
     http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), blacklistFlag: 1 } });
     const close = vi.spyOn(chat, "closeChatPage");
     await chat.info.openPeerProfile(PEER);

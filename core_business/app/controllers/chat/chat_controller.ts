@@ -28,7 +28,6 @@ import { isPageVisible } from "#/app/core/navigation/page_visibility";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { fetchUserById } from "#/app/core/session/fetch_user_by_id";
 import { seams } from "#/app/core/seams";
-import { LocalMessageEvent } from "#/app/core/base/local_message_event";
 import { openImagePreview } from "#/app/media/preview/image_preview_page";
 import type { AlbumPhotoEntity } from "#/app/models/album/album_photo_entity";
 import type { ChatPriceEntity } from "#/app/models/call/chat_entities";
@@ -44,7 +43,10 @@ import {
   mergeConversationDraftData,
   clearConversationBlackFlag,
 } from "#/app/controllers/im/conversation_rules";
+import { LocalMessageEvent } from "#/app/controllers/im/im_events";
 import { ImService } from "#/app/controllers/im/im_service";
+import { followUser, unfollowUser } from "#/app/controllers/profile/follow_api";
+import { UserStatusListenerRegistry } from "#/app/controllers/presence/user_status_listener_registry";
 import { admitsListedMessage } from "#/app/controllers/im/message_admission";
 import { jsonObjectOf, messageOldMsgId } from "#/app/controllers/im/send_result";
 import {
@@ -54,8 +56,6 @@ import {
   fetchLastRelationshipTime,
   fetchUserAlbum,
   fetchWechatReviewState,
-  followUser,
-  unfollowUser,
 } from "./chat_api";
 import { ChatGiftController, giftOfMessage } from "./chat_gift_controller";
 import { ChatInfoPart } from "./chat_info_part";
@@ -81,11 +81,6 @@ const USER_DETAIL_ROUTE = "/userDetailView";
 export interface ChatScroller {
   /** Animates the list to its newest end over `ms`. */
   animateToNewest(ms: number): Promise<void>;
-}
-
-/** Keeps the peer's IM profile current while the chat is open. */
-function subscribePeerInfo(_peerId: string): void {
-  // Filled by the user-info registry.
 }
 
 /** The tag of a chat page's controller: two pages with one peer never share one. */
@@ -326,7 +321,7 @@ export class ChatController extends EventRequestController {
   async setup(): Promise<void> {
     await this.loadNextPage();
     if (this.isClosed) return;
-    subscribePeerInfo(this.peerId);
+    void UserStatusListenerRegistry.instance.subscribeInfo([this.peerId]).catch(() => {});
     const im = this.im;
     im.addNewMessageListener(this.onNewMessage);
     im.addMessageModifiedListener(this.onMessageModified);

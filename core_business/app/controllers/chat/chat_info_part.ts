@@ -4,11 +4,11 @@ import { ImElemType, ImImageType, type ImMessage } from "#/platform/im/types";
 import { Registry } from "#/app/core/base/registry";
 import { showRechargeAlignDialog } from "#/app/core/http/recharge_dialog";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
-import { seams } from "#/app/core/seams";
 import { readCustomMessage } from "#/app/models/custom_message_entity";
 import { ChatPriceEntity } from "#/app/models/call/chat_entities";
 import { showToast } from "#/app/widgets/toast";
 import { MessageDownloader } from "#/app/controllers/im/message_downloader";
+import { openUserDetail } from "#/app/controllers/profile/open_user_detail";
 import { jsonObjectOf, type SendResultCode } from "#/app/controllers/im/send_result";
 import { fetchChatInfo } from "./chat_api";
 import type { ChatController } from "./chat_controller";
@@ -79,7 +79,7 @@ export class ChatInfoPart extends ChatControllerPart<ChatController> {
       void showToast("该用户已注销，无法查看个人资料");
       return;
     }
-    await seams.openUserDetail(userId);
+    await openUserDetail(userId);
     if (chat.isClosed) return;
     await chat.loadPeerProfile();
     const flag = chat.peerUser.blacklistFlag;

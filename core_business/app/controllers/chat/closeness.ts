@@ -1,5 +1,6 @@
-import { ClosenessLevelEntity } from "#/app/models/relation/closeness_entity";
-import { fetchClosenessInfo, fetchClosenessLevels } from "./chat_api";
+import { Registry } from "#/app/core/base/registry";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { fetchClosenessInfo } from "./chat_api";
 
 /** The closeness with a peer; `onValue` also gets each answer (the kept one first). None when it cannot be read. */
 export async function fetchCloseness(
@@ -10,24 +11,15 @@ export async function fetchCloseness(
   return info?.closeness ?? undefined;
 }
 
-let highestRequired: number | undefined;
-
 /**
- * Closeness as a share of the highest level's requirement, 0 to 1. The levels are read once and kept; without
+ * Closeness as a share of the highest level's requirement, 0 to 1; the session asks for the levels once. Without
  * levels, or with a top requirement of 0, the share is 0.
  */
 export async function closenessProgressRatio(value: number): Promise<number> {
-  if (!highestRequired) {
-    const levels = await fetchClosenessLevels();
-    if (!levels || levels.length === 0) return 0;
-    const sorted = ClosenessLevelEntity.sortedByRequired(levels);
-    highestRequired = sorted[sorted.length - 1]?.closenessRequired ?? 0;
-  }
-  const top = highestRequired;
-  if (!top || top <= 0) return 0;
+  const session = Registry.findOrNull(NvNuvioController);
+  if (!session) return 0;
+  const levels = await session.fetchClosenessLevelsCached();
+  const top = levels[levels.length - 1]?.closenessRequired ?? 0;
+  if (top <= 0) return 0;
   return value >= top ? 1 : Math.max(0, value / top);
-}
-
-export function resetClosenessLevelsForTest(): void {
-  highestRequired = undefined;
 }
