@@ -15,6 +15,7 @@ import {
   setWalletAccount,
   walletAccount,
 } from "./fixtures/wallet/wallet_fixture";
+import { vipRoutes, vipUserFields } from "./fixtures/wallet/vip_fixture";
 import { abortCancellation, checkSmsCode, getSmsCode } from "./fixtures/account/login_fixture";
 import {
   accountCheck,
@@ -82,6 +83,7 @@ export const routes: Record<string, Handler> = {
   ...charmScoreRoutes,
   ...homeRoutes,
   ...closenessRoutes,
+  ...vipRoutes,
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),
   // Numbered rows for the paged-list checks: "page" and "size" from the query, "total" rows in all (45 by default).
@@ -104,6 +106,7 @@ export const routes: Record<string, Handler> = {
       ...currentUser(),
       identityId: query.get("identityId") || currentUser().identityId,
       account: walletAccount(),
+      ...vipUserFields(),
     }),
   // The newest version is the one the app runs: no update. Tests script a newer record.
   "GET /imapp/version/v2": ({ query }) =>

@@ -11,6 +11,7 @@ import { handlePictures } from "./pictures";
 import { routes } from "./routes";
 import { resetWalletFixture } from "./fixtures/wallet/wallet_fixture";
 import { resetHomeFixture } from "./home";
+import { resetVipFixture } from "./fixtures/wallet/vip_fixture";
 import { pageHtml, pages } from "./web_pages";
 
 /**
@@ -129,6 +130,7 @@ export async function startFixtureServer(
       resetAccountState();
       resetWalletFixture();
       resetHomeFixture();
+      resetVipFixture();
       fixture.requests.length = 0;
     },
     close: () =>

@@ -77,7 +77,11 @@ export function buildRouteList(): RouteDefinition[] {
       import("./modules/wallet/recharge/recharge_view").then((m) => () => <m.RechargeView />),
     ),
     route("/coreView"),
-    route("/billView", { binding: (args) => seams.bindBillPage(args) }),
+    page(
+      "/billView",
+      () => import("./modules/wallet/bills/bill_view").then((m) => () => <m.BillView />),
+      { binding: (args) => seams.bindBillPage(args) },
+    ),
     route("/relationShipView"),
     route("/visitorView"),
     route("/profileDeviceView"),
@@ -102,7 +106,7 @@ export function buildRouteList(): RouteDefinition[] {
     route("/profileEditSignView"),
     route("/profileEditAlbumPhotoView"),
     route("/profilePlayedDeviceView"),
-    route("/vipView"),
+    page("/vipView", () => import("./modules/wallet/vip/nv_vip_view").then((m) => () => <m.VipPage />)),
     page("/bindPhoneView", () =>
       import("./modules/account/bind_phone/bind_phone_page").then((m) => () => <m.BindPhonePage />),
     ),

@@ -13,6 +13,7 @@ import { installWebBridge } from "#/app/web/web_bridge_install";
 import { buildRouteList } from "./app_routes";
 import { installExternalAccountServices } from "./modules/account/external/install_external_account_services";
 import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog";
+import { installWalletServices } from "./modules/wallet/install_wallet_services";
 import { installImService } from "./controllers/im/install_im_service";
 import { installImEventHub } from "./controllers/im/install_im_event_hub";
 import { installPresence } from "./controllers/presence/install_presence";
@@ -32,6 +33,7 @@ export function installFeatures(): void {
   );
   installImageCacheServices();
   installRechargeDialog();
+  installWalletServices();
   installExternalAccountServices();
   installImService();
   installImEventHub();

@@ -107,6 +107,7 @@ export class NvNuvioController {
       update: action,
       setTabSwitch: action,
       setBannerConfig: action,
+      setVipPackages: action,
     });
   }
 
@@ -191,6 +192,16 @@ export class NvNuvioController {
 
   setBannerConfig(config: ModelValue<"NavConfigEntity">): void {
     this.update({ bannerConfig: config });
+  }
+
+  setVipPackages(packages: ReadonlyArray<ModelValue<"VipPackageEntity">>): void {
+    this.update({ vipPackages: packages });
+  }
+
+  /** Fetches the gold and then the diamond package into `vipPackages`, and answers that list. */
+  async loadVipPackages(): Promise<ReadonlyArray<ModelValue<"VipPackageEntity">>> {
+    await seams.loadVipPackages(this);
+    return this.vipPackages;
   }
 
   /** Reads "banner_config" from the server again; an empty or unreadable value keeps the configuration held. */

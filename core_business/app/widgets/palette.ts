@@ -170,6 +170,37 @@ export const argbPalette = {
   coinGold: "#FFFFB21E",
   coinRim: "#FFE58A00",
 
+  // VIP: gold and diamond
+  vipGoldAccent: "#FF72460E",
+  vipDiamondAccent: "#FF2B5EAB",
+  vipGoldBackground: "#FF27231A",
+  vipDiamondBackground: "#FF201B24",
+  /** The middle stop of the gold gradient (accent, this, accent). */
+  vipGoldGradientMid: "#FF791800",
+  vipDiamondGradientEdge: "#FF3A295A",
+  vipDiamondGradientMid: "#FF6E27AC",
+  /** Month options that are not selected. */
+  vipOptionIdle: "#FFD0D1D5",
+  vipGoldCardLight: "#FFF8E3B8",
+  vipGoldCardDeep: "#FFD2A25C",
+  vipGoldCardText: "#FF4A2D08",
+  vipDiamondCardLight: "#FFD8E3FA",
+  vipDiamondCardDeep: "#FF8197D8",
+  vipDiamondCardText: "#FF1D2F5C",
+  vipGoldOptionLight: "#FFFFF4DD",
+  vipGoldOptionDeep: "#FFF5D39A",
+  vipDiamondOptionLight: "#FFEAF0FF",
+  vipDiamondOptionDeep: "#FFC2D2F7",
+  vipSavingBadge: "#FFFA4A4D",
+  /** The white border of the page dots, at 40 %. */
+  vipDotBorder: "#66FFFFFF",
+  vipPanel: "#FF1C1A1F",
+
+  // Bills
+  billIncome: "#FFFA4A4D",
+  billExpense: "#FF1CC52D",
+  billDivider: "#FFE9E9EA",
+
   // Players, the media preview, pop-ups and banners
   /** The rich pop-up's close caption. */
   popupCloseText: "#FFC0C0C0",
@@ -202,6 +233,8 @@ const shades = {
   /** Behind dialogs and sheets. */
   dim: "rgba(0, 0, 0, 0.5)",
   loadingMask: "rgba(0, 0, 0, 0.46)",
+  /** Behind the VIP dialog. */
+  vipDialogBarrier: "rgba(0, 0, 0, 0.46)",
   /** Black at 15 %: the shadow of bubbles and menu cards. */
   shadow: "rgba(0, 0, 0, 0.15)",
   softShadow: "rgba(0, 0, 0, 0.08)",

@@ -135,6 +135,12 @@ export const StoredKeys = {
   msgPriceBeUser: (peerId: string) => cacheInt("msgPriceBeUser" + peerId),
   /** True until the first history page of the peer has been read from the server. */
   isFirstLoadMsg: (peerId: string) => cacheBool("isFirstLoadMsg" + peerId, true),
+
+  // Wallet, by identity id
+  /** Apple purchases the server has not confirmed yet: JSON texts {orderNum, purchaseID, serverVerificationData}. */
+  unfinishedAppleOrders: (identityId: string) => preferenceList("nv_unfinish_apple_order_list_" + identityId),
+  /** The first page of a bill list, shown while the list loads again. */
+  billFirstPage: (kind: string, identityId: string) => diskJsonList("bill_list_" + kind + "_" + identityId),
 } as const;
 
 /** The remote configuration's keys, typed as their readers read them; `SettingKey` names the same keys. */

@@ -54,3 +54,9 @@ export function moneyFen(value: number | null | undefined): number {
   const fen = Number(whole + cents);
   return negative ? -fen : fen;
 }
+
+/** A count as its plain text ("12.5", "-3"); nothing or 0 gives "0". */
+export function formatCountOrZero(value: number | null | undefined): string {
+  if (value === null || value === undefined || value === 0) return "0";
+  return String(value);
+}

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { CommonAppBar } from "#/app/core/common_app_bar";
-import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { openBillPage } from "../bills/bill_controller";
 import { NvBillType } from "#/app/models/enums/nv_bill_type";
 import { AppGradientButton, defaultButtonGradient } from "#/app/widgets/app_gradient_button";
 import { CircularProgress } from "#/app/widgets/paged_list/circular_progress";
@@ -173,7 +173,7 @@ export const RechargeView = observer(function RechargeView() {
         actions={
           <button
             type="button"
-            onClick={() => void AppNavigator.instance.toNamed("/billView", { type: NvBillType.kCoin })}
+            onClick={() => void openBillPage(NvBillType.kCoin)}
             style={{
               border: "none",
               background: "none",
