@@ -77,11 +77,9 @@ export function buildRouteList(): RouteDefinition[] {
       import("./modules/wallet/recharge/recharge_view").then((m) => () => <m.RechargeView />),
     ),
     route("/coreView"),
-    page(
-      "/billView",
-      () => import("./modules/wallet/bills/bill_view").then((m) => () => <m.BillView />),
-      { binding: (args) => seams.bindBillPage(args) },
-    ),
+    page("/billView", () => import("./modules/wallet/bills/bill_view").then((m) => () => <m.BillView />), {
+      binding: (args) => seams.bindBillPage(args),
+    }),
     route("/relationShipView"),
     route("/visitorView"),
     route("/profileDeviceView"),

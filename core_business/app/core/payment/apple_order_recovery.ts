@@ -101,6 +101,8 @@ async function recoveryPass(): Promise<void> {
   // Read behind the removals already queued, so an entry being removed is not posted again.
   const list = await updateStoredValue(queueKey(key), () => readList(key));
   const removals: Array<Promise<boolean>> = [];
+  // Receipts accepted in this pass: their other entries are already being removed.
+  const accepted = new Set<string>();
   for (const [index, text] of list.entries()) {
     const order = readOrder(text);
     if (order === null) {
@@ -118,8 +120,12 @@ async function recoveryPass(): Promise<void> {
         String(receipt ?? null),
     );
     if (orderNum === undefined || purchaseID === undefined || receipt === undefined) continue;
+    if (accepted.has(receipt)) continue;
     const { removal } = await reportAppleOrder(key, orderNum, purchaseID, receipt);
-    if (removal) removals.push(removal);
+    if (removal) {
+      accepted.add(receipt);
+      removals.push(removal);
+    }
   }
   await Promise.all(removals);
 }
