@@ -9,6 +9,8 @@ import { createAlipayMemory, type AlipayScript } from "#/platform/alipay/memory"
 import type { AlipayPort } from "#/platform/alipay/types";
 import { createWechatMemory } from "#/platform/wechat/memory";
 import type { WechatPort } from "#/platform/wechat/types";
+import { platform } from "#/platform/index";
+import { showVipDialog } from "#/app/modules/wallet/vip/nv_vip_view";
 import { registerTestHook } from "./test_hooks";
 
 const alipayMemory = createAlipayMemory();
@@ -69,4 +71,15 @@ export function installPaymentTestHooks(): void {
     "currentBalance",
     () => Registry.findOrNull(NvNuvioController)?.currentUser.account ?? null,
   );
+  registerTestHook("showVipDialog", () => {
+    vipDialogClosed = false;
+    void showVipDialog().then(() => (vipDialogClosed = true));
+  });
+  registerTestHook("vipDialogClosed", () => vipDialogClosed);
+  registerTestHook("prefsSetStringList", (key: string, list: string[]) =>
+    platform().preferences.setStringList(key, list),
+  );
+  registerTestHook("prefsGetStringList", (key: string) => platform().preferences.getStringList(key));
 }
+
+let vipDialogClosed = false;

@@ -328,6 +328,8 @@ const VipPageForm = observer(function VipPageForm({ controller }: { controller: 
         background: vipPageBackground(gold),
         transition: "background 200ms",
         overflow: "hidden",
+        // Swiping the cards must not select their texts.
+        userSelect: "none",
       }}
     >
       <CommonAppBar
@@ -379,6 +381,7 @@ const VipDialogForm = observer(function VipDialogForm({ controller }: { controll
         paddingTop: h(30),
         background: palette.vipDiamondBackground,
         borderRadius: `${r(10)} ${r(10)} 0 0`,
+        userSelect: "none",
       }}
     >
       <div
