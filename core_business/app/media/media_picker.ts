@@ -6,6 +6,7 @@ import { showToast } from "#/app/widgets/toast";
 import { requestAlbumPermission } from "./album_permission";
 import { MediaKind, type PickedMedia } from "./picked_media";
 import { showAssetPicker } from "./picker/asset_picker_page";
+import { showCameraCapture } from "./picker/camera_capture_page";
 import { assetOfFile, type PickerAsset } from "./picker/picker_asset";
 import { processCapturedMedia, processPickedMedia } from "./picker/process_picked_media";
 import { SizedAssetPickerProvider } from "./picker/sized_asset_picker_provider";
@@ -89,8 +90,16 @@ export async function pickImageGuarded(type: MediaKind = MediaKind.images): Prom
     return null;
   }
   if (!(await cameraPermissions(type))) return null;
-  const file = await platform().mediaPicker.capture(PICK_KIND[type]);
-  if (file === null) return null;
-  const asset = await assetOfFile(file);
-  return processCapturedMedia(asset);
+  const capture = await showCameraCapture({
+    enableRecording: type !== MediaKind.images,
+    onlyRecording: type === MediaKind.videos,
+    maxSeconds: 15,
+    minSeconds: 1,
+    facing: "back",
+    resolution: "max",
+  });
+  if (capture === undefined) return null;
+  // A recorder's file carries no reliable length, so the take's own clock gives the duration.
+  const asset = await assetOfFile(capture.file);
+  return processCapturedMedia({ ...asset, duration: capture.duration });
 }

@@ -154,6 +154,14 @@ export const argbPalette = {
   pickerIndicator: "#FF7772FF",
   pickerCellFill: "#FF3A3A3A",
 
+  // The camera page
+  /** The shutter's ring, white at 50 %. */
+  cameraShutterRing: "#80FFFFFF",
+  /** The review's round buttons over the picture, white at 20 %. */
+  cameraButton: "#33FFFFFF",
+  /** Behind a message over the live picture, black at 60 %. */
+  cameraNotice: "#99000000",
+
   // Profile completion
   genderMale: "#FF4A9BFF",
   genderFemale: "#FFFF6FA8",

@@ -1,14 +1,13 @@
 import type { MediaPickerPort, PickKind } from "./types";
 
 /**
- * A simulated album and camera. `album` holds what the user picks next (null: the user leaves without choosing);
+ * A simulated album. `album` holds what the user picks next (null: the user leaves without choosing);
  * the album shows only files of the kind asked for, and a single pick keeps the first file, as the real picker.
  */
 export function createMediaPickerMemory() {
   const state = {
     album: null as File[] | null,
-    camera: null as File | null,
-    requests: [] as Array<{ source: "album" | "camera"; kind: PickKind; maxCount: number }>,
+    requests: [] as Array<{ source: "album"; kind: PickKind; maxCount: number }>,
   };
   const fits = (kind: PickKind) => (file: File) =>
     kind === "both" || (kind === "images" ? file.type.startsWith("image/") : file.type.startsWith("video/"));
@@ -19,11 +18,6 @@ export function createMediaPickerMemory() {
       const shown = state.album?.filter(fits(kind)) ?? [];
       const chosen = maxCount > 1 ? shown : shown.slice(0, 1);
       return Promise.resolve(chosen.length > 0 ? chosen : null);
-    },
-    capture(kind) {
-      state.requests.push({ source: "camera", kind, maxCount: 1 });
-      const file = state.camera;
-      return Promise.resolve(file !== null && fits(kind)(file) ? file : null);
     },
   } satisfies MediaPickerPort & { state: typeof state };
 }

@@ -1,10 +1,8 @@
-/** What the album or the camera is asked for. */
+/** What the album is asked for. */
 export type PickKind = "images" | "videos" | "both";
 
-/** The phone's album and camera. */
+/** The phone's album (the camera has its own port). */
 export interface MediaPickerPort {
   /** Answers the chosen files, or null when the user leaves without choosing. */
   pickFromAlbum(options: { maxCount: number; kind: PickKind }): Promise<File[] | null>;
-  /** Answers the taken file, or null when nothing was taken. */
-  capture(kind: PickKind): Promise<File | null>;
 }

@@ -8,15 +8,14 @@ const ACCEPT: Record<PickKind, string> = {
 
 /**
  * A hidden file input; its "cancel" event ends the pick without files. The phone build's web view answers the
- * same input with the system's album and camera.
+ * same input with the system's album.
  */
-function chooseFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[] | null> {
+function chooseFiles(accept: string, multiple: boolean): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
     input.accept = accept;
     input.multiple = multiple;
-    if (capture) input.setAttribute("capture", "environment");
     input.style.display = "none";
     const done = (files: File[] | null) => {
       input.remove();
@@ -30,6 +29,5 @@ function chooseFiles(accept: string, multiple: boolean, capture: boolean): Promi
 }
 
 export const mediaPickerWeb = {
-  pickFromAlbum: ({ maxCount, kind }) => chooseFiles(ACCEPT[kind], maxCount > 1, false),
-  capture: async (kind) => (await chooseFiles(ACCEPT[kind], false, true))?.[0] ?? null,
+  pickFromAlbum: ({ maxCount, kind }) => chooseFiles(ACCEPT[kind], maxCount > 1),
 } satisfies MediaPickerPort;

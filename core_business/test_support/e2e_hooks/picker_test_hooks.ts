@@ -11,6 +11,9 @@ interface PickedSummary {
   bytes: number;
   width?: number;
   height?: number;
+  /** Videos only. */
+  duration?: number;
+  thumbnail?: { type: string; bytes: number };
 }
 
 let picked: PickedSummary[] | null | undefined;
@@ -21,16 +24,22 @@ const summary = (item: PickedMedia): PickedSummary => ({
   bytes: item.file.size,
   width: item.width,
   height: item.height,
+  ...(item.kind === "video"
+    ? {
+        duration: item.duration,
+        thumbnail: item.thumbnail && { type: item.thumbnail.type, bytes: item.thumbnail.size },
+      }
+    : {}),
 });
 
 export function installPickerTestHooks(): void {
-  registerTestHook("openPhotoSourceSheet", (maxCount?: number) => {
+  registerTestHook("openPhotoSourceSheet", (maxCount?: number, kind?: keyof typeof MediaKind) => {
     picked = undefined;
     void showPhotoSourceSheet(
       (items) => {
         picked = items === null ? null : items.map(summary);
       },
-      { maxCount: maxCount ?? 9, type: MediaKind.images, showOriginalToggle: true },
+      { maxCount: maxCount ?? 9, type: MediaKind[kind ?? "images"], showOriginalToggle: true },
     );
   });
   // undefined while the flow runs; null when it answered nothing.

@@ -4,6 +4,7 @@ import { installCallRunningCheck } from "#/app/media/media_picker";
 import { UploadService } from "#/app/media/upload_service";
 import type { MemoryPlatform } from "#/platform/memory";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
+import { leaveCamera, shootAndConfirm } from "#/test_support/camera_page";
 import { IdNameUrlEntity } from "#/app/models/album/id_name_url_entity";
 import { TxOSSPermissionType } from "#/app/models/enums/tx_oss_permission_type";
 import { resultLoadingTag } from "../../widgets/loading_controller";
@@ -31,6 +32,7 @@ let uploads: Array<{ path: string; type: TxOSSPermissionType }>;
 /** The object key an upload answers, or the message it fails with. */
 let uploadOutcome: { url: string } | { error: string };
 let picker: MemoryPlatform["mediaPicker"];
+let camera: MemoryPlatform["camera"];
 
 beforeEach(() => {
   fetchChoices = vi.fn(() => Promise.resolve(stock));
@@ -54,7 +56,7 @@ beforeEach(() => {
     memory.permissions.state.statuses.set(permission, "granted");
   picker = memory.mediaPicker;
   picker.state.album = [photo];
-  picker.state.camera = photo;
+  camera = memory.camera;
   installCallRunningCheck(() => false);
   render(<OverlayHost />);
 });
@@ -152,14 +154,15 @@ describe("stock avatars", () => {
 });
 
 describe("album and camera", () => {
+  const nothing = () => Promise.resolve();
   it.each([
-    ["the album", "从相册选择", "album"],
-    ["the camera", "手机拍照", "camera"],
-  ] as const)("cancelling %s leaves the sheet as it was", async (_name, button, source) => {
-    picker.state[source] = null;
+    ["the album", "从相册选择", (): unknown => (picker.state.album = null), nothing],
+    ["the camera", "手机拍照", (): unknown => undefined, leaveCamera],
+  ] as const)("cancelling %s leaves the sheet as it was", async (_name, button, before, after) => {
+    before();
     await open(false);
     await tap(button);
-    expect(picker.state.requests.map((r) => r.source)).toEqual([source]);
+    await after();
     expect([uploads, loadingText(), sheetOpen()]).toEqual([[], null, true]);
   });
 
@@ -182,7 +185,10 @@ describe("album and camera", () => {
   it("a photo taken without server update is given as its url after the upload alone", async () => {
     const chosen = await open(false, false);
     await tap("手机拍照");
-    expect(picker.state.requests).toEqual([{ source: "camera", kind: "images", maxCount: 1 }]);
+    await shootAndConfirm();
+    expect(camera.state.sessions.map((s) => [s.options, s.closed])).toEqual([
+      [{ facing: "back", audio: false, resolution: "max" }, true],
+    ]);
     expect([chosen, sheetOpen(), updateAvatar.mock.calls.length]).toEqual([
       ["https://cos.example/avatar/1.jpg"],
       false,
@@ -205,6 +211,6 @@ describe("album and camera", () => {
     await open(false);
     await tap("手机拍照");
     expect(toastText()).toBe("当前通话中，不可使用相机功能");
-    expect([picker.state.requests, uploads, loadingText()]).toEqual([[], [], null]);
+    expect([camera.state.sessions, uploads, loadingText()]).toEqual([[], [], null]);
   });
 });

@@ -4,12 +4,12 @@ import { installCallRunningCheck } from "#/app/media/media_picker";
 import { MediaKind, type PickedMedia } from "#/app/media/picked_media";
 import type { MemoryPlatform } from "#/platform/memory";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
+import { leaveCamera, shootAndConfirm } from "#/test_support/camera_page";
 import { OverlayHost } from "../../widgets/overlay_host";
 import { OverlayService } from "../../widgets/overlay_service";
 import { photoSourceSheetTag, showPhotoSourceSheet, type PhotoSourceOptions } from "./photo_source_sheet";
 
 let picker: MemoryPlatform["mediaPicker"];
-const photo = new File(["x"], "IMG_0001.JPG", { type: "image/jpeg" });
 
 beforeEach(() => {
   const memory = installMemoryPlatform();
@@ -50,12 +50,12 @@ describe("photo source sheet", () => {
   });
 
   it.each([
-    ["a camera that takes nothing answers an empty list", "相机", null, []],
-    ["a capture answers one item", "相机", photo, ["IMG_0001.JPG"]],
-  ] as const)("%s", async (_name, row, capture, paths) => {
-    picker.state.camera = capture;
+    ["a camera left without a capture answers an empty list", leaveCamera, []],
+    ["a capture answers one item", shootAndConfirm, [expect.stringMatching(/^\d{13}\.jpg$/)]],
+  ] as const)("%s", async (_name, onCamera, paths) => {
     const answers = await open({ type: MediaKind.images });
-    await tap(row);
+    await tap("相机");
+    await onCamera();
     expect([sheetOpen(), answers.map((list) => list?.map((m) => m.path))]).toEqual([false, [paths]]);
   });
 
