@@ -1,15 +1,4 @@
-import type { Page } from "@playwright/test";
-import { callHook, expect, test } from "./fixture";
-
-/** Past the first-start agreement, on the login page. */
-async function openApp(page: Page) {
-  await page.goto("/");
-  await page
-    .getByRole("dialog", { name: "用户协议和隐私政策提示" })
-    .getByRole("button", { name: "同意并登录" })
-    .click();
-  await expect.poll(() => callHook(page, "currentRoute")).toBe("/loginPhonePage");
-}
+import { callHook, expect, startSignedOut, test } from "./fixture";
 
 interface Probe {
   settings: { width: number; height: number; frameRate: number };
@@ -57,7 +46,7 @@ test.describe("camera page", () => {
   test("a photo from the camera row comes back compressed and without a pixel size", async ({
     page,
   }, info) => {
-    await openApp(page);
+    await startSignedOut(page);
     await callHook(page, "openPhotoSourceSheet", 9, "images");
     await page.getByRole("button", { name: "相机" }).click();
     const preview = page.getByTestId("camera-preview");
@@ -76,7 +65,7 @@ test.describe("camera page", () => {
   });
 
   test("holding the shutter records a take with its length and a still", async ({ page }, info) => {
-    await openApp(page);
+    await startSignedOut(page);
     await callHook(page, "openPhotoSourceSheet", 9, "both");
     await page.getByRole("button", { name: "相机" }).click();
     await expect(page.getByText("轻触拍照，长按摄像")).toBeVisible();

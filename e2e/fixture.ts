@@ -61,3 +61,13 @@ export async function startSignedIn(page: Page, beforeReload?: () => Promise<voi
   await page.reload();
   await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
 }
+
+/** A first start past the agreement (which would otherwise cover what a test opens), on the login page. */
+export async function startSignedOut(page: Page): Promise<void> {
+  await page.goto("/");
+  await page
+    .getByRole("dialog", { name: "用户协议和隐私政策提示" })
+    .getByRole("button", { name: "同意并登录" })
+    .click();
+  await expect.poll(() => callHook(page, "currentRoute")).toBe("/loginPhonePage");
+}

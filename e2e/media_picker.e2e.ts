@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { callHook, expect, test } from "./fixture";
+import { callHook, expect, startSignedOut, test } from "./fixture";
 
 /** A real JPEG drawn by the page's own canvas, as bytes. */
 async function drawnJpeg(page: Page, width: number, height: number): Promise<Buffer> {
@@ -35,8 +35,7 @@ test.describe("album picker", () => {
   test("refuses a picture over 8 MiB with a toast and a dimmed cell, and returns the rest compressed", async ({
     page,
   }, info) => {
-    await page.goto("/");
-    await page.waitForFunction(() => "__app" in window);
+    await startSignedOut(page);
     const small = await drawnJpeg(page, 2000, 1500);
     const big = Buffer.concat([small, Buffer.alloc(9 * 1_048_576 - small.length)]);
     await callHook(page, "openPhotoSourceSheet", 9);
@@ -74,8 +73,7 @@ test.describe("album picker", () => {
   });
 
   test("the full-size choice returns the library's files untouched", async ({ page }) => {
-    await page.goto("/");
-    await page.waitForFunction(() => "__app" in window);
+    await startSignedOut(page);
     const small = await drawnJpeg(page, 1200, 900);
     await callHook(page, "openPhotoSourceSheet", 1);
     const chooser = page.waitForEvent("filechooser");
