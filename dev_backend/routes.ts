@@ -24,9 +24,21 @@ import {
   cancellationConfig,
   checkCaptcha as checkSmsCaptcha,
   currentUser,
+  patchUser,
   switchTeenagerMode,
   unbind,
 } from "./fixtures/account/account_fixture";
+import {
+  advFaceId,
+  applyVideoVerification,
+  disableWechatCard,
+  faceRecord,
+  nameAuthentication,
+  ownWechatView,
+  setVerificationState,
+  submitWechatCard,
+  wechatInfo,
+} from "./fixtures/account/verification_fixture";
 
 export interface RouteContext {
   /** "http://127.0.0.1:<port>": the server's own address, which is every base it hands out. */
@@ -196,6 +208,19 @@ export const routes: Record<string, Handler> = {
   },
   "GET /imapp/customer/getWelcomeGift": () =>
     ok({ voice: 0, video: 0, gold: 0, credit: 0, iot: 0, message: 0 }),
+  // Verifications (see verification_fixture.ts): real name and face, the video application, the WeChat card.
+  "POST /nv/imapp/authenticate/getAdvFaceId": ({ query }) => advFaceId(query),
+  "POST /imapp/authenticate/getFaceRecord": ({ query }) => faceRecord(query),
+  "GET /imapp/authenticate/getNameAuthentication": () => nameAuthentication(),
+  "GET /imapp/authenticate/getReauthCheck": () => ok(null),
+  "GET /imapp/customer/view/WECHAT/100001": () => ownWechatView(),
+  "POST /imapp/authenticate/customer": ({ body }) => applyVideoVerification(body),
+  "GET /imapp/wechatReview/getWechatInfo": () => wechatInfo(),
+  "POST /imapp/wechatReview/submit": ({ body }) => submitWechatCard(body),
+  "GET /imapp/wechatReview/disable": () => disableWechatCard(),
+  // Not backend paths: the verification walks set the user's fields and what the fixture holds.
+  "POST /fixture/account/user": ({ body }) => patchUser(body),
+  "POST /fixture/verification/state": ({ body }) => setVerificationState(body),
   // Not a backend path: tests read where the gap of a puzzle is.
   "GET /captcha/fixtureAnswer": ({ query }) => ok(captchaAnswer(query.get("token") ?? "")),
 };

@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { fail } from "./envelope";
 import { resetAccountState } from "./fixtures/account/account_fixture";
+import { resetVerificationState } from "./fixtures/account/verification_fixture";
 import { attachFixtureIm, type FixtureIm } from "./im_socket";
 import { createObjectStore, handleObjectStorage } from "./object_storage";
 import { handlePictures } from "./pictures";
@@ -128,6 +129,7 @@ export async function startFixtureServer(
       objects.reset();
       fixture.im.reset();
       resetAccountState();
+      resetVerificationState();
       resetWalletFixture();
       resetHomeFixture();
       resetVipFixture();

@@ -84,17 +84,36 @@ export function buildRouteList(): RouteDefinition[] {
     route("/visitorView"),
     route("/profileDeviceView"),
     route("/profileDeviceRecordView"),
-    {
-      ...route("/verifyMainView"),
-      builder: () => {
-        Registry.find(HomeFactory);
-        return <PendingFeaturePage route="/verifyMainView" />;
-      },
-    },
-    route("/realNameVerifyView"),
-    route("/idCardInfoView"),
-    route("/verifyGoddessView", noBackGesture),
-    route("/verifyVideoView", noBackGesture),
+    (() => {
+      const centre = page("/verifyMainView", () =>
+        import("./modules/account/verify_center/verify_center_page").then((m) => () => (
+          <m.VerifyCenterPage />
+        )),
+      );
+      return {
+        ...centre,
+        builder: (args) => {
+          Registry.find(HomeFactory);
+          return centre.builder(args);
+        },
+      } satisfies RouteDefinition;
+    })(),
+    page("/realNameVerifyView", () =>
+      import("./modules/account/real_name/real_name_pages").then((m) => () => <m.RealNameVerifyPage />),
+    ),
+    page("/idCardInfoView", () =>
+      import("./modules/account/real_name/real_name_pages").then((m) => () => <m.IdCardInfoPage />),
+    ),
+    page(
+      "/verifyGoddessView",
+      () => import("./modules/account/wechat_card/wechat_card_page").then((m) => () => <m.WechatCardPage />),
+      noBackGesture,
+    ),
+    page(
+      "/verifyVideoView",
+      () => import("./modules/account/god_verify/god_verify_page").then((m) => () => <m.GodVerifyPage />),
+      noBackGesture,
+    ),
     route("/videoVerifyView", noBackGesture),
     route("/profileGreetingSettingView"),
     page("/inviteView", () => import("./web/web_page").then((m) => m.inviteWebPage)),

@@ -33,6 +33,7 @@ import type { ImPort } from "./im/types";
 import type { CustomerServicePort } from "./customer_service/types";
 import type { LiveStreamPort } from "./live_stream/types";
 import type { CameraPort } from "./camera/types";
+import type { FaceVerifyPort } from "./face_verify/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -71,6 +72,7 @@ export interface Platform {
   customerService: CustomerServicePort;
   liveStream: LiveStreamPort;
   camera: CameraPort;
+  faceVerify: FaceVerifyPort;
 }
 
 let installed: Platform | undefined;

@@ -33,6 +33,7 @@ import { createImMemory } from "./im/memory";
 import { createCustomerServiceMemory } from "./customer_service/memory";
 import { createLiveStreamMemory } from "./live_stream/memory";
 import { createCameraMemory } from "./camera/memory";
+import { createFaceVerifyMemory } from "./face_verify/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -80,6 +81,7 @@ export function createMemoryPlatform() {
     customerService: createCustomerServiceMemory(),
     liveStream: createLiveStreamMemory(),
     camera: createCameraMemory(),
+    faceVerify: createFaceVerifyMemory(),
   } satisfies Platform;
 }
 

@@ -44,6 +44,7 @@ import { TencentChatIm } from "./im/tencent_chat";
 import { createImLoopbackSocket } from "./im/loopback_socket";
 import { customerServiceWeb } from "./customer_service/web";
 import { cameraWeb } from "./camera/web";
+import { faceVerifyWeb } from "./face_verify/web";
 
 /** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
 export function createWebPlatform(): Platform {
@@ -91,5 +92,6 @@ export function createWebPlatform(): Platform {
     customerService: customerServiceWeb,
     liveStream: liveStreamWeb,
     camera: cameraWeb,
+    faceVerify: faceVerifyWeb,
   };
 }

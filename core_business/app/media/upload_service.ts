@@ -111,17 +111,7 @@ export class UploadService {
   ): Promise<string | null> {
     const storage = platform().objectStorage;
     if (refreshCredentials || !this.initialised || this.credentials === null) {
-      this.credentials = await fetchCosSts(type);
-      if (!this.initialised) {
-        try {
-          await this.resolveHosts();
-        } catch (error) {
-          onError?.(errorText(error));
-          return null;
-        }
-      }
-      if (!this.initialised) return null;
-      storage.invalidateCredentials();
+      if (!(await this.takeCredentials(type, onError))) return null;
     }
 
     appLogger.log(Level.SHOUT, "--------------上传文件路径==========" + path);
@@ -141,6 +131,30 @@ export class UploadService {
     if (result.clientError) onError?.(result.clientError.message ?? "");
     if (result.serviceError) onError?.(result.serviceError.message ?? "");
     return null;
+  }
+
+  /**
+   * Fetches credentials for the type and makes them the client's current ones, setting the client up the first
+   * time; false when the client is still not set up. An upload that follows need not fetch them again.
+   */
+  async takeCredentials(type: TxOSSPermissionType, onError?: (message: string) => void): Promise<boolean> {
+    this.credentials = await fetchCosSts(type);
+    if (!this.initialised) {
+      try {
+        await this.resolveHosts();
+      } catch (error) {
+        onError?.(errorText(error));
+        return false;
+      }
+    }
+    if (!this.initialised) return false;
+    platform().objectStorage.invalidateCredentials();
+    return true;
+  }
+
+  /** Whether the last fetch gave credentials. */
+  get hasCredentials(): boolean {
+    return this.credentials !== null;
   }
 
   /** The one-time set-up of the storage client; callers arriving while it runs wait for it. */

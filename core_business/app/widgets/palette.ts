@@ -232,6 +232,25 @@ export const argbPalette = {
   summaryRed: "#FFFA4A4D",
   /** The searched keyword inside a result. */
   keywordHighlight: "#FFF44336",
+
+  // Verifications
+  verifyCentreBackground: "#FFF5F7FA",
+  verifyPassed: "#FF05CD8A",
+  verifyChecking: "#FF7B76FF",
+  verifyIdle: "#FFA1A4AA",
+  /** The avatar's review badge and the god/goddess page's outlined pills. */
+  verifyAccent: "#FF7772FF",
+  verifyPageBackground: "#FFF5F6FA",
+  privacyLink: "#FF3971FF",
+  serviceLink: "#FF29B1FA",
+  wechatCardBackground: "#FFF9F9F9",
+  wechatLockedFill: "#FFF5F7FA",
+  wechatNote: "#FF7C7CA7",
+  /** The recorder's time and texts over the camera picture. */
+  recorderText: "#FFFFFFFF",
+  recorderHint: "#B3FFFFFF",
+  recorderPill: "#99000000",
+  recorderShadow: "#99000000",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

@@ -33,6 +33,8 @@ describe("redactSecrets", () => {
       '{"smsCode":"***","phone":"***","androidId":"***","imei":"***","oaid":"***","idfa":"***"}',
     ],
     ['{"wechatNo":"wx_lan","nvBeforeLoginPhone":"139"}', '{"wechatNo":"***","nvBeforeLoginPhone":"***"}'],
+    ["getAdvFaceId?idNo=11010519900307123X&name=x", "getAdvFaceId?idNo=***&name=x"],
+    ['{"idCard":"11010519900307123X","status":1}', '{"idCard":"***","status":1}'],
     ["https://h5.example/invite?tk=abc&userId=7", "https://h5.example/invite?tk=***&userId=7"],
     // nested objects and JSON carried inside a JSON text
     ['{"user":{"token":"n1","id":2}}', '{"user":{"token":"***","id":2}}'],

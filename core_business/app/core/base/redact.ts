@@ -19,6 +19,8 @@ export const SECRET_KEY_NAMES = [
   "oaid",
   "idfa",
   "wechatNo",
+  "idNo",
+  "idCard",
   StoredKeys.nvBeforeLoginPhone.key,
   "associateMobile",
   "tk",

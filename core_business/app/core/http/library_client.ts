@@ -96,8 +96,14 @@ export const libraryClientHooks: {
 
 let shared: AxiosInstance | undefined;
 
-// Temporary storage credentials, payment orders and face-verification parameters never reach a log.
-const QUIET_BODY_PATHS = ["/imapp/cos/stsInfo", "/imapp/payment/", "/authenticate/getAdvFaceId"];
+// Temporary storage credentials, payment orders, face-verification parameters and the legal identity never reach a
+// log.
+const QUIET_BODY_PATHS = [
+  "/imapp/cos/stsInfo",
+  "/imapp/payment/",
+  "/authenticate/getAdvFaceId",
+  "/authenticate/getNameAuthentication",
+];
 
 function logsBodies(url: string | undefined): boolean {
   return !QUIET_BODY_PATHS.some((p) => url?.includes(p));

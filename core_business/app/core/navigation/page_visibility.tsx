@@ -128,3 +128,39 @@ export function usePageDelay(ms: number, run: () => void): void {
     return () => clearTimeout(timer);
   }, [route, ms]);
 }
+
+/**
+ * Reports the fraction of the element inside the screen whenever it changes, 0 while its page is not visible (a
+ * page covered by another keeps its geometry, so the cover counts as 0). Nothing is reported before the first
+ * measurement.
+ */
+export function useVisibleFraction(
+  ref: RefObject<Element | null>,
+  onChanged: (fraction: number) => void,
+  thresholds: readonly number[] = [0, 0.5, 0.999, 1],
+): void {
+  const [ratio, setRatio] = useState<number | undefined>(undefined);
+  const pageVisible = useIsPageVisible();
+  const latest = useRef(onChanged);
+  useLayoutEffect(() => {
+    latest.current = onChanged;
+  });
+  const key = thresholds.join(",");
+  useEffect(() => {
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver !== "function") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const last = entries[entries.length - 1];
+        if (last) setRatio(last.isIntersecting ? last.intersectionRatio : 0);
+      },
+      { threshold: key.split(",").map(Number) },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref, key]);
+  const fraction = ratio === undefined ? undefined : pageVisible ? ratio : 0;
+  useEffect(() => {
+    if (fraction !== undefined) latest.current(fraction);
+  }, [fraction]);
+}

@@ -49,6 +49,8 @@ export interface AppTextFieldProps {
   onRequestCode?: () => Promise<boolean>;
   textStyle?: CSSProperties;
   ariaLabel?: string;
+  /** Shown but not editable. */
+  readOnly?: boolean;
 }
 
 const KEYBOARD: Record<
@@ -200,6 +202,7 @@ export const AppTextField = observer(function AppTextField(props: AppTextFieldPr
         type={keyboard.type}
         inputMode={keyboard.inputMode}
         autoComplete="off"
+        readOnly={props.readOnly}
         onInput={edited}
         onCompositionStart={() => (composing.current = "")}
         onCompositionUpdate={(e) => (composing.current = e.data)}
