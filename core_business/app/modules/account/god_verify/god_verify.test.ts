@@ -53,7 +53,7 @@ beforeEach(async () => {
   void AppNavigator.instance.toNamed("/verifyMainView");
   void AppNavigator.instance.toNamed("/verifyVideoView");
   const session = Registry.put(NvNuvioController, new NvNuvioController());
-  await session.signIn(
+  session.signIn(
     "t",
     UserEntity.fromJson({ identityId: 100001, userName: "u", customerExt: { headUrl: "avatar/me.png" } }),
   );
@@ -79,7 +79,7 @@ const setPrevious = (previousVideo: unknown) =>
     body: JSON.stringify({ previousVideo }),
   });
 
-async function page(): Promise<GodVerifyController> {
+function page(): GodVerifyController {
   const controller = new GodVerifyController();
   controller.route = AppNavigator.instance.top;
   controller.onInit();
@@ -111,7 +111,7 @@ describe("the avatar badge", () => {
 
 describe("a take", () => {
   it("without the mirror takes the library still as its cover", async () => {
-    const controller = await page();
+    const controller = page();
     await record(controller, false);
     expect(controller.videoPath).toMatch(/\/media_store\/1_u\.mp4$/);
     expect(controller.coverPath).toMatch(/\/\d+[0-9a-f-]{36}\.png$/);
@@ -120,7 +120,7 @@ describe("a take", () => {
   });
 
   it("with the mirror submits a flipped copy whose cover comes from the unflipped take", async () => {
-    const controller = await page();
+    const controller = page();
     await record(controller, true);
     expect(controller.videoPath).toMatch(/\/assets\/\d+_[0-9a-f-]{36}_flip\.mp4$/);
     expect(await (controller.videoFile as Blob).text()).toBe("flipped");
@@ -132,13 +132,13 @@ describe("a take", () => {
 
   it("a failed flip keeps the unflipped take", async () => {
     vi.mocked(mediaTools.flipVideo).mockResolvedValueOnce(null);
-    const controller = await page();
+    const controller = page();
     await record(controller, true);
     expect(controller.videoPath).toMatch(/\/media_store\/1_u\.mp4$/);
   });
 
   it("an unreadable take changes nothing but a toast", async () => {
-    const controller = await page();
+    const controller = page();
     const gone: MediaStoreEntry = {
       title: "x.mp4",
       path: "/gone/x.mp4",
@@ -151,7 +151,7 @@ describe("a take", () => {
   });
 
   it("a closed recorder without a take changes nothing", async () => {
-    const controller = await page();
+    const controller = page();
     await record(controller, false, null);
     expect([controller.videoPath, toasts()]).toEqual(["", []]);
   });
@@ -159,13 +159,13 @@ describe("a take", () => {
 
 describe("submitting", () => {
   it("without a video says so", async () => {
-    const controller = await page();
+    const controller = page();
     await controller.submitVideoVerification();
     expect(toasts()).toEqual(["请先录制视频"]);
   });
 
   it("without a network says so", async () => {
-    const controller = await page();
+    const controller = page();
     await record(controller, false);
     NetworkStatus.instance.set(false);
     await controller.submitVideoVerification();
@@ -174,7 +174,7 @@ describe("submitting", () => {
   });
 
   it("uploads video and cover with one credential fetch, posts the body and ends under the centre", async () => {
-    const controller = await page();
+    const controller = page();
     await record(controller, false);
     await controller.submitVideoVerification();
     const sts = requested("/imapp/cos/stsInfo").map((r) => new URLSearchParams(r.query).get("action"));
@@ -190,7 +190,7 @@ describe("submitting", () => {
   });
 
   it("a failed upload says so and posts nothing", async () => {
-    const controller = await page();
+    const controller = page();
     await record(controller, false);
     p.objectStorage.state.uploadResults.push({ ok: false, serviceError: { message: "denied" } });
     await controller.submitVideoVerification();
@@ -199,7 +199,7 @@ describe("submitting", () => {
   });
 
   it("a refused post keeps the uploaded keys, so the retry posts them without uploading", async () => {
-    const controller = await page();
+    const controller = page();
     await record(controller, false);
     server.script("POST /imapp/authenticate/customer", { code: 1, msg: "提交过于频繁" });
     await controller.submitVideoVerification();
@@ -214,7 +214,7 @@ describe("submitting", () => {
 
   it("a previous application is submitted again as it is, without uploading", async () => {
     await setPrevious({ url: "https://cdn.example/old.mp4", thumb: "https://cdn.example/old.png" });
-    const controller = await page();
+    const controller = page();
     await vi.waitFor(() => expect(controller.coverUrl).toBe("https://cdn.example/old.png"));
     expect(controller.canSubmit).toBe(true);
     await controller.submitVideoVerification();
@@ -236,7 +236,7 @@ describe("submitting", () => {
       delayMs: 200,
       data: { url: "https://cdn.example/old.mp4", thumb: "https://cdn.example/old.png" },
     });
-    const controller = await page();
+    const controller = page();
     await record(controller, false);
     await vi.waitFor(() => expect(requested("/imapp/customer/view/WECHAT/100001")).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 300));
@@ -247,7 +247,7 @@ describe("submitting", () => {
 
   it("a new take replaces the previous application's video and cover", async () => {
     await setPrevious({ url: "https://cdn.example/old.mp4", thumb: "https://cdn.example/old.png" });
-    const controller = await page();
+    const controller = page();
     await vi.waitFor(() => expect(controller.coverUrl).not.toBe(""));
     await record(controller, false);
     expect([controller.videoUrl, controller.coverUrl]).toEqual(["", ""]);

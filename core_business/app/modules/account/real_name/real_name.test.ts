@@ -54,7 +54,7 @@ beforeEach(async () => {
   AppNavigator.instance.goToRouteClearingStack("/verifyMainView");
   void AppNavigator.instance.toNamed("/realNameVerifyView");
   const session = Registry.put(NvNuvioController, new NvNuvioController());
-  await session.signIn("t", UserEntity.fromJson({ identityId: 100001, userName: "u" }));
+  session.signIn("t", UserEntity.fromJson({ identityId: 100001, userName: "u" }));
   await cachePut("kUserId", "100001");
   p.permissions.state.statuses.set("camera", "granted");
 });

@@ -50,7 +50,7 @@ const serverUser = (fields: Record<string, unknown>) =>
 
 async function refreshedCentre(fields: Record<string, unknown>): Promise<VerifyCenterController> {
   await serverUser(fields);
-  await signIn(fields);
+  signIn(fields);
   const controller = new VerifyCenterController();
   await controller.refresh();
   controller.refresher.stop();
@@ -88,8 +88,8 @@ describe("the verification states", () => {
 });
 
 describe("the centre's taps", () => {
-  it("before the first refresh only the phone card reacts", async () => {
-    await signIn({});
+  it("before the first refresh only the phone card reacts", () => {
+    signIn({});
     const controller = new VerifyCenterController();
     controller.onRealNameTap();
     controller.onVideoTap();
@@ -166,7 +166,7 @@ describe("the centre's taps", () => {
 
 describe("the refresher", () => {
   it("runs while the page is fully visible, stops otherwise, and reloads the real-name record on return", async () => {
-    await signIn({});
+    signIn({});
     const controller = new VerifyCenterController();
     controller.onInit();
     expect(controller.refresher.running).toBe(true);
@@ -182,7 +182,7 @@ describe("the refresher", () => {
   });
 
   it("a failed user reload computes the states from the kept user", async () => {
-    await signIn({ mobile: "13812345678", isAuthenticated: true });
+    signIn({ mobile: "13812345678", isAuthenticated: true });
     server.script("GET /imapp/customer/selectById", { code: 1, msg: "失败" });
     const controller = new VerifyCenterController();
     await controller.refresh();

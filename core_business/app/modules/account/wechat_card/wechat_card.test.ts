@@ -44,7 +44,7 @@ beforeEach(async () => {
   AppNavigator.instance.goToRouteClearingStack("/tabPage");
   void AppNavigator.instance.toNamed("/verifyGoddessView");
   const session = Registry.put(NvNuvioController, new NvNuvioController());
-  await session.signIn("t", UserEntity.fromJson({ identityId: 100001, userName: "u" }));
+  session.signIn("t", UserEntity.fromJson({ identityId: 100001, userName: "u" }));
   await cachePut("kUserId", "100001");
 });
 
