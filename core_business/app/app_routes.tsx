@@ -114,7 +114,12 @@ export function buildRouteList(): RouteDefinition[] {
       () => import("./modules/account/god_verify/god_verify_page").then((m) => () => <m.GodVerifyPage />),
       noBackGesture,
     ),
-    route("/videoVerifyView", noBackGesture),
+    page(
+      "/videoVerifyView",
+      () =>
+        import("./modules/account/video_record/video_record_page").then((m) => () => <m.VideoRecordPage />),
+      { ...noBackGesture, transition: "bottomToTop" },
+    ),
     route("/profileGreetingSettingView"),
     page("/inviteView", () => import("./web/web_page").then((m) => m.inviteWebPage)),
     route("/myInviteListView"),
