@@ -1,6 +1,8 @@
 import { wechatLogin } from "#/app/modules/account/login/login_flows";
 import { onLoginSuccess } from "#/app/modules/account/login/login_success";
 import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
+import { platform } from "#/platform/index";
+import { createFaceVerifyMemory, type FaceVerifyMemory } from "#/platform/face_verify/memory";
 
 /** What end-to-end tests drive of the account pages. Only the e2e build registers them. */
 export function installAccountTestHooks(): void {
@@ -9,4 +11,12 @@ export function installAccountTestHooks(): void {
     const login = await wechatLogin(code);
     if (login) void onLoginSuccess(login);
   });
+  // A browser has no face-verification plug-in: the walks that pass the check use the scripted one.
+  let faceVerify: FaceVerifyMemory | undefined;
+  registerTestHook("useMemoryFaceVerify", (answer?: string) => {
+    faceVerify = createFaceVerifyMemory();
+    if (answer !== undefined) faceVerify.answer(answer);
+    platform().faceVerify = faceVerify;
+  });
+  registerTestHook("faceVerifyChecks", () => faceVerify?.calls.length ?? 0);
 }

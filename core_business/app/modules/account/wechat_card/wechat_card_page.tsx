@@ -113,17 +113,17 @@ export const WechatCardPage = observer(function WechatCardPage() {
         title={locked ? "微信设置" : "微信设置修改"}
         backgroundColor={locked ? argbPalette.white : argbPalette.wechatCardBackground}
         onBack={() => void controller.onBack()}
-        actionsBuilder={(foreground) =>
+        actions={
           controller.hasStoredCard ? (
             <button
               type="button"
               aria-label="更多"
               onClick={openActions}
-              style={{ border: 0, background: "transparent", padding: `0 ${w(12)}`, color: foreground }}
+              style={{ border: 0, background: "transparent", padding: `0 ${w(12)}`, color: palette.mainText }}
             >
               <MoreIcon colour="currentColor" />
             </button>
-          ) : null
+          ) : undefined
         }
       />
       <div style={{ flex: 1, overflowY: "auto", padding: `0 ${w(16)} ${w(16)}` }}>
