@@ -8,6 +8,7 @@ import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
 import { charmScoreRoutes } from "./charm_score";
 import { homeRoutes } from "./home";
 import { closenessRoutes } from "./closeness";
+import { chatRoutes } from "./chat";
 import {
   payChannels,
   payOrder,
@@ -96,6 +97,7 @@ export const routes: Record<string, Handler> = {
   ...homeRoutes,
   ...closenessRoutes,
   ...vipRoutes,
+  ...chatRoutes,
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),
   // Numbered rows for the paged-list checks: "page" and "size" from the query, "total" rows in all (45 by default).

@@ -13,6 +13,7 @@ import { routes } from "./routes";
 import { resetWalletFixture } from "./fixtures/wallet/wallet_fixture";
 import { resetHomeFixture } from "./home";
 import { resetVipFixture } from "./fixtures/wallet/vip_fixture";
+import { resetChatFixture } from "./chat";
 import { pageHtml, pages } from "./web_pages";
 
 /**
@@ -133,6 +134,7 @@ export async function startFixtureServer(
       resetWalletFixture();
       resetHomeFixture();
       resetVipFixture();
+      resetChatFixture();
       fixture.requests.length = 0;
     },
     close: () =>

@@ -809,10 +809,10 @@ export class ChatController extends EventRequestController {
     runInAction(() => (this.peerUser = user));
   }
 
-  /** Goes back from this chat page. */
+  /** Goes back from this chat page, when it is the page on top. */
   closeChatPage(): void {
     const navigator = AppNavigator.instance;
-    if (this.route && navigator.top !== this.route) return;
+    if (!this.route || navigator.top !== this.route) return;
     navigator.back();
   }
 

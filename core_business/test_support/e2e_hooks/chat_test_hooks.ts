@@ -1,0 +1,120 @@
+import { ImElemType, type ImMessage } from "#/platform/im/types";
+import { Registry } from "#/app/core/base/registry";
+import { ChatController, chatControllerTag } from "#/app/controllers/chat/chat_controller";
+import { ImService } from "#/app/controllers/im/im_service";
+import { localCustomDataOf, messageSendResult } from "#/app/controllers/im/send_result";
+import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
+
+/** A quiet tone of `seconds` as a WAV file (8 kHz, 8 bit, mono), for voice messages. */
+function toneWav(seconds: number): Blob {
+  const rate = 8000;
+  const samples = rate * seconds;
+  const bytes = new Uint8Array(44 + samples);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, value: string) =>
+    [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  text(0, "RIFF");
+  view.setUint32(4, 36 + samples, true);
+  text(8, "WAVEfmt ");
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate, true);
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
+  text(36, "data");
+  view.setUint32(40, samples, true);
+  for (let i = 0; i < samples; i++)
+    bytes[44 + i] = 128 + Math.round(8 * Math.sin((i / rate) * 2 * Math.PI * 440));
+  return new Blob([bytes], { type: "audio/wav" });
+}
+
+interface VoiceRecord {
+  states: Array<[string, boolean]>;
+  countdown: Array<[string, number]>;
+}
+
+let opened = 0;
+let current: ChatController | undefined;
+let currentTag = "";
+const voice: VoiceRecord = { states: [], countdown: [] };
+
+function chat(): ChatController {
+  if (!current || current.isClosed) throw new Error("no chat is open");
+  return current;
+}
+
+function rowOf(message: ImMessage, key: string) {
+  return {
+    key,
+    msgId: message.msgID ?? "",
+    elemType: message.elemType,
+    isSelf: message.isSelf,
+    status: message.status,
+    text:
+      message.elemType === ImElemType.text
+        ? (message.textElem?.text ?? "")
+        : message.elemType === ImElemType.custom
+          ? (message.customElem?.data ?? "")
+          : "",
+    sendResult: messageSendResult(message).name,
+    statusCode: localCustomDataOf(message).statusCode,
+    localCustomInt: message.localCustomInt ?? 0,
+  };
+}
+
+/** What end-to-end tests drive of the chat controller, before the chat page shows it. */
+export function installChatTestHooks(): void {
+  registerTestHook("chatOpen", async (peerId: string) => {
+    if (current && !current.isClosed) Registry.delete(ChatController, currentTag);
+    const tag = chatControllerTag(peerId, "e2e" + ++opened);
+    const controller = new ChatController({ userId: peerId });
+    currentTag = tag;
+    Registry.put(ChatController, controller, tag);
+    current = controller;
+    voice.states = [];
+    voice.countdown = [];
+    controller.voice.playStateListeners.add((id, playing) => voice.states.push([id, playing]));
+    controller.voice.countdownListeners.add((id, s) => voice.countdown.push([id, s]));
+    await controller.onInit();
+  });
+  registerTestHook("chatClose", () => {
+    if (current && !current.isClosed) Registry.delete(ChatController, currentTag);
+  });
+  registerTestHook("chatRows", () => chat().messages.map((row) => rowOf(row.item, row.key)));
+  registerTestHook("chatState", () => {
+    const c = chat();
+    return {
+      historyExhausted: c.historyExhausted,
+      peerTyping: c.peerTyping,
+      peerName: c.peerName,
+      chatPrice: c.chatPrice ?? null,
+      closed: c.isClosed,
+      playing: c.voice.playingMessageId,
+      blacklistFlag: c.peerUser.blacklistFlag ?? 0,
+    };
+  });
+  registerTestHook("chatNextPage", () => chat().loadNextPage());
+  registerTestHook("chatSendText", (text: string) => chat().info.sendText(text));
+  registerTestHook("chatRecall", (id: string) => chat().info.recallMessage(id));
+  registerTestHook("chatToggleBlock", () => chat().toggleBlock());
+  registerTestHook("chatTapStatus", (id: string) => {
+    const c = chat();
+    const row = c.findRow(id);
+    return row ? c.info.onSendStatusTap(id, messageSendResult(row.item)) : undefined;
+  });
+  registerTestHook("chatPlayVoice", (id: string) => {
+    const row = chat().findRow(id);
+    return row ? chat().voice.togglePlay(row.item) : undefined;
+  });
+  registerTestHook("chatVoiceEvents", () => voice);
+  registerTestHook(
+    "chatConversationDraft",
+    async (peerId: string) =>
+      (await ImService.instance.sdk.getConversation("c2c_" + peerId)).data?.draftText ?? "",
+  );
+  registerTestHook("imSendVoice", (to: string, seconds: number) =>
+    ImService.instance.sendSoundMessage(seconds, undefined, URL.createObjectURL(toneWav(seconds)), to),
+  );
+}
