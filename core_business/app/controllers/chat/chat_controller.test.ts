@@ -184,6 +184,7 @@ describe("the chat info and the price tip", () => {
   });
 
   it("a failed chat info counts one free message at price 0; each send counts one down", async () => {
+    http.script("GET " + ChatPaths.chatInfo, { status: 500 });
     const chat = await openChat();
     await vi.waitFor(() => expect(chat.chatPrice).toBeDefined());
     expect(await chat.info.takeChargeData()).toEqual({ price: 0 });
