@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { namedPicture } from "./png";
+import { svgaMovie } from "./svga";
 
 /**
  * Remote pictures and files under "/pictures/", as a resource host serves them: HEAD with the length,
@@ -13,7 +14,8 @@ import { namedPicture } from "./png";
  * - status=N: answers N with an empty body;
  * - delay=ms: answers a GET that late (at most 10 s).
  * Paths: "/pictures/<name>.png?w=&h=" a picture of its own per name (120 × 90 by default);
- * "/pictures/<name>.heic" the HEIC sample; "/pictures/bytes/<n>.bin" the bytes 0, 1, 2, … (mod 256).
+ * "/pictures/<name>.heic" the HEIC sample; "/pictures/bytes/<n>.bin" the bytes 0, 1, 2, … (mod 256);
+ * "/pictures/<path>/<name>.svga" a small SVGA animation of its own per name ("broken….svga": bytes that are none).
  */
 export const PICTURES_PREFIX = "/pictures/";
 
@@ -62,6 +64,11 @@ function bodyOf(url: URL): { body: Buffer; type: string } | null {
       body: Buffer.from(Array.from({ length: n }, (_, i) => i % 256)),
       type: "application/octet-stream",
     };
+  }
+  if (name.endsWith(".svga")) {
+    const base = name.slice(name.lastIndexOf("/") + 1, -".svga".length);
+    const body = base.startsWith("broken") ? Buffer.from("not an animation") : svgaMovie(base);
+    return { body, type: "application/octet-stream" };
   }
   if (name.toLowerCase().endsWith(".heic")) return { body: heicBytes(), type: "image/heic" };
   if (name.endsWith(".png"))

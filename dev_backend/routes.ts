@@ -9,6 +9,7 @@ import { charmScoreRoutes } from "./charm_score";
 import { homeRoutes } from "./home";
 import { closenessRoutes } from "./closeness";
 import { chatRoutes } from "./chat";
+import { giftRoutes } from "./gifts";
 import {
   payChannels,
   payOrder,
@@ -94,6 +95,7 @@ const signedIn = () => ok({ ...loginUser, customer: signedInUser });
 /** Method + path -> handler. Features add their rows here. */
 export const routes: Record<string, Handler> = {
   ...charmScoreRoutes,
+  ...giftRoutes,
   ...homeRoutes,
   ...closenessRoutes,
   ...vipRoutes,

@@ -14,6 +14,7 @@ import { resetWalletFixture } from "./fixtures/wallet/wallet_fixture";
 import { resetHomeFixture } from "./home";
 import { resetVipFixture } from "./fixtures/wallet/vip_fixture";
 import { resetChatFixture } from "./chat";
+import { resetGiftFixture } from "./gifts";
 import { pageHtml, pages } from "./web_pages";
 
 /**
@@ -135,6 +136,7 @@ export async function startFixtureServer(
       resetHomeFixture();
       resetVipFixture();
       resetChatFixture();
+      resetGiftFixture();
       fixture.requests.length = 0;
     },
     close: () =>

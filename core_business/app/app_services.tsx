@@ -18,6 +18,7 @@ import { installImService } from "./controllers/im/install_im_service";
 import { installImEventHub } from "./controllers/im/install_im_event_hub";
 import { installPresence } from "./controllers/presence/install_presence";
 import { installChat } from "./controllers/chat/install_chat";
+import { installGifts } from "./controllers/gifts/install_gifts";
 import "#/app/models/all_models";
 
 /*
@@ -39,6 +40,7 @@ export function installFeatures(): void {
   installImEventHub();
   installPresence();
   installChat();
+  installGifts();
   installWebBridge();
 }
 

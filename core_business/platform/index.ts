@@ -34,6 +34,7 @@ import type { CustomerServicePort } from "./customer_service/types";
 import type { LiveStreamPort } from "./live_stream/types";
 import type { CameraPort } from "./camera/types";
 import type { FaceVerifyPort } from "./face_verify/types";
+import type { SvgaPort } from "./svga/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -73,6 +74,7 @@ export interface Platform {
   liveStream: LiveStreamPort;
   camera: CameraPort;
   faceVerify: FaceVerifyPort;
+  svga: SvgaPort;
 }
 
 let installed: Platform | undefined;

@@ -34,6 +34,7 @@ import { createCustomerServiceMemory } from "./customer_service/memory";
 import { createLiveStreamMemory } from "./live_stream/memory";
 import { createCameraMemory } from "./camera/memory";
 import { createFaceVerifyMemory } from "./face_verify/memory";
+import { createSvgaMemory } from "./svga/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -82,6 +83,7 @@ export function createMemoryPlatform() {
     liveStream: createLiveStreamMemory(),
     camera: createCameraMemory(),
     faceVerify: createFaceVerifyMemory(),
+    svga: createSvgaMemory(),
   } satisfies Platform;
 }
 

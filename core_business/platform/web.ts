@@ -39,6 +39,7 @@ import { systemChromeCapacitor } from "./system_chrome/capacitor";
 import { urlLauncherCapacitor } from "./url_launcher/capacitor";
 import { urlLauncherWeb } from "./url_launcher/web";
 import { liveStreamWeb } from "./live_stream/web";
+import { svgaWeb } from "./svga/web";
 import { vibrationCapacitor } from "./vibration/capacitor";
 import { TencentChatIm } from "./im/tencent_chat";
 import { createImLoopbackSocket } from "./im/loopback_socket";
@@ -93,5 +94,6 @@ export function createWebPlatform(): Platform {
     liveStream: liveStreamWeb,
     camera: cameraWeb,
     faceVerify: faceVerifyWeb,
+    svga: svgaWeb,
   };
 }
