@@ -3,8 +3,8 @@ import { observer } from "mobx-react-lite";
 import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
 import { EventBus } from "#/app/core/base/event_bus";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
-import { ChatGiftController } from "#/app/controllers/gifts/chat_gift_controller";
-import { ChatGiftLayer } from "#/app/controllers/gifts/chat_gift_layer";
+import { ChatGiftController } from "#/app/controllers/chat/chat_gift_controller";
+import { GiftEffectLayer } from "#/app/controllers/gifts/gift_effect_layer";
 import { fetchGiftList } from "#/app/controllers/gifts/gift_requests";
 import { GiftSendService, giftOfMessage, giftPreSendMsgId } from "#/app/controllers/gifts/gift_send_service";
 import { LocalMessageEvent } from "#/app/controllers/im/im_events";
@@ -83,20 +83,24 @@ function showGiftReceiver(peerId: string): void {
   ImService.instance.addNewMessageListener((m) => {
     if (!isSentGift(m) || m.sender !== peerId) return;
     rows.apply(m);
-    gifts.enqueue(giftOfMessage(m));
+    gifts.enqueueGift(giftOfMessage(m));
   });
   mountGallery(
     "gift-receiver",
     <div style={{ position: "relative", height: "100%" }}>
       <GiftRowList rows={rows} />
-      <ChatGiftLayer gifts={gifts} />
       <GiftPlayState gifts={gifts} />
     </div>,
   );
 }
 
 const GiftPlayState = observer(function GiftPlayState({ gifts }: { gifts: ChatGiftController }) {
-  return <div data-testid="gift-play-state" data-showing={String(gifts.showing)} />;
+  return (
+    <>
+      <GiftEffectLayer gift={gifts.current} onFinished={() => gifts.onEffectFinished()} />
+      <div data-testid="gift-play-state" data-showing={String(gifts.showing)} />
+    </>
+  );
 });
 
 export function installGiftTestHooks(): void {
