@@ -1,7 +1,7 @@
 import { deflateSync } from "node:zlib";
 
 // Small SVGA 2 files of the fixture's own making: a zlib-compressed protobuf movie of one sprite, a coloured
-// disc that grows and fades over 24 frames at 24 fps. The same name always gives the same bytes.
+// disc that grows and fades over 48 frames at 24 fps. The same name always gives the same bytes.
 
 function varint(n: number): number[] {
   const out: number[] = [];
@@ -37,7 +37,7 @@ function colourOf(name: string): [number, number, number] {
   return [((hash >> 16) & 0xff) / 255, ((hash >> 8) & 0xff) / 255, (hash & 0xff) / 255];
 }
 
-export const SVGA_FRAMES = 24;
+export const SVGA_FRAMES = 48;
 export const SVGA_FPS = 24;
 const SIZE = 300;
 

@@ -62,12 +62,11 @@ test.describe("gift sending between two phones", () => {
     await expect(receiver.getByTestId("gift-row")).toHaveText("玫瑰 x3 已发送");
     await expect(receiver.getByTestId("gift-play-state")).toHaveAttribute("data-showing", "true");
     await expect(receiver.getByTestId("gift-effect")).toBeVisible();
-    await b.waitForTimeout(400);
     // The effect as it plays over the chat.
     await receiver
       .getByTestId("gift-effect")
       .screenshot({ path: info.outputPath("gift-received-playing.png") });
-    // One second of effect, then the layer goes.
+    // Two seconds of effect, then the layer goes.
     await expect(receiver.getByTestId("gift-play-state")).toHaveAttribute("data-showing", "false", {
       timeout: 5000,
     });

@@ -8,10 +8,10 @@ describe("decodeSvgaFile", () => {
   it("reads the movie's parameters, its sprite and every frame's shapes", async () => {
     const file = await decodeSvgaFile(svgaMovie("rose"));
     expect(file.version).toBe("2.0");
-    expect(file.params).toEqual({ viewBoxWidth: 300, viewBoxHeight: 300, fps: 24, frames: 24 });
+    expect(file.params).toEqual({ viewBoxWidth: 300, viewBoxHeight: 300, fps: 24, frames: 48 });
     expect(file.sprites).toHaveLength(1);
-    const [first, last] = [file.sprites[0].frames[0], file.sprites[0].frames[23]];
-    expect(file.sprites[0].frames).toHaveLength(24);
+    const [first, last] = [file.sprites[0].frames[0], file.sprites[0].frames[47]];
+    expect(file.sprites[0].frames).toHaveLength(48);
     expect(first.alpha).toBeCloseTo(1);
     expect(last.alpha).toBeCloseTo(0.4);
     expect(first.shapes[0]).toMatchObject({ type: 2, ellipse: { x: 150, y: 150, radiusX: 40, radiusY: 40 } });

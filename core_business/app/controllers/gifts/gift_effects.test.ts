@@ -102,7 +102,7 @@ describe("preloadGiftEffects", () => {
 describe("loadGiftEffect", () => {
   it("decodes the downloaded file into a movie", async () => {
     const movie = await loadGiftEffect(gift(`${server.url}/pictures/gifts/rose.svga`));
-    expect(movie).toMatchObject({ width: 300, height: 300, fps: 24, frames: 24 });
+    expect(movie).toMatchObject({ width: 300, height: 300, fps: 24, frames: 48 });
   });
 
   it.each([
