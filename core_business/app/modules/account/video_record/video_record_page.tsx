@@ -51,6 +51,11 @@ export const VideoRecordPage = observer(function VideoRecordPage() {
   useEffect(() => {
     if (!initialising && preview.current) controller.camera?.attach(preview.current);
   }, [controller, initialising]);
+  // Only the picture of the take is mirrored, not the player around it.
+  const [player, setPlayer] = useState<HTMLVideoElement | null>(null);
+  useEffect(() => {
+    if (player) player.style.transform = mirrored(mirror);
+  }, [player, mirror]);
 
   return (
     <div
@@ -78,10 +83,18 @@ export const VideoRecordPage = observer(function VideoRecordPage() {
       {phase === 3 && (
         <div
           data-testid="take-playback"
-          style={{ position: "absolute", inset: 0, background: palette.white, transform: mirrored(mirror) }}
+          style={{ position: "absolute", inset: 0, background: palette.white }}
         >
           {controller.videoPath !== "" && (
-            <VideoPlayerView url={controller.videoPath} sourceType="file" autoPlay looping fit="cover" />
+            <VideoPlayerView
+              url={controller.videoPath}
+              sourceType="file"
+              autoPlay
+              looping
+              showControls={false}
+              fit="cover"
+              onElement={(video) => setPlayer(video)}
+            />
           )}
         </div>
       )}
