@@ -190,6 +190,11 @@ export class NvNuvioController {
     this.update({ missions, checkIn });
   }
 
+  /** The signed-in user blocked this user: every live list drops them. */
+  setLastBlockedUserId(id: number): void {
+    this.update({ lastBlockedUserId: id });
+  }
+
   setBannerConfig(config: ModelValue<"NavConfigEntity">): void {
     this.update({ bannerConfig: config });
   }

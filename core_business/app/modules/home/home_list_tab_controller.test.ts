@@ -1,0 +1,163 @@
+import { runInAction } from "mobx";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FixtureServer } from "../../../../dev_backend/server";
+import { UserOnlineStatusService } from "#/app/controllers/presence/user_online_status_service";
+import { Registry } from "#/app/core/base/registry";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { HomeTabEntity } from "#/app/models/call/wallet_entity";
+import { UserEntity } from "#/app/models/user/user_entity";
+import { MainTabBarController } from "#/app/modules/main_tab/main_tab_bar_controller";
+import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
+import { HomeListTabController } from "./home_list_tab_controller";
+import { homeSearchBody, listedOnlineState } from "./home_requests";
+import { DEFAULT_HOME_FILTER, NvHomeController } from "./nv_home_controller";
+
+vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
+
+let server: FixtureServer;
+let session: NvNuvioController;
+beforeAll(async () => void (server = await startHttpHarness()));
+afterAll(() => server.close());
+beforeEach(async () => {
+  await resetHttpCore(server);
+  session = Registry.put(NvNuvioController, new NvNuvioController());
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => vi.useRealTimers());
+
+const users = (ids: Array<number | undefined>) => ids.map((identityId) => UserEntity.create({ identityId }));
+
+describe("homeSearchBody", () => {
+  const f = DEFAULT_HOME_FILTER;
+  const listed = users([5, undefined, 9]);
+  it.each<[string, Partial<typeof f>, number, UserEntity[], Record<string, unknown>]>([
+    ["the default filter sends only the tab", {}, 1, [], { searchTab: 3 }],
+    ["page 1 never excludes, even with users listed", {}, 1, listed, { searchTab: 3 }],
+    [
+      "page 2 excludes the listed ids in order, skipping users without one",
+      {},
+      2,
+      listed,
+      {
+        searchTab: 3,
+        excludeIdentityIds: [5, 9],
+      },
+    ],
+    ["page 2 of an empty list excludes nothing", {}, 2, [], { searchTab: 3 }],
+    [
+      "a lower bound with the upper at 55+ sends ageFrom only, as text",
+      { ageStart: 3 / 11, ageStartString: "28" },
+      1,
+      [],
+      {
+        searchTab: 3,
+        ageFrom: "28",
+      },
+    ],
+    [
+      "online, both bounds and a gender",
+      {
+        isOnline: true,
+        ageStart: 1 / 11,
+        ageStartString: "21",
+        ageEnd: 9 / 11,
+        ageEndString: "48",
+        gender: 2,
+      },
+      1,
+      [],
+      {
+        searchTab: 3,
+        online: true,
+        ageFrom: "21",
+        ageTo: "48",
+        gender: 2,
+      },
+    ],
+  ])("%s", (_name, changes, page, list, body) => {
+    expect(homeSearchBody(3, { ...f, ...changes }, page, list)).toEqual(body);
+  });
+});
+
+describe("listedOnlineState", () => {
+  it.each<[boolean | undefined, boolean | undefined, string]>([
+    [undefined, undefined, "offline"],
+    [false, true, "offline"],
+    [true, true, "online"],
+    [true, false, "busy"],
+    [true, undefined, "busy"],
+  ])("isOnline %s, isIdle %s → %s", (isOnline, isIdle, state) => {
+    expect(listedOnlineState(UserEntity.create({ isOnline, isIdle }))).toBe(state);
+  });
+});
+
+function make(tabs: Array<{ id: number; name: string }> = [{ id: 1, name: "推荐" }]) {
+  const home = new NvHomeController();
+  runInAction(() => home.tabEntityList.replace(tabs.map((t) => HomeTabEntity.create(t))));
+  const bar = new MainTabBarController();
+  const tab = new HomeListTabController(0, home, bar);
+  tab.onInit();
+  return { home, bar, tab };
+}
+
+const searches = () => server.requests.filter((r) => r.path === "/imapp/search");
+
+describe("HomeListTabController", () => {
+  it("the placeholder tab loads the tabs and never searches", async () => {
+    const { home, tab } = make([{ id: -1, name: "" }]);
+    await expect(tab.loadHomeUserPage(1, 25)).resolves.toBeNull();
+    expect(searches()).toHaveLength(0);
+    expect(home.tabEntityList.map((t) => t.name)).toEqual(["推荐", "新人", "附近"]);
+    tab.onClose();
+  });
+
+  it("loads 25 users of its tab, hands their states to the status service in one call, and excludes them on page 2", async () => {
+    const subscribe = vi.spyOn(UserOnlineStatusService.instance, "subscribe").mockResolvedValue();
+    const { tab } = make();
+    const page1 = (await tab.loadHomeUserPage(1, 25))!;
+    expect(page1).toHaveLength(25);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+    const [ids, states] = subscribe.mock.calls[0];
+    expect(ids).toEqual(page1.map((u) => String(u.identityId)));
+    expect(states!.get(ids[0])).toBe(listedOnlineState(page1[0]));
+    tab.list.addAll(page1);
+    const page2 = (await tab.loadHomeUserPage(2, 25))!;
+    expect(JSON.parse(searches()[1].body)).toEqual({
+      searchTab: 1,
+      excludeIdentityIds: page1.map((u) => u.identityId),
+    });
+    expect(page2.some((u) => page1.some((v) => v.identityId === u.identityId))).toBe(false);
+    tab.onClose();
+  });
+
+  it("a failed search answers null and keeps the list", async () => {
+    server.script("POST /imapp/search", { code: 500, msg: "服务繁忙" });
+    const { tab } = make();
+    tab.list.addAll(users([1, 2]));
+    await expect(tab.loadHomeUserPage(2, 25)).resolves.toBeNull();
+    expect(tab.list.length).toBe(2);
+    tab.onClose();
+  });
+
+  it("drops a user blocked elsewhere, reloads on a new filter, and on a double tap of home scrolls up and reloads 200 ms later", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { home, bar, tab } = make();
+    tab.list.addAll(users([1, 2, 3]));
+    const refresh = vi.spyOn(tab.list, "refresh");
+    session.setLastBlockedUserId(2);
+    expect(tab.list.items.map((u) => u.identityId)).toEqual([1, 3]);
+    home.applyFilter(DEFAULT_HOME_FILTER);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    bar.reselect(1);
+    bar.reselect(0);
+    vi.advanceTimersByTime(199);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(refresh).toHaveBeenLastCalledWith({ showHeader: false, keepCount: false });
+    tab.onClose();
+    bar.reselect(0);
+    vi.advanceTimersByTime(500);
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+});

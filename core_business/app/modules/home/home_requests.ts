@@ -1,0 +1,94 @@
+import type { UserOnlineState } from "#/app/controllers/presence/user_online_status_service";
+import { ApiClient } from "#/app/core/http/api_client";
+import { ApiMethod } from "#/app/core/http/api_method";
+import type { CancelToken } from "#/app/core/http/cancel_token";
+import type { HomeTabEntity } from "#/app/models/call/wallet_entity";
+import { T } from "#/app/models/type_desc";
+import type { UserEntity } from "#/app/models/user/user_entity";
+
+export const HOME_TABS_PATH = "/imapp/search/tabs";
+/** How long the request-loop guard may hold the screen for a search. */
+const SEARCH_CAPTCHA_SECONDS = 20;
+
+const present = <V>(list: ReadonlyArray<V | null> | null): V[] | null =>
+  list === null ? null : list.filter((v): v is V => v !== null);
+
+/** The home tabs, the stored copy first when `cacheFirst`; null when the request failed. */
+export async function fetchSearchTabs(
+  cancelToken: CancelToken,
+  cacheFirst: boolean,
+  onCache: (tabs: HomeTabEntity[]) => void,
+): Promise<HomeTabEntity[] | null> {
+  const tabs = await ApiClient.instance.request(ApiMethod.kGet, HOME_TABS_PATH, {
+    type: T.listNullable(T.model("HomeTabEntity")),
+    cancelToken,
+    cacheKey: HOME_TABS_PATH,
+    cacheWrite: true,
+    serveCacheFirst: cacheFirst,
+    onCache: (copy) => onCache(present(copy) ?? []),
+  });
+  return present(tabs);
+}
+
+/** The one user search: the home lists and the search page; null when it failed (the POST toast says so). */
+export async function searchUsers(
+  body: Record<string, unknown>,
+  cancelToken?: CancelToken,
+): Promise<UserEntity[] | null> {
+  const users = await ApiClient.instance.request(ApiMethod.kPost, "/imapp/search", {
+    type: T.listNullable(T.model("UserEntity")),
+    body,
+    cancelToken,
+    captchaSeconds: SEARCH_CAPTCHA_SECONDS,
+  });
+  return present(users);
+}
+
+/** The filter the home lists send; positions 0 and 1 of the age slider mean no bound. */
+export interface HomeFilter {
+  isOnline: boolean;
+  ageStart: number;
+  ageEnd: number;
+  ageStartString: string;
+  ageEndString: string;
+  gender: number;
+}
+
+/**
+ * The body of one home list page: the tab, the filter keys that narrow anything, and from page 2 on the users
+ * already listed, so that the server picks others.
+ */
+export function homeSearchBody(
+  tabId: number | undefined,
+  filter: HomeFilter,
+  page: number,
+  listed: readonly UserEntity[],
+): Record<string, unknown> {
+  const body: Record<string, unknown> = { searchTab: tabId };
+  if (page > 1 && listed.length > 0) {
+    body.excludeIdentityIds = listed
+      .map((u) => u.identityId)
+      .filter((id): id is number => typeof id === "number");
+  }
+  if (filter.isOnline) body.online = true;
+  if (filter.ageStart !== 0) body.ageFrom = filter.ageStartString;
+  if (filter.ageEnd !== 1) body.ageTo = filter.ageEndString;
+  if (filter.gender !== 0) body.gender = filter.gender;
+  return body;
+}
+
+/** A listed user's state as the list answer gives it: online and idle is online, online and not idle busy. */
+export function listedOnlineState(user: UserEntity): UserOnlineState {
+  if (user.isOnline !== true) return "offline";
+  return user.isIdle === true ? "online" : "busy";
+}
+
+/** The states of a page's users by id text, handed to the status service with the page. */
+export function onlineStatesOf(users: readonly UserEntity[]): Map<string, UserOnlineState> {
+  const states = new Map<string, UserOnlineState>();
+  for (const user of users) {
+    if (user.identityId === undefined || user.identityId === null) continue;
+    states.set(String(user.identityId), listedOnlineState(user));
+  }
+  return states;
+}
