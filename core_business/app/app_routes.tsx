@@ -164,8 +164,12 @@ export function buildRouteList(): RouteDefinition[] {
     route("/deviceManagerNameView"),
     route("/deviceAddCodeView"),
     route("/roomAddView"),
-    route("/homeSearchView"),
-    route("/homeFilterView"),
+    page("/homeSearchView", () =>
+      import("./modules/home/home_search_view").then((m) => () => <m.HomeSearchView />),
+    ),
+    page("/homeFilterView", () =>
+      import("./modules/home/home_filter_view").then((m) => () => <m.HomeFilterView />),
+    ),
     route("/fastConnectView"),
     {
       ...route("/userDetailView", { allowDuplicates: true }),

@@ -19,6 +19,7 @@ import { installImEventHub } from "./controllers/im/install_im_event_hub";
 import { installPresence } from "./controllers/presence/install_presence";
 import { installChat } from "./controllers/chat/install_chat";
 import { installGifts } from "./controllers/gifts/install_gifts";
+import { installHome } from "./modules/home/install_home";
 import "#/app/models/all_models";
 
 /*
@@ -42,6 +43,7 @@ export function installFeatures(): void {
   installChat();
   installGifts();
   installWebBridge();
+  installHome();
 }
 
 /** The image file cache behind the core's and the main tabs' seams. */

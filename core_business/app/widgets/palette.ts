@@ -167,6 +167,27 @@ export const argbPalette = {
   genderFemale: "#FFFF6FA8",
   genderIdle: "#FFF2F3F5",
 
+  // The home tab
+  homeInfoText: "#FF999999",
+  homeInfoBar: "#FFCCCCCC",
+  homeMoodText: "#FFC0C0C0",
+  sceneChip: "#FFCC40E5",
+  /** Behind the status word on a card's avatar, frosted. */
+  statusPillFill: "#4D6B6B6B",
+  frameOfficialA: "#FF6357FD",
+  frameOfficialB: "#FFD957D2",
+  frameOfficialC: "#FF4E41EE",
+  frameNewestA: "#FF02E069",
+  frameNewestB: "#FF5CCE3C",
+  freeBadgeText: "#FF3B0E7B",
+  freeBubbleFill: "#66000000",
+  homeTabIdle: "#FF9A9CA3",
+  homePageBackground: "#FFF5F6FA",
+  locationPromptFill: "#FFEDEBFF",
+  locationPromptText: "#FF5C5AA8",
+  searchDivider: "#FFF2F3F5",
+  followChipBorder: "#FFD0D1D5",
+
   // Recharge
   /** The selected package's frame on the recharge sheet. */
   rechargeSelectedFrame: "#FFD6DDFF",

@@ -30,7 +30,7 @@ export class HomeListTabController extends RequestScopedController {
     readonly tabIndex: number,
     private readonly home: NvHomeController,
     private readonly tabBar: MainTabBarController | null,
-    private readonly session: NvNuvioController | null = Registry.findOrNull(NvNuvioController),
+    private readonly session: NvNuvioController | undefined = Registry.findOrNull(NvNuvioController),
   ) {
     super();
     this.addDisposer(() => {

@@ -22,13 +22,7 @@ import { VersionUpdateController } from "#/app/core/version/version_update_contr
 import { TabPageController } from "./tab_page_controller";
 import { StoredKeys, RemoteConfigKeys } from "#/app/core/base/stored_keys";
 
-export const TAB_LABELS: Readonly<Record<TabKey, string>> = {
-  home: "首页",
-  news: "发现",
-  scene: "澜境",
-  message: "消息",
-  profile: "我的",
-};
+export { TAB_LABELS } from "./tab_labels";
 
 /** A tap on these tabs counts as a visit of their list. */
 const TAB_POINT_EVENTS: Partial<Record<TabKey, NvPageStayEnum>> = {

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import type { TabKey } from "#/app/core/nv_nuvio_controller";
 import { sp } from "#/app/widgets/screen_units";
-import { TAB_LABELS } from "./main_tab_controller";
+// The labels alone, so that a feature filling its slot at start-up does not bring in the tab controller.
+import { TAB_LABELS } from "./tab_labels";
 import { palette } from "#/app/widgets/palette";
 
 const tabPages = new Map<TabKey, () => ReactNode>();

@@ -1,0 +1,18 @@
+import { lazy, Suspense } from "react";
+import { onZoneError } from "#/app/core/base/error_hooks";
+import { fillSeam } from "#/app/core/seams";
+import { provideTabPage } from "#/app/modules/main_tab/tab_pages";
+import { liveHome } from "./live_home";
+
+// The page's module loads with the first show of the tab, not with the app's start.
+const LazyHomeListPage = lazy(() => import("./home_list_page").then((m) => ({ default: m.HomeListPage })));
+
+/** The home tab takes its place among the main tabs, and answers the shell's location check. */
+export function installHome(): void {
+  provideTabPage("home", () => (
+    <Suspense fallback={null}>
+      <LazyHomeListPage />
+    </Suspense>
+  ));
+  fillSeam("checkLocationPrompt", () => void liveHome.current?.checkLocationPrompt().catch(onZoneError));
+}
