@@ -64,7 +64,9 @@ export function isCardVerified(user: UserEntity): boolean {
 
 /** The "专属澜境" chip: a live scene and device of a verified user who is online. */
 export function showsSceneChip(user: UserEntity): boolean {
-  return user.sceneLive === true && user.deviceLive === true && isCardVerified(user) && user.isOnline === true;
+  return (
+    user.sceneLive === true && user.deviceLive === true && isCardVerified(user) && user.isOnline === true
+  );
 }
 
 /** The grey line under the name: gender, age, height, weight and job, each only where the user has it. */

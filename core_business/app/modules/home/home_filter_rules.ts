@@ -18,7 +18,13 @@ export const stepOf = (position: number): number =>
 export function withAgeSteps(filter: HomeFilter, start: number, end: number): HomeFilter {
   const ageStart = positionOf(start);
   const ageEnd = positionOf(end);
-  return { ...filter, ageStart, ageEnd, ageStartString: ageTextOf(ageStart), ageEndString: ageTextOf(ageEnd) };
+  return {
+    ...filter,
+    ageStart,
+    ageEnd,
+    ageStartString: ageTextOf(ageStart),
+    ageEndString: ageTextOf(ageEnd),
+  };
 }
 
 /** What the page starts with when no home controller is there to copy from. */

@@ -61,7 +61,9 @@ function applyFilter(home: NvHomeController | undefined, filter: HomeFilter): vo
 
 function SectionTitle({ text }: { text: string }) {
   return (
-    <div style={{ fontSize: sp(16), fontWeight: 500, color: palette.mainText, margin: `${w(24)} 0 ${w(12)}` }}>
+    <div
+      style={{ fontSize: sp(16), fontWeight: 500, color: palette.mainText, margin: `${w(24)} 0 ${w(12)}` }}
+    >
       {text}
     </div>
   );
@@ -76,7 +78,13 @@ export const HomeFilterView = observer(function HomeFilterView() {
   return (
     <div
       data-testid="home-filter-page"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: palette.white }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: palette.white,
+      }}
     >
       <CommonAppBar
         title="筛选用户"
@@ -147,7 +155,12 @@ export const HomeFilterView = observer(function HomeFilterView() {
           ariaLabel="年龄"
         />
         <div
-          style={{ display: "flex", justifyContent: "space-between", fontSize: sp(12), color: palette.hintText }}
+          style={{
+            display: "flex",
+            justifyContent: "space-between",
+            fontSize: sp(12),
+            color: palette.hintText,
+          }}
         >
           <span>18</span>
           <span>55+</span>

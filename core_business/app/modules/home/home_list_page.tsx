@@ -109,7 +109,12 @@ export const HomeListPage = observer(function HomeListPage() {
     <TrackedPage page={NvPageStayEnum.userList} onVisibility={onVisibility}>
       <div
         data-testid="home-page"
-        style={{ position: "relative", width: "100%", height: "100%", background: palette.homePageBackground }}
+        style={{
+          position: "relative",
+          width: "100%",
+          height: "100%",
+          background: palette.homePageBackground,
+        }}
       >
         <AppAssetImage
           assetPath="assets/public/home_top_background.svg"

@@ -59,7 +59,8 @@ export class HomeSearchController extends RequestScopedController {
     const id = user?.identityId;
     if (id === undefined || id === null) return;
     const following = isFollowing(user);
-    await showLoading(following ? undefined : { message: "正在关注..." });
+    // The overlay's promise ends when it closes: it is not waited for.
+    void showLoading(following ? undefined : { message: "正在关注..." });
     const ok = following ? await unfollowUser(String(id)) : await followUser(String(id));
     await hideLoading();
     if (!ok || this.isClosed) return;

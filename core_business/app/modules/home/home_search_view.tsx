@@ -68,7 +68,9 @@ const ResultRow = observer(function ResultRow({
             height={w(13)}
           />
         </div>
-        <div style={{ marginTop: w(6), fontSize: sp(12), color: palette.homeInfoText }}>{searchAgeLine(user)}</div>
+        <div style={{ marginTop: w(6), fontSize: sp(12), color: palette.homeInfoText }}>
+          {searchAgeLine(user)}
+        </div>
       </div>
       <span onClick={stop}>
         <PressableArea onTapAsync={() => controller.toggleFollow(index)} testId="follow-chip">
@@ -118,7 +120,13 @@ const SearchBar = observer(function SearchBar({ controller }: { controller: Home
         type="button"
         aria-label="返回"
         onClick={() => AppNavigator.instance.back()}
-        style={{ border: 0, background: "none", padding: `0 0 0 ${w(8)}`, display: "flex", cursor: "pointer" }}
+        style={{
+          border: 0,
+          background: "none",
+          padding: `0 0 0 ${w(8)}`,
+          display: "flex",
+          cursor: "pointer",
+        }}
       >
         <AppAssetImage assetPath="assets/public/066caa2b0566.svg" width={w(32)} height={w(32)} />
       </button>
@@ -145,6 +153,7 @@ const SearchBar = observer(function SearchBar({ controller }: { controller: Home
           height="100%"
           width="100%"
           padding={`0 ${w(6)}`}
+          decoration={{ background: "transparent" }}
           textStyle={{ fontSize: sp(15) }}
         />
         {hasText && (
@@ -182,7 +191,13 @@ export const HomeSearchView = observer(function HomeSearchView() {
   return (
     <div
       data-testid="home-search-page"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: palette.white }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: palette.white,
+      }}
     >
       <SearchBar controller={controller} />
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>

@@ -171,7 +171,12 @@ export function HomeCardBody({ user }: { user: UserEntity }) {
         </span>
         {buildPlatformBadge(user, NvShowPlatformIconPosition.kHomeNick)}
         <span style={{ width: w(4), flexShrink: 0 }} />
-        {buildLevelBadge(user.wealthLevel ?? 0, user.cfdjSwitch ?? true, user.videoAuthenticateStatus, user.identityId)}
+        {buildLevelBadge(
+          user.wealthLevel ?? 0,
+          user.cfdjSwitch ?? true,
+          user.videoAuthenticateStatus,
+          user.identityId,
+        )}
         {showsSceneChip(user) && (
           <span
             style={{
@@ -199,7 +204,14 @@ export function HomeCardBody({ user }: { user: UserEntity }) {
           <div style={{ flex: 1 }} />
           <div style={{ display: "flex", gap: w(6) }}>
             {thumbs.map((url, i) => (
-              <NetworkImageView key={i} url={url} width={w(40)} height={w(40)} fit="cover" cornerRadius={w(5)} />
+              <NetworkImageView
+                key={i}
+                url={url}
+                width={w(40)}
+                height={w(40)}
+                fit="cover"
+                cornerRadius={w(5)}
+              />
             ))}
           </div>
         </>
@@ -255,7 +267,12 @@ export const NvHomeItemComponent = observer(function NvHomeItemComponent({ user 
         </span>
       )}
       <span onClick={stop} style={{ position: "absolute", right: w(12), bottom: w(12) }}>
-        <PressableArea throttle onTapAsync={call} ariaLabel={callable ? "视频通话" : "私聊"} testId="card-call">
+        <PressableArea
+          throttle
+          onTapAsync={call}
+          ariaLabel={callable ? "视频通话" : "私聊"}
+          testId="card-call"
+        >
           <AppAssetImage assetPath={callable ? CALL_PICTURE : CHAT_PICTURE} width={w(48)} height={w(48)} />
         </PressableArea>
       </span>
