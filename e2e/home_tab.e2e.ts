@@ -104,7 +104,7 @@ test.describe("home tab", () => {
     await expect(chip).toHaveText("关注");
     await chip.click();
     await expect(chip).toHaveText("已关注");
-    expect((await sent(request, "/imapp/interest/add")).map((r) => JSON.parse(r.body))).toEqual([
+    expect((await sent(request, "/imapp/interest/add")).map((r) => JSON.parse(r.body) as unknown)).toEqual([
       { interestId: "200002" },
     ]);
     await page.screenshot({ path: info.outputPath("home-search.png") });

@@ -5,6 +5,7 @@ import { installDeviceServiceTestHooks } from "./device_service_test_hooks";
 import { installDialogQueueTestHooks } from "./dialog_queue_test_hooks";
 import { installExternalAccountTestHooks } from "./external_test_hooks";
 import { installGiftTestHooks } from "./gift_test_hooks";
+import { installHomeTestHooks } from "./home_test_hooks";
 import { installImTestHooks } from "./im_test_hooks";
 import { installChatTestHooks } from "./chat_test_hooks";
 import { installInputTestHooks } from "./input_test_hooks";
@@ -49,4 +50,5 @@ export function installE2eHooks(): void {
   installPresenceTestHooks();
   installChatTestHooks();
   installGiftTestHooks();
+  installHomeTestHooks();
 }

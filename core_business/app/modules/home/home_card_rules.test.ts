@@ -52,7 +52,7 @@ describe("collectAlbumUrls", () => {
       },
     ];
     expect(collectAlbumUrls(items)).toEqual(["u1", "u2", "t4"]);
-    expect(log.mock.calls.map(([line]) => line)).toEqual([
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
       "Unknown album type, cannot parse URL",
       "URL is null or empty in album",
       "URL is null or empty in album",

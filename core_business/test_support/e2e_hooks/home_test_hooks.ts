@@ -1,0 +1,53 @@
+import { runInAction } from "mobx";
+import { Registry } from "#/app/core/base/registry";
+import { UserEntity } from "#/app/models/user/user_entity";
+import { HomeListTabController } from "#/app/modules/home/home_list_tab_controller";
+import { registerTestHook } from "./test_hooks";
+
+/** The first home tab's list, once its first page is in. */
+function firstHomeList(): HomeListTabController {
+  const tab = Registry.findOrNull(HomeListTabController, "0");
+  if (!tab || tab.list.length === 0) throw new Error("the first home list has not loaded");
+  return tab;
+}
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+export function installHomeTestHooks(): void {
+  // The grid pages up to page 20 only; a benchmark fills it beyond, with copies of the loaded users.
+  registerTestHook("fillHomeList", (count: number) => {
+    const tab = firstHomeList();
+    const loaded = tab.list.items.slice();
+    const users = Array.from({ length: count }, (_, i) =>
+      UserEntity.copy(loaded[i % loaded.length], { identityId: 900_000 + i }),
+    );
+    runInAction(() => tab.list.items.replace(users));
+    return users.length;
+  });
+
+  /** Scrolls the first home list from top to bottom over `durationMs`; the frame times meanwhile. */
+  registerTestHook("measureHomeScroll", async (durationMs: number) => {
+    const scroller = document.querySelector<HTMLElement>(
+      "[data-home-tab]:not([style*='none']) [data-nv-scroller]",
+    );
+    if (!scroller) throw new Error("no home list on screen");
+    await nextFrame();
+    const frames: number[] = [];
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    const start = await nextFrame();
+    let last = start;
+    for (let now = start; now - start < durationMs;) {
+      scroller.scrollTop = (end * (now - start)) / durationMs;
+      now = await nextFrame();
+      frames.push(now - last);
+      last = now;
+    }
+    return {
+      frames: frames.length,
+      framesOver16_7ms: frames.filter((t) => t > 1000 / 60 + 0.5).length,
+      longestFrameMs: Math.max(0, ...frames),
+      scrolledTo: scroller.scrollTop,
+      cards: document.querySelectorAll("[data-testid=home-card]").length,
+    };
+  });
+}
