@@ -38,7 +38,10 @@ describe("HomeSearchController", () => {
     controller.searchText.text = "晚风";
     await controller.homeSearchByKeyword(1, 10);
     await controller.homeSearchByKeyword(2, 10);
-    expect(searches().map((r) => JSON.parse(r.body) as unknown)).toEqual([{ keyword: "晚风" }, { keyword: "晚风" }]);
+    expect(searches().map((r) => JSON.parse(r.body) as unknown)).toEqual([
+      { keyword: "晚风" },
+      { keyword: "晚风" },
+    ]);
     controller.onClose();
   });
 

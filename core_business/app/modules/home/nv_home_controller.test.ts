@@ -91,6 +91,30 @@ describe("NvHomeController tabs", () => {
   });
 });
 
+describe("NvHomeController shows", () => {
+  const bannerRows = (value: string) => ({
+    data: [{ confKey: "banner_config", confName: "页面横幅", confValue: value }],
+  });
+
+  it("every show refreshes the banners, and a bad banner_config keeps the ones held", async () => {
+    const session = Registry.find(NvNuvioController);
+    server.script(
+      "GET /nv/imapp/config",
+      bannerRows(JSON.stringify({ navs: [{ type: "home", banners: [] }] })),
+    );
+    const home = new NvHomeController();
+    home.onPageVisible();
+    await vi.waitFor(() => expect(session.bannerFor("home")).toBeDefined());
+    expect(tabRequests()).toHaveLength(0);
+    server.script("GET /nv/imapp/config", bannerRows("{bad"));
+    home.onPageVisible();
+    await vi.waitFor(() => expect(tabRequests()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(session.bannerFor("home")).toBeDefined();
+    home.onClose();
+  });
+});
+
 describe("NvHomeController filter", () => {
   it("reads the stored filter at start, defaults for what is missing or unreadable", async () => {
     const home = new NvHomeController();
