@@ -50,7 +50,11 @@ test.describe("the web page bridge", () => {
 });
 
 test.describe("the page banner", () => {
-  const banner = (page: Page) => page.getByTestId("bannerhome_0");
+  // The hook's strip, not the home tab's own one under it.
+  const banner = (page: Page) => page.getByTestId("banner-host").getByTestId("bannerhome_0");
+  /** The home tab has read its banners, so that the hook's configuration is the last one set. */
+  const homeBannersRead = (page: Page) =>
+    expect(page.getByTestId("home-page").getByTestId("bannerhome_0")).toBeVisible();
   const config = {
     navs: [
       {
@@ -67,6 +71,7 @@ test.describe("the page banner", () => {
   test("advances on each banner's duration and stops while scrolled out", async ({ page }, info) => {
     await page.clock.install();
     await startSignedIn(page);
+    await homeBannersRead(page);
     await callHook(page, "showBanner", config, "home", 0);
     await expect(banner(page)).toBeVisible();
     await expect(banner(page).locator("[data-banner-dot]")).toHaveCount(3);
@@ -101,8 +106,9 @@ test.describe("the page banner", () => {
 
   test("a strip whose tabs leave out its host shows nothing", async ({ page }) => {
     await startSignedIn(page);
+    await homeBannersRead(page);
     await callHook(page, "showBanner", { navs: [{ ...config.navs[0], tabs: [0] }] }, "home", 1);
-    await expect(page.getByTestId("bannerhome_1")).toHaveCount(0);
+    await expect(page.getByTestId("banner-host").getByTestId("bannerhome_1")).toHaveCount(0);
   });
 });
 

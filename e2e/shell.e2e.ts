@@ -145,7 +145,7 @@ test.describe("the shell", () => {
     await expect(page.locator('[data-tab="message"]')).toBeVisible();
     await expect(page.locator('[data-tab="message"]').getByText("消息")).toBeVisible();
     await bar.getByRole("tab", { name: "首页" }).click();
-    await expect(page.locator('[data-tab="home"]').getByText("首页")).toBeVisible();
+    await expect(page.locator('[data-tab="home"]').getByTestId("home-page")).toBeVisible();
     await shot(page, info.outputPath("tab-after-fallback.png"));
 
     // a page of the stack: its fallback has a way back to the page below
