@@ -52,9 +52,19 @@ test.describe("the web page bridge", () => {
 test.describe("the page banner", () => {
   // The hook's strip, not the home tab's own one under it.
   const banner = (page: Page) => page.getByTestId("banner-host").getByTestId("bannerhome_0");
-  /** The home tab has read its banners, so that the hook's configuration is the last one set. */
-  const homeBannersRead = (page: Page) =>
-    expect(page.getByTestId("home-page").getByTestId("bannerhome_0")).toBeVisible();
+  /** The home tab under the hook's strip reads the same banners, so whichever is set last, the strip is the same. */
+  const sameHomeBanners = (page: Page, navs: unknown) =>
+    page.route(
+      (url) => url.pathname === "/nv/imapp/config",
+      (route) =>
+        route.fulfill({
+          json: {
+            code: 0,
+            msg: "success",
+            data: [{ confKey: "banner_config", confName: "页面横幅", confValue: JSON.stringify(navs) }],
+          },
+        }),
+    );
   const config = {
     navs: [
       {
@@ -70,8 +80,11 @@ test.describe("the page banner", () => {
 
   test("advances on each banner's duration and stops while scrolled out", async ({ page }, info) => {
     await page.clock.install();
+    await sameHomeBanners(page, config);
     await startSignedIn(page);
-    await homeBannersRead(page);
+    // The home tab has read its banners (no later configuration moves the strip under test) and steps aside.
+    await expect(page.getByTestId("home-page").locator("[data-banner-dot]")).toHaveCount(3);
+    await page.getByRole("tab", { name: "消息" }).click();
     await callHook(page, "showBanner", config, "home", 0);
     await expect(banner(page)).toBeVisible();
     await expect(banner(page).locator("[data-banner-dot]")).toHaveCount(3);
@@ -105,9 +118,10 @@ test.describe("the page banner", () => {
   });
 
   test("a strip whose tabs leave out its host shows nothing", async ({ page }) => {
+    const tabsConfig = { navs: [{ ...config.navs[0], tabs: [0] }] };
+    await sameHomeBanners(page, tabsConfig);
     await startSignedIn(page);
-    await homeBannersRead(page);
-    await callHook(page, "showBanner", { navs: [{ ...config.navs[0], tabs: [0] }] }, "home", 1);
+    await callHook(page, "showBanner", tabsConfig, "home", 1);
     await expect(page.getByTestId("banner-host").getByTestId("bannerhome_1")).toHaveCount(0);
   });
 });
