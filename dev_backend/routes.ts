@@ -7,6 +7,7 @@ import { fail, ok, type Envelope } from "./envelope";
 import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
 import { charmScoreRoutes } from "./charm_score";
 import { homeRoutes } from "./home";
+import { mineRoutes } from "./mine";
 import { closenessRoutes } from "./closeness";
 import { chatRoutes } from "./chat";
 import { giftRoutes } from "./gifts";
@@ -97,6 +98,7 @@ export const routes: Record<string, Handler> = {
   ...charmScoreRoutes,
   ...giftRoutes,
   ...homeRoutes,
+  ...mineRoutes,
   ...closenessRoutes,
   ...vipRoutes,
   ...chatRoutes,

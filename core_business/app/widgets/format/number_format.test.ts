@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatMoney, formatNumberTrimZeros } from "./number_format";
+import { formatMoney, formatNumberTrimZeros, formatTenThousands } from "./number_format";
 
 describe("formatNumberTrimZeros", () => {
   it.each([
@@ -57,5 +57,25 @@ describe("both round half-way amounts the same way, half-up on the amount's deci
   ])("%s", (value, trimmed, money) => {
     expect(formatNumberTrimZeros(value)).toBe(trimmed);
     expect(formatMoney(value)).toBe(money);
+  });
+});
+
+describe("formatTenThousands", () => {
+  it.each<[number | undefined, string]>([
+    [undefined, "0"],
+    [0, "0"],
+    [0.5, "0.5"],
+    [12.5, "12.5"],
+    [9999, "9999"],
+    [9999.999, "10000"],
+    [10000, "1万"],
+    [12345, "1.23万"],
+    [12500, "1.25万"],
+    [15000, "1.5万"],
+    [25000, "2.5万"],
+    [99999, "10万"],
+    [100000, "10万"],
+  ])("%s → %s", (value, text) => {
+    expect(formatTenThousands(value)).toBe(text);
   });
 });

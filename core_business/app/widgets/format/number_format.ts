@@ -60,3 +60,14 @@ export function formatCountOrZero(value: number | null | undefined): string {
   if (value === null || value === undefined || value === 0) return "0";
   return String(value);
 }
+
+/**
+ * Amounts and counts in the units people read: from 10000 on in 万 with at most two decimals ("1.25万"), below
+ * that with at most two decimals; trailing zeros never show and nothing counts as 0.
+ */
+export function formatTenThousands(value: number | null | undefined): string {
+  const v = value ?? 0;
+  if (!Number.isFinite(v)) return String(v);
+  if (v >= 10_000) return formatNumberTrimZeros(v / 10_000) + "万";
+  return formatNumberTrimZeros(v);
+}
