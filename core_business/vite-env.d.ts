@@ -28,6 +28,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_HOSTS?: string;
   /** "loopback": the IM of the fixture backend instead of the vendor's SDK. */
   readonly VITE_IM_ADAPTER?: string;
+  readonly VITE_TRTC_ADAPTER?: string;
 }
 
 declare module "virtual:launch-picture" {

@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { LOOPBACK_IM_PATH, parseClientFrame } from "../core_business/platform/im/loopback_protocol";
+import { LOOPBACK_TRTC_PATH } from "../core_business/platform/trtc/loopback_protocol";
 import {
   LoopbackImServer,
   type AdminMessage,
@@ -36,7 +37,10 @@ export function attachFixtureIm(http: Server): FixtureIm {
   const connections = new Set<Connection>();
 
   http.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (new URL(req.url ?? "/", "http://127.0.0.1").pathname !== LOOPBACK_IM_PATH) {
+    const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
+    // The room relay takes its own path.
+    if (path === LOOPBACK_TRTC_PATH) return;
+    if (path !== LOOPBACK_IM_PATH) {
       socket.destroy();
       return;
     }

@@ -7,6 +7,8 @@ import { fail } from "./envelope";
 import { resetAccountState } from "./fixtures/account/account_fixture";
 import { resetVerificationState } from "./fixtures/account/verification_fixture";
 import { attachFixtureIm, type FixtureIm } from "./im_socket";
+import { attachFixtureTrtc, type FixtureTrtc } from "./trtc_socket";
+import { CallFixture } from "./call_server";
 import { createObjectStore, handleObjectStorage } from "./object_storage";
 import { handlePictures } from "./pictures";
 import { routes } from "./routes";
@@ -52,6 +54,10 @@ export interface FixtureServer {
   }>;
   /** The loopback IM server the app's loopback IM adapter talks to. */
   im: FixtureIm;
+  /** The room relay of the loopback engine. */
+  trtc: FixtureTrtc;
+  /** The call records and their IM pushes. */
+  calls: CallFixture;
   reset(): void;
   close(): Promise<void>;
 }
@@ -123,6 +129,8 @@ export async function startFixtureServer(
     server: undefined as unknown as Server,
     requests: [],
     im: undefined as unknown as FixtureIm,
+    trtc: undefined as unknown as FixtureTrtc,
+    calls: new CallFixture(() => fixture.im),
     script(route, ...answers) {
       scripts.set(route, [...(scripts.get(route) ?? []), ...answers]);
     },
@@ -130,6 +138,8 @@ export async function startFixtureServer(
       scripts.clear();
       objects.reset();
       fixture.im.reset();
+      fixture.trtc.reset();
+      fixture.calls.reset();
       resetAccountState();
       resetVerificationState();
       resetWalletFixture();
@@ -142,6 +152,7 @@ export async function startFixtureServer(
     close: () =>
       new Promise((res) => {
         fixture.im.close();
+        fixture.trtc.close();
         fixture.server.close(() => res());
       }),
   };
@@ -177,6 +188,17 @@ export async function startFixtureServer(
         if (answer === undefined) return send(res, 404, JSON.stringify(fail(404, "unknown fixture command")));
         return send(res, 200, JSON.stringify(answer));
       }
+      if (command.startsWith("call/")) {
+        let parsed: Record<string, unknown>;
+        try {
+          parsed = body ? (JSON.parse(body) as Record<string, unknown>) : {};
+        } catch {
+          return send(res, 400, JSON.stringify(fail(400, "body is not JSON")));
+        }
+        const answer = fixture.calls.command(command.slice("call/".length), parsed);
+        if (answer === undefined) return send(res, 404, JSON.stringify(fail(404, "unknown fixture command")));
+        return send(res, 200, JSON.stringify(answer));
+      }
       if (command === "reset") fixture.reset();
       else if (command === "script") {
         const { route, answers } = JSON.parse(body) as { route: string; answers: ScriptedAnswer[] };
@@ -192,7 +214,7 @@ export async function startFixtureServer(
     }
 
     const route = `${method} ${url.pathname}`;
-    const handler = routes[route];
+    const handler = fixture.calls.routes[route] ?? routes[route];
     const isApi = handler !== undefined || scripts.has(route) || method !== "GET";
     // The app always starts at its splash page, so only real files and "/" are served as static content.
     if (!isApi && staticRoot && (await serveStatic(staticRoot, url.pathname, res))) return;
@@ -235,6 +257,7 @@ export async function startFixtureServer(
   });
   fixture.server = server;
   fixture.im = attachFixtureIm(server);
+  fixture.trtc = attachFixtureTrtc(server);
   await new Promise<void>((res) => server.listen(options.port ?? 0, "127.0.0.1", () => res()));
   const address = server.address();
   fixture.port = typeof address === "object" && address ? address.port : 0;

@@ -20,6 +20,7 @@ import { installPresence } from "./controllers/presence/install_presence";
 import { installChat } from "./controllers/chat/install_chat";
 import { installGifts } from "./controllers/gifts/install_gifts";
 import { installHome } from "./modules/home/install_home";
+import { installCallService } from "./controllers/rtc/install_call_service";
 import "#/app/models/all_models";
 
 /*
@@ -42,6 +43,7 @@ export function installFeatures(): void {
   installPresence();
   installChat();
   installGifts();
+  installCallService();
   installWebBridge();
   installHome();
 }

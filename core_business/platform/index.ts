@@ -35,6 +35,7 @@ import type { LiveStreamPort } from "./live_stream/types";
 import type { CameraPort } from "./camera/types";
 import type { FaceVerifyPort } from "./face_verify/types";
 import type { SvgaPort } from "./svga/types";
+import type { TrtcPort } from "./trtc/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -75,6 +76,7 @@ export interface Platform {
   camera: CameraPort;
   faceVerify: FaceVerifyPort;
   svga: SvgaPort;
+  trtc: TrtcPort;
 }
 
 let installed: Platform | undefined;

@@ -35,6 +35,7 @@ import { createLiveStreamMemory } from "./live_stream/memory";
 import { createCameraMemory } from "./camera/memory";
 import { createFaceVerifyMemory } from "./face_verify/memory";
 import { createSvgaMemory } from "./svga/memory";
+import { createTrtcMemory } from "./trtc/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -84,6 +85,7 @@ export function createMemoryPlatform() {
     camera: createCameraMemory(),
     faceVerify: createFaceVerifyMemory(),
     svga: createSvgaMemory(),
+    trtc: createTrtcMemory(),
   } satisfies Platform;
 }
 

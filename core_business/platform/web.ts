@@ -46,6 +46,8 @@ import { createImLoopbackSocket } from "./im/loopback_socket";
 import { customerServiceWeb } from "./customer_service/web";
 import { cameraWeb } from "./camera/web";
 import { faceVerifyWeb } from "./face_verify/web";
+import { createTrtcLoopback } from "./trtc/loopback";
+import { trtcUnavailable } from "./trtc/web";
 
 /** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
 export function createWebPlatform(): Platform {
@@ -95,5 +97,7 @@ export function createWebPlatform(): Platform {
     camera: cameraWeb,
     faceVerify: faceVerifyWeb,
     svga: svgaWeb,
+    // The development and end-to-end builds meet in the fixture backend's room relay.
+    trtc: import.meta.env.VITE_TRTC_ADAPTER === "loopback" ? createTrtcLoopback() : trtcUnavailable,
   };
 }

@@ -108,6 +108,7 @@ export class NvNuvioController {
       setTabSwitch: action,
       setBannerConfig: action,
       setVipPackages: action,
+      setCustomerPermissions: action,
     });
   }
 
@@ -132,6 +133,15 @@ export class NvNuvioController {
 
   setCurrentUser(user: UserRecord): void {
     this.update({ currentUser: user });
+  }
+
+  /** The account's permissions as "/imapp/customer/getCustomerPermissions" lists them. */
+  setCustomerPermissions(list: readonly string[]): void {
+    this.update({
+      screenshotAllowed: list.includes("screen_shot"),
+      withdrawAllowed: list.includes("withdraw"),
+      customerServiceAllowed: list.includes("customer_service"),
+    });
   }
 
   /** Whether a login request has been answered; the profile-completion page reads it. */

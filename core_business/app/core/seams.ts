@@ -149,6 +149,13 @@ const declared = {
   isCallRunning: declare("calls: call service", (): boolean => false),
   /** The user id of the running call's peer; "" without a call. */
   callPeerId: declare("calls: call service", (): string => ""),
+  /** The call page's body inside the overlay "callViewTag"; until filled, the overlay is empty. */
+  CallPage: declare("calls: call page", (): ReactNode => null),
+  /** The mock call page's body; `close` ends it. Until filled, the overlay is empty. */
+  MockCallPage: declare(
+    "calls: call companions",
+    (_type: number, _peer: UserEntity, _close: () => void): ReactNode => null,
+  ),
   /** The call page is on top as its own route (not as the floating window). */
   callPageOnTop: declare("calls: call page", (): boolean => false),
   /** The call page steps aside for a page opened over it. */
@@ -159,7 +166,7 @@ const declared = {
     (_payload: VideoGreetMessageEntity, _close: () => void): ReactNode => null,
   ),
   /** Ends a running call without telling the server. */
-  endCallOnLogout: declare("calls: call service", none),
+  endCallOnLogout: declare("calls: call service", (): Promise<void> | void => {}),
   /** The foreground-task message port and the beauty engine's "init". */
   scheduleCallServices: declare("calls: call service", none),
   initBeauty: declare("calls: beauty filters", done),

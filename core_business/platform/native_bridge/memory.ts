@@ -20,6 +20,13 @@ export function createNativeBridgeMemory() {
     /** What "getOAID" answers, and the certificates it was given. */
     oaid: null as string | null,
     oaidCerts: [] as string[],
+    pictureInPictureArgs: [] as Array<{
+      numerator: number;
+      denominator: number;
+      sourceRectHintLTRB: number[];
+    }>,
+    /** What "isInPictureInPictureMode" answers; "error" fails. */
+    inPictureInPicture: false as boolean | "error",
   };
   const callListeners = new Set<ErrorReportListener>();
   const errorReportListeners = new Set<ErrorReportListener>();
@@ -31,6 +38,23 @@ export function createNativeBridgeMemory() {
       return Promise.resolve(state.pingAnswer);
     },
     deviceBeautyLevel: () => Promise.resolve(state.deviceBeautyLevel),
+    androidPictureInPicture: (args: {
+      numerator: number;
+      denominator: number;
+      sourceRectHintLTRB: number[];
+    }) => {
+      state.notified.push("androidPictureInPicture");
+      state.pictureInPictureArgs.push(args);
+      return Promise.resolve();
+    },
+    isInPictureInPictureMode: () =>
+      state.inPictureInPicture === "error"
+        ? Promise.reject(new Error("no answer"))
+        : Promise.resolve(state.inPictureInPicture),
+    finish: () => {
+      state.notified.push("finish");
+      return Promise.resolve();
+    },
     androidPictureInPictureExit: () => {
       state.notified.push("androidPictureInPictureExit");
       return Promise.resolve();

@@ -6,6 +6,19 @@ export interface NativeBridgePort {
   ping(args: { host: string; count: number }): Promise<string | null>;
   /** The device's performance level, or null when the native side does not answer. */
   deviceBeautyLevel(): Promise<number | null>;
+  /**
+   * "androidPictureInPicture": the call's picture-in-picture window, aspect numerator:denominator, with the source
+   * rectangle [left, top, right, bottom] in screen pixels.
+   */
+  androidPictureInPicture(args: {
+    numerator: number;
+    denominator: number;
+    sourceRectHintLTRB: number[];
+  }): Promise<void>;
+  /** "isInPictureInPictureMode"; false when the native side does not answer. */
+  isInPictureInPictureMode(): Promise<boolean>;
+  /** "finish": ends the picture-in-picture activity. */
+  finish(): Promise<void>;
   /** "androidPictureInPictureExit": leaves picture-in-picture. */
   androidPictureInPictureExit(): Promise<void>;
   /** "agreePrivate": the user accepted the privacy agreement. */

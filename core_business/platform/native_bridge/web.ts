@@ -6,6 +6,13 @@ interface NativeBridgePlugin {
   ping(args: { host: string; count: number }): Promise<{ value?: string | null }>;
   deviceBeautyLevel(): Promise<{ value?: number | null }>;
   androidPictureInPictureExit(): Promise<void>;
+  androidPictureInPicture(args: {
+    numerator: number;
+    denominator: number;
+    sourceRectHintLTRB: number[];
+  }): Promise<void>;
+  isInPictureInPictureMode(): Promise<{ value?: boolean | null }>;
+  finish(): Promise<void>;
   agreePrivate(): Promise<void>;
   installApk(args: { apkPath: string }): Promise<{ value?: boolean | null }>;
   launchStore(args: { storePackageName: string }): Promise<{ value?: number | null }>;
@@ -72,6 +79,9 @@ export const nativeBridgeWeb = {
   ping: (args) => answerOf(() => plugin.ping(args)),
   deviceBeautyLevel: () => answerOf(() => plugin.deviceBeautyLevel()),
   androidPictureInPictureExit: () => notify(() => plugin.androidPictureInPictureExit()),
+  androidPictureInPicture: (args) => notify(() => plugin.androidPictureInPicture(args)),
+  isInPictureInPictureMode: async () => (await answerOf(() => plugin.isInPictureInPictureMode())) === true,
+  finish: () => notify(() => plugin.finish()),
   agreePrivate: () => notify(() => plugin.agreePrivate()),
   installApk: (apkPath) => answerOf(() => plugin.installApk({ apkPath })),
   launchStore: (storePackageName) => answerOf(() => plugin.launchStore({ storePackageName })),

@@ -8,4 +8,9 @@ export class FreeMinutesController {
   constructor() {
     makeAutoObservable(this);
   }
+
+  setMinutes(video: number, iot: number): void {
+    this.availableVideoMinutes = video;
+    this.availableIotMinutes = iot;
+  }
 }

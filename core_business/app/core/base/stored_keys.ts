@@ -126,6 +126,12 @@ export const StoredKeys = {
   locationPromptClickCount: preferenceInt("click_count", 0),
   locationPromptButtonState: preferenceBool("button_state", true),
 
+  // The call page's switches, kept from call to call
+  localVideoOpen: cacheBool("localVideoOpen", true),
+  localMicOpen: cacheBool("localMicOpen", true),
+  localSpeakerOpen: cacheBool("localSpeakerOpen", false),
+  localIsFront: cacheBool("localIsFront", true),
+
   // The user's switches, by identity id
   imMessageSound: (identityId: string) => cacheBool("IMMessageSound" + identityId, true),
   imMessageVibration: (identityId: string) => cacheBool("IMMessageVibration" + identityId, true),
@@ -173,7 +179,7 @@ export const RemoteConfigKeys = {
   charmVariableInvite: cacheText("charm_variable_invite"), // stored, read by nothing
   appMenuDefault: cacheInt("app_menu_default", 0),
   p2pControlMode: cacheInt("p2p_control_mode"),
-  videoCallMask: cacheBool("video_call_mask"),
+  videoCallMask: cacheBool("video_call_mask", true),
   videoCallText: cacheText("video_call_text"),
   bindMobileRequired: cacheBool("bind_mobile_required", true),
   p2pService: cacheText("iotService"),

@@ -26,8 +26,10 @@ export function callForegroundServiceOptions(productName: string): ForegroundSer
     ios: { showNotification: true, playSound: true },
     task: {
       repeatIntervalMs: 1000,
-      autoRunOnBoot: true,
-      autoRunOnMyPackageReplaced: true,
+      // The task serves a running call only; started on boot or after an update it would hold a notification for
+      // no call.
+      autoRunOnBoot: false,
+      autoRunOnMyPackageReplaced: false,
       allowWakeLock: true,
       allowWifiLock: true,
     },

@@ -1,0 +1,151 @@
+import { platform } from "#/platform/index";
+import { NetworkStatus } from "#/app/core/base/network_status";
+import { onZoneError } from "#/app/core/base/error_hooks";
+import { RingPlayer } from "#/app/core/device_services/ring_player";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { ApiClient } from "#/app/core/http/api_client";
+import { ApiMethod } from "#/app/core/http/api_method";
+import { seams } from "#/app/core/seams";
+import { CallEndInfoEntity } from "#/app/models/call/call_end_entities";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { cancelCallRequest, refreshRiches, rejectCallRequest, stopCallRequest } from "./call_requests";
+import type { NvCallController } from "./nv_call_controller";
+
+export const CALL_RATING_ROUTE = "NvCallEvaluateView";
+const BEAUTY_PANEL_TAG = "NvBeautyPanelBottomSheet";
+
+/** Resolves once the network is back (at once when it is there). */
+function whenOnline(): Promise<void> {
+  const status = NetworkStatus.instance;
+  if (status.available) return Promise.resolve();
+  return new Promise((resolve) => {
+    const listener = (online: boolean) => {
+      if (!online) return;
+      status.listeners.remove(listener);
+      resolve();
+    };
+    status.listeners.add(listener);
+  });
+}
+
+/** "isInPictureInPictureMode"; an error counts as not. */
+export async function isInPictureInPictureMode(): Promise<boolean> {
+  try {
+    return await platform().nativeBridge.isInPictureInPictureMode();
+  } catch {
+    return false;
+  }
+}
+
+/** "finish" on the native bridge: the picture-in-picture activity ends. */
+export function nativeFinish(): Promise<void> {
+  return platform()
+    .nativeBridge.finish()
+    .catch((e: unknown) => onZoneError(e));
+}
+
+/**
+ * How a call ends. Before the connection the caller cancels and the callee rejects: the phone tears down first and
+ * tells the server without waiting. A connected call asks the server to stop and stays up until the server's
+ * "manual_end" (or the room poll) ends it; a refused stop ends it here. Offline, it ends here at once and the stop
+ * goes out when the network is back.
+ */
+export class CallEnder {
+  constructor(private readonly call: NvCallController) {}
+
+  async endCall({
+    feeOver = false,
+    notify = true,
+  }: { feeOver?: boolean; notify?: boolean } = {}): Promise<void> {
+    const call = this.call;
+    if (!call.session) return;
+    seams.setSelfBusyStatus(false);
+    if (!call.connected) {
+      if (call.isCaller) await this.cancel(notify);
+      else await this.reject(notify);
+      return;
+    }
+    if (!notify) {
+      await this.leaveAndDispose({ showRating: true, finishPip: true });
+      return;
+    }
+    const roomId = call.roomId;
+    if (!NetworkStatus.instance.available) {
+      await this.leaveAndDispose({ showRating: true, finishPip: true });
+      await whenOnline();
+      await stopCallRequest(roomId, { feeOver });
+      return;
+    }
+    if (!(await stopCallRequest(roomId, { feeOver }))) {
+      await this.leaveAndDispose({ showRating: true, finishPip: true });
+    }
+  }
+
+  async cancel(notify: boolean): Promise<void> {
+    const roomId = this.call.roomId;
+    await this.leaveAndDispose({ showRating: false, finishPip: true });
+    if (notify) void cancelCallRequest(roomId);
+  }
+
+  async reject(notify: boolean): Promise<void> {
+    const roomId = this.call.roomId;
+    await this.leaveAndDispose({ showRating: false, finishPip: true });
+    if (notify) void rejectCallRequest(roomId);
+  }
+
+  async leaveAndDispose({
+    showRating,
+    finishPip,
+  }: {
+    showRating: boolean;
+    finishPip: boolean;
+  }): Promise<void> {
+    await this.call.trtc.leaveRoom();
+    await this.disposeCall({ showRating, finishPip });
+  }
+
+  /** The teardown of a call on this phone, in a fixed order; the server is not told. */
+  async disposeCall({
+    finishPip = false,
+    showRating = false,
+  }: { finishPip?: boolean; showRating?: boolean } = {}) {
+    const call = this.call;
+    const video = call.isVideoCall;
+    const roomId = call.roomId;
+    if (finishPip && (await isInPictureInPictureMode())) void nativeFinish();
+    seams.setSelfBusyStatus(false);
+    if (video) {
+      platform()
+        .nativeBridge.androidPictureInPictureExit()
+        .catch(() => {});
+    }
+    call.disposeChatInput();
+    call.risk.cancelAll();
+    void call.view.reset();
+    if (showRating) void this.fetchCallRateInfo(roomId);
+    RingPlayer.instance.stop();
+    if (video || call.previewRunning) await call.trtc.cloud?.stopLocalPreview().catch(() => {});
+    OverlayService.dismiss(BEAUTY_PANEL_TAG);
+    call.gifts.clear();
+    void call.foreground.stop().catch(() => {});
+    call.stopRoomPoll();
+    call.clearSession();
+    void refreshRiches().catch(() => {});
+  }
+
+  /** The rating page for a call not rated yet; never over itself, and every failure is silent. */
+  async fetchCallRateInfo(roomId: string): Promise<void> {
+    try {
+      const info = await ApiClient.instance.request(ApiMethod.kGet, "/trtc/callRate", {
+        type: CallEndInfoEntity.type,
+        query: { roomId },
+      });
+      if (!info || !CallEndInfoEntity.opensRating(info)) return;
+      const navigator = AppNavigator.instance;
+      if (navigator.top?.name === CALL_RATING_ROUTE) return;
+      void navigator.toNamed(CALL_RATING_ROUTE, { info }).catch(() => {});
+    } catch {
+      // The rating page is optional.
+    }
+  }
+}

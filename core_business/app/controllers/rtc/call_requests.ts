@@ -1,0 +1,133 @@
+import { ApiClient } from "#/app/core/http/api_client";
+import { postJson } from "#/app/core/http/api_helpers";
+import { ApiMethod } from "#/app/core/http/api_method";
+import { Registry } from "#/app/core/base/registry";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { FreeMinutesController } from "#/app/controllers/free_minutes/free_minutes_controller";
+import { CallMinutesEntity } from "#/app/models/call/call_end_entities";
+import { CallRecordEntity } from "#/app/models/call/call_record_entity";
+import { WalletEntity } from "#/app/models/call/wallet_entity";
+import { CallMessageEntity } from "#/app/models/custom_message_payloads";
+import { T } from "#/app/models/type_desc";
+import { showToast } from "#/app/widgets/toast";
+
+// The call's requests under "/trtc/" and its two account requests. Signalling POSTs carry their parameters in
+// the query; only the start sends a body.
+
+export const START_CALL_PATH = "/trtc/start";
+export const CUSTOMER_PERMISSIONS_PATH = "/imapp/customer/getCustomerPermissions";
+
+/**
+ * The call's start; `onFailure` gets the code of a refusal (501: the balance is spent). A refusal's message is
+ * toasted like any failed POST (a failed connection was toasted by the client already).
+ */
+export function startCallRequest(
+  peerId: string,
+  type: number,
+  onFailure: (code: number) => void,
+  sourceType: string,
+): Promise<CallMessageEntity | null> {
+  return ApiClient.instance.request(ApiMethod.kPost, START_CALL_PATH, {
+    type: CallMessageEntity.type,
+    body: { participantId: peerId, type, sourceType },
+    toastOnPostFailure: true,
+    onError: (code, message) => {
+      if (code !== -1 && message) void showToast(message);
+      onFailure(code);
+    },
+  });
+}
+
+const signal = (path: string, query: Record<string, unknown>) =>
+  postJson(ApiMethod.kPost, path, undefined, { query, toastOnError: true });
+
+export const connectCallRequest = (roomId: string) => signal("/trtc/connect", { roomId });
+export const rejectCallRequest = (roomId: string) => signal("/trtc/reject", { roomId });
+export const cancelCallRequest = (roomId: string) => signal("/trtc/cancel", { roomId });
+
+/** "endStatus" travels only when the balance ran out. */
+export function stopCallRequest(roomId: string, { feeOver = false }: { feeOver?: boolean } = {}) {
+  return signal("/trtc/stop", feeOver ? { roomId, endStatus: "fee_over" } : { roomId });
+}
+
+export function markMuteRequest(roomId: string, mute: boolean): Promise<boolean> {
+  return postJson(ApiMethod.kPost, "/trtc/mute/mark", undefined, { query: { roomId, mute } });
+}
+
+export function fetchCallRoomInfo(roomId: string): Promise<CallRecordEntity | null> {
+  return ApiClient.instance.request(ApiMethod.kGet, "/trtc/roomInfo", {
+    type: CallRecordEntity.type,
+    query: { roomId },
+  });
+}
+
+export function fetchCallSessionInfo(): Promise<CallMessageEntity | null> {
+  return ApiClient.instance.request(ApiMethod.kGet, "/trtc/sessionInfo", { type: CallMessageEntity.type });
+}
+
+export function fetchAvailableMinutes(roomId: number, type: number): Promise<CallMinutesEntity | null> {
+  return ApiClient.instance.request(ApiMethod.kGet, "/trtc/availableMinutes", {
+    type: CallMinutesEntity.type,
+    query: { roomId, type },
+  });
+}
+
+/** Free minutes for a call type; 0 without an answer. */
+export async function fetchFreeMinutes(type: number): Promise<number> {
+  const minutes = await ApiClient.instance.request(ApiMethod.kGet, "/trtc/freeMinutes", {
+    type: T.int,
+    query: { type },
+  });
+  return minutes ?? 0;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" (local) or ISO text, as ms since the epoch; undefined when it does not read. */
+export function parseServerTime(text: string | null | undefined): number | undefined {
+  if (!text) return undefined;
+  const plain = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.\d+)?$/.exec(text.trim());
+  if (plain) {
+    const [, y, mo, d, h, mi, s] = plain.map(Number);
+    return new Date(y, mo - 1, d, h, mi, s).getTime();
+  }
+  const iso = Date.parse(text);
+  return Number.isNaN(iso) ? undefined : iso;
+}
+
+/** The server's clock; undefined when it cannot be read (the caller uses the phone's). */
+export async function fetchServerTime(): Promise<number | undefined> {
+  const text = await ApiClient.instance.request(ApiMethod.kGet, "/serverTime", { type: T.str });
+  return parseServerTime(text);
+}
+
+function session(): NvNuvioController | undefined {
+  return Registry.findOrNull(NvNuvioController);
+}
+
+/** The account's permissions; the kept copy is applied first, then the server's. Empty when none. */
+export async function fetchCustomerPermissions(): Promise<string[]> {
+  const id = session()?.currentUser.identityId;
+  const apply = (list: readonly (string | null)[]) =>
+    session()?.setCustomerPermissions(list.filter((p): p is string => p !== null));
+  const list = await ApiClient.instance.request(ApiMethod.kGet, CUSTOMER_PERMISSIONS_PATH, {
+    type: T.list(T.str),
+    cacheKey: CUSTOMER_PERMISSIONS_PATH + String(id ?? ""),
+    cacheWrite: true,
+    serveCacheFirst: true,
+    onCache: apply,
+  });
+  if (list) apply(list);
+  return (list ?? []).filter((p): p is string => p !== null);
+}
+
+export function fetchRiches(): Promise<WalletEntity | null> {
+  return ApiClient.instance.request(ApiMethod.kGet, "/imapp/customer/riches", { type: WalletEntity.type });
+}
+
+/** The free minutes after every call: each 0 when the answer or the value is absent. */
+export async function refreshRiches(): Promise<void> {
+  const wallet = await fetchRiches();
+  const holder =
+    Registry.findOrNull(FreeMinutesController) ??
+    Registry.put(FreeMinutesController, new FreeMinutesController());
+  holder.setMinutes(wallet?.availableVideoMinutes ?? 0, wallet?.availableIotMinutes ?? 0);
+}

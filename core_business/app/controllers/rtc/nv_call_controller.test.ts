@@ -1,0 +1,368 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FixtureServer } from "../../../../dev_backend/server";
+import { createImMemory } from "#/platform/im/memory";
+import type { ImMessage } from "#/platform/im/types";
+import { createTrtcMemory, type MemoryTrtcCloud } from "#/platform/trtc/memory";
+import type { MemoryPlatform } from "#/platform/memory";
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
+import { Registry } from "#/app/core/base/registry";
+import { putStored } from "#/app/core/base/storage";
+import { StoredKeys } from "#/app/core/base/stored_keys";
+import { RingPlayer } from "#/app/core/device_services/ring_player";
+import { PermissionHelper } from "#/app/core/device_services/permission_helper";
+import { NvNuvioController, emptyRecord } from "#/app/core/nv_nuvio_controller";
+import { RequestHeaderSource } from "#/app/core/http/request_hooks";
+import { fillSeam } from "#/app/core/seams";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { showToast } from "#/app/widgets/toast";
+import { ImService } from "#/app/controllers/im/im_service";
+import { MockCallPolicy } from "#/app/controllers/presence/online_status_manager";
+import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
+import { CALL_VIEW_TAG } from "./nv_call_view_controller";
+import { IcCallType, NvCallController } from "./nv_call_controller";
+
+vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
+vi.mock("#/app/widgets/loading_controller", () => ({
+  showLoading: vi.fn(() => Promise.resolve()),
+  hideLoading: vi.fn(() => Promise.resolve()),
+}));
+
+const A = "100011";
+const B = "100012";
+
+let server: FixtureServer;
+let p: MemoryPlatform;
+let call: NvCallController;
+let busy: boolean[];
+
+beforeAll(async () => void (server = await startHttpHarness()));
+afterAll(() => server.close());
+
+async function phoneIm(id: string): Promise<ImService> {
+  const im = new ImService(createImMemory(server.im.server));
+  await im.init(false, 1400000001);
+  await im.login(id, "sig:" + id);
+  return im;
+}
+
+beforeEach(async () => {
+  p = await resetHttpCore(server);
+  RingPlayer.resetForTest();
+  PermissionHelper["current" as never] = undefined as never;
+  AppForegroundState.resetForTest();
+  AppForegroundState.create();
+  const session = Registry.put(NvNuvioController, new NvNuvioController());
+  session.signIn("token-" + A, { ...emptyRecord("UserEntity"), identityId: Number(A), userName: "小A" });
+  vi.spyOn(session, "reloadUser").mockResolvedValue(session.currentUser);
+  Registry.put(RequestHeaderSource, { build: () => Promise.resolve({ Authorization: session.token }) });
+  await putStored(StoredKeys.kUserSig, "sig:" + A);
+  for (const perm of ["camera", "microphone", "notification"] as const)
+    p.permissions.state.statuses.set(perm, "granted");
+  busy = [];
+  fillSeam("setSelfBusyStatus", (b) => void busy.push(b));
+  vi.mocked(showToast).mockClear();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  call = new NvCallController(await phoneIm(A));
+  call.onInit();
+});
+afterEach(async () => {
+  await call.removeListeners();
+  vi.restoreAllMocks();
+});
+
+const sent = (path: string) => server.requests.filter((r) => r.path === path);
+const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
+const engineCloud = () => p.trtc.cloud;
+
+/** The peer's side of the signalling, as its phone would send it. */
+async function peerPost(path: string, body?: unknown): Promise<{ code: number; data: unknown }> {
+  const res = await fetch(server.url + path, {
+    method: "POST",
+    headers: { Authorization: "token-" + B, "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; data: unknown };
+}
+
+/** A second phone's engine in the same room bus. */
+async function peerEngineEnters(roomId: number): Promise<MemoryTrtcCloud> {
+  const engine = createTrtcMemory();
+  const cloud = (await engine.sharedInstance()) as MemoryTrtcCloud;
+  await cloud.enterRoom(
+    {
+      sdkAppId: 1,
+      userId: B,
+      userSig: "",
+      roomId,
+      role: 20,
+      strRoomId: "",
+      streamId: "",
+      userDefineRecordId: "",
+      privateMapKey: "",
+      businessInfo: "",
+    },
+    0,
+  );
+  return cloud;
+}
+
+async function dialB(type: IcCallType = IcCallType.video): Promise<number> {
+  await call.startCall(B, type, "USER_DETAIL");
+  expect(call.session).toBeDefined();
+  return Number(call.roomId);
+}
+
+describe("an outgoing call", () => {
+  it("asks camera, microphone and notification, posts the start body, rings back, enters the room and shows the page", async () => {
+    const roomId = await dialB();
+    expect(sent("/trtc/start").map((r) => JSON.parse(r.body) as unknown)).toEqual([
+      { participantId: B, type: 1, sourceType: "USER_DETAIL" },
+    ]);
+    expect(call.isCaller).toBe(true);
+    expect(call.peerId).toBe(B);
+    expect(busy).toEqual([true]);
+    expect(engineCloud()?.inRoom).toBe(true);
+    expect(call.trtc.inRoom).toBe(true);
+    expect(call.roomPoll.running).toBe(true);
+    expect(OverlayService.isOpen(CALL_VIEW_TAG)).toBe(true);
+    expect(RingPlayer.instance.ringing || RingPlayer.instance.ringStarting).toBe(true);
+    expect(p.nativeBridge.state.pictureInPictureArgs).toHaveLength(1);
+    expect(p.nativeBridge.state.pictureInPictureArgs[0]).toMatchObject({ numerator: 9, denominator: 16 });
+    expect(roomId).toBeGreaterThan(0);
+  });
+
+  it("a voice call never asks for the camera and passes no picture-in-picture", async () => {
+    await dialB(IcCallType.audio);
+    expect(p.permissions.state.requests).not.toContain("camera");
+    expect(p.nativeBridge.state.pictureInPictureArgs).toEqual([]);
+    expect(engineCloud()?.inRoom).toBe(true);
+  });
+
+  it("a peer shown online while offline gets the mock page: nothing asked, nothing posted", async () => {
+    vi.spyOn(MockCallPolicy.instance, "isShownOnlineWhileOffline").mockReturnValue(true);
+    const started = vi.fn();
+    await call.startCall(B, IcCallType.video, "HOME_USER_LIST", { onStarted: started });
+    expect(started).toHaveBeenCalledOnce();
+    expect(OverlayService.isOpen("nv_mock_call_view")).toBe(true);
+    expect(sent("/trtc/start")).toEqual([]);
+    expect(p.permissions.state.requests).toEqual([]);
+    expect(call.session).toBeUndefined();
+  });
+
+  it("a refused camera stops before anything is sent", async () => {
+    p.permissions.state.statuses.set("camera", "denied");
+    p.permissions.script("camera", "denied", 600);
+    await call.startCall(B, IcCallType.video, "USER_DETAIL");
+    expect(toasts()).toContain("未授权相机权限，无法拨打，请重试");
+    expect(sent("/trtc/start")).toEqual([]);
+  });
+
+  it("501: the recharge sheet at the bottom, then the task pop-up when it closed unpaid, then onError(501)", async () => {
+    server.script("POST /trtc/start", { code: 501, msg: "余额不足" });
+    const order: string[] = [];
+    fillSeam("showTaskInvitePop", () => {
+      order.push("task");
+      return Promise.resolve();
+    });
+    const done = call.startCall(B, IcCallType.video, "USER_DETAIL", {
+      onError: (c) => order.push("onError " + c),
+    });
+    await vi.waitFor(() =>
+      expect(OverlayService.find("NvRechargeAlignDialog")?.alignment).toBe("bottomCenter"),
+    );
+    order.push("recharge");
+    OverlayService.dismiss("NvRechargeAlignDialog");
+    await done;
+    expect(order).toEqual(["recharge", "task", "onError 501"]);
+    expect(call.session).toBeUndefined();
+  });
+
+  it("a paid recharge skips the task pop-up", async () => {
+    server.script("POST /trtc/start", { code: 501, msg: "余额不足" });
+    const task = vi.fn(() => Promise.resolve());
+    fillSeam("showTaskInvitePop", task);
+    const errors: number[] = [];
+    const done = call.startCall(B, IcCallType.audio, "USER_DETAIL", { onError: (c) => errors.push(c) });
+    await vi.waitFor(() => expect(OverlayService.isOpen("NvRechargeAlignDialog")).toBe(true));
+    OverlayService.dismiss("NvRechargeAlignDialog", true);
+    await done;
+    expect(task).not.toHaveBeenCalled();
+    expect(errors).toEqual([501]);
+  });
+
+  it("no engine: the toast, and the call is cancelled at the server instead of ringing without a page", async () => {
+    p.trtc.state.instanceAvailable = false;
+    await call.startCall(B, IcCallType.video, "USER_DETAIL");
+    expect(toasts()).toContain("音视频引擎初始化失败，请重试");
+    await vi.waitFor(() => expect(sent("/trtc/cancel")).toHaveLength(1));
+    expect(call.session).toBeUndefined();
+    expect(RingPlayer.instance.ringing).toBe(false);
+  });
+
+  it("a refused room entry: the toast and a cancel", async () => {
+    p.trtc.state.enterError = -100018;
+    await call.startCall(B, IcCallType.video, "USER_DETAIL");
+    expect(toasts()).toContain("加入音视频房间失败，请重试");
+    await vi.waitFor(() => expect(sent("/trtc/cancel").map((r) => r.query)).toHaveLength(1));
+    expect(sent("/trtc/cancel")[0].query).toMatch(/^\?roomId=\d+$/);
+    expect(call.session).toBeUndefined();
+  });
+
+  it("a second start while a call runs sends nothing and brings its page back", async () => {
+    await dialB();
+    OverlayService.dismiss(CALL_VIEW_TAG);
+    await call.startCall("100013", IcCallType.video, "USER_DETAIL");
+    expect(sent("/trtc/start")).toHaveLength(1);
+    expect(OverlayService.isOpen(CALL_VIEW_TAG)).toBe(true);
+  });
+});
+
+describe("the call between the two phones", () => {
+  it("connect on both sides, the peer enters the room, the peer's hang-up ends it here", async () => {
+    const roomId = await dialB();
+    const peerCloud = await peerEngineEnters(roomId);
+    await vi.waitFor(() => expect(call.remoteEntered).toBe(true));
+    await vi.waitFor(() =>
+      expect(p.trtc.state.calls.filter((c) => c.method === "sendCustomCmdMsg").map((c) => c.args)).toEqual([
+        [1, '{"available":false}', false, false],
+      ]),
+    );
+    expect(call.view.bigViewShowsSelf).toBe(false);
+    await peerPost("/trtc/connect?roomId=" + roomId);
+    await vi.waitFor(() => expect(call.connected).toBe(true));
+    expect(call.session?.call?.status).toBe("connect");
+    expect(call.connectTime).toBeGreaterThan(0);
+    await peerPost("/trtc/stop?roomId=" + roomId);
+    await vi.waitFor(() => expect(call.session).toBeUndefined());
+    expect(toasts()).toContain("对方已挂断");
+    expect(busy.at(-1)).toBe(false);
+    expect(engineCloud()?.inRoom).toBe(false);
+    expect(call.roomPoll.running).toBe(false);
+    expect(OverlayService.isOpen(CALL_VIEW_TAG)).toBe(false);
+    peerCloud.destroy();
+  });
+
+  it("an incoming start rings and opens the page without entering; answering posts connect and then enters", async () => {
+    const peer = await phoneIm(B);
+    void peer;
+    const answer = await peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" });
+    expect(answer.code).toBe(0);
+    await vi.waitFor(() => expect(call.session).toBeDefined());
+    await vi.waitFor(() => expect(OverlayService.isOpen(CALL_VIEW_TAG)).toBe(true));
+    expect(call.isCaller).toBe(false);
+    expect(call.trtc.inRoom).toBe(false);
+    expect(RingPlayer.instance.ringing || RingPlayer.instance.ringStarting).toBe(true);
+    await call.answer();
+    expect(sent("/trtc/connect").map((r) => r.query)).toEqual(["?roomId=" + call.roomId]);
+    await vi.waitFor(() => expect(call.trtc.inRoom).toBe(true));
+    expect(call.connected).toBe(true);
+    expect(RingPlayer.instance.ringing).toBe(false);
+  });
+});
+
+describe("call messages", () => {
+  async function connectedCall(): Promise<number> {
+    const roomId = await dialB();
+    await peerPost("/trtc/connect?roomId=" + roomId);
+    await vi.waitFor(() => expect(call.connected).toBe(true));
+    return roomId;
+  }
+
+  it.each([
+    ["manual_end", B, "对方已挂断"],
+    ["manual_end", A, undefined],
+    ["timeout", A, "超时未接听"],
+    ["call_interrupt", B, "通话中断"],
+    ["except_end", B, "通话异常结束"],
+    ["fee_over", B, undefined],
+  ])("%s ended by %s: the call is torn down here with toast %s", async (status, actor, toast) => {
+    const roomId = await connectedCall();
+    vi.mocked(showToast).mockClear();
+    await fetch(server.url + "/__fixture/call/end", {
+      method: "POST",
+      body: JSON.stringify({ roomId, status, endIdentityId: actor }),
+    });
+    await vi.waitFor(() => expect(call.session).toBeUndefined());
+    const endToasts = toasts().filter((t) => t !== "余额不足");
+    expect(endToasts).toEqual(toast ? [toast] : []);
+    expect(sent("/trtc/stop")).toEqual([]);
+  });
+
+  it.each([
+    ["cancel", "对方已取消"],
+    ["reject", "对方已拒绝"],
+  ])("%s before the connection tears down with its toast and sends nothing back", async (status, toast) => {
+    const roomId = await dialB();
+    await fetch(server.url + "/__fixture/call/end", {
+      method: "POST",
+      body: JSON.stringify({ roomId, status, endIdentityId: B }),
+    });
+    await vi.waitFor(() => expect(call.session).toBeUndefined());
+    expect(toasts()).toContain(toast);
+    expect(sent("/trtc/cancel")).toEqual([]);
+    expect(sent("/trtc/reject")).toEqual([]);
+  });
+
+  it("a call notice, a message for another room and a repeated connect change nothing", async () => {
+    const roomId = await connectedCall();
+    const connectTime = call.connectTime;
+    const push = (status: string, room: number) =>
+      server.im.server.adminSend({
+        from: A,
+        to: B,
+        data: JSON.stringify({
+          type: "call",
+          content: { call: { roomId: room, status, endIdentityId: Number(B) } },
+        }),
+      });
+    push("call_notice", roomId);
+    push("manual_end", roomId + 1);
+    push("connect", roomId);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(call.session).toBeDefined();
+    expect(call.connectTime).toBe(connectTime);
+  });
+
+  it("a message 121 s old is dropped, one 120 s old is acted on", async () => {
+    await dialB();
+    const now = Math.floor(Date.now() / 1000);
+    const message = (age: number): ImMessage => ({
+      msgID: "m" + age,
+      sender: B,
+      userID: B,
+      isSelf: false,
+      isRead: false,
+      status: 2,
+      elemType: 2,
+      timestamp: now - age,
+      customElem: {
+        data: JSON.stringify({
+          type: "call",
+          content: { call: { roomId: Number(call.roomId), status: "cancel", endIdentityId: Number(B) } },
+        }),
+      },
+    });
+    await call.messages.onCallMessage(message(121));
+    expect(call.session).toBeDefined();
+    await call.messages.onCallMessage(message(120));
+    expect(call.session).toBeUndefined();
+  });
+
+  it("malformed payloads are dropped without a crash", async () => {
+    await dialB();
+    for (const data of ["{", "[]", '{"type":"call","content":"x"}', '{"type":"call","content":{"call":7}}']) {
+      await call.messages.onCallMessage({
+        msgID: "x",
+        sender: B,
+        userID: B,
+        isSelf: false,
+        isRead: false,
+        status: 2,
+        elemType: 2,
+        timestamp: Math.floor(Date.now() / 1000),
+        customElem: { data },
+      });
+    }
+    expect(call.session).toBeDefined();
+  });
+});

@@ -1,0 +1,717 @@
+import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { platform } from "#/platform/index";
+import type { ImMessage } from "#/platform/im/types";
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
+import { currentRouteName } from "#/app/core/base/current_route";
+import type { EventSubscription } from "#/app/core/base/event_bus";
+import { fileLogVerbose } from "#/app/core/base/file_log";
+import { NetworkStatus } from "#/app/core/base/network_status";
+import { Registry } from "#/app/core/base/registry";
+import { getStored } from "#/app/core/base/storage";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
+import { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
+import { PeriodicTask } from "#/app/core/base/timers/periodic_task";
+import { CallForegroundService } from "#/app/core/device_services/call_foreground_service";
+import { PermissionHelper } from "#/app/core/device_services/permission_helper";
+import { RingPlayer, startRingback, startRinging } from "#/app/core/device_services/ring_player";
+import { completeResourceUrl } from "#/app/core/http/api_helpers";
+import { showRechargeAlignDialog } from "#/app/core/http/recharge_dialog";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { seams } from "#/app/core/seams";
+import type { CallMessageEntity } from "#/app/models/custom_message_payloads";
+import { UserEntity } from "#/app/models/user/user_entity";
+import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { showToast } from "#/app/widgets/toast";
+import { ImService } from "#/app/controllers/im/im_service";
+import { MockCallPolicy } from "#/app/controllers/presence/online_status_manager";
+import { showMockCallOverlay } from "#/app/core/device_services/mock_call_overlay";
+import { CallEnder, CALL_RATING_ROUTE } from "./call_ender";
+import { isCallEndStatus } from "./call_end_status";
+import { CallGiftAnimationQueue } from "./call_gift_animation_queue";
+import { CallImMessageHandler } from "./call_im_message_handler";
+import { AVAILABLE_CMD_ID, CallNetworkQualityListener } from "./call_network_quality_listener";
+import {
+  connectCallRequest,
+  fetchCallRoomInfo,
+  fetchFreeMinutes,
+  rejectCallRequest,
+  startCallRequest,
+} from "./call_requests";
+import { CallRiskScreenController } from "./call_risk_screen_controller";
+import { CALL_LOG_TAG, callTraceLog } from "./call_trace";
+import { CallTrtcManager } from "./call_trtc_manager";
+import { NvCallViewController } from "./nv_call_view_controller";
+
+/** The call's type as the server writes it. */
+export const IcCallType = { video: 1, audio: 2 } as const;
+export type IcCallType = (typeof IcCallType)[keyof typeof IcCallType];
+
+export const ROOM_POLL_SECONDS = 10;
+const DEFAULT_CAMERA_BLUR_TIP = "对方摄像头已开启，画面合规检测中通过后正常显示";
+const SCENE_ROOM_TAG = "NvSceneRoomView";
+const SCENE_FLOAT_TAG = "NvRoomFloatComponent";
+const SCENE_ROOM_ROUTE = "/sceneRoomView";
+const VIDEO_PLAYER_ROUTE = "/videoPlayerPage";
+
+export interface StartCallOptions {
+  onError?: (code: number) => void;
+  peerUser?: UserEntity;
+  onStarted?: () => void;
+}
+
+/** The in-call chat input; its owner is the call page. */
+export class CallChatInput {
+  text = "";
+  constructor() {
+    makeObservable(this, { text: observable });
+  }
+}
+
+const textId = (value: string | number | null | undefined): string =>
+  value === undefined || value === null ? "-1" : String(value);
+
+/**
+ * The one call service of the app: it places and takes calls, drives each from the first signal to its teardown,
+ * and holds at most one call, the session. Pages start calls through `startCall` and read its observable state.
+ */
+export class NvCallController {
+  session: CallMessageEntity | undefined = undefined;
+  connected = false;
+  remoteEntered = false;
+  previewRunning = false;
+  /** Free call time of this call in ms; 0 when none. */
+  freeDuration = 0;
+  /** When the call connected, ms since the epoch. */
+  connectTime: number | undefined = undefined;
+  inCallMessages: KeyedItemHolder<ImMessage>[] = [];
+  readonly pendingSelfMessages = new Map<string, ImMessage>();
+  peer: UserEntity | undefined = undefined;
+  networkTip = "";
+  cautionText = "";
+  cameraGranted = false;
+  micGranted = false;
+  chatInput: CallChatInput | undefined = undefined;
+  cameraBlurTip = DEFAULT_CAMERA_BLUR_TIP;
+  /** Set by the in-call list's view; scrolls it to the newest message. */
+  scrollHandler: (() => void) | undefined;
+
+  readonly trtc: CallTrtcManager;
+  readonly ender = new CallEnder(this);
+  readonly messages: CallImMessageHandler;
+  readonly risk: CallRiskScreenController;
+  readonly gifts = new CallGiftAnimationQueue();
+  readonly view: NvCallViewController;
+  readonly foreground: CallForegroundService;
+  readonly roomPoll = new PeriodicTask(() => this.pollRoomStatus(), ROOM_POLL_SECONDS);
+  private listener: CallNetworkQualityListener | undefined;
+  private localMessageSubscription: EventSubscription | undefined;
+  private readonly onNetwork = (online: boolean) => {
+    if (online) void this.reConnectCall();
+  };
+  private readonly onLogin = () => void this.reConnectCall();
+  private readonly onNewMessage = (message: ImMessage) => void this.messages.onCallMessage(message);
+
+  constructor(
+    readonly im: ImService = ImService.instance,
+    nowSeconds?: () => number,
+  ) {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const owner = this;
+    this.trtc = new CallTrtcManager({
+      roomId: () => this.roomId,
+      userId: () => this.currentUserIdText,
+      isVideoCall: () => this.isVideoCall,
+      startRoomPoll: () => this.startRoomPoll(),
+      listener: () => this.qualityListener.onEvent,
+      trace: callTraceLog,
+    });
+    this.messages = new CallImMessageHandler(this, nowSeconds);
+    this.risk = new CallRiskScreenController();
+    this.view = new NvCallViewController({
+      get roomId() {
+        return owner.roomId;
+      },
+      get isCaller() {
+        return owner.isCaller;
+      },
+      get isVideoCall() {
+        return owner.isVideoCall;
+      },
+      get selfIsHost() {
+        return owner.selfIsHost;
+      },
+      get cloud() {
+        return owner.trtc.cloud;
+      },
+      get deviceManager() {
+        return owner.trtc.deviceManager;
+      },
+      ensureTrtcReady: (tag) => this.ensureTrtcReady(tag),
+      insertInCallMessage: (holder) => this.insertInCallMessage(holder),
+      trace: callTraceLog,
+      startForegroundService: () => void this.foreground.start().catch(() => {}),
+    });
+    this.foreground = new CallForegroundService({
+      get connected() {
+        return owner.connected;
+      },
+      get connectTime() {
+        return owner.connectTime;
+      },
+      get partnerName() {
+        return owner.session?.customer?.userName ?? "";
+      },
+      endCall: () => void owner.endCall(),
+    });
+    makeObservable<this, "set">(this, {
+      session: observableRef,
+      connected: observable,
+      remoteEntered: observable,
+      previewRunning: observable,
+      inCallMessages: observableShallow,
+      peer: observableRef,
+      networkTip: observable,
+      cautionText: observable,
+      cameraGranted: observable,
+      micGranted: observable,
+      set: action,
+      insertInCallMessage: action,
+      replaceInCallMessage: action,
+      updateInCallMessage: action,
+      removeInCallMessages: action,
+      clearSession: action,
+    });
+  }
+
+  private set(values: Partial<Pick<NvCallController, Settable>>): void {
+    Object.assign(this, values);
+  }
+
+  /** The set-up, once: the IM lists, the login and network listeners and the local-message event. */
+  onInit(): void {
+    const im = this.im;
+    im.addNewMessageListener(this.onNewMessage);
+    im.addMessageModifiedListener(this.messages.onMessageModified);
+    im.addMessageRevokedListener(this.messages.onMessageRevoked);
+    im.addOutgoingMessageListener(this.messages.onSendResult);
+    im.addLoginListener(this.onLogin);
+    NetworkStatus.instance.listeners.add(this.onNetwork);
+  }
+
+  /** Delivers locally made messages (a gift being sent) to the in-call list. */
+  subscribeLocalMessages(subscribe: (handler: (message: ImMessage) => void) => EventSubscription): void {
+    this.localMessageSubscription?.cancel();
+    this.localMessageSubscription = subscribe(this.messages.onLocalMessage);
+  }
+
+  async removeListeners(): Promise<void> {
+    const im = this.im;
+    im.removeNewMessageListener(this.onNewMessage);
+    im.removeMessageModifiedListener(this.messages.onMessageModified);
+    im.removeMessageRevokedListener(this.messages.onMessageRevoked);
+    im.removeOutgoingMessageListener(this.messages.onSendResult);
+    im.removeLoginListener(this.onLogin);
+    NetworkStatus.instance.listeners.remove(this.onNetwork);
+    this.stopRoomPoll();
+    await this.trtc.reset();
+    this.localMessageSubscription?.cancel();
+    this.localMessageSubscription = undefined;
+  }
+
+  onClose(): void {
+    void this.removeListeners();
+  }
+
+  // Derived values
+
+  get currentUserIdText(): string {
+    return textId(Registry.findOrNull(NvNuvioController)?.currentUser.identityId);
+  }
+
+  get roomId(): string {
+    return textId(this.session?.call?.roomId);
+  }
+
+  get peerId(): string {
+    return textId(this.session?.customer?.identityId);
+  }
+
+  peerIdOf(payload: CallMessageEntity): string {
+    const call = payload.call;
+    if (!call) return this.peerId;
+    const caller = textId(call.identityId);
+    return caller === this.currentUserIdText ? textId(call.participantId) : caller;
+  }
+
+  get isCaller(): boolean {
+    return textId(this.session?.call?.identityId) === this.currentUserIdText;
+  }
+
+  get isVideoCall(): boolean {
+    return this.session?.call?.type === IcCallType.video;
+  }
+
+  get selfIsHost(): boolean {
+    const me = Registry.findOrNull(NvNuvioController)?.currentUser;
+    return me !== undefined && UserEntity.isVerifiedHost(me);
+  }
+
+  /** Only the caller gets free minutes, never a host calling a host, and not from a peer who refuses them. */
+  get freeMinutesEligible(): boolean {
+    const peer = this.session?.customer;
+    if (!this.isCaller || !peer) return false;
+    if (UserEntity.isExtVerifiedHost(peer) && this.selfIsHost) return false;
+    return this.isVideoCall ? peer.rejectFreeVideo !== true : peer.rejectFreeVoice !== true;
+  }
+
+  get cloud() {
+    return this.trtc.cloud;
+  }
+
+  // State changes
+
+  setRemoteEntered(value: boolean): void {
+    this.set({ remoteEntered: value });
+  }
+
+  setNetworkTip(text: string): void {
+    if (this.networkTip !== text) this.set({ networkTip: text });
+  }
+
+  setCautionText(text: string): void {
+    this.set({ cautionText: text });
+  }
+
+  copySceneLive(sceneLive: boolean | undefined): void {
+    const session = this.session;
+    if (!session?.customer) return;
+    this.set({ session: { ...session, customer: { ...session.customer, sceneLive } } });
+  }
+
+  insertInCallMessage(holder: KeyedItemHolder<ImMessage>): void {
+    this.inCallMessages.unshift(holder);
+  }
+
+  /** The entry takes another message and its id as key (a server copy of a sent message). */
+  replaceInCallMessage(entry: KeyedItemHolder<ImMessage>, message: ImMessage): void {
+    const i = this.inCallMessages.indexOf(entry);
+    if (i < 0) return;
+    const holder = new KeyedItemHolder(message, message.msgID ?? "");
+    holder.counter = entry.counter + 1;
+    this.inCallMessages[i] = holder;
+  }
+
+  updateInCallMessage(entry: KeyedItemHolder<ImMessage>, message: ImMessage): void {
+    entry.item = message;
+    entry.counter += 1;
+  }
+
+  removeInCallMessages(msgId: string): void {
+    const kept = this.inCallMessages.filter((h) => h.item.msgID !== msgId);
+    if (kept.length !== this.inCallMessages.length) this.inCallMessages = kept;
+  }
+
+  scrollToNewest(): void {
+    const nextFrame = typeof requestAnimationFrame === "function" ? requestAnimationFrame : setTimeout;
+    nextFrame(() => this.scrollHandler?.());
+  }
+
+  disposeChatInput(): void {
+    this.chatInput = undefined;
+  }
+
+  clearSession(): void {
+    this.session = undefined;
+    this.connected = false;
+    this.remoteEntered = false;
+    this.previewRunning = false;
+    this.freeDuration = 0;
+    this.connectTime = undefined;
+    this.inCallMessages = [];
+    this.pendingSelfMessages.clear();
+    this.peer = undefined;
+    this.networkTip = "";
+    this.cautionText = "";
+  }
+
+  get qualityListener(): CallNetworkQualityListener {
+    return (this.listener ??= new CallNetworkQualityListener(this));
+  }
+
+  // Operations
+
+  /** The one way to place a call. While a call runs nothing is sent and its page comes back. */
+  async startCall(peerId: string, type: IcCallType, sourceType: string, options: StartCallOptions = {}) {
+    if (this.session) {
+      this.view.showCallPage();
+      return;
+    }
+    if (this.tryMockCall(type, options.peerUser, peerId)) {
+      options.onStarted?.();
+      return;
+    }
+    if (type === IcCallType.video && !(await this.requestCameraPermission())) {
+      void showToast("未授权相机权限，无法拨打，请重试");
+      return;
+    }
+    if (!(await this.requestMicPermission())) {
+      void showToast("未授权麦克风权限，无法拨打，请重试");
+      return;
+    }
+    await PermissionHelper.instance.showPermissionRationale("notification", false).catch(() => false);
+    let failure: Promise<void> | undefined;
+    void showLoading();
+    const answer = await startCallRequest(
+      peerId,
+      type,
+      (code) => {
+        failure = this.onStartRefused(code, options.onError);
+      },
+      sourceType,
+    );
+    void fileLogVerbose(CALL_LOG_TAG, "发起通话 接口返回 = " + JSON.stringify(answer ?? null)).catch(
+      () => {},
+    );
+    void hideLoading();
+    if (!answer) {
+      // The refusal's callback runs just after the answer.
+      await Promise.resolve();
+      await failure;
+      return;
+    }
+    if (this.session) return;
+    options.onStarted?.();
+    void startRingback();
+    const customer = answer.customer;
+    const ext = customer?.customerExt?.headSystemUrl;
+    const session: CallMessageEntity = {
+      ...answer,
+      customer: customer && { ...customer, headUrl: ext ? completeResourceUrl(ext) : undefined },
+    };
+    this.set({ session });
+    await this.preCall();
+  }
+
+  private async onStartRefused(code: number, onError?: (code: number) => void): Promise<void> {
+    if (code === 501) {
+      const paid = await showRechargeAlignDialog("bottomCenter");
+      if (paid !== true) await seams.showTaskInvitePop();
+    }
+    onError?.(code);
+  }
+
+  /** A peer shown online while really offline gets the mock call page; nothing is sent. */
+  tryMockCall(type: IcCallType, peerUser: UserEntity | undefined, peerId: string): boolean {
+    const policy = MockCallPolicy.instance;
+    if (!policy.isShownOnlineWhileOffline(peerId)) return false;
+    showMockCall(type, policy.buildPeerUser(peerId, peerUser));
+    return true;
+  }
+
+  async preCall({ restoreSwitches = false }: { restoreSwitches?: boolean } = {}): Promise<boolean> {
+    this.chatInput = new CallChatInput();
+    void Registry.findOrNull(NvNuvioController)
+      ?.reloadUser()
+      .catch(() => {});
+    this.readRiskConfig();
+    if (!this.session) return false;
+    const top = currentRouteName();
+    if (top === CALL_RATING_ROUTE || top === VIDEO_PLAYER_ROUTE) AppNavigator.instance.back();
+    const caller = this.isCaller;
+    return this.joinCall("NvCallController.preCall", {
+      enterRoom: caller,
+      onEnterFailed: caller ? () => this.endCall({ notify: true }) : undefined,
+      restoreSwitches,
+      isCallee: !caller,
+    });
+  }
+
+  readRiskConfig(): void {
+    const tip = getStored(RemoteConfigKeys.cameraOpenBlurTips);
+    this.cameraBlurTip = tip !== "" ? tip : DEFAULT_CAMERA_BLUR_TIP;
+  }
+
+  async joinCall(
+    tag: string,
+    {
+      enterRoom,
+      onEnterFailed,
+      restoreSwitches,
+      isCallee,
+    }: {
+      enterRoom: boolean;
+      onEnterFailed?: () => Promise<void> | void;
+      restoreSwitches: boolean;
+      isCallee: boolean;
+    },
+  ): Promise<boolean> {
+    seams.setSelfBusyStatus(true);
+    if (!(await this.ensureTrtcReady(tag))) {
+      void showToast("音视频引擎初始化失败，请重试");
+      // Without an engine there is no page to answer or hang up on: the call ends here and at the server.
+      if (isCallee) void this.rejectCall(true);
+      else void this.endCall({ notify: true });
+      return false;
+    }
+    if (this.freeMinutesEligible) {
+      this.freeDuration = (await fetchFreeMinutes(this.session?.call?.type ?? IcCallType.video)) * 60_000;
+    }
+    this.view.prepare({ restoreSwitches });
+    const video = this.isVideoCall;
+    const refused = () => {
+      if (isCallee) void this.rejectCall(true);
+      else void this.endCall({ notify: true });
+      return false;
+    };
+    if (video && !(this.cameraGranted || (await this.requestCameraPermission()))) {
+      void showToast("未授权相机权限，请前往系统设置开启");
+      return refused();
+    }
+    if (!(this.micGranted || (await this.requestMicPermission()))) {
+      void showToast("未授权麦克风权限，请前往系统设置开启");
+      return refused();
+    }
+    await PermissionHelper.instance.showPermissionRationale("notification", false).catch(() => false);
+    if (video) enterPictureInPicture();
+    if (enterRoom && !(await this.enterRoom())) {
+      void showToast("加入音视频房间失败，请重试");
+      await onEnterFailed?.();
+      return false;
+    }
+    return true;
+  }
+
+  async requestCameraPermission(): Promise<boolean> {
+    const granted = await requestPermission("camera");
+    this.set({ cameraGranted: granted });
+    return granted;
+  }
+
+  async requestMicPermission(): Promise<boolean> {
+    const granted = await requestPermission("microphone");
+    this.set({ micGranted: granted });
+    return granted;
+  }
+
+  /** An incoming "start": ring, close what cannot run beside a call, then the callee's page. */
+  async onIncomingStart(payload: CallMessageEntity): Promise<void> {
+    const customer = payload.customer;
+    if (textId(customer?.identityId) === this.currentUserIdText) return;
+    const roomId = textId(payload.call?.roomId);
+    if (this.session) {
+      // A second call while one runs is turned down; the running call goes on.
+      if (roomId !== this.roomId) void rejectCallRequest(roomId);
+      return;
+    }
+    if (this.previewRunning) {
+      void this.disposeCall();
+      await showToast("检测到通话邀请，正在关闭美颜配置...", { seconds: 1 });
+    }
+    if (
+      OverlayService.isOpen(SCENE_ROOM_TAG) ||
+      OverlayService.isOpen(SCENE_FLOAT_TAG) ||
+      currentRouteName() === SCENE_ROOM_ROUTE
+    ) {
+      seams.closeSceneRoom();
+      await showToast("检测到通话邀请，正在关闭澜境管理...", { seconds: 1 });
+    }
+    // The ring starts after those teardowns, which stop every ring.
+    void startRinging();
+    this.set({ session: { ...payload, customer: customer && { ...customer, isOnline: true } } });
+    const foreground = AppForegroundState.instance;
+    if (foreground && !foreground.foreground) {
+      await whenForeground(foreground);
+      const record = await fetchCallRoomInfo(roomId);
+      if (this.roomId !== roomId) return;
+      if (record?.status !== "start") {
+        RingPlayer.instance.stop();
+        // A call that ended while the app was away leaves nothing behind.
+        await this.disposeCall();
+        return;
+      }
+    }
+    await this.preCall();
+  }
+
+  /** "connect" on both phones: the clocks start and the callee enters the room. */
+  async onConnected(payload: CallMessageEntity, timestampSeconds: number): Promise<void> {
+    const session = this.session;
+    if (!session || this.connected) return;
+    const connectTime = timestampSeconds * 1000;
+    const customer =
+      textId(payload.customer?.identityId) !== this.currentUserIdText && session.customer
+        ? {
+            ...session.customer,
+            sceneLive: payload.customer?.sceneLive,
+            deviceLive: payload.customer?.deviceLive,
+            videoAuthenticateStatus: payload.customer?.videoAuthenticateStatus,
+          }
+        : session.customer;
+    // The recorded status keeps a recovery from joining a connected call again.
+    this.set({
+      connectTime,
+      session: {
+        ...session,
+        customer: customer && { ...customer, isOnline: true },
+        call: session.call && {
+          ...session.call,
+          status: "connect",
+          connectTime: payload.call?.connectTime ?? session.call.connectTime,
+        },
+      },
+    });
+    this.view.start();
+    this.set({ connected: true });
+    if (!this.isCaller && !(await this.enterRoom())) {
+      void showToast("加入音视频房间失败，请重试");
+      await this.endCall({ notify: true });
+    }
+  }
+
+  /** The callee's answer; the server's "connect" drives the call on. */
+  async answer(): Promise<void> {
+    if (!this.session) return;
+    if (this.isVideoCall && !(this.cameraGranted || (await this.requestCameraPermission()))) {
+      void showToast("未授权相机权限，请前往系统设置开启");
+      await this.rejectCall(true);
+      return;
+    }
+    if (!(this.micGranted || (await this.requestMicPermission()))) {
+      void showToast("未授权麦克风权限，请前往系统设置开启");
+      await this.rejectCall(true);
+      return;
+    }
+    await PermissionHelper.instance.showPermissionRationale("notification", false).catch(() => false);
+    if (!(await connectCallRequest(this.roomId))) await this.endCall({ notify: false });
+  }
+
+  rejectCall(notify: boolean): Promise<void> {
+    return this.ender.reject(notify);
+  }
+
+  cancelLocally(): Promise<void> {
+    return this.ender.cancel(false);
+  }
+
+  endCall(options?: { feeOver?: boolean; notify?: boolean }): Promise<void> {
+    return this.ender.endCall(options);
+  }
+
+  /** One-line wrapper: ends without telling the server. */
+  endCallLocally(): Promise<void> {
+    return this.endCall({ notify: false });
+  }
+
+  disposeCall(options?: { finishPip?: boolean; showRating?: boolean }): Promise<void> {
+    return this.ender.disposeCall(options);
+  }
+
+  /** At logout: the call ends on this phone, with no rating page. */
+  async endCallOnLogout(): Promise<void> {
+    if (!this.session) return;
+    await this.ender.leaveAndDispose({ showRating: false, finishPip: true });
+  }
+
+  ensureTrtcReady(tag: string): Promise<boolean> {
+    return this.trtc.ensureTrtcReady(tag);
+  }
+
+  enterRoom(): Promise<boolean> {
+    return this.trtc.enterRoom();
+  }
+
+  /** cmd 1 {"available"}: whether this side's camera is on. */
+  async sendAvailableCommand(available: boolean): Promise<boolean> {
+    const cloud = this.trtc.cloud;
+    if (!cloud) {
+      callTraceLog("onRemoteUserEnterRoom skip sync available missing_cloud roomId=" + this.roomId);
+      return false;
+    }
+    return cloud
+      .sendCustomCmdMsg(AVAILABLE_CMD_ID, JSON.stringify({ available }), false, false)
+      .catch(() => false);
+  }
+
+  startRoomPoll(): void {
+    this.roomPoll.stop();
+    this.roomPoll.start();
+  }
+
+  stopRoomPoll(): void {
+    this.roomPoll.stop();
+  }
+
+  /** The server ended the call while a message was lost: the call ends here. */
+  async pollRoomStatus(): Promise<void> {
+    const roomId = this.roomId;
+    if (!this.session) return;
+    const record = await fetchCallRoomInfo(roomId);
+    if (!record || this.roomId !== roomId) return;
+    if (isCallEndStatus(record.status) && (this.connected || this.session)) {
+      await this.endCall({ notify: false });
+    }
+  }
+
+  /** After an IM login and when the network is back: the call follows the server's session. */
+  async reConnectCall(): Promise<void> {
+    // The recovery of a call after a restart or a lost network.
+  }
+}
+
+type Settable =
+  | "session"
+  | "connected"
+  | "remoteEntered"
+  | "networkTip"
+  | "cautionText"
+  | "cameraGranted"
+  | "micGranted"
+  | "connectTime"
+  | "peer";
+
+/** Granted or limited at once, else the explanation with the way to the settings. */
+async function requestPermission(permission: "camera" | "microphone"): Promise<boolean> {
+  const helper = PermissionHelper.instance;
+  try {
+    if (await helper.requestMediaReadPermission(permission)) return true;
+    return await helper.showPermissionRationale(permission, true);
+  } catch {
+    return false;
+  }
+}
+
+function whenForeground(state: AppForegroundState): Promise<void> {
+  if (state.foreground) return Promise.resolve();
+  return new Promise((resolve) => {
+    const listener = (foreground: boolean) => {
+      if (!foreground) return;
+      state.listeners.remove(listener);
+      resolve();
+    };
+    state.listeners.add(listener);
+  });
+}
+
+/** The video call's picture-in-picture window: screen wide, 16:9 tall, centred. */
+function enterPictureInPicture(): void {
+  const screen = globalThis as { innerWidth?: number; innerHeight?: number; devicePixelRatio?: number };
+  const ratio = screen.devicePixelRatio || 1;
+  const width = Math.round((screen.innerWidth ?? 0) * ratio);
+  const screenHeight = Math.round((screen.innerHeight ?? 0) * ratio);
+  const height = Math.round(width / 0.5625);
+  const top = Math.round((screenHeight - height) / 2);
+  platform()
+    .nativeBridge.androidPictureInPicture({
+      numerator: 9,
+      denominator: 16,
+      sourceRectHintLTRB: [0, top, width, top + height],
+    })
+    .catch(() => {});
+}
+
+/** The mock call page with the ringback; its page body comes from the call companions. */
+export function showMockCall(type: IcCallType, peer: UserEntity): void {
+  showMockCallOverlay((handle) => seams.MockCallPage(type, peer, () => handle.close()));
+}

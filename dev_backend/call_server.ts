@@ -1,0 +1,214 @@
+import { fail, ok, type Envelope } from "./envelope";
+import type { FixtureIm } from "./im_socket";
+import type { Handler, RouteContext } from "./routes";
+
+/**
+ * The fixture's call server: one record per room, the signalling requests, and the "call" IM messages the real
+ * server pushes. Every push goes from the caller to the callee, so both phones receive it (the caller's copy is its
+ * own message). Tests drive what the server does on its own (room ends, minutes) under "/__fixture/call/".
+ */
+
+interface FixtureCall {
+  id: number;
+  roomId: number;
+  identityId: number;
+  participantId: number;
+  type: number;
+  status: string;
+  connectTime?: string;
+  connectedAt?: number;
+  endIdentityId?: number;
+  endStatus?: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** "yyyy-MM-dd HH:mm:ss" in local time. */
+export function serverTimeText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** The signed-in user of a request: the fixture's tokens are "token-" + the user's id. */
+export function userIdOf(ctx: RouteContext): number {
+  const auth = String(ctx.headers.authorization ?? "");
+  const id = Number.parseInt(auth.replace(/^token-/, ""), 10);
+  return Number.isFinite(id) && id > 0 ? id : 100001;
+}
+
+function record(call: FixtureCall) {
+  return {
+    id: call.id,
+    roomId: call.roomId,
+    identityId: call.identityId,
+    participantId: call.participantId,
+    type: call.type,
+    status: call.status,
+    connectTime: call.connectTime,
+    endIdentityId: call.endIdentityId,
+    isPay: true,
+    price: 1000,
+    duration: call.connectedAt ? Math.floor((Date.now() - call.connectedAt) / 1000) : 0,
+  };
+}
+
+const LIVE = new Set(["start", "connect"]);
+
+export class CallFixture {
+  private readonly calls = new Map<number, FixtureCall>();
+  private nextRoom = 880001;
+  private users = new Map<number, Record<string, unknown>>();
+  /** What "/trtc/availableMinutes" answers as affordable seconds; absent counts from a large balance. */
+  affordableSeconds: number | undefined;
+  /** Paid seconds the server reports; absent follows the talk time. */
+  paidSeconds: number | undefined;
+
+  constructor(private readonly im: () => FixtureIm) {}
+
+  private user(id: number): Record<string, unknown> {
+    return (
+      this.users.get(id) ?? {
+        identityId: id,
+        userName: "用户" + id,
+        headSystemUrl: "",
+        customerExt: { videoAuthStatus: 0 },
+        videoAuthenticateStatus: 0,
+      }
+    );
+  }
+
+  private push(call: FixtureCall, status: string): void {
+    call.status = status;
+    const content = { customer: this.user(call.identityId), call: record(call), ratingIdentityIds: [] };
+    this.im().server.adminSend({
+      from: String(call.identityId),
+      to: String(call.participantId),
+      data: JSON.stringify({ type: "call", content }),
+    });
+  }
+
+  private byRoom(ctx: RouteContext): FixtureCall | undefined {
+    return this.calls.get(Number(ctx.query.get("roomId")));
+  }
+
+  private end(ctx: RouteContext, status: string): Envelope {
+    const call = this.byRoom(ctx);
+    if (!call || !LIVE.has(call.status)) return fail(1, "通话已结束");
+    call.endIdentityId = userIdOf(ctx);
+    this.push(call, status);
+    return ok(true);
+  }
+
+  readonly routes: Record<string, Handler> = {
+    "POST /trtc/start": (ctx) => {
+      const body = (ctx.body ?? {}) as { participantId?: unknown; type?: unknown };
+      const callee = Number(body.participantId);
+      if (!Number.isFinite(callee) || callee <= 0) return fail(1, "参数错误");
+      const roomId = this.nextRoom++;
+      const call: FixtureCall = {
+        id: roomId,
+        roomId,
+        identityId: userIdOf(ctx),
+        participantId: callee,
+        type: Number(body.type) === 2 ? 2 : 1,
+        status: "start",
+      };
+      this.calls.set(roomId, call);
+      this.push(call, "start");
+      return ok({ customer: this.user(callee), call: record(call), ratingIdentityIds: [] });
+    },
+    "POST /trtc/connect": (ctx) => {
+      const call = this.byRoom(ctx);
+      if (!call || call.status !== "start") return fail(1, "通话已结束");
+      call.connectedAt = Date.now();
+      call.connectTime = serverTimeText(call.connectedAt);
+      this.push(call, "connect");
+      return ok(true);
+    },
+    "POST /trtc/cancel": (ctx) => this.end(ctx, "cancel"),
+    "POST /trtc/reject": (ctx) => this.end(ctx, "reject"),
+    "POST /trtc/stop": (ctx) =>
+      this.end(ctx, ctx.query.get("endStatus") === "fee_over" ? "fee_over" : "manual_end"),
+    "POST /trtc/mute/mark": () => ok(true),
+    "GET /trtc/roomInfo": (ctx) => {
+      const call = this.byRoom(ctx);
+      return ok(call ? record(call) : null);
+    },
+    "GET /trtc/sessionInfo": (ctx) => {
+      const me = userIdOf(ctx);
+      const call = [...this.calls.values()].find(
+        (c) => LIVE.has(c.status) && (c.identityId === me || c.participantId === me),
+      );
+      if (!call) return ok(null);
+      const peer = call.identityId === me ? call.participantId : call.identityId;
+      return ok({ customer: this.user(peer), call: record(call), ratingIdentityIds: [] });
+    },
+    "GET /trtc/availableMinutes": (ctx) => {
+      const call = this.byRoom(ctx);
+      const talked = call?.connectedAt ? Math.floor((Date.now() - call.connectedAt) / 1000) : 0;
+      return ok({
+        freeMinutes: 0,
+        affordableMinutes: this.affordableSeconds ?? 3600,
+        paidSeconds: this.paidSeconds ?? talked,
+        startTime: call?.connectTime,
+        serverTime: serverTimeText(Date.now()),
+      });
+    },
+    "GET /trtc/freeMinutes": () => ok(0),
+    "GET /serverTime": () => ok(serverTimeText(Date.now())),
+    "GET /trtc/callRate": (ctx) => {
+      const call = this.byRoom(ctx);
+      if (!call) return fail(1, "通话不存在");
+      return ok({
+        id: call.id,
+        roomId: call.roomId,
+        identityId: call.participantId,
+        callerId: call.identityId,
+        userName: "用户" + call.participantId,
+        type: call.type,
+        endStatus: "end",
+        rate: 0,
+        duration: record(call).duration,
+        cost: 0,
+        closeness: 0,
+        totalCloseness: 0,
+      });
+    },
+    "GET /imapp/customer/getCustomerPermissions": () => ok(["withdraw"]),
+    "GET /imapp/customer/riches": () => ok({ availableVideoMinutes: 3, availableIotMinutes: 0 }),
+  };
+
+  /** "/__fixture/call/<name>": "end" {roomId, status, endIdentityId}, "user" {user}, "minutes", "state". */
+  command(name: string, body: Record<string, unknown>): unknown {
+    switch (name) {
+      case "end": {
+        const call = this.calls.get(Number(body.roomId));
+        if (!call) return { ok: false };
+        if (body.endIdentityId !== undefined) call.endIdentityId = Number(body.endIdentityId);
+        this.push(call, typeof body.status === "string" ? body.status : "manual_end");
+        return { ok: true };
+      }
+      case "user": {
+        const user = body as { identityId?: unknown };
+        this.users.set(Number(user.identityId), body);
+        return { ok: true };
+      }
+      case "minutes":
+        this.affordableSeconds =
+          typeof body.affordableMinutes === "number" ? body.affordableMinutes : undefined;
+        this.paidSeconds = typeof body.paidSeconds === "number" ? body.paidSeconds : undefined;
+        return { ok: true };
+      case "state":
+        return { calls: [...this.calls.values()].map(record) };
+      default:
+        return undefined;
+    }
+  }
+
+  reset(): void {
+    this.calls.clear();
+    this.users.clear();
+    this.affordableSeconds = undefined;
+    this.paidSeconds = undefined;
+  }
+}
