@@ -1,4 +1,5 @@
 import { installAccountTestHooks } from "./account_test_hooks";
+import { installCallTestHooks } from "./call_test_hooks";
 import { installRequestGuardTestHooks } from "./captcha_test_hooks";
 import { installCoreTestHooks } from "./core_test_hooks";
 import { installDeviceServiceTestHooks } from "./device_service_test_hooks";
@@ -51,4 +52,5 @@ export function installE2eHooks(): void {
   installChatTestHooks();
   installGiftTestHooks();
   installHomeTestHooks();
+  installCallTestHooks();
 }

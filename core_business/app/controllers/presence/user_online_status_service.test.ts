@@ -284,4 +284,14 @@ describe("own busy status", () => {
     await s.setSelfBusyStatus(true);
     expect(f.customStatuses).toHaveLength(3);
   });
+
+  it("a free state asked while busy is still being published is published after it", async () => {
+    const f = fakeIm();
+    const s = new UserOnlineStatusService(() => f.im);
+    const busy = s.setSelfBusyStatus(true);
+    const free = s.setSelfBusyStatus(false);
+    await Promise.all([busy, free]);
+    expect(f.customStatuses).toEqual(["busy", ""]);
+    expect(s.ownIdle).toBe(true);
+  });
 });

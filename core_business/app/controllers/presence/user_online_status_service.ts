@@ -387,8 +387,20 @@ export class UserOnlineStatusService {
     }
   }
 
-  /** Publishes the own busy state when it differs from the last one published (or always, after a clear). */
-  async setSelfBusyStatus(busy: boolean): Promise<void> {
+  /**
+   * Publishes the own busy state when it differs from the last one published (or always, after a clear). Requests
+   * run one after another, so a "free" asked while "busy" is still on its way is compared with the published state
+   * and not dropped.
+   */
+  setSelfBusyStatus(busy: boolean): Promise<void> {
+    const run = this.busyQueue.then(() => this.publishBusy(busy));
+    this.busyQueue = run;
+    return run;
+  }
+
+  private busyQueue: Promise<void> = Promise.resolve();
+
+  private async publishBusy(busy: boolean): Promise<void> {
     if (!this.publishNext && busy === !this.ownIdle) return;
     const result = await this.im()
       .setImCustomStatus(busy ? "busy" : "")

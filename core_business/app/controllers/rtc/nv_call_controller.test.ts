@@ -195,6 +195,8 @@ describe("an outgoing call", () => {
     await call.startCall(B, IcCallType.video, "USER_DETAIL");
     expect(toasts()).toContain("音视频引擎初始化失败，请重试");
     await vi.waitFor(() => expect(sent("/trtc/cancel")).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(sent("/trtc/cancel")).toHaveLength(1);
     expect(call.session).toBeUndefined();
     expect(RingPlayer.instance.ringing).toBe(false);
   });

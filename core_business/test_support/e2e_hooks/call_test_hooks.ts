@@ -1,0 +1,39 @@
+import { platform } from "#/platform/index";
+import type { TrtcMemoryState } from "#/platform/trtc/memory";
+import { Registry } from "#/app/core/base/registry";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { UserOnlineStatusService } from "#/app/controllers/presence/user_online_status_service";
+import { NvCallController, type IcCallType } from "#/app/controllers/rtc/nv_call_controller";
+import { startCall } from "#/app/controllers/rtc/start_call";
+import { registerTestHook } from "./test_hooks";
+
+/** What end-to-end tests drive and read of the call service (the call page is not built yet). */
+export function installCallTestHooks(): void {
+  const call = () => Registry.find(NvCallController);
+  const errors: number[] = [];
+  registerTestHook("callStart", (peerId: string, type: IcCallType, source: string) => {
+    void startCall(peerId, type, source, { onError: (code) => errors.push(code) });
+  });
+  registerTestHook("callErrors", () => [...errors]);
+  registerTestHook("callDismissOverlay", (tag: string) => OverlayService.dismiss(tag));
+  registerTestHook("callAnswer", () => call().answer());
+  registerTestHook("callHangUp", () => call().endCall());
+  registerTestHook("callState", () => {
+    const c = Registry.findOrNull(NvCallController);
+    return {
+      session: c?.session !== undefined,
+      roomId: c?.roomId ?? "-1",
+      isCaller: c?.isCaller ?? false,
+      connected: c?.connected ?? false,
+      remoteEntered: c?.remoteEntered ?? false,
+      inRoom: c?.trtc.inRoom ?? false,
+      remoteVideoAvailable: c?.view.remoteVideoAvailable ?? false,
+      busy: !UserOnlineStatusService.instance.ownIdle,
+    };
+  });
+  /** Switches of the in-memory engine under the relay (no instance, a refused entry). */
+  registerTestHook("trtcScript", (changes: Partial<TrtcMemoryState>) => {
+    const engine = platform().trtc as unknown as { state?: TrtcMemoryState };
+    if (engine.state) Object.assign(engine.state, changes);
+  });
+}

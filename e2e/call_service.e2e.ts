@@ -1,0 +1,172 @@
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import { callHook, expect, test } from "./fixture";
+
+const A = { identityId: "100011", userName: "小A" };
+const B = { identityId: "100012", userName: "小B" };
+
+interface CallState {
+  session: boolean;
+  roomId: string;
+  isCaller: boolean;
+  connected: boolean;
+  remoteEntered: boolean;
+  inRoom: boolean;
+  remoteVideoAvailable: boolean;
+  busy: boolean;
+}
+
+const state = (page: Page) => callHook<CallState>(page, "callState");
+
+async function phone(
+  browser: Browser,
+  user: typeof A,
+  permissions = ["camera", "microphone", "notifications"],
+) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    permissions,
+  });
+  const page = await context.newPage();
+  await page.goto("/");
+  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
+  await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
+  await callHook(page, "cachePut", "nvToken", "token-" + user.identityId);
+  await callHook(page, "cachePut", "kUserSig", "sig:" + user.identityId);
+  await callHook(page, "diskPutJson", "nvUserInfo", {
+    ...user,
+    gender: 2,
+    customerExt: { teenagerModeSwitch: false },
+  });
+  await page.reload();
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect
+    .poll(() => callHook<{ loggedIn: boolean }>(page, "imStatus"))
+    .toMatchObject({ loggedIn: true, userId: user.identityId });
+  return page;
+}
+
+// These walks open their own phones, so the page fixture's reset does not run for them.
+test.beforeEach(async ({ request }) => {
+  await request.post("/__fixture/reset");
+});
+
+const idle = { session: false, connected: false, inRoom: false, busy: false };
+
+async function seen(request: APIRequestContext, path: string) {
+  const all = (await (await request.get("/__fixture/requests")).json()) as Array<{
+    path: string;
+    query: string;
+  }>;
+  return all.filter((r) => r.path === path);
+}
+
+test.describe("the call service between two phones", () => {
+  test("A calls B, B rings and answers, both meet in the room busy, and the server's end leaves both idle", async ({
+    browser,
+    request,
+  }, info) => {
+    const a = await phone(browser, A);
+    const b = await phone(browser, B);
+
+    await callHook(a, "callStart", B.identityId, 1, "USER_DETAIL");
+    await expect
+      .poll(() => state(a))
+      .toMatchObject({ session: true, isCaller: true, inRoom: true, busy: true });
+    await expect.poll(() => state(b)).toMatchObject({ session: true, isCaller: false, inRoom: false });
+    const { roomId } = await state(a);
+    await a.screenshot({ path: info.outputPath("call-dialling.png") });
+
+    await callHook(b, "callAnswer");
+    const inCall = { session: true, connected: true, remoteEntered: true, inRoom: true, busy: true, roomId };
+    await expect.poll(() => state(a)).toMatchObject(inCall);
+    await expect.poll(() => state(b)).toMatchObject(inCall);
+    expect((await seen(request, "/trtc/connect")).map((r) => r.query)).toEqual(["?roomId=" + roomId]);
+    await b.screenshot({ path: info.outputPath("call-connected.png") });
+
+    await request.post("/__fixture/call/end", {
+      data: { roomId: Number(roomId), status: "manual_end", endIdentityId: Number(A.identityId) },
+    });
+    await expect.poll(() => state(a)).toMatchObject(idle);
+    await expect.poll(() => state(b)).toMatchObject(idle);
+    await a.context().close();
+    await b.context().close();
+  });
+
+  test("a hang-up before the answer cancels on both phones", async ({ browser, request }) => {
+    const a = await phone(browser, A);
+    const b = await phone(browser, B);
+    await callHook(a, "callStart", B.identityId, 2, "USER_DETAIL");
+    await expect.poll(() => state(b)).toMatchObject({ session: true });
+    await callHook(a, "callHangUp");
+    await expect.poll(() => state(a)).toMatchObject(idle);
+    await expect.poll(() => state(b)).toMatchObject(idle);
+    expect(await seen(request, "/trtc/cancel")).toHaveLength(1);
+    await a.context().close();
+    await b.context().close();
+  });
+});
+
+test.describe("the call service's failure roads", () => {
+  test("501 opens the recharge sheet, its close without paying the task pop-up default, then onError(501)", async ({
+    browser,
+    request,
+  }, info) => {
+    const a = await phone(browser, A);
+    await request.post("/__fixture/script", {
+      data: { route: "POST /trtc/start", answers: [{ code: 501, msg: "余额不足" }] },
+    });
+    await callHook(a, "callStart", B.identityId, 1, "USER_DETAIL");
+    await expect.poll(() => callHook<string[]>(a, "openOverlayTags")).toContain("NvRechargeAlignDialog");
+    await a.screenshot({ path: info.outputPath("call-501-recharge.png") });
+    await a.keyboard.press("Escape");
+    await callHook(a, "callDismissOverlay", "NvRechargeAlignDialog");
+    await expect.poll(() => callHook<number[]>(a, "callErrors")).toEqual([501]);
+    expect(await state(a)).toMatchObject(idle);
+    await a.context().close();
+  });
+
+  test("no engine and a refused entry: their toasts, and the call is cancelled", async ({
+    browser,
+    request,
+  }) => {
+    const a = await phone(browser, A);
+    await callHook(a, "trtcScript", { instanceAvailable: false });
+    await callHook(a, "callStart", B.identityId, 1, "USER_DETAIL");
+    await expect(a.getByText("音视频引擎初始化失败，请重试")).toBeVisible();
+    await expect.poll(async () => (await seen(request, "/trtc/cancel")).length).toBe(1);
+    await expect.poll(() => state(a)).toMatchObject(idle);
+
+    await callHook(a, "trtcScript", { instanceAvailable: true, enterError: -100018 });
+    await callHook(a, "callStart", B.identityId, 1, "USER_DETAIL");
+    await expect(a.getByText("加入音视频房间失败，请重试")).toBeVisible();
+    await expect.poll(async () => (await seen(request, "/trtc/cancel")).length).toBe(2);
+    await expect.poll(() => state(a)).toMatchObject(idle);
+    await a.context().close();
+  });
+
+  test("a refused camera sends nothing", async ({ browser, request }) => {
+    const a = await phone(browser, A, ["microphone", "notifications"], () => {
+      // The user says no to the camera.
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("refused", "NotAllowedError"));
+    });
+    await callHook(a, "callStart", B.identityId, 1, "USER_DETAIL");
+    const settings = a.getByRole("button", { name: "取消" });
+    await settings.click({ timeout: 5000 }).catch(() => {});
+    await expect(a.getByText("未授权相机权限，无法拨打，请重试")).toBeVisible();
+    expect(await seen(request, "/trtc/start")).toEqual([]);
+    await a.context().close();
+  });
+
+  test("malformed call payloads are dropped and the call goes on", async ({ browser, request }) => {
+    const a = await phone(browser, A);
+    await callHook(a, "callStart", B.identityId, 1, "USER_DETAIL");
+    await expect.poll(() => state(a)).toMatchObject({ session: true, inRoom: true });
+    for (const data of ["{", '{"type":"call","content":"end"}', '{"type":"call","content":{"call":[]}}']) {
+      await request.post("/__fixture/im/send", { data: { from: B.identityId, to: A.identityId, data } });
+    }
+    await a.waitForTimeout(500);
+    expect(await state(a)).toMatchObject({ session: true, inRoom: true });
+    await a.context().close();
+  });
+});
