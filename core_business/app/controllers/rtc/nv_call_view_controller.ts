@@ -72,7 +72,7 @@ export class NvCallViewController {
     });
   }
 
-  private set(values: Partial<Pick<NvCallViewController, WritableField>>): void {
+  private set(values: Partial<NvCallViewController>): void {
     Object.assign(this, values);
   }
 
@@ -306,17 +306,3 @@ export class NvCallViewController {
     }
   }
 }
-
-type WritableField =
-  | "localVideoOpen"
-  | "micMuted"
-  | "speakerOn"
-  | "isFront"
-  | "remoteVideoAvailable"
-  | "bigViewShowsSelf"
-  | "smallViewShowsSelf"
-  | "controlsVisible"
-  | "minimized"
-  | "previewMode"
-  | "waitReminder"
-  | "lowBalanceRemaining";
