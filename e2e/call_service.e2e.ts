@@ -21,12 +21,14 @@ async function phone(
   browser: Browser,
   user: typeof A,
   permissions = ["camera", "microphone", "notifications"],
+  init?: () => void,
 ) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     permissions,
   });
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   await page.goto("/");
   await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
@@ -148,7 +150,8 @@ test.describe("the call service's failure roads", () => {
   test("a refused camera sends nothing", async ({ browser, request }) => {
     const a = await phone(browser, A, ["microphone", "notifications"], () => {
       // The user says no to the camera.
-      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException("refused", "NotAllowedError"));
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException("refused", "NotAllowedError"));
     });
     await callHook(a, "callStart", B.identityId, 1, "USER_DETAIL");
     const settings = a.getByRole("button", { name: "取消" });

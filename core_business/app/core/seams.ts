@@ -154,7 +154,7 @@ const declared = {
   /** The mock call page's body; `close` ends it. Until filled, the overlay is empty. */
   MockCallPage: declare(
     "calls: call companions",
-    (_type: number, _peer: UserEntity, _close: () => void): ReactNode => null,
+    (_type: IcCallType, _peer: UserEntity, _close: () => void): ReactNode => null,
   ),
   /** The call page is on top as its own route (not as the floating window). */
   callPageOnTop: declare("calls: call page", (): boolean => false),

@@ -3,7 +3,8 @@ import type { TrtcMemoryState } from "#/platform/trtc/memory";
 import { Registry } from "#/app/core/base/registry";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { UserOnlineStatusService } from "#/app/controllers/presence/user_online_status_service";
-import { NvCallController, type IcCallType } from "#/app/controllers/rtc/nv_call_controller";
+import { NvCallController } from "#/app/controllers/rtc/nv_call_controller";
+import { IcCallType } from "#/app/models/enums/ic_call_type";
 import { startCall } from "#/app/controllers/rtc/start_call";
 import { registerTestHook } from "./test_hooks";
 
@@ -11,8 +12,9 @@ import { registerTestHook } from "./test_hooks";
 export function installCallTestHooks(): void {
   const call = () => Registry.find(NvCallController);
   const errors: number[] = [];
-  registerTestHook("callStart", (peerId: string, type: IcCallType, source: string) => {
-    void startCall(peerId, type, source, { onError: (code) => errors.push(code) });
+  registerTestHook("callStart", (peerId: string, type: number, source: string) => {
+    const kind = type === 2 ? IcCallType.audio : IcCallType.video;
+    void startCall(peerId, kind, source, { onError: (code) => errors.push(code) });
   });
   registerTestHook("callErrors", () => [...errors]);
   registerTestHook("callDismissOverlay", (tag: string) => OverlayService.dismiss(tag));

@@ -17,6 +17,9 @@ export function createCallService(): NvCallController {
 /** The call service's seams; start-up makes the service itself once the agreement is accepted. */
 export function installCallService(): void {
   const running = () => Registry.findOrNull(NvCallController);
+  fillSeam("startCall", (peerId, source, type, peerUser, onStarted) =>
+    (running() ?? createCallService()).startCall(peerId, type, source, { peerUser, onStarted }),
+  );
   fillSeam("isCallRunning", () => running()?.session !== undefined);
   fillSeam("callPeerId", () => {
     const call = running();

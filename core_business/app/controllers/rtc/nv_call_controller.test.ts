@@ -19,7 +19,8 @@ import { ImService } from "#/app/controllers/im/im_service";
 import { MockCallPolicy } from "#/app/controllers/presence/online_status_manager";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { CALL_VIEW_TAG } from "./nv_call_view_controller";
-import { IcCallType, NvCallController } from "./nv_call_controller";
+import { IcCallType } from "#/app/models/enums/ic_call_type";
+import { NvCallController } from "./nv_call_controller";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock("#/app/widgets/loading_controller", () => ({

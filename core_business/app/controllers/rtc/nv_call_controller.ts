@@ -20,6 +20,7 @@ import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { seams } from "#/app/core/seams";
 import type { CallMessageEntity } from "#/app/models/custom_message_payloads";
+import { IcCallType } from "#/app/models/enums/ic_call_type";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { OverlayService } from "#/app/widgets/overlay_service";
@@ -43,10 +44,6 @@ import { CallRiskScreenController } from "./call_risk_screen_controller";
 import { CALL_LOG_TAG, callTraceLog } from "./call_trace";
 import { CallTrtcManager } from "./call_trtc_manager";
 import { NvCallViewController } from "./nv_call_view_controller";
-
-/** The call's type as the server writes it. */
-export const IcCallType = { video: 1, audio: 2 } as const;
-export type IcCallType = (typeof IcCallType)[keyof typeof IcCallType];
 
 export const ROOM_POLL_SECONDS = 10;
 const DEFAULT_CAMERA_BLUR_TIP = "对方摄像头已开启，画面合规检测中通过后正常显示";
@@ -250,7 +247,7 @@ export class NvCallController {
   }
 
   get isVideoCall(): boolean {
-    return this.session?.call?.type === IcCallType.video;
+    return this.session?.call?.type === IcCallType.video.value;
   }
 
   get selfIsHost(): boolean {
@@ -365,7 +362,7 @@ export class NvCallController {
     void showLoading();
     const answer = await startCallRequest(
       peerId,
-      type,
+      type.value,
       (code) => {
         failure = this.onStartRefused(code, options.onError);
       },
@@ -456,7 +453,8 @@ export class NvCallController {
       return false;
     }
     if (this.freeMinutesEligible) {
-      this.freeDuration = (await fetchFreeMinutes(this.session?.call?.type ?? IcCallType.video)) * 60_000;
+      this.freeDuration =
+        (await fetchFreeMinutes(this.session?.call?.type ?? IcCallType.video.value)) * 60_000;
     }
     this.view.prepare({ restoreSwitches });
     const video = this.isVideoCall;

@@ -1,5 +1,6 @@
 import { Registry } from "#/app/core/base/registry";
-import { NvCallController, type IcCallType, type StartCallOptions } from "./nv_call_controller";
+import type { IcCallType } from "#/app/models/enums/ic_call_type";
+import { NvCallController, type StartCallOptions } from "./nv_call_controller";
 import { createCallService } from "./install_call_service";
 
 /**
