@@ -1,3 +1,4 @@
+import { videoFrameFile } from "../video_frame";
 import type { PickerAsset } from "./picker_asset";
 
 /** The platform's decoding, thumbnail and video facilities as the picker uses them. */
@@ -5,8 +6,11 @@ export interface MediaTools {
   decodeSize(file: Blob): Promise<{ width: number; height: number }>;
   /** The library's own still of a video (720 × 720); null when it has none. */
   libraryThumbnail(asset: PickerAsset): Promise<Blob | null>;
-  /** A frame of the video file as a PNG; null when none can be drawn. */
-  videoFrame(file: Blob): Promise<Blob | null>;
+  /** A frame of the video file as a PNG (at 0.1 s unless told); null where the platform draws none. Rejects
+   * when the file cannot be read. */
+  videoFrame(file: Blob, atSeconds?: number): Promise<Blob | null>;
+  /** An image file decoded for drawing (its first frame). */
+  decodeImage(file: Blob): Promise<ImageBitmap>;
   /** A smaller copy of the video; null when the platform has no compressor. */
   compressVideo(file: Blob): Promise<Blob | null>;
   /** The video mirrored left to right, sound kept; null when it cannot be made. */
@@ -32,34 +36,8 @@ async function decodeSize(file: Blob) {
   return size;
 }
 
-/** Draws the frame at 0.1 s (the first frame of a shorter clip). */
-function videoFrame(file: Blob): Promise<Blob | null> {
-  return new Promise((resolve) => {
-    const video = document.createElement("video");
-    const url = URL.createObjectURL(file);
-    const done = (blob: Blob | null) => {
-      clearTimeout(timer);
-      URL.revokeObjectURL(url);
-      resolve(blob);
-    };
-    const timer = setTimeout(() => done(null), 5000);
-    video.muted = true;
-    video.preload = "auto";
-    video.onloadedmetadata = () => {
-      video.currentTime = Math.min(0.1, Number.isFinite(video.duration) ? video.duration / 2 : 0);
-    };
-    video.onseeked = () => {
-      const canvas = document.createElement("canvas");
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
-      const context = canvas.getContext("2d");
-      if (context === null || canvas.width === 0) return done(null);
-      context.drawImage(video, 0, 0);
-      canvas.toBlob((blob) => done(blob), "image/png");
-    };
-    video.onerror = () => done(null);
-    video.src = url;
-  });
+function videoFrame(file: Blob, atSeconds = 0.1): Promise<Blob | null> {
+  return videoFrameFile(file, "image/png", { atSeconds, timeoutMs: 5000 });
 }
 
 /** Draws `source` (of the size) over the whole canvas, cropped to fill it. */
@@ -187,11 +165,14 @@ async function flipVideo(file: Blob): Promise<Blob | null> {
   }
 }
 
+const decodeImage = (file: Blob): Promise<ImageBitmap> => createImageBitmap(file);
+
 /** A browser has no photo-library thumbnails and no video encoder worth the wait: videos are kept as they are. */
 export const webMediaTools: MediaTools = {
   decodeSize,
   libraryThumbnail: () => Promise.resolve(null),
   videoFrame,
+  decodeImage,
   compressVideo: () => Promise.resolve(null),
   flipVideo,
   videoCover,

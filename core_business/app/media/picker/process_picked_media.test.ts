@@ -5,8 +5,11 @@ import { showToast } from "#/app/widgets/toast";
 import { canvasCompressor, setImageCompressor, type ImageCompressRequest } from "./image_compress";
 import { mediaTools, webMediaTools } from "./media_tools";
 import type { PickerAsset } from "./picker_asset";
-import { processCapturedMedia, processPickedMedia } from "./process_picked_media";
+import { platform } from "#/platform/index";
+import { debugLog } from "#/app/core/base/debug_log";
+import { loadVideoThumbnailImage, processCapturedMedia, processPickedMedia } from "./process_picked_media";
 
+vi.mock("#/app/core/base/debug_log", () => ({ debugLog: vi.fn() }));
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock("#/app/widgets/loading_controller", () => ({
   showLoading: vi.fn(() => Promise.resolve()),
@@ -169,5 +172,54 @@ describe("processCapturedMedia", () => {
   it("a capture without a file answers nothing and ends the loading view", async () => {
     expect(await processCapturedMedia(asset("c.jpg", { file: null }))).toBeNull();
     expect(hideLoading).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("loadVideoThumbnailImage", () => {
+  const still = new Blob(["png"], { type: "image/png" });
+  const decoded = (name: string) => ({ name, close: vi.fn() }) as unknown as ImageBitmap;
+
+  beforeEach(() => {
+    vi.mocked(debugLog).mockClear();
+    mediaTools.videoFrame = vi.fn(() => Promise.resolve(still));
+    mediaTools.decodeImage = vi.fn(() => Promise.resolve(decoded("first frame")));
+  });
+
+  it("stores the first frame of a local video once, read from its path or from the given file", async () => {
+    await platform().files.writeBytes("/tmp/clip.mp4", new Uint8Array([1, 2, 3]));
+    const images = new Map<string, ImageBitmap>();
+    await loadVideoThumbnailImage(images, "/tmp/clip.mp4");
+    await loadVideoThumbnailImage(images, "/tmp/clip.mp4");
+    await loadVideoThumbnailImage(images, "picked.mp4", new Blob(["v"]));
+    expect([...images.keys()]).toEqual(["/tmp/clip.mp4", "picked.mp4"]);
+    const frames = vi.mocked(mediaTools.videoFrame).mock.calls;
+    expect(frames.map(([video, at]) => [video.size, at])).toEqual([
+      [3, 0],
+      [1, 0],
+    ]);
+  });
+
+  it.each([
+    [
+      "a file that cannot be read",
+      "/missing.mp4",
+      () => undefined,
+      "获取视频缩略图失败: Error: No such file",
+    ],
+    [
+      "a frame that cannot be drawn",
+      "/clip.mp4",
+      () => (mediaTools.videoFrame = () => Promise.reject(new Error("bad"))),
+      "获取视频缩略图失败: Error: bad",
+    ],
+    ["no frame at all", "/clip.mp4", () => (mediaTools.videoFrame = () => Promise.resolve(null)), undefined],
+  ])("%s leaves the map as it was", async (_name, path, arrange, logged) => {
+    arrange();
+    await platform().files.writeBytes("/clip.mp4", new Uint8Array([1]));
+    const images = new Map<string, ImageBitmap>();
+    await loadVideoThumbnailImage(images, path);
+    expect(images.size).toBe(0);
+    const line = vi.mocked(debugLog).mock.calls[0]?.[0] as string | undefined;
+    expect(line?.slice(0, logged?.length)).toBe(logged);
   });
 });

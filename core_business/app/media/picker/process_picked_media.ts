@@ -1,4 +1,5 @@
 import { v1 as uuidV1 } from "uuid";
+import { platform } from "#/platform/index";
 import { tempDirPath } from "#/app/core/base/app_folders";
 import { debugLog } from "#/app/core/base/debug_log";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
@@ -55,6 +56,29 @@ export async function videoThumbnail(
   } catch (error) {
     debugLog("保存缩略图文件失败: " + String(error));
     return null;
+  }
+}
+
+/**
+ * Fills `images` with a decoded still (the first frame) of the video at `path`, for grids that show local videos;
+ * a path already there is left alone. The video is `file` when given, else read from the path. A failure is
+ * logged and leaves the map as it was.
+ */
+export async function loadVideoThumbnailImage(
+  images: Map<string, ImageBitmap>,
+  path: string,
+  file?: Blob,
+): Promise<void> {
+  if (images.has(path)) return;
+  try {
+    const video = file ?? new Blob([(await platform().files.readBytes(path)) as BlobPart]);
+    const still = await mediaTools.videoFrame(video, 0);
+    if (still === null) return;
+    const image = await mediaTools.decodeImage(still);
+    if (images.has(path)) image.close();
+    else images.set(path, image);
+  } catch (error) {
+    debugLog("获取视频缩略图失败: " + String(error));
   }
 }
 
