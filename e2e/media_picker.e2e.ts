@@ -87,4 +87,59 @@ test.describe("album picker", () => {
       { name: "a.jpg", type: "image/jpeg", bytes: small.length, width: 1200, height: 900 },
     ]);
   });
+
+  test("the preview pages through the grid, refuses with its own texts and hands its 原图 choice back", async ({
+    page,
+  }, info) => {
+    await startSignedOut(page);
+    const small = await drawnJpeg(page, 1200, 900);
+    const big = Buffer.concat([small, Buffer.alloc(9 * 1_048_576 - small.length)]);
+    await callHook(page, "openPhotoSourceSheet", 9);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "从相册中选取" }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: "a.jpg", mimeType: "image/jpeg", buffer: small },
+      { name: "huge.jpg", mimeType: "image/jpeg", buffer: big },
+      { name: "c.jpg", mimeType: "image/jpeg", buffer: small },
+    ]);
+    await expect(page.getByRole("button", { name: "预览" })).toBeDisabled();
+    await page
+      .getByTestId("picker-cell")
+      .first()
+      .click({ position: { x: 20, y: 60 } });
+    const viewer = page.getByRole("dialog", { name: "预览" });
+    await expect(viewer.getByText("1/3")).toBeVisible();
+    await viewer.getByRole("button", { name: "选择" }).click();
+    await expect(viewer.getByRole("button", { name: "确定 (1/9)" })).toBeVisible();
+    await page.screenshot({ path: info.outputPath("viewer-chosen.png") });
+    await viewer
+      .getByTestId("viewer-page")
+      .first()
+      .evaluate((first) => {
+        const pager = first.parentElement!;
+        pager.scrollTo({ left: pager.clientWidth });
+      });
+    await expect(viewer.getByText("2/3")).toBeVisible();
+    await viewer.getByRole("button", { name: "选择" }).click();
+    await expect(page.getByText("所选图片不可超过8Mb")).toBeVisible();
+    await viewer.getByRole("switch", { name: "原图" }).click();
+    await viewer.getByTestId("viewer-page").nth(1).click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: info.outputPath("viewer-bars-hidden.png") });
+    await viewer.getByTestId("viewer-page").nth(1).click();
+    await viewer.getByRole("button", { name: "返回" }).click();
+    await expect(viewer).toHaveCount(0);
+    // Back in the grid: the choice and the 原图 switch came back, and the preview banned nothing.
+    await expect(page.getByRole("switch", { name: "原图" })).toHaveAttribute("aria-checked", "true");
+    await expect(page.getByText("图片大小超过8M")).toHaveCount(0);
+    await page.getByRole("button", { name: "预览 (1)" }).click();
+    await expect(viewer.getByText("1/1")).toBeVisible();
+    await viewer.getByRole("button", { name: "确定 (1/9)" }).click();
+    await expect.poll(() => callHook(page, "pickedMedia"), { timeout: 20_000 }).not.toBe("pending");
+    expect(await callHook<Picked[]>(page, "pickedMedia")).toEqual([
+      { name: "a.jpg", type: "image/jpeg", bytes: small.length, width: 1200, height: 900 },
+    ]);
+  });
 });

@@ -153,6 +153,10 @@ export const argbPalette = {
   pickerBannedCell: "#D9000000",
   pickerIndicator: "#FF7772FF",
   pickerCellFill: "#FF3A3A3A",
+  /** A bar's label while it does nothing, white at 40 %. */
+  pickerMutedText: "#66FFFFFF",
+  /** The preview's bars over the picture, the bar colour at 90 %. */
+  pickerViewerBar: "#E62A2A2A",
 
   // The camera page
   /** The shutter's ring, white at 50 %. */

@@ -1,35 +1,15 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { OverlayService, type OverlayHandle } from "#/app/widgets/overlay_service";
 import { palette } from "#/app/widgets/palette";
-import { w } from "#/app/widgets/screen_units";
+import { requestAlbumPermission } from "../album_permission";
 import { bannedCellText } from "./asset_limits";
+import { showAssetViewer } from "./asset_viewer_page";
+import { OriginalToggle, useObjectUrl } from "./picker_parts";
 import type { PickerAsset } from "./picker_asset";
-import type { PickerResult, SizedAssetPickerProvider } from "./sized_asset_picker_provider";
+import type { PickerResult, PreviewRequest, SizedAssetPickerProvider } from "./sized_asset_picker_provider";
+import { SizedAssetViewerDelegate } from "./sized_asset_viewer_delegate";
 
 export const assetPickerTag = "NvAssetPickerPage";
-
-/** An object URL that lives as long as the cell. */
-function useObjectUrl(asset: PickerAsset): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let made: string | null = null;
-    let live = true;
-    void asset
-      .loadFile()
-      .then((file) => {
-        if (!live || file === null || typeof URL.createObjectURL !== "function") return;
-        made = URL.createObjectURL(file);
-        setUrl(made);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [asset]);
-  return url;
-}
 
 function InfoIcon() {
   return (
@@ -43,9 +23,11 @@ function InfoIcon() {
 const Cell = observer(function Cell({
   picker,
   asset,
+  onPreview,
 }: {
   picker: SizedAssetPickerProvider;
   asset: PickerAsset;
+  onPreview: () => void;
 }) {
   const url = useObjectUrl(asset);
   const order = picker.selected.findIndex((a) => a.id === asset.id);
@@ -62,6 +44,7 @@ const Cell = observer(function Cell({
     <div
       data-testid="picker-cell"
       data-asset={asset.path}
+      onClick={onPreview}
       style={{
         position: "relative",
         aspectRatio: "1",
@@ -80,7 +63,10 @@ const Cell = observer(function Cell({
           type="button"
           aria-label={order >= 0 ? "取消选择" : "选择"}
           aria-pressed={order >= 0}
-          onClick={() => void picker.select(asset)}
+          onClick={(event) => {
+            event.stopPropagation();
+            void picker.select(asset);
+          }}
           style={{
             position: "absolute",
             top: 4,
@@ -132,45 +118,6 @@ function formatDuration(seconds: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}`;
 }
 
-/** The "原图" switch: a filled circle while the files keep their full size. */
-export const OriginalToggle = observer(function OriginalToggle({
-  compress,
-  onToggle,
-}: {
-  compress: boolean;
-  onToggle: () => void;
-}) {
-  return (
-    <span style={{ display: "inline-flex", alignItems: "center" }}>
-      <span style={{ width: w(20) }} />
-      <button
-        type="button"
-        role="switch"
-        aria-checked={!compress}
-        aria-label="原图"
-        onClick={onToggle}
-        style={{ width: 20, height: 20, padding: 0, border: "none", background: palette.transparent }}
-      >
-        <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden>
-          <circle
-            cx="10"
-            cy="10"
-            r="8.5"
-            fill={compress ? palette.transparent : palette.pickerIndicator}
-            stroke={compress ? palette.white : palette.pickerIndicator}
-            strokeWidth="1.5"
-          />
-          {!compress && (
-            <path d="M6 10.2l2.6 2.6L14 7.4" fill="none" stroke={palette.white} strokeWidth="1.8" />
-          )}
-        </svg>
-      </button>
-      <span style={{ width: w(8) }} />
-      <span style={{ fontSize: 16, lineHeight: 1, color: palette.white }}>原图</span>
-    </span>
-  );
-});
-
 export const AssetPickerPage = observer(function AssetPickerPage({
   picker,
   assets,
@@ -180,6 +127,24 @@ export const AssetPickerPage = observer(function AssetPickerPage({
   assets: readonly PickerAsset[];
   handle: OverlayHandle<PickerResult>;
 }) {
+  // The preview shares the selection; a confirm there closes the picker with its choice.
+  const preview = async (request: PreviewRequest | null) => {
+    if (request === null || !(await requestAlbumPermission()) || !handle.isOpen) return;
+    const { settings } = picker;
+    const viewer = new SizedAssetViewerDelegate({
+      previewAssets: request.assets,
+      currentIndex: request.index,
+      selected: request.alone ? null : picker.selected,
+      maxCount: settings.maxCount,
+      wechatMoment: settings.wechatMoment,
+      showOriginalToggle: settings.showOriginalToggle,
+      maxVideoMb: settings.maxVideoMb,
+      maxVideoSeconds: settings.maxVideoSeconds,
+      compressionFlag: picker.compressionFlag,
+    });
+    const result = picker.applyViewerResult(await showAssetViewer(viewer));
+    if (result !== undefined) handle.close(result);
+  };
   return (
     <div
       role="dialog"
@@ -232,7 +197,12 @@ export const AssetPickerPage = observer(function AssetPickerPage({
       <div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <div style={{ display: "grid", gridTemplateColumns: "repeat(4, 1fr)", gap: 2 }}>
           {assets.map((asset) => (
-            <Cell key={asset.id} picker={picker} asset={asset} />
+            <Cell
+              key={asset.id}
+              picker={picker}
+              asset={asset}
+              onPreview={() => void preview(picker.previewFrom(asset, assets))}
+            />
           ))}
         </div>
       </div>
@@ -247,6 +217,20 @@ export const AssetPickerPage = observer(function AssetPickerPage({
           flexShrink: 0,
         }}
       >
+        <button
+          type="button"
+          disabled={picker.selected.length === 0}
+          onClick={() => void preview(picker.previewOfSelection())}
+          style={{
+            padding: 0,
+            border: "none",
+            background: palette.transparent,
+            fontSize: 16,
+            color: picker.selected.length === 0 ? palette.pickerMutedText : palette.white,
+          }}
+        >
+          {picker.selected.length === 0 ? "预览" : `预览 (${picker.selected.length})`}
+        </button>
         {picker.settings.showOriginalToggle ? (
           <OriginalToggle compress={picker.compressionFlag} onToggle={() => picker.toggleCompression()} />
         ) : null}

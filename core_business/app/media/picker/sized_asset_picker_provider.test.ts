@@ -92,3 +92,62 @@ it.each([
   for (const _tap of taps) picker.toggleCompression();
   expect(picker.result().needCompress).toBe(expected);
 });
+
+describe("opening the preview", () => {
+  const img1 = asset("i1", "image", 1);
+  const img2 = asset("i2", "image", 1);
+  const vid = asset("v1", "video", 1, 5);
+  const shown = [img1, vid, img2];
+  const ids = (r: { assets: PickerAsset[]; index: number; alone: boolean } | null) =>
+    r && [r.assets.map((a) => a.id), r.index, r.alone];
+
+  it.each([
+    ["a cell pages through the grid from itself", {}, [], img2, [["i1", "v1", "i2"], 2, false]],
+    ["a full selection opens no other asset", { maxCount: 1 }, [img1], img2, null],
+    [
+      "a full selection still opens a chosen one",
+      { maxCount: 1 },
+      [img1],
+      img1,
+      [["i1", "v1", "i2"], 0, false],
+    ],
+    ["moments: a video alone", { wechatMoment: true }, [], vid, [["v1"], 0, true]],
+    ["moments: no video while something is chosen", { wechatMoment: true }, [img1], vid, null],
+    ["moments: an image among the images", { wechatMoment: true }, [], img2, [["i1", "i2"], 1, false]],
+  ] as const)("%s", async (_name, extra, chosen, tapped, expected) => {
+    const picker = new SizedAssetPickerProvider(settings(extra));
+    for (const a of chosen) await picker.select(a);
+    expect(ids(picker.previewFrom(tapped, shown))).toEqual(expected);
+  });
+
+  it("a banned cell opens nothing; the preview button shows the selection and refuses an empty one", async () => {
+    const picker = new SizedAssetPickerProvider(settings());
+    const big = asset("big", "image", 9 * MIB);
+    await picker.select(big);
+    expect(picker.previewFrom(big, [big])).toBeNull();
+    expect(() => picker.previewOfSelection()).toThrow(/^Previewing empty assets is not allowed\./);
+    await picker.select(img2);
+    await picker.select(img1);
+    expect(ids(picker.previewOfSelection())).toEqual([["i2", "i1"], 0, false]);
+  });
+
+  it.each([
+    ["back carries the flag alone", false, false, undefined],
+    [
+      "a confirm with assets closes the picker with the preview's flag",
+      { assets: [img1], needCompress: false },
+      false,
+      { assets: [img1], needCompress: false },
+    ],
+    ["a confirm without assets only sets the flag", { assets: [], needCompress: false }, false, undefined],
+    ["no result leaves the flag", undefined, true, undefined],
+  ] as const)("the preview's answer: %s", (_name, answer, flag, closes) => {
+    const picker = new SizedAssetPickerProvider(settings({ showOriginalToggle: true }));
+    const result = picker.applyViewerResult(
+      answer === undefined || typeof answer === "boolean"
+        ? answer
+        : { ...answer, assets: [...answer.assets] },
+    );
+    expect([picker.compressionFlag, result]).toEqual([flag, closes]);
+  });
+});

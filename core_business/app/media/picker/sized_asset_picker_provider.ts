@@ -18,6 +18,14 @@ export interface PickerResult {
   needCompress: boolean;
 }
 
+/** What a preview pages through, and the page it opens on. */
+export interface PreviewRequest {
+  assets: PickerAsset[];
+  index: number;
+  /** A moments video is previewed and chosen alone, outside the selection. */
+  alone: boolean;
+}
+
 /** Reads a file the library may refuse to give. */
 async function tryLoad(asset: PickerAsset): Promise<Blob | null> {
   try {
@@ -45,7 +53,12 @@ export class SizedAssetPickerProvider {
     this.selected = observable.array<PickerAsset>(settings.preselected.slice(0, settings.maxCount), {
       deep: false,
     });
-    makeObservable(this, { compressionFlag: observable, toggleCompression: action, applySelection: action });
+    makeObservable(this, {
+      compressionFlag: observable,
+      toggleCompression: action,
+      setCompression: action,
+      applySelection: action,
+    });
   }
 
   toggleCompression(): void {
@@ -89,6 +102,49 @@ export class SizedAssetPickerProvider {
       }
     }
     this.applySelection(asset);
+  }
+
+  /**
+   * A tap on a cell: what the preview shows of `shown` (the grid's assets), or null when it does not open. A full
+   * selection opens no other asset; in the moments mode a video is previewed alone and only while nothing is
+   * selected, and an image among the images.
+   */
+  previewFrom(asset: PickerAsset, shown: readonly PickerAsset[]): PreviewRequest | null {
+    if (this.bannedAssets.has(asset.id)) return null;
+    if (!this.isSelected(asset) && this.selected.length >= this.settings.maxCount) return null;
+    if (this.settings.wechatMoment) {
+      if (asset.kind === "video")
+        return this.selected.length > 0 ? null : { assets: [asset], index: 0, alone: true };
+      const images = shown.filter((a) => a.kind !== "video");
+      return { assets: images, index: Math.max(0, images.indexOf(asset)), alone: false };
+    }
+    return { assets: shown.slice(), index: Math.max(0, shown.indexOf(asset)), alone: false };
+  }
+
+  /** The preview button: the selection, page by page. */
+  previewOfSelection(): PreviewRequest {
+    if (this.selected.length === 0) throw new Error("Previewing empty assets is not allowed.");
+    return { assets: this.selected.slice(), index: 0, alone: false };
+  }
+
+  /**
+   * Takes back what the preview closed with: its "原图" choice, and the picker's result when it confirmed assets
+   * (the picker then closes with it). Undefined: the picker stays open.
+   */
+  applyViewerResult(result: PickerResult | boolean | undefined): PickerResult | undefined {
+    if (result === undefined) return undefined;
+    if (typeof result === "boolean") {
+      this.setCompression(result);
+      return undefined;
+    }
+    this.setCompression(result.needCompress);
+    return result.assets.length > 0
+      ? { assets: result.assets, needCompress: this.compressionFlag }
+      : undefined;
+  }
+
+  setCompression(value: boolean): void {
+    this.compressionFlag = value;
   }
 
   applySelection(asset: PickerAsset): void {
