@@ -36,6 +36,7 @@ import type { CameraPort } from "./camera/types";
 import type { FaceVerifyPort } from "./face_verify/types";
 import type { SvgaPort } from "./svga/types";
 import type { TrtcPort } from "./trtc/types";
+import type { RecorderPort } from "./recorder/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -77,6 +78,7 @@ export interface Platform {
   faceVerify: FaceVerifyPort;
   svga: SvgaPort;
   trtc: TrtcPort;
+  recorder: RecorderPort;
 }
 
 let installed: Platform | undefined;

@@ -36,12 +36,14 @@ import { createCameraMemory } from "./camera/memory";
 import { createFaceVerifyMemory } from "./face_verify/memory";
 import { createSvgaMemory } from "./svga/memory";
 import { createTrtcMemory } from "./trtc/memory";
+import { createRecorderMemory } from "./recorder/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
+  const files = createFilesMemory();
   return {
     keyValue: createKeyValueMemory(),
-    files: createFilesMemory(),
+    files,
     fileCache: createFileCacheMemory(),
     gallery: createGalleryMemory(),
     packageInfo: {
@@ -86,6 +88,7 @@ export function createMemoryPlatform() {
     faceVerify: createFaceVerifyMemory(),
     svga: createSvgaMemory(),
     trtc: createTrtcMemory(),
+    recorder: createRecorderMemory((path, bytes) => files.writeBytes(path, bytes)),
   } satisfies Platform;
 }
 

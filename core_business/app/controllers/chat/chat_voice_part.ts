@@ -1,13 +1,17 @@
 import { action, makeObservable, observable, reaction } from "mobx";
 import { platform } from "#/platform/index";
 import type { AudioPlayer } from "#/platform/audio/types";
+import type { RecorderPort } from "#/platform/recorder/types";
 import { ImElemType, type ImMessage } from "#/platform/im/types";
 import { rethrowLater } from "#/app/core/base/app_foreground_state";
 import { tempDirPath } from "#/app/core/base/app_folders";
 import { debugLog } from "#/app/core/base/debug_log";
 import { ListenerList } from "#/app/core/base/listener_list";
 import { textOf } from "#/app/core/base/text_form";
+import { PermissionHelper } from "#/app/core/device_services/permission_helper";
+import { seams } from "#/app/core/seams";
 import { ChunkedDownloader } from "#/app/media/chunked_downloader";
+import { showToast } from "#/app/widgets/toast";
 import { readCustomMessage } from "#/app/models/custom_message_entity";
 import { MessageDownloader } from "#/app/controllers/im/message_downloader";
 import { SendResultCode, messageSendResult } from "#/app/controllers/im/send_result";
@@ -15,6 +19,17 @@ import type { ChatController } from "./chat_controller";
 import { ChatControllerPart } from "./chat_controller_part";
 import { playableAddress } from "./chat_files";
 import { remainingVoiceSeconds, richVoiceFilePath } from "./chat_rules";
+
+/** AAC in MPEG-4 at 44,100 Hz and 128,000 bit/s. */
+export const RECORDER_OPTIONS = {
+  encoder: "aac",
+  container: "mpeg4",
+  sampleRate: 44_100,
+  bitRate: 128_000,
+} as const;
+const CANCEL_DISTANCE_PX = 50;
+const MIN_RECORD_SECONDS = 2;
+const MAX_RECORD_SECONDS = 59;
 
 /** The folder of recorded and downloaded voice files. */
 export async function recordDirectory(): Promise<string> {
@@ -40,14 +55,20 @@ export async function isVoiceFileDownloaded(
 /** The chat's voice: one player for the voice messages, and the recording state the input bar drives. */
 export class ChatVoicePart extends ChatControllerPart<ChatController> {
   recording = false;
-  cancel = false;
+  /** The finger is more than 50 px above where it went down: releasing drops the recording. */
+  cancelZone = false;
+  /** Whole seconds recorded so far. */
   seconds = 0;
-  timeText = "0:00";
+  elapsedLabel = "0:00";
+  startPosition = 0;
+  currentPosition = 0;
   lastSentRecording = false;
   /** The voice message playing, "" when none. */
   playingMessageId = "";
   readonly playStateListeners = new ListenerList<[messageId: string, playing: boolean]>();
   readonly countdownListeners = new ListenerList<[messageId: string, seconds: number]>();
+  /** The recorder's loudness, 0 to 1, for the waveform. */
+  readonly amplitudeListeners = new ListenerList<[level: number]>();
   private playerInstance: AudioPlayer | undefined;
   private subscriptions: Array<() => void> = [];
   private disposers: Array<() => void> = [];
@@ -56,11 +77,11 @@ export class ChatVoicePart extends ChatControllerPart<ChatController> {
     super(owner);
     makeObservable(this, {
       recording: observable,
-      cancel: observable,
-      timeText: observable,
+      cancelZone: observable,
+      elapsedLabel: observable,
       setRecording: action,
-      setCancel: action,
-      setTimeText: action,
+      setCancelZone: action,
+      setElapsedLabel: action,
     });
   }
 
@@ -68,8 +89,22 @@ export class ChatVoicePart extends ChatControllerPart<ChatController> {
     return (this.playerInstance ??= platform().audio.createPlayer({ name: "chatVoice", loop: false }));
   }
 
-  /** The recording flag reaches the peer as the typing state, once per change. */
+  get recorder(): RecorderPort {
+    return platform().recorder;
+  }
+
+  /**
+   * Listens to the recorder's time and loudness; the recording flag reaches the peer as the typing state, once
+   * per change.
+   */
   init(): void {
+    const recorder = this.recorder;
+    this.disposers.push(
+      recorder.onElapsed((us) => this.onRecordTick(us)),
+      recorder.onAmplitude((level) => {
+        if (this.recording) rethrowLater(this.amplitudeListeners.notify(level));
+      }),
+    );
     this.disposers.push(
       reaction(
         () => this.recording,
@@ -85,19 +120,99 @@ export class ChatVoicePart extends ChatControllerPart<ChatController> {
   setRecording(value: boolean): void {
     this.recording = value;
   }
-  setCancel(value: boolean): void {
-    this.cancel = value;
+  setCancelZone(value: boolean): void {
+    this.cancelZone = value;
   }
-  setTimeText(value: string): void {
-    this.timeText = value;
+  setElapsedLabel(value: string): void {
+    this.elapsedLabel = value;
   }
 
-  /** Drops a recording in progress and returns to idle. */
-  resetRecording(): Promise<void> {
-    this.setCancel(true);
+  // Recording
+
+  /** A press on "按住说话" at the vertical screen position `y`. */
+  onPressStart(y: number): void {
+    this.setRecording(true);
+    this.setCancelZone(false);
+    this.owner.input.setInputActive(true);
+    this.startPosition = y;
+    this.currentPosition = y;
+    void this.startRecording();
+  }
+
+  /** The finger moved: more than 50 px above the start cancels, back within 50 sends; below the start keeps. */
+  onPressMove(y: number): void {
+    this.currentPosition = y;
+    if (y >= this.startPosition) return;
+    const above = this.startPosition - y;
+    const cancel = above > CANCEL_DISTANCE_PX;
+    if (cancel !== this.cancelZone) this.setCancelZone(cancel);
+  }
+
+  private toIdle(): void {
     this.setRecording(false);
     this.owner.input.setInputActive(false);
-    return Promise.resolve();
+  }
+
+  async startRecording(): Promise<void> {
+    if (seams.isCallRunning()) {
+      void showToast("当前通话中，录音功能不可使用");
+      this.toIdle();
+      return;
+    }
+    const granted = await PermissionHelper.instance.showPermissionRationale("microphone", false);
+    // The press may have ended while the permission was asked.
+    if (!granted || !this.recording || this.owner.isClosed) {
+      this.toIdle();
+      return;
+    }
+    this.stopPlayback();
+    this.setElapsedLabel("0:00");
+    this.seconds = 0;
+    const recorder = this.recorder;
+    const path = (await recordDirectory()) + "/" + Date.now() + "." + recorder.fileExtension();
+    try {
+      await recorder.start(path, RECORDER_OPTIONS);
+    } catch (e) {
+      debugLog("录音启动失败: " + textOf(e));
+      this.toIdle();
+      return;
+    }
+    // Released while the recorder started: that recording is not kept.
+    if (!this.recording) await recorder.stop().catch(() => null);
+  }
+
+  /** The recorder's elapsed time: the label follows whole seconds; past 59 s the recording ends and is sent. */
+  onRecordTick(elapsedMicros: number): void {
+    if (!this.recording) return;
+    const s = Math.floor(elapsedMicros / 1_000_000);
+    if (s === 0 || s === this.seconds) return;
+    this.seconds = s;
+    if (s > MAX_RECORD_SECONDS) void this.stopRecording();
+    this.setElapsedLabel(Math.floor(elapsedMicros / 60_000_000) + ":" + String(s % 60).padStart(2, "0"));
+  }
+
+  /** The release (or the 60 s limit): sends the recording unless it was cancelled or is too short. */
+  async stopRecording(): Promise<void> {
+    if (!this.recording) return;
+    this.toIdle();
+    const recorder = this.recorder;
+    const path = recorder.isRecording ? await recorder.stop().catch(() => null) : null;
+    if (this.cancelZone) return;
+    if (this.seconds < MIN_RECORD_SECONDS) {
+      void showToast("录音时间过短");
+      return;
+    }
+    if (!path || this.owner.isClosed) return;
+    const bytes = (await platform().files.size(path)) ?? 0;
+    debugLog("语音文件路径:" + path + "------语音文件大小:::" + bytes / 1024 / 1024 + "MB");
+    await this.owner.info.sendVoice(path, this.seconds);
+  }
+
+  /** Drops a recording in progress and returns to idle (the app went to the background). */
+  async resetRecording(): Promise<void> {
+    if (!this.recording) return;
+    this.setCancelZone(true);
+    await this.stopRecording();
   }
 
   // Playback
@@ -198,5 +313,10 @@ export class ChatVoicePart extends ChatControllerPart<ChatController> {
     if (this.playerInstance) this.stopPlayback();
     this.playStateListeners.clear();
     this.countdownListeners.clear();
+    this.amplitudeListeners.clear();
+    if (this.recording) {
+      this.setRecording(false);
+      void this.recorder.stop().catch(() => null);
+    }
   }
 }
