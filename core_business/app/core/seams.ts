@@ -212,6 +212,8 @@ const declared = {
   refreshNewFans: declare("mine tab: new fans", none),
 
   // Gifts and levels
+  /** Opens the gift panel for a receiver; `source` names where ("C2C" from the chat). */
+  openGiftPanelSheet: declare("gifts: gift panel", (_receiverId: string, _source: string): void => {}),
   /** Fetches the gift list and downloads the gift effects. */
   preloadGiftEffects: declare("gifts: gift effects", done),
 

@@ -1,4 +1,12 @@
-import { action, makeObservable, observable, reaction } from "mobx";
+import { action, computed, makeObservable, observable, reaction } from "mobx";
+import { seams } from "#/app/core/seams";
+import { IcCallType } from "#/app/models/enums/ic_call_type";
+import { NvChatInputType } from "#/app/models/enums/nv_chat_input_type";
+import { utf8ByteLength } from "#/app/models/utf8";
+import type { UserEntity } from "#/app/models/user/user_entity";
+import { FocusNode } from "#/app/widgets/inputs/focus_node";
+import { TextEditingController } from "#/app/widgets/inputs/text_editing_controller";
+import { MockCallPolicy } from "#/app/controllers/presence/online_status_manager";
 import { Registry } from "#/app/core/base/registry";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { showPhotoSourceSheet } from "#/app/media/sheets/photo_source_sheet";
@@ -11,11 +19,32 @@ import { refreshChatUsers } from "./chat_users";
 import type { ChatController } from "./chat_controller";
 import { ChatControllerPart } from "./chat_controller_part";
 import { fileRefFor } from "./chat_files";
-import { isVerifiedHost } from "./chat_rules";
+import { isVerifiedHost, removeAllWhitespace } from "./chat_rules";
 import { EntrySource, openSceneInviteFlow, setEntrySource } from "./scene_invite_flow";
 
 /** At most this many pictures and videos go in one pick. */
 export const MAX_PICKED_MEDIA = 9;
+/** An emoji is taken while the text stays below this many UTF-8 bytes. */
+const EMOJI_BYTE_LIMIT = 1000;
+
+/**
+ * Whether a call to the peer may start: "call", or the toast that refuses it. A verified peer takes calls of a
+ * kind only with its switch on (absent counts as off), unless the peer is shown online while offline.
+ */
+export function callDecision(
+  me: UserEntity,
+  peer: UserEntity,
+  type: IcCallType,
+  shownOnlineWhileOffline: (id: string) => boolean,
+): string {
+  const meVerified = me.videoAuthenticateStatus === 2;
+  const peerVerified = peer.videoAuthenticateStatus === 2;
+  if (!meVerified && !peerVerified) return "对方未通过男女神认证，您无法与对方联系";
+  if (!peerVerified) return "call";
+  const switchOn = type === IcCallType.video ? peer.videoSwitch === true : peer.voiceSwitch === true;
+  if (switchOn || shownOnlineWhileOffline(String(peer.identityId ?? ""))) return "call";
+  return "对方暂不方便接听您的电话，但您可以给" + (peer.gender === 2 ? "她" : "他") + "发消息留言哦~";
+}
 
 /** The chat's input: the text, whether the area under the bar is open, the typing state sent to the peer. */
 export class ChatInputPart extends ChatControllerPart<ChatController> {
@@ -23,6 +52,8 @@ export class ChatInputPart extends ChatControllerPart<ChatController> {
   inputActive = false;
   inputText = "";
   lastSentFocus = false;
+  readonly textController = new TextEditingController();
+  readonly focusNode = new FocusNode();
   private disposers: Array<() => void> = [];
 
   constructor(owner: ChatController) {
@@ -30,12 +61,44 @@ export class ChatInputPart extends ChatControllerPart<ChatController> {
     makeObservable(this, {
       inputActive: observable,
       inputText: observable,
+      hasText: computed,
       setInputActive: action,
       setInputText: action,
+      showKeyboard: action,
+      showEmojiPanel: action,
+      switchToVoice: action,
     });
   }
 
+  /** The send button is on when the text holds more than whitespace. */
+  get hasText(): boolean {
+    return removeAllWhitespace(this.inputText) !== "";
+  }
+
+  get isKeyboardAreaShown(): boolean {
+    return this.inputActive && this.owner.inputMode === NvChatInputType.text;
+  }
+
+  get isEmojiPanelShown(): boolean {
+    return this.inputActive && this.owner.inputMode === NvChatInputType.emoji;
+  }
+
   init(): void {
+    this.disposers.push(
+      reaction(
+        () => this.textController.text,
+        (text) => this.setInputText(text),
+      ),
+      reaction(
+        () => this.focusNode.hasFocus,
+        (focused) => {
+          if (!focused) return;
+          void this.owner.animateHeader(true);
+          this.setInputActive(true);
+          this.owner.setInputMode(NvChatInputType.text);
+        },
+      ),
+    );
     this.disposers.push(
       reaction(
         () => this.inputActive,
@@ -57,6 +120,86 @@ export class ChatInputPart extends ChatControllerPart<ChatController> {
     this.inputText = value;
   }
 
+  // The bar's controls
+
+  showKeyboard(): void {
+    this.focusNode.requestFocus();
+    this.setInputActive(true);
+    this.owner.setInputMode(NvChatInputType.text);
+  }
+
+  showEmojiPanel(): void {
+    void this.owner.animateHeader(true);
+    this.focusNode.unfocus();
+    this.setInputActive(true);
+    this.owner.setInputMode(NvChatInputType.emoji);
+  }
+
+  switchToVoice(): void {
+    this.focusNode.unfocus();
+    this.setInputActive(false);
+    this.owner.setInputMode(NvChatInputType.voice);
+  }
+
+  /** The keyboard went down: in text mode the area under the bar closes with it. */
+  onKeyboardHidden(): void {
+    if (this.owner.inputMode !== NvChatInputType.text) return;
+    this.focusNode.unfocus();
+    this.setInputActive(false);
+  }
+
+  /** The gift and photo controls close the area under the bar and keep the mode. */
+  closePanelsUnlessVoice(): void {
+    this.focusNode.unfocus();
+    this.setInputActive(false);
+  }
+
+  openGiftPanel(): void {
+    this.closePanelsUnlessVoice();
+    seams.openGiftPanelSheet(this.owner.peerId, "C2C");
+  }
+
+  /** The send button and the keyboard's send: the text as typed goes, and the field empties. */
+  sendText(): void {
+    if (!this.hasText) {
+      void showToast("内容不可为空");
+      return;
+    }
+    void this.owner.info.sendText(this.inputText);
+    this.textController.clear();
+    this.setInputText("");
+  }
+
+  /** An emoji from the panel joins the end of the text while the whole stays under 1000 bytes. */
+  appendEmoji(emoji: string): void {
+    const next = this.textController.text + emoji;
+    if (utf8ByteLength(next) < EMOJI_BYTE_LIMIT) {
+      this.textController.text = next;
+    } else {
+      void showToast("已达到最长输入限制");
+    }
+  }
+
+  startVoiceCall(): Promise<void> {
+    return this.startCall(IcCallType.audio);
+  }
+
+  startVideoCall(): Promise<void> {
+    return this.startCall(IcCallType.video);
+  }
+
+  private async startCall(type: IcCallType): Promise<void> {
+    const peer = this.owner.peerUser;
+    const decision = callDecision(this.owner.currentUser, peer, type, (id) =>
+      MockCallPolicy.instance.isShownOnlineWhileOffline(id),
+    );
+    if (decision !== "call") {
+      void showToast(decision);
+      return;
+    }
+    await seams.startCall(this.owner.peerId, "C2C", type, peer);
+  }
+
   /** Tells the peer, online only, whether the user is composing. */
   sendFocusState(hasFocus: boolean): void {
     const data = encodeCustomMessage("focus", { hasFocus });
@@ -70,7 +213,7 @@ export class ChatInputPart extends ChatControllerPart<ChatController> {
 
   /** Closes the panels and offers the camera or the album, up to nine pictures and videos. */
   pickAndSendMedia(): Promise<void> {
-    this.closePanels();
+    this.closePanelsUnlessVoice();
     return showPhotoSourceSheet((items) => void this.onMediaPicked(items), {
       maxCount: MAX_PICKED_MEDIA,
       withVideoThumbnails: true,
@@ -135,5 +278,7 @@ export class ChatInputPart extends ChatControllerPart<ChatController> {
 
   release(): void {
     for (const dispose of this.disposers.splice(0)) dispose();
+    this.focusNode.dispose();
+    this.textController.dispose();
   }
 }

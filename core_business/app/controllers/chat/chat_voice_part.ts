@@ -159,7 +159,9 @@ export class ChatVoicePart extends ChatControllerPart<ChatController> {
       this.toIdle();
       return;
     }
-    const granted = await PermissionHelper.instance.showPermissionRationale("microphone", false);
+    const granted = await PermissionHelper.instance
+      .showPermissionRationale("microphone", false)
+      .catch(() => false);
     // The press may have ended while the permission was asked.
     if (!granted || !this.recording || this.owner.isClosed) {
       this.toIdle();
