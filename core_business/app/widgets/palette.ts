@@ -276,6 +276,15 @@ export const argbPalette = {
   recorderHint: "#B3FFFFFF",
   recorderPill: "#99000000",
   recorderShadow: "#99000000",
+  /** The chat's input bar, its send button and field, the emoji panel and the recording overlay. */
+  chatInputBar: "#FFF9F9F9",
+  chatSendEnabled: "#FF7772FF",
+  chatSendDisabled: "#FFC9C8ED",
+  chatCursor: "#FF1D1C26",
+  chatEmojiPanel: "#FFEBEFF2",
+  chatNoRecents: "#42000000",
+  chatDeletedText: "#FF999999",
+  chatWaveform: "#FF9D70FF",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

@@ -20,6 +20,7 @@ import { installPagedListTestHooks } from "./paged_list_test_hooks";
 import { installPaymentTestHooks } from "./payment_test_hooks";
 import { installPainterTestHooks } from "./painter_test_hooks";
 import { installPresenceTestHooks } from "./presence_test_hooks";
+import { installChatInputTestHooks } from "./chat_input_test_hooks";
 import { installPickerTestHooks } from "./picker_test_hooks";
 import { installPlayerTestHooks } from "./player_test_hooks";
 import { installSheetTestHooks } from "./sheet_test_hooks";
@@ -49,6 +50,7 @@ export function installE2eHooks(): void {
   installWebTestHooks();
   installPaymentTestHooks();
   installPresenceTestHooks();
+  installChatInputTestHooks();
   installChatTestHooks();
   installGiftTestHooks();
   installHomeTestHooks();
