@@ -19,7 +19,9 @@ interface Take {
  * The browser's recorder: MediaRecorder on the microphone, AAC in MPEG-4 where the browser can, else its own format
  * (WebM/Opus, and the extension follows); an analyser gives the loudness. The file is written where it was asked.
  */
-export function createRecorderWeb(writeFile: (path: string, bytes: Uint8Array) => Promise<void>): RecorderPort {
+export function createRecorderWeb(
+  writeFile: (path: string, bytes: Uint8Array) => Promise<void>,
+): RecorderPort {
   const elapsedListeners = new Set<(us: number) => void>();
   const amplitudeListeners = new Set<(level: number) => void>();
   let take: Take | undefined;
