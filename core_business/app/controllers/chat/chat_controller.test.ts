@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import { createImMemory, type LoopbackImServer, type MemoryImClient } from "#/platform/im/memory";
@@ -12,6 +13,7 @@ import { getStored, putStored } from "#/app/core/base/storage";
 import { RemoteConfigKeys, StoredKeys } from "#/app/core/base/stored_keys";
 import { ApiClient } from "#/app/core/http/api_client";
 import { NvNuvioController, emptyRecord } from "#/app/core/nv_nuvio_controller";
+import { fillSeam } from "#/app/core/seams";
 import { PushService } from "#/app/core/device_services/push_service";
 import { encodeCustomMessage } from "#/app/models/custom_message_entity";
 import { showToast } from "#/app/widgets/toast";
@@ -556,5 +558,40 @@ describe("the peer's profile", () => {
     const close = vi.spyOn(chat, "closeChatPage");
     await chat.info.openPeerProfile(PEER);
     expect(close).toHaveBeenCalled();
+  });
+});
+
+describe("the WeChat card's buttons", () => {
+  it("copy only once unlocked, and only from the card fetched for the user", async () => {
+    fillSeam("fetchWechatView", (id) =>
+      Promise.resolve(
+        id === Number(PEER) ? { identityId: id, wechatNo: "lanqu_b", wechatName: undefined } : undefined,
+      ),
+    );
+    const chat = await openChat();
+    await vi.waitFor(() => expect(chat.peerWechatCard.wechatNo).toBe("lanqu_b"));
+    const clipboard = p.clipboard as unknown as { state: { text: string | null } };
+    runInAction(() => (chat.closeness = 3343.9));
+    expect(chat.isPeerWechatUnlocked).toBe(false);
+    await chat.info.copyWechatNumber();
+    expect(clipboard.state.text).toBeNull();
+    runInAction(() => (chat.closeness = 3344));
+    expect(chat.isPeerWechatUnlocked).toBe(true);
+    await chat.info.copyWechatNumber();
+    expect(clipboard.state.text).toBe("lanqu_b");
+    await chat.info.copyWechatAll();
+    expect(clipboard.state.text).toBe("微信昵称：未设置\n微信号码：lanqu_b");
+    expect(showToast).toHaveBeenCalledWith("已复制到剪切板");
+  });
+
+  it("unlock opens the sheet with the fetched card and the closeness", async () => {
+    const card = { identityId: Number(PEER), viewPrice: 100 };
+    fillSeam("fetchWechatView", () => Promise.resolve(card));
+    const sheet = vi.fn();
+    fillSeam("openWechatUnlockSheet", sheet);
+    http.script("GET " + ChatPaths.closenessInfo, { data: { closeness: 42 } });
+    const chat = await openChat();
+    await chat.info.unlockWechat();
+    expect(sheet).toHaveBeenCalledWith(PEER, card, false, 42);
   });
 });

@@ -74,6 +74,7 @@ import {
 
 export const HISTORY_PAGE_SIZE = 100;
 export const WECHAT_HINT_INTERVAL_S = 10;
+export const WECHAT_DEFAULT_VIEW_PRICE = 3344;
 const HEADER_ANIMATION_MS = 250;
 const USER_DETAIL_ROUTE = "/userDetailView";
 
@@ -283,6 +284,16 @@ export class ChatController extends EventRequestController {
 
   get isOfficialPeer(): boolean {
     return isOfficialAccount(this.peerId);
+  }
+
+  /** The peer's WeChat card shows clear: the closeness has reached the card's price (3344 without one). */
+  get isPeerWechatUnlocked(): boolean {
+    return this.closeness >= (this.peerWechatCard.viewPrice ?? WECHAT_DEFAULT_VIEW_PRICE);
+  }
+
+  /** The own card is seen clear by the peer by the same rule, with the own price. */
+  get isOwnWechatVisible(): boolean {
+    return this.closeness >= (this.ownWechatCard.viewPrice ?? WECHAT_DEFAULT_VIEW_PRICE);
   }
 
   // Start and close

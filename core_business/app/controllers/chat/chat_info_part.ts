@@ -10,7 +10,9 @@ import { showToast } from "#/app/widgets/toast";
 import { MessageDownloader } from "#/app/controllers/im/message_downloader";
 import { openUserDetail } from "#/app/controllers/profile/open_user_detail";
 import { jsonObjectOf, type SendResultCode } from "#/app/controllers/im/send_result";
+import { seams } from "#/app/core/seams";
 import { fetchChatInfo } from "./chat_api";
+import { fetchCloseness } from "./closeness";
 import type { ChatController } from "./chat_controller";
 import { ChatControllerPart } from "./chat_controller_part";
 import { measureImageFile } from "./chat_files";
@@ -115,6 +117,34 @@ export class ChatInfoPart extends ChatControllerPart<ChatController> {
     if (!deleted || !this.chat.findRow(id)) return;
     if (this.chat.voice.playingMessageId === id) this.chat.voice.stopPlayback();
     this.chat.removeRows(id);
+  }
+
+  // The WeChat card's buttons: clear texts come only from the card fetched for this user, never from the message.
+
+  async copyWechatNumber(): Promise<void> {
+    const chat = this.chat;
+    if (!chat.isPeerWechatUnlocked) return;
+    await platform().clipboard.writeText(chat.peerWechatCard.wechatNo ?? "");
+    void showToast("已复制到剪切板");
+  }
+
+  async copyWechatAll(): Promise<void> {
+    const chat = this.chat;
+    if (!chat.isPeerWechatUnlocked) return;
+    const card = chat.peerWechatCard;
+    const text = "微信昵称：" + (card.wechatName ?? "未设置") + "\n微信号码：" + (card.wechatNo ?? "未设置");
+    await platform().clipboard.writeText(text);
+    void showToast("已复制到剪切板");
+  }
+
+  /** "解锁微信": the peer's card and the closeness, then the unlock sheet. */
+  async unlockWechat(): Promise<void> {
+    const chat = this.chat;
+    const info = await seams.fetchWechatView(Math.trunc(Number(chat.peerId)) || 0);
+    if (!info || chat.isClosed) return;
+    const closeness = await fetchCloseness(String(chat.peerUser.identityId ?? chat.peerId));
+    if (closeness === undefined || chat.isClosed) return;
+    seams.openWechatUnlockSheet(chat.peerId, info, false, closeness);
   }
 
   /** Sets the voice heard, in the SDK and in its row. */
