@@ -142,4 +142,71 @@ test.describe("album picker", () => {
       { name: "a.jpg", type: "image/jpeg", bytes: small.length, width: 1200, height: 900 },
     ]);
   });
+
+  test("moments: a video is previewed, played and chosen alone, never beside a chosen image", async ({
+    page,
+  }, info) => {
+    await startSignedOut(page);
+    const photo = await drawnJpeg(page, 800, 600);
+    const clip = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 320;
+        canvas.height = 240;
+        const context = canvas.getContext("2d")!;
+        const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: "video/webm" });
+        const chunks: Blob[] = [];
+        recorder.ondataavailable = (e) => chunks.push(e.data);
+        const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+        recorder.start();
+        for (let i = 0; i < 20; i++) {
+          context.fillStyle = `hsl(${i * 18}, 70%, 50%)`;
+          context.fillRect(0, 0, 320, 240);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+        recorder.stop();
+        await stopped;
+        const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+        let text = "";
+        for (const byte of bytes) text += String.fromCharCode(byte);
+        return btoa(text);
+      }),
+      "base64",
+    );
+    const chooser = page.waitForEvent("filechooser");
+    await callHook(page, "openMomentsPicker");
+    await (
+      await chooser
+    ).setFiles([
+      { name: "photo.jpg", mimeType: "image/jpeg", buffer: photo },
+      { name: "clip.webm", mimeType: "video/webm", buffer: clip },
+    ]);
+    const cells = page.getByTestId("picker-cell");
+    await expect(cells).toHaveCount(2);
+    await expect(cells.nth(1).getByRole("button", { name: "选择" })).toHaveCount(0);
+    // With the photo chosen, the video opens no preview.
+    await cells.nth(0).getByRole("button", { name: "选择" }).click();
+    await cells.nth(1).click();
+    const viewer = page.getByRole("dialog", { name: "预览" });
+    await expect(viewer).toHaveCount(0);
+    await cells.nth(0).getByRole("button", { name: "取消选择" }).click();
+    await cells.nth(1).click();
+    await expect(viewer.locator("video")).toHaveCount(1);
+    await expect
+      .poll(() => viewer.locator("video").evaluate((v: HTMLVideoElement) => v.videoWidth))
+      .toBe(320);
+    await expect(viewer.getByRole("button", { name: "选择" })).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath("moments-video-preview.png") });
+    await viewer.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => callHook(page, "pickedMedia"), { timeout: 20_000 }).not.toBe("pending");
+    const [item] = await callHook<Array<Picked & { thumbnail?: { type: string } }>>(page, "pickedMedia");
+    // Uncompressed, with its still's size as its own.
+    expect([item.name, item.bytes, item.width, item.height, item.thumbnail?.type]).toEqual([
+      "clip.webm",
+      clip.length,
+      320,
+      240,
+      "image/png",
+    ]);
+  });
 });

@@ -1,5 +1,6 @@
 import { MediaKind, type PickedMedia } from "#/app/media/picked_media";
 import { showPhotoSourceSheet } from "#/app/media/sheets/photo_source_sheet";
+import { pickMedia } from "#/app/media/media_picker";
 import { compressPickedImage } from "#/app/media/picker/image_compress";
 import { platform } from "#/platform/index";
 import type { CameraOpenOptions } from "#/platform/camera/types";
@@ -41,6 +42,18 @@ export function installPickerTestHooks(): void {
       },
       { maxCount: maxCount ?? 9, type: MediaKind[kind ?? "images"], showOriginalToggle: true },
     );
+  });
+  // The moments publisher's pick.
+  registerTestHook("openMomentsPicker", () => {
+    picked = undefined;
+    void pickMedia(9, {
+      specialMode: "wechatMoment",
+      maxVideoMb: 40,
+      compressByDefault: false,
+      withVideoThumbnails: true,
+    }).then((items) => {
+      picked = items === null ? null : items.map(summary);
+    });
   });
   // undefined while the flow runs; null when it answered nothing.
   // The benchmark: camera-sized JPEGs compressed one after another, each timed, with the heap's high mark.

@@ -17,10 +17,13 @@ const SLIDE = "transform 200ms ease-in-out";
 const ViewerPage = observer(function ViewerPage({
   asset,
   active,
+  barsShown,
   onTap,
 }: {
   asset: PickerAsset;
   active: boolean;
+  /** The player's own controls stay clear of the bars while they are shown. */
+  barsShown: boolean;
   onTap: () => void;
 }) {
   const url = useObjectUrl(asset);
@@ -42,7 +45,16 @@ const ViewerPage = observer(function ViewerPage({
       {url !== null &&
         (asset.kind === "video" ? (
           active && (
-            <div style={{ width: "100%", height: "100%" }} onClick={(event) => event.stopPropagation()}>
+            <div
+              onClick={(event) => event.stopPropagation()}
+              style={{
+                position: "absolute",
+                left: 0,
+                right: 0,
+                top: barsShown ? `calc(${TOP} + 56px)` : 0,
+                bottom: barsShown ? `calc(${BOTTOM} + 140px)` : 0,
+              }}
+            >
               <VideoPlayerView url={url} sourceType="network" showControlsOnInitialize />
             </div>
           )
@@ -194,7 +206,13 @@ export const AssetViewerPage = observer(function AssetViewerPage({
         }}
       >
         {previewAssets.map((asset, i) => (
-          <ViewerPage key={asset.id} asset={asset} active={i === index} onTap={() => viewer.toggleBars()} />
+          <ViewerPage
+            key={asset.id}
+            asset={asset}
+            active={i === index}
+            barsShown={viewer.barsShown}
+            onTap={() => viewer.toggleBars()}
+          />
         ))}
       </div>
       <div
