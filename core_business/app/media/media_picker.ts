@@ -1,5 +1,6 @@
 import { platform } from "#/platform/index";
 import type { PickKind } from "#/platform/media_picker/types";
+import { seams } from "#/app/core/seams";
 import { PermissionHelper } from "#/app/core/device_services/permission_helper";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
@@ -16,13 +17,6 @@ const PICK_KIND: Record<MediaKind, PickKind> = {
   [MediaKind.videos]: "videos",
   [MediaKind.both]: "both",
 };
-
-let callRunning: () => boolean = () => false;
-
-/** The call service tells the camera whether a call holds it. */
-export function installCallRunningCheck(check: () => boolean): void {
-  callRunning = check;
-}
 
 export interface PickMediaOptions {
   type?: MediaKind;
@@ -85,7 +79,7 @@ async function cameraPermissions(kind: MediaKind): Promise<boolean> {
 /** Takes one photo or video with the camera, always compressed; refused while a call holds the camera. */
 export async function pickImageGuarded(type: MediaKind = MediaKind.images): Promise<PickedMedia | null> {
   OverlayService.dismissTop("dialog");
-  if (callRunning()) {
+  if (seams.isCallRunning()) {
     void showToast("当前通话中，不可使用相机功能");
     return null;
   }

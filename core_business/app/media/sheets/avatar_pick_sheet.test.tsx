@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installCallRunningCheck } from "#/app/media/media_picker";
+import { fillSeam, resetSeamsForTest } from "#/app/core/seams";
 import { UploadService } from "#/app/media/upload_service";
 import type { MemoryPlatform } from "#/platform/memory";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
@@ -57,7 +57,7 @@ beforeEach(() => {
   picker = memory.mediaPicker;
   picker.state.album = [photo];
   camera = memory.camera;
-  installCallRunningCheck(() => false);
+  resetSeamsForTest("isCallRunning");
   render(<OverlayHost />);
 });
 
@@ -207,7 +207,7 @@ describe("album and camera", () => {
   });
 
   it("during a call the camera only says it is busy", async () => {
-    installCallRunningCheck(() => true);
+    fillSeam("isCallRunning", () => true);
     await open(false);
     await tap("手机拍照");
     expect(toastText()).toBe("当前通话中，不可使用相机功能");

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installCallRunningCheck } from "#/app/media/media_picker";
+import { resetSeamsForTest } from "#/app/core/seams";
 import { MediaKind, type PickedMedia } from "#/app/media/picked_media";
 import type { MemoryPlatform } from "#/platform/memory";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
@@ -16,7 +16,7 @@ beforeEach(() => {
   for (const permission of ["photos", "videos", "camera", "microphone"] as const)
     memory.permissions.state.statuses.set(permission, "granted");
   picker = memory.mediaPicker;
-  installCallRunningCheck(() => false);
+  resetSeamsForTest("isCallRunning");
   render(<OverlayHost />);
 });
 
