@@ -76,7 +76,9 @@ export function buildRouteList(): RouteDefinition[] {
     page("/rechargeView", () =>
       import("./modules/wallet/recharge/recharge_view").then((m) => () => <m.RechargeView />),
     ),
-    route("/coreView"),
+    page("/coreView", () =>
+      import("./modules/wallet/points/points_page").then((m) => () => <m.PointsPage />),
+    ),
     page("/billView", () => import("./modules/wallet/bills/bill_view").then((m) => () => <m.BillView />), {
       binding: (args) => seams.bindBillPage(args),
     }),
@@ -143,7 +145,9 @@ export function buildRouteList(): RouteDefinition[] {
     page("/youngModePasswordView", () =>
       import("./modules/account/teenager/teenager_pages").then((m) => () => <m.TeenagerPasswordPage />),
     ),
-    route("/withdrawDetailView"),
+    page("/withdrawDetailView", () =>
+      import("./modules/wallet/withdraw/withdraw_page").then((m) => () => <m.WithdrawPage />),
+    ),
     route("/withdrawResultView"),
     route("/withdrawBillsView"),
     route("/withdrawBillDetailView"),

@@ -229,6 +229,13 @@ export const argbPalette = {
   vipDotBorder: "#66FFFFFF",
   vipPanel: "#FF1C1A1F",
 
+  // Points and withdrawal
+  pointsHeader: "#FFFFE9D6",
+  pointsAccent: "#FFFF8A3D",
+  pageGrey: "#FFF5F6FA",
+  withdrawTip: "#FFFFF6EC",
+  withdrawTipText: "#FFFF7A1A",
+
   // Bills
   billIncome: "#FFFA4A4D",
   billExpense: "#FF1CC52D",

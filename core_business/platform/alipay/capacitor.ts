@@ -1,9 +1,10 @@
 import { registerPlugin } from "@capacitor/core";
-import type { AlipayApp, AlipayPayAnswer, AlipayPayOptions, AlipayPort } from "./types";
+import type { AlipayApp, AlipayAuthAnswer, AlipayPayAnswer, AlipayPayOptions, AlipayPort } from "./types";
 
 interface NvAlipayPlugin {
   isInstalled(options: { app: AlipayApp }): Promise<{ installed: boolean }>;
   pay(options: { orderStr: string } & AlipayPayOptions): Promise<AlipayPayAnswer>;
+  auth(options: { infoText: string }): Promise<AlipayAuthAnswer>;
 }
 
 /** The app's own native plugin around the wallet SDK; the order is signed by the server, never here. */
@@ -18,4 +19,5 @@ export const alipayCapacitor = {
     }
   },
   pay: (orderStr, options) => nvAlipay.pay({ orderStr, ...options }),
+  auth: (infoText) => nvAlipay.auth({ infoText }),
 } satisfies AlipayPort;

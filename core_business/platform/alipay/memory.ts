@@ -1,4 +1,4 @@
-import type { AlipayApp, AlipayPayAnswer, AlipayPayOptions, AlipayPort } from "./types";
+import type { AlipayApp, AlipayAuthAnswer, AlipayPayAnswer, AlipayPayOptions, AlipayPort } from "./types";
 
 /** One scripted wallet outcome: a status, any raw answer, a thrown error, or no answer at all. */
 export type AlipayScript =
@@ -13,6 +13,9 @@ export function createAlipayMemory() {
     installed: { alipay: true, alipayHK: false } as Record<AlipayApp, boolean>,
     outcomes: [] as AlipayScript[],
     payments: [] as Array<{ orderStr: string; options: AlipayPayOptions }>,
+    /** The next authorisation answers, as the SDK gives them; "6001" (the user left) when none is queued. */
+    authAnswers: [] as AlipayAuthAnswer[],
+    authRequests: [] as string[],
   };
   return {
     state,
@@ -29,6 +32,11 @@ export function createAlipayMemory() {
         if ("answer" in outcome) return outcome.answer as AlipayPayAnswer;
         return { resultStatus: outcome.resultStatus, result: "", memo: "" };
       });
+    },
+    auth(infoText: string): Promise<AlipayAuthAnswer> {
+      state.authRequests.push(infoText);
+      const answer = state.authAnswers.shift() ?? { resultStatus: "6001", result: "", memo: "" };
+      return new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => answer);
     },
   } satisfies AlipayPort & { state: typeof state; script: (...outcomes: AlipayScript[]) => void };
 }

@@ -14,8 +14,17 @@ export interface AlipayPayAnswer {
   memo?: unknown;
 }
 
+/** What the SDK answers for an account authorisation: "result" is a query text with "result_code" and "auth_code". */
+export interface AlipayAuthAnswer {
+  resultStatus?: unknown;
+  result?: unknown;
+  memo?: unknown;
+}
+
 export interface AlipayPort {
   isInstalled(app: AlipayApp): Promise<boolean>;
   /** Hands a server-signed order text to the wallet and waits for the wallet's answer. */
   pay(orderStr: string, options: AlipayPayOptions): Promise<AlipayPayAnswer>;
+  /** Runs the account authorisation with the server-signed info text and waits for the wallet's answer. */
+  auth(infoText: string): Promise<AlipayAuthAnswer>;
 }

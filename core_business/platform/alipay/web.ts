@@ -4,4 +4,5 @@ import type { AlipayPort } from "./types";
 export const alipayWeb = {
   isInstalled: () => Promise.resolve(false),
   pay: () => Promise.reject(new Error("支付宝未安装")),
+  auth: () => Promise.reject(new Error("支付宝未安装")),
 } satisfies AlipayPort;

@@ -13,6 +13,7 @@ interface NvWechatPlugin {
   share(options: WechatShareModel): Promise<void>;
   sendAuth(options: WechatAuthRequest): Promise<void>;
   pay(options: WechatPayRequest): Promise<void>;
+  openBusinessView(options: { businessType: string; query: string }): Promise<void>;
   addListener(event: "response", listener: (response: WechatResponse) => void): Promise<PluginListenerHandle>;
 }
 
@@ -37,6 +38,7 @@ export const wechatCapacitor = {
   share: (model) => nvWechat.share(model),
   sendAuth: (request) => nvWechat.sendAuth(request),
   pay: (request) => nvWechat.pay(request),
+  openBusinessView: (businessType, query) => nvWechat.openBusinessView({ businessType, query }),
   onResponse(listener) {
     const handle = nvWechat.addListener("response", listener);
     return () => void handle.then((h) => h.remove()).catch(() => {});

@@ -24,6 +24,9 @@ export function createWechatMemory() {
     shares: [] as WechatShareModel[],
     authRequests: [] as WechatAuthRequest[],
     payments: [] as WechatPayRequest[],
+    /** The business view's answer (null: the user never comes back). */
+    businessViewErrCode: 0 as number | null,
+    businessViews: [] as Array<{ businessType: string; query: string }>,
     listeners: [] as Array<(response: WechatResponse) => void>,
   };
   const respond = (response: WechatResponse) =>
@@ -55,6 +58,12 @@ export function createWechatMemory() {
           setTimeout(() => respond({ type: "pay", errCode }), state.payAnswerDelayMs);
         else respond({ type: "pay", errCode });
       }
+      return Promise.resolve();
+    },
+    openBusinessView(businessType: string, query: string) {
+      state.businessViews.push({ businessType, query });
+      const errCode = state.businessViewErrCode;
+      if (errCode !== null) respond({ type: "businessView", businessType, errCode });
       return Promise.resolve();
     },
     onResponse(listener: (response: WechatResponse) => void) {

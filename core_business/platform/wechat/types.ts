@@ -42,7 +42,8 @@ export interface WechatPayRequest {
 export type WechatResponse =
   | { type: "auth"; errCode: number; errStr?: string; code?: string; state?: string }
   | { type: "share"; errCode: number; errStr?: string }
-  | { type: "pay"; errCode: number; errStr?: string; returnKey?: string };
+  | { type: "pay"; errCode: number; errStr?: string; returnKey?: string }
+  | { type: "businessView"; errCode: number; errStr?: string; businessType?: string; extMsg?: string };
 
 export interface WechatPort {
   /** Registers the app on both platforms; answers whether the SDK took it. */
@@ -51,6 +52,8 @@ export interface WechatPort {
   share(model: WechatShareModel): Promise<void>;
   sendAuth(request: WechatAuthRequest): Promise<void>;
   pay(request: WechatPayRequest): Promise<void>;
+  /** Opens one of WeChat's business views ("requestMerchantTransfer") with its query; the outcome is a response. */
+  openBusinessView(businessType: string, query: string): Promise<void>;
   /** Subscribes to the response stream; answers the unsubscribe. */
   onResponse(listener: (response: WechatResponse) => void): () => void;
 }

@@ -7,5 +7,6 @@ export const wechatWeb = {
   share: () => Promise.reject(new Error("微信不可用")),
   sendAuth: () => Promise.reject(new Error("微信不可用")),
   pay: () => Promise.reject(new Error("微信不可用")),
+  openBusinessView: () => Promise.reject(new Error("微信不可用")),
   onResponse: () => () => {},
 } satisfies WechatPort;

@@ -26,6 +26,7 @@ export function switchablePayPorts(web: Platform): Pick<Platform, "alipay" | "we
   const alipay: AlipayPort = {
     isInstalled: (app) => (useMemory.alipay ? alipayMemory : web.alipay).isInstalled(app),
     pay: (order, options) => (useMemory.alipay ? alipayMemory : web.alipay).pay(order, options),
+    auth: (infoText) => (useMemory.alipay ? alipayMemory : web.alipay).auth(infoText),
   };
   const wechat: WechatPort = {
     registerApp: (appId, link) => (useMemory.wechat ? wechatMemory : web.wechat).registerApp(appId, link),
@@ -33,6 +34,8 @@ export function switchablePayPorts(web: Platform): Pick<Platform, "alipay" | "we
     share: (model) => (useMemory.wechat ? wechatMemory : web.wechat).share(model),
     sendAuth: (request) => (useMemory.wechat ? wechatMemory : web.wechat).sendAuth(request),
     pay: (request) => (useMemory.wechat ? wechatMemory : web.wechat).pay(request),
+    openBusinessView: (type, query) =>
+      (useMemory.wechat ? wechatMemory : web.wechat).openBusinessView(type, query),
     onResponse: (listener) => wechatMemory.onResponse(listener),
   };
   return { alipay, wechat };

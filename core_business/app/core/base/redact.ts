@@ -24,6 +24,11 @@ export const SECRET_KEY_NAMES = [
   StoredKeys.nvBeforeLoginPhone.key,
   "associateMobile",
   "tk",
+  // Withdrawal accounts: the account number, its holder and the authorised ids and codes ("identityId" is not one).
+  "identity",
+  "identityName",
+  "openId",
+  "auth_code",
 ];
 
 const MASK = "***";

@@ -145,6 +145,8 @@ export const StoredKeys = {
   // Wallet, by identity id
   /** Apple purchases the server has not confirmed yet: JSON texts {orderNum, purchaseID, serverVerificationData}. */
   unfinishedAppleOrders: (identityId: string) => preferenceList("nv_unfinish_apple_order_list_" + identityId),
+  /** True once the user has withdrawn points before: the withdraw page starts with its agreement accepted. */
+  isFinishWithdrawAccount: (identityId: string) => cacheBool("isFinishWithdrawAccount" + identityId),
   /** The first page of a bill list, shown while the list loads again. */
   billFirstPage: (kind: string, identityId: string) => diskJsonList("bill_list_" + kind + "_" + identityId),
 } as const;

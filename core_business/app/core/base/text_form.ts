@@ -13,3 +13,9 @@ export function textOf(value: unknown): string {
   }
   return (value as { toString(): string }).toString();
 }
+
+/** A double in its plain form: the shortest text, with ".0" for a whole number (1200 → "1200.0", 12.5 → "12.5"). */
+export function doubleText(value: number): string {
+  const text = String(value === 0 ? 0 : value);
+  return Number.isInteger(value) && !text.includes("e") ? text + ".0" : text;
+}

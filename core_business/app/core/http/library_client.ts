@@ -96,11 +96,12 @@ export const libraryClientHooks: {
 
 let shared: AxiosInstance | undefined;
 
-// Temporary storage credentials, payment orders, face-verification parameters and the legal identity never reach a
-// log.
+// Temporary storage credentials, payment orders and withdrawal accounts, the Alipay authorisation's code and user,
+// face-verification parameters and the legal identity never reach a log.
 const QUIET_BODY_PATHS = [
   "/imapp/cos/stsInfo",
   "/imapp/payment/",
+  "/ali/login/",
   "/authenticate/getAdvFaceId",
   "/authenticate/getNameAuthentication",
 ];

@@ -125,6 +125,13 @@ export class AppNavigator {
     return true;
   }
 
+  /** Takes one page off the stack wherever it is; a page no longer there, or the last page, stays as it is. */
+  removeRoute(route: AppRoute, result?: unknown): boolean {
+    if (!this.stack.includes(route) || this.stack.length < 2) return false;
+    this.removeRoutes([route], result, route === this.top);
+    return true;
+  }
+
   /** Pops until the predicate holds for the top page. */
   until(predicate: (route: AppRoute) => boolean): void {
     while (this.canPop && this.top && !predicate(this.top)) this.back();

@@ -1,5 +1,5 @@
 import { platform } from "#/platform/index";
-import type { AlipayPayAnswer } from "#/platform/alipay/types";
+import type { AlipayAuthAnswer, AlipayPayAnswer } from "#/platform/alipay/types";
 import { finishResultLoading, showResultLoading } from "#/app/widgets/loading_controller";
 import { showToast } from "#/app/widgets/toast";
 import { debugLog } from "../base/debug_log";
@@ -19,11 +19,23 @@ const OUTCOMES: Record<number, { message: string; report?: { place: string; more
   4000: { message: "支付失败", report: { place: "用户支付宝支付失败", moreInfo: "error 4000" } },
 };
 
-function statusOf(answer: AlipayPayAnswer | null | undefined): number | undefined {
-  const raw = answer?.resultStatus;
+/** An integer from a text or number as the SDK gives it; none for anything else. */
+function integerOf(raw: unknown): number | undefined {
   const text = typeof raw === "string" || typeof raw === "number" ? String(raw).trim() : "";
   return /^-?\d+$/.test(text) ? Number(text) : undefined;
 }
+
+function statusOf(answer: AlipayPayAnswer | AlipayAuthAnswer | null | undefined): number | undefined {
+  return integerOf(answer?.resultStatus);
+}
+
+/** Toasts of a refused authorisation by "result_code" (inside a 9000 answer) and by "resultStatus". */
+const AUTH_CODE_TOASTS: Record<number, string> = { 1005: "账户已冻结", 202: "系统异常" };
+const AUTH_STATUS_TOASTS: Record<number, string> = {
+  6002: "网络连接出错",
+  6001: "用户中途取消",
+  4000: "系统异常",
+};
 
 function report(place: string, moreInfo = ""): void {
   void ErrorReportService.instance.reportError(place, { moreInfo });
@@ -45,6 +57,39 @@ export class AlipayHelper {
     const sdk = platform().alipay;
     const installed = (app: "alipay" | "alipayHK") => sdk.isInstalled(app).catch(() => false);
     return (await installed("alipay")) || (await installed("alipayHK"));
+  }
+
+  /**
+   * The Alipay account authorisation with a server-signed info text: the authorisation code, or none (with the
+   * toast the answer calls for). A status or result code that is not a number counts as a refusal of its kind.
+   */
+  async alipayAuthLogin(infoText: string): Promise<string | null> {
+    let answer: AlipayAuthAnswer;
+    try {
+      answer = await platform().alipay.auth(infoText);
+    } catch (error) {
+      debugLog("支付宝授权调用失败: " + String(error));
+      return null;
+    }
+    const status = statusOf(answer);
+    if (status !== 9000) {
+      const toast = status === undefined ? undefined : AUTH_STATUS_TOASTS[status];
+      if (toast) void showToast(toast);
+      return null;
+    }
+    const result = typeof answer.result === "string" ? answer.result : "";
+    if (result === "") return null;
+    const params = new URL("alipay://alipay?" + result).searchParams;
+    // The code is a credential: the line names the parameters without it.
+    const shown = [...params.entries()].map(([k, v]) => k + "=" + (k === "auth_code" ? "***" : v)).join("&");
+    debugLog("----------支付宝授权登录返回数据--------" + shown);
+    const code = integerOf(params.get("result_code"));
+    if (code === 200) {
+      void showToast("授权成功！");
+      return params.get("auth_code");
+    }
+    void showToast((code === undefined ? undefined : AUTH_CODE_TOASTS[code]) ?? "授权失败");
+    return null;
   }
 
   /** True only when the wallet answered success, or an open outcome turned out paid. */

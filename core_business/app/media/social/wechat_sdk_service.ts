@@ -25,6 +25,8 @@ const AUTH_SCOPE = "snsapi_userinfo";
 /** How long after the return from WeChat an auth response may still come. */
 const AUTH_GRACE_MS = 1000;
 
+/** After the return from WeChat, how long the transfer confirmation's answer may still come. */
+const TRANSFER_RETURN_GRACE_MS = 1000;
 /** After the return from WeChat, how long an answer may still come before the outcome counts as open. */
 export const PAY_RETURN_GRACE_MS = 1000;
 /** An open outcome keeps listening this long for a late answer. */
@@ -125,6 +127,52 @@ export class WechatSdkService {
 
   removeResponseListener(listener: ResponseListener): void {
     this.responses.remove(listener);
+  }
+
+  /**
+   * Opens WeChat's confirmation of a merchant transfer: true when WeChat answers code 0, false for any other
+   * answer, or when the user is back in the app a second without one. Answers once.
+   */
+  async requestMerchantTransfer(query: string): Promise<boolean> {
+    if (!(await this.isInstalled())) {
+      void showToast("未安装微信");
+      return false;
+    }
+    let pending = true;
+    let finish!: (done: boolean) => void;
+    const result = new Promise<boolean>((resolve) => {
+      finish = (done) => {
+        if (!pending) return;
+        pending = false;
+        resolve(done);
+      };
+    });
+    const onResponse: ResponseListener = (response) => {
+      if (response.type !== "businessView") return;
+      debugLog("-微信提现验证-------------" + response.errCode + "----" + (response.errStr ?? ""));
+      this.removeResponseListener(onResponse);
+      finish(response.errCode === 0);
+    };
+    const onForeground = () => {
+      removeLifecycleListener(onForeground);
+      setTimeout(() => {
+        if (!pending) return;
+        this.removeResponseListener(onResponse);
+        finish(false);
+      }, TRANSFER_RETURN_GRACE_MS);
+    };
+    this.addResponseListener(onResponse);
+    addLifecycleListener(onForeground);
+    debugLog("发起微信提现确认::::::::参数=" + query);
+    try {
+      await platform().wechat.openBusinessView("requestMerchantTransfer", query);
+    } catch (error) {
+      debugLog("微信提现确认请求失败: " + String(error));
+      this.removeResponseListener(onResponse);
+      removeLifecycleListener(onForeground);
+      finish(false);
+    }
+    return result;
   }
 
   shareWebPage(scene: WechatScene, url: string): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { ecb } from "@noble/ciphers/aes.js";
+import { doubleText } from "#/app/core/base/text_form";
 
 const AES_KEY_BYTES = new Set([16, 24, 32]);
 const encoder = new TextEncoder();
@@ -17,12 +18,6 @@ export function aesEcbEncryptBase64(text: string, key: string): string | null {
   const keyBytes = encoder.encode(key);
   if (!AES_KEY_BYTES.has(keyBytes.length)) return null;
   return base64Of(ecb(keyBytes).encrypt(encoder.encode(text)));
-}
-
-/** A double as the server reads it: the shortest form, with ".0" for a whole number. */
-export function doubleText(value: number): string {
-  const text = String(value === 0 ? 0 : value);
-  return Number.isInteger(value) && !text.includes("e") ? text + ".0" : text;
 }
 
 /** The dropped point: "x" in picture pixels, "y" always 5; written without spaces. */

@@ -1,0 +1,64 @@
+import { ApiClient } from "#/app/core/http/api_client";
+import { sendApiRequest } from "#/app/core/http/api_helpers";
+import { ApiMethod } from "#/app/core/http/api_method";
+import type { CancelToken } from "#/app/core/http/cancel_token";
+import { T } from "#/app/models/type_desc";
+import { PayChannelEntity, WithdrawOrderEntity } from "#/app/models/wallet/withdraw_entities";
+
+export const lastAccountsPath = "/imapp/payment/credit/withdraw/lastAccs";
+export const withdrawPath = "/imapp/payment/credit/withdraw";
+export const alipaySignPath = "/ali/login/sign/nv";
+export const alipayUserInfoPath = "/ali/login/fetchInfo/nv";
+export const merchantTransferConfigPath = "/imapp/payment/credit/withdraw/mp/config";
+
+/** The accounts used last time, by channel code; null on failure. */
+export function fetchWithdrawAccounts(cancelToken: CancelToken): Promise<Record<string, unknown> | null> {
+  return sendApiRequest(ApiMethod.kGet, lastAccountsPath, { type: T.map, cancelToken });
+}
+
+/** Sends a withdrawal order; not cancelled with its page, since the server may already have taken it. */
+export function postWithdraw(
+  body: Record<string, unknown>,
+  onSuccess: (order: WithdrawOrderEntity | null) => void,
+  onError: (code: number, message: string) => void,
+): Promise<unknown> {
+  return ApiClient.instance.request(ApiMethod.kPost, withdrawPath, {
+    type: WithdrawOrderEntity.type,
+    body,
+    onSuccess,
+    onError,
+  });
+}
+
+/** The server's signature of the Alipay account authorisation, in the server's key order. */
+export function fetchAlipayAuthSign(cancelToken: CancelToken): Promise<Record<string, unknown> | null> {
+  return sendApiRequest(ApiMethod.kPost, alipaySignPath, {
+    type: T.map,
+    cancelToken,
+    body: {
+      apiname: "com.alipay.account.auth",
+      method: "alipay.open.auth.sdk.code.get",
+      app_name: "mc",
+      biz_type: "openservice",
+      product_id: "APP_FAST_LOGIN",
+      scope: "kuaijie",
+      auth_type: "AUTHACCOUNT",
+    },
+  });
+}
+
+/** The authorised Alipay user ({nickName, openId}); the body is the bare authorisation code. */
+export function fetchAlipayUserInfo(
+  authCode: string,
+  cancelToken: CancelToken,
+): Promise<Record<string, unknown> | null> {
+  return sendApiRequest(ApiMethod.kPost, alipayUserInfoPath, {
+    type: T.map,
+    cancelToken,
+    body: authCode,
+  });
+}
+
+export function fetchMerchantTransferConfig(): Promise<PayChannelEntity | null> {
+  return sendApiRequest(ApiMethod.kPost, merchantTransferConfigPath, { type: PayChannelEntity.type });
+}
