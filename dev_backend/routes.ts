@@ -19,6 +19,7 @@ import {
   walletAccount,
 } from "./fixtures/wallet/wallet_fixture";
 import { vipRoutes, vipUserFields } from "./fixtures/wallet/vip_fixture";
+import { pointsUserFields, withdrawRoutes } from "./fixtures/wallet/withdraw_fixture";
 import { abortCancellation, checkSmsCode, getSmsCode } from "./fixtures/account/login_fixture";
 import {
   accountCheck,
@@ -102,6 +103,7 @@ export const routes: Record<string, Handler> = {
   ...closenessRoutes,
   ...vipRoutes,
   ...chatRoutes,
+  ...withdrawRoutes,
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),
   // Numbered rows for the paged-list checks: "page" and "size" from the query, "total" rows in all (45 by default).
@@ -125,6 +127,7 @@ export const routes: Record<string, Handler> = {
       identityId: query.get("identityId") || currentUser().identityId,
       account: walletAccount(),
       ...vipUserFields(),
+      ...pointsUserFields(),
     }),
   // The newest version is the one the app runs: no update. Tests script a newer record.
   "GET /imapp/version/v2": ({ query }) =>

@@ -17,6 +17,7 @@ import { resetHomeFixture } from "./home";
 import { resetVipFixture } from "./fixtures/wallet/vip_fixture";
 import { resetChatFixture } from "./chat";
 import { resetGiftFixture } from "./gifts";
+import { resetWithdrawFixture } from "./fixtures/wallet/withdraw_fixture";
 import { pageHtml, pages } from "./web_pages";
 
 /**
@@ -147,6 +148,7 @@ export async function startFixtureServer(
       resetVipFixture();
       resetChatFixture();
       resetGiftFixture();
+      resetWithdrawFixture();
       fixture.requests.length = 0;
     },
     close: () =>

@@ -202,18 +202,22 @@ export class ApiClient {
     const base = path.includes("iot") ? env?.iotBaseUrl : env?.apiBaseUrl;
     if (!base) throw new AttemptError("运行时配置缺少请求域名");
     const headers = await buildRequestHeaders(method);
+    // A text body is the whole body as it is (an authorisation code), not a JSON string.
+    const text = typeof options.body === "string";
+    if (text) headers["Content-Type"] = "text/plain; charset=utf-8";
     const response = await libraryClient().request<string>({
       url: base + path,
       method,
       headers,
       params: options.query,
       data: options.body,
+      ...(text ? { transformRequest: [(data: unknown) => data] } : {}),
       signal: options.cancelToken?.signal,
       responseType: "text",
     });
-    const text = typeof response.data === "string" ? response.data : textOf(response.data);
+    const answer = typeof response.data === "string" ? response.data : textOf(response.data);
     // In place: measured in Chromium, a worker's decode and copy back cost more than they keep off this thread.
-    const decoded = JSON.parse(text) as unknown;
+    const decoded = JSON.parse(answer) as unknown;
     if (!isJsonMap(decoded)) throw new AttemptError("返回内容不是JSON对象");
     return decoded;
   }

@@ -157,3 +157,41 @@ describe("wechatAuthCode", () => {
     expect(lines.join("\n")).not.toContain("SECRET-CODE");
   });
 });
+
+describe("requestMerchantTransfer", () => {
+  it.each<[string, number, boolean]>([
+    ["code 0", 0, true],
+    ["a cancel inside WeChat", -2, false],
+  ])("answers %s as %s, once, after opening the business view", async (_name, errCode, done) => {
+    wechat().businessViewErrCode = errCode;
+    expect(await service.requestMerchantTransfer("mchId=1900%20000109&appId=wx&package=p")).toBe(done);
+    expect(wechat().businessViews).toEqual([
+      { businessType: "requestMerchantTransfer", query: "mchId=1900%20000109&appId=wx&package=p" },
+    ]);
+  });
+
+  it("back in the app without an answer: false a second later; a late answer changes nothing", async () => {
+    vi.useFakeTimers();
+    wechat().businessViewErrCode = null;
+    const answer = service.requestMerchantTransfer("q");
+    await settle();
+    AppForegroundState.instance!.set(true);
+    await vi.advanceTimersByTimeAsync(999);
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await settle();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await answer).toBe(false);
+    p.wechat.respond({ type: "businessView", errCode: 0 });
+    await settle();
+    expect(AppForegroundState.instance!.resumeCallbacks.length).toBe(0);
+  });
+
+  it("without WeChat toasts and opens nothing", async () => {
+    wechat().installed = false;
+    expect(await service.requestMerchantTransfer("q")).toBe(false);
+    expect(toasts()).toEqual(["未安装微信"]);
+    expect(wechat().businessViews).toEqual([]);
+  });
+});

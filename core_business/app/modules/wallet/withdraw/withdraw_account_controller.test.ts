@@ -1,0 +1,312 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FixtureServer } from "../../../../../dev_backend/server";
+import { setPoints } from "../../../../../dev_backend/fixtures/wallet/withdraw_fixture";
+import "#/app/models/all_models";
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
+import { redactSecrets } from "#/app/core/base/redact";
+import { Registry } from "#/app/core/base/registry";
+import { ApiClient } from "#/app/core/http/api_client";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { AlipayHelper } from "#/app/core/payment/alipay_helper";
+import { WechatSdkService } from "#/app/media/social/wechat_sdk_service";
+import { UserEntity } from "#/app/models/user/user_entity";
+import type { WithdrawOrderEntity } from "#/app/models/wallet/withdraw_entities";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { showToast } from "#/app/widgets/toast";
+import type { MemoryPlatform } from "#/platform/memory";
+import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
+import { PointsController } from "../points/points_controller";
+import { withdrawStrategyPath } from "../points/points_requests";
+import { WithdrawAccountController } from "./withdraw_account_controller";
+import { alipayUserInfoPath, lastAccountsPath, withdrawPath } from "./withdraw_account_requests";
+
+vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
+vi.mock("#/app/widgets/loading_controller", () => ({
+  showLoading: vi.fn(() => Promise.resolve()),
+  hideLoading: vi.fn(() => Promise.resolve()),
+  showResultLoading: vi.fn(() => Promise.resolve()),
+  finishResultLoading: vi.fn(),
+}));
+
+let server: FixtureServer;
+let p: MemoryPlatform;
+
+beforeAll(async () => {
+  server = await startHttpHarness();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  p = await resetHttpCore(server);
+  setPoints({ credit: 10000 });
+  ApiClient.delay = () => Promise.resolve();
+  AppForegroundState.resetForTest();
+  AppForegroundState.create();
+  WechatSdkService.resetForTest();
+  AlipayHelper.resetForTest();
+  AppNavigator.resetForTest();
+  Registry.put(NvNuvioController, new NvNuvioController()).signIn(
+    "token-1",
+    UserEntity.fromJson({ identityId: 100001, credit: 10000 }),
+  );
+  vi.mocked(showToast).mockClear();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
+const posted = () => server.requests.filter((r) => r.path === withdrawPath).map((r) => r.body);
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+/** A withdraw page's controller over a points page whose strategy offers `types`. */
+async function controllerFor(
+  types: string[],
+  { lastAccounts = {}, agreed = true }: { lastAccounts?: object; agreed?: boolean } = {},
+): Promise<WithdrawAccountController> {
+  server.script("POST " + withdrawStrategyPath, {
+    data: { types, commissionPercent: 0.5, remaining: 3, packages: [{ name: "提现29元", credit: 290 }] },
+  });
+  server.script("GET " + lastAccountsPath, { data: lastAccounts });
+  const points = Registry.put(PointsController, new PointsController());
+  await points.load();
+  const c = new WithdrawAccountController({ name: "提现29元", credit: 290 });
+  c.onStart();
+  await c.load();
+  c.setAgreementAccepted(agreed);
+  return c;
+}
+
+describe("WithdrawAccountController", () => {
+  it("restores the accounts used last time, each kind its own", async () => {
+    const c = await controllerFor(["P_ALI", "YUN_BANK"], {
+      lastAccounts: {
+        P_ALI: [{ nickName: "小澜", openId: "ali-1" }, "13800138000"],
+        YUN_BANK: ["6222020000001234"],
+      },
+    });
+    expect([c.kinds.slice(), c.alipayAuthAvailable, c.alipayAuthInUse, c.currentKind]).toEqual([
+      ["alipay", "bank"],
+      true,
+      true,
+      "alipay",
+    ]);
+    expect([c.alipayNickName, c.alipayOpenId, c.alipayAccount, c.bankAccount, c.accountText]).toEqual([
+      "小澜",
+      "ali-1",
+      "13800138000",
+      "6222020000001234",
+      "13800138000",
+    ]);
+    c.onKindChosen(1);
+    expect([c.accountText, c.alipayAccount]).toEqual(["6222020000001234", "13800138000"]);
+  });
+
+  it("YUN_ALI alone is typed; P_ALI and YUN_ALI share one account and tell apart by mode", async () => {
+    const typed = await controllerFor(["YUN_ALI"]);
+    expect([typed.alipayAuthAvailable, typed.isManualAlipay]).toEqual([false, true]);
+    const both = await controllerFor(["P_ALI", "YUN_ALI"]);
+    both.setAlipayAuthInUse(false);
+    both.onInputChanged("13800138000");
+    both.onKindChosen(1);
+    expect(both.accountText).toBe("13800138000");
+    await both.submitWithdraw();
+    expect(JSON.parse(posted()[0]) as unknown).toEqual({
+      mode: "YUN_ALI",
+      amount: 290,
+      identity: "13800138000",
+    });
+  });
+
+  type Case = [string, string[], number, { auth?: boolean; text?: string; info?: object }, boolean, string[]];
+  it.each<Case>([
+    ["an empty bank account", ["YUN_BANK"], 0, { text: "" }, false, ["请输入银行卡帐号"]],
+    ["a bank account of 4 digits", ["YUN_BANK"], 0, { text: "1234" }, false, ["银行卡号不能低于5位数"]],
+    ["a bank account of 5 digits", ["YUN_BANK"], 0, { text: "12345" }, true, []],
+    ["an empty typed Alipay account", ["YUN_ALI"], 0, { text: "" }, false, ["请输入支付宝帐号"]],
+    [
+      "a typed Alipay number of 12",
+      ["YUN_ALI"],
+      0,
+      { text: "12345678901" },
+      false,
+      ["支付宝账号（手机号）格式不正确"],
+    ],
+    ["a typed Alipay mobile number", ["YUN_ALI"], 0, { text: "13800138000" }, true, []],
+    ["authorisation without its info", ["P_ALI"], 0, { auth: true }, false, ["请您前往支付宝授权"]],
+    [
+      "authorisation info without openId",
+      ["P_ALI"],
+      0,
+      { auth: true, info: { nickName: "x" } },
+      true,
+      ["请您前往支付宝授权"],
+    ],
+    ["WeChat", ["P_MP"], 0, {}, true, []],
+    ["an unknown channel", ["NEW_WAY"], 0, {}, false, []],
+  ])("%s: drawn enabled %s, toasts %j", async (_name, types, index, input, enabled, expected) => {
+    const c = await controllerFor(types);
+    c.onKindChosen(index);
+    if (input.auth !== undefined) c.setAlipayAuthInUse(input.auth);
+    if (input.info) c.setAlipayAuthInfo(input.info as Record<string, unknown>);
+    if (input.text !== undefined) c.onInputChanged(input.text);
+    expect(c.canSubmit).toBe(enabled);
+    await c.submitWithdraw();
+    expect(toasts()).toEqual(expected);
+    expect(posted()).toHaveLength(expected.length === 0 ? 1 : 0);
+  });
+
+  it.each<[string, string, (c: WithdrawAccountController) => void, string]>([
+    [
+      "typed Alipay",
+      "YUN_ALI",
+      (c) => c.onInputChanged("13800138000"),
+      '{"mode":"YUN_ALI","amount":290,"identity":"13800138000"}',
+    ],
+    [
+      "authorised Alipay",
+      "P_ALI",
+      (c) => c.setAlipayAuthInfo({ openId: "ali-1" }),
+      '{"mode":"P_ALI","amount":290,"aliTokenOrOpenid":"ali-1"}',
+    ],
+    ["WeChat", "P_MP", () => {}, '{"mode":"P_MP","amount":290,"authCode":"wx-auth-code"}'],
+    [
+      "a bank card",
+      "YUN_BANK",
+      (c) => c.onInputChanged("6222020000001234"),
+      '{"mode":"YUN_BANK","amount":290,"identity":"6222020000001234"}',
+    ],
+  ])("the body of %s, in key order", async (_name, type, enter, body) => {
+    const c = await controllerFor([type]);
+    enter(c);
+    await c.submitWithdraw();
+    expect(posted()).toEqual([body]);
+  });
+
+  it("without the agreement the dialog opens and nothing is sent", async () => {
+    const c = await controllerFor(["P_MP"], { agreed: false });
+    await c.submitWithdraw();
+    expect(OverlayService.entries.some((e) => e.kind === "dialog")).toBe(true);
+    expect(p.wechat.state.authRequests).toEqual([]);
+    expect(posted()).toEqual([]);
+  });
+
+  it("a double tap, or a tap while WeChat's code is awaited, sends one order", async () => {
+    const bank = await controllerFor(["YUN_BANK"]);
+    bank.onInputChanged("6222020000001234");
+    await Promise.all([bank.submitWithdraw(), bank.submitWithdraw()]);
+    expect(posted()).toHaveLength(1);
+
+    server.requests.length = 0;
+    const wechat = await controllerFor(["P_MP"]);
+    p.wechat.state.authAnswer = null;
+    const first = wechat.submitWithdraw();
+    await settle();
+    await wechat.submitWithdraw();
+    p.wechat.respond({ type: "auth", errCode: 0, code: "late-code" });
+    await first;
+    expect(posted()).toEqual(['{"mode":"P_MP","amount":290,"authCode":"late-code"}']);
+  });
+
+  it("a connection reset after the server read the order is not sent again", async () => {
+    const c = await controllerFor(["YUN_BANK"]);
+    c.onInputChanged("6222020000001234");
+    server.script("POST " + withdrawPath, { drop: true });
+    await c.submitWithdraw();
+    expect(posted()).toHaveLength(1);
+    expect(toasts()).toContain("网络连接异常");
+    // The inputs stay for the user to try again.
+    expect(c.accountText).toBe("6222020000001234");
+  });
+
+  it("an answer after the user left removes only the withdraw page and opens the result", async () => {
+    const page = (name: string) => ({ name, builder: () => null });
+    const nav = AppNavigator.instance;
+    nav.define(["/tabPage", "/withdrawDetailView", "/chatPage", "/withdrawResultView"].map(page));
+    nav.goToRouteClearingStack("/tabPage");
+    void nav.toNamed("/withdrawDetailView");
+    const withdrawRoute = nav.top!;
+    server.script("POST " + withdrawStrategyPath, { data: { types: ["YUN_BANK"] } });
+    await Registry.put(PointsController, new PointsController()).load();
+    const c = new WithdrawAccountController({ credit: 290 }, withdrawRoute);
+    c.onStart();
+    await c.load();
+    c.setAgreementAccepted(true);
+    c.onInputChanged("6222020000001234");
+    server.script("POST " + withdrawPath, {
+      delayMs: 100,
+      data: { orderNum: "TX1", mode: "YUN_BANK", amount: 2900, status: "APPLY" },
+    });
+    const submitting = c.submitWithdraw();
+    await settle();
+    void nav.toNamed("/chatPage");
+    await submitting;
+    expect(nav.stack.map((r) => r.name)).toEqual(["/tabPage", "/chatPage", "/withdrawResultView"]);
+    expect((nav.top!.args.order as WithdrawOrderEntity).orderNum).toBe("TX1");
+  });
+
+  it("authorises Alipay with the server's signature in its order, form-encoded, and takes the user", async () => {
+    const c = await controllerFor(["P_ALI"]);
+    p.alipay.state.authAnswers.push({
+      resultStatus: "9000",
+      result: "result_code=200&auth_code=AC-1&user_id=2088",
+    });
+    await c.authorizeAlipay();
+    expect(p.alipay.state.authRequests).toEqual([
+      "app_id=2021000000000001&pid=2088000000000001&target_id=lq+auth+1&sign=fixture",
+    ]);
+    expect(server.requests.filter((r) => r.path === alipayUserInfoPath).map((r) => r.body)).toEqual(["AC-1"]);
+    expect([c.alipayNickName, c.alipayOpenId, c.canSubmit, toasts()]).toEqual([
+      "澜趣支付宝",
+      "ali-open-1",
+      true,
+      ["授权成功！"],
+    ]);
+  });
+
+  it("stops before the wallet when a signed value is not a text", async () => {
+    const c = await controllerFor(["P_ALI"]);
+    server.script("POST /ali/login/sign/nv", { data: { app_id: "1", timestamp: 5 } });
+    await c.authorizeAlipay();
+    expect(p.alipay.state.authRequests).toEqual([]);
+  });
+
+  it("keeps account numbers, holders and authorisation ids out of log lines", () => {
+    const line = redactSecrets(
+      '{"mode":"YUN_BANK","amount":290,"identity":"6222020000001234","identityName":"张三","identityId":100001,' +
+        '"openId":"o-1","openid":"o-2","auth_code":"AC-1"}',
+    );
+    expect(line).toBe(
+      '{"mode":"YUN_BANK","amount":290,"identity":"***","identityName":"***","identityId":100001,' +
+        '"openId":"***","openid":"***","auth_code":"***"}',
+    );
+  });
+});
+
+describe("AlipayHelper.alipayAuthLogin", () => {
+  it.each<[string, object, string | null, string[]]>([
+    [
+      "9000 with result_code 200",
+      { resultStatus: "9000", result: "result_code=200&auth_code=A1" },
+      "A1",
+      ["授权成功！"],
+    ],
+    ["9000 with an empty result", { resultStatus: "9000", result: "" }, null, []],
+    ["result_code 1005", { resultStatus: "9000", result: "result_code=1005" }, null, ["账户已冻结"]],
+    ["result_code 202", { resultStatus: "9000", result: "result_code=202" }, null, ["系统异常"]],
+    ["result_code 201", { resultStatus: "9000", result: "result_code=201" }, null, ["授权失败"]],
+    [
+      "a result_code that is no number",
+      { resultStatus: "9000", result: "result_code=ok" },
+      null,
+      ["授权失败"],
+    ],
+    ["status 6001", { resultStatus: "6001" }, null, ["用户中途取消"]],
+    ["status 6002", { resultStatus: "6002" }, null, ["网络连接出错"]],
+    ["status 4000", { resultStatus: "4000" }, null, ["系统异常"]],
+    ["status 8000", { resultStatus: "8000" }, null, []],
+    ["a status that is no number", { resultStatus: "ok" }, null, []],
+  ])("%s", async (_name, answer, code, expected) => {
+    p.alipay.state.authAnswers.push(answer);
+    expect(await AlipayHelper.instance.alipayAuthLogin("info")).toBe(code);
+    expect(toasts()).toEqual(expected);
+  });
+});
