@@ -50,6 +50,11 @@ export function installPaymentTestHooks(): void {
     alipayMemory.script(...outcomes);
   });
   registerTestHook("alipayPayments", () => alipayMemory.state.payments.length);
+  /** The simulated wallet's next authorisation answers. */
+  registerTestHook("alipayAuthScript", (...answers: Array<{ resultStatus: string; result?: string }>) => {
+    useMemory.alipay = true;
+    alipayMemory.state.authAnswers.push(...answers);
+  });
   /** The simulated WeChat answers `errCode` (null: never) `delayMs` after the pay call, the app away meanwhile. */
   registerTestHook("wechatPayScript", (errCode: number | null, delayMs = 300) => {
     useMemory.wechat = true;

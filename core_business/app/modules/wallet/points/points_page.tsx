@@ -82,7 +82,7 @@ export const PointsPage = observer(function PointsPage() {
         backgroundColor={argbPalette.transparent}
         actions={
           <PressableArea onTap={() => void openBillPage(NvBillType.kCore)}>
-            <span style={{ fontSize: sp(14), color: palette.mainText }}>积分明细</span>
+            <span style={{ fontSize: sp(14), color: palette.mainText, paddingRight: w(14) }}>积分明细</span>
           </PressableArea>
         }
       />

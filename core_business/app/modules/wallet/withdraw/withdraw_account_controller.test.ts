@@ -18,6 +18,7 @@ import type { MemoryPlatform } from "#/platform/memory";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { PointsController } from "../points/points_controller";
 import { withdrawStrategyPath } from "../points/points_requests";
+import { confirmWechatWithdraw } from "./confirm_wechat_withdraw";
 import { WithdrawAccountController } from "./withdraw_account_controller";
 import { alipayUserInfoPath, lastAccountsPath, withdrawPath } from "./withdraw_account_requests";
 
@@ -308,5 +309,24 @@ describe("AlipayHelper.alipayAuthLogin", () => {
     p.alipay.state.authAnswers.push(answer);
     expect(await AlipayHelper.instance.alipayAuthLogin("info")).toBe(code);
     expect(toasts()).toEqual(expected);
+  });
+});
+
+describe("confirmWechatWithdraw", () => {
+  it("opens WeChat's confirmation with the merchant's query, and nothing for an order without a package", async () => {
+    const lines: string[] = [];
+    vi.mocked(console.log).mockImplementation((line: string) => void lines.push(line));
+    p.wechat.state.businessViewErrCode = 0;
+    await confirmWechatWithdraw({ orderNum: "TX1", data: JSON.stringify({ package_info: "pkg 1" }) });
+    expect(p.wechat.state.businessViews).toEqual([
+      {
+        businessType: "requestMerchantTransfer",
+        query: "mchId=1900%20000109&appId=wxfixture&package=pkg%201",
+      },
+    ]);
+    lines.length = 0;
+    await confirmWechatWithdraw({ orderNum: "TX2", data: "not json" });
+    expect(p.wechat.state.businessViews).toHaveLength(1);
+    expect(lines.filter((l) => l.includes("package_info"))).toHaveLength(1);
   });
 });

@@ -269,7 +269,7 @@ export const WithdrawPage = observer(function WithdrawPage() {
         title="积分提现"
         actions={
           <PressableArea onTap={() => void showWithdrawRulesDialog(c.points.strategy.description ?? "")}>
-            <span style={{ fontSize: sp(14), color: palette.mainText }}>提现说明</span>
+            <span style={{ fontSize: sp(14), color: palette.mainText, paddingRight: w(14) }}>提现说明</span>
           </PressableArea>
         }
       />
