@@ -3,8 +3,8 @@ import { currentUser, patchCurrentUser } from "./fixtures/account/account_fixtur
 import type { RouteContext } from "./routes";
 
 // The mine tab's counters and cards, and the one-field changes of the signed-in user (the value travels in the
-// query; a bool as its text). Tests script other answers; "/__fixture/script" can make the user a host by
-// answering "GET /imapp/customer/selectById" with videoAuthenticateStatus 2.
+// query; a bool as its text). "POST /imapp/test/becomeHost" makes the signed-in user a verified host until the
+// fixture is reset.
 
 const UPDATES: Record<string, { key: string; field: string; kind: "bool" | "int" }> = {
   updateVideoSwitch: { key: "videoSwitch", field: "videoSwitch", kind: "bool" },
@@ -46,4 +46,11 @@ export const mineRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
     ),
   "GET /imapp/customer/getCustomerPermissions": () => ok(["withdraw", "customer_service"]),
   "GET /imapp/customer/getUniqueScene": () => ok([]),
+  "POST /imapp/test/becomeHost": () =>
+    ok(
+      patchCurrentUser({
+        videoAuthenticateStatus: 2,
+        customerExt: { ...currentUser().customerExt, videoAuthStatus: 2 },
+      }),
+    ),
 };

@@ -69,6 +69,10 @@ test.describe("presence between two phones", () => {
     page,
     request,
   }) => {
+    // The home tab's lists stay empty, so that the status requests are this test's alone.
+    await page.route("**/imapp/search", (route) =>
+      route.fulfill({ json: { code: 0, msg: "success", data: [] } }),
+    );
     await signedInPhone(page, A, false);
     await request.post("/__fixture/script", {
       data: {

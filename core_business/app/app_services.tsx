@@ -21,6 +21,7 @@ import { installChat } from "./controllers/chat/install_chat";
 import { installGifts } from "./controllers/gifts/install_gifts";
 import { installHome } from "./modules/home/install_home";
 import { installCallService } from "./controllers/rtc/install_call_service";
+import { installMine } from "./modules/mine/install_mine";
 import "#/app/models/all_models";
 
 /*
@@ -46,6 +47,7 @@ export function installFeatures(): void {
   installCallService();
   installWebBridge();
   installHome();
+  installMine();
 }
 
 /** The image file cache behind the core's and the main tabs' seams. */

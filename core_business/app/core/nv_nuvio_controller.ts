@@ -200,6 +200,24 @@ export class NvNuvioController {
     this.update({ missions, checkIn });
   }
 
+  /** New fans since the relation page was last opened. */
+  setNewFansCount(count: number): void {
+    this.update({ newFansCount: count });
+  }
+
+  setMissions(missions: ReadonlyArray<ModelValue<"MissionEntity">>): void {
+    this.update({ missions });
+  }
+
+  /** The customer's permissions ("screen_shot", "withdraw", "customer_service") as the server listed them. */
+  setCustomerPermissions(permissions: readonly string[]): void {
+    this.update({
+      screenshotAllowed: permissions.includes("screen_shot"),
+      withdrawAllowed: permissions.includes("withdraw"),
+      customerServiceAllowed: permissions.includes("customer_service"),
+    });
+  }
+
   /** The signed-in user blocked this user: every live list drops them. */
   setLastBlockedUserId(id: number): void {
     this.update({ lastBlockedUserId: id });

@@ -225,6 +225,8 @@ const declared = {
   ),
   /** Opens the live room of an id (call check, microphone permission, "/sceneRoomView"). */
   openSceneRoom: declare("scene rooms: live room", (_roomId: string): Promise<void> => Promise.resolve()),
+  /** The host's own scene room: asks for it and opens it, then reloads the user; nothing without one. */
+  enterUniqueScene: declare("scene rooms: own scene", done),
   /** Closes the scene room page or its floating window. */
   closeSceneRoom: declare("scene rooms: live room", none),
   /** Deletes a registered scene room controller with force. */

@@ -171,6 +171,16 @@ export const argbPalette = {
   genderFemale: "#FFFF6FA8",
   genderIdle: "#FFF2F3F5",
 
+  // The mine tab
+  minePageBackground: "#FFF5F7FA",
+  mineTile: "#FFF7F6FF",
+  mineFrozen: "#CC6B6B6B",
+  mineRechargeStart: "#FFFF6A6A",
+  mineRechargeEnd: "#FFFF3D71",
+  hostOrderVideo: "#FF7772FF",
+  hostOrderVoice: "#FF3D7BFF",
+  hostOrderTile: "#FFF1F0FF",
+
   // The home tab
   homeInfoText: "#FF999999",
   homeInfoBar: "#FFCCCCCC",

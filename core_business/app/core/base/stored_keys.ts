@@ -132,6 +132,12 @@ export const StoredKeys = {
   localSpeakerOpen: cacheBool("localSpeakerOpen", false),
   localIsFront: cacheBool("localIsFront", true),
 
+  // The mine tab, by identity id
+  /** Milliseconds since the epoch at which the relation page was last opened; 0 when never. */
+  newFansTimestamp: (identityId: string) => cacheInt("nvFans" + identityId + "timestamp", 0),
+  /** The local date ("YYYY-MM-DD") on which the daily check-in was last offered. */
+  lastSignInDialogDate: (identityId: string) => cacheText("last_sign_in_dialog_date_" + identityId),
+
   // The user's switches, by identity id
   imMessageSound: (identityId: string) => cacheBool("IMMessageSound" + identityId, true),
   imMessageVibration: (identityId: string) => cacheBool("IMMessageVibration" + identityId, true),
