@@ -123,8 +123,15 @@ test.describe("home tab", () => {
     await startSignedIn(page);
     await expect(cards(page).first()).toBeVisible();
     const scroller = shownList(page).locator("[data-nv-scroller]");
-    await scroller.evaluate((el) => el.scrollTo({ top: 900 }));
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    // The first page may still be coming in: scroll again until the list is long enough.
+    await expect
+      .poll(() =>
+        scroller.evaluate((el) => {
+          el.scrollTo({ top: 900 });
+          return el.scrollTop;
+        }),
+      )
+      .toBeGreaterThan(0);
     const before = (await sent(request, "/imapp/search")).length;
     await page.getByRole("tab", { name: "首页" }).dblclick();
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
