@@ -209,15 +209,6 @@ export class NvNuvioController {
     this.update({ missions });
   }
 
-  /** The customer's permissions ("screen_shot", "withdraw", "customer_service") as the server listed them. */
-  setCustomerPermissions(permissions: readonly string[]): void {
-    this.update({
-      screenshotAllowed: permissions.includes("screen_shot"),
-      withdrawAllowed: permissions.includes("withdraw"),
-      customerServiceAllowed: permissions.includes("customer_service"),
-    });
-  }
-
   /** The signed-in user blocked this user: every live list drops them. */
   setLastBlockedUserId(id: number): void {
     this.update({ lastBlockedUserId: id });

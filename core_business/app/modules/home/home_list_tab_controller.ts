@@ -1,5 +1,5 @@
 import { reaction } from "mobx";
-import { refreshRiches } from "#/app/controllers/free_minutes/refresh_riches";
+import { refreshRiches } from "#/app/controllers/rtc/call_requests";
 import { UserOnlineStatusService } from "#/app/controllers/presence/user_online_status_service";
 import { onZoneError } from "#/app/core/base/error_hooks";
 import { Registry } from "#/app/core/base/registry";

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, type IObservableArray } from "mobx";
-import { refreshRiches } from "#/app/controllers/free_minutes/refresh_riches";
+import { refreshRiches } from "#/app/controllers/rtc/call_requests";
 import { onZoneError } from "#/app/core/base/error_hooks";
 import { Registry } from "#/app/core/base/registry";
 import { getStored, putStored } from "#/app/core/base/storage";

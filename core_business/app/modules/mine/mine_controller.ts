@@ -12,8 +12,8 @@ import { RelationCountEntity } from "#/app/models/relation/relation_count_entity
 import type { AnchorIncomeEntity } from "#/app/models/relation/anchor_income_entity";
 import type { RechargePackageEntity } from "#/app/models/wallet/recharge_entities";
 import { fetchRechargePackages } from "#/app/modules/wallet/recharge/recharge_requests";
+import { fetchCustomerPermissions } from "#/app/controllers/rtc/call_requests";
 import {
-  fetchCustomerPermissions,
   fetchFansCount,
   fetchGodCenterIncome,
   fetchMerchantFlag,
@@ -93,10 +93,8 @@ export class MineController extends RequestScopedController {
     run(this.loadIncomeCards());
   }
 
-  loadCustomerPermissions(): Promise<void> {
-    return fetchCustomerPermissions(this.ownId, (list) => {
-      if (!this.isClosed) this.session.setCustomerPermissions(list);
-    });
+  async loadCustomerPermissions(): Promise<void> {
+    await fetchCustomerPermissions();
   }
 
   async loadTaskBadge(): Promise<void> {

@@ -1,5 +1,4 @@
 import { ApiClient } from "#/app/core/http/api_client";
-import { sendApiRequest } from "#/app/core/http/api_helpers";
 import { ApiMethod } from "#/app/core/http/api_method";
 import type { CancelToken } from "#/app/core/http/cancel_token";
 import type { RelationCountEntity } from "#/app/models/relation/relation_count_entity";
@@ -60,18 +59,4 @@ export function fetchMissions(cancelToken?: CancelToken) {
     type: T.listNullable(T.model("MissionEntity")),
     cancelToken,
   });
-}
-
-/** The customer's permissions (cached per user, copy first); a non-empty list sets the session's flags. */
-export function fetchCustomerPermissions(ownId: string, onList: (permissions: string[]) => void) {
-  const path = "/imapp/customer/getCustomerPermissions";
-  const apply = (list: readonly unknown[] | null) => {
-    if (list && list.length > 0) onList(list.map(String));
-  };
-  return sendApiRequest(ApiMethod.kGet, path, {
-    type: T.freeList,
-    cacheKey: path + ownId,
-    cacheWrite: true,
-    onCache: apply,
-  }).then(apply);
 }
