@@ -1,6 +1,7 @@
 import type { ImMessage } from "#/platform/im/types";
 import { ImElemType } from "#/platform/im/types";
 import { fileLogVerbose } from "#/app/core/base/file_log";
+import { admitsListedMessage } from "#/app/controllers/im/message_admission";
 import { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 import { isStaleCallMessage } from "#/app/models/call/call_record_entity";
 import { readCustomMessage, type ReceivedCustomMessage } from "#/app/models/custom_message_entity";
@@ -41,11 +42,9 @@ export class CallImMessageHandler {
     return message.sender === peer || message.userID === peer;
   }
 
+  /** The chat's admission rule: the call's list and the chat show the same messages. */
   showsInCallList(message: ImMessage): boolean {
-    if (message.isOnlineOnly) return false;
-    const read = customOf(message);
-    if (read) return !(read.status === "payload" && read.payload.kind === "c2c_fail");
-    return !message.isSelf;
+    return admitsListedMessage(message);
   }
 
   private find(msgId: string | undefined): KeyedItemHolder<ImMessage> {
