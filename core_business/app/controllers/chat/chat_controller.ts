@@ -105,11 +105,11 @@ function following(user: UserEntity, on: boolean): UserEntity {
   return copy;
 }
 
-/** A user's block flags after the current user blocks (true) or unblocks them. */
+/** A copy of the user with the block flags after the current user blocks (true) or unblocks them. */
 export function setBlockedByMe(user: UserEntity, blocked: boolean): UserEntity {
-  const flag = user.blacklistFlag ?? 0;
-  const next = blocked ? (flag === 2 ? 3 : flag === 0 ? 1 : flag) : flag === 1 ? 0 : flag === 3 ? 2 : flag;
-  return UserEntity.create({ ...user, blacklistFlag: next });
+  const copy = UserEntity.create({ ...user });
+  UserEntity.setBlockedByMe(copy, blocked);
+  return copy;
 }
 
 export function isFollowing(user: UserEntity | undefined): boolean {

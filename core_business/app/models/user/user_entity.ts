@@ -151,6 +151,13 @@ export const UserEntity = Object.assign(userEntitySchema, {
     }
   },
 
+  /** Updates "blacklistFlag" after the viewer blocked (true) or unblocked (false) this user; the other side stays. */
+  setBlockedByMe: (user: UserEntity, blocked: boolean): void => {
+    const flag = user.blacklistFlag ?? 0;
+    if (blocked) user.blacklistFlag = flag === 2 ? 3 : flag === 0 ? 1 : flag;
+    else user.blacklistFlag = flag === 1 ? 0 : flag === 3 ? 2 : flag;
+  },
+
   /**
    * The gold purchase the VIP page renews: none unless the list's first record has an id; else the first gold
    * record, when it has an id.
