@@ -41,7 +41,6 @@ export const chatRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
   "GET /imapp/closeness/info": ({ query }) =>
     ok({ toIdentityId: Number(query.get("id") ?? 0), closeness: 0 }),
   "GET /imapp/album/others": () => ok([]),
-  "GET /imapp/wechatReview/getWechatInfo": () => ok({}),
   "POST /imapp/interest/black/add": () => ok(null),
   "POST /imapp/interest/black/cancel": () => ok(null),
   "GET /imapp/freezeRecord/getUserFreezeScope": () => ok({ freezeScope: "" }),
