@@ -105,11 +105,16 @@ test.describe("the chat input bar between two phones", () => {
     await expect(host.getByTestId("chat-host-rows")).toContainText("[语音 3″]");
   });
 
-  test("a deleted peer leaves only the strip 该用户已注销", async ({ browser }, info) => {
+  test("a deleted peer leaves only the strip 该用户已注销", async ({ browser, request }, info) => {
     const a = await newPhone(browser);
     await signedInPhone(a, A);
+    await request.post("/__fixture/script", {
+      data: {
+        route: "GET /imapp/customer/selectById",
+        answers: [{ data: { identityId: Number(B.identityId), userName: B.userName, isDelete: true } }],
+      },
+    });
     await callHook(a, "showChatInputHost", B.identityId);
-    await callHook(a, "chatHostDeletePeer");
     const host = a.getByTestId("chat-input-host");
     await expect(host.getByTestId("chat-input-deleted")).toHaveText("该用户已注销");
     await expect(host.getByTestId("chat-text-field")).toHaveCount(0);

@@ -71,9 +71,5 @@ export function installChatInputTestHooks(): void {
     mountGallery("chat-input-host", <Host chat={chat} />);
     await chat.onInit();
   });
-  registerTestHook("chatHostDeletePeer", () => {
-    const chat = current?.chat;
-    if (chat) chat.applyPeerProfile({ ...chat.peerUser, isDelete: true });
-  });
   registerTestHook("chatHostInputText", () => current?.chat.input.textController.text ?? "");
 }
