@@ -246,6 +246,10 @@ const declared = {
   // Wallet, VIP and tasks
   /** The task centre's invitation pop-up, shown when a recharge was not made. */
   showTaskInvitePop: declare("wallet: task centre", done),
+  /** The daily check-in card over the mine tab; `close` ends it. Until filled no check-in is offered. */
+  DailyCheckInOverlay: declare("wallet: task centre", (_close: () => void): ReactNode => null),
+  /** The "接头暗号" dialog ("NvSignalInputDialog"); `onSuccess` runs once the server accepted a code. */
+  openSignalCodeDialog: declare("wallet: task centre", (_onSuccess: () => void): void => {}),
   buildRechargeDialog: declare(
     "wallet: recharge",
     (_alignment: OverlayAlignment, _close: (paid?: boolean) => void): ReactNode => null,

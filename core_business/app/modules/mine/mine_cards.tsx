@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { CSSProperties, ReactNode } from "react";
+import { useState, type CSSProperties, type ReactNode } from "react";
 import { Registry } from "#/app/core/base/registry";
 import { getStored } from "#/app/core/base/storage";
 import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
@@ -16,6 +16,7 @@ import { IconLabelButton } from "#/app/widgets/kit/icon_label_button";
 import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { r, sp, w } from "#/app/widgets/screen_units";
+import { CheckInAnimation } from "./check_in_animation";
 import type { MineController } from "./mine_controller";
 import {
   frozenMarks,
@@ -184,7 +185,8 @@ function SmallCard({
 }: {
   title: string;
   subtitle: string;
-  picture: string;
+  /** An asset path, or the view to show in its place. */
+  picture: string | ReactNode;
   onTap: () => void;
   dot?: boolean;
 }) {
@@ -193,12 +195,13 @@ function SmallCard({
       <div style={{ position: "relative", padding: w(10), borderRadius: r(12), background: palette.white }}>
         <div style={{ fontSize: sp(14), fontWeight: 600, color: palette.mainText }}>{title}</div>
         <div style={{ marginTop: w(4), fontSize: sp(11), color: palette.hintText }}>{subtitle}</div>
-        <AppAssetImage
-          assetPath={picture}
-          width={w(37)}
-          height={w(37)}
-          style={{ position: "absolute", right: w(8), bottom: w(8) }}
-        />
+        <span style={{ position: "absolute", right: w(8), bottom: w(8), width: w(37), height: w(37) }}>
+          {typeof picture === "string" ? (
+            <AppAssetImage assetPath={picture} width={w(37)} height={w(37)} />
+          ) : (
+            picture
+          )}
+        </span>
         {dot && (
           <span
             data-testid="task-dot"
@@ -222,16 +225,19 @@ function SmallCard({
 export const MineCardsRow = observer(function MineCardsRow({
   controller,
   onOpenTasks,
+  animating,
 }: {
   controller: MineController;
   onOpenTasks: () => void;
+  /** The check-in animation plays while the tab is seen. */
+  animating: boolean;
 }) {
   return (
     <div style={{ display: "flex", gap: w(10), margin: `${w(12)} ${w(16)} 0` }}>
       <SmallCard
         title="签到&任务"
         subtitle="海量福利免费领"
-        picture="assets/public/mine_task.svg"
+        picture={<CheckInAnimation running={animating} size={w(37)} />}
         onTap={onOpenTasks}
         dot={controller.hasClaimableTask}
       />
@@ -260,6 +266,8 @@ export const MineQuickEntries = observer(function MineQuickEntries({
   controller: MineController;
 }) {
   const session = Registry.find(NvNuvioController);
+  // A code the server accepted takes the entry away for the life of the page.
+  const [showSignalCode, setShowSignalCode] = useState(true);
   const items: QuickEntryItem[] = [
     {
       key: "verifyCenter",
@@ -307,8 +315,9 @@ export const MineQuickEntries = observer(function MineQuickEntries({
       order: 60,
       icon: "assets/public/mine_signal.svg",
       visible: () =>
+        showSignalCode &&
         isSignalCodeEntryVisible(session.currentUser, getStored(RemoteConfigKeys.inviteConcatHours)),
-      onTap: () => {},
+      onTap: () => seams.openSignalCodeDialog(() => setShowSignalCode(false)),
     },
   ];
   const shown = visibleEntries(items, session.layoutConfig);

@@ -10,21 +10,20 @@ import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { sp, w } from "#/app/widgets/screen_units";
-import { Debouncer } from "#/app/core/base/timers/debouncer";
 import { liveMine } from "./live_mine";
 import { HostEntryCards, HostIncomeCard, MineCardsRow, MineQuickEntries, MineWalletCard } from "./mine_cards";
 import { MineController } from "./mine_controller";
 import { MineHeader } from "./mine_header";
+import { MineReturns } from "./mine_returns";
+import { SignInPrompt } from "./sign_in_prompt";
 
-/** A return to the tab refreshes this long after the last visibility change. */
-export const MINE_REFRESH_DELAY_MS = 300;
 const FULLY_VISIBLE = 0.999;
 
 const run = (work: Promise<unknown>) => void work.catch(onZoneError);
 
-/** The refresh of a return to the tab: the user first, then the rest at once. */
-function refresh(controller: MineController, session: NvNuvioController): void {
-  run(session.reloadUser());
+/** The refresh of a return to the tab: the user first (then the daily check-in), then the rest at once. */
+function refresh(controller: MineController, session: NvNuvioController, prompt: SignInPrompt): void {
+  run(session.reloadUser().then((user) => prompt.openSignInEntry(user.videoAuthenticateStatus)));
   run(session.loadVipPackages());
   run(controller.loadCustomerPermissions());
   run(controller.loadRelationCounts());
@@ -35,16 +34,18 @@ function refresh(controller: MineController, session: NvNuvioController): void {
   run(controller.loadIncomeCards());
 }
 
-/**
- * The tab's returns: the first time it is fully visible only counts; each later time the task badge reloads at once
- * and one refresh follows 300 ms after the last change.
- */
-function useMineVisibility(controller: MineController, session: NvNuvioController) {
+/** Reports the page as fully visible (on top, tab selected, all of it on screen) to the tab's returns. */
+function useMineVisibility(controller: MineController, session: NvNuvioController, prompt: SignInPrompt) {
   const ref = useRef<HTMLDivElement>(null);
   const pageVisible = useIsPageVisible();
   const [ratio, setRatio] = useState(0);
-  const [debouncer] = useState(() => new Debouncer(MINE_REFRESH_DELAY_MS));
-  const state = useRef({ skipNextVisible: true, full: false });
+  const [returns] = useState(
+    () =>
+      new MineReturns(
+        () => void controller.loadTaskBadge().catch(() => console.log("签到错误")),
+        () => refresh(controller, session, prompt),
+      ),
+  );
   useEffect(() => {
     const element = ref.current;
     if (!element || typeof IntersectionObserver !== "function") return;
@@ -58,19 +59,9 @@ function useMineVisibility(controller: MineController, session: NvNuvioControlle
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  useEffect(() => () => debouncer.cancel(), [debouncer]);
+  useEffect(() => () => returns.dispose(), [returns]);
   const full = pageVisible && ratio >= FULLY_VISIBLE;
-  useEffect(() => {
-    if (full === state.current.full) return;
-    state.current.full = full;
-    if (!full) return;
-    if (state.current.skipNextVisible) {
-      state.current.skipNextVisible = false;
-      return;
-    }
-    controller.loadTaskBadge().catch(() => console.log("签到错误"));
-    debouncer.run(() => refresh(controller, session));
-  }, [full, controller, session, debouncer]);
+  useEffect(() => returns.report(full), [returns, full]);
   return ref;
 }
 
@@ -90,8 +81,14 @@ export const MinePage = observer(function MinePage() {
     },
     [controller],
   );
-  const ref = useMineVisibility(controller, session);
+  const [prompt] = useState(() => new SignInPrompt(() => String(session.currentUser.identityId ?? "")));
+  useEffect(() => {
+    prompt.openSignInEntry(session.currentUser.videoAuthenticateStatus);
+    return () => prompt.dispose();
+  }, [prompt, session]);
+  const ref = useMineVisibility(controller, session, prompt);
   const host = session.currentUser.videoAuthenticateStatus === 2;
+  const seen = useIsPageVisible();
   const openTasks = () => {
     void AppNavigator.instance.toNamed("/taskCenterView").then(() => controller.loadTaskBadge());
   };
@@ -150,7 +147,7 @@ export const MinePage = observer(function MinePage() {
         ) : (
           <>
             <MineWalletCard controller={controller} />
-            <MineCardsRow controller={controller} onOpenTasks={openTasks} />
+            <MineCardsRow controller={controller} onOpenTasks={openTasks} animating={seen} />
           </>
         )}
         <MineQuickEntries controller={controller} />
