@@ -42,7 +42,8 @@ async function signedInStart(browser: Browser, url: string, keepOpen = false) {
     userName: "澜趣测试用户",
     gender: 2,
   });
-  await page.addInitScript(markWhenShown('[data-testid="home-card"]'));
+  // A loaded user's card, not one of the skeleton copies drawn while the first page loads.
+  await page.addInitScript(markWhenShown('[data-testid="home-card"]:not([data-testid="skeleton"] *)'));
   await page.reload();
   await page.waitForFunction(() => (window as unknown as App).__readyAt !== undefined, undefined, {
     timeout: 20_000,
