@@ -1,6 +1,7 @@
 import { fail, ok, type Envelope } from "./envelope";
 import { currentUser } from "./fixtures/account/account_fixture";
 import { setWalletAccount, walletAccount } from "./fixtures/wallet/wallet_fixture";
+import { vipUserFields } from "./fixtures/wallet/vip_fixture";
 import type { RouteContext } from "./routes";
 
 // The gift catalogue with effect files of the fixture's own ("/pictures/gifts/<name>.svga", HEAD and ranges),
@@ -27,6 +28,8 @@ const DEFAULT_COUNT = named.length;
 const state = {
   count: DEFAULT_COUNT,
   frozen: false,
+  /** The signed-in user's wealth fields ("wealthLevel", "wealthLevelToNextCost", "goldCost", "cfdjSwitch"). */
+  wealth: {} as Record<string, unknown>,
   /** recipient id -> gift id -> how many */
   received: new Map<string, Map<number, number>>(),
 };
@@ -35,13 +38,41 @@ export function resetGiftFixture(): void {
   state.count = DEFAULT_COUNT;
   state.frozen = false;
   state.received.clear();
+  state.wealth = {};
 }
 
-/** Tests: {"count"} gifts in the catalogue, {"frozen"} for the frozen check. */
-export function setGiftFixture({ count, frozen }: { count?: unknown; frozen?: unknown }): Envelope {
+/** The wealth fields the user records of the signed-in user carry. */
+export function wealthFields(): Record<string, unknown> {
+  return state.wealth;
+}
+
+/** Tests: {"count"} gifts in the catalogue, {"frozen"} for the frozen check, {"wealth"} fields of the user. */
+export function setGiftFixture({
+  count,
+  frozen,
+  wealth,
+}: {
+  count?: unknown;
+  frozen?: unknown;
+  wealth?: unknown;
+}): Envelope {
   if (typeof count === "number" && Number.isInteger(count) && count >= 0) state.count = count;
   if (typeof frozen === "boolean") state.frozen = frozen;
+  if (typeof wealth === "object" && wealth !== null)
+    state.wealth = { ...(wealth as Record<string, unknown>) };
   return ok(null);
+}
+
+/** The signed-in user as "selectById" answers it. */
+export function signedInUserRecord(): Record<string, unknown> {
+  return { ...currentUser(), account: walletAccount(), ...vipUserFields(), ...state.wealth };
+}
+
+function updateCfdjSwitch({ query }: RouteContext): Envelope {
+  const value = query.get("cfdjSwitch");
+  if (value !== "true" && value !== "false") return fail(1, "参数错误");
+  state.wealth = { ...state.wealth, cfdjSwitch: value === "true" };
+  return ok(signedInUserRecord());
 }
 
 function giftAt(i: number, origin: string) {
@@ -99,5 +130,6 @@ export const giftRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
   "GET /imapp/gift/recipientList": recipientList,
   "POST /imapp/gift/send": sendGift,
   "GET /imapp/freezeRecord/isUserFrozen": () => ok(state.frozen),
+  "POST /imapp/customer/updateCfdjSwitch": updateCfdjSwitch,
   "POST /fixture/gifts": ({ body }) => setGiftFixture(fields(body)),
 };

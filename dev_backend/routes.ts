@@ -10,7 +10,7 @@ import { homeRoutes } from "./home";
 import { mineRoutes } from "./mine";
 import { closenessRoutes } from "./closeness";
 import { chatRoutes } from "./chat";
-import { giftRoutes } from "./gifts";
+import { giftRoutes, wealthFields } from "./gifts";
 import {
   payChannels,
   payOrder,
@@ -128,6 +128,7 @@ export const routes: Record<string, Handler> = {
       account: walletAccount(),
       ...vipUserFields(),
       ...pointsUserFields(),
+      ...wealthFields(),
     }),
   // The newest version is the one the app runs: no update. Tests script a newer record.
   "GET /imapp/version/v2": ({ query }) =>

@@ -179,9 +179,13 @@ export function buildRouteList(): RouteDefinition[] {
       ...route("/userDetailView", { allowDuplicates: true }),
       binding: (args) => onUserDetailOpened(args.id),
     },
-    route("/userDetailReciveGiftView"),
+    page("/userDetailReciveGiftView", () =>
+      import("./modules/gifts/gift_wall/received_gifts_page").then((m) => () => <m.ReceivedGiftsPage />),
+    ),
     route("/charmLevelView"),
-    route("/wealthLevelView"),
+    page("/wealthLevelView", () =>
+      import("./modules/gifts/wealth_level/wealth_level_page").then((m) => () => <m.WealthLevelPage />),
+    ),
     route("/charmRankView"),
     page("/charmScoreView", () =>
       import("./modules/gifts/charm_score/charm_score_page").then((m) => () => <m.CharmScorePage />),

@@ -260,6 +260,26 @@ export const argbPalette = {
   videoProgress: "#FFFFFFFF",
   videoProgressTrack: "#66FFFFFF",
 
+  // Gift panel, gift wall and wealth level
+  giftPanel: "#FF181528",
+  giftCellSelected: "#FF2B2645",
+  giftBorderStart: "#FF9D70FF",
+  giftBorderEnd: "#FF74D3F5",
+  /** Prices, the current page's dot and the dots' outline. */
+  giftPrice: "#FFBBB0F5",
+  giftWallReceived: "#FF74D3F5",
+  giftWallReceived15: "#2674D3F5",
+  giftWallReceived40: "#6674D3F5",
+  giftWallIdle: "#FFF5F6FB",
+  wealthSwitchOn: "#FF756FFF",
+  wealthSwitchOff: "#FFC0C0C0",
+  wealthSheetTop: "#FF2A204C",
+  /** The hide hint's box: #FF303030 at 75 %. */
+  wealthHint: "#BF303030",
+  wealthCostText: "#FFCEB27B",
+  wealthTableLine: "#33FFFFFF",
+  wealthProgressTrack: "#33FFFFFF",
+
   // Online badges
   onlineDot: "#FF09FF00",
   busyDot: "#FFFF6C2D",

@@ -78,12 +78,19 @@ export function sendGiftRequest(
   return postGiftSend({ giftId, recipientId, num, sourceType });
 }
 
-/** The gift catalogue; none when the request failed. Every good answer is kept as the copy shown next time. */
-export function fetchGiftList(onSuccess?: (list: GiftEntity[]) => void): Promise<GiftEntity[] | null> {
+/**
+ * The gift catalogue; none when the request failed. Every good answer is kept as the copy `onCache` gets before the
+ * next answer.
+ */
+export function fetchGiftList(
+  onSuccess?: (list: GiftEntity[]) => void,
+  onCache?: (list: GiftEntity[]) => void,
+): Promise<GiftEntity[] | null> {
   return ApiClient.instance.request(ApiMethod.kGet, "/imapp/gift/list", {
     type: T.list(T.model("GiftEntity")),
     cacheWrite: true,
     cacheKey: "/imapp/gift/list",
+    onCache,
     onSuccess: (list) => {
       if (list) onSuccess?.(list);
     },
