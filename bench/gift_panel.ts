@@ -1,0 +1,139 @@
+// The gift panel in Chromium: first painted page and heap growth when it opens on 200 gifts (25 pages of 8), beside
+// the same panel on 8 gifts as the floor; then 50 taps on "赠送" in 5 s across 50 gifts (the sender's throttle lets
+// about 10 through) while their effects play one after another, with the longest frame and the frames over 33 ms.
+// Needs the e2e build.
+import { chromium, type Page } from "@playwright/test";
+import { execSync } from "node:child_process";
+import { startFixtureServer } from "../dev_backend/server";
+import { setGiftFixture } from "../dev_backend/gifts";
+import { setWalletAccount } from "../dev_backend/fixtures/wallet/wallet_fixture";
+
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
+const server = await startFixtureServer({ staticDir: "dist" });
+const browser = await chromium.launch({
+  executablePath,
+  args: ["--disable-gpu", "--disable-background-networking", "--js-flags=--expose-gc"],
+});
+
+type Hooks = Record<string, (...args: unknown[]) => unknown>;
+
+async function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  await page.waitForFunction(
+    (n) => typeof (window as unknown as { __app?: Hooks }).__app?.[n] === "function",
+    name,
+  );
+  return page.evaluate(([n, a]) => (window as unknown as { __app: Hooks }).__app[n](...a), [
+    name,
+    args,
+  ] as const);
+}
+
+async function signedInPage(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  await page.goto(server.url + "/");
+  await hook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
+  await hook(page, "cachePut", "nvToken", "token-1");
+  await hook(page, "diskPutJson", "nvUserInfo", {
+    identityId: "100001",
+    userName: "澜趣测试用户",
+    gender: 2,
+  });
+  await page.reload();
+  await page.getByRole("tablist").waitFor();
+  return page;
+}
+
+// Written as text: the TypeScript runner would wrap inner functions in a helper the page does not have.
+const OPEN = `async () => {
+  const gc = window.gc ?? (() => {});
+  gc(); gc();
+  const before = performance.memory?.usedJSHeapSize ?? 0;
+  const t0 = performance.now();
+  window.__app.openGiftPanel("100022");
+  await new Promise((resolve) => {
+    const look = () => document.querySelector('[data-gift-page="0"] [role=option]') ? resolve() : requestAnimationFrame(look);
+    look();
+  });
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const painted = performance.now() - t0;
+  gc(); gc();
+  const after = performance.memory?.usedJSHeapSize ?? 0;
+  return { painted, heap: after - before };
+}`;
+
+async function openPanel(count: number): Promise<{ painted: number; heap: number }> {
+  setGiftFixture({ count });
+  const page = await signedInPage();
+  // A first opening loads the page's modules; the measured one is the second.
+  await hook(page, "openGiftPanel", "100022");
+  await page.locator('[data-gift-page="0"] [role=option]').first().waitFor();
+  await page.keyboard.press("Escape");
+  await page.mouse.click(187, 100);
+  await page.getByRole("dialog", { name: "礼物面板" }).waitFor({ state: "detached" });
+  const result = await page.evaluate<{ painted: number; heap: number }>(`(${OPEN})()`);
+  await page.close();
+  return result;
+}
+
+const TAPS = `async () => {
+  const sheet = document.querySelector('[role=dialog][aria-label="礼物面板"]');
+  const pages = sheet.querySelector('[data-gift-pages]');
+  const send = sheet.querySelector('[data-testid="gift-send"]');
+  let last = performance.now(), over = 0, longest = 0, running = true;
+  const step = (now) => {
+    const gap = now - last; last = now;
+    if (gap > 33) over++;
+    longest = Math.max(longest, gap);
+    if (running) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+  const start = performance.now();
+  for (let i = 0; i < 50; i++) {
+    const page = Math.floor(i / 8);
+    if (pages.scrollLeft !== page * pages.clientWidth) { pages.scrollLeft = page * pages.clientWidth; await frame(); await frame(); }
+    const cell = sheet.querySelector('[data-testid="gift-cell-' + (i + 1) + '"]');
+    cell?.click();
+    send.click();
+    await pause(Math.max(0, start + (i + 1) * 100 - performance.now()));
+  }
+  await pause(3000);
+  running = false;
+  return { over, longest };
+}`;
+
+async function tapRun(): Promise<{ over: number; longest: number; orders: number }> {
+  setGiftFixture({ count: 50 });
+  setWalletAccount({ account: 1_000_000 });
+  server.requests.length = 0;
+  const page = await signedInPage();
+  await hook(page, "showGiftEffectQueue");
+  await hook(page, "openGiftPanel", "100022");
+  await page.locator('[data-gift-page="0"] [role=option]').first().waitFor();
+  const result = await page.evaluate<{ over: number; longest: number }>(`(${TAPS})()`);
+  await page.close();
+  return { ...result, orders: server.requests.filter((r) => r.path === "/imapp/gift/send").length };
+}
+
+try {
+  const floor = await openPanel(8);
+  const full = await openPanel(200);
+  console.log("gift panel opened (second opening, modules loaded):");
+  console.log(
+    `  200 gifts: first page painted in ${full.painted.toFixed(1)} ms, heap +${(full.heap / 1024).toFixed(0)} KiB`,
+  );
+  console.log(
+    `  8 gifts (floor): first page painted in ${floor.painted.toFixed(1)} ms, heap +${(floor.heap / 1024).toFixed(0)} KiB`,
+  );
+  console.log(`  ratio: paint ${(full.painted / Math.max(0.1, floor.painted)).toFixed(2)}`);
+  const taps = await tapRun();
+  console.log("50 taps on 赠送 in 5 s across 50 gifts, effects playing one after another:");
+  console.log(
+    `  orders: ${taps.orders}, longest frame ${taps.longest.toFixed(1)} ms, frames over 33 ms: ${taps.over} (floor 0)`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
