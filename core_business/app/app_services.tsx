@@ -19,6 +19,7 @@ import { installImEventHub } from "./controllers/im/install_im_event_hub";
 import { installPresence } from "./controllers/presence/install_presence";
 import { installChat } from "./controllers/chat/install_chat";
 import { installGifts } from "./controllers/gifts/install_gifts";
+import { installGiftPanel } from "./modules/gifts/install_gift_panel";
 import { installHome } from "./modules/home/install_home";
 import { installCallService } from "./controllers/rtc/install_call_service";
 import { installMine } from "./modules/mine/install_mine";
@@ -44,6 +45,7 @@ export function installFeatures(): void {
   installPresence();
   installChat();
   installGifts();
+  installGiftPanel();
   installCallService();
   installWebBridge();
   installHome();
