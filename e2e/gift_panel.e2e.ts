@@ -58,7 +58,8 @@ test.describe("the gift panel", () => {
       await sheet.getByTestId("gift-send").click();
       await expect(sheet.locator("[data-gift-count]")).toHaveAttribute("data-gift-count", String(i));
       if (i === 2) await page.screenshot({ path: info.outputPath("gift-panel-combo.png") });
-      await page.waitForTimeout(600);
+      // Past the sender's 500 ms throttle, well within its 2 s combo window.
+      await page.waitForTimeout(550);
     }
     // 2 s after its last change the counter goes.
     await expect(sheet.locator("[data-gift-count]")).toHaveCount(0, { timeout: 4000 });
