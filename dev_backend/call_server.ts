@@ -62,6 +62,8 @@ export class CallFixture {
   affordableSeconds: number | undefined;
   /** Paid seconds the server reports; absent follows the talk time. */
   paidSeconds: number | undefined;
+  /** A stop, cancel or reject is recorded but its notice is not sent (a lost or late notice). */
+  holdEndPushes = false;
 
   constructor(private readonly im: () => FixtureIm) {}
 
@@ -95,7 +97,8 @@ export class CallFixture {
     const call = this.byRoom(ctx);
     if (!call || !LIVE.has(call.status)) return fail(1, "通话已结束");
     call.endIdentityId = userIdOf(ctx);
-    this.push(call, status);
+    if (this.holdEndPushes) call.status = status;
+    else this.push(call, status);
     return ok(true);
   }
 
@@ -193,6 +196,9 @@ export class CallFixture {
         this.users.set(Number(user.identityId), body);
         return { ok: true };
       }
+      case "hold":
+        this.holdEndPushes = body.hold === true;
+        return { ok: true };
       case "minutes":
         this.affordableSeconds =
           typeof body.affordableMinutes === "number" ? body.affordableMinutes : undefined;
@@ -210,5 +216,6 @@ export class CallFixture {
     this.users.clear();
     this.affordableSeconds = undefined;
     this.paidSeconds = undefined;
+    this.holdEndPushes = false;
   }
 }

@@ -48,6 +48,9 @@ export function buildRouteList(): RouteDefinition[] {
     route("/imSearchView"),
     route("/accostConversationView"),
     { name: "/livePage", builder: () => <EmptyPlaceholderPage /> },
+    // Under the call page's overlay: the back key and the page stack see a page while a call is on screen.
+    { name: "/callBackGuardPage", builder: () => <EmptyPlaceholderPage />, transition: "none" },
+    route("NvCallEvaluateView", { transition: "bottomToTop" }),
     route("/profileSettingsPage"),
     route("/profileSettingsCommonView"),
     route("/profileNoticeSettingPage"),

@@ -37,6 +37,7 @@ import type { FaceVerifyPort } from "./face_verify/types";
 import type { SvgaPort } from "./svga/types";
 import type { TrtcPort } from "./trtc/types";
 import type { RecorderPort } from "./recorder/types";
+import type { WakeLockPort } from "./wake_lock/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -79,6 +80,7 @@ export interface Platform {
   svga: SvgaPort;
   trtc: TrtcPort;
   recorder: RecorderPort;
+  wakeLock: WakeLockPort;
 }
 
 let installed: Platform | undefined;

@@ -37,6 +37,7 @@ import { createFaceVerifyMemory } from "./face_verify/memory";
 import { createSvgaMemory } from "./svga/memory";
 import { createTrtcMemory } from "./trtc/memory";
 import { createRecorderMemory } from "./recorder/memory";
+import { createWakeLockMemory } from "./wake_lock/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -89,6 +90,7 @@ export function createMemoryPlatform() {
     svga: createSvgaMemory(),
     trtc: createTrtcMemory(),
     recorder: createRecorderMemory((path, bytes) => files.writeBytes(path, bytes)),
+    wakeLock: createWakeLockMemory(),
   } satisfies Platform;
 }
 

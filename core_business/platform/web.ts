@@ -49,6 +49,7 @@ import { faceVerifyWeb } from "./face_verify/web";
 import { createTrtcLoopback } from "./trtc/loopback";
 import { trtcUnavailable } from "./trtc/web";
 import { createRecorderWeb } from "./recorder/web";
+import { createWakeLockWeb } from "./wake_lock/web";
 
 /** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
 export function createWebPlatform(): Platform {
@@ -101,5 +102,6 @@ export function createWebPlatform(): Platform {
     // The development and end-to-end builds meet in the fixture backend's room relay.
     trtc: import.meta.env.VITE_TRTC_ADAPTER === "loopback" ? createTrtcLoopback() : trtcUnavailable,
     recorder: createRecorderWeb((path, bytes) => files.writeBytes(path, bytes)),
+    wakeLock: createWakeLockWeb(),
   };
 }

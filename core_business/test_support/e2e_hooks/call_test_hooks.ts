@@ -31,6 +31,8 @@ export function installCallTestHooks(): void {
       inRoom: c?.trtc.inRoom ?? false,
       remoteVideoAvailable: c?.view.remoteVideoAvailable ?? false,
       busy: !UserOnlineStatusService.instance.ownIdle,
+      elapsed: c?.view.elapsed ?? 0,
+      lowBalanceVisible: c?.view.lowBalanceVisible ?? false,
     };
   });
   /** Switches of the in-memory engine under the relay (no instance, a refused entry). */

@@ -58,7 +58,7 @@ export class CallEnder {
     notify = true,
   }: { feeOver?: boolean; notify?: boolean } = {}): Promise<void> {
     const call = this.call;
-    if (!call.session) return;
+    if (!call.session || this.disposingRoom === call.roomId) return;
     seams.setSelfBusyStatus(false);
     if (!call.connected) {
       if (call.isCaller) await this.cancel(notify);
@@ -83,15 +83,20 @@ export class CallEnder {
 
   async cancel(notify: boolean): Promise<void> {
     const roomId = this.call.roomId;
+    if (this.disposingRoom === roomId) return;
     await this.leaveAndDispose({ showRating: false, finishPip: true });
     if (notify) void cancelCallRequest(roomId);
   }
 
   async reject(notify: boolean): Promise<void> {
     const roomId = this.call.roomId;
+    if (this.disposingRoom === roomId) return;
     await this.leaveAndDispose({ showRating: false, finishPip: true });
     if (notify) void rejectCallRequest(roomId);
   }
+
+  /** The room whose teardown runs: a repeated or late end notice during it tears nothing down twice. */
+  private disposingRoom: string | undefined;
 
   async leaveAndDispose({
     showRating,
@@ -100,8 +105,15 @@ export class CallEnder {
     showRating: boolean;
     finishPip: boolean;
   }): Promise<void> {
-    await this.call.trtc.leaveRoom();
-    await this.disposeCall({ showRating, finishPip });
+    const roomId = this.call.roomId;
+    if (this.disposingRoom === roomId) return;
+    this.disposingRoom = roomId;
+    try {
+      await this.call.trtc.leaveRoom();
+      await this.disposeCall({ showRating, finishPip });
+    } finally {
+      if (this.disposingRoom === roomId) this.disposingRoom = undefined;
+    }
   }
 
   /** The teardown of a call on this phone, in a fixed order; the server is not told. */

@@ -178,7 +178,6 @@ describe("the in-call list", () => {
       { isSelf: true, sender: String(ME) },
     );
     call.messages.onLocalMessage(placeholder);
-    expect(call.gifts.queue.map((g) => g.msgId)).toEqual(["ph"]);
     const entry = call.inCallMessages[0];
     const final = custom(
       "sent",

@@ -30,20 +30,23 @@ import { MockCallPolicy } from "#/app/controllers/presence/online_status_manager
 import { showMockCallOverlay } from "#/app/core/device_services/mock_call_overlay";
 import { CallEnder, CALL_RATING_ROUTE } from "./call_ender";
 import { isCallEndStatus } from "./call_end_status";
-import { CallGiftAnimationQueue } from "./call_gift_animation_queue";
+import { CallGiftAnimationQueue, type GiftEffectPlayer } from "./call_gift_animation_queue";
 import { CallImMessageHandler } from "./call_im_message_handler";
 import { AVAILABLE_CMD_ID, CallNetworkQualityListener } from "./call_network_quality_listener";
 import {
   connectCallRequest,
   fetchCallRoomInfo,
+  fetchCallSessionInfo,
   fetchFreeMinutes,
+  parseServerTime,
   rejectCallRequest,
   startCallRequest,
+  stopCallRequest,
 } from "./call_requests";
 import { CallRiskScreenController } from "./call_risk_screen_controller";
 import { CALL_LOG_TAG, callTraceLog } from "./call_trace";
 import { CallTrtcManager } from "./call_trtc_manager";
-import { NvCallViewController } from "./nv_call_view_controller";
+import { CALL_GUARD_ROUTE, NvCallViewController } from "./nv_call_view_controller";
 
 export const ROOM_POLL_SECONDS = 10;
 const DEFAULT_CAMERA_BLUR_TIP = "对方摄像头已开启，画面合规检测中通过后正常显示";
@@ -98,7 +101,9 @@ export class NvCallController {
   readonly ender = new CallEnder(this);
   readonly messages: CallImMessageHandler;
   readonly risk: CallRiskScreenController;
-  readonly gifts = new CallGiftAnimationQueue();
+  readonly gifts: CallGiftAnimationQueue;
+  /** The effect player of in-call gifts; set by the gift effects once they are there. */
+  giftEffectPlayer: GiftEffectPlayer | undefined;
   readonly view: NvCallViewController;
   readonly foreground: CallForegroundService;
   readonly roomPoll = new PeriodicTask(() => this.pollRoomStatus(), ROOM_POLL_SECONDS);
@@ -125,6 +130,11 @@ export class NvCallController {
       trace: callTraceLog,
     });
     this.messages = new CallImMessageHandler(this, nowSeconds);
+    this.gifts = new CallGiftAnimationQueue({
+      canEnqueue: () => AppNavigator.instance.top?.name === CALL_GUARD_ROUTE && !this.view.minimized,
+      markPlayed: (msgId) => (msgId === "" ? Promise.resolve() : this.im.sdk.setLocalCustomInt(msgId, 1)),
+      player: () => this.giftEffectPlayer,
+    });
     this.risk = new CallRiskScreenController();
     this.view = new NvCallViewController({
       get roomId() {
@@ -149,6 +159,23 @@ export class NvCallController {
       insertInCallMessage: (holder) => this.insertInCallMessage(holder),
       trace: callTraceLog,
       startForegroundService: () => void this.foreground.start().catch(() => {}),
+      get previewRunning() {
+        return owner.previewRunning;
+      },
+      get peerId() {
+        return owner.peerId;
+      },
+      get callType() {
+        return owner.session?.call?.type ?? IcCallType.video.value;
+      },
+      get connectTime() {
+        return owner.connectTime;
+      },
+      get freeDuration() {
+        return owner.freeDuration;
+      },
+      setPeer: (peer) => this.set({ peer }),
+      endCall: (options) => this.endCall(options),
     });
     this.foreground = new CallForegroundService({
       get connected() {
@@ -652,9 +679,63 @@ export class NvCallController {
     }
   }
 
-  /** After an IM login and when the network is back: the call follows the server's session. */
+  private recovering: Promise<void> | undefined;
+
+  /**
+   * After an IM login and when the network is back: the call follows the server's session. Both triggers often
+   * fire together; a second run while one is under way waits for it and then finds the states equal.
+   */
   async reConnectCall(): Promise<void> {
-    // The recovery of a call after a restart or a lost network.
+    while (this.recovering) await this.recovering;
+    const run = this.recover();
+    this.recovering = run;
+    try {
+      await run;
+    } finally {
+      if (this.recovering === run) this.recovering = undefined;
+    }
+  }
+
+  private async recover(): Promise<void> {
+    const answer = await fetchCallSessionInfo().catch(() => null);
+    const status = answer?.call?.status;
+    if (!answer || status === undefined) return;
+    if (this.session && this.session.call?.status === status) return;
+    if (status === "start") {
+      if (this.session || textId(answer.customer?.identityId) === this.currentUserIdText) return;
+      void startRinging();
+      this.set({ session: answer });
+      await this.preCall({ restoreSwitches: true });
+      return;
+    }
+    if (status !== "connect") return;
+    const roomId = textId(answer.call?.roomId);
+    // A ringing call that connected while the phone was away is taken over as it is; another room is left alone.
+    if (this.session && this.roomId !== roomId) return;
+    this.set({ session: answer });
+    this.readRiskConfig();
+    const joined = await this.joinCall("NvCallController.reConnectCall", {
+      enterRoom: true,
+      restoreSwitches: true,
+      isCallee: false,
+      onEnterFailed: async () => {
+        void stopCallRequest(roomId);
+        await this.ender.leaveAndDispose({ showRating: false, finishPip: true });
+      },
+    });
+    if (joined) await this.resumeConnected();
+  }
+
+  /** A recovered connected call: the clocks from the server's connect time, the peer counted as in the room. */
+  async resumeConnected(): Promise<void> {
+    const text = this.session?.call?.connectTime;
+    const parsed = text ? parseServerTime(text) : undefined;
+    if (parsed !== undefined) this.set({ connectTime: parsed });
+    this.view.start();
+    this.set({ connected: true, remoteEntered: true });
+    await this.view.remoteJoin();
+    if (this.trtc.cloud) await this.sendAvailableCommand(this.view.localVideoOpen);
+    else callTraceLog("reConnectCall skip sync available missing_cloud roomId=" + this.roomId);
   }
 }
 

@@ -11,9 +11,25 @@ import { seams } from "#/app/core/seams";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import type { TrtcCloud, TrtcDeviceManager } from "#/platform/trtc/types";
-import { markMuteRequest } from "./call_requests";
+import { platform } from "#/platform/index";
+import { Registry } from "#/app/core/base/registry";
+import { fetchUserById } from "#/app/core/session/fetch_user_by_id";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import type { CallMinutesEntity } from "#/app/models/call/call_end_entities";
+import { UserEntity } from "#/app/models/user/user_entity";
+import {
+  fetchAvailableMinutes,
+  fetchCustomerPermissions,
+  fetchServerTime,
+  markMuteRequest,
+} from "./call_requests";
 
 export const CALL_VIEW_TAG = "callViewTag";
+/** The empty page under the call page's overlay. */
+export const CALL_GUARD_ROUTE = "/callBackGuardPage";
+/** A low-balance countdown starts at this, hidden, until a poll says otherwise. */
+const LOW_BALANCE_START_MS = 120_000;
 /** The key of the official reminder in the in-call list. */
 export const CONNECT_REMINDER_KEY = "官方提醒";
 
@@ -30,7 +46,26 @@ export interface CallViewOwner {
   trace(text: string): void;
   /** Connection and recovery: the foreground notification. */
   startForegroundService(): void;
+  readonly previewRunning: boolean;
+  readonly peerId: string;
+  readonly callType: number;
+  /** When the call connected, ms since the epoch. */
+  readonly connectTime: number | undefined;
+  /** Free call time of this call, ms. */
+  readonly freeDuration: number;
+  setPeer(peer: UserEntity): void;
+  endCall(options: { feeOver?: boolean; notify?: boolean }): Promise<void>;
 }
+
+/** The next balance poll: soon while the balance is low or unknown. */
+export function nextPollSeconds(minutes: CallMinutesEntity | undefined): number {
+  const affordable = minutes?.affordableMinutes;
+  if (affordable === undefined || affordable === null || affordable <= 60) return 5;
+  return affordable <= 120 ? 10 : 15;
+}
+
+/** Polls whose paid time is behind the elapsed time; the fourth ends the call. */
+export const MAX_STRIKES = 4;
 
 /**
  * The call page's state: the media switches, which side each video area shows, the controls' auto-hide and the
@@ -48,13 +83,35 @@ export class NvCallViewController {
   minimized = true;
   previewMode = false;
   waitReminder = "";
-  lowBalanceRemaining = 120;
+  /** Time since the connection, ms (whole seconds). */
+  elapsed = 0;
+  freeRemaining = 0;
+  lowBalanceRemaining = LOW_BALANCE_START_MS;
+  lowBalanceVisible = false;
+  strikes = 0;
+  elapsedRunning = false;
+  freeRunning = false;
+  lowBalanceRunning = false;
+  pollRunning = false;
+  lastMinutes: CallMinutesEntity | undefined;
+  /** The server's clock minus the phone's, from the last sync. */
+  private serverOffset = 0;
+  private freeDeadline = 0;
+  private lowBalanceDeadline = 0;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private pollTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Bumped by every poll start and stop: a poll answered after either schedules nothing. */
+  private pollGeneration = 0;
   private busyFlipping = false;
   private busyVideo = false;
   private busySpeaker = false;
   private controlsTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly owner: CallViewOwner) {
+  constructor(
+    private readonly owner: CallViewOwner,
+    /** The clock every countdown reads; timers only wake the reading, so slowed timers bill nothing wrong. */
+    private readonly now: () => number = () => Date.now(),
+  ) {
     makeObservable<this, "set">(this, {
       localVideoOpen: observable,
       micMuted: observable,
@@ -67,7 +124,11 @@ export class NvCallViewController {
       minimized: observable,
       previewMode: observable,
       waitReminder: observable,
+      elapsed: observable,
+      freeRemaining: observable,
       lowBalanceRemaining: observable,
+      lowBalanceVisible: observable,
+      strikes: observable,
       set: action,
     });
   }
@@ -82,26 +143,31 @@ export class NvCallViewController {
 
   /** The switches at the start of a call; with `restoreSwitches` the kept ones (a recovered call). */
   prepare({ restoreSwitches = false }: { restoreSwitches?: boolean } = {}): void {
-    const video = this.owner.isVideoCall;
-    const masked = getStored(RemoteConfigKeys.videoCallMask);
+    if (this.owner.previewRunning) {
+      this.set({ previewMode: true, localVideoOpen: true, bigViewShowsSelf: true });
+      this.showCallPage();
+      return;
+    }
     this.set({
-      previewMode: false,
-      // With the mask the caller starts with the camera off; the callee shows it.
-      localVideoOpen: video && !(masked && this.owner.isCaller),
-      micMuted: false,
-      speakerOn: video,
-      isFront: true,
-      remoteVideoAvailable: true,
+      waitReminder: "",
       bigViewShowsSelf: true,
       smallViewShowsSelf: false,
-      minimized: false,
-      lowBalanceRemaining: 120,
-      waitReminder: getStored(
-        this.owner.selfIsHost
-          ? RemoteConfigKeys.waitReminderForGod
-          : RemoteConfigKeys.waitReminderForCustomer,
-      ),
+      freeRemaining: 0,
+      controlsVisible: true,
+      previewMode: false,
+      speakerOn: false,
+      micMuted: false,
     });
+    if (this.owner.isVideoCall) {
+      const masked = getStored(RemoteConfigKeys.videoCallMask);
+      // With the mask the caller starts with the camera off; the callee shows it.
+      this.set({
+        isFront: true,
+        remoteVideoAvailable: true,
+        localVideoOpen: masked ? !this.owner.isCaller : true,
+        speakerOn: true,
+      });
+    }
     if (restoreSwitches) {
       const kept = (key: CacheKey<boolean>, current: boolean) =>
         cacheContains(key.key) ? getStored(key) : current;
@@ -113,6 +179,16 @@ export class NvCallViewController {
       });
     }
     this.storeSwitches();
+    this.set({
+      lowBalanceRemaining: LOW_BALANCE_START_MS,
+      lowBalanceVisible: false,
+      elapsed: 0,
+      waitReminder: getStored(
+        this.owner.selfIsHost
+          ? RemoteConfigKeys.waitReminderForGod
+          : RemoteConfigKeys.waitReminderForCustomer,
+      ),
+    });
     this.showCallPage();
   }
 
@@ -126,7 +202,9 @@ export class NvCallViewController {
   /** The call page as the overlay "callViewTag"; nothing while it is open. */
   showCallPage(): void {
     if (OverlayService.isOpen(CALL_VIEW_TAG)) return;
+    void this.applyScreenshotPolicy();
     this.restartControlsTimer();
+    this.openCallRoute();
     OverlayService.show(() => seams.CallPage(), {
       tag: CALL_VIEW_TAG,
       kind: "dialog",
@@ -136,6 +214,34 @@ export class NvCallViewController {
       back: "block",
       animation: "fade",
     });
+  }
+
+  /** The screen stays on, and screenshots are blocked unless the account may take them. */
+  async applyScreenshotPolicy(): Promise<void> {
+    void platform()
+      .wakeLock.enable()
+      .catch(() => {});
+    await fetchCustomerPermissions().catch(() => []);
+    if (!screenshotAllowed()) {
+      await platform()
+        .systemChrome.setScreenshotsAllowed(false)
+        .catch(() => {});
+    }
+  }
+
+  /** The guard page under the overlay, the page at full size, and the peer's profile. */
+  openCallRoute(): void {
+    if (AppNavigator.instance.top?.name !== CALL_GUARD_ROUTE) {
+      void AppNavigator.instance.toNamed(CALL_GUARD_ROUTE).catch(() => {});
+    }
+    this.set({ minimized: false });
+    void this.loadPeer();
+  }
+
+  async loadPeer(): Promise<void> {
+    const peerId = this.owner.peerId;
+    const user = await fetchUserById(peerId).catch(() => null);
+    if (this.owner.peerId === peerId) this.owner.setPeer(user ?? UserEntity.create());
   }
 
   /** Shows the controls and hides them again after "view_show_count_down" seconds. */
@@ -152,18 +258,181 @@ export class NvCallViewController {
     );
   }
 
-  /** At connection and recovery: the ring stops and the foreground notification starts. */
+  /** At connection and recovery: the clocks, the caller's balance poll, the notification; the ring stops. */
   start(): void {
+    void this.syncElapsed().then(() => this.startFreeCountdown());
+    void this.startBalancePoll();
     this.owner.startForegroundService();
     RingPlayer.instance.stop();
   }
 
-  /** After a call: the page closes and the timers stop. */
+  private elapsedNow(): number {
+    const connectTime = this.owner.connectTime;
+    if (connectTime === undefined) return 0;
+    const ms = this.now() + this.serverOffset - connectTime;
+    return ms < 1000 ? 0 : Math.floor(ms / 1000) * 1000;
+  }
+
+  /** The elapsed clock from the server's time (the phone's when it cannot be read). */
+  async syncElapsed(): Promise<void> {
+    const before = this.now();
+    const server = await fetchServerTime().catch(() => undefined);
+    this.serverOffset = server === undefined ? 0 : server - before;
+    this.elapsedRunning = true;
+    this.set({ elapsed: this.elapsedNow() });
+    this.startTicker();
+  }
+
+  /** The caller's free time: what is left of it after the time already talked. */
+  startFreeCountdown(): void {
+    this.freeRunning = false;
+    if (!this.owner.isCaller) return;
+    const free = Math.floor(this.owner.freeDuration / 1000) * 1000;
+    const remaining = free > 0 ? free - Math.floor(this.elapsed / 1000) * 1000 : 0;
+    if (remaining > 0) {
+      this.freeDeadline = this.now() + remaining;
+      this.freeRunning = true;
+      this.set({ freeRemaining: remaining });
+      this.startTicker();
+    } else {
+      this.set({ freeRemaining: 0 });
+    }
+  }
+
+  private startTicker(): void {
+    if (this.ticker !== undefined) return;
+    this.ticker = setInterval(() => this.tick(), 1000);
+  }
+
+  private stopTickerIfIdle(): void {
+    if (this.elapsedRunning || this.lowBalanceRunning || this.freeRunning) return;
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  /** Every second: the clocks read the time; a spent low balance ends the call and tells the server. */
+  tick(): void {
+    if (this.elapsedRunning) this.set({ elapsed: this.elapsedNow() });
+    if (this.lowBalanceRunning) {
+      if (this.lowBalanceRemaining < 1000) {
+        this.lowBalanceRunning = false;
+        this.set({ lowBalanceVisible: false });
+        this.stopTickerIfIdle();
+        void this.owner.endCall({ feeOver: true, notify: true });
+        return;
+      }
+      this.set({ lowBalanceRemaining: Math.max(0, roundSeconds(this.lowBalanceDeadline - this.now())) });
+    }
+    if (this.freeRunning) {
+      const left = Math.max(0, roundSeconds(this.freeDeadline - this.now()));
+      this.set({ freeRemaining: left });
+      if (left < 1000) {
+        this.freeRunning = false;
+        this.stopTickerIfIdle();
+      }
+    }
+  }
+
+  /** The caller's poll of the balance; the callee never polls. */
+  async startBalancePoll(): Promise<void> {
+    this.stopBalancePoll();
+    if (!this.owner.isCaller) return;
+    this.set({ strikes: 0 });
+    this.pollRunning = true;
+    const generation = this.pollGeneration;
+    await this.pollAvailableMinutes();
+    if (generation === this.pollGeneration) this.scheduleNextPoll();
+  }
+
+  stopBalancePoll(): void {
+    this.pollGeneration += 1;
+    this.pollRunning = false;
+    if (this.pollTimer !== undefined) clearTimeout(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  /** The next poll is armed only once the last one has ended. */
+  private scheduleNextPoll(): void {
+    if (!this.pollRunning) return;
+    if (this.pollTimer !== undefined) clearTimeout(this.pollTimer);
+    const generation = this.pollGeneration;
+    this.pollTimer = setTimeout(
+      () => {
+        this.pollTimer = undefined;
+        if (!this.pollRunning || generation !== this.pollGeneration) return;
+        void this.pollAvailableMinutes().then(() => {
+          if (generation === this.pollGeneration) this.scheduleNextPoll();
+        });
+      },
+      nextPollSeconds(this.lastMinutes) * 1000,
+    );
+  }
+
+  /**
+   * One balance poll. "affordableMinutes" counts seconds: above 60 the low-balance banner hides, at most 60 it
+   * counts down from the server's figure. Only an answered poll can strike: a lost answer says nothing about the
+   * paid time, and the server ends a call whose money is spent.
+   */
+  async pollAvailableMinutes(): Promise<void> {
+    const generation = this.pollGeneration;
+    const roomId = Number.parseInt(this.owner.roomId, 10);
+    const answer = await fetchAvailableMinutes(roomId, this.owner.callType).catch(() => null);
+    if (generation !== this.pollGeneration || !answer) return;
+    this.lastMinutes = answer;
+    const affordable = answer.affordableMinutes ?? 0;
+    if (affordable > 60) this.hideLowBalance();
+    else this.showLowBalance(affordable * 1000);
+    if ((answer.paidSeconds ?? 0) < Math.floor(this.elapsed / 1000)) {
+      this.set({ strikes: this.strikes + 1 });
+      if (this.strikes >= MAX_STRIKES) {
+        this.stopBalancePoll();
+        await this.owner.endCall({ notify: false });
+      }
+    }
+  }
+
+  private hideLowBalance(): void {
+    this.lowBalanceRunning = false;
+    this.set({ lowBalanceVisible: false });
+    this.stopTickerIfIdle();
+  }
+
+  /** The low-balance countdown from `ms`; nothing under 1 s. */
+  showLowBalance(ms: number): void {
+    if (ms < 1000) return;
+    this.lowBalanceDeadline = this.now() + ms;
+    this.lowBalanceRunning = true;
+    this.set({ lowBalanceRemaining: ms, lowBalanceVisible: true });
+    this.startTicker();
+  }
+
+  /** The page goes: the wake lock, the screenshot block, the guard page and the overlay. */
+  async closeCallView(): Promise<void> {
+    await platform()
+      .wakeLock.disable()
+      .catch(() => {});
+    if (!screenshotAllowed()) {
+      await platform()
+        .systemChrome.setScreenshotsAllowed(true)
+        .catch(() => {});
+    }
+    if (AppNavigator.instance.top?.name === CALL_GUARD_ROUTE) AppNavigator.instance.back();
+    OverlayService.dismiss(CALL_VIEW_TAG);
+  }
+
+  /** After a call: the page closes and every clock and timer stops. */
   reset(): Promise<void> {
+    void this.closeCallView();
     if (this.controlsTimer !== undefined) clearTimeout(this.controlsTimer);
     this.controlsTimer = undefined;
-    OverlayService.dismiss(CALL_VIEW_TAG);
-    this.set({ minimized: true, controlsVisible: true });
+    this.stopBalancePoll();
+    this.elapsedRunning = false;
+    this.lowBalanceRunning = false;
+    this.freeRunning = false;
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+    this.lastMinutes = undefined;
+    this.set({ minimized: true, controlsVisible: true, lowBalanceVisible: false, strikes: 0 });
     return Promise.resolve();
   }
 
@@ -305,4 +574,13 @@ export class NvCallViewController {
       this.busySpeaker = false;
     }
   }
+}
+
+/** A remaining time shown in whole seconds, rounded up so that a countdown of N shows N first. */
+function roundSeconds(ms: number): number {
+  return Math.ceil(ms / 1000 - 1e-6) * 1000;
+}
+
+function screenshotAllowed(): boolean {
+  return Registry.findOrNull(NvNuvioController)?.screenshotAllowed ?? false;
 }

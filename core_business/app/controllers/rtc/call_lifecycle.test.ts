@@ -1,0 +1,233 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FixtureServer } from "../../../../dev_backend/server";
+import { createImMemory } from "#/platform/im/memory";
+import type { MemoryPlatform } from "#/platform/memory";
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
+import { Registry } from "#/app/core/base/registry";
+import { putStored } from "#/app/core/base/storage";
+import { StoredKeys } from "#/app/core/base/stored_keys";
+import { RingPlayer } from "#/app/core/device_services/ring_player";
+import { PermissionHelper } from "#/app/core/device_services/permission_helper";
+import { NvNuvioController, emptyRecord } from "#/app/core/nv_nuvio_controller";
+import { RequestHeaderSource } from "#/app/core/http/request_hooks";
+import { fillSeam } from "#/app/core/seams";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { showToast } from "#/app/widgets/toast";
+import { ImService } from "#/app/controllers/im/im_service";
+import { NetworkStatus } from "#/app/core/base/network_status";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
+import { CALL_VIEW_TAG } from "./nv_call_view_controller";
+import { IcCallType } from "#/app/models/enums/ic_call_type";
+import { NvCallController } from "./nv_call_controller";
+
+vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
+vi.mock("#/app/widgets/loading_controller", () => ({
+  showLoading: vi.fn(() => Promise.resolve()),
+  hideLoading: vi.fn(() => Promise.resolve()),
+}));
+
+const A = "100011";
+const B = "100012";
+
+let server: FixtureServer;
+let p: MemoryPlatform;
+let call: NvCallController;
+let busy: boolean[];
+
+beforeAll(async () => void (server = await startHttpHarness()));
+afterAll(() => server.close());
+
+async function phoneIm(id: string): Promise<ImService> {
+  const im = new ImService(createImMemory(server.im.server));
+  await im.init(false, 1400000001);
+  await im.login(id, "sig:" + id);
+  return im;
+}
+
+beforeEach(async () => {
+  p = await resetHttpCore(server);
+  RingPlayer.resetForTest();
+  PermissionHelper["current" as never] = undefined as never;
+  AppForegroundState.resetForTest();
+  AppForegroundState.create();
+  const session = Registry.put(NvNuvioController, new NvNuvioController());
+  session.signIn("token-" + A, { ...emptyRecord("UserEntity"), identityId: Number(A), userName: "小A" });
+  vi.spyOn(session, "reloadUser").mockResolvedValue(session.currentUser);
+  Registry.put(RequestHeaderSource, { build: () => Promise.resolve({ Authorization: session.token }) });
+  await putStored(StoredKeys.kUserSig, "sig:" + A);
+  for (const perm of ["camera", "microphone", "notification"] as const)
+    p.permissions.state.statuses.set(perm, "granted");
+  busy = [];
+  fillSeam("setSelfBusyStatus", (b) => void busy.push(b));
+  vi.mocked(showToast).mockClear();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  call = new NvCallController(await phoneIm(A));
+  call.onInit();
+});
+afterEach(async () => {
+  NetworkStatus.instance.set(true);
+  await call.removeListeners();
+  vi.restoreAllMocks();
+});
+
+const sent = (path: string) => server.requests.filter((r) => r.path === path);
+const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
+
+/** The peer's side of the signalling, as its phone would send it. */
+async function peerPost(path: string, body?: unknown): Promise<{ code: number; data: unknown }> {
+  const res = await fetch(server.url + path, {
+    method: "POST",
+    headers: { Authorization: "token-" + B, "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; data: unknown };
+}
+
+async function dialB(type: IcCallType = IcCallType.video): Promise<number> {
+  await call.startCall(B, type, "USER_DETAIL");
+  expect(call.session).toBeDefined();
+  return Number(call.roomId);
+}
+
+/** The peer's requests before this phone listens: the call exists only at the server. */
+async function serverCallWhileAway(status: "start" | "connect"): Promise<number> {
+  await call.removeListeners();
+  const answer = await peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" });
+  const roomId = (answer.data as { call: { roomId: number } }).call.roomId;
+  if (status === "connect") {
+    await fetch(server.url + "/trtc/connect?roomId=" + roomId, {
+      method: "POST",
+      headers: { Authorization: "token-" + A },
+    });
+  }
+  await new Promise((r) => setTimeout(r, 30));
+  call = new NvCallController(call.im);
+  call.onInit();
+  return roomId;
+}
+
+const entries = () => p.trtc.state.calls.filter((c) => c.method === "enterRoom").length;
+
+async function connectedCall(): Promise<number> {
+  const roomId = await dialB();
+  await peerPost("/trtc/connect?roomId=" + roomId);
+  await vi.waitFor(() => expect(call.connected).toBe(true));
+  return roomId;
+}
+
+describe("recovery", () => {
+  it("a connected call found after a restart is rebuilt once, with the stored switches and the server's connect time", async () => {
+    await putStored(StoredKeys.localSpeakerOpen, false);
+    const roomId = await serverCallWhileAway("connect");
+    await Promise.all([call.reConnectCall(), call.reConnectCall()]);
+    expect(call.roomId).toBe(String(roomId));
+    expect([call.connected, call.remoteEntered, call.trtc.inRoom]).toEqual([true, true, true]);
+    expect(entries()).toBe(1);
+    expect(call.view.speakerOn).toBe(false);
+    expect(call.connectTime).toBeGreaterThan(Date.now() - 60_000);
+    await call.reConnectCall();
+    expect(entries()).toBe(1);
+    expect(sent("/trtc/sessionInfo")).toHaveLength(3);
+  });
+
+  it("a ringing call found after a restart rings again without entering the room", async () => {
+    await serverCallWhileAway("start");
+    await call.reConnectCall();
+    expect(call.session).toBeDefined();
+    expect(call.isCaller).toBe(false);
+    expect(call.trtc.inRoom).toBe(false);
+    expect(RingPlayer.instance.ringing || RingPlayer.instance.ringStarting).toBe(true);
+    expect(OverlayService.isOpen(CALL_VIEW_TAG)).toBe(true);
+  });
+
+  it("a rebuilt call whose room refuses it is stopped at the server and torn down without rating", async () => {
+    const roomId = await serverCallWhileAway("connect");
+    p.trtc.state.enterError = -100018;
+    await call.reConnectCall();
+    await vi.waitFor(() => expect(sent("/trtc/stop").map((r) => r.query)).toEqual(["?roomId=" + roomId]));
+    expect(call.session).toBeUndefined();
+    expect(sent("/trtc/callRate")).toEqual([]);
+  });
+
+  it("the room poll ends a call the server ended whose notice was lost, without telling it", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await dialB();
+      server.calls.holdEndPushes = true;
+      await peerPost("/trtc/reject?roomId=" + call.roomId);
+      await vi.advanceTimersByTimeAsync(9_000);
+      expect(call.session).toBeDefined();
+      await vi.advanceTimersByTimeAsync(1_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(call.session).toBeUndefined());
+    expect(toasts()).not.toContain("对方已拒绝");
+    expect(sent("/trtc/cancel")).toEqual([]);
+  });
+});
+
+describe("ending a connected call", () => {
+  it("a hang-up posts the stop and the call stays until the server's manual_end, then the rating page", async () => {
+    const toNamed = vi.spyOn(AppNavigator.instance, "toNamed").mockResolvedValue(undefined);
+    const roomId = await connectedCall();
+    server.calls.holdEndPushes = true;
+    await call.endCall();
+    expect(sent("/trtc/stop").map((r) => r.query)).toEqual(["?roomId=" + roomId]);
+    expect(call.session).toBeDefined();
+    server.calls.holdEndPushes = false;
+    server.calls.command("end", { roomId, status: "manual_end", endIdentityId: Number(A) });
+    await vi.waitFor(() => expect(call.session).toBeUndefined());
+    await vi.waitFor(() => expect(toNamed.mock.calls.map((c) => c[0])).toContain("NvCallEvaluateView"));
+    expect(toasts()).not.toContain("对方已挂断");
+  });
+
+  it("a refused stop ends the call here at once", async () => {
+    await connectedCall();
+    server.script("POST /trtc/stop", { code: 1, msg: "结束失败" });
+    await call.endCall();
+    expect(call.session).toBeUndefined();
+  });
+
+  it("offline: the call ends here at once and one stop goes out when the network is back", async () => {
+    const roomId = await connectedCall();
+    NetworkStatus.instance.set(false);
+    const ended = call.endCall();
+    await vi.waitFor(() => expect(call.session).toBeUndefined());
+    expect(sent("/trtc/stop")).toEqual([]);
+    NetworkStatus.instance.set(true);
+    await ended;
+    expect(sent("/trtc/stop").map((r) => r.query)).toEqual(["?roomId=" + roomId]);
+  });
+
+  it("a notice repeated during the teardown tears down once", async () => {
+    const toNamed = vi.spyOn(AppNavigator.instance, "toNamed").mockResolvedValue(undefined);
+    await connectedCall();
+    await Promise.all([call.endCall({ notify: false }), call.endCall({ notify: false })]);
+    expect(call.session).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sent("/trtc/callRate")).toHaveLength(1);
+    expect(p.trtc.state.calls.filter((c) => c.method === "exitRoom")).toHaveLength(1);
+    void toNamed;
+  });
+
+  it.each([
+    ["video", IcCallType.video, true],
+    ["voice", IcCallType.audio, false],
+  ])(
+    "a %s call's teardown leaves picture-in-picture and stops the preview only for video",
+    async (_n, type, video) => {
+      await dialB(type);
+      p.nativeBridge.state.notified.length = 0;
+      const before = p.trtc.state.calls.length;
+      await call.endCall({ notify: false });
+      expect(p.nativeBridge.state.notified.includes("androidPictureInPictureExit")).toBe(video);
+      const after = p.trtc.state.calls.slice(before).map((c) => c.method);
+      expect(after.includes("stopLocalPreview")).toBe(video);
+      expect(after[0]).toBe("unRegisterListener");
+      expect(after).toContain("exitRoom");
+      expect(busy.at(-1)).toBe(false);
+    },
+  );
+});
