@@ -3,7 +3,7 @@ import { cachePutInt } from "#/app/core/base/storage";
 import type { GiftEntity } from "#/app/models/custom_message_payloads";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { isCallEndStatus } from "./call_end_status";
-import { CallGiftAnimationQueue, type GiftEffectPlayer } from "./call_gift_animation_queue";
+import { CallGiftAnimationQueue, GIFT_EFFECT_GRACE_MS } from "./call_gift_animation_queue";
 import { CallRiskScreenController } from "./call_risk_screen_controller";
 
 beforeEach(async () => {
@@ -89,37 +89,28 @@ describe("the in-call gift queue", () => {
     msgId: "m" + name,
     svgUrl: name,
   });
+  const movie = { width: 10, height: 10, fps: 10, frames: 20 };
 
   function queue(failing: Set<string> = new Set(), open = () => true) {
-    const played: string[] = [];
+    const shown: string[] = [];
     const marked: string[] = [];
-    let finish: (() => void) | undefined;
-    const player: GiftEffectPlayer = {
-      prepare: (g) =>
-        failing.has(g.giftName ?? "")
-          ? Promise.reject(new Error("broken effect"))
-          : Promise.resolve(() => {
-              played.push(g.giftName ?? "");
-              return new Promise<void>((resolve) => (finish = resolve));
-            }),
-      stop: () => {},
-    };
     const q = new CallGiftAnimationQueue({
       canEnqueue: open,
       markPlayed: (msgId) => Promise.resolve(marked.push(msgId)),
-      player: () => player,
+      load: (g) => Promise.resolve(failing.has(g.giftName ?? "") ? undefined : movie),
     });
+    /** The page plays what is current to its end. */
     const next = async () => {
       await vi.advanceTimersByTimeAsync(0);
-      finish?.();
-      finish = undefined;
+      if (q.current) shown.push(q.current.gift.giftName ?? "");
+      q.onAnimationDone();
       await vi.advanceTimersByTimeAsync(0);
     };
-    return { q, played, marked, next };
+    return { q, shown, marked, next };
   }
 
   it("keeps the first of each id, the playing one included, and plays them in order", async () => {
-    const { q, played, marked, next } = queue();
+    const { q, shown, marked, next } = queue();
     q.enqueue(gift(1, "a"));
     q.enqueue(gift(1, "a-again"));
     q.enqueue(gift(2, "b"));
@@ -127,34 +118,36 @@ describe("the in-call gift queue", () => {
     await next();
     await next();
     await next();
-    expect(played).toEqual(["a", "b"]);
+    expect(shown).toEqual(["a", "b"]);
     expect(marked).toEqual(["ma", "mb"]);
-    expect(q.playing).toBe(false);
-    expect(q.queue).toEqual([]);
+    expect([q.playing, q.queue, q.current]).toEqual([false, [], undefined]);
   });
 
-  it("skips a gift whose effect does not load and goes on", async () => {
-    const { q, played, next } = queue(new Set(["bad"]));
+  it("skips a gift whose effect does not load, and lets go of one the page never finishes", async () => {
+    const { q, shown, next } = queue(new Set(["bad"]));
     q.enqueue(gift(1, "bad"));
-    q.enqueue(gift(2, "good"));
+    q.enqueue(gift(2, "lost"));
+    q.enqueue(gift(3, "good"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(q.current?.gift.giftName).toBe("lost");
+    await vi.advanceTimersByTimeAsync(2000 + GIFT_EFFECT_GRACE_MS);
     await next();
-    await next();
-    expect(played).toEqual(["good"]);
+    expect(shown).toEqual(["good"]);
     expect(q.playing).toBe(false);
   });
 
   it("drops gifts while the call page is not open at full size, and clears on teardown", async () => {
     let open = false;
-    const { q, played, next } = queue(new Set(), () => open);
+    const { q, shown, next } = queue(new Set(), () => open);
     q.enqueue(gift(1));
     expect(q.queue).toEqual([]);
     open = true;
     q.enqueue(gift(2));
     q.enqueue(gift(3));
-    await vi.advanceTimersByTimeAsync(0);
+    await next();
     q.clear();
     await next();
-    expect(played).toEqual(["g2"]);
+    expect(shown).toEqual(["g2"]);
     expect([q.playing, q.queue]).toEqual([false, []]);
   });
 });

@@ -1,41 +1,48 @@
-import { action, makeObservable, observable, observableShallow } from "mobx";
+import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
+import { movieDurationMs, type SvgaMovie } from "#/platform/svga/types";
 import type { GiftEntity } from "#/app/models/custom_message_payloads";
 
-/** Plays gift effects: `prepare` loads and decodes one (rejecting when it cannot), its answer plays it once. */
-export interface GiftEffectPlayer {
-  prepare(gift: GiftEntity): Promise<() => Promise<void>>;
-  /** Stops what plays and lets go of the loaded effect. */
-  stop(): void;
-}
+/** A gift whose effect plays after its own length plus this is taken as played, shown or not. */
+export const GIFT_EFFECT_GRACE_MS = 3000;
 
 export interface CallGiftQueueDeps {
   /** Gifts are animated only while the call page is open at full size. */
   canEnqueue(): boolean;
   /** The gift's message is marked as played, so that the chat does not play it again. */
   markPlayed(msgId: string): Promise<unknown>;
-  player(): GiftEffectPlayer | undefined;
+  /** The gift's decoded effect; none when it cannot be had. */
+  load(gift: GiftEntity): Promise<SvgaMovie | undefined>;
+}
+
+export interface PlayingGift {
+  gift: GiftEntity;
+  movie: SvgaMovie;
 }
 
 const idOf = (gift: GiftEntity) => String(gift.id ?? "");
 
 /**
- * The gifts received or sent during a call, played one after another over the call page; the first of each gift id
- * is kept, the one playing included. A gift whose effect cannot be loaded or played is skipped: the queue never
- * stops on one.
+ * The gifts received or sent during a call, played one after another over the call page (which draws `current`
+ * and calls `onAnimationDone` at its end); the first of each gift id is kept, the one playing included. A gift
+ * whose effect cannot be loaded is skipped, and one that is never reported done is let go after its length: the
+ * queue never stops on one.
  */
 export class CallGiftAnimationQueue {
   queue: GiftEntity[] = [];
   playing = false;
+  current: PlayingGift | undefined = undefined;
   /** Bumped by `clear`: a chain that outlives it plays nothing more. */
   private generation = 0;
+  private finishCurrent: (() => void) | undefined;
 
   constructor(private readonly deps: CallGiftQueueDeps) {
-    makeObservable<this, "setPlaying" | "shift">(this, {
+    makeObservable<this, "set" | "shift">(this, {
       queue: observableShallow,
       playing: observable,
+      current: observableRef,
       enqueue: action,
       clear: action,
-      setPlaying: action,
+      set: action,
       shift: action,
     });
   }
@@ -48,12 +55,17 @@ export class CallGiftAnimationQueue {
     if (!this.playing) void this.playNext();
   }
 
-  private setPlaying(playing: boolean): void {
-    this.playing = playing;
+  private set(values: Partial<Pick<CallGiftAnimationQueue, "playing" | "current">>): void {
+    Object.assign(this, values);
   }
 
   private shift(): void {
     this.queue = this.queue.slice(1);
+  }
+
+  /** The page's player reached the effect's end. */
+  onAnimationDone(): void {
+    this.finishCurrent?.();
   }
 
   async playNext(): Promise<void> {
@@ -61,34 +73,36 @@ export class CallGiftAnimationQueue {
     while (generation === this.generation) {
       const gift = this.queue[0];
       if (!gift) {
-        this.setPlaying(false);
-        this.deps.player()?.stop();
+        this.set({ playing: false, current: undefined });
         return;
       }
-      this.setPlaying(true);
-      try {
-        const player = this.deps.player();
-        if (!player) throw new Error("no gift effect player");
-        const play = await player.prepare(gift);
-        if (generation !== this.generation) return;
-        void this.deps.markPlayed(gift.msgId ?? "").catch(() => {});
-        await play();
-      } catch {
-        // The next gift plays; this one is not shown.
-      }
+      this.set({ playing: true });
+      const movie = await this.deps.load(gift).catch(() => undefined);
       if (generation !== this.generation) return;
+      if (movie) {
+        void this.deps.markPlayed(gift.msgId ?? "").catch(() => {});
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, movieDurationMs(movie) + GIFT_EFFECT_GRACE_MS);
+          this.finishCurrent = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+          this.set({ current: { gift, movie } });
+        });
+        this.finishCurrent = undefined;
+        if (generation !== this.generation) return;
+        this.set({ current: undefined });
+      }
       this.shift();
     }
   }
 
   clear(): void {
     this.generation += 1;
+    this.finishCurrent?.();
+    this.finishCurrent = undefined;
     this.playing = false;
+    this.current = undefined;
     this.queue = [];
-    try {
-      this.deps.player()?.stop();
-    } catch {
-      // A player that cannot stop is dropped with the call.
-    }
   }
 }

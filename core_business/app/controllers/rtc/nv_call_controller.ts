@@ -30,7 +30,8 @@ import { MockCallPolicy } from "#/app/controllers/presence/online_status_manager
 import { showMockCallOverlay } from "#/app/core/device_services/mock_call_overlay";
 import { CallEnder, CALL_RATING_ROUTE } from "./call_ender";
 import { isCallEndStatus } from "./call_end_status";
-import { CallGiftAnimationQueue, type GiftEffectPlayer } from "./call_gift_animation_queue";
+import { CallGiftAnimationQueue } from "./call_gift_animation_queue";
+import { loadGiftEffect } from "#/app/controllers/gifts/gift_effects";
 import { CallImMessageHandler } from "./call_im_message_handler";
 import { AVAILABLE_CMD_ID, CallNetworkQualityListener } from "./call_network_quality_listener";
 import {
@@ -102,8 +103,6 @@ export class NvCallController {
   readonly messages: CallImMessageHandler;
   readonly risk: CallRiskScreenController;
   readonly gifts: CallGiftAnimationQueue;
-  /** The effect player of in-call gifts; set by the gift effects once they are there. */
-  giftEffectPlayer: GiftEffectPlayer | undefined;
   readonly view: NvCallViewController;
   readonly foreground: CallForegroundService;
   readonly roomPoll = new PeriodicTask(() => this.pollRoomStatus(), ROOM_POLL_SECONDS);
@@ -133,7 +132,7 @@ export class NvCallController {
     this.gifts = new CallGiftAnimationQueue({
       canEnqueue: () => AppNavigator.instance.top?.name === CALL_GUARD_ROUTE && !this.view.minimized,
       markPlayed: (msgId) => (msgId === "" ? Promise.resolve() : this.im.sdk.setLocalCustomInt(msgId, 1)),
-      player: () => this.giftEffectPlayer,
+      load: (gift) => loadGiftEffect(gift),
     });
     this.risk = new CallRiskScreenController();
     this.view = new NvCallViewController({
