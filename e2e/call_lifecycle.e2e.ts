@@ -66,11 +66,16 @@ test.describe("how calls end", () => {
     const a = await phone(browser, A);
     const b = await phone(browser, B);
     const roomId = await connected(a, b);
+    // The server's notice arrives twice: the call is torn down once.
+    await request.post("/__fixture/call/end", { data: { roomId: Number(roomId), status: "except_end" } });
     await request.post("/__fixture/call/end", { data: { roomId: Number(roomId), status: "except_end" } });
     await expect(a.getByText("通话异常结束")).toBeVisible();
     await a.screenshot({ path: info.outputPath("call-except-end.png") });
     await expect.poll(() => state(a)).toMatchObject(idle);
     await expect.poll(() => state(b)).toMatchObject(idle);
+    await a.waitForTimeout(500);
+    expect(await seen(request, "/trtc/callRate")).toHaveLength(2);
+    expect((await routeNames(a)).filter((name) => name === "NvCallEvaluateView")).toHaveLength(1);
     await a.context().close();
     await b.context().close();
   });

@@ -19,7 +19,8 @@ export function installCallTestHooks(): void {
   registerTestHook("callErrors", () => [...errors]);
   registerTestHook("callDismissOverlay", (tag: string) => OverlayService.dismiss(tag));
   registerTestHook("callAnswer", () => call().answer());
-  registerTestHook("callHangUp", () => call().endCall());
+  // Not awaited: offline, the ending waits for the network before it sends its stop.
+  registerTestHook("callHangUp", () => void call().endCall());
   registerTestHook("callState", () => {
     const c = Registry.findOrNull(NvCallController);
     return {
