@@ -1,3 +1,4 @@
+import { when } from "mobx";
 import { platform } from "#/platform/index";
 import type { TrtcMemoryState } from "#/platform/trtc/memory";
 import { Registry } from "#/app/core/base/registry";
@@ -17,6 +18,18 @@ export function installCallTestHooks(): void {
     void startCall(peerId, kind, source, { onError: (code) => errors.push(code) });
   });
   registerTestHook("callErrors", () => [...errors]);
+  /** When the call is connected with the peer in the room: the phone's time then (ms since the epoch). */
+  registerTestHook(
+    "callWhenInCall",
+    () =>
+      new Promise<number>((resolve) => {
+        const c = Registry.find(NvCallController);
+        when(
+          () => c.connected && c.remoteEntered,
+          () => resolve(Date.now()),
+        );
+      }),
+  );
   registerTestHook("callDismissOverlay", (tag: string) => OverlayService.dismiss(tag));
   registerTestHook("callAnswer", () => call().answer());
   // Not awaited: offline, the ending waits for the network before it sends its stop.
