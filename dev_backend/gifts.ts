@@ -122,7 +122,7 @@ function sendGift({ body, origin }: RouteContext): Envelope {
 function recipientList({ query, origin }: RouteContext): Envelope {
   const id = query.get("id") ?? String(currentUser().identityId);
   const mine = state.received.get(id);
-  return ok(giftCatalogue(origin).map((g) => ({ ...g, num: mine?.get(g.id) ?? 0 })));
+  return ok(giftCatalogue(origin).map((g) => ({ ...g, giftId: g.id, num: mine?.get(g.id) ?? 0 })));
 }
 
 export const giftRoutes: Record<string, (ctx: RouteContext) => Envelope> = {

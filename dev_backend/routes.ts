@@ -11,6 +11,7 @@ import { mineRoutes } from "./mine";
 import { closenessRoutes } from "./closeness";
 import { chatRoutes } from "./chat";
 import { giftRoutes, wealthFields } from "./gifts";
+import { detailUser, userDetailRoutes } from "./user_detail";
 import {
   payChannels,
   payOrder,
@@ -104,6 +105,7 @@ export const routes: Record<string, Handler> = {
   ...vipRoutes,
   ...chatRoutes,
   ...withdrawRoutes,
+  ...userDetailRoutes,
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),
   // Numbered rows for the paged-list checks: "page" and "size" from the query, "total" rows in all (45 by default).
@@ -121,15 +123,17 @@ export const routes: Record<string, Handler> = {
   "GET /nv/imapp/config": (ctx) => configRows(remoteConfig, ctx),
   // Each fixture phone is a user of its own: the asked id is the answer's; the account pages change the record, and
   // the balance is the wallet fixture's.
-  "GET /imapp/customer/selectById": ({ query }) =>
-    ok({
-      ...currentUser(),
-      identityId: query.get("identityId") || currentUser().identityId,
-      account: walletAccount(),
-      ...vipUserFields(),
-      ...pointsUserFields(),
-      ...wealthFields(),
-    }),
+  "GET /imapp/customer/selectById": ({ query, origin }) =>
+    ok(
+      detailUser(origin, Number(query.get("identityId"))) ?? {
+        ...currentUser(),
+        identityId: query.get("identityId") || currentUser().identityId,
+        account: walletAccount(),
+        ...vipUserFields(),
+        ...pointsUserFields(),
+        ...wealthFields(),
+      },
+    ),
   // The newest version is the one the app runs: no update. Tests script a newer record.
   "GET /imapp/version/v2": ({ query }) =>
     ok({

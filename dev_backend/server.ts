@@ -18,6 +18,7 @@ import { resetVipFixture } from "./fixtures/wallet/vip_fixture";
 import { resetChatFixture } from "./chat";
 import { resetGiftFixture } from "./gifts";
 import { resetWithdrawFixture } from "./fixtures/wallet/withdraw_fixture";
+import { resetUserDetailFixture } from "./user_detail";
 import { pageHtml, pages } from "./web_pages";
 
 /**
@@ -149,6 +150,7 @@ export async function startFixtureServer(
       resetChatFixture();
       resetGiftFixture();
       resetWithdrawFixture();
+      resetUserDetailFixture();
       fixture.requests.length = 0;
     },
     close: () =>

@@ -1,0 +1,178 @@
+import { ApiClient } from "#/app/core/http/api_client";
+import { postJson } from "#/app/core/http/api_helpers";
+import { ApiMethod } from "#/app/core/http/api_method";
+import type { CancelToken } from "#/app/core/http/cancel_token";
+import { AlbumPhotoEntity } from "#/app/models/album/album_photo_entity";
+import { CharmInfoEntity } from "#/app/models/charm/charm_info_entity";
+import { CharmLevelPolicyEntity } from "#/app/models/charm/charm_level_entity";
+import { MomentPageEntity } from "#/app/models/moment/moment_entity";
+import { RelationCountEntity } from "#/app/models/relation/relation_count_entity";
+import { WechatInfoEntity } from "#/app/models/relation/wechat_card_entity";
+import { SceneEntity } from "#/app/models/scene/scene_entity";
+import { T } from "#/app/models/type_desc";
+import { showToast } from "#/app/widgets/toast";
+
+export const UserDetailPaths = {
+  wechatView: "/imapp/customer/view/",
+  albumOthers: "/imapp/album/others",
+  total: "/imapp/customer/total",
+  playOften: "/iot/scene/playOften",
+  charmLevels: "/imapp/charm/levels",
+  charm: "/imapp/charm",
+  momentMine: "/imapp/moment/mine",
+  momentOfUser: "/imapp/moment/view/one",
+  visitAdd: "/imapp/visit/add",
+  momentScope: "/imapp/moment/updateScope",
+  momentDelete: "/imapp/moment/delete",
+  blackAdd: "/imapp/interest/black/add",
+  blackCancel: "/imapp/interest/black/cancel",
+} as const;
+
+const client = () => ApiClient.instance;
+
+interface CacheFirst<V> {
+  onCache?: (value: V) => void;
+  cancelToken?: CancelToken;
+}
+
+/** A user's WeChat card; the stored copy first. */
+export function fetchWechatView(
+  id: number,
+  { onCache, cancelToken }: CacheFirst<WechatInfoEntity> = {},
+): Promise<WechatInfoEntity | null> {
+  const path =
+    UserDetailPaths.wechatView + encodeURIComponent("WECHAT") + "/" + encodeURIComponent(String(id));
+  return client().request(ApiMethod.kGet, path, {
+    type: WechatInfoEntity.type,
+    cacheKey: UserDetailPaths.wechatView + id + "WECHAT",
+    cacheWrite: true,
+    onCache,
+    cancelToken,
+  });
+}
+
+/** A user's album (empty when they have none); the stored copy first. */
+export async function fetchUserAlbumCached(
+  id: number,
+  { onCache, cancelToken }: CacheFirst<AlbumPhotoEntity[]> = {},
+): Promise<AlbumPhotoEntity[] | null> {
+  // The server reads the id from the query; a GET carries no body.
+  const answer = await client().request(ApiMethod.kGet, UserDetailPaths.albumOthers, {
+    type: T.list(AlbumPhotoEntity.type),
+    query: { identityId: id },
+    cacheKey: UserDetailPaths.albumOthers + id,
+    cacheWrite: true,
+    onCache,
+    cancelToken,
+  });
+  return answer;
+}
+
+/** Fans, friends, follows and visitors of a user; nothing is asked without an id. */
+export async function fetchRelationCounts(
+  id: number | undefined,
+  { onCache, cancelToken }: CacheFirst<RelationCountEntity> = {},
+): Promise<RelationCountEntity | null> {
+  if (id === undefined || id === 0) return null;
+  return client().request(ApiMethod.kGet, UserDetailPaths.total, {
+    type: RelationCountEntity.type,
+    query: { identityId: String(id) },
+    cacheKey: UserDetailPaths.total + id,
+    cacheWrite: true,
+    onCache,
+    cancelToken,
+  });
+}
+
+/** The scenes a user plays often (first 40). */
+export function fetchPlayedOften(
+  identityId: number,
+  cancelToken?: CancelToken,
+): Promise<SceneEntity[] | null> {
+  return client().request(ApiMethod.kGet, UserDetailPaths.playOften, {
+    type: T.list(SceneEntity.type),
+    query: { identityId, pageNum: 1, pageSize: 40 },
+    cancelToken,
+  });
+}
+
+/** The charm level table; the stored copy first. */
+export function fetchCharmLevels({
+  onCache,
+  cancelToken,
+}: CacheFirst<CharmLevelPolicyEntity[]> = {}): Promise<CharmLevelPolicyEntity[] | null> {
+  return client().request(ApiMethod.kGet, UserDetailPaths.charmLevels, {
+    type: T.list(CharmLevelPolicyEntity.type),
+    cacheKey: UserDetailPaths.charmLevels,
+    cacheWrite: true,
+    onCache,
+    cancelToken,
+  });
+}
+
+/** A user's charm information; the stored copy first. */
+export function fetchCharmInfo(
+  id: number,
+  { onCache, cancelToken }: CacheFirst<CharmInfoEntity> = {},
+): Promise<CharmInfoEntity | null> {
+  return client().request(ApiMethod.kGet, UserDetailPaths.charm, {
+    type: CharmInfoEntity.type,
+    query: { identityId: id },
+    cacheKey: UserDetailPaths.charm + id,
+    cacheWrite: true,
+    onCache,
+    cancelToken,
+  });
+}
+
+/**
+ * A page of a user's moments: the own ones when `own`. Nothing is asked for an empty or "null" id; a failure
+ * shows its message.
+ */
+export async function fetchUserMoments(
+  idText: string,
+  own: boolean,
+  page: { pageNum: number; pageSize: number },
+  cancelToken?: CancelToken,
+): Promise<MomentPageEntity | null> {
+  if (idText === "" || idText === "null") return null;
+  return client().request(ApiMethod.kPost, own ? UserDetailPaths.momentMine : UserDetailPaths.momentOfUser, {
+    type: MomentPageEntity.type,
+    query: own ? { ...page } : { ...page, identityId: idText },
+    captchaSeconds: 20,
+    toastOnPostFailure: true,
+    onError: (_code, message) => void showToast(message),
+    cancelToken,
+  });
+}
+
+/** Records a visit of a user's page; a failure is only logged. */
+export async function addVisitRecord(visitId: number): Promise<string> {
+  const answer = await client().request(ApiMethod.kPost, UserDetailPaths.visitAdd, {
+    type: T.dynamic,
+    query: { visitId },
+  });
+  return typeof answer === "string" ? answer : "";
+}
+
+const postFlag = (path: string, query: Record<string, unknown>) =>
+  postJson(ApiMethod.kPost, path, undefined, { query, toastOnError: true });
+
+/** Changes who sees an own moment. */
+export function updateMomentScope(id: number | string, scope: string): Promise<boolean> {
+  return postFlag(UserDetailPaths.momentScope, { id, scope });
+}
+
+export function deleteMoment(id: number | string): Promise<boolean> {
+  return postFlag(UserDetailPaths.momentDelete, { id });
+}
+
+/** Blocks a user. */
+export function blockUser(targetId: string): Promise<boolean> {
+  return postFlag(UserDetailPaths.blackAdd, { targetId });
+}
+
+/** Lifts a block of a user. */
+export function unblockUser(targetId: string): Promise<boolean> {
+  return postFlag(UserDetailPaths.blackCancel, { targetId });
+}

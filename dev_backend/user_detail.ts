@@ -1,0 +1,123 @@
+import { fail, ok, type Envelope } from "./envelope";
+import { homeUserById } from "./home";
+import type { RouteContext } from "./routes";
+
+// The user detail page's paths over the home fixture's users: albums, moments, charm, WeChat cards, visits,
+// blocks and remarks. Visits, blocks, remarks and moment changes last until the fixture is reset.
+
+const state = {
+  visits: new Map<number, number>(),
+  blocked: new Set<number>(),
+  remarks: new Map<string, string>(),
+  deleted: new Set<number>(),
+  scopes: new Map<number, string>(),
+};
+
+export function resetUserDetailFixture(): void {
+  state.visits.clear();
+  state.blocked.clear();
+  state.remarks.clear();
+  state.deleted.clear();
+  state.scopes.clear();
+}
+
+/** Visits recorded per visited user, for the checks. */
+export function visitCount(id: number): number {
+  return state.visits.get(id) ?? 0;
+}
+
+const idOf = (ctx: RouteContext, key: string) => Number.parseInt(ctx.query.get(key) ?? "", 10);
+
+/** Two photos of a home user: their drawing in two other sizes. */
+function albumOf(origin: string, id: number) {
+  const user = homeUserById(origin, id);
+  if (user === undefined) return [];
+  const base = user.headSystemUrl.split("?")[0];
+  return [
+    [720, 960],
+    [960, 720],
+  ].map(([w, h], n) => ({ id: id * 10 + n + 1, identityId: id, type: 1, url: `${base}?w=${w}&h=${h}` }));
+}
+
+/** Three moments of every home user; the own profile has none. */
+function momentsOf(origin: string, id: number) {
+  const user = homeUserById(origin, id);
+  if (user === undefined) return [];
+  return [1, 2, 3]
+    .map((n) => ({
+      id: id * 100 + n,
+      identityId: id,
+      userName: user.userName,
+      headUrl: user.headSystemUrl,
+      content: `第${n}条动态`,
+      scope: state.scopes.get(id * 100 + n) ?? "PUBLIC",
+      createTime: `2026-12-2${n} 10:00:00`,
+    }))
+    .filter((m) => !state.deleted.has(m.id));
+}
+
+function moments(origin: string, id: number, page: number): Envelope {
+  const rows = page === 1 ? momentsOf(origin, id) : [];
+  return ok({ total: rows.length, rows, code: 200, msg: "" });
+}
+
+const CHARM_LEVELS = [1, 2, 3, 4, 5].map((k) => ({
+  charmLevel: { id: k, name: `魅力${k}级`, charmKey: k, charmRequired: k * 1000, nums: 0 },
+  incomePolicy: { id: k, name: `收益${k}`, videoRate: 0.4 + k * 0.02 },
+}));
+
+export const userDetailRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
+  "GET /imapp/album/others": (ctx) => ok(albumOf(ctx.origin, idOf(ctx, "identityId"))),
+  "POST /imapp/moment/view/one": (ctx) =>
+    moments(ctx.origin, idOf(ctx, "identityId"), idOf(ctx, "pageNum") || 1),
+  "POST /imapp/moment/mine": () => ok({ total: 0, rows: [], code: 200, msg: "" }),
+  "POST /imapp/moment/updateScope": (ctx) => {
+    const scope = ctx.query.get("scope") ?? "";
+    if (!["PUBLIC", "HOME", "PRIVATE"].includes(scope)) return fail(500, "参数错误");
+    state.scopes.set(idOf(ctx, "id"), scope);
+    return ok(null);
+  },
+  "POST /imapp/moment/delete": (ctx) => {
+    state.deleted.add(idOf(ctx, "id"));
+    return ok(null);
+  },
+  "GET /imapp/charm/levels": () => ok(CHARM_LEVELS),
+  "GET /imapp/charm": (ctx) => {
+    const id = idOf(ctx, "identityId");
+    return ok({ identityId: id, charmLevel: (id % 5) + 1, charm: 1200 + (id % 7) * 100 });
+  },
+  "GET /iot/scene/playOften": () => ok([]),
+  "POST /imapp/visit/add": (ctx) => {
+    const id = idOf(ctx, "visitId");
+    state.visits.set(id, (state.visits.get(id) ?? 0) + 1);
+    return ok("");
+  },
+  "GET /fixture/visits": (ctx) => ok(visitCount(idOf(ctx, "id"))),
+  "POST /imapp/interest/black/add": (ctx) => {
+    state.blocked.add(idOf(ctx, "targetId"));
+    return ok(null);
+  },
+  "POST /imapp/interest/black/cancel": (ctx) => {
+    state.blocked.delete(idOf(ctx, "targetId"));
+    return ok(null);
+  },
+  "POST /imapp/relationship/updateRemark": ({ body }) => {
+    const { resourceId, content } = (body ?? {}) as { resourceId?: unknown; content?: unknown };
+    if (typeof resourceId !== "string" || typeof content !== "string") return fail(500, "参数错误");
+    state.remarks.set(resourceId, content);
+    return ok(null);
+  },
+};
+
+/** A home user's record with the fixture's block and WeChat fields; none for other ids. */
+export function detailUser(origin: string, id: number): Record<string, unknown> | undefined {
+  const user = homeUserById(origin, id);
+  if (user === undefined) return undefined;
+  return { ...user, blacklistFlag: state.blocked.has(id) ? 1 : 0, closeness: (id % 4) * 1000 };
+}
+
+/** The WeChat cards of the home users (ids 200001 to 200300): the number and its price. */
+for (let id = 200001; id <= 200300; id++) {
+  userDetailRoutes[`GET /imapp/customer/view/WECHAT/${id}`] = () =>
+    ok({ viewType: "WECHAT", wechatNo: "wx" + id, viewPrice: 2000 });
+}
