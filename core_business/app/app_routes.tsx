@@ -179,7 +179,11 @@ export function buildRouteList(): RouteDefinition[] {
     ),
     route("/fastConnectView"),
     {
-      ...route("/userDetailView", { allowDuplicates: true }),
+      ...page(
+        "/userDetailView",
+        () => import("./modules/user_detail/user_detail_page").then((m) => () => <m.UserDetailPage />),
+        { allowDuplicates: true },
+      ),
       binding: (args) => onUserDetailOpened(args.id),
     },
     page("/userDetailReciveGiftView", () =>

@@ -21,6 +21,7 @@ import { installChat } from "./controllers/chat/install_chat";
 import { installGifts } from "./controllers/gifts/install_gifts";
 import { installGiftPanel } from "./modules/gifts/install_gift_panel";
 import { installHome } from "./modules/home/install_home";
+import { installUserDetail } from "./modules/user_detail/install_user_detail";
 import { installCallService } from "./controllers/rtc/install_call_service";
 import { installMine } from "./modules/mine/install_mine";
 import "#/app/models/all_models";
@@ -50,6 +51,7 @@ export function installFeatures(): void {
   installWebBridge();
   installHome();
   installMine();
+  installUserDetail();
 }
 
 /** The image file cache behind the core's and the main tabs' seams. */

@@ -8,6 +8,7 @@ import type { IcCallType } from "#/app/models/enums/ic_call_type";
 import type { PushExtEntity } from "#/app/models/call/chat_entities";
 import type { WechatInfoEntity } from "#/app/models/relation/wechat_card_entity";
 import type { UserEntity } from "#/app/models/user/user_entity";
+import type { MomentEntity } from "#/app/models/moment/moment_entity";
 import type { SceneInviteEntity } from "#/app/models/call/card_entities";
 import type { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
 import type { OverlayAlignment } from "#/app/widgets/overlay_service";
@@ -38,6 +39,15 @@ export interface ExternalLoginStrategy {
   /** Whether its client app is there. */
   isAvailable(): Promise<boolean>;
   login(): Promise<LoginUserEntity | null>;
+}
+
+/** What a moment's card in a user's own list is given. */
+export interface MomentFeedItemProps {
+  moment: MomentEntity;
+  /** Deletes the moment; answers whether it was deleted. */
+  onDelete: () => Promise<boolean>;
+  /** Changes who sees the moment ("PUBLIC", "HOME", "PRIVATE"). */
+  onScope: (scope: string) => Promise<void>;
 }
 
 /** What the drive application view is given. */
@@ -207,6 +217,12 @@ const declared = {
     (_peerId: string, _card: WechatInfoEntity, _closeness: number | undefined): void => {},
   ),
 
+  // User profiles
+  /** The remark dialog for a user id; completes when it closes. */
+  showRemarkDialog: declare("profiles: remark dialog", (_resourceId: string): Promise<unknown> =>
+    Promise.resolve(),
+  ),
+
   // Mine tab
   /** The new-fans count and the totals again (a fans notice arrived). */
   refreshNewFans: declare("mine tab: new fans", none),
@@ -264,6 +280,8 @@ const declared = {
 
   // Feed and discovery
   checkLocationPrompt: declare("feed: home page", none),
+  /** A moment's card of the moments feed, in the user detail page's list; none until the feed fills it. */
+  MomentFeedItem: declare("feed: moments feed", (_props: MomentFeedItemProps): ReactNode => null),
   /** The cards above the home tabs: speed dating for users, the host order card for hosts; none until filled. */
   SpeedDatingEntry: declare("feed: speed dating", (): ReactNode => null),
 

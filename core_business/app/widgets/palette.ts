@@ -24,6 +24,25 @@ export const argbPalette = {
   white: "#FFFFFFFF",
   transparent: "#00000000",
 
+  // User detail page
+  detailEditPill: "#FF6874FF",
+  detailFollowed: "#FF5C5E5C",
+  detailFollowedText: "#FFFAFCFF",
+  detailMale: "#FF486AF2",
+  detailFemale: "#FFFF79B8",
+  detailIdChip: "#FFF5F7FA",
+  detailIdText: "#FF7C7CA7",
+  detailFigureTile: "#FFF7F4FF",
+  detailWechatPill: "#FFF6F6F6",
+  detailChatBorder: "#FFA03DF8",
+  detailSceneActive: "#FFB96AFF",
+  detailButtonGrey: "#FFC3C4C8",
+  detailBarFade: "#FFF6F8FA",
+  detailThumbBorder: "#FFF5F6FB",
+  detailNickname: "#FFC0C0C0",
+  detailTabGrey: "#FFAAAAAA",
+  detailPillShade: "#80000000",
+
   // Brand and accents
   /** Confirm buttons, spinners and the send button. */
   primary: "#FF7772FF",

@@ -29,6 +29,8 @@ export interface ShareSheetOptions {
   /** The caller's own actions, in a row below the targets. */
   actions?: readonly ShareSheetAction[];
   showCancel: boolean;
+  /** The share targets; off when there is nothing to share, leaving only the actions. */
+  showTargets?: boolean;
 }
 
 export function defaultShareSheetOptions(): ShareSheetOptions {
@@ -98,7 +100,7 @@ const rowStyle: CSSProperties = {
 
 /** The share targets for a link, the caller's extra actions and "取消". Taps on targets never close it. */
 export function ShareSheet({ content, kind = ShareContentType.link, options }: ShareSheetProps) {
-  const { actions = [], showCancel } = options ?? defaultShareSheetOptions();
+  const { actions = [], showCancel, showTargets = true } = options ?? defaultShareSheetOptions();
   const styles = currentTextStyles();
   return (
     <div
@@ -107,18 +109,20 @@ export function ShareSheet({ content, kind = ShareContentType.link, options }: S
       style={sheetPanelStyle(12, { paddingBottom: `calc(${h(20)} + ${safeAreaBottom})` })}
     >
       <div style={{ height: h(20) }} />
-      <div style={rowStyle}>
-        {shareSheetTargets.map((target) => (
-          <Tile
-            key={target.name}
-            icon={shareTargetIcon[target.name]}
-            label={target.label}
-            gap={6}
-            labelStyle={{ color: palette.shareLabel, fontSize: sp(11), fontWeight: 400 }}
-            onTap={() => performShare(content, kind, null, target)}
-          />
-        ))}
-      </div>
+      {showTargets && (
+        <div style={rowStyle}>
+          {shareSheetTargets.map((target) => (
+            <Tile
+              key={target.name}
+              icon={shareTargetIcon[target.name]}
+              label={target.label}
+              gap={6}
+              labelStyle={{ color: palette.shareLabel, fontSize: sp(11), fontWeight: 400 }}
+              onTap={() => performShare(content, kind, null, target)}
+            />
+          ))}
+        </div>
+      )}
       {actions.length > 0 && (
         <>
           <div style={{ height: h(10) }} />

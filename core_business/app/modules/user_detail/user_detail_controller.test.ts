@@ -37,6 +37,18 @@ const OTHER = 200003;
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 const sent = (path: string) => server.requests.filter((r) => r.path === path);
 const settle = () => new Promise((r) => setTimeout(r, 80));
+/** Waits until every load of an opened page has answered. */
+const allLoaded = (controller: UserDetailController) =>
+  vi
+    .waitFor(
+      () => {
+        expect(controller.momentsLoaded && controller.charmLoaded).toBe(true);
+        expect(sent("/imapp/gift/recipientList").length).toBeGreaterThan(0);
+        if (!controller.isOwnProfile) expect(controller.wechatInfo.wechatNo).toBeTruthy();
+      },
+      { timeout: 5000, interval: 20 },
+    )
+    .then(settle);
 
 function open(id: string | undefined) {
   const subscribed: string[][] = [];
@@ -131,7 +143,7 @@ describe("UserDetailController", () => {
   it("loads every section of another user, the stored copies first, and subscribes to the user's info", async () => {
     const { controller, subscribed, statuses } = open(String(OTHER));
     controller.onReady();
-    await settle();
+    await allLoaded(controller);
     expect(controller.user.identityId).toBe(OTHER);
     expect(controller.album).toHaveLength(2);
     expect(controller.wechatInfo.wechatNo).toBe("wx" + OTHER);
@@ -148,19 +160,21 @@ describe("UserDetailController", () => {
     controller.onClose();
 
     // A second page of the same user shows the stored copies before any answer.
-    server.script("GET /imapp/customer/selectById", { delayMs: 300, data: {} });
+    server.script("GET /imapp/customer/selectById", { delayMs: 1500, data: {} });
     const again = open(String(OTHER)).controller;
     again.onReady();
-    await settle();
-    expect(again.user.identityId).toBe(OTHER);
-    expect(again.album).toHaveLength(2);
+    // The fresh answer (a record without an id) is held back: the id can only come from the stored copy.
+    await vi.waitFor(() => {
+      expect(again.user.identityId).toBe(OTHER);
+      expect(again.album).toHaveLength(2);
+    });
     again.onClose();
   });
 
   it("the own profile asks its own moments and gift wall and subscribes to nothing", async () => {
     const { controller, subscribed } = open("100001");
     controller.onReady();
-    await settle();
+    await allLoaded(controller);
     expect(controller.isOwnProfile).toBe(true);
     expect(sent("/imapp/moment/mine")[0].query).toBe("?pageNum=1&pageSize=10");
     expect(sent("/imapp/gift/recipientList")[0].query).not.toContain("id=");
@@ -184,7 +198,7 @@ describe("UserDetailController", () => {
   it("follows and unfollows keeping whether the user follows back", async () => {
     const { controller } = open(String(OTHER));
     controller.onReady();
-    await settle();
+    await allLoaded(controller);
     runInAction(() => (controller.user = UserEntity.create({ ...controller.user, interest: 2 })));
     await controller.toggleFollow(true);
     expect(controller.user.interest).toBe(3);
@@ -198,7 +212,7 @@ describe("UserDetailController", () => {
   it("blocks, then the same action lifts the block; a refused block changes nothing", async () => {
     const { controller } = open(String(OTHER));
     controller.onReady();
-    await settle();
+    await allLoaded(controller);
     const session = Registry.find(NvNuvioController);
     server.script("POST /imapp/interest/black/add", { code: 500, msg: "操作失败" });
     await controller.toggleBlock();
@@ -217,7 +231,7 @@ describe("UserDetailController", () => {
   it("a scope change redraws one card; a delete removes every card of the moment", async () => {
     const { controller } = open(String(OTHER));
     controller.onReady();
-    await settle();
+    await allLoaded(controller);
     const [first] = controller.moments;
     await controller.changeMomentScope(first.item.id!, "HOME");
     expect(first.item.scope).toBe("HOME");

@@ -1,0 +1,121 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { makeHomeUsers } from "../dev_backend/fixtures/home/home_users";
+import { callHook, expect, routeNames, startSignedIn, test } from "./fixture";
+
+const users = makeHomeUsers("http://127.0.0.1");
+const host = users.find((u) => u.videoAuthenticateStatus === 2)!;
+
+interface Sent {
+  method: string;
+  path: string;
+  query: string;
+  body: string;
+}
+
+async function sent(request: APIRequestContext, path: string): Promise<Sent[]> {
+  const all = (await (await request.get("/__fixture/requests")).json()) as Sent[];
+  return all.filter((r) => r.path === path);
+}
+
+const cards = (page: Page) => page.locator("[data-home-tab]:visible").getByTestId("home-card");
+const topPage = (page: Page) => page.getByTestId("user-detail-page").last();
+
+test.describe("user detail page", () => {
+  test("a card opens another user's page, cached then fresh, with one visit; follow, stack and back", async ({
+    page,
+    request,
+  }, info) => {
+    await startSignedIn(page);
+    await expect(cards(page).first()).toBeVisible();
+    await cards(page).first().click();
+    const detail = topPage(page);
+    await expect(detail).toBeVisible();
+    await expect(detail.getByTestId("detail-stats")).toContainText("ID 2000");
+    await expect(detail.locator("[data-moment-key]")).toHaveCount(3);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: info.outputPath("user-detail-other.png") });
+
+    const visited = (await sent(request, "/imapp/customer/selectById")).at(-1)!.query.match(/\d+/)![0];
+    await page.waitForTimeout(3300);
+    expect((await sent(request, "/imapp/visit/add")).map((r) => r.query)).toEqual([`?visitId=${visited}`]);
+
+    const follow = detail.getByTestId("detail-follow");
+    if ((await follow.textContent()) === "关注") {
+      await follow.click();
+      await expect(follow).toHaveText("已关注");
+    }
+
+    // The same user again stacks a second page; back shows the lower one, which reloads.
+    await callHook(page, "openRoute", "/userDetailView", { id: visited });
+    await expect(page.getByTestId("user-detail-page")).toHaveCount(2);
+    const tags = await page
+      .getByTestId("user-detail-page")
+      .evaluateAll((els) => els.map((e) => e.dataset.tag));
+    expect(new Set(tags).size).toBe(2);
+    const before = (await sent(request, "/imapp/customer/selectById")).length;
+    await page.goBack();
+    await expect(page.getByTestId("user-detail-page")).toHaveCount(1);
+    await expect
+      .poll(async () => (await sent(request, "/imapp/customer/selectById")).length)
+      .toBeGreaterThan(before);
+
+    // Scrolled up: the header collapses and the name shows in the bar.
+    await page.getByTestId("user-detail-scroll").evaluate((el) => el.scrollTo({ top: 2000 }));
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath("user-detail-collapsed.png") });
+    expect(await routeNames(page)).toContain("/userDetailView");
+  });
+
+  test("the own page: 关于我, no bottom bar, the edit button", async ({ page }, info) => {
+    await startSignedIn(page);
+    await callHook(page, "openRoute", "/userDetailView", { id: "100001" });
+    const detail = topPage(page);
+    await expect(detail.getByTestId("detail-tabs")).toContainText("关于我");
+    await expect(detail.getByText("编辑资料")).toBeVisible();
+    await expect(detail.getByTestId("detail-bottom-bar")).toHaveCount(0);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: info.outputPath("user-detail-own.png") });
+  });
+
+  test("block from the more menu, a remark, and a video call from the bar", async ({
+    page,
+    request,
+  }, info) => {
+    await startSignedIn(page);
+    const id = String(host.identityId);
+    await callHook(page, "openRoute", "/userDetailView", { id });
+    const detail = topPage(page);
+    await expect(detail.getByTestId("detail-stats")).toContainText("ID " + id);
+
+    await detail.getByTestId("detail-more").click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath("user-detail-more.png") });
+    await page.getByText("拉黑", { exact: true }).click();
+    await expect.poll(async () => (await sent(request, "/imapp/interest/black/add")).length).toBe(1);
+    await page.waitForTimeout(1100);
+    await detail.getByTestId("detail-more").click();
+    await expect(page.getByText("取消拉黑", { exact: true })).toBeVisible();
+    await page.getByText("修改备注", { exact: true }).click();
+    const dialog = page.getByTestId("remark-dialog");
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole("textbox").fill("好朋友一二三四五六");
+    await expect(dialog).toContainText("8/8");
+    await page.screenshot({ path: info.outputPath("user-detail-remark.png") });
+    await dialog.getByText("确定").click();
+    await expect(dialog).toHaveCount(0);
+    await expect
+      .poll(async () =>
+        (await sent(request, "/imapp/relationship/updateRemark")).map((r): unknown => JSON.parse(r.body)),
+      )
+      .toEqual([{ resourceId: id, content: "好朋友一二三四五六".slice(0, 8) }]);
+
+    const bar = detail.getByTestId("detail-bottom-bar");
+    if ((await bar.count()) > 0) {
+      await page.screenshot({ path: info.outputPath("user-detail-bar.png") });
+      await bar.getByTestId("detail-video").click();
+      await page.waitForTimeout(1500);
+      const starts = await sent(request, "/trtc/start");
+      info.annotations.push({ type: "trtc/start", description: JSON.stringify(starts.map((s) => s.body)) });
+    }
+  });
+});
