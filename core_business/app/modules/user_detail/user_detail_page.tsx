@@ -773,11 +773,7 @@ const GiftWall = observer(function GiftWall({ controller }: Props) {
     controller.isOwnProfile || (user.videoAuthenticateStatus !== 2 && me().videoAuthenticateStatus !== 2);
   return (
     <div data-testid="detail-gift-wall" style={{ margin: `${w(10)} ${w(10)} 0` }}>
-      <PressableArea
-        onTap={() =>
-          void AppNavigator.instance.toNamed("/userDetailReciveGiftView", { gifts: JSON.stringify(gifts) })
-        }
-      >
+      <PressableArea onTap={() => void AppNavigator.instance.toNamed("/userDetailReciveGiftView", { gifts })}>
         <div style={{ fontSize: sp(15), fontWeight: 500, padding: `${w(6)} 0` }}>礼物墙 ›</div>
       </PressableArea>
       <div style={{ display: "flex", gap: w(8), overflowX: "auto" }}>
