@@ -35,6 +35,8 @@ import { OnlineStatusComponent } from "#/app/controllers/presence/online_status_
 import { ContactStatusBadge } from "#/app/controllers/presence/status_badges";
 import { buildLevelBadge } from "#/app/controllers/profile/user_badges";
 import { openUserDetail } from "#/app/controllers/profile/open_user_detail";
+import { GIFT_WALL_ARGUMENT } from "#/app/modules/gifts/gift_wall/received_gifts_page";
+import { showGiftWallLightUpDialog } from "#/app/modules/gifts/gift_wall/gift_wall_light_up_dialog";
 import { UserDetailController } from "./user_detail_controller";
 import {
   albumPictures,
@@ -773,7 +775,11 @@ const GiftWall = observer(function GiftWall({ controller }: Props) {
     controller.isOwnProfile || (user.videoAuthenticateStatus !== 2 && me().videoAuthenticateStatus !== 2);
   return (
     <div data-testid="detail-gift-wall" style={{ margin: `${w(10)} ${w(10)} 0` }}>
-      <PressableArea onTap={() => void AppNavigator.instance.toNamed("/userDetailReciveGiftView", { gifts })}>
+      <PressableArea
+        onTap={() =>
+          void AppNavigator.instance.toNamed("/userDetailReciveGiftView", { [GIFT_WALL_ARGUMENT]: gifts })
+        }
+      >
         <div style={{ fontSize: sp(15), fontWeight: 500, padding: `${w(6)} 0` }}>礼物墙 ›</div>
       </PressableArea>
       <div style={{ display: "flex", gap: w(8), overflowX: "auto" }}>
@@ -818,9 +824,9 @@ function GiftTile({ gift, hideButton, controller }: Props & { gift: GiftEntity; 
         !lit && <span style={{ color: palette.hintText }}>暂未点亮</span>
       ) : (
         <PressableArea
-          onTap={() => {
-            // The light-up dialog belongs to the gift panel; until it is here, the panel sends the gift.
-            seams.openGiftPanelSheet(controller.idText, "GIFT_WALL");
+          onTapAsync={async () => {
+            await showGiftWallLightUpDialog(gift, controller.idText);
+            await controller.loadGiftWall();
           }}
         >
           <span
