@@ -129,5 +129,11 @@ test.describe("withdrawal", () => {
     expect((await sent(request, "/imapp/payment/credit/withdraw")).map((r) => r.body)).toEqual([
       '{"mode":"YUN_BANK","amount":290,"identity":"62220200001234567890"}',
     ]);
+    // the accepted order lands on its result, bank orders go straight to the platform
+    await expect(page.getByText("提交结果")).toBeVisible();
+    await expect(page.getByText("提交成功")).toBeVisible();
+    await expect(page.getByText("申请提现成功")).toBeVisible();
+    await expect(page.getByText("￥2,900")).toBeVisible();
+    await page.screenshot({ path: info.outputPath("withdraw-result-submitted.png") });
   });
 });

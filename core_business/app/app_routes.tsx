@@ -151,7 +151,9 @@ export function buildRouteList(): RouteDefinition[] {
     page("/withdrawDetailView", () =>
       import("./modules/wallet/withdraw/withdraw_page").then((m) => () => <m.WithdrawPage />),
     ),
-    route("/withdrawResultView"),
+    page("/withdrawResultView", () =>
+      import("./modules/wallet/withdraw/withdraw_result_page").then((m) => () => <m.WithdrawResultPage />),
+    ),
     route("/withdrawBillsView"),
     route("/withdrawBillDetailView"),
     route("/waitingRecordBillView"),

@@ -149,6 +149,8 @@ export const argbPalette = {
 
   // Step timeline
   timelineActive: "#FF8892FF",
+  /** The blue notes and actions of the withdraw pages. */
+  withdrawBlue: "#FF3187FD",
   timelineIdle: "#FFB5B5B5",
   timelineDotRing: "#FFC4C4C4",
   timelineDot: "#FF82858E",

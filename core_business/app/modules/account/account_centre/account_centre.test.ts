@@ -124,7 +124,7 @@ describe("the deletion checks", () => {
     expect(controller.balanceSettled).toBe(true);
     expect(controller.canApplyDeletion).toBe(passed);
     const query = new URLSearchParams(requested("/imapp/payment/credit/withdraw/list")[0].query);
-    expect(Object.fromEntries(query)).toEqual({ pageNum: "1", pageSize: "1", status: "" });
+    expect(Object.fromEntries(query)).toEqual({ pageNum: "1", pageSize: "1" });
   });
 
   it("a deletion info that never loaded is asked for again with the checks", async () => {
