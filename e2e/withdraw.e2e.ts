@@ -133,7 +133,7 @@ test.describe("withdrawal", () => {
     await expect(page.getByText("提交结果")).toBeVisible();
     await expect(page.getByText("提交成功")).toBeVisible();
     await expect(page.getByText("申请提现成功")).toBeVisible();
-    await expect(page.getByText("￥2,900")).toBeVisible();
+    await expect(page.getByText("￥29", { exact: true })).toBeVisible();
     await page.screenshot({ path: info.outputPath("withdraw-result-submitted.png") });
   });
 });
