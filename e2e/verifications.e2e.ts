@@ -43,7 +43,10 @@ test.describe("verifications", () => {
     await expect(page.getByText("认证审核中，请勿重复提交")).toBeVisible();
 
     const reloads = () => requestCount(request, "/imapp/customer/selectById");
-    await page.clock.pauseAt(Date.now() + 60_000);
+    // Stop the page's time about where it stands (a long jump would run the refresher once more), and let a reload
+    // already on its way arrive before counting.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.waitForTimeout(500);
     const before = await reloads();
     await page.clock.runFor(10_500);
     await expect.poll(reloads).toBe(before + 1);
