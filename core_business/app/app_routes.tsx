@@ -154,7 +154,9 @@ export function buildRouteList(): RouteDefinition[] {
     page("/withdrawResultView", () =>
       import("./modules/wallet/withdraw/withdraw_result_page").then((m) => () => <m.WithdrawResultPage />),
     ),
-    route("/withdrawBillsView"),
+    page("/withdrawBillsView", () =>
+      import("./modules/wallet/withdraw/withdraw_bills_page").then((m) => () => <m.WithdrawBillsPage />),
+    ),
     route("/withdrawBillDetailView"),
     route("/waitingRecordBillView"),
     route("/taskCenterView"),

@@ -151,6 +151,9 @@ export const argbPalette = {
   timelineActive: "#FF8892FF",
   /** The blue notes and actions of the withdraw pages. */
   withdrawBlue: "#FF3187FD",
+  withdrawArrived: "#FF1CC52D",
+  withdrawUnderWay: "#FFF79139",
+  withdrawFailed: "#FFFA4A4D",
   timelineIdle: "#FFB5B5B5",
   timelineDotRing: "#FFC4C4C4",
   timelineDot: "#FF82858E",

@@ -23,11 +23,11 @@ export function CopyOrderButton({ orderNum }: { orderNum: string }) {
         style={{
           display: "inline-block",
           marginLeft: w(8),
-          padding: `0 ${w(8)}px`,
+          padding: `0 ${w(8)}`,
           border: `1px solid ${palette.hintText}`,
           borderRadius: r(10),
           fontSize: sp(11),
-          lineHeight: `${w(18)}px`,
+          lineHeight: `${w(18)}`,
           color: palette.greyText,
         }}
       >
@@ -48,7 +48,7 @@ export function OrderRow({
   align?: "left" | "right";
 }) {
   return (
-    <div style={{ display: "flex", alignItems: "flex-start", padding: `${w(8)}px 0` }}>
+    <div style={{ display: "flex", alignItems: "flex-start", padding: `${w(8)} 0` }}>
       <span style={{ width: w(96), flexShrink: 0, fontSize: sp(14), color: palette.greyText }}>{label}</span>
       <div
         style={{

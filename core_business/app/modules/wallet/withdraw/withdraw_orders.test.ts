@@ -18,6 +18,7 @@ import {
   withdrawAmountText,
   withdrawCommissionText,
 } from "./withdraw_order_texts";
+import { WithdrawBillsController, withdrawBillStatus } from "./withdraw_bills_controller";
 import { WithdrawResultController, withdrawResultArgument } from "./withdraw_result_controller";
 import { withdrawFailureNote } from "./withdraw_result_page";
 
@@ -378,5 +379,71 @@ describe("result page state", () => {
     await settle();
     expect([none.empty, none.poller.running]).toEqual([true, false]);
     none.onClose();
+  });
+});
+
+describe("withdraw records", () => {
+  const listQueries = () =>
+    server.requests.filter((r) => r.path === WITHDRAW_LIST_PATH).map((r) => new URLSearchParams(r.query));
+
+  it.each([
+    ["P_MP", "WAIT_CONFIRM", "等待确认", "underWay"],
+    ["YUN_ALI", "WAIT_CONFIRM", "提现中", "underWay"],
+    ["YUN_BANK", "PAY_PROCESSING", "提现中", "underWay"],
+    ["P_ALI", "SUCCESS", "到账成功", "arrived"],
+    ["P_ALI", "REFUSED", "申请被拒", "failed"],
+    ["P_ALI", "FAILED", "到账失败", "failed"],
+    ["P_ALI", "SOMETHING", "", "failed"],
+  ])("a %s order in %s reads %s", (mode, status, text, tone) => {
+    expect(withdrawBillStatus(order({ mode, status }))).toEqual({ text, tone });
+  });
+
+  it("asks the chosen month with all statuses, then exactly the four under way", async () => {
+    const c = new WithdrawBillsController(new Date(2026, 11, 27));
+    server.script("GET " + WITHDRAW_LIST_PATH, {
+      data: { totalAmountYuan: 1234.5, monthlyAmountYuan: 29, records: [{ orderNum: "TX1" }] },
+    });
+    expect((await c.loadPage(1, 10)).map((o) => o.orderNum)).toEqual(["TX1"]);
+    expect([c.totalWithdrawn, c.monthWithdrawn]).toEqual(["1,234.5", "29"]);
+    c.chooseGroup("提现中");
+    await c.loadPage(1, 10);
+    const [all, underWay] = listQueries();
+    expect(all.getAll("status")).toEqual([
+      "APPLY",
+      "AGREE",
+      "REFUSED",
+      "WAIT_CONFIRM",
+      "SUCCESS",
+      "PAY_PROCESSING",
+      "FAILED",
+    ]);
+    expect(all.get("startTime")).toBe("2026-12");
+    expect(underWay.getAll("status")).toEqual(["APPLY", "AGREE", "WAIT_CONFIRM", "PAY_PROCESSING"]);
+    expect(c.statusLabel).toBe("提现中");
+    c.onClose();
+  });
+
+  it("a refused page is empty and keeps the totals; a late page of the previous month leaves them alone", async () => {
+    const c = new WithdrawBillsController(new Date(2026, 11, 27));
+    server.script(
+      "GET " + WITHDRAW_LIST_PATH,
+      { data: { totalAmountYuan: 50, monthlyAmountYuan: 20, records: [] } },
+      { code: 500, msg: "系统繁忙" },
+      {
+        delayMs: 150,
+        data: { totalAmountYuan: 999, monthlyAmountYuan: 999, records: [{ orderNum: "OLD" }] },
+      },
+      { data: { totalAmountYuan: 50, monthlyAmountYuan: 5, records: [] } },
+    );
+    await c.loadPage(1, 10);
+    expect(await c.loadPage(1, 10)).toEqual([]);
+    expect([c.totalWithdrawn, c.monthWithdrawn]).toEqual(["50", "20"]);
+    const late = c.loadPage(1, 10);
+    await new Promise((r) => setTimeout(r, 30));
+    c.chooseMonth(new Date(2026, 10, 1));
+    await c.loadPage(1, 10);
+    await late;
+    expect([c.totalWithdrawn, c.monthWithdrawn]).toEqual(["50", "5"]);
+    c.onClose();
   });
 });

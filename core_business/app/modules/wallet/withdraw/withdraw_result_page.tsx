@@ -26,7 +26,7 @@ function Card({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
-        margin: `${w(12)}px ${w(12)}px 0`,
+        margin: `${w(12)} ${w(12)} 0`,
         padding: w(16),
         borderRadius: r(12),
         background: palette.white,
@@ -45,7 +45,7 @@ const FailureView = observer(function FailureView({ c }: { c: WithdrawResultCont
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        padding: `${h(48)}px ${w(32)}px`,
+        padding: `${h(48)} ${w(32)}`,
       }}
     >
       <AppAssetImage assetPath={FAILURE_PICTURE} width={w(64)} height={w(64)} fit="contain" />
@@ -63,7 +63,7 @@ const FailureView = observer(function FailureView({ c }: { c: WithdrawResultCont
           style={{
             display: "inline-block",
             marginTop: h(32),
-            padding: `${h(10)}px ${w(48)}px`,
+            padding: `${h(10)} ${w(48)}`,
             border: `1px solid ${palette.primary}`,
             borderRadius: r(22),
             fontSize: sp(15),
