@@ -155,6 +155,9 @@ export const StoredKeys = {
   isFinishWithdrawAccount: (identityId: string) => cacheBool("isFinishWithdrawAccount" + identityId),
   /** The first page of a bill list, shown while the list loads again. */
   billFirstPage: (kind: string, identityId: string) => diskJsonList("bill_list_" + kind + "_" + identityId),
+  /** On how many days the message tab's notification tip was offered, and the last of them ("yyyy-MM-dd"). */
+  noticeCloseTipTotalNum: (identityId: string) => cacheInt("noticeCloseTipTotalNum" + identityId, 0),
+  noticeCloseTipTotalDate: (identityId: string) => cacheText("noticeCloseTipTotalDate" + identityId),
 } as const;
 
 /** The remote configuration's keys, typed as their readers read them; `SettingKey` names the same keys. */
