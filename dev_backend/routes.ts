@@ -12,6 +12,7 @@ import { closenessRoutes } from "./closeness";
 import { chatRoutes } from "./chat";
 import { giftRoutes, wealthFields } from "./gifts";
 import { detailUser, userDetailRoutes } from "./user_detail";
+import { messageRoutes } from "./messages";
 import {
   payChannels,
   payOrder,
@@ -106,6 +107,7 @@ export const routes: Record<string, Handler> = {
   ...chatRoutes,
   ...withdrawRoutes,
   ...userDetailRoutes,
+  ...messageRoutes,
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),
   // Numbered rows for the paged-list checks: "page" and "size" from the query, "total" rows in all (45 by default).

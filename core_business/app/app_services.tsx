@@ -16,6 +16,7 @@ import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog
 import { installWalletServices } from "./modules/wallet/install_wallet_services";
 import { installImService } from "./controllers/im/install_im_service";
 import { installImEventHub } from "./controllers/im/install_im_event_hub";
+import { installMessages } from "./modules/messages/install_messages";
 import { installPresence } from "./controllers/presence/install_presence";
 import { installChat } from "./controllers/chat/install_chat";
 import { installGifts } from "./controllers/gifts/install_gifts";
@@ -48,6 +49,7 @@ export function installFeatures(): void {
   installGifts();
   installGiftPanel();
   installCallService();
+  installMessages();
   installWebBridge();
   installHome();
   installMine();

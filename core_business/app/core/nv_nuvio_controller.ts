@@ -255,6 +255,10 @@ export class NvNuvioController {
     return this.closenessLevels;
   }
 
+  setFollowsOfficialAccount(follows: boolean): void {
+    this.update({ followsOfficialAccount: follows });
+  }
+
   setTabSwitch(key: TabKey, on: boolean): void {
     this.switches.set(key, on);
   }

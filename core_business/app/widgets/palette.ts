@@ -346,6 +346,8 @@ export const argbPalette = {
   chatNoRecents: "#42000000",
   chatDeletedText: "#FF999999",
   chatWaveform: "#FF9D70FF",
+  /** The batch delete's confirm button. */
+  deleteButton: "#FFBD3124",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

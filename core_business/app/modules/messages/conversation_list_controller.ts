@@ -300,7 +300,15 @@ export class ConversationListController {
       await Promise.all(
         kept
           .filter((c) => isSystemConversationId(c.conversationID) && c.isPinned !== true)
-          .map((c) => this.setPinned(c.conversationID).catch((e: unknown) => log("置顶系统消息失败: ", e))),
+          .map(async (c) => {
+            try {
+              await this.setPinned(c.conversationID);
+              // The pin's change may arrive before these rows are listed; the row shows it either way.
+              c.isPinned = true;
+            } catch (e) {
+              log("置顶系统消息失败: ", e);
+            }
+          }),
       );
       if (page === 1) kept = await this.insertAccostEntry(kept);
       else this.reorderSpecialItems();

@@ -1,0 +1,19 @@
+import { lazy, Suspense } from "react";
+import { fillSeam } from "#/app/core/seams";
+import { provideTabPage } from "#/app/modules/main_tab/tab_pages";
+import { loadOfficialInterest } from "./official_interest";
+
+// The page's module loads with the first show of the tab, not with the app's start.
+const LazyMessageTabPage = lazy(() =>
+  import("./message_tab_page").then((m) => ({ default: m.MessageTabPage })),
+);
+
+/** The message tab takes its place among the main tabs; the session reads the official-interest flag here. */
+export function installMessages(): void {
+  provideTabPage("message", () => (
+    <Suspense fallback={null}>
+      <LazyMessageTabPage />
+    </Suspense>
+  ));
+  fillSeam("loadOfficialInterest", loadOfficialInterest);
+}
