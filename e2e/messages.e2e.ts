@@ -133,4 +133,93 @@ test.describe("message tab", () => {
     await expect(page.locator(".ConversationBatchDeleteBar")).toHaveCount(0);
     expect(await routeNames(page)).toEqual(["/tabPage"]);
   });
+
+  test("an own greeting moves its conversation into the accost entry and onto the accost page", async ({
+    page,
+    request,
+  }, info) => {
+    const A = { identityId: "100041", userName: "小A" };
+    const B = { identityId: "100042", userName: "小B" };
+    const D = { identityId: "100044", userName: "小D" };
+    await request.post("/__fixture/im/profile", { data: { userID: B.identityId, nickName: B.userName } });
+    await request.post("/__fixture/im/profile", { data: { userID: D.identityId, nickName: D.userName } });
+    await request.post("/__fixture/im/send", {
+      data: { from: B.identityId, to: A.identityId, text: "你好" },
+    });
+    await signedInPhone(page, A);
+    await openMessageTab(page);
+    await expect.poll(() => rowIds(page)).toEqual(["-10000", "c2c_" + B.identityId]);
+
+    const greeting = JSON.stringify({
+      type: "rich_msg",
+      content: { type: "TEXT", content: "你好呀，交个朋友吧" },
+    });
+    await request.post("/__fixture/im/send", {
+      data: { from: A.identityId, to: D.identityId, data: greeting },
+    });
+    const entry = tabPage(page).locator('[data-conversation-id="-10000"]');
+    await expect(entry).toContainText("你好呀，交个朋友吧", { timeout: 8000 });
+    await expect.poll(() => rowIds(page)).toEqual(["-10000", "c2c_" + B.identityId]);
+    await page.screenshot({ path: info.outputPath("messages-accost-entry.png") });
+
+    await entry.click();
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/accostConversationView"]);
+    const accost = page.locator(".AccostConversationPage");
+    await expect(accost.getByText("搭讪消息")).toBeVisible();
+    await expect(accost.locator(".ConversationItem")).toHaveCount(1);
+    await expect(accost.locator(`[data-conversation-id="c2c_${D.identityId}"]`)).toContainText("小D");
+    await page.screenshot({ path: info.outputPath("messages-accost-page.png") });
+
+    // Batch delete on the accost page.
+    await accost.getByRole("button", { name: "更多" }).click();
+    await page.getByRole("menuitem", { name: "批量删除" }).click();
+    await expect(accost.getByText("批量删除", { exact: true }).first()).toBeVisible();
+    await accost.getByRole("button", { name: "全选" }).click();
+    await page.getByText("确定删除").click();
+    await page.getByText("确定", { exact: true }).click();
+    await expect(page.getByText("删除成功")).toBeVisible();
+    await expect(accost.locator(".ConversationItem")).toHaveCount(0);
+    await expect(accost.getByText("搭讪消息")).toBeVisible();
+  });
+
+  test("search finds a contact and a chat record, and a record opens the chat", async ({
+    page,
+    request,
+  }, info) => {
+    const A = { identityId: "100051", userName: "小A" };
+    const B = { identityId: "100052", userName: "小B" };
+    await request.post("/__fixture/im/profile", { data: { userID: B.identityId, nickName: B.userName } });
+    await request.post("/__fixture/im/friend", {
+      data: { owner: A.identityId, info: { userID: B.identityId, friendRemark: "爬山搭子" } },
+    });
+    // Both ways: the remark shows for two-way friends only.
+    await request.post("/__fixture/im/friend", {
+      data: { owner: B.identityId, info: { userID: A.identityId } },
+    });
+    await request.post("/__fixture/im/send", {
+      data: { from: B.identityId, to: A.identityId, text: "周末一起去爬山吗？" },
+    });
+    await signedInPhone(page, A);
+    await openMessageTab(page);
+    await tabPage(page).getByRole("button", { name: "搜索" }).click();
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/imSearchView"]);
+    const search = page.locator(".ImSearchPage");
+    await expect(search.getByText("暂无搜索结果~")).toBeVisible();
+    await search.getByPlaceholder("请输入搜索关键词").fill("爬山");
+    await expect(search.locator('[data-section="联系人"] .ImSearchResultRow')).toHaveCount(1);
+    await expect(search.locator('[data-section="联系人"]')).toContainText("爬山搭子");
+    const record = search.locator('[data-section="聊天记录"] .ImSearchResultRow');
+    await expect(record).toHaveCount(1);
+    await expect(record.locator("[data-keyword]")).toHaveText("爬山");
+    await expect(record).toContainText("周末一起去爬山吗？");
+    await page.screenshot({ path: info.outputPath("messages-search.png") });
+
+    await record.click();
+    const conversation = page.locator(".ImSearchConversationPage");
+    await expect(conversation.getByText("聊天记录")).toBeVisible();
+    await expect(conversation).toContainText("周末一起去爬山吗？");
+    await page.screenshot({ path: info.outputPath("messages-search-conversation.png") });
+    await conversation.locator(".ContactStatusBadge").first().click();
+    await expect.poll(async () => (await routeNames(page)).at(-1)).toBe("/chatPage");
+  });
 });

@@ -143,7 +143,7 @@ test.describe("the shell", () => {
 
     await bar.getByRole("tab", { name: "消息" }).click();
     await expect(page.locator('[data-tab="message"]')).toBeVisible();
-    await expect(page.locator('[data-tab="message"]').getByText("消息")).toBeVisible();
+    await expect(page.locator('[data-tab="message"]').locator(".MessageTabPage")).toBeVisible();
     await bar.getByRole("tab", { name: "首页" }).click();
     await expect(page.locator('[data-tab="home"]').getByTestId("home-page")).toBeVisible();
     await shot(page, info.outputPath("tab-after-fallback.png"));

@@ -45,8 +45,12 @@ export function buildRouteList(): RouteDefinition[] {
     ),
     route("/chatPage", { allowDuplicates: true }),
     route("/transparentView"),
-    route("/imSearchView"),
-    route("/accostConversationView"),
+    page("/imSearchView", () =>
+      import("./modules/messages/im_search_page").then((m) => () => <m.ImSearchPage />),
+    ),
+    page("/accostConversationView", () =>
+      import("./modules/messages/accost_conversation_page").then((m) => () => <m.AccostConversationPage />),
+    ),
     { name: "/livePage", builder: () => <EmptyPlaceholderPage /> },
     // Under the call page's overlay: the back key and the page stack see a page while a call is on screen.
     { name: "/callBackGuardPage", builder: () => <EmptyPlaceholderPage />, transition: "none" },

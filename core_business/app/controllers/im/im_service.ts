@@ -13,6 +13,7 @@ import {
   type ImMessageListener,
   type ImPort,
   type ImResult,
+  type ImSearchItem,
   type ImSdkListener,
   type ImUserProfile,
   type ImUserStatus,
@@ -494,6 +495,23 @@ export class ImService {
     });
     if (result.code !== 0) return undefined;
     return (result.data?.items ?? []).flatMap((item) => item.messageList);
+  }
+
+  /** Friends whose id, nickname or remark holds the keyword; none when the SDK fails. */
+  async searchFriendsByKeyword(keyword: string): Promise<ImFriendInfo[]> {
+    const result = await this.sdk.searchFriends(keyword);
+    return result.code === 0 ? (result.data ?? []) : [];
+  }
+  /** Text messages holding the keyword, in one conversation or all, 100 at most; none when the SDK fails. */
+  async searchLocalTextMessages(keyword: string, conversationId?: string): Promise<ImSearchItem[]> {
+    const result = await this.sdk.searchLocalMessages({
+      ...(conversationId === undefined ? {} : { conversationID: conversationId }),
+      keywordList: [keyword],
+      messageTypeList: [ImElemType.text],
+      pageSize: 100,
+      pageIndex: 0,
+    });
+    return result.code === 0 ? (result.data?.items ?? []) : [];
   }
 
   // Conversations (see ImConversations)

@@ -30,6 +30,8 @@ export async function confirmBatchDelete(
 }
 
 export interface BatchDeleteBarProps {
+  /** Only the delete bar: the page's own title bar holds the rest. */
+  bottomOnly?: boolean;
   selectAll: boolean;
   selectedCount: number;
   onClose: () => void;
@@ -39,6 +41,7 @@ export interface BatchDeleteBarProps {
 
 /** The batch mode's two bars over the page; everything between them lets touches through to the rows. */
 export function BatchDeleteBars({
+  bottomOnly = false,
   selectAll,
   selectedCount,
   onClose,
@@ -47,43 +50,52 @@ export function BatchDeleteBars({
 }: BatchDeleteBarProps) {
   return (
     <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
-      <div
-        className="ConversationBatchDeleteBar"
-        style={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          right: 0,
-          height: "calc(env(safe-area-inset-top, 0px) + 56px)",
-          paddingTop: "env(safe-area-inset-top, 0px)",
-          boxSizing: "border-box",
-          background: `${palette.white} url("${assetUrl(PAGE_BACKGROUND)}") top / cover no-repeat`,
-          display: "flex",
-          alignItems: "center",
-          padding: `env(safe-area-inset-top, 0px) ${w(16)} 0`,
-          pointerEvents: "auto",
-        }}
-      >
-        <PressableArea onTap={onClose} ariaLabel="关闭">
-          <AppAssetImage assetPath={CLOSE_IMAGE} width={w(24)} height={w(24)} />
-        </PressableArea>
-        <span
-          style={{ flex: 1, textAlign: "center", fontSize: sp(17), fontWeight: 600, color: palette.mainText }}
+      {!bottomOnly && (
+        <div
+          className="ConversationBatchDeleteBar"
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            height: "calc(env(safe-area-inset-top, 0px) + 56px)",
+            paddingTop: "env(safe-area-inset-top, 0px)",
+            boxSizing: "border-box",
+            background: `${palette.white} url("${assetUrl(PAGE_BACKGROUND)}") top / cover no-repeat`,
+            display: "flex",
+            alignItems: "center",
+            padding: `env(safe-area-inset-top, 0px) ${w(16)} 0`,
+            pointerEvents: "auto",
+          }}
         >
-          批量删除
-        </span>
-        <PressableArea onTap={onSelectAll} ariaLabel="全选">
-          <span style={{ display: "inline-flex", alignItems: "center", gap: w(4), fontSize: sp(14) }}>
-            全选
-            <AppAssetImage
-              assetPath={selectAll ? TICKED_IMAGE : UNTICKED_IMAGE}
-              width={w(18)}
-              height={w(18)}
-            />
+          <PressableArea onTap={onClose} ariaLabel="关闭">
+            <AppAssetImage assetPath={CLOSE_IMAGE} width={w(24)} height={w(24)} />
+          </PressableArea>
+          <span
+            style={{
+              flex: 1,
+              textAlign: "center",
+              fontSize: sp(17),
+              fontWeight: 600,
+              color: palette.mainText,
+            }}
+          >
+            批量删除
           </span>
-        </PressableArea>
-      </div>
+          <PressableArea onTap={onSelectAll} ariaLabel="全选">
+            <span style={{ display: "inline-flex", alignItems: "center", gap: w(4), fontSize: sp(14) }}>
+              全选
+              <AppAssetImage
+                assetPath={selectAll ? TICKED_IMAGE : UNTICKED_IMAGE}
+                width={w(18)}
+                height={w(18)}
+              />
+            </span>
+          </PressableArea>
+        </div>
+      )}
       <div
+        className="BatchDeleteBottomBar"
         style={{
           position: "absolute",
           left: 0,
