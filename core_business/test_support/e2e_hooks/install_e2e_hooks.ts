@@ -16,6 +16,7 @@ import { installLifecycleFixtureTestHooks } from "./lifecycle_fixture_test_hooks
 import { installLoginTestHooks } from "./login_test_hooks";
 import { installMainTabTestHooks } from "./main_tab_test_hooks";
 import { installMediaTestHooks } from "./media_test_hooks";
+import { installMessagesTestHooks } from "./messages_test_hooks";
 import { installOverlayTestHooks } from "./overlay_test_hooks";
 import { installPagedListTestHooks } from "./paged_list_test_hooks";
 import { installPaymentTestHooks } from "./payment_test_hooks";
@@ -37,6 +38,7 @@ export function installE2eHooks(): void {
   installInputTestHooks();
   installImTestHooks();
   installPagedListTestHooks();
+  installMessagesTestHooks();
   installMainTabTestHooks();
   installRequestGuardTestHooks();
   installLoginTestHooks();
