@@ -1,3 +1,4 @@
+import "#/app/models/all_models";
 import { describe, expect, it } from "vitest";
 import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
 import { conversationLastMessageText, type LastMessageSummary } from "./last_message_text";

@@ -1,6 +1,5 @@
 import type { CSSProperties } from "react";
 import { ImElemType, ImMsgStatus, type ImConversation, type ImMessage } from "#/platform/im/types";
-import "#/app/models/call/call_record_entity";
 import { readCustomMessage } from "#/app/models/custom_message_entity";
 import { parseRichTextLinks, type TextSpan } from "#/app/web/rich_text_links";
 import { palette } from "#/app/widgets/palette";

@@ -1,3 +1,4 @@
+import "#/app/models/all_models";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
@@ -21,6 +22,7 @@ import {
   mainInsertIndex,
   type ConversationRow,
 } from "./conversation_list_controller";
+import { OFFICIAL_INTEREST_PATH, loadOfficialInterest } from "./official_interest";
 
 const conv = (id: string, over: Partial<ImConversation> = {}): ImConversation => ({
   conversationID: "c2c_" + id,
@@ -231,6 +233,39 @@ describe("ConversationListController on the loopback IM", () => {
     expect(ids()).toContain("c2c_y");
   });
 
+  it("changes that show nothing new leave rows alone; lost messages and blocks remove them", async () => {
+    const live = (c: ImConversation): ImConversation => ({
+      ...c,
+      lastMessage: { ...c.lastMessage!, isExcludedFromLastMessage: false, msgID: "new" + c.conversationID },
+    });
+    const callStart = JSON.stringify({ type: "call", content: { call: { type: 1, status: "start" } } });
+    show(rowsOf(conv("a"), conv("b"), conv("c"), conv("d")));
+    runInAction(() => controller.hotList.items.replace(rowsOf(conv("b"))));
+    await controller.onConversationsChanged([
+      live(
+        conv("a", {
+          lastMessage: { ...conv("a").lastMessage!, elemType: 2, customElem: { data: callStart } },
+        }),
+      ),
+      { ...conv("b"), lastMessage: undefined },
+      live(conv("c", { draftText: JSON.stringify({ isBlack: true }) })),
+      conv("d", { lastMessage: { ...conv("d").lastMessage!, isExcludedFromLastMessage: true } }),
+    ]);
+    expect(ids()).toEqual(["c2c_a", "c2c_d"]);
+    expect(controller.hotList.items).toHaveLength(0);
+    expect(controller.mainList.items.map((r) => r.counter)).toEqual([0, 0]);
+  });
+
+  it("an unpinned change of the system user is pinned first and its row waits for the pin's change", async () => {
+    send("10000", "系统消息");
+    await settle();
+    const system = (await sdk.getConversation("c2c_10000")).data as unknown as ImConversation;
+    show(rowsOf(conv("a")));
+    await controller.onConversationsChanged([system]);
+    expect(ids()).toEqual(["c2c_a"]);
+    expect(((await sdk.getConversation("c2c_10000")).data as unknown as ImConversation).isPinned).toBe(true);
+  });
+
   it("a failed deletion keeps its row and the batch reports it", async () => {
     send("a", "你好");
     send("b", "在吗");
@@ -295,6 +330,16 @@ describe("ConversationListController on the loopback IM", () => {
     p.permissions.state.statuses.set("notification", "denied");
     controller.setNoticeTipVisible(true);
     expect(await day("2026-03-06T09:00:00", true)).toBe(false);
+  });
+
+  it("the official-interest flag is read for a signed-in user with an id only", async () => {
+    http.script("GET " + OFFICIAL_INTEREST_PATH, { data: true });
+    const session = Registry.find(NvNuvioController);
+    await loadOfficialInterest(session);
+    expect(session.followsOfficialAccount).toBe(true);
+    const signedOut = new NvNuvioController();
+    await loadOfficialInterest(signedOut);
+    expect(http.requests.filter((r) => r.path === OFFICIAL_INTEREST_PATH)).toHaveLength(1);
   });
 
   it("the hot list holds friends past the first closeness level, asking the levels once", async () => {
