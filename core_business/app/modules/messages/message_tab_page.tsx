@@ -181,9 +181,11 @@ function ConversationPage({
   list,
   loader,
   loadMore,
+  emptyText,
   onBatchDelete,
 }: {
   list: PageListController<ConversationRow>;
+  emptyText: string;
   loader: (page: number) => Promise<ConversationRow[]>;
   loadMore: boolean;
   onBatchDelete: () => void;
@@ -203,6 +205,7 @@ function ConversationPage({
       pageSize={1}
       enablePullUp={loadMore}
       showNoMoreText={false}
+      emptyText={emptyText}
       skeletonSamples={SAMPLES}
       itemBuilder={build}
     />
@@ -253,6 +256,7 @@ const TabPages = observer(function TabPages({
               list={page === 0 ? controller.mainList : controller.hotList}
               loader={page === 0 ? controller.loadConversations : controller.loadHotChats}
               loadMore={page === 0}
+              emptyText={page === 0 ? "暂无消息" : "暂无热聊"}
               onBatchDelete={onBatchDelete}
             />
           </div>
