@@ -84,7 +84,7 @@ test.describe("the page banner", () => {
     await startSignedIn(page);
     // The home tab has read its banners (no later configuration moves the strip under test) and steps aside.
     await expect(page.getByTestId("home-page").locator("[data-banner-dot]")).toHaveCount(3);
-    await page.getByRole("tab", { name: "消息" }).click();
+    await page.getByRole("tab", { name: "我的" }).click();
     await callHook(page, "showBanner", config, "home", 0);
     await expect(banner(page)).toBeVisible();
     await expect(banner(page).locator("[data-banner-dot]")).toHaveCount(3);
