@@ -161,7 +161,9 @@ export function buildRouteList(): RouteDefinition[] {
     page("/withdrawBillsView", () =>
       import("./modules/wallet/withdraw/withdraw_bills_page").then((m) => () => <m.WithdrawBillsPage />),
     ),
-    route("/withdrawBillDetailView"),
+    page("/withdrawBillDetailView", () =>
+      import("./modules/wallet/withdraw/withdraw_detail_page").then((m) => () => <m.WithdrawDetailPage />),
+    ),
     route("/waitingRecordBillView"),
     route("/taskCenterView"),
     route("/anchorCenterView"),

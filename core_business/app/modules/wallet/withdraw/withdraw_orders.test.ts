@@ -19,6 +19,7 @@ import {
   withdrawCommissionText,
 } from "./withdraw_order_texts";
 import { WithdrawBillsController, withdrawBillStatus } from "./withdraw_bills_controller";
+import { WithdrawDetailController } from "./withdraw_detail_controller";
 import { WithdrawResultController, withdrawResultArgument } from "./withdraw_result_controller";
 import { withdrawFailureNote } from "./withdraw_result_page";
 
@@ -445,5 +446,28 @@ describe("withdraw records", () => {
     await late;
     expect([c.totalWithdrawn, c.monthWithdrawn]).toEqual(["50", "5"]);
     c.onClose();
+  });
+});
+
+describe("withdraw detail", () => {
+  it("reads the order at once and every 5 s while open, and stops on close", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    server.script(
+      detailRoute("TX1"),
+      { data: { orderNum: "TX1", status: "APPLY" } },
+      { data: { orderNum: "TX1", status: "SUCCESS" } },
+      { data: { orderNum: "TX1", status: "SUCCESS" } },
+    );
+    const c = new WithdrawDetailController("TX1");
+    c.onStart();
+    await vi.waitFor(() => expect(c.order?.status).toBe("APPLY"), { timeout: 2000, interval: 10 });
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(() => expect(c.order?.status).toBe("SUCCESS"), { timeout: 2000, interval: 10 });
+    // final statuses keep polling while the page is open
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(() => expect(detailReads()).toHaveLength(3), { timeout: 2000, interval: 10 });
+    c.onClose();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(detailReads()).toHaveLength(3);
   });
 });
