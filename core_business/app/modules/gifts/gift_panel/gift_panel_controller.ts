@@ -119,8 +119,19 @@ export class GiftPanelController {
     await session().reloadUser();
   }
 
+  // The kept copy, the answer and each refresh bring new objects for the same gifts; keeping the ones that did not
+  // change spares the grid a re-render of every cell several times per refresh.
   private setGifts(gifts: readonly GiftEntity[]): void {
-    if (!this.closed) this.gifts = gifts;
+    if (this.closed) return;
+    const before = new Map(this.gifts.map((g) => [g.id, g]));
+    let same = gifts.length === this.gifts.length;
+    const next = gifts.map((g, i) => {
+      const old = before.get(g.id);
+      const kept = old !== undefined && JSON.stringify(old) === JSON.stringify(g) ? old : g;
+      if (kept !== this.gifts[i]) same = false;
+      return kept;
+    });
+    if (!same) this.gifts = next;
   }
 
   setPage(page: number): void {

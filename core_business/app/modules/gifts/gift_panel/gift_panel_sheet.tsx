@@ -1,5 +1,6 @@
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useRef, type CSSProperties, type ReactNode } from "react";
+import { useMemo, useRef, type CSSProperties, type ReactNode } from "react";
 import { Registry } from "#/app/core/base/registry";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { buildLevelBadge } from "#/app/controllers/profile/user_badges";
@@ -135,8 +136,12 @@ const GiftCell = observer(function GiftCell({
   gift: GiftEntity;
   imageSize: number;
 }) {
-  const selected = controller.selectedGiftId === gift.id;
-  const combo = controller.sender.comboCount;
+  // Each cell follows only whether it is the selected one, so a tap re-renders two cells, not the page.
+  const isSelected = useMemo(
+    () => computed(() => controller.selectedGiftId === gift.id),
+    [controller, gift.id],
+  );
+  const selected = isSelected.get();
   const body: ReactNode = (
     <div
       style={{
@@ -161,30 +166,7 @@ const GiftCell = observer(function GiftCell({
       <span style={{ fontSize: sp(10), color: palette.giftPrice, whiteSpace: "nowrap" }}>
         {String(gift.price ?? 0) + "澜豆"}
       </span>
-      {selected && (
-        <div
-          data-combo={combo}
-          style={{
-            position: "absolute",
-            top: h(-14),
-            left: 0,
-            right: 0,
-            display: "flex",
-            justifyContent: "center",
-            pointerEvents: "none",
-            opacity: combo !== 0 ? 1 : 0,
-            transition: "opacity 200ms",
-          }}
-        >
-          {combo !== 0 && (
-            <GiftCountAnimation
-              count={combo}
-              animateOnStart={false}
-              style={{ ...giftCountStyle(48), textShadow: `2px 2px ${sp(20)} ${palette.giftCountShadow}` }}
-            />
-          )}
-        </div>
-      )}
+      {selected && <ComboBadge controller={controller} />}
     </div>
   );
   return (
@@ -199,6 +181,35 @@ const GiftCell = observer(function GiftCell({
         )}
       </div>
     </PressableArea>
+  );
+});
+
+/** The combo count over the selected cell; the only part of the page that follows each tap. */
+const ComboBadge = observer(function ComboBadge({ controller }: { controller: GiftPanelController }) {
+  const combo = controller.sender.comboCount;
+  return (
+    <div
+      data-combo={combo}
+      style={{
+        position: "absolute",
+        top: h(-14),
+        left: 0,
+        right: 0,
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
+        opacity: combo !== 0 ? 1 : 0,
+        transition: "opacity 200ms",
+      }}
+    >
+      {combo !== 0 && (
+        <GiftCountAnimation
+          count={combo}
+          animateOnStart={false}
+          style={{ ...giftCountStyle(48), textShadow: `2px 2px ${sp(20)} ${palette.giftCountShadow}` }}
+        />
+      )}
+    </div>
   );
 });
 
