@@ -3,7 +3,7 @@ import { makeHomeUsers } from "../dev_backend/fixtures/home/home_users";
 import { callHook, expect, routeNames, startSignedIn, test } from "./fixture";
 
 const users = makeHomeUsers("http://127.0.0.1");
-const host = users.find((u) => u.videoAuthenticateStatus === 2)!;
+const host = users.find((u) => u.videoAuthenticateStatus === 2 && u.videoSwitch)!;
 
 interface Sent {
   method: string;
@@ -110,12 +110,31 @@ test.describe("user detail page", () => {
       .toEqual([{ resourceId: id, content: "好朋友一二三四五六".slice(0, 8) }]);
 
     const bar = detail.getByTestId("detail-bottom-bar");
-    if ((await bar.count()) > 0) {
-      await page.screenshot({ path: info.outputPath("user-detail-bar.png") });
-      await bar.getByTestId("detail-video").click();
-      await page.waitForTimeout(1500);
-      const starts = await sent(request, "/trtc/start");
-      info.annotations.push({ type: "trtc/start", description: JSON.stringify(starts.map((s) => s.body)) });
-    }
+    await expect(bar).toBeVisible();
+    await page.screenshot({ path: info.outputPath("user-detail-bar.png") });
+    await bar.getByTestId("detail-video").click();
+    await expect
+      .poll(async () => (await sent(request, "/trtc/start")).map((r): unknown => JSON.parse(r.body)))
+      .toEqual([expect.objectContaining({ participantId: id, sourceType: "USER_DETAIL" })]);
+  });
+
+  test("a block from a card's page drops that user from the home list", async ({ page, request }) => {
+    await startSignedIn(page);
+    await expect(cards(page).first()).toBeVisible();
+    await cards(page).first().click();
+    const detail = topPage(page);
+    await expect(detail).toBeVisible();
+    const id = Number((await sent(request, "/imapp/customer/selectById")).at(-1)!.query.match(/\d+/)![0]);
+    const name = users.find((u) => u.identityId === id)!.userName;
+    const named = cards(page).filter({ hasText: name });
+    const before = await named.count();
+    expect(before).toBeGreaterThan(0);
+
+    await detail.getByTestId("detail-more").click();
+    await page.getByText("拉黑", { exact: true }).click();
+    await expect.poll(async () => (await sent(request, "/imapp/interest/black/add")).length).toBe(1);
+    await page.goBack();
+    await expect(page.getByTestId("user-detail-page")).toHaveCount(0);
+    await expect(named).toHaveCount(before - 1);
   });
 });
