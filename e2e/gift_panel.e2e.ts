@@ -105,25 +105,23 @@ test.describe("the wealth level", () => {
 
     const zone = sheet.getByTestId("wealth-sheet-drag");
     const box = (await zone.boundingBox())!;
-    const offsets: Array<string | null> = [];
-    const drag = async (dy: number) => {
+    // `held` is the offset the sheet shows while the pointer is still down.
+    const drag = async (dy: number, held: string) => {
       await page.mouse.move(box.x + box.width / 2, box.y + 20);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width / 2, box.y + 20 + dy / 2, { steps: 4 });
       await page.mouse.move(box.x + box.width / 2, box.y + 20 + dy, { steps: 4 });
-      offsets.push(await sheet.getAttribute("data-drag-offset"));
+      await expect(sheet).toHaveAttribute("data-drag-offset", held);
       await page.mouse.up();
     };
-    await drag(80);
+    await drag(80, "80");
     await expect(sheet).toHaveAttribute("data-drag-offset", "0");
     await expect(sheet).toBeVisible();
     // Upwards it stays where it is.
-    await drag(-30);
+    await drag(-30, "0");
     await expect(sheet).toHaveAttribute("data-drag-offset", "0");
-    await drag(120);
+    await drag(120, "120");
     await expect(sheet).toHaveCount(0);
-    // While held: 80 down, not above its place, 120 down.
-    expect(offsets).toEqual(["80", "0", "120"]);
   });
 
   test("level 15 hides and shows again on the page; level 14 gets the hint", async ({ page }, info) => {
