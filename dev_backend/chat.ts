@@ -6,9 +6,17 @@ import type { RouteContext } from "./routes";
 // closeness, an empty album, blocking that always goes through, and no running scene.
 
 const prices = new Map<string, { chatPrice: number; freeMessage?: number }>();
+/** Fields a test gave a user's record (verification, relation, card details) and that user's album. */
+const peers = new Map<string, { fields: Record<string, unknown>; album: unknown[] }>();
 
 export function resetChatFixture(): void {
   prices.clear();
+  peers.clear();
+}
+
+/** The fields a test set on the user's record; none by default. */
+export function scriptedUserFields(identityId: string): Record<string, unknown> {
+  return peers.get(identityId)?.fields ?? {};
 }
 
 function bodyOf(body: unknown): Record<string, unknown> {
@@ -40,7 +48,16 @@ export const chatRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
   "GET /imapp/relationship/selectLastRelationshipTime": () => ok(""),
   "GET /imapp/closeness/info": ({ query }) =>
     ok({ toIdentityId: Number(query.get("id") ?? 0), closeness: 0 }),
-  "GET /imapp/album/others": () => ok([]),
+  "GET /imapp/album/others": ({ query }) => ok(peers.get(query.get("identityId") ?? "")?.album ?? []),
+  // Not a backend path: fields of a user's record and the user's album, as the chat reads them.
+  "POST /fixture/chat/peer": ({ body }) => {
+    const b = bodyOf(body);
+    const id = typeof b.identityId === "string" || typeof b.identityId === "number" ? String(b.identityId) : "";
+    if (id === "") return fail(1, "identityId missing");
+    const fields = typeof b.fields === "object" && b.fields !== null ? (b.fields as Record<string, unknown>) : {};
+    peers.set(id, { fields, album: Array.isArray(b.album) ? b.album : [] });
+    return ok(null);
+  },
   "POST /imapp/interest/black/add": () => ok(null),
   "POST /imapp/interest/black/cancel": () => ok(null),
   "GET /imapp/freezeRecord/getUserFreezeScope": () => ok({ freezeScope: "" }),

@@ -9,7 +9,7 @@ import { charmScoreRoutes } from "./charm_score";
 import { homeRoutes } from "./home";
 import { mineRoutes } from "./mine";
 import { closenessRoutes } from "./closeness";
-import { chatRoutes } from "./chat";
+import { chatRoutes, scriptedUserFields } from "./chat";
 import { giftRoutes, wealthFields } from "./gifts";
 import { detailUser, userDetailRoutes } from "./user_detail";
 import { messageRoutes } from "./messages";
@@ -134,6 +134,7 @@ export const routes: Record<string, Handler> = {
         ...vipUserFields(),
         ...pointsUserFields(),
         ...wealthFields(),
+        ...scriptedUserFields(query.get("identityId") ?? ""),
       },
     ),
   // The newest version is the one the app runs: no update. Tests script a newer record.

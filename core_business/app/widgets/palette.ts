@@ -319,6 +319,36 @@ export const argbPalette = {
   /** The searched keyword inside a result. */
   keywordHighlight: "#FFF44336",
 
+  // The chat page: header, peer card, message items and their menu
+  chatPageBackground: "#FFF5F5F5",
+  chatUnreadPill: "#FFEDEDED",
+  chatUnreadText: "#FF222222",
+  chatOwnBubble: "#FF7772FF",
+  chatPeerEmoji: "#FF5C606B",
+  chatStatusLine: "#FFC0C0C0",
+  chatTipHighlight: "#FF7C7CA7",
+  chatLink: "#FF2196F3",
+  chatPriceText: "#FF29B1FA",
+  chatSending: "#FF4CAF50",
+  chatFailed: "#FFF44336",
+  chatMenu: "#FF4A4A51",
+  chatReportRow: "#FFFF4A4F",
+  chatGiftCard: "#FFECF0F8",
+  chatGiftName: "#FF7A7497",
+  chatGiftTitle: "#FF29B1FA",
+  chatCardChip: "#FFF4F4FB",
+  chatWechatLabel: "#FF7C7CA7",
+  chatWechatRingTop: "#FFFFD3D3",
+  chatWechatRingBottom: "#FFFFA9E1",
+  chatWechatBadgeTop: "#FF8782FF",
+  chatWechatBadgeBottom: "#FFFFB5FD",
+  chatWechatBadgeBorder: "#FFFFC8E0",
+  chatInviteA: "#E353CCFF",
+  chatInviteB: "#969770FF",
+  chatInviteC: "#E3FF8CD1",
+  /** The play icon over a rich video: white at 40 %. */
+  chatVideoPlay: "#66FFFFFF",
+
   // Verifications
   verifyCentreBackground: "#FFF5F7FA",
   verifyPassed: "#FF05CD8A",

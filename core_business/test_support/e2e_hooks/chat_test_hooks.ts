@@ -1,6 +1,7 @@
 import { ImElemType, type ImMessage } from "#/platform/im/types";
 import { Registry } from "#/app/core/base/registry";
 import { ChatController, chatControllerTag } from "#/app/controllers/chat/chat_controller";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { ImService } from "#/app/controllers/im/im_service";
 import { localCustomDataOf, messageSendResult } from "#/app/controllers/im/send_result";
 import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
@@ -67,7 +68,7 @@ function rowOf(message: ImMessage, key: string) {
 /** What end-to-end tests drive of the chat controller, before the chat page shows it. */
 export function installChatTestHooks(): void {
   registerTestHook("chatOpen", async (peerId: string) => {
-    if (current && !current.isClosed) Registry.delete(ChatController, currentTag);
+    if (current && !current.isClosed && currentTag !== "") Registry.delete(ChatController, currentTag);
     const tag = chatControllerTag(peerId, "e2e" + ++opened);
     const controller = new ChatController({ userId: peerId });
     currentTag = tag;
@@ -79,8 +80,29 @@ export function installChatTestHooks(): void {
     controller.voice.countdownListeners.add((id, s) => voice.countdown.push([id, s]));
     await controller.onInit();
   });
+  // The hooks below then act on the chat page on top instead of a controller of their own.
+  registerTestHook("chatAttachPage", () => {
+    const route = AppNavigator.instance.top;
+    const owned = route?.owned.find((o) => o.type === ChatController);
+    const found = owned ? Registry.findOrNull(ChatController, owned.tag) : null;
+    if (!found) throw new Error("no chat page is on top");
+    current = found;
+    currentTag = "";
+    return found.peerId;
+  });
+  registerTestHook("chatPageState", () => {
+    const c = chat();
+    return {
+      headerCollapsible: c.headerCollapsible,
+      headerCollapse: c.headerCollapse,
+      peerName: c.peerName,
+      interest: c.peerUser.interest ?? null,
+      blacklistFlag: c.peerUser.blacklistFlag ?? 0,
+      closeness: c.closeness,
+    };
+  });
   registerTestHook("chatClose", () => {
-    if (current && !current.isClosed) Registry.delete(ChatController, currentTag);
+    if (current && !current.isClosed && currentTag !== "") Registry.delete(ChatController, currentTag);
   });
   registerTestHook("chatRows", () => chat().messages.map((row) => rowOf(row.item, row.key)));
   registerTestHook("chatState", () => {

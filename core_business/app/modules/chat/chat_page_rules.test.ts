@@ -42,11 +42,14 @@ describe("the safety tip", () => {
     [false, false, undefined, false, "none"],
     [false, false, 3, false, "none"],
     [true, false, 1, true, "none"],
-  ] as const)("verified %s, rejects %s, interest %s, official %s: %s", (both, rejects, interest, official, tip) => {
-    const me = user({ videoAuthenticateStatus: both ? 2 : 0 });
-    const peer = user({ videoAuthenticateStatus: 2, rejectFreeMessage: rejects, interest });
-    expect(safetyTipOf(me, peer, official)).toBe(tip);
-  });
+  ] as const)(
+    "verified %s, rejects %s, interest %s, official %s: %s",
+    (both, rejects, interest, official, tip) => {
+      const me = user({ videoAuthenticateStatus: both ? 2 : 0 });
+      const peer = user({ videoAuthenticateStatus: 2, rejectFreeMessage: rejects, interest });
+      expect(safetyTipOf(me, peer, official)).toBe(tip);
+    },
+  );
 });
 
 describe("the time row", () => {
@@ -86,8 +89,22 @@ describe("media sizes", () => {
 
 describe("emoji runs", () => {
   it.each([
-    ["你好😀😁", [["你好", false], ["😀", true], ["😁", true]]],
-    ["a😀b", [["a", false], ["😀", true], ["b", false]]],
+    [
+      "你好😀😁",
+      [
+        ["你好", false],
+        ["😀", true],
+        ["😁", true],
+      ],
+    ],
+    [
+      "a😀b",
+      [
+        ["a", false],
+        ["😀", true],
+        ["b", false],
+      ],
+    ],
     ["plain", [["plain", false]]],
     ["", []],
   ] as const)("%s", (text, runs) => {
@@ -174,12 +191,14 @@ describe("status lines and marks", () => {
   });
 
   it("shows 已读 to VIP users under their own read, delivered messages only", () => {
-    const vip = user({ vips: { vip: true } } as Partial<UserEntity>);
+    const vip = user({ vips: { vip: true } });
     const read = msg({ isSelf: true, isPeerRead: true });
     expect(readReceiptShown(read, SendResultCode.success, vip)).toBe(true);
     expect(readReceiptShown(read, SendResultCode.success, user({}))).toBe(false);
     expect(readReceiptShown(read, SendResultCode.sendError, vip)).toBe(false);
-    expect(readReceiptShown(msg({ isSelf: false, isPeerRead: true }), SendResultCode.success, vip)).toBe(false);
+    expect(readReceiptShown(msg({ isSelf: false, isPeerRead: true }), SendResultCode.success, vip)).toBe(
+      false,
+    );
   });
 
   it("counts unread up to 99, then 99+", () => {

@@ -81,7 +81,8 @@ export function followPillShown(interest: number | null | undefined): boolean {
 
 /** Free messages count unless both users passed the video verification, and never when the peer refuses them. */
 export function canUseFreeMessages(me: UserEntity | undefined, peer: UserEntity | undefined): boolean {
-  const both = me?.videoAuthenticateStatus === VIDEO_VERIFIED && peer?.videoAuthenticateStatus === VIDEO_VERIFIED;
+  const both =
+    me?.videoAuthenticateStatus === VIDEO_VERIFIED && peer?.videoAuthenticateStatus === VIDEO_VERIFIED;
   if (both) return false;
   return peer?.rejectFreeMessage !== true;
 }
@@ -89,7 +90,11 @@ export function canUseFreeMessages(me: UserEntity | undefined, peer: UserEntity 
 export type SafetyTip = "none" | "freeMessage" | "antiFraud";
 
 /** The tip above the oldest message. */
-export function safetyTipOf(me: UserEntity | undefined, peer: UserEntity | undefined, official: boolean): SafetyTip {
+export function safetyTipOf(
+  me: UserEntity | undefined,
+  peer: UserEntity | undefined,
+  official: boolean,
+): SafetyTip {
   if (official) return "none";
   const free = canUseFreeMessages(me, peer);
   const interest = peer?.interest ?? 3;
@@ -106,7 +111,8 @@ export function showsTimeRow(messages: readonly { timestamp?: number }[], index:
 }
 
 /** The line under a message whose send failed or was refused; none for the others. */
-export function sendStatusLineText(result: SendResultCode): "balance" | string | undefined {
+/** "balance" stands for the refused-for-balance line, which the view builds with its price and link. */
+export function sendStatusLineText(result: SendResultCode): string | undefined {
   switch (result) {
     case SendResultCode.block:
       return "消息已发出，但被对方拒绝";
@@ -135,7 +141,8 @@ export function refusedMessagePrice(message: ImMessage, chatPrice: number | unde
 
 // Items
 
-const EMOJI = /[\u{1F600}-\u{1F64F}\u{1F300}-\u{1F5FF}\u{1F680}-\u{1F6FF}\u{2600}-\u{26FF}\u{2700}-\u{27BF}\u{1F900}-\u{1F9FF}]/gu;
+const EMOJI =
+  /[\u{1F600}-\u{1F64F}\u{1F300}-\u{1F5FF}\u{1F680}-\u{1F6FF}\u{2600}-\u{26FF}\u{2700}-\u{27BF}\u{1F900}-\u{1F9FF}]/gu;
 
 export interface EmojiRun {
   text: string;
@@ -260,5 +267,10 @@ export function videoDurationLabel(seconds: number): string {
 
 /** "已读" shows under the user's own sent message that the peer read, to VIP users only. */
 export function readReceiptShown(message: ImMessage, result: SendResultCode, me: UserEntity): boolean {
-  return message.isPeerRead === true && message.isSelf === true && result === SendResultCode.success && UserEntity.isVip(me);
+  return (
+    message.isPeerRead === true &&
+    message.isSelf === true &&
+    result === SendResultCode.success &&
+    UserEntity.isVip(me)
+  );
 }

@@ -62,12 +62,19 @@ export function PopupMenuCard({ items }: { items: readonly PopupMenuItemData[] }
   );
 }
 
+/** Another look of the open menu: its card and its size in pixels, used to place it. */
+export interface PopupMenuLook {
+  card: (items: readonly PopupMenuItemData[]) => ReactNode;
+  size: () => ScreenSize;
+}
+
 export interface PressPopupMenuOverlayProps {
   anchor: ScreenRect;
   fingerX: number;
   items: readonly PopupMenuItemData[];
   screen: ScreenSize;
   onClose: () => void;
+  look?: PopupMenuLook;
 }
 
 /** The layer of an open menu, placed once when it opens. A tap outside the card closes it. */
@@ -77,6 +84,7 @@ export function PressPopupMenuOverlay({
   items,
   screen,
   onClose,
+  look,
 }: PressPopupMenuOverlayProps) {
   const [placed, setPlaced] = useState<MenuPlacement>();
   // Placed once when the layer starts; the card shows from then on.
@@ -85,7 +93,7 @@ export function PressPopupMenuOverlay({
     void placePressMenu({
       anchor,
       fingerX,
-      menu: { width: ScreenUnits.w(130), height: ScreenUnits.w(162) },
+      menu: look?.size() ?? { width: ScreenUnits.w(130), height: ScreenUnits.w(162) },
       screen,
       margin: ScreenUnits.w(16),
       gap: ScreenUnits.w(8),
@@ -93,7 +101,7 @@ export function PressPopupMenuOverlay({
     return () => {
       live = false;
     };
-  }, [anchor, fingerX, screen]);
+  }, [anchor, fingerX, screen, look]);
   return (
     <div
       data-testid="press-menu-layer"
@@ -112,7 +120,7 @@ export function PressPopupMenuOverlay({
             ...popupGrowStyle(placed.origin),
           }}
         >
-          <PopupMenuCard items={items} />
+          {look ? look.card(items) : <PopupMenuCard items={items} />}
         </div>
       )}
     </div>
@@ -124,13 +132,22 @@ export function showPressPopupMenu({
   anchor,
   items,
   fingerX,
+  look,
 }: {
   anchor: ScreenRect;
   items: readonly PopupMenuItemData[];
   fingerX: number;
+  look?: PopupMenuLook;
 }): void {
   menuSlot.show((screen, close) => (
-    <PressPopupMenuOverlay anchor={anchor} fingerX={fingerX} items={items} screen={screen} onClose={close} />
+    <PressPopupMenuOverlay
+      anchor={anchor}
+      fingerX={fingerX}
+      items={items}
+      screen={screen}
+      onClose={close}
+      look={look}
+    />
   ));
 }
 
@@ -139,7 +156,9 @@ export function dismissPressPopupMenu(): void {
 }
 
 export interface PressPopupMenuProps {
-  items: readonly PopupMenuItemData[];
+  /** Read when the menu opens, so that it follows the moment (a clock, the user's state). */
+  items: readonly PopupMenuItemData[] | (() => readonly PopupMenuItemData[]);
+  look?: PopupMenuLook;
   /** The row. */
   children?: ReactNode;
   onTap?: () => void;
@@ -147,7 +166,7 @@ export interface PressPopupMenuProps {
 }
 
 /** Wraps a list row: a tap runs `onTap`, a long press opens the menu at the finger. */
-export function PressPopupMenu({ items, children, onTap, style }: PressPopupMenuProps) {
+export function PressPopupMenu({ items, children, onTap, style, look }: PressPopupMenuProps) {
   const row = useRef<HTMLDivElement>(null);
   const fingerX = useRef(0);
   const follow = (e: { clientX: number }) => (fingerX.current = e.clientX);
@@ -165,8 +184,9 @@ export function PressPopupMenu({ items, children, onTap, style }: PressPopupMenu
         onTap={onTap}
         onLongPress={() => {
           const rect = row.current?.getBoundingClientRect();
-          if (items.length === 0 || !rect || (rect.width === 0 && rect.height === 0)) return;
-          showPressPopupMenu({ anchor: rect, items, fingerX: fingerX.current });
+          const shown = typeof items === "function" ? items() : items;
+          if (shown.length === 0 || !rect || (rect.width === 0 && rect.height === 0)) return;
+          showPressPopupMenu({ anchor: rect, items: shown, fingerX: fingerX.current, look });
         }}
       >
         {children}
