@@ -14,6 +14,15 @@ export function resetChatFixture(): void {
   peers.clear();
 }
 
+/** Follows and unfollows of a scripted user change its record; false for a user no test scripted. */
+export function changeScriptedInterest(identityId: string, change: (value: number) => number): boolean {
+  const peer = peers.get(identityId);
+  if (!peer) return false;
+  const now = typeof peer.fields.interest === "number" ? peer.fields.interest : 0;
+  peer.fields = { ...peer.fields, interest: change(now) };
+  return true;
+}
+
 /** The fields a test set on the user's record; none by default. */
 export function scriptedUserFields(identityId: string): Record<string, unknown> {
   return peers.get(identityId)?.fields ?? {};
@@ -52,9 +61,11 @@ export const chatRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
   // Not a backend path: fields of a user's record and the user's album, as the chat reads them.
   "POST /fixture/chat/peer": ({ body }) => {
     const b = bodyOf(body);
-    const id = typeof b.identityId === "string" || typeof b.identityId === "number" ? String(b.identityId) : "";
+    const id =
+      typeof b.identityId === "string" || typeof b.identityId === "number" ? String(b.identityId) : "";
     if (id === "") return fail(1, "identityId missing");
-    const fields = typeof b.fields === "object" && b.fields !== null ? (b.fields as Record<string, unknown>) : {};
+    const fields =
+      typeof b.fields === "object" && b.fields !== null ? (b.fields as Record<string, unknown>) : {};
     peers.set(id, { fields, album: Array.isArray(b.album) ? b.album : [] });
     return ok(null);
   },

@@ -1,3 +1,4 @@
+import { changeScriptedInterest } from "./chat";
 import { fail, ok, type Envelope } from "./envelope";
 import { ageOf, makeHomeUsers, type HomeUser } from "./fixtures/home/home_users";
 import type { RouteContext } from "./routes";
@@ -67,7 +68,9 @@ function search({ origin, body }: RouteContext): Envelope {
 
 function relationChange(id: unknown, change: (value: number) => number, origin: string): Envelope {
   const user = homeUsers(origin).find((u) => String(u.identityId) === String(id));
-  if (user === undefined) return fail(500, "用户不存在");
+  if (user === undefined) {
+    return changeScriptedInterest(String(id), change) ? ok(null) : fail(500, "用户不存在");
+  }
   interest.set(user.identityId, change(interest.get(user.identityId) ?? user.interest));
   return ok(null);
 }

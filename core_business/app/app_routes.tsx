@@ -43,9 +43,13 @@ export function buildRouteList(): RouteDefinition[] {
     page("/loginCompleteInfoPage", () =>
       import("./modules/account/complete_info/complete_info_page").then((m) => () => <m.CompleteInfoPage />),
     ),
-    page("/chatPage", () => import("./modules/chat/chat_page").then((m) => (args) => <m.ChatPage args={args} />), {
-      allowDuplicates: true,
-    }),
+    page(
+      "/chatPage",
+      () => import("./modules/chat/chat_page").then((m) => (args) => <m.ChatPage args={args} />),
+      {
+        allowDuplicates: true,
+      },
+    ),
     route("/transparentView"),
     page("/imSearchView", () =>
       import("./modules/messages/im_search_page").then((m) => () => <m.ImSearchPage />),

@@ -313,7 +313,10 @@ export const ChatMessageList = observer(function ChatMessageList({ chat }: { cha
     chat.scroller = {
       animateToNewest: (ms: number) => {
         stick.current = true;
-        scroller.current?.scrollTo({ top: scroller.current.scrollHeight, behavior: ms > 0 ? "smooth" : "auto" });
+        scroller.current?.scrollTo({
+          top: scroller.current.scrollHeight,
+          behavior: ms > 0 ? "smooth" : "auto",
+        });
         return Promise.resolve();
       },
     };

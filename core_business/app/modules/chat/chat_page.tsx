@@ -1,3 +1,4 @@
+import { assetUrl } from "#/app/core/base/asset_url";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
@@ -161,7 +162,7 @@ export const PeerProfileCard = observer(function PeerProfileCard({ chat }: { cha
               />
               {photo.type === 2 && (
                 <img
-                  src="assets/public/44f0552e301a.png"
+                  src={assetUrl("assets/public/44f0552e301a.png")}
                   alt=""
                   style={{ position: "absolute", left: 30, top: 30, width: 24, height: 24 }}
                 />
@@ -210,7 +211,11 @@ const WechatButton = observer(function WechatButton({ chat }: { chat: ChatContro
       style={{ position: "absolute", right: 0, top: `calc(${HEADER_BAND} + ${w(10)})`, zIndex: 2 }}
     >
       <img
-        src={reviewed ? "assets/public/chat_wechat_set.png" : "assets/public/chat_wechat_entry.png"}
+        src={
+          reviewed
+            ? assetUrl("assets/public/chat_wechat_set.png")
+            : assetUrl("assets/public/chat_wechat_entry.png")
+        }
         alt=""
         style={{ width: w(60), height: w(60), display: "block" }}
       />

@@ -1,3 +1,4 @@
+import { assetUrl } from "#/app/core/base/asset_url";
 import { observer } from "mobx-react-lite";
 import type { CSSProperties, ReactNode } from "react";
 import { Registry } from "#/app/core/base/registry";
@@ -121,7 +122,7 @@ const StripButton = observer(function StripButton({ chat }: { chat: ChatControll
       style={{ marginRight: w(16) }}
     >
       <img
-        src={shut ? "assets/public/c5a119317a07.png" : "assets/public/d5d3ed98c4ea.png"}
+        src={shut ? assetUrl("assets/public/c5a119317a07.png") : assetUrl("assets/public/d5d3ed98c4ea.png")}
         alt=""
         style={{ width: w(20), height: w(20), display: "block" }}
       />
@@ -166,7 +167,7 @@ function BackButton() {
       onTap={() => AppNavigator.instance.back()}
     >
       <img
-        src="assets/public/26f9225f556b.png"
+        src={assetUrl("assets/public/26f9225f556b.png")}
         alt=""
         style={{ width: w(24), height: w(24), display: "block" }}
       />
@@ -264,7 +265,7 @@ export const ChatPageHeader = observer(function ChatPageHeader({ chat }: { chat:
             }}
           >
             <img
-              src="assets/public/82e9b2e08085.png"
+              src={assetUrl("assets/public/82e9b2e08085.png")}
               alt=""
               style={{ width: w(18), height: w(18), display: "block" }}
             />

@@ -1,3 +1,4 @@
+import { assetUrl } from "#/app/core/base/asset_url";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { ImElemType, type ImMessage } from "#/platform/im/types";
@@ -71,7 +72,7 @@ export function MessageAvatar({ message, chat }: { message: ImMessage; chat: Cha
   let url = message.faceUrl ?? "";
   if (message.isSelf) {
     const ext = currentUser().customerExt;
-    url = completeResourceUrl(ext?.headUrl || ext?.headSystemUrl || "");
+    url = absolute(ext?.headUrl || ext?.headSystemUrl || "");
   }
   const sender = message.sender ?? "";
   return (
@@ -317,7 +318,7 @@ export const MediaMessageItem = observer(function MediaMessageItem({
               <MediaPicture path={path} width={size.width} height={size.height} />
               {message.elemType === ImElemType.video && (
                 <img
-                  src="assets/public/44f0552e301a.png"
+                  src={assetUrl("assets/public/44f0552e301a.png")}
                   alt="播放"
                   style={{
                     position: "absolute",
@@ -342,14 +343,14 @@ export const MediaMessageItem = observer(function MediaMessageItem({
 // Voice
 
 const FRAMES_OWN = [
-  "assets/public/32c524cac97b.png",
-  "assets/public/7662043f7849.png",
-  "assets/public/8d14c9a68fc5.png",
+  assetUrl("assets/public/32c524cac97b.png"),
+  assetUrl("assets/public/7662043f7849.png"),
+  assetUrl("assets/public/8d14c9a68fc5.png"),
 ];
 const FRAMES_RECEIVED = [
-  "assets/public/6db737b3d40b.png",
-  "assets/public/ac9e3823c46b.png",
-  "assets/public/cd18ae4f3d24.png",
+  assetUrl("assets/public/6db737b3d40b.png"),
+  assetUrl("assets/public/ac9e3823c46b.png"),
+  assetUrl("assets/public/cd18ae4f3d24.png"),
 ];
 
 /** The seconds a voice view shows and its wave frame: full length at rest, counting down while it plays. */
@@ -649,9 +650,9 @@ export function MessageContentView({
 // Records
 
 const CALL_ICONS = {
-  video: ["assets/public/cf1644db1f8e.png", "assets/public/3cf66093eaab.png"],
-  voice: ["assets/public/98f2bffc8ff8.png", "assets/public/23a73da98a39.png"],
-  scene: ["assets/public/2d56c07eeeac.png", "assets/public/dac9c502e2cd.png"],
+  video: [assetUrl("assets/public/cf1644db1f8e.png"), assetUrl("assets/public/3cf66093eaab.png")],
+  voice: [assetUrl("assets/public/98f2bffc8ff8.png"), assetUrl("assets/public/23a73da98a39.png")],
+  scene: [assetUrl("assets/public/2d56c07eeeac.png"), assetUrl("assets/public/dac9c502e2cd.png")],
 } as const;
 
 function myId(): number {
@@ -765,14 +766,14 @@ export function SceneInviteMessageView({
             {cover ? (
               cover.type === 1 ? (
                 <NetworkImageView
-                  url={completeResourceUrl(cover.url ?? "")}
+                  url={absolute(cover.url ?? "")}
                   width={w(249)}
                   height={w(115)}
                   fit="cover"
                 />
               ) : (
                 <video
-                  src={completeResourceUrl(cover.url ?? "")}
+                  src={absolute(cover.url ?? "")}
                   muted
                   autoPlay
                   loop
@@ -782,7 +783,7 @@ export function SceneInviteMessageView({
               )
             ) : (
               <img
-                src="assets/public/d2dc535ec4b5.png"
+                src={assetUrl("assets/public/d2dc535ec4b5.png")}
                 alt=""
                 style={{ width: "100%", height: "100%", objectFit: "cover" }}
               />
@@ -802,13 +803,17 @@ export function SceneInviteMessageView({
                   background: `linear-gradient(to right, ${palette.chatInviteA}, ${palette.chatInviteB}, ${palette.chatInviteC})`,
                 }}
               >
-                <img src="assets/public/1a43262d20c5.png" alt="" style={{ width: w(14), height: w(14) }} />
+                <img
+                  src={assetUrl("assets/public/1a43262d20c5.png")}
+                  alt=""
+                  style={{ width: w(14), height: w(14) }}
+                />
                 <span style={{ color: palette.white, fontSize: sp(10) }}>{invitePriceText(price)}</span>
               </span>
             )}
             {!own && (
               <img
-                src="assets/public/1f36e8692fef.png"
+                src={assetUrl("assets/public/1f36e8692fef.png")}
                 alt=""
                 style={{
                   position: "absolute",
@@ -899,12 +904,7 @@ export function GiftMessageView({
                 onTap={() => GiftSendService.instance.sendGift(chat.peerId, gift, 1, "C2C")}
               />
             </div>
-            <NetworkImageView
-              url={completeResourceUrl(gift.giftUrl ?? "")}
-              width={w(87)}
-              height={w(87)}
-              fit="contain"
-            />
+            <NetworkImageView url={absolute(gift.giftUrl ?? "")} width={w(87)} height={w(87)} fit="contain" />
           </div>
         </MessagePopupMenu>
         <MessageSendStatusIcon message={message} chat={chat} />
@@ -990,15 +990,13 @@ export const WechatCardMessageView = observer(function WechatCardMessageView({
           background: `linear-gradient(${palette.chatWechatRingTop}, ${palette.chatWechatRingBottom})`,
         }}
       >
-        <NetworkImageView
-          url={completeResourceUrl(url)}
-          width={s(48)}
-          height={s(48)}
-          cornerRadius="50%"
-          fit="cover"
-        />
+        <NetworkImageView url={absolute(url)} width={s(48)} height={s(48)} cornerRadius="50%" fit="cover" />
       </div>
-      <img src="assets/public/11ef88cea5b4.png" alt="" style={{ width: s(40), marginTop: s(-6) }} />
+      <img
+        src={assetUrl("assets/public/11ef88cea5b4.png")}
+        alt=""
+        style={{ width: s(40), marginTop: s(-6) }}
+      />
     </div>
   );
   const button = (text: string, onTap: () => unknown, leading?: ReactNode) => (
@@ -1033,7 +1031,7 @@ export const WechatCardMessageView = observer(function WechatCardMessageView({
           flex: 1,
           minWidth: 0,
           borderRadius: `0 0 11px 11px`,
-          background: `url(assets/public/98dc1b37d50c.png) top / 100% auto no-repeat, ${palette.white}`,
+          background: `url(${assetUrl("assets/public/98dc1b37d50c.png")}) top / 100% auto no-repeat, ${palette.white}`,
           overflow: "hidden",
         }}
       >
@@ -1048,7 +1046,7 @@ export const WechatCardMessageView = observer(function WechatCardMessageView({
           {ring(avatarOf(currentUser()))}
           <div style={{ position: "relative", width: s(60), height: s(60) }}>
             <img
-              src="assets/public/cc2a716b62bf.png"
+              src={assetUrl("assets/public/cc2a716b62bf.png")}
               alt=""
               style={{ width: "100%", height: "100%", objectFit: "contain" }}
             />
@@ -1080,7 +1078,7 @@ export const WechatCardMessageView = observer(function WechatCardMessageView({
             height: s(100),
             boxSizing: "border-box",
             padding: `${s(10)} ${s(16)}`,
-            background: `url(assets/public/e507848f85d5.png) center / cover no-repeat`,
+            background: `url(${assetUrl("assets/public/e507848f85d5.png")}) center / cover no-repeat`,
             borderRadius: "0 0 11px 11px",
           }}
         >
@@ -1124,7 +1122,11 @@ export const WechatCardMessageView = observer(function WechatCardMessageView({
             {button(
               "解锁微信",
               () => WechatCardActions.unlock(chat),
-              <img src="assets/public/0aace3efb128.png" alt="" style={{ width: w(14), height: w(14) }} />,
+              <img
+                src={assetUrl("assets/public/0aace3efb128.png")}
+                alt=""
+                style={{ width: w(14), height: w(14) }}
+              />,
             )}
           </div>
         )}

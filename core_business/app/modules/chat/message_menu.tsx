@@ -1,3 +1,4 @@
+import { assetUrl } from "#/app/core/base/asset_url";
 import { useEffect, type CSSProperties, type ReactNode } from "react";
 import type { ImMessage } from "#/platform/im/types";
 import { Registry } from "#/app/core/base/registry";
@@ -20,9 +21,9 @@ import {
 } from "./chat_page_rules";
 
 const ENTRIES: Record<MessageMenuEntry, { label: string; icon: string }> = {
-  delete: { label: "删除", icon: "assets/public/3511b497e062.png" },
-  recall: { label: "撤回", icon: "assets/public/d0b40d372036.png" },
-  copy: { label: "复制", icon: "assets/public/6bb1c8261b40.png" },
+  delete: { label: "删除", icon: assetUrl("assets/public/3511b497e062.png") },
+  recall: { label: "撤回", icon: assetUrl("assets/public/d0b40d372036.png") },
+  copy: { label: "复制", icon: assetUrl("assets/public/6bb1c8261b40.png") },
 };
 const ICON_BY_LABEL = new Map(Object.values(ENTRIES).map((e) => [e.label, e.icon]));
 

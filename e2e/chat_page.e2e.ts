@@ -1,0 +1,225 @@
+import type { Browser, Page, TestInfo } from "@playwright/test";
+import { callHook, expect, test } from "./fixture";
+
+const A = { identityId: "100051", userName: "小A" };
+const B = { identityId: "100052", userName: "小B" };
+
+async function signedInPhone(page: Page, user: { identityId: string; userName: string }, extra = {}) {
+  await page.goto("/");
+  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
+  await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
+  await callHook(page, "cachePut", "nvToken", "token-" + user.identityId);
+  await callHook(page, "cachePut", "kUserSig", "sig:" + user.identityId);
+  await callHook(page, "diskPutJson", "nvUserInfo", { ...user, gender: 2, customerExt: {}, ...extra });
+  await page.reload();
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect
+    .poll(() => callHook<{ userId: string; loggedIn: boolean }>(page, "imStatus"))
+    .toMatchObject({ loggedIn: true, userId: user.identityId });
+}
+
+async function newPhone(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  return context.newPage();
+}
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.screenshot({ path: info.outputPath(name + ".png"), animations: "disabled" });
+}
+
+async function openChat(page: Page, peerId: string) {
+  await callHook(page, "openRoute", "/chatPage", { userId: peerId });
+  await expect(page.getByTestId("chat-page")).toBeVisible();
+  await callHook(page, "chatAttachPage");
+}
+
+const custom = (type: string, content: unknown) => JSON.stringify({ type, content });
+
+test.describe("the chat page between two phones", () => {
+  test("every message kind, the card, the status lines, a revoke, the menus, follow and block", async ({
+    page,
+    browser,
+    request,
+  }, info) => {
+    await signedInPhone(page, A);
+    const b = await newPhone(browser);
+    await signedInPhone(b, B);
+    const origin = new URL(page.url()).origin;
+    await request.post("/fixture/chat/peer", {
+      data: {
+        identityId: B.identityId,
+        fields: {
+          videoAuthenticateStatus: 2,
+          interest: 0,
+          gender: 2,
+          birthday: "2000-01-01",
+          height: 165,
+          weight: 50,
+          job: "设计师",
+          userName: B.userName,
+        },
+        album: [{ url: origin + "/pictures/album_a.png?w=120&h=160", type: 1 }],
+      },
+    });
+
+    // B writes every kind of message to A.
+    await callHook(b, "imSendText", A.identityId, "你好😀😁，在吗");
+    await callHook(b, "imSendImage", A.identityId);
+    await callHook(b, "imSendVoice", A.identityId, 3);
+    await callHook(
+      b,
+      "imSendCustom",
+      A.identityId,
+      custom("gift", {
+        id: 7,
+        giftName: "玫瑰",
+        giftUrl: origin + "/pictures/gift_rose.png?w=87&h=87",
+        num: 3,
+      }),
+    );
+    await callHook(
+      b,
+      "imSendCustom",
+      A.identityId,
+      custom("wechat_msg", {
+        wechatNo: "lanqu2024",
+        wechatName: "小B的微信",
+        identityId: Number(B.identityId),
+      }),
+    );
+    await callHook(
+      b,
+      "imSendCustom",
+      A.identityId,
+      custom("call", {
+        call: { identityId: Number(A.identityId), type: 1, status: "manual_end", duration: 65 },
+      }),
+    );
+    await callHook(
+      b,
+      "imSendCustom",
+      A.identityId,
+      custom("scene_invite", { identityId: Number(B.identityId), status: "invite", picture: { price: 150 } }),
+    );
+    // Data that is no JSON shows as a text; a gift whose content does not read shows nothing.
+    await callHook(b, "imSendCustom", A.identityId, "{not json");
+    await callHook(b, "imSendCustom", A.identityId, custom("gift", "not a gift"));
+
+    await openChat(page, B.identityId);
+    const list = page.getByTestId("chat-message-list");
+    await expect(list.getByTestId("text-bubble").filter({ hasText: "{not json" })).toBeVisible();
+    const rowsNow = await callHook<Array<{ msgId: string; text: string }>>(page, "chatRows");
+    const broken = rowsNow.find((r) => r.text.includes("not a gift"))!;
+    await expect(list.locator(`[data-msg-id="${broken.msgId}"]`)).toHaveText(/^[^送]*$/);
+    await expect(page.getByTestId("peer-profile-card")).toBeVisible();
+    await expect(page.getByTestId("peer-profile-card")).toContainText("年龄");
+    await expect(page.getByTestId("peer-profile-card")).toContainText("身高165cm");
+    await expect(page.getByTestId("peer-card-tile")).toHaveCount(2);
+    await expect(page.getByTestId("chat-header")).toContainText(B.userName);
+    await expect(page.getByTestId("chat-follow")).toBeVisible();
+    await expect(list.getByTestId("text-bubble").first()).toContainText("在吗");
+    await expect(list.locator("[data-emoji]")).toHaveCount(2);
+    await expect(list.getByTestId("media-bubble")).toBeVisible();
+    await expect(list.getByTestId("voice-bubble")).toContainText('3"');
+    await expect(list.getByTestId("unread-dot").first()).toBeVisible();
+    await expect(list.getByTestId("gift-card")).toContainText("送出礼物");
+    await expect(list.getByTestId("gift-card")).toContainText("回赠礼物");
+    await expect(list.getByTestId("record-bubble")).toContainText("通话时长 01:05");
+    await expect(list.getByTestId("invite-card")).toContainText("澜境邀请，来和我一起体验澜境吧~");
+    await expect(list.getByTestId("invite-card")).toContainText("1澜豆/分钟");
+    await expect(list.getByTestId("chat-safety-tip")).toContainText("立即举报");
+    await shot(page, info, "chat-page-card");
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await shot(page, info, "chat-page-items");
+
+    // The card is dragged away: it only grows and hides past 75.
+    const area = page.getByTestId("chat-message-area");
+    const box = (await area.boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 400);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 300, { steps: 5 });
+    await page.mouse.move(box.x + 200, box.y + 380, { steps: 3 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await callHook<{ headerCollapse: number }>(page, "chatPageState")).headerCollapse)
+      .toBe(150);
+    await expect(page.getByTestId("chat-top-spacer")).toHaveCSS("height", "0px");
+    // The strip button brings it back.
+    await page.getByTestId("chat-strip-button").click();
+    await expect
+      .poll(async () => (await callHook<{ headerCollapse: number }>(page, "chatPageState")).headerCollapse)
+      .toBe(0);
+
+    // A's own text, a refused one and B's revoke.
+    await callHook(page, "chatSendText", "收到啦👌");
+    await expect(list.getByTestId("text-bubble").last()).toContainText("收到啦");
+    await request.post("/__fixture/im/next", { data: { op: "sendMessage", code: 120002 } });
+    await callHook(page, "chatSendText", "第二句");
+    await expect(list.getByTestId("send-status-line")).toContainText(
+      "为了过滤骚扰信息并表示你的诚意，对方设置了消息：0澜豆/条立即充值",
+    );
+    await expect(list.getByTestId("send-status-failed")).toBeVisible();
+    await request.post("/__fixture/im/next", { data: { op: "sendMessage", code: 80001 } });
+    await callHook(page, "chatSendText", "第三句");
+    await expect(list.getByTestId("send-status-line").last()).toHaveText("消息违规，发送失败");
+    const sentByB = await callHook<string>(b, "imSendText", A.identityId, "这句我要撤回");
+    await expect(list.getByTestId("text-bubble").last()).toContainText("这句我要撤回");
+    void sentByB;
+    await shot(page, info, "chat-page-status-lines");
+
+    // The long-press menu of a received text: delete and copy, no recall.
+    await list.getByTestId("text-bubble").first().scrollIntoViewIfNeeded();
+    const bubble = list.getByTestId("text-bubble").first();
+    const bb = (await bubble.boundingBox())!;
+    await page.mouse.move(bb.x + 10, bb.y + 10);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const menu = page.getByRole("menu", { name: "消息菜单" });
+    await expect(menu).toBeVisible();
+    await expect(menu.getByRole("menuitem")).toHaveText(["删除", "复制"]);
+    await shot(page, info, "chat-page-message-menu");
+    await menu.getByRole("menuitem", { name: "删除" }).click();
+    await expect(menu).toBeHidden();
+
+    // The header menu follows and blocks.
+    await page.getByTestId("chat-more").click();
+    await expect(page.getByText("查看主页")).toBeVisible();
+    await expect(page.getByText("修改备注")).toBeVisible();
+    await expect(page.getByText("拉黑", { exact: true })).toBeVisible();
+    await shot(page, info, "chat-page-header-menu");
+    await page.getByText("关注", { exact: true }).last().click();
+    await expect
+      .poll(async () => (await callHook<{ interest: number }>(page, "chatPageState")).interest)
+      .toBe(1);
+    await expect(page.getByTestId("chat-follow")).toBeHidden();
+    await page.getByTestId("chat-more").click();
+    await expect(page.getByText("取消关注")).toBeVisible();
+    await page.getByText("拉黑", { exact: true }).click();
+    await expect(page.getByTestId("chat-page")).toBeHidden();
+  });
+
+  test("a revoke shows its notice; an official peer has only back, badge and name", async ({
+    page,
+    browser,
+  }, info) => {
+    await signedInPhone(page, A);
+    const b = await newPhone(browser);
+    await signedInPhone(b, B);
+    await openChat(page, B.identityId);
+    await callHook(b, "imSendText", A.identityId, "这句我要撤回");
+    const list = page.getByTestId("chat-message-list");
+    await expect(list.getByTestId("text-bubble")).toContainText("这句我要撤回");
+    const rows = await callHook<Array<{ msgId: string; text: string }>>(page, "chatRows");
+    await callHook(b, "imRevoke", rows.find((r) => r.text === "这句我要撤回")!.msgId);
+    await expect(list.getByTestId("revoke-notice")).toHaveText("对方撤回了一条消息");
+
+    await page.getByTestId("chat-back").click();
+    await expect(page.getByTestId("chat-page")).toBeHidden();
+    await openChat(page, "10000");
+    await expect(page.getByTestId("chat-input-slot")).toHaveCount(0);
+    await expect(page.getByTestId("chat-more")).toHaveCount(0);
+    await expect(page.getByTestId("chat-strip-button")).toHaveCount(0);
+    await shot(page, info, "chat-page-official");
+  });
+});
