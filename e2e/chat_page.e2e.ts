@@ -151,8 +151,11 @@ test.describe("the chat page between two phones", () => {
       .toBe(0);
 
     // A's own text, a refused one and B's revoke.
-    await callHook(page, "chatSendText", "收到啦👌");
+    // Typed into the page's own input bar and sent.
+    await page.getByTestId("chat-text-field").fill("收到啦👌");
+    await page.getByTestId("chat-send").click();
     await expect(list.getByTestId("text-bubble").last()).toContainText("收到啦");
+    await expect(b.getByTestId("chat-page")).toHaveCount(0);
     await request.post("/__fixture/im/next", { data: { op: "sendMessage", code: 120002 } });
     await callHook(page, "chatSendText", "第二句");
     await expect(list.getByTestId("send-status-line")).toContainText(
@@ -167,6 +170,10 @@ test.describe("the chat page between two phones", () => {
     void sentByB;
     await shot(page, info, "chat-page-status-lines");
 
+    // A tap on the messages closes the area under the bar.
+    await page.getByTestId("chat-text-field").blur();
+    await page.getByTestId("revoke-notice").or(list.getByTestId("send-status-line").last()).first().click();
+    await expect(page.getByTestId("chat-keyboard-area")).toHaveCount(0);
     // The long-press menu of a received text: delete and copy, no recall.
     await list.getByTestId("text-bubble").first().scrollIntoViewIfNeeded();
     const bubble = list.getByTestId("text-bubble").first();

@@ -217,6 +217,9 @@ describe("the call rule", () => {
     });
     await chat.input.startVideoCall();
     expect(startCall).toHaveBeenCalledWith(PEER, "C2C", IcCallType.video, chat.peerUser);
+    // A call record's tap calls again under its own source.
+    await chat.input.startVoiceCall("C2C_MSG_RECALL");
+    expect(startCall).toHaveBeenLastCalledWith(PEER, "C2C_MSG_RECALL", IcCallType.audio, chat.peerUser);
   });
 });
 

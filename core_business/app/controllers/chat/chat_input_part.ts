@@ -180,15 +180,16 @@ export class ChatInputPart extends ChatControllerPart<ChatController> {
     }
   }
 
-  startVoiceCall(): Promise<void> {
-    return this.startCall(IcCallType.audio);
+  /** `source` names where the call starts: the bar ("C2C") or a call record ("C2C_MSG_RECALL"). */
+  startVoiceCall(source = "C2C"): Promise<void> {
+    return this.startCall(IcCallType.audio, source);
   }
 
-  startVideoCall(): Promise<void> {
-    return this.startCall(IcCallType.video);
+  startVideoCall(source = "C2C"): Promise<void> {
+    return this.startCall(IcCallType.video, source);
   }
 
-  private async startCall(type: IcCallType): Promise<void> {
+  private async startCall(type: IcCallType, source: string): Promise<void> {
     const peer = this.owner.peerUser;
     const decision = callDecision(this.owner.currentUser, peer, type, (id) =>
       MockCallPolicy.instance.isShownOnlineWhileOffline(id),
@@ -197,7 +198,7 @@ export class ChatInputPart extends ChatControllerPart<ChatController> {
       void showToast(decision);
       return;
     }
-    await seams.startCall(this.owner.peerId, "C2C", type, peer);
+    await seams.startCall(this.owner.peerId, source, type, peer);
   }
 
   /** Tells the peer, online only, whether the user is composing. */

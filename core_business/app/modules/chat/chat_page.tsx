@@ -8,7 +8,6 @@ import type { RouteArguments } from "#/app/core/navigation/app_route";
 import { useRoute, useRouteController } from "#/app/core/navigation/navigator_view";
 import { seams } from "#/app/core/seams";
 import { TrackedPage } from "#/app/core/tick/tracked_page";
-import { openImagePreview } from "#/app/media/preview/image_preview_page";
 import { NetworkImageView } from "#/app/media/network_image_view";
 import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
 import { VIDEO_VERIFIED } from "#/app/models/user/user_entity";
@@ -22,6 +21,8 @@ import { fetchWechatReviewState } from "#/app/controllers/chat/chat_api";
 import { isOfficialAccount } from "#/app/controllers/chat/chat_rules";
 import { GiftEffectLayer } from "#/app/controllers/gifts/gift_effect_layer";
 import { openUserDetail } from "#/app/controllers/profile/open_user_detail";
+import { openChatImagePreview } from "./chat_image_preview";
+import { ChatInputBar } from "./chat_input_bar";
 import { ChatMessageList } from "./chat_message_list";
 import { ChatPageHeader, HEADER_BAND } from "./chat_page_header";
 import {
@@ -138,10 +139,7 @@ export const PeerProfileCard = observer(function PeerProfileCard({ chat }: { cha
               data-testid="peer-card-tile"
               onClick={(e) => {
                 e.stopPropagation();
-                void openImagePreview(
-                  photos.map((p) => (p.type === 2 ? (p.thumbnail ?? "") : p.url)),
-                  i,
-                );
+                void openChatImagePreview(chat, i);
               }}
               style={{
                 position: "relative",
@@ -194,7 +192,7 @@ const WechatButton = observer(function WechatButton({ chat }: { chat: ChatContro
   const reviewed =
     chat.wechatReviewState.wechatReview !== undefined && chat.wechatReviewState.wechatReview !== null;
   const tap = async () => {
-    chat.input.closePanels();
+    chat.input.closePanelsUnlessVoice();
     const own = await seams.fetchWechatView(Number(me.identityId ?? 0));
     if (!own || chat.isClosed) return;
     runInAction(() => (chat.ownWechatCard = own));
@@ -225,14 +223,15 @@ const WechatButton = observer(function WechatButton({ chat }: { chat: ChatContro
 
 // The page
 
-/** The input bar's place; the chat input feature draws the bar here. */
+/** The input bar along the bottom; it grows upward with its panels. */
 function ChatInputSlot({ chat }: { chat: ChatController }) {
-  void chat;
   return (
     <div
       data-testid="chat-input-slot"
       style={{ position: "absolute", left: 0, right: 0, bottom: 0, zIndex: 2 }}
-    />
+    >
+      <ChatInputBar chat={chat} />
+    </div>
   );
 }
 
@@ -268,7 +267,7 @@ function MessageArea({ chat }: { chat: ChatController }) {
         drag.current = undefined;
         if (!d || d.id !== e.pointerId) return;
         if (d.moved && chat.headerCollapsible) void chat.animateHeader(cardHidesAt(chat.headerCollapse));
-        else if (!d.moved) chat.input.closePanels();
+        else if (!d.moved) chat.input.closePanelsUnlessVoice();
       }}
       onPointerCancel={() => (drag.current = undefined)}
       style={{ position: "absolute", top: HEADER_BAND, left: 0, right: 0, bottom: 0, overflow: "hidden" }}

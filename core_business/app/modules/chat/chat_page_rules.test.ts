@@ -3,7 +3,6 @@ import type { ImMessage } from "#/platform/im/types";
 import { NvChatInputType } from "#/app/models/enums/nv_chat_input_type";
 import { SceneInviteMessageEntity } from "#/app/models/custom_message_payloads";
 import { UserEntity } from "#/app/models/user/user_entity";
-import { WechatInfoEntity } from "#/app/models/relation/wechat_card_entity";
 import { SendResultCode } from "#/app/controllers/im/send_result";
 import {
   canRecall,
@@ -25,7 +24,6 @@ import {
   unreadBadgeText,
   videoDurationLabel,
   wechatCardScale,
-  wechatUnlocked,
 } from "./chat_page_rules";
 
 const user = (fields: Partial<UserEntity>) => UserEntity.create(fields);
@@ -123,13 +121,6 @@ describe("WeChat cards", () => {
     ["abcdef", true, "abcdef"],
   ])("%j (clear %s) shows %j", (text, clear, shown) => {
     expect(maskedText(text, clear)).toBe(shown);
-  });
-
-  it("unlocks at the view price, 3344 when the card has none", () => {
-    const none = WechatInfoEntity.create({});
-    expect(wechatUnlocked(3343.9, none)).toBe(false);
-    expect(wechatUnlocked(3344, none)).toBe(true);
-    expect(wechatUnlocked(100, WechatInfoEntity.create({ viewPrice: 100 }))).toBe(true);
   });
 
   it.each([

@@ -2,7 +2,6 @@ import type { ImMessage } from "#/platform/im/types";
 import { NvChatInputType } from "#/app/models/enums/nv_chat_input_type";
 import type { SceneInviteMessageEntity } from "#/app/models/custom_message_payloads";
 import { UserEntity, VIDEO_VERIFIED } from "#/app/models/user/user_entity";
-import type { WechatInfoEntity } from "#/app/models/relation/wechat_card_entity";
 import { formatDurationClock } from "#/app/widgets/format/time_format";
 import { jsonObjectOf, SendResultCode } from "#/app/controllers/im/send_result";
 
@@ -196,12 +195,6 @@ export function maskedText(text: string, clear: boolean): string {
   const chars = [...text];
   if (chars.length <= 2) return "**";
   return chars[0] + "*".repeat(chars.length - 2) + chars[chars.length - 1];
-}
-
-export const DEFAULT_WECHAT_VIEW_PRICE = 3344;
-
-export function wechatUnlocked(closeness: number, card: WechatInfoEntity | undefined): boolean {
-  return closeness >= (card?.viewPrice ?? DEFAULT_WECHAT_VIEW_PRICE);
 }
 
 export function wechatCardScale(width: number): number {

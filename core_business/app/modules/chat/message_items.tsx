@@ -2,7 +2,6 @@ import { assetUrl } from "#/app/core/base/asset_url";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { ImElemType, type ImMessage } from "#/platform/im/types";
-import { platform } from "#/platform/index";
 import { Registry } from "#/app/core/base/registry";
 import { completeResourceUrl } from "#/app/core/http/api_helpers";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
@@ -25,7 +24,6 @@ import { palette } from "#/app/widgets/palette";
 import { CircularProgress } from "#/app/widgets/paged_list/circular_progress";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { r, sp, w } from "#/app/widgets/screen_units";
-import { showToast } from "#/app/widgets/toast";
 import { dispatchLink } from "#/app/web/link_dispatcher";
 import { parseRichTextLinks, RichTextView } from "#/app/web/rich_text_links";
 import type { ChatController } from "#/app/controllers/chat/chat_controller";
@@ -33,8 +31,6 @@ import { isOfficialAccount } from "#/app/controllers/chat/chat_rules";
 import { onSceneCardTap } from "#/app/controllers/chat/scene_invite_flow";
 import { GiftSendService } from "#/app/controllers/gifts/gift_send_service";
 import { messageSendResult, SendResultCode } from "#/app/controllers/im/send_result";
-import { fetchCloseness } from "#/app/controllers/chat/closeness";
-import { seams } from "#/app/core/seams";
 import {
   emojiRuns,
   invitePriceText,
@@ -44,7 +40,6 @@ import {
   sceneRecordText,
   videoDurationLabel,
   wechatCardScale,
-  wechatUnlocked,
 } from "./chat_page_rules";
 import { MessagePopupMenu } from "./message_menu";
 import { loadVideoDuration, videoDurationCache, videoDurationLoading } from "./video_duration";
@@ -723,13 +718,11 @@ export function CallRecordMessageView({
 }
 
 /** Calls the peer again from a call record, by the input bar's call rules. */
-function callAgain(chat: ChatController, video: boolean): Promise<void> | undefined {
-  const input = chat.input as unknown as {
-    startVideoCall?: (source?: string) => Promise<void>;
-    startVoiceCall?: (source?: string) => Promise<void>;
-  };
-  return (video ? input.startVideoCall : input.startVoiceCall)?.call(chat.input, "C2C_MSG_RECALL");
+function callAgain(chat: ChatController, video: boolean): Promise<void> {
+  return video ? chat.input.startVideoCall(RECALL_SOURCE) : chat.input.startVoiceCall(RECALL_SOURCE);
 }
+
+const RECALL_SOURCE = "C2C_MSG_RECALL";
 
 export function SceneInviteMessageView({
   scene,
@@ -929,27 +922,6 @@ function avatarOf(user: UserEntity): string {
   return user.customerExt?.headSystemUrl || user.headUrl || "";
 }
 
-/** The card's copy and unlock buttons. */
-export const WechatCardActions = {
-  async copyNumber(chat: ChatController, card: WechatMessageEntity): Promise<void> {
-    if (!wechatUnlocked(chat.closeness, chat.peerWechatCard)) return;
-    await platform().clipboard.writeText(card.wechatNo ?? "");
-    void showToast("已复制到剪切板");
-  },
-  async copyAll(chat: ChatController, card: WechatMessageEntity): Promise<void> {
-    if (!wechatUnlocked(chat.closeness, chat.peerWechatCard)) return;
-    const text = "微信昵称：" + (card.wechatName || "未设置") + "\n微信号码：" + (card.wechatNo || "未设置");
-    await platform().clipboard.writeText(text);
-    void showToast("已复制到剪切板");
-  },
-  async unlock(chat: ChatController): Promise<void> {
-    const info = await seams.fetchWechatView(Math.trunc(Number(chat.peerId)) || 0);
-    if (!info) return;
-    const closeness = await fetchCloseness(chat.peerId);
-    seams.openWechatUnlockSheet(chat.peerId, info, false, closeness ?? 0);
-  },
-};
-
 export const WechatCardMessageView = observer(function WechatCardMessageView({
   card,
   message,
@@ -967,9 +939,11 @@ export const WechatCardMessageView = observer(function WechatCardMessageView({
   const scale = wechatCardScale(width);
   const s = (n: number) => `${n * scale}px`;
   const closeness = chat.closeness;
-  const clear = own
-    ? wechatUnlocked(closeness, chat.ownWechatCard)
-    : wechatUnlocked(closeness, chat.peerWechatCard);
+  // Clear texts come only from the card fetched for that user; the message's own texts are only ever shown masked.
+  const clear = own ? chat.isOwnWechatVisible : chat.isPeerWechatUnlocked;
+  const fetched = own ? chat.ownWechatCard : chat.peerWechatCard;
+  const shown = (fromCard: string | undefined, fromMessage: string | undefined) =>
+    clear ? maskedText(fromCard ?? "", true) : maskedText(fromMessage ?? "", false);
   const label: CSSProperties = { color: palette.chatWechatLabel, fontSize: s(14), lineHeight: 2 };
   const value: CSSProperties = {
     color: palette.dialogText,
@@ -1085,13 +1059,13 @@ export const WechatCardMessageView = observer(function WechatCardMessageView({
           <div style={{ display: "flex" }}>
             <span style={label}>微信昵称：</span>
             <span data-testid="wechat-name" style={value}>
-              {maskedText(card.wechatName ?? "", clear)}
+              {shown(fetched.wechatName, card.wechatName)}
             </span>
           </div>
           <div style={{ display: "flex" }}>
             <span style={label}>微信号码：</span>
             <span data-testid="wechat-no" style={value}>
-              {maskedText(card.wechatNo ?? "", clear)}
+              {shown(fetched.wechatNo, card.wechatNo)}
             </span>
           </div>
         </div>
@@ -1112,8 +1086,8 @@ export const WechatCardMessageView = observer(function WechatCardMessageView({
               ))}
             </div>
             <div style={{ display: "flex", justifyContent: "center", gap: s(10) }}>
-              {button("复制全部", () => WechatCardActions.copyAll(chat, card))}
-              {button("复制微信号", () => WechatCardActions.copyNumber(chat, card))}
+              {button("复制全部", () => chat.info.copyWechatAll())}
+              {button("复制微信号", () => chat.info.copyWechatNumber())}
             </div>
           </>
         )}
@@ -1121,7 +1095,7 @@ export const WechatCardMessageView = observer(function WechatCardMessageView({
           <div style={{ display: "flex", justifyContent: "center", paddingTop: s(12) }}>
             {button(
               "解锁微信",
-              () => WechatCardActions.unlock(chat),
+              () => chat.info.unlockWechat(),
               <img
                 src={assetUrl("assets/public/0aace3efb128.png")}
                 alt=""
