@@ -4,6 +4,7 @@ import { ChatController, chatControllerTag } from "#/app/controllers/chat/chat_c
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { ImService } from "#/app/controllers/im/im_service";
 import { localCustomDataOf, messageSendResult } from "#/app/controllers/im/send_result";
+import { mountGallery, unmountGallery } from "#/test_support/e2e_hooks/mount_gallery";
 import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
 
 /** A quiet tone of `seconds` as a WAV file (8 kHz, 8 bit, mono), for voice messages. */
@@ -65,6 +66,22 @@ function rowOf(message: ImMessage, key: string) {
   };
 }
 
+const nextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
+/** Resolves once an element matching `selector` is in the page. */
+function whenShown(selector: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.querySelector(selector)) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
 /** What end-to-end tests drive of the chat controller, before the chat page shows it. */
 export function installChatTestHooks(): void {
   registerTestHook("chatOpen", async (peerId: string) => {
@@ -99,6 +116,67 @@ export function installChatTestHooks(): void {
       interest: c.peerUser.interest ?? null,
       blacklistFlag: c.peerUser.blacklistFlag ?? 0,
       closeness: c.closeness,
+    };
+  });
+  // Bench: the chat page opened until its first message rows are painted, in milliseconds.
+  registerTestHook("chatBenchOpenPaint", async (peerId: string) => {
+    const start = performance.now();
+    void AppNavigator.instance.toNamed("/chatPage", { userId: peerId });
+    await whenShown('[data-testid="chat-message-list"] [data-testid="message-entry"]');
+    await nextPaint();
+    return performance.now() - start;
+  });
+  // Bench: the same newest rows as a plain list of text bubbles, mounted until painted.
+  registerTestHook("chatBenchPlainPaint", async () => {
+    const texts = chat().messages.map((row) => row.item.textElem?.text ?? "");
+    const start = performance.now();
+    mountGallery(
+      "chat-plain-list",
+      <div style={{ overflowY: "auto", height: "100%" }}>
+        {[...texts].reverse().map((text, i) => (
+          <div key={i} style={{ padding: "10px 16px" }}>
+            <span
+              style={{ display: "inline-block", padding: "8px 12px", borderRadius: 8, background: "white" }}
+            >
+              {text}
+            </span>
+          </div>
+        ))}
+      </div>,
+    );
+    await nextPaint();
+    const ms = performance.now() - start;
+    unmountGallery();
+    return ms;
+  });
+  // Bench: scrolls the open chat back to its oldest message through the paging, timing every frame.
+  registerTestHook("chatBenchScrollToOldest", async (stepPx: number, capMs: number) => {
+    const c = chat();
+    const list = document.querySelector<HTMLElement>('[data-testid="chat-message-list"]');
+    if (!list) throw new Error("no message list");
+    const frames: number[] = [];
+    const start = performance.now();
+    let last = start;
+    await new Promise<void>((resolve) => {
+      const tick = (now: number) => {
+        frames.push(now - last);
+        last = now;
+        list.scrollTop = Math.max(0, list.scrollTop - stepPx);
+        const done = c.historyExhausted && !c.historyLoading && list.scrollTop <= 0;
+        if (done || now - start > capMs) resolve();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    frames.shift();
+    return {
+      rows: c.messages.length,
+      reachedOldest: c.historyExhausted && list.scrollTop <= 0,
+      ms: performance.now() - start,
+      frames: frames.length,
+      framesOver16_7ms: frames.filter((f) => f > 16.7).length,
+      longestFrameMs: Math.max(0, ...frames),
+      entriesInDom: list.querySelectorAll('[data-testid="message-entry"]').length,
     };
   });
   registerTestHook("chatClose", () => {
