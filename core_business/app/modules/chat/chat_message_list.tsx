@@ -269,10 +269,12 @@ export const ChatMessageEntry = observer(function ChatMessageEntry({
       </div>
     );
   }
-  const items = chat.messages.map((r) => r.item);
   return (
     <div data-testid="message-entry" data-msg-id={message.msgID ?? ""}>
-      {showsTimeRow(items, index) && <MessageTimeRow seconds={message.timestamp ?? 0} />}
+      {showsTimeRow(
+        chat.messages.slice(index, index + 2).map((r) => r.item),
+        0,
+      ) && <MessageTimeRow seconds={message.timestamp ?? 0} />}
       {contentOf(row, chat)}
       <MessageSendStatusLine message={message} chat={chat} />
     </div>
@@ -348,7 +350,8 @@ export const ChatMessageList = observer(function ChatMessageList({ chat }: { cha
     const el = scroller.current;
     if (!el) return;
     stick.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
-    const first = virtualizer.getVirtualItems().find((i) => i.end > el.scrollTop);
+    // The anchor is a message row: the tip above the oldest row stays at the top whatever joins below it.
+    const first = virtualizer.getVirtualItems().find((i) => i.index > 0 && i.end > el.scrollTop);
     if (first) anchor.current = { key: first.key, delta: first.start - el.scrollTop };
     if (el.scrollTop < PAGING_EDGE_PX && !chat.historyExhausted) chat.onScrolledToOldest();
   };
