@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
 import { appLogger } from "#/app/core/base/app_logger";
 import type { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
@@ -298,12 +298,16 @@ export const ChatMessageList = observer(function ChatMessageList({ chat }: { cha
   const total = count + 1;
   // Display index 0 is the tip's slot, then the rows from the oldest to the newest.
   const messageIndexOf = (d: number) => count - d;
-  const keyOf = (d: number) =>
-    d === 0 ? "__tip" : (chat.messages[messageIndexOf(d)]?.key ?? "") || "row" + String(messageIndexOf(d));
+  // Stable between renders: the virtualiser lays out every row again whenever these change.
+  const keyOf = useCallback(
+    (d: number) => (d === 0 ? "__tip" : (chat.messages[count - d]?.key ?? "") || "row" + String(count - d)),
+    [chat, count],
+  );
+  const estimateSize = useCallback((d: number) => (d === 0 ? (tip ? 60 : 1) : 90), [tip]);
   const virtualizer = useVirtualizer({
     count: total,
     getScrollElement: () => scroller.current,
-    estimateSize: (d) => (d === 0 ? (tip ? 60 : 1) : 90),
+    estimateSize,
     getItemKey: keyOf,
     overscan: 6,
   });
