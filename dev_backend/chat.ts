@@ -23,6 +23,11 @@ export function changeScriptedInterest(identityId: string, change: (value: numbe
   return true;
 }
 
+/** The album a test gave a user; none by default. */
+export function scriptedAlbum(identityId: string): unknown[] {
+  return peers.get(identityId)?.album ?? [];
+}
+
 /** The fields a test set on the user's record; none by default. */
 export function scriptedUserFields(identityId: string): Record<string, unknown> {
   return peers.get(identityId)?.fields ?? {};
@@ -57,7 +62,6 @@ export const chatRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
   "GET /imapp/relationship/selectLastRelationshipTime": () => ok(""),
   "GET /imapp/closeness/info": ({ query }) =>
     ok({ toIdentityId: Number(query.get("id") ?? 0), closeness: 0 }),
-  "GET /imapp/album/others": ({ query }) => ok(peers.get(query.get("identityId") ?? "")?.album ?? []),
   // Not a backend path: fields of a user's record and the user's album, as the chat reads them.
   "POST /fixture/chat/peer": ({ body }) => {
     const b = bodyOf(body);

@@ -1,3 +1,4 @@
+import { scriptedAlbum } from "./chat";
 import { fail, ok, type Envelope } from "./envelope";
 import { homeUserById } from "./home";
 import type { RouteContext } from "./routes";
@@ -31,7 +32,7 @@ const idOf = (ctx: RouteContext, key: string) => Number.parseInt(ctx.query.get(k
 /** Two photos of a home user: their drawing in two other sizes. */
 function albumOf(origin: string, id: number) {
   const user = homeUserById(origin, id);
-  if (user === undefined) return [];
+  if (user === undefined) return scriptedAlbum(String(id));
   const base = user.headSystemUrl.split("?")[0];
   return [
     [720, 960],
@@ -42,7 +43,7 @@ function albumOf(origin: string, id: number) {
 /** Three moments of every home user; the own profile has none. */
 function momentsOf(origin: string, id: number) {
   const user = homeUserById(origin, id);
-  if (user === undefined) return [];
+  if (user === undefined) return scriptedAlbum(String(id));
   return [1, 2, 3]
     .map((n) => ({
       id: id * 100 + n,
