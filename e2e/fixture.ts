@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Browser, type Page } from "@playwright/test";
 
 export type AppHooks = Record<string, (...args: unknown[]) => unknown>;
 
@@ -70,4 +70,29 @@ export async function startSignedOut(page: Page): Promise<void> {
     .getByRole("button", { name: "同意并登录" })
     .click();
   await expect.poll(() => callHook(page, "currentRoute")).toBe("/loginPhonePage");
+}
+
+/** A phone signed in as `user`, on the main tabs, logged in to the loopback IM. */
+export async function signedInPhone(page: Page, user: { identityId: string; userName: string }) {
+  await page.goto("/");
+  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
+  await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
+  await callHook(page, "cachePut", "nvToken", "token-" + user.identityId);
+  await callHook(page, "cachePut", "kUserSig", "sig:" + user.identityId);
+  await callHook(page, "diskPutJson", "nvUserInfo", {
+    ...user,
+    gender: 2,
+    customerExt: { teenagerModeSwitch: false },
+  });
+  await page.reload();
+  await expect(page.getByRole("tablist")).toBeVisible();
+  await expect
+    .poll(() => callHook<{ status: number; userId: string }>(page, "imStatus"))
+    .toEqual({ loggedIn: true, status: 1, userId: user.identityId });
+}
+
+/** A second phone: a browser context of its own, at the app's phone size. */
+export async function newPhone(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  return context.newPage();
 }

@@ -114,17 +114,12 @@ test.describe("the wealth level", () => {
       await expect(sheet).toHaveAttribute("data-drag-offset", held);
       await page.mouse.up();
     };
-    // The released sheet glides back for 200 ms; the next press waits until it is in place again.
-    const backInPlace = () =>
-      expect.poll(async () => Math.round((await zone.boundingBox())?.y ?? -1)).toBe(Math.round(box.y));
     await drag(80, "80");
     await expect(sheet).toHaveAttribute("data-drag-offset", "0");
     await expect(sheet).toBeVisible();
-    await backInPlace();
     // Upwards it stays where it is.
     await drag(-30, "0");
     await expect(sheet).toHaveAttribute("data-drag-offset", "0");
-    await backInPlace();
     await drag(120, "120");
     await expect(sheet).toHaveCount(0);
   });

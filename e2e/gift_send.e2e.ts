@@ -1,31 +1,7 @@
-import type { Browser, Page } from "@playwright/test";
-import { callHook, expect, test } from "./fixture";
+import { callHook, expect, newPhone, signedInPhone, test } from "./fixture";
 
 const A = { identityId: "100021", userName: "小A" };
 const B = { identityId: "100022", userName: "小B" };
-
-async function signedInPhone(page: Page, user: { identityId: string; userName: string }) {
-  await page.goto("/");
-  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
-  await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await callHook(page, "cachePut", "nvToken", "token-" + user.identityId);
-  await callHook(page, "cachePut", "kUserSig", "sig:" + user.identityId);
-  await callHook(page, "diskPutJson", "nvUserInfo", {
-    ...user,
-    gender: 2,
-    customerExt: { teenagerModeSwitch: false },
-  });
-  await page.reload();
-  await expect(page.getByRole("tablist")).toBeVisible();
-  await expect
-    .poll(() => callHook<{ status: number; userId: string }>(page, "imStatus"))
-    .toEqual({ loggedIn: true, status: 1, userId: user.identityId });
-}
-
-async function newPhone(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-  return context.newPage();
-}
 
 test.describe("gift sending between two phones", () => {
   test("A taps a gift three times for B: one placeholder, one order of 3, and B plays it", async ({

@@ -1,5 +1,5 @@
-import type { Browser, Page } from "@playwright/test";
-import { callHook, expect, test } from "./fixture";
+import type { Page } from "@playwright/test";
+import { callHook, expect, newPhone, test } from "./fixture";
 
 interface ImEvents {
   outgoing: Array<{ localId: string; msgId: string; statusCode: unknown }>;
@@ -38,11 +38,6 @@ async function signedInPhone(page: Page, user: { identityId: string; userName: s
     .toEqual({ loggedIn: true, status: 1, userId: user.identityId });
   await callHook(page, "imRecord");
   return violations;
-}
-
-async function newPhone(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-  return context.newPage();
 }
 
 const events = (page: Page) => callHook<ImEvents>(page, "imEvents");

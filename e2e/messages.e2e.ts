@@ -1,29 +1,5 @@
-import type { Browser, Page } from "@playwright/test";
-import { callHook, expect, routeNames, test } from "./fixture";
-
-/** A phone signed in as `user`, on the main tabs, logged in to the loopback IM. */
-async function signedInPhone(page: Page, user: { identityId: string; userName: string }) {
-  await page.goto("/");
-  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
-  await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await callHook(page, "cachePut", "nvToken", "token-" + user.identityId);
-  await callHook(page, "cachePut", "kUserSig", "sig:" + user.identityId);
-  await callHook(page, "diskPutJson", "nvUserInfo", {
-    ...user,
-    gender: 2,
-    customerExt: { teenagerModeSwitch: false },
-  });
-  await page.reload();
-  await expect(page.getByRole("tablist")).toBeVisible();
-  await expect
-    .poll(() => callHook<{ status: number; userId: string }>(page, "imStatus"))
-    .toEqual({ loggedIn: true, status: 1, userId: user.identityId });
-}
-
-async function newPhone(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-  return context.newPage();
-}
+import type { Page } from "@playwright/test";
+import { callHook, expect, newPhone, routeNames, signedInPhone, test } from "./fixture";
 
 const tabPage = (page: Page) => page.locator(".MessageTabPage");
 const mainRows = (page: Page) => tabPage(page).locator('[data-tab-page="消息"] .ConversationItem');

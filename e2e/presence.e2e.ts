@@ -1,5 +1,5 @@
-import type { Browser, Page } from "@playwright/test";
-import { callHook, expect, test } from "./fixture";
+import type { Page } from "@playwright/test";
+import { callHook, expect, newPhone, test } from "./fixture";
 
 const A = { identityId: "100011", userName: "小A" };
 const B = { identityId: "100012", userName: "小B" };
@@ -24,11 +24,6 @@ async function signedInPhone(page: Page, user: { identityId: string; userName: s
     await callHook(page, "cachePut", "heart_beat_by_im_or_nv", false);
     await callHook(page, "presenceRestart");
   }
-}
-
-async function newPhone(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-  return context.newPage();
 }
 
 const states = (page: Page) =>
