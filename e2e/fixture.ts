@@ -1,4 +1,4 @@
-import { test as base, expect, type Browser, type Page } from "@playwright/test";
+import { test as base, expect, type Browser, type Locator, type Page } from "@playwright/test";
 
 export type AppHooks = Record<string, (...args: unknown[]) => unknown>;
 
@@ -95,4 +95,23 @@ export async function signedInPhone(page: Page, user: { identityId: string; user
 export async function newPhone(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   return context.newPage();
+}
+
+/** The box of an element once it has stopped moving (a sheet sliding in or gliding back). */
+export async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = "";
+  let box = await locator.boundingBox();
+  await expect
+    .poll(
+      async () => {
+        box = await locator.boundingBox();
+        const now = JSON.stringify(box);
+        const still = box !== null && now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+  return box!;
 }

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { callHook, expect, startSignedIn, test } from "./fixture";
+import { callHook, expect, settledBox, startSignedIn, test } from "./fixture";
 
 const PEER = "100022";
 
@@ -104,9 +104,10 @@ test.describe("the wealth level", () => {
     await page.screenshot({ path: info.outputPath("wealth-sheet.png") });
 
     const zone = sheet.getByTestId("wealth-sheet-drag");
-    const box = (await zone.boundingBox())!;
-    // `held` is the offset the sheet shows while the pointer is still down.
+    // `held` is the offset the sheet shows while the pointer is still down. The zone is measured once the sheet
+    // has slid in or glided back, or the press lands beside it.
     const drag = async (dy: number, held: string) => {
+      const box = await settledBox(zone);
       await page.mouse.move(box.x + box.width / 2, box.y + 20);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width / 2, box.y + 20 + dy / 2, { steps: 4 });

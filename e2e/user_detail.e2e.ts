@@ -17,6 +17,19 @@ async function sent(request: APIRequestContext, path: string): Promise<Sent[]> {
   return all.filter((r) => r.path === path);
 }
 
+/** The id of the last home user whose profile was fetched: the detail page's fetch may land after the page shows. */
+async function openedUserId(request: APIRequestContext): Promise<number> {
+  let id = 0;
+  await expect
+    .poll(async () => {
+      const ids = (await sent(request, "/imapp/customer/selectById")).map((r) => Number(r.query.match(/\d+/)?.[0]));
+      id = ids.findLast((i) => users.some((u) => u.identityId === i)) ?? 0;
+      return id;
+    })
+    .toBeGreaterThan(0);
+  return id;
+}
+
 const cards = (page: Page) => page.locator("[data-home-tab]:visible").getByTestId("home-card");
 const topPage = (page: Page) => page.getByTestId("user-detail-page").last();
 
@@ -35,7 +48,7 @@ test.describe("user detail page", () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: info.outputPath("user-detail-other.png") });
 
-    const visited = (await sent(request, "/imapp/customer/selectById")).at(-1)!.query.match(/\d+/)![0];
+    const visited = await openedUserId(request);
     await page.waitForTimeout(3300);
     expect((await sent(request, "/imapp/visit/add")).map((r) => r.query)).toEqual([`?visitId=${visited}`]);
 
@@ -46,7 +59,7 @@ test.describe("user detail page", () => {
     }
 
     // The same user again stacks a second page; back shows the lower one, which reloads.
-    await callHook(page, "openRoute", "/userDetailView", { id: visited });
+    await callHook(page, "openRoute", "/userDetailView", { id: String(visited) });
     await expect(page.getByTestId("user-detail-page")).toHaveCount(2);
     const tags = await page
       .getByTestId("user-detail-page")
@@ -124,7 +137,7 @@ test.describe("user detail page", () => {
     await cards(page).first().click();
     const detail = topPage(page);
     await expect(detail).toBeVisible();
-    const id = Number((await sent(request, "/imapp/customer/selectById")).at(-1)!.query.match(/\d+/)![0]);
+    const id = await openedUserId(request);
     const name = users.find((u) => u.identityId === id)!.userName;
     const named = cards(page).filter({ hasText: name });
     const before = await named.count();
