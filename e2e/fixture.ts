@@ -98,7 +98,9 @@ export async function newPhone(browser: Browser) {
 }
 
 /** The box of an element once it has stopped moving (a sheet sliding in or gliding back). */
-export async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+export async function settledBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = "";
   let box = await locator.boundingBox();
   await expect

@@ -22,7 +22,9 @@ async function openedUserId(request: APIRequestContext): Promise<number> {
   let id = 0;
   await expect
     .poll(async () => {
-      const ids = (await sent(request, "/imapp/customer/selectById")).map((r) => Number(r.query.match(/\d+/)?.[0]));
+      const ids = (await sent(request, "/imapp/customer/selectById")).map((r) =>
+        Number(r.query.match(/\d+/)?.[0]),
+      );
       id = ids.findLast((i) => users.some((u) => u.identityId === i)) ?? 0;
       return id;
     })
