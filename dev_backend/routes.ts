@@ -8,6 +8,7 @@ import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
 import { charmScoreRoutes } from "./charm_score";
 import { homeRoutes } from "./home";
 import { mineRoutes } from "./mine";
+import { beautyRoutes } from "./beauty";
 import { closenessRoutes } from "./closeness";
 import { chatRoutes, scriptedUserFields } from "./chat";
 import { giftRoutes, wealthFields } from "./gifts";
@@ -102,6 +103,7 @@ export const routes: Record<string, Handler> = {
   ...giftRoutes,
   ...homeRoutes,
   ...mineRoutes,
+  ...beautyRoutes,
   ...closenessRoutes,
   ...vipRoutes,
   ...chatRoutes,

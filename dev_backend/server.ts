@@ -19,6 +19,7 @@ import { resetChatFixture } from "./chat";
 import { resetGiftFixture } from "./gifts";
 import { resetWithdrawFixture } from "./fixtures/wallet/withdraw_fixture";
 import { resetUserDetailFixture } from "./user_detail";
+import { resetBeautyFixture } from "./beauty";
 import { pageHtml, pages } from "./web_pages";
 
 /**
@@ -151,6 +152,7 @@ export async function startFixtureServer(
       resetGiftFixture();
       resetWithdrawFixture();
       resetUserDetailFixture();
+      resetBeautyFixture();
       fixture.requests.length = 0;
     },
     close: () =>

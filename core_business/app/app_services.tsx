@@ -24,6 +24,8 @@ import { installGiftPanel } from "./modules/gifts/install_gift_panel";
 import { installHome } from "./modules/home/install_home";
 import { installUserDetail } from "./modules/user_detail/install_user_detail";
 import { installCallService } from "./controllers/rtc/install_call_service";
+import { installBeauty } from "./controllers/beauty/install_beauty";
+import { installBeautyPanel } from "./modules/beauty/install_beauty_panel";
 import { installMine } from "./modules/mine/install_mine";
 import "#/app/models/all_models";
 
@@ -49,6 +51,8 @@ export function installFeatures(): void {
   installGifts();
   installGiftPanel();
   installCallService();
+  installBeauty();
+  installBeautyPanel();
   installMessages();
   installWebBridge();
   installHome();

@@ -38,6 +38,7 @@ import type { SvgaPort } from "./svga/types";
 import type { TrtcPort } from "./trtc/types";
 import type { RecorderPort } from "./recorder/types";
 import type { WakeLockPort } from "./wake_lock/types";
+import type { BeautyPort } from "./beauty/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -81,6 +82,7 @@ export interface Platform {
   trtc: TrtcPort;
   recorder: RecorderPort;
   wakeLock: WakeLockPort;
+  beauty: BeautyPort;
 }
 
 let installed: Platform | undefined;

@@ -38,6 +38,7 @@ import { createSvgaMemory } from "./svga/memory";
 import { createTrtcMemory } from "./trtc/memory";
 import { createRecorderMemory } from "./recorder/memory";
 import { createWakeLockMemory } from "./wake_lock/memory";
+import { createBeautyMemory } from "./beauty/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -91,6 +92,7 @@ export function createMemoryPlatform() {
     trtc: createTrtcMemory(),
     recorder: createRecorderMemory((path, bytes) => files.writeBytes(path, bytes)),
     wakeLock: createWakeLockMemory(),
+    beauty: createBeautyMemory(),
   } satisfies Platform;
 }
 

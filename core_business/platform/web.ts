@@ -50,6 +50,8 @@ import { createTrtcLoopback } from "./trtc/loopback";
 import { trtcUnavailable } from "./trtc/web";
 import { createRecorderWeb } from "./recorder/web";
 import { createWakeLockWeb } from "./wake_lock/web";
+import { beautyCapacitor } from "./beauty/capacitor";
+import { createBeautyWeb } from "./beauty/web";
 
 /** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
 export function createWebPlatform(): Platform {
@@ -103,5 +105,6 @@ export function createWebPlatform(): Platform {
     trtc: import.meta.env.VITE_TRTC_ADAPTER === "loopback" ? createTrtcLoopback() : trtcUnavailable,
     recorder: createRecorderWeb((path, bytes) => files.writeBytes(path, bytes)),
     wakeLock: createWakeLockWeb(),
+    beauty: native ? beautyCapacitor : createBeautyWeb(),
   };
 }

@@ -177,9 +177,20 @@ const declared = {
   ),
   /** Ends a running call without telling the server. */
   endCallOnLogout: declare("calls: call service", (): Promise<void> | void => {}),
-  /** The foreground-task message port and the beauty engine's "init". */
+  /** The call service once the agreement is accepted, then `startNativeBeautyAndForegroundPort`. */
   scheduleCallServices: declare("calls: call service", none),
+  /** The foreground-task message port and the beauty engine's "init", not waited for. */
+  startNativeBeautyAndForegroundPort: declare("calls: beauty filters", none),
+  /** The main tab's start: the beauty settings load again, from the server first. */
   initBeauty: declare("calls: beauty filters", done),
+  /**
+   * The beauty panel over the page: from the settings preview (`fromSettings`, mode "setting") a tap outside
+   * leaves it open and back goes to the page; in a call (mode "call") both close it.
+   */
+  openBeautyPanel: declare(
+    "calls: beauty panel",
+    (_fromSettings: boolean, _mode: "setting" | "call"): void => {},
+  ),
   /** Turns the beauty filter of live pictures on or off, with its configuration. */
   setFaceBeautyEnabled: declare(
     "calls: beauty filters",

@@ -378,6 +378,14 @@ export const argbPalette = {
   chatWaveform: "#FF9D70FF",
   /** The batch delete's confirm button. */
   deleteButton: "#FFBD3124",
+
+  // Beauty panel
+  beautyPanel: "#FF222222",
+  beautyTabIdle: "#FF767676",
+  beautyAccent: "#FF847FFE",
+  beautySliderActive: "#FF7570FF",
+  beautySliderInactive: "#66FFFFFF",
+  beautyItemTitle: "#FFC0C0C0",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

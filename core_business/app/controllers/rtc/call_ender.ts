@@ -136,7 +136,10 @@ export class CallEnder {
     void call.view.reset();
     if (showRating) void this.fetchCallRateInfo(roomId);
     RingPlayer.instance.stop();
-    if (video || call.previewRunning) await call.trtc.cloud?.stopLocalPreview().catch(() => {});
+    if (video || call.previewRunning) {
+      await call.trtc.cloud?.stopLocalPreview().catch(() => {});
+      call.beauty.setEnabled(false);
+    }
     OverlayService.dismiss(BEAUTY_PANEL_TAG);
     call.gifts.clear();
     void call.foreground.stop().catch(() => {});

@@ -28,6 +28,6 @@ export function installCallService(): void {
   fillSeam("endCallOnLogout", () => running()?.endCallOnLogout());
   fillSeam("scheduleCallServices", () => {
     createCallService();
-    void seams.initBeauty().catch(() => {});
+    seams.startNativeBeautyAndForegroundPort();
   });
 }

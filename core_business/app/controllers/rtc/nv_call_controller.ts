@@ -28,6 +28,7 @@ import { showToast } from "#/app/widgets/toast";
 import { ImService } from "#/app/controllers/im/im_service";
 import { MockCallPolicy } from "#/app/controllers/presence/online_status_manager";
 import { showMockCallOverlay } from "#/app/core/device_services/mock_call_overlay";
+import { CallBeautyController } from "#/app/controllers/beauty/call_beauty_engine";
 import { CallEnder, CALL_RATING_ROUTE } from "./call_ender";
 import { isCallEndStatus } from "./call_end_status";
 import { CallGiftAnimationQueue } from "./call_gift_animation_queue";
@@ -105,6 +106,8 @@ export class NvCallController {
   readonly gifts: CallGiftAnimationQueue;
   readonly view: NvCallViewController;
   readonly foreground: CallForegroundService;
+  /** The beauty engine's switch for this controller's calls and the settings preview. */
+  readonly beauty = new CallBeautyController();
   readonly roomPoll = new PeriodicTask(() => this.pollRoomStatus(), ROOM_POLL_SECONDS);
   private listener: CallNetworkQualityListener | undefined;
   private localMessageSubscription: EventSubscription | undefined;
@@ -507,6 +510,34 @@ export class NvCallController {
     return true;
   }
 
+  /**
+   * The beauty settings' preview ("美颜设置"): the own camera on the call page with the panel over it. Refused
+   * while a scene room runs, without an engine, without the camera or during a call.
+   */
+  async startPreview(): Promise<void> {
+    if (
+      OverlayService.isOpen(SCENE_ROOM_TAG) ||
+      OverlayService.isOpen(SCENE_FLOAT_TAG) ||
+      currentRouteName() === SCENE_ROOM_ROUTE
+    ) {
+      void showToast("当前澜境管理正在运行，无法进入美颜设置");
+      return;
+    }
+    if (!(await this.ensureTrtcReady("NvCallController.startPreview"))) {
+      void showToast("音视频引擎初始化失败，请重试");
+      return;
+    }
+    // The permission flow tells a refusal itself.
+    if (!(await this.requestCameraPermission())) return;
+    if (this.session) {
+      void showToast("通话中不能更改美颜参数");
+      return;
+    }
+    this.set({ previewRunning: true });
+    this.view.prepare();
+    seams.openBeautyPanel(true, "setting");
+  }
+
   async requestCameraPermission(): Promise<boolean> {
     const granted = await requestPermission("camera");
     this.set({ cameraGranted: granted });
@@ -740,6 +771,7 @@ export class NvCallController {
 
 type Settable =
   | "session"
+  | "previewRunning"
   | "connected"
   | "remoteEntered"
   | "networkTip"

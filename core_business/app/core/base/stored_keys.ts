@@ -51,6 +51,7 @@ const diskJsonList = (key: string): StoredKey<readonly never[]> => ({
   type: "jsonList",
   defaultValue: [],
 });
+const diskText = (key: string): StoredKey<string> => ({ box: "disk", key, type: "string", defaultValue: "" });
 const preferenceList = (key: string): StoredKey<readonly never[]> => ({
   box: "preferences",
   key,
@@ -158,6 +159,15 @@ export const StoredKeys = {
   /** On how many days the message tab's notification tip was offered, and the last of them ("yyyy-MM-dd"). */
   noticeCloseTipTotalNum: (identityId: string) => cacheInt("noticeCloseTipTotalNum" + identityId, 0),
   noticeCloseTipTotalDate: (identityId: string) => cacheText("noticeCloseTipTotalDate" + identityId),
+
+  // Beauty settings: one JSON text per group and user; the merge flags are the phone's, for every user
+  beautySkinJson: (identityId: string) => diskText(identityId + "fu_unity_beauty_skin_json"),
+  beautyBodyJson: (identityId: string) => diskText(identityId + "fu_unity_beauty_body_json"),
+  beautyFilterJson: (identityId: string) => diskText(identityId + "fu_unity_beauty_filter_json"),
+  /** True until the group's stored settings were merged once with the defaults that ship with the app. */
+  refreshBeautySkin: cacheBool("refresh_v5_beauty_skin", true),
+  refreshBeautyBody: cacheBool("refresh_v5_beauty_body", true),
+  refreshBeautyFilter: cacheBool("refresh_v5_beauty_filter", true),
 } as const;
 
 /** The remote configuration's keys, typed as their readers read them; `SettingKey` names the same keys. */

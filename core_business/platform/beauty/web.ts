@@ -1,0 +1,362 @@
+import type { BeautyCall, BeautyPort, CallBeautyChannel, SceneBeautyChannel } from "./types";
+
+/**
+ * The browser's beauty engine: smoothing ("mopi"), ruddiness ("hongrun") and the brightness filters ("bailiang_N")
+ * drawn over the local camera preview by a WebGL 2 canvas. Other parameters and filters are recorded and do
+ * nothing; so is every call of the scene channel, whose video the browser does not process. Without WebGL 2 the
+ * adapter reports itself unavailable and only records.
+ */
+
+const PREVIEW_SELECTOR = 'video[data-trtc-local-preview="true"]';
+const KEPT_CALLS = 500;
+
+/** How strongly each of the seven brightness filters lifts the picture at full intensity. */
+const brightnessOf = (action: string, intensity: number): number => {
+  const level = Number(/^bailiang_(\d)$/.exec(action)?.[1] ?? NaN);
+  if (!Number.isFinite(level)) return 0;
+  return clamp01(intensity) * (0.25 + (level - 1) * 0.08);
+};
+
+const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
+
+export interface BeautyParams {
+  smoothing: number;
+  ruddiness: number;
+  brightness: number;
+}
+
+/** The time the page spent drawing filtered frames, and the camera frames it never drew. */
+export interface BeautyFrameStats {
+  frames: number;
+  drawMs: number;
+  dropped: number;
+}
+
+const VERTEX = `#version 300 es
+in vec2 a_pos;
+out vec2 v_uv;
+void main() {
+  v_uv = vec2(a_pos.x * 0.5 + 0.5, 0.5 - a_pos.y * 0.5);
+  gl_Position = vec4(a_pos, 0.0, 1.0);
+}`;
+
+// An edge-keeping blur for the skin, a warm tint and a lift of the darker tones.
+const FRAGMENT = `#version 300 es
+precision mediump float;
+uniform sampler2D u_image;
+uniform vec2 u_texel;
+uniform float u_smooth;
+uniform float u_ruddy;
+uniform float u_bright;
+in vec2 v_uv;
+out vec4 outColor;
+void main() {
+  vec3 base = texture(u_image, v_uv).rgb;
+  vec3 color = base;
+  if (u_smooth > 0.0) {
+    vec3 sum = vec3(0.0);
+    float weights = 0.0;
+    for (int x = -3; x <= 3; x++) {
+      for (int y = -3; y <= 3; y++) {
+        vec3 s = texture(u_image, v_uv + vec2(float(x), float(y)) * u_texel * 2.0).rgb;
+        vec3 d = s - base;
+        float w = exp(-dot(d, d) * 6.0);
+        sum += s * w;
+        weights += w;
+      }
+    }
+    color = mix(base, sum / weights, u_smooth);
+  }
+  color = mix(color, color * vec3(1.08, 0.95, 0.97) + vec3(0.05, 0.0, 0.015), u_ruddy);
+  color = color + (1.0 - color) * u_bright;
+  outColor = vec4(clamp(color, 0.0, 1.0), 1.0);
+}`;
+
+type FrameVideo = HTMLVideoElement & {
+  requestVideoFrameCallback?: (cb: (now: number, meta: { presentedFrames: number }) => void) => number;
+  cancelVideoFrameCallback?: (handle: number) => void;
+};
+
+class PreviewFilter {
+  readonly canvas: HTMLCanvasElement;
+  private readonly gl: WebGL2RenderingContext;
+  private readonly program: WebGLProgram;
+  private readonly texture: WebGLTexture;
+  private video: FrameVideo | undefined;
+  private frameHandle: number | undefined;
+  private pollHandle: number | undefined;
+  private lastPresented: number | undefined;
+  running = false;
+  readonly stats: BeautyFrameStats = { frames: 0, drawMs: 0, dropped: 0 };
+
+  private constructor(
+    canvas: HTMLCanvasElement,
+    gl: WebGL2RenderingContext,
+    private readonly params: () => BeautyParams & { shown: boolean },
+  ) {
+    this.canvas = canvas;
+    this.gl = gl;
+    this.program = link(gl);
+    this.texture = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, this.texture);
+    for (const [name, value] of [
+      [gl.TEXTURE_MIN_FILTER, gl.LINEAR],
+      [gl.TEXTURE_MAG_FILTER, gl.LINEAR],
+      [gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE],
+      [gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE],
+    ] as const) {
+      gl.texParameteri(gl.TEXTURE_2D, name, value);
+    }
+    const buffer = gl.createBuffer();
+    gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
+    const position = gl.getAttribLocation(this.program, "a_pos");
+    gl.enableVertexAttribArray(position);
+    gl.vertexAttribPointer(position, 2, gl.FLOAT, false, 0, 0);
+  }
+
+  static create(params: () => BeautyParams & { shown: boolean }): PreviewFilter | null {
+    if (typeof document === "undefined") return null;
+    const canvas = document.createElement("canvas");
+    const gl = canvas.getContext("webgl2", { preserveDrawingBuffer: true, antialias: false });
+    if (!gl) return null;
+    try {
+      return new PreviewFilter(canvas, gl, params);
+    } catch {
+      return null;
+    }
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.follow();
+  }
+
+  stop(): void {
+    this.running = false;
+    if (this.pollHandle !== undefined) cancelAnimationFrame(this.pollHandle);
+    this.pollHandle = undefined;
+    if (this.frameHandle !== undefined) this.video?.cancelVideoFrameCallback?.(this.frameHandle);
+    this.frameHandle = undefined;
+    this.video = undefined;
+    this.canvas.remove();
+  }
+
+  /** Shows or hides the canvas at once (a parameter change or the compare button), without waiting for a frame. */
+  refresh(): void {
+    const { shown } = this.params();
+    this.canvas.style.visibility = shown ? "visible" : "hidden";
+    if (shown && this.video) this.draw();
+  }
+
+  /** Keeps to the preview's video element: the preview may start, stop or move while the filter runs. */
+  private follow = (): void => {
+    this.pollHandle = undefined;
+    if (!this.running) return;
+    const found = document.querySelector<FrameVideo>(PREVIEW_SELECTOR) ?? undefined;
+    if (found !== this.video) this.attach(found);
+    if (!this.video?.requestVideoFrameCallback) this.onFrame();
+    this.pollHandle = requestAnimationFrame(this.follow);
+  };
+
+  private attach(video: FrameVideo | undefined): void {
+    if (this.frameHandle !== undefined) this.video?.cancelVideoFrameCallback?.(this.frameHandle);
+    this.frameHandle = undefined;
+    this.video = video;
+    this.lastPresented = undefined;
+    this.canvas.remove();
+    const host = video?.parentElement;
+    if (!video || !host) return;
+    if (getComputedStyle(host).position === "static") host.style.position = "relative";
+    Object.assign(this.canvas.style, {
+      position: "absolute",
+      inset: "0",
+      width: "100%",
+      height: "100%",
+      objectFit: "cover",
+      pointerEvents: "none",
+    });
+    this.canvas.dataset.beautyPreview = "true";
+    video.after(this.canvas);
+    this.refresh();
+    if (video.requestVideoFrameCallback) {
+      const next = (_now: number, meta: { presentedFrames: number }) => {
+        if (this.video !== video || !this.running) return;
+        if (this.lastPresented !== undefined && meta.presentedFrames > this.lastPresented + 1) {
+          this.stats.dropped += meta.presentedFrames - this.lastPresented - 1;
+        }
+        this.lastPresented = meta.presentedFrames;
+        this.onFrame();
+        this.frameHandle = video.requestVideoFrameCallback(next);
+      };
+      this.frameHandle = video.requestVideoFrameCallback(next);
+    }
+  }
+
+  private onFrame(): void {
+    const { shown } = this.params();
+    this.canvas.style.visibility = shown ? "visible" : "hidden";
+    if (!shown || !this.video) return;
+    const started = performance.now();
+    this.draw();
+    this.stats.frames += 1;
+    this.stats.drawMs += performance.now() - started;
+  }
+
+  private draw(): void {
+    const video = this.video;
+    if (!video || video.readyState < 2 || video.videoWidth === 0) return;
+    const gl = this.gl;
+    if (this.canvas.width !== video.videoWidth || this.canvas.height !== video.videoHeight) {
+      this.canvas.width = video.videoWidth;
+      this.canvas.height = video.videoHeight;
+    }
+    const p = this.params();
+    gl.viewport(0, 0, this.canvas.width, this.canvas.height);
+    gl.useProgram(this.program);
+    gl.bindTexture(gl.TEXTURE_2D, this.texture);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, video);
+    gl.uniform2f(
+      gl.getUniformLocation(this.program, "u_texel"),
+      1 / this.canvas.width,
+      1 / this.canvas.height,
+    );
+    gl.uniform1f(gl.getUniformLocation(this.program, "u_smooth"), p.smoothing);
+    gl.uniform1f(gl.getUniformLocation(this.program, "u_ruddy"), p.ruddiness * 0.6);
+    gl.uniform1f(gl.getUniformLocation(this.program, "u_bright"), p.brightness);
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+  }
+
+  /** The current camera frame as drawn unprocessed and as filtered, for a comparison of the two. */
+  sample(): { raw: ImageData; filtered: ImageData } | null {
+    const video = this.video;
+    if (!video || video.videoWidth === 0) return null;
+    this.draw();
+    const w = this.canvas.width;
+    const h = this.canvas.height;
+    const raw = document.createElement("canvas");
+    raw.width = w;
+    raw.height = h;
+    const rawContext = raw.getContext("2d");
+    if (!rawContext) return null;
+    rawContext.drawImage(video, 0, 0, w, h);
+    const filtered = document.createElement("canvas");
+    filtered.width = w;
+    filtered.height = h;
+    const filteredContext = filtered.getContext("2d");
+    if (!filteredContext) return null;
+    filteredContext.drawImage(this.canvas, 0, 0);
+    return { raw: rawContext.getImageData(0, 0, w, h), filtered: filteredContext.getImageData(0, 0, w, h) };
+  }
+}
+
+function link(gl: WebGL2RenderingContext): WebGLProgram {
+  const shader = (type: number, source: string) => {
+    const s = gl.createShader(type);
+    if (!s) throw new Error("no shader");
+    gl.shaderSource(s, source);
+    gl.compileShader(s);
+    if (!gl.getShaderParameter(s, gl.COMPILE_STATUS)) throw new Error(gl.getShaderInfoLog(s) ?? "shader");
+    return s;
+  };
+  const program = gl.createProgram();
+  gl.attachShader(program, shader(gl.VERTEX_SHADER, VERTEX));
+  gl.attachShader(program, shader(gl.FRAGMENT_SHADER, FRAGMENT));
+  gl.linkProgram(program);
+  if (!gl.getProgramParameter(program, gl.LINK_STATUS))
+    throw new Error(gl.getProgramInfoLog(program) ?? "link");
+  return program;
+}
+
+export function createBeautyWeb() {
+  const state = {
+    calls: [] as BeautyCall[],
+    enabled: false,
+    origin: false,
+    params: { smoothing: 0, ruddiness: 0, brightness: 0 },
+  };
+  const shown = () =>
+    state.enabled &&
+    !state.origin &&
+    (state.params.smoothing > 0 || state.params.ruddiness > 0 || state.params.brightness > 0);
+  let filter: PreviewFilter | null | undefined;
+  const filterOrNull = () =>
+    filter === undefined
+      ? (filter = PreviewFilter.create(() => ({ ...state.params, shown: shown() })))
+      : filter;
+  const update = () => {
+    const f = filterOrNull();
+    if (!f) return;
+    if (state.enabled) {
+      f.start();
+      f.refresh();
+    } else {
+      f.stop();
+    }
+  };
+  const record = (
+    channel: BeautyCall["channel"],
+    method: BeautyCall["method"],
+    args: Record<string, unknown>,
+  ) => {
+    state.calls.push({ channel, method, args, at: Date.now(), answeredAt: Date.now() });
+    if (state.calls.length > KEPT_CALLS) state.calls.splice(0, state.calls.length - KEPT_CALLS);
+  };
+  const call = {
+    init() {
+      record("face_unity_plugin", "init", {});
+      return Promise.resolve();
+    },
+    enable(enable) {
+      record("face_unity_plugin", "enable", { enable });
+      state.enabled = enable;
+      update();
+      return Promise.resolve();
+    },
+    modifyFilter(filterAction, intensity) {
+      record("face_unity_plugin", "modifyFilter", { filterAction, intensity });
+      // One filter is active at a time: another filter (or "origin") replaces the brightness filter.
+      state.params.brightness = brightnessOf(filterAction, intensity);
+      update();
+      return Promise.resolve();
+    },
+    modifyFaceValue(type, intensity) {
+      record("face_unity_plugin", "modifyFaceValue", { type, intensity });
+      if (type === "mopi") state.params.smoothing = clamp01(intensity);
+      else if (type === "hongrun") state.params.ruddiness = clamp01(intensity);
+      update();
+      return Promise.resolve();
+    },
+    originEffect(origin) {
+      record("face_unity_plugin", "originEffect", { origin });
+      state.origin = origin;
+      update();
+      return Promise.resolve();
+    },
+  } satisfies CallBeautyChannel;
+  const scene = {
+    enable(enable) {
+      record("p2p_face_unity_plugin", "enable", { enable });
+      return Promise.resolve();
+    },
+    modifyFilter(filterAction, intensity) {
+      record("p2p_face_unity_plugin", "modifyFilter", { filterAction, intensity });
+      return Promise.resolve();
+    },
+    modifyFaceValue(type, intensity) {
+      record("p2p_face_unity_plugin", "modifyFaceValue", { type, intensity });
+      return Promise.resolve();
+    },
+  } satisfies SceneBeautyChannel;
+  return {
+    state,
+    call,
+    scene,
+    isAvailable: () => filterOrNull() !== null,
+    /** Whether the filtered picture is what the preview shows now. */
+    filterShown: () => shown() && filterOrNull() !== null && filter?.canvas.isConnected === true,
+    frameStats: (): BeautyFrameStats => ({ ...(filter?.stats ?? { frames: 0, drawMs: 0, dropped: 0 }) }),
+    sample: () => filterOrNull()?.sample() ?? null,
+  } satisfies BeautyPort & Record<string, unknown>;
+}
