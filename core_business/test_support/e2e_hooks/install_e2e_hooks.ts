@@ -1,5 +1,6 @@
 import { installAccountTestHooks } from "./account_test_hooks";
 import { installCallTestHooks } from "./call_test_hooks";
+import { installBeautyTestHooks } from "./beauty_test_hooks";
 import { installRequestGuardTestHooks } from "./captcha_test_hooks";
 import { installCoreTestHooks } from "./core_test_hooks";
 import { installDeviceServiceTestHooks } from "./device_service_test_hooks";
@@ -58,5 +59,6 @@ export function installE2eHooks(): void {
   installGiftTestHooks();
   installHomeTestHooks();
   installCallTestHooks();
+  installBeautyTestHooks();
   installGiftPanelTestHooks();
 }

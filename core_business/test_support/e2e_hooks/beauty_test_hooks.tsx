@@ -1,0 +1,87 @@
+import { platform } from "#/platform/index";
+import type { createBeautyWeb } from "#/platform/beauty/web";
+import { lineOf } from "#/platform/beauty/memory";
+import { Registry } from "#/app/core/base/registry";
+import { useEffect, useRef } from "react";
+import { fillSeam, openSeams } from "#/app/core/seams";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { CallBeautyEngine } from "#/app/controllers/beauty/call_beauty_engine";
+import { createCallService } from "#/app/controllers/rtc/install_call_service";
+import { NvCallController } from "#/app/controllers/rtc/nv_call_controller";
+import { registerTestHook } from "./test_hooks";
+
+type BeautyWeb = ReturnType<typeof createBeautyWeb>;
+
+/**
+ * Until the call page is built, its overlay draws this in the preview: the own camera full screen, switched on as
+ * the call page does when its local view is created.
+ */
+function PreviewStandIn({ call }: { call: NvCallController }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const view = host.current;
+    if (!view || !call.previewRunning) return;
+    void call.trtc.cloud?.startLocalPreview(true, view).then(() => call.beauty.setEnabled(true));
+  }, [call]);
+  return (
+    <div
+      ref={host}
+      data-testid="preview-stand-in"
+      style={{ position: "fixed", inset: 0, background: "#000" }}
+    />
+  );
+}
+
+/** What end-to-end tests drive and read of the beauty settings and the browser's beauty engine. */
+export function installBeautyTestHooks(): void {
+  const web = () => platform().beauty as unknown as BeautyWeb;
+  const call = () => Registry.findOrNull(NvCallController) ?? createCallService();
+  /**
+   * The settings page's "美颜设置". Until the call page draws the own camera, a plain full-screen view under the
+   * overlays stands in for it, as the call page does when its local view is created.
+   */
+  registerTestHook("beautyStartPreview", async () => {
+    const c = call();
+    if (openSeams().some((s) => s.name === "CallPage"))
+      fillSeam("CallPage", () => <PreviewStandIn call={c} />);
+    await c.startPreview();
+    return c.previewRunning;
+  });
+  registerTestHook("beautyEndPreview", () => call().disposeCall());
+  /** The calls the beauty engines received, as "method arg arg". */
+  registerTestHook("beautyCalls", (channel?: string) =>
+    web()
+      .state.calls.filter((c) => channel === undefined || c.channel === channel)
+      .map((c) => lineOf(c)),
+  );
+  registerTestHook("beautyClearCalls", () => void (web().state.calls.length = 0));
+  registerTestHook("beautyAvailable", () => web().isAvailable());
+  registerTestHook("beautyFilterShown", () => web().filterShown());
+  registerTestHook("beautyFrameStats", () => web().frameStats());
+  /** The mean difference (0 to 255) between the current camera frame unprocessed and as the filter draws it. */
+  registerTestHook("beautyPictureDifference", () => {
+    const sample = web().sample();
+    if (!sample) return -1;
+    const { raw, filtered } = sample;
+    let sum = 0;
+    for (let i = 0; i < raw.data.length; i += 4) {
+      sum += Math.abs(raw.data[i] - filtered.data[i]);
+      sum += Math.abs(raw.data[i + 1] - filtered.data[i + 1]);
+      sum += Math.abs(raw.data[i + 2] - filtered.data[i + 2]);
+    }
+    return sum / ((raw.data.length / 4) * 3);
+  });
+  registerTestHook("beautyEngineGroups", () => {
+    const engine = CallBeautyEngine.instance;
+    return {
+      loaded: engine.loaded,
+      skin: engine.skinGroup,
+      body: engine.bodyGroup,
+      filter: engine.filterGroup,
+    };
+  });
+  /** Shows an empty overlay under a tag (the scene room's), as its page would. */
+  registerTestHook("beautyShowTaggedOverlay", (tag: string) => {
+    OverlayService.show(() => null, { tag, kind: "dialog", maskColor: "transparent", touches: "passAll" });
+  });
+}
