@@ -52,6 +52,8 @@ export interface RouteContext {
   origin: string;
   /** "http://localhost:<port>": the same server as a host of its own, where the product's web pages live. */
   webOrigin: string;
+  /** The request's path; a route ending in "/*" reads what follows its prefix from it. */
+  path: string;
   query: URLSearchParams;
   body: unknown;
   headers: Record<string, string | string[] | undefined>;
@@ -183,7 +185,6 @@ export const routes: Record<string, Handler> = {
   "POST /imapp/customer/nv/associateQq": ({ query }) => associate("qqId", query.get("qqOpenid")),
   "POST /imapp/customer/switchTeenagerMode": ({ query }) => switchTeenagerMode(query),
   "GET /imapp/accountCancellation/nv/config": () => ok(cancellationConfig),
-  "GET /imapp/payment/credit/withdraw/list": () => ok({ records: [] }),
   "POST /imapp/accountCancellation/nv/apply": () => ok(null),
   "POST /imapp/customer/logout": () => ok("注销成功"),
   // Upload credentials for the asked action, valid for half an hour.
@@ -243,3 +244,13 @@ export const routes: Record<string, Handler> = {
   // Not a backend path: tests read where the gap of a puzzle is.
   "GET /captcha/fixtureAnswer": ({ query }) => ok(captchaAnswer(query.get("token") ?? "")),
 };
+
+/** The handler of a route written "METHOD /prefix/*" whose prefix the path starts with, when no route is exact. */
+export function prefixRoute(method: string, path: string): Handler | undefined {
+  for (const [key, handler] of Object.entries(routes)) {
+    if (!key.endsWith("/*") || !key.startsWith(method + " ")) continue;
+    const prefix = key.slice(method.length + 1, -1);
+    if (path.startsWith(prefix) && path.length > prefix.length) return handler;
+  }
+  return undefined;
+}

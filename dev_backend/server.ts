@@ -11,7 +11,7 @@ import { attachFixtureTrtc, type FixtureTrtc } from "./trtc_socket";
 import { CallFixture } from "./call_server";
 import { createObjectStore, handleObjectStorage } from "./object_storage";
 import { handlePictures } from "./pictures";
-import { routes } from "./routes";
+import { prefixRoute, routes } from "./routes";
 import { resetWalletFixture } from "./fixtures/wallet/wallet_fixture";
 import { resetHomeFixture } from "./home";
 import { resetVipFixture } from "./fixtures/wallet/vip_fixture";
@@ -220,7 +220,7 @@ export async function startFixtureServer(
     }
 
     const route = `${method} ${url.pathname}`;
-    const handler = fixture.calls.routes[route] ?? routes[route];
+    const handler = fixture.calls.routes[route] ?? routes[route] ?? prefixRoute(method, url.pathname);
     const isApi = handler !== undefined || scripts.has(route) || method !== "GET";
     // The app always starts at its splash page, so only real files and "/" are served as static content.
     if (!isApi && staticRoot && (await serveStatic(staticRoot, url.pathname, res))) return;
@@ -248,6 +248,7 @@ export async function startFixtureServer(
       ? handler({
           origin: fixture.url,
           webOrigin: fixture.url.replace("//127.0.0.1:", "//localhost:"),
+          path: url.pathname,
           query: url.searchParams,
           body: parsed,
           headers: req.headers,

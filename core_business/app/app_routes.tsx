@@ -170,7 +170,9 @@ export function buildRouteList(): RouteDefinition[] {
     page("/withdrawBillDetailView", () =>
       import("./modules/wallet/withdraw/withdraw_detail_page").then((m) => () => <m.WithdrawDetailPage />),
     ),
-    route("/waitingRecordBillView"),
+    page("/waitingRecordBillView", () =>
+      import("./modules/wallet/points/pending_points_page").then((m) => () => <m.PendingPointsPage />),
+    ),
     route("/taskCenterView"),
     route("/anchorCenterView"),
     route("/scenePage"),

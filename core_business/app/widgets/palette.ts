@@ -269,6 +269,11 @@ export const argbPalette = {
   pageGrey: "#FFF5F6FA",
   withdrawTip: "#FFFFF6EC",
   withdrawTipText: "#FFFF7A1A",
+  /** The kinds of pending invitation rebates: recharge, plain rebate, verification and god verification. */
+  rebateRecharge: "#FFFF8A3D",
+  rebateIncome: "#FF8892FF",
+  rebateVerify: "#FF1CC52D",
+  rebateGod: "#FFFF6CA8",
 
   // Bills
   billIncome: "#FFFA4A4D",

@@ -65,6 +65,12 @@ export function installPaymentTestHooks(): void {
       setTimeout(() => AppForegroundState.instance?.set(true), delayMs / 2);
     };
   });
+  /** WeChat installed and answering its business views with `errCode`; the views opened so far. */
+  registerTestHook("wechatBusinessScript", (errCode: number | null) => {
+    useMemory.wechat = true;
+    wechatMemory.state.businessViewErrCode = errCode;
+  });
+  registerTestHook("wechatBusinessViews", () => wechatMemory.state.businessViews);
   registerTestHook("usePayBrowserAdapters", () => {
     useMemory.alipay = false;
     useMemory.wechat = false;

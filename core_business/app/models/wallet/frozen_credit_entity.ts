@@ -1,16 +1,7 @@
+import { InviteIncomeEnum } from "../enums/invite_income_enum";
 import { T, defineModel, type ModelOf } from "../model_schema";
 
 // Credit that invitations earn and that is released later ("待入账积分").
-
-const INCOME_LABELS: Readonly<Record<number, string>> = {
-  1: "好友注册返佣",
-  2: "好友充值返佣",
-  4: "好友实名认证返佣",
-  5: "好友男女神认证返佣",
-  8: "好友收益返佣",
-  9: "好友首充返佣(比例)",
-  10: "好友首充返佣(固定)",
-};
 
 const LEVEL_TEXTS: Readonly<Record<number, string>> = { 1: "·一级", 2: "·二级", 3: "·三级" };
 
@@ -30,9 +21,8 @@ export type FrozenCreditDetailEntity = ModelOf<typeof frozenCreditDetailEntitySc
 export const FrozenCreditDetailEntity = Object.assign(frozenCreditDetailEntitySchema, {
   /** The entry's income category; unknown codes are plain "收益返佣". */
   incomeLabel: (detail: FrozenCreditDetailEntity): string =>
-    (detail.type !== undefined && Object.hasOwn(INCOME_LABELS, detail.type)
-      ? INCOME_LABELS[detail.type]
-      : null) ?? "收益返佣",
+    InviteIncomeEnum.values.find((k) => k.type !== undefined && k.type === (detail.type ?? 0))?.label ??
+    "收益返佣",
 
   /** "·一级", "·二级" or "·三级"; empty for any other level. */
   levelText: (detail: FrozenCreditDetailEntity): string =>

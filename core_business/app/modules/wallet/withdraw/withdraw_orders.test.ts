@@ -450,6 +450,23 @@ describe("withdraw records", () => {
 });
 
 describe("withdraw detail", () => {
+  it("drops a late answer older than the one shown", async () => {
+    server.script(
+      detailRoute("TX1"),
+      { data: { orderNum: "TX1", status: "APPLY" }, delayMs: 300 },
+      { data: { orderNum: "TX1", status: "SUCCESS" } },
+    );
+    const c = new WithdrawDetailController("TX1");
+    const first = c.load();
+    // the slow answer must be the first asked
+    await vi.waitFor(() => expect(detailReads()).toHaveLength(1), { timeout: 2000, interval: 5 });
+    await c.load();
+    expect(c.order?.status).toBe("SUCCESS");
+    await first;
+    expect(c.order?.status).toBe("SUCCESS");
+    c.onClose();
+  });
+
   it("reads the order at once and every 5 s while open, and stops on close", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     server.script(
