@@ -133,15 +133,52 @@ test.describe("user detail page", () => {
       .toEqual([expect.objectContaining({ participantId: id, sourceType: "USER_DETAIL" })]);
   });
 
+  test("moments load the next page once the list's end is in view, and stop after a short page", async ({
+    page,
+    request,
+  }) => {
+    const moment = (n: number) => ({
+      id: 9000 + n,
+      identityId: host.identityId,
+      userName: host.userName,
+      content: `第${n}条动态`,
+      scope: "PUBLIC",
+      createTime: "2026-12-20 10:00:00",
+    });
+    const answer = (ns: number[]) => ({ data: { total: 13, rows: ns.map(moment), code: 200, msg: "" } });
+    await request.post("/__fixture/script", {
+      data: {
+        route: "POST /imapp/moment/view/one",
+        answers: [answer([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]), answer([10, 11, 12])],
+      },
+    });
+    await startSignedIn(page);
+    await callHook(page, "openRoute", "/userDetailView", { id: String(host.identityId) });
+    const detail = topPage(page);
+    await expect(detail.locator("[data-moment-key]")).toHaveCount(10);
+    await detail.getByTestId("user-detail-scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(detail.locator("[data-moment-key]")).toHaveCount(13);
+    await expect(detail.getByTestId("detail-moments-end")).toHaveCount(0);
+    await detail.getByTestId("user-detail-scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const pages = async () =>
+      (await sent(request, "/imapp/moment/view/one")).map((r) => new URLSearchParams(r.query).get("pageNum"));
+    await expect.poll(pages).toEqual(["1", "2"]);
+  });
+
   test("a block from a card's page drops that user from the home list", async ({ page, request }) => {
     await startSignedIn(page);
+    // The provisional tab of a first start ("_-1") gives way to the server's tabs: take a card of theirs. The
+    // list is hidden while the detail page covers it, so its cards are counted in that tab, seen or not.
+    const shown = page.locator("[data-home-tab]:visible");
+    await expect(shown).toHaveAttribute("data-home-tab", /_\d+$/);
     await expect(cards(page).first()).toBeVisible();
+    const tab = await shown.getAttribute("data-home-tab");
     await cards(page).first().click();
     const detail = topPage(page);
     await expect(detail).toBeVisible();
     const id = await openedUserId(request);
     const name = users.find((u) => u.identityId === id)!.userName;
-    const named = cards(page).filter({ hasText: name });
+    const named = page.locator(`[data-home-tab="${tab}"]`).getByTestId("home-card").filter({ hasText: name });
     const before = await named.count();
     expect(before).toBeGreaterThan(0);
 

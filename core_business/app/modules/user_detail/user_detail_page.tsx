@@ -6,6 +6,7 @@ import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 import { debugLog } from "#/app/core/base/debug_log";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { useRoute, useRouteController } from "#/app/core/navigation/navigator_view";
+import { useVisibleFraction } from "#/app/core/navigation/page_visibility";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { seams } from "#/app/core/seams";
 import { TrackedPage } from "#/app/core/tick/tracked_page";
@@ -868,14 +869,26 @@ const MomentsList = observer(function MomentsList({ controller }: Props) {
       {controller.moments.map((holder) => (
         <MomentRow key={holder.key} holder={holder} controller={controller} />
       ))}
-      {controller.footer === "idle" && (
-        <PressableArea onTapAsync={() => controller.loadMoments()}>
-          <div style={{ height: 60 }} />
-        </PressableArea>
-      )}
+      {controller.footer === "idle" && <MomentsEnd controller={controller} />}
     </div>
   );
 });
+
+/** The list's end: scrolled into view it loads the next page, one at a time. */
+function MomentsEnd({ controller }: Props) {
+  const ref = useRef<HTMLDivElement>(null);
+  const loading = useRef(false);
+  useVisibleFraction(
+    ref,
+    (fraction) => {
+      if (fraction <= 0 || loading.current) return;
+      loading.current = true;
+      void controller.loadMoments().finally(() => (loading.current = false));
+    },
+    [0, 0.01],
+  );
+  return <div ref={ref} data-testid="detail-moments-end" style={{ height: 60 }} />;
+}
 
 const MomentRow = observer(function MomentRow({
   holder,
