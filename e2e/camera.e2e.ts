@@ -74,9 +74,10 @@ test.describe("camera page", () => {
     await shutter.hover();
     await page.mouse.down();
     await expect(shutter).toHaveAttribute("data-recording", "true");
-    await page.waitForTimeout(1200);
+    await expect(page.getByText("00:01")).toBeVisible();
     await page.screenshot({ path: info.outputPath("camera-recording.png") });
-    await page.waitForTimeout(1000);
+    // Released once the page counts two seconds; a loaded machine may let it run into the third.
+    await expect(page.getByText("00:02")).toBeVisible();
     await page.mouse.up();
     await expect(page.getByTestId("capture-review")).toBeVisible();
     await page.screenshot({ path: info.outputPath("camera-review-video.png") });
@@ -84,7 +85,8 @@ test.describe("camera page", () => {
     await expect.poll(() => callHook(page, "pickedMedia"), { timeout: 20_000 }).not.toBe("pending");
     const [take] = await callHook<Picked[]>(page, "pickedMedia");
     expect(take.type).toMatch(/^video\/(webm|mp4)$/);
-    expect([take.width, take.height, take.duration]).toEqual([undefined, undefined, 2]);
+    expect([take.width, take.height]).toEqual([undefined, undefined]);
+    expect([2, 3]).toContain(take.duration);
     expect(take.thumbnail?.type).toBe("image/png");
   });
 });

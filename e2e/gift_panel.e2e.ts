@@ -57,10 +57,11 @@ test.describe("the gift panel", () => {
     for (let i = 1; i <= 3; i++) {
       await sheet.getByTestId("gift-send").click();
       await expect(sheet.locator("[data-gift-count]")).toHaveAttribute("data-gift-count", String(i));
-      if (i === 2) await page.screenshot({ path: info.outputPath("gift-panel-combo.png") });
-      // Past the sender's 500 ms throttle, well within its 2 s combo window.
-      await page.waitForTimeout(550);
+      // Past the sender's 500 ms throttle, well within its 2 s combo window (no screenshot in between: a slow one
+      // would outlast the window).
+      if (i < 3) await page.waitForTimeout(550);
     }
+    await page.screenshot({ path: info.outputPath("gift-panel-combo.png") });
     // 2 s after its last change the counter goes.
     await expect(sheet.locator("[data-gift-count]")).toHaveCount(0, { timeout: 4000 });
 

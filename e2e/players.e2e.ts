@@ -88,17 +88,16 @@ test.describe("the page banner", () => {
     await callHook(page, "showBanner", config, "home", 0);
     await expect(banner(page)).toBeVisible();
     await expect(banner(page).locator("[data-banner-dot]")).toHaveCount(3);
-    await page.waitForTimeout(200);
     await expect(banner(page)).toHaveAttribute("data-index", "0");
-    await shot(page, info, "banner-first.png");
-    // The page's clock keeps flowing between steps: each check keeps a margin of a few hundred ms.
-    await page.clock.fastForward(2500);
+    // The page's clock keeps flowing between steps: each check keeps a margin of a second, and no screenshot is
+    // taken inside a timed step (a slow one would eat it).
+    await page.clock.fastForward(2000);
     await expect(banner(page)).toHaveAttribute("data-index", "0");
-    await page.clock.fastForward(600);
+    await page.clock.fastForward(1300);
     await expect(banner(page)).toHaveAttribute("data-index", "1");
-    await page.clock.fastForward(1500);
+    await page.clock.fastForward(700);
     await expect(banner(page)).toHaveAttribute("data-index", "1");
-    await page.clock.fastForward(600);
+    await page.clock.fastForward(1300);
     await expect(banner(page)).toHaveAttribute("data-index", "2");
     await shot(page, info, "banner-third.png");
 
@@ -109,12 +108,12 @@ test.describe("the page banner", () => {
     await expect(banner(page)).toHaveAttribute("data-index", "2");
     await callHook(page, "scrollBannerHost", 0);
     await expect(banner(page)).toBeInViewport({ ratio: 1 });
-    await page.waitForTimeout(200);
     // Back in view, the third banner gets its full 4 s again before the strip wraps to the first.
-    await page.clock.fastForward(3400);
+    await page.clock.fastForward(3000);
     await expect(banner(page)).toHaveAttribute("data-index", "2");
-    await page.clock.fastForward(800);
+    await page.clock.fastForward(1300);
     await expect(banner(page)).toHaveAttribute("data-index", "0");
+    await shot(page, info, "banner-first.png");
   });
 
   test("a strip whose tabs leave out its host shows nothing", async ({ page }) => {
