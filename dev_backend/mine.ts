@@ -38,12 +38,6 @@ export const mineRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
   "GET /imapp/interest/fansCount": () => ok({ fansTotal: 12, newFansTotal: 2 }),
   "GET /imapp/customer/isMerchant": () => ok(false),
   "GET /imapp/mission/list": () => ok([{ claimable: 0, claimStatus: "DONE" }, { claimable: 1 }]),
-  "GET /imapp/godCenter/income": ({ query }) =>
-    ok(
-      query.get("period") === "WEEK"
-        ? { totalRevenue: 20000, totalCommission: 5000, totalIncomeGrowthRate: -12.5 }
-        : { totalRevenue: 320, totalCommission: 60.5, totalIncomeGrowthRate: 8 },
-    ),
   "GET /imapp/customer/getCustomerPermissions": () => ok(["withdraw", "customer_service"]),
   "GET /imapp/customer/getUniqueScene": () => ok([]),
   "POST /imapp/test/becomeHost": () =>

@@ -5,6 +5,7 @@ import signedInUser from "./fixtures/user/signed_in_user.json" with { type: "jso
 import loginUser from "./fixtures/account/login_user.json" with { type: "json" };
 import { fail, ok, type Envelope } from "./envelope";
 import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
+import { anchorCenterRoutes } from "./anchor_center";
 import { charmScoreRoutes } from "./charm_score";
 import { homeRoutes } from "./home";
 import { mineRoutes } from "./mine";
@@ -102,6 +103,7 @@ const signedIn = () => ok({ ...loginUser, customer: signedInUser });
 /** Method + path -> handler. Features add their rows here. */
 export const routes: Record<string, Handler> = {
   ...charmScoreRoutes,
+  ...anchorCenterRoutes,
   ...giftRoutes,
   ...homeRoutes,
   ...mineRoutes,

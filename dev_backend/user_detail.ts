@@ -62,11 +62,6 @@ function moments(origin: string, id: number, page: number): Envelope {
   return ok({ total: rows.length, rows, code: 200, msg: "" });
 }
 
-const CHARM_LEVELS = [1, 2, 3, 4, 5].map((k) => ({
-  charmLevel: { id: k, name: `魅力${k}级`, charmKey: k, charmRequired: k * 1000, nums: 0 },
-  incomePolicy: { id: k, name: `收益${k}`, videoRate: 0.4 + k * 0.02 },
-}));
-
 export const userDetailRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
   "GET /imapp/album/others": (ctx) => ok(albumOf(ctx.origin, idOf(ctx, "identityId"))),
   "POST /imapp/moment/view/one": (ctx) =>
@@ -81,11 +76,6 @@ export const userDetailRoutes: Record<string, (ctx: RouteContext) => Envelope> =
   "POST /imapp/moment/delete": (ctx) => {
     state.deleted.add(idOf(ctx, "id"));
     return ok(null);
-  },
-  "GET /imapp/charm/levels": () => ok(CHARM_LEVELS),
-  "GET /imapp/charm": (ctx) => {
-    const id = idOf(ctx, "identityId");
-    return ok({ identityId: id, charmLevel: (id % 5) + 1, charm: 1200 + (id % 7) * 100 });
   },
   "GET /iot/scene/playOften": () => ok([]),
   "POST /imapp/visit/add": (ctx) => {

@@ -174,7 +174,9 @@ export function buildRouteList(): RouteDefinition[] {
       import("./modules/wallet/points/pending_points_page").then((m) => () => <m.PendingPointsPage />),
     ),
     route("/taskCenterView"),
-    route("/anchorCenterView"),
+    page("/anchorCenterView", () =>
+      import("./modules/wallet/anchor_center/anchor_center_view").then((m) => () => <m.AnchorCenterView />),
+    ),
     route("/scenePage"),
     route("/sceneDetailView"),
     route("/sceneSearchView"),

@@ -241,6 +241,8 @@ const declared = {
   // Gifts and levels
   /** Opens the gift panel for a receiver; `source` names where ("C2C" from the chat). */
   openGiftPanelSheet: declare("gifts: gift panel", (_receiverId: string, _source: string): void => {}),
+  /** The charm section of the host data centre page; it finds the page's controller itself. Empty until filled. */
+  CharmLevelCard: declare("gifts: charm levels", (): ReactNode => null),
   /** Fetches the gift list and downloads the gift effects. */
   preloadGiftEffects: declare("gifts: gift effects", done),
 

@@ -138,6 +138,33 @@ export const argbPalette = {
   orbitInnerEnd: "#FF0D47A1",
   orbitInnerBorder: "#FF2196F3",
 
+  // Host data centre
+  anchorCentreBackground: "#FFF5F7FA",
+  anchorTips: "#FFC0C0C0",
+  anchorEnter: "#FF7772FF",
+  anchorIncomePanel: "#FFF6F8FF",
+
+  // Charm levels
+  charmCustomMark: "#FF8E4887",
+  charmTableHeader: "#FFE9F0F6",
+  charmFactorText: "#FF767676",
+  charmPlus: "#FF1CC52D",
+  charmMinus: "#FFFA4A4D",
+  charmRuleText: "#FF7C7CA7",
+  charmDescription: "#FFA1A4AA",
+  charmFooterNote: "#FFC0C0C0",
+  charmDivider: "#FFD0D1D5",
+  charmRulesCard: "#FFFDFDFF",
+  charmRightsLink: "#FF7470D6",
+  charmRankValue: "#FFA75D00",
+  charmRankBarTop: "#FFDAD9FF",
+  charmRankTitleStart: "#FF700652",
+  charmRankTitleMiddle: "#FF000000",
+  charmRankTitleEnd: "#FF080B3C",
+  charmMedalGold: "#FFF4B73B",
+  charmMedalSilver: "#FFB8C2CF",
+  charmMedalBronze: "#FFD08A55",
+
   // Charm score
   charmStatsHeader: "#FFD4D5F9",
   charmPlusCell: "#FFF8E8EB",

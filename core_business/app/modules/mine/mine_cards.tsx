@@ -377,9 +377,17 @@ export const HostIncomeCard = observer(function HostIncomeCard({
     >
       <CardTitle
         title="男女神中心"
-        trailing={<span style={{ fontSize: sp(12), color: palette.greyText }}>进入 ›</span>}
+        trailing={<span style={{ fontSize: sp(12), color: palette.anchorEnter }}>进入 ›</span>}
       />
-      <div style={{ display: "flex", alignItems: "center" }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          padding: `${w(10)} 0`,
+          borderRadius: r(6),
+          background: palette.anchorIncomePanel,
+        }}
+      >
         <IncomeHalf label="今日收入" rate={controller.todayGrowthRate} amount={controller.todayIncome} />
         <span style={{ width: 1, height: w(30), background: palette.fieldDivider }} />
         <IncomeHalf label="本周收入" rate={controller.weekGrowthRate} amount={controller.weekIncome} />

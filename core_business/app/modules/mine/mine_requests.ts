@@ -6,7 +6,8 @@ import { T } from "#/app/models/type_desc";
 
 // The mine tab's own requests, and the few of other features it needs that no feature has sent yet.
 
-export function fetchGodCenterIncome(period: "DAY" | "WEEK", cancelToken?: CancelToken) {
+/** A host's income of a period ("DAY", "WEEK", "MONTH" or "ALL"); no stored copy. */
+export function fetchGodCenterIncome(period: string, cancelToken?: CancelToken) {
   return ApiClient.instance.request(ApiMethod.kGet, "/imapp/godCenter/income", {
     type: T.model("AnchorIncomeEntity"),
     query: { period },

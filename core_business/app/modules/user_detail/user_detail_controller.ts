@@ -38,8 +38,6 @@ import {
   addVisitRecord,
   blockUser,
   deleteMoment,
-  fetchCharmInfo,
-  fetchCharmLevels,
   fetchPlayedOften,
   fetchRelationCounts,
   fetchUserAlbumCached,
@@ -48,6 +46,7 @@ import {
   unblockUser,
   updateMomentScope,
 } from "./user_detail_requests";
+import { fetchCharmInfo, fetchCharmLevels } from "#/app/modules/gifts/charm_level/charm_requests";
 
 /** Price of the WeChat number when the card names none. */
 const DEFAULT_WECHAT_PRICE = 3344;

@@ -3,8 +3,6 @@ import { postJson } from "#/app/core/http/api_helpers";
 import { ApiMethod } from "#/app/core/http/api_method";
 import type { CancelToken } from "#/app/core/http/cancel_token";
 import { AlbumPhotoEntity } from "#/app/models/album/album_photo_entity";
-import { CharmInfoEntity } from "#/app/models/charm/charm_info_entity";
-import { CharmLevelPolicyEntity } from "#/app/models/charm/charm_level_entity";
 import { MomentPageEntity } from "#/app/models/moment/moment_entity";
 import { RelationCountEntity } from "#/app/models/relation/relation_count_entity";
 import { WechatInfoEntity } from "#/app/models/relation/wechat_card_entity";
@@ -17,8 +15,6 @@ export const UserDetailPaths = {
   albumOthers: "/imapp/album/others",
   total: "/imapp/customer/total",
   playOften: "/iot/scene/playOften",
-  charmLevels: "/imapp/charm/levels",
-  charm: "/imapp/charm",
   momentMine: "/imapp/moment/mine",
   momentOfUser: "/imapp/moment/view/one",
   visitAdd: "/imapp/visit/add",
@@ -92,35 +88,6 @@ export function fetchPlayedOften(
   return client().request(ApiMethod.kGet, UserDetailPaths.playOften, {
     type: T.list(SceneEntity.type),
     query: { identityId, pageNum: 1, pageSize: 40 },
-    cancelToken,
-  });
-}
-
-/** The charm level table; the stored copy first. */
-export function fetchCharmLevels({
-  onCache,
-  cancelToken,
-}: CacheFirst<CharmLevelPolicyEntity[]> = {}): Promise<CharmLevelPolicyEntity[] | null> {
-  return client().request(ApiMethod.kGet, UserDetailPaths.charmLevels, {
-    type: T.list(CharmLevelPolicyEntity.type),
-    cacheKey: UserDetailPaths.charmLevels,
-    cacheWrite: true,
-    onCache,
-    cancelToken,
-  });
-}
-
-/** A user's charm information; the stored copy first. */
-export function fetchCharmInfo(
-  id: number,
-  { onCache, cancelToken }: CacheFirst<CharmInfoEntity> = {},
-): Promise<CharmInfoEntity | null> {
-  return client().request(ApiMethod.kGet, UserDetailPaths.charm, {
-    type: CharmInfoEntity.type,
-    query: { identityId: id },
-    cacheKey: UserDetailPaths.charm + id,
-    cacheWrite: true,
-    onCache,
     cancelToken,
   });
 }
