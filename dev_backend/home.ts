@@ -1,6 +1,7 @@
 import { changeScriptedInterest } from "./chat";
 import { fail, ok, type Envelope } from "./envelope";
 import { ageOf, makeHomeUsers, type HomeUser } from "./fixtures/home/home_users";
+import { seededInterest } from "./fixtures/home/relation_seed";
 import type { RouteContext } from "./routes";
 
 // The home tab: its tabs, the user search (filtered by every key of the body, 25 a page) and the follow relation,
@@ -29,9 +30,18 @@ export function resetHomeFixture(): void {
   interest.clear();
 }
 
+function interestOf(user: HomeUser): number {
+  return interest.get(user.identityId) ?? seededInterest(user.identityId) ?? user.interest;
+}
+
 function withRelation(user: HomeUser): Omit<HomeUser, "tabs"> {
   const { tabs: _tabs, ...record } = user;
-  return { ...record, interest: interest.get(user.identityId) ?? user.interest };
+  return { ...record, interest: interestOf(user) };
+}
+
+/** Every home user with the signed-in user's current relation to them. */
+export function homeUsersWithRelation(origin: string): Array<Omit<HomeUser, "tabs">> {
+  return homeUsers(origin).map(withRelation);
 }
 
 /** A home user by id, as the detail pages read it; none for an unknown id. */
@@ -71,7 +81,7 @@ function relationChange(id: unknown, change: (value: number) => number, origin: 
   if (user === undefined) {
     return changeScriptedInterest(String(id), change) ? ok(null) : fail(500, "用户不存在");
   }
-  interest.set(user.identityId, change(interest.get(user.identityId) ?? user.interest));
+  interest.set(user.identityId, change(interestOf(user)));
   return ok(null);
 }
 

@@ -15,6 +15,7 @@ import { chatRoutes, scriptedUserFields } from "./chat";
 import { giftRoutes, wealthFields } from "./gifts";
 import { detailUser, userDetailRoutes } from "./user_detail";
 import { messageRoutes } from "./messages";
+import { relationRoutes } from "./relations";
 import {
   payChannels,
   payOrder,
@@ -114,6 +115,7 @@ export const routes: Record<string, Handler> = {
   ...withdrawRoutes,
   ...userDetailRoutes,
   ...messageRoutes,
+  ...relationRoutes,
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),
   // Numbered rows for the paged-list checks: "page" and "size" from the query, "total" rows in all (45 by default).

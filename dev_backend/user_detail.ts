@@ -22,6 +22,11 @@ export function resetUserDetailFixture(): void {
   state.scopes.clear();
 }
 
+/** Whether the signed-in user blocked this user. */
+export function isBlocked(id: number): boolean {
+  return state.blocked.has(id);
+}
+
 /** Visits recorded per visited user, for the checks. */
 export function visitCount(id: number): number {
   return state.visits.get(id) ?? 0;

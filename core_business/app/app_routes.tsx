@@ -95,8 +95,14 @@ export function buildRouteList(): RouteDefinition[] {
     page("/billView", () => import("./modules/wallet/bills/bill_view").then((m) => () => <m.BillView />), {
       binding: (args) => seams.bindBillPage(args),
     }),
-    route("/relationShipView"),
-    route("/visitorView"),
+    page("/relationShipView", () =>
+      import("./modules/relations/relation_ship_view").then((m) => (args) => (
+        <m.RelationShipView args={args} />
+      )),
+    ),
+    page("/visitorView", () =>
+      import("./modules/relations/visitor_view").then((m) => () => <m.VisitorView />),
+    ),
     route("/profileDeviceView"),
     route("/profileDeviceRecordView"),
     (() => {

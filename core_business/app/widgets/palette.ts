@@ -418,6 +418,17 @@ export const argbPalette = {
   beautySliderActive: "#FF7570FF",
   beautySliderInactive: "#66FFFFFF",
   beautyItemTitle: "#FFC0C0C0",
+
+  // Relation lists and the visitors page
+  relationTabGrey: "#FF999999",
+  relationButtonBlue: "#FFE9EDFF",
+  relationButtonBlueText: "#FF5A6CFF",
+  relationButtonGrey: "#FFF1F1F3",
+  relationButtonGreyText: "#FF9A9CA3",
+  relationSubText: "#FF999999",
+  relationDivider: "#FFF3F3F5",
+  visitorCountStart: "#FFB77BFF",
+  visitorCountEnd: "#FF7772FF",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

@@ -156,6 +156,9 @@ export const StoredKeys = {
   isFinishWithdrawAccount: (identityId: string) => cacheBool("isFinishWithdrawAccount" + identityId),
   /** The first page of a bill list, shown while the list loads again. */
   billFirstPage: (kind: string, identityId: string) => diskJsonList("bill_list_" + kind + "_" + identityId),
+  /** The first page of a relation list ("好友", "关注", "粉丝", "最近访客"), shown while the list loads again. */
+  relationFirstPage: (tabName: string, identityId: string) =>
+    diskJsonList("relationList" + tabName + identityId),
   /** On how many days the message tab's notification tip was offered, and the last of them ("yyyy-MM-dd"). */
   noticeCloseTipTotalNum: (identityId: string) => cacheInt("noticeCloseTipTotalNum" + identityId, 0),
   noticeCloseTipTotalDate: (identityId: string) => cacheText("noticeCloseTipTotalDate" + identityId),

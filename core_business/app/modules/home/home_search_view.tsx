@@ -6,7 +6,7 @@ import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { NetworkImageView } from "#/app/media/network_image_view";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
-import { ageFromBirthday } from "#/app/widgets/format/age_from_birthday";
+import { userAgeAndCityText } from "#/app/widgets/format/user_age_and_city_text";
 import { AppTextField } from "#/app/widgets/inputs/app_text_field";
 import { PagedListView } from "#/app/widgets/paged_list/paged_list_view";
 import { palette } from "#/app/widgets/palette";
@@ -16,12 +16,6 @@ import { HomeSearchController, isFollowing } from "./home_search_controller";
 
 export const SEARCH_PAGE_SIZE = 10;
 export const SEARCH_MAX_LENGTH = 20;
-
-/** The age and city line of a result: "24岁·杭州" (the real city first). */
-export function searchAgeLine(user: UserEntity): string {
-  const city = UserEntity.displayCity(user);
-  return ageFromBirthday(user.birthday) + "岁" + (city ? "·" + city : "");
-}
 
 const stop = (e: MouseEvent) => e.stopPropagation();
 
@@ -69,7 +63,7 @@ const ResultRow = observer(function ResultRow({
           />
         </div>
         <div style={{ marginTop: w(6), fontSize: sp(12), color: palette.homeInfoText }}>
-          {searchAgeLine(user)}
+          {userAgeAndCityText(user)}
         </div>
       </div>
       <span onClick={stop}>

@@ -14,6 +14,7 @@ import { showToast } from "#/app/widgets/toast";
 import { platform } from "#/platform/index";
 import type { MineController } from "./mine_controller";
 import { fansBadgeText } from "./mine_rules";
+import { NvRelationShipType } from "#/app/models/enums/nv_relation_ship_type";
 
 const ownAvatar = (user: UserEntity): string => {
   const ext = user.customerExt;
@@ -98,7 +99,8 @@ export const MineHeader = observer(function MineHeader({ controller }: { control
   const counts = controller.relationCounts;
   const openDetail = () =>
     void AppNavigator.instance.toNamed("/userDetailView", { id, avatar, heroTag: "user_" + id });
-  const relation = (kind: string) => () => void AppNavigator.instance.toNamed("/relationShipView", { kind });
+  const relation = (type: NvRelationShipType) => () =>
+    void AppNavigator.instance.toNamed("/relationShipView", { type });
   const level = (
     <PressableArea ariaLabel="财富等级" onTap={() => void AppNavigator.instance.toNamed("/wealthLevelView")}>
       {buildLevelBadge(user.wealthLevel ?? 0, user.cfdjSwitch ?? true, user.videoAuthenticateStatus, id)}
@@ -160,9 +162,14 @@ export const MineHeader = observer(function MineHeader({ controller }: { control
         </div>
       </PressableArea>
       <div style={{ display: "flex", marginTop: w(20) }}>
-        <Counter count={counts.friendNum} label="好友" onTap={relation("friend")} />
-        <Counter count={counts.interestNum} label="关注" onTap={relation("follow")} />
-        <Counter count={counts.fansNum} label="粉丝" badge={session.newFansCount} onTap={relation("fans")} />
+        <Counter count={counts.friendNum} label="好友" onTap={relation(NvRelationShipType.friend)} />
+        <Counter count={counts.interestNum} label="关注" onTap={relation(NvRelationShipType.follow)} />
+        <Counter
+          count={counts.fansNum}
+          label="粉丝"
+          badge={session.newFansCount}
+          onTap={relation(NvRelationShipType.fans)}
+        />
         <Counter
           count={counts.visitNum}
           label="访客"
