@@ -92,6 +92,23 @@ test.describe("user detail page", () => {
     await page.screenshot({ path: info.outputPath("user-detail-own.png") });
   });
 
+  test("a verified host's charm card sweeps its picture only while it is in view", async ({ page }, info) => {
+    await startSignedIn(page);
+    await callHook(page, "openRoute", "/userDetailView", { id: String(host.identityId) });
+    const detail = topPage(page);
+    const card = detail.getByTestId("detail-charm");
+    await expect(card.getByTestId("detail-charm-button")).toHaveText("帮她助力");
+    const background = card.getByTestId("scrolling-background");
+    await card.evaluate((el) => el.scrollIntoView({ block: "center" }));
+    await expect(background).toHaveAttribute("data-sweeping", "");
+    // The 192 × 240 head at the card's width is about 370 px taller than the 72 px card: 7 s a sweep.
+    await expect(background).toHaveAttribute("data-sweep-seconds", /^[6-8]$/);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: info.outputPath("user-detail-charm.png") });
+    await detail.getByTestId("user-detail-scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(background).not.toHaveAttribute("data-sweeping", "");
+  });
+
   test("block from the more menu, a remark, and a video call from the bar", async ({
     page,
     request,

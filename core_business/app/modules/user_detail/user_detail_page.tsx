@@ -16,12 +16,14 @@ import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
 import { IcCallType } from "#/app/models/enums/ic_call_type";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { ageFromBirthday } from "#/app/widgets/format/age_from_birthday";
-import { ShimmerBox } from "#/app/widgets/kit/shimmer";
+import { ShimmerBox, ShimmerText } from "#/app/widgets/kit/shimmer";
 import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { sp, w } from "#/app/widgets/screen_units";
 import { showToast } from "#/app/widgets/toast";
 import { FittedNetworkImage } from "#/app/media/fitted_network_image";
+import { NetworkImageView } from "#/app/media/network_image_view";
+import { ScrollingImageBackground } from "#/app/media/scrolling_image_background";
 import { openImagePreview } from "#/app/media/preview/image_preview_page";
 import { shareTargetIcon, showShareSheet } from "#/app/media/sheets/share_sheet";
 import { ShareSheetPosition } from "#/app/models/enums/share_sheet_position";
@@ -721,49 +723,70 @@ const InfoSections = observer(function InfoSections({
 
 const CharmCard = observer(function CharmCard({ controller }: Props) {
   const own = controller.isOwnProfile;
-  const level = controller.charmInfo.charmLevelEntity?.name;
-  const title = (own ? "我" : controller.pronoun) + "的魅力等级" + (level ? "·" + level : "");
+  const loaded = isLoaded(controller.user);
+  const title = (own ? "我" : controller.pronoun) + "的魅力等级";
   const help = async () => {
     seams.openGiftPanelSheet(controller.idText, "GIFT_WALL");
     await controller.loadGiftWall();
   };
   return (
-    <div
-      data-testid="detail-charm"
-      style={{
-        margin: `${w(10)} ${w(10)} 0`,
-        borderRadius: w(10),
-        height: w(64),
-        padding: `0 ${w(12)}`,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        backgroundImage: controller.user.headSystemUrl
-          ? `url("${controller.user.headSystemUrl}")`
-          : undefined,
-        backgroundSize: "cover",
-        backgroundColor: palette.detailSceneActive,
-        color: palette.white,
-      }}
-    >
-      <span style={{ fontSize: sp(14), fontWeight: 500, textShadow: "0 0 2px black" }}>{title}</span>
-      <PressableArea
-        onTapAsync={own ? () => AppNavigator.instance.toNamed("/charmLevelView") : help}
-        testId="detail-charm-button"
-      >
-        <span
-          style={{
-            display: "block",
-            borderRadius: w(14),
-            padding: `${w(4)} ${w(10)}`,
-            background: palette.white,
-            color: palette.primary,
-            fontSize: sp(12),
-          }}
-        >
-          {own ? "查看详情" : "帮" + controller.pronoun + "助力"}
-        </span>
-      </PressableArea>
+    <div data-testid="detail-charm" style={{ padding: `${w(15)} ${w(10)} 0` }}>
+      <ShimmerText
+        text="魅力等级"
+        loading={!loaded}
+        placeholderWidth={w(60)}
+        placeholderHeight={w(20)}
+        style={{ fontSize: sp(15), fontWeight: 500, color: palette.mainText }}
+      />
+      <ShimmerBox loading={!loaded} width="100%" height={w(72)} radius={w(9)} margin={`${w(10)} 0 0`}>
+        <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+          <ScrollingImageBackground
+            url={controller.user.headSystemUrl ?? ""}
+            background={palette.detailCharmBase}
+          />
+          <div style={{ position: "absolute", inset: 0, background: palette.detailCharmVeil }} />
+          <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center" }}>
+            {controller.charmInfo.charmLevelImgUrl ? (
+              <NetworkImageView
+                url={controller.charmInfo.charmLevelImgUrl}
+                width={w(89)}
+                height={w(70)}
+                fit="contain"
+                showPlaceholder={false}
+              />
+            ) : (
+              <div style={{ width: w(89), height: w(70), flexShrink: 0 }} />
+            )}
+            <span style={{ marginLeft: w(10), fontSize: sp(13), color: palette.white }}>{title}</span>
+            <span style={{ marginLeft: w(2), fontSize: sp(13), color: palette.white }}>
+              {"·" + (controller.charmInfo.charmLevelEntity?.name ?? "")}
+            </span>
+          </div>
+          <div style={{ position: "absolute", right: w(23), bottom: w(10) }}>
+            <PressableArea
+              onTapAsync={own ? () => AppNavigator.instance.toNamed("/charmLevelView") : help}
+              testId="detail-charm-button"
+            >
+              <span
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  height: w(27),
+                  boxSizing: "border-box",
+                  padding: `0 ${w(10)}`,
+                  borderRadius: w(13.5),
+                  background: palette.detailCharmButton,
+                  color: palette.detailCharmButtonText,
+                  fontSize: sp(12),
+                }}
+              >
+                {own ? "查看详情" : "帮" + controller.pronoun + "助力"}
+              </span>
+            </PressableArea>
+          </div>
+        </div>
+      </ShimmerBox>
+      <div style={{ height: w(2), margin: `${w(15)} ${w(-10)} 0`, background: palette.detailCharmBase }} />
     </div>
   );
 });
