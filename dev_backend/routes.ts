@@ -16,6 +16,7 @@ import { giftRoutes, wealthFields } from "./gifts";
 import { detailUser, userDetailRoutes } from "./user_detail";
 import { messageRoutes } from "./messages";
 import { relationRoutes } from "./relations";
+import { profileEditRoutes } from "./profile_edit";
 import {
   payChannels,
   payOrder,
@@ -116,6 +117,7 @@ export const routes: Record<string, Handler> = {
   ...userDetailRoutes,
   ...messageRoutes,
   ...relationRoutes,
+  ...profileEditRoutes,
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),
   // Numbered rows for the paged-list checks: "page" and "size" from the query, "total" rows in all (45 by default).
@@ -212,24 +214,15 @@ export const routes: Record<string, Handler> = {
       })),
     );
   },
-  "POST /imapp/customer/updateHeadAfterAudited": () => ok(null),
   // Recharge: the packages, the pay channels and the pay order ("POST /fixture/wallet/account" sets the balance).
   "GET /imapp/payment/nv/goldRecharge": () => ok(rechargePackages),
   "GET /imapp/payment/channel": () => ok(payChannels),
   "POST /imapp/payment/nv/preInfo": ({ body }) => payOrder(body),
   "POST /fixture/wallet/account": ({ body }) => setWalletAccount(body),
-  // Profile completion: a nickname from the pool by gender, one valid invite code, the update answered with the
-  // signed-in user carrying what was sent (a check can be delayed by scripting it).
+  // Profile completion: a nickname from the pool by gender, one valid invite code; "/imapp/customer/update" and the
+  // head's save are the profile editor's (profile_edit.ts), answered with the signed-in user carrying what was sent.
   "GET /imapp/customer/newUsername": ({ query }) => ok(query.get("gender") === "2" ? "晚风少女" : "山海少年"),
   "GET /imapp/customer/valid": ({ query }) => ok(query.get("inviteCode") === FIXTURE_INVITE_CODE),
-  "POST /imapp/customer/update": ({ body }) => {
-    const sent = (body ?? {}) as Record<string, unknown>;
-    return ok({
-      ...signedInUser,
-      gender: sent.gender ?? signedInUser.gender,
-      ...(typeof sent.userName === "string" ? { userName: sent.userName } : {}),
-    });
-  },
   "GET /imapp/customer/getWelcomeGift": () =>
     ok({ voice: 0, video: 0, gold: 0, credit: 0, iot: 0, message: 0 }),
   // Verifications (see verification_fixture.ts): real name and face, the video application, the WeChat card.

@@ -20,6 +20,7 @@ import { resetGiftFixture } from "./gifts";
 import { resetWithdrawFixture } from "./fixtures/wallet/withdraw_fixture";
 import { resetUserDetailFixture } from "./user_detail";
 import { resetBeautyFixture } from "./beauty";
+import { resetProfileEditFixture } from "./profile_edit";
 import { pageHtml, pages } from "./web_pages";
 
 /**
@@ -153,6 +154,7 @@ export async function startFixtureServer(
       resetWithdrawFixture();
       resetUserDetailFixture();
       resetBeautyFixture();
+      resetProfileEditFixture();
       fixture.requests.length = 0;
     },
     close: () =>

@@ -144,10 +144,18 @@ export function buildRouteList(): RouteDefinition[] {
     route("/profileGreetingSettingView"),
     page("/inviteView", () => import("./web/web_page").then((m) => m.inviteWebPage)),
     route("/myInviteListView"),
-    route("/profileEditView"),
-    route("/profileEditNickNameView"),
-    route("/profileEditSignView"),
-    route("/profileEditAlbumPhotoView"),
+    page("/profileEditView", () =>
+      import("./modules/profile_edit/profile_edit_page").then((m) => () => <m.ProfileEditPage />),
+    ),
+    page("/profileEditNickNameView", () =>
+      import("./modules/profile_edit/text_edit_pages").then((m) => () => <m.ProfileEditNickNameView />),
+    ),
+    page("/profileEditSignView", () =>
+      import("./modules/profile_edit/text_edit_pages").then((m) => () => <m.ProfileEditSignView />),
+    ),
+    page("/profileEditAlbumPhotoView", () =>
+      import("./modules/profile_edit/photo_wall_page").then((m) => () => <m.ProfileEditAlbumPhotoView />),
+    ),
     route("/profilePlayedDeviceView"),
     page("/vipView", () => import("./modules/wallet/vip/nv_vip_view").then((m) => () => <m.VipPage />)),
     page("/bindPhoneView", () =>

@@ -433,6 +433,12 @@ export const argbPalette = {
   relationDivider: "#FFF3F3F5",
   visitorCountStart: "#FFB77BFF",
   visitorCountEnd: "#FF7772FF",
+  /** The profile editor's pages. */
+  profileEditBackground: "#FFF5F7FA",
+  profileEditBadge: "#FF7772FF",
+  /** A video tile's play icon: #151B2C at 50 %. */
+  profileEditPlay: "#80151B2C",
+  profileEditDone: "#FF29B1FA",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;
@@ -457,6 +463,10 @@ const shades = {
   giftCountShadow: "rgba(0, 0, 0, 0.3)",
   /** Under a video's control bar, so that white controls read on a light picture. */
   videoControlsShade: "rgba(0, 0, 0, 0.35)",
+  /** The lower half of the profile editor's head picture fades to black at 60 %. */
+  profileHeadFade: "rgba(0, 0, 0, 0.6)",
+  /** Behind a photo wall tile's delete cross. */
+  photoWallDelete: "rgba(0, 0, 0, 0.3)",
 } as const;
 
 export type ColourToken = ArgbColour | keyof typeof shades;

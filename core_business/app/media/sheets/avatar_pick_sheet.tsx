@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { MediaKind } from "#/app/media/picked_media";
+import { MediaKind, type PickedMedia } from "#/app/media/picked_media";
 import { pickImageGuarded, pickMedia } from "#/app/media/media_picker";
 import { UploadService } from "#/app/media/upload_service";
 import type { IdNameUrlEntity } from "#/app/models/album/id_name_url_entity";
@@ -103,6 +103,37 @@ function Spinner() {
 
 type LoadState = { status: "loading" } | { status: "failed" } | { status: "loaded"; list: IdNameUrlEntity[] };
 
+export interface SelectAvatarOptions {
+  updateOnServer: boolean;
+  onChosen: (choice: AvatarChoice) => void;
+}
+
+/**
+ * Uploads a picked or taken picture as the avatar and, with `updateOnServer`, saves it as the user's head; then
+ * reports its address and closes the sheet. Any failure ends the loading view as failed and keeps the sheet open.
+ */
+export async function selectAvatarAndUpdate(
+  media: Pick<PickedMedia, "file" | "path">,
+  { updateOnServer, onChosen }: SelectAvatarOptions,
+): Promise<void> {
+  showUpdating();
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  const url = await UploadService.upload(media.file, media.path, TxOSSPermissionType.avatar, {
+    onError: (message) => void showToast(message),
+  });
+  if (url === null) {
+    finishResultLoading({ success: false });
+    return;
+  }
+  if (updateOnServer) {
+    if (!(await postAvatar(url))) return;
+  } else {
+    finishResultLoading({ success: true });
+  }
+  onChosen(url);
+  closeSheet();
+}
+
 /**
  * Choose an avatar: a stock one from the server, a photo from the album, or
  * one taken with the camera; picked photos are uploaded first.
@@ -113,11 +144,22 @@ export function AvatarPickSheet({ genderFlag, updateOnServer, onChosen }: Avatar
 
   const fetchList = useCallback(() => {
     const mine = ++generation.current;
-    void avatarRequests.fetchAvatarChoices(genderFlag ? 1 : 2).then((list) => {
-      if (mine !== generation.current) return;
-      // A failed request answers an empty list too: either way the album and camera remain.
-      setLoad(list.length > 0 ? { status: "loaded", list } : { status: "failed" });
-    });
+    let cached = false;
+    void avatarRequests
+      .fetchAvatarChoices(genderFlag ? 1 : 2, {
+        // The stored list shows at once; the answer replaces it only when it holds heads.
+        onCache: (list) => {
+          if (mine !== generation.current || list.length === 0) return;
+          cached = true;
+          setLoad({ status: "loaded", list });
+        },
+      })
+      .then((list) => {
+        if (mine !== generation.current) return;
+        if (list.length > 0) setLoad({ status: "loaded", list });
+        // A failed request answers an empty list too: either way the album and camera remain.
+        else if (!cached) setLoad({ status: "failed" });
+      });
   }, [genderFlag]);
 
   useEffect(() => {
@@ -153,22 +195,7 @@ export function AvatarPickSheet({ genderFlag, updateOnServer, onChosen }: Avatar
         ? ((await pickMedia(1, { type: MediaKind.images }))?.[0] ?? null)
         : await pickImageGuarded(MediaKind.images);
     if (media === null || media.path === "") return;
-    showUpdating();
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    const url = await UploadService.upload(media.file, media.path, TxOSSPermissionType.avatar, {
-      onError: (message) => void showToast(message),
-    });
-    if (url === null) {
-      finishResultLoading({ success: false });
-      return;
-    }
-    if (updateOnServer) {
-      if (!(await postAvatar(url))) return;
-    } else {
-      finishResultLoading({ success: true });
-    }
-    onChosen(url);
-    closeSheet();
+    await selectAvatarAndUpdate(media, { updateOnServer, onChosen });
   };
 
   const styles = currentTextStyles();

@@ -1,0 +1,130 @@
+import { fail, ok, type Envelope } from "./envelope";
+import { currentUser, patchCurrentUser } from "./fixtures/account/account_fixture";
+import type { Handler, RouteContext } from "./routes";
+import { fixtureCosSts } from "./routes";
+
+/**
+ * The signed-in user's own profile: the photo wall kept by "batchUpdate" and "deleteById", the fields saved by
+ * "/imapp/customer/update" and the head saved for review. Uploaded objects are answered as addresses of the
+ * fixture's object store, where the app can load them (its own resource host would be https://127.0.0.1).
+ */
+
+interface WallItem {
+  id: number;
+  identityId: number;
+  isDelete: boolean;
+  status: number;
+  orderNum: number;
+  thumbnail: string | null;
+  type: number;
+  url: string | null;
+  width: number | null;
+  height: number | null;
+}
+
+const UNDER_REVIEW = 1;
+const APPROVED = 2;
+
+function seed(): WallItem[] {
+  const picture = (n: number, review = false): WallItem => ({
+    id: 9000 + n,
+    identityId: Number(currentUser().identityId),
+    isDelete: false,
+    status: review ? UNDER_REVIEW : APPROVED,
+    orderNum: n - 1,
+    thumbnail: null,
+    type: 1,
+    url: `/pictures/album_self_${n}.png?w=300&h=300`,
+    width: 300,
+    height: 300,
+  });
+  return [picture(1), picture(2), picture(3, true)];
+}
+
+const state = { wall: seed(), nextId: 9100 };
+
+export function resetProfileEditFixture(): void {
+  state.wall = seed();
+  state.nextId = 9100;
+}
+
+/** An address as the app can load it: fixture paths and object keys become addresses of this server. */
+export function fixtureAddress(origin: string, value: string | null | undefined): string | null {
+  if (value === null || value === undefined || value === "") return null;
+  if (/^https?:\/\//.test(value)) return value;
+  if (value.startsWith("/")) return origin + value;
+  return `${origin}/__cos/${fixtureCosSts.bucketName}/${value}`;
+}
+
+function wallAnswer({ origin }: RouteContext): Envelope {
+  return ok(
+    state.wall.map((item) => ({
+      ...item,
+      url: fixtureAddress(origin, item.url),
+      thumbnail: fixtureAddress(origin, item.thumbnail),
+    })),
+  );
+}
+
+const text = (v: unknown) => (typeof v === "string" ? v : null);
+const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : null);
+
+function batchUpdate({ body }: RouteContext): Envelope {
+  if (!Array.isArray(body)) return fail(500, "参数错误");
+  const rows = body as Array<Record<string, unknown>>;
+  if (rows.some((row) => typeof row !== "object" || row === null)) return fail(500, "参数错误");
+  if (rows.length > 9) return fail(500, "最多上传9张图片");
+  const kept = new Map(state.wall.map((item) => [item.id, item]));
+  state.wall = rows.map((row, index) => {
+    const old = num(row.id) === null ? undefined : kept.get(num(row.id)!);
+    return {
+      id: old?.id ?? state.nextId++,
+      identityId: Number(currentUser().identityId),
+      isDelete: false,
+      // A new picture waits for review; a moved one keeps its state.
+      status: old?.status ?? UNDER_REVIEW,
+      orderNum: num(row.orderNum) ?? index,
+      thumbnail: text(row.thumbnail),
+      type: num(row.type) ?? 1,
+      url: text(row.url),
+      width: num(row.width),
+      height: num(row.height),
+    };
+  });
+  return ok("success");
+}
+
+function deleteById({ query }: RouteContext): Envelope {
+  const id = Number(query.get("id"));
+  const before = state.wall.length;
+  state.wall = state.wall.filter((item) => item.id !== id);
+  return state.wall.length === before ? fail(500, "照片不存在") : ok("success");
+}
+
+/** The fields the edit pages save; height and weight come as texts and are kept as numbers, as the server does. */
+function updateCustomer({ body }: RouteContext): Envelope {
+  const sent = (body ?? {}) as Record<string, unknown>;
+  const changes: Record<string, unknown> = {};
+  for (const key of ["gender", "userName", "birthday", "job", "sign"]) if (key in sent) changes[key] = sent[key];
+  for (const key of ["height", "weight"]) if (key in sent) changes[key] = Number(sent[key]);
+  return ok(patchCurrentUser(changes));
+}
+
+function updateHead({ body, origin }: RouteContext): Envelope {
+  const sent = (body ?? {}) as Record<string, unknown>;
+  const headUrl = text(sent.headUrl);
+  if (headUrl === null || headUrl === "") return ok(null);
+  const user = currentUser();
+  patchCurrentUser({
+    customerExt: { ...user.customerExt, headUrl: fixtureAddress(origin, headUrl), headStatus: UNDER_REVIEW },
+  });
+  return ok(null);
+}
+
+export const profileEditRoutes: Record<string, Handler> = {
+  "GET /imapp/album/self": wallAnswer,
+  "POST /imapp/album/batchUpdate": batchUpdate,
+  "POST /imapp/album/deleteById": deleteById,
+  "POST /imapp/customer/updateHeadAfterAudited": updateHead,
+  "POST /imapp/customer/update": updateCustomer,
+};
