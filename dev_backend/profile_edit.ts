@@ -105,7 +105,8 @@ function deleteById({ query }: RouteContext): Envelope {
 function updateCustomer({ body }: RouteContext): Envelope {
   const sent = (body ?? {}) as Record<string, unknown>;
   const changes: Record<string, unknown> = {};
-  for (const key of ["gender", "userName", "birthday", "job", "sign"]) if (key in sent) changes[key] = sent[key];
+  for (const key of ["gender", "userName", "birthday", "job", "sign"])
+    if (key in sent) changes[key] = sent[key];
   for (const key of ["height", "weight"]) if (key in sent) changes[key] = Number(sent[key]);
   return ok(patchCurrentUser(changes));
 }

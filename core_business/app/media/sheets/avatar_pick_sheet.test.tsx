@@ -142,6 +142,27 @@ describe("stock avatars", () => {
     expect([chosen, sheetOpen()]).toEqual([[], true]);
   });
 
+  it.each([
+    ["a list of heads replaces it", [stock[1]], ["小狗"]],
+    ["an empty or failed answer keeps it", [], ["小猫"]],
+  ])("the stored list shows first; %s", async (_name, answer, shown) => {
+    const answered = deferred<IdNameUrlEntity[]>();
+    fetchChoices.mockImplementationOnce((_gender, options) => {
+      options?.onCache?.([stock[0]]);
+      return answered.promise;
+    });
+    await open(true);
+    expect(screen.getByRole("button", { name: "小猫" })).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    await act(async () => {
+      answered.resolve(answer);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const names = stock.map((e) => e.name!).filter((name) => screen.queryByRole("button", { name }));
+    expect(names).toEqual(shown);
+    expect(screen.queryByText("默认头像加载失败，点击重试")).toBeNull();
+  });
+
   it("a failed or empty list says so, keeps the album and camera, and a tap retries", async () => {
     fetchChoices.mockResolvedValueOnce([]);
     await open(false);

@@ -37,6 +37,19 @@ describe("fetchAvatarChoices", () => {
     );
   });
 
+  it.each([1, 2])("hands the copy stored for gender %i to onCache before asking again", async (gender) => {
+    const data = [{ id: gender, name: "头像", url: "https://img.example/h.png" }];
+    server.script("GET /imapp/head/list", { data }, { data: [] });
+    await fetchAvatarChoices(gender);
+    await vi.waitFor(async () =>
+      expect((await diskGetJsonMap("requestDataJson/imapp/head/list" + gender))?.data).toEqual(data),
+    );
+    const onCache = vi.fn();
+    await fetchAvatarChoices(3 - gender, { onCache });
+    await fetchAvatarChoices(gender, { onCache });
+    expect(onCache.mock.calls).toEqual([[data]]);
+  });
+
   it.each([
     ["a business error", { code: 500, msg: "失败" }],
     ["a dropped connection", { drop: true }],
