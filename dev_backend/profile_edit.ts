@@ -1,12 +1,11 @@
 import { fail, ok, type Envelope } from "./envelope";
 import { currentUser, patchCurrentUser } from "./fixtures/account/account_fixture";
 import type { Handler, RouteContext } from "./routes";
-import { fixtureCosSts } from "./routes";
 
 /**
  * The signed-in user's own profile: the photo wall kept by "batchUpdate" and "deleteById", the fields saved by
- * "/imapp/customer/update" and the head saved for review. Uploaded objects are answered as addresses of the
- * fixture's object store, where the app can load them (its own resource host would be https://127.0.0.1).
+ * "/imapp/customer/update" and the head saved for review. Uploaded objects stay object keys, as the server keeps
+ * them (the app completes them with the resource host); the wall's own pictures are the fixture's.
  */
 
 interface WallItem {
@@ -48,12 +47,10 @@ export function resetProfileEditFixture(): void {
   state.nextId = 9100;
 }
 
-/** An address as the app can load it: fixture paths and object keys become addresses of this server. */
-export function fixtureAddress(origin: string, value: string | null | undefined): string | null {
+/** Fixture paths ("/pictures/…") become addresses of this server; addresses and object keys stay as they are. */
+function fixtureAddress(origin: string, value: string | null | undefined): string | null {
   if (value === null || value === undefined || value === "") return null;
-  if (/^https?:\/\//.test(value)) return value;
-  if (value.startsWith("/")) return origin + value;
-  return `${origin}/__cos/${fixtureCosSts.bucketName}/${value}`;
+  return value.startsWith("/") ? origin + value : value;
 }
 
 function wallAnswer({ origin }: RouteContext): Envelope {

@@ -1,5 +1,7 @@
 import { test as base, expect, type Browser, type Locator, type Page } from "@playwright/test";
 
+import { fixtureCosSts } from "../dev_backend/routes";
+
 export type AppHooks = Record<string, (...args: unknown[]) => unknown>;
 
 /** Calls a hook that the e2e build of the app exposes on `window.__app`. */
@@ -15,6 +17,18 @@ export async function callHook<T>(page: Page, name: string, ...args: unknown[]):
 }
 
 /**
+ * The configured resource host ("fastHost" 127.0.0.1) completes uploaded keys to https://127.0.0.1/<key>, which the
+ * fixture, on plain HTTP, cannot serve; the browser gets those objects from the fixture's object store instead.
+ */
+async function serveResourceHost(page: Page): Promise<void> {
+  await page.route("https://127.0.0.1/**", async (route) => {
+    const url = new URL(route.request().url());
+    const stored = await page.request.get(`/__cos/${fixtureCosSts.bucketName}${url.pathname}`);
+    await route.fulfill({ status: stored.status(), headers: stored.headers(), body: await stored.body() });
+  });
+}
+
+/**
  * Resets the fixture backend before each test, and fails a test in which the page broke its
  * Content-Security-Policy; a test that provokes a violation on purpose takes it out of `cspViolations`.
  */
@@ -26,6 +40,7 @@ export const test = base.extend<{ cspViolations: string[] }>({
   },
   page: async ({ page, request, cspViolations }, use) => {
     await request.post("/__fixture/reset");
+    await serveResourceHost(page);
     page.on("console", (message) => {
       if (message.text().includes("Content Security Policy")) cspViolations.push(message.text());
     });
