@@ -433,6 +433,8 @@ export const argbPalette = {
   relationDivider: "#FFF3F3F5",
   visitorCountStart: "#FFB77BFF",
   visitorCountEnd: "#FF7772FF",
+
+  // Profile editor
   /** The profile editor's pages. */
   profileEditBackground: "#FFF5F7FA",
   profileEditBadge: "#FF7772FF",
