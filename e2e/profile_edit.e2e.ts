@@ -119,6 +119,18 @@ test.describe("own profile editing", () => {
     await page.getByRole("button", { name: "确定" }).click();
     await expect(page.getByRole("button", { name: "身高" })).toContainText("165");
     expect((await bodies(request, "/imapp/customer/update")).at(-1)).toEqual({ height: "165" });
+
+    // The birthday picker opens within its range; the picked day goes out as local time with a literal Z.
+    await page.getByRole("button", { name: "年龄" }).click();
+    await expect(page.getByRole("button", { name: "确定" })).toBeVisible();
+    await page.screenshot({ path: info.outputPath("birthday-sheet.png") });
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect.poll(async () => (await bodies(request, "/imapp/customer/update")).length).toBe(4);
+    const { birthday } = (await bodies(request, "/imapp/customer/update")).at(-1) as { birthday: string };
+    expect(birthday).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00\.000Z$/);
+    const age = Number((await page.getByRole("button", { name: "年龄" }).textContent())!.replace(/\D/g, ""));
+    expect(age).toBeGreaterThanOrEqual(18);
+    expect(age).toBeLessThanOrEqual(100);
     await page.screenshot({ path: info.outputPath("profile-edit-saved.png") });
   });
 
