@@ -2,8 +2,8 @@ import { fail, ok, type Envelope } from "./envelope";
 import { currentUser } from "./fixtures/account/account_fixture";
 import type { RouteContext } from "./routes";
 
-// The chat's answers: the price of each chat (a check sets it), both users of a chat, no relationship time, no
-// closeness, an empty album, blocking that always goes through, and no running scene.
+// The chat's answers: the price of each chat (a check sets it), both users of a chat, no relationship time (the
+// closeness is the greetings fixture's), an empty album, blocking that always goes through, and no running scene.
 
 const prices = new Map<string, { chatPrice: number; freeMessage?: number }>();
 /** Fields a test gave a user's record (verification, relation, card details) and that user's album. */
@@ -60,8 +60,6 @@ export const chatRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
         .map((id) => ({ ...currentUser(), identityId: Number(id), userName: "用户" + id })),
     ),
   "GET /imapp/relationship/selectLastRelationshipTime": () => ok(""),
-  "GET /imapp/closeness/info": ({ query }) =>
-    ok({ toIdentityId: Number(query.get("id") ?? 0), closeness: 0 }),
   // Not a backend path: fields of a user's record and the user's album, as the chat reads them.
   "POST /fixture/chat/peer": ({ body }) => {
     const b = bodyOf(body);

@@ -17,6 +17,7 @@ import { detailUser, userDetailRoutes } from "./user_detail";
 import { messageRoutes } from "./messages";
 import { relationRoutes } from "./relations";
 import { profileEditRoutes } from "./profile_edit";
+import { greetingsRoutes } from "./greetings";
 import {
   payChannels,
   payOrder,
@@ -118,6 +119,7 @@ export const routes: Record<string, Handler> = {
   ...messageRoutes,
   ...relationRoutes,
   ...profileEditRoutes,
+  ...greetingsRoutes,
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),
   // Numbered rows for the paged-list checks: "page" and "size" from the query, "total" rows in all (45 by default).

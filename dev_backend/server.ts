@@ -12,6 +12,7 @@ import { CallFixture } from "./call_server";
 import { createObjectStore, handleObjectStorage } from "./object_storage";
 import { handlePictures } from "./pictures";
 import { prefixRoute, routes } from "./routes";
+import { attachGreetingsIm, resetGreetingsFixture } from "./greetings";
 import { resetWalletFixture } from "./fixtures/wallet/wallet_fixture";
 import { resetHomeFixture } from "./home";
 import { resetVipFixture } from "./fixtures/wallet/vip_fixture";
@@ -155,6 +156,7 @@ export async function startFixtureServer(
       resetUserDetailFixture();
       resetBeautyFixture();
       resetProfileEditFixture();
+      resetGreetingsFixture();
       fixture.requests.length = 0;
     },
     close: () =>
@@ -266,6 +268,7 @@ export async function startFixtureServer(
   });
   fixture.server = server;
   fixture.im = attachFixtureIm(server);
+  attachGreetingsIm(() => fixture.im.server);
   fixture.trtc = attachFixtureTrtc(server);
   await new Promise<void>((res) => server.listen(options.port ?? 0, "127.0.0.1", () => res()));
   const address = server.address();

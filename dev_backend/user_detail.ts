@@ -112,8 +112,4 @@ export function detailUser(origin: string, id: number): Record<string, unknown> 
   return { ...user, blacklistFlag: state.blocked.has(id) ? 1 : 0, closeness: (id % 4) * 1000 };
 }
 
-/** The WeChat cards of the home users (ids 200001 to 200300): the number and its price. */
-for (let id = 200001; id <= 200300; id++) {
-  userDetailRoutes[`GET /imapp/customer/view/WECHAT/${id}`] = () =>
-    ok({ viewType: "WECHAT", wechatNo: "wx" + id, viewPrice: 2000 });
-}
+// The home users' WeChat cards (ids 200001 to 200300) are the greetings fixture's: "wx" + id at 2000 °C.

@@ -27,6 +27,7 @@ import { installCallService } from "./controllers/rtc/install_call_service";
 import { installBeauty } from "./controllers/beauty/install_beauty";
 import { installBeautyPanel } from "./modules/beauty/install_beauty_panel";
 import { installMine } from "./modules/mine/install_mine";
+import { installWechatUnlock } from "./modules/wechat_unlock/install_wechat_unlock";
 import "#/app/models/all_models";
 
 /*
@@ -58,6 +59,7 @@ export function installFeatures(): void {
   installHome();
   installMine();
   installUserDetail();
+  installWechatUnlock();
 }
 
 /** The image file cache behind the core's and the main tabs' seams. */

@@ -219,10 +219,22 @@ const declared = {
     "greetings and WeChat unlock",
     (_userId: number): Promise<WechatInfoEntity | null | undefined> => Promise.resolve(undefined),
   ),
+  /**
+   * The unlock sheet "NvUnLockWechatView" between the signed-in user and `peerId`: `ownerMode` when `card` is the
+   * user's own (then `notOpened` when the review state holds no card, which shows the "not opened" content), else
+   * the peer's card as the user may see it.
+   */
   openWechatUnlockSheet: declare(
     "greetings and WeChat unlock",
-    (_peerId: string, _card: WechatInfoEntity, _flag: boolean, _closeness: number): void => {},
+    (
+      _peerId: string,
+      _card: WechatInfoEntity,
+      _ownerMode: boolean,
+      _closeness: number,
+      _notOpened?: boolean,
+    ): void => {},
   ),
+  /** The peer's card masked, "NvUnlockUserWechatView", with the closeness (none: 0) refreshed while it is open. */
   openUnlockUserWechatSheet: declare(
     "greetings and WeChat unlock",
     (_peerId: string, _card: WechatInfoEntity, _closeness: number | undefined): void => {},

@@ -24,6 +24,36 @@ export const argbPalette = {
   white: "#FFFFFFFF",
   transparent: "#00000000",
 
+  // Greetings, WeChat unlock and the intimacy space
+  accostCountText: "#FFD6B5FF",
+  accostHostChip: "#FF37195B",
+  accostHostChipText: "#FFFF8BF8",
+  accostPanelTop: "#FF3A1C5E",
+  accostPanelBottom: "#FF160035",
+  accostDialogTop: "#FF5B2A8C",
+  accostDialogBottom: "#FF1E0A3C",
+  accostChangeText: "#FF180238",
+  accostGreetStart: "#FFFF7AD9",
+  accostGreetEnd: "#FF9D5CFF",
+  accostGreetOff: "#FF6D6280",
+  accostTagPill: "#FF7A4DFF",
+  wechatSheetTitle: "#FF1D1C26",
+  wechatSheetCardTop: "#FFFFEEF4",
+  wechatCloseness: "#FFFF4F7E",
+  wechatBarTrack: "#FFFFE1EA",
+  wechatBarStart: "#FFFF8FB1",
+  wechatBarEnd: "#FFFF4F7E",
+  wechatLightButton: "#FFFFE9F0",
+  intimacyHeart: "#FFFF6772",
+  intimacyTick: "#FFFF7399",
+  intimacyTag: "#FFFF5C8A",
+  intimacyTop: "#FFFFD6E2",
+  intimacyBottom: "#FFFFF5F8",
+  intimacyRed: "#FFFF3B5C",
+  intimacyOrange: "#FFFF9A3B",
+  intimacyTableBorder: "#FFFFCCD9",
+  intimacyNote: "#FF999999",
+
   // User detail page
   detailEditPill: "#FF6874FF",
   detailFollowed: "#FF5C5E5C",
@@ -469,6 +499,11 @@ const shades = {
   profileHeadFade: "rgba(0, 0, 0, 0.6)",
   /** Behind a photo wall tile's delete cross. */
   photoWallDelete: "rgba(0, 0, 0, 0.3)",
+  /** The greeting dialog's frosted "换一换" pill, and its plain look on low-end phones. */
+  accostChangeFrost: "rgba(255, 255, 255, 0.67)",
+  accostChangePlain: "rgba(255, 255, 255, 0.8)",
+  whiteText80: "rgba(255, 255, 255, 0.8)",
+  cellShade: "rgba(0, 0, 0, 0.45)",
 } as const;
 
 export type ColourToken = ArgbColour | keyof typeof shades;

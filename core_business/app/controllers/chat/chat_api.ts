@@ -4,7 +4,9 @@ import { ApiMethod } from "#/app/core/http/api_method";
 import type { CancelToken } from "#/app/core/http/cancel_token";
 import { showToast } from "#/app/widgets/toast";
 import { AlbumPhotoEntity } from "#/app/models/album/album_photo_entity";
-import { ClosenessEntity } from "#/app/models/album/closeness_entity";
+import { ClosenessDetailEntity } from "#/app/models/relation/closeness_entity";
+import { getStored } from "#/app/core/base/storage";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 import { ChatPriceEntity } from "#/app/models/call/chat_entities";
 import { SceneInviteEntity } from "#/app/models/call/card_entities";
 import { WechatReviewStateEntity } from "#/app/models/relation/wechat_card_entity";
@@ -64,15 +66,20 @@ export function fetchLastRelationshipTime(
   });
 }
 
-/** The closeness with a user; `onSuccess` also gets each answer. */
+/**
+ * The closeness with a user; `onSuccess` also gets each answer, the kept one first. The kept copy is the pair's:
+ * another account on this phone has closeness of its own.
+ */
 export function fetchClosenessInfo(
   id: string,
-  onSuccess?: (closeness: ClosenessEntity | null) => void,
-): Promise<ClosenessEntity | null> {
+  onSuccess?: (closeness: ClosenessDetailEntity | null) => void,
+  cancelToken?: CancelToken,
+): Promise<ClosenessDetailEntity | null> {
   return client().request(ApiMethod.kGet, ChatPaths.closenessInfo, {
-    type: ClosenessEntity.type,
+    type: ClosenessDetailEntity.type,
     query: { id },
-    cacheKey: ChatPaths.closenessInfo + id,
+    cancelToken,
+    cacheKey: ChatPaths.closenessInfo + getStored(StoredKeys.kUserId) + id,
     cacheWrite: true,
     serveCacheFirst: true,
     onCache: (closeness) => onSuccess?.(closeness),

@@ -199,7 +199,8 @@ const WechatButton = observer(function WechatButton({ chat }: { chat: ChatContro
     const review = await fetchWechatReviewState(chat.cancelToken);
     if (!review || chat.isClosed) return;
     runInAction(() => (chat.wechatReviewState = review));
-    seams.openWechatUnlockSheet(chat.peerId, own, true, chat.closeness);
+    const notOpened = review.wechatReview === undefined || review.wechatReview === null;
+    seams.openWechatUnlockSheet(chat.peerId, own, true, chat.closeness, notOpened);
   };
   return (
     <PressableArea

@@ -5,7 +5,6 @@ import type { CancelToken } from "#/app/core/http/cancel_token";
 import { AlbumPhotoEntity } from "#/app/models/album/album_photo_entity";
 import { MomentPageEntity } from "#/app/models/moment/moment_entity";
 import { RelationCountEntity } from "#/app/models/relation/relation_count_entity";
-import { WechatInfoEntity } from "#/app/models/relation/wechat_card_entity";
 import { SceneEntity } from "#/app/models/scene/scene_entity";
 import { T } from "#/app/models/type_desc";
 import { showToast } from "#/app/widgets/toast";
@@ -31,21 +30,8 @@ interface CacheFirst<V> {
   cancelToken?: CancelToken;
 }
 
-/** A user's WeChat card; the stored copy first. */
-export function fetchWechatView(
-  id: number,
-  { onCache, cancelToken }: CacheFirst<WechatInfoEntity> = {},
-): Promise<WechatInfoEntity | null> {
-  const path =
-    UserDetailPaths.wechatView + encodeURIComponent("WECHAT") + "/" + encodeURIComponent(String(id));
-  return client().request(ApiMethod.kGet, path, {
-    type: WechatInfoEntity.type,
-    cacheKey: UserDetailPaths.wechatView + id + "WECHAT",
-    cacheWrite: true,
-    onCache,
-    cancelToken,
-  });
-}
+// One request for the card everywhere: its kept copy is the viewer's own.
+export { fetchWechatView } from "#/app/controllers/wechat_card/wechat_view";
 
 /** A user's album (empty when they have none); the stored copy first. */
 export async function fetchUserAlbumCached(

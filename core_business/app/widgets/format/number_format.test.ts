@@ -20,6 +20,20 @@ describe("formatNumberTrimZeros", () => {
   ])("%s -> %s", (value, text) => {
     expect(formatNumberTrimZeros(value)).toBe(text);
   });
+
+  it.each([
+    [12.46, 1, "12.5"],
+    [3344, 1, "3344"],
+    [3343.99, 1, "3344"],
+    [3340, 1, "3340"],
+    [0.04, 1, "0"],
+    [-12.46, 1, "-12.5"],
+    [87.5, 0, "88"],
+    [100, 0, "100"],
+    [2.675, 2, "2.68"],
+  ])("%s with %s decimals reads %s", (value, digits, text) => {
+    expect(formatNumberTrimZeros(value, digits)).toBe(text);
+  });
 });
 
 describe("formatMoney", () => {

@@ -18,22 +18,29 @@ function decimalDigits(magnitude: number): [whole: string, fraction: string] {
 }
 
 /**
- * The amount with exactly two decimals, rounded half-up on the digits of its shortest text: 2.675 gives "2.68"
- * and 1.005 gives "1.01" (a binary rounding would give 2.67 and 1.00). A result of zero carries no sign.
+ * The amount with exactly `digits` decimals, rounded half-up on the digits of its shortest text: 2.675 gives
+ * "2.68" and 1.005 gives "1.01" (a binary rounding would give 2.67 and 1.00). A result of zero carries no sign.
  */
-function twoDecimals(value: number): { negative: boolean; whole: string; cents: string } {
+function fixedDecimals(value: number, digits = 2): { negative: boolean; whole: string; cents: string } {
   const [whole, fraction] = decimalDigits(Math.abs(value));
-  let fen = BigInt(whole) * 100n + BigInt((fraction + "00").slice(0, 2));
-  if ((fraction[2] ?? "0") >= "5") fen += 1n;
-  const text = fen.toString().padStart(3, "0");
-  return { negative: value < 0 && fen !== 0n, whole: text.slice(0, -2), cents: text.slice(-2) };
+  const scale = 10n ** BigInt(digits);
+  let units = BigInt(whole) * scale + BigInt((fraction + "0".repeat(digits)).slice(0, digits) || "0");
+  if ((fraction[digits] ?? "0") >= "5") units += 1n;
+  const text = units.toString().padStart(digits + 1, "0");
+  return {
+    negative: value < 0 && units !== 0n,
+    whole: digits === 0 ? text : text.slice(0, -digits),
+    cents: digits === 0 ? "" : text.slice(-digits),
+  };
 }
 
-/** A number with at most two decimals and no trailing zeros, no digit groups; nothing or 0 gives "0". */
-export function formatNumberTrimZeros(value: number | null | undefined): string {
+/** A number with at most `digits` decimals (2 by default) and no trailing zeros, no digit groups; nothing or 0 gives "0". */
+export function formatNumberTrimZeros(value: number | null | undefined, digits = 2): string {
   if (value === null || value === undefined || value === 0) return "0";
   if (!Number.isFinite(value) || Math.abs(value) >= PLAIN_LIMIT) return String(value);
-  const { negative, whole, cents } = twoDecimals(value);
+  const places = Math.max(0, Math.min(10, Math.trunc(digits)));
+  const { negative, whole, cents } = fixedDecimals(value, places);
+  if (places === 0) return (negative ? "-" : "") + whole;
   return ((negative ? "-" : "") + whole + "." + cents).replace(TRAILING_ZEROS, "");
 }
 
@@ -41,7 +48,7 @@ export function formatNumberTrimZeros(value: number | null | undefined): string 
 export function formatMoney(value: number): string {
   if (value === 0) return "0";
   if (!Number.isFinite(value) || Math.abs(value) >= PLAIN_LIMIT) return String(value);
-  const { negative, whole, cents } = twoDecimals(value);
+  const { negative, whole, cents } = fixedDecimals(value);
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
   return ((negative ? "-" : "") + grouped + "." + cents).replace(TRAILING_ZEROS, "");
 }
@@ -50,7 +57,7 @@ export function formatMoney(value: number): string {
 export function moneyFen(value: number | null | undefined): number {
   if (value === null || value === undefined || !Number.isFinite(value) || Math.abs(value) >= PLAIN_LIMIT)
     return 0;
-  const { negative, whole, cents } = twoDecimals(value);
+  const { negative, whole, cents } = fixedDecimals(value);
   const fen = Number(whole + cents);
   return negative ? -fen : fen;
 }
