@@ -8,6 +8,7 @@ import { installDialogQueueTestHooks } from "./dialog_queue_test_hooks";
 import { installExternalAccountTestHooks } from "./external_test_hooks";
 import { installGiftTestHooks } from "./gift_test_hooks";
 import { installHomeTestHooks } from "./home_test_hooks";
+import { installGreetingsTestHooks } from "./greetings_test_hooks";
 import { installGiftPanelTestHooks } from "./gift_panel_test_hooks";
 import { installImTestHooks } from "./im_test_hooks";
 import { installChatTestHooks } from "./chat_test_hooks";
@@ -58,6 +59,7 @@ export function installE2eHooks(): void {
   installChatTestHooks();
   installGiftTestHooks();
   installHomeTestHooks();
+  installGreetingsTestHooks();
   installCallTestHooks();
   installBeautyTestHooks();
   installGiftPanelTestHooks();

@@ -184,7 +184,9 @@ function CardRows({ name, number }: { name: string; number: string }) {
 /** A throttled text button of the sheet (one tap per second). */
 function MainButton({ text, onTap }: { text: string; onTap: () => unknown }) {
   return (
-    <AppGradientButton text={text} onTap={onTap} height={w(44)} clickIntervalMs={1000} fontSize={sp(16)} />
+    <div style={{ alignSelf: "stretch", marginTop: w(4) }}>
+      <AppGradientButton text={text} onTap={onTap} height={w(44)} clickIntervalMs={1000} fontSize={sp(15)} />
+    </div>
   );
 }
 
@@ -302,14 +304,24 @@ export function UnlockWechatSheet({ args, close }: { args: WechatUnlockSheetArgs
         <CardRows name={card.wechatName ?? ""} number={card.wechatNo ?? ""} />
         <Notice runs={VIEWER_NOTICE} />
         <div style={{ display: "flex", gap: w(12), alignSelf: "stretch" }}>
-          <AppGradientButton
-            text="复制全部"
-            color={palette.wechatLightButton}
-            textColor={palette.wechatCloseness}
-            height={w(44)}
-            onTap={copy(copyWechatAll)}
-          />
-          <AppGradientButton text="复制微信号" height={w(44)} onTap={copy(copyWechatNumber)} />
+          <div style={{ flex: 1 }}>
+            <AppGradientButton
+              text="复制全部"
+              color={palette.wechatLightButton}
+              textColor={palette.wechatCloseness}
+              height={w(44)}
+              fontSize={sp(15)}
+              onTap={copy(copyWechatAll)}
+            />
+          </div>
+          <div style={{ flex: 1 }}>
+            <AppGradientButton
+              text="复制微信号"
+              height={w(44)}
+              fontSize={sp(15)}
+              onTap={copy(copyWechatNumber)}
+            />
+          </div>
         </div>
       </>
     );
@@ -450,17 +462,20 @@ const UnlockUserWechatSheet = observer(function UnlockUserWechatSheet({
         <div>{"微信昵称：" + maskWechatText(state.card.wechatName)}</div>
         <div>{"微信号码：" + maskWechatText(state.card.wechatNo)}</div>
       </div>
-      <AppGradientButton
-        text="解锁微信"
-        height={w(44)}
-        leading={
-          <svg viewBox="0 0 16 16" style={{ width: w(16), height: w(16), marginRight: w(4) }} aria-hidden>
-            <rect x="3" y="7" width="10" height="8" rx="2" fill={palette.white} />
-            <path d="M5 7 V5 a3 3 0 0 1 6 0" stroke={palette.white} strokeWidth="1.6" fill="none" />
-          </svg>
-        }
-        onTap={() => state.unlock()}
-      />
+      <div style={{ alignSelf: "stretch" }}>
+        <AppGradientButton
+          text="解锁微信"
+          height={w(44)}
+          fontSize={sp(15)}
+          leading={
+            <svg viewBox="0 0 16 16" style={{ width: w(16), height: w(16), marginRight: w(4) }} aria-hidden>
+              <rect x="3" y="7" width="10" height="8" rx="2" fill={palette.white} />
+              <path d="M5 7 V5 a3 3 0 0 1 6 0" stroke={palette.white} strokeWidth="1.6" fill="none" />
+            </svg>
+          }
+          onTap={() => state.unlock()}
+        />
+      </div>
     </SheetFrame>
   );
 });
