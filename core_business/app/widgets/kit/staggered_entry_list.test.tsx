@@ -1,3 +1,4 @@
+import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnimationStatus } from "../animation/animation_controller";
 import { StaggeredEntryList } from "./staggered_entry_list";
@@ -44,5 +45,23 @@ describe("startEntries", () => {
     cancel();
     vi.advanceTimersByTime(200);
     expect(cancelled.map((e) => e.started.length)).toEqual([1, 0]);
+  });
+});
+
+describe("the list", () => {
+  it("starts the entrances when shown and again only for a different set of items", () => {
+    const spy = vi.spyOn(StaggeredEntryList, "startEntries");
+    const list = (keys: string[]) => (
+      <StaggeredEntryList items={keys} keyOf={(k) => k} renderItem={(k) => <span>{k}</span>} />
+    );
+    const view = render(list(["a", "b"]));
+    expect(spy.mock.calls.map(([entries]) => entries.length)).toEqual([2]);
+    view.rerender(list(["a", "b"]));
+    view.rerender(list(["a", "b", "c"]));
+    expect(spy.mock.calls.map(([entries]) => entries.length)).toEqual([2, 3]);
+    const isShown = spy.mock.calls[1][1];
+    expect(isShown()).toBe(true);
+    view.unmount();
+    expect(isShown()).toBe(false);
   });
 });

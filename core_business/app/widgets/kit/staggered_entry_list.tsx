@@ -61,7 +61,7 @@ export function StaggeredEntryList<T>({ items, keyOf, renderItem, style }: Stagg
   useEffect(() => {
     let shown = true;
     const order = JSON.parse(signature) as string[];
-    const cancel = startEntries(
+    const cancel = StaggeredEntryList.startEntries(
       order.flatMap((key) => entries.get(key) ?? []),
       () => shown,
     );
