@@ -18,6 +18,7 @@ import { messageRoutes } from "./messages";
 import { relationRoutes } from "./relations";
 import { profileEditRoutes } from "./profile_edit";
 import { greetingsRoutes } from "./greetings";
+import { momentRoutes } from "./moments";
 import {
   payChannels,
   payOrder,
@@ -116,6 +117,7 @@ export const routes: Record<string, Handler> = {
   ...chatRoutes,
   ...withdrawRoutes,
   ...userDetailRoutes,
+  ...momentRoutes,
   ...messageRoutes,
   ...relationRoutes,
   ...profileEditRoutes,

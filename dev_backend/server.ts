@@ -22,6 +22,7 @@ import { resetWithdrawFixture } from "./fixtures/wallet/withdraw_fixture";
 import { resetUserDetailFixture } from "./user_detail";
 import { resetBeautyFixture } from "./beauty";
 import { resetProfileEditFixture } from "./profile_edit";
+import { resetMomentsFixture } from "./moments";
 import { pageHtml, pages } from "./web_pages";
 
 /**
@@ -157,6 +158,7 @@ export async function startFixtureServer(
       resetBeautyFixture();
       resetProfileEditFixture();
       resetGreetingsFixture();
+      resetMomentsFixture();
       fixture.requests.length = 0;
     },
     close: () =>

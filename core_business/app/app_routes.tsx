@@ -231,7 +231,9 @@ export function buildRouteList(): RouteDefinition[] {
     page("/charmScoreView", () =>
       import("./modules/gifts/charm_score/charm_score_page").then((m) => () => <m.CharmScorePage />),
     ),
-    route("/squarePage"),
+    page("/squarePage", () =>
+      import("./modules/moments/square_page").then((m) => () => <m.SquareRoutePage />),
+    ),
     route("/publishView"),
     page("/fullScreenWebviewPage", () => import("./web/web_page").then((m) => m.fullScreenWebPage)),
   ];

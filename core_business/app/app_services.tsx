@@ -23,6 +23,7 @@ import { installGifts } from "./controllers/gifts/install_gifts";
 import { installGiftPanel } from "./modules/gifts/install_gift_panel";
 import { installHome } from "./modules/home/install_home";
 import { installUserDetail } from "./modules/user_detail/install_user_detail";
+import { installMoments } from "./modules/moments/install_moments";
 import { installCallService } from "./controllers/rtc/install_call_service";
 import { installBeauty } from "./controllers/beauty/install_beauty";
 import { installBeautyPanel } from "./modules/beauty/install_beauty_panel";
@@ -60,6 +61,7 @@ export function installFeatures(): void {
   installMine();
   installUserDetail();
   installWechatUnlock();
+  installMoments();
 }
 
 /** The image file cache behind the core's and the main tabs' seams. */

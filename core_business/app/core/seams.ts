@@ -9,6 +9,10 @@ import type { PushExtEntity } from "#/app/models/call/chat_entities";
 import type { WechatInfoEntity } from "#/app/models/relation/wechat_card_entity";
 import type { UserEntity } from "#/app/models/user/user_entity";
 import type { MomentEntity } from "#/app/models/moment/moment_entity";
+import type {
+  MomentItemSource,
+  MomentVisibilityOption,
+} from "#/app/models/moment/moment_visibility_option";
 import type { SceneInviteEntity } from "#/app/models/call/card_entities";
 import type { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
 import type { OverlayAlignment } from "#/app/widgets/overlay_service";
@@ -48,6 +52,17 @@ export interface MomentFeedItemProps {
   onDelete: () => Promise<boolean>;
   /** Changes who sees the moment ("PUBLIC", "HOME", "PRIVATE"). */
   onScope: (scope: string) => Promise<void>;
+}
+
+/** What a moment's media preview is opened with: the row's moment, the tapped medium and the row's callbacks. */
+export interface MomentPreviewArgs {
+  moment: MomentEntity;
+  index: number;
+  source: MomentItemSource;
+  /** The moment's visibility when the preview opens. */
+  option: MomentVisibilityOption;
+  onDelete: () => Promise<boolean>;
+  onChangeVisibility: (option: MomentVisibilityOption) => void;
 }
 
 /** What the drive application view is given. */
@@ -307,6 +322,12 @@ const declared = {
   checkLocationPrompt: declare("feed: home page", none),
   /** A moment's card of the moments feed, in the user detail page's list; none until the feed fills it. */
   MomentFeedItem: declare("feed: moments feed", (_props: MomentFeedItemProps): ReactNode => null),
+  /** The floating publish button over the moments feed; `reload` asks the feed for page 1 after a publish. */
+  SquarePublishButton: declare("feed: moment publishing", (_reload: () => void): ReactNode => null),
+  /** Opens a moment's media preview page; completes when it closes. */
+  openMomentPreview: declare("feed: moment publishing", (_args: MomentPreviewArgs): Promise<unknown> =>
+    Promise.resolve(),
+  ),
   /** The cards above the home tabs: speed dating for users, the host order card for hosts; none until filled. */
   SpeedDatingEntry: declare("feed: speed dating", (): ReactNode => null),
 

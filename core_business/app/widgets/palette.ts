@@ -54,6 +54,25 @@ export const argbPalette = {
   intimacyTableBorder: "#FFFFCCD9",
   intimacyNote: "#FF999999",
 
+  // Moments
+  momentTitle: "#FF222222",
+  momentText: "#FF767676",
+  momentToggle: "#FF2196F3",
+  momentDivider: "#FFF6F6F6",
+  momentMale: "#FF486AF2",
+  momentFemale: "#FFFF79B8",
+  momentSceneChip: "#FFC440E5",
+  momentReviewChip: "#FF7772FF",
+  momentViews: "#FFC0C0C0",
+  momentScopeChip: "#FF7C7CA7",
+  momentScopeBorder: "#FFE5E5E5",
+  momentSheetRow: "#FF151B2C",
+  momentSheetDelete: "#FFFA4A4D",
+  momentRadio: "#FF7772FF",
+  momentRadioOff: "#FFC0C0C0",
+  momentOptionDescription: "#FF5C606B",
+  momentTileFill: "#FFF2F3F5",
+
   // User detail page
   detailEditPill: "#FF6874FF",
   detailFollowed: "#FF5C5E5C",

@@ -108,16 +108,21 @@ export async function addVisitRecord(visitId: number): Promise<string> {
   return typeof answer === "string" ? answer : "";
 }
 
-const postFlag = (path: string, query: Record<string, unknown>) =>
-  postJson(ApiMethod.kPost, path, undefined, { query, toastOnError: true });
+const postFlag = (path: string, query: Record<string, unknown>, cancelToken?: CancelToken) =>
+  postJson(ApiMethod.kPost, path, cancelToken, { query, toastOnError: true });
 
-/** Changes who sees an own moment. */
-export function updateMomentScope(id: number | string, scope: string): Promise<boolean> {
-  return postFlag(UserDetailPaths.momentScope, { id, scope });
+/** Changes who sees an own moment; a cancelled request never answers. */
+export function updateMomentScope(
+  id: number | string,
+  scope: string,
+  cancelToken?: CancelToken,
+): Promise<boolean> {
+  return postFlag(UserDetailPaths.momentScope, { id, scope }, cancelToken);
 }
 
-export function deleteMoment(id: number | string): Promise<boolean> {
-  return postFlag(UserDetailPaths.momentDelete, { id });
+/** Deletes an own moment; a cancelled request never answers. */
+export function deleteMoment(id: number | string, cancelToken?: CancelToken): Promise<boolean> {
+  return postFlag(UserDetailPaths.momentDelete, { id }, cancelToken);
 }
 
 /** Blocks a user. */

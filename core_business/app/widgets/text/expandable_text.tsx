@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { palette } from "../palette";
-import { fitCollapsedText } from "./fit_collapsed_text";
+import { foldText } from "./fit_collapsed_text";
 import { TextLineMeasurer } from "./text_measurer";
 
 export interface ExpandableTextProps {
@@ -10,6 +10,13 @@ export interface ExpandableTextProps {
   expandLabel?: string;
   collapseLabel?: string;
   linkColour?: string;
+  /** The labels' own look over the text style (a bold label, say); they are measured in the text style. */
+  toggleStyle?: CSSProperties;
+  /**
+   * Keep the label's width free on every line: the text is fitted at the width minus the label's, and the label
+   * follows the cut. Without it the cut is the longest start that fits together with the label.
+   */
+  reserveLabelWidth?: boolean;
 }
 
 type Fit =
@@ -26,7 +33,8 @@ const clamp = (lines: number): CSSProperties => ({
 
 /**
  * A long text folded to two lines that end in "展开"; tapping it shows the whole text and "收起". The fit is
- * measured once, after the first frame, at the laid-out width; until then the text shows cut to two lines.
+ * measured once, after the first frame, at the laid-out width; until then the text shows cut to two lines. An
+ * empty text takes no room.
  */
 export function ExpandableText({
   text,
@@ -35,6 +43,8 @@ export function ExpandableText({
   expandLabel = "展开",
   collapseLabel = "收起",
   linkColour = palette.gradientEnd,
+  toggleStyle,
+  reserveLabelWidth = false,
 }: ExpandableTextProps) {
   const host = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
@@ -51,16 +61,19 @@ export function ExpandableText({
       const el = host.current;
       const box = probe.current;
       if (!live || !el || !box) return;
-      const measurer = new TextLineMeasurer(box, el.clientWidth, style ?? {});
-      if (measurer.lines(text) <= maxLines) setFit({ kind: "fits", text });
-      else {
-        const collapsed = fitCollapsedText(
-          text,
-          expandLabel,
-          (prefix, link) => measurer.lines(prefix, link) > maxLines,
+      const full = new TextLineMeasurer(box, el.clientWidth, style ?? {});
+      let folded: ReturnType<typeof foldText>;
+      if (reserveLabelWidth) {
+        const narrow = new TextLineMeasurer(
+          box,
+          Math.max(0, el.clientWidth - full.widthOf(expandLabel)),
+          style ?? {},
         );
-        setFit({ kind: "folds", text, collapsed });
+        folded = foldText(text, maxLines, "", (t) => narrow.lines(t));
+      } else {
+        folded = foldText(text, maxLines, expandLabel, (t, l) => full.lines(t, l));
       }
+      setFit(folded.folds ? { kind: "folds", text, collapsed: folded.collapsed } : { kind: "fits", text });
     };
     // After the first frame, and once the fonts are in: a fallback font's widths would give the wrong cut.
     const frame = requestAnimationFrame(() => {
@@ -72,14 +85,16 @@ export function ExpandableText({
       live = false;
       cancelAnimationFrame(frame);
     };
-  }, [fit.kind, text, style, maxLines, expandLabel]);
+  }, [fit.kind, text, style, maxLines, expandLabel, reserveLabelWidth]);
+
+  if (text === "") return null;
 
   const link = (label: string, onTap: () => void) => (
     <span
       role="button"
       tabIndex={0}
       onClick={onTap}
-      style={{ ...style, color: linkColour, cursor: "pointer" }}
+      style={{ ...style, color: linkColour, cursor: "pointer", ...toggleStyle }}
     >
       {label}
     </span>

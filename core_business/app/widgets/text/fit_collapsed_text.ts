@@ -1,25 +1,23 @@
+import { graphemesOf } from "../inputs/graphemes";
+
 /** Answers whether the text followed by the link needs more than the allowed lines at the measured width. */
 export type LineOverflowTest = (text: string, link: string) => boolean;
 
-const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
-
 /**
  * The longest start of `text` that still fits in the allowed lines together with the link, by a binary search over
- * UTF-16 code units; a cut is never made between the two halves of a surrogate pair.
+ * user-perceived characters: a cut never splits a surrogate pair, an emoji with its modifier or a joined sequence.
  */
 export function fitCollapsedText(text: string, link: string, overflows: LineOverflowTest): string {
-  let low = 0;
-  let high = text.length;
+  // ends[k - 1]: where the first k characters end, in code units.
+  const ends: number[] = [];
+  let end = 0;
+  for (const grapheme of graphemesOf(text)) ends.push((end += grapheme.length));
+  let low = 1;
+  let high = ends.length;
   let result = "";
-  while (high >= low) {
+  while (low <= high) {
     const mid = Math.floor((low + high) / 2);
-    if (mid === 0) {
-      low = 1;
-      continue;
-    }
-    let prefix = text.slice(0, mid);
-    if (mid < text.length && isHighSurrogate(text.charCodeAt(mid - 1)))
-      prefix = mid < 2 ? "" : text.slice(0, mid - 1);
+    const prefix = text.slice(0, ends[mid - 1]);
     if (overflows(prefix, link)) high = mid - 1;
     else {
       result = prefix;
@@ -27,4 +25,22 @@ export function fitCollapsedText(text: string, link: string, overflows: LineOver
     }
   }
   return result;
+}
+
+/** How a folding text lays out: whole, or cut to `collapsed` with the expand label after it. */
+export type TextFold = { folds: false } | { folds: true; collapsed: string };
+
+/**
+ * Whether `text` needs more than `maxLines` lines beside `label`, and if so the start of it that fits. `lines`
+ * measures a text followed by a link; a caller that keeps the label's width free on every line passes "" as
+ * the label and measures at the narrower width.
+ */
+export function foldText(
+  text: string,
+  maxLines: number,
+  label: string,
+  lines: (text: string, link: string) => number,
+): TextFold {
+  if (lines(text, "") <= maxLines) return { folds: false };
+  return { folds: true, collapsed: fitCollapsedText(text, label, (p, l) => lines(p, l) > maxLines) };
 }

@@ -41,4 +41,15 @@ export class TextLineMeasurer {
     box.replaceChildren();
     return Math.round(height / this.lineHeight);
   }
+
+  /** The width of `text` on one line, in the box's style. */
+  widthOf(text: string): number {
+    const span = document.createElement("span");
+    span.style.whiteSpace = "pre";
+    span.textContent = text;
+    this.box.replaceChildren(span);
+    const width = span.getBoundingClientRect().width;
+    this.box.replaceChildren();
+    return width;
+  }
 }
