@@ -1,7 +1,8 @@
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
 import type { CancelToken } from "#/app/core/http/cancel_token";
-import type { MomentEntity } from "#/app/models/moment/moment_entity";
+import { MomentEntity } from "#/app/models/moment/moment_entity";
+import { isJsonMap } from "#/app/models/json_convert";
 import { T } from "#/app/models/type_desc";
 
 export const MomentPaths = {
@@ -23,13 +24,22 @@ export async function fetchSquareMoments(
   cancelToken?: CancelToken,
 ): Promise<MomentEntity[] | null> {
   const list = await ApiClient.instance.request(ApiMethod.kPost, MomentPaths.view, {
-    type: T.listNullable(T.model("MomentEntity")),
+    type: T.freeList,
     body: [...excluded],
     cancelToken,
     captchaSeconds: MOMENT_CAPTCHA_SECONDS,
     toastOnPostFailure: false,
   });
-  return list === null ? null : list.filter((m): m is MomentEntity => m !== null);
+  return list === null ? null : list.flatMap(momentOrNothing);
+}
+
+function momentOrNothing(value: unknown): MomentEntity[] {
+  if (!isJsonMap(value)) return [];
+  try {
+    return [MomentEntity.fromJson(value)];
+  } catch {
+    return [];
+  }
 }
 
 /** Counts one view of each moment; the answer and any failure are ignored. */

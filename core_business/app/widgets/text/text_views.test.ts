@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MarqueeScroll } from "./marquee_scroll";
-import { fitCollapsedText } from "./fit_collapsed_text";
+import { fitCollapsedText, foldText } from "./fit_collapsed_text";
+import { graphemesOf } from "../inputs/graphemes";
 import { marqueeDistance, marqueeSeconds, marqueeTextChanged } from "./marquee_rules";
 
 /** A fake layout: every code unit is one cell wide, a line holds `perLine` cells, the link counts its length. */
@@ -32,6 +33,25 @@ describe("fitCollapsedText", () => {
 
   it("keeps nothing when not even one unit fits beside the link", () => {
     expect(fitCollapsedText("abcdef", "展开", () => true)).toBe("");
+  });
+});
+
+describe("a moment's text: 3 lines of 15 px characters in 300 px, the 30 px label kept free on every line", () => {
+  // Every character is 15 px wide, so 270 px hold 18 of them.
+  const lines = (text: string) => Math.ceil((graphemesOf(text).length * 15) / (300 - 2 * 15));
+  const fold = (text: string) => foldText(text, 3, "", lines);
+  const han = (n: number) => "中".repeat(n);
+  const thumb = "👍🏽";
+  const family = "👨‍👩‍👧";
+  it.each<[string, string, string | null]>([
+    ["fits in three lines", han(54), null],
+    ["overflows: cut after the third line", han(60), han(54)],
+    ["an emoji with its modifier as the last character that fits", han(53) + thumb + han(5), han(53) + thumb],
+    ["an emoji with its modifier just past the cut", han(54) + thumb + han(5), han(54)],
+    ["a joined emoji sequence as the last character", han(53) + family + han(5), han(53) + family],
+    ["a joined emoji sequence just past the cut", han(54) + family + han(5), han(54)],
+  ])("%s", (_name, text, collapsed) => {
+    expect(fold(text)).toEqual(collapsed === null ? { folds: false } : { folds: true, collapsed });
   });
 });
 
