@@ -9,10 +9,7 @@ import type { PushExtEntity } from "#/app/models/call/chat_entities";
 import type { WechatInfoEntity } from "#/app/models/relation/wechat_card_entity";
 import type { UserEntity } from "#/app/models/user/user_entity";
 import type { MomentEntity } from "#/app/models/moment/moment_entity";
-import type {
-  MomentItemSource,
-  MomentVisibilityOption,
-} from "#/app/models/moment/moment_visibility_option";
+import type { MomentItemSource, MomentVisibilityOption } from "#/app/models/moment/moment_visibility_option";
 import type { SceneInviteEntity } from "#/app/models/call/card_entities";
 import type { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
 import type { OverlayAlignment } from "#/app/widgets/overlay_service";
