@@ -4,6 +4,7 @@ import { Registry } from "#/app/core/base/registry";
 import { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 import { useRoute } from "#/app/core/navigation/navigator_view";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { useIsPageVisible } from "#/app/core/navigation/page_visibility";
 import { seams } from "#/app/core/seams";
 import { TrackedPage } from "#/app/core/tick/tracked_page";
 import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
@@ -51,7 +52,16 @@ const SquareRow = observer(function SquareRow({
   );
 });
 
+/** True from the first time the page is seen on: the tabs are all built at start, the feed loads when first shown. */
+function useShownOnce(): boolean {
+  const visible = useIsPageVisible();
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
+  return shown || visible;
+}
+
 function SquareBody({ controller, overTabBar }: { controller: SquareController; overTabBar: boolean }) {
+  const shown = useShownOnce();
   const renderRow = useCallback(
     (holder: MomentHolder) => <SquareRow holder={holder} controller={controller} />,
     [controller],
@@ -104,14 +114,16 @@ function SquareBody({ controller, overTabBar }: { controller: SquareController; 
             动态
           </div>
           <div data-testid="square-list" style={{ position: "relative", flex: 1, minHeight: 0 }}>
-            <PagedListView<MomentHolder>
-              controller={controller.list}
-              scrollController={controller.scroll ?? undefined}
-              loader={controller.loadMoments}
-              pageSize={SQUARE_PAGE_SIZE}
-              skeletonSamples={SKELETON_SAMPLES}
-              itemBuilder={renderRow}
-            />
+            {shown && (
+              <PagedListView<MomentHolder>
+                controller={controller.list}
+                scrollController={controller.scroll ?? undefined}
+                loader={controller.loadMoments}
+                pageSize={SQUARE_PAGE_SIZE}
+                skeletonSamples={SKELETON_SAMPLES}
+                itemBuilder={renderRow}
+              />
+            )}
           </div>
           <div style={{ height: bottomGap, flexShrink: 0 }} />
         </div>
