@@ -19,6 +19,7 @@ import { relationRoutes } from "./relations";
 import { profileEditRoutes } from "./profile_edit";
 import { greetingsRoutes } from "./greetings";
 import { momentRoutes } from "./moments";
+import { settingsHubRoutes } from "./settings_hub";
 import {
   payChannels,
   payOrder,
@@ -122,6 +123,7 @@ export const routes: Record<string, Handler> = {
   ...relationRoutes,
   ...profileEditRoutes,
   ...greetingsRoutes,
+  ...settingsHubRoutes,
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),
   // Numbered rows for the paged-list checks: "page" and "size" from the query, "total" rows in all (45 by default).

@@ -23,6 +23,7 @@ import { resetUserDetailFixture } from "./user_detail";
 import { resetBeautyFixture } from "./beauty";
 import { resetProfileEditFixture } from "./profile_edit";
 import { resetMomentsFixture } from "./moments";
+import { resetSettingsHubFixture } from "./settings_hub";
 import { pageHtml, pages } from "./web_pages";
 
 /**
@@ -159,6 +160,7 @@ export async function startFixtureServer(
       resetProfileEditFixture();
       resetGreetingsFixture();
       resetMomentsFixture();
+      resetSettingsHubFixture();
       fixture.requests.length = 0;
     },
     close: () =>

@@ -14,9 +14,15 @@ const state = {
   scopes: new Map<number, string>(),
 };
 
+/** Users the signed-in user has blocked before any test: the last home users, the very last one a deleted account. */
+export const SEEDED_BLOCKED_IDS = [200295, 200296, 200297, 200298, 200299, 200300];
+export const DELETED_BLOCKED_ID = 200300;
+for (const id of SEEDED_BLOCKED_IDS) state.blocked.add(id);
+
 export function resetUserDetailFixture(): void {
   state.visits.clear();
   state.blocked.clear();
+  for (const id of SEEDED_BLOCKED_IDS) state.blocked.add(id);
   state.remarks.clear();
   state.deleted.clear();
   state.scopes.clear();
@@ -25,6 +31,11 @@ export function resetUserDetailFixture(): void {
 /** Whether the signed-in user blocked this user. */
 export function isBlocked(id: number): boolean {
   return state.blocked.has(id);
+}
+
+/** The blocked users, the latest block first. */
+export function blockedIds(): number[] {
+  return [...state.blocked].reverse();
 }
 
 /** Visits recorded per visited user, for the checks. */

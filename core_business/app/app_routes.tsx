@@ -63,14 +63,22 @@ export function buildRouteList(): RouteDefinition[] {
     route("NvCallEvaluateView", { transition: "bottomToTop" }),
     route("/profileSettingsPage"),
     route("/profileSettingsCommonView"),
-    route("/profileNoticeSettingPage"),
+    page("/profileNoticeSettingPage", () =>
+      import("./modules/settings/notice_settings_page").then((m) => () => <m.NoticeSettingsPage />),
+    ),
     route("/profileSettingsAnchorView"),
-    route("/profileBlackListView"),
-    route("/profileSettingsAboutAppView"),
+    page("/profileBlackListView", () =>
+      import("./modules/settings/black_list_page").then((m) => () => <m.BlackListPage />),
+    ),
+    page("/profileSettingsAboutAppView", () =>
+      import("./modules/settings/about_app_page").then((m) => () => <m.AboutAppPage />),
+    ),
     page("/profileAccountCleanPage", () =>
       import("./modules/account/deletion/deletion_pages").then((m) => () => <m.AccountCleanPage />),
     ),
-    route("/profileFeedbackPage"),
+    page("/profileFeedbackPage", () =>
+      import("./modules/settings/feedback_page").then((m) => (args) => <m.FeedbackPage args={args} />),
+    ),
     route("/intimateSpacerView"),
     page("/profileAccountManagerView", () =>
       import("./modules/account/account_centre/account_centre_page").then((m) => () => (

@@ -490,6 +490,21 @@ export const argbPalette = {
   /** A video tile's play icon: #151B2C at 50 %. */
   profileEditPlay: "#80151B2C",
   profileEditDone: "#FF29B1FA",
+
+  // Settings hub
+  settingsHubBackground: "#FFF5F7FA",
+  settingsRowText: "#FF151B2C",
+  settingsArrow: "#FF9096A2",
+  settingsLogout: "#FFFA4A4D",
+  settingsNewVersionDot: "#FFFA4A4D",
+  noticeSettingsHint: "#FFC0C0C0",
+  noticeSettingsArrow: "#FFA1A4AA",
+  noticeSwitchOn: "#FF847FFE",
+  noticeSwitchOff: "#FFCDCDD9",
+  blackListUnblock: "#FFFE5F62",
+  reportReasonSelected: "#FF29B1FA",
+  reportReasonUnselected: "#FFA1A4AA",
+  feedbackRemoveShade: "#4D000000",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

@@ -167,3 +167,11 @@ export class PermissionHelper {
     return isAllowed(await readStatus(asked));
   }
 }
+
+/**
+ * Opens the phone's notification settings of this app; completes when the app is back in the foreground, when they
+ * cannot be opened, or after 60 s.
+ */
+export function openSystemNotificationSettings(): Promise<void> {
+  return PermissionHelper.instance.requestPermissionWithRationale("notification");
+}
