@@ -75,6 +75,7 @@ export class FeedbackController extends RequestScopedController {
       reportType: observable,
       selectedReason: observable,
       submitting: observable,
+      readArguments: action,
       setDescription: action,
       selectReason: action,
       addImages: action,
