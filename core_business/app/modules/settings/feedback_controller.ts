@@ -144,12 +144,18 @@ export class FeedbackController extends RequestScopedController {
     );
   }
 
+  /** The result view belongs to this page: the page closes once the user has read the result. */
+  private async closeAfter(resultShown: Promise<void>): Promise<void> {
+    await resultShown;
+    if (!this.isClosed) this.closePage();
+  }
+
   async submitFeedback(): Promise<void> {
     if (effectiveLength(this.description) < 5) {
       void showToast("请描述你的内容，且有效字符不小于5个字");
       return;
     }
-    void showResultLoading("正在上传...");
+    const shown = showResultLoading("正在上传...");
     const addresses = await this.upload(TxOSSPermissionType.feedback);
     if (addresses === null) {
       finishResultLoading({ success: false, message: "上传失败" });
@@ -161,7 +167,7 @@ export class FeedbackController extends RequestScopedController {
     });
     if (answer === "1") {
       finishResultLoading({ success: true, message: "反馈成功" });
-      this.closePage();
+      await this.closeAfter(shown);
     } else finishResultLoading({ success: false, message: "反馈失败" });
   }
 
@@ -178,7 +184,7 @@ export class FeedbackController extends RequestScopedController {
       void showToast("请上传举报图片");
       return;
     }
-    void showResultLoading("正在上传...");
+    const shown = showResultLoading("正在上传...");
     // A report must name its user: without one (an entry key's placeholder) nothing is sent.
     if (this.reportedId <= 0) {
       finishResultLoading({ success: false, message: "举报失败" });
@@ -201,7 +207,7 @@ export class FeedbackController extends RequestScopedController {
     const answer = await postComplaint(ComplaintEntity.toJson(complaint));
     if (answer !== "") {
       finishResultLoading({ success: true, message: "举报成功" });
-      this.closePage();
+      await this.closeAfter(shown);
     } else finishResultLoading({ success: false, message: "举报失败" });
   }
 }
