@@ -190,6 +190,7 @@ export function charmInfoOf(origin: string, id: number): Record<string, unknown>
       identityId: id,
       charmLevel: 4,
       charm: 3200,
+      rank: 5,
       expiration: 90061,
       charmLevelImgUrl: badge(origin, 4),
       pricingPolicy: pricing(4),

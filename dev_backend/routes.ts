@@ -6,6 +6,7 @@ import loginUser from "./fixtures/account/login_user.json" with { type: "json" }
 import { fail, ok, type Envelope } from "./envelope";
 import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
 import { anchorCenterRoutes } from "./anchor_center";
+import { charmLevelRoutes } from "./charm_levels";
 import { charmScoreRoutes } from "./charm_score";
 import { homeRoutes } from "./home";
 import { mineRoutes } from "./mine";
@@ -109,6 +110,7 @@ const signedIn = () => ok({ ...loginUser, customer: signedInUser });
 export const routes: Record<string, Handler> = {
   ...charmScoreRoutes,
   ...anchorCenterRoutes,
+  ...charmLevelRoutes,
   ...giftRoutes,
   ...homeRoutes,
   ...mineRoutes,

@@ -231,11 +231,15 @@ export function buildRouteList(): RouteDefinition[] {
     page("/userDetailReciveGiftView", () =>
       import("./modules/gifts/gift_wall/received_gifts_page").then((m) => () => <m.ReceivedGiftsPage />),
     ),
-    route("/charmLevelView"),
+    page("/charmLevelView", () =>
+      import("./modules/gifts/charm_level/charm_level_page").then((m) => () => <m.CharmLevelPage />),
+    ),
     page("/wealthLevelView", () =>
       import("./modules/gifts/wealth_level/wealth_level_page").then((m) => () => <m.WealthLevelPage />),
     ),
-    route("/charmRankView"),
+    page("/charmRankView", () =>
+      import("./modules/gifts/charm_rank/charm_rank_page").then((m) => () => <m.CharmRankPage />),
+    ),
     page("/charmScoreView", () =>
       import("./modules/gifts/charm_score/charm_score_page").then((m) => () => <m.CharmScorePage />),
     ),

@@ -21,6 +21,7 @@ import { installPresence } from "./controllers/presence/install_presence";
 import { installChat } from "./controllers/chat/install_chat";
 import { installGifts } from "./controllers/gifts/install_gifts";
 import { installGiftPanel } from "./modules/gifts/install_gift_panel";
+import { installCharmLevels } from "./modules/gifts/charm_level/install_charm_levels";
 import { installHome } from "./modules/home/install_home";
 import { installUserDetail } from "./modules/user_detail/install_user_detail";
 import { installMoments } from "./modules/moments/install_moments";
@@ -52,6 +53,7 @@ export function installFeatures(): void {
   installChat();
   installGifts();
   installGiftPanel();
+  installCharmLevels();
   installCallService();
   installBeauty();
   installBeautyPanel();
