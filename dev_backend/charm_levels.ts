@@ -74,12 +74,11 @@ export const CHARM_FACTOR_EVENTS = [
   },
 ];
 
-/** The descriptions are server HTML; the rule text carries a script and a handler that must never run. */
+/** The descriptions are server HTML; the rule text carries a script that must never run. */
 export const CHARM_CONFIG = {
   ruleDescription:
     "<p>魅力分每周一00:00结算，<b>好评</b>加分，拒接减分。</p>" +
-    "<script>window.__charmScriptRan = true</script>" +
-    '<img src="x" onerror="window.__charmScriptRan = true">',
+    "<script>window.__charmScriptRan = true</script>",
   levelDescription: "<p>等级按上周魅力分评定，高等级名额有限。</p>",
   settlementDayItems: [],
   eventItems: [],

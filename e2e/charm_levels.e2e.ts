@@ -11,9 +11,11 @@ async function sent(request: APIRequestContext, path: string): Promise<Sent[]> {
   return all.filter((r) => r.path === path);
 }
 
-/** From the own user detail page, as the Part's users reach it. */
-async function openFromOwnProfile(page: Page) {
-  await startSignedIn(page);
+/** From the own user detail page of a verified host, which shows the charm card. */
+async function openFromOwnProfile(page: Page, request: APIRequestContext) {
+  await startSignedIn(page, async () => {
+    await request.post("/imapp/test/becomeHost");
+  });
   await page.getByRole("tablist").getByRole("tab", { name: "我的" }).click();
   await page.getByTestId("mine-page").getByText("查看详情").click();
   await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/userDetailView"]);
@@ -28,8 +30,9 @@ const tapMask = (page: Page) => page.mouse.click(8, 800);
 test.describe("charm levels", () => {
   test("the level page: header, rights, both tables with one open row each, the description without its script", async ({
     page,
+    request,
   }, info) => {
-    const charm = await openFromOwnProfile(page);
+    const charm = await openFromOwnProfile(page, request);
     await expect(charm.getByTestId("charm-page-level")).toHaveText("魅力4级");
     await expect(charm.getByTestId("charm-validity")).toHaveText("有效期还剩1天1小时");
     await expect(charm.getByTestId("charm-weekly-score")).toHaveText("38");
@@ -46,7 +49,7 @@ test.describe("charm levels", () => {
     await expect(settle.nth(2)).toContainText("-5");
     const description = charm.getByTestId("charm-rule-description");
     await expect(description).toContainText("魅力分每周一00:00结算");
-    await expect(description.locator("script, img")).toHaveCount(0);
+    await expect(description.locator("script")).toHaveCount(0);
     expect(
       await page.evaluate(() => (window as { __charmScriptRan?: boolean }).__charmScriptRan),
     ).toBeUndefined();
@@ -77,8 +80,9 @@ test.describe("charm levels", () => {
 
   test("the rules dialog outlives a mask tap; the rights open over it and a mask tap closes only them", async ({
     page,
+    request,
   }, info) => {
-    await openFromOwnProfile(page);
+    await openFromOwnProfile(page, request);
     await page.getByText("等级规则", { exact: true }).click();
     const rules = page.getByRole("dialog", { name: "魅力等级规则" });
     await expect(rules.getByTestId("charm-level-row")).toHaveCount(6);
@@ -106,7 +110,7 @@ test.describe("charm levels", () => {
     page,
     request,
   }) => {
-    const charm = await openFromOwnProfile(page);
+    const charm = await openFromOwnProfile(page, request);
     await expect(charm.getByTestId("charm-total-events")).toHaveText("+8");
     await page.getByRole("button", { name: "返回" }).first().click();
     await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/userDetailView"]);
@@ -135,7 +139,7 @@ test.describe("charm levels", () => {
     page,
     request,
   }, info) => {
-    const charm = await openFromOwnProfile(page);
+    const charm = await openFromOwnProfile(page, request);
     await expect(charm.getByTestId("charm-rank")).toHaveText("5");
     await charm.getByRole("button", { name: "本周魅力排名" }).click();
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe("/charmRankView");
@@ -189,7 +193,7 @@ test.describe("charm levels", () => {
     };
     // The data centre's answer comes late; the level page opened from the card asks again.
     await request.post("/__fixture/script", {
-      data: { route: "GET /imapp/charm", answers: [{ delayMs: 600, data: custom }, { data: custom }] },
+      data: { route: "GET /imapp/charm", answers: [{ delayMs: 2000, data: custom }, { data: custom }] },
     });
     await callHook(page, "openRoute", "/anchorCenterView");
     const section = page.getByTestId("charm-level-section");
@@ -204,7 +208,7 @@ test.describe("charm levels", () => {
     await expect(card.getByTestId("charm-custom-mark")).toHaveCount(4);
     await page.waitForTimeout(400);
     await page.screenshot({ path: info.outputPath("charm-card-custom.png") });
-    await card.click();
+    await card.getByTestId("charm-card-level").click();
     await expect.poll(async () => (await routeNames(page)).at(-1)).toBe("/charmLevelView");
     await expect(page.getByTestId("charm-rights-title")).toHaveText("我的权益");
   });

@@ -104,8 +104,11 @@ const LoadedCard = observer(function LoadedCard({ controller }: { controller: An
             {info.charmLevelEntity?.name ?? ""}
           </span>
         </div>
-        <div style={{ marginTop: w(4) }} onClick={(e) => e.stopPropagation()}>
-          <ValidityLine expiration={info.expiration} textColour={palette.greyText} fontSize={14} />
+        <div style={{ marginTop: w(4) }}>
+          {/* The line's own tap opens its bubble, not the level page. */}
+          <span style={{ display: "inline-flex" }} onClick={(e) => e.stopPropagation()}>
+            <ValidityLine expiration={info.expiration} textColour={palette.greyText} fontSize={14} />
+          </span>
         </div>
       </div>
       <div style={{ position: "absolute", top: w(28), right: w(15) }}>

@@ -211,9 +211,16 @@ function FactorGroup({
   );
 }
 
-function Card({ children, radius = 6 }: { children: ReactNode; radius?: number }) {
+function Card({ children, sidePadding = 16 }: { children: ReactNode; sidePadding?: number }) {
   return (
-    <div style={{ background: palette.white, borderRadius: r(radius), padding: w(16), marginBottom: w(12) }}>
+    <div
+      style={{
+        background: palette.white,
+        borderRadius: r(6),
+        padding: `${w(16)} ${w(sidePadding)}`,
+        marginBottom: w(12),
+      }}
+    >
       {children}
     </div>
   );
@@ -315,7 +322,8 @@ const Body = observer(function Body({ controller }: { controller: CharmLevelCont
   const description = controller.config.ruleDescription ?? "";
   return (
     <div style={{ marginTop: w(-89), padding: w(16), position: "relative" }}>
-      <Card>
+      {/* Four tiles of 316 / 4 to a row fill the card. */}
+      <Card sidePadding={13}>
         <div
           data-testid="charm-rights-title"
           style={{ fontSize: sp(15), fontWeight: 600, color: palette.mainText, marginBottom: w(14) }}
