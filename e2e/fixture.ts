@@ -19,8 +19,10 @@ export async function callHook<T>(page: Page, name: string, ...args: unknown[]):
 /**
  * The configured resource host ("fastHost" 127.0.0.1) completes uploaded keys to https://127.0.0.1/<key>, which the
  * fixture, on plain HTTP, cannot serve; the browser gets those objects from the fixture's object store instead.
+ * Opt-in for walks that show uploaded pictures: a route makes every request of the page pass through the runner and
+ * turns the HTTP cache off.
  */
-async function serveResourceHost(page: Page): Promise<void> {
+export async function serveResourceHost(page: Page): Promise<void> {
   await page.route("https://127.0.0.1/**", async (route) => {
     const url = new URL(route.request().url());
     const stored = await page.request.get(`/__cos/${fixtureCosSts.bucketName}${url.pathname}`);
@@ -40,7 +42,6 @@ export const test = base.extend<{ cspViolations: string[] }>({
   },
   page: async ({ page, request, cspViolations }, use) => {
     await request.post("/__fixture/reset");
-    await serveResourceHost(page);
     page.on("console", (message) => {
       if (message.text().includes("Content Security Policy")) cspViolations.push(message.text());
     });
