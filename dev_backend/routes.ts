@@ -30,6 +30,7 @@ import {
 } from "./fixtures/wallet/wallet_fixture";
 import { vipRoutes, vipUserFields } from "./fixtures/wallet/vip_fixture";
 import { pointsUserFields, withdrawRoutes } from "./fixtures/wallet/withdraw_fixture";
+import { fastConnectRoutes } from "./fast_connect";
 import { abortCancellation, checkSmsCode, getSmsCode } from "./fixtures/account/login_fixture";
 import {
   accountCheck,
@@ -77,7 +78,18 @@ type Row = { confKey: string; confName: string; confValue: string };
  * Configuration rows, the asked key only when one is given; "{origin}" becomes the server's address and
  * "{webOrigin}" its web pages' address (another origin than the app's, as in a real deployment).
  */
-function configRows(rows: Row[], { origin, webOrigin, query }: RouteContext): Envelope {
+/** Remote configuration values a test set ("POST /fixture/config" {confKey, confValue}), over the file's rows. */
+const configOverrides = new Map<string, string>();
+
+export function resetConfigOverrides(): void {
+  configOverrides.clear();
+}
+
+function configRows(fileRows: Row[], { origin, webOrigin, query }: RouteContext): Envelope {
+  const rows = [
+    ...fileRows.filter((r) => !configOverrides.has(r.confKey)),
+    ...[...configOverrides].map(([confKey, confValue]) => ({ confKey, confName: confKey, confValue })),
+  ];
   const key = query.get("key");
   const picked = key === null ? rows : rows.filter((r) => r.confKey === key);
   const value = (text: string) => text.replaceAll("{webOrigin}", webOrigin).replaceAll("{origin}", origin);
@@ -141,6 +153,14 @@ export const routes: Record<string, Handler> = {
   },
   "GET /nv/imapp/publicConfig": (ctx) => configRows(publicConfig, ctx),
   "GET /nv/imapp/config": (ctx) => configRows(remoteConfig, ctx),
+  "POST /fixture/config": ({ body }) => {
+    const { confKey, confValue } = (body ?? {}) as { confKey?: unknown; confValue?: unknown };
+    if (typeof confKey !== "string" || typeof confValue !== "string")
+      return fail(1, "confKey 与 confValue 需为文本");
+    configOverrides.set(confKey, confValue);
+    return ok(null);
+  },
+  ...fastConnectRoutes,
   // Each fixture phone is a user of its own: the asked id is the answer's; the account pages change the record, and
   // the balance is the wallet fixture's.
   "GET /imapp/customer/selectById": ({ query, origin }) =>

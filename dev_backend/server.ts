@@ -11,7 +11,7 @@ import { attachFixtureTrtc, type FixtureTrtc } from "./trtc_socket";
 import { CallFixture } from "./call_server";
 import { createObjectStore, handleObjectStorage } from "./object_storage";
 import { handlePictures } from "./pictures";
-import { prefixRoute, routes } from "./routes";
+import { prefixRoute, resetConfigOverrides, routes } from "./routes";
 import { attachGreetingsIm, resetGreetingsFixture } from "./greetings";
 import { resetWalletFixture } from "./fixtures/wallet/wallet_fixture";
 import { resetHomeFixture } from "./home";
@@ -155,6 +155,7 @@ export async function startFixtureServer(
       resetChatFixture();
       resetGiftFixture();
       resetWithdrawFixture();
+      resetConfigOverrides();
       resetUserDetailFixture();
       resetBeautyFixture();
       resetProfileEditFixture();

@@ -219,7 +219,9 @@ export function buildRouteList(): RouteDefinition[] {
     page("/homeFilterView", () =>
       import("./modules/home/home_filter_view").then((m) => () => <m.HomeFilterView />),
     ),
-    route("/fastConnectView"),
+    page("/fastConnectView", () =>
+      import("./modules/fast_connect/fast_connect_page").then((m) => () => <m.FastConnectView />),
+    ),
     {
       ...page(
         "/userDetailView",

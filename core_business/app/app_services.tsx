@@ -30,6 +30,7 @@ import { installBeauty } from "./controllers/beauty/install_beauty";
 import { installBeautyPanel } from "./modules/beauty/install_beauty_panel";
 import { installMine } from "./modules/mine/install_mine";
 import { installWechatUnlock } from "./modules/wechat_unlock/install_wechat_unlock";
+import { installFastConnect } from "./modules/fast_connect/install_fast_connect";
 import "#/app/models/all_models";
 
 /*
@@ -61,6 +62,7 @@ export function installFeatures(): void {
   installWebBridge();
   installHome();
   installMine();
+  installFastConnect();
   installUserDetail();
   installWechatUnlock();
   installMoments();

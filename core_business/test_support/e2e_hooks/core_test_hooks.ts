@@ -33,6 +33,13 @@ export function installCoreTestHooks(): void {
   registerTestHook("openRoute", (name: string, args: Record<string, unknown> = {}) => {
     void AppNavigator.instance.toNamed(name, args);
   });
+  // The configuration as a later refresh reads it (the mine tab's, for example).
+  registerTestHook("reloadPublicConfig", async () => {
+    const { loadPublicConfig } = await import("#/app/core/session/session_startup");
+    const { NvNuvioController } = await import("#/app/core/nv_nuvio_controller");
+    const { Registry } = await import("#/app/core/base/registry");
+    await loadPublicConfig(Registry.find(NvNuvioController));
+  });
   registerTestHook("routeStack", () =>
     AppNavigator.instance.stack.map((r) => ({ name: r.name, args: r.args })),
   );
