@@ -7,6 +7,7 @@ import { useRoute, useRouteController } from "#/app/core/navigation/navigator_vi
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { NetworkImageView } from "#/app/media/network_image_view";
 import { IcCallType } from "#/app/models/enums/ic_call_type";
+import { CharmFontFaces, DISPLAY_FONT } from "#/app/widgets/fonts/charm_fonts";
 import { AnimatedDotsText } from "#/app/widgets/indicators/animated_dots_text";
 import { OrbitRadarView } from "#/app/widgets/orbit/orbit_radar_view";
 import { argbPalette, palette } from "#/app/widgets/palette";
@@ -16,8 +17,7 @@ import { ScreenUnits, r, sp, w } from "#/app/widgets/screen_units";
 import { FastConnectController } from "./fast_connect_controller";
 import { showFastConnectSuccess } from "./fast_connect_success_dialog";
 
-/** The display font of the match button (an openly licensed stand-in ships under this name). */
-const BUTTON_FONT = "YOUSEBIAOTI, sans-serif";
+const BUTTON_FONT = `${DISPLAY_FONT}, sans-serif`;
 
 function OwnAvatar() {
   const ext = Registry.findOrNull(NvNuvioController)?.currentUser.customerExt;
@@ -91,6 +91,7 @@ export function FastConnectView() {
         background: `radial-gradient(circle at 50% 30%, ${palette.fastConnectDialogTop}, ${palette.fastConnectPage} 70%)`,
       }}
     >
+      <CharmFontFaces />
       <div style={{ alignSelf: "stretch" }}>
         <CommonAppBar
           title={controller.callType === IcCallType.video ? "视频速配" : "语音速配"}

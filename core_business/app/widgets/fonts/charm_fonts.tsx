@@ -1,9 +1,12 @@
 import digitsUrl from "@fontsource/barlow/files/barlow-latin-600-normal.woff2?url";
 import displayCss from "@fontsource/zcool-qingke-huangyou/400.css?raw";
+import display107 from "@fontsource/zcool-qingke-huangyou/files/zcool-qingke-huangyou-107-400-normal.woff2?url";
 import display110 from "@fontsource/zcool-qingke-huangyou/files/zcool-qingke-huangyou-110-400-normal.woff2?url";
 import display114 from "@fontsource/zcool-qingke-huangyou/files/zcool-qingke-huangyou-114-400-normal.woff2?url";
 import display117 from "@fontsource/zcool-qingke-huangyou/files/zcool-qingke-huangyou-117-400-normal.woff2?url";
 import display118 from "@fontsource/zcool-qingke-huangyou/files/zcool-qingke-huangyou-118-400-normal.woff2?url";
+import display116 from "@fontsource/zcool-qingke-huangyou/files/zcool-qingke-huangyou-116-400-normal.woff2?url";
+import display119 from "@fontsource/zcool-qingke-huangyou/files/zcool-qingke-huangyou-119-400-normal.woff2?url";
 
 // Openly licensed faces under the family names the charm pages' styles use: a DIN-like face for the figures, and
 // a display face for the ranking's heading.
@@ -11,12 +14,15 @@ import display118 from "@fontsource/zcool-qingke-huangyou/files/zcool-qingke-hua
 export const DIGITS_FONT = "D-DIN-PRO-500-Bold";
 export const DISPLAY_FONT = "YOUSEBIAOTI";
 
-/** The display face's slices that hold the heading's glyphs (the heading is a fixed text). */
+/** The display face's slices that hold its fixed texts' glyphs: the ranking's heading and fast connect's button. */
 const DISPLAY_SLICES: Record<string, string> = {
+  "107": display107,
   "110": display110,
   "114": display114,
   "117": display117,
+  "116": display116,
   "118": display118,
+  "119": display119,
 };
 
 /** The character range of a slice, read from the package's own style sheet. */
