@@ -61,7 +61,9 @@ export function buildRouteList(): RouteDefinition[] {
     // Under the call page's overlay: the back key and the page stack see a page while a call is on screen.
     { name: "/callBackGuardPage", builder: () => <EmptyPlaceholderPage />, transition: "none" },
     route("NvCallEvaluateView", { transition: "bottomToTop" }),
-    route("/profileSettingsPage"),
+    page("/profileSettingsPage", () =>
+      import("./modules/settings/settings_page").then((m) => () => <m.SettingsPage />),
+    ),
     route("/profileSettingsCommonView"),
     page("/profileNoticeSettingPage", () =>
       import("./modules/settings/notice_settings_page").then((m) => () => <m.NoticeSettingsPage />),

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { platform } from "#/platform/index";
 import { AppFlavor, NvAppFlavor } from "#/app/core/base/app_flavor";
-import { createAppFolders, loadPackageInfo } from "#/app/core/base/app_folders";
+import { prepareAppFolders, loadPackageInfo } from "#/app/core/base/app_folders";
 import { startLogListener } from "#/app/core/base/app_logger";
 import { debugLog } from "#/app/core/base/debug_log";
 import { installGuardedZone, onFrameworkError, onZoneError } from "#/app/core/base/error_hooks";
@@ -61,7 +61,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   void initFileLogger();
   startLogListener();
   // 9.
-  createAppFolders().catch((e: unknown) => onZoneError(e));
+  prepareAppFolders().catch((e: unknown) => onZoneError(e));
   // 10, 11.
   await loadPackageInfo();
   const tracer = StartupTracer.instance;

@@ -69,4 +69,17 @@ export const filesCapacitor = {
   },
   list: async (path) => (await Filesystem.readdir({ path })).files.map((f) => f.name),
   delete: (path) => Filesystem.deleteFile({ path }),
+  entries: async (path) => {
+    const base = path.endsWith("/") ? path : path + "/";
+    const { files } = await Filesystem.readdir({ path });
+    return files
+      .map((f) => ({
+        name: f.name,
+        path: base + f.name,
+        kind: f.type === "directory" ? ("directory" as const) : ("file" as const),
+        size: f.type === "directory" ? 0 : f.size,
+      }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  },
+  deleteRecursive: (path) => Filesystem.rmdir({ path, recursive: true }),
 } satisfies FilesPort;

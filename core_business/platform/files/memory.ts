@@ -1,4 +1,4 @@
-import type { AppendSink, FilesPort } from "./types";
+import type { AppendSink, FileEntry, FilesPort } from "./types";
 
 interface MemFile {
   text: string;
@@ -17,6 +17,8 @@ export interface FilesMemory extends FilesPort {
   appendFault?: Error;
   externalDirs: string[];
   documents: string | null;
+  /** Operations that fail with the given error while it is set (a listing, a deletion). */
+  faults: Partial<Record<"entries" | "delete" | "deleteRecursive", Error>>;
 }
 
 const encoder = new TextEncoder();
@@ -35,6 +37,7 @@ export function createFilesMemory(
     files,
     dirs,
     externalDirs: options.external ?? ["/external"],
+    faults: {},
     documents: options.documents === undefined ? "/documents" : options.documents,
     putFile(path, text, padding = 0) {
       files.set(path, { text, padding });
@@ -111,7 +114,31 @@ export function createFilesMemory(
       return Promise.resolve([...names].sort());
     },
     delete(path) {
+      if (fs.faults.delete) return Promise.reject(fs.faults.delete);
       files.delete(path);
+      return Promise.resolve();
+    },
+    async entries(path) {
+      if (fs.faults.entries) throw fs.faults.entries;
+      if (!dirs.has(path)) throw new Error(`No such folder: ${path}`);
+      const base = path.endsWith("/") ? path : path + "/";
+      const out: FileEntry[] = [];
+      for (const name of await fs.list(path)) {
+        const full = base + name;
+        const file = files.get(full);
+        out.push(
+          file
+            ? { name, path: full, kind: "file", size: (await fs.size(full)) ?? 0 }
+            : { name, path: full, kind: "directory", size: 0 },
+        );
+      }
+      return out;
+    },
+    deleteRecursive(path) {
+      if (fs.faults.deleteRecursive) return Promise.reject(fs.faults.deleteRecursive);
+      const prefix = path.endsWith("/") ? path : path + "/";
+      for (const p of [...files.keys()]) if (p === path || p.startsWith(prefix)) files.delete(p);
+      for (const d of [...dirs]) if (d === path || d.startsWith(prefix)) dirs.delete(d);
       return Promise.resolve();
     },
   };

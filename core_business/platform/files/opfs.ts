@@ -1,5 +1,5 @@
 import type { OpfsOp, OpfsResponse } from "./opfs_protocol";
-import type { AppendSink, FilesPort } from "./types";
+import type { AppendSink, FileEntry, FilesPort } from "./types";
 
 /**
  * Files in the browser's Origin Private File System, reached through one worker.
@@ -57,5 +57,7 @@ export function createFilesOpfs(): FilesPort {
     writeBytes: (path, bytes) => call<null>({ op: "write", path, bytes }).then(() => {}),
     list: (path) => call<string[]>({ op: "list", path }),
     delete: (path) => call<null>({ op: "delete", path }).then(() => {}),
+    entries: (path) => call<FileEntry[]>({ op: "entries", path }),
+    deleteRecursive: (path) => call<null>({ op: "deleteRecursive", path }).then(() => {}),
   };
 }

@@ -10,7 +10,9 @@ export type OpfsOp =
   | { op: "readBytes"; path: string }
   | { op: "write"; path: string; bytes: Uint8Array }
   | { op: "list"; path: string }
-  | { op: "delete"; path: string };
+  | { op: "delete"; path: string }
+  | { op: "entries"; path: string }
+  | { op: "deleteRecursive"; path: string };
 
 export type OpfsRequest = OpfsOp & { id: number };
 

@@ -119,6 +119,22 @@ async function run(req: OpfsOp): Promise<unknown> {
       await dir.removeEntry(parts[parts.length - 1]);
       return null;
     }
+    case "entries": {
+      const dir = await dirAt(segments(req.path), "none");
+      const base = req.path.endsWith("/") ? req.path : req.path + "/";
+      const found: Array<{ name: string; path: string; kind: "file" | "directory"; size: number }> = [];
+      for await (const [name, handle] of dir.entries()) {
+        const size = handle.kind === "file" ? (await handle.getFile()).size : 0;
+        found.push({ name, path: base + name, kind: handle.kind, size });
+      }
+      return found.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    }
+    case "deleteRecursive": {
+      const parts = segments(req.path);
+      const dir = await dirAt(parts.slice(0, -1), "none");
+      await dir.removeEntry(parts[parts.length - 1], { recursive: true });
+      return null;
+    }
   }
 }
 

@@ -4,6 +4,15 @@ export interface AppendSink {
   close(): Promise<void>;
 }
 
+/** One direct entry of a folder. */
+export interface FileEntry {
+  name: string;
+  path: string;
+  kind: "file" | "directory";
+  /** Bytes of a file; 0 for a folder. */
+  size: number;
+}
+
 /** Files and the app's folders. Paths are absolute, "/" separated. */
 export interface FilesPort {
   temporaryDir(): Promise<string>;
@@ -26,4 +35,8 @@ export interface FilesPort {
   /** Names of the entries of a folder. */
   list(path: string): Promise<string[]>;
   delete(path: string): Promise<void>;
+  /** The direct entries of a folder with their kinds and sizes, in name order. */
+  entries(path: string): Promise<FileEntry[]>;
+  /** Deletes a folder with everything below it. */
+  deleteRecursive(path: string): Promise<void>;
 }

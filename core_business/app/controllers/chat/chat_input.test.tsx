@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "#/platform/memory";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { setCurrentRouteName } from "#/app/core/base/current_route";
-import { createAppFolders } from "#/app/core/base/app_folders";
+import { prepareAppFolders } from "#/app/core/base/app_folders";
 import { AppFlavor, NvAppFlavor } from "#/app/core/base/app_flavor";
 import { Registry } from "#/app/core/base/registry";
 import { NvNuvioController, emptyRecord } from "#/app/core/nv_nuvio_controller";
@@ -33,7 +33,7 @@ const settle = async () => {
 
 beforeEach(async () => {
   p = await openMemoryStorage();
-  await createAppFolders();
+  await prepareAppFolders();
   Registry.put(AppFlavor, new NvAppFlavor("http://127.0.0.1:9"));
   ImService.resetForTest();
   AppForegroundState.resetForTest();

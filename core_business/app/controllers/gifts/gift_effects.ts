@@ -1,6 +1,6 @@
 import { platform } from "#/platform/index";
 import type { SvgaMovie } from "#/platform/svga/types";
-import { AppStatics } from "#/app/core/base/app_folders";
+import { documentsDirPath } from "#/app/core/base/app_folders";
 import { debugLog } from "#/app/core/base/debug_log";
 import { textOf } from "#/app/core/base/text_form";
 import { completeResourceUrl } from "#/app/core/http/api_helpers";
@@ -11,7 +11,7 @@ import { fetchGiftList } from "./gift_requests";
 /** The gift folder under the documents folder; start-up makes it, this makes it again when it is gone. */
 export async function giftFolder(): Promise<string> {
   const files = platform().files;
-  const documents = AppStatics.documentsDir ?? (await files.documentsDir());
+  const documents = await documentsDirPath();
   if (!documents) throw new Error("Unable to get application documents directory");
   const folder = documents + "/gift";
   if (!(await files.exists(folder))) await files.mkdir(folder, { recursive: true });
