@@ -1,3 +1,4 @@
+import { scriptedUserFields } from "./chat";
 import { fail, ok, type Envelope } from "./envelope";
 import { homeUserById } from "./home";
 import type { RouteContext } from "./routes";
@@ -18,17 +19,20 @@ const bodyOf = (body: unknown): Record<string, unknown> =>
 function blackList({ origin, query }: RouteContext): Envelope {
   const num = Math.max(1, Number.parseInt(query.get("pageNum") ?? "1", 10) || 1);
   const size = Math.max(1, Number.parseInt(query.get("pageSize") ?? "10", 10) || 10);
-  const rows = blockedIds()
-    .map((id, i) => {
-      const user = homeUserById(origin, id);
-      if (user === undefined) return undefined;
-      return {
-        ...user,
-        isDelete: id === DELETED_BLOCKED_ID,
-        distance: i % 2 === 0 ? Math.round(((i % 9) + 1) * 1.3 * 10) / 10 : undefined,
-      };
-    })
-    .filter((u) => u !== undefined);
+  const rows = blockedIds().map((id, i) => {
+    // A blocked phone of a two-phone walk is no home user: its record is what the walk scripted.
+    const user = homeUserById(origin, id) ?? {
+      identityId: id,
+      userName: "用户" + id,
+      gender: 2,
+      ...scriptedUserFields(String(id)),
+    };
+    return {
+      ...user,
+      isDelete: id === DELETED_BLOCKED_ID,
+      distance: i % 2 === 0 ? Math.round(((i % 9) + 1) * 1.3 * 10) / 10 : undefined,
+    };
+  });
   return ok(rows.slice((num - 1) * size, num * size));
 }
 
