@@ -62,6 +62,8 @@ export class CallFixture {
   affordableSeconds: number | undefined;
   /** Paid seconds the server reports; absent follows the talk time. */
   paidSeconds: number | undefined;
+  /** What "/trtc/freeMinutes" answers; 0 when unset. */
+  freeMinutes: number | undefined;
   /** A stop, cancel or reject is recorded but its notice is not sent (a lost or late notice). */
   holdEndPushes = false;
 
@@ -157,7 +159,7 @@ export class CallFixture {
         serverTime: serverTimeText(Date.now()),
       });
     },
-    "GET /trtc/freeMinutes": () => ok(0),
+    "GET /trtc/freeMinutes": () => ok(this.freeMinutes ?? 0),
     "GET /serverTime": () => ok(serverTimeText(Date.now())),
     "GET /trtc/callRate": (ctx) => {
       const call = this.byRoom(ctx);
@@ -203,6 +205,7 @@ export class CallFixture {
         this.affordableSeconds =
           typeof body.affordableMinutes === "number" ? body.affordableMinutes : undefined;
         this.paidSeconds = typeof body.paidSeconds === "number" ? body.paidSeconds : undefined;
+        this.freeMinutes = typeof body.freeMinutes === "number" ? body.freeMinutes : undefined;
         return { ok: true };
       case "state":
         return { calls: [...this.calls.values()].map(record) };
@@ -216,6 +219,7 @@ export class CallFixture {
     this.users.clear();
     this.affordableSeconds = undefined;
     this.paidSeconds = undefined;
+    this.freeMinutes = undefined;
     this.holdEndPushes = false;
   }
 }

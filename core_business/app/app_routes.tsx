@@ -59,7 +59,11 @@ export function buildRouteList(): RouteDefinition[] {
     ),
     { name: "/livePage", builder: () => <EmptyPlaceholderPage /> },
     // Under the call page's overlay: the back key and the page stack see a page while a call is on screen.
-    { name: "/callBackGuardPage", builder: () => <EmptyPlaceholderPage />, transition: "none" },
+    page(
+      "/callBackGuardPage",
+      () => import("./modules/call/call_page").then((m) => () => <m.CallBackGuardPage />),
+      { transition: "none" },
+    ),
     route("NvCallEvaluateView", { transition: "bottomToTop" }),
     page("/profileSettingsPage", () =>
       import("./modules/settings/settings_page").then((m) => () => <m.SettingsPage />),

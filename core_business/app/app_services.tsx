@@ -28,6 +28,7 @@ import { installMoments } from "./modules/moments/install_moments";
 import { installCallService } from "./controllers/rtc/install_call_service";
 import { installBeauty } from "./controllers/beauty/install_beauty";
 import { installBeautyPanel } from "./modules/beauty/install_beauty_panel";
+import { installCallPage } from "./modules/call/install_call_page";
 import { installMine } from "./modules/mine/install_mine";
 import { installWechatUnlock } from "./modules/wechat_unlock/install_wechat_unlock";
 import { installFastConnect } from "./modules/fast_connect/install_fast_connect";
@@ -58,6 +59,7 @@ export function installFeatures(): void {
   installCallService();
   installBeauty();
   installBeautyPanel();
+  installCallPage();
   installMessages();
   installWebBridge();
   installHome();

@@ -178,6 +178,10 @@ const declared = {
     "calls: call companions",
     (_type: IcCallType, _peer: UserEntity, _close: () => void): ReactNode => null,
   ),
+  /** The peer's card at the top of the call page ("CallSettingComponent.infoBox"); none until filled. */
+  CallPeerCard: declare("calls: call companions", (): ReactNode => null),
+  /** The call page's "解锁微信": the peer's WeChat card. */
+  openCallWechatCard: declare("calls: call companions", (_peerId: string): void => {}),
   /** The call page is on top as its own route (not as the floating window). */
   callPageOnTop: declare("calls: call page", (): boolean => false),
   /** The call page steps aside for a page opened over it. */

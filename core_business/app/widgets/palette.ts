@@ -524,6 +524,41 @@ export const argbPalette = {
   reportReasonSelected: "#FF29B1FA",
   reportReasonUnselected: "#FFA1A4AA",
   feedbackRemoveShade: "#4D000000",
+
+  // The call page
+  /** The ring of the peer's avatar in a connected voice call. */
+  callConnectedRing: "#FF13C15A",
+  callAvatarRing: "#4DFFFFFF",
+  /** Over a blurred avatar: #FF010618 at 90 %. */
+  callAvatarShade: "#E6010618",
+  /** The in-call message bubble, black at 40 %. */
+  callBubble: "#66000000",
+  callSenderLabel: "#FF9FD8FF",
+  callMessageText: "#FFF2F2F2",
+  /** The camera check's tip, black at 75 %. */
+  callCameraTip: "#BF000000",
+  callCover: "#FF000000",
+  callPill: "#80000000",
+  callWaitText: "#FFB3B3B3",
+  callGiftCircleVoice: "#4DFFFFFF",
+  callGiftCircleVideo: "#59000000",
+  callCardCaption: "#FF90E0FF",
+  callHoldBackRing: "#FFFEA8FB",
+  callHoldBackPanel: "#FFFFF4FD",
+  callHoldBackTitle: "#FF2C2E3D",
+  callHoldBackStay: "#FFF1ECFF",
+  callHoldBackStayText: "#FF7772FF",
+  callHoldBackLeaveStart: "#FFFF8AD8",
+  callHoldBackLeaveEnd: "#FF9F7BFF",
+  // The low-balance prompt
+  lowBalanceBack: "#99000000",
+  lowBalanceBox: "#33FFFFFF",
+  lowBalanceBoxText: "#FFE5E5E5",
+  lowBalanceDot: "#FFD8D8D8",
+  lowBalanceButtonStart: "#FF847FFE",
+  lowBalanceButtonEnd: "#FF756FFF",
+  lowBalanceButtonBorder: "#99FFFFFF",
+  lowBalanceSentence: "#FFBFBFBF",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;
@@ -557,6 +592,9 @@ const shades = {
   accostChangePlain: "rgba(255, 255, 255, 0.8)",
   whiteText80: "rgba(255, 255, 255, 0.8)",
   cellShade: "rgba(0, 0, 0, 0.45)",
+
+  /** Under white captions on a live picture. */
+  callTextShadow: "rgba(0, 0, 0, 0.6)",
 } as const;
 
 export type ColourToken = ArgbColour | keyof typeof shades;

@@ -310,6 +310,12 @@ export class NvCallController {
     this.set({ cautionText: text });
   }
 
+  /** The peer as the server has it now; it stays the call's peer for the rest of the call. */
+  replacePeerEntity(peer: UserEntity): void {
+    const session = this.session;
+    if (session) this.set({ session: { ...session, customer: peer } });
+  }
+
   copySceneLive(sceneLive: boolean | undefined): void {
     const session = this.session;
     if (!session?.customer) return;

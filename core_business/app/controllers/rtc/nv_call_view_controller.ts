@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import type { ImMessage } from "#/platform/im/types";
 import { ImElemType, ImMsgStatus } from "#/platform/im/types";
 import { ErrorReporter } from "#/app/core/base/error_reporter";
@@ -57,6 +57,16 @@ export interface CallViewOwner {
   endCall(options: { feeOver?: boolean; notify?: boolean }): Promise<void>;
 }
 
+/** A floating box's place in design units from the top left. */
+export interface CallFloatPosition {
+  left: number;
+  top: number;
+}
+
+/** The floating window and the small video tile, design units. */
+export const SMALL_WINDOW_SIZE = { width: 100, height: 200 } as const;
+export const DEFAULT_FLOAT_POSITION: CallFloatPosition = { left: 20, top: 118 };
+
 /** The next balance poll: soon while the balance is low or unknown. */
 export function nextPollSeconds(minutes: CallMinutesEntity | undefined): number {
   const affordable = minutes?.affordableMinutes;
@@ -83,6 +93,8 @@ export class NvCallViewController {
   minimized = true;
   previewMode = false;
   waitReminder = "";
+  /** Where the user left the floating window; none puts it at the default place. */
+  floatPosition: CallFloatPosition | undefined = undefined;
   /** Time since the connection, ms (whole seconds). */
   elapsed = 0;
   freeRemaining = 0;
@@ -124,6 +136,7 @@ export class NvCallViewController {
       minimized: observable,
       previewMode: observable,
       waitReminder: observable,
+      floatPosition: observableRef,
       elapsed: observable,
       freeRemaining: observable,
       lowBalanceRemaining: observable,
@@ -135,6 +148,49 @@ export class NvCallViewController {
 
   private set(values: Partial<NvCallViewController>): void {
     Object.assign(this, values);
+  }
+
+  setFloatPosition(position: CallFloatPosition | undefined): void {
+    this.set({ floatPosition: position });
+  }
+
+  /** A tap on the video: hides the controls, or shows them again with a fresh auto-hide. */
+  toggleControls(): void {
+    if (this.controlsVisible) {
+      if (this.controlsTimer !== undefined) clearTimeout(this.controlsTimer);
+      this.controlsTimer = undefined;
+      this.set({ controlsVisible: false });
+    } else {
+      this.restartControlsTimer();
+    }
+  }
+
+  /** The small tile or the floating window: a minimised call comes back, else the two areas swap sides. */
+  onSmallViewTap(): void {
+    if (this.busyFlipping) return;
+    this.busyFlipping = true;
+    try {
+      this.restartControlsTimer();
+      if (this.minimized) this.openCallRoute();
+      else this.set({ bigViewShowsSelf: this.smallViewShowsSelf, smallViewShowsSelf: this.bigViewShowsSelf });
+    } finally {
+      this.busyFlipping = false;
+    }
+  }
+
+  onFloatTap(): void {
+    this.onSmallViewTap();
+  }
+
+  /** Another page comes to the front: the guard page goes and the call shrinks to its floating window. */
+  leaveCallViewIfOnTop(): void {
+    if (AppNavigator.instance.top?.name === CALL_GUARD_ROUTE) AppNavigator.instance.back();
+    this.set({ minimized: true });
+  }
+
+  openGiftPanel(): void {
+    this.restartControlsTimer();
+    seams.openGiftPanelSheet(this.owner.peerId, this.owner.isVideoCall ? "VIDEO_CALL" : "VOICE_CALL");
   }
 
   setRemoteVideoAvailable(available: boolean): void {
@@ -211,7 +267,8 @@ export class NvCallViewController {
       alignment: "fill",
       touches: "passMask",
       maskColor: "transparent",
-      back: "block",
+      // The back key reaches the guard page under the overlay, which refuses it and shrinks the call.
+      back: "pass",
       animation: "fade",
     });
   }
@@ -432,7 +489,13 @@ export class NvCallViewController {
     if (this.ticker !== undefined) clearInterval(this.ticker);
     this.ticker = undefined;
     this.lastMinutes = undefined;
-    this.set({ minimized: true, controlsVisible: true, lowBalanceVisible: false, strikes: 0 });
+    this.set({
+      minimized: true,
+      controlsVisible: true,
+      lowBalanceVisible: false,
+      strikes: 0,
+      floatPosition: undefined,
+    });
     return Promise.resolve();
   }
 

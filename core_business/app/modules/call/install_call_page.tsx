@@ -1,0 +1,20 @@
+import { Registry } from "#/app/core/base/registry";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { fillSeam } from "#/app/core/seams";
+import { NvCallController } from "#/app/controllers/rtc/nv_call_controller";
+import { CALL_GUARD_ROUTE } from "#/app/controllers/rtc/nv_call_view_controller";
+import { CallPage } from "./call_page";
+
+/** The call page's seams: its body in the call overlay, and its step aside for pages opened over it. */
+export function installCallPage(): void {
+  fillSeam("CallPage", () => <CallPage />);
+  fillSeam("callPageOnTop", () => {
+    const call = Registry.findOrNull(NvCallController);
+    return (
+      call?.session !== undefined &&
+      !call.view.minimized &&
+      AppNavigator.instance.top?.name === CALL_GUARD_ROUTE
+    );
+  });
+  fillSeam("leaveCallViewIfOnTop", () => Registry.findOrNull(NvCallController)?.view.leaveCallViewIfOnTop());
+}
