@@ -8,6 +8,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const REMINDER = '<p onclick="window.__hit=1">请<b>文明</b>通话</p><script>window.__hit=2</script>';
 
 test.describe("the call page between two phones", () => {
   test("a video call: ringing, answer, both cameras, free time, chat, a gift, back and restore, hang-up", async ({
@@ -16,11 +17,21 @@ test.describe("the call page between two phones", () => {
   }, info) => {
     test.setTimeout(90_000);
     await request.post("/__fixture/call/minutes", { data: { freeMinutes: 3 } });
-    await request.post("/__fixture/im/profile", { data: { userID: A.identityId, nickName: A.userName } });
+    for (const user of [A, B]) {
+      await request.post("/__fixture/im/profile", {
+        data: { userID: user.identityId, nickName: user.userName },
+      });
+    }
     const a = await phone(browser, A);
     const b = await phone(browser, B);
-    // Without the mask the caller's camera is on from the start too.
-    for (const p of [a, b]) await callHook(p, "cachePut", "video_call_mask", false);
+    for (const p of [a, b]) {
+      // Without the mask the caller's camera is on from the start too.
+      await callHook(p, "cachePut", "video_call_mask", false);
+      // The configured reminder is HTML: it shows cleaned.
+      await callHook(p, "cachePut", "connect_reminder_for_customer", REMINDER);
+      // A video call's controls hide after this; this walk keeps them.
+      await callHook(p, "cachePut", "view_show_count_down", 600);
+    }
 
     await callHook(a, "callStart", B.identityId, 1, "USER_DETAIL");
     await expect(a.getByText("等待对方接听...")).toBeVisible();
@@ -44,6 +55,13 @@ test.describe("the call page between two phones", () => {
     const first = await a.getByTestId("call-free-line").textContent();
     await expect(a.getByTestId("call-free-line")).not.toHaveText(first ?? "");
     await expect(b.getByTestId("call-free-line")).toHaveCount(0);
+    // The official reminder: no label, its HTML cleaned of the script and the handler.
+    const reminder = a.getByTestId("in-call-row").filter({ hasText: "请文明通话" });
+    await expect(reminder).toHaveText("请文明通话");
+    await expect(reminder.locator("b")).toHaveText("文明");
+    await expect(reminder.locator("script, [onclick]")).toHaveCount(0);
+    await reminder.locator("p").dispatchEvent("click");
+    expect(await a.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
     await a.screenshot({ path: info.outputPath("call-connected.png") });
 
     // A chat text lists on both phones.
@@ -53,12 +71,32 @@ test.describe("the call page between two phones", () => {
     await expect(a.getByTestId("in-call-messages")).toContainText("我:你好呀");
     await expect(b.getByTestId("in-call-messages")).toContainText(A.userName + ":你好呀");
 
+    // A gift from B plays over A's video while A's controls still take taps.
+    const gifts = (await (await request.get("/imapp/gift/list")).json()) as {
+      data: Array<Record<string, unknown>>;
+    };
+    const gift: Record<string, unknown> = { ...gifts.data[1], num: 1 };
+    await callHook(b, "imSendCustom", A.identityId, JSON.stringify({ content: gift, type: "gift" }));
+    await expect(a.getByTestId("call-gift-layer")).toBeVisible();
+    await expect(a.getByTestId("in-call-gift")).toContainText(String(gift.giftName));
+    await a.screenshot({ path: info.outputPath("call-gift.png") });
+    await button(a, "免提").click();
+    await expect(a.getByText('声音已切换为"听筒"')).toBeVisible();
+    await expect(a.getByTestId("call-gift-layer")).toHaveCount(0, { timeout: 10_000 });
+
     // Back shrinks the call to its floating window; a tap brings it back.
     await a.goBack();
     await expect(a.getByTestId("call-floating-window")).toBeVisible();
     await expect(a.getByTestId("call-page")).toHaveCount(0);
+    await a.screenshot({ path: info.outputPath("call-minimised.png") });
     await a.getByTestId("call-floating-window").click();
     await expect(a.getByTestId("call-page")).toBeVisible();
+
+    // "再聊聊" keeps the call.
+    await button(a, "挂断").click();
+    await button(a, "再聊聊").click();
+    await expect(a.getByRole("dialog", { name: "真的要走了吗" })).toHaveCount(0);
+    expect(await state(a)).toMatchObject({ connected: true });
 
     // Hang-up on a connected call asks first; "仍要挂断" ends it on both phones.
     await button(a, "挂断").click();
@@ -68,6 +106,43 @@ test.describe("the call page between two phones", () => {
     await expect.poll(() => state(b)).toMatchObject(idle);
     await expect(a.getByTestId("call-page")).toHaveCount(0);
     await b.screenshot({ path: info.outputPath("call-ended.png") });
+    await a.context().close();
+    await b.context().close();
+  });
+
+  test("the controls: a video call hides them and a tap brings them back; a voice call never hides them", async ({
+    browser,
+  }) => {
+    test.setTimeout(60_000);
+    const a = await phone(browser, A);
+    const b = await phone(browser, B);
+    for (const p of [a, b]) await callHook(p, "cachePut", "view_show_count_down", 1);
+
+    await callHook(a, "callStart", B.identityId, 2, "USER_DETAIL");
+    await expect(b.getByText("邀请你语音通话")).toBeVisible();
+    await expect(a.getByText("等待接听")).toBeVisible();
+    await button(b, "接听").click();
+    await expect.poll(() => state(a)).toMatchObject({ connected: true });
+    await expect(button(a, "礼物")).toBeVisible();
+    // Once the auto-hide has run, a voice call still shows every control.
+    await expect.poll(async () => (await state(a)).controlsVisible).toBe(false);
+    await expect(button(a, "挂断")).toBeVisible();
+    await expect(button(b, "话筒")).toBeVisible();
+    await button(a, "挂断").click();
+    await button(a, "仍要挂断").click();
+    await expect.poll(() => state(a)).toMatchObject(idle);
+    await expect.poll(() => state(b)).toMatchObject(idle);
+
+    await callHook(a, "callStart", B.identityId, 1, "USER_DETAIL");
+    await button(b, "接听").click();
+    await expect.poll(() => state(b)).toMatchObject({ connected: true });
+    await expect(button(b, "挂断")).toHaveCount(0);
+    await expect(b.getByTestId("in-call-messages")).toHaveCount(0);
+    // Shown again by a tap, now for long enough to be read.
+    await callHook(b, "cachePut", "view_show_count_down", 600);
+    await b.getByTestId("call-main-layer").click({ position: { x: 180, y: 400 } });
+    await expect(button(b, "挂断")).toBeVisible();
+    await expect(b.getByTestId("in-call-messages")).toBeVisible();
     await a.context().close();
     await b.context().close();
   });

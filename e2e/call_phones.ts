@@ -17,6 +17,7 @@ export interface CallState {
   busy: boolean;
   elapsed: number;
   lowBalanceVisible: boolean;
+  controlsVisible: boolean;
 }
 
 export const state = (page: Page) => callHook<CallState>(page, "callState");

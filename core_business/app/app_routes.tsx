@@ -61,7 +61,7 @@ export function buildRouteList(): RouteDefinition[] {
     // Under the call page's overlay: the back key and the page stack see a page while a call is on screen.
     page(
       "/callBackGuardPage",
-      () => import("./modules/call/call_page").then((m) => () => <m.CallBackGuardPage />),
+      () => import("./modules/call/call_back_guard_page").then((m) => () => <m.CallBackGuardPage />),
       { transition: "none" },
     ),
     route("NvCallEvaluateView", { transition: "bottomToTop" }),

@@ -9,7 +9,7 @@ import { IcCallType } from "#/app/models/enums/ic_call_type";
 import { startCall } from "#/app/controllers/rtc/start_call";
 import { registerTestHook } from "./test_hooks";
 
-/** What end-to-end tests drive and read of the call service (the call page is not built yet). */
+/** What end-to-end tests drive and read of the call service. */
 export function installCallTestHooks(): void {
   const call = () => Registry.find(NvCallController);
   const errors: number[] = [];
@@ -47,6 +47,7 @@ export function installCallTestHooks(): void {
       busy: !UserOnlineStatusService.instance.ownIdle,
       elapsed: c?.view.elapsed ?? 0,
       lowBalanceVisible: c?.view.lowBalanceVisible ?? false,
+      controlsVisible: c?.view.controlsVisible ?? true,
     };
   });
   /** Switches of the in-memory engine under the relay (no instance, a refused entry). */

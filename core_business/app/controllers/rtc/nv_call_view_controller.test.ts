@@ -3,9 +3,13 @@ import type { MemoryPlatform } from "#/platform/memory";
 import type { CallMinutesEntity } from "#/app/models/call/call_end_entities";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { OverlayService } from "#/app/widgets/overlay_service";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { putStored } from "#/app/core/base/storage";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { fetchAvailableMinutes, fetchServerTime } from "./call_requests";
 import {
+  CALL_GUARD_ROUTE,
   CALL_VIEW_TAG,
   NvCallViewController,
   nextPollSeconds,
@@ -204,5 +208,54 @@ describe("the call page", () => {
     expect(OverlayService.isOpen(CALL_VIEW_TAG)).toBe(false);
     expect(p.wakeLock.state.enabled).toBe(false);
     expect(p.systemChrome.state.screenshotsAllowed).toBe(true);
+  });
+});
+
+describe("the page's taps", () => {
+  beforeEach(() => {
+    AppNavigator.resetForTest();
+    AppNavigator.instance.define([
+      { name: "/home", builder: () => null },
+      { name: CALL_GUARD_ROUTE, builder: () => null },
+    ]);
+    void AppNavigator.instance.toNamed("/home");
+  });
+  const top = () => AppNavigator.instance.top?.name;
+
+  it("a small-tile tap swaps the two areas and a second one swaps them back", () => {
+    view.prepare();
+    expect([view.bigViewShowsSelf, view.smallViewShowsSelf]).toEqual([true, false]);
+    view.onSmallViewTap();
+    expect([view.bigViewShowsSelf, view.smallViewShowsSelf]).toEqual([false, true]);
+    view.onSmallViewTap();
+    expect([view.bigViewShowsSelf, view.smallViewShowsSelf]).toEqual([true, false]);
+  });
+
+  it("back shrinks the call under its guard page; a tap on the window restores it and keeps the sides", () => {
+    view.prepare();
+    view.onSmallViewTap();
+    expect(top()).toBe(CALL_GUARD_ROUTE);
+    view.leaveCallViewIfOnTop();
+    expect([view.minimized, top()]).toEqual([true, "/home"]);
+    view.onFloatTap();
+    expect([view.minimized, top()]).toEqual([false, CALL_GUARD_ROUTE]);
+    expect([view.bigViewShowsSelf, view.smallViewShowsSelf]).toEqual([false, true]);
+    // Another page on top of the guard page stays: only the guard page is popped.
+    void AppNavigator.instance.toNamed("/home");
+    view.leaveCallViewIfOnTop();
+    expect([view.minimized, top()]).toEqual([true, "/home"]);
+  });
+
+  it("a tap on the video hides the controls at once; the next shows them for the configured time", async () => {
+    await putStored(RemoteConfigKeys.viewShowCountDown, 3);
+    view.prepare();
+    expect(view.controlsVisible).toBe(true);
+    view.toggleControls();
+    expect(view.controlsVisible).toBe(false);
+    view.toggleControls();
+    await pass(2999);
+    expect(view.controlsVisible).toBe(true);
+    await pass(1);
+    expect(view.controlsVisible).toBe(false);
   });
 });

@@ -5,7 +5,6 @@ import { platform } from "#/platform/index";
 import { Registry } from "#/app/core/base/registry";
 import { getStored } from "#/app/core/base/storage";
 import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
-import { useBackInterceptor } from "#/app/core/navigation/navigator_view";
 import { NetworkImageView } from "#/app/media/network_image_view";
 import { DraggableFloatingView } from "#/app/widgets/kit/draggable_floating_view";
 import type { FloatPosition } from "#/app/widgets/kit/floating_position";
@@ -430,7 +429,10 @@ const NetworkPill = observer(function NetworkPill({ call }: { call: NvCallContro
 /** The own camera outside a call, with the way to the beauty panel. */
 const BeautyPreview = observer(function BeautyPreview({ call }: { call: NvCallController }) {
   return (
-    <div data-testid="call-beauty-preview" style={{ ...fill, background: palette.black }}>
+    <div
+      data-testid="call-beauty-preview"
+      style={{ ...fill, background: palette.black, pointerEvents: "auto" }}
+    >
       <BigVideo call={call} />
       <div
         style={{
@@ -467,7 +469,10 @@ const FullPage = observer(function FullPage({ call }: { call: NvCallController }
     );
   }
   return (
-    <div data-testid="call-page" style={{ ...fill, background: palette.black, overflow: "hidden" }}>
+    <div
+      data-testid="call-page"
+      style={{ ...fill, background: palette.black, overflow: "hidden", pointerEvents: "auto" }}
+    >
       <div data-testid="call-main-layer" style={fill} onClick={() => view.toggleControls()}>
         {video ? <VideoLayout call={call} /> : <VoiceLayout call={call} />}
       </div>
@@ -514,17 +519,12 @@ export const CallPage = observer(function CallPage() {
   }, [call, watcher]);
   if (!call) return null;
   if (call.view.previewMode) return <BeautyPreview call={call} />;
-  if (call.isVideoCall && pip) return <CompactLayout call={call} />;
+  if (call.isVideoCall && pip) {
+    return (
+      <div style={{ ...fill, pointerEvents: "auto" }}>
+        <CompactLayout call={call} />
+      </div>
+    );
+  }
   return <FullPage call={call} />;
 });
-
-/** The empty page under the call's overlay. It refuses the back key: the preview ends, a call shrinks. */
-export function CallBackGuardPage() {
-  useBackInterceptor(() => {
-    const call = Registry.findOrNull(NvCallController);
-    if (call?.view.previewMode) void call.disposeCall();
-    else call?.view.leaveCallViewIfOnTop();
-    return true;
-  });
-  return <div data-testid="call-guard-page" style={{ width: "100%", height: "100%" }} />;
-}

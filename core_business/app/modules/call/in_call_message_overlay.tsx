@@ -207,7 +207,7 @@ const spinnerStyle = {
   display: "inline-block",
 };
 
-const InCallRow = observer(function InCallRow({ holder }: { holder: KeyedItemHolder<ImMessage> }) {
+export const InCallRow = observer(function InCallRow({ holder }: { holder: KeyedItemHolder<ImMessage> }) {
   void holder.counter;
   const message = holder.item;
   const official = holder.key === CONNECT_REMINDER_KEY;
