@@ -21,6 +21,8 @@ import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { CALL_VIEW_TAG } from "./nv_call_view_controller";
 import { IcCallType } from "#/app/models/enums/ic_call_type";
 import { NvCallController } from "./nv_call_controller";
+import { CallBeautyEngine } from "#/app/controllers/beauty/call_beauty_engine";
+import { readAssetsFromRepository } from "#/test_support/beauty_fixture";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock("#/app/widgets/loading_controller", () => ({
@@ -367,5 +369,70 @@ describe("call messages", () => {
       });
     }
     expect(call.session).toBeDefined();
+  });
+});
+
+describe("the beauty settings' preview", () => {
+  const opened: string[] = [];
+  beforeEach(() => {
+    opened.length = 0;
+    fillSeam("openBeautyPanel", (fromSettings, mode) => void opened.push(`${fromSettings} ${mode}`));
+    readAssetsFromRepository();
+    CallBeautyEngine.resetForTest();
+  });
+  const beautyLines = () => p.beauty.lines();
+
+  it.each([
+    {
+      name: "a scene room open",
+      arrange: () => void OverlayService.show(() => null, { tag: "NvSceneRoomView" }),
+      toast: "当前澜境管理正在运行，无法进入美颜设置",
+    },
+    {
+      name: "the scene room's floating window",
+      arrange: () => void OverlayService.show(() => null, { tag: "NvRoomFloatComponent" }),
+      toast: "当前澜境管理正在运行，无法进入美颜设置",
+    },
+    {
+      name: "no engine",
+      arrange: () => void (p.trtc.state.instanceAvailable = false),
+      toast: "音视频引擎初始化失败，请重试",
+    },
+    {
+      name: "the camera refused (its own flow tells it)",
+      arrange: () => {
+        p.permissions.state.statuses.set("camera", "denied");
+        p.permissions.script("camera", "denied", 600);
+      },
+      toast: undefined,
+    },
+    {
+      name: "a call running",
+      arrange: () =>
+        (call as unknown as { set(v: object): void }).set({
+          session: { call: { roomId: 1, identityId: Number(A), participantId: Number(B), type: 1 } },
+        }),
+      toast: "通话中不能更改美颜参数",
+    },
+  ])("refuses with $name", async ({ arrange, toast }) => {
+    arrange();
+    await call.startPreview();
+    expect(call.previewRunning).toBe(false);
+    expect(opened).toEqual([]);
+    expect(toasts()).toEqual(toast ? [toast] : []);
+  });
+
+  it("opens the panel for the settings over the page in preview mode; the teardown switches the beauty off", async () => {
+    await call.startPreview();
+    expect(call.previewRunning).toBe(true);
+    expect(call.view.previewMode).toBe(true);
+    expect(opened).toEqual(["true setting"]);
+    call.beauty.setEnabled(true);
+    await vi.waitFor(() => expect(beautyLines()).toContain("modifyFilter origin 0"));
+    OverlayService.show(() => null, { tag: "NvBeautyPanelBottomSheet" });
+    await call.disposeCall();
+    expect(beautyLines().at(-1)).toBe("enable false");
+    expect(OverlayService.isOpen("NvBeautyPanelBottomSheet")).toBe(false);
+    expect(call.previewRunning).toBe(false);
   });
 });

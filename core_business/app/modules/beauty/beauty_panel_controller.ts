@@ -219,7 +219,8 @@ export class BeautyPanelController {
     const item = this.currentItem;
     const max = item?.maxValue ?? 0;
     if (!item || max === 0) return;
-    const value = (max / 100) * position;
+    // maxValue / 100 × position, multiplied first so that whole positions give exact values.
+    const value = (max * position) / 100;
     this.setSelectedValue(value);
     const action = item.action ?? "";
     await (type === EffectType.filter
