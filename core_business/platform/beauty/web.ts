@@ -9,6 +9,7 @@ import type { BeautyCall, BeautyPort, CallBeautyChannel, SceneBeautyChannel } fr
 
 const PREVIEW_SELECTOR = 'video[data-trtc-local-preview="true"]';
 const KEPT_CALLS = 500;
+const MAX_WIDTH = 360;
 
 /** How strongly each of the seven brightness filters lifts the picture at full intensity. */
 const brightnessOf = (action: string, intensity: number): number => {
@@ -54,16 +55,17 @@ void main() {
   vec3 base = texture(u_image, v_uv).rgb;
   vec3 color = base;
   if (u_smooth > 0.0) {
-    vec3 sum = vec3(0.0);
-    float weights = 0.0;
-    for (int x = -3; x <= 3; x++) {
-      for (int y = -3; y <= 3; y++) {
-        vec3 s = texture(u_image, v_uv + vec2(float(x), float(y)) * u_texel * 2.0).rgb;
-        vec3 d = s - base;
-        float w = exp(-dot(d, d) * 6.0);
-        sum += s * w;
-        weights += w;
-      }
+    // Two rings of six samples around the pixel: wide enough for skin, cheap enough for a software renderer.
+    vec3 sum = base;
+    float weights = 1.0;
+    for (int i = 0; i < 12; i++) {
+      float angle = float(i) * 0.5236;
+      float radius = i < 6 ? 2.0 : 4.5;
+      vec3 s = texture(u_image, v_uv + vec2(cos(angle), sin(angle)) * radius * u_texel).rgb;
+      vec3 d = s - base;
+      float w = exp(-dot(d, d) * 6.0);
+      sum += s * w;
+      weights += w;
     }
     color = mix(base, sum / weights, u_smooth);
   }
@@ -208,9 +210,13 @@ class PreviewFilter {
     const video = this.video;
     if (!video || video.readyState < 2 || video.videoWidth === 0) return;
     const gl = this.gl;
-    if (this.canvas.width !== video.videoWidth || this.canvas.height !== video.videoHeight) {
-      this.canvas.width = video.videoWidth;
-      this.canvas.height = video.videoHeight;
+    // The preview is drawn at most MAX_WIDTH pixels wide: a phone screen's preview needs no more.
+    const scale = Math.min(1, MAX_WIDTH / video.videoWidth);
+    const width = Math.round(video.videoWidth * scale);
+    const height = Math.round(video.videoHeight * scale);
+    if (this.canvas.width !== width || this.canvas.height !== height) {
+      this.canvas.width = width;
+      this.canvas.height = height;
     }
     const p = this.params();
     gl.viewport(0, 0, this.canvas.width, this.canvas.height);

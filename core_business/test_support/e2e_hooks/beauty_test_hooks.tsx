@@ -58,18 +58,36 @@ export function installBeautyTestHooks(): void {
   registerTestHook("beautyAvailable", () => web().isAvailable());
   registerTestHook("beautyFilterShown", () => web().filterShown());
   registerTestHook("beautyFrameStats", () => web().frameStats());
-  /** The mean difference (0 to 255) between the current camera frame unprocessed and as the filter draws it. */
-  registerTestHook("beautyPictureDifference", () => {
+  /**
+   * The current camera frame unprocessed and as the filter draws it: their mean difference (0 to 255) and the
+   * filtered frame's edge energy as a share of the unprocessed one's (below 1 when smoothed).
+   */
+  registerTestHook("beautyPictureSample", () => {
     const sample = web().sample();
-    if (!sample) return -1;
+    if (!sample) return null;
     const { raw, filtered } = sample;
-    let sum = 0;
+    const energy = (image: ImageData) => {
+      const { data, width, height } = image;
+      const luma = (i: number) => data[i] * 0.299 + data[i + 1] * 0.587 + data[i + 2] * 0.114;
+      let sum = 0;
+      for (let y = 0; y < height - 1; y++) {
+        for (let x = 0; x < width - 1; x++) {
+          const i = (y * width + x) * 4;
+          const dx = luma(i + 4) - luma(i);
+          const dy = luma(i + width * 4) - luma(i);
+          sum += dx * dx + dy * dy;
+        }
+      }
+      return sum;
+    };
+    let difference = 0;
     for (let i = 0; i < raw.data.length; i += 4) {
-      sum += Math.abs(raw.data[i] - filtered.data[i]);
-      sum += Math.abs(raw.data[i + 1] - filtered.data[i + 1]);
-      sum += Math.abs(raw.data[i + 2] - filtered.data[i + 2]);
+      for (let c = 0; c < 3; c++) difference += Math.abs(raw.data[i + c] - filtered.data[i + c]);
     }
-    return sum / ((raw.data.length / 4) * 3);
+    return {
+      difference: difference / ((raw.data.length / 4) * 3),
+      sharpness: energy(filtered) / Math.max(1, energy(raw)),
+    };
   });
   registerTestHook("beautyEngineGroups", () => {
     const engine = CallBeautyEngine.instance;
