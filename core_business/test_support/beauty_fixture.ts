@@ -13,7 +13,8 @@ export function readAssetsFromRepository(overrides: Record<string, string> = {})
 }
 
 export function signInAs(identityId: number, { svip = false }: { svip?: boolean } = {}): NvNuvioController {
-  const nuvio = Registry.findOrNull(NvNuvioController) ?? Registry.put(NvNuvioController, new NvNuvioController());
+  const nuvio =
+    Registry.findOrNull(NvNuvioController) ?? Registry.put(NvNuvioController, new NvNuvioController());
   nuvio.signIn("token", { ...emptyRecord("UserEntity"), identityId, vips: { svip } });
   return nuvio;
 }

@@ -56,6 +56,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const storedGroup = async (key: string) =>
+  JSON.parse(await diskGetString(key)) as { children: Array<{ currentValue?: number }> };
 const valuesOf = (g: BeautyGroupEntity) => (g.children ?? []).map((i) => i.currentValue);
 
 describe("the slider", () => {
@@ -128,9 +130,7 @@ describe("saving", () => {
     await vi.advanceTimersByTimeAsync(2000);
     vi.useRealTimers();
     await vi.waitFor(async () =>
-      expect(
-        JSON.parse(await diskGetString("1234fu_unity_beauty_skin_json")).children[0].currentValue,
-      ).toBeCloseTo(0.9),
+      expect((await storedGroup("1234fu_unity_beauty_skin_json")).children[0].currentValue).toBeCloseTo(0.9),
     );
     expect(uploads).toHaveBeenCalledTimes(1);
   });
@@ -206,9 +206,7 @@ describe("reset", () => {
     ]);
     expect(valuesOf(c.skinGroup)).toEqual([0, 0, 0, 0]);
     expect(uploads).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(await diskGetString("1234fu_unity_beauty_body_json")).children[1].currentValue).toBe(
-      0.5,
-    );
+    expect((await storedGroup("1234fu_unity_beauty_body_json")).children[1].currentValue).toBe(0.5);
   });
 
   it("when all is neutral sends only origin and still stores and uploads; a second tap meanwhile does nothing", async () => {
@@ -221,7 +219,7 @@ describe("reset", () => {
     await Promise.all([first, second]);
     expect(beauty.lines()).toEqual(["modifyFilter origin 0"]);
     expect(uploads).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(await diskGetString("1234fu_unity_beauty_body_json")).children[0].currentValue).toBe(0);
+    expect((await storedGroup("1234fu_unity_beauty_body_json")).children[0].currentValue).toBe(0);
   });
 });
 
