@@ -33,6 +33,9 @@ async function pressSliderAt(page: Page, position: number) {
 }
 
 test.describe("the beauty settings' preview", () => {
+  // Each walk signs in, starts the camera and the filter, and the second one reloads the app on the way.
+  test.slow();
+
   test("the three tabs over the own camera; the body tab offers the membership", async ({ page }, info) => {
     await startSignedIn(page);
     await openPreview(page);

@@ -89,6 +89,8 @@ export function installBeautyTestHooks(): void {
       sharpness: energy(filtered) / Math.max(1, energy(raw)),
     };
   });
+  /** The compare button's effect: the unprocessed picture while true. */
+  registerTestHook("beautyCompare", (pressed: boolean) => CallBeautyEngine.instance.setOriginEffect(pressed));
   registerTestHook("beautyEngineGroups", () => {
     const engine = CallBeautyEngine.instance;
     return {
