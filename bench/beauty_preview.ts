@@ -33,14 +33,12 @@ interface FrameWindow {
 
 /** Counts the camera frames the page's callback saw and missed over one window, with the main thread's task time. */
 async function measure(page: Page, taskSeconds: () => Promise<number>): Promise<FrameWindow> {
-  await page.evaluate(() => {
-    type FrameVideo = HTMLVideoElement & {
-      requestVideoFrameCallback(cb: (now: number, meta: { presentedFrames: number }) => void): number;
-    };
-    const video = document.querySelector<FrameVideo>('video[data-trtc-local-preview="true"]')!;
+  // Plain text: the bench runner would wrap named functions of a callback in a helper the page lacks.
+  await page.evaluate(`(() => {
+    const video = document.querySelector('video[data-trtc-local-preview="true"]');
     const counter = { frames: 0, dropped: 0, last: -1, on: true };
-    (window as unknown as { __benchFrames: typeof counter }).__benchFrames = counter;
-    const next = (_now: number, meta: { presentedFrames: number }) => {
+    window.__benchFrames = counter;
+    const next = (now, meta) => {
       if (!counter.on) return;
       if (counter.last >= 0 && meta.presentedFrames > counter.last + 1) {
         counter.dropped += meta.presentedFrames - counter.last - 1;
@@ -50,7 +48,7 @@ async function measure(page: Page, taskSeconds: () => Promise<number>): Promise<
       video.requestVideoFrameCallback(next);
     };
     video.requestVideoFrameCallback(next);
-  });
+  })()`);
   const before = await taskSeconds();
   await page.waitForTimeout(WINDOW_MS);
   const after = await taskSeconds();

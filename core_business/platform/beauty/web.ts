@@ -120,7 +120,7 @@ class PreviewFilter {
   static create(params: () => BeautyParams & { shown: boolean }): PreviewFilter | null {
     if (typeof document === "undefined") return null;
     const canvas = document.createElement("canvas");
-    const gl = canvas.getContext("webgl2", { preserveDrawingBuffer: true, antialias: false });
+    const gl = canvas.getContext("webgl2", { antialias: false, desynchronized: true });
     if (!gl) return null;
     try {
       return new PreviewFilter(canvas, gl, params);
