@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { callHook, expect, settledBox, startSignedIn, test } from "./fixture";
+import { callHook, expect, routeNames, settledBox, startSignedIn, test } from "./fixture";
 
 type PictureSample = { difference: number; sharpness: number } | null;
 
@@ -109,6 +109,8 @@ test.describe("the beauty settings' preview", () => {
     expect(saved.skin.children.find((i) => i.action === "mopi")?.currentValue).toBe(1);
 
     await page.reload();
+    // The settings page is reached from the main tabs: the start-up has put them up first.
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
     await openPreview(page);
     await panel(page).getByRole("button", { name: "磨皮" }).click();
     await expect(slider(page)).toHaveAttribute("aria-valuenow", "100");
