@@ -68,39 +68,26 @@ interface Figures {
   slowFrames: number;
 }
 
-/** Long tasks and frame gaps on the page over `ms`. */
+/** Long tasks and frame gaps on the page over `ms`; a script text, so that no build helper reaches the page. */
 function measure(page: Page, ms: number): Promise<Figures> {
-  return page.evaluate(
-    (duration) =>
-      new Promise<Figures>((resolve) => {
-        const tasks: number[] = [];
-        const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) tasks.push(entry.duration);
-        });
-        observer.observe({ type: "longtask", buffered: false });
-        let frames = 0;
-        let slow = 0;
-        let last = performance.now();
-        const end = last + duration;
-        const frame = (now: number) => {
-          frames += 1;
-          if (now - last > 33) slow += 1;
-          last = now;
-          if (now < end) requestAnimationFrame(frame);
-          else {
-            observer.disconnect();
-            resolve({
-              longTasks: tasks.length,
-              longest: tasks.length ? Math.max(...tasks) : 0,
-              frames,
-              slowFrames: slow,
-            });
-          }
-        };
-        requestAnimationFrame(frame);
-      }),
-    ms,
-  );
+  return page.evaluate(`new Promise((resolve) => {
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: "longtask", buffered: false });
+    let frames = 0, slow = 0, last = performance.now();
+    const end = last + ${ms};
+    function frame(now) {
+      frames += 1;
+      if (now - last > 33) slow += 1;
+      last = now;
+      if (now < end) return requestAnimationFrame(frame);
+      observer.disconnect();
+      resolve({ longTasks: tasks.length, longest: tasks.length ? Math.max(...tasks) : 0, frames, slowFrames: slow });
+    }
+    requestAnimationFrame(frame);
+  })`);
 }
 
 const line = (f: Figures) =>
@@ -116,12 +103,12 @@ async function main(): Promise<void> {
     await fetch(server.url + "/fixture/gifts", { method: "POST", body: JSON.stringify({ count: GIFTS }) });
     const caller = await phone(browser, server.url, "100011");
     const callee = await phone(browser, server.url, "100012");
+    // The controls stay up for the whole run, so that the message list is drawn.
+    await hook(caller, "cachePut", "view_show_count_down", 600);
     await hook(caller, "callStart", "100012", 1, "USER_DETAIL");
     await until(callee, (s) => s.session);
     await hook(callee, "callAnswer");
     await until(caller, (s) => s.connected && s.remoteEntered);
-    // The controls stay up for the whole run, so that the message list is drawn.
-    await hook(caller, "cachePut", "view_show_count_down", 600);
     await caller.getByTestId("call-page").waitFor();
 
     const floor = await measure(caller, WINDOW_MS);
