@@ -146,4 +146,31 @@ test.describe("the call page between two phones", () => {
     await a.context().close();
     await b.context().close();
   });
+
+  test("a low balance: the caller's prompt counts down and opens the recharge sheet", async ({
+    browser,
+    request,
+  }, info) => {
+    test.setTimeout(60_000);
+    await request.post("/__fixture/call/minutes", { data: { affordableMinutes: 50 } });
+    const a = await phone(browser, A);
+    const b = await phone(browser, B);
+    await callHook(a, "callStart", B.identityId, 2, "USER_DETAIL");
+    await button(b, "接听").click();
+    await expect.poll(() => state(a)).toMatchObject({ connected: true, lowBalanceVisible: true });
+    const banner = a.getByTestId("low-balance-banner");
+    await expect(banner).toContainText("当前澜豆仅剩约1分钟通话时长！");
+    await expect(banner).toContainText(/^00[0-5]\d立即充值/);
+    const first = await banner.textContent();
+    await expect(banner).not.toHaveText(first ?? "");
+    // Only the caller pays and sees it.
+    await expect(b.getByTestId("low-balance-banner")).toHaveCount(0);
+    await a.screenshot({ path: info.outputPath("call-low-balance.png") });
+    await banner.getByRole("button", { name: "立即充值" }).click();
+    await expect(a.locator('[data-overlay-tag="NvRechargeAlignDialog"]')).toBeVisible();
+    await callHook(a, "callHangUp");
+    await expect.poll(() => state(a)).toMatchObject(idle);
+    await a.context().close();
+    await b.context().close();
+  });
 });
