@@ -111,4 +111,32 @@ test.describe("the WeChat card between two phones", () => {
     await expect(sheet.getByTestId("wechat-sheet-closeness")).toHaveText("300℃");
     await shot(page, info, "wechat-masked-sheet");
   });
+
+  test("the intimacy space: closeness, days, the level on its scale and the tables", async ({
+    page,
+    request,
+  }, info) => {
+    await signedInPhone(page, A);
+    await request.post("/fixture/chat/peer", {
+      data: { identityId: B.identityId, fields: { userName: B.userName } },
+    });
+    await request.post("/fixture/closeness", { data: { a: A.identityId, b: B.identityId, closeness: 150 } });
+    await callHook(page, "openRoute", "/intimateSpacerView", { userId: B.identityId });
+    const space = page.getByTestId("intimacy-page");
+    await expect(space.getByText("亲密空间")).toBeVisible();
+    await expect(space.getByTestId("intimacy-closeness")).toHaveText("150.00°C");
+    await expect(space.getByTestId("intimacy-days")).toHaveText("12");
+    const tag = space.getByTestId("intimacy-level-tag");
+    await expect(tag).toContainText("挚友");
+    await expect(tag).toContainText("差370.0°C升级");
+    await expect(tag).toHaveAttribute("data-strip", "0");
+    await expect(space.getByTestId("intimacy-value")).toHaveText("亲密度：150.00°C");
+    await expect(space.getByTestId("intimacy-tick")).toHaveCount(13);
+    const rows = space.getByTestId("intimacy-levels").locator("tbody tr");
+    await expect(rows).toHaveCount(4);
+    await expect(rows.first()).toContainText("初识");
+    await expect(rows.last()).toContainText("520.0°C");
+    await expect(space.getByText("本平台保留法律许可范围内的全部解释权")).toBeVisible();
+    await shot(page, info, "intimacy-space");
+  });
 });

@@ -85,7 +85,11 @@ export function buildRouteList(): RouteDefinition[] {
     page("/profileFeedbackPage", () =>
       import("./modules/settings/feedback_page").then((m) => (args) => <m.FeedbackPage args={args} />),
     ),
-    route("/intimateSpacerView"),
+    page("/intimateSpacerView", () =>
+      import("./modules/intimacy/intimacy_space_page").then((m) => (args) => (
+        <m.IntimacySpacePage args={args} />
+      )),
+    ),
     page("/profileAccountManagerView", () =>
       import("./modules/account/account_centre/account_centre_page").then((m) => () => (
         <m.AccountCentrePage />

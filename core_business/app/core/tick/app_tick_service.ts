@@ -8,6 +8,8 @@ import { postJson } from "../http/api_helpers";
 import { ApiMethod } from "../http/api_method";
 import { Registry } from "../base/registry";
 import { seams } from "../seams";
+import { DeviceInfoService } from "../request_guards/device_info_service";
+import { NvChannelType } from "#/app/models/enums/nv_channel_type";
 import { appendPointEvent, uploadPointData } from "./point_data_store";
 
 export const POINT_DATA_INTERVAL_SECONDS = 300;
@@ -17,8 +19,8 @@ export const HEARTBEAT_INTERVAL_SECONDS = 10;
 export class AppTickService {
   pointDataTask: PeriodicTask | undefined;
   heartbeatTask: PeriodicTask | undefined;
-  /** Kept here by the home greeting so that it ends with the main tabs; cancelled on close. */
-  greetingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The home greeting's delay before a fresh batch pops; lives with the main tabs, cancelled on close. */
+  accostTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Right after registration: flush at once, start the gift preload, then the heartbeat at once. */
   onInit(): void {
@@ -31,9 +33,38 @@ export class AppTickService {
 
   onClose(): void {
     this.heartbeatTask?.stop();
-    if (this.greetingTimer !== undefined) clearTimeout(this.greetingTimer);
-    this.greetingTimer = undefined;
+    this.cancelAccostTimer();
     this.pointDataTask?.stop();
+  }
+
+  get accostTimerRunning(): boolean {
+    return this.accostTimer !== undefined;
+  }
+
+  cancelAccostTimer(): void {
+    if (this.accostTimer !== undefined) clearTimeout(this.accostTimer);
+    this.accostTimer = undefined;
+  }
+
+  /**
+   * Re-arms the greeting delay: on OPPO phones only cancels it; else asks `fetchDelayMs` and, given a delay,
+   * replaces a running timer with a one-shot that runs `onFire`. No delay leaves the timer as it was.
+   */
+  async restartAccostTimer(
+    fetchDelayMs: () => Promise<number | undefined>,
+    onFire: () => void,
+  ): Promise<void> {
+    if (DeviceInfoService.brand === NvChannelType.oppo) {
+      this.cancelAccostTimer();
+      return;
+    }
+    const ms = await fetchDelayMs();
+    if (ms === undefined) return;
+    this.cancelAccostTimer();
+    this.accostTimer = setTimeout(() => {
+      this.accostTimer = undefined;
+      onFire();
+    }, ms);
   }
 
   recordPageEvent(event: PageStayEventEntity): Promise<void> {

@@ -3,6 +3,11 @@ import { onZoneError } from "#/app/core/base/error_hooks";
 import { fillSeam } from "#/app/core/seams";
 import { provideTabPage } from "#/app/modules/main_tab/tab_pages";
 import { liveHome } from "./live_home";
+import {
+  deleteHomeAccostController,
+  findOrPutHomeAccostController,
+  homeAccostRemaining,
+} from "./accost/home_accost_controller";
 
 // The page's module loads with the first show of the tab, not with the app's start.
 const LazyHomeListPage = lazy(() => import("./home_list_page").then((m) => ({ default: m.HomeListPage })));
@@ -14,5 +19,9 @@ export function installHome(): void {
       <LazyHomeListPage />
     </Suspense>
   ));
+  fillSeam("checkHomeAccostPop", () => findOrPutHomeAccostController().checkHomeAccostPop());
+  fillSeam("homeAccostRemaining", homeAccostRemaining);
+  fillSeam("refreshHomeAccost", () => findOrPutHomeAccostController().refreshAll());
+  fillSeam("deleteHomeAccost", deleteHomeAccostController);
   fillSeam("checkLocationPrompt", () => void liveHome.current?.checkLocationPrompt().catch(onZoneError));
 }

@@ -1,0 +1,108 @@
+import type { APIRequestContext, Page, TestInfo } from "@playwright/test";
+import { expect, startSignedIn, test } from "./fixture";
+
+async function shot(page: Page, info: TestInfo, name: string) {
+  await page.screenshot({ path: info.outputPath(name + ".png"), animations: "disabled" });
+}
+
+async function asked(request: APIRequestContext, path: string): Promise<number> {
+  const all = (await (await request.get("/__fixture/requests")).json()) as Array<{ path: string }>;
+  return all.filter((r) => r.path === path).length;
+}
+
+async function greeted(request: APIRequestContext): Promise<unknown[][]> {
+  const answer = (await (await request.get("/fixture/accost")).json()) as { data: { greeted: unknown[][] } };
+  return answer.data.greeted;
+}
+
+const SELECT = "/imapp/accost/select";
+
+test.describe("the home greeting", () => {
+  test("isPop on home: after the server's 30 s a second load pops; 2 left tick 2 of 4; greeting them closes silently", async ({
+    page,
+    request,
+  }, info) => {
+    await request.post("/fixture/accost", { data: { isPop: true, delaySecond: 30, remaining: 2 } });
+    await page.clock.install();
+    await startSignedIn(page);
+    await expect.poll(() => asked(request, SELECT)).toBe(1);
+    const dialog = page.getByTestId("home-accost-view");
+    await page.clock.runFor(29_000);
+    await expect(dialog).toHaveCount(0);
+    expect(await asked(request, SELECT)).toBe(1);
+    await page.clock.runFor(2_000);
+    await expect.poll(() => asked(request, SELECT)).toBe(2);
+    await page.clock.runFor(1_500);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId("accost-remaining")).toHaveText("本日剩余次数：2");
+    const cells = dialog.getByTestId("accost-cell");
+    await expect(cells).toHaveCount(4);
+    await expect(dialog.locator('[data-selected="true"]')).toHaveCount(2);
+    await expect(dialog.getByTestId("accost-used-up")).toHaveCount(2);
+    await expect(dialog.getByTestId("accost-tag")).toHaveCount(4);
+    await shot(page, info, "home-greeting-two-left");
+
+    await dialog.getByTestId("accost-greet").click();
+    await expect(dialog).toHaveCount(0);
+    expect((await greeted(request)).map((g) => g.length)).toEqual([2]);
+    await expect(page.getByText("你的要求太高啦", { exact: false })).toHaveCount(0);
+  });
+
+  test("the floating button pops at once; 20 candidates are five batches, then a load; a failed greet keeps the dialog", async ({
+    page,
+    request,
+  }, info) => {
+    await request.post("/fixture/accost", { data: { remaining: 10, pool: 45 } });
+    await startSignedIn(page);
+    const button = page.locator('img[src*="home_greeting_button"]');
+    await expect(button).toBeVisible();
+    await button.click();
+    const dialog = page.getByTestId("home-accost-view");
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('[data-selected="true"]')).toHaveCount(4);
+    await expect(dialog.getByTestId("accost-used-up")).toHaveCount(0);
+    expect(await asked(request, SELECT)).toBe(1);
+    const firstNames = async () =>
+      (await dialog.getByTestId("accost-cell").first().getAttribute("aria-label")) ?? "";
+    const names = [await firstNames()];
+    for (let i = 0; i < 4; i++) {
+      await dialog.getByTestId("accost-change").click();
+      await expect.poll(firstNames).not.toBe(names[names.length - 1]);
+      names.push(await firstNames());
+    }
+    expect(await asked(request, SELECT)).toBe(1);
+    await shot(page, info, "home-greeting-fifth-batch");
+    await dialog.getByTestId("accost-change").click();
+    await expect.poll(() => asked(request, SELECT)).toBe(2);
+
+    await request.post("/__fixture/script", {
+      data: { route: "POST /imapp/accost/greet", answers: [{ code: 1, msg: "今日搭讪次数不足" }] },
+    });
+    const before = await firstNames();
+    await dialog.getByTestId("accost-greet").click();
+    await expect(page.getByText("今日搭讪次数不足")).toBeVisible();
+    await expect(dialog).toBeVisible();
+    expect(await firstNames()).toBe(before);
+    await expect(dialog.getByTestId("accost-remaining")).toHaveText("本日剩余次数：10");
+    await shot(page, info, "home-greeting-refused");
+    await dialog.getByTestId("accost-close").click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test("a set that lands on another tab pops at the next home visit", async ({ page, request }) => {
+    await request.post("/fixture/accost", { data: { isPop: true, delaySecond: 30 } });
+    await page.clock.install();
+    await startSignedIn(page);
+    await expect.poll(() => asked(request, SELECT)).toBe(1);
+    await page.getByRole("tab", { name: "消息" }).click();
+    await page.clock.runFor(31_000);
+    await expect.poll(() => asked(request, SELECT)).toBe(2);
+    await page.clock.runFor(2_000);
+    const dialog = page.getByTestId("home-accost-view");
+    await expect(dialog).toHaveCount(0);
+    await page.getByRole("tab", { name: "首页" }).click();
+    await page.clock.runFor(2_000);
+    await expect(dialog).toBeVisible();
+    expect(await asked(request, SELECT)).toBe(2);
+  });
+});
