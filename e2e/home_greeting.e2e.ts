@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page, TestInfo } from "@playwright/test";
-import { expect, startSignedIn, test } from "./fixture";
+import type { APIRequestContext, Locator, Page, TestInfo } from "@playwright/test";
+import { callHook, expect, startSignedIn, test } from "./fixture";
 
 async function shot(page: Page, info: TestInfo, name: string) {
   await page.screenshot({ path: info.outputPath(name + ".png"), animations: "disabled" });
@@ -17,23 +17,41 @@ async function greeted(request: APIRequestContext): Promise<unknown[][]> {
 
 const SELECT = "/imapp/accost/select";
 
+/** The queue shows the dialog on its own timers: the page clock moves on in small steps until it is drawn. */
+async function shownWhileTicking(page: Page, dialog: Locator) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(300);
+      const open = await callHook<string[]>(page, "openOverlayTags");
+      return open.includes("NvHomeAccostView") && (await dialog.count()) === 1;
+    })
+    .toBe(true);
+  await expect(dialog).toBeVisible();
+}
+
 test.describe("the home greeting", () => {
   test("isPop on home: after the server's 30 s a second load pops; 2 left tick 2 of 4; greeting them closes silently", async ({
     page,
     request,
   }, info) => {
-    await request.post("/fixture/accost", { data: { isPop: true, delaySecond: 30, remaining: 2 } });
+    await request.post("/fixture/accost", {
+      data: { isPop: true, delaySecond: 30, remaining: 2, pool: 200 },
+    });
     await page.clock.install();
     await startSignedIn(page);
-    await expect.poll(() => asked(request, SELECT)).toBe(1);
+    // The clock stops once the first set is in and its delay asked for; the app-wide timer runs from there.
+    await expect.poll(() => asked(request, "/imapp/accost/getDelaySecond")).toBeGreaterThan(0);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    // Later home checks would load a set of their own.
+    await request.post("/fixture/accost", { data: { isPop: false } });
+    expect(await asked(request, SELECT)).toBeGreaterThan(0);
     const dialog = page.getByTestId("home-accost-view");
-    await page.clock.runFor(29_000);
+    await page.clock.runFor(27_000);
     await expect(dialog).toHaveCount(0);
-    expect(await asked(request, SELECT)).toBe(1);
-    await page.clock.runFor(2_000);
-    await expect.poll(() => asked(request, SELECT)).toBe(2);
-    await page.clock.runFor(1_500);
-    await expect(dialog).toBeVisible();
+    const beforeTimer = await asked(request, SELECT);
+    await page.clock.runFor(4_000);
+    await expect.poll(() => asked(request, SELECT)).toBe(beforeTimer + 1);
+    await shownWhileTicking(page, dialog);
     await expect(dialog.getByTestId("accost-remaining")).toHaveText("本日剩余次数：2");
     const cells = dialog.getByTestId("accost-cell");
     await expect(cells).toHaveCount(4);
@@ -90,19 +108,22 @@ test.describe("the home greeting", () => {
   });
 
   test("a set that lands on another tab pops at the next home visit", async ({ page, request }) => {
-    await request.post("/fixture/accost", { data: { isPop: true, delaySecond: 30 } });
+    await request.post("/fixture/accost", { data: { isPop: true, delaySecond: 30, pool: 200 } });
     await page.clock.install();
     await startSignedIn(page);
-    await expect.poll(() => asked(request, SELECT)).toBe(1);
+    await expect.poll(() => asked(request, "/imapp/accost/getDelaySecond")).toBeGreaterThan(0);
+    await request.post("/fixture/accost", { data: { isPop: false } });
+    const firstLoads = await asked(request, SELECT);
     await page.getByRole("tab", { name: "消息" }).click();
     await page.clock.runFor(31_000);
-    await expect.poll(() => asked(request, SELECT)).toBe(2);
+    // The timer's fresh set lands on the message tab: it waits.
+    await expect.poll(() => asked(request, SELECT)).toBe(firstLoads + 1);
     await page.clock.runFor(2_000);
     const dialog = page.getByTestId("home-accost-view");
     await expect(dialog).toHaveCount(0);
     await page.getByRole("tab", { name: "首页" }).click();
-    await page.clock.runFor(2_000);
-    await expect(dialog).toBeVisible();
-    expect(await asked(request, SELECT)).toBe(2);
+    await shownWhileTicking(page, dialog);
+    // It shows the set that landed, without another load.
+    expect(await asked(request, SELECT)).toBe(firstLoads + 1);
   });
 });

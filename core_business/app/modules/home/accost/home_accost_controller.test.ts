@@ -300,6 +300,18 @@ describe("when the dialog pops", () => {
     expect(shows).toBe(0);
   });
 
+  it("a fresh load that brings nobody clears the flags it set: a later load appends and pops nothing", async () => {
+    await fixture({ isPop: true, pool: 0 });
+    const c = findOrPutHomeAccostController();
+    await c.refreshAll();
+    await c.checkHomeAccostPop();
+    expect([c.popNow, c.freshLoad]).toEqual([false, false]);
+    await fixture({ pool: 8 });
+    await c.changeBatch();
+    expect(shows).toBe(0);
+    expect(c.batch).toHaveLength(4);
+  });
+
   it("a delay of 'x' arms neither timer; a missing one waits 0 s on another tab", async () => {
     await fixture({ delaySecond: "x" });
     const c = findOrPutHomeAccostController();

@@ -133,7 +133,8 @@ export class HomeAccostController extends RequestScopedController {
       logFailure("checkHomeAccostPop", e);
       return;
     }
-    await this.loadCandidates();
+    // A load that brought nobody must not leave the next one to replace and pop.
+    if (!(await this.loadCandidates())) this.setFlags({ freshLoad: false });
   }
 
   /** The timer's and the floating button's fresh batch, popped as soon as it arrives. */
@@ -147,18 +148,20 @@ export class HomeAccostController extends RequestScopedController {
       logFailure("refreshAll", e);
       return;
     }
-    await this.loadCandidates();
+    if (!(await this.loadCandidates())) this.setFlags({ popNow: false, freshLoad: false });
   }
 
-  async loadCandidates(): Promise<void> {
+  /** Answers whether anyone came. */
+  async loadCandidates(): Promise<boolean> {
     const list = await fetchAccostCandidates(this.cancelToken);
-    if (this.isClosed) return;
+    if (this.isClosed) return false;
     if (!list || list.length === 0) {
       void showToast("已经没有更多用户了");
-      return;
+      return false;
     }
     if (this.freshLoad) await this.replaceCandidates(list);
     else this.appendCandidates(list);
+    return true;
   }
 
   takeCandidates(list: readonly TaggedUserEntity[], fresh: boolean): void {
@@ -246,7 +249,7 @@ export class HomeAccostController extends RequestScopedController {
   /** "换一换": the next local batch, else the next candidates from the server, appended. */
   async changeBatch(): Promise<void> {
     if (this.pendingCount > 0) this.showNextBatch();
-    else await this.loadCandidates();
+    else void (await this.loadCandidates());
   }
 
   isSelected(user: TaggedUserEntity): boolean {
