@@ -2,8 +2,6 @@ import { platform } from "#/platform/index";
 import type { createBeautyWeb } from "#/platform/beauty/web";
 import { lineOf } from "#/platform/beauty/memory";
 import { Registry } from "#/app/core/base/registry";
-import { useEffect, useRef } from "react";
-import { fillSeam, openSeams } from "#/app/core/seams";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { CallBeautyEngine } from "#/app/controllers/beauty/call_beauty_engine";
 import { createCallService } from "#/app/controllers/rtc/install_call_service";
@@ -12,38 +10,13 @@ import { registerTestHook } from "./test_hooks";
 
 type BeautyWeb = ReturnType<typeof createBeautyWeb>;
 
-/**
- * Until the call page is built, its overlay draws this in the preview: the own camera full screen, switched on as
- * the call page does when its local view is created.
- */
-function PreviewStandIn({ call }: { call: NvCallController }) {
-  const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const view = host.current;
-    if (!view || !call.previewRunning) return;
-    void call.trtc.cloud?.startLocalPreview(true, view).then(() => call.beauty.setEnabled(true));
-  }, [call]);
-  return (
-    <div
-      ref={host}
-      data-testid="preview-stand-in"
-      style={{ position: "fixed", inset: 0, background: "#000" }}
-    />
-  );
-}
-
 /** What end-to-end tests drive and read of the beauty settings and the browser's beauty engine. */
 export function installBeautyTestHooks(): void {
   const web = () => platform().beauty as unknown as BeautyWeb;
   const call = () => Registry.findOrNull(NvCallController) ?? createCallService();
-  /**
-   * The settings page's "美颜设置". Until the call page draws the own camera, a plain full-screen view under the
-   * overlays stands in for it, as the call page does when its local view is created.
-   */
+  /** The settings page's "美颜设置": the call page's preview with the panel; whether it started. */
   registerTestHook("beautyStartPreview", async () => {
     const c = call();
-    if (openSeams().some((s) => s.name === "CallPage"))
-      fillSeam("CallPage", () => <PreviewStandIn call={c} />);
     await c.startPreview();
     return c.previewRunning;
   });
