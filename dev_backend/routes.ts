@@ -19,6 +19,7 @@ import { messageRoutes } from "./messages";
 import { relationRoutes } from "./relations";
 import { profileEditRoutes } from "./profile_edit";
 import { greetingsRoutes } from "./greetings";
+import { hostSettingsRoutes } from "./host_settings";
 import { momentRoutes } from "./moments";
 import { settingsHubRoutes } from "./settings_hub";
 import {
@@ -137,6 +138,7 @@ export const routes: Record<string, Handler> = {
   ...relationRoutes,
   ...profileEditRoutes,
   ...greetingsRoutes,
+  ...hostSettingsRoutes,
   ...settingsHubRoutes,
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),

@@ -68,11 +68,15 @@ export function buildRouteList(): RouteDefinition[] {
     page("/profileSettingsPage", () =>
       import("./modules/settings/settings_page").then((m) => () => <m.SettingsPage />),
     ),
-    route("/profileSettingsCommonView"),
+    page("/profileSettingsCommonView", () =>
+      import("./modules/settings/common_settings_page").then((m) => () => <m.CommonSettingsPage />),
+    ),
     page("/profileNoticeSettingPage", () =>
       import("./modules/settings/notice_settings_page").then((m) => () => <m.NoticeSettingsPage />),
     ),
-    route("/profileSettingsAnchorView"),
+    page("/profileSettingsAnchorView", () =>
+      import("./modules/settings/host_order_settings_page").then((m) => () => <m.HostOrderSettingsPage />),
+    ),
     page("/profileBlackListView", () =>
       import("./modules/settings/black_list_page").then((m) => () => <m.BlackListPage />),
     ),

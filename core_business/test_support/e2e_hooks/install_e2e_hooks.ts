@@ -9,6 +9,7 @@ import { installExternalAccountTestHooks } from "./external_test_hooks";
 import { installGiftTestHooks } from "./gift_test_hooks";
 import { installHomeTestHooks } from "./home_test_hooks";
 import { installGreetingsTestHooks } from "./greetings_test_hooks";
+import { installSettingsTestHooks } from "./settings_test_hooks";
 import { installMomentsTestHooks } from "./moments_test_hooks";
 import { installGiftPanelTestHooks } from "./gift_panel_test_hooks";
 import { installImTestHooks } from "./im_test_hooks";
@@ -61,6 +62,7 @@ export function installE2eHooks(): void {
   installGiftTestHooks();
   installHomeTestHooks();
   installGreetingsTestHooks();
+  installSettingsTestHooks();
   installMomentsTestHooks();
   installCallTestHooks();
   installBeautyTestHooks();
