@@ -24,6 +24,10 @@ export const argbPalette = {
   white: "#FFFFFFFF",
   transparent: "#00000000",
 
+  // Host order settings
+  /** The two lines around the price wheel's chosen row. */
+  priceWheelBand: "#FFEBEBEF",
+
   // Greetings, WeChat unlock and the intimacy space
   accostCountText: "#FFD6B5FF",
   accostHostChip: "#FF37195B",

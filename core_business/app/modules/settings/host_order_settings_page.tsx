@@ -89,6 +89,21 @@ function PricePickerSheet({
             <span style={{ fontSize: sp(18), color: palette.settingsRowText }}>{text}</span>
           )}
         />
+        {[-1, 1].map((side) => (
+          <div
+            key={side}
+            aria-hidden
+            style={{
+              position: "absolute",
+              left: w(20),
+              right: w(20),
+              top: `calc(50% + ${w((side * ITEM_EXTENT) / 2)})`,
+              height: 1,
+              background: palette.priceWheelBand,
+              pointerEvents: "none",
+            }}
+          />
+        ))}
       </div>
     </div>
   );
