@@ -3,6 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FixtureServer } from "../../../../dev_backend/server";
 import "#/app/models/all_models";
 import { Registry } from "#/app/core/base/registry";
+import { diskGetList } from "#/app/core/base/storage";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 import { ApiClient } from "#/app/core/http/api_client";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { NvRelationShipType } from "#/app/models/enums/nv_relation_ship_type";
@@ -10,7 +12,7 @@ import { UserEntity } from "#/app/models/user/user_entity";
 import { showToast } from "#/app/widgets/toast";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { stubLayout } from "#/test_support/paged_list_test_support";
-import { RelationListController } from "./relation_list_controller";
+import { RelationListController, relationTabName } from "./relation_list_controller";
 import { RelationPaths } from "./relation_requests";
 import { RelationListView } from "./relation_list_view";
 
@@ -55,8 +57,9 @@ describe("RelationListView", () => {
     signIn(100001);
     const first = show(NvRelationShipType.friend);
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
-    // The stored copy is written after the page lands.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The stored copy is written after the page lands: wait for it, not for a while.
+    const key = StoredKeys.relationFirstPage(relationTabName(NvRelationShipType.friend), "100001").key;
+    await waitFor(async () => expect((await diskGetList(key, (map) => map)).length).toBeGreaterThan(0));
     first.unmount();
 
     signIn(100002);
