@@ -143,6 +143,12 @@ test.describe("the call page between two phones", () => {
     await b.getByTestId("call-main-layer").click({ position: { x: 180, y: 400 } });
     await expect(button(b, "挂断")).toBeVisible();
     await expect(b.getByTestId("in-call-messages")).toBeVisible();
+    // A picture-in-picture window holds the compact layout; full size brings the page back.
+    await b.setViewportSize({ width: 200, height: 356 });
+    await expect(b.getByTestId("call-compact")).toBeVisible();
+    await expect(b.getByTestId("call-page")).toHaveCount(0);
+    await b.setViewportSize({ width: 375, height: 812 });
+    await expect(b.getByTestId("call-page")).toBeVisible();
     await a.context().close();
     await b.context().close();
   });

@@ -1,6 +1,6 @@
 import { reaction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { platform } from "#/platform/index";
 import { Registry } from "#/app/core/base/registry";
 import { getStored } from "#/app/core/base/storage";
@@ -35,6 +35,10 @@ import { CallVideoTile, VideoAreaContent, VideoPlaceholder } from "./call_video_
 import { CallGiftAnimationLayer, InCallMessageOverlay } from "./in_call_message_overlay";
 import { LowBalanceBanner } from "./low_balance_banner";
 
+const MODE_KEYFRAMES =
+  "@keyframes nv-call-mode { from { opacity: 0; transform: scale(0.96); } to { opacity: 1; } }";
+/** 200 ms, ease-out cubic. */
+const MODE_SWITCH = "nv-call-mode 200ms cubic-bezier(0.33, 1, 0.68, 1)";
 /** A window this narrow is the picture-in-picture window. */
 const PIP_MAX_WIDTH_PX = 240;
 const fill: CSSProperties = { position: "absolute", inset: 0 };
@@ -517,14 +521,26 @@ export const CallPage = observer(function CallPage() {
       if (!preview) watcher.dispose();
     };
   }, [call, watcher]);
+  const mode = call?.isVideoCall && pip ? "compact" : "full";
+  const [firstMode] = useState(mode);
+  const switched = useRef(false);
+  if (mode !== firstMode) switched.current = true;
   if (!call) return null;
   if (call.view.previewMode) return <BeautyPreview call={call} />;
-  if (call.isVideoCall && pip) {
-    return (
-      <div style={{ ...fill, pointerEvents: "auto" }}>
-        <CompactLayout call={call} />
-      </div>
-    );
-  }
-  return <FullPage call={call} />;
+  // Between picture-in-picture and the full page the new layout eases in; the first layout just shows.
+  return (
+    <div
+      key={mode}
+      style={{ ...fill, pointerEvents: "none", animation: switched.current ? MODE_SWITCH : undefined }}
+    >
+      <style>{MODE_KEYFRAMES}</style>
+      {mode === "compact" ? (
+        <div style={{ ...fill, pointerEvents: "auto" }}>
+          <CompactLayout call={call} />
+        </div>
+      ) : (
+        <FullPage call={call} />
+      )}
+    </div>
+  );
 });
