@@ -37,7 +37,6 @@ export const mineRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
   "GET /imapp/customer/total": () => ok({ fansNum: 12, friendNum: 3, interestNum: 25, visitNum: 10500 }),
   "GET /imapp/interest/fansCount": () => ok({ fansTotal: 12, newFansTotal: 2 }),
   "GET /imapp/customer/isMerchant": () => ok(false),
-  "GET /imapp/mission/list": () => ok([{ claimable: 0, claimStatus: "DONE" }, { claimable: 1 }]),
   "GET /imapp/customer/getCustomerPermissions": () => ok(["withdraw", "customer_service"]),
   "GET /imapp/customer/getUniqueScene": () => ok([]),
   "POST /imapp/test/becomeHost": () =>

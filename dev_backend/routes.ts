@@ -11,6 +11,7 @@ import { charmScoreRoutes } from "./charm_score";
 import { homeRoutes } from "./home";
 import { mineRoutes } from "./mine";
 import { beautyRoutes } from "./beauty";
+import { taskRoutes } from "./tasks";
 import { closenessRoutes } from "./closeness";
 import { chatRoutes, scriptedUserFields } from "./chat";
 import { giftRoutes, wealthFields } from "./gifts";
@@ -128,6 +129,7 @@ export const routes: Record<string, Handler> = {
   ...homeRoutes,
   ...mineRoutes,
   ...beautyRoutes,
+  ...taskRoutes,
   ...closenessRoutes,
   ...vipRoutes,
   ...chatRoutes,

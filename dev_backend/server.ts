@@ -24,6 +24,7 @@ import { resetBeautyFixture } from "./beauty";
 import { resetProfileEditFixture } from "./profile_edit";
 import { resetMomentsFixture } from "./moments";
 import { resetSettingsHubFixture } from "./settings_hub";
+import { resetTaskFixture } from "./tasks";
 import { pageHtml, pages } from "./web_pages";
 
 /**
@@ -162,6 +163,7 @@ export async function startFixtureServer(
       resetGreetingsFixture();
       resetMomentsFixture();
       resetSettingsHubFixture();
+      resetTaskFixture();
       fixture.requests.length = 0;
     },
     close: () =>

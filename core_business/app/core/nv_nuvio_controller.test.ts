@@ -113,7 +113,7 @@ describe("NvNuvioController.logout", () => {
       token: session.token,
       user: UserEntity.toJson(session.currentUser),
       missions: session.missions,
-      checkIn: CheckInEntity.toJson(session.checkIn),
+      checkIn: CheckInEntity.toJson(session.checkInState),
       loggingOut: session.loggingOut,
     }).toEqual({
       token: "",

@@ -63,7 +63,7 @@ export class NvNuvioController {
   readonly screenshotAllowed: boolean = false;
   readonly customerServiceAllowed: boolean = false;
   readonly missions: ReadonlyArray<ModelValue<"MissionEntity">> = [];
-  readonly checkIn: ModelValue<"CheckInEntity"> = emptyRecord("CheckInEntity");
+  readonly checkInState: ModelValue<"CheckInEntity"> = emptyRecord("CheckInEntity");
   readonly wealthLevelConfig: ModelValue<"WealthLevelConfigEntity"> = emptyRecord("WealthLevelConfigEntity");
   readonly bannerConfig: ModelValue<"NavConfigEntity"> = emptyRecord("NavConfigEntity");
   readonly layoutConfig: ModelValue<"LayoutConfigEntity"> = emptyRecord("LayoutConfigEntity");
@@ -97,7 +97,7 @@ export class NvNuvioController {
       screenshotAllowed: observable,
       customerServiceAllowed: observable,
       missions: observableRef,
-      checkIn: observableRef,
+      checkInState: observableRef,
       wealthLevelConfig: observableRef,
       bannerConfig: observableRef,
       layoutConfig: observableRef,
@@ -195,9 +195,13 @@ export class NvNuvioController {
   /** The task centre's missions and check-in state, as their loads bring them. */
   setTaskCentre(
     missions: ReadonlyArray<ModelValue<"MissionEntity">>,
-    checkIn: ModelValue<"CheckInEntity">,
+    checkInState: ModelValue<"CheckInEntity">,
   ): void {
-    this.update({ missions, checkIn });
+    this.update({ missions, checkInState });
+  }
+
+  setCheckInState(checkInState: ModelValue<"CheckInEntity">): void {
+    this.update({ checkInState });
   }
 
   /** New fans since the relation page was last opened. */
@@ -314,7 +318,7 @@ export class NvNuvioController {
       await settle(() => seams.deleteSceneRoomController());
       storageRemove(StoredKeys.nvToken.key);
       storageRemove(StoredKeys.nvUserInfo.key);
-      this.update({ missions: [], checkIn: emptyRecord("CheckInEntity") });
+      this.update({ missions: [], checkInState: emptyRecord("CheckInEntity") });
     } finally {
       this.update({ loggingOut: false });
     }

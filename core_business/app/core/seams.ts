@@ -62,6 +62,13 @@ export interface MomentPreviewArgs {
   onChangeVisibility: (option: MomentVisibilityOption) => void;
 }
 
+/** How the task pop-up shows: a blocking one ignores the back key and taps outside it. */
+export interface TaskInvitePopOptions {
+  blocking?: boolean;
+  /** Handed to the overlay as it is. */
+  second?: boolean;
+}
+
 /** What the drive application view is given. */
 export interface SceneCallInProps {
   applicant: UserEntity;
@@ -301,8 +308,14 @@ const declared = {
   ),
 
   // Wallet, VIP and tasks
-  /** The task centre's invitation pop-up, shown when a recharge was not made. */
-  showTaskInvitePop: declare("wallet: task centre", done),
+  /**
+   * The task centre's invitation pop-up, shown when a recharge was not made; answers true after its button, and
+   * nothing when it was dismissed or not shown.
+   */
+  showTaskInvitePop: declare(
+    "wallet: task centre",
+    (_options?: TaskInvitePopOptions): Promise<boolean | undefined> => Promise.resolve(undefined),
+  ),
   /** The daily check-in card over the mine tab; `close` ends it. Until filled no check-in is offered. */
   DailyCheckInOverlay: declare("wallet: task centre", (_close: () => void): ReactNode => null),
   /** The "接头暗号" dialog ("NvSignalInputDialog"); `onSuccess` runs once the server accepted a code. */

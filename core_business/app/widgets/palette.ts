@@ -563,6 +563,23 @@ export const argbPalette = {
   lowBalanceButtonEnd: "#FF756FFF",
   lowBalanceButtonBorder: "#99FFFFFF",
   lowBalanceSentence: "#FFBFBFBF",
+
+  // Task centre
+  checkInPast: "#FFF1EFFF",
+  checkInFuture: "#FFF5F7FA",
+  checkInDayText: "#FF7C7CA7",
+  checkInDayLabel: "#FFB0B2B8",
+  checkInDone: "#FFB0B2B8",
+  missionIconCircle: "#FFF5F7FA",
+  missionNote: "#FFA1A4AA",
+  rewardGlow: "#FF756FFF",
+  taskPopText: "#FF8D352C",
+  taskPopButton: "#FF756FFF",
+  inviteRiskTag: "#FFFA4A4D",
+  inviteCredit: "#FFBF7617",
+  inviteDivider: "#FFEBEBEB",
+  secretCodeTop: "#FFF3FFCA",
+  secretCodeBottom: "#FFFFDEDF",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;
@@ -599,6 +616,10 @@ const shades = {
 
   /** Under white captions on a live picture. */
   callTextShadow: "rgba(0, 0, 0, 0.6)",
+  /** Black at 40 %: behind the daily check-in and the reward. */
+  checkInBarrier: "rgba(0, 0, 0, 0.4)",
+  /** Black at alpha 20 of 255: the task centre's cards. */
+  taskCardShadow: "rgba(0, 0, 0, 0.0784)",
 } as const;
 
 export type ColourToken = ArgbColour | keyof typeof shades;

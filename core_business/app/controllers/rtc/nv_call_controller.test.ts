@@ -165,7 +165,7 @@ describe("an outgoing call", () => {
     const order: string[] = [];
     fillSeam("showTaskInvitePop", () => {
       order.push("task");
-      return Promise.resolve();
+      return Promise.resolve(undefined);
     });
     const done = call.startCall(B, IcCallType.video, "USER_DETAIL", {
       onError: (c) => order.push("onError " + c),
@@ -182,7 +182,7 @@ describe("an outgoing call", () => {
 
   it("a paid recharge skips the task pop-up", async () => {
     server.script("POST /trtc/start", { code: 501, msg: "余额不足" });
-    const task = vi.fn(() => Promise.resolve());
+    const task = vi.fn(() => Promise.resolve(undefined));
     fillSeam("showTaskInvitePop", task);
     const errors: number[] = [];
     const done = call.startCall(B, IcCallType.audio, "USER_DETAIL", { onError: (c) => errors.push(c) });
