@@ -165,7 +165,9 @@ export function buildRouteList(): RouteDefinition[] {
     ),
     route("/profileGreetingSettingView"),
     page("/inviteView", () => import("./web/web_page").then((m) => m.inviteWebPage)),
-    route("/myInviteListView"),
+    page("/myInviteListView", () =>
+      import("./modules/wallet/tasks/invite_list_page").then((m) => () => <m.InviteListPage />),
+    ),
     page("/profileEditView", () =>
       import("./modules/profile_edit/profile_edit_page").then((m) => () => <m.ProfileEditPage />),
     ),
@@ -209,7 +211,9 @@ export function buildRouteList(): RouteDefinition[] {
     page("/waitingRecordBillView", () =>
       import("./modules/wallet/points/pending_points_page").then((m) => () => <m.PendingPointsPage />),
     ),
-    route("/taskCenterView"),
+    page("/taskCenterView", () =>
+      import("./modules/wallet/tasks/task_center_page").then((m) => () => <m.TaskCenterPage />),
+    ),
     page("/anchorCenterView", () =>
       import("./modules/wallet/anchor_center/anchor_center_view").then((m) => () => <m.AnchorCenterView />),
     ),

@@ -32,6 +32,7 @@ import { installCallPage } from "./modules/call/install_call_page";
 import { installMine } from "./modules/mine/install_mine";
 import { installWechatUnlock } from "./modules/wechat_unlock/install_wechat_unlock";
 import { installFastConnect } from "./modules/fast_connect/install_fast_connect";
+import { installTaskCenter } from "./modules/wallet/tasks/install_task_center";
 import "#/app/models/all_models";
 
 /*
@@ -65,6 +66,7 @@ export function installFeatures(): void {
   installHome();
   installMine();
   installFastConnect();
+  installTaskCenter();
   installUserDetail();
   installWechatUnlock();
   installMoments();

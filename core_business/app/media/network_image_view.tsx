@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { completeResourceUrl } from "#/app/core/http/api_helpers";
 import { decodeSizeFor, type DecodeSize } from "./decode_size";
 import { DownloadedImageView } from "./downloaded_image_view";
@@ -34,6 +34,8 @@ export interface NetworkImageViewProps {
   cacheWidth?: number;
   cacheHeight?: number;
   showPlaceholder?: boolean;
+  /** Shown in place of the default picture when the picture fails to load. */
+  errorView?: ReactNode;
 }
 
 function radiusOf(cornerRadius: Length | undefined): Length | undefined {
@@ -51,6 +53,7 @@ function CachedNetworkPicture({
   cacheHeight,
   showPlaceholder,
   frame,
+  errorView,
 }: {
   address: string;
   width?: Length;
@@ -61,6 +64,7 @@ function CachedNetworkPicture({
   cacheHeight?: number;
   showPlaceholder: boolean;
   frame: CSSProperties;
+  errorView?: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const pixels = useBoxPixels(box, width, height);
@@ -85,6 +89,7 @@ function CachedNetworkPicture({
     };
   }, [address, measured, decodeWidth, decodeHeight, picture]);
   const shown = useFadeIn(initial !== undefined, picture !== undefined);
+  if (failed && errorView !== undefined) return <>{errorView}</>;
   if (failed)
     return <DownloadedImageView url={address} width={width} height={height} fit={fit} frame={frame} />;
   return (
@@ -141,6 +146,7 @@ export function NetworkImageView({
   cacheWidth,
   cacheHeight,
   showPlaceholder = true,
+  errorView,
 }: NetworkImageViewProps) {
   const radius = radiusOf(cornerRadius);
   if (forceDefault || url === "")
@@ -175,6 +181,7 @@ export function NetworkImageView({
       cacheHeight={cacheHeight}
       showPlaceholder={showPlaceholder}
       frame={frame}
+      errorView={errorView}
     />
   );
 }

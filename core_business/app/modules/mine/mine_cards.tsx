@@ -17,6 +17,7 @@ import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { r, sp, w } from "#/app/widgets/screen_units";
 import { CheckInAnimation } from "./check_in_animation";
+import { SIGN_IN_ENTRY_ANCHOR } from "./sign_in_prompt";
 import type { MineController } from "./mine_controller";
 import {
   frozenMarks,
@@ -182,6 +183,7 @@ function SmallCard({
   picture,
   onTap,
   dot = false,
+  anchor,
 }: {
   title: string;
   subtitle: string;
@@ -189,10 +191,15 @@ function SmallCard({
   picture: string | ReactNode;
   onTap: () => void;
   dot?: boolean;
+  /** Names the card for a view that starts from it (`data-anchor`). */
+  anchor?: string;
 }) {
   return (
     <PressableArea ariaLabel={title} onTap={onTap} style={{ flex: 1 }}>
-      <div style={{ position: "relative", padding: w(10), borderRadius: r(12), background: palette.white }}>
+      <div
+        data-anchor={anchor}
+        style={{ position: "relative", padding: w(10), borderRadius: r(12), background: palette.white }}
+      >
         <div style={{ fontSize: sp(14), fontWeight: 600, color: palette.mainText }}>{title}</div>
         <div style={{ marginTop: w(4), fontSize: sp(11), color: palette.hintText }}>{subtitle}</div>
         <span style={{ position: "absolute", right: w(8), bottom: w(8), width: w(37), height: w(37) }}>
@@ -240,6 +247,7 @@ export const MineCardsRow = observer(function MineCardsRow({
         picture={<CheckInAnimation running={animating} size={w(37)} />}
         onTap={onOpenTasks}
         dot={controller.hasClaimableTask}
+        anchor={SIGN_IN_ENTRY_ANCHOR}
       />
       {getStored(RemoteConfigKeys.inviteHidden) && (
         <SmallCard

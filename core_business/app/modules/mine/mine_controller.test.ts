@@ -40,7 +40,7 @@ describe("MineController", () => {
     ]);
     expect(queryOf("/imapp/godCenter/income")).toEqual(["?period=DAY", "?period=WEEK"]);
     expect(mine.hasClaimableTask).toBe(true);
-    expect(session.missions).toHaveLength(2);
+    expect(session.missions).toHaveLength(9);
     expect(session.newFansCount).toBe(2);
     expect(queryOf("/imapp/interest/fansCount")).toEqual([""]);
     mine.onClose();

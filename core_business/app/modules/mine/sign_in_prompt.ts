@@ -3,10 +3,13 @@ import { getStored, putStored } from "#/app/core/base/storage";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 import { isSeamFilled, seams } from "#/app/core/seams";
 import { OverlayService, type OverlayHandle } from "#/app/widgets/overlay_service";
+import { palette } from "#/app/widgets/palette";
 
 /** The check-in card shows this long after the tab asked for it. */
 export const SIGN_IN_DELAY_MS = 500;
 export const SIGN_IN_OVERLAY_TAG = "DailyCheckInOverlay";
+/** The `data-anchor` of the "签到&任务" card, where the check-in card flies out of and back into. */
+export const SIGN_IN_ENTRY_ANCHOR = "sign-in-entry";
 
 const today = (now: Date) => dayjs(now).format("YYYY-MM-DD");
 
@@ -37,10 +40,15 @@ export class SignInPrompt {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       if (this.disposed || this.overlay?.isOpen === true || !isSeamFilled("DailyCheckInOverlay")) return;
+      // The card draws its own barrier, which ignores taps, and its own flight; back goes to the page.
       this.overlay = OverlayService.show(() => seams.DailyCheckInOverlay(() => this.closeSignInOverlay()), {
         tag: SIGN_IN_OVERLAY_TAG,
         alignment: "fill",
         bindToPage: true,
+        maskColor: palette.transparent,
+        maskDismiss: false,
+        back: "pass",
+        animation: "none",
       });
     }, SIGN_IN_DELAY_MS);
   }
