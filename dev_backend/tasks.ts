@@ -1,13 +1,14 @@
 import { fail, ok, type Envelope } from "./envelope";
+import { patchCurrentUser } from "./fixtures/account/account_fixture";
 import type { RouteContext } from "./routes";
 
 // The task centre: missions of every section and state (claims change them), the check-in row and streak (a
 // check-in counts once a day), the signed-in user's invitees in pages, and the secret code of an inviter. Tests
-// script the rest: a row without dayList, a broken "mission_config", refusals.
+// script the rest: a row without dayList, a broken "mission_config", refusals. "POST /imapp/test/newcomer" makes
+// the signed-in user one registered just now, with no inviter yet, until the fixture is reset.
 
 /** The one secret code the fixture accepts. */
 export const FIXTURE_SECRET_CODE = "LQ2026";
-
 
 interface Mission {
   id?: number;
@@ -67,7 +68,11 @@ const seedMissions = (origin: string): Mission[] => [
     bonusGold: 5,
     claimStatus: "CLAIMABLE",
     claimable: 5,
-    config: { actionType: "ROUTE", action: "home.fast_connect", icon: `${origin}/pictures/mission_call.png?w=76&h=76` },
+    config: {
+      actionType: "ROUTE",
+      action: "home.fast_connect",
+      icon: `${origin}/pictures/mission_call.png?w=76&h=76`,
+    },
   },
   {
     id: 6,
@@ -111,9 +116,9 @@ export function resetTaskFixture(): void {
 
 const missions = (origin: string) => (state.missions ??= seedMissions(origin));
 
-/** One invitee row; the 25th has only its id, as a row of a careless server. */
+/** One invitee row; the third has only its id, as a row of a careless server. */
 function invitee(origin: string, n: number) {
-  if (n === 25) return { identityId: 300000 + n };
+  if (n === 3) return { identityId: 300000 + n };
   return {
     identityId: 300000 + n,
     userName: `受邀用户${n}`,
@@ -147,8 +152,11 @@ export const taskRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
     const count = Math.max(0, Math.min(size, state.invitees - first));
     return ok(Array.from({ length: count }, (_, i) => invitee(origin, first + i + 1)));
   },
-  "POST /imapp/customer/concat/invite": ({ query }) =>
-    query.get("code") === FIXTURE_SECRET_CODE
-      ? ok({ gold: 100, video: 2, voice: 5, message: 10 })
-      : fail(1, "暗号不正确"),
+  "POST /imapp/customer/concat/invite": ({ query }) => {
+    if (query.get("code") !== FIXTURE_SECRET_CODE) return fail(1, "暗号不正确");
+    patchCurrentUser({ inviteSuccess: true });
+    return ok({ gold: 100, video: 2, voice: 5, message: 10 });
+  },
+  "POST /imapp/test/newcomer": () =>
+    ok(patchCurrentUser({ createTime: new Date().toISOString(), inviteSuccess: false, channel: "" })),
 };

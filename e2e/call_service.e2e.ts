@@ -53,7 +53,7 @@ test.describe("the call service between two phones", () => {
 });
 
 test.describe("the call service's failure roads", () => {
-  test("501 opens the recharge sheet, its close without paying the task pop-up default, then onError(501)", async ({
+  test("501 opens the recharge sheet, its close without paying the task pop-up, whose button opens the task centre, then onError(501)", async ({
     browser,
     request,
   }, info) => {
@@ -66,6 +66,18 @@ test.describe("the call service's failure roads", () => {
     await a.screenshot({ path: info.outputPath("call-501-recharge.png") });
     await a.keyboard.press("Escape");
     await callHook(a, "callDismissOverlay", "NvRechargeAlignDialog");
+    const pop = a.getByTestId("task-invite-pop");
+    await expect(pop).toBeVisible();
+    await expect(pop).toContainText("做任务得澜豆");
+    await expect(pop).toContainText("前往任务中心，海量澜豆等你领");
+    await a.waitForTimeout(200);
+    await a.screenshot({ path: info.outputPath("call-501-task-pop.png") });
+    expect(await callHook<number[]>(a, "callErrors")).toEqual([]);
+    await pop.getByRole("button", { name: "立即前往" }).click();
+    await expect(pop).toHaveCount(0);
+    await expect
+      .poll(() => callHook<Array<{ name: string }>>(a, "routeStack").then((s) => s.at(-1)?.name))
+      .toBe("/taskCenterView");
     await expect.poll(() => callHook<number[]>(a, "callErrors")).toEqual([501]);
     expect(await state(a)).toMatchObject(idle);
     await a.context().close();

@@ -25,7 +25,7 @@ test.describe("mine tab", () => {
     page,
     request,
   }, info) => {
-    await startSignedIn(page);
+    await startSignedIn(page, () => callHook(page, "markCheckInOffered", "100001"));
     await mineTab(page).click();
     const mine = page.getByTestId("mine-page");
     await expect(mine).toHaveAttribute("data-layout", "user");

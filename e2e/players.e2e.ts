@@ -81,7 +81,7 @@ test.describe("the page banner", () => {
   test("advances on each banner's duration and stops while scrolled out", async ({ page }, info) => {
     await page.clock.install();
     await sameHomeBanners(page, config);
-    await startSignedIn(page);
+    await startSignedIn(page, () => callHook(page, "markCheckInOffered", "100001"));
     // The home tab has read its banners (no later configuration moves the strip under test) and steps aside.
     await expect(page.getByTestId("home-page").locator("[data-banner-dot]")).toHaveCount(3);
     await page.getByRole("tab", { name: "我的" }).click();

@@ -31,6 +31,7 @@ import { installPickerTestHooks } from "./picker_test_hooks";
 import { installPlayerTestHooks } from "./player_test_hooks";
 import { installSheetTestHooks } from "./sheet_test_hooks";
 import { installWebTestHooks } from "./web_test_hooks";
+import { installTaskTestHooks } from "./task_test_hooks";
 
 /** Every hook the end-to-end tests drive, on `window.__app`. */
 export function installE2eHooks(): void {
@@ -66,5 +67,6 @@ export function installE2eHooks(): void {
   installMomentsTestHooks();
   installCallTestHooks();
   installBeautyTestHooks();
+  installTaskTestHooks();
   installGiftPanelTestHooks();
 }

@@ -82,13 +82,17 @@ export const MinePage = observer(function MinePage() {
     [controller],
   );
   const [prompt] = useState(() => new SignInPrompt(() => String(session.currentUser.identityId ?? "")));
+  const seen = useIsPageVisible();
+  // The tab pages are all mounted at start-up: the check-in waits for the tab to be seen the first time.
+  const offered = useRef(false);
   useEffect(() => {
+    if (!seen || offered.current) return;
+    offered.current = true;
     prompt.openSignInEntry(session.currentUser.videoAuthenticateStatus);
-    return () => prompt.dispose();
-  }, [prompt, session]);
+  }, [seen, prompt, session]);
+  useEffect(() => () => prompt.dispose(), [prompt]);
   const ref = useMineVisibility(controller, session, prompt);
   const host = session.currentUser.videoAuthenticateStatus === 2;
-  const seen = useIsPageVisible();
   const openTasks = () => {
     void AppNavigator.instance.toNamed("/taskCenterView").then(() => controller.loadTaskBadge());
   };

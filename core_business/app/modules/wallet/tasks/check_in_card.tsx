@@ -71,7 +71,13 @@ export const CheckInCard = observer(function CheckInCard({
             <div
               key={i}
               data-day-state={state}
-              style={{ width: w(40), flexShrink: 0, display: "flex", flexDirection: "column", alignItems: "center" }}
+              style={{
+                width: w(40),
+                flexShrink: 0,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+              }}
             >
               <div style={{ position: "relative", width: w(40), height: w(65) }}>
                 <div
@@ -101,7 +107,9 @@ export const CheckInCard = observer(function CheckInCard({
                   style={{ position: "absolute", left: 0, top: 0 }}
                 />
               </div>
-              <span style={{ marginTop: w(4), fontSize: sp(11), color: palette.checkInDayLabel }}>{dayLabel(n)}</span>
+              <span style={{ marginTop: w(4), fontSize: sp(11), color: palette.checkInDayLabel }}>
+                {dayLabel(n)}
+              </span>
             </div>
           );
         })}

@@ -53,7 +53,9 @@ export function InviteeRow({ friend }: { friend: InvitedFriendEntity }) {
       <NetworkImageView url={friend.headSystemUrl ?? ""} width={w(42)} height={w(42)} cornerRadius="50%" />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: w(4) }}>
         <div style={{ display: "flex", alignItems: "center", gap: w(6) }}>
-          <span style={{ ...ellipsis, fontSize: sp(14), color: palette.mainText }}>{friend.userName ?? ""}</span>
+          <span style={{ ...ellipsis, fontSize: sp(14), color: palette.mainText }}>
+            {friend.userName ?? ""}
+          </span>
           {friend.hasRisk === true && (
             <span
               data-testid="invitee-risk"
@@ -77,7 +79,9 @@ export function InviteeRow({ friend }: { friend: InvitedFriendEntity }) {
             {"绑定时间:" + reformatDateTime(friend.createTime ?? "")}
           </span>
           <span style={{ flexShrink: 0, color: palette.inviteCredit }}>
-            <span style={{ fontSize: sp(15) }}>{friend.credit === undefined || friend.credit === null ? "" : doubleText(friend.credit)}</span>
+            <span style={{ fontSize: sp(15) }}>
+              {friend.credit === undefined || friend.credit === null ? "" : doubleText(friend.credit)}
+            </span>
             <span style={{ fontSize: sp(12) }}>积分</span>
           </span>
         </div>
@@ -94,7 +98,13 @@ export function InviteListPage() {
   return (
     <div
       data-testid="invite-list-page"
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: palette.white }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: palette.white,
+      }}
     >
       <CommonAppBar title="我的邀请列表" />
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>

@@ -35,7 +35,9 @@ export function FallbackMissionIcon() {
 function NetworkVector({ url }: { url: string }) {
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
   return (
-    <span style={{ position: "relative", display: "inline-flex", alignItems: "center", justifyContent: "center" }}>
+    <span
+      style={{ position: "relative", display: "inline-flex", alignItems: "center", justifyContent: "center" }}
+    >
       {state !== "loaded" && <FallbackMissionIcon />}
       {state !== "failed" && (
         <img

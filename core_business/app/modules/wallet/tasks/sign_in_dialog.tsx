@@ -145,7 +145,15 @@ export const SignInDialog = observer(function SignInDialog({ close }: { close: (
           <CheckInCard controller={controller} onCheckIn={() => void checkIn.run()} />
           <span style={{ position: "absolute", top: 0, right: w(16) }}>
             <PressableArea ariaLabel="关闭" onTap={closeAnimated}>
-              <span style={{ display: "flex", alignItems: "center", justifyContent: "center", width: w(32), height: w(32) }}>
+              <span
+                style={{
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  width: w(32),
+                  height: w(32),
+                }}
+              >
                 <AppAssetImage assetPath="assets/public/eb156ea8e5b2.png" width={w(23)} height={w(23)} />
               </span>
             </PressableArea>

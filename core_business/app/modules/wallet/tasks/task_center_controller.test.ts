@@ -65,11 +65,15 @@ describe("TaskCenterController sections", () => {
     ["a value that is not an object", config("[1, 2]"), FIXTURE_SECTIONS],
     ["a failed request", { code: 500, msg: "服务繁忙" }, FIXTURE_SECTIONS],
     ["a broken text", config('{"daily": ['), { unlimited: [], newcomer: [], daily: [] }],
-    ["members that are not lists", config('{"daily": "DAILY/CALL", "unlimited": [" DAILY/CALL ", 3]}'), {
-      unlimited: [5],
-      newcomer: [],
-      daily: [],
-    }],
+    [
+      "members that are not lists",
+      config('{"daily": "DAILY/CALL", "unlimited": [" DAILY/CALL ", 3]}'),
+      {
+        unlimited: [5],
+        newcomer: [],
+        daily: [],
+      },
+    ],
   ])("a forced reload with %s", async (_name, answer, expected) => {
     const c = new TaskCenterController(session);
     await c.loadMissions();
@@ -118,17 +122,29 @@ describe("TaskCenterController check-in", () => {
 
   it.each([
     ["the server's row", undefined, { progress: 2, checkedToday: 0, bonuses: [5, 5, 10, 5, 5, 20, 8] }],
-    ["a failed fetch", { code: 500, msg: "服务繁忙" }, { progress: 1, checkedToday: 0, bonuses: [1, 1, 2, 1, 1, 3, 1] }],
-    ["no dayList", { data: { progress: 4, checkInToday: true } }, {
-      progress: 4,
-      checkedToday: 1,
-      bonuses: [1, 1, 2, 1, 1, 3, 1],
-    }],
-    ["an empty dayList and no progress", { data: { dayList: [] } }, {
-      progress: 1,
-      checkedToday: 0,
-      bonuses: [1, 1, 2, 1, 1, 3, 1],
-    }],
+    [
+      "a failed fetch",
+      { code: 500, msg: "服务繁忙" },
+      { progress: 1, checkedToday: 0, bonuses: [1, 1, 2, 1, 1, 3, 1] },
+    ],
+    [
+      "no dayList",
+      { data: { progress: 4, checkInToday: true } },
+      {
+        progress: 4,
+        checkedToday: 1,
+        bonuses: [1, 1, 2, 1, 1, 3, 1],
+      },
+    ],
+    [
+      "an empty dayList and no progress",
+      { data: { dayList: [] } },
+      {
+        progress: 1,
+        checkedToday: 0,
+        bonuses: [1, 1, 2, 1, 1, 3, 1],
+      },
+    ],
   ])("loadCheckIn with %s", async (_name, answer, expected) => {
     if (answer) server.script("GET /imapp/mission/checkIn/records", answer);
     const c = new TaskCenterController(session);
@@ -156,22 +172,27 @@ describe("TaskCenterController check-in", () => {
     [5, 20],
     [7, 30],
     [9, 30],
-  ])("a check-in at progress %i rewards %i, shown for 2 s, then the row reloads", async (progress, reward) => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const days = [5, 5, 10, 5, 5, 20, 30].map((goldBonus, i) => ({ dayNum: i + 1, goldBonus }));
-    server.script("GET /imapp/mission/checkIn/records", { data: { progress, checkInToday: false, dayList: days } });
-    const c = new TaskCenterController(session);
-    await c.loadCheckIn();
-    await c.checkIn();
-    expect([c.showReward, c.rewardAmount]).toEqual([true, reward]);
-    expect(sent("POST", "/imapp/mission/checkIn")).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(REWARD_MS - 1);
-    expect(c.showReward).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(c.showReward).toBe(false);
-    await vi.waitFor(() => expect(sent("GET", "/imapp/mission/checkIn/records")).toHaveLength(2));
-    c.onClose();
-  });
+  ])(
+    "a check-in at progress %i rewards %i, shown for 2 s, then the row reloads",
+    async (progress, reward) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const days = [5, 5, 10, 5, 5, 20, 30].map((goldBonus, i) => ({ dayNum: i + 1, goldBonus }));
+      server.script("GET /imapp/mission/checkIn/records", {
+        data: { progress, checkInToday: false, dayList: days },
+      });
+      const c = new TaskCenterController(session);
+      await c.loadCheckIn();
+      await c.checkIn();
+      expect([c.showReward, c.rewardAmount]).toEqual([true, reward]);
+      expect(sent("POST", "/imapp/mission/checkIn")).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(REWARD_MS - 1);
+      expect(c.showReward).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(c.showReward).toBe(false);
+      await vi.waitFor(() => expect(sent("GET", "/imapp/mission/checkIn/records")).toHaveLength(2));
+      c.onClose();
+    },
+  );
 
   it("a refused check-in toasts the server's message and changes nothing; a double tap posts once", async () => {
     const c = new TaskCenterController(session);
@@ -199,13 +220,22 @@ describe("TaskCenterController check-in", () => {
 });
 
 describe("TaskCenterController.onMissionAction", () => {
-  const mission = (fields: Partial<MissionEntity>) => MissionEntity.create({ missionType: "DAILY", ...fields });
+  const mission = (fields: Partial<MissionEntity>) =>
+    MissionEntity.create({ missionType: "DAILY", ...fields });
   const route = (action: string, actionType = "ROUTE") => ({ config: { actionType, action } });
 
   it.each([
     ["a claimed mission", mission({ claimStatus: "CLAIMED", ...route("profile.vip") }), undefined],
-    ["a claimed invitation", mission({ item: "INVITE", claimStatus: "CLAIMED", ...route("profile.invite_list") }), "/myInviteListView"],
-    ["an undone ' route ' mission", mission({ claimStatus: "UNDONE", ...route(" profile.vip ", " route ") }), "/vipView"],
+    [
+      "a claimed invitation",
+      mission({ item: "INVITE", claimStatus: "CLAIMED", ...route("profile.invite_list") }),
+      "/myInviteListView",
+    ],
+    [
+      "an undone ' route ' mission",
+      mission({ claimStatus: "UNDONE", ...route(" profile.vip ", " route ") }),
+      "/vipView",
+    ],
     ["an undone mission without an action", mission({ claimStatus: "UNDONE", ...route(" ") }), undefined],
     ["another type of action", mission({ claimStatus: "UNDONE", ...route("profile.vip", "WEB") }), undefined],
   ])("%s", async (_name, m, opened) => {

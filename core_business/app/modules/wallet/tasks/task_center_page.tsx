@@ -51,14 +51,18 @@ function MissionButton({ mission }: { mission: MissionEntity }) {
 function InviteMissionButton({ mission }: { mission: MissionEntity }) {
   if (mission.claimStatus === "CLAIMABLE") {
     return (
-      <span style={{ ...pill, background: palette.primary, borderColor: "transparent", color: palette.white }}>
+      <span
+        style={{ ...pill, background: palette.primary, borderColor: "transparent", color: palette.white }}
+      >
         {"+" + (mission.claimable ?? 0)}
         <AppAssetImage assetPath="assets/public/9719b078e1d6.png" width={w(14)} height={w(14)} />
       </span>
     );
   }
   return (
-    <span style={{ ...pill, background: palette.white, borderColor: palette.primary, color: palette.primary }}>
+    <span
+      style={{ ...pill, background: palette.white, borderColor: palette.primary, color: palette.primary }}
+    >
       前往
     </span>
   );
@@ -146,7 +150,9 @@ const MissionSectionCard = observer(function MissionSectionCard({
       aria-label={title}
       style={{ ...taskCard, marginTop: w(12), padding: `${w(16)} ${w(14)} ${w(6)}` }}
     >
-      <div style={{ fontSize: sp(16), fontWeight: 700, color: palette.mainText, marginBottom: w(4) }}>{title}</div>
+      <div style={{ fontSize: sp(16), fontWeight: 700, color: palette.mainText, marginBottom: w(4) }}>
+        {title}
+      </div>
       {missions.map((m, i) => (
         <MissionRow key={m.id ?? "i" + i} mission={m} controller={controller} />
       ))}
@@ -193,7 +199,11 @@ export const TaskCenterPage = observer(function TaskCenterPage() {
               if (controller.checkedToday === 0) void controller.checkIn();
             }}
           />
-          <MissionSectionCard title="不限次任务" missions={controller.unlimitedMissions} controller={controller} />
+          <MissionSectionCard
+            title="不限次任务"
+            missions={controller.unlimitedMissions}
+            controller={controller}
+          />
           {showNewcomer && (
             <MissionSectionCard title="新人任务" missions={newcomer} controller={controller} />
           )}

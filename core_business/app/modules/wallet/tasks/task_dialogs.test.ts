@@ -73,12 +73,16 @@ describe("submitSecretCodeFlow", () => {
 
   it.each([
     ["blanks only", " \t \n", { sent: [], toasts: ["请输入暗号"], open: true, success: 0 }],
-    ["the code with blanks around and inside", " LQ 2026 ", {
-      sent: ["?code=+LQ+2026+"],
-      toasts: ["暗号不正确"],
-      open: false,
-      success: 0,
-    }],
+    [
+      "the code with blanks around and inside",
+      " LQ 2026 ",
+      {
+        sent: ["?code=+LQ+2026+"],
+        toasts: ["暗号不正确"],
+        open: false,
+        success: 0,
+      },
+    ],
     ["the accepted code", "LQ2026", { sent: ["?code=LQ2026"], toasts: [], open: false, success: 1 }],
   ])("%s", async (_name, text, expected) => {
     openDialog();
@@ -136,7 +140,13 @@ describe("InviteListController", () => {
   const paging = (c: InviteListController) =>
     new PlainListPaging<InvitedFriendEntity>(
       c.list,
-      { loader: c.loadPage, pageSize: INVITEE_PAGE_SIZE, loadOnStart: true, noMoreOnShortPage: true, persistToCache: false },
+      {
+        loader: c.loadPage,
+        pageSize: INVITEE_PAGE_SIZE,
+        loadOnStart: true,
+        noMoreOnShortPage: true,
+        persistToCache: false,
+      },
       { delay: () => Promise.resolve(), afterFrame: (run) => run() },
     );
 
@@ -150,7 +160,7 @@ describe("InviteListController", () => {
       "?pageSize=20&pageNum=2",
     ]);
     expect(c.list.items).toHaveLength(25);
-    expect(c.list.items[24]).toMatchObject({ identityId: 300025 });
+    expect(c.list.items[2]).toEqual({ identityId: 300003 });
     expect(p.indicator.footerStatus).toBe("noMore");
     p.dispose();
     c.onClose();

@@ -60,7 +60,10 @@ describe("mission rows", () => {
     ["  ", { kind: "fallback" }],
     [" nvTaskSendCall ", { kind: "asset", source: "assets/public/16be1b63f14c.png", vector: false }],
     ["wechatIcon", { kind: "asset", source: "assets/public/cd72de700d3f.svg", vector: true }],
-    ["https://cdn.example/ICON.SVG", { kind: "network", source: "https://cdn.example/ICON.SVG", vector: true }],
+    [
+      "https://cdn.example/ICON.SVG",
+      { kind: "network", source: "https://cdn.example/ICON.SVG", vector: true },
+    ],
     ["http://cdn.example/a.png", { kind: "network", source: "http://cdn.example/a.png", vector: false }],
     ["assets/public/own.png", { kind: "asset", source: "assets/public/own.png", vector: false }],
     ["ftp://cdn.example/a.png", { kind: "fallback" }],
@@ -82,11 +85,9 @@ describe("mission rows", () => {
 
   it("titles, and which rows have a button", () => {
     const m = (fields: Partial<MissionEntity>) => MissionEntity.create(fields);
-    expect([m({ name: " 签到 ", item: "X" }), m({ name: " ", item: "CALL" }), m({})].map(missionTitle)).toEqual([
-      "签到",
-      "CALL",
-      "任务",
-    ]);
+    expect(
+      [m({ name: " 签到 ", item: "X" }), m({ name: " ", item: "CALL" }), m({})].map(missionTitle),
+    ).toEqual(["签到", "CALL", "任务"]);
     const route = { config: { actionType: "Route", action: "profile.vip" } };
     expect(
       [

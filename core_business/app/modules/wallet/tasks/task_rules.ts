@@ -37,7 +37,10 @@ export function parseMissionConfig(value: unknown): SectionKeys | undefined {
     const list = (json as Record<string, unknown>)[name];
     if (!Array.isArray(list)) return new Set();
     return new Set(
-      list.filter((k): k is string => typeof k === "string").map((k) => k.trim()).filter((k) => k !== ""),
+      list
+        .filter((k): k is string => typeof k === "string")
+        .map((k) => k.trim())
+        .filter((k) => k !== ""),
     );
   };
   return { refresher: member("refresher"), unlimited: member("unlimited"), daily: member("daily") };
@@ -144,7 +147,12 @@ export interface MissionButtonLook {
 export function missionButtonLook(claimStatus: string | undefined): MissionButtonLook {
   switch (claimStatus) {
     case "UNDONE":
-      return { label: "前往", fill: argbPalette.white, border: argbPalette.primary, text: argbPalette.primary };
+      return {
+        label: "前往",
+        fill: argbPalette.white,
+        border: argbPalette.primary,
+        text: argbPalette.primary,
+      };
     case "CLAIMABLE":
       return { label: "领取", fill: argbPalette.primary, border: undefined, text: argbPalette.white };
     case "CLAIMED":
@@ -166,8 +174,7 @@ const MISSION_ICONS: Readonly<Record<string, string>> = {
 };
 
 export type MissionIconSource =
-  | { kind: "fallback" }
-  | { kind: "asset" | "network"; source: string; vector: boolean };
+  { kind: "fallback" } | { kind: "asset" | "network"; source: string; vector: boolean };
 
 /** Where a mission's icon comes from: a named icon, an address or asset path as it is, else the fallback glyph. */
 export function resolveMissionIcon(icon: string | undefined): MissionIconSource {
@@ -177,6 +184,7 @@ export function resolveMissionIcon(icon: string | undefined): MissionIconSource 
   const source = named ?? name;
   const vector = source.toLowerCase().endsWith(".svg");
   if (source.startsWith("assets/")) return { kind: "asset", source, vector };
-  if (source.startsWith("http://") || source.startsWith("https://")) return { kind: "network", source, vector };
+  if (source.startsWith("http://") || source.startsWith("https://"))
+    return { kind: "network", source, vector };
   return { kind: "fallback" };
 }
