@@ -32,6 +32,8 @@ async function settled(page: Page, testId: string): Promise<void> {
 }
 
 async function openMineTab(page: Page): Promise<void> {
+  // Today's check-in was offered already: its card would cover the tab.
+  await callHook(page, "markCheckInOffered", "100001");
   await page.getByRole("tablist").getByRole("tab", { name: "我的" }).click();
   await expect(mine(page).getByTestId("fans-badge")).toHaveText("+2");
 }
