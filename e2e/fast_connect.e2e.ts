@@ -121,6 +121,11 @@ test.describe("fast connect", () => {
     await expect(recharge).toBeVisible();
     await page.mouse.click(187, 60);
     await expect(recharge).toHaveCount(0);
+    // Unpaid, the task centre's pop-up follows; a tap outside closes it too.
+    const pop = page.getByTestId("task-invite-pop");
+    await expect(pop).toBeVisible();
+    await page.mouse.click(187, 60);
+    await expect(pop).toHaveCount(0);
     await page.waitForTimeout(1100);
     await dialog(page).getByTestId("match-call").click({ force: true }); // it pulses without end
     await expect.poll(async () => (await sent(request, "/trtc/start")).length).toBe(2);
