@@ -36,6 +36,8 @@ async function present(page: Page, paths: string[]): Promise<boolean[]> {
 }
 
 async function openSettings(page: Page): Promise<void> {
+  // Today's check-in was offered already: its card would cover the mine tab.
+  await callHook(page, "markCheckInOffered", "100001");
   await page.getByRole("tablist").getByRole("tab", { name: "我的" }).click();
   await page.getByTestId("mine-page").getByRole("button", { name: "设置" }).click();
   await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/profileSettingsPage"]);
