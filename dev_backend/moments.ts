@@ -3,6 +3,7 @@ import { FIRST_HOME_USER_ID, HOME_USER_COUNT } from "./fixtures/home/home_users"
 import { fail, ok, type Envelope } from "./envelope";
 import { homeUserById } from "./home";
 import type { RouteContext } from "./routes";
+import { fixtureCosSts } from "./cos_credentials";
 import { userDetailRoutes } from "./user_detail";
 
 // The moments feed: the square pages by leaving out the ids it already lists; the own moments on the own detail
@@ -42,7 +43,14 @@ const state = {
   views: new Map<number, number>(),
   viewBatches: [] as number[][],
   greetings: new Map<number, number>(),
+  /** Moments published through the create request, newest first. */
+  created: [] as FixtureMoment[],
+  createBodies: [] as unknown[],
 };
+
+/** Moments that may still be published today, unless a test scripts the count. */
+export const DEFAULT_AVAILABLE = 5;
+export const FIRST_CREATED_MOMENT_ID = 795001;
 
 export function resetMomentsFixture(): void {
   state.deleted.clear();
@@ -50,6 +58,8 @@ export function resetMomentsFixture(): void {
   state.views.clear();
   state.viewBatches.length = 0;
   state.greetings.clear();
+  state.created.length = 0;
+  state.createBodies.length = 0;
 }
 
 function mediaOf(origin: string, id: number, count: number, video: boolean): FixtureMedia[] {
@@ -127,7 +137,14 @@ function allMoments(origin: string): FixtureMoment[] {
   const square = Array.from({ length: SQUARE_MOMENT_COUNT }, (_, i) => squareMoment(origin, i));
   // The first own moment sits on the square's first page, the others further down.
   const [firstOwn, ...otherOwn] = ownMoments(origin);
-  const feed = [...square.slice(0, 6), firstOwn, ...square.slice(6, 25), ...otherOwn, ...square.slice(25)];
+  const feed = [
+    ...state.created,
+    ...square.slice(0, 6),
+    firstOwn,
+    ...square.slice(6, 25),
+    ...otherOwn,
+    ...square.slice(25),
+  ];
   return feed.filter((m) => !state.deleted.has(m.id));
 }
 
@@ -149,6 +166,54 @@ export function momentViewBatches(): readonly number[][] {
   return state.viewBatches;
 }
 
+/** An uploaded object's address on the fixture's store, as the server answers it. */
+const objectUrl = (origin: string, key: string) =>
+  /^https?:\/\//.test(key) ? key : `${origin}/__cos/${fixtureCosSts.bucketName}/${key.replace(/^\//, "")}`;
+
+function isMediaList(value: unknown): value is Array<{ mediaType: string; uri: string; thumb?: string }> {
+  return (
+    Array.isArray(value) &&
+    value.length <= 9 &&
+    value.every(
+      (m: unknown) =>
+        typeof m === "object" &&
+        m !== null &&
+        ["IMAGE", "VIDEO"].includes(String((m as Record<string, unknown>).mediaType)) &&
+        typeof (m as Record<string, unknown>).uri === "string",
+    )
+  );
+}
+
+/** A published moment: the signed-in user's, under review, first on the next page 1. */
+function createMoment(origin: string, body: unknown): Envelope {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return fail(500, "参数错误");
+  const { scope, content, medias } = body as Record<string, unknown>;
+  if (!["PUBLIC", "HOME", "PRIVATE"].includes(String(scope))) return fail(500, "参数错误");
+  if (content !== undefined && typeof content !== "string") return fail(500, "参数错误");
+  if (medias !== undefined && !isMediaList(medias)) return fail(500, "参数错误");
+  if (content === undefined && medias === undefined) return fail(500, "内容不能为空");
+  state.createBodies.push(body);
+  const me = currentUser();
+  state.created.unshift({
+    id: FIRST_CREATED_MOMENT_ID + state.createBodies.length - 1,
+    identityId: Number(me.identityId),
+    userName: typeof me.userName === "string" ? me.userName : "",
+    headSystemUrl: `${origin}/pictures/own_avatar.png?w=200&h=200`,
+    gender: Number(me.gender ?? 2),
+    content: content ?? null,
+    medias: (medias ?? []).map((m) => ({
+      mediaType: m.mediaType,
+      uri: objectUrl(origin, m.uri),
+      thumb: m.thumb === undefined ? undefined : objectUrl(origin, m.thumb),
+    })),
+    scope: String(scope),
+    viewCount: 0,
+    createTime: "2026-12-27 08:00:00",
+    status: 0,
+  });
+  return ok(null);
+}
+
 const scopeRoute = "POST /imapp/moment/updateScope";
 const deleteRoute = "POST /imapp/moment/delete";
 const detailScope = userDetailRoutes[scopeRoute];
@@ -156,6 +221,8 @@ const detailDelete = userDetailRoutes[deleteRoute];
 
 export const momentRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
   "POST /imapp/moment/view": ({ origin, body }) => squarePage(origin, body),
+  "GET /imapp/moment/available": () => ok(DEFAULT_AVAILABLE),
+  "POST /imapp/moment/create": ({ origin, body }) => createMoment(origin, body),
   "POST /imapp/moment/incrView": ({ body }) => {
     const ids = intList(body);
     if (ids === null) return fail(500, "参数错误");
@@ -187,11 +254,12 @@ export const momentRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
     if (answer.code === 0) state.deleted.add(Number(ctx.query.get("id")));
     return answer;
   },
-  // The checks' view of the counts: {"views": {id: n}, "batches": [[ids]], "greetings": {id: n}}.
+  // The checks' view: {"views": {id: n}, "batches": [[ids]], "greetings": {id: n}, "created": [bodies]}.
   "GET /fixture/moments/counts": () =>
     ok({
       views: Object.fromEntries(state.views),
       batches: state.viewBatches,
       greetings: Object.fromEntries(state.greetings),
+      created: state.createBodies,
     }),
 };

@@ -23,6 +23,7 @@ import { greetingsRoutes } from "./greetings";
 import { hostSettingsRoutes } from "./host_settings";
 import { momentRoutes } from "./moments";
 import { settingsHubRoutes } from "./settings_hub";
+import { fixtureCosSts } from "./cos_credentials";
 import {
   payChannels,
   payOrder,
@@ -98,14 +99,7 @@ function configRows(fileRows: Row[], { origin, webOrigin, query }: RouteContext)
   return ok(picked.map((r) => ({ ...r, confValue: value(r.confValue) })));
 }
 
-/** The temporary storage credentials the fixture hands out; its object store checks uploads against them. */
-export const fixtureCosSts = {
-  bucketName: "lanqu-1250000000",
-  region: "ap-guangzhou",
-  tmpSecretId: "fixture-tmp-secret-id",
-  tmpSecretKey: "fixture-tmp-secret-key",
-  token: "fixture-sts-token",
-};
+export { fixtureCosSts };
 
 /** Key prefixes by upload action, so a test sees which type asked. */
 const COS_PREFIX: Record<string, string> = {

@@ -266,7 +266,16 @@ export function buildRouteList(): RouteDefinition[] {
     page("/squarePage", () =>
       import("./modules/moments/square_page").then((m) => () => <m.SquareRoutePage />),
     ),
-    route("/publishView"),
+    page("/publishView", () => import("./modules/moments/publish_view").then((m) => () => <m.PublishView />)),
+    page(
+      "/momentMediaPreviewPage",
+      () =>
+        import("./modules/moments/moment_media_preview_page").then((m) => () => <m.MomentMediaPreviewPage />),
+      { allowDuplicates: true },
+    ),
+    page("/publishMediaPreviewPage", () =>
+      import("./modules/moments/publish_media_preview_page").then((m) => () => <m.PublishMediaPreviewPage />),
+    ),
     page("/fullScreenWebviewPage", () => import("./web/web_page").then((m) => m.fullScreenWebPage)),
   ];
 }

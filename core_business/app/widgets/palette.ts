@@ -76,6 +76,13 @@ export const argbPalette = {
   momentRadioOff: "#FFC0C0C0",
   momentOptionDescription: "#FF5C606B",
   momentTileFill: "#FFF2F3F5",
+  publishButton: "#FF847FFE",
+  publishInput: "#FF151B2C",
+  publishHint: "#FFA1A4AA",
+  publishRemove: "#99000000",
+  previewToggle: "#FF756FFF",
+  previewShade: "#99000000",
+  previewDelete: "#FFFA4A4D",
 
   // User detail page
   detailEditPill: "#FF6874FF",

@@ -6,7 +6,7 @@ import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { ActionSheet } from "#/app/widgets/kit/action_sheet";
 import { palette } from "#/app/widgets/palette";
 import { w, sp } from "#/app/widgets/screen_units";
-import { showSheet } from "#/app/widgets/sheets/sheet_parts";
+import { showSheet, type OverlayController } from "#/app/widgets/sheets/sheet_parts";
 import { showOptionSheet } from "#/app/widgets/sheets/option_sheet";
 
 export const DEFAULT_DELETE_SUBJECT = "本张照片/视频";
@@ -54,17 +54,28 @@ function ScopeRow({ option, selected }: { option: MomentVisibilityOption; select
   );
 }
 
-/** "谁可以看": a tap on any row closes the chooser and picks its option, the current one too. */
+/**
+ * "谁可以看": a tap on any row picks its option, the current one too. By default the chooser closes before it
+ * tells; one that `closesItself: false` stays until its opener closes it through `controller` (in `onChosen`).
+ */
 export function showScopeChooser(
   current: MomentVisibilityOption,
   onChoose: (option: MomentVisibilityOption) => void,
+  {
+    closesItself = true,
+    controller,
+    onChosen,
+  }: { closesItself?: boolean; controller?: OverlayController; onChosen?: () => void } = {},
 ): Promise<unknown> {
   return showOptionSheet(
     MOMENT_VISIBILITY_OPTIONS.map((option) => (
       <ScopeRow key={option.value} option={option} selected={option === current} />
     )),
-    (i) => onChoose(MOMENT_VISIBILITY_OPTIONS[i]),
-    { title: "谁可以看", showCancel: false },
+    (i) => {
+      onChoose(MOMENT_VISIBILITY_OPTIONS[i]);
+      onChosen?.();
+    },
+    { title: "谁可以看", showCancel: false, dismissOnTap: closesItself, controller },
   );
 }
 
