@@ -67,6 +67,19 @@ const row = (page: Page, id: number) => square(page).locator(`[data-moment-row="
 const publishPage = (page: Page) => page.getByTestId("publish-page");
 const tiles = (page: Page) => publishPage(page).getByTestId("publish-tile");
 
+const scroller = (page: Page) => square(page).locator("[data-nv-scroller]");
+
+/** Scrolls the feed down until the row is drawn (the list builds only the rows near the screen), then to it. */
+async function scrollToRow(page: Page, id: number): Promise<Locator> {
+  const target = row(page, id);
+  await expect(async () => {
+    if ((await target.count()) === 0) await scroller(page).evaluate((el) => el.scrollBy({ top: 500 }));
+    await expect(target).toHaveCount(1, { timeout: 300 });
+  }).toPass();
+  await target.scrollIntoViewIfNeeded();
+  return target;
+}
+
 async function openSquare(page: Page) {
   await tab(page, "发现").click();
   await expect(row(page, 700001)).toBeVisible();
@@ -82,8 +95,14 @@ async function pickThroughAddTile(
   await (await chooser).setFiles(files);
   const cells = page.getByTestId("picker-cell");
   await expect(cells).toHaveCount(files.length);
-  for (let i = 0; i < files.length; i++) await cells.nth(i).getByRole("button", { name: "选择" }).click();
-  await page.getByRole("button", { name: new RegExp(`^确定 \\(${files.length}/9\\)$`) }).click();
+  if (files.length === 1 && files[0].mimeType.startsWith("video/")) {
+    // In the moments mode a video is chosen alone, by confirming its preview.
+    await cells.first().click();
+    await page.getByRole("dialog", { name: "预览" }).getByRole("button", { name: "确定" }).click();
+  } else {
+    for (let i = 0; i < files.length; i++) await cells.nth(i).getByRole("button", { name: "选择" }).click();
+    await page.getByRole("button", { name: new RegExp(`^确定 \\(${files.length}/9\\)$`) }).click();
+  }
   await expect(tiles(page)).toHaveCount(files.length, { timeout: 20_000 });
 }
 
@@ -203,10 +222,16 @@ test.describe("publishing a moment", () => {
     await tiles(page).first().click();
     const preview = page.getByTestId("publish-preview-page");
     await expect(preview.locator("video")).toHaveCount(1);
+    await expect
+      .poll(() => preview.locator("video").evaluate((v: HTMLVideoElement) => v.readyState >= 2))
+      .toBe(true);
     await expect(preview.getByTestId("preview-title")).toHaveText("");
     await page.screenshot({ path: info.outputPath("publish-preview-video.png") });
     await preview.getByTestId("publish-preview-delete").click();
-    await page.getByRole("button", { name: "删除" }).click();
+    const sheet = page.getByRole("dialog").filter({ has: page.getByRole("button", { name: "删除" }) });
+    await expect(sheet).toBeVisible();
+    await page.screenshot({ path: info.outputPath("publish-preview-sheet.png") });
+    await sheet.getByRole("button", { name: "删除" }).click();
     await expect(preview).toHaveCount(0);
     await expect(tiles(page)).toHaveCount(0);
     await expect(publishPage(page).getByTestId("publish-add")).toBeVisible();
@@ -253,8 +278,7 @@ test.describe("a moment's media preview", () => {
   test("pages to the last medium, then a swipe past it opens the author", async ({ page }, info) => {
     await startSignedIn(page);
     await openSquare(page);
-    const three = row(page, 700007);
-    await three.scrollIntoViewIfNeeded();
+    const three = await scrollToRow(page, 700007);
     await three.locator("[data-moment-tile]").first().click();
     const preview = page.getByTestId("moment-preview-page");
     await expect(preview.getByTestId("preview-title")).toHaveText("(1/3)");
@@ -296,8 +320,7 @@ test.describe("a moment's media preview", () => {
   }, info) => {
     await startSignedIn(page);
     await openSquare(page);
-    const own = row(page, 790001);
-    await own.scrollIntoViewIfNeeded();
+    const own = await scrollToRow(page, 790001);
     await expect(own.getByTestId("moment-action")).toHaveCount(0);
     await own.locator("[data-moment-tile]").first().click();
     const preview = page.getByTestId("moment-preview-page");

@@ -185,6 +185,8 @@ export const MomentMediaPreviewPage = observer(function MomentMediaPreviewPage()
           }
           backgroundColor={argbPalette.transparent}
           foregroundColor={argbPalette.white}
+          // The gallery's own close picture sits where the back arrow would, and leaves this page the same way.
+          showBack={false}
           actions={
             own ? (
               <span style={{ paddingRight: w(16), display: "flex" }}>

@@ -99,7 +99,8 @@ export function PublishMediaPreviewPage() {
             style={{ flex: "0 0 100%", height: "100%", scrollSnapAlign: "start", position: "relative" }}
           >
             {media.kind === "video" ? (
-              <VideoPlayerPage source={args.urls.of(media.file)} sourceType="file" paused={i !== index} />
+              // The picked file is held in memory: its blob address plays as any address does.
+              <VideoPlayerPage source={args.urls.of(media.file)} sourceType="network" paused={i !== index} />
             ) : (
               <img
                 src={args.urls.of(media.file)}
