@@ -194,9 +194,9 @@ test.describe("publishing a moment", () => {
     expect(await routeNames(page)).toEqual(["/tabPage"]);
   });
 
-  test("nine photos hide the add tile; a video alone, previewed and removed, brings it back", async ({
-    page,
-  }, info) => {
+  test("nine photos hide the add tile; removing them brings it back", async ({ page }, info) => {
+    // Nine files through the album grid and nine removals: a long walk on a busy machine.
+    test.slow();
     await startSignedIn(page);
     await callHook(page, "openRoute", "/publishView");
     await expect(publishPage(page)).toBeVisible();
@@ -212,7 +212,15 @@ test.describe("publishing a moment", () => {
     await page.screenshot({ path: info.outputPath("publish-nine.png") });
     for (let i = 0; i < 9; i++) await tiles(page).first().getByTestId("publish-tile-remove").click();
     await expect(tiles(page)).toHaveCount(0);
+    await expect(publishPage(page).getByTestId("publish-add")).toBeVisible();
+  });
 
+  test("a video alone hides the add tile; previewed, it plays and its removal closes the preview", async ({
+    page,
+  }, info) => {
+    await startSignedIn(page);
+    await callHook(page, "openRoute", "/publishView");
+    await expect(publishPage(page)).toBeVisible();
     const clip = await recordedClip(page);
     await pickThroughAddTile(page, [{ name: "clip.webm", mimeType: "video/webm", buffer: clip }]);
     await expect(tiles(page).first()).toHaveAttribute("data-kind", "video");
