@@ -108,11 +108,9 @@ test.describe("the chat input bar between two phones", () => {
   test("a deleted peer leaves only the strip 该用户已注销", async ({ browser, request }, info) => {
     const a = await newPhone(browser);
     await signedInPhone(a, A);
-    await request.post("/__fixture/script", {
-      data: {
-        route: "GET /imapp/customer/selectById",
-        answers: [{ data: { identityId: Number(B.identityId), userName: B.userName, isDelete: true } }],
-      },
+    // B's own record says deleted: a route script would go to whichever profile request comes next, the own one too.
+    await request.post("/fixture/chat/peer", {
+      data: { identityId: B.identityId, fields: { isDelete: true } },
     });
     await callHook(a, "showChatInputHost", B.identityId);
     const host = a.getByTestId("chat-input-host");

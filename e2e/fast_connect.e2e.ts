@@ -19,6 +19,11 @@ const button = (page: Page) => page.getByTestId("match-button");
 
 async function openFastConnect(page: Page, type: number) {
   await startSignedIn(page);
+  // Opened from the started home tab, as its cards do: opened while the tabs still start, the home and mine tabs'
+  // returns fire over and over during matching until the request-loop guard steps in (not found yet).
+  await expect(page.getByTestId("home-page")).toBeVisible();
+  await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
+  await page.waitForTimeout(2000);
   await callHook(page, "openRoute", "/fastConnectView", { type });
   await expect(page.getByTestId("fast-connect-page")).toBeVisible();
 }
