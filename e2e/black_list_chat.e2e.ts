@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { callHook, expect, newPhone, routeNames, signedInPhone, test } from "./fixture";
+import { callHook, expect, newPhone, routeNames, settledBox, signedInPhone, test } from "./fixture";
 
 const A = { identityId: "100061", userName: "小A" };
 const B = { identityId: "100062", userName: "小B" };
@@ -36,7 +36,8 @@ test("a chat blocked in the chat page comes back to the message tab after 取消
   await callHook(page, "openRoute", "/profileBlackListView");
   const row = page.getByTestId("black-list-row").filter({ hasText: B.userName });
   await expect(row).toHaveCount(1);
-  const box = (await row.boundingBox())!;
+  // Swiped once the page has slid in: a box taken mid-push misses the row.
+  const box = await settledBox(row);
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++)
