@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { callHook, expect, routeNames, startSignedIn, test } from "./fixture";
+import { callHook, expect, routeNames, startSignedIn, test, waitForStartedTabs } from "./fixture";
 
 interface Sent {
   path: string;
@@ -179,6 +179,7 @@ test.describe("charm levels", () => {
     await startSignedIn(page, async () => {
       await request.post("/imapp/test/becomeHost");
     });
+    await waitForStartedTabs(page);
     const custom = {
       identityId: 100001,
       charmLevel: 3,

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { callHook, expect, routeNames, startSignedIn, test } from "./fixture";
+import { callHook, expect, routeNames, startSignedIn, test, waitForStartedTabs } from "./fixture";
 
 interface Sent {
   path: string;
@@ -19,11 +19,7 @@ const button = (page: Page) => page.getByTestId("match-button");
 
 async function openFastConnect(page: Page, type: number) {
   await startSignedIn(page);
-  // Opened from the started home tab, as its cards do: opened while the tabs still start, the home and mine tabs'
-  // returns fire over and over during matching until the request-loop guard steps in (not found yet).
-  await expect(page.getByTestId("home-page")).toBeVisible();
-  await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
-  await page.waitForTimeout(2000);
+  await waitForStartedTabs(page);
   await callHook(page, "openRoute", "/fastConnectView", { type });
   await expect(page.getByTestId("fast-connect-page")).toBeVisible();
 }
