@@ -57,7 +57,8 @@ test.describe("the home greeting", () => {
     await expect(cells).toHaveCount(4);
     await expect(dialog.locator('[data-selected="true"]')).toHaveCount(2);
     await expect(dialog.getByTestId("accost-used-up")).toHaveCount(2);
-    await expect(dialog.getByTestId("accost-tag")).toHaveCount(4);
+    // The second set (the pool's 21st to 24th) holds one candidate without a sign: no tag for it.
+    await expect(dialog.getByTestId("accost-tag")).toHaveCount(3);
     await shot(page, info, "home-greeting-two-left");
 
     await dialog.getByTestId("accost-greet").click();

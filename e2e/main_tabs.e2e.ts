@@ -84,4 +84,21 @@ test.describe("main tabs", () => {
     expect(await callHook(page, "cacheGetString", "app_menu_default")).toBe("2");
     await page.screenshot({ path: info.outputPath("main-tabs-scene-off.png") });
   });
+
+  test("a page opened while the tabs still load starts each tab page once", async ({ page, request }) => {
+    await startSignedIn(page);
+    // The tab pages' modules may still be loading: they mount while the new page slides in.
+    await callHook(page, "openRoute", "/fastConnectView", { type: 2 });
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/fastConnectView"]);
+    await expect(page.locator('[data-tab="home"] [data-testid="home-page"]')).toHaveCount(1);
+    // A tab page that started again and again asked the same again and again; let the answers come in.
+    await page.waitForTimeout(3000);
+    const paths = ((await (await request.get("/__fixture/requests")).json()) as Array<{ path: string }>).map(
+      (r) => r.path,
+    );
+    const asked = (path: string) => paths.filter((p) => p === path).length;
+    expect(asked("/imapp/accost/getIsPop")).toBe(1);
+    expect(asked("/imapp/mission/list")).toBe(1);
+    expect(asked("/imapp/search")).toBe(1);
+  });
 });

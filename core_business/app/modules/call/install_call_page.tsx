@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { lazyView } from "#/app/widgets/lazy_view";
 import { Registry } from "#/app/core/base/registry";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { fillSeam } from "#/app/core/seams";
@@ -6,16 +6,11 @@ import { NvCallController } from "#/app/controllers/rtc/nv_call_controller";
 import { CALL_GUARD_ROUTE } from "#/app/controllers/rtc/nv_call_view_controller";
 
 // The page's module loads with the first call, not at start-up.
-const loadCallPage = () => import("./call_page").then((m) => ({ default: m.CallPage }));
-const LazyCallPage = lazy(loadCallPage);
+const LazyCallPage = lazyView(() => import("./call_page").then((m) => m.CallPage));
 
 /** The call page's seams: its body in the call overlay, and its step aside for pages opened over it. */
 export function installCallPage(): void {
-  fillSeam("CallPage", () => (
-    <Suspense fallback={null}>
-      <LazyCallPage />
-    </Suspense>
-  ));
+  fillSeam("CallPage", () => <LazyCallPage />);
   fillSeam("callPageOnTop", () => {
     const call = Registry.findOrNull(NvCallController);
     return (

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense } from "react";
+import { lazyView } from "#/app/widgets/lazy_view";
 import { Registry } from "#/app/core/base/registry";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
@@ -8,8 +8,8 @@ import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { h, r, sp, w } from "#/app/widgets/screen_units";
 
-const LazyHostOrderCard = lazy(() =>
-  import("#/app/modules/mine/host_order_card").then((m) => ({ default: m.HostOrderCard })),
+const LazyHostOrderCard = lazyView(() =>
+  import("#/app/modules/mine/host_order_card").then((m) => m.HostOrderCard),
 );
 
 const VERIFIED_HOST = 2;
@@ -103,12 +103,7 @@ export const SpeedDatingEntry = observer(function SpeedDatingEntry() {
     session?.currentUser.videoAuthenticateStatus,
     session?.layoutConfig.home?.fastConnect?.showForUser,
   );
-  if (strip === "hostOrders")
-    return (
-      <Suspense fallback={null}>
-        <LazyHostOrderCard />
-      </Suspense>
-    );
+  if (strip === "hostOrders") return <LazyHostOrderCard />;
   if (strip === "cards") return <SpeedDatingCards />;
   return null;
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { lazyView } from "#/app/widgets/lazy_view";
 import { onZoneError } from "#/app/core/base/error_hooks";
 import { fillSeam } from "#/app/core/seams";
 import { provideTabPage } from "#/app/modules/main_tab/tab_pages";
@@ -10,15 +10,11 @@ import {
 } from "./accost/home_accost_controller";
 
 // The page's module loads with the first show of the tab, not with the app's start.
-const LazyHomeListPage = lazy(() => import("./home_list_page").then((m) => ({ default: m.HomeListPage })));
+const LazyHomeListPage = lazyView(() => import("./home_list_page").then((m) => m.HomeListPage));
 
 /** The home tab takes its place among the main tabs, and answers the shell's location check. */
 export function installHome(): void {
-  provideTabPage("home", () => (
-    <Suspense fallback={null}>
-      <LazyHomeListPage />
-    </Suspense>
-  ));
+  provideTabPage("home", () => <LazyHomeListPage />);
   fillSeam("checkHomeAccostPop", () => findOrPutHomeAccostController().checkHomeAccostPop());
   fillSeam("homeAccostRemaining", homeAccostRemaining);
   fillSeam("refreshHomeAccost", () => findOrPutHomeAccostController().refreshAll());

@@ -1,19 +1,13 @@
-import { lazy, Suspense } from "react";
+import { lazyView } from "#/app/widgets/lazy_view";
 import { fillSeam } from "#/app/core/seams";
 import { provideTabPage } from "#/app/modules/main_tab/tab_pages";
 import { loadOfficialInterest } from "./official_interest";
 
 // The page's module loads with the first show of the tab, not with the app's start.
-const LazyMessageTabPage = lazy(() =>
-  import("./message_tab_page").then((m) => ({ default: m.MessageTabPage })),
-);
+const LazyMessageTabPage = lazyView(() => import("./message_tab_page").then((m) => m.MessageTabPage));
 
 /** The message tab takes its place among the main tabs; the session reads the official-interest flag here. */
 export function installMessages(): void {
-  provideTabPage("message", () => (
-    <Suspense fallback={null}>
-      <LazyMessageTabPage />
-    </Suspense>
-  ));
+  provideTabPage("message", () => <LazyMessageTabPage />);
   fillSeam("loadOfficialInterest", loadOfficialInterest);
 }

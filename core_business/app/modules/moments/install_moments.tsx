@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { lazyView } from "#/app/widgets/lazy_view";
 import { fillSeam, type MomentFeedItemProps } from "#/app/core/seams";
 import { provideTabPage } from "#/app/modules/main_tab/tab_pages";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
@@ -12,18 +12,14 @@ import { openPublishEntry } from "./publish_requests";
 const PUBLISH_TAP_INTERVAL_MS = 1000;
 
 // The feed's module loads with the first show of its tab, not with the app's start.
-const LazySquareTabPage = lazy(() => import("./square_page").then((m) => ({ default: m.SquareTabPage })));
+const LazySquareTabPage = lazyView(() => import("./square_page").then((m) => m.SquareTabPage));
 
 /**
  * The moments feed takes the news tab and draws the moments of a user's detail page; publishing puts its button
  * over the feed and opens the media previews of the rows.
  */
 export function installMoments(): void {
-  provideTabPage("news", () => (
-    <Suspense fallback={null}>
-      <LazySquareTabPage />
-    </Suspense>
-  ));
+  provideTabPage("news", () => <LazySquareTabPage />);
   fillSeam("MomentFeedItem", (props: MomentFeedItemProps) => (
     <MomentFeedItem
       moment={props.moment}
