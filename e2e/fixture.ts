@@ -134,13 +134,8 @@ export async function settledBox(
   return box!;
 }
 
-/**
- * The main tabs have started, as a user sees them before tapping anything. A page pushed while they still start
- * makes the tab page's controllers start again and again while that page animates (the home and mine requests
- * repeat until the request-loop guard's puzzle steps in); not found yet, so walks that open a page by hook wait.
- */
+/** The main tabs have started, as a user sees them before tapping anything. */
 export async function waitForStartedTabs(page: Page): Promise<void> {
   await expect(page.getByTestId("home-page")).toBeVisible();
   await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
-  await page.waitForTimeout(2000);
 }

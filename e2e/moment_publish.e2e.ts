@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { callHook, expect, routeNames, startSignedIn, test } from "./fixture";
+import { callHook, expect, routeNames, settledBox, startSignedIn, test } from "./fixture";
 
 interface Sent {
   method: string;
@@ -312,6 +312,8 @@ test.describe("a moment's media preview", () => {
     await own.locator("[data-moment-tile]").first().click();
     const preview = page.getByTestId("moment-preview-page");
     await expect(preview.getByTestId("preview-title")).toHaveText("(1/3)");
+    // A drag while the page still slides in is the navigator's, not the pager's.
+    await settledBox(preview);
     await swipeLeft(page);
     await expect(preview.getByTestId("preview-title")).toHaveText("(2/3)");
     await swipeLeft(page);

@@ -76,6 +76,8 @@ test.describe("the WeChat card between two phones", () => {
 
     await request.post("/fixture/closeness", { data: { a: A.identityId, b: B.identityId, closeness: 520 } });
     await noBanner(page);
+    // The button takes one tap per 500 ms; a quick walk gets there sooner than a thumb.
+    await page.waitForTimeout(600);
     await card.getByText("解锁微信").click();
     await expect(sheet.locator("[data-content]")).toHaveAttribute("data-content", "met");
     await expect(sheet).toContainText("微信号码：" + NUMBER);
