@@ -29,6 +29,7 @@ import { installCallService } from "./controllers/rtc/install_call_service";
 import { installBeauty } from "./controllers/beauty/install_beauty";
 import { installBeautyPanel } from "./modules/beauty/install_beauty_panel";
 import { installCallPage } from "./modules/call/install_call_page";
+import { installCallCompanions } from "./modules/call_companions/install_call_companions";
 import { installMine } from "./modules/mine/install_mine";
 import { installWechatUnlock } from "./modules/wechat_unlock/install_wechat_unlock";
 import { installFastConnect } from "./modules/fast_connect/install_fast_connect";
@@ -61,6 +62,7 @@ export function installFeatures(): void {
   installBeauty();
   installBeautyPanel();
   installCallPage();
+  installCallCompanions();
   installMessages();
   installWebBridge();
   installHome();

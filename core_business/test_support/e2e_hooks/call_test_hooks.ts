@@ -7,6 +7,7 @@ import { UserOnlineStatusService } from "#/app/controllers/presence/user_online_
 import { NvCallController } from "#/app/controllers/rtc/nv_call_controller";
 import { IcCallType } from "#/app/models/enums/ic_call_type";
 import { startCall } from "#/app/controllers/rtc/start_call";
+import { MockCallPolicy } from "#/app/controllers/presence/online_status_manager";
 import { registerTestHook } from "./test_hooks";
 
 /** What end-to-end tests drive and read of the call service. */
@@ -30,6 +31,12 @@ export function installCallTestHooks(): void {
         );
       }),
   );
+  /** The display rule shows `peerId` online while the IM status says offline: a call to it is a mock call. */
+  registerTestHook("callShownOnlineWhileOffline", (peerId: string) => {
+    const policy = MockCallPolicy.instance;
+    const real = policy.isShownOnlineWhileOffline.bind(policy);
+    policy.isShownOnlineWhileOffline = (id) => id === peerId || real(id);
+  });
   registerTestHook("callDismissOverlay", (tag: string) => OverlayService.dismiss(tag));
   registerTestHook("callAnswer", () => call().answer());
   // Not awaited: offline, the ending waits for the network before it sends its stop.

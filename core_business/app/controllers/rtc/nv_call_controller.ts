@@ -22,10 +22,12 @@ import { seams } from "#/app/core/seams";
 import type { CallMessageEntity } from "#/app/models/custom_message_payloads";
 import { IcCallType } from "#/app/models/enums/ic_call_type";
 import { UserEntity } from "#/app/models/user/user_entity";
+import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { ImService } from "#/app/controllers/im/im_service";
+import { followUser, unfollowUser } from "#/app/controllers/profile/follow_api";
 import { MockCallPolicy } from "#/app/controllers/presence/online_status_manager";
 import { showMockCallOverlay } from "#/app/core/device_services/mock_call_overlay";
 import { CallBeautyController } from "#/app/controllers/beauty/call_beauty_engine";
@@ -773,6 +775,32 @@ export class NvCallController {
     if (this.trtc.cloud) await this.sendAvailableCommand(this.view.localVideoOpen);
     else callTraceLog("reConnectCall skip sync available missing_cloud roomId=" + this.roomId);
   }
+
+  /**
+   * The peer card's follow button: an unfollow is confirmed first. The relation changes only when the server took
+   * the request (a refusal is toasted by the follow request), and only for the peer it was sent for.
+   */
+  async toggleFollow(): Promise<void> {
+    const peerId = this.peerId;
+    const wasFollowing = followsPeer(this.peer?.interest);
+    if (wasFollowing) {
+      const confirmed = await showCommonTipDialog({ content: "是否确认取消关注？" });
+      if (confirmed !== true) return;
+    }
+    const done = wasFollowing ? await unfollowUser(peerId) : await followUser(peerId);
+    if (!done) return;
+    void showToast(wasFollowing ? "已取消关注" : "关注成功");
+    const peer = this.peer;
+    if (!peer || this.peerId !== peerId) return;
+    const copy = UserEntity.create({ ...peer });
+    UserEntity.setFollowing(copy, !wasFollowing);
+    this.set({ peer: copy });
+  }
+}
+
+/** The relation counts as following unless it is "none" (0) or "follows me" (2); an unknown one counts too. */
+export function followsPeer(interest: number | null | undefined): boolean {
+  return interest !== 0 && interest !== 2;
 }
 
 type Settable =
@@ -829,5 +857,6 @@ function enterPictureInPicture(): void {
 
 /** The mock call page with the ringback; its page body comes from the call companions. */
 export function showMockCall(type: IcCallType, peer: UserEntity): void {
-  showMockCallOverlay((handle) => seams.MockCallPage(type, peer, () => handle.close()));
+  // Neither the back key nor a tap beside it ends the mock call: only its hang-up and its time-out.
+  showMockCallOverlay((handle) => seams.MockCallPage(type, peer, () => handle.close()), { back: "block" });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ageFromBirthday, wholeYearsSince } from "./age_from_birthday";
+import { ageFromBirthday, ageTextFromBirthday, wholeYearsSince } from "./age_from_birthday";
 
 // Local noon, so that no zone of the test machine moves the day.
 const on = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
@@ -33,5 +33,21 @@ describe("wholeYearsSince", () => {
     [{ year: 2000, month: 5, day: 6 }, { year: 2026, month: 5, day: 6 }, 26],
   ])("%o to %o is %i", (birthday, today, years) => {
     expect(wholeYearsSince(birthday, today)).toBe(years);
+  });
+});
+
+describe("ageTextFromBirthday", () => {
+  it.each([
+    ["empty", "", on(2025, 6, 14), "18"],
+    ["missing", undefined, on(2025, 6, 14), "18"],
+    ["an age as text", "25", on(2025, 6, 14), "25"],
+    ["an age as a number", 7, on(2025, 6, 14), "7"],
+    ["four digits: neither an age nor a date", "1234", on(2025, 6, 14), "18"],
+    ["the eve of the birthday", "2000-06-15 00:00:00", on(2025, 6, 14), "24"],
+    ["the birthday", "2000-06-15 00:00:00", on(2025, 6, 15), "25"],
+    ["a date without its time", "2000-06-15", on(2025, 6, 15), "18"],
+    ["no such day", "2000-02-30 00:00:00", on(2025, 6, 15), "18"],
+  ])("%s → %s", (_name, value, now, age) => {
+    expect(ageTextFromBirthday(value, now)).toBe(age);
   });
 });

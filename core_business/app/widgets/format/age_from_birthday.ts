@@ -43,3 +43,26 @@ export function ageFromBirthday(birthday: string | null | undefined, now: Date =
   const day = birthdayDayOf(birthday);
   return day === null ? DEFAULT_AGE_TEXT : String(wholeYearsSince(day, calendarDayOf(now)));
 }
+
+const AGE_DIGITS = /^\d{1,3}$/;
+const BIRTHDAY_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * The age shown on a call's cards from a value that holds either an age or a birthday ("yyyy-MM-dd HH:mm:ss"):
+ * one to three digits are the age itself, a birthday gives the full years since, anything else "18".
+ */
+export function ageTextFromBirthday(
+  value: string | number | null | undefined,
+  now: Date = new Date(),
+): string {
+  const text = value === null || value === undefined ? "" : String(value);
+  if (text === "") return DEFAULT_AGE_TEXT;
+  if (AGE_DIGITS.test(text)) return text;
+  const match = BIRTHDAY_TIME.exec(text);
+  if (match === null) return DEFAULT_AGE_TEXT;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const [hour, minute, second] = [Number(match[4]), Number(match[5]), Number(match[6])];
+  if (month < 1 || month > 12 || day < 1 || day > dayInMonth(year, month)) return DEFAULT_AGE_TEXT;
+  if (hour > 23 || minute > 59 || second > 59) return DEFAULT_AGE_TEXT;
+  return String(wholeYearsSince({ year, month, day }, calendarDayOf(now)));
+}

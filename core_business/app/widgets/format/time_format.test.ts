@@ -1,9 +1,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { formatDurationClock, formatServerTime, reformatDateTime } from "./time_format";
+import { formatDurationClock, formatHoursClock, formatServerTime, reformatDateTime } from "./time_format";
 
 const originalZone = process.env.TZ;
 afterEach(() => {
   process.env.TZ = originalZone;
+});
+
+describe("formatHoursClock", () => {
+  it.each([
+    [3725, "01:02:05"],
+    [59, "00:00:59"],
+    [0, "00:00:00"],
+    [360_000, "100:00:00"],
+    [Number.NaN, "00:00:00"],
+  ])("%s s -> %s", (seconds, text) => expect(formatHoursClock(seconds)).toBe(text));
 });
 
 describe("formatDurationClock", () => {

@@ -65,3 +65,9 @@ export function reformatDateTime(
   }
   return dateFormat(pattern).format(date);
 }
+
+/** Seconds as "HH:mm:ss", each part at least two digits; hours are not wrapped (100 h shows "100:00:00"). */
+export function formatHoursClock(seconds: number): string {
+  const t = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
+  return `${two(Math.floor(t / 3600))}:${two(Math.floor(t / 60) % 60)}:${two(t % 60)}`;
+}

@@ -1,0 +1,145 @@
+import type { Page, TestInfo } from "@playwright/test";
+import { callHook, expect, test } from "./fixture";
+import { A, B, phone, seen, state } from "./call_phones";
+
+// These walks open their own phones, so the page fixture's reset does not run for them.
+test.beforeEach(async ({ request }) => {
+  await request.post("/__fixture/reset");
+});
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+const shot = (page: Page, info: TestInfo, name: string) =>
+  page.screenshot({ path: info.outputPath(name + ".png"), animations: "disabled" });
+
+/** A video call from A to B, answered; both keep their controls. */
+async function connectedCall(a: Page, b: Page) {
+  for (const p of [a, b]) {
+    await callHook(p, "cachePut", "video_call_mask", false);
+    await callHook(p, "cachePut", "view_show_count_down", 600);
+  }
+  await callHook(a, "callStart", B.identityId, 1, "USER_DETAIL");
+  await expect(button(b, "接听")).toBeVisible();
+  await button(b, "接听").click();
+  const inCall = { connected: true, inRoom: true, remoteEntered: true };
+  await expect.poll(() => state(a)).toMatchObject(inCall);
+  await expect.poll(() => state(b)).toMatchObject(inCall);
+}
+
+test.describe("around a call", () => {
+  test("the peer card runs the call's time and follows; the host sends her WeChat card and the peer copies it", async ({
+    browser,
+    request,
+  }, info) => {
+    test.setTimeout(90_000);
+    const NUMBER = "lanqu_b520";
+    // B is a host whom A does not follow yet (B follows A).
+    await request.post("/fixture/chat/peer", {
+      data: {
+        identityId: B.identityId,
+        fields: { videoAuthenticateStatus: 2, userName: B.userName, gender: 2, interest: 2 },
+      },
+    });
+    await request.post("/fixture/wechat/card", {
+      data: { identityId: B.identityId, wechatNo: NUMBER, wechatName: "小B的微信", viewPrice: 520 },
+    });
+    await request.post("/fixture/verification/state", {
+      data: { wechat: { hasAudit: false, wechatReview: { wechatNo: NUMBER, wechatName: "小B的微信" } } },
+    });
+    await request.post("/fixture/closeness", { data: { a: A.identityId, b: B.identityId, closeness: 600 } });
+    await request.post("/__fixture/call/user", {
+      data: { identityId: Number(B.identityId), userName: B.userName, headSystemUrl: "" },
+    });
+    const hostB = { ...B, videoAuthenticateStatus: 2 };
+    const a = await phone(browser, A);
+    const b = await phone(browser, hostB);
+    await callHook(b, "cachePut", "show_wx_unlock_info", true);
+    await connectedCall(a, b);
+
+    // A's card: B's name, the running time, "关注" (B only follows A).
+    const card = a.getByTestId("call-peer-card");
+    await expect(card).toBeVisible();
+    await expect(card).toHaveAttribute("data-look", "frosted");
+    await expect(card.getByTestId("peer-card-name")).toHaveText(B.userName);
+    await expect(card.getByTestId("peer-card-time")).toHaveText(/^时长：00:00:0[1-9]$/);
+    await expect(button(a, "关注")).toBeVisible();
+    await shot(a, info, "call-peer-card");
+
+    // Follow: no question, the toast, and the card turns "已关注"; an unfollow asks first.
+    await button(a, "关注").click();
+    await expect(a.getByText("关注成功", { exact: true })).toBeVisible();
+    await expect(button(a, "已关注")).toBeVisible();
+    expect((await seen(request, "/imapp/interest/add")).length).toBe(1);
+    await button(a, "已关注").click();
+    const ask = a.getByRole("dialog").filter({ hasText: "是否确认取消关注？" });
+    await expect(ask).toBeVisible();
+    await ask.getByRole("button", { name: "取消" }).click();
+    await expect(button(a, "已关注")).toBeVisible();
+    expect(await seen(request, "/imapp/interest/delete")).toHaveLength(0);
+
+    // B, the host, opens her own card from the call and sends it: one request with A's id.
+    await button(b, "解锁微信").click();
+    const ownSheet = b.getByTestId("wechat-unlock-sheet");
+    await expect(ownSheet).toBeVisible();
+    await shot(b, info, "call-wechat-own-card");
+    await ownSheet.getByRole("button", { name: "发送微信号" }).click();
+    await expect.poll(async () => (await seen(request, "/imapp/wechatReview/sendWechat")).length).toBe(1);
+    const sends = (await (await request.get("/__fixture/requests")).json()) as Array<{
+      path: string;
+      body: string;
+    }>;
+    const send = sends.filter((r) => r.path === "/imapp/wechatReview/sendWechat");
+    expect(JSON.parse(send[0].body)).toEqual({ participantId: A.identityId });
+    await expect(ownSheet).toBeHidden();
+
+    // A is past the card's threshold: the card opens over A's call, and "复制全部" copies both lines.
+    const viewerSheet = a.getByTestId("wechat-unlock-sheet");
+    await expect(viewerSheet).toBeVisible();
+    await viewerSheet.getByRole("button", { name: "复制全部" }).click();
+    await expect
+      .poll(() => callHook<string[]>(a, "clipboardWrites"))
+      .toEqual(["微信昵称：小B的微信\n微信号码：" + NUMBER]);
+    await expect(a.getByText("已复制到剪切板")).toBeVisible();
+    await a.context().close();
+    await b.context().close();
+  });
+
+  test("a peer shown online but offline gets the mock call: it waits, counts down and ends without a word to anyone", async ({
+    browser,
+    request,
+  }, info) => {
+    const a = await phone(browser, A);
+    await a.clock.install();
+    await callHook(a, "callShownOnlineWhileOffline", B.identityId);
+    await callHook(a, "callStart", B.identityId, 2, "USER_DETAIL");
+    const mock = a.getByTestId("mock-call-page");
+    await expect(mock).toBeVisible();
+    await expect(mock).toHaveAttribute("data-call-type", "voice");
+    await expect(mock.getByText("等待接听")).toBeVisible();
+    await expect(mock.getByText("请文明理性交友，不要轻信转账、汇款等消息")).toBeVisible();
+    await expect(mock.getByTestId("mock-call-countdown")).toHaveText("30 秒后自动结束");
+    await a.clock.runFor(5000);
+    await expect(mock.getByTestId("mock-call-countdown")).toHaveText("25 秒后自动结束");
+    await shot(a, info, "mock-call-page");
+    // The back key does not end it.
+    await a.goBack().catch(() => {});
+    await expect(mock).toBeVisible();
+    await a.clock.runFor(25_000);
+    await expect(mock).toBeHidden();
+    await expect(a.getByText("对方暂时无法接听")).toBeVisible();
+    expect(await seen(request, "/trtc/start")).toHaveLength(0);
+    expect((await state(a)).session).toBe(false);
+
+    // A second mock call hung up early: no toast. (The page's clock also runs the closing fades.)
+    await a.clock.runFor(5000);
+    await expect(a.getByText("对方暂时无法接听")).toBeHidden();
+    await callHook(a, "callStart", B.identityId, 1, "USER_DETAIL");
+    await expect(mock.getByText("等待对方接听...")).toBeVisible();
+    await a.clock.runFor(28_000);
+    await expect(mock.getByTestId("mock-call-countdown")).toHaveText("2 秒后自动结束");
+    await button(a, "挂断").click();
+    await expect(mock).toBeHidden();
+    await a.clock.runFor(5000);
+    await expect(a.getByText("对方暂时无法接听")).toHaveCount(0);
+    await a.context().close();
+  });
+});
