@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { callHook, expect, test } from "./fixture";
+import { callHook, expect, startSignedOut, test } from "./fixture";
 
 /** The picture GETs the fixture server has answered, by path. */
 async function pictureGets(request: APIRequestContext): Promise<string[]> {
@@ -83,8 +83,8 @@ test.describe("network pictures", () => {
   });
 
   test("a web address saved to the album shows 保存成功！", async ({ page }, testInfo) => {
-    await page.goto("/");
-    await expect(page.getByTestId("launch-picture")).toBeVisible();
+    // Past the first start's agreement, which would otherwise come up over the sheet.
+    await startSignedOut(page);
     const source = await page.evaluate(() => `${location.origin}/pictures/keep.png?w=64&h=64`);
     await callHook(page, "saveToAlbum", source);
     const download = page.waitForEvent("download");
