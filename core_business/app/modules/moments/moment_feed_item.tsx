@@ -18,6 +18,7 @@ import { useVisibleFraction } from "#/app/core/navigation/page_visibility";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { seams } from "#/app/core/seams";
 import { NetworkImageView } from "#/app/media/network_image_view";
+import type { Length } from "#/app/media/picture_parts";
 import { IcCallType } from "#/app/models/enums/ic_call_type";
 import { MomentEntity, type MomentMediaEntity } from "#/app/models/moment/moment_entity";
 import {
@@ -32,7 +33,7 @@ import { ShimmerBox } from "#/app/widgets/kit/shimmer";
 import { useOnReplaced } from "#/app/widgets/lifecycle/view_lifecycle";
 import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
-import { ScreenUnits, h, r, sp, w } from "#/app/widgets/screen_units";
+import { ScreenUnits, r, sp, w } from "#/app/widgets/screen_units";
 import { ExpandableText } from "#/app/widgets/text/expandable_text";
 import { MomentIdSet } from "./moment_id_set";
 import { DIN_BOLD, DIN_MEDIUM, MomentFonts } from "./moment_fonts";
@@ -95,8 +96,9 @@ export function MomentMediaTile({
   media: MomentMediaEntity;
   source: MomentItemSource;
   onTap: () => void;
-  width: string;
-  height: string;
+  /** Pixels where the row knows them: the picture then skips measuring its box and shows a kept copy at once. */
+  width: Length;
+  height: Length;
 }) {
   const box: CSSProperties = { position: "relative", width, height, flexShrink: 0 };
   const uri = media.uri;
@@ -121,8 +123,8 @@ export function MomentMediaTile({
     >
       <NetworkImageView
         url={tilePictureOf(media)}
-        width="100%"
-        height="100%"
+        width={typeof width === "number" ? width : "100%"}
+        height={typeof height === "number" ? height : "100%"}
         fit="cover"
         cornerRadius={r(6)}
       />
@@ -138,11 +140,19 @@ export function MomentMediaTile({
   );
 }
 
-function MomentMedia(props: MomentFeedItemProps) {
+/** The square row's text column: the page's side margins, the avatar and the gap after it. */
+const SQUARE_CONTENT_UNITS = 375 - 2 * 16 - 42 - 6;
+const GRID_GAP_PX = 8;
+
+const MomentMedia = observer(function MomentMedia(props: MomentFeedItemProps) {
   const { moment, source } = props;
   const medias = moment.medias ?? [];
   const layout = mediaLayoutOf(medias.length);
-  const tile = (index: number, width: string, height: string) => (
+  // The square's rows span the screen, so their boxes are known in pixels; a user's own list sits in its page's
+  // margins and measures its grid cells.
+  const square = source === "square";
+  const cellPx = square ? (ScreenUnits.w(SQUARE_CONTENT_UNITS) - 2 * GRID_GAP_PX) / 3 : undefined;
+  const tile = (index: number, width: Length, height: Length) => (
     <MomentMediaTile
       key={index}
       media={medias[index]}
@@ -156,13 +166,13 @@ function MomentMedia(props: MomentFeedItemProps) {
     case "none":
       return null;
     case "single":
-      return <div data-moment-media="1">{tile(0, w(247), w(331))}</div>;
+      return <div data-moment-media="1">{tile(0, ScreenUnits.w(247), ScreenUnits.w(331))}</div>;
     case "pair":
       return (
         <div data-moment-media="2" style={{ display: "flex" }}>
           {[0, 1].map((i) => (
             <span key={i} style={{ display: "flex", paddingRight: w(7.5) }}>
-              {tile(i, w(127), h(165))}
+              {tile(i, ScreenUnits.w(127), ScreenUnits.h(165))}
             </span>
           ))}
         </div>
@@ -171,21 +181,25 @@ function MomentMedia(props: MomentFeedItemProps) {
       return (
         <div
           data-moment-media={medias.length}
-          style={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: "8px" }}
+          style={{
+            display: "grid",
+            gridTemplateColumns: "repeat(3, minmax(0, 1fr))",
+            gap: GRID_GAP_PX + "px",
+          }}
         >
           {layout.cells.map((medium, cell) =>
             medium === null ? (
               <div key={"gap" + cell} data-moment-tile="empty" style={{ aspectRatio: "1" }} />
             ) : (
               <div key={cell} style={{ aspectRatio: "1", minWidth: 0 }}>
-                {tile(medium, "100%", "100%")}
+                {tile(medium, cellPx ?? "100%", cellPx ?? "100%")}
               </div>
             ),
           )}
         </div>
       );
   }
-}
+});
 
 function MomentContent(props: MomentFeedItemProps) {
   const content = props.moment.content;
@@ -280,7 +294,7 @@ const ActionButton = observer(function ActionButton({ moment }: { moment: Moment
   );
 });
 
-function SquareRow(props: MomentFeedItemProps) {
+const SquareRow = observer(function SquareRow(props: MomentFeedItemProps) {
   const { moment } = props;
   const id = moment.identityId;
   return (
@@ -294,8 +308,8 @@ function SquareRow(props: MomentFeedItemProps) {
         >
           <NetworkImageView
             url={moment.headSystemUrl ?? ""}
-            width={w(42)}
-            height={w(42)}
+            width={ScreenUnits.w(42)}
+            height={ScreenUnits.w(42)}
             fit="cover"
             cornerRadius="50%"
           />
@@ -366,7 +380,7 @@ function SquareRow(props: MomentFeedItemProps) {
       <div style={{ height: w(16) }} />
     </div>
   );
-}
+});
 
 const DetailRow = observer(function DetailRow(props: MomentFeedItemProps) {
   const { moment, onDelete, onChangeVisibility } = props;
