@@ -6,7 +6,13 @@ import { installMemoryPlatform } from "#/test_support/memory_platform";
 import { AppForegroundState } from "../base/app_foreground_state";
 import { AppNavigator } from "./app_navigator";
 import { NavigatorView } from "./navigator_view";
-import { usePageDelay, useIsPageVisible, useOnScreen, VisibilityScope } from "./page_visibility";
+import {
+  usePageDelay,
+  useIsPageVisible,
+  useOnScreen,
+  useVisibleFraction,
+  VisibilityScope,
+} from "./page_visibility";
 
 /** Stands in for the browser's observer: tests set the visible fraction of every observed element. */
 class FakeIntersectionObserver {
@@ -24,9 +30,15 @@ class FakeIntersectionObserver {
   disconnect() {
     FakeIntersectionObserver.all.delete(this);
   }
-  static show(ratio: number) {
+  static show(ratio: number, heightPx = 0) {
     for (const o of FakeIntersectionObserver.all) {
-      o.callback(o.elements.map(() => ({ isIntersecting: ratio > 0, intersectionRatio: ratio })));
+      o.callback(
+        o.elements.map(() => ({
+          isIntersecting: ratio > 0,
+          intersectionRatio: ratio,
+          boundingClientRect: { height: heightPx } as DOMRectReadOnly,
+        })),
+      );
     }
   }
 }
@@ -136,6 +148,34 @@ describe("page visibility", () => {
     expect(FakeIntersectionObserver.all.size).toBe(4);
     act(() => nav.goToRouteClearingStack("/userDetailView"));
     expect(FakeIntersectionObserver.all.size).toBe(2);
+  });
+});
+
+describe("useVisibleFraction", () => {
+  const reports: Array<[number, number]> = [];
+
+  function Measured() {
+    const box = useRef<HTMLDivElement>(null);
+    useVisibleFraction(box, (fraction, heightPx) => reports.push([fraction, heightPx]));
+    return <div ref={box} />;
+  }
+
+  beforeEach(() => {
+    reports.length = 0;
+    nav.define([{ name: "/measured", builder: () => <Measured /> }]);
+    act(() => void nav.toNamed("/measured"));
+  });
+
+  it("reports each fraction with the height the observer measured, and 0 while the page is covered", () => {
+    expect(reports).toEqual([]);
+    act(() => FakeIntersectionObserver.show(0.7, 412));
+    act(() => FakeIntersectionObserver.show(1, 398));
+    act(() => void nav.toNamed("/userDetailView"));
+    expect(reports).toEqual([
+      [0.7, 412],
+      [1, 398],
+      [0, 398],
+    ]);
   });
 });
 

@@ -131,15 +131,17 @@ export function usePageDelay(ms: number, run: () => void): void {
 
 /**
  * Reports the fraction of the element inside the screen whenever it changes, 0 while its page is not visible (a
- * page covered by another keeps its geometry, so the cover counts as 0). Nothing is reported before the first
+ * page covered by another keeps its geometry, so the cover counts as 0), with the element's height in pixels at
+ * that measurement (read from the observer, so no layout is forced). Nothing is reported before the first
  * measurement.
  */
 export function useVisibleFraction(
   ref: RefObject<Element | null>,
-  onChanged: (fraction: number) => void,
+  onChanged: (fraction: number, heightPx: number) => void,
   thresholds: readonly number[] = [0, 0.5, 0.999, 1],
 ): void {
   const [ratio, setRatio] = useState<number | undefined>(undefined);
+  const height = useRef(0);
   const pageVisible = useIsPageVisible();
   const latest = useRef(onChanged);
   useLayoutEffect(() => {
@@ -152,7 +154,9 @@ export function useVisibleFraction(
     const observer = new IntersectionObserver(
       (entries) => {
         const last = entries[entries.length - 1];
-        if (last) setRatio(last.isIntersecting ? last.intersectionRatio : 0);
+        if (!last) return;
+        height.current = last.boundingClientRect.height;
+        setRatio(last.isIntersecting ? last.intersectionRatio : 0);
       },
       { threshold: key.split(",").map(Number) },
     );
@@ -161,6 +165,6 @@ export function useVisibleFraction(
   }, [ref, key]);
   const fraction = ratio === undefined ? undefined : pageVisible ? ratio : 0;
   useEffect(() => {
-    if (fraction !== undefined) latest.current(fraction);
+    if (fraction !== undefined) latest.current(fraction, height.current);
   }, [fraction]);
 }

@@ -1,6 +1,9 @@
 import { observer } from "mobx-react-lite";
 import {
+  createContext,
   useCallback,
+  useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -63,6 +66,12 @@ export interface MomentFeedItemProps {
 const TEXT_STYLE: CSSProperties = { fontSize: sp(15), color: palette.momentText, lineHeight: 1.45 };
 const TOGGLE_STYLE: CSSProperties = { fontWeight: 700, color: palette.momentToggle };
 
+/**
+ * False while a row is first built: its boxes come at once, its pictures in a later render that may be cut into
+ * pieces, so a row entering during a fling does not build everything in one frame.
+ */
+const PicturesShown = createContext(true);
+
 const hasId = (id: number | null | undefined): id is number => id !== undefined && id !== null;
 const stop = (e: MouseEvent) => e.stopPropagation();
 
@@ -100,6 +109,7 @@ export function MomentMediaTile({
   width: Length;
   height: Length;
 }) {
+  const shown = useContext(PicturesShown);
   const box: CSSProperties = { position: "relative", width, height, flexShrink: 0 };
   const uri = media.uri;
   if (uri === undefined || uri === null) return <div data-moment-tile="empty" style={box} />;
@@ -121,14 +131,16 @@ export function MomentMediaTile({
         background: palette.momentTileFill,
       }}
     >
-      <NetworkImageView
-        url={tilePictureOf(media)}
-        width={typeof width === "number" ? width : "100%"}
-        height={typeof height === "number" ? height : "100%"}
-        fit="cover"
-        cornerRadius={r(6)}
-      />
-      {video && (
+      {shown && (
+        <NetworkImageView
+          url={tilePictureOf(media)}
+          width={typeof width === "number" ? width : "100%"}
+          height={typeof height === "number" ? height : "100%"}
+          fit="cover"
+          cornerRadius={r(6)}
+        />
+      )}
+      {shown && video && (
         <AppAssetImage
           assetPath="assets/public/moment_play.svg"
           width={w(28)}
@@ -297,6 +309,7 @@ const ActionButton = observer(function ActionButton({ moment }: { moment: Moment
 const SquareRow = observer(function SquareRow(props: MomentFeedItemProps) {
   const { moment } = props;
   const id = moment.identityId;
+  const shown = useContext(PicturesShown);
   return (
     <div style={{ padding: `${w(5)} 0` }}>
       <div style={{ display: "flex", alignItems: "flex-start" }}>
@@ -306,14 +319,16 @@ const SquareRow = observer(function SquareRow(props: MomentFeedItemProps) {
           onClick={() => hasId(id) && void openUserDetail(String(id))}
           style={{ position: "relative", width: w(42), height: w(42), marginTop: w(3), flexShrink: 0 }}
         >
-          <NetworkImageView
-            url={moment.headSystemUrl ?? ""}
-            width={ScreenUnits.w(42)}
-            height={ScreenUnits.w(42)}
-            fit="cover"
-            cornerRadius="50%"
-          />
-          {hasId(id) && (
+          {shown && (
+            <NetworkImageView
+              url={moment.headSystemUrl ?? ""}
+              width={ScreenUnits.w(42)}
+              height={ScreenUnits.w(42)}
+              fit="cover"
+              cornerRadius="50%"
+            />
+          )}
+          {shown && hasId(id) && (
             <span style={{ position: "absolute", right: 0, bottom: 0, display: "flex" }}>
               <OnlineStatusComponent userId={String(id)} style="bot" dotSize={10} />
             </span>
@@ -491,11 +506,10 @@ function useViewCounting(id: number | null | undefined) {
   useLayoutEffect(() => {
     current.current = id;
   }, [id]);
-  const onChanged = useCallback((fraction: number) => {
+  const onChanged = useCallback((fraction: number, heightPx: number) => {
     const momentId = current.current;
-    const el = ref.current;
-    if (!hasId(momentId) || !el) return;
-    const units = el.getBoundingClientRect().height / (ScreenUnits.w(1) || 1);
+    if (!hasId(momentId)) return;
+    const units = heightPx / (ScreenUnits.w(1) || 1);
     // A ratio of a whole row may come as 0.9999 from the layout's rounding.
     const seen = countsAsSeen(fraction + 1e-3, units);
     if (seen && !counted.current) {
@@ -526,9 +540,12 @@ export const MomentFeedItem = observer(function MomentFeedItem(props: MomentFeed
   const [rowKey] = useState(() => "square_item" + Date.now() + "_" + Math.random().toString(36).slice(2, 8));
   const ref = useViewCounting(props.moment.id);
   const id = props.moment.id;
+  const picturesShown = useDeferredValue(true, false);
   return (
     <div ref={ref} data-moment-row={hasId(id) ? String(id) : rowKey} data-source={props.source}>
-      {props.source === "square" ? <SquareRow {...props} /> : <DetailRow {...props} />}
+      <PicturesShown value={picturesShown}>
+        {props.source === "square" ? <SquareRow {...props} /> : <DetailRow {...props} />}
+      </PicturesShown>
     </div>
   );
 });
