@@ -15,7 +15,8 @@ import { svgaMovie } from "./svga";
  * - delay=ms: answers a GET that late (at most 10 s).
  * Paths: "/pictures/<name>.png?w=&h=" a picture of its own per name (120 × 90 by default);
  * "/pictures/<name>.heic" the HEIC sample; "/pictures/bytes/<n>.bin" the bytes 0, 1, 2, … (mod 256);
- * "/pictures/<path>/<name>.svga" a small SVGA animation of its own per name ("broken….svga": bytes that are none).
+ * "/pictures/<path>/<name>.svga" a small SVGA animation of its own per name ("broken….svga": bytes that are none);
+ * "/pictures/<name>.wav?s=" a voice clip of s seconds (3 by default, at most 60): a 440 Hz tone, 8 kHz mono.
  */
 export const PICTURES_PREFIX = "/pictures/";
 
@@ -37,6 +38,30 @@ const CORS = {
   "access-control-allow-methods": "GET, HEAD, OPTIONS",
   "access-control-expose-headers": "content-length, content-range, accept-ranges",
 };
+
+/** A 16-bit PCM WAV of a soft 440 Hz tone. */
+function toneWav(seconds: number): Buffer {
+  const rate = 8000;
+  const samples = rate * seconds;
+  const out = Buffer.alloc(44 + samples * 2);
+  out.write("RIFF", 0, "ascii");
+  out.writeUInt32LE(36 + samples * 2, 4);
+  out.write("WAVEfmt ", 8, "ascii");
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write("data", 36, "ascii");
+  out.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) {
+    const swell = 0.3 + 0.7 * Math.abs(Math.sin((Math.PI * i) / rate));
+    out.writeInt16LE(Math.round(8000 * swell * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  }
+  return out;
+}
 
 // Drawn pictures by name and size; a benchmark asks for the same ones again.
 const drawn = new Map<string, Buffer>();
@@ -70,6 +95,7 @@ function bodyOf(url: URL): { body: Buffer; type: string } | null {
     const body = base.startsWith("broken") ? Buffer.from("not an animation") : svgaMovie(base);
     return { body, type: "application/octet-stream" };
   }
+  if (name.endsWith(".wav")) return { body: toneWav(Math.min(60, size("s", 3))), type: "audio/wav" };
   if (name.toLowerCase().endsWith(".heic")) return { body: heicBytes(), type: "image/heic" };
   if (name.endsWith(".png"))
     return { body: drawnPicture(name, size("w", 120), size("h", 90)), type: "image/png" };

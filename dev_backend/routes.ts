@@ -20,6 +20,7 @@ import { messageRoutes } from "./messages";
 import { relationRoutes } from "./relations";
 import { profileEditRoutes } from "./profile_edit";
 import { greetingsRoutes } from "./greetings";
+import { greetingScriptRoutes } from "./greeting_scripts";
 import { hostSettingsRoutes } from "./host_settings";
 import { momentRoutes } from "./moments";
 import { settingsHubRoutes } from "./settings_hub";
@@ -135,6 +136,7 @@ export const routes: Record<string, Handler> = {
   ...profileEditRoutes,
   ...greetingsRoutes,
   ...hostSettingsRoutes,
+  ...greetingScriptRoutes,
   ...settingsHubRoutes,
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),

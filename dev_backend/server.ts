@@ -13,6 +13,7 @@ import { createObjectStore, handleObjectStorage } from "./object_storage";
 import { handlePictures } from "./pictures";
 import { prefixRoute, resetConfigOverrides, routes } from "./routes";
 import { attachGreetingsIm, resetGreetingsFixture } from "./greetings";
+import { resetGreetingScriptsFixture } from "./greeting_scripts";
 import { resetWalletFixture } from "./fixtures/wallet/wallet_fixture";
 import { resetHomeFixture } from "./home";
 import { resetVipFixture } from "./fixtures/wallet/vip_fixture";
@@ -161,6 +162,7 @@ export async function startFixtureServer(
       resetBeautyFixture();
       resetProfileEditFixture();
       resetGreetingsFixture();
+      resetGreetingScriptsFixture();
       resetMomentsFixture();
       resetSettingsHubFixture();
       resetTaskFixture();

@@ -163,7 +163,9 @@ export function buildRouteList(): RouteDefinition[] {
         import("./modules/account/video_record/video_record_page").then((m) => () => <m.VideoRecordPage />),
       { ...noBackGesture, transition: "bottomToTop" },
     ),
-    route("/profileGreetingSettingView"),
+    page("/profileGreetingSettingView", () =>
+      import("./modules/settings/greeting/greeting_script_page").then((m) => () => <m.GreetingScriptPage />),
+    ),
     page("/inviteView", () => import("./web/web_page").then((m) => m.inviteWebPage)),
     page("/myInviteListView", () =>
       import("./modules/wallet/tasks/invite_list_page").then((m) => () => <m.InviteListPage />),

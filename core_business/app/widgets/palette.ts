@@ -628,6 +628,26 @@ export const argbPalette = {
   inviteDivider: "#FFEBEBEB",
   secretCodeTop: "#FFF3FFCA",
   secretCodeBottom: "#FFFFDEDF",
+
+  // Greeting scripts
+  greetingPageBackground: "#FFF5F7FA",
+  /** Behind the custom pack's editor. */
+  greetingPanel: "#FFEDEDFF",
+  greetingPurple: "#FF7772FF",
+  greetingRejected: "#FFFA4A4D",
+  greetingRatio: "#FF7670FF",
+  greetingEditLink: "#FF5691FF",
+  greetingPlaceholder: "#FFC0C0C0",
+  greetingOptionLine: "#FF9A9CA3",
+  greetingField: "#FFF9F9F9",
+  greetingCancelButton: "#FFF2F2F5",
+  greetingConfirmStart: "#FF847FFE",
+  greetingConfirmEnd: "#FF756FFF",
+  /** The part of a voice pill's waveform not played yet. */
+  greetingWaveRest: "#80FFFFFF",
+  /** The play mark on a video tile: the main text colour at 50 %. */
+  greetingPlayMark: "#80151B2C",
+  greetingVideoVeil: "#4D000000",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

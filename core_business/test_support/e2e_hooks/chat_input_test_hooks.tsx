@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { createRecorderMemory } from "#/platform/recorder/memory";
+import { createRecorderWeb } from "#/platform/recorder/web";
 import type { RecorderPort } from "#/platform/recorder/types";
 import { ImElemType } from "#/platform/im/types";
 import { Registry } from "#/app/core/base/registry";
@@ -9,12 +10,47 @@ import { ChatInputBar } from "#/app/modules/chat/chat_input_bar";
 import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
 import { mountGallery } from "./mount_gallery";
 
-/** The e2e build's recorder: a memory recorder whose clock a test moves. */
+/**
+ * The e2e build's recorder: a memory recorder whose clock a test moves, or, after `useWebRecorder(true)`, the
+ * browser's own on Chromium's fake microphone.
+ */
 export function e2eRecorder(writeFile: (path: string, bytes: Uint8Array) => Promise<void>): RecorderPort {
-  const recorder = createRecorderMemory(writeFile);
-  registerTestHook("recorderAdvance", (ms: number) => recorder.advance(ms));
-  registerTestHook("recorderState", () => ({ ...recorder.state, recording: recorder.isRecording }));
-  return recorder;
+  const memory = createRecorderMemory(writeFile);
+  let web: RecorderPort | undefined;
+  let active: RecorderPort = memory;
+  const elapsed = new Set<(us: number) => void>();
+  const amplitude = new Set<(level: number) => void>();
+  const forward = (port: RecorderPort) => {
+    port.onElapsed((us) => {
+      if (active === port) for (const l of [...elapsed]) l(us);
+    });
+    port.onAmplitude((level) => {
+      if (active === port) for (const l of [...amplitude]) l(level);
+    });
+  };
+  forward(memory);
+  registerTestHook("recorderAdvance", (ms: number) => memory.advance(ms));
+  registerTestHook("recorderState", () => ({ ...memory.state, recording: memory.isRecording }));
+  registerTestHook("useWebRecorder", (on: boolean) => {
+    if (on && !web) forward((web = createRecorderWeb(writeFile)));
+    active = on && web ? web : memory;
+  });
+  return {
+    fileExtension: () => active.fileExtension(),
+    get isRecording() {
+      return active.isRecording;
+    },
+    start: (path, options) => active.start(path, options),
+    stop: () => active.stop(),
+    onElapsed(listener) {
+      elapsed.add(listener);
+      return () => void elapsed.delete(listener);
+    },
+    onAmplitude(listener) {
+      amplitude.add(listener);
+      return () => void amplitude.delete(listener);
+    },
+  };
 }
 
 const Host = observer(function Host({ chat }: { chat: ChatController }) {
