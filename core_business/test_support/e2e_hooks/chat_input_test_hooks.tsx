@@ -31,6 +31,7 @@ export function e2eRecorder(writeFile: (path: string, bytes: Uint8Array) => Prom
   forward(memory);
   registerTestHook("recorderAdvance", (ms: number) => memory.advance(ms));
   registerTestHook("recorderState", () => ({ ...memory.state, recording: memory.isRecording }));
+  registerTestHook("recorderRunning", () => active.isRecording);
   registerTestHook("useWebRecorder", (on: boolean) => {
     if (on && !web) forward((web = createRecorderWeb(writeFile)));
     active = on && web ? web : memory;
