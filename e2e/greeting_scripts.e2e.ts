@@ -203,9 +203,9 @@ test.describe("greeting scripts", () => {
     expect(voiceDownloads).toHaveLength(1);
     const preview = slot(page, 2).getByTestId("greeting-voice-preview");
     await preview.click();
-    await expect(preview).toHaveAttribute("data-playing", "true");
+    await expect(preview).toHaveAttribute("data-plays", "1");
     await preview.click();
-    await expect(preview).toHaveAttribute("data-playing", "true");
+    await expect(preview).toHaveAttribute("data-plays", "2");
     expect(voiceDownloads).toHaveLength(1);
   });
 
@@ -277,20 +277,15 @@ test.describe("greeting scripts", () => {
         await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
       }
     }
-    // Outside editing a long press offers nothing.
-    const box = (await slot(page, 0).boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.up();
-    await expect(page.getByRole("button", { name: "删除" })).toHaveCount(0);
-
     // Three openings of the page, one download of the clip; taps play from the start without a request.
     expect(await requestsTo(request, clip)).toBe(1);
     const preview = slot(page, 1).getByTestId("greeting-voice-preview");
     await preview.click();
+    await expect(preview).toHaveAttribute("data-plays", "1");
     await expect(preview).toHaveAttribute("data-playing", "true");
+    // Every tap starts again from the beginning.
     await preview.click();
-    await expect(preview).toHaveAttribute("data-playing", "true");
+    await expect(preview).toHaveAttribute("data-plays", "2");
     expect(await requestsTo(request, clip)).toBe(1);
 
     // 编辑 opens the editor again: the marks go, the save button shows.

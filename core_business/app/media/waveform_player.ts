@@ -87,7 +87,8 @@ export class WaveformPlayer {
   async playFromStart(): Promise<void> {
     const player = this.player;
     if (!player) return;
-    player.setTime(0);
+    // Back to the start first (a pause, so that the new start is a start of its own).
+    player.stop();
     await player.play();
   }
 

@@ -21,9 +21,10 @@ export function VoicePill({
   label: string;
   testId?: string;
 }) {
-  const [playing, setPlaying] = useState(false);
+  // How often playback started, and whether it runs.
+  const [plays, setPlays] = useState({ count: 0, playing: false });
   useEffect(() => {
-    player.onPlaying(setPlaying);
+    player.onPlaying((playing) => setPlays((p) => ({ count: p.count + (playing ? 1 : 0), playing })));
     return () => player.onPlaying(undefined);
   }, [player]);
   return (
@@ -32,7 +33,8 @@ export function VoicePill({
       tabIndex={0}
       aria-label={label === "" ? "语音" : "语音 " + label}
       data-testid={testId}
-      data-playing={playing}
+      data-playing={plays.playing}
+      data-plays={plays.count}
       onClick={() =>
         void player.playFromStart().catch((e: unknown) => debugLog("语音播放失败: " + textOf(e)))
       }
