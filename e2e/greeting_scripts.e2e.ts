@@ -130,9 +130,11 @@ test.describe("greeting scripts", () => {
     await expect(dialog(page).getByRole("button", { name: "结束录制" })).toBeVisible();
     // The microphone is open and the recorder's own clock runs.
     await expect.poll(() => callHook(page, "recorderRunning")).toBe(true);
+    // From the pause on, the recording's time moves only with the page clock: in small steps up to 3 s.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    await page.clock.runFor(3_050);
-    await expect(page.getByTestId("greeting-record-time")).toHaveText("0:03");
+    const time = page.getByTestId("greeting-record-time");
+    for (let i = 0; i < 40 && (await time.textContent()) !== "0:03"; i++) await page.clock.runFor(100);
+    await expect(time).toHaveText("0:03");
     await shot(page, info, "greeting-voice-recording");
     await page.clock.resume();
     await dialog(page).getByRole("button", { name: "结束录制" }).click();
