@@ -166,11 +166,18 @@ test.describe("greeting scripts", () => {
     await page.getByRole("button", { name: "编辑" }).click();
     await expect(dialog(page).getByRole("textbox")).toHaveValue(typed.slice(0, 40));
     await dialog(page).getByRole("button", { name: "取消" }).click();
+    // A long press on the picture offers its actions and does not open its preview.
     await longPress(page, slot(page, 2));
     await page.getByRole("button", { name: "上移" }).click();
+    expect(await routeNames(page)).toEqual(["/tabPage", "/profileSettingsAnchorView", ROUTE]);
     await expect(slot(page, 1).getByTestId("greeting-image-tile")).toBeVisible();
     await expect(slot(page, 2).getByTestId("greeting-voice-preview")).toContainText("3″");
     await shot(page, info, "greeting-editor");
+    // A tap on the picture opens its preview.
+    await slot(page, 1).getByTestId("greeting-image-tile").click();
+    await expect.poll(async () => (await routeNames(page)).length).toBe(4);
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/profileSettingsAnchorView", ROUTE]);
 
     // Saved: three messages without absent keys as CUSTOMER; the reload brings the review state.
     await page.getByRole("button", { name: "保存" }).click();
