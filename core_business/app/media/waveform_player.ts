@@ -105,6 +105,8 @@ export class WaveformPlayer {
 
   dispose(): void {
     this.loads++;
+    // A clip still waiting for its view is not loaded any more.
+    this.pending?.failed(new Error("waveform player disposed"));
     this.pending = undefined;
     this.destroyPlayer();
     this.playingListener = undefined;
