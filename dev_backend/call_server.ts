@@ -1,3 +1,4 @@
+import { scriptedUserFields } from "./chat";
 import { fail, ok, type Envelope } from "./envelope";
 import type { FixtureIm } from "./im_socket";
 import type { Handler, RouteContext } from "./routes";
@@ -66,6 +67,10 @@ export class CallFixture {
   freeMinutes: number | undefined;
   /** A stop, cancel or reject is recorded but its notice is not sent (a lost or late notice). */
   holdEndPushes = false;
+  /** Fields every "/trtc/callRate" answer takes over (end status, cost, closeness). */
+  rateFields: Record<string, unknown> = {};
+  /** The rating each user gave each room: "roomId:userId" → rate. */
+  private readonly rates = new Map<string, number>();
 
   constructor(private readonly im: () => FixtureIm) {}
 
@@ -161,29 +166,55 @@ export class CallFixture {
     },
     "GET /trtc/freeMinutes": () => ok(this.freeMinutes ?? 0),
     "GET /serverTime": () => ok(serverTimeText(Date.now())),
+    // The summary as the asking user sees it: the other party, its relation, the user's own rating so far.
     "GET /trtc/callRate": (ctx) => {
       const call = this.byRoom(ctx);
       if (!call) return fail(1, "通话不存在");
+      const me = userIdOf(ctx);
+      const other = call.identityId === me ? call.participantId : call.identityId;
+      const user = this.user(other);
+      const relation = scriptedUserFields(String(other)).interest;
       return ok({
         id: call.id,
-        roomId: call.roomId,
-        identityId: call.participantId,
+        identityId: other,
         callerId: call.identityId,
-        userName: "用户" + call.participantId,
+        userName: user.userName,
+        systemHeadUrl: user.headSystemUrl,
+        gender: typeof user.gender === "number" ? user.gender : 2,
+        ratingIdentityId: me,
+        roomId: call.roomId,
         type: call.type,
         endStatus: "end",
-        rate: 0,
+        rate: this.rates.get(call.roomId + ":" + me) ?? 0,
         duration: record(call).duration,
         cost: 0,
         closeness: 0,
         totalCloseness: 0,
+        viewCloseness: 0,
+        interest: typeof relation === "number" ? relation : 0,
+        ...this.rateFields,
       });
+    },
+    // Of the summary sent back the server reads the room and the rating only.
+    "POST /trtc/rateTheCall": (ctx) => {
+      const body = (ctx.body ?? {}) as { roomId?: unknown; rate?: unknown };
+      const call = this.calls.get(Number(body.roomId));
+      const rate = Number(body.rate);
+      if (!call) return fail(1, "通话不存在");
+      if (![1, 2, 3].includes(rate)) return fail(1, "评价无效");
+      const key = call.roomId + ":" + userIdOf(ctx);
+      if (this.rates.has(key)) return fail(1, "已经评价过了");
+      this.rates.set(key, rate);
+      return ok(true);
     },
     "GET /imapp/customer/getCustomerPermissions": () => ok(["withdraw"]),
     "GET /imapp/customer/riches": () => ok({ availableVideoMinutes: 3, availableIotMinutes: 0 }),
   };
 
-  /** "/__fixture/call/<name>": "end" {roomId, status, endIdentityId}, "user" {user}, "minutes", "state". */
+  /**
+   * "/__fixture/call/<name>": "end" {roomId, status, endIdentityId}, "user" {user}, "minutes", "state", "rating"
+   * {fields of every summary}, "greet" {from, to, customer}: a host's video greeting.
+   */
   command(name: string, body: Record<string, unknown>): unknown {
     switch (name) {
       case "end": {
@@ -209,6 +240,22 @@ export class CallFixture {
         return { ok: true };
       case "state":
         return { calls: [...this.calls.values()].map(record) };
+      case "rating":
+        this.rateFields = body;
+        return { ok: true };
+      case "greet": {
+        // A host's video greeting {from, to, customer}, as the server pushes it.
+        const from = Number(body.from);
+        const to = Number(body.to);
+        if (!(from > 0) || !(to > 0)) return { ok: false };
+        const customer = { identityId: String(from), ...(body.customer as Record<string, unknown>) };
+        this.im().server.adminSend({
+          from: String(from),
+          to: String(to),
+          data: JSON.stringify({ type: "video_greet_call", content: { customer } }),
+        });
+        return { ok: true };
+      }
       default:
         return undefined;
     }
@@ -221,5 +268,7 @@ export class CallFixture {
     this.paidSeconds = undefined;
     this.freeMinutes = undefined;
     this.holdEndPushes = false;
+    this.rateFields = {};
+    this.rates.clear();
   }
 }

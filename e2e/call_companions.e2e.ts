@@ -142,4 +142,191 @@ test.describe("around a call", () => {
     await expect(a.getByText("对方暂时无法接听")).toHaveCount(0);
     await a.context().close();
   });
+
+  test("a finished call not rated yet opens the end page: one rating for two quick taps, follow, call again", async ({
+    browser,
+    request,
+  }, info) => {
+    test.setTimeout(90_000);
+    await request.post("/__fixture/call/user", {
+      data: { identityId: Number(B.identityId), userName: B.userName, gender: 2, headSystemUrl: "" },
+    });
+    await request.post("/fixture/chat/peer", { data: { identityId: B.identityId, fields: { interest: 2 } } });
+    await request.post("/__fixture/call/rating", { data: { duration: 3725, cost: 120, endStatus: "end" } });
+    const a = await phone(browser, A);
+    const b = await phone(browser, B);
+    await connectedCall(a, b);
+    await callHook(a, "callHangUp");
+    const end = a.getByTestId("call-evaluate-page");
+    await expect(end).toBeVisible();
+    await expect(end.getByTestId("call-end-duration")).toHaveText("通话时长 01:02:05");
+    await expect(end.getByTestId("call-end-cost")).toHaveText("通话消费 120澜豆");
+    await expect(end.getByText("结束原因：正常结束")).toBeVisible();
+    await expect(end.getByText("对她的感受如何？")).toBeVisible();
+    await expect(end.getByTestId("call-end-closeness")).toHaveCount(0);
+    // The callee rates too, without the cost.
+    const bEnd = b.getByTestId("call-evaluate-page");
+    await expect(bEnd).toBeVisible();
+    await expect(bEnd.getByTestId("call-end-cost")).toHaveCount(0);
+    await a.waitForTimeout(300);
+    await shot(a, info, "call-end-page");
+
+    // Two quick taps on "一般": one rating, 2.
+    const normal = end.getByRole("button", { name: "一般", exact: true });
+    // Two taps in a row, before the loading overlay could take the second.
+    await normal.evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await expect(a.getByText("评价成功！")).toBeVisible();
+    await expect(a.getByTestId("call-end-rated-popup")).toBeVisible();
+    await expect(end.getByTestId("call-end-face-1")).toHaveAttribute("data-chosen", "true");
+    await shot(a, info, "call-end-page-rated");
+    const rated = (await (await request.get("/__fixture/requests")).json()) as Array<{
+      path: string;
+      body: string;
+    }>;
+    const rates = rated
+      .filter((r) => r.path === "/trtc/rateTheCall")
+      .map((r) => JSON.parse(r.body) as { rate: number });
+    expect(rates.map((r) => r.rate)).toEqual([2]);
+    await expect(a.getByTestId("call-end-rated-popup")).toBeHidden({ timeout: 6000 });
+    await end.getByRole("button", { name: "满意", exact: true }).click();
+    await expect(a.getByText("已经评价过了哦~")).toBeVisible();
+    expect(await seen(request, "/trtc/rateTheCall")).toHaveLength(1);
+
+    // B only follows A: "关注TA" follows without a question, 2 → 3.
+    const follow = end.getByTestId("call-end-follow");
+    await expect(follow).toHaveAttribute("data-followed", "false");
+    await end.getByRole("button", { name: "关注TA" }).click();
+    await expect(a.getByText("关注成功！")).toBeVisible();
+    await expect(follow).toHaveAttribute("data-followed", "true");
+    const peer = (await (
+      await request.get("/imapp/customer/selectById?identityId=" + B.identityId, {
+        headers: { authorization: "token-" + A.identityId },
+      })
+    ).json()) as { data: { interest: number } };
+    expect(peer.data.interest).toBe(3);
+
+    // Call again: the page goes and a video call with the rating's source starts.
+    await end.getByRole("button", { name: "再次拨打" }).click();
+    await expect(end).toBeHidden();
+    await expect
+      .poll(async () =>
+        ((await (await request.get("/__fixture/requests")).json()) as Array<{ path: string; body: string }>)
+          .filter((r) => r.path === "/trtc/start")
+          .map((r) => JSON.parse(r.body) as Record<string, unknown>),
+      )
+      .toEqual([
+        expect.objectContaining({ participantId: B.identityId, sourceType: "USER_DETAIL" }),
+        expect.objectContaining({ participantId: B.identityId, type: 1, sourceType: "CALL_RATE_RECALL" }),
+      ]);
+    await a.context().close();
+    await b.context().close();
+  });
+
+  test("a host's video greeting counts down, stands still under the recharge dialog and places a GREETING call", async ({
+    browser,
+    request,
+  }, info) => {
+    test.setTimeout(60_000);
+    const a = await phone(browser, A);
+    await a.clock.install();
+    const origin = new URL(a.url()).origin;
+    await request.post("/__fixture/call/greet", {
+      data: {
+        from: Number(B.identityId),
+        to: Number(A.identityId),
+        customer: {
+          userName: B.userName,
+          price: 250,
+          age: "25",
+          popTime: 8,
+          headSystemUrl: origin + "/pictures/head_2_1.png?w=282&h=358",
+          customerAlbums: [origin + "/pictures/head_2_2.png?w=282&h=358"],
+        },
+      },
+    });
+    const dialog = a.getByTestId("greeting-dialog");
+    await expect
+      .poll(async () => {
+        await a.clock.runFor(250);
+        return dialog.isVisible();
+      })
+      .toBe(true);
+    await expect(dialog.getByTestId("greeting-countdown")).toHaveText("8秒后自动关闭");
+    await expect(dialog.getByTestId("greeting-price")).toHaveText("2澜豆/分钟");
+    await expect(dialog.getByTestId("greeting-name")).toHaveText(B.userName);
+    await expect(dialog.getByTestId("greeting-age")).toHaveText("25");
+    await expect(dialog.getByTestId("greeting-carousel")).toHaveAttribute("data-index", "0");
+    await expect(dialog.getByTestId("greeting-camera-notice")).not.toBeEmpty();
+    await a.clock.runFor(2000);
+    await expect(dialog.getByTestId("greeting-countdown")).toHaveText("6秒后自动关闭");
+    await a.clock.runFor(1200);
+    await expect(dialog.getByTestId("greeting-carousel")).toHaveAttribute("data-index", "1");
+    await a.clock.runFor(2000);
+    await shot(a, info, "greeting-dialog");
+
+    // A low balance: the recharge dialog over the greeting, whose count stands still meanwhile.
+    await request.post("/__fixture/script", {
+      data: { route: "POST /trtc/start", answers: [{ code: 501, msg: "余额不足" }] },
+    });
+    await dialog.getByRole("button", { name: "接受视频通话" }).click();
+    await expect
+      .poll(async () => {
+        await a.clock.runFor(100);
+        return callHook<string[]>(a, "openOverlayTags");
+      })
+      .toContain("NvRechargeAlignDialog");
+    const paused = await dialog.getByTestId("greeting-countdown").textContent();
+    await a.clock.runFor(5000);
+    await expect(dialog.getByTestId("greeting-countdown")).toHaveText(paused ?? "");
+    await callHook(a, "callDismissOverlay", "NvRechargeAlignDialog");
+    await expect
+      .poll(async () => {
+        await a.clock.runFor(100);
+        return callHook<string[]>(a, "openOverlayTags");
+      })
+      .toContain("NvTaskInvitePopView");
+    await callHook(a, "callDismissOverlay", "NvTaskInvitePopView");
+    await expect(dialog).toBeVisible();
+
+    // Accepted: a video call to the host with the greeting's source; the call page closes the greeting.
+    await a.clock.runFor(1100);
+    await dialog.getByRole("button", { name: "接受视频通话" }).click();
+    await expect
+      .poll(async () => {
+        await a.clock.runFor(100);
+        return (
+          (await (await request.get("/__fixture/requests")).json()) as Array<{ path: string; body: string }>
+        )
+          .filter((r) => r.path === "/trtc/start")
+          .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+      })
+      .toEqual([
+        expect.objectContaining({ participantId: B.identityId, type: 1, sourceType: "GREETING" }),
+        expect.objectContaining({ participantId: B.identityId, type: 1, sourceType: "GREETING" }),
+      ]);
+    await expect
+      .poll(async () => {
+        await a.clock.runFor(250);
+        return dialog.isVisible();
+      })
+      .toBe(false);
+    await a.context().close();
+  });
+
+  test("a greeting refused sends nothing", async ({ browser, request }) => {
+    const a = await phone(browser, A);
+    await request.post("/__fixture/call/greet", {
+      data: { from: Number(B.identityId), to: Number(A.identityId), customer: { userName: B.userName } },
+    });
+    const dialog = a.getByTestId("greeting-dialog");
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId("greeting-price")).toHaveCount(0);
+    await dialog.getByRole("button", { name: "拒绝", exact: true }).click();
+    await expect(dialog).toBeHidden();
+    expect(await seen(request, "/trtc/start")).toHaveLength(0);
+    await a.context().close();
+  });
 });

@@ -64,7 +64,14 @@ export function buildRouteList(): RouteDefinition[] {
       () => import("./modules/call/call_back_guard_page").then((m) => () => <m.CallBackGuardPage />),
       { transition: "none" },
     ),
-    route("NvCallEvaluateView", { transition: "bottomToTop" }),
+    page(
+      "NvCallEvaluateView",
+      () =>
+        import("./modules/call_companions/call_evaluate_page").then((m) => (args) => (
+          <m.CallEvaluatePage args={args} />
+        )),
+      { transition: "bottomToTop" },
+    ),
     page("/profileSettingsPage", () =>
       import("./modules/settings/settings_page").then((m) => () => <m.SettingsPage />),
     ),

@@ -87,7 +87,7 @@ export async function showGreetingMeDialog(payload: VideoGreetMessageEntity): Pr
   await OverlayService.show((handle) => seams.GreetingMeDialog(payload, () => handle.close()), {
     tag: GREETING_TASK_ID,
     kind: "dialog",
-    alignment: "center",
+    alignment: "fill",
     back: "block",
     maskDismiss: false,
     onClosed: () => {

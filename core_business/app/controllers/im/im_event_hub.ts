@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "#/platform/index";
 import { ImElemType, type ImConversation, type ImMessage } from "#/platform/im/types";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
@@ -22,6 +22,7 @@ import {
 } from "#/app/models/custom_message_entity";
 import type { SceneInviteMessageEntity, WechatMessageEntity } from "#/app/models/custom_message_payloads";
 import type { PushExtEntity } from "#/app/models/call/chat_entities";
+import type { GreetCustomerEntity } from "#/app/models/call/card_entities";
 import { mainTabSwitcher } from "#/app/controllers/entry_keys/main_tab_port";
 import {
   CUSTOMER_SERVICE_ID,
@@ -80,10 +81,29 @@ export class ImEventHub {
   readonly forcedLogoutListeners = new ListenerList<[]>();
   readonly regroupDebouncer = new Debouncer(ACCOST_REGROUP_DELAY_MS);
   pendingAccostIds: string[] = [];
+  /** The host of the video greeting on screen, with its pictures; none while no greeting shows. */
+  greetingCustomer: GreetCustomerEntity | undefined = undefined;
+  /** Seconds the greeting on screen still stays. */
+  greetingCountdown = 10;
   private started = false;
 
   constructor(readonly im: ImService = ImService.instance) {
-    makeObservable(this, { unreadTotal: observable, setUnreadTotal: action });
+    makeObservable(this, {
+      unreadTotal: observable,
+      setUnreadTotal: action,
+      greetingCustomer: observableRef,
+      greetingCountdown: observable,
+      setGreetingCustomer: action,
+      setGreetingCountdown: action,
+    });
+  }
+
+  setGreetingCustomer(customer: GreetCustomerEntity | undefined): void {
+    this.greetingCustomer = customer;
+  }
+
+  setGreetingCountdown(seconds: number): void {
+    this.greetingCountdown = seconds;
   }
 
   setUnreadTotal(count: number): void {

@@ -4,7 +4,7 @@ import { ApiMethod } from "#/app/core/http/api_method";
 import { Registry } from "#/app/core/base/registry";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { FreeMinutesController } from "#/app/controllers/free_minutes/free_minutes_controller";
-import { CallMinutesEntity } from "#/app/models/call/call_end_entities";
+import { CallEndInfoEntity, CallMinutesEntity } from "#/app/models/call/call_end_entities";
 import { CallRecordEntity } from "#/app/models/call/call_record_entity";
 import { WalletEntity } from "#/app/models/call/wallet_entity";
 import { CallMessageEntity } from "#/app/models/custom_message_payloads";
@@ -130,4 +130,9 @@ export async function refreshRiches(): Promise<void> {
     Registry.findOrNull(FreeMinutesController) ??
     Registry.put(FreeMinutesController, new FreeMinutesController());
   holder.setMinutes(wallet?.availableVideoMinutes ?? 0, wallet?.availableIotMinutes ?? 0);
+}
+
+/** A finished call's rating: the whole summary with its "rate" set. No message of its own on failure. */
+export function rateCallRequest(info: CallEndInfoEntity): Promise<boolean> {
+  return postJson(ApiMethod.kPost, "/trtc/rateTheCall", undefined, { body: CallEndInfoEntity.toJson(info) });
 }

@@ -5,8 +5,11 @@ import { fillSeam } from "#/app/core/seams";
 // The views load with their first use, not at start-up.
 const LazyPeerCard = lazy(() => import("./call_peer_card").then((m) => ({ default: m.CallPeerCard })));
 const LazyMockCallPage = lazy(() => import("./mock_call_page").then((m) => ({ default: m.MockCallPage })));
+const LazyGreetingDialog = lazy(() =>
+  import("./greeting_me_dialog").then((m) => ({ default: m.GreetingMeDialog })),
+);
 
-/** What a call shows besides its page: the peer card, the WeChat card, the mock call. */
+/** What a call shows besides its page: the peer card, the WeChat card, the mock call, the video greeting. */
 export function installCallCompanions(): void {
   fillSeam("CallPeerCard", () => (
     <Suspense fallback={null}>
@@ -19,6 +22,11 @@ export function installCallCompanions(): void {
   fillSeam("MockCallPage", (type, peer) => (
     <Suspense fallback={null}>
       <LazyMockCallPage type={type} peer={peer} />
+    </Suspense>
+  ));
+  fillSeam("GreetingMeDialog", (payload) => (
+    <Suspense fallback={null}>
+      <LazyGreetingDialog payload={payload} />
     </Suspense>
   ));
 }
