@@ -28,21 +28,21 @@ test.describe("network pictures", () => {
     const gallery = await openGallery(page);
     await expect(cell(page, "loading").getByTestId("image-placeholder")).toBeVisible();
     for (const label of ["loaded", "grey", "rounded", "circle"])
-      await expect(cell(page, label).locator("canvas[data-drawn]")).toBeVisible();
+      await expect(cell(page, label).locator("img[data-drawn]")).toBeVisible();
     // The cached load fails, the fallback downloads again and fails too: the default picture.
     await expect(cell(page, "missing").locator("img")).toHaveAttribute("src", /0dc53cadc41e\.png$/);
     expect((await pictureGets(request)).filter((p) => p === "/pictures/missing.png")).toHaveLength(2);
     // The HEIC sample (320 × 240) is converted in the browser and decoded to cover the 100 × 100 box at 2×.
-    await expect(cell(page, "heic").locator("canvas[data-drawn]")).toHaveAttribute(
+    await expect(cell(page, "heic").locator("img[data-drawn]")).toHaveAttribute(
       "data-decoded",
       "267x200",
       {
         timeout: 15_000,
       },
     );
-    await expect(cell(page, "picture-heic").locator("canvas[data-drawn]")).toBeVisible({ timeout: 15_000 });
+    await expect(cell(page, "picture-heic").locator("img[data-drawn]")).toBeVisible({ timeout: 15_000 });
     // 400 × 300 decoded for a 100 × 100 box at pixel ratio 2: covers 200 × 200 with one factor.
-    await expect(cell(page, "loaded").locator("canvas")).toHaveAttribute("data-decoded", "267x200");
+    await expect(cell(page, "loaded").locator("img[data-decoded]")).toHaveAttribute("data-decoded", "267x200");
     await expect(cell(page, "grey").locator("[data-testid=network-image]")).toHaveCSS(
       "filter",
       "grayscale(1)",
@@ -57,15 +57,15 @@ test.describe("network pictures", () => {
       "data-alignment",
       "topCenter",
     );
-    await expect(cell(page, "fitted").locator("canvas[data-drawn]")).toBeVisible();
+    await expect(cell(page, "fitted").locator("img[data-drawn]")).toBeVisible();
     await testInfo.attach("picture-gallery", { body: await gallery.screenshot(), contentType: "image/png" });
     await page.screenshot({ path: testInfo.outputPath("picture-gallery.png") });
   });
 
   test("after a reload the pictures come from the cache: no second download", async ({ page, request }) => {
     await openGallery(page);
-    await expect(cell(page, "rounded").locator("canvas[data-drawn]")).toBeVisible();
-    await expect(cell(page, "heic").locator("canvas[data-drawn]")).toBeVisible({ timeout: 15_000 });
+    await expect(cell(page, "rounded").locator("img[data-drawn]")).toBeVisible();
+    await expect(cell(page, "heic").locator("img[data-drawn]")).toBeVisible({ timeout: 15_000 });
     await callHook(page, "saveImageCacheIndex");
     const before = await pictureGets(request);
     expect(before.filter((p) => p === "/pictures/rounded.png")).toHaveLength(1);
@@ -75,8 +75,8 @@ test.describe("network pictures", () => {
     const base = await page.evaluate(() => `${location.origin}/pictures/`);
     await callHook(page, "showPictureGallery", base);
     for (const label of ["loaded", "grey", "rounded", "circle"])
-      await expect(cell(page, label).locator("canvas[data-drawn]")).toBeVisible();
-    await expect(cell(page, "heic").locator("canvas[data-drawn]")).toBeVisible({ timeout: 15_000 });
+      await expect(cell(page, label).locator("img[data-drawn]")).toBeVisible();
+    await expect(cell(page, "heic").locator("img[data-drawn]")).toBeVisible({ timeout: 15_000 });
     const after = await pictureGets(request);
     const again = after.slice(before.length).filter((p) => !p.includes("slow") && !p.includes("missing"));
     expect(again).toEqual([]);

@@ -4,7 +4,7 @@ import { isHeicPath } from "./heic_format";
 import { HeicImage } from "./heic_image";
 import { NetworkImageView } from "./network_image_view";
 import { NvHeicSourceType } from "./nv_heic_static_image_provider";
-import type { PictureFit } from "./picture_canvas";
+import type { PictureFit } from "./picture_view";
 import { DefaultPicture, LoadingPlaceholder, type Length } from "./picture_parts";
 
 /** A picture from a local file; the default picture when the path is empty or the file cannot be read or decoded. */

@@ -1,4 +1,5 @@
 import { imageCacheLimits } from "#/app/core/device_services/image_cache_limits";
+import type { ShownPicture } from "./shown_picture";
 
 /** A decoded picture and the bytes it holds in memory. */
 export interface DecodedPicture {
@@ -53,7 +54,7 @@ export class DecodedImageCache<T extends DecodedPicture> {
     const slot = this.slots.get(key);
     if (!slot) return;
     this.slots.delete(key);
-    // Not closed here: a view may still be about to draw it; the memory goes with the last reference.
+    // Not released here: a view may still be about to show it; the memory goes with the last reference.
     this.totalBytes -= slot.bytes;
   }
 
@@ -71,7 +72,7 @@ export class DecodedImageCache<T extends DecodedPicture> {
   }
 }
 
-export const decodedImageCache = new DecodedImageCache<ImageBitmap>();
+export const decodedImageCache = new DecodedImageCache<ShownPicture>();
 /** The cache key of an address decoded at a size. */
 export function decodedImageKey(url: string, width: number | undefined, height: number | undefined): string {
   return `${width ?? ""}x${height ?? ""}|${url}`;

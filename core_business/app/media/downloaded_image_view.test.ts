@@ -4,6 +4,7 @@ import { installMemoryPlatform } from "#/test_support/memory_platform";
 import { AppCacheManager } from "./app_cache_manager";
 import { decodedImageCache, decodedImageKey } from "./decoded_image_cache";
 import { downloadImage } from "./downloaded_image_view";
+import type { ShownPicture } from "./shown_picture";
 
 let server: FixtureServer;
 
@@ -20,7 +21,7 @@ describe("downloadImage", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const url = `${server.url}/pictures/gone.png?status=404`;
     await AppCacheManager.instance.putFile(url, new Uint8Array([1, 2, 3]));
-    decodedImageCache.put(decodedImageKey(url, 10, 10), url, { width: 10, height: 10 } as ImageBitmap);
+    decodedImageCache.put(decodedImageKey(url, 10, 10), url, { width: 10, height: 10 } as ShownPicture);
     expect(await downloadImage(url)).toBeNull();
     expect(await AppCacheManager.instance.getFileFromCache(url)).toBeNull();
     expect(decodedImageCache.get(decodedImageKey(url, 10, 10))).toBeUndefined();

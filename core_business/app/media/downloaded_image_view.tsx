@@ -6,14 +6,15 @@ import { AppCacheManager } from "./app_cache_manager";
 import { bytesOf } from "./chunked_downloader";
 import { decodedImageCache } from "./decoded_image_cache";
 import { reencodePicture } from "./picture_decoder";
-import { PictureCanvas, type PictureFit } from "./picture_canvas";
+import { PictureView, type PictureFit } from "./picture_view";
 import { DefaultPicture, LoadingPlaceholder, type Length } from "./picture_parts";
+import { ShownPicture } from "./shown_picture";
 
 /**
  * Downloads the picture past the cache, shrinks it to a PNG of at least 200 × 200
  * and puts that back into the cache. Null when it cannot be had.
  */
-export async function downloadImage(url: string): Promise<ImageBitmap | null> {
+export async function downloadImage(url: string): Promise<ShownPicture | null> {
   await AppCacheManager.instance.removeFile(url);
   decodedImageCache.evictUrl(url);
   try {
@@ -33,9 +34,11 @@ export async function downloadImage(url: string): Promise<ImageBitmap | null> {
     });
     debugLog("原生压缩成功: " + png.size + " bytes");
     await AppCacheManager.instance.putFile(url, png);
-    const picture = await createImageBitmap(png);
-    debugLog(`图片解码成功: ${picture.width}x${picture.height}`);
-    return picture;
+    const decoded = await createImageBitmap(png);
+    const { width, height } = decoded;
+    decoded.close();
+    debugLog(`图片解码成功: ${width}x${height}`);
+    return ShownPicture.ofFile(png, width, height);
   } catch (e) {
     debugLog("图片下载处理失败: " + textOf(e));
     return null;
@@ -67,25 +70,25 @@ function DownloadedImage({
   fit?: PictureFit;
   frame?: CSSProperties;
 }) {
-  const [state, setState] = useState<{ loading: boolean; picture: ImageBitmap | null }>({
+  const [state, setState] = useState<{ loading: boolean; picture: ShownPicture | null }>({
     loading: true,
     picture: null,
   });
   useEffect(() => {
     let live = true;
-    let own: ImageBitmap | null = null;
+    let own: ShownPicture | null = null;
     downloadImage(url).then(
       (picture) => {
         own = picture;
         if (live) setState({ loading: false, picture });
-        else picture?.close();
+        else picture?.release();
       },
       () => live && setState({ loading: false, picture: null }),
     );
     return () => {
       live = false;
       // The view's own picture is released with it.
-      own?.close();
+      own?.release();
     };
   }, [url]);
   if (state.loading) return <LoadingPlaceholder width={width} height={height} style={frame} />;
@@ -95,7 +98,11 @@ function DownloadedImage({
       data-testid="downloaded-image"
       style={{ width: width ?? state.picture.width, height: height ?? state.picture.height, ...frame }}
     >
-      <PictureCanvas picture={state.picture} fit={fit} />
+      <PictureView
+        picture={state.picture}
+        fit={fit}
+        onError={() => setState({ loading: false, picture: null })}
+      />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { decodeSizeFor } from "./decode_size";
 import { loadHeicPicture, peekHeicPicture } from "./network_image_loader";
 import type { NvHeicSourceType } from "./nv_heic_static_image_provider";
-import { PictureCanvas, type PictureAlignment, type PictureFit } from "./picture_canvas";
+import { PictureView, type PictureAlignment, type PictureFit } from "./picture_view";
 import {
   DefaultPicture,
   FADE_MS,
@@ -12,6 +12,7 @@ import {
   useFadeIn,
   type Length,
 } from "./picture_parts";
+import type { ShownPicture } from "./shown_picture";
 
 /** A HEIC picture through the HEIC source; the default picture when it cannot be loaded. */
 export function HeicImage({
@@ -39,7 +40,8 @@ export function HeicImage({
   const pixels = useBoxPixels(box, width, height);
   const decode = pixels ? decodeSizeFor({ ...pixels, pixelRatio: pixelRatio() }) : null;
   const [initial] = useState(() => (decode ? peekHeicPicture(source, sourceType, decode) : undefined));
-  const [picture, setPicture] = useState<ImageBitmap | undefined>(initial);
+  const [picture, setPicture] = useState<ShownPicture | undefined>(initial);
+  const [drawn, setDrawn] = useState(false);
   const [failed, setFailed] = useState(false);
   const decodeWidth = decode?.width;
   const decodeHeight = decode?.height;
@@ -55,7 +57,7 @@ export function HeicImage({
       live = false;
     };
   }, [source, sourceType, measured, decodeWidth, decodeHeight, picture]);
-  const shown = useFadeIn(initial !== undefined, picture !== undefined);
+  const shown = useFadeIn(initial !== undefined, drawn);
   if (failed) return <DefaultPicture width={width} height={height} fit={errorFit} style={frame} />;
   return (
     <div ref={box} data-testid="heic-image" style={{ position: "relative", width, height, ...frame }}>
@@ -63,10 +65,12 @@ export function HeicImage({
         <LoadingPlaceholder width="100%" height="100%" style={{ position: "absolute", inset: 0 }} />
       )}
       {picture && (
-        <PictureCanvas
+        <PictureView
           picture={picture}
           fit={fit}
           alignment={alignment}
+          onDrawn={() => setDrawn(true)}
+          onError={() => setFailed(true)}
           style={{ position: "relative", opacity: shown ? 1 : 0, transition: `opacity ${FADE_MS}ms` }}
         />
       )}

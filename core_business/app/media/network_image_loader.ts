@@ -3,10 +3,11 @@ import type { DecodeSize } from "./decode_size";
 import { decodedImageCache, decodedImageKey } from "./decoded_image_cache";
 import { NvHeicSourceType, NvHeicStaticImageProvider } from "./nv_heic_static_image_provider";
 import { decodePicture } from "./picture_decoder";
+import type { ShownPicture } from "./shown_picture";
 
-const loading = new Map<string, Promise<ImageBitmap>>();
+const loading = new Map<string, Promise<ShownPicture>>();
 
-function loadOnce(key: string, url: string, load: () => Promise<ImageBitmap>): Promise<ImageBitmap> {
+function loadOnce(key: string, url: string, load: () => Promise<ShownPicture>): Promise<ShownPicture> {
   const running = loading.get(key);
   if (running) return running;
   const job = load()
@@ -20,12 +21,12 @@ function loadOnce(key: string, url: string, load: () => Promise<ImageBitmap>): P
 }
 
 /** The decoded picture when it is in memory, for showing it at once. */
-export function peekNetworkPicture(address: string, size: DecodeSize): ImageBitmap | undefined {
+export function peekNetworkPicture(address: string, size: DecodeSize): ShownPicture | undefined {
   return decodedImageCache.get(decodedImageKey(address, size.width, size.height));
 }
 
 /** A network picture through the app's file cache, decoded at the decode size. */
-export function loadNetworkPicture(address: string, size: DecodeSize): Promise<ImageBitmap> {
+export function loadNetworkPicture(address: string, size: DecodeSize): Promise<ShownPicture> {
   const key = decodedImageKey(address, size.width, size.height);
   const hit = decodedImageCache.get(key);
   if (hit) return Promise.resolve(hit);
@@ -47,7 +48,7 @@ export function loadHeicPicture(
   source: string,
   type: NvHeicSourceType,
   size: DecodeSize,
-): Promise<ImageBitmap> {
+): Promise<ShownPicture> {
   const key = heicKey(source, type, size);
   const hit = decodedImageCache.get(key);
   if (hit) return Promise.resolve(hit);

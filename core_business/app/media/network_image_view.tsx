@@ -6,7 +6,7 @@ import { HeicImage } from "./heic_image";
 import { isHeicPath } from "./heic_format";
 import { loadNetworkPicture, peekNetworkPicture } from "./network_image_loader";
 import { NvHeicSourceType } from "./nv_heic_static_image_provider";
-import { PictureCanvas, type PictureAlignment, type PictureFit } from "./picture_canvas";
+import { PictureView, type PictureAlignment, type PictureFit } from "./picture_view";
 import {
   DefaultPicture,
   FADE_MS,
@@ -16,6 +16,7 @@ import {
   useFadeIn,
   type Length,
 } from "./picture_parts";
+import type { ShownPicture } from "./shown_picture";
 
 export interface NetworkImageViewProps {
   url: string;
@@ -72,7 +73,8 @@ function CachedNetworkPicture({
     ? decodeSizeFor({ ...pixels, cacheWidth, cacheHeight, pixelRatio: pixelRatio() })
     : null;
   const [initial] = useState(() => (decode ? peekNetworkPicture(address, decode) : undefined));
-  const [picture, setPicture] = useState<ImageBitmap | undefined>(initial);
+  const [picture, setPicture] = useState<ShownPicture | undefined>(initial);
+  const [drawn, setDrawn] = useState(false);
   const [failed, setFailed] = useState(false);
   const decodeWidth = decode?.width;
   const decodeHeight = decode?.height;
@@ -88,7 +90,7 @@ function CachedNetworkPicture({
       live = false;
     };
   }, [address, measured, decodeWidth, decodeHeight, picture]);
-  const shown = useFadeIn(initial !== undefined, picture !== undefined);
+  const shown = useFadeIn(initial !== undefined, drawn);
   if (failed && errorView !== undefined) return <>{errorView}</>;
   if (failed)
     return <DownloadedImageView url={address} width={width} height={height} fit={fit} frame={frame} />;
@@ -107,10 +109,12 @@ function CachedNetworkPicture({
         />
       )}
       {picture && (
-        <PictureCanvas
+        <PictureView
           picture={picture}
           fit={fit}
           alignment={alignment}
+          onDrawn={() => setDrawn(true)}
+          onError={() => setFailed(true)}
           style={{ position: "relative", opacity: shown ? 1 : 0, transition: `opacity ${FADE_MS}ms` }}
         />
       )}

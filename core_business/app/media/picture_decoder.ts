@@ -1,5 +1,6 @@
 import { scaledToCover, scaledToMinimum, type DecodeSize } from "./decode_size";
 import { pictureSizeFromHeader } from "./picture_header";
+import { ShownPicture } from "./shown_picture";
 
 export interface PictureSize {
   width: number;
@@ -30,17 +31,24 @@ function sizeFromImageElement(file: Blob): Promise<PictureSize> {
 /**
  * Decodes the picture at a size that covers the decode size with its proportions kept
  * (both resize sides given to the browser would stretch it), never above its own size.
+ * A file that needs no shrinking is shown as it is: the browser decodes it off the main thread as it paints it.
  */
-export async function decodePicture(file: Blob, target: DecodeSize): Promise<ImageBitmap> {
-  if (target.width === undefined && target.height === undefined) return createImageBitmap(file);
+export async function decodePicture(file: Blob, target: DecodeSize): Promise<ShownPicture> {
   const source = await pictureSizeOf(file);
-  const size = scaledToCover(source, target);
-  if (size.width >= source.width && size.height >= source.height) return createImageBitmap(file);
-  return createImageBitmap(file, {
+  const size =
+    target.width === undefined && target.height === undefined ? source : scaledToCover(source, target);
+  if (size.width >= source.width && size.height >= source.height)
+    return ShownPicture.ofFile(file, source.width, source.height);
+  const bitmap = await createImageBitmap(file, {
     resizeWidth: size.width,
     resizeHeight: size.height,
     resizeQuality: "medium",
   });
+  try {
+    return ShownPicture.ofBitmap(bitmap);
+  } finally {
+    bitmap.close();
+  }
 }
 
 /** Re-encodes a picture, scaled down to keep at least the given size. */

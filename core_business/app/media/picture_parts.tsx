@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties } from "react";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { palette } from "#/app/widgets/palette";
-import type { PictureFit } from "./picture_canvas";
+import { ScreenUnits } from "#/app/widgets/screen_units";
+import type { PictureFit } from "./picture_view";
 
 /** The picture shown for an empty address and for one that cannot be loaded. */
 export const defaultPictureAsset = "assets/public/0dc53cadc41e.png";
@@ -52,8 +53,28 @@ export function DefaultPicture({
 
 export const pixelRatio = () => (typeof window === "undefined" ? 1 : window.devicePixelRatio || 1);
 
+const UNIT = /^calc\((\d+(?:\.\d+)?) \* var\(--(u|uh|ur|usp)\)\)$/;
+
+/** The pixels of a length given in the app's screen units (`w(40)`), known without a layout; else undefined. */
+export function screenUnitPixels(length: string): number | undefined {
+  const unit = UNIT.exec(length);
+  if (!unit) return undefined;
+  const n = Number(unit[1]);
+  if (unit[2] === "u") return ScreenUnits.w(n);
+  if (unit[2] === "uh") return ScreenUnits.h(n);
+  return unit[2] === "ur" ? ScreenUnits.r(n) : ScreenUnits.sp(n);
+}
+
+/** A side known before layout: a number as given, a screen-unit length by its pixels, nothing given as none. */
+function knownSide(given: Length | undefined): { px: number | undefined } | null {
+  if (given === undefined || typeof given === "number") return { px: given };
+  const px = screenUnitPixels(given);
+  return px === undefined ? null : { px };
+}
+
 /**
- * The box's sides in pixels: numbers as given, CSS lengths measured once laid out.
+ * The box's sides in pixels: numbers as given, screen units computed, other CSS lengths measured once laid out
+ * (reading the box then forces a layout while the page mounts, so callers in long lists give sizes they know).
  * Null until every given side is known.
  */
 export function useBoxPixels(
@@ -61,16 +82,18 @@ export function useBoxPixels(
   width: Length | undefined,
   height: Length | undefined,
 ): { width?: number; height?: number } | null {
-  const numeric = typeof width !== "string" && typeof height !== "string";
+  const knownWidth = knownSide(width);
+  const knownHeight = knownSide(height);
+  const known = knownWidth !== null && knownHeight !== null;
   const [measured, setMeasured] = useState<{ width?: number; height?: number } | null>(null);
   useLayoutEffect(() => {
-    if (numeric) return;
+    if (known) return;
     const box = ref.current;
     const side = (given: Length | undefined, px: number | undefined) =>
       typeof given === "number" ? given : given === undefined || !px ? undefined : px;
     setMeasured({ width: side(width, box?.clientWidth), height: side(height, box?.clientHeight) });
-  }, [ref, numeric, width, height]);
-  if (numeric) return { width: width, height: height };
+  }, [ref, known, width, height]);
+  if (known) return { width: knownWidth.px, height: knownHeight.px };
   return measured;
 }
 

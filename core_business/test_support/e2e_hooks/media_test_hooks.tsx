@@ -93,7 +93,7 @@ function PlainImageGrid({ base, count, run }: { base: string; count: number; run
 
 const loadedPlain = () => document.querySelectorAll("[data-testid=plain-grid] img[data-drawn]").length;
 
-const drawnPictures = () => document.querySelectorAll("[data-testid=picture-grid] canvas[data-drawn]").length;
+const drawnPictures = () => document.querySelectorAll("[data-testid=picture-grid] img[data-drawn]").length;
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));

@@ -3,7 +3,7 @@ import { platform } from "#/platform/index";
 import { palette } from "#/app/widgets/palette";
 import { sp, w } from "#/app/widgets/screen_units";
 import { isWebUrl } from "../is_web_url";
-import type { PictureFit } from "../picture_canvas";
+import type { PictureFit } from "../picture_view";
 
 /** The player's texts: one Chinese general error, the rest as the player has them. */
 export const VIDEO_PLAYER_TEXTS = {

@@ -75,16 +75,34 @@ export function StatusPill({ state }: { state: UserOnlineState }) {
   );
 }
 
+const AVATAR_WIDTH = 96;
+const AVATAR_HEIGHT = 120;
+const AVATAR_FRAME_BORDER = 2;
+
 function AvatarColumn({ user }: { user: UserEntity }) {
   const tag = GOD_TAGS[user.customerExt?.godTag ?? ""];
+  // The avatar's box in screen units (inside the frame's border when framed): a size known before layout.
+  const inset = tag ? 2 * AVATAR_FRAME_BORDER : 0;
   const picture = (
-    <NetworkImageView url={UserEntity.extHeadSystemUrl(user)} width="100%" height="100%" fit="cover" />
+    <NetworkImageView
+      url={UserEntity.extHeadSystemUrl(user)}
+      width={w(AVATAR_WIDTH - inset)}
+      height={w(AVATAR_HEIGHT - inset)}
+      fit="cover"
+    />
   );
   const id = user.identityId;
   return (
-    <div style={{ position: "relative", width: w(96), height: w(120), flexShrink: 0 }}>
+    <div style={{ position: "relative", width: w(AVATAR_WIDTH), height: w(AVATAR_HEIGHT), flexShrink: 0 }}>
       {tag ? (
-        <GradientFrame width={96} height={120} radius={8} borderWidth={2} colours={tag.colours} speed={1.5}>
+        <GradientFrame
+          width={AVATAR_WIDTH}
+          height={AVATAR_HEIGHT}
+          radius={8}
+          borderWidth={AVATAR_FRAME_BORDER}
+          colours={tag.colours}
+          speed={1.5}
+        >
           {picture}
         </GradientFrame>
       ) : (
