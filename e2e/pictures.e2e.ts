@@ -33,16 +33,15 @@ test.describe("network pictures", () => {
     await expect(cell(page, "missing").locator("img")).toHaveAttribute("src", /0dc53cadc41e\.png$/);
     expect((await pictureGets(request)).filter((p) => p === "/pictures/missing.png")).toHaveLength(2);
     // The HEIC sample (320 × 240) is converted in the browser and decoded to cover the 100 × 100 box at 2×.
-    await expect(cell(page, "heic").locator("img[data-drawn]")).toHaveAttribute(
-      "data-decoded",
-      "267x200",
-      {
-        timeout: 15_000,
-      },
-    );
+    await expect(cell(page, "heic").locator("img[data-drawn]")).toHaveAttribute("data-decoded", "267x200", {
+      timeout: 15_000,
+    });
     await expect(cell(page, "picture-heic").locator("img[data-drawn]")).toBeVisible({ timeout: 15_000 });
     // 400 × 300 decoded for a 100 × 100 box at pixel ratio 2: covers 200 × 200 with one factor.
-    await expect(cell(page, "loaded").locator("img[data-decoded]")).toHaveAttribute("data-decoded", "267x200");
+    await expect(cell(page, "loaded").locator("img[data-decoded]")).toHaveAttribute(
+      "data-decoded",
+      "267x200",
+    );
     await expect(cell(page, "grey").locator("[data-testid=network-image]")).toHaveCSS(
       "filter",
       "grayscale(1)",
