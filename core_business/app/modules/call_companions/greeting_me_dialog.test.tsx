@@ -1,3 +1,4 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GreetCustomerEntity } from "#/app/models/call/card_entities";
 import { IcCallType } from "#/app/models/enums/ic_call_type";
@@ -11,7 +12,7 @@ import {
   greetingPictures,
   greetingPriceText,
 } from "./call_companion_rules";
-import { VideoGreetingDialogState, type GreetingHost } from "./greeting_me_dialog";
+import { GreetingCarousel, VideoGreetingDialogState, type GreetingHost } from "./greeting_me_dialog";
 
 vi.mock("#/app/controllers/rtc/start_call", () => ({ startCall: vi.fn(() => Promise.resolve()) }));
 
@@ -30,7 +31,10 @@ beforeEach(() => {
   OverlayService.resetForTest();
   vi.mocked(startCall).mockClear();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const open = (tag: string) => OverlayService.show(() => null, { tag });
 const greetingOpen = () => OverlayService.isOpen(GREETING_TASK_ID);
@@ -143,5 +147,27 @@ describe("the greeting's texts", () => {
   it("sits lower on taller screens", () => {
     expect(greetingDialogTop(812)).toBeCloseTo(89);
     expect(greetingDialogTop(570)).toBe(0);
+  });
+});
+
+describe("the greeting's pictures", () => {
+  it("one picture stands still; several turn every 3 s until a drag, which turns them by hand only", () => {
+    const { unmount } = render(<GreetingCarousel pictures={["a.png"]} />);
+    expect(screen.getByTestId("greeting-picture")).toBeTruthy();
+    expect(screen.queryByTestId("greeting-carousel")).toBeNull();
+    unmount();
+
+    render(<GreetingCarousel pictures={["a.png", "b.png", "c.png"]} />);
+    const strip = screen.getByTestId("greeting-carousel");
+    expect(strip.dataset.index).toBe("0");
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(strip.dataset.index).toBe("1");
+    act(() => void vi.advanceTimersByTime(3000));
+    expect(strip.dataset.index).toBe("2");
+    fireEvent.pointerDown(strip, { clientX: 200 });
+    fireEvent.pointerUp(strip, { clientX: 100 });
+    expect(strip.dataset.index).toBe("0");
+    act(() => void vi.advanceTimersByTime(9000));
+    expect(strip.dataset.index).toBe("0");
   });
 });

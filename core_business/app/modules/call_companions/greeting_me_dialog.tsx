@@ -104,7 +104,7 @@ export class VideoGreetingDialogState {
 }
 
 /** Pictures that turn every 3 s until the user drags them; a swipe turns them by hand. */
-function GreetingCarousel({ pictures }: { pictures: readonly string[] }) {
+export function GreetingCarousel({ pictures }: { pictures: readonly string[] }) {
   const [index, setIndex] = useState(0);
   const [dragged, setDragged] = useState(false);
   const start = useRef<number | undefined>(undefined);
