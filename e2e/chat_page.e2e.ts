@@ -229,4 +229,76 @@ test.describe("the chat page between two phones", () => {
     await expect(page.getByTestId("chat-strip-button")).toHaveCount(0);
     await shot(page, info, "chat-page-official");
   });
+
+  test("an older page joins above the rows in view without moving them; a new message is followed only at the newest end", async ({
+    page,
+    browser,
+    request,
+  }, info) => {
+    await signedInPhone(page, A);
+    const b = await newPhone(browser);
+    await signedInPhone(b, B);
+    // A peer A does not follow: the safety tip stands above the oldest message.
+    await request.post("/fixture/chat/peer", {
+      data: { identityId: B.identityId, fields: { interest: 0, userName: B.userName } },
+    });
+    await callHook(b, "imStatus");
+    await b.evaluate(async (to) => {
+      const app = (window as unknown as { __app: Record<string, (...a: unknown[]) => Promise<unknown>> })
+        .__app;
+      for (let i = 1; i <= 130; i++) await app.imSendText(to, "第" + i + "条");
+    }, A.identityId);
+    await openChat(page, B.identityId);
+    const list = page.getByTestId("chat-message-list");
+    const entry = (text: string) => list.getByTestId("message-entry").filter({ hasText: text });
+    // The newest page opens at its newest end.
+    await expect(entry("第130条")).toBeInViewport();
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+      .toBeLessThan(2);
+
+    // Above the paging edge nothing loads; below it the next page joins above the row at the top of the view.
+    await list.evaluate((el) => (el.scrollTop = 600));
+    await expect(entry("第35条")).toHaveCount(1);
+    expect(await callHook<unknown[]>(page, "chatRows")).toHaveLength(100);
+    const before = await list.evaluate((el) => {
+      el.scrollTop = 300;
+      const view = el.getBoundingClientRect().top;
+      const row = [...el.querySelectorAll<HTMLElement>('[data-testid="message-entry"]')].find(
+        (e) => e.getBoundingClientRect().bottom > view,
+      )!;
+      return {
+        text: /第\d+条/.exec(row.textContent ?? "")![0],
+        top: row.getBoundingClientRect().top - view,
+      };
+    });
+    await expect.poll(async () => (await callHook<unknown[]>(page, "chatRows")).length).toBe(130);
+    const top = () =>
+      entry(before.text).evaluate(
+        (row) =>
+          row.getBoundingClientRect().top -
+          row.closest("[data-testid=chat-message-list]")!.getBoundingClientRect().top,
+      );
+    await expect.poll(top).toBeCloseTo(before.top, 0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000);
+    await shot(page, info, "chat-page-older-page-joined");
+
+    // The oldest message under the safety tip; the list reads to its end.
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await expect(entry("第1条")).toBeInViewport();
+    await expect(list.getByTestId("chat-safety-tip")).toBeInViewport();
+    await expect.poll(() => callHook(page, "chatState")).toMatchObject({ historyExhausted: true });
+    await shot(page, info, "chat-page-oldest");
+
+    // Away from the newest end a new message waits below; at the end it is followed.
+    await callHook(b, "imSendText", A.identityId, "新消息一");
+    await expect
+      .poll(async () => (await callHook<Array<{ text: string }>>(page, "chatRows"))[0].text)
+      .toBe("新消息一");
+    await expect(entry("第1条")).toBeInViewport();
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(entry("新消息一")).toBeInViewport();
+    await callHook(b, "imSendText", A.identityId, "新消息二");
+    await expect(entry("新消息二")).toBeInViewport();
+  });
 });

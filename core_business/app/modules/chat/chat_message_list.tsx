@@ -1,6 +1,7 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Key, type Virtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
+import { flushSync } from "react-dom";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
 import { appLogger } from "#/app/core/base/app_logger";
 import type { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
@@ -243,19 +244,23 @@ function contentOf(row: KeyedItemHolder<ImMessage>, chat: ChatController): React
   }
 }
 
+/**
+ * One message with its time row and status line. It gets its own row and the one older (for the time row) rather
+ * than reading the list, so a joining page or a new message draws only the entries it touches.
+ */
 export const ChatMessageEntry = observer(function ChatMessageEntry({
   chat,
-  index,
+  row,
+  older,
 }: {
   chat: ChatController;
-  index: number;
+  row: KeyedItemHolder<ImMessage>;
+  older: KeyedItemHolder<ImMessage> | undefined;
 }) {
   useEffect(() => {
     appLogger.info("----------------------消息创建");
     return () => appLogger.warning("--------------------消息销毁！！！！！！");
   }, []);
-  const row = chat.messages[index];
-  if (!row) return null;
   // Read so that a bump draws the entry again.
   void row.counter;
   const message = row.item;
@@ -271,10 +276,9 @@ export const ChatMessageEntry = observer(function ChatMessageEntry({
   }
   return (
     <div data-testid="message-entry" data-msg-id={message.msgID ?? ""}>
-      {showsTimeRow(
-        chat.messages.slice(index, index + 2).map((r) => r.item),
-        0,
-      ) && <MessageTimeRow seconds={message.timestamp ?? 0} />}
+      {showsTimeRow(older ? [message, older.item] : [message], 0) && (
+        <MessageTimeRow seconds={message.timestamp ?? 0} />
+      )}
       {contentOf(row, chat)}
       <MessageSendStatusLine message={message} chat={chat} />
     </div>
@@ -285,78 +289,87 @@ export const ChatMessageEntry = observer(function ChatMessageEntry({
 
 /** Rows within this many pixels of the oldest end load the next page. */
 const PAGING_EDGE_PX = 400;
+/** How near the newest end a new message still counts as read where it arrives. */
+const NEWEST_EDGE_PX = 40;
+
+/**
+ * Whether a row's new height moves the scroll position with it: a row above the view, first measured or changed
+ * later (the oldest row's time row goes when an older page joins), whichever way the user scrolls, so the rows in
+ * view stay where they are.
+ */
+function followsRowAbove(
+  item: { key: Key; start: number; size: number },
+  _delta: number,
+  list: Virtualizer<HTMLDivElement, Element>,
+): boolean {
+  const offset = list.scrollOffset ?? 0;
+  return list.itemSizeCache.has(item.key) ? item.start + item.size <= offset : item.start < offset;
+}
+
+/** The tip's own height, kept up to date while it changes (texts load, the width changes). */
+function useHeightOf(el: HTMLElement | null, fallback: number): number {
+  const [height, setHeight] = useState(fallback);
+  useLayoutEffect(() => {
+    if (!el) return;
+    // The first report comes before the first paint; drawn at once, the rows never show under the tip.
+    const watch = new ResizeObserver(() => flushSync(() => setHeight(el.getBoundingClientRect().height)));
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [el]);
+  return el ? height : 0;
+}
 
 /**
  * The chat's messages, the oldest at the top and the newest at the bottom, with the safety tip above the oldest. A
  * short chat starts at the top; only the rows near the view are drawn. Older pages are joined above without moving
- * what the user sees.
+ * what the user sees, in the same render that draws them.
  */
 export const ChatMessageList = observer(function ChatMessageList({ chat }: { chat: ChatController }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const count = chat.messages.length;
+  const [tipBox, setTipBox] = useState<HTMLDivElement | null>(null);
+  const messages = chat.messages;
+  const count = messages.length;
   const tip = safetyTipOf(chat.currentUser, chat.peerUser, isOfficialAccount(chat.peerId)) !== "none";
-  const total = count + 1;
-  // Display index 0 is the tip's slot, then the rows from the oldest to the newest.
-  const messageIndexOf = (d: number) => count - d;
+  // The tip sits in the space before the first row, so a joining page is measured from the rows alone.
+  const tipHeight = useHeightOf(tip ? tipBox : null, 60);
+  // Display index i is the i-th row from the oldest.
+  const rowAt = (i: number) => messages[count - 1 - i];
   // Stable between renders: the virtualiser lays out every row again whenever these change.
   const keyOf = useCallback(
-    (d: number) => (d === 0 ? "__tip" : (chat.messages[count - d]?.key ?? "") || "row" + String(count - d)),
+    (i: number) => (chat.messages[count - 1 - i]?.key ?? "") || "row" + String(count - 1 - i),
     [chat, count],
   );
-  const estimateSize = useCallback((d: number) => (d === 0 ? (tip ? 60 : 1) : 90), [tip]);
+  const estimateSize = useCallback(() => 90, []);
+  // Anchored at the end: a page joining above keeps the row in view where it was, and a new newest row is
+  // followed only while the user reads the newest end.
   const virtualizer = useVirtualizer({
-    count: total,
+    count,
     getScrollElement: () => scroller.current,
     estimateSize,
     getItemKey: keyOf,
+    paddingStart: tipHeight,
+    anchorTo: "end",
+    followOnAppend: true,
+    scrollEndThreshold: NEWEST_EDGE_PX,
     overscan: 6,
   });
-  const stick = useRef(true);
-  const anchor = useRef<{ key: unknown; delta: number } | undefined>(undefined);
-  const seen = useRef<{ newest?: string; oldest?: string }>({});
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = followsRowAbove;
 
   useEffect(() => {
     chat.scroller = {
       animateToNewest: (ms: number) => {
-        stick.current = true;
-        scroller.current?.scrollTo({
-          top: scroller.current.scrollHeight,
-          behavior: ms > 0 ? "smooth" : "auto",
-        });
+        virtualizer.scrollToEnd({ behavior: ms > 0 ? "smooth" : "auto" });
         return Promise.resolve();
       },
     };
     return () => {
       chat.scroller = undefined;
     };
-  }, [chat]);
-
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const newest = chat.messages[0]?.key;
-    const oldest = chat.messages[count - 1]?.key;
-    const before = seen.current;
-    seen.current = { newest, oldest };
-    if (newest !== before.newest && stick.current) {
-      virtualizer.scrollToIndex(total - 1, { align: "end" });
-      return;
-    }
-    // An older page joined above: the row that was at the top of the view stays where it was.
-    if (oldest !== before.oldest && anchor.current) {
-      const { key, delta } = anchor.current;
-      const at = virtualizer.measurementsCache.find((m) => m.key === key);
-      if (at) virtualizer.scrollToOffset(at.start - delta);
-    }
-  });
+  }, [chat, virtualizer]);
 
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    stick.current = el.scrollHeight - el.scrollTop - el.clientHeight < 40;
-    // The anchor is a message row: the tip above the oldest row stays at the top whatever joins below it.
-    const first = virtualizer.getVirtualItems().find((i) => i.index > 0 && i.end > el.scrollTop);
-    if (first) anchor.current = { key: first.key, delta: first.start - el.scrollTop };
     if (el.scrollTop < PAGING_EDGE_PX && !chat.historyExhausted) chat.onScrolledToOldest();
   };
 
@@ -369,30 +382,30 @@ export const ChatMessageList = observer(function ChatMessageList({ chat }: { cha
       style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
       <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
-        {items.map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            {item.index === 0 ? (
-              tip ? (
-                <ChatSafetyTip chat={chat} />
-              ) : (
-                <div style={{ height: 1 }} />
-              )
-            ) : (
-              <ChatMessageEntry chat={chat} index={messageIndexOf(item.index)} />
-            )}
+        {tip && (
+          <div ref={setTipBox} style={{ position: "absolute", top: 0, left: 0, width: "100%" }}>
+            <ChatSafetyTip chat={chat} />
           </div>
-        ))}
+        )}
+        {items.map((item) => {
+          const row = rowAt(item.index);
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              {row && <ChatMessageEntry chat={chat} row={row} older={rowAt(item.index - 1)} />}
+            </div>
+          );
+        })}
       </div>
     </div>
   );
