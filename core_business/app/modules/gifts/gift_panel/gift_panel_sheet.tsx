@@ -29,6 +29,9 @@ const cellBorder = {
   to: [1, 1],
 } as const;
 
+// An unselected cell keeps the selected one's 1-unit border, transparent, and shows no fill.
+const plainCellFrame: CSSProperties = { border: `${w(1)} solid transparent`, background: "none" };
+
 /** The gift panel for a recipient; completes when it has closed. */
 export async function openGiftPanelSheet(
   recipientId: string,
@@ -172,13 +175,15 @@ const GiftCell = observer(function GiftCell({
   return (
     <PressableArea onTap={() => controller.selectGift(gift)} testId={"gift-cell-" + String(gift.id)}>
       <div aria-selected={selected} role="option" aria-label={gift.giftName}>
-        {selected ? (
-          <GradientBorderBox fillColor={palette.giftCellSelected} gradient={cellBorder} radius={8}>
-            {body}
-          </GradientBorderBox>
-        ) : (
-          <div style={{ border: `${w(1)} solid transparent`, borderRadius: 8 }}>{body}</div>
-        )}
+        {/* One frame for both states: swapping the element would mount the cell's picture afresh on each tap. */}
+        <GradientBorderBox
+          fillColor={palette.giftCellSelected}
+          gradient={cellBorder}
+          radius={8}
+          style={selected ? undefined : plainCellFrame}
+        >
+          {body}
+        </GradientBorderBox>
       </div>
     </PressableArea>
   );
