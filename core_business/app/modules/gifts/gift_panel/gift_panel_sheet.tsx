@@ -14,7 +14,7 @@ import { OverlayService, type OverlayAlignment } from "#/app/widgets/overlay_ser
 import { CircularProgress } from "#/app/widgets/paged_list/circular_progress";
 import { argbPalette, palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
-import { h, r, sp, w } from "#/app/widgets/screen_units";
+import { h, r, ScreenUnits, sp, w } from "#/app/widgets/screen_units";
 import { safeAreaBottom } from "#/app/widgets/sheets/sheet_parts";
 import { openWealthLevelSheet } from "../wealth_level/wealth_level_sheet";
 import { GiftCountArrow, showGiftCountMenu } from "./gift_count_menu";
@@ -145,6 +145,8 @@ const GiftCell = observer(function GiftCell({
     [controller, gift.id],
   );
   const selected = isSelected.get();
+  // Pixels, not a CSS length: the picture then needs no measuring on mount, and one still in memory shows at once.
+  const side = ScreenUnits.w(imageSize / 2);
   const body: ReactNode = (
     <div
       style={{
@@ -159,8 +161,8 @@ const GiftCell = observer(function GiftCell({
       {gift.isVip === true && <VipTag />}
       <NetworkImageView
         url={gift.giftUrl ?? ""}
-        width={w(imageSize / 2)}
-        height={w(imageSize / 2)}
+        width={side}
+        height={side}
         fit="contain"
         cacheWidth={imageSize}
         cacheHeight={imageSize}
