@@ -38,11 +38,12 @@ test.describe("the web page bridge", () => {
     await expect(page.getByText("保存成功", { exact: true })).toBeVisible();
     await shot(page, info, "bridge-saved.png");
 
-    await frame.locator("#bad").click();
+    // The test page's own buttons: pressed in the page, as its script would, whatever the frame's scroll.
+    await frame.locator("#bad").dispatchEvent("click");
     await expect.poll(() => logs.some((l) => l.includes("处理 web_to_flutter_channel 消息失败"))).toBe(true);
     await expect(element).toHaveCount(1);
 
-    await frame.locator("#logoutH5").click();
+    await frame.locator("#logoutH5").dispatchEvent("click");
     await expect(page.locator("iframe")).toHaveCount(0);
     await expect.poll(() => routeNames(page)).toEqual(["/loginPhonePage"]);
     await shot(page, info, "bridge-logged-out.png");
