@@ -38,12 +38,19 @@ async function openMineTab(page: Page): Promise<void> {
   await expect(mine(page).getByTestId("fans-badge")).toHaveText("+2");
 }
 
-/** The indicator's offset from the tab bar's left edge, and where it should rest under `label`. */
+/**
+ * The indicator's offset from the tab bar's left edge, and where it should rest under `label`. All three boxes are
+ * read in one go: the page may still be sliding in on real time while the clock stands still.
+ */
 async function indicatorPlace(page: Page, label: string): Promise<{ at: number; target: number }> {
-  const bar = (await relations(page).getByTestId("relation-tab-bar").boundingBox())!;
-  const tab = (await relations(page).getByRole("tab", { name: label }).boundingBox())!;
-  const indicator = (await relations(page).getByTestId("relation-tab-indicator").boundingBox())!;
-  return { at: indicator.x - bar.x, target: tab.x - bar.x + (tab.width - indicator.width) / 2 };
+  return relations(page).evaluate((root, label) => {
+    const bar = root.querySelector('[data-testid="relation-tab-bar"]')!.getBoundingClientRect();
+    const tab = [...root.querySelectorAll('[role="tab"]')]
+      .find((t) => t.textContent?.trim() === label)!
+      .getBoundingClientRect();
+    const indicator = root.querySelector('[data-testid="relation-tab-indicator"]')!.getBoundingClientRect();
+    return { at: indicator.x - bar.x, target: tab.x - bar.x + (tab.width - indicator.width) / 2 };
+  }, label);
 }
 
 test.describe("relations and visitors", () => {
