@@ -286,4 +286,20 @@ describe("TaskCenterController.shared", () => {
     expect(a.isClosed).toBe(true);
     expect(TaskCenterController.shared()).not.toBe(a);
   });
+
+  it("ends with the session, so the next user starts from their own missions", async () => {
+    session.signIn("t1", session.currentUser);
+    const a = TaskCenterController.shared();
+    await vi.waitFor(() => expect(a.dailyMissions).toHaveLength(4));
+    session.signIn("t2", session.currentUser);
+    expect(TaskCenterController.shared()).toBe(a);
+
+    session.setToken("");
+    expect(a.isClosed).toBe(true);
+    expect(Registry.findOrNull(TaskCenterController)).toBeFalsy();
+    session.signIn("t3", UserEntity.create({ identityId: 100002 }));
+    const b = TaskCenterController.shared();
+    expect(b).not.toBe(a);
+    expect(b.dailyMissions).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { action, makeObservable, observable, observableShallow, reaction, runInAction } from "mobx";
 import { Registry } from "#/app/core/base/registry";
 import { RequestScopedController } from "#/app/core/controllers/request_scoped_controller";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
@@ -60,6 +60,13 @@ export class TaskCenterController extends RequestScopedController {
     const found = Registry.findOrNull(TaskCenterController);
     if (found && !found.isClosed) return found;
     const created = Registry.put(TaskCenterController, new TaskCenterController());
+    // The next user must not see this one's missions and check-in days: the controller ends with the session.
+    created.addDisposer(
+      reaction(
+        () => created.session.token === "",
+        (signedOut) => void (signedOut && Registry.delete(TaskCenterController, "", created)),
+      ),
+    );
     created.onInit();
     return created;
   }
