@@ -1,15 +1,17 @@
 import type { Page, TestInfo } from "@playwright/test";
 import { callHook, expect, test } from "./fixture";
 
-/** Opens the app past its first-start agreement; the pop-ups open over whatever page it starts on. */
+/**
+ * Opens the app past its first-start agreement, on the login page. The pop-ups belong to the page on top when they
+ * open, so the start must have reached that page first: one opened over the launch page hides when it is replaced.
+ */
 async function openApp(page: Page) {
-  const started = () => expect.poll(() => callHook(page, "currentRoute")).toBeTruthy();
   await page.goto("/");
   // The storage boxes are open once the first page shows.
-  await started();
+  await expect.poll(() => callHook(page, "currentRoute")).toBeTruthy();
   await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
   await page.reload();
-  await started();
+  await expect.poll(() => callHook(page, "currentRoute")).toBe("/loginPhonePage");
 }
 
 async function shoot(page: Page, info: TestInfo, name: string) {
