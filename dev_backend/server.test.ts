@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startFixtureServer, type FixtureServer } from "./server";
+import { FIXTURE_GENERATION_HEADER, startFixtureServer, type FixtureServer } from "./server";
 
 let server: FixtureServer;
 
@@ -57,5 +57,20 @@ describe("fixture backend", () => {
       "/api/getConfig",
       "/api/getConfig",
     ]);
+  });
+
+  it("refuses a request stamped before the last reset, unrecorded and without taking a scripted answer", async () => {
+    const stamped = (generation: number) =>
+      fetch(server.url + "/api/getConfig", {
+        headers: { [FIXTURE_GENERATION_HEADER]: String(generation) },
+      });
+    const before = server.generation;
+    server.reset();
+    server.script("GET /api/getConfig", { code: 1, msg: "维护中" });
+    expect((await stamped(before)).status).toBe(410);
+    expect(server.requests).toHaveLength(0);
+    const current = (await (await stamped(server.generation)).json()) as { code: number };
+    expect(current.code).toBe(1);
+    expect(server.requests).toHaveLength(1);
   });
 });

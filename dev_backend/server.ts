@@ -67,9 +67,18 @@ export interface FixtureServer {
   trtc: FixtureTrtc;
   /** The call records and their IM pushes. */
   calls: CallFixture;
+  /** Bumped by `reset`; a request stamped with an earlier one is refused unrecorded (see below). */
+  generation: number;
   reset(): void;
   close(): Promise<void>;
 }
+
+/**
+ * Stamped by the unit-test client with the generation it sends in. A request still on the wire when the
+ * next test resets the fixture (aborted by a page that closed) lands late: it must not be counted as the
+ * next test's, nor take an answer scripted for it.
+ */
+export const FIXTURE_GENERATION_HEADER = "x-fixture-generation";
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -96,7 +105,8 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 // The wildcard does not cover "Authorization", so the request headers are named.
 const ALLOWED_HEADERS =
-  "Content-Type, Accept, Authorization, packageName, platform, deviceId, model, deviceName, vendor, version, isVirtualDevice";
+  "Content-Type, Accept, Authorization, packageName, platform, deviceId, model, deviceName, vendor, version, isVirtualDevice, " +
+  FIXTURE_GENERATION_HEADER;
 
 function send(res: ServerResponse, status: number, body: string, type = "application/json; charset=utf-8") {
   res.writeHead(status, {
@@ -137,6 +147,7 @@ export async function startFixtureServer(
     port: 0,
     server: undefined as unknown as Server,
     requests: [],
+    generation: 0,
     im: undefined as unknown as FixtureIm,
     trtc: undefined as unknown as FixtureTrtc,
     calls: new CallFixture(() => fixture.im),
@@ -167,6 +178,7 @@ export async function startFixtureServer(
       resetSettingsHubFixture();
       resetTaskFixture();
       fixture.requests.length = 0;
+      fixture.generation += 1;
     },
     close: () =>
       new Promise((res) => {
@@ -179,6 +191,10 @@ export async function startFixtureServer(
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? "/", fixture.url);
     const method = req.method ?? "GET";
+    const stamp = req.headers[FIXTURE_GENERATION_HEADER];
+    if (typeof stamp === "string" && Number(stamp) !== fixture.generation) {
+      return send(res, 410, JSON.stringify(fail(410, "sent before the fixture was reset")));
+    }
     // The object store reads raw bodies and answers its own preflights.
     if (await handleObjectStorage(objects, req, res, url)) return;
     if (url.pathname.startsWith("/pictures/")) {

@@ -1,4 +1,4 @@
-import { startFixtureServer, type FixtureServer } from "../../dev_backend/server";
+import { FIXTURE_GENERATION_HEADER, startFixtureServer, type FixtureServer } from "../../dev_backend/server";
 import { AppFlavor, NvAppFlavor } from "#/app/core/base/app_flavor";
 import { ApiClient } from "#/app/core/http/api_client";
 import { libraryClient, resetLibraryClientForTest } from "#/app/core/http/library_client";
@@ -21,5 +21,10 @@ export async function resetHttpCore(server: FixtureServer) {
   Registry.put(AppFlavor, new NvAppFlavor(server.url));
   RuntimeEnvHolder.instance.env = new RuntimeEnv();
   libraryClient().defaults.timeout = 2000;
+  // A request of the test before that lands after this reset is refused, not counted as this test's.
+  libraryClient().interceptors.request.use((config) => {
+    config.headers.set(FIXTURE_GENERATION_HEADER, String(server.generation));
+    return config;
+  });
   return p;
 }
