@@ -246,19 +246,23 @@ test.describe("publishing a moment", () => {
   });
 
   test("the button's rings start 0, 1, 2 s apart, stop under a page and start again", async ({ page }) => {
-    await page.clock.install();
+    // The clock runs on real time until paused. A pause read off the page's time lands in its past when the
+    // walk is slow; one test timeout after the start is always ahead of it while the walk lasts.
+    const start = Date.now();
+    await page.clock.install({ time: start });
     await startSignedIn(page);
     await openSquare(page);
     const rings = square(page).locator("[data-ring]");
     const running = () => rings.evaluateAll((els) => els.map((e) => e.getAttribute("data-running")));
+    // The stagger runs on the page's clock: moved past the last start, not waited for on a busy machine.
+    await page.clock.runFor(2000);
     await expect.poll(running).toEqual(["true", "true", "true"]);
     // Covered by another page: stopped and reset; back: started again with the stagger.
     await callHook(page, "openRoute", "/publishView");
     await expect.poll(running).toEqual(["false", "false", "false"]);
     const button = square(page).getByTestId("publish-floating-button");
     await expect(button).toHaveAttribute("data-rings", "stopped");
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 50);
+    await page.clock.pauseAt(start + test.info().timeout);
     await page.goBack();
     await expect(button).toHaveAttribute("data-rings", "running");
     expect(await running()).toEqual(["false", "false", "false"]);
