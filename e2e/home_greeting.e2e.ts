@@ -17,6 +17,37 @@ async function greeted(request: APIRequestContext): Promise<unknown[][]> {
 
 const SELECT = "/imapp/accost/select";
 
+interface AccostState {
+  timerArmed: boolean;
+  showWhenBack: boolean;
+}
+const accostState = (page: Page) => callHook<AccostState>(page, "homeAccostState");
+
+const timerArmed = async (page: Page) => (await accostState(page)).timerArmed;
+
+/** The first set is in and its delay asked for; the app-wide timer is armed once the answer is read. */
+async function delayArmed(page: Page, request: APIRequestContext) {
+  await expect.poll(() => asked(request, "/imapp/accost/getDelaySecond")).toBeGreaterThan(0);
+  await expect.poll(() => timerArmed(page)).toBe(true);
+}
+
+/** Holds the answer to the greeting's delay until `release()`; `asked` settles when the app has asked for it. */
+async function holdDelayAnswer(page: Page): Promise<{ asked: Promise<void>; release: () => void }> {
+  let seen!: () => void;
+  const asked = new Promise<void>((resolve) => (seen = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith("/imapp/accost/getDelaySecond"),
+    async (route) => {
+      seen();
+      await released;
+      await route.continue();
+    },
+  );
+  return { asked, release };
+}
+
 /** The queue shows the dialog on its own timers: the page clock moves on in small steps until it is drawn. */
 async function shownWhileTicking(page: Page, dialog: Locator) {
   await expect
@@ -37,11 +68,15 @@ test.describe("the home greeting", () => {
     await request.post("/fixture/accost", {
       data: { isPop: true, delaySecond: 30, remaining: 2, pool: 200 },
     });
+    const delay = await holdDelayAnswer(page);
     await page.clock.install();
     await startSignedIn(page);
-    // The clock stops once the first set is in and its delay asked for; the app-wide timer runs from there.
-    await expect.poll(() => asked(request, "/imapp/accost/getDelaySecond")).toBeGreaterThan(0);
+    // The clock stops once the first set is in and its delay asked for; the answer, let through then, arms the
+    // app-wide timer at the paused time, so the steps below count from it however long the walk took to get here.
+    await delay.asked;
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    delay.release();
+    await expect.poll(() => timerArmed(page)).toBe(true);
     // Later home checks would load a set of their own.
     await request.post("/fixture/accost", { data: { isPop: false } });
     expect(await asked(request, SELECT)).toBeGreaterThan(0);
@@ -112,13 +147,14 @@ test.describe("the home greeting", () => {
     await request.post("/fixture/accost", { data: { isPop: true, delaySecond: 30, pool: 200 } });
     await page.clock.install();
     await startSignedIn(page);
-    await expect.poll(() => asked(request, "/imapp/accost/getDelaySecond")).toBeGreaterThan(0);
+    await delayArmed(page, request);
     await request.post("/fixture/accost", { data: { isPop: false } });
     const firstLoads = await asked(request, SELECT);
     await page.getByRole("tab", { name: "消息" }).click();
     await page.clock.runFor(31_000);
-    // The timer's fresh set lands on the message tab: it waits.
+    // The timer's fresh set lands on the message tab: it waits (kept once its answer is read, not when asked for).
     await expect.poll(() => asked(request, SELECT)).toBe(firstLoads + 1);
+    await expect.poll(async () => (await accostState(page)).showWhenBack).toBe(true);
     await page.clock.runFor(2_000);
     const dialog = page.getByTestId("home-accost-view");
     await expect(dialog).toHaveCount(0);

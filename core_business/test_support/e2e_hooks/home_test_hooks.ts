@@ -1,6 +1,8 @@
 import { runInAction } from "mobx";
 import { Registry } from "#/app/core/base/registry";
+import { findAppTickService } from "#/app/core/tick/app_tick_service";
 import { UserEntity } from "#/app/models/user/user_entity";
+import { HomeAccostController } from "#/app/modules/home/accost/home_accost_controller";
 import { HomeListTabController } from "#/app/modules/home/home_list_tab_controller";
 import { registerTestHook } from "./test_hooks";
 
@@ -14,6 +16,13 @@ function firstHomeList(): HomeListTabController {
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 export function installHomeTestHooks(): void {
+  // The greeting's state that a walk waits for before it moves the page clock: the app-wide delay armed (only once
+  // its answer is in), and a fresh set kept for the next home visit.
+  registerTestHook("homeAccostState", () => ({
+    timerArmed: findAppTickService()?.accostTimerRunning ?? false,
+    showWhenBack: Registry.findOrNull(HomeAccostController)?.showWhenBack ?? false,
+  }));
+
   // The grid pages up to page 20 only; a benchmark fills it beyond, with copies of the loaded users.
   registerTestHook("fillHomeList", (count: number) => {
     const tab = firstHomeList();
