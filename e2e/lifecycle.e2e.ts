@@ -24,6 +24,10 @@ test.describe("page lifecycle", () => {
         answers: Array.from({ length: 60 }, () => ({ delayMs: 1500, data: 1 })),
       },
     });
+    const arrived = async () => {
+      const seen = (await (await request.get("/__fixture/requests")).json()) as Array<{ path: string }>;
+      return seen.filter((r) => r.path === "/imapp/test/lifecycleSlow").length;
+    };
     await page.goto("/");
     await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
     const before = await callHook<Counts>(page, "lifecycleCounts");
@@ -37,16 +41,13 @@ test.describe("page lifecycle", () => {
     expect(open.networkListeners).toBe(before.networkListeners + 1);
     expect(open.runningAnimations).toBe(before.runningAnimations + 1);
     await page.screenshot({ path: info.outputPath("lifecycle-fixture-open.png") });
+    await expect.poll(arrived).toBe(1);
     await callHook(page, "closeTopPage");
 
-    const after = await callHook<Counts>(page, "lifecycleCycles", 49);
+    // Each page closes once the backend has its request, which then waits for its answer.
+    const after = await callHook<Counts>(page, "lifecycleCycles", 49, false, true);
     expect(after.requestsSent - before.requestsSent).toBe(50);
-    await expect
-      .poll(async () => {
-        const seen = (await (await request.get("/__fixture/requests")).json()) as Array<{ path: string }>;
-        return seen.filter((r) => r.path === "/imapp/test/lifecycleSlow").length;
-      })
-      .toBe(50);
+    expect(await arrived()).toBe(50);
     // past the answers' delay: a cancelled request must not have run a callback
     await page.waitForTimeout(2000);
     const settled = await callHook<Counts>(page, "lifecycleCounts");
@@ -64,8 +65,10 @@ test.describe("page lifecycle", () => {
       foregroundListeners: before.foregroundListeners,
       networkListeners: before.networkListeners,
       runningAnimations: before.runningAnimations,
-      callbacks: before.callbacks,
-      ticks: before.ticks,
+      // An opening that stayed long (a slow screenshot, slow frames) may have heard its answer or ticked while
+      // open: only what came after the last close counts.
+      callbacks: after.callbacks,
+      ticks: after.ticks,
       routes: before.routes,
     });
     expect(settled.callbacksAfterClose).toBe(0);

@@ -77,14 +77,29 @@ function PlainPage() {
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Opens and closes the page `times` times, each time after it drew two frames. */
-async function cycle(route: string, times: number): Promise<void> {
+/** How many of the fixture page's requests the fixture backend has seen. */
+async function requestsArrived(): Promise<number> {
+  const seen = (await (await fetch("/__fixture/requests")).json()) as Array<{ path: string }>;
+  return seen.filter((r) => r.path === LIFECYCLE_FIXTURE_PATH).length;
+}
+
+/**
+ * Opens and closes the page `times` times, each time after it drew two frames. With `untilArrived`, each page
+ * also stays until the backend has its request: a close that comes first cancels the request before it leaves
+ * (its headers are built asynchronously), and a cancelled request never sent proves nothing about late answers.
+ */
+async function cycle(route: string, times: number, untilArrived = false): Promise<void> {
   const navigator = AppNavigator.instance;
   defineRoutes();
+  let arrived = untilArrived ? await requestsArrived() : 0;
   for (let i = 0; i < times; i++) {
     void navigator.toNamed(route);
     await nextFrame();
     await nextFrame();
+    if (untilArrived) {
+      while ((await requestsArrived()) <= arrived) await nextFrame();
+      arrived++;
+    }
     navigator.back();
     await nextFrame();
   }
@@ -112,8 +127,8 @@ function defineRoutes(): void {
 
 export function installLifecycleFixtureTestHooks(): void {
   registerTestHook("lifecycleCounts", counts);
-  registerTestHook("lifecycleCycles", async (times: number, plain = false) => {
-    await cycle(plain ? PLAIN_FIXTURE_ROUTE : LIFECYCLE_FIXTURE_ROUTE, times);
+  registerTestHook("lifecycleCycles", async (times: number, plain = false, untilArrived = false) => {
+    await cycle(plain ? PLAIN_FIXTURE_ROUTE : LIFECYCLE_FIXTURE_ROUTE, times, untilArrived);
     return counts();
   });
   registerTestHook("openLifecycleFixture", () => {
