@@ -113,8 +113,8 @@ test.describe("moments feed", () => {
     await expect.poll(async () => (await viewBatches(request)).length, { timeout: 10_000 }).toBe(1);
     expect((await viewBatches(request))[0]).toContain(700001);
 
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 50);
+    // The page's time runs on while the pause is asked for: aim far enough ahead that it has not passed yet.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     await scroller(page).evaluate((el) => el.scrollTo({ top: 2600 }));
     await expect.poll(() => callHook<number[]>(page, "momentViewsPending")).not.toEqual([]);
     await settled(square(page).locator("[data-moment-row]").last());
