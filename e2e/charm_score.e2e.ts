@@ -79,12 +79,16 @@ test.describe("charm score", () => {
   test("a tile opens its trend once for two quick taps; the records page to the end", async ({
     page,
   }, info) => {
+    await page.clock.install();
     await openCharmScore(page);
     const tile = page.getByTestId("charm-tile-videoAnsweredRatio");
+    // The page's clock stands between the taps, so they are 500 ms apart however long a tap takes to arrive.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     // The second tap lands on the tile itself (the open sheet's mask would take a real one).
     await tile.click();
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await tile.evaluate((el) => (el as HTMLElement).click());
+    await page.clock.resume();
     const trend = page.getByRole("dialog", { name: "趋势·视频接通率" });
     await expect(trend).toHaveCount(1);
     await expect(page.getByTestId("trend-caption")).toContainText("87.5%");
