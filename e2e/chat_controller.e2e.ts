@@ -45,7 +45,12 @@ test.describe("the chat controller between two phones", () => {
     await signedInPhone(page, A);
     const b = await newPhone(browser);
     await signedInPhone(b, B);
-    for (let i = 1; i <= 120; i++) await callHook(b, "imSendText", A.identityId, "第" + i + "条");
+    // One call for all of them: a round trip per message would take most of the test's time on a slow machine.
+    await b.evaluate(async (to) => {
+      const app = (window as unknown as { __app: Record<string, (...a: unknown[]) => Promise<unknown>> })
+        .__app;
+      for (let i = 1; i <= 120; i++) await app.imSendText(to, "第" + i + "条");
+    }, A.identityId);
 
     await callHook(page, "chatOpen", B.identityId);
     expect(await rows(page)).toHaveLength(100);
