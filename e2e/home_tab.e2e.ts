@@ -3,7 +3,11 @@ import { expect, routeNames, startSignedIn, test } from "./fixture";
 
 const homeTabs = (page: Page) => page.getByTestId("home-tab-bar").getByRole("button");
 const shownList = (page: Page) => page.locator("[data-home-tab]:visible");
-const cards = (page: Page) => shownList(page).getByTestId("home-card");
+/** The listed users' cards; the grey copies that stand in while a page loads are cards too, and left out. */
+const cards = (page: Page) =>
+  shownList(page).locator(
+    '[data-testid="home-card"]:not([data-testid="skeleton"] [data-testid="home-card"])',
+  );
 
 interface Sent {
   method: string;
@@ -35,7 +39,7 @@ test.describe("home tab", () => {
     await expect(homeTabs(page)).toHaveText(["推荐", "新人", "附近"]);
     await expect(cards(page).first()).toBeVisible();
     // The placeholder's list asked for the tabs, never for users.
-    expect((await searchBodies(request))[0]).toEqual({ searchTab: 1 });
+    await expect.poll(async () => (await searchBodies(request))[0]).toEqual({ searchTab: 1 });
     await expect(cards(page).first().getByTestId("status-pill")).toBeVisible();
     await page.waitForTimeout(800);
     await page.screenshot({ path: info.outputPath("home-cards.png") });
@@ -135,8 +139,10 @@ test.describe("home tab", () => {
     const before = (await sent(request, "/imapp/search")).length;
     await page.getByRole("tab", { name: "首页" }).dblclick();
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
-    await expect.poll(async () => (await sent(request, "/imapp/search")).length).toBeGreaterThan(before);
-    expect((await searchBodies(request)).at(-1)).toEqual({ searchTab: 1 });
+    // A next page that the scroll asked for may come in after `before`: look for the reload's own body.
+    await expect
+      .poll(async () => (await searchBodies(request)).slice(before))
+      .toContainEqual({ searchTab: 1 });
 
     const box = (await scroller.boundingBox())!;
     await page.mouse.move(box.x + box.width - 20, box.y + 200);
