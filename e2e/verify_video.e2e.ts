@@ -15,6 +15,20 @@ test.describe("god/goddess verification", () => {
     request,
   }, info) => {
     test.setTimeout(120_000);
+    // Counts the takes the camera has started: the recorder's ticks start right when a take's "start" comes.
+    await page.addInitScript(() => {
+      const start = MediaRecorder.prototype.start;
+      MediaRecorder.prototype.start = function (
+        this: MediaRecorder,
+        ...args: Parameters<MediaRecorder["start"]>
+      ) {
+        this.addEventListener("start", () => {
+          const w = window as unknown as { takesStarted?: number };
+          w.takesStarted = (w.takesStarted ?? 0) + 1;
+        });
+        start.apply(this, args);
+      };
+    });
     await page.clock.install();
     await startSignedIn(page);
     const origin = new URL(page.url()).origin;
@@ -44,7 +58,9 @@ test.describe("god/goddess verification", () => {
     await recorder.getByRole("button", { name: "开始录制" }).click();
     await expect(recorder).toHaveAttribute("data-phase", "2");
     // The ticks start once the camera has started recording, which takes real time.
-    await page.waitForTimeout(1000);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { takesStarted?: number }).takesStarted ?? 0))
+      .toBe(1);
     await page.clock.runFor(9_000);
     await expect(recorder.getByTestId("take-time")).toHaveText("00:09/0:20");
     await recorder.getByRole("button", { name: "结束录制" }).click();
