@@ -38,11 +38,12 @@ test.describe("how calls end", () => {
     await request.post("/__fixture/call/end", {
       data: { roomId: Number(roomId), status: "manual_end", endIdentityId: Number(A.identityId) },
     });
+    // The peer's toast shows for 2 s from the notice: looked for first, before the waits for the teardowns.
+    await expect(b.getByText("对方已挂断")).toBeVisible();
+    await b.screenshot({ path: info.outputPath("call-ended-by-peer.png") });
     await expect.poll(() => state(a)).toMatchObject(idle);
     await expect.poll(() => state(b)).toMatchObject(idle);
     await expect.poll(() => routeNames(a)).toContain("NvCallEvaluateView");
-    await expect(b.getByText("对方已挂断")).toBeVisible();
-    await b.screenshot({ path: info.outputPath("call-ended-by-peer.png") });
     await a.context().close();
     await b.context().close();
   });
@@ -51,8 +52,10 @@ test.describe("how calls end", () => {
     const a = await phone(browser, A);
     const b = await phone(browser, B);
     await request.post("/__fixture/call/minutes", { data: { affordableMinutes: 3 } });
+    // The countdown shows for the call's 3 s only: watched from before the call, not polled for after it.
+    const lowBalanceShown = callHook(a, "callWhenLowBalance");
     const roomId = await connected(a, b);
-    await expect.poll(() => state(a)).toMatchObject({ lowBalanceVisible: true });
+    await lowBalanceShown;
     await expect
       .poll(async () => (await seen(request, "/trtc/stop")).map((r) => r.query), { timeout: 10_000 })
       .toEqual(["?roomId=" + roomId + "&endStatus=fee_over"]);
@@ -73,6 +76,10 @@ test.describe("how calls end", () => {
     await a.screenshot({ path: info.outputPath("call-except-end.png") });
     await expect.poll(() => state(a)).toMatchObject(idle);
     await expect.poll(() => state(b)).toMatchObject(idle);
+    // Each phone asks for its rating once its teardown runs, and the caller's page opens with the answer.
+    await expect.poll(async () => (await seen(request, "/trtc/callRate")).length).toBe(2);
+    await expect.poll(() => routeNames(a)).toContain("NvCallEvaluateView");
+    // A second teardown for the repeated notice would come now.
     await a.waitForTimeout(500);
     expect(await seen(request, "/trtc/callRate")).toHaveLength(2);
     expect((await routeNames(a)).filter((name) => name === "NvCallEvaluateView")).toHaveLength(1);

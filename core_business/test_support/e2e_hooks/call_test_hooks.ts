@@ -31,6 +31,15 @@ export function installCallTestHooks(): void {
         );
       }),
   );
+  /** Settles when the low-balance countdown shows (it shows for the last seconds only): ask before the call. */
+  registerTestHook(
+    "callWhenLowBalance",
+    () =>
+      new Promise<void>((resolve) => {
+        const c = Registry.find(NvCallController);
+        when(() => c.view.lowBalanceVisible, resolve);
+      }),
+  );
   /** The display rule shows `peerId` online while the IM status says offline: a call to it is a mock call. */
   registerTestHook("callShownOnlineWhileOffline", (peerId: string) => {
     const policy = MockCallPolicy.instance;
