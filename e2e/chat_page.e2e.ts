@@ -230,24 +230,20 @@ test.describe("the chat page between two phones", () => {
     await shot(page, info, "chat-page-official");
   });
 
-  test("an older page joins above the rows in view without moving them; a new message is followed only at the newest end", async ({
+  test("an older page joins above the rows in view without moving them; a new message brings the newest end into view", async ({
     page,
-    browser,
     request,
   }, info) => {
+    // B's 130 messages are in the IM server's history before A starts: only A's list is walked here, and 130
+    // sends through a second phone's app took most of the walk's time on a slow machine.
+    const fromB = (text: string) =>
+      request.post("/__fixture/im/send", { data: { from: B.identityId, to: A.identityId, text } });
+    for (let i = 1; i <= 130; i++) await fromB("第" + i + "条");
     await signedInPhone(page, A);
-    const b = await newPhone(browser);
-    await signedInPhone(b, B);
     // A peer A does not follow: the safety tip stands above the oldest message.
     await request.post("/fixture/chat/peer", {
       data: { identityId: B.identityId, fields: { interest: 0, userName: B.userName } },
     });
-    await callHook(b, "imStatus");
-    await b.evaluate(async (to) => {
-      const app = (window as unknown as { __app: Record<string, (...a: unknown[]) => Promise<unknown>> })
-        .__app;
-      for (let i = 1; i <= 130; i++) await app.imSendText(to, "第" + i + "条");
-    }, A.identityId);
     await openChat(page, B.identityId);
     const list = page.getByTestId("chat-message-list");
     const entry = (text: string) => list.getByTestId("message-entry").filter({ hasText: text });
@@ -290,15 +286,17 @@ test.describe("the chat page between two phones", () => {
     await expect.poll(() => callHook(page, "chatState")).toMatchObject({ historyExhausted: true });
     await shot(page, info, "chat-page-oldest");
 
-    // Away from the newest end a new message waits below; at the end it is followed.
-    await callHook(b, "imSendText", A.identityId, "新消息一");
+    // A message from the peer, even far from the newest end, joins there and the list goes to it a moment later
+    // (100 ms, then a 100 ms glide); at the end the next one is followed too.
+    const atNewestEnd = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+    await fromB("新消息一");
     await expect
       .poll(async () => (await callHook<Array<{ text: string }>>(page, "chatRows"))[0].text)
       .toBe("新消息一");
-    await expect(entry("第1条")).toBeInViewport();
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(entry("新消息一")).toBeInViewport();
-    await callHook(b, "imSendText", A.identityId, "新消息二");
+    await expect.poll(atNewestEnd).toBeLessThan(2);
+    await fromB("新消息二");
     await expect(entry("新消息二")).toBeInViewport();
+    await expect.poll(atNewestEnd).toBeLessThan(2);
   });
 });
