@@ -91,14 +91,23 @@ test.describe("main tabs", () => {
     await callHook(page, "openRoute", "/fastConnectView", { type: 2 });
     await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/fastConnectView"]);
     await expect(page.locator('[data-tab="home"] [data-testid="home-page"]')).toHaveCount(1);
-    // A tab page that started again and again asked the same again and again; let the answers come in.
+    const asked = async () => {
+      const paths = (
+        (await (await request.get("/__fixture/requests")).json()) as Array<{ path: string }>
+      ).map((r) => r.path);
+      const count = (path: string) => paths.filter((p) => p === path).length;
+      return {
+        isPop: count("/imapp/accost/getIsPop"),
+        missions: count("/imapp/mission/list"),
+        search: count("/imapp/search"),
+      };
+    };
+    const once = { isPop: 1, missions: 1, search: 1 };
+    // Each tab page's start asks once, however long a slow machine takes to get there.
+    await expect.poll(asked).toEqual(once);
+    // A tab page that started again and again asked the same again and again: a slower machine only shows fewer
+    // repeats in this time, never more.
     await page.waitForTimeout(3000);
-    const paths = ((await (await request.get("/__fixture/requests")).json()) as Array<{ path: string }>).map(
-      (r) => r.path,
-    );
-    const asked = (path: string) => paths.filter((p) => p === path).length;
-    expect(asked("/imapp/accost/getIsPop")).toBe(1);
-    expect(asked("/imapp/mission/list")).toBe(1);
-    expect(asked("/imapp/search")).toBe(1);
+    expect(await asked()).toEqual(once);
   });
 });
