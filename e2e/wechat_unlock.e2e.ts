@@ -97,6 +97,9 @@ test.describe("the WeChat card between two phones", () => {
     await page.clock.install();
     await signedInPhone(page, A);
     await request.post("/fixture/closeness", { data: { a: A.identityId, b: B.identityId, closeness: 300 } });
+    // The page's time stands still from here: an installed clock runs on with real time, and a slow machine
+    // could pass the sheet's ten seconds before the walk steps through them.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await callHook(
       page,
       "openUnlockUserWechatSheet",
