@@ -1,31 +1,56 @@
 import { shrinkPicture, type ShrunkPicture } from "./picture_pixels";
 import type { ShrinkReply, ShrinkRequest } from "./picture_worker";
 
-let worker: Worker | undefined;
-let nextId = 1;
-const pending = new Map<number, { resolve: (p: ShrunkPicture) => void; reject: (e: Error) => void }>();
+interface PoolWorker {
+  worker: Worker;
+  busy: number;
+}
 
-function pictureWorker(): Worker {
-  if (worker) return worker;
-  worker = new Worker(new URL("./picture_worker.ts", import.meta.url), { type: "module" });
-  worker.onmessage = (event: MessageEvent<ShrinkReply>) => {
+const pool: PoolWorker[] = [];
+let nextId = 1;
+const pending = new Map<
+  number,
+  { member: PoolWorker; resolve: (p: ShrunkPicture) => void; reject: (e: Error) => void }
+>();
+
+/** A few workers, so a screen of new pictures shrinks on several cores instead of queueing on one. */
+const POOL_SIZE = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1));
+
+function startWorker(): PoolWorker {
+  const member: PoolWorker = {
+    worker: new Worker(new URL("./picture_worker.ts", import.meta.url), { type: "module" }),
+    busy: 0,
+  };
+  member.worker.onmessage = (event: MessageEvent<ShrinkReply>) => {
     const reply = event.data;
     const waiter = pending.get(reply.id);
     pending.delete(reply.id);
     if (!waiter) return;
+    waiter.member.busy--;
     if (reply.ok) waiter.resolve({ file: reply.file, width: reply.width, height: reply.height });
     else waiter.reject(new Error(reply.error));
   };
-  return worker;
+  pool.push(member);
+  return member;
 }
 
-/** The picture decoded at the size, in the picture worker (in place where there are no workers). */
+/** The least busy worker; a new one while the pool is not full and every worker has work. */
+function leastBusy(): PoolWorker {
+  let best: PoolWorker | undefined;
+  for (const member of pool) if (!best || member.busy < best.busy) best = member;
+  if (best && (best.busy === 0 || pool.length >= POOL_SIZE)) return best;
+  return startWorker();
+}
+
+/** The picture decoded at the size, in a picture worker (in place where there are no workers). */
 export function shrinkOffThread(file: Blob, width: number, height: number): Promise<ShrunkPicture> {
   if (typeof Worker === "undefined") return shrinkPicture(file, width, height);
   const id = nextId++;
+  const member = leastBusy();
+  member.busy++;
   return new Promise<ShrunkPicture>((resolve, reject) => {
-    pending.set(id, { resolve, reject });
+    pending.set(id, { member, resolve, reject });
     const request: ShrinkRequest = { id, file, width, height };
-    pictureWorker().postMessage(request);
+    member.worker.postMessage(request);
   });
 }

@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ShrinkReply, ShrinkRequest } from "./picture_worker";
+
+/** A worker that answers each request after a tick: the size back, or an error for a width of 0. */
+class EchoWorker {
+  static started: EchoWorker[] = [];
+  onmessage: ((event: MessageEvent<ShrinkReply>) => void) | null = null;
+  handled = 0;
+  constructor() {
+    EchoWorker.started.push(this);
+  }
+  postMessage({ id, file, width, height }: ShrinkRequest) {
+    this.handled++;
+    const reply: ShrinkReply =
+      width === 0 ? { id, ok: false, error: "cannot decode" } : { id, ok: true, file, width, height };
+    setTimeout(() => this.onmessage?.({ data: reply } as MessageEvent<ShrinkReply>), 1);
+  }
+}
+
+async function loadShrinker() {
+  vi.resetModules();
+  return (await import("./picture_shrinker")).shrinkOffThread;
+}
+
+describe("shrinking in the picture workers", () => {
+  beforeEach(() => {
+    EchoWorker.started = [];
+    vi.stubGlobal("Worker", EchoWorker);
+    vi.stubGlobal("navigator", { hardwareConcurrency: 8 });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("spreads overlapping pictures over a few workers, each answer reaching its own caller", async () => {
+    const shrink = await loadShrinker();
+    const files = Array.from({ length: 10 }, (_, i) => new Blob([String(i)]));
+    const shrunk = await Promise.all(files.map((file, i) => shrink(file, 10 + i, 20 + i)));
+    shrunk.forEach((picture, i) => expect(picture).toEqual({ file: files[i], width: 10 + i, height: 20 + i }));
+    expect(EchoWorker.started).toHaveLength(4);
+    expect(EchoWorker.started.map((w) => w.handled)).toEqual([3, 3, 2, 2]);
+  });
+
+  it("keeps to one worker while pictures come one at a time", async () => {
+    const shrink = await loadShrinker();
+    for (let i = 1; i <= 3; i++) await shrink(new Blob(["x"]), i, i);
+    expect(EchoWorker.started).toHaveLength(1);
+  });
+
+  it("fails only the picture that could not be shrunk", async () => {
+    const shrink = await loadShrinker();
+    const [bad, good] = await Promise.allSettled([shrink(new Blob(["x"]), 0, 5), shrink(new Blob(["y"]), 5, 5)]);
+    expect(bad).toMatchObject({ status: "rejected", reason: new Error("cannot decode") });
+    expect(good).toMatchObject({ status: "fulfilled", value: { width: 5, height: 5 } });
+    await expect(shrink(new Blob(["z"]), 7, 7)).resolves.toMatchObject({ width: 7 });
+  });
+
+  it("uses a single worker on a two-core phone", async () => {
+    vi.stubGlobal("navigator", { hardwareConcurrency: 2 });
+    const shrink = await loadShrinker();
+    await Promise.all([1, 2, 3].map((i) => shrink(new Blob(["x"]), i, i)));
+    expect(EchoWorker.started).toHaveLength(1);
+  });
+});
