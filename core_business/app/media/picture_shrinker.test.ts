@@ -30,24 +30,29 @@ describe("shrinking in the picture workers", () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it("spreads overlapping pictures over a few workers, each answer reaching its own caller", async () => {
+  it("spreads a burst of pictures over a few workers, each answer reaching its own caller", async () => {
     const shrink = await loadShrinker();
-    const files = Array.from({ length: 10 }, (_, i) => new Blob([String(i)]));
+    const files = Array.from({ length: 20 }, (_, i) => new Blob([String(i)]));
     const shrunk = await Promise.all(files.map((file, i) => shrink(file, 10 + i, 20 + i)));
-    shrunk.forEach((picture, i) => expect(picture).toEqual({ file: files[i], width: 10 + i, height: 20 + i }));
+    shrunk.forEach((picture, i) =>
+      expect(picture).toEqual({ file: files[i], width: 10 + i, height: 20 + i }),
+    );
     expect(EchoWorker.started).toHaveLength(4);
-    expect(EchoWorker.started.map((w) => w.handled)).toEqual([3, 3, 2, 2]);
+    expect(EchoWorker.started.map((w) => w.handled)).toEqual([5, 5, 5, 5]);
   });
 
-  it("keeps to one worker while pictures come one at a time", async () => {
+  it("keeps to one worker while pictures come a few at a time", async () => {
     const shrink = await loadShrinker();
-    for (let i = 1; i <= 3; i++) await shrink(new Blob(["x"]), i, i);
+    for (let i = 1; i <= 3; i++) await Promise.all([1, 2, 3, 4].map((j) => shrink(new Blob(["x"]), i, j)));
     expect(EchoWorker.started).toHaveLength(1);
   });
 
   it("fails only the picture that could not be shrunk", async () => {
     const shrink = await loadShrinker();
-    const [bad, good] = await Promise.allSettled([shrink(new Blob(["x"]), 0, 5), shrink(new Blob(["y"]), 5, 5)]);
+    const [bad, good] = await Promise.allSettled([
+      shrink(new Blob(["x"]), 0, 5),
+      shrink(new Blob(["y"]), 5, 5),
+    ]);
     expect(bad).toMatchObject({ status: "rejected", reason: new Error("cannot decode") });
     expect(good).toMatchObject({ status: "fulfilled", value: { width: 5, height: 5 } });
     await expect(shrink(new Blob(["z"]), 7, 7)).resolves.toMatchObject({ width: 7 });
@@ -56,7 +61,7 @@ describe("shrinking in the picture workers", () => {
   it("uses a single worker on a two-core phone", async () => {
     vi.stubGlobal("navigator", { hardwareConcurrency: 2 });
     const shrink = await loadShrinker();
-    await Promise.all([1, 2, 3].map((i) => shrink(new Blob(["x"]), i, i)));
+    await Promise.all(Array.from({ length: 12 }, (_, i) => shrink(new Blob(["x"]), i + 1, 1)));
     expect(EchoWorker.started).toHaveLength(1);
   });
 });

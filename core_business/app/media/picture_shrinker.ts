@@ -34,11 +34,14 @@ function startWorker(): PoolWorker {
   return member;
 }
 
-/** The least busy worker; a new one while the pool is not full and every worker has work. */
+/** Pictures a worker may have waiting before another one starts: a steady trickle stays on one core. */
+const QUEUE_PER_WORKER = 4;
+
+/** The least busy worker; a new one while the pool is not full and every worker has a queue. */
 function leastBusy(): PoolWorker {
   let best: PoolWorker | undefined;
   for (const member of pool) if (!best || member.busy < best.busy) best = member;
-  if (best && (best.busy === 0 || pool.length >= POOL_SIZE)) return best;
+  if (best && (best.busy < QUEUE_PER_WORKER || pool.length >= POOL_SIZE)) return best;
   return startWorker();
 }
 
