@@ -40,17 +40,14 @@ const rows = (page: Page) => callHook<Row[]>(page, "chatRows");
 test.describe("the chat controller between two phones", () => {
   test("a first visit reads 100 from the server, a reopen reads this phone, an empty page ends paging", async ({
     page,
-    browser,
+    request,
   }) => {
+    // B's 120 messages are in the IM server's history before A starts: 120 sends through a second phone's app
+    // took most of the walk's time on a slow machine, and only A's side is walked here.
+    const fromB = (text: string) =>
+      request.post("/__fixture/im/send", { data: { from: B.identityId, to: A.identityId, text } });
+    for (let i = 1; i <= 120; i++) await fromB("第" + i + "条");
     await signedInPhone(page, A);
-    const b = await newPhone(browser);
-    await signedInPhone(b, B);
-    // One call for all of them: a round trip per message would take most of the test's time on a slow machine.
-    await b.evaluate(async (to) => {
-      const app = (window as unknown as { __app: Record<string, (...a: unknown[]) => Promise<unknown>> })
-        .__app;
-      for (let i = 1; i <= 120; i++) await app.imSendText(to, "第" + i + "条");
-    }, A.identityId);
 
     await callHook(page, "chatOpen", B.identityId);
     expect(await rows(page)).toHaveLength(100);
@@ -65,7 +62,7 @@ test.describe("the chat controller between two phones", () => {
     await callHook(page, "chatOpen", B.identityId);
     expect(await rows(page)).toHaveLength(100);
     // B's new message arrives in A's open chat.
-    await callHook(b, "imSendText", A.identityId, "还在吗");
+    await fromB("还在吗");
     await expect.poll(async () => (await rows(page))[0].text).toBe("还在吗");
   });
 
