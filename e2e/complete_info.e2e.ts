@@ -64,7 +64,10 @@ test.describe("profile completion", () => {
     expect(Object.keys(body)).toEqual(["gender", "fromNicknamePool", "birthday", "invitationCode"]);
     expect(body).toMatchObject({ gender: 2, fromNicknamePool: true, invitationCode: "WRONG1" });
     expect(body.birthday).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00\.000Z$/);
-    expect(requests.some((r) => r.path === "/imapp/customer/getWelcomeGift")).toBe(true);
+    // Asked without waiting as the tabs come up: it may reach the backend after the route changed.
+    await expect
+      .poll(async () => (await seen(request)).some((r) => r.path === "/imapp/customer/getWelcomeGift"))
+      .toBe(true);
     await page.screenshot({ path: info.outputPath("complete-info-done.png"), animations: "disabled" });
   });
 
