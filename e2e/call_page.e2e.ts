@@ -80,8 +80,18 @@ test.describe("the call page between two phones", () => {
     await expect(a.getByTestId("call-gift-layer")).toBeVisible();
     await expect(a.getByTestId("in-call-gift")).toContainText(String(gift.giftName));
     await a.screenshot({ path: info.outputPath("call-gift.png") });
+    // The toast stays 2 s: watched for in the page from before the tap, as a busy machine may take that long to
+    // report the tap done.
+    const earpiece = a.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-overlay-kind="toast"]')].some((toast) =>
+          toast.textContent?.includes('声音已切换为"听筒"'),
+        ),
+      undefined,
+      { polling: 50 },
+    );
     await button(a, "免提").click();
-    await expect(a.getByText('声音已切换为"听筒"')).toBeVisible();
+    await earpiece;
     await expect(a.getByTestId("call-gift-layer")).toHaveCount(0, { timeout: 10_000 });
 
     // Back shrinks the call to its floating window; a tap brings it back.
