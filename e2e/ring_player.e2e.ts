@@ -45,14 +45,26 @@ function media(page: Page, name: "message" | "call"): Promise<MediaState> {
 
 const ringState = (page: Page) => callHook<RingState>(page, "ringPlayerState");
 
+/**
+ * Starts the message tone and reads its element and the player the moment it plays: the tone lasts
+ * 0.65 s, which a busy machine spends on one more round trip.
+ */
+function playMessageSound(page: Page) {
+  return page.evaluate(async () => {
+    const app = (window as unknown as { __app: AppHooks }).__app;
+    await app.playMessageSound();
+    const el = document.querySelector<HTMLAudioElement>('audio[data-player="message"]')!;
+    const { messageSoundPlaying } = app.ringPlayerState() as RingState;
+    return { paused: el.paused, loop: el.loop, src: el.currentSrc, messageSoundPlaying };
+  });
+}
+
 test.describe("ring player", () => {
   test("the message tone plays once to its end", async ({ page }) => {
     await openApp(page);
-    await callHook(page, "playMessageSound");
-    const playing = await media(page, "message");
-    expect(playing).toMatchObject({ paused: false, loop: false });
+    const playing = await playMessageSound(page);
+    expect(playing).toMatchObject({ paused: false, loop: false, messageSoundPlaying: true });
     expect(playing.src).toMatch(/\/public\/d7672879d354\.mp3$/);
-    expect((await ringState(page)).messageSoundPlaying).toBe(true);
 
     await expect.poll(async () => (await media(page, "message")).ended, { timeout: 5000 }).toBe(true);
     await expect.poll(async () => (await ringState(page)).messageSoundPlaying).toBe(false);
@@ -84,19 +96,24 @@ test.describe("ring player", () => {
 
   test("a stop while the ring loads leaves it silent once loaded; the tone plays on", async ({ page }) => {
     await openApp(page);
-    await callHook(page, "playMessageSound");
-    await page.evaluate(async () => {
+    expect(await playMessageSound(page)).toMatchObject({ paused: false });
+    const tone = await page.evaluate(async () => {
       const app = (window as unknown as { __app: AppHooks }).__app;
       const ring = app.startRingback() as Promise<void>;
       const el = document.querySelector('audio[data-player="call"]')!;
       await new Promise((loading) => el.addEventListener("loadstart", loading, { once: true }));
       app.stopRing();
+      // Read as the ring stops: the short tone may have reached its end by any later round trip.
+      const message = document.querySelector<HTMLAudioElement>('audio[data-player="message"]')!;
+      const atStop = { paused: message.paused, ended: message.ended };
       await ring;
+      return atStop;
     });
     await expect.poll(async () => (await media(page, "call")).readyState).toBeGreaterThanOrEqual(2);
     expect((await media(page, "call")).paused).toBe(true);
     expect(await ringState(page)).toMatchObject({ ringing: false, ringStarting: false });
-    expect(await media(page, "message")).toMatchObject({ paused: false });
+    // The ring's stop leaves the tone playing (or at its own end), and it plays to its end.
+    expect(tone.paused && !tone.ended).toBe(false);
     await expect.poll(async () => (await media(page, "message")).ended, { timeout: 5000 }).toBe(true);
   });
 });
