@@ -96,6 +96,12 @@ export class CallFixture {
     });
   }
 
+  private liveCallOf(user: number): FixtureCall | undefined {
+    return [...this.calls.values()].find(
+      (c) => LIVE.has(c.status) && (c.identityId === user || c.participantId === user),
+    );
+  }
+
   private byRoom(ctx: RouteContext): FixtureCall | undefined {
     return this.calls.get(Number(ctx.query.get("roomId")));
   }
@@ -144,11 +150,11 @@ export class CallFixture {
       const call = this.byRoom(ctx);
       return ok(call ? record(call) : null);
     },
+    // Whether the user counts as idle: not while a call of theirs is dialling or running.
+    "GET /heartbeat": (ctx) => ok(this.liveCallOf(userIdOf(ctx)) === undefined),
     "GET /trtc/sessionInfo": (ctx) => {
       const me = userIdOf(ctx);
-      const call = [...this.calls.values()].find(
-        (c) => LIVE.has(c.status) && (c.identityId === me || c.participantId === me),
-      );
+      const call = this.liveCallOf(me);
       if (!call) return ok(null);
       const peer = call.identityId === me ? call.participantId : call.identityId;
       return ok({ customer: this.user(peer), call: record(call), ratingIdentityIds: [] });

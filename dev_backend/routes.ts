@@ -189,8 +189,6 @@ export const routes: Record<string, Handler> = {
   "POST /logout": () => ok(null),
   "GET /imapp/invite": () =>
     ok({ inviteCode: "LQ2026", percentWithdraw: "10", percentRecharge: "5", countToday: 0, countTotal: 0 }),
-  // The heartbeat answers whether the user counts as idle.
-  "GET /heartbeat": () => ok(true),
   "POST /imapp/userBehavior/v2": () => ok(null),
   "POST /log/report": () => ok(null),
   "POST /captcha/get": () => ok({ repCode: "0000", repMsg: null, repData: issueCaptcha() }),

@@ -73,4 +73,16 @@ describe("fixture backend", () => {
     expect(current.code).toBe(1);
     expect(server.requests).toHaveLength(1);
   });
+
+  it("counts a user idle on the heartbeat, but not while a call of theirs is dialling", async () => {
+    const idle = async (user: string) =>
+      (await getJson("/heartbeat", { headers: { authorization: "token-" + user } })).body.data as unknown;
+    expect(await idle("100011")).toBe(true);
+    await getJson("/trtc/start", {
+      method: "POST",
+      headers: { authorization: "token-100011", "content-type": "application/json" },
+      body: JSON.stringify({ participantId: 100012, type: 1 }),
+    });
+    expect([await idle("100011"), await idle("100012"), await idle("100013")]).toEqual([false, false, true]);
+  });
 });
