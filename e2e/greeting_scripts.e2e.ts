@@ -86,7 +86,8 @@ test.describe("greeting scripts", () => {
     page.on("request", (r) => {
       if (r.url().startsWith("https://127.0.0.1/voice/")) voiceDownloads.push(r.url());
     });
-    await page.clock.install();
+    const start = Date.now();
+    await page.clock.install({ time: start });
     await startSignedIn(page);
     await waitForStartedTabs(page);
     await callHook(page, "openRoute", "/profileSettingsAnchorView");
@@ -126,12 +127,14 @@ test.describe("greeting scripts", () => {
     await slot(page, 1).click();
     await page.getByRole("button", { name: "语音消息" }).click();
     await expect(dialog(page).getByRole("button", { name: "确定" })).toHaveCount(0);
+    // Paused before the recording starts, its time moves only with the page clock: in small steps up to 3 s.
+    // A pause read off the page's time lands in its past on a slow machine; one test timeout after the
+    // start is always ahead of the clock, and the jump there comes before the recording's first second.
+    await page.clock.pauseAt(start + test.info().timeout);
     await dialog(page).getByRole("button", { name: "开始录制" }).click();
     await expect(dialog(page).getByRole("button", { name: "结束录制" })).toBeVisible();
     // The microphone is open and the recorder's own clock runs.
     await expect.poll(() => callHook(page, "recorderRunning")).toBe(true);
-    // From the pause on, the recording's time moves only with the page clock: in small steps up to 3 s.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     const time = page.getByTestId("greeting-record-time");
     for (let i = 0; i < 40 && (await time.textContent()) !== "0:03"; i++) await page.clock.runFor(100);
     await expect(time).toHaveText("0:03");
