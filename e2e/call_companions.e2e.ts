@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from "@playwright/test";
-import { callHook, expect, test } from "./fixture";
+import { callHook, expect, test, toastShown } from "./fixture";
 import { A, B, phone, seen, state } from "./call_phones";
 
 // These walks open their own phones, so the page fixture's reset does not run for them.
@@ -94,11 +94,12 @@ test.describe("around a call", () => {
     // A is past the card's threshold: the card opens over A's call, and "复制全部" copies both lines.
     const viewerSheet = a.getByTestId("wechat-unlock-sheet");
     await expect(viewerSheet).toBeVisible();
+    const copied = toastShown(a, "已复制到剪切板");
     await viewerSheet.getByRole("button", { name: "复制全部" }).click();
     await expect
       .poll(() => callHook<string[]>(a, "clipboardWrites"))
       .toEqual(["微信昵称：小B的微信\n微信号码：" + NUMBER]);
-    await expect(a.getByText("已复制到剪切板")).toBeVisible();
+    await copied;
     await a.context().close();
     await b.context().close();
   });

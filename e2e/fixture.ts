@@ -139,3 +139,25 @@ export async function waitForStartedTabs(page: Page): Promise<void> {
   await expect(page.getByTestId("home-page")).toBeVisible();
   await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
 }
+
+/**
+ * Resolves once a toast with `text` has shown, however briefly: started before the tap, it cannot miss a
+ * toast that a busy machine's next round trip would find gone.
+ */
+export function toastShown(page: Page, text: string): Promise<void> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<void>((resolve) => {
+        const shown = () =>
+          [...document.querySelectorAll('[role="status"]')].some((el) => el.textContent === wanted);
+        if (shown()) return resolve();
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }),
+    text,
+  );
+}

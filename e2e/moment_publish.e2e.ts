@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { callHook, expect, routeNames, settledBox, startSignedIn, test } from "./fixture";
+import { callHook, expect, routeNames, settledBox, startSignedIn, test, toastShown } from "./fixture";
 
 interface Sent {
   method: string;
@@ -345,9 +345,10 @@ test.describe("a moment's media preview", () => {
     const confirm = page.getByRole("dialog", { name: "确定是否删除本张照片/视频？" });
     await expect(confirm).toBeVisible();
     await page.screenshot({ path: info.outputPath("moment-preview-delete.png") });
+    const deleted = toastShown(page, "删除成功！");
     await confirm.getByRole("button", { name: "删除" }).click();
     await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
-    await expect(page.getByText("删除成功！")).toBeVisible();
+    await deleted;
     await expect(row(page, 790001)).toHaveCount(0);
     expect((await sent(request, "/imapp/moment/delete")).map((r) => r.query)).toEqual(["?id=790001"]);
   });
