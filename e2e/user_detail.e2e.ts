@@ -51,8 +51,11 @@ test.describe("user detail page", () => {
     await page.screenshot({ path: info.outputPath("user-detail-other.png") });
 
     const visited = await openedUserId(request);
+    // The visit is posted 3 s after the page opened; past that a second one would have shown too.
     await page.waitForTimeout(3300);
-    expect((await sent(request, "/imapp/visit/add")).map((r) => r.query)).toEqual([`?visitId=${visited}`]);
+    await expect
+      .poll(async () => (await sent(request, "/imapp/visit/add")).map((r) => r.query))
+      .toEqual([`?visitId=${visited}`]);
 
     const follow = detail.getByTestId("detail-follow");
     if ((await follow.textContent()) === "关注") {
