@@ -52,10 +52,18 @@ test.describe("how calls end", () => {
     const a = await phone(browser, A);
     const b = await phone(browser, B);
     await request.post("/__fixture/call/minutes", { data: { affordableMinutes: 3 } });
-    // The countdown shows for the call's 3 s only: watched from before the call, not polled for after it.
-    const lowBalanceShown = callHook(a, "callWhenLowBalance");
-    const roomId = await connected(a, b);
-    await lowBalanceShown;
+    // The call lasts its 3 s of balance: its connection and countdown are watched from before the answer, not
+    // polled for after it, when a slow poll can find the call already over.
+    await callHook(a, "callStart", B.identityId, 1, "USER_DETAIL");
+    await expect.poll(() => state(b)).toMatchObject({ session: true });
+    const roomId = (await state(b)).roomId;
+    const shown = Promise.all([
+      callHook(a, "callWhenInCall"),
+      callHook(b, "callWhenInCall"),
+      callHook(a, "callWhenLowBalance"),
+    ]);
+    await callHook(b, "callAnswer");
+    await shown;
     await expect
       .poll(async () => (await seen(request, "/trtc/stop")).map((r) => r.query), { timeout: 10_000 })
       .toEqual(["?roomId=" + roomId + "&endStatus=fee_over"]);
