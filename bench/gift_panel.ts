@@ -109,6 +109,9 @@ async function tapRun(): Promise<{ over: number; longest: number; orders: number
   setWalletAccount({ account: 1_000_000 });
   server.requests.length = 0;
   const page = await signedInPage();
+  // The taps measure the panel and the effects, not the home tab's first load behind the sheet.
+  await page.locator('[data-home-tab]:visible [data-testid="home-card"]').first().waitFor();
+  await page.waitForLoadState("networkidle");
   await hook(page, "showGiftEffectQueue");
   await hook(page, "openGiftPanel", "100022");
   await page.locator('[data-gift-page="0"] [role=option]').first().waitFor();
