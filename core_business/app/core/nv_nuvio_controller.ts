@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef, observableStruct } from "mobx";
 import { platform } from "#/platform/index";
 import { ConvertFuncTable } from "#/app/models/convert_func_table";
 import { NvUserStatusEnum } from "#/app/models/enums/nv_user_status_enum";
@@ -76,7 +76,8 @@ export class NvNuvioController {
 
   constructor() {
     makeObservable<NvNuvioController, "switches" | "update">(this, {
-      currentUser: observableRef,
+      // A reload that brings the same user keeps the held record; every view reading it would render again.
+      currentUser: observableStruct,
       followsOfficialAccount: observable,
       bindPreInfo: observableRef,
       bindPreInfoText: observable,

@@ -1,3 +1,4 @@
+import { reaction } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import "#/app/models/all_models";
@@ -80,5 +81,25 @@ describe("the signed-in user", () => {
     expect(await diskGetJsonMap("nvUserInfo")).toBeNull();
     const fresh = await session.reloadUser();
     expect([fresh.userName, session.currentUser.userName]).toEqual(["再读", "再读"]);
+  });
+
+  it("a reload that brings the same user keeps the held record, so its readers are not told; a change is", async () => {
+    server.script(
+      ROUTE,
+      { data: { identityId: 5, userName: "旧名字" } },
+      { data: { identityId: 5, userName: "旧名字", account: 90 } },
+    );
+    const held = session.currentUser;
+    const seen: (number | undefined)[] = [];
+    const stop = reaction(
+      () => session.currentUser,
+      (user) => seen.push(user.account),
+    );
+    await session.reloadUser();
+    expect(session.currentUser).toBe(held);
+    await session.reloadUser();
+    stop();
+    expect(seen).toEqual([90]);
+    expect(await diskGetJsonMap("nvUserInfo")).toMatchObject({ account: 90 });
   });
 });
