@@ -13,7 +13,9 @@ const HEADER_BYTES = 131_072;
 
 /** The picture's own size (orientation applied), read without decoding its pixels. */
 export async function pictureSizeOf(file: Blob): Promise<PictureSize> {
-  const header = pictureSizeFromHeader(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
+  // A small file is read whole: every slice is another blob for the browser to register.
+  const head = file.size > HEADER_BYTES ? file.slice(0, HEADER_BYTES) : file;
+  const header = pictureSizeFromHeader(new Uint8Array(await head.arrayBuffer()));
   if (header && header.width > 0 && header.height > 0) return header;
   return sizeFromImageElement(file);
 }
