@@ -10,6 +10,26 @@ import { GiftCountState } from "./gift_count_state";
 // The digits' face: an openly licensed heavy display font, under the family name the styles use.
 const FONT_FACE = `@font-face { font-family: "GIFT"; src: url("${giftFontUrl}") format("woff2"); font-weight: 100 900; font-display: swap; }`;
 
+/** The family the count's styles name. */
+const FONT_FAMILY = '"GIFT"';
+
+/**
+ * The digits' face as a hoisted style (one per document, however many counts show). Adding a face restyles and lays
+ * out the whole page once, so a view that is about to show counts renders this ahead of the first one.
+ */
+export function GiftCountFont() {
+  return (
+    <style href="nv-gift-font" precedence="default">
+      {FONT_FACE}
+    </style>
+  );
+}
+
+/** Starts fetching the digits' face, so the first count does not show in the fallback face and then swap. */
+export function loadGiftCountFont(): void {
+  void document.fonts?.load(`24px ${FONT_FAMILY}`).catch(() => {});
+}
+
 export interface GiftCountAnimationProps {
   count: number;
   /** Replaces the default style. */
@@ -24,7 +44,7 @@ export function giftCountStyle(fontSize = 24): CSSProperties {
   return {
     color: palette.white,
     fontWeight: 700,
-    fontFamily: '"GIFT", sans-serif',
+    fontFamily: `${FONT_FAMILY}, sans-serif`,
     fontSize: sp(fontSize),
     lineHeight: 1,
     textShadow: `2px 2px ${sp(10)} ${palette.giftCountShadow}`,
@@ -59,9 +79,7 @@ export function GiftCountAnimation({
 
   return (
     <span data-gift-count={state.displayed} style={{ display: "inline-grid" }}>
-      <style href="nv-gift-font" precedence="default">
-        {FONT_FACE}
-      </style>
+      <GiftCountFont />
       <CountSwitcher value={state.displayed} style={style ?? giftCountStyle(fontSize)} />
     </span>
   );

@@ -1,13 +1,18 @@
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useMemo, useRef, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
 import { Registry } from "#/app/core/base/registry";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { buildLevelBadge } from "#/app/controllers/profile/user_badges";
 import type { GiftEntity } from "#/app/models/custom_message_payloads";
 import { NetworkImageView } from "#/app/media/network_image_view";
 import { AppGradientButton } from "#/app/widgets/app_gradient_button";
-import { GiftCountAnimation, giftCountStyle } from "#/app/widgets/kit/gift_count_animation";
+import {
+  GiftCountAnimation,
+  GiftCountFont,
+  giftCountStyle,
+  loadGiftCountFont,
+} from "#/app/widgets/kit/gift_count_animation";
 import { GradientBorderBox } from "#/app/widgets/kit/gradient_borders";
 import { GridRows } from "#/app/widgets/kit/grid_rows";
 import { OverlayService, type OverlayAlignment } from "#/app/widgets/overlay_service";
@@ -376,6 +381,7 @@ export const GiftPanelSheet = observer(function GiftPanelSheet({
   controller: GiftPanelController;
 }) {
   const right = controller.alignment === "centerRight";
+  useEffect(loadGiftCountFont, []);
   const frame: CSSProperties = right
     ? { width: w(370), height: "100vh", borderRadius: `${r(12)} 0 0 ${r(12)}` }
     : {
@@ -398,6 +404,8 @@ export const GiftPanelSheet = observer(function GiftPanelSheet({
         flexDirection: "column",
       }}
     >
+      {/* Here with the sheet, not with the first combo count: adding the face lays out the whole page. */}
+      <GiftCountFont />
       {controller.gifts.length === 0 ? (
         <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress color={palette.white} strokeWidth={3} />
