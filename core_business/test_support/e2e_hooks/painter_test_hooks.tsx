@@ -5,6 +5,7 @@ import { mountGallery } from "./mount_gallery";
 import { AnimatedEntryPanel } from "#/app/widgets/charts/animated_entry_panel";
 import { TrendLineChart } from "#/app/widgets/charts/trend_line_chart";
 import { WaveHeart } from "#/app/widgets/indicators/wave_heart";
+import { GradientFrame } from "#/app/widgets/kit/gradient_frame";
 import { OrbitRadarView } from "#/app/widgets/orbit/orbit_radar_view";
 import {
   GlowBorderPainter,
@@ -66,6 +67,7 @@ const segments: DonutSegment[] = [
   { value: 20, colour: "#FF4DD0E1" },
   { value: 15, colour: "#FFFFD54F" },
 ];
+const rotatingColours = ["#FF6357FD", "#FFD957D2", "#FF4E41EE"];
 const rect = (left: number, top: number, width: number, height: number) => ({ left, top, width, height });
 const whiteFade = {
   colours: ["#FFFFFFFF", "#00FFFFFF", "#00FFFFFF"],
@@ -136,10 +138,16 @@ function StillGallery() {
       <Paint label="border-gradient" painter={new GradientBorderPainter(4, horizontal, 10)} w={120} h={60} />
       <Paint
         label="border-rotating"
-        painter={new RotatingGradientBorderPainter(0.25, 8, 2, ["#FF6357FD", "#FFD957D2", "#FF4E41EE"])}
+        painter={new RotatingGradientBorderPainter(0.25, 8, 2, rotatingColours)}
         w={96}
         h={120}
       />
+      {/* The home card's frame over the same colours, turned by the test to the painter's quarter turn. */}
+      <Cell label="frame-rotating">
+        <GradientFrame width={96} height={120} radius={8} borderWidth={2} colours={rotatingColours}>
+          {null}
+        </GradientFrame>
+      </Cell>
       <HeartStill level={0} />
       <HeartStill level={0.5} />
       <HeartStill level={1} />

@@ -1,8 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { useAnimationController, useAnimationValue } from "../animation/use_animation";
-import { RotatingGradientBorderPainter } from "../painters/border_painters";
-import { PainterCanvas } from "../painters/painter_canvas";
+import { rotatingGradientCss } from "../painters/border_painters";
 import { ScreenUnits } from "../screen_units";
 
 /** One turn of the colours round the frame. */
@@ -25,9 +23,15 @@ export interface GradientFrameProps {
   speed?: number;
 }
 
+// The ring is the border's stroke: a box of the frame's size with the inner box (inset by the border) cut out.
+const RING_MASK = "linear-gradient(white, white) content-box, linear-gradient(white, white)";
+
 /**
  * A rounded frame whose sweep-gradient border turns once every two seconds while the frame is on screen; the
  * child sits inside the border, clipped to the inner corners.
+ *
+ * The sweep is painted once, on a square under the ring, and turned by an animation of its transform: the
+ * compositor turns it, so a list of framed cards neither renders nor repaints on each frame.
  */
 export const GradientFrame = observer(function GradientFrame({
   children,
@@ -38,30 +42,41 @@ export const GradientFrame = observer(function GradientFrame({
   colours,
 }: GradientFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const sweepRef = useRef<HTMLDivElement>(null);
   const [key] = useState(() => `${Date.now()}${++frameCount}`);
-  const turn = useAnimationController({ duration: GRADIENT_FRAME_TURN_MS });
-  const value = useAnimationValue(turn);
 
   useEffect(() => {
-    void turn.repeat();
     const element = ref.current;
-    if (!element || typeof IntersectionObserver !== "function") return;
+    const sweep = sweepRef.current;
+    if (!element || !sweep || typeof sweep.animate !== "function") return;
+    // Turning from the start at once, as the frame is created.
+    const turn = sweep.animate([{ transform: "rotate(0turn)" }, { transform: "rotate(1turn)" }], {
+      duration: GRADIENT_FRAME_TURN_MS,
+      iterations: Infinity,
+    });
+    if (typeof IntersectionObserver !== "function") return () => turn.cancel();
     const observer = new IntersectionObserver(
       (entries) => {
         const entry = entries[entries.length - 1];
         const visible = entry.isIntersecting && entry.intersectionRatio > GRADIENT_FRAME_VISIBLE_FRACTION;
-        if (visible && !turn.isAnimating) void turn.repeat();
-        else if (!visible && turn.isAnimating) turn.stop();
+        const turning = turn.playState === "running";
+        if (visible && !turning) turn.play();
+        else if (!visible && turning) turn.pause();
       },
       { threshold: [0, GRADIENT_FRAME_VISIBLE_FRACTION, 0.81, 1] },
     );
     observer.observe(element);
-    return () => observer.disconnect();
-  }, [turn]);
+    return () => {
+      observer.disconnect();
+      turn.cancel();
+    };
+  }, []);
 
   const px = { width: ScreenUnits.w(width), height: ScreenUnits.w(height) };
   const border = ScreenUnits.w(borderWidth);
   const corner = ScreenUnits.w(radius);
+  // The square under the ring covers the frame at any angle.
+  const side = Math.hypot(px.width, px.height);
   return (
     <div
       ref={ref}
@@ -69,11 +84,34 @@ export const GradientFrame = observer(function GradientFrame({
       data-testid="gradient-frame"
       style={{ position: "relative", width: px.width, height: px.height, flexShrink: 0 }}
     >
-      <PainterCanvas
-        painter={new RotatingGradientBorderPainter(value, corner, border, colours)}
-        size={px}
-        style={{ position: "absolute", inset: 0 }}
-      />
+      <div
+        data-testid="gradient-frame-ring"
+        style={{
+          position: "absolute",
+          inset: 0,
+          boxSizing: "border-box",
+          padding: border,
+          // The stroke's outer edge; its inner edge (the content box's corners) comes out at radius - border / 2.
+          borderRadius: corner + border / 2,
+          overflow: "hidden",
+          WebkitMask: RING_MASK,
+          WebkitMaskComposite: "xor",
+          mask: RING_MASK,
+          maskComposite: "exclude",
+        }}
+      >
+        <div
+          ref={sweepRef}
+          style={{
+            position: "absolute",
+            left: (px.width - side) / 2,
+            top: (px.height - side) / 2,
+            width: side,
+            height: side,
+            background: rotatingGradientCss(colours),
+          }}
+        />
+      </div>
       <div
         style={{
           position: "absolute",

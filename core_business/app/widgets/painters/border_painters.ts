@@ -128,6 +128,18 @@ export function evenStops(n: number): number[] {
   return n <= 1 ? [0] : Array.from({ length: n }, (_, i) => i / (n - 1));
 }
 
+/**
+ * The sweep of `RotatingGradientBorderPainter` at rotation 0 as a CSS background: the same stops, starting from the
+ * same angle (a canvas sweep starts at 3 o'clock, a CSS one at 12).
+ */
+export function rotatingGradientCss(colours: readonly string[]): string {
+  const stops = evenStops(colours.length);
+  const parts = colours.map((c, i) => `${argb(c)} ${stops[i]}turn`);
+  // A single colour still needs two stops in CSS.
+  if (parts.length === 1) parts.push(`${argb(colours[0])} 1turn`);
+  return `conic-gradient(from 90deg at 50% 50%, ${parts.join(", ")})`;
+}
+
 /** A border whose sweep-gradient colours travel once round it per turn of `rotation` (0 … 1). */
 export class RotatingGradientBorderPainter implements CustomPainter<RotatingGradientBorderPainter> {
   constructor(

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { GradientBorderPainter, RotatingGradientBorderPainter, evenStops } from "./border_painters";
+import {
+  GradientBorderPainter,
+  RotatingGradientBorderPainter,
+  evenStops,
+  rotatingGradientCss,
+} from "./border_painters";
 import { donutSegmentShape, roundedSegmentOutline, type DonutSegment } from "./donut_painters";
 import { applyBoxFit, fittedRects } from "./fitted_image_painter";
 import { guideArrowGeometry } from "./guide_painters";
@@ -118,6 +123,21 @@ describe("borders", () => {
   it("spaces the sweep stops evenly; one colour gets stop 0", () => {
     expect(evenStops(3)).toEqual([0, 0.5, 1]);
     expect(evenStops(1)).toEqual([0]);
+  });
+
+  it.each([
+    [
+      "three colours",
+      ["#FF6357FD", "#FFD957D2", "#FF4E41EE"],
+      "conic-gradient(from 90deg at 50% 50%, #6357fd 0turn, #d957d2 0.5turn, #4e41ee 1turn)",
+    ],
+    [
+      "one colour, held round the turn",
+      ["#8002E069"],
+      "conic-gradient(from 90deg at 50% 50%, rgba(2, 224, 105, 0.502) 0turn, rgba(2, 224, 105, 0.502) 1turn)",
+    ],
+  ])("writes the rotating sweep at rotation 0 as CSS from 3 o'clock: %s", (_name, colours, css) => {
+    expect(rotatingGradientCss(colours)).toBe(css);
   });
 
   it("repaints on any input change", () => {
