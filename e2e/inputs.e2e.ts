@@ -1,5 +1,5 @@
-import type { Locator, Page, TestInfo } from "@playwright/test";
-import { callHook, expect, test } from "./fixture";
+import type { Page, TestInfo } from "@playwright/test";
+import { callHook, expect, settledBox, test } from "./fixture";
 
 /**
  * Opens the app past its first-start agreement, on the login page. The pop-ups belong to the page on top when they
@@ -41,24 +41,6 @@ async function fakeKeyboard(page: Page) {
       viewport.dispatchEvent(new Event("resize"));
     };
   });
-}
-
-/** A pop-up's box once it has grown in: read during its opening it is still scaled towards its origin. */
-async function grownBox(popup: Locator) {
-  await popup.evaluate((el) =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter(
-          (a) =>
-            a.effect instanceof KeyframeEffect &&
-            a.effect.target?.contains(el) &&
-            a.effect.getComputedTiming().endTime !== Infinity,
-        )
-        .map((a) => a.finished),
-    ),
-  );
-  return (await popup.boundingBox())!;
 }
 
 const setKeyboard = (page: Page, px: number) =>
@@ -142,7 +124,7 @@ test.describe("anchored pop-ups", () => {
     await expect(menu).toBeVisible();
     await page.mouse.up();
     const rowBox = (await page.getByText("会话 3", { exact: true }).locator("..").boundingBox())!;
-    const card = await grownBox(menu);
+    const card = await settledBox(menu);
     expect(card.x + card.width).toBeCloseTo(finger.x, 0);
     expect(card.width).toBeCloseTo(130, 0);
     expect(card.y).toBeCloseTo(rowBox.y + rowBox.height + 8, 0);
@@ -161,7 +143,7 @@ test.describe("anchored pop-ups", () => {
     await page.mouse.down();
     await expect(menu).toBeVisible();
     await page.mouse.up();
-    const above = await grownBox(menu);
+    const above = await settledBox(menu);
     expect(above.x).toBeCloseTo(16, 0);
     expect(above.y).toBeCloseTo(lowRow.y - 162 - 8, 0);
     await shoot(page, info, "press-menu-above");
