@@ -33,6 +33,8 @@ test.describe("home tab", () => {
       await new Promise((r) => setTimeout(r, 600));
       await route.continue();
     });
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
     await startSignedIn(page);
     await expect(homeTabs(page)).toHaveText([""]);
     await page.screenshot({ path: info.outputPath("home-first-start.png") });
@@ -41,6 +43,14 @@ test.describe("home tab", () => {
     // The placeholder's list asked for the tabs, never for users.
     await expect.poll(async () => (await searchBodies(request))[0]).toEqual({ searchTab: 1 });
     await expect(cards(page).first().getByTestId("status-pill")).toBeVisible();
+    // The grey copies were cards too: they have come and gone by now.
+    await expect
+      .poll(() =>
+        ["创建", "销毁！！！！！！！"].map((end) =>
+          lines.some((l) => l.includes("NvHomeItemComponentState") && l.endsWith(end)),
+        ),
+      )
+      .toEqual([true, true]);
     await page.waitForTimeout(800);
     await page.screenshot({ path: info.outputPath("home-cards.png") });
 

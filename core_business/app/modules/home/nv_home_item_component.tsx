@@ -242,11 +242,16 @@ export function HomeCardBody({ user }: { user: UserEntity }) {
 
 const stop = (e: MouseEvent) => e.stopPropagation();
 
+// The console records the caller's stack with each line, and a line printed from React's commit carries all of it
+// (about half a millisecond a line while a list scrolls); from a microtask it is the same line, printed in the same
+// task, with a stack of one.
+const logSoon = (line: string) => queueMicrotask(() => console.log(line));
+
 /** The card of one user in a home list: detail on a tap, and a call or a chat from its button. */
 export const NvHomeItemComponent = observer(function NvHomeItemComponent({ user }: { user: UserEntity }) {
   useEffect(() => {
-    console.log("------------NvHomeItemComponentState--------------创建");
-    return () => console.log("-------------NvHomeItemComponentState-------------销毁！！！！！！！");
+    logSoon("------------NvHomeItemComponentState--------------创建");
+    return () => logSoon("-------------NvHomeItemComponentState-------------销毁！！！！！！！");
   }, []);
   const viewer = Registry.findOrNull(NvNuvioController)?.currentUser ?? UserEntity.create();
   const minutes = Registry.findOrNull(FreeMinutesController)?.availableVideoMinutes ?? 0;
