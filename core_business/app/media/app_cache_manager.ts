@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance } from "axios";
 import { platform } from "#/platform/index";
 import type { KeyValueBox } from "#/platform/storage/types";
 import { debugLog } from "#/app/core/base/debug_log";
@@ -6,7 +5,6 @@ import { KeyedSerialQueue } from "#/app/core/base/serial_queue";
 import { textOf } from "#/app/core/base/text_form";
 import { Debouncer } from "#/app/core/base/timers/debouncer";
 import { DeviceInfoService } from "#/app/core/request_guards/device_info_service";
-import { bytesOf } from "./chunked_downloader";
 
 /** A file the cache answered: from the cache or freshly downloaded. */
 export interface CachedFileInfo {
@@ -75,7 +73,6 @@ export class AppCacheManager {
     AppCacheManager.current = undefined;
   }
 
-  private readonly http: AxiosInstance = axios.create();
   private index: Promise<Map<string, IndexEntry>> | undefined;
   private box: Promise<KeyValueBox> | undefined;
   private readonly downloads = new Map<string, Promise<CachedFileInfo>>();
@@ -138,10 +135,10 @@ export class AppCacheManager {
   }
 
   private async fetchInto(url: string, key: string): Promise<CachedFileInfo> {
-    const answer = await this.http.get(url, { responseType: "arraybuffer" });
-    const type: unknown = answer.headers["content-type"];
-    const file = new Blob([bytesOf(answer.data) as BlobPart], { type: typeof type === "string" ? type : "" });
-    return this.store(url, key, file);
+    // The body goes straight into a blob: no copy of the bytes through script, no second copy into a Blob.
+    const answer = await fetch(url);
+    if (!answer.ok) throw new Error(`HTTP ${answer.status} for ${url}`);
+    return this.store(url, key, await answer.blob());
   }
 
   /** Puts the bytes into the cache under the key (the url when none is given). */

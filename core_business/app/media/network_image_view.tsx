@@ -113,7 +113,8 @@ function CachedNetworkPicture({
           picture={picture}
           fit={fit}
           alignment={alignment}
-          onDrawn={() => setDrawn(true)}
+          // A picture shown at once has no fade to wait for; a render for its decode would change nothing.
+          onDrawn={initial ? undefined : () => setDrawn(true)}
           onError={() => setFailed(true)}
           style={{ position: "relative", opacity: shown ? 1 : 0, transition: `opacity ${FADE_MS}ms` }}
         />
