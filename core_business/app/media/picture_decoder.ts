@@ -1,6 +1,6 @@
 import { scaledToCover, scaledToMinimum, type DecodeSize } from "./decode_size";
 import { pictureSizeFromHeader } from "./picture_header";
-import { shrinkOffThread } from "./picture_shrinker";
+import { addressOffThread, shrinkOffThread } from "./picture_shrinker";
 import { ShownPicture } from "./shown_picture";
 
 export interface PictureSize {
@@ -35,16 +35,16 @@ function sizeFromImageElement(file: Blob): Promise<PictureSize> {
  * Decodes the picture at a size that covers the decode size with its proportions kept
  * (both resize sides given to the browser would stretch it), never above its own size.
  * A file that needs no shrinking is shown as it is: the browser decodes it off the main thread as it paints it;
- * one that does is shrunk in the picture worker.
+ * one that does is shrunk in the picture worker. The worker also makes the address, off the main thread.
  */
 export async function decodePicture(file: Blob, target: DecodeSize): Promise<ShownPicture> {
   const source = await pictureSizeOf(file);
   const size =
     target.width === undefined && target.height === undefined ? source : scaledToCover(source, target);
   if (size.width >= source.width && size.height >= source.height)
-    return ShownPicture.ofFile(file, source.width, source.height);
+    return ShownPicture.ofAddress(await addressOffThread(file), source.width, source.height);
   const shrunk = await shrinkOffThread(file, size.width, size.height);
-  return ShownPicture.ofFile(shrunk.file, shrunk.width, shrunk.height);
+  return ShownPicture.ofAddress(shrunk.src, shrunk.width, shrunk.height);
 }
 
 /** Re-encodes a picture, scaled down to keep at least the given size. */

@@ -1,5 +1,12 @@
-import { shrinkPicture, type ShrunkPicture } from "./picture_pixels";
+import { shrinkPicture } from "./picture_pixels";
 import type { ShrinkReply, ShrinkRequest } from "./picture_worker";
+
+/** A picture's image address, with the size of the pixels behind it. */
+export interface PictureAddress {
+  src: string;
+  width: number;
+  height: number;
+}
 
 interface PoolWorker {
   worker: Worker;
@@ -10,7 +17,7 @@ const pool: PoolWorker[] = [];
 let nextId = 1;
 const pending = new Map<
   number,
-  { member: PoolWorker; resolve: (p: ShrunkPicture) => void; reject: (e: Error) => void }
+  { member: PoolWorker; resolve: (p: PictureAddress) => void; reject: (e: Error) => void }
 >();
 
 /** A few workers, so a screen of new pictures shrinks on several cores instead of queueing on one. */
@@ -27,7 +34,7 @@ function startWorker(): PoolWorker {
     pending.delete(reply.id);
     if (!waiter) return;
     waiter.member.busy--;
-    if (reply.ok) waiter.resolve({ file: reply.file, width: reply.width, height: reply.height });
+    if (reply.ok) waiter.resolve({ src: reply.src, width: reply.width, height: reply.height });
     else waiter.reject(new Error(reply.error));
   };
   pool.push(member);
@@ -45,15 +52,27 @@ function leastBusy(): PoolWorker {
   return startWorker();
 }
 
-/** The picture decoded at the size, in a picture worker (in place where there are no workers). */
-export function shrinkOffThread(file: Blob, width: number, height: number): Promise<ShrunkPicture> {
-  if (typeof Worker === "undefined") return shrinkPicture(file, width, height);
+function ask(request: Omit<ShrinkRequest, "id">): Promise<PictureAddress> {
   const id = nextId++;
   const member = leastBusy();
   member.busy++;
-  return new Promise<ShrunkPicture>((resolve, reject) => {
+  return new Promise<PictureAddress>((resolve, reject) => {
     pending.set(id, { member, resolve, reject });
-    const request: ShrinkRequest = { id, file, width, height };
-    member.worker.postMessage(request);
+    member.worker.postMessage({ id, ...request } satisfies ShrinkRequest);
   });
+}
+
+/** The picture decoded at the size and its address, from a picture worker (in place where there are no workers). */
+export async function shrinkOffThread(file: Blob, width: number, height: number): Promise<PictureAddress> {
+  if (typeof Worker === "undefined") {
+    const shrunk = await shrinkPicture(file, width, height);
+    return { src: URL.createObjectURL(shrunk.file), width: shrunk.width, height: shrunk.height };
+  }
+  return ask({ file, width, height });
+}
+
+/** The file's image address, made by a picture worker (in place where there are no workers). */
+export async function addressOffThread(file: Blob): Promise<string> {
+  if (typeof Worker === "undefined") return URL.createObjectURL(file);
+  return (await ask({ file })).src;
 }

@@ -16,6 +16,11 @@ export class ShownPicture {
     return ShownPicture.holding(URL.createObjectURL(file), width, height);
   }
 
+  /** A picture shown from an address made for it elsewhere (a picture worker); freed like the others. */
+  static ofAddress(src: string, width: number, height: number): ShownPicture {
+    return ShownPicture.holding(src, width, height);
+  }
+
   private static holding(src: string, width: number, height: number): ShownPicture {
     const picture = new ShownPicture(width, height, src);
     addresses.register(picture, src, picture);
