@@ -117,7 +117,8 @@ export class UserOnlineStatusService {
   /** Oldest first (a Set keeps insertion order). */
   readonly subscribedIds = new Set<string>();
   readonly pendingIds = new Set<string>();
-  collectedIds: string[] = [];
+  /** Ids waiting for the debounced batch; a set, as a list scrolled far collects hundreds of them. */
+  collectedIds = new Set<string>();
   private readonly normal: Queue = { requests: [], running: false };
   private readonly priority: Queue = { requests: [], running: false };
   private priorityPending = false;
@@ -188,7 +189,7 @@ export class UserOnlineStatusService {
     this.statuses.clear();
     this.subscribedIds.clear();
     this.pendingIds.clear();
-    this.collectedIds = [];
+    this.collectedIds = new Set();
     this.streams.clear();
     this.publishNext = true;
   }
@@ -213,11 +214,11 @@ export class UserOnlineStatusService {
       stream = new UserStatusStream<UserOnlineState>();
       this.streams.set(id, stream);
     }
-    if (!this.subscribedIds.has(id) && !this.collectedIds.includes(id)) {
-      this.collectedIds.push(id);
+    if (!this.subscribedIds.has(id) && !this.collectedIds.has(id)) {
+      this.collectedIds.add(id);
       this.debouncer.run(() => {
         const ids = [...this.collectedIds];
-        this.collectedIds = [];
+        this.collectedIds = new Set();
         void this.enqueueBatch(ids).catch(() => {});
       });
     }
