@@ -138,7 +138,9 @@ test.describe("moments feed", () => {
     const greeter = await scrollToRow(page, 700009);
     await greeter.getByRole("button", { name: "打招呼" }).click();
     await expect.poll(() => routeNames(page)).toContain("/chatPage");
-    expect((await sent(request, "/imapp/moment/incrGreeting")).map((r) => r.body)).toEqual(['["700009"]']);
+    await expect
+      .poll(async () => (await sent(request, "/imapp/moment/incrGreeting")).map((r) => r.body))
+      .toEqual(['["700009"]']);
     await page.goBack();
     await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
 
