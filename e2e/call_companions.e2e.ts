@@ -233,6 +233,9 @@ test.describe("around a call", () => {
     test.setTimeout(60_000);
     const a = await phone(browser, A);
     await a.clock.install();
+    // Held still from here: the count left at the pause below must not shrink by the real seconds a slow machine
+    // spends between the steps, or the greeting closes before its second accept.
+    await a.clock.pauseAt((await a.evaluate(() => Date.now())) + 1_000);
     const origin = new URL(a.url()).origin;
     await request.post("/__fixture/call/greet", {
       data: {
@@ -249,11 +252,15 @@ test.describe("around a call", () => {
       },
     });
     const dialog = a.getByTestId("greeting-dialog");
+    // Each step of the page's clock runs its timers and a render: seconds apiece on a busy machine.
     await expect
-      .poll(async () => {
-        await a.clock.runFor(250);
-        return dialog.isVisible();
-      })
+      .poll(
+        async () => {
+          await a.clock.runFor(250);
+          return dialog.isVisible();
+        },
+        { timeout: 20_000 },
+      )
       .toBe(true);
     await expect(dialog.getByTestId("greeting-countdown")).toHaveText("8秒后自动关闭");
     await expect(dialog.getByTestId("greeting-price")).toHaveText("2澜豆/分钟");
