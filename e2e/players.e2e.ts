@@ -24,21 +24,22 @@ test.describe("the web page bridge", () => {
     await expect(frame.getByText("澜趣活动页（本地测试页）")).toBeVisible();
     await shot(page, info, "bridge-page.png");
 
-    await frame.locator("#copyInvite").click();
+    // The test page's buttons are pressed in the page, as its script would: a pointer click lands by coordinates,
+    // and the frame can still be settling into the page then, so the click may hit the parameter list above.
+    await frame.locator("#copyInvite").dispatchEvent("click");
     await expect.poll(() => callHook(page, "clipboardWrites")).toEqual(["邀请码 LQ2026"]);
 
-    await frame.locator("#moments").click();
+    await frame.locator("#moments").dispatchEvent("click");
     await expect
       .poll(() => callHook<Array<Record<string, unknown>>>(page, "wechatShares"))
       .toEqual([{ kind: "webPage", scene: "timeline", webPage: "https://lq.example/invite?c=LQ2026" }]);
 
     const download = page.waitForEvent("download");
-    await frame.locator("#save").click();
+    await frame.locator("#save").dispatchEvent("click");
     await download;
     await expect(page.getByText("保存成功", { exact: true })).toBeVisible();
     await shot(page, info, "bridge-saved.png");
 
-    // The test page's own buttons: pressed in the page, as its script would, whatever the frame's scroll.
     await frame.locator("#bad").dispatchEvent("click");
     await expect.poll(() => logs.some((l) => l.includes("处理 web_to_flutter_channel 消息失败"))).toBe(true);
     await expect(element).toHaveCount(1);
