@@ -124,15 +124,31 @@ class WebCameraSession implements CameraSession {
     };
   }
 
+  /**
+   * Where a still is taken from: a shown player of the stream that has a picture, else the hidden one. The hidden
+   * player can be slow to get its first picture on a busy phone while the page already shows the camera.
+   */
+  private stillSource(): HTMLVideoElement {
+    for (const video of this.attached)
+      if (
+        video.srcObject === this.stream &&
+        video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA &&
+        video.videoWidth > 0
+      )
+        return video;
+    return this.probe;
+  }
+
   async takePhoto(): Promise<File> {
     this.ensureOpen();
-    await pictureReady(this.probe);
+    const source = this.stillSource();
+    await pictureReady(source);
     const canvas = document.createElement("canvas");
-    canvas.width = this.probe.videoWidth;
-    canvas.height = this.probe.videoHeight;
+    canvas.width = source.videoWidth;
+    canvas.height = source.videoHeight;
     const context = canvas.getContext("2d");
     if (context === null) throw new CameraError("failed", "no canvas");
-    context.drawImage(this.probe, 0, 0);
+    context.drawImage(source, 0, 0);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.92));
     if (blob === null) throw new CameraError("failed", "the still could not be encoded");
     return new File([blob], `${Date.now()}.jpg`, { type: "image/jpeg" });
