@@ -1,18 +1,44 @@
+/** Calls `run` once the next frame has been drawn, with the time that frame began. */
+export type AfterFrame = (run: (frameStart: number) => void) => void;
+
+/** A frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+/** Kept free before the next frame begins, so that the queue's turn does not delay it. */
+const FRAME_MARGIN_MS = 1;
+
+// The timer set from a frame callback runs after that frame's style, layout and paint, not before them.
+const afterBrowserFrame: AfterFrame = (run) => {
+  if (typeof requestAnimationFrame === "function")
+    requestAnimationFrame((frameStart) => setTimeout(() => run(frameStart), 0));
+  else setTimeout(() => run(performance.now()), 16);
+};
+
+interface Task {
+  run: () => void;
+  priority?: () => number;
+  cancelled: boolean;
+}
+
 /**
- * Spreads queued work over later frames so that a burst of new cells does not make one long frame: each frame
- * runs tasks until its budget is used, at least one. A task cancelled before its turn is skipped.
+ * Spreads queued work over later frames so that a burst of new cells does not make one long frame. Each turn runs
+ * after a frame is drawn and takes tasks, the lowest priority first (then the oldest), until its budget is used or
+ * the next frame is due, at least one. A task must do its work inside `run` (a React update flushed synchronously,
+ * not a batched one), or the budget measures nothing. A task cancelled before its turn is skipped.
  */
 export class FrameSplitQueue {
   static readonly instance = new FrameSplitQueue();
 
-  private readonly tasks: Array<{ run: () => void; cancelled: boolean }> = [];
+  private tasks: Task[] = [];
   private scheduled = false;
 
-  constructor(private readonly budgetMs = 6) {}
+  constructor(
+    private readonly budgetMs = 8,
+    private readonly afterFrame: AfterFrame = afterBrowserFrame,
+  ) {}
 
-  /** Queues `run`; the answer cancels it. */
-  enqueue(run: () => void): () => void {
-    const task = { run, cancelled: false };
+  /** Queues `run`; `priority` is asked at each turn (nearer work answers less). The answer cancels the task. */
+  enqueue(run: () => void, priority?: () => number): () => void {
+    const task: Task = { run, priority, cancelled: false };
     this.tasks.push(task);
     this.schedule();
     return () => {
@@ -27,19 +53,30 @@ export class FrameSplitQueue {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => this.runFrame());
-    else setTimeout(() => this.runFrame(), 16);
+    this.afterFrame((frameStart) => this.runTurn(frameStart));
   }
 
-  private runFrame(): void {
+  private next(): Task | undefined {
+    this.tasks = this.tasks.filter((t) => !t.cancelled);
+    let best = -1;
+    let bestPriority = Infinity;
+    for (let i = 0; i < this.tasks.length; i++) {
+      const p = this.tasks[i].priority?.() ?? 0;
+      if (best < 0 || p < bestPriority) {
+        best = i;
+        bestPriority = p;
+      }
+    }
+    return best < 0 ? undefined : this.tasks.splice(best, 1)[0];
+  }
+
+  private runTurn(frameStart: number): void {
     this.scheduled = false;
     const start = performance.now();
-    let ran = 0;
-    while (this.tasks.length > 0) {
-      if (ran > 0 && performance.now() - start >= this.budgetMs) break;
-      const task = this.tasks.shift()!;
-      if (task.cancelled) continue;
-      ran++;
+    const end = Math.min(start + this.budgetMs, frameStart + FRAME_MS - FRAME_MARGIN_MS);
+    for (let ran = 0; ran === 0 || performance.now() < end; ran++) {
+      const task = this.next();
+      if (!task) break;
       try {
         task.run();
       } catch (error) {

@@ -116,6 +116,8 @@ describe("PagedRefreshList", () => {
     await advance(0);
     expect(screen.getAllByTestId("cell-placeholder")).toHaveLength(4);
     expect(screen.getAllByTestId("cell-placeholder")[0].style.background).toBe("#f7f4ff");
+    // The queue's turn comes once a frame has been drawn.
+    await frame();
     await frame();
     expect(screen.queryAllByTestId("cell-placeholder")).toHaveLength(0);
     expect(cellTexts()).toHaveLength(4);

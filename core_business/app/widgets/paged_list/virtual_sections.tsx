@@ -2,6 +2,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import {
   memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -11,6 +12,8 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
+import { flushSync } from "react-dom";
+import { FrameSplitQueue } from "./frame_split_queue";
 import { ScrollElementContext } from "./pull_to_refresh";
 
 /** Builds one cell or row. */
@@ -100,10 +103,123 @@ export function gridCellExtent(width: number, layout: GridLayout): number {
 export interface VirtualGridProps<T> extends GridLayout {
   items: readonly T[];
   renderCell: CellRenderer<T>;
+  /** Builds the rows that are not near the screen yet; the app-wide queue by default. */
+  queue?: FrameSplitQueue;
 }
 
+/** Rows kept in the page ahead of the screen in the scroll direction. */
+export const GRID_AHEAD_ROWS = 8;
+/** Rows kept in the page behind the screen. */
+export const GRID_BEHIND_ROWS = 2;
+/** Rows beyond the screen that are built in the render that brings them in, besides the next scroll step's. */
+export const GRID_NEAR_ROWS = 1;
+
+export type ScrollDirection = "forward" | "backward" | null;
+
+/** Which rows a grid mounts around the visible ones, the furthest ahead in the direction of the scroll. */
+export function gridRowRange(
+  visible: { startIndex: number; endIndex: number },
+  count: number,
+  direction: ScrollDirection,
+): { first: number; last: number } {
+  const back = direction === "backward";
+  return {
+    first: Math.max(0, visible.startIndex - (back ? GRID_AHEAD_ROWS : GRID_BEHIND_ROWS)),
+    last: Math.min(count - 1, visible.endIndex + (back ? GRID_BEHIND_ROWS : GRID_AHEAD_ROWS)),
+  };
+}
+
+/**
+ * Whether a mounted row is built at once rather than by the queue: it is on the screen, or it will be within the
+ * next scroll step (`stepRows`, the rows the last step moved) and one row more.
+ */
+export function isNearRow(
+  index: number,
+  visible: { startIndex: number; endIndex: number },
+  direction: ScrollDirection,
+  stepRows: number,
+): boolean {
+  const ahead = GRID_NEAR_ROWS + Math.min(stepRows, GRID_AHEAD_ROWS);
+  const before = direction === "backward" ? ahead : GRID_NEAR_ROWS;
+  const after = direction === "backward" ? GRID_NEAR_ROWS : ahead;
+  return index >= visible.startIndex - before && index <= visible.endIndex + after;
+}
+
+interface GridRowProps {
+  index: number;
+  /** The row's items, one per column. */
+  items: readonly unknown[];
+  first: number;
+  near: boolean;
+  rowExtent: number;
+  cellExtent: number;
+  columns: number;
+  layout: GridLayout;
+  render: CellRenderer<unknown>;
+  queue: FrameSplitQueue;
+  /** How far the row is from the screen now, in rows; the queue builds the nearest first. */
+  distance: (index: number) => number;
+}
+
+function sameRow(a: GridRowProps, b: GridRowProps): boolean {
+  return (
+    a.index === b.index &&
+    a.first === b.first &&
+    a.near === b.near &&
+    a.rowExtent === b.rowExtent &&
+    a.cellExtent === b.cellExtent &&
+    a.columns === b.columns &&
+    a.layout.mainAxisSpacing === b.layout.mainAxisSpacing &&
+    a.layout.crossAxisSpacing === b.layout.crossAxisSpacing &&
+    a.render === b.render &&
+    a.queue === b.queue &&
+    a.distance === b.distance &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => item === b.items[i])
+  );
+}
+
+// A row away from the screen is an empty box of its size until the queue builds it; one that comes near first is
+// built in that render. Once built it stays built while mounted.
+const GridRow = memo(function GridRow(props: GridRowProps) {
+  const { index, items, first, near, rowExtent, cellExtent, columns, layout, render, queue, distance } = props;
+  const [built, setBuilt] = useState(near);
+  if (near && !built) setBuilt(true);
+  useEffect(() => {
+    if (built) return;
+    // Rendered inside the task, so that the queue's budget counts the row's own render.
+    return queue.enqueue(
+      () => flushSync(() => setBuilt(true)),
+      () => distance(index),
+    );
+  }, [built, queue, distance, index]);
+  return (
+    <div
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: index * rowExtent,
+        height: rowExtent,
+        boxSizing: "border-box",
+        paddingTop: layout.mainAxisSpacing,
+        display: "grid",
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        columnGap: layout.crossAxisSpacing,
+      }}
+    >
+      {(built || near) &&
+        items.map((item, i) => (
+          <div key={first + i} data-cell-index={first + i} style={{ height: cellExtent, minWidth: 0 }}>
+            <Cell item={item} index={first + i} render={render} />
+          </div>
+        ))}
+    </div>
+  );
+}, sameRow);
+
 /** A grid of fixed-ratio cells of which only the rows near the screen are built. */
-function VirtualGridView<T>({ items, renderCell, ...layout }: VirtualGridProps<T>) {
+function VirtualGridView<T>({ items, renderCell, queue = FrameSplitQueue.instance, ...layout }: VirtualGridProps<T>) {
   const scroller = useContext(ScrollElementContext);
   const ref = useRef<HTMLDivElement | null>(null);
   const top = useSectionTop(ref, scroller);
@@ -113,44 +229,63 @@ function VirtualGridView<T>({ items, renderCell, ...layout }: VirtualGridProps<T
   const rowExtent = cellExtent + layout.mainAxisSpacing;
   const rowCount = Math.ceil(items.length / columns);
 
+  // The last direction scrolled in, kept while the list rests, and the offset of the last render.
+  const direction = useRef<ScrollDirection>(null);
+  const lastOffset = useRef<number | null>(null);
+  const visibleRef = useRef<{ startIndex: number; endIndex: number } | null>(null);
   // The virtualizer re-renders this view itself; nothing here is memoised by a compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scroller,
     estimateSize: () => rowExtent,
-    overscan: OVERSCAN,
     scrollMargin: top,
+    rangeExtractor: (range) => {
+      const { first, last } = gridRowRange(range, range.count, direction.current);
+      const indexes: number[] = [];
+      for (let i = first; i <= last; i++) indexes.push(i);
+      return indexes;
+    },
   });
   useEffect(() => virtualizer.measure(), [virtualizer, rowExtent]);
 
+  const distance = useCallback((index: number) => {
+    const visible = visibleRef.current;
+    if (!visible) return 0;
+    return index < visible.startIndex ? visible.startIndex - index : Math.max(0, index - visible.endIndex);
+  }, []);
+
+  if (virtualizer.scrollDirection) direction.current = virtualizer.scrollDirection;
+  const offset = virtualizer.scrollOffset ?? 0;
+  const stepRows =
+    lastOffset.current === null || rowExtent <= 0 ? 0 : Math.ceil(Math.abs(offset - lastOffset.current) / rowExtent);
+  // Read after the rows, which bring the visible range up to date.
+  const rows = virtualizer.getVirtualItems();
+  const visible = virtualizer.range ?? { startIndex: 0, endIndex: -1 };
+  useLayoutEffect(() => {
+    lastOffset.current = offset;
+    visibleRef.current = visible;
+  });
+
   return (
     <div ref={ref} data-testid="paged-grid" style={{ position: "relative", height: rowCount * rowExtent }}>
-      {virtualizer.getVirtualItems().map((row) => {
+      {rows.map((row) => {
         const first = row.index * columns;
         return (
-          <div
+          <GridRow
             key={row.key}
-            style={{
-              position: "absolute",
-              left: 0,
-              right: 0,
-              top: 0,
-              height: rowExtent,
-              boxSizing: "border-box",
-              paddingTop: layout.mainAxisSpacing,
-              transform: `translate3d(0, ${row.index * rowExtent}px, 0)`,
-              display: "grid",
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              columnGap: layout.crossAxisSpacing,
-            }}
-          >
-            {items.slice(first, first + columns).map((item, i) => (
-              <div key={first + i} data-cell-index={first + i} style={{ height: cellExtent, minWidth: 0 }}>
-                <Cell item={item} index={first + i} render={renderCell as CellRenderer<unknown>} />
-              </div>
-            ))}
-          </div>
+            index={row.index}
+            items={items.slice(first, first + columns)}
+            first={first}
+            near={isNearRow(row.index, visible, direction.current, stepRows)}
+            rowExtent={rowExtent}
+            cellExtent={cellExtent}
+            columns={columns}
+            layout={layout}
+            render={renderCell as CellRenderer<unknown>}
+            queue={queue}
+            distance={distance}
+          />
         );
       })}
     </div>
