@@ -21,15 +21,18 @@ interface Task {
 
 /**
  * Spreads queued work over later frames so that a burst of new cells does not make one long frame. Each turn runs
- * after a frame is drawn and takes tasks, the lowest priority first (then the oldest), until its budget is used or
- * the next frame is due, at least one. A task must do its work inside `run` (a React update flushed synchronously,
- * not a batched one), or the budget measures nothing. A task cancelled before its turn is skipped.
+ * after a frame is drawn and takes tasks, the lowest priority first (then the oldest), while the next one is expected
+ * to end within the budget and before the next frame is due. A task must do its work inside `run` (a React update
+ * flushed synchronously, not a batched one), or the budget measures nothing. A task cancelled before its turn is
+ * skipped.
  */
 export class FrameSplitQueue {
   static readonly instance = new FrameSplitQueue();
 
   private tasks: Task[] = [];
   private scheduled = false;
+  /** What a task has been taking lately, in milliseconds. */
+  private taskCost = 0;
 
   constructor(
     private readonly budgetMs = 8,
@@ -56,7 +59,12 @@ export class FrameSplitQueue {
     this.afterFrame((frameStart) => this.runTurn(frameStart));
   }
 
-  private next(): Task | undefined {
+  /**
+   * The task to run now, if any: the one of lowest priority, unless its expected cost does not fit before `end`. A
+   * turn's first task runs anyway when it is due now (priority 0 or less, e.g. a cell on the screen); work ahead of
+   * the screen only takes the time the frames leave.
+   */
+  private next(end: number, first: boolean): Task | undefined {
     this.tasks = this.tasks.filter((t) => !t.cancelled);
     let best = -1;
     let bestPriority = Infinity;
@@ -67,16 +75,18 @@ export class FrameSplitQueue {
         bestPriority = p;
       }
     }
-    return best < 0 ? undefined : this.tasks.splice(best, 1)[0];
+    if (best < 0) return undefined;
+    if (!(first && bestPriority <= 0) && performance.now() + this.taskCost > end) return undefined;
+    return this.tasks.splice(best, 1)[0];
   }
 
   private runTurn(frameStart: number): void {
     this.scheduled = false;
-    const start = performance.now();
-    const end = Math.min(start + this.budgetMs, frameStart + FRAME_MS - FRAME_MARGIN_MS);
-    for (let ran = 0; ran === 0 || performance.now() < end; ran++) {
-      const task = this.next();
+    const end = Math.min(performance.now() + this.budgetMs, frameStart + FRAME_MS - FRAME_MARGIN_MS);
+    for (let ran = 0; ; ran++) {
+      const task = this.next(end, ran === 0);
       if (!task) break;
+      const started = performance.now();
       try {
         task.run();
       } catch (error) {
@@ -85,6 +95,8 @@ export class FrameSplitQueue {
           throw error;
         });
       }
+      const took = performance.now() - started;
+      this.taskCost = this.taskCost === 0 ? took : this.taskCost * 0.8 + took * 0.2;
     }
     if (this.tasks.length > 0) this.schedule();
   }

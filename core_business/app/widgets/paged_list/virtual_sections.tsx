@@ -199,7 +199,9 @@ const GridRow = memo(function GridRow(props: GridRowProps) {
         position: "absolute",
         left: 0,
         right: 0,
-        top: index * rowExtent,
+        top: 0,
+        // Its own layer: a new row is drawn by itself, the rows already drawn are not drawn again.
+        transform: `translate3d(0, ${index * rowExtent}px, 0)`,
         height: rowExtent,
         boxSizing: "border-box",
         paddingTop: layout.mainAxisSpacing,
