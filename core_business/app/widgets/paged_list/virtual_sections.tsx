@@ -182,7 +182,8 @@ function sameRow(a: GridRowProps, b: GridRowProps): boolean {
 // A row away from the screen is an empty box of its size until the queue builds it; one that comes near first is
 // built in that render. Once built it stays built while mounted.
 const GridRow = memo(function GridRow(props: GridRowProps) {
-  const { index, items, first, near, rowExtent, cellExtent, columns, layout, render, queue, distance } = props;
+  const { index, items, first, near, rowExtent, cellExtent, columns, layout, render, queue, distance } =
+    props;
   const [built, setBuilt] = useState(near);
   if (near && !built) setBuilt(true);
   useEffect(() => {
@@ -221,7 +222,12 @@ const GridRow = memo(function GridRow(props: GridRowProps) {
 }, sameRow);
 
 /** A grid of fixed-ratio cells of which only the rows near the screen are built. */
-function VirtualGridView<T>({ items, renderCell, queue = FrameSplitQueue.instance, ...layout }: VirtualGridProps<T>) {
+function VirtualGridView<T>({
+  items,
+  renderCell,
+  queue = FrameSplitQueue.instance,
+  ...layout
+}: VirtualGridProps<T>) {
   const scroller = useContext(ScrollElementContext);
   const ref = useRef<HTMLDivElement | null>(null);
   const top = useSectionTop(ref, scroller);
@@ -260,7 +266,9 @@ function VirtualGridView<T>({ items, renderCell, queue = FrameSplitQueue.instanc
   if (virtualizer.scrollDirection) direction.current = virtualizer.scrollDirection;
   const offset = virtualizer.scrollOffset ?? 0;
   const stepRows =
-    lastOffset.current === null || rowExtent <= 0 ? 0 : Math.ceil(Math.abs(offset - lastOffset.current) / rowExtent);
+    lastOffset.current === null || rowExtent <= 0
+      ? 0
+      : Math.ceil(Math.abs(offset - lastOffset.current) / rowExtent);
   // Read after the rows, which bring the visible range up to date.
   const rows = virtualizer.getVirtualItems();
   const visible = virtualizer.range ?? { startIndex: 0, endIndex: -1 };
