@@ -88,6 +88,20 @@ describe("FrameSplitQueue", () => {
     expect(ran).toEqual(["ahead", "on screen", "on screen 2", "ahead 2"]);
   });
 
+  it("still starts work ahead that costs more than the budget, one a turn, when the frame left the time", () => {
+    const { queue, ran, task, frame } = manualQueue(8);
+    for (const name of ["a", "b", "c"]) queue.enqueue(task(name, 12), () => 1);
+    frame(2);
+    expect(ran).toEqual(["a"]);
+    frame(2);
+    expect(ran).toEqual(["a", "b"]);
+    // A frame of 9 ms leaves less than the budget before the next one.
+    frame(9);
+    expect(ran).toEqual(["a", "b"]);
+    frame(2);
+    expect(ran).toEqual(["a", "b", "c"]);
+  });
+
   it("keeps going after a task that throws", () => {
     vi.useFakeTimers();
     try {

@@ -76,7 +76,9 @@ export class FrameSplitQueue {
       }
     }
     if (best < 0) return undefined;
-    if (!(first && bestPriority <= 0) && performance.now() + this.taskCost > end) return undefined;
+    // A turn's first task counts at most the budget, or work dearer than the budget would never start again.
+    const cost = first ? Math.min(this.taskCost, this.budgetMs) : this.taskCost;
+    if (!(first && bestPriority <= 0) && performance.now() + cost > end) return undefined;
     return this.tasks.splice(best, 1)[0];
   }
 
