@@ -98,6 +98,8 @@ describe("RelationListView", () => {
 
     const controller = Registry.find(RelationListController, "好友");
     const blocked = controller.list.items[1];
+    // Rows below the screen are built a frame or two after it.
+    await waitFor(() => expect(rows()).toHaveLength(controller.list.items.length));
     const count = rows().length;
     act(() => session.setLastBlockedUserId(blocked.identityId!));
     expect(controller.list.items).not.toContain(blocked);

@@ -35,7 +35,8 @@ describe("FrameSplitQueue", () => {
   /** A queue whose frames the test draws: `frame(ms)` ends a frame that took `ms` and runs the queue's turn. */
   function manualQueue(budgetMs: number) {
     let clock = 0;
-    vi.spyOn(performance, "now").mockImplementation(() => clock);
+    // Time moves a little on every reading, as it does.
+    vi.spyOn(performance, "now").mockImplementation(() => (clock += 0.001));
     const turns: Array<(frameStart: number) => void> = [];
     const queue = new FrameSplitQueue(budgetMs, (run) => turns.push(run));
     const ran: string[] = [];

@@ -62,9 +62,10 @@ export class FrameSplitQueue {
   /**
    * The task to run now, if any: the one of lowest priority, unless its expected cost does not fit before `end`. A
    * turn's first task runs anyway when it is due now (priority 0 or less, e.g. a cell on the screen); work ahead of
-   * the screen only takes the time the frames leave.
+   * the screen only takes the time the frames leave. The first task counts at most the budget and needs only the
+   * frame's time, or work dearer than the budget would never start again.
    */
-  private next(end: number, first: boolean): Task | undefined {
+  private next(end: number, frameEnd: number, first: boolean): Task | undefined {
     this.tasks = this.tasks.filter((t) => !t.cancelled);
     let best = -1;
     let bestPriority = Infinity;
@@ -76,17 +77,19 @@ export class FrameSplitQueue {
       }
     }
     if (best < 0) return undefined;
-    // A turn's first task counts at most the budget, or work dearer than the budget would never start again.
-    const cost = first ? Math.min(this.taskCost, this.budgetMs) : this.taskCost;
-    if (!(first && bestPriority <= 0) && performance.now() + cost > end) return undefined;
-    return this.tasks.splice(best, 1)[0];
+    const now = performance.now();
+    const fits = first
+      ? bestPriority <= 0 || now + Math.min(this.taskCost, this.budgetMs) <= frameEnd
+      : now + this.taskCost <= end;
+    return fits ? this.tasks.splice(best, 1)[0] : undefined;
   }
 
   private runTurn(frameStart: number): void {
     this.scheduled = false;
-    const end = Math.min(performance.now() + this.budgetMs, frameStart + FRAME_MS - FRAME_MARGIN_MS);
+    const frameEnd = frameStart + FRAME_MS - FRAME_MARGIN_MS;
+    const end = Math.min(performance.now() + this.budgetMs, frameEnd);
     for (let ran = 0; ; ran++) {
-      const task = this.next(end, ran === 0);
+      const task = this.next(end, frameEnd, ran === 0);
       if (!task) break;
       const started = performance.now();
       try {

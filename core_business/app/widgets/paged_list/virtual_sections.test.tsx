@@ -31,8 +31,9 @@ describe("the grid's rows around the screen", () => {
     // The last step moved two rows: the next one will bring two more, built in this render.
     ["forward", 2, [19, 26, 28], [18, 29]],
     ["backward", 2, [17, 26], [16, 27]],
-    // A jump does not build everything mounted at once.
-    ["forward", 40, [34], [35]],
+    // A fling of more than a screen a frame: the rows it jumps over are left to the queue.
+    ["forward", 10, [26, 29, 36], [27, 28, 37]],
+    ["forward", 40, [26], [27, 33]],
   ])("scrolling %s by %i rows builds %j at once and queues %j", (direction, stepRows, near, queued) => {
     for (const row of near) expect(isNearRow(row, visible, direction, stepRows), `row ${row}`).toBe(true);
     for (const row of queued) expect(isNearRow(row, visible, direction, stepRows), `row ${row}`).toBe(false);
@@ -119,12 +120,14 @@ describe("VirtualGrid", () => {
     scrollTo(300);
     expect(built).toEqual([10, 11, 12, 13, 14, 15]);
     expect(shown().at(-1)).toBe(15);
-    // A jump far down: the rows queued before (16 and on) are gone and never built; the jump's own rows are, up to
-    // a step ahead, and the one row kept behind the margin comes from the queue.
+    // A jump far down, further than the rows kept ahead: the rows queued before (16 and on) are gone and never
+    // built. The jump's render builds the screen (rows 500 to 508) and one row either side; the queue the rest.
+    built.length = 0;
     scrollTo(50_000);
+    expect(built).toEqual([499, 500, 501, 502, 503, 504, 505, 506, 507, 508, 509]);
     built.length = 0;
     for (let i = 0; i < 5; i++) frame();
-    expect(built).toEqual([498]);
+    expect(built).toEqual([498, 510, 511, 512, 513, 514, 515, 516]);
     expect(queue.pending).toBe(0);
     expect(shown()).toContain(500);
   });

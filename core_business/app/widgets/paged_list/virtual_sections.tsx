@@ -130,8 +130,9 @@ export function gridRowRange(
 }
 
 /**
- * Whether a mounted row is built at once rather than by the queue: it is on the screen, or it will be within the
- * next scroll step (`stepRows`, the rows the last step moved) and one row more.
+ * Whether a mounted row is built at once rather than by the queue: it is on the screen or one row from it, or it will
+ * be so after the next scroll step if that is as long as the last one (`stepRows`). The rows a fast fling jumps over
+ * are left to the queue.
  */
 export function isNearRow(
   index: number,
@@ -139,10 +140,11 @@ export function isNearRow(
   direction: ScrollDirection,
   stepRows: number,
 ): boolean {
-  const ahead = GRID_NEAR_ROWS + Math.min(stepRows, GRID_AHEAD_ROWS);
-  const before = direction === "backward" ? ahead : GRID_NEAR_ROWS;
-  const after = direction === "backward" ? GRID_NEAR_ROWS : ahead;
-  return index >= visible.startIndex - before && index <= visible.endIndex + after;
+  const within = (first: number, last: number) =>
+    index >= first - GRID_NEAR_ROWS && index <= last + GRID_NEAR_ROWS;
+  if (within(visible.startIndex, visible.endIndex)) return true;
+  const step = direction === "backward" ? -stepRows : stepRows;
+  return stepRows > 0 && within(visible.startIndex + step, visible.endIndex + step);
 }
 
 interface GridRowProps {
