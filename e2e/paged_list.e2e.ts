@@ -130,4 +130,42 @@ test.describe("paged lists", () => {
       timeout: 1000,
     });
   });
+
+  test("a grid scrolled at a steady pace never shows an empty row, down or back up", async ({ page }) => {
+    await openFixture(page, { kind: "grid", pageSize: 300, total: 300 });
+    await expect.poll(() => callHook(page, "pagedListFixtureCount")).toBe(300);
+    // Each frame moves the list 60 px (3,600 px a second) and looks at what that frame will draw: the rows on the
+    // screen at the new offset, as the last render left them.
+    const { empty, frames } = await page.evaluate(async () => {
+      const scroller = document.querySelector<HTMLElement>(
+        "[data-testid=paged-list-fixture] [data-nv-scroller]",
+      )!;
+      const grid = scroller.querySelector<HTMLElement>("[data-testid=paged-grid]")!;
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      const empty: string[] = [];
+      let frames = 0;
+      const look = (y: number) => {
+        const view = scroller.getBoundingClientRect();
+        for (const row of Array.from(grid.children)) {
+          const box = row.getBoundingClientRect();
+          if (box.bottom > view.top && box.top < view.bottom && row.childElementCount === 0)
+            empty.push(`${y}`);
+        }
+      };
+      for (const [from, to, step] of [
+        [0, end, 60],
+        [end, 0, -60],
+      ]) {
+        for (let y = from; step > 0 ? y <= to : y >= to; y += step) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          scroller.scrollTop = y;
+          look(y);
+          frames++;
+        }
+      }
+      return { empty, frames };
+    });
+    expect(frames).toBeGreaterThan(100);
+    expect(empty).toEqual([]);
+  });
 });
