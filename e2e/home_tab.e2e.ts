@@ -34,7 +34,8 @@ test.describe("home tab", () => {
       await route.continue();
     });
     const lines: string[] = [];
-    page.on("console", (message) => lines.push(message.text()));
+    // The lines of one render come as one message.
+    page.on("console", (message) => lines.push(...message.text().split("\n")));
     await startSignedIn(page);
     await expect(homeTabs(page)).toHaveText([""]);
     await page.screenshot({ path: info.outputPath("home-first-start.png") });

@@ -9,7 +9,6 @@ import { NvHeicSourceType } from "./nv_heic_static_image_provider";
 import { PictureView, type PictureAlignment, type PictureFit } from "./picture_view";
 import {
   DefaultPicture,
-  FADE_MS,
   LoadingPlaceholder,
   pixelRatio,
   useBoxPixels,
@@ -95,18 +94,10 @@ function CachedNetworkPicture({
   if (failed)
     return <DownloadedImageView url={address} width={width} height={height} fit={fit} frame={frame} />;
   return (
-    <div ref={box} data-testid="network-image" style={{ position: "relative", width, height, ...frame }}>
-      {showPlaceholder && (
-        <LoadingPlaceholder
-          width="100%"
-          height="100%"
-          style={{
-            position: "absolute",
-            inset: 0,
-            opacity: shown ? 0 : 1,
-            transition: `opacity ${FADE_MS}ms`,
-          }}
-        />
+    <div ref={box} data-testid="network-image" className="nv-picture-box" style={{ width, height, ...frame }}>
+      {/* A picture in memory shows at once, over a placeholder that would never be seen. */}
+      {showPlaceholder && !initial && (
+        <LoadingPlaceholder className="nv-picture-under" style={{ opacity: shown ? 0 : 1 }} />
       )}
       {picture && (
         <PictureView
@@ -116,7 +107,8 @@ function CachedNetworkPicture({
           // A picture shown at once has no fade to wait for; a render for its decode would change nothing.
           onDrawn={initial ? undefined : () => setDrawn(true)}
           onError={() => setFailed(true)}
-          style={{ position: "relative", opacity: shown ? 1 : 0, transition: `opacity ${FADE_MS}ms` }}
+          className="nv-picture-over"
+          style={{ opacity: shown ? 1 : 0 }}
         />
       )}
     </div>

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState, type CSSProperties } from "react"
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { palette } from "#/app/widgets/palette";
 import { ScreenUnits } from "#/app/widgets/screen_units";
+import { addStyleSheet } from "#/app/widgets/style_sheet";
 import type { PictureFit } from "./picture_view";
 
 /** The picture shown for an empty address and for one that cannot be loaded. */
@@ -11,20 +12,32 @@ export type Length = number | string;
 
 export const FADE_MS = 150;
 
+// A list draws several pictures per row: the parts they all share are class rules.
+addStyleSheet(
+  "nv-picture",
+  `.nv-placeholder{background:${palette.imagePlaceholder}}` +
+    ".nv-picture-box{position:relative}" +
+    `.nv-picture-under{position:absolute;inset:0;width:100%;height:100%;transition:opacity ${FADE_MS}ms}` +
+    `.nv-picture-over{position:relative;transition:opacity ${FADE_MS}ms}`,
+);
+
 /** The loading placeholder: a plain box of the placeholder colour. */
 export function LoadingPlaceholder({
   width,
   height,
   style,
+  className,
 }: {
   width?: Length;
   height?: Length;
   style?: CSSProperties;
+  className?: string;
 }) {
   return (
     <div
       data-testid="image-placeholder"
-      style={{ width, height, background: palette.imagePlaceholder, ...style }}
+      className={className === undefined ? "nv-placeholder" : "nv-placeholder " + className}
+      style={width === undefined && height === undefined ? style : { width, height, ...style }}
     />
   );
 }

@@ -1,8 +1,16 @@
 import type { CSSProperties, SyntheticEvent } from "react";
+import { imageSource } from "#/app/widgets/image_source";
+import { addStyleSheet } from "#/app/widgets/style_sheet";
 import type { ShownPicture } from "./shown_picture";
 
 export type PictureFit = "contain" | "cover" | "fill";
 export type PictureAlignment = "center" | "topCenter";
+
+addStyleSheet(
+  "nv-picture-view",
+  ".nv-picture{display:block;width:100%;height:100%}" +
+    ".nv-fit-cover{object-fit:cover}.nv-fit-contain{object-fit:contain}.nv-fit-fill{object-fit:fill}",
+);
 
 /**
  * A decoded picture laid into its box by CSS. An image element rather than a canvas per picture: it paints with
@@ -13,6 +21,7 @@ export function PictureView({
   fit,
   alignment = "center",
   style,
+  className,
   testId,
   onDrawn,
   onError,
@@ -21,6 +30,8 @@ export function PictureView({
   fit: PictureFit;
   alignment?: PictureAlignment;
   style?: CSSProperties;
+  /** Added to the picture's own class rules (picture_parts). */
+  className?: string;
   testId?: string;
   onDrawn?: () => void;
   /** The picture's pixels could not be shown. */
@@ -37,7 +48,7 @@ export function PictureView({
   };
   return (
     <img
-      src={picture.src}
+      ref={imageSource(picture.src)}
       alt=""
       role="img"
       draggable={false}
@@ -46,14 +57,8 @@ export function PictureView({
       data-decoded={`${picture.width}x${picture.height}`}
       onLoad={loaded}
       onError={onError}
-      style={{
-        display: "block",
-        width: "100%",
-        height: "100%",
-        objectFit: fit,
-        objectPosition: alignment === "topCenter" ? "top center" : "center",
-        ...style,
-      }}
+      className={`nv-picture nv-fit-${fit}${className === undefined ? "" : " " + className}`}
+      style={alignment === "topCenter" ? { objectPosition: "top center", ...style } : style}
     />
   );
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { assetUrl } from "#/app/core/base/asset_url";
+import { imageSource } from "./image_source";
 
 export interface AppAssetImageProps {
   /** "assets/public/" + file name; "" shows nothing and takes no space. */
@@ -43,5 +44,7 @@ export function AppAssetImage({
       />
     );
   }
-  return <img src={url} alt="" draggable={false} style={{ width, height, objectFit: fit, ...style }} />;
+  return (
+    <img ref={imageSource(url)} alt="" draggable={false} style={{ width, height, objectFit: fit, ...style }} />
+  );
 }

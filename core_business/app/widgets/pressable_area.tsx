@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 import { debugLog } from "#/app/core/base/debug_log";
 import { textOf } from "#/app/core/base/text_form";
+import { addStyleSheet } from "./style_sheet";
 
 export interface PressableAreaProps {
   children?: ReactNode;
@@ -18,6 +19,8 @@ export interface PressableAreaProps {
   /** Shrinks the child to 0.9 while pressed. */
   pressScale?: boolean;
   style?: CSSProperties;
+  /** Class rules of the caller's own, for areas drawn many times at once (list cards). */
+  className?: string;
   ariaLabel?: string;
   testId?: string;
 }
@@ -25,6 +28,12 @@ export interface PressableAreaProps {
 /** The usual long-press delay of touch screens. */
 const LONG_PRESS_MS = 500;
 const PRESS_TRANSITION = "transform 70ms cubic-bezier(0.42, 0, 0.58, 1)";
+
+addStyleSheet(
+  "nv-pressable",
+  ".nv-pressable{-webkit-tap-highlight-color:transparent;user-select:none;outline:none}" +
+    ".nv-pressable[role=button]{cursor:pointer}",
+);
 
 /**
  * Runs a tap through the throttle and then the busy guard; one per tap area.
@@ -71,6 +80,7 @@ export function PressableArea({
   minIntervalMs = 1000,
   pressScale = true,
   style,
+  className,
   ariaLabel,
   testId,
 }: PressableAreaProps) {
@@ -128,15 +138,12 @@ export function PressableArea({
         e.preventDefault();
         tap();
       }}
-      style={{
-        cursor: tappable ? "pointer" : undefined,
-        WebkitTapHighlightColor: "transparent",
-        userSelect: "none",
-        outline: "none",
-        transform: pressScale ? (pressed ? "scale(0.9)" : "scale(1)") : undefined,
-        transition: pressScale ? PRESS_TRANSITION : undefined,
-        ...style,
-      }}
+      className={className === undefined ? "nv-pressable" : "nv-pressable " + className}
+      style={
+        pressScale
+          ? { transform: pressed ? "scale(0.9)" : "scale(1)", transition: PRESS_TRANSITION, ...style }
+          : style
+      }
     >
       {children}
     </div>

@@ -3,6 +3,8 @@ import { v1 as uuidv1 } from "uuid";
 import { isAccostEntryId, isOfficialConversationId } from "#/app/controllers/im/conversation_rules";
 import { palette, type ColourToken } from "#/app/widgets/palette";
 import { sp, w } from "#/app/widgets/screen_units";
+import { observeIntersection } from "#/app/widgets/shared_intersection";
+import { addStyleSheet } from "#/app/widgets/style_sheet";
 import { OnlineStatusManager } from "./online_status_manager";
 import type { UserOnlineState, UserStatusListenerHandle } from "./user_online_status_service";
 
@@ -25,8 +27,12 @@ export interface OnlineStatusComponentProps {
   hideWhenOffline?: boolean;
 }
 
+// One per list card: its box is a class rule.
+addStyleSheet("nv-online-status", ".NvUserOnlineStatusComponent{display:inline-flex;align-items:center}");
+
 /** Share of the badge that must be on screen before it subscribes again. */
 const VISIBLE_FRACTION = 0.8;
+const VISIBILITY_THRESHOLDS = [0, VISIBLE_FRACTION, 0.81, 1];
 
 function visibilityKeyFor(userId: string): string {
   return "NvUserOnlineStatusComponent" + String(Date.now()) + uuidv1() + userId;
@@ -57,27 +63,23 @@ export function OnlineStatusComponent({
     };
     subscribe();
     const target = element.current;
-    let observer: IntersectionObserver | undefined;
-    if (target && typeof IntersectionObserver !== "undefined") {
-      observer = new IntersectionObserver(
-        (entries) => {
-          for (const entry of entries) {
-            if (entry.intersectionRatio > VISIBLE_FRACTION) {
-              if (!visible.current) {
-                visible.current = true;
-                subscribe();
+    const stopWatching =
+      target && typeof IntersectionObserver !== "undefined"
+        ? observeIntersection(target, VISIBILITY_THRESHOLDS, (entries) => {
+            for (const entry of entries) {
+              if (entry.intersectionRatio > VISIBLE_FRACTION) {
+                if (!visible.current) {
+                  visible.current = true;
+                  subscribe();
+                }
+              } else {
+                visible.current = false;
               }
-            } else {
-              visible.current = false;
             }
-          }
-        },
-        { threshold: [0, VISIBLE_FRACTION, 0.81, 1] },
-      );
-      observer.observe(target);
-    }
+          })
+        : undefined;
     return () => {
-      observer?.disconnect();
+      stopWatching?.();
       handle.current?.cancel();
       handle.current = undefined;
     };
@@ -95,7 +97,6 @@ export function OnlineStatusComponent({
       className="NvUserOnlineStatusComponent"
       data-visibility-key={visibilityKey}
       data-online-state={state}
-      style={{ display: "inline-flex", alignItems: "center" }}
     >
       {child}
     </span>

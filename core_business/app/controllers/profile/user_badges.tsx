@@ -10,12 +10,24 @@ import { NetworkImageView } from "#/app/media/network_image_view";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { palette } from "#/app/widgets/palette";
 import { sp, w } from "#/app/widgets/screen_units";
+import { addStyleSheet } from "#/app/widgets/style_sheet";
 
 const VERIFIED = 2;
 /** Shown in place of the level when the user hides it. */
 export const HIDDEN_LEVEL_PICTURE = "assets/public/f213dfd2a168.png";
 export const IOS_ICON = "assets/public/9dbca75c521c.png";
 export const ANDROID_ICON = "assets/public/4a8ee72a3ff2.png";
+
+// Beside the name on every list card: class rules.
+addStyleSheet(
+  "nv-user-badges",
+  `.nv-level-badge{position:relative;display:inline-block;width:${w(41)};height:${w(20)};flex-shrink:0}` +
+    `.nv-level-number{position:absolute;top:0;bottom:0;right:${w(5)};width:${w(17)};display:flex;` +
+    `align-items:center;justify-content:center;color:${palette.white};font-size:${sp(12)};font-weight:600;` +
+    "line-height:1}" +
+    `.nv-platform-badge{display:inline-flex;width:${w(16)};height:${w(22)};align-items:center;` +
+    "justify-content:center;flex-shrink:0}",
+);
 
 export type LevelBadgeLook =
   { kind: "none" } | { kind: "hidden" } | { kind: "level"; icon: string; level: number };
@@ -68,29 +80,9 @@ const LevelBadge = observer(function LevelBadge({
     );
   }
   return (
-    <span
-      data-testid="level-badge"
-      style={{ position: "relative", display: "inline-block", width: w(41), height: w(20), flexShrink: 0 }}
-    >
+    <span data-testid="level-badge" className="nv-level-badge">
       <NetworkImageView url={look.icon} width={w(41)} height={w(20)} fit="contain" />
-      <span
-        style={{
-          position: "absolute",
-          top: 0,
-          bottom: 0,
-          right: w(5),
-          width: w(17),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          color: palette.white,
-          fontSize: sp(12),
-          fontWeight: 600,
-          lineHeight: 1,
-        }}
-      >
-        {look.level}
-      </span>
+      <span className="nv-level-number">{look.level}</span>
     </span>
   );
 });
@@ -139,17 +131,7 @@ const PlatformBadge = observer(function PlatformBadge({
   const icon = session ? platformBadgeIcon(session, user, position) : null;
   if (icon === null) return null;
   return (
-    <span
-      data-testid="platform-badge"
-      style={{
-        display: "inline-flex",
-        width: w(16),
-        height: w(22),
-        alignItems: "center",
-        justifyContent: "center",
-        flexShrink: 0,
-      }}
-    >
+    <span data-testid="platform-badge" className="nv-platform-badge">
       <AppAssetImage assetPath={icon} width={w(14)} height={w(14)} />
     </span>
   );

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, type MouseEvent, type ReactNode } from "react";
+import { useEffect, type MouseEvent } from "react";
 import { FreeMinutesBadge } from "#/app/controllers/free_minutes/free_minutes_badge";
 import { FreeMinutesController } from "#/app/controllers/free_minutes/free_minutes_controller";
 import { OnlineStatusComponent } from "#/app/controllers/presence/online_status_component";
@@ -19,6 +19,7 @@ import { GradientFrame } from "#/app/widgets/kit/gradient_frame";
 import { argbPalette, palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { r, sp, w } from "#/app/widgets/screen_units";
+import { addStyleSheet } from "#/app/widgets/style_sheet";
 import {
   canVideoCall,
   collectAlbumUrls,
@@ -44,33 +45,52 @@ const GOD_TAGS: Record<string, { colours: readonly string[]; badge: string }> = 
   },
 };
 
-const STATUS_LOOK: Record<UserOnlineState, { dot: string; word: string }> = {
-  online: { dot: palette.onlineDot, word: "在线" },
-  busy: { dot: palette.busyDot, word: "忙碌" },
-  offline: { dot: palette.offlineDot, word: "离线" },
-};
+const STATUS_WORD: Record<UserOnlineState, string> = { online: "在线", busy: "忙碌", offline: "离线" };
+
+// A list scrolls a hundred cards a second past: the card's looks are class rules, parsed once and shared by every
+// card, where inline styles would be written and resolved again for each of its forty elements.
+addStyleSheet(
+  "nv-home-card",
+  `.nv-hc{position:relative;width:100%;height:100%;box-sizing:border-box;display:flex;align-items:center;` +
+    `padding:0 ${w(12)};gap:${w(10)};background:${palette.white};border-radius:${r(12)}}` +
+    `.nv-hc-avatar{position:relative;width:${w(96)};height:${w(120)};flex-shrink:0}` +
+    `.nv-hc-clip{width:100%;height:100%;border-radius:${r(8)};overflow:hidden}` +
+    `.nv-hc-pill-slot{position:absolute;top:${w(6)};right:${w(6)};display:flex}` +
+    `.nv-status-pill{display:inline-flex;align-items:center;height:${w(16)};padding:0 ${w(5)};` +
+    `border-radius:${w(8)};background:${palette.statusPillFill};backdrop-filter:blur(5px);` +
+    "-webkit-backdrop-filter:blur(5px)}" +
+    `.nv-status-dot{width:${w(6)};height:${w(6)};border-radius:50%}` +
+    `.nv-status-dot[data-state=online]{background:${palette.onlineDot}}` +
+    `.nv-status-dot[data-state=busy]{background:${palette.busyDot}}` +
+    `.nv-status-dot[data-state=offline]{background:${palette.offlineDot}}` +
+    `.nv-status-word{margin-left:${w(6)};color:${palette.white};font-size:${sp(10)};line-height:1}` +
+    `.nv-hc-body{flex:1;min-width:0;display:flex;flex-direction:column;height:${w(120)}}` +
+    ".nv-hc-name-row{display:flex;align-items:center;min-width:0}" +
+    `.nv-hc-name{font-size:${sp(15)};font-weight:500;color:${palette.darkText};overflow:hidden;` +
+    "text-overflow:ellipsis;white-space:nowrap;flex-shrink:1}" +
+    `.nv-hc-gap-x4{width:${w(4)};flex-shrink:0}` +
+    `.nv-hc-scene{margin-left:${w(4)};padding:${w(1)} ${w(6)};border-radius:${w(9)};background:${palette.sceneChip};` +
+    `color:${palette.white};font-size:${sp(11)};font-weight:500;white-space:nowrap;flex-shrink:0}` +
+    `.nv-hc-gap-y6{height:${w(6)};flex-shrink:0}.nv-hc-gap-y8{height:${w(8)};flex-shrink:0}` +
+    `.nv-hc-info{display:flex;align-items:center;color:${palette.homeInfoText};font-size:${sp(12)}}` +
+    // The bar between two items: drawn before each item but the first.
+    ".nv-hc-info>span{display:flex;align-items:center}" +
+    `.nv-hc-info>span+span::before{content:"";width:${w(1)};height:${w(9)};margin:0 ${w(8)};` +
+    `background:${palette.homeInfoBar}}` +
+    `.nv-hc-mood{color:${palette.homeMoodText};font-size:${sp(13)};overflow:hidden;text-overflow:ellipsis;` +
+    "white-space:nowrap}" +
+    ".nv-hc-mood-box{flex:1;display:flex;align-items:center}" +
+    `.nv-hc-thumbs{display:flex;gap:${w(6)};margin-top:auto}` +
+    `.nv-hc-free{position:absolute;right:${w(12)};bottom:${w(60)}}` +
+    `.nv-hc-call{position:absolute;right:${w(12)};bottom:${w(12)}}`,
+);
 
 /** The frosted status pill at the avatar's upper right. */
 export function StatusPill({ state }: { state: UserOnlineState }) {
-  const look = STATUS_LOOK[state];
   return (
-    <span
-      data-testid="status-pill"
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        height: w(16),
-        padding: `0 ${w(5)}`,
-        borderRadius: w(8),
-        background: palette.statusPillFill,
-        backdropFilter: "blur(5px)",
-        WebkitBackdropFilter: "blur(5px)",
-      }}
-    >
-      <span style={{ width: w(6), height: w(6), borderRadius: "50%", background: look.dot }} />
-      <span style={{ marginLeft: w(6), color: palette.white, fontSize: sp(10), lineHeight: 1 }}>
-        {look.word}
-      </span>
+    <span data-testid="status-pill" className="nv-status-pill">
+      <span className="nv-status-dot" data-state={state} />
+      <span className="nv-status-word">{STATUS_WORD[state]}</span>
     </span>
   );
 }
@@ -93,7 +113,7 @@ function AvatarColumn({ user }: { user: UserEntity }) {
   );
   const id = user.identityId;
   return (
-    <div style={{ position: "relative", width: w(AVATAR_WIDTH), height: w(AVATAR_HEIGHT), flexShrink: 0 }}>
+    <div className="nv-hc-avatar">
       {tag ? (
         <GradientFrame
           width={AVATAR_WIDTH}
@@ -106,10 +126,10 @@ function AvatarColumn({ user }: { user: UserEntity }) {
           {picture}
         </GradientFrame>
       ) : (
-        <div style={{ width: "100%", height: "100%", borderRadius: r(8), overflow: "hidden" }}>{picture}</div>
+        <div className="nv-hc-clip">{picture}</div>
       )}
       {id !== undefined && id !== null && (
-        <span style={{ position: "absolute", top: w(6), right: w(6), display: "flex" }}>
+        <span className="nv-hc-pill-slot">
           <OnlineStatusComponent
             userId={String(id)}
             style="text"
@@ -131,25 +151,11 @@ function AvatarColumn({ user }: { user: UserEntity }) {
 
 function InfoLine({ items }: { items: readonly string[] }) {
   if (items.length === 0) return null;
-  const parts: ReactNode[] = [];
-  items.forEach((item, i) => {
-    if (i > 0) {
-      parts.push(
-        <span
-          key={"bar" + i}
-          aria-hidden
-          style={{ width: w(1), height: w(9), margin: `0 ${w(8)}`, background: palette.homeInfoBar }}
-        />,
-      );
-    }
-    parts.push(<span key={i}>{item}</span>);
-  });
   return (
-    <div
-      data-testid="info-line"
-      style={{ display: "flex", alignItems: "center", color: palette.homeInfoText, fontSize: sp(12) }}
-    >
-      {parts}
+    <div data-testid="info-line" className="nv-hc-info">
+      {items.map((item, i) => (
+        <span key={i}>{item}</span>
+      ))}
     </div>
   );
 }
@@ -158,69 +164,31 @@ function InfoLine({ items }: { items: readonly string[] }) {
 export function HomeCardBody({ user }: { user: UserEntity }) {
   const thumbs = collectAlbumUrls(user.customerAlbums).slice(0, 3);
   const mood = (
-    <div
-      data-testid="mood"
-      style={{
-        color: palette.homeMoodText,
-        fontSize: sp(13),
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        whiteSpace: "nowrap",
-      }}
-    >
+    <div data-testid="mood" className="nv-hc-mood">
       {moodText(user)}
     </div>
   );
   return (
-    <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", height: w(120) }}>
-      <div style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-        <span
-          style={{
-            fontSize: sp(15),
-            fontWeight: 500,
-            color: palette.darkText,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-            flexShrink: 1,
-          }}
-        >
-          {user.userName ?? ""}
-        </span>
+    <div className="nv-hc-body">
+      <div className="nv-hc-name-row">
+        <span className="nv-hc-name">{user.userName ?? ""}</span>
         {buildPlatformBadge(user, NvShowPlatformIconPosition.kHomeNick)}
-        <span style={{ width: w(4), flexShrink: 0 }} />
+        <span className="nv-hc-gap-x4" />
         {buildLevelBadge(
           user.wealthLevel ?? 0,
           user.cfdjSwitch ?? true,
           user.videoAuthenticateStatus,
           user.identityId,
         )}
-        {showsSceneChip(user) && (
-          <span
-            style={{
-              marginLeft: w(4),
-              padding: `${w(1)} ${w(6)}`,
-              borderRadius: w(9),
-              background: palette.sceneChip,
-              color: palette.white,
-              fontSize: sp(11),
-              fontWeight: 500,
-              whiteSpace: "nowrap",
-              flexShrink: 0,
-            }}
-          >
-            专属澜境
-          </span>
-        )}
+        {showsSceneChip(user) && <span className="nv-hc-scene">专属澜境</span>}
       </div>
-      <div style={{ height: w(6), flexShrink: 0 }} />
+      <div className="nv-hc-gap-y6" />
       <InfoLine items={infoItems(user)} />
-      <div style={{ height: w(8), flexShrink: 0 }} />
+      <div className="nv-hc-gap-y8" />
       {thumbs.length > 0 ? (
         <>
           {mood}
-          <div style={{ flex: 1 }} />
-          <div style={{ display: "flex", gap: w(6) }}>
+          <div className="nv-hc-thumbs">
             {thumbs.map((url, i) => (
               <NetworkImageView
                 key={i}
@@ -234,7 +202,7 @@ export function HomeCardBody({ user }: { user: UserEntity }) {
           </div>
         </>
       ) : (
-        <div style={{ flex: 1, display: "flex", alignItems: "center" }}>{mood}</div>
+        <div className="nv-hc-mood-box">{mood}</div>
       )}
     </div>
   );
@@ -242,10 +210,19 @@ export function HomeCardBody({ user }: { user: UserEntity }) {
 
 const stop = (e: MouseEvent) => e.stopPropagation();
 
-// The console records the caller's stack with each line, and a line printed from React's commit carries all of it
-// (about half a millisecond a line while a list scrolls); from a microtask it is the same line, printed in the same
-// task, with a stack of one.
-const logSoon = (line: string) => queueMicrotask(() => console.log(line));
+// The console records the caller's stack with each call, and a call from React's commit carries all of it (about
+// half a millisecond a line while a list scrolls). The lines of one commit are printed from a microtask, in the same
+// task, as one call with a stack of one.
+let pendingLines: string[] = [];
+const logSoon = (line: string) => {
+  pendingLines.push(line);
+  if (pendingLines.length > 1) return;
+  queueMicrotask(() => {
+    const lines = pendingLines;
+    pendingLines = [];
+    console.log(lines.join("\n"));
+  });
+};
 
 /** The card of one user in a home list: detail on a tap, and a call or a chat from its button. */
 export const NvHomeItemComponent = observer(function NvHomeItemComponent({ user }: { user: UserEntity }) {
@@ -267,29 +244,18 @@ export const NvHomeItemComponent = observer(function NvHomeItemComponent({ user 
       throttle
       onTap={() => void openUserDetail(id)}
       testId="home-card"
-      style={{
-        position: "relative",
-        width: "100%",
-        height: "100%",
-        boxSizing: "border-box",
-        display: "flex",
-        alignItems: "center",
-        padding: `0 ${w(12)}`,
-        gap: w(10),
-        background: palette.white,
-        borderRadius: r(12),
-      }}
+      className="nv-hc"
     >
       <AvatarColumn user={user} />
       <HomeCardBody user={user} />
       {showsFreeMinutes(minutes, user, callable) && (
-        <span onClick={stop} style={{ position: "absolute", right: w(12), bottom: w(60) }}>
+        <span onClick={stop} className="nv-hc-free">
           <PressableArea throttle onTapAsync={call} ariaLabel="免费通话">
             <FreeMinutesBadge look="card" width={77} height={33} />
           </PressableArea>
         </span>
       )}
-      <span onClick={stop} style={{ position: "absolute", right: w(12), bottom: w(12) }}>
+      <span onClick={stop} className="nv-hc-call">
         <PressableArea
           throttle
           onTapAsync={call}

@@ -2,11 +2,14 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { rotatingGradientCss } from "../painters/border_painters";
 import { ScreenUnits } from "../screen_units";
+import { observeIntersection } from "../shared_intersection";
+import { addStyleSheet } from "../style_sheet";
 
 /** One turn of the colours round the frame. */
 export const GRADIENT_FRAME_TURN_MS = 2000;
 /** More than this share of the frame on screen keeps it turning. */
 export const GRADIENT_FRAME_VISIBLE_FRACTION = 0.8;
+const VISIBILITY_THRESHOLDS = [0, GRADIENT_FRAME_VISIBLE_FRACTION, 0.81, 1];
 
 let frameCount = 0;
 
@@ -25,6 +28,16 @@ export interface GradientFrameProps {
 
 // The ring is the border's stroke: a box of the frame's size with the inner box (inset by the border) cut out.
 const RING_MASK = "linear-gradient(white, white) content-box, linear-gradient(white, white)";
+
+// Framed list cards: what every frame shares is a class rule; sizes stay on the elements.
+addStyleSheet(
+  "nv-gradient-frame",
+  ".nv-gframe{position:relative;flex-shrink:0}" +
+    ".nv-gframe-ring{position:absolute;inset:0;box-sizing:border-box;overflow:hidden;" +
+    `-webkit-mask:${RING_MASK};-webkit-mask-composite:xor;mask:${RING_MASK};mask-composite:exclude}` +
+    ".nv-gframe-sweep{position:absolute}" +
+    ".nv-gframe-inner{position:absolute;overflow:hidden}",
+);
 
 /**
  * A rounded frame whose sweep-gradient border turns once every two seconds while the frame is on screen; the
@@ -55,19 +68,15 @@ export const GradientFrame = observer(function GradientFrame({
       iterations: Infinity,
     });
     if (typeof IntersectionObserver !== "function") return () => turn.cancel();
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const entry = entries[entries.length - 1];
-        const visible = entry.isIntersecting && entry.intersectionRatio > GRADIENT_FRAME_VISIBLE_FRACTION;
-        const turning = turn.playState === "running";
-        if (visible && !turning) turn.play();
-        else if (!visible && turning) turn.pause();
-      },
-      { threshold: [0, GRADIENT_FRAME_VISIBLE_FRACTION, 0.81, 1] },
-    );
-    observer.observe(element);
+    const stopWatching = observeIntersection(element, VISIBILITY_THRESHOLDS, (entries) => {
+      const entry = entries[entries.length - 1];
+      const visible = entry.isIntersecting && entry.intersectionRatio > GRADIENT_FRAME_VISIBLE_FRACTION;
+      const turning = turn.playState === "running";
+      if (visible && !turning) turn.play();
+      else if (!visible && turning) turn.pause();
+    });
     return () => {
-      observer.disconnect();
+      stopWatching();
       turn.cancel();
     };
   }, []);
@@ -82,28 +91,22 @@ export const GradientFrame = observer(function GradientFrame({
       ref={ref}
       data-frame-key={key}
       data-testid="gradient-frame"
-      style={{ position: "relative", width: px.width, height: px.height, flexShrink: 0 }}
+      className="nv-gframe"
+      style={{ width: px.width, height: px.height }}
     >
       <div
         data-testid="gradient-frame-ring"
+        className="nv-gframe-ring"
         style={{
-          position: "absolute",
-          inset: 0,
-          boxSizing: "border-box",
           padding: border,
           // The stroke's outer edge; its inner edge (the content box's corners) comes out at radius - border / 2.
           borderRadius: corner + border / 2,
-          overflow: "hidden",
-          WebkitMask: RING_MASK,
-          WebkitMaskComposite: "xor",
-          mask: RING_MASK,
-          maskComposite: "exclude",
         }}
       >
         <div
           ref={sweepRef}
+          className="nv-gframe-sweep"
           style={{
-            position: "absolute",
             left: (px.width - side) / 2,
             top: (px.height - side) / 2,
             width: side,
@@ -112,14 +115,7 @@ export const GradientFrame = observer(function GradientFrame({
           }}
         />
       </div>
-      <div
-        style={{
-          position: "absolute",
-          inset: border,
-          borderRadius: Math.max(0, corner - border / 2),
-          overflow: "hidden",
-        }}
-      >
+      <div className="nv-gframe-inner" style={{ inset: border, borderRadius: Math.max(0, corner - border / 2) }}>
         {children}
       </div>
     </div>
