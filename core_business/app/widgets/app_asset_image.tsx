@@ -45,6 +45,11 @@ export function AppAssetImage({
     );
   }
   return (
-    <img ref={imageSource(url)} alt="" draggable={false} style={{ width, height, objectFit: fit, ...style }} />
+    <img
+      ref={imageSource(url)}
+      alt=""
+      draggable={false}
+      style={{ width, height, objectFit: fit, ...style }}
+    />
   );
 }

@@ -40,8 +40,12 @@ describe("observeIntersection", () => {
     const observeIntersection = await load();
     const [a, b, c] = ["a", "b", "c"].map((id) => ({ id }) as unknown as Element);
     const seen: string[] = [];
-    observeIntersection(a, [0, 0.8], (entries) => seen.push("a:" + entries.map((e) => e.intersectionRatio).join(",")));
-    observeIntersection(b, [0, 0.8], (entries) => seen.push("b:" + entries.map((e) => e.intersectionRatio).join(",")));
+    observeIntersection(a, [0, 0.8], (entries) =>
+      seen.push("a:" + entries.map((e) => e.intersectionRatio).join(",")),
+    );
+    observeIntersection(b, [0, 0.8], (entries) =>
+      seen.push("b:" + entries.map((e) => e.intersectionRatio).join(",")),
+    );
     observeIntersection(c, [0, 0.5], () => seen.push("c"));
     expect(FakeObserver.all.map((o) => o.options.threshold)).toEqual([
       [0, 0.8],

@@ -55,23 +55,24 @@ addStyleSheet(
     `padding:0 ${w(12)};gap:${w(10)};background:${palette.white};border-radius:${r(12)}}` +
     `.nv-hc-avatar{position:relative;width:${w(96)};height:${w(120)};flex-shrink:0}` +
     `.nv-hc-clip{width:100%;height:100%;border-radius:${r(8)};overflow:hidden}` +
-    `.nv-hc-pill-slot{position:absolute;top:${w(6)};right:${w(6)};display:flex}` +
+    `.nv-hc-avatar>.NvUserOnlineStatusComponent{position:absolute;top:${w(6)};right:${w(6)}}` +
     `.nv-status-pill{display:inline-flex;align-items:center;height:${w(16)};padding:0 ${w(5)};` +
     `border-radius:${w(8)};background:${palette.statusPillFill};backdrop-filter:blur(5px);` +
     "-webkit-backdrop-filter:blur(5px)}" +
-    `.nv-status-dot{width:${w(6)};height:${w(6)};border-radius:50%}` +
-    `.nv-status-dot[data-state=online]{background:${palette.onlineDot}}` +
-    `.nv-status-dot[data-state=busy]{background:${palette.busyDot}}` +
-    `.nv-status-dot[data-state=offline]{background:${palette.offlineDot}}` +
+    // The dot before the word.
+    `.nv-status-pill::before{content:"";width:${w(6)};height:${w(6)};border-radius:50%}` +
+    `.nv-status-pill[data-state=online]::before{background:${palette.onlineDot}}` +
+    `.nv-status-pill[data-state=busy]::before{background:${palette.busyDot}}` +
+    `.nv-status-pill[data-state=offline]::before{background:${palette.offlineDot}}` +
     `.nv-status-word{margin-left:${w(6)};color:${palette.white};font-size:${sp(10)};line-height:1}` +
     `.nv-hc-body{flex:1;min-width:0;display:flex;flex-direction:column;height:${w(120)}}` +
-    ".nv-hc-name-row{display:flex;align-items:center;min-width:0}" +
+    `.nv-hc-name-row{display:flex;align-items:center;min-width:0;margin-bottom:${w(6)}}` +
     `.nv-hc-name{font-size:${sp(15)};font-weight:500;color:${palette.darkText};overflow:hidden;` +
     "text-overflow:ellipsis;white-space:nowrap;flex-shrink:1}" +
     `.nv-hc-gap-x4{width:${w(4)};flex-shrink:0}` +
     `.nv-hc-scene{margin-left:${w(4)};padding:${w(1)} ${w(6)};border-radius:${w(9)};background:${palette.sceneChip};` +
     `color:${palette.white};font-size:${sp(11)};font-weight:500;white-space:nowrap;flex-shrink:0}` +
-    `.nv-hc-gap-y6{height:${w(6)};flex-shrink:0}.nv-hc-gap-y8{height:${w(8)};flex-shrink:0}` +
+    `.nv-hc-below-info{margin-top:${w(8)}}` +
     `.nv-hc-info{display:flex;align-items:center;color:${palette.homeInfoText};font-size:${sp(12)}}` +
     // The bar between two items: drawn before each item but the first.
     ".nv-hc-info>span{display:flex;align-items:center}" +
@@ -88,8 +89,7 @@ addStyleSheet(
 /** The frosted status pill at the avatar's upper right. */
 export function StatusPill({ state }: { state: UserOnlineState }) {
   return (
-    <span data-testid="status-pill" className="nv-status-pill">
-      <span className="nv-status-dot" data-state={state} />
+    <span data-testid="status-pill" className="nv-status-pill" data-state={state}>
       <span className="nv-status-word">{STATUS_WORD[state]}</span>
     </span>
   );
@@ -129,13 +129,11 @@ function AvatarColumn({ user }: { user: UserEntity }) {
         <div className="nv-hc-clip">{picture}</div>
       )}
       {id !== undefined && id !== null && (
-        <span className="nv-hc-pill-slot">
-          <OnlineStatusComponent
-            userId={String(id)}
-            style="text"
-            builder={(state) => <StatusPill state={state} />}
-          />
-        </span>
+        <OnlineStatusComponent
+          userId={String(id)}
+          style="text"
+          builder={(state) => <StatusPill state={state} />}
+        />
       )}
       {tag && (
         <AppAssetImage
@@ -163,8 +161,8 @@ function InfoLine({ items }: { items: readonly string[] }) {
 /** The card's text column: name row with badges, the info line, the mood and up to three pictures. */
 export function HomeCardBody({ user }: { user: UserEntity }) {
   const thumbs = collectAlbumUrls(user.customerAlbums).slice(0, 3);
-  const mood = (
-    <div data-testid="mood" className="nv-hc-mood">
+  const mood = (className: string) => (
+    <div data-testid="mood" className={className}>
       {moodText(user)}
     </div>
   );
@@ -182,12 +180,10 @@ export function HomeCardBody({ user }: { user: UserEntity }) {
         )}
         {showsSceneChip(user) && <span className="nv-hc-scene">专属澜境</span>}
       </div>
-      <div className="nv-hc-gap-y6" />
       <InfoLine items={infoItems(user)} />
-      <div className="nv-hc-gap-y8" />
       {thumbs.length > 0 ? (
         <>
-          {mood}
+          {mood("nv-hc-mood nv-hc-below-info")}
           <div className="nv-hc-thumbs">
             {thumbs.map((url, i) => (
               <NetworkImageView
@@ -202,7 +198,7 @@ export function HomeCardBody({ user }: { user: UserEntity }) {
           </div>
         </>
       ) : (
-        <div className="nv-hc-mood-box">{mood}</div>
+        <div className="nv-hc-mood-box nv-hc-below-info">{mood("nv-hc-mood")}</div>
       )}
     </div>
   );

@@ -115,7 +115,10 @@ export const GradientFrame = observer(function GradientFrame({
           }}
         />
       </div>
-      <div className="nv-gframe-inner" style={{ inset: border, borderRadius: Math.max(0, corner - border / 2) }}>
+      <div
+        className="nv-gframe-inner"
+        style={{ inset: border, borderRadius: Math.max(0, corner - border / 2) }}
+      >
         {children}
       </div>
     </div>
