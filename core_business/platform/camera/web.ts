@@ -67,19 +67,29 @@ function facingOf(mode: string | undefined): CameraFacing | undefined {
 }
 
 /** Resolves once the element has a picture to draw. */
-function pictureReady(video: HTMLVideoElement): Promise<void> {
-  if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0)
-    return Promise.resolve();
+const hasPicture = (video: HTMLVideoElement) =>
+  video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0;
+
+/** The first of `videos` to have a picture: at once when one has, else the first to get one within 5 s. */
+function firstPicture(videos: readonly HTMLVideoElement[]): Promise<HTMLVideoElement> {
+  const ready = videos.find(hasPicture);
+  if (ready) return Promise.resolve(ready);
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new CameraError("failed", "no picture from the camera")), 5000);
-    video.addEventListener(
-      "loadeddata",
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      { once: true },
+    const stops: Array<() => void> = [];
+    const settle = (done: () => void) => {
+      clearTimeout(timer);
+      for (const stop of stops) stop();
+      done();
+    };
+    const timer = setTimeout(
+      () => settle(() => reject(new CameraError("failed", "no picture from the camera"))),
+      5000,
     );
+    for (const video of videos) {
+      const loaded = () => settle(() => resolve(video));
+      video.addEventListener("loadeddata", loaded);
+      stops.push(() => video.removeEventListener("loadeddata", loaded));
+    }
   });
 }
 
@@ -125,24 +135,16 @@ class WebCameraSession implements CameraSession {
   }
 
   /**
-   * Where a still is taken from: a shown player of the stream that has a picture, else the hidden one. The hidden
-   * player can be slow to get its first picture on a busy phone while the page already shows the camera.
+   * Where a still can come from: the shown players of the stream and the hidden one. Either can be the slow one to
+   * get its first picture on a busy phone, so a still waits for whichever has a picture first.
    */
-  private stillSource(): HTMLVideoElement {
-    for (const video of this.attached)
-      if (
-        video.srcObject === this.stream &&
-        video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA &&
-        video.videoWidth > 0
-      )
-        return video;
-    return this.probe;
+  private stillSources(): HTMLVideoElement[] {
+    return [...[...this.attached].filter((video) => video.srcObject === this.stream), this.probe];
   }
 
   async takePhoto(): Promise<File> {
     this.ensureOpen();
-    const source = this.stillSource();
-    await pictureReady(source);
+    const source = await firstPicture(this.stillSources());
     const canvas = document.createElement("canvas");
     canvas.width = source.videoWidth;
     canvas.height = source.videoHeight;
