@@ -132,6 +132,8 @@ test.describe("paged lists", () => {
   });
 
   test("a grid scrolled at a steady pace never shows an empty row, down or back up", async ({ page }) => {
+    // Several hundred frames one after another, which a busy machine draws at well under 60 a second.
+    test.setTimeout(90_000);
     await openFixture(page, { kind: "grid", pageSize: 300, total: 300 });
     await expect.poll(() => callHook(page, "pagedListFixtureCount")).toBe(300);
     // Each frame moves the list 60 px (3,600 px a second) and looks at what that frame will draw: the rows on the
