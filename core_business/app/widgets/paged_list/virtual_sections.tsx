@@ -203,7 +203,7 @@ const GridRow = memo(function GridRow(props: GridRowProps) {
         left: 0,
         right: 0,
         top: 0,
-        // Its own layer: a new row is drawn by itself, the rows already drawn are not drawn again.
+        // A layer of its own per row: placing rows by `top` instead made more late frames as rows came in.
         transform: `translate3d(0, ${index * rowExtent}px, 0)`,
         height: rowExtent,
         boxSizing: "border-box",
