@@ -30,7 +30,7 @@ export function PictureView({
   fit: PictureFit;
   alignment?: PictureAlignment;
   style?: CSSProperties;
-  /** Added to the picture's own class rules (picture_parts). */
+  /** Added to the picture's own class rules. */
   className?: string;
   testId?: string;
   onDrawn?: () => void;

@@ -66,7 +66,7 @@ function facingOf(mode: string | undefined): CameraFacing | undefined {
   return undefined;
 }
 
-/** Resolves once the element has a picture to draw. */
+/** Whether the element has a picture to draw. */
 const hasPicture = (video: HTMLVideoElement) =>
   video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0;
 

@@ -47,13 +47,17 @@ const GOD_TAGS: Record<string, { colours: readonly string[]; badge: string }> = 
 
 const STATUS_WORD: Record<UserOnlineState, string> = { online: "在线", busy: "忙碌", offline: "离线" };
 
+const AVATAR_WIDTH = 96;
+const AVATAR_HEIGHT = 120;
+const AVATAR_FRAME_BORDER = 2;
+
 // A list scrolls a hundred cards a second past: the card's looks are class rules, parsed once and shared by every
-// card, where inline styles would be written and resolved again for each of its forty elements.
+// card, where inline styles would be written and resolved again for each of its elements.
 addStyleSheet(
   "nv-home-card",
   `.nv-hc{position:relative;width:100%;height:100%;box-sizing:border-box;display:flex;align-items:center;` +
     `padding:0 ${w(12)};gap:${w(10)};background:${palette.white};border-radius:${r(12)}}` +
-    `.nv-hc-avatar{position:relative;width:${w(96)};height:${w(120)};flex-shrink:0}` +
+    `.nv-hc-avatar{position:relative;width:${w(AVATAR_WIDTH)};height:${w(AVATAR_HEIGHT)};flex-shrink:0}` +
     `.nv-hc-clip{width:100%;height:100%;border-radius:${r(8)};overflow:hidden}` +
     `.nv-hc-avatar>.NvUserOnlineStatusComponent{position:absolute;top:${w(6)};right:${w(6)}}` +
     `.nv-status-pill{display:inline-flex;align-items:center;height:${w(16)};padding:0 ${w(5)};` +
@@ -94,10 +98,6 @@ export function StatusPill({ state }: { state: UserOnlineState }) {
     </span>
   );
 }
-
-const AVATAR_WIDTH = 96;
-const AVATAR_HEIGHT = 120;
-const AVATAR_FRAME_BORDER = 2;
 
 function AvatarColumn({ user }: { user: UserEntity }) {
   const tag = GOD_TAGS[user.customerExt?.godTag ?? ""];
