@@ -1,4 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties } from "react";
+import { useContext, useEffect, useRef, useState, type CSSProperties } from "react";
+import { deferWhileFlinging } from "#/app/widgets/paged_list/fling_deferral";
+import { ScrollElementContext } from "#/app/widgets/paged_list/pull_to_refresh";
 import { decodeSizeFor } from "./decode_size";
 import { loadHeicPicture, peekHeicPicture } from "./network_image_loader";
 import type { NvHeicSourceType } from "./nv_heic_static_image_provider";
@@ -46,17 +48,21 @@ export function HeicImage({
   const decodeWidth = decode?.width;
   const decodeHeight = decode?.height;
   const measured = decode !== null;
+  const scroller = useContext(ScrollElementContext);
   useEffect(() => {
     if (!measured || picture) return;
     let live = true;
-    loadHeicPicture(source, sourceType, { width: decodeWidth, height: decodeHeight }).then(
-      (p) => live && setPicture(p),
-      () => live && setFailed(true),
-    );
+    const drop = deferWhileFlinging(scroller, () => {
+      loadHeicPicture(source, sourceType, { width: decodeWidth, height: decodeHeight }).then(
+        (p) => live && setPicture(p),
+        () => live && setFailed(true),
+      );
+    });
     return () => {
       live = false;
+      drop();
     };
-  }, [source, sourceType, measured, decodeWidth, decodeHeight, picture]);
+  }, [source, sourceType, measured, decodeWidth, decodeHeight, picture, scroller]);
   const shown = useFadeIn(initial !== undefined, drawn);
   if (failed) return <DefaultPicture width={width} height={height} fit={errorFit} style={frame} />;
   return (

@@ -1,8 +1,9 @@
-import { cleanup, render } from "@testing-library/react";
+import { cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppCacheManager } from "./app_cache_manager";
 import { NetworkImageView } from "./network_image_view";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
+import { ScrollElementContext } from "#/app/widgets/paged_list/pull_to_refresh";
 
 beforeEach(() => {
   installMemoryPlatform();
@@ -51,5 +52,28 @@ describe("NetworkImageView", () => {
       <NetworkImageView url="http://127.0.0.1:9/p/A.HEIC?w=1" width={40} height={40} />,
     );
     expect(container.querySelector("[data-testid=heic-image]")).not.toBeNull();
+  });
+
+  it("waits to load while its list flings fast, and loads once the list stops", async () => {
+    const loads = vi.spyOn(AppCacheManager.instance, "getSingleFile");
+    const list = document.createElement("div");
+    Object.defineProperty(list, "scrollTop", { value: 0, writable: true });
+    const inList = (url: string) => (
+      <ScrollElementContext.Provider value={list}>
+        <NetworkImageView url={url} width={40} height={40} />
+      </ScrollElementContext.Provider>
+    );
+    // Addresses of their own: a load another case started may still be in flight, and would be shared.
+    render(inList(URL_ + "?rest"));
+    expect(loads).toHaveBeenCalledTimes(1);
+    // Two scroll events 5 ms apart, 3,000 px further: far above any screen's height a second.
+    list.dispatchEvent(new Event("scroll"));
+    await new Promise((done) => setTimeout(done, 5));
+    list.scrollTop = 3000;
+    list.dispatchEvent(new Event("scroll"));
+    render(inList(URL_ + "?fling"));
+    expect(loads).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(loads).toHaveBeenCalledTimes(2));
+    expect(loads.mock.calls[1][0]).toBe(URL_ + "?fling");
   });
 });

@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { completeResourceUrl } from "#/app/core/http/api_helpers";
+import { deferWhileFlinging } from "#/app/widgets/paged_list/fling_deferral";
+import { ScrollElementContext } from "#/app/widgets/paged_list/pull_to_refresh";
 import { decodeSizeFor, type DecodeSize } from "./decode_size";
 import { DownloadedImageView } from "./downloaded_image_view";
 import { HeicImage } from "./heic_image";
@@ -78,17 +80,21 @@ function CachedNetworkPicture({
   const decodeWidth = decode?.width;
   const decodeHeight = decode?.height;
   const measured = decode !== null;
+  const scroller = useContext(ScrollElementContext);
   useEffect(() => {
     if (!measured || picture) return;
     let live = true;
-    loadNetworkPicture(address, { width: decodeWidth, height: decodeHeight }).then(
-      (p) => live && setPicture(p),
-      () => live && setFailed(true),
-    );
+    const drop = deferWhileFlinging(scroller, () => {
+      loadNetworkPicture(address, { width: decodeWidth, height: decodeHeight }).then(
+        (p) => live && setPicture(p),
+        () => live && setFailed(true),
+      );
+    });
     return () => {
       live = false;
+      drop();
     };
-  }, [address, measured, decodeWidth, decodeHeight, picture]);
+  }, [address, measured, decodeWidth, decodeHeight, picture, scroller]);
   const shown = useFadeIn(initial !== undefined, drawn);
   if (failed && errorView !== undefined) return <>{errorView}</>;
   if (failed)

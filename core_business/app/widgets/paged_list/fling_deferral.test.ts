@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from "vitest";
+import { FlingWatch, type FlingClock } from "./fling_deferral";
+
+/** A list and a clock driven by hand: frames of 16 ms, a screen whose longest side is 1,600 device pixels. */
+function rig() {
+  const scroller = Object.assign(new EventTarget(), { scrollTop: 0 });
+  let now = 1000;
+  let frames: Array<() => void> = [];
+  const clock: FlingClock = {
+    now: () => now,
+    nextFrame: (run) => frames.push(run),
+    fastSpeed: () => 1600,
+  };
+  const watch = new FlingWatch(scroller as unknown as HTMLElement, clock);
+  const frame = () => {
+    now += 16;
+    const due = frames;
+    frames = [];
+    for (const run of due) run();
+  };
+  return {
+    watch,
+    frame,
+    /** One frame in which the list moves by `px` (and the scroll event that follows it). */
+    scrollFrame(px: number) {
+      frame();
+      scroller.scrollTop += px;
+      scroller.dispatchEvent(new Event("scroll"));
+    },
+    touch: (type: string) => scroller.dispatchEvent(new Event(type)),
+    pendingFrames: () => frames.length,
+  };
+}
+
+describe("FlingWatch", () => {
+  it.each([
+    ["at rest", [] as number[]],
+    ["after a jump (one event after a rest)", [5000]],
+    ["while the list moves slowly (20 px a frame, 1,250 px/s)", [20, 20, 20]],
+  ])("runs work at once %s", (_, moves) => {
+    const r = rig();
+    for (const px of moves) r.scrollFrame(px);
+    let ran = 0;
+    r.watch.defer(() => ran++);
+    expect(ran).toBe(1);
+    expect(r.pendingFrames()).toBe(0);
+  });
+
+  it("holds work while the list flings fast and runs it, once, in the first frame after it stops", () => {
+    const r = rig();
+    r.scrollFrame(60);
+    r.scrollFrame(60); // 3,750 px/s
+    expect(r.watch.flinging).toBe(true);
+    const ran: string[] = [];
+    r.watch.defer(() => ran.push("a"));
+    r.watch.defer(() => ran.push("b"));
+    for (let i = 0; i < 10; i++) r.scrollFrame(60);
+    expect(ran).toEqual([]);
+    // The last event is 16 ms old, then 32, ...: a stop once none has come for more than 80 ms.
+    for (let i = 0; i < 5; i++) r.frame();
+    expect(ran).toEqual([]);
+    r.frame();
+    expect(ran).toEqual(["a", "b"]);
+    r.frame();
+    expect(ran).toEqual(["a", "b"]);
+    expect(r.pendingFrames()).toBe(0);
+  });
+
+  it("runs held work as soon as the fling slows below the speed", () => {
+    const r = rig();
+    r.scrollFrame(100);
+    r.scrollFrame(100);
+    let ran = 0;
+    r.watch.defer(() => ran++);
+    r.scrollFrame(40); // 2,500 px/s
+    expect(ran).toBe(0);
+    r.scrollFrame(10); // 625 px/s
+    r.frame();
+    expect(ran).toBe(1);
+  });
+
+  it("never holds work while a finger is on the list, and holds again once it lifts into a fling", () => {
+    const r = rig();
+    r.touch("touchstart");
+    r.scrollFrame(100);
+    r.scrollFrame(100);
+    let ran = 0;
+    r.watch.defer(() => ran++);
+    expect(ran).toBe(1);
+    r.touch("touchend");
+    r.scrollFrame(100);
+    r.watch.defer(() => ran++);
+    expect(ran).toBe(1);
+  });
+
+  it("drops work taken back before it ran, and a failing work does not hold the others", () => {
+    const r = rig();
+    r.scrollFrame(100);
+    r.scrollFrame(100);
+    const ran: string[] = [];
+    const dropA = r.watch.defer(() => ran.push("a"));
+    r.watch.defer(() => {
+      throw new Error("broken view");
+    });
+    r.watch.defer(() => ran.push("c"));
+    dropA();
+    const rethrown: Array<() => void> = [];
+    const timer = vi.spyOn(globalThis, "setTimeout").mockImplementation(((run: () => void) => {
+      rethrown.push(run);
+      return 0;
+    }) as typeof setTimeout);
+    try {
+      for (let i = 0; i < 6; i++) r.frame();
+    } finally {
+      timer.mockRestore();
+    }
+    expect(ran).toEqual(["c"]);
+    // The error is thrown again outside the frame, where the error hooks see it.
+    expect(rethrown).toHaveLength(1);
+    expect(rethrown[0]).toThrow("broken view");
+  });
+});
