@@ -170,4 +170,50 @@ test.describe("paged lists", () => {
     expect(frames).toBeGreaterThan(100);
     expect(empty).toEqual([]);
   });
+
+  test("the pictures of a grid flung fast wait until it stops, then load", async ({ page }, info) => {
+    const list = await openFixture(page, { kind: "grid", pageSize: 300, total: 300, pictures: true });
+    await expect.poll(() => callHook(page, "pagedListFixtureCount")).toBe(300);
+    await expect(list.locator("[data-row-id='1'] img[data-drawn]")).toHaveCount(1);
+    // No finger on the list: 100 px a frame (6,000 px a second) for 30 frames. The pictures asked for meanwhile,
+    // up to the frame after the last step (a stop is only known once no scroll event has come for a while).
+    const { asked, landed } = await page.evaluate(async () => {
+      const asked: number[] = [];
+      const fetchBefore = window.fetch;
+      window.fetch = (input, init) => {
+        const row = /paged_row_(\d+)\.png/.exec(String(input instanceof Request ? input.url : input));
+        if (row) asked.push(Number(row[1]));
+        return fetchBefore(input, init);
+      };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const scroller = document.querySelector<HTMLElement>(
+        "[data-testid=paged-list-fixture] [data-nv-scroller]",
+      )!;
+      try {
+        for (let i = 1; i <= 30; i++) {
+          await frame();
+          scroller.scrollTop = i * 100;
+        }
+        await frame();
+        await frame();
+      } finally {
+        window.fetch = fetchBefore;
+      }
+      const view = scroller.getBoundingClientRect();
+      const landed = Array.from(scroller.querySelectorAll<HTMLElement>("[data-row-id]"))
+        .filter((cell) => {
+          const box = cell.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        })
+        .map((cell) => Number(cell.dataset.rowId));
+      return { asked, landed };
+    });
+    expect(landed.length).toBeGreaterThan(6);
+    expect(Math.min(...landed)).toBeGreaterThan(40);
+    // Only rows mounted before the fling had its speed (near the top) may have started loading.
+    expect(asked.filter((id) => id > 40)).toEqual([]);
+    for (const id of landed)
+      await expect(list.locator(`[data-row-id='${id}'] img[data-drawn]`)).toHaveCount(1);
+    await page.screenshot({ path: info.outputPath("grid-after-fling.png") });
+  });
 });

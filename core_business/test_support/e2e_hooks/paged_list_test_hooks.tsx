@@ -1,5 +1,6 @@
 import { createRoot, type Root } from "react-dom/client";
 import { ApiMethod } from "#/app/core/http/api_method";
+import { NetworkImageView } from "#/app/media/network_image_view";
 import { sendApiRequest } from "#/app/core/http/api_helpers";
 import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
 import { defineModel, T, type ModelOf, type ModelSchema } from "#/app/models/model_schema";
@@ -20,6 +21,8 @@ export interface PagedListFixtureOptions {
   /** Rows the fixture server has in all. */
   total?: number;
   cacheKey?: string;
+  /** Each grid cell also shows a picture of its own from the fixture server. */
+  pictures?: boolean;
 }
 
 let root: Root | null = null;
@@ -43,9 +46,10 @@ function mount(content: React.ReactNode): void {
   root.render(content);
 }
 
-function Row({ row, height }: { row: FixtureRow; height?: number }) {
+function Row({ row, height, picture }: { row: FixtureRow; height?: number; picture?: boolean }) {
   return (
     <div
+      data-row-id={row.id}
       style={{
         height: height ?? "100%",
         boxSizing: "border-box",
@@ -59,6 +63,13 @@ function Row({ row, height }: { row: FixtureRow; height?: number }) {
         color: argb("#FF151B2C"),
       }}
     >
+      {picture && (
+        <NetworkImageView
+          url={`${location.origin}/pictures/paged_row_${row.id}.png?w=80&h=80`}
+          width={w(40)}
+          height={w(40)}
+        />
+      )}
       <span>{row.name}</span>
     </div>
   );
@@ -75,13 +86,13 @@ export function installPagedListTestHooks(): void {
 
   // A screen-filling list whose pages come from the fixture server's numbered rows.
   registerTestHook("showPagedListFixture", (options: PagedListFixtureOptions = {}) => {
-    const { kind = "grid", pageSize = 10, total = 25, cacheKey = "e2ePagedList" } = options;
+    const { kind = "grid", pageSize = 10, total = 25, cacheKey = "e2ePagedList", pictures = false } = options;
     controller = new PageListController<FixtureRow>();
     const loader = serverLoader(total);
     mount(
       kind === "grid" ? (
         <PagedRefreshList
-          itemBuilder={(row) => <Row row={row} />}
+          itemBuilder={(row) => <Row row={row} picture={pictures} />}
           loader={loader}
           pageSize={pageSize}
           controller={controller}
