@@ -175,9 +175,8 @@ test.describe("paged lists", () => {
     const list = await openFixture(page, { kind: "grid", pageSize: 300, total: 300, pictures: true });
     await expect.poll(() => callHook(page, "pagedListFixtureCount")).toBe(300);
     await expect(list.locator("[data-row-id='1'] img[data-drawn]")).toHaveCount(1);
-    // No finger on the list: 100 px a frame (6,000 px a second) for 30 frames. The pictures asked for meanwhile,
-    // up to the frame after the last step (a stop is only known once no scroll event has come for a while).
-    const { asked, landed } = await page.evaluate(async () => {
+    // No finger on the list: 6 px a millisecond (6,000 px a second, whatever the frame rate) down to 3,000 px.
+    const { asked, early, landed } = await page.evaluate(async () => {
       const asked: number[] = [];
       const fetchBefore = window.fetch;
       window.fetch = (input, init) => {
@@ -185,17 +184,26 @@ test.describe("paged lists", () => {
         if (row) asked.push(Number(row[1]));
         return fetchBefore(input, init);
       };
-      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
       const scroller = document.querySelector<HTMLElement>(
         "[data-testid=paged-list-fixture] [data-nv-scroller]",
       )!;
+      // The cells built at rest and in the motion's first two scroll events may load at once: the speed is known
+      // from the second event on.
+      const early = new Set<number>();
+      const noteBuilt = () =>
+        scroller
+          .querySelectorAll<HTMLElement>("[data-row-id]")
+          .forEach((cell) => early.add(Number(cell.dataset.rowId)));
+      noteBuilt();
       try {
-        for (let i = 1; i <= 30; i++) {
-          await frame();
-          scroller.scrollTop = i * 100;
+        const start = await frame();
+        for (let i = 0; ; i++) {
+          const y = Math.min(3000, 6 * ((await frame()) - start));
+          scroller.scrollTop = y;
+          if (i <= 2) noteBuilt();
+          if (y >= 3000) break;
         }
-        await frame();
-        await frame();
       } finally {
         window.fetch = fetchBefore;
       }
@@ -206,12 +214,11 @@ test.describe("paged lists", () => {
           return box.bottom > view.top && box.top < view.bottom;
         })
         .map((cell) => Number(cell.dataset.rowId));
-      return { asked, landed };
+      return { asked, early: [...early], landed };
     });
     expect(landed.length).toBeGreaterThan(6);
     expect(Math.min(...landed)).toBeGreaterThan(40);
-    // Only rows mounted before the fling had its speed (near the top) may have started loading.
-    expect(asked.filter((id) => id > 40)).toEqual([]);
+    expect(asked.filter((id) => !early.includes(id))).toEqual([]);
     for (const id of landed)
       await expect(list.locator(`[data-row-id='${id}'] img[data-drawn]`)).toHaveCount(1);
     await page.screenshot({ path: info.outputPath("grid-after-fling.png") });

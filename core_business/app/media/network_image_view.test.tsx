@@ -66,9 +66,10 @@ describe("NetworkImageView", () => {
     // Addresses of their own: a load another case started may still be in flight, and would be shared.
     render(inList(URL_ + "?rest"));
     expect(loads).toHaveBeenCalledTimes(1);
-    // Two scroll events 5 ms apart, 3,000 px further: far above any screen's height a second.
+    // Two scroll events 2 ms apart in one frame's time, 3,000 px further: far above any screen's height a second.
     list.dispatchEvent(new Event("scroll"));
-    await new Promise((done) => setTimeout(done, 5));
+    const at = performance.now();
+    while (performance.now() < at + 2);
     list.scrollTop = 3000;
     list.dispatchEvent(new Event("scroll"));
     render(inList(URL_ + "?fling"));

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { FlingWatch, type FlingClock } from "./fling_deferral";
 
-/** A list and a clock driven by hand: frames of 16 ms, a screen whose longest side is 1,600 device pixels. */
+/** A list and its frames driven by hand: 16 ms each unless told, a screen whose longest side is 1,600 device pixels. */
 function rig() {
   const scroller = Object.assign(new EventTarget(), { scrollTop: 0 });
   let now = 1000;
+  let frameMs = 16;
   let frames: Array<() => void> = [];
   const clock: FlingClock = {
     now: () => now,
@@ -12,22 +13,28 @@ function rig() {
     fastSpeed: () => 1600,
   };
   const watch = new FlingWatch(scroller as unknown as HTMLElement, clock);
-  const frame = () => {
-    now += 16;
+  const callbacks = () => {
     const due = frames;
     frames = [];
     for (const run of due) run();
   };
   return {
     watch,
-    frame,
-    /** One frame in which the list moves by `px` (and the scroll event that follows it). */
+    /** A frame in which the list does not move. */
+    frame() {
+      now += frameMs;
+      callbacks();
+    },
+    /** A frame in which the list moves by `px`: as a browser orders it, the scroll event, then the callbacks. */
     scrollFrame(px: number) {
-      frame();
+      now += frameMs;
       scroller.scrollTop += px;
       scroller.dispatchEvent(new Event("scroll"));
+      callbacks();
     },
     touch: (type: string) => scroller.dispatchEvent(new Event(type)),
+    /** Frames from now on take `ms`. */
+    frameTakes: (ms: number) => (frameMs = ms),
     pendingFrames: () => frames.length,
   };
 }
@@ -43,10 +50,9 @@ describe("FlingWatch", () => {
     let ran = 0;
     r.watch.defer(() => ran++);
     expect(ran).toBe(1);
-    expect(r.pendingFrames()).toBe(0);
   });
 
-  it("holds work while the list flings fast and runs it, once, in the first frame after it stops", () => {
+  it("holds work while the list flings fast and runs it, once, in the first frame without a scroll event", () => {
     const r = rig();
     r.scrollFrame(60);
     r.scrollFrame(60); // 3,750 px/s
@@ -56,14 +62,28 @@ describe("FlingWatch", () => {
     r.watch.defer(() => ran.push("b"));
     for (let i = 0; i < 10; i++) r.scrollFrame(60);
     expect(ran).toEqual([]);
-    // The last event is 16 ms old, then 32, ...: a stop once none has come for more than 80 ms.
-    for (let i = 0; i < 5; i++) r.frame();
-    expect(ran).toEqual([]);
     r.frame();
     expect(ran).toEqual(["a", "b"]);
     r.frame();
     expect(ran).toEqual(["a", "b"]);
+    // Stopped: no frame is asked for until the list moves again.
     expect(r.pendingFrames()).toBe(0);
+  });
+
+  it("counts frames, not time: a fling drawn slowly or with a late frame goes on until a frame without an event", () => {
+    const r = rig();
+    r.frameTakes(100);
+    r.scrollFrame(600);
+    r.scrollFrame(600); // 6,000 px/s at 10 frames a second
+    let ran = 0;
+    r.watch.defer(() => ran++);
+    r.frameTakes(400);
+    r.scrollFrame(2400); // one frame of 400 ms
+    r.frameTakes(16);
+    r.scrollFrame(100);
+    expect(ran).toBe(0);
+    r.frame();
+    expect(ran).toBe(1);
   });
 
   it("runs held work as soon as the fling slows below the speed", () => {
@@ -75,7 +95,6 @@ describe("FlingWatch", () => {
     r.scrollFrame(40); // 2,500 px/s
     expect(ran).toBe(0);
     r.scrollFrame(10); // 625 px/s
-    r.frame();
     expect(ran).toBe(1);
   });
 
@@ -110,7 +129,7 @@ describe("FlingWatch", () => {
       return 0;
     }) as typeof setTimeout);
     try {
-      for (let i = 0; i < 6; i++) r.frame();
+      r.frame();
     } finally {
       timer.mockRestore();
     }

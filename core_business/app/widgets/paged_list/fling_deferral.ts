@@ -5,14 +5,11 @@
  */
 export interface FlingClock {
   now: () => number;
-  /** Calls `run` at the next frame. */
+  /** Calls `run` with the frame callbacks: this frame's when asked from a scroll event, else the next frame's. */
   nextFrame: (run: () => void) => void;
   /** Above this speed (px/s) work waits: the screen's longest side in device pixels, per second. */
   fastSpeed: () => number;
 }
-
-/** A scroll event further apart than this from the one before starts a new motion; none for this long is a stop. */
-const STILL_MS = 80;
 
 const browserClock: FlingClock = {
   now: () => performance.now(),
@@ -20,13 +17,19 @@ const browserClock: FlingClock = {
   fastSpeed: () => Math.max(window.innerWidth, window.innerHeight) * (window.devicePixelRatio || 1),
 };
 
+/**
+ * Watches one list. It moves while each frame brings a scroll event (a browser sends one a frame while a list moves,
+ * before the frame's callbacks), however slowly the device draws; the first frame without one is a stop.
+ */
 export class FlingWatch {
   private lastTop: number;
-  private lastAt = -Infinity;
+  private lastAt = 0;
   private speed = 0;
+  private moving = false;
+  private scrolledThisFrame = false;
+  private ticking = false;
   private touching = false;
   private waiting = new Set<() => void>();
-  private watching = false;
 
   constructor(
     private readonly scroller: HTMLElement,
@@ -42,51 +45,59 @@ export class FlingWatch {
 
   /** Whether work should wait now: the list moves fast with no finger on it. */
   get flinging(): boolean {
-    if (this.touching || this.clock.now() - this.lastAt > STILL_MS) return false;
-    return Math.abs(this.speed) > this.clock.fastSpeed();
+    return !this.touching && this.moving && Math.abs(this.speed) > this.clock.fastSpeed();
   }
 
-  /** Runs `run` now, or once the fling has slowed; the answer drops it if it has not run yet. */
+  /** Runs `run` now, or once the fling has slowed or stopped; the answer drops it if it has not run yet. */
   defer(run: () => void): () => void {
     if (!this.flinging) {
       run();
       return () => {};
     }
     this.waiting.add(run);
-    this.watch();
     return () => this.waiting.delete(run);
   }
 
   private scrolled(): void {
     const now = this.clock.now();
     const top = this.scroller.scrollTop;
-    const elapsed = now - this.lastAt;
-    // Two events of one frame have no time between them to measure by; the first alone after a rest is a jump.
-    if (elapsed > STILL_MS) this.speed = 0;
-    else if (elapsed > 0) this.speed = ((top - this.lastTop) * 1000) / elapsed;
+    // The first event after a rest is a jump until a second one measures the motion.
+    if (!this.moving) {
+      this.moving = true;
+      this.speed = 0;
+    } else if (now > this.lastAt) {
+      this.speed = ((top - this.lastTop) * 1000) / (now - this.lastAt);
+    }
     this.lastTop = top;
     this.lastAt = now;
+    this.scrolledThisFrame = true;
+    this.tick();
   }
 
-  private watch(): void {
-    if (this.watching) return;
-    this.watching = true;
+  private tick(): void {
+    if (this.ticking) return;
+    this.ticking = true;
     this.clock.nextFrame(() => {
-      this.watching = false;
-      if (this.waiting.size === 0) return;
-      if (this.flinging) return this.watch();
-      const runs = [...this.waiting];
-      this.waiting.clear();
-      for (const run of runs)
-        try {
-          run();
-        } catch (error) {
-          // One failing view must not keep the others waiting; the error still reaches the error hooks.
-          setTimeout(() => {
-            throw error;
-          });
-        }
+      this.ticking = false;
+      if (!this.scrolledThisFrame) this.moving = false;
+      this.scrolledThisFrame = false;
+      if (!this.flinging && this.waiting.size > 0) this.release();
+      if (this.moving) this.tick();
     });
+  }
+
+  private release(): void {
+    const runs = [...this.waiting];
+    this.waiting.clear();
+    for (const run of runs)
+      try {
+        run();
+      } catch (error) {
+        // One failing view must not keep the others waiting; the error still reaches the error hooks.
+        setTimeout(() => {
+          throw error;
+        });
+      }
   }
 }
 
