@@ -8,6 +8,7 @@ import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 import { ApiClient } from "#/app/core/http/api_client";
 import { ChunkedDownloader } from "#/app/media/chunked_downloader";
 import type { GiftEntity } from "#/app/models/custom_message_payloads";
+import { flingRig } from "#/test_support/fling_rig";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { giftEffectName, giftFolder, loadGiftEffect, preloadGiftEffects } from "./gift_effects";
 
@@ -90,6 +91,23 @@ describe("preloadGiftEffects", () => {
     });
     await preloadGiftEffects();
     expect(await p.files.list(await giftFolder())).toEqual(["car.svga"]);
+  });
+
+  it("waits while a list flings and goes on once it stops", async () => {
+    setGiftFixture({ count: 2 });
+    const list = flingRig();
+    list.scrollFrame(100);
+    list.scrollFrame(100);
+    const preload = preloadGiftEffects();
+    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toContain("/imapp/gift/list"));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pictureRequests()).toEqual([]);
+    list.frame();
+    await preload;
+    expect(pictureRequests().filter((r) => r.startsWith("HEAD"))).toEqual([
+      "HEAD rose.svga?raw=true",
+      "HEAD heart.svga?raw=true",
+    ]);
   });
 
   it("does nothing when the catalogue cannot be had", async () => {

@@ -6,6 +6,7 @@ import { textOf } from "#/app/core/base/text_form";
 import { completeResourceUrl } from "#/app/core/http/api_helpers";
 import type { GiftEntity } from "#/app/models/custom_message_payloads";
 import { ChunkedDownloader } from "#/app/media/chunked_downloader";
+import { deferWhileAnyListFlings } from "#/app/widgets/paged_list/fling_deferral";
 import { fetchGiftList } from "./gift_requests";
 
 /** The gift folder under the documents folder; start-up makes it, this makes it again when it is gone. */
@@ -32,11 +33,15 @@ async function effectSource(gift: GiftEntity): Promise<{ path: string; url: stri
   return { path: (await giftFolder()) + "/" + name, url: completeResourceUrl(svgUrl) };
 }
 
-/** Downloads every catalogue gift's effect, one after another; a gift that fails is skipped. */
+/**
+ * Downloads every catalogue gift's effect, one after another; a gift that fails is skipped. Each waits while a list
+ * flings: a start-up preload is no reason to drop the frames of the first fling.
+ */
 export async function preloadGiftEffects(): Promise<void> {
   const list = await fetchGiftList();
   if (!list) return;
   for (const gift of list) {
+    await new Promise<void>((resolve) => deferWhileAnyListFlings(resolve));
     try {
       const source = await effectSource(gift);
       if (source) await ChunkedDownloader.instance.download(source.url + "?raw=true", source.path);

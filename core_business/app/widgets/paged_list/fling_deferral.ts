@@ -17,6 +17,31 @@ const browserClock: FlingClock = {
   fastSpeed: () => Math.max(window.innerWidth, window.innerHeight) * (window.devicePixelRatio || 1),
 };
 
+/** The lists that move now; background work that belongs to no list asks them whether one flings. */
+const movingLists = new Set<FlingWatch>();
+/** Background work held until no list flings. */
+const heldBackgroundWork = new Set<() => void>();
+
+function anyListFlings(): boolean {
+  for (const watch of movingLists) if (watch.flinging) return true;
+  return false;
+}
+
+/** Runs the held work (what is held meanwhile waits for the next release). */
+function runAll(runs: Set<() => void>): void {
+  for (const run of [...runs]) {
+    runs.delete(run);
+    try {
+      run();
+    } catch (error) {
+      // One failing work must not keep the others waiting; the error still reaches the error hooks.
+      setTimeout(() => {
+        throw error;
+      });
+    }
+  }
+}
+
 /**
  * Watches one list. It moves while each frame brings a scroll event (a browser sends one a frame while a list moves,
  * before the frame's callbacks), however slowly the device draws; the first frame without one is a stop.
@@ -64,6 +89,7 @@ export class FlingWatch {
     // The first event after a rest is a jump until a second one measures the motion.
     if (!this.moving) {
       this.moving = true;
+      movingLists.add(this);
       this.speed = 0;
     } else if (now > this.lastAt) {
       this.speed = ((top - this.lastTop) * 1000) / (now - this.lastAt);
@@ -79,25 +105,16 @@ export class FlingWatch {
     this.ticking = true;
     this.clock.nextFrame(() => {
       this.ticking = false;
-      if (!this.scrolledThisFrame) this.moving = false;
+      if (!this.scrolledThisFrame) {
+        this.moving = false;
+        movingLists.delete(this);
+      }
       this.scrolledThisFrame = false;
-      if (!this.flinging && this.waiting.size > 0) this.release();
+      if (this.flinging) return this.tick();
+      runAll(this.waiting);
+      if (heldBackgroundWork.size > 0 && !anyListFlings()) runAll(heldBackgroundWork);
       if (this.moving) this.tick();
     });
-  }
-
-  private release(): void {
-    const runs = [...this.waiting];
-    this.waiting.clear();
-    for (const run of runs)
-      try {
-        run();
-      } catch (error) {
-        // One failing view must not keep the others waiting; the error still reaches the error hooks.
-        setTimeout(() => {
-          throw error;
-        });
-      }
   }
 }
 
@@ -115,4 +132,17 @@ export function deferWhileFlinging(scroller: HTMLElement | null, run: () => void
     watches.set(scroller, watch);
   }
   return watch.defer(run);
+}
+
+/**
+ * Runs `run` now, or once no list flings fast: background work of no list (a preload) gives a fling's frames the
+ * main thread, as a list's own pictures do.
+ */
+export function deferWhileAnyListFlings(run: () => void): () => void {
+  if (!anyListFlings()) {
+    run();
+    return () => {};
+  }
+  heldBackgroundWork.add(run);
+  return () => heldBackgroundWork.delete(run);
 }
