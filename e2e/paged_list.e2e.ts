@@ -223,4 +223,31 @@ test.describe("paged lists", () => {
       await expect(list.locator(`[data-row-id='${id}'] img[data-drawn]`)).toHaveCount(1);
     await page.screenshot({ path: info.outputPath("grid-after-fling.png") });
   });
+
+  test("a picture kept in memory is drawn again after a garbage collection without loading its address", async ({
+    page,
+  }) => {
+    const list = await openFixture(page, { kind: "grid", pageSize: 300, total: 300, pictures: true });
+    await expect.poll(() => callHook(page, "pagedListFixtureCount")).toBe(300);
+    const first = list.locator("[data-row-id='1'] img[data-drawn]");
+    await expect(first).toHaveCount(1);
+    const src = await first.getAttribute("src");
+    expect(src).toMatch(/^blob:/);
+    const scrollTo = (y: number) =>
+      page.evaluate((top) => {
+        document.querySelector<HTMLElement>(
+          "[data-testid=paged-list-fixture] [data-nv-scroller]",
+        )!.scrollTop = top;
+      }, y);
+    await scrollTo(4000);
+    await expect(list.locator("[data-row-id='1']")).toHaveCount(0);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("HeapProfiler.collectGarbage");
+    const loads: string[] = [];
+    page.on("request", (request) => loads.push(request.url()));
+    await scrollTo(0);
+    await expect(first).toHaveCount(1);
+    expect(await first.getAttribute("src")).toBe(src);
+    expect(loads.filter((url) => url === src)).toEqual([]);
+  });
 });

@@ -4,6 +4,12 @@
  */
 export class ShownPicture {
   private released = false;
+  /**
+   * An image of the address, decoded once and held with the picture. The browser keeps a loaded image only while
+   * something refers to it: without this, a garbage collection drops every kept picture that no view shows, and the
+   * next views of them (a list's cards coming back into view) load and decode their addresses again.
+   */
+  private decoded: HTMLImageElement | undefined;
 
   private constructor(
     readonly width: number,
@@ -23,14 +29,25 @@ export class ShownPicture {
 
   private static holding(src: string, width: number, height: number): ShownPicture {
     const picture = new ShownPicture(width, height, src);
+    picture.keepDecoded();
     addresses.register(picture, src, picture);
     return picture;
+  }
+
+  private keepDecoded(): void {
+    if (typeof Image !== "function") return;
+    const image = new Image();
+    image.decoding = "async";
+    image.src = this.src;
+    image.decode?.().catch(() => {});
+    this.decoded = image;
   }
 
   /** Frees the address at once; otherwise it goes with the last reference to the picture. */
   release(): void {
     if (this.released) return;
     this.released = true;
+    this.decoded = undefined;
     addresses.unregister(this);
     URL.revokeObjectURL(this.src);
   }
