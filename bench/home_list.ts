@@ -1,6 +1,6 @@
 // The home tab in Chromium (the e2e build, on the fixture): the first user card painted after a signed-in start,
 // beside the blank React page's one element, median of 7 cold starts each; then 1,000 cards in the first list
-// (filled by a test hook, since the grid pages up to page 20) scrolled top to bottom in 10 s.
+// (filled by a test hook, since the grid pages up to page 20) scrolled top to bottom in 10 s once the start has settled.
 // Needs the e2e build and the blank page's build (npm run bench makes both).
 import { chromium, type Browser } from "@playwright/test";
 import { execSync } from "node:child_process";
@@ -91,6 +91,9 @@ try {
 
   appServer.reset();
   const { page, context } = await signedInStart(browser, appServer.url + "/", true);
+  // The scroll of a loaded list: the start's own downloads (the first page's pictures, the gift effects) end first,
+  // as the first card's figure above is the start's.
+  await page.waitForLoadState("networkidle");
   const filled = await hook<number>(page, "fillHomeList", 1000);
   const scroll = await hook<Record<string, number>>(page, "measureHomeScroll", 10_000);
   console.log(`  ${filled} cards scrolled top to bottom in 10 s: ${scroll.frames} frames,`);
