@@ -27,6 +27,16 @@ function anyListFlings(): boolean {
   return false;
 }
 
+/** Runs `run` now unless `wait`, else holds it in `held`; the answer drops it if it has not run yet. */
+function runOrHold(wait: boolean, held: Set<() => void>, run: () => void): () => void {
+  if (!wait) {
+    run();
+    return () => {};
+  }
+  held.add(run);
+  return () => held.delete(run);
+}
+
 /** Runs the held work (what is held meanwhile waits for the next release). */
 function runAll(runs: Set<() => void>): void {
   for (const run of [...runs]) {
@@ -75,12 +85,7 @@ export class FlingWatch {
 
   /** Runs `run` now, or once the fling has slowed or stopped; the answer drops it if it has not run yet. */
   defer(run: () => void): () => void {
-    if (!this.flinging) {
-      run();
-      return () => {};
-    }
-    this.waiting.add(run);
-    return () => this.waiting.delete(run);
+    return runOrHold(this.flinging, this.waiting, run);
   }
 
   private scrolled(): void {
@@ -139,10 +144,5 @@ export function deferWhileFlinging(scroller: HTMLElement | null, run: () => void
  * main thread, as a list's own pictures do.
  */
 export function deferWhileAnyListFlings(run: () => void): () => void {
-  if (!anyListFlings()) {
-    run();
-    return () => {};
-  }
-  heldBackgroundWork.add(run);
-  return () => heldBackgroundWork.delete(run);
+  return runOrHold(anyListFlings(), heldBackgroundWork, run);
 }
