@@ -11,6 +11,7 @@ const checks: Array<[name: string, script: string]> = [
   ["lint", "lint"],
   ["unit", "test:unit"],
   ["bundle check", "test:bundle"],
+  ["phone build", "test:phone"],
 ];
 const walks: Array<[name: string, script: string]> = [["e2e", "test:e2e"]];
 
