@@ -29,6 +29,8 @@ const CALLS: Array<[string, (p: Platform) => unknown]> = [
   ["phone name", (p) => p.nativeBridge.phoneName()],
   ["device level", (p) => p.nativeBridge.deviceBeautyLevel()],
   ["store launch", (p) => p.nativeBridge.launchStore("com.lanqu.app")],
+  ["bridge calls", (p) => typeof p.nativeBridge.onCall(() => {})],
+  ["error reports", (p) => typeof p.nativeBridge.onLocalErrorReport(() => {})],
   ["ringer mode", (p) => p.audio.ringerMode()],
   ["screenshot guard", (p) => p.systemChrome.setScreenshotsAllowed(false)],
   ["memory pressure", (p) => typeof p.lifecycle.onMemoryPressure(() => {})],
