@@ -170,13 +170,40 @@ describe("request road", () => {
     expect(waits).toEqual([500]);
   });
 
-  it("retries an undecodable body after 500 ms each, then ends with the poor-network message and no toast", async () => {
-    server.script("POST /imapp/bad", ...Array.from({ length: 3 }, () => ({ rawBody: "<html>" })));
+  it.each([
+    [
+      "a GET answered with a gateway page is sent three times",
+      ApiMethod.kGet,
+      "<html>网关错误</html>",
+      3,
+      [500, 500],
+    ],
+    ["a POST answered with a gateway page is sent once", ApiMethod.kPost, "<html>网关错误</html>", 1, []],
+    ["a POST answered with an empty body is sent once", ApiMethod.kPost, "", 1, []],
+    ["a POST answered with JSON that is no object is sent once", ApiMethod.kPost, "[1,2]", 1, []],
+    ["a POST answered with a cut-off body is sent once", ApiMethod.kPost, '{"code":0,"da', 1, []],
+  ])(
+    "%s, then ends with the poor-network message and no toast",
+    async (_name, method, rawBody, times, expectedWaits) => {
+      const route = `${method.toUpperCase()} /imapp/bad`;
+      server.script(route, ...Array.from({ length: 3 }, () => ({ rawBody })));
+      const cb = calls();
+      expect(await api().request(method, "/imapp/bad", { ...cb, body: { amount: 290 } })).toBeNull();
+      expect(cb.seen).toEqual(["error -1 当前网络不佳，请稍后重试！"]);
+      expect(server.requests.filter((r) => r.path === "/imapp/bad")).toHaveLength(times);
+      expect(waits).toEqual(expectedWaits);
+      expect(toasts()).toBe(0);
+    },
+  );
+
+  it("sends a POST again after a failure that came before it left (no API base)", async () => {
+    await api().request(ApiMethod.kGet, "/imapp/warm");
+    RuntimeEnvHolder.instance.env!.apiBaseUrl = "";
     const cb = calls();
-    await api().request(ApiMethod.kPost, "/imapp/bad", cb);
+    await api().request(ApiMethod.kPost, "/imapp/pay", cb);
     expect(cb.seen).toEqual(["error -1 当前网络不佳，请稍后重试！"]);
     expect(waits).toEqual([500, 500]);
-    expect(toasts()).toBe(0);
+    expect(server.requests.filter((r) => r.path === "/imapp/pay")).toEqual([]);
   });
 
   it("reads a long answer like a short one", async () => {

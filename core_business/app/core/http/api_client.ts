@@ -63,6 +63,9 @@ class AttemptError extends Error {
   override name = "StateError";
 }
 
+/** The server answered, but its body cannot be read: whatever it did, it did. */
+class UnreadableAnswer extends AttemptError {}
+
 const TRANSPORT_MESSAGES = { timeout: "网络连接超时", other: "网络连接异常" } as const;
 export const POOR_NETWORK = "当前网络不佳，请稍后重试！";
 
@@ -187,7 +190,9 @@ export class ApiClient {
           error,
           error instanceof Error ? error.stack : undefined,
         );
-        if (i >= 2) return failed(new ApiResponse(-1, POOR_NETWORK));
+        // An answer arrived, so a POST reached the server: it is never sent again.
+        const answered = error instanceof UnreadableAnswer && method === ApiMethod.kPost;
+        if (answered || i >= 2) return failed(new ApiResponse(-1, POOR_NETWORK));
         appLogger.info("发生非网络错误，正在进行第 " + (i + 1) + " 次重试: " + path);
         await ApiClient.delay(500);
         continue;
@@ -216,9 +221,14 @@ export class ApiClient {
       responseType: "text",
     });
     const answer = typeof response.data === "string" ? response.data : textOf(response.data);
-    // In place: measured in Chromium, a worker's decode and copy back cost more than they keep off this thread.
-    const decoded = JSON.parse(answer) as unknown;
-    if (!isJsonMap(decoded)) throw new AttemptError("返回内容不是JSON对象");
+    let decoded: unknown;
+    try {
+      // In place: measured in Chromium, a worker's decode and copy back cost more than they keep off this thread.
+      decoded = JSON.parse(answer);
+    } catch (error) {
+      throw new UnreadableAnswer("返回内容无法解析: " + textOf(error));
+    }
+    if (!isJsonMap(decoded)) throw new UnreadableAnswer("返回内容不是JSON对象");
     return decoded;
   }
 
