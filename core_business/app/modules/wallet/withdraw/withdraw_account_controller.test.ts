@@ -190,6 +190,20 @@ describe("WithdrawAccountController", () => {
     expect(posted()).toEqual([]);
   });
 
+  it.each([
+    ["accepted", true],
+    ["not accepted", false],
+  ])(
+    "a strategy without channels: with the agreement %s the confirm asks nothing and sends nothing",
+    async (_name, agreed) => {
+      const c = await controllerFor([], { agreed });
+      c.onInputChanged("6222020000001234");
+      await c.submitWithdraw();
+      expect(OverlayService.entries.some((e) => e.kind === "dialog")).toBe(false);
+      expect(posted()).toEqual([]);
+    },
+  );
+
   it("a double tap, or a tap while WeChat's code is awaited, sends one order", async () => {
     const bank = await controllerFor(["YUN_BANK"]);
     bank.onInputChanged("6222020000001234");
