@@ -11,6 +11,7 @@ import { NavConfigEntity, type NavItemEntity } from "#/app/models/layout/nav_con
 import { ClosenessLevelEntity } from "#/app/models/relation/closeness_entity";
 import { diskPutJson, getStored, parseStoredJsonConfig, storageRemove, putStored } from "./base/storage";
 import { postPath } from "./http/api_helpers";
+import { clearResponseCache } from "./http/cached_data";
 import { seams } from "./seams";
 import { fetchClosenessLevels } from "./session/closeness_levels";
 import { fetchUserById } from "./session/fetch_user_by_id";
@@ -319,6 +320,8 @@ export class NvNuvioController {
       await settle(() => seams.deleteSceneRoomController());
       storageRemove(StoredKeys.nvToken.key);
       storageRemove(StoredKeys.nvUserInfo.key);
+      // The next account on this phone never sees this one's answers.
+      await settle(() => clearResponseCache());
       this.update({ missions: [], checkInState: emptyRecord("CheckInEntity") });
     } finally {
       this.update({ loggingOut: false });

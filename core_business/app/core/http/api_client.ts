@@ -24,7 +24,7 @@ import {
   libraryClientHooks,
   resetLibraryOptions,
 } from "./library_client";
-import { buildRequestHeaders, loopCheck } from "./request_hooks";
+import { buildRequestHeaders, cacheOwnerId, loopCheck } from "./request_hooks";
 import { loadRuntimeEnv } from "./runtime_config";
 import { EnvelopeRules } from "./envelope_rules";
 
@@ -118,11 +118,13 @@ export class ApiClient {
     options: RequestOptions<D> = {},
   ): Promise<ApiDataOf<D> | null> {
     const type = (options.type ?? T.dynamic) as D;
+    // The account that asks owns the copy, though another may have signed in when the answer comes.
+    const owner = options.cacheKey === undefined ? "" : cacheOwnerId();
     await loopCheck(path, options.captchaSeconds, false);
 
     let cached: ApiDataOf<D> | null = null;
     if (options.cacheKey !== undefined && (options.serveCacheFirst ?? true)) {
-      const raw = await Promise.resolve().then(() => readCachedData(options.cacheKey!));
+      const raw = await Promise.resolve().then(() => readCachedData(options.cacheKey!, owner));
       cached = raw === null ? null : convertOrNull(raw, type);
       if (cached !== null) {
         const copy = cached;
@@ -152,7 +154,7 @@ export class ApiClient {
     // Only a good answer becomes the copy shown before the next one: an error never replaces it.
     if (options.cacheWrite && options.cacheKey !== undefined && body !== undefined) {
       const key = options.cacheKey;
-      queueMicrotask(() => void writeCachedData(key, body).catch(() => {}));
+      queueMicrotask(() => void writeCachedData(key, body, owner).catch(() => {}));
     }
     queueMicrotask(() => options.onSuccess?.(data));
     return data;
