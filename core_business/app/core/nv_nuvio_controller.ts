@@ -293,9 +293,20 @@ export class NvNuvioController {
     return fresh;
   }
 
-  private fetchCurrentUser(): Promise<UserRecord | null> {
+  /**
+   * Like `reloadUser`, but answers only what the server answered now: null when it gave no user. A balance that
+   * money decisions compare must never be a kept copy.
+   */
+  async reloadUserFromServer(): Promise<UserRecord | null> {
+    const fresh = await this.fetchCurrentUser({ serveCacheFirst: false });
+    if (!fresh) return null;
+    await this.cacheUserInfo(fresh);
+    return fresh;
+  }
+
+  private fetchCurrentUser(options: { serveCacheFirst?: boolean } = {}): Promise<UserRecord | null> {
     const id = this.currentUser.identityId;
-    return fetchUserById(id === undefined || id === null ? undefined : String(id));
+    return fetchUserById(id === undefined || id === null ? undefined : String(id), options);
   }
 
   /**
