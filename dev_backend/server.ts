@@ -45,6 +45,11 @@ export interface ScriptedAnswer {
   drop?: boolean;
   /** Send this raw text as the body instead of an envelope. */
   rawBody?: string;
+  /**
+   * The route's own handler acts on the request at once; only its answer waits `delayMs` (a slow network), or is
+   * lost with `drop`.
+   */
+  passThrough?: boolean;
 }
 
 export interface FixtureServer {
@@ -256,7 +261,7 @@ export async function startFixtureServer(
 
     fixture.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body });
     const scripted = scripts.get(route)?.shift();
-    if (scripted) {
+    if (scripted && !scripted.passThrough) {
       if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
       if (scripted.drop) return void req.socket.destroy();
       if (scripted.rawBody !== undefined) return send(res, scripted.status ?? 200, scripted.rawBody);
@@ -283,6 +288,8 @@ export async function startFixtureServer(
           headers: req.headers,
         })
       : fail(404, `未知接口: ${url.pathname}`);
+    if (scripted?.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+    if (scripted?.drop) return void req.socket.destroy();
     send(res, 200, JSON.stringify(answer));
   }
 
