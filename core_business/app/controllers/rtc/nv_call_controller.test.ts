@@ -219,7 +219,7 @@ describe("an outgoing call", () => {
   });
 
   it("a second dial while the first start is on its way sends nothing: one room", async () => {
-    server.script("POST /trtc/start", { passThrough: true, delayMs: 300 });
+    server.script("POST /trtc/start", { passThrough: true, answerDelayMs: 300 });
     const first = call.startCall(B, IcCallType.video, "USER_DETAIL");
     await vi.waitFor(() => expect(sent("/trtc/start")).toHaveLength(1));
     await call.startCall(B, IcCallType.video, "USER_DETAIL");
@@ -231,7 +231,7 @@ describe("an outgoing call", () => {
 
   it("a call that comes in while the dial's start is on its way stays; the dialled room is cancelled", async () => {
     await phoneIm(B);
-    server.script("POST /trtc/start", { passThrough: true, delayMs: 300 });
+    server.script("POST /trtc/start", { passThrough: true, answerDelayMs: 300 });
     const dialling = call.startCall(B, IcCallType.video, "USER_DETAIL");
     await vi.waitFor(() => expect(sent("/trtc/start")).toHaveLength(1));
     const incoming = await peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" });
@@ -305,7 +305,7 @@ describe("answering", () => {
 
   it("a second tap while the answer is on its way does nothing: the call stays connected here and at the server", async () => {
     const roomId = await ringing();
-    server.script("POST /trtc/connect", { passThrough: true, delayMs: 300 });
+    server.script("POST /trtc/connect", { passThrough: true, answerDelayMs: 300 });
     const first = call.answer();
     await vi.waitFor(() => expect(call.connected).toBe(true));
     await call.answer();
@@ -326,13 +326,13 @@ describe("answering", () => {
       "lost on its way back though the server connected, and the connect notice lost too",
       async () => {
         await call.im.imLogout();
-        server.script("POST /trtc/connect", { passThrough: true, delayMs: 1000, drop: true });
+        server.script("POST /trtc/connect", { passThrough: true, answerDelayMs: 1000, drop: true });
       },
       { rejects: 0, stops: 1, stays: false },
     ],
     [
       "lost on its way back though the server connected, and the connect notice in",
-      () => server.script("POST /trtc/connect", { passThrough: true, delayMs: 1000, drop: true }),
+      () => server.script("POST /trtc/connect", { passThrough: true, answerDelayMs: 1000, drop: true }),
       { rejects: 0, stops: 0, stays: true },
     ],
     [
