@@ -99,13 +99,13 @@ async function serverCallWhileAway(
   const answer =
     caller === "peer"
       ? await peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" })
-      : await (
+      : ((await (
           await fetch(server.url + "/trtc/start", {
             method: "POST",
             headers: { Authorization: "token-" + A, "Content-Type": "application/json" },
             body: JSON.stringify({ participantId: B, type: 1, sourceType: "USER_DETAIL" }),
           })
-        ).json();
+        ).json()) as { data: unknown });
   const roomId = (answer.data as { call: { roomId: number } }).call.roomId;
   if (status === "connect") {
     await fetch(server.url + "/trtc/connect?roomId=" + roomId, {
