@@ -90,12 +90,13 @@ export class PointsController extends RequestScopedController {
       settle(s);
     });
     settle(fresh);
-    // The flag skips the agreement: only the server's answer of now may set it, never a kept copy (which the
-    // client also hands back for an answer without data).
-    if (fresh !== null && fresh !== cached && id !== undefined && id !== null)
+    // The flag skips the agreement: only the server's answer of now may grant it, never a kept copy (which the
+    // client also hands back for an answer without data); without one it is false.
+    const answered = fresh !== null && fresh !== cached;
+    if (id !== undefined && id !== null)
       await putStored(
         StoredKeys.isFinishWithdrawAccount(String(id)),
-        CreditSummaryEntity.hasWithdrawAccount(fresh),
+        answered && CreditSummaryEntity.hasWithdrawAccount(fresh),
       );
     const sign = (d: LinkEntity | null) => {
       if (d && !this.isClosed) this.setSignDocument(d);
