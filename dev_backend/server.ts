@@ -45,6 +45,12 @@ export interface ScriptedAnswer {
   drop?: boolean;
   /** Send this raw text as the body instead of an envelope. */
   rawBody?: string;
+  /**
+   * The route's own handler answers, as on a slow network: the request reaches it `delayMs` late, and its answer
+   * waits `answerDelayMs` on the way back, or is lost with `drop`.
+   */
+  passThrough?: boolean;
+  answerDelayMs?: number;
 }
 
 export interface FixtureServer {
@@ -256,7 +262,8 @@ export async function startFixtureServer(
 
     fixture.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body });
     const scripted = scripts.get(route)?.shift();
-    if (scripted) {
+    if (scripted?.passThrough && scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+    if (scripted && !scripted.passThrough) {
       if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
       if (scripted.drop) return void req.socket.destroy();
       if (scripted.rawBody !== undefined) return send(res, scripted.status ?? 200, scripted.rawBody);
@@ -283,6 +290,8 @@ export async function startFixtureServer(
           headers: req.headers,
         })
       : fail(404, `未知接口: ${url.pathname}`);
+    if (scripted?.answerDelayMs) await new Promise((r) => setTimeout(r, scripted.answerDelayMs));
+    if (scripted?.drop) return void req.socket.destroy();
     send(res, 200, JSON.stringify(answer));
   }
 

@@ -52,6 +52,66 @@ test.describe("the call service between two phones", () => {
   });
 });
 
+test.describe("taps on a slow network", () => {
+  test("a second tap on 接听 after its 2 s hold, while a slow connect is on its way, keeps the call on both phones and at the server", async ({
+    browser,
+    request,
+  }, info) => {
+    const a = await phone(browser, A);
+    const b = await phone(browser, B);
+    await b.clock.install();
+    await callHook(b, "callCountAnswers");
+    await request.post("/__fixture/script", {
+      data: { route: "POST /trtc/connect", answers: [{ passThrough: true, delayMs: 3000 }] },
+    });
+    await callHook(a, "callStart", B.identityId, 1, "USER_DETAIL");
+    await expect.poll(() => state(b)).toMatchObject({ session: true, isCaller: false });
+    const answer = b.getByRole("button", { name: "接听", exact: true });
+    await answer.click();
+    await expect.poll(async () => (await seen(request, "/trtc/connect")).length).toBe(1);
+    // The button takes taps again 2 s after the first.
+    await b.clock.fastForward(2000);
+    await answer.click();
+    await expect
+      .poll(() => callHook(b, "callAnswerCounts"), { timeout: 15_000 })
+      .toEqual({ pending: 0, settled: 2 });
+    const { roomId } = await state(a);
+    const inCall = { session: true, connected: true, inRoom: true, roomId };
+    await expect.poll(() => state(a)).toMatchObject(inCall);
+    await expect.poll(() => state(b)).toMatchObject(inCall);
+    await b.screenshot({ path: info.outputPath("call-answered-once.png") });
+    expect(await seen(request, "/trtc/connect")).toHaveLength(1);
+    const server = (await (await request.post("/__fixture/call/state")).json()) as {
+      calls: Array<{ roomId: number; status: string }>;
+    };
+    expect(server.calls.map((c) => [String(c.roomId), c.status])).toEqual([[roomId, "connect"]]);
+    await a.context().close();
+    await b.context().close();
+  });
+
+  test("a second dial while a slow start is on its way makes no second room", async ({
+    browser,
+    request,
+  }) => {
+    const a = await phone(browser, A);
+    const b = await phone(browser, B);
+    await request.post("/__fixture/script", {
+      data: { route: "POST /trtc/start", answers: [{ passThrough: true, answerDelayMs: 2000 }] },
+    });
+    const first = callHook(a, "callDial", B.identityId, 1, "USER_DETAIL");
+    await expect.poll(async () => (await seen(request, "/trtc/start")).length).toBe(1);
+    await callHook(a, "callDial", B.identityId, 1, "USER_DETAIL");
+    await first;
+    await expect.poll(() => state(a)).toMatchObject({ session: true, isCaller: true, inRoom: true });
+    await expect.poll(() => state(b)).toMatchObject({ session: true, isCaller: false });
+    expect(await seen(request, "/trtc/start")).toHaveLength(1);
+    const server = (await (await request.post("/__fixture/call/state")).json()) as { calls: unknown[] };
+    expect(server.calls).toHaveLength(1);
+    await a.context().close();
+    await b.context().close();
+  });
+});
+
 test.describe("the call service's failure roads", () => {
   test("501 opens the recharge sheet, its close without paying the task pop-up, whose button opens the task centre, then onError(501)", async ({
     browser,

@@ -91,4 +91,47 @@ test.describe("recharge", () => {
     await expect(sheet.locator("[data-package]")).toHaveCount(6);
     await page.screenshot({ path: info.outputPath("recharge-sheet-right.png") });
   });
+
+  test("two open payments with the first one's late credit between them: the second is not taken for paid", async ({
+    page,
+    request,
+  }, info) => {
+    await startSignedIn(page);
+    await callHook(page, "openEntryKey", "wallet.recharge");
+    await page.getByRole("radiogroup", { name: "澜豆套餐" }).locator('[data-package="2"]').click();
+    await callHook(page, "alipayScript", { resultStatus: "8000" }, { resultStatus: "8000" });
+    // Every text the status line shows, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __statusTexts: string[] }).__statusTexts = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[role="status"]')) {
+          const text = (el as HTMLElement).innerText.trim();
+          if (text !== "" && seen.at(-1) !== text) seen.push(text);
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const statusTexts = () =>
+      page.evaluate(() => (window as unknown as { __statusTexts: string[] }).__statusTexts);
+    const pay = async (payments: number) => {
+      await page.getByText("立即充值 12.5 元").click();
+      await page
+        .getByRole("dialog", { name: "请选择充值方式" })
+        .getByText("立即充值", { exact: true })
+        .click();
+      await expect.poll(() => callHook(page, "alipayPayments")).toBe(payments);
+      // The lock is held until the open outcome is decided by the balance.
+      await expect.poll(() => callHook(page, "paymentLocked"), { timeout: 15_000 }).toBe(false);
+    };
+
+    await pay(1);
+    expect(await statusTexts()).toContain("支付结果确认中");
+    expect(await statusTexts()).not.toContain("充值成功");
+    // The first payment is credited after all, once its outcome was given up on.
+    await paidBalance(request, 130);
+    await pay(2);
+    await page.screenshot({ path: info.outputPath("recharge-second-open-payment.png") });
+    expect(await statusTexts()).not.toContain("充值成功");
+    expect(await sent(request, "/imapp/payment/nv/preInfo")).toHaveLength(2);
+  });
 });

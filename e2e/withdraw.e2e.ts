@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { callHook, expect, routeNames, startSignedIn, test } from "./fixture";
+import { callHook, expect, routeNames, startSignedIn, test, toastShown } from "./fixture";
 
 const setPoints = (
   request: APIRequestContext,
@@ -135,5 +135,28 @@ test.describe("withdrawal", () => {
     await expect(page.getByText("申请提现成功")).toBeVisible();
     await expect(page.getByText("￥29", { exact: true })).toBeVisible();
     await page.screenshot({ path: info.outputPath("withdraw-result-submitted.png") });
+  });
+
+  test("a withdrawal answered with a gateway page instead of JSON reaches the server once", async ({
+    page,
+    request,
+  }, info) => {
+    await openPoints(page, request);
+    await openWithdraw(page);
+    await chooseKind(page, "银行卡");
+    await page.getByLabel("提现银行卡账户").fill("62220200001234567890");
+    const gateway = { rawBody: "<html><body><h1>502 Bad Gateway</h1></body></html>" };
+    await request.post("/__fixture/script", {
+      data: { route: "POST /imapp/payment/credit/withdraw", answers: [gateway, gateway, gateway] },
+    });
+    await page.getByText("确认提现").click();
+    const poorNetwork = toastShown(page, "当前网络不佳，请稍后重试！");
+    await page.getByRole("dialog", { name: "协议确认" }).getByText("同意并兑换").click();
+    await poorNetwork;
+    await page.screenshot({ path: info.outputPath("withdraw-unreadable-answer.png") });
+    expect(await sent(request, "/imapp/payment/credit/withdraw")).toHaveLength(1);
+    // The page stays with its inputs for the user to look at the records before trying again.
+    await expect(page.locator("[data-withdraw-title]")).toHaveText("提现29元");
+    await expect(page.getByLabel("提现银行卡账户")).toHaveValue("62220200001234567890");
   });
 });

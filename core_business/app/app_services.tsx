@@ -7,6 +7,8 @@ import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { installRequestGuards } from "#/app/core/request_guards/install_request_guards";
 import { fillSeam, openSeamsReport } from "#/app/core/seams";
 import { SessionEnvelopeRules } from "#/app/core/session/session_envelope_rules";
+import { SessionCacheOwner } from "#/app/core/session/session_cache_owner";
+import { ResponseCacheOwner } from "#/app/core/http/request_hooks";
 import { AppCacheManager } from "#/app/media/app_cache_manager";
 import { decodedImageCache } from "#/app/media/decoded_image_cache";
 import { installWebBridge } from "#/app/web/web_bridge_install";
@@ -95,5 +97,6 @@ export function buildApp(): ReactNode {
     console.info(openSeamsReport());
   Registry.put(NvNuvioController, new NvNuvioController());
   Registry.put(EnvelopeRules, new SessionEnvelopeRules());
+  Registry.put(ResponseCacheOwner, new SessionCacheOwner());
   return <AppRoot flavor={Registry.find(AppFlavor)} routes={buildRouteList()} />;
 }

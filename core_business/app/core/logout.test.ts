@@ -89,6 +89,19 @@ describe("logout", () => {
     expect(await diskGetString("nvUserInfo")).toBe("");
   });
 
+  it("clears every stored answer of the account and keeps the rest of the disk box", async () => {
+    await diskPut(
+      "requestDataJson7|/imapp/payment/credit/withdraw/settlement",
+      '{"data":{"withdrewCredit":5}}',
+    );
+    await diskPut("requestDataJson/imapp/gift/list", '{"data":[]}');
+    await diskPut("nuvio_point_data", "[]");
+    await session.logout({ callServer: false });
+    expect(await diskGetString("requestDataJson7|/imapp/payment/credit/withdraw/settlement")).toBe("");
+    expect(await diskGetString("requestDataJson/imapp/gift/list")).toBe("");
+    expect(await diskGetString("nuvio_point_data")).toBe("[]");
+  });
+
   it("keeps the orientation in portrait and skips the server when told", async () => {
     await session.logout({ callServer: false });
     expect(logoutCalls()).toBe(0);

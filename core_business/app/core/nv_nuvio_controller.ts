@@ -11,6 +11,7 @@ import { NavConfigEntity, type NavItemEntity } from "#/app/models/layout/nav_con
 import { ClosenessLevelEntity } from "#/app/models/relation/closeness_entity";
 import { diskPutJson, getStored, parseStoredJsonConfig, storageRemove, putStored } from "./base/storage";
 import { postPath } from "./http/api_helpers";
+import { clearResponseCache } from "./http/cached_data";
 import { seams } from "./seams";
 import { fetchClosenessLevels } from "./session/closeness_levels";
 import { fetchUserById } from "./session/fetch_user_by_id";
@@ -292,9 +293,20 @@ export class NvNuvioController {
     return fresh;
   }
 
-  private fetchCurrentUser(): Promise<UserRecord | null> {
+  /**
+   * Like `reloadUser`, but answers only what the server answered now: null when it gave no user. A balance that
+   * money decisions compare must never be a kept copy.
+   */
+  async reloadUserFromServer(): Promise<UserRecord | null> {
+    const fresh = await this.fetchCurrentUser({ serveCacheFirst: false });
+    if (!fresh) return null;
+    await this.cacheUserInfo(fresh);
+    return fresh;
+  }
+
+  private fetchCurrentUser(options: { serveCacheFirst?: boolean } = {}): Promise<UserRecord | null> {
     const id = this.currentUser.identityId;
-    return fetchUserById(id === undefined || id === null ? undefined : String(id));
+    return fetchUserById(id === undefined || id === null ? undefined : String(id), options);
   }
 
   /**
@@ -319,6 +331,8 @@ export class NvNuvioController {
       await settle(() => seams.deleteSceneRoomController());
       storageRemove(StoredKeys.nvToken.key);
       storageRemove(StoredKeys.nvUserInfo.key);
+      // The next account on this phone never sees this one's answers.
+      await settle(() => clearResponseCache());
       this.update({ missions: [], checkInState: emptyRecord("CheckInEntity") });
     } finally {
       this.update({ loggingOut: false });

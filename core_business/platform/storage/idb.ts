@@ -1,4 +1,4 @@
-import { createStore, del, entries, get, set, type UseStore } from "idb-keyval";
+import { createStore, del, entries, get, keys, set, type UseStore } from "idb-keyval";
 import type { KeyValueBox, KeyValuePort } from "./types";
 
 function box(name: string, store: UseStore): KeyValueBox {
@@ -9,6 +9,7 @@ function box(name: string, store: UseStore): KeyValueBox {
     delete: (key) => del(key, store),
     has: async (key) => (await get(key, store)) !== undefined,
     entries: () => entries<string, unknown>(store),
+    keys: () => keys<string>(store),
   };
 }
 

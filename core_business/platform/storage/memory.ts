@@ -24,6 +24,7 @@ export function createKeyValueMemory(): KeyValuePort & { boxes: Map<string, Map<
         },
         has: (key) => Promise.resolve(map.has(key)),
         entries: () => Promise.resolve([...map.entries()].map(([k, v]) => [k, copy(v)] as [string, unknown])),
+        keys: () => Promise.resolve([...map.keys()]),
       });
     },
   };

@@ -7,6 +7,8 @@ export interface KeyValueBox {
   has(key: string): Promise<boolean>;
   /** Every entry, for boxes whose content is kept in memory. */
   entries(): Promise<Array<[string, unknown]>>;
+  /** Every key, without reading the values. */
+  keys(): Promise<string[]>;
 }
 
 export interface KeyValuePort {

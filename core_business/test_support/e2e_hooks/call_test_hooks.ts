@@ -19,6 +19,26 @@ export function installCallTestHooks(): void {
     void startCall(peerId, kind, source, { onError: (code) => errors.push(code) });
   });
   registerTestHook("callErrors", () => [...errors]);
+  /** Like "callStart", and settles when the dial has been handled (its start answered, or nothing sent). */
+  registerTestHook("callDial", (peerId: string, type: number, source: string) =>
+    startCall(peerId, type === 2 ? IcCallType.audio : IcCallType.video, source),
+  );
+  /** From now on the answers given (by the button or a hook) are counted: those under way and those handled. */
+  const answers = { pending: 0, settled: 0 };
+  registerTestHook("callCountAnswers", () => {
+    const c = call();
+    const answer = c.answer.bind(c);
+    c.answer = async () => {
+      answers.pending++;
+      try {
+        await answer();
+      } finally {
+        answers.pending--;
+        answers.settled++;
+      }
+    };
+  });
+  registerTestHook("callAnswerCounts", () => ({ ...answers }));
   /** When the call is connected with the peer in the room: the phone's time then (ms since the epoch). */
   registerTestHook(
     "callWhenInCall",

@@ -12,6 +12,7 @@ import type { WechatPort } from "#/platform/wechat/types";
 import { platform } from "#/platform/index";
 import { showVipDialog } from "#/app/modules/wallet/vip/nv_vip_view";
 import { registerTestHook } from "./test_hooks";
+import { PaymentLock } from "#/app/core/payment/payment_lock";
 
 const alipayMemory = createAlipayMemory();
 const wechatMemory = createWechatMemory();
@@ -50,6 +51,8 @@ export function installPaymentTestHooks(): void {
     alipayMemory.script(...outcomes);
   });
   registerTestHook("alipayPayments", () => alipayMemory.state.payments.length);
+  /** Whether a payment is under way: the lock is held until its outcome is decided. */
+  registerTestHook("paymentLocked", () => PaymentLock.instance.isLocked);
   /** The simulated wallet's next authorisation answers. */
   registerTestHook("alipayAuthScript", (...answers: Array<{ resultStatus: string; result?: string }>) => {
     useMemory.alipay = true;

@@ -148,6 +148,25 @@ describe("combos", () => {
     expect(frozenChecks()).toHaveLength(1);
   });
 
+  it("two taps while the first one's frozen check is slow make one combo: one check, one placeholder, one order", async () => {
+    server.script(
+      "GET /imapp/freezeRecord/isUserFrozen",
+      { delayMs: 300, data: false },
+      { delayMs: 300, data: false },
+    );
+    const first = service.sendGift(PEER, rose, 1, "C2C");
+    await until(() => frozenChecks().length === 1);
+    await later(600);
+    const second = service.sendGift(PEER, rose, 1, "C2C");
+    await settle(Promise.all([first, second]));
+    expect(frozenChecks()).toHaveLength(1);
+    expect(new Set(events.map((m) => m.msgID)).size).toBe(1);
+    expect(numOf(events.at(-1)!)).toBe(2);
+    await later(2000);
+    await until(() => received.length === 1);
+    expect(posts()).toEqual([{ giftId: "1", recipientId: PEER, num: 2, sourceType: "C2C" }]);
+  });
+
   it("ignores a tap 300 ms after an accepted one", async () => {
     await tap(rose);
     await later(300);
@@ -234,23 +253,30 @@ describe("checks before a tap", () => {
     }
   });
 
-  it("with a combo pending, the balance covers every gift of the combo and the new one", async () => {
-    setWalletAccount({ account: 30 });
-    for (let i = 0; i < 3; i++) {
-      await tap(rose);
-      await later(600);
-    }
-    expect(service.comboCount).toBe(3);
-    // K = 4 gifts of 10 against 30: refused, and the pending combo of 3 is ordered at once.
-    Registry.find(NvNuvioController).setCurrentUser({
-      ...Registry.find(NvNuvioController).currentUser,
-      account: 30,
-    });
-    await tap(rose, 1, PEER, { alignment: "centerRight" });
-    expect(vi.mocked(showRechargeAlignDialog)).toHaveBeenCalledWith("centerRight");
-    await until(() => posts().length === 1);
-    expect(posts()[0].num).toBe(3);
-  });
+  it.each([
+    ["the counter as the combo left it", false],
+    ["the counter cleared by a tap on the panel's cell", true],
+  ])(
+    "with a combo pending and %s, the balance covers every gift of the combo and the new one",
+    async (_, cleared) => {
+      setWalletAccount({ account: 30 });
+      for (let i = 0; i < 3; i++) {
+        await tap(rose);
+        await later(600);
+      }
+      expect(service.comboCount).toBe(3);
+      if (cleared) service.setComboCount(0);
+      // K = 4 gifts of 10 against 30: refused, and the pending combo of 3 is ordered at once.
+      Registry.find(NvNuvioController).setCurrentUser({
+        ...Registry.find(NvNuvioController).currentUser,
+        account: 30,
+      });
+      await tap(rose, 1, PEER, { alignment: "centerRight" });
+      expect(vi.mocked(showRechargeAlignDialog)).toHaveBeenCalledWith("centerRight");
+      await until(() => posts().length === 1);
+      expect(posts()[0].num).toBe(3);
+    },
+  );
 
   it("a frozen account stops the gift with the frozen text", async () => {
     server.script("GET /imapp/freezeRecord/isUserFrozen", { data: true });

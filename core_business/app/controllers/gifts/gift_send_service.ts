@@ -96,6 +96,11 @@ export class GiftSendService {
   lastClickMs = 0;
   pendingMessage: ImMessage | undefined;
   private pendingTarget: GiftTarget | undefined;
+  /**
+   * A combo's first tap from its checks to its placeholder. It is set before that tap's first wait, so a tap in
+   * the meantime waits for it and joins the combo instead of starting a second one.
+   */
+  private comboStarting: Promise<void> | undefined;
   /** The combo counter of the gift panel. */
   comboCount = 0;
 
@@ -127,12 +132,37 @@ export class GiftSendService {
     if (tapMs - this.lastClickMs < GIFT_TAP_INTERVAL_MS) return;
     this.lastClickMs = tapMs;
 
+    while (this.comboStarting) await this.comboStarting;
+    let started: (() => void) | undefined;
+    if (this.pendingMessage === undefined && count <= 1) {
+      this.comboStarting = new Promise<void>((resolve) => (started = resolve));
+    }
+    try {
+      await this.handleTap(recipientId, gift, count, sourceType, { groupId, alignment, isGroup });
+    } finally {
+      if (started) {
+        this.comboStarting = undefined;
+        started();
+      }
+    }
+  }
+
+  private async handleTap(
+    recipientId: string,
+    gift: GiftEntity,
+    count: number,
+    sourceType: string,
+    { groupId, alignment, isGroup }: Required<Omit<SendGiftOptions, "groupId">> & { groupId?: string },
+  ): Promise<void> {
     if (this.pendingMessage === undefined) {
       if (await checkUserFrozen()) return;
       await session().reloadUser();
     }
 
-    const k = count > 1 ? count : this.comboCount + 1;
+    const target: GiftTarget = { recipientId, giftId: String(gift.id), sourceType, groupId, isGroup };
+    // The gifts of the combo this tap joins, from the combo itself: the panel's counter is only what it shows.
+    const joined = count > 1 ? undefined : this.joinablePending(gift, target, Date.now());
+    const k = count > 1 ? count : joined ? (joined.num ?? 1) + 1 : 1;
     if ((session().currentUser.account ?? 0) < k * (gift.price ?? 0)) {
       void showToast("澜豆余额不足!");
       void showRechargeAlignDialog(alignment);
@@ -140,11 +170,31 @@ export class GiftSendService {
       return;
     }
 
-    const target: GiftTarget = { recipientId, giftId: String(gift.id), sourceType, groupId, isGroup };
     const now = Date.now();
     const tapped: GiftEntity = { ...gift, num: count, timeTemp: now };
     if (count <= 1) await this.comboTap(tapped, count, target, now);
     else await this.sendAtOnce(tapped, count, target);
+  }
+
+  /** Whether a tap of `gift` for `target` at `now` joins the pending combo of `combo`. */
+  private joins(combo: GiftEntity, gift: GiftEntity, target: GiftTarget, now: number): boolean {
+    return (
+      combo.giftName === gift.giftName &&
+      now - (combo.timeTemp ?? 0) < GIFT_COMBO_WINDOW_MS &&
+      this.pendingTarget !== undefined &&
+      sameTarget(this.pendingTarget, target)
+    );
+  }
+
+  /** The pending combo's gift when a tap of `gift` for `target` at `now` joins it. */
+  private joinablePending(gift: GiftEntity, target: GiftTarget, now: number): GiftEntity | undefined {
+    if (this.pendingMessage === undefined) return undefined;
+    try {
+      const combo = giftOfMessage(this.pendingMessage);
+      return this.joins(combo, gift, target, now) ? combo : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   private async comboTap(gift: GiftEntity, count: number, target: GiftTarget, now: number): Promise<void> {
@@ -158,12 +208,7 @@ export class GiftSendService {
         this.forgetPending();
       }
       if (combo !== undefined) {
-        const joins =
-          combo.giftName === gift.giftName &&
-          now - (combo.timeTemp ?? 0) < GIFT_COMBO_WINDOW_MS &&
-          this.pendingTarget !== undefined &&
-          sameTarget(this.pendingTarget, target);
-        if (joins) {
+        if (this.joins(combo, gift, target, now)) {
           this.setComboCount(this.comboCount + count);
           const merged: GiftEntity = { ...gift, num: (combo.num ?? 1) + count };
           pending.customElem = { ...pending.customElem, data: encodeCustomPayload("gift", merged) };

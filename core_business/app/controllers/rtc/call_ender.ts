@@ -72,8 +72,8 @@ export class CallEnder {
     const roomId = call.roomId;
     if (!NetworkStatus.instance.available) {
       await this.leaveAndDispose({ showRating: true, finishPip: true });
-      await whenOnline();
-      await stopCallRequest(roomId, { feeOver });
+      // The hang-up ends here; the stop goes out once the network is back, and nobody waits for it.
+      void whenOnline().then(() => stopCallRequest(roomId, { feeOver }));
       return;
     }
     if (!(await stopCallRequest(roomId, { feeOver }))) {

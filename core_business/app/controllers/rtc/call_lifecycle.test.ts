@@ -90,10 +90,22 @@ async function dialB(type: IcCallType = IcCallType.video): Promise<number> {
   return Number(call.roomId);
 }
 
-/** The peer's requests before this phone listens: the call exists only at the server. */
-async function serverCallWhileAway(status: "start" | "connect"): Promise<number> {
+/** The requests before this phone listens (the peer's, or this phone's as caller): the call exists only at the server. */
+async function serverCallWhileAway(
+  status: "start" | "connect",
+  caller: "peer" | "self" = "peer",
+): Promise<number> {
   await call.removeListeners();
-  const answer = await peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" });
+  const answer =
+    caller === "peer"
+      ? await peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" })
+      : ((await (
+          await fetch(server.url + "/trtc/start", {
+            method: "POST",
+            headers: { Authorization: "token-" + A, "Content-Type": "application/json" },
+            body: JSON.stringify({ participantId: B, type: 1, sourceType: "USER_DETAIL" }),
+          })
+        ).json()) as { data: unknown });
   const roomId = (answer.data as { call: { roomId: number } }).call.roomId;
   if (status === "connect") {
     await fetch(server.url + "/trtc/connect?roomId=" + roomId, {
@@ -139,6 +151,18 @@ describe("recovery", () => {
     expect(call.trtc.inRoom).toBe(false);
     expect(RingPlayer.instance.ringing || RingPlayer.instance.ringStarting).toBe(true);
     expect(OverlayService.isOpen(CALL_VIEW_TAG)).toBe(true);
+  });
+
+  it.each([
+    // The incoming ring follows the user's settings and vibrates; the ringback never does.
+    ["the callee hears the incoming ring", "peer" as const, 1, false],
+    ["the caller hears its ringback, back in its room", "self" as const, 0, true],
+  ])("a call still ringing at the server after a restart: %s", async (_name, caller, vibrations, inRoom) => {
+    await serverCallWhileAway("start", caller);
+    await call.reConnectCall();
+    await vi.waitFor(() => expect(RingPlayer.instance.ringing).toBe(true));
+    expect(p.vibration.state.requests).toHaveLength(vibrations);
+    expect([call.isCaller, call.trtc.inRoom]).toEqual([caller === "self", inRoom]);
   });
 
   it("a rebuilt call whose room refuses it is stopped at the server and torn down without rating", async () => {
@@ -190,15 +214,16 @@ describe("ending a connected call", () => {
     expect(call.session).toBeUndefined();
   });
 
-  it("offline: the call ends here at once and one stop goes out when the network is back", async () => {
+  it("offline: the hang-up returns once the call ended here, and one stop goes out when the network is back", async () => {
     const roomId = await connectedCall();
     NetworkStatus.instance.set(false);
-    const ended = call.endCall();
-    await vi.waitFor(() => expect(call.session).toBeUndefined());
+    let returned = false;
+    void call.endCall().then(() => (returned = true));
+    await vi.waitFor(() => expect(returned).toBe(true));
+    expect(call.session).toBeUndefined();
     expect(sent("/trtc/stop")).toEqual([]);
     NetworkStatus.instance.set(true);
-    await ended;
-    expect(sent("/trtc/stop").map((r) => r.query)).toEqual(["?roomId=" + roomId]);
+    await vi.waitFor(() => expect(sent("/trtc/stop").map((r) => r.query)).toEqual(["?roomId=" + roomId]));
   });
 
   it("a notice repeated during the teardown tears down once", async () => {

@@ -74,6 +74,11 @@ afterEach(async () => {
 });
 
 const sent = (path: string) => server.requests.filter((r) => r.path === path);
+/** The calls as the server holds them. */
+const serverCalls = () =>
+  (server.calls.command("state", {}) as { calls: Array<{ roomId: number; status: string }> }).calls.map(
+    ({ roomId, status }) => ({ roomId, status }),
+  );
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
 const engineCloud = () => p.trtc.cloud;
 
@@ -213,6 +218,30 @@ describe("an outgoing call", () => {
     expect(call.session).toBeUndefined();
   });
 
+  it("a second dial while the first start is on its way sends nothing: one room", async () => {
+    server.script("POST /trtc/start", { passThrough: true, answerDelayMs: 300 });
+    const first = call.startCall(B, IcCallType.video, "USER_DETAIL");
+    await vi.waitFor(() => expect(sent("/trtc/start")).toHaveLength(1));
+    await call.startCall(B, IcCallType.video, "USER_DETAIL");
+    await first;
+    expect(sent("/trtc/start")).toHaveLength(1);
+    expect(serverCalls()).toEqual([{ roomId: Number(call.roomId), status: "start" }]);
+    expect(OverlayService.isOpen(CALL_VIEW_TAG)).toBe(true);
+  });
+
+  it("a call that comes in while the dial's start is on its way stays; the dialled room is cancelled", async () => {
+    await phoneIm(B);
+    server.script("POST /trtc/start", { passThrough: true, answerDelayMs: 300 });
+    const dialling = call.startCall(B, IcCallType.video, "USER_DETAIL");
+    await vi.waitFor(() => expect(sent("/trtc/start")).toHaveLength(1));
+    const incoming = await peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" });
+    const incomingRoom = (incoming.data as { call: { roomId: number } }).call.roomId;
+    await dialling;
+    await vi.waitFor(() => expect(sent("/trtc/cancel")).toHaveLength(1));
+    expect(call.roomId).toBe(String(incomingRoom));
+    expect(serverCalls().find((c) => c.roomId !== incomingRoom)?.status).toBe("cancel");
+  });
+
   it("a second start while a call runs sends nothing and brings its page back", async () => {
     await dialB();
     OverlayService.dismiss(CALL_VIEW_TAG);
@@ -262,6 +291,79 @@ describe("the call between the two phones", () => {
     await vi.waitFor(() => expect(call.trtc.inRoom).toBe(true));
     expect(call.connected).toBe(true);
     expect(RingPlayer.instance.ringing).toBe(false);
+  });
+});
+
+describe("answering", () => {
+  /** B calls this phone; it rings with the call page open. */
+  async function ringing(): Promise<number> {
+    await phoneIm(B);
+    const answer = await peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" });
+    await vi.waitFor(() => expect(OverlayService.isOpen(CALL_VIEW_TAG)).toBe(true));
+    return (answer.data as { call: { roomId: number } }).call.roomId;
+  }
+
+  it("a second tap while the answer is on its way does nothing: the call stays connected here and at the server", async () => {
+    const roomId = await ringing();
+    server.script("POST /trtc/connect", { passThrough: true, answerDelayMs: 300 });
+    const first = call.answer();
+    await vi.waitFor(() => expect(call.connected).toBe(true));
+    await call.answer();
+    await first;
+    expect(sent("/trtc/connect")).toHaveLength(1);
+    expect([call.session !== undefined, call.connected, call.trtc.inRoom]).toEqual([true, true, true]);
+    expect(serverCalls()).toEqual([{ roomId, status: "connect" }]);
+  });
+
+  type Outcome = { rejects: number; stops: number; stays: boolean };
+  it.each<[string, () => Promise<void> | void, Outcome]>([
+    [
+      "refused while it still rings at the server",
+      () => server.script("POST /trtc/connect", { code: 1, msg: "接听失败" }),
+      { rejects: 1, stops: 0, stays: false },
+    ],
+    [
+      "lost on its way back though the server connected, and the connect notice lost too",
+      async () => {
+        await call.im.imLogout();
+        server.script("POST /trtc/connect", { passThrough: true, answerDelayMs: 1000, drop: true });
+      },
+      { rejects: 0, stops: 1, stays: false },
+    ],
+    [
+      "lost on its way back though the server connected, and the connect notice in",
+      () => server.script("POST /trtc/connect", { passThrough: true, answerDelayMs: 1000, drop: true }),
+      { rejects: 0, stops: 0, stays: true },
+    ],
+    [
+      "refused because the caller cancelled, whose notice is late",
+      async () => {
+        server.calls.holdEndPushes = true;
+        await peerPost("/trtc/cancel?roomId=" + call.roomId);
+      },
+      { rejects: 0, stops: 0, stays: false },
+    ],
+    [
+      "refused, and the room's record cannot be read",
+      () => {
+        server.script("POST /trtc/connect", { code: 1, msg: "接听失败" });
+        server.script("GET /trtc/roomInfo", { drop: true }, { drop: true }, { drop: true });
+      },
+      { rejects: 1, stops: 0, stays: false },
+    ],
+  ])("an answer %s: the server is told what ends the call", async (_name, arrange, outcome) => {
+    await ringing();
+    await arrange();
+    await call.answer();
+    if (outcome.stays) expect(call.connected).toBe(true);
+    else await vi.waitFor(() => expect(call.session).toBeUndefined());
+    await vi.waitFor(() =>
+      expect({ rejects: sent("/trtc/reject").length, stops: sent("/trtc/stop").length }).toEqual({
+        rejects: outcome.rejects,
+        stops: outcome.stops,
+      }),
+    );
+    expect(call.session !== undefined).toBe(outcome.stays);
   });
 });
 

@@ -38,6 +38,7 @@ import { loadGiftEffect } from "#/app/controllers/gifts/gift_effects";
 import { CallImMessageHandler } from "./call_im_message_handler";
 import { AVAILABLE_CMD_ID, CallNetworkQualityListener } from "./call_network_quality_listener";
 import {
+  cancelCallRequest,
   connectCallRequest,
   fetchCallRoomInfo,
   fetchCallSessionInfo,
@@ -376,16 +377,33 @@ export class NvCallController {
 
   // Operations
 
-  /** The one way to place a call. While a call runs nothing is sent and its page comes back. */
+  /** A dial between the first tap and its session: a second dial meanwhile sends nothing. */
+  private dialling = false;
+  /** The room whose answer was given: one answer per call, however often the button is tapped. */
+  private answeredRoom: string | undefined;
+
+  /**
+   * The one way to place a call. While a call runs, or a dial is on its way, nothing is sent and the call's page
+   * comes back.
+   */
   async startCall(peerId: string, type: IcCallType, sourceType: string, options: StartCallOptions = {}) {
-    if (this.session) {
-      this.view.showCallPage();
+    if (this.session || this.dialling) {
+      if (this.session) this.view.showCallPage();
       return;
     }
     if (this.tryMockCall(type, options.peerUser, peerId)) {
       options.onStarted?.();
       return;
     }
+    this.dialling = true;
+    try {
+      await this.dial(peerId, type, sourceType, options);
+    } finally {
+      this.dialling = false;
+    }
+  }
+
+  private async dial(peerId: string, type: IcCallType, sourceType: string, options: StartCallOptions) {
     if (type === IcCallType.video && !(await this.requestCameraPermission())) {
       void showToast("未授权相机权限，无法拨打，请重试");
       return;
@@ -415,7 +433,11 @@ export class NvCallController {
       await failure;
       return;
     }
-    if (this.session) return;
+    if (this.session) {
+      // A call came in meanwhile and holds the page: the dialled room would ring with nobody behind it.
+      void cancelCallRequest(textId(answer.call?.roomId));
+      return;
+    }
     options.onStarted?.();
     void startRingback();
     const customer = answer.customer;
@@ -633,9 +655,11 @@ export class NvCallController {
     }
   }
 
-  /** The callee's answer; the server's "connect" drives the call on. */
+  /** The callee's answer, once per call; the server's "connect" drives the call on. */
   async answer(): Promise<void> {
-    if (!this.session) return;
+    const roomId = this.roomId;
+    if (!this.session || this.answeredRoom === roomId) return;
+    this.answeredRoom = roomId;
     if (this.isVideoCall && !(this.cameraGranted || (await this.requestCameraPermission()))) {
       void showToast("未授权相机权限，请前往系统设置开启");
       await this.rejectCall(true);
@@ -647,7 +671,29 @@ export class NvCallController {
       return;
     }
     await PermissionHelper.instance.showPermissionRationale("notification", false).catch(() => false);
-    if (!(await connectCallRequest(this.roomId))) await this.endCall({ notify: false });
+    if (this.roomId !== roomId) return;
+    if (!(await connectCallRequest(roomId))) await this.endUnanswered(roomId);
+  }
+
+  /**
+   * The connect was refused or its answer lost, so whether the server connected the call is unknown: its record
+   * decides, and the call ends with the server told, so that it never holds a connected call nobody is in.
+   */
+  private async endUnanswered(roomId: string): Promise<void> {
+    // The server's connect notice came after all: the call goes on.
+    if (this.roomId !== roomId || this.connected) return;
+    const status = (await fetchCallRoomInfo(roomId))?.status ?? "";
+    if (this.roomId !== roomId || this.connected) return;
+    if (isCallEndStatus(status)) {
+      await this.endCall({ notify: false });
+      return;
+    }
+    if (status === "connect") {
+      await this.ender.leaveAndDispose({ showRating: false, finishPip: true });
+      void stopCallRequest(roomId);
+      return;
+    }
+    await this.rejectCall(true);
   }
 
   rejectCall(notify: boolean): Promise<void> {
@@ -741,7 +787,9 @@ export class NvCallController {
     if (this.session && this.session.call?.status === status) return;
     if (status === "start") {
       if (this.session || textId(answer.customer?.identityId) === this.currentUserIdText) return;
-      void startRinging();
+      // The caller of a call that still rings hears its ringback, the callee the ring.
+      const caller = textId(answer.call?.identityId) === this.currentUserIdText;
+      void (caller ? startRingback() : startRinging());
       this.set({ session: answer });
       await this.preCall({ restoreSwitches: true });
       return;

@@ -262,6 +262,13 @@ export function storageRemove(key: string): void {
     .catch(failed);
 }
 
+/** Deletes every disk-box key that starts with `prefix`, each in its key's order with the other changes of it. */
+export async function diskRemoveStartingWith(prefix: string): Promise<void> {
+  const box = await disk();
+  const doomed = (await box.keys()).filter((key) => key.startsWith(prefix));
+  await Promise.all(doomed.map((key) => diskOps.run(key, () => box.delete(key))));
+}
+
 /** Reads a stored JSON text into a model; empty, non-object or undecodable text gives null. */
 export function parseStoredJsonConfig<T>(name: string, reader: (json: JsonMap) => T, text: string): T | null {
   if (text === "") return null;

@@ -44,6 +44,9 @@ const cacheDouble = (key: string, defaultValue = 0): CacheKey<number> => ({
   type: "double",
   defaultValue,
 });
+/** Every stored answer of the request road starts with this; a logout removes them all. */
+export const RESPONSE_CACHE_PREFIX = "requestDataJson";
+
 const diskJson = (key: string): StoredKey<null> => ({ box: "disk", key, type: "json", defaultValue: null });
 const diskJsonList = (key: string): StoredKey<readonly never[]> => ({
   box: "disk",
@@ -111,8 +114,9 @@ export const StoredKeys = {
   apiUseLocalKey: preferenceList("api_use_local_key"),
   nuvioPointData: diskJsonList("nuvio_point_data"),
   asyncDialogTaskQueueCache: diskJson("async_dialog_task_queue_cache"),
-  /** The whole body of the last answer of a request that asked for caching. */
-  requestDataJson: (cacheKey: string) => diskJson("requestDataJson" + cacheKey),
+  /** The whole body of the last answer of a request that asked for caching, kept for the account that asked. */
+  requestDataJson: (cacheKey: string, owner: string) =>
+    diskJson(RESPONSE_CACHE_PREFIX + (owner === "" ? "" : owner + "|") + cacheKey),
 
   // The home tab: the user filter, and the window of the location prompt
   homeFilterAgeStartString: cacheText("ageStartString", "18"),

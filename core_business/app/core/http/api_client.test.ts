@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import { T } from "#/app/models/type_desc";
 import { OverlayService } from "#/app/widgets/overlay_service";
@@ -17,6 +17,8 @@ import { AxiosError } from "axios";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { NetworkStatus } from "../base/network_status";
 import { failedBeforeSending, libraryClient } from "./library_client";
+import { readCachedData } from "./cached_data";
+import { ResponseCacheOwner } from "./request_hooks";
 
 const realDelay = ApiClient.delay;
 
@@ -170,13 +172,40 @@ describe("request road", () => {
     expect(waits).toEqual([500]);
   });
 
-  it("retries an undecodable body after 500 ms each, then ends with the poor-network message and no toast", async () => {
-    server.script("POST /imapp/bad", ...Array.from({ length: 3 }, () => ({ rawBody: "<html>" })));
+  it.each([
+    [
+      "a GET answered with a gateway page is sent three times",
+      ApiMethod.kGet,
+      "<html>网关错误</html>",
+      3,
+      [500, 500],
+    ],
+    ["a POST answered with a gateway page is sent once", ApiMethod.kPost, "<html>网关错误</html>", 1, []],
+    ["a POST answered with an empty body is sent once", ApiMethod.kPost, "", 1, []],
+    ["a POST answered with JSON that is no object is sent once", ApiMethod.kPost, "[1,2]", 1, []],
+    ["a POST answered with a cut-off body is sent once", ApiMethod.kPost, '{"code":0,"da', 1, []],
+  ])(
+    "%s, then ends with the poor-network message and no toast",
+    async (_name, method, rawBody, times, expectedWaits) => {
+      const route = `${method.toUpperCase()} /imapp/bad`;
+      server.script(route, ...Array.from({ length: 3 }, () => ({ rawBody })));
+      const cb = calls();
+      expect(await api().request(method, "/imapp/bad", { ...cb, body: { amount: 290 } })).toBeNull();
+      expect(cb.seen).toEqual(["error -1 当前网络不佳，请稍后重试！"]);
+      expect(server.requests.filter((r) => r.path === "/imapp/bad")).toHaveLength(times);
+      expect(waits).toEqual(expectedWaits);
+      expect(toasts()).toBe(0);
+    },
+  );
+
+  it("sends a POST again after a failure that came before it left (no API base)", async () => {
+    await api().request(ApiMethod.kGet, "/imapp/warm");
+    RuntimeEnvHolder.instance.env!.apiBaseUrl = "";
     const cb = calls();
-    await api().request(ApiMethod.kPost, "/imapp/bad", cb);
+    await api().request(ApiMethod.kPost, "/imapp/pay", cb);
     expect(cb.seen).toEqual(["error -1 当前网络不佳，请稍后重试！"]);
     expect(waits).toEqual([500, 500]);
-    expect(toasts()).toBe(0);
+    expect(server.requests.filter((r) => r.path === "/imapp/pay")).toEqual([]);
   });
 
   it("reads a long answer like a short one", async () => {
@@ -337,6 +366,57 @@ describe("the stored copy of an answer", () => {
     expect(await api().request(ApiMethod.kGet, "/imapp/wallet", { ...options, ...cb })).toBe(13);
     expect(cb.seen).toEqual(["cache 12", "success 13"]);
     await vi.waitFor(async () => expect(await stored()).toBe(13));
+  });
+});
+
+describe("the stored copies of two accounts", () => {
+  let owner: string;
+  beforeEach(() => {
+    owner = "100001";
+    Registry.put(ResponseCacheOwner, { ownerId: () => owner });
+  });
+  afterEach(() => Registry.delete(ResponseCacheOwner));
+
+  const read = (cb: ReturnType<typeof calls>) =>
+    api().request(ApiMethod.kPost, "/imapp/strategy", {
+      ...cb,
+      cacheKey: "/imapp/strategy",
+      cacheWrite: true,
+    });
+
+  it("serve each account only its own copy", async () => {
+    server.script(
+      "POST /imapp/strategy",
+      { data: { types: ["P_ALI"] } },
+      { code: 7, msg: "忙" },
+      { data: { types: [] } },
+    );
+    await read(calls());
+    await vi.waitFor(async () =>
+      expect(await readCachedData("/imapp/strategy")).toEqual({ types: ["P_ALI"] }),
+    );
+
+    owner = "100002";
+    const second = calls();
+    await read(second);
+    expect(second.seen).toEqual(["error 7 忙"]);
+
+    owner = "100001";
+    const first = calls();
+    await read(first);
+    expect(first.seen).toEqual(['cache {"types":["P_ALI"]}', 'success {"types":[]}']);
+  });
+
+  it("keep an answer under the account that asked, though another signed in meanwhile", async () => {
+    server.script("POST /imapp/strategy", { delayMs: 100, data: { types: ["P_ALI"] } });
+    const pending = read(calls());
+    await vi.waitFor(() => expect(server.requests.some((r) => r.path === "/imapp/strategy")).toBe(true));
+    owner = "100002";
+    await pending;
+    await vi.waitFor(async () =>
+      expect(await readCachedData("/imapp/strategy", "100001")).toEqual({ types: ["P_ALI"] }),
+    );
+    expect(await readCachedData("/imapp/strategy")).toBeNull();
   });
 });
 

@@ -24,7 +24,7 @@ import {
   libraryClientHooks,
   resetLibraryOptions,
 } from "./library_client";
-import { buildRequestHeaders, loopCheck } from "./request_hooks";
+import { buildRequestHeaders, cacheOwnerId, loopCheck } from "./request_hooks";
 import { loadRuntimeEnv } from "./runtime_config";
 import { EnvelopeRules } from "./envelope_rules";
 
@@ -62,6 +62,9 @@ interface Exchange {
 class AttemptError extends Error {
   override name = "StateError";
 }
+
+/** The server answered, but its body cannot be read: whatever it did, it did. */
+class UnreadableAnswer extends AttemptError {}
 
 const TRANSPORT_MESSAGES = { timeout: "网络连接超时", other: "网络连接异常" } as const;
 export const POOR_NETWORK = "当前网络不佳，请稍后重试！";
@@ -115,11 +118,13 @@ export class ApiClient {
     options: RequestOptions<D> = {},
   ): Promise<ApiDataOf<D> | null> {
     const type = (options.type ?? T.dynamic) as D;
+    // The account that asks owns the copy, though another may have signed in when the answer comes.
+    const owner = options.cacheKey === undefined ? "" : cacheOwnerId();
     await loopCheck(path, options.captchaSeconds, false);
 
     let cached: ApiDataOf<D> | null = null;
     if (options.cacheKey !== undefined && (options.serveCacheFirst ?? true)) {
-      const raw = await Promise.resolve().then(() => readCachedData(options.cacheKey!));
+      const raw = await Promise.resolve().then(() => readCachedData(options.cacheKey!, owner));
       cached = raw === null ? null : convertOrNull(raw, type);
       if (cached !== null) {
         const copy = cached;
@@ -149,7 +154,7 @@ export class ApiClient {
     // Only a good answer becomes the copy shown before the next one: an error never replaces it.
     if (options.cacheWrite && options.cacheKey !== undefined && body !== undefined) {
       const key = options.cacheKey;
-      queueMicrotask(() => void writeCachedData(key, body).catch(() => {}));
+      queueMicrotask(() => void writeCachedData(key, body, owner).catch(() => {}));
     }
     queueMicrotask(() => options.onSuccess?.(data));
     return data;
@@ -187,7 +192,9 @@ export class ApiClient {
           error,
           error instanceof Error ? error.stack : undefined,
         );
-        if (i >= 2) return failed(new ApiResponse(-1, POOR_NETWORK));
+        // An answer arrived, so a POST reached the server: it is never sent again.
+        const answered = error instanceof UnreadableAnswer && method === ApiMethod.kPost;
+        if (answered || i >= 2) return failed(new ApiResponse(-1, POOR_NETWORK));
         appLogger.info("发生非网络错误，正在进行第 " + (i + 1) + " 次重试: " + path);
         await ApiClient.delay(500);
         continue;
@@ -216,9 +223,14 @@ export class ApiClient {
       responseType: "text",
     });
     const answer = typeof response.data === "string" ? response.data : textOf(response.data);
-    // In place: measured in Chromium, a worker's decode and copy back cost more than they keep off this thread.
-    const decoded = JSON.parse(answer) as unknown;
-    if (!isJsonMap(decoded)) throw new AttemptError("返回内容不是JSON对象");
+    let decoded: unknown;
+    try {
+      // In place: measured in Chromium, a worker's decode and copy back cost more than they keep off this thread.
+      decoded = JSON.parse(answer);
+    } catch (error) {
+      throw new UnreadableAnswer("返回内容无法解析: " + textOf(error));
+    }
+    if (!isJsonMap(decoded)) throw new UnreadableAnswer("返回内容不是JSON对象");
     return decoded;
   }
 

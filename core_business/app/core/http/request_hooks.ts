@@ -14,6 +14,16 @@ export abstract class RequestHeaderSource {
   abstract build(method: ApiMethod): Promise<Record<string, string | boolean>>;
 }
 
+/** Whose stored answers a request reads and writes: the signed-in user's id, "" for nobody. */
+export abstract class ResponseCacheOwner {
+  abstract ownerId(): string;
+}
+
+/** Without an owner (a unit test of the road alone) the copies are nobody's. */
+export function cacheOwnerId(): string {
+  return Registry.findOrNull(ResponseCacheOwner)?.ownerId() ?? "";
+}
+
 /** A client without the guards (a unit test of the road alone) checks nothing. */
 export function loopCheck(
   path: string,

@@ -4,7 +4,7 @@ import { finishResultLoading, showResultLoading } from "#/app/widgets/loading_co
 import { showToast } from "#/app/widgets/toast";
 import { debugLog } from "../base/debug_log";
 import { ErrorReportService } from "../request_guards/error_report_service";
-import { confirmPendingPayment, currentBalance } from "./payment_confirm";
+import { confirmPendingPayment, serverBalance } from "./payment_confirm";
 import { withPaymentLock } from "./payment_lock";
 import { fetchPayOrder, PayMode } from "./pay_order";
 
@@ -92,16 +92,20 @@ export class AlipayHelper {
     return null;
   }
 
-  /** True only when the wallet answered success, or an open outcome turned out paid. */
-  payRecharge(goldRechargeId: number): Promise<boolean> {
+  /**
+   * True only when the wallet answered success, or an open outcome turned out paid: the balance rose by the
+   * package's `gold` 澜豆.
+   */
+  payRecharge(goldRechargeId: number, gold?: number | null): Promise<boolean> {
     return withPaymentLock(async () => {
       if (!(await this.walletInstalled())) {
         report("用户取消了支付", "用户未安装支付宝");
         void showToast("支付宝未安装");
         return false;
       }
-      const startBalance = currentBalance();
       void showResultLoading(PAY_LAUNCH_TEXT);
+      // From the server, not the kept user: a credit that came in since would count for this payment.
+      const startBalance = await serverBalance();
       const order = await fetchPayOrder(String(goldRechargeId), PayMode.alipay);
       if (!order) return false;
       if (!order.orderStr) {
@@ -115,11 +119,11 @@ export class AlipayHelper {
         // Whether the wallet took the order is unknown: the balance decides.
         debugLog("支付宝支付调用失败: " + String(error));
         report("用户支付宝支付失败", "pay threw");
-        return confirmPendingPayment(startBalance);
+        return confirmPendingPayment(startBalance, gold);
       }
       const status = statusOf(answer);
       const outcome = status === undefined ? undefined : OUTCOMES[status];
-      if (!outcome) return confirmPendingPayment(startBalance);
+      if (!outcome) return confirmPendingPayment(startBalance, gold);
       if (outcome.report) report(outcome.report.place, outcome.report.moreInfo);
       const paid = status === 9000;
       finishResultLoading({ success: paid, message: outcome.message });

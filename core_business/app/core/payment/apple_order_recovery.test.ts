@@ -102,6 +102,22 @@ describe("recoverAppleOrders", () => {
     expect(await stored()).toEqual([]);
   });
 
+  it("never writes a receipt to a log line, whatever the answer", async () => {
+    const lines: string[] = [];
+    const keep = (...parts: unknown[]) => void lines.push(parts.map(String).join(" "));
+    vi.mocked(console.log).mockImplementation(keep);
+    vi.mocked(console.error).mockImplementation(keep);
+    vi.spyOn(console, "info").mockImplementation(keep);
+    vi.spyOn(console, "warn").mockImplementation(keep);
+    const noPurchase = JSON.stringify({ orderNum: "LQ3", serverVerificationData: "RCPT-SECRET-3" });
+    await store([order(1, "RCPT-SECRET-1"), order(2, "RCPT-SECRET-2"), noPurchase]);
+    server.script(route, { code: 0 }, { code: 500, msg: "服务繁忙" });
+    await recoverAppleOrders();
+    expect(posted()).toHaveLength(2);
+    expect(lines.some((l) => l.includes("LQ2"))).toBe(true);
+    expect(lines.filter((l) => l.includes("RCPT-SECRET"))).toEqual([]);
+  });
+
   it("sends nothing for an empty list or without a signed-in user", async () => {
     await recoverAppleOrders();
     Registry.put(NvNuvioController, new NvNuvioController());

@@ -80,7 +80,8 @@ export async function reportAppleOrder(
       .request(ApiMethod.kPost, appleCallbackPath, {
         body: { outTradeNo: orderNum, purchaseID, receipt },
         onSuccess: () => {
-          debugLog("完成交易 --- " + receipt);
+          // The receipt proves the purchase: it names the order in log lines, never itself.
+          debugLog("完成交易 --- " + orderNum);
           removal = removeStoredAppleOrder(key, receipt);
         },
         onError: (code, message) => {
@@ -117,7 +118,7 @@ async function recoveryPass(): Promise<void> {
         ",purchaseID=" +
         String(purchaseID ?? null) +
         ",serverVerificationData=" +
-        String(receipt ?? null),
+        (receipt === undefined ? "null" : "***"),
     );
     if (orderNum === undefined || purchaseID === undefined || receipt === undefined) continue;
     if (accepted.has(receipt)) continue;

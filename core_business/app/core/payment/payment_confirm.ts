@@ -1,32 +1,45 @@
 import { Registry } from "../base/registry";
 import { NvNuvioController } from "../nv_nuvio_controller";
 import { finishResultLoading } from "#/app/widgets/loading_controller";
+import { moneyFen } from "#/app/widgets/format/number_format";
 import { showToast } from "#/app/widgets/toast";
 
 export const PAYMENT_PENDING_TEXT = "支付结果确认中";
 /** The server credits a payment after the wallet's notice: the balance is read again this much later. */
 export const BALANCE_RECHECK_MS = 3000;
 
-/** The signed-in user's 澜豆 balance as held now. */
-export function currentBalance(): number {
-  return Registry.findOrNull(NvNuvioController)?.currentUser.account ?? 0;
-}
-
-async function balanceAbove(start: number): Promise<boolean> {
+/** The signed-in user's 澜豆 balance as the server holds it now; null when it did not answer. */
+export async function serverBalance(): Promise<number | null> {
   const session = Registry.findOrNull(NvNuvioController);
-  if (!session) return false;
+  if (!session) return null;
   try {
-    return ((await session.reloadUser()).account ?? 0) > start;
+    const user = await session.reloadUserFromServer();
+    return user === null ? null : (user.account ?? 0);
   } catch {
-    return false;
+    return null;
   }
 }
 
+/** Whether the balance has grown from `start` by `gold` (at least one 澜豆 when the package names none). */
+async function risenBy(start: number, gold: number | null | undefined): Promise<boolean> {
+  const now = await serverBalance();
+  if (now === null) return false;
+  // Compared in whole hundredths, never in floating point.
+  const needed = Math.max(moneyFen(gold), 100);
+  return moneyFen(now) - moneyFen(start) >= needed;
+}
+
 /**
- * A payment whose outcome the wallet did not tell: neither success nor failure is claimed. The user is read now and
- * again after `BALANCE_RECHECK_MS`; a balance above `startBalance`, or a late answer of success, makes it a success.
+ * A payment whose outcome the wallet did not tell: neither success nor failure is claimed. It counts as paid when
+ * the wallet's late answer says so, or when the balance, read now and again after `BALANCE_RECHECK_MS`, has risen
+ * from `startBalance` (read from the server before the order) by at least the package's `gold`. Without a start
+ * the balance decides nothing: a late credit of an earlier payment must not make this one a success.
  */
-export function confirmPendingPayment(startBalance: number, lateAnswer?: Promise<boolean>): Promise<boolean> {
+export function confirmPendingPayment(
+  startBalance: number | null,
+  gold: number | null | undefined,
+  lateAnswer?: Promise<boolean>,
+): Promise<boolean> {
   finishResultLoading({ success: false, pending: true, message: PAYMENT_PENDING_TEXT });
   return new Promise<boolean>((resolve) => {
     let decided = false;
@@ -36,10 +49,9 @@ export function confirmPendingPayment(startBalance: number, lateAnswer?: Promise
       void showToast("充值成功");
       resolve(true);
     };
-    const later = new Promise<void>((r) => setTimeout(r, BALANCE_RECHECK_MS)).then(() =>
-      balanceAbove(startBalance),
-    );
-    const checks = [balanceAbove(startBalance), later, lateAnswer ?? Promise.resolve(false)];
+    const risen = () => (startBalance === null ? Promise.resolve(false) : risenBy(startBalance, gold));
+    const later = new Promise<void>((r) => setTimeout(r, BALANCE_RECHECK_MS)).then(risen);
+    const checks = [risen(), later, lateAnswer ?? Promise.resolve(false)];
     for (const check of checks) void check.then(succeed);
     void Promise.all(checks).then(() => {
       if (!decided) {

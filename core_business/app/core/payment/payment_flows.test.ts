@@ -10,6 +10,7 @@ import { showToast } from "#/app/widgets/toast";
 import type { MemoryPlatform } from "#/platform/memory";
 import type { AlipayScript } from "#/platform/alipay/memory";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
+import type { UserEntity } from "#/app/models/user/user_entity";
 import { AlipayHelper } from "./alipay_helper";
 import { PaymentLock } from "./payment_lock";
 import { fetchPayOrder } from "./pay_order";
@@ -28,7 +29,8 @@ let p: MemoryPlatform;
 let session: NvNuvioController;
 let reported: Array<[string, string]>;
 /** The balances the next user reads answer, in order; the last one repeats. */
-let balances: number[];
+let balances: Array<number | null>;
+let serverRead: () => Promise<UserEntity | null>;
 
 const order = {
   orderStr: "app_id=2021&biz_content=signed",
@@ -52,10 +54,13 @@ beforeEach(() => {
   session = Registry.put(NvNuvioController, new NvNuvioController());
   session.setCurrentUser({ ...emptyRecord("UserEntity"), identityId: 7, account: 100 });
   balances = [100];
-  vi.spyOn(session, "reloadUser").mockImplementation(() => {
+  // Each read takes the next balance the server holds (null: no answer); the last one repeats.
+  serverRead = () => {
     const account = balances.length > 1 ? balances.shift()! : balances[0];
-    return Promise.resolve({ ...session.currentUser, account });
-  });
+    return Promise.resolve(account === null ? null : { ...session.currentUser, account });
+  };
+  vi.spyOn(session, "reloadUser").mockImplementation(async () => (await serverRead()) ?? session.currentUser);
+  vi.spyOn(session, "reloadUserFromServer").mockImplementation(() => serverRead());
   reported = [];
   vi.spyOn(ErrorReportService.instance, "reportError").mockImplementation((place, info) => {
     reported.push([place, info?.moreInfo ?? ""]);
@@ -139,14 +144,36 @@ describe("AlipayHelper.payRecharge", () => {
     expect(reported).toEqual(reports);
   });
 
-  it("an open outcome becomes a success when the balance rose, at once or 3 s later", async () => {
-    for (const rise of [[160], [100, 160]]) {
-      balances = rise;
-      vi.mocked(showToast).mockClear();
-      p.alipay.script({ resultStatus: "8000" });
-      expect(await run(AlipayHelper.instance.payRecharge(12))).toBe(true);
-      expect(toasts()).toEqual(["充值成功"]);
-    }
+  // The kept user says 100; the server's reads come in order: the start before the order, then the checks.
+  it.each<[string, boolean, Array<number | null>]>([
+    ["the package's 60 at once", true, [100, 160]],
+    ["the package's 60 three seconds later", true, [100, 100, 160]],
+    ["more than the package", true, [100, 170]],
+    ["an earlier payment's late credit of 30, already in at the start", false, [130, 130, 130]],
+    ["a rise of 30, less than the package", false, [100, 130, 130]],
+    ["a start the server did not answer", false, [null, 160, 160]],
+  ])("an open outcome with %s counts as paid: %s", async (_name, paid, reads) => {
+    balances = reads;
+    p.alipay.script({ resultStatus: "8000" });
+    expect(await run(AlipayHelper.instance.payRecharge(12, 60))).toBe(paid);
+    expect(toasts()).toEqual(paid ? ["充值成功"] : []);
+    expect(finishes()).toEqual([{ success: false, pending: true, message: "支付结果确认中" }]);
+  });
+
+  it("reads the start from the server before the order is asked for", async () => {
+    const order: string[] = [];
+    vi.mocked(fetchPayOrder).mockImplementation(() => {
+      order.push("order");
+      return Promise.resolve({ orderStr: "signed" });
+    });
+    const read = serverRead;
+    serverRead = () => {
+      order.push("balance");
+      return read();
+    };
+    p.alipay.script({ resultStatus: "9000" });
+    await run(AlipayHelper.instance.payRecharge(12, 60));
+    expect(order.slice(0, 2)).toEqual(["balance", "order"]);
   });
 
   it("no wallet: a toast and a report, no order", async () => {

@@ -11,6 +11,8 @@ export interface FetchUserOptions {
   /** Gets the stored copy of the user, when there is one, before the server answers. */
   onCache?: (user: UserEntity) => void;
   cancelToken?: CancelToken;
+  /** False: the kept copy is neither read nor stands in for an answer without data. */
+  serveCacheFirst?: boolean;
 }
 
 /**
@@ -19,7 +21,7 @@ export interface FetchUserOptions {
  */
 export function fetchUserById(
   id?: string | number,
-  { onCache, cancelToken }: FetchUserOptions = {},
+  { onCache, cancelToken, serveCacheFirst = true }: FetchUserOptions = {},
 ): Promise<UserEntity | null> {
   const identityId = id === undefined ? getStored(StoredKeys.kUserId) : String(id);
   return ApiClient.instance.request(ApiMethod.kGet, SELECT_BY_ID_PATH, {
@@ -29,5 +31,6 @@ export function fetchUserById(
     cacheWrite: true,
     onCache,
     cancelToken,
+    serveCacheFirst,
   });
 }

@@ -7,7 +7,7 @@ import { finishResultLoading, showResultLoading } from "#/app/widgets/loading_co
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { ErrorReportService } from "#/app/core/request_guards/error_report_service";
 import { PAY_LAUNCH_TEXT } from "#/app/core/payment/alipay_helper";
-import { confirmPendingPayment, currentBalance } from "#/app/core/payment/payment_confirm";
+import { confirmPendingPayment, serverBalance } from "#/app/core/payment/payment_confirm";
 import { withPaymentLock } from "#/app/core/payment/payment_lock";
 import { fetchPayOrder, PayMode } from "#/app/core/payment/pay_order";
 import type { PayOrderEntity } from "#/app/models/payment/payment_entities";
@@ -205,15 +205,16 @@ export class WechatSdkService {
    * Pays a recharge package through WeChat Pay; true when WeChat answered success, or an open outcome turned out
    * paid. The payment lock is held until the outcome is decided, so no second payment starts meanwhile.
    */
-  payRecharge(goldRechargeId: number): Promise<boolean> {
+  payRecharge(goldRechargeId: number, gold?: number | null): Promise<boolean> {
     return withPaymentLock(async () => {
       if (!(await this.isInstalled())) {
         void ErrorReportService.instance.reportError("用户取消了微信支付", { moreInfo: "用户未安装微信" });
         void showToast("微信未安装");
         return false;
       }
-      const startBalance = currentBalance();
       void showResultLoading(PAY_LAUNCH_TEXT);
+      // From the server, not the kept user: a credit that came in since would count for this payment.
+      const startBalance = await serverBalance();
       const order = await fetchPayOrder(String(goldRechargeId), PayMode.wechat);
       if (!order) return false;
       const outcome = await this.awaitPayAnswer(wechatPayRequest(order));
@@ -228,7 +229,7 @@ export class WechatSdkService {
         finishResultLoading({ success: false, message: "支付已取消" });
         return false;
       }
-      return confirmPendingPayment(startBalance, outcome.lateAnswer);
+      return confirmPendingPayment(startBalance, gold, outcome.lateAnswer);
     });
   }
 

@@ -80,15 +80,23 @@ export class PointsController extends RequestScopedController {
   }
 
   async loadSettlement(): Promise<void> {
+    const id = session()?.currentUser.identityId;
+    let cached: CreditSummaryEntity | undefined;
     const settle = (s: CreditSummaryEntity | null) => {
       if (s && !this.isClosed) this.setSettlement(s);
     };
-    settle(await fetchWithdrawSettlement(this.cancelToken, settle));
-    const id = session()?.currentUser.identityId;
+    const fresh = await fetchWithdrawSettlement(this.cancelToken, (s) => {
+      cached = s;
+      settle(s);
+    });
+    settle(fresh);
+    // The flag skips the agreement: only the server's answer of now may grant it, never a kept copy (which the
+    // client also hands back for an answer without data); without one it is false.
+    const answered = fresh !== null && fresh !== cached;
     if (id !== undefined && id !== null)
       await putStored(
         StoredKeys.isFinishWithdrawAccount(String(id)),
-        CreditSummaryEntity.hasWithdrawAccount(this.settlement),
+        answered && CreditSummaryEntity.hasWithdrawAccount(fresh),
       );
     const sign = (d: LinkEntity | null) => {
       if (d && !this.isClosed) this.setSignDocument(d);

@@ -119,7 +119,7 @@ describe("RechargeController.recharge", () => {
     controller.selectPackage(1);
     controller.selectChannel(channelIndex);
     await controller.recharge();
-    expect((channelIndex === 0 ? alipay : wechat).mock.calls).toEqual([[2]]);
+    expect((channelIndex === 0 ? alipay : wechat).mock.calls).toEqual([[2, 125]]);
     expect((channelIndex === 0 ? wechat : alipay).mock.calls).toEqual([]);
     expect(reportPay.mock.calls).toEqual([[12, "100001"]]);
     expect(await closed).toBe(true);
@@ -147,7 +147,7 @@ describe("RechargeController.recharge", () => {
     server.requests.length = 0;
     await controller.payBySheetChoice({ id: 1, name: "微信" });
     await settle();
-    expect(wechat.mock.calls).toEqual([[1]]);
+    expect(wechat.mock.calls).toEqual([[1, 60]]);
     expect(server.requests.map((r) => r.path).sort()).toEqual(
       ["/imapp/customer/selectById", payChannelsPath, rechargePackagesPath].sort(),
     );

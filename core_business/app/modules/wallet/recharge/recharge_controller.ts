@@ -27,9 +27,9 @@ function clampIndex(index: number, length: number): number {
 }
 
 /** Pays through the channel named exactly "支付宝" or "微信"; any other channel pays nothing. */
-function payThrough(channel: IdNameUrlItemEntity | undefined, goldRechargeId: number): Promise<boolean> {
-  if (channel?.name === "支付宝") return AlipayHelper.instance.payRecharge(goldRechargeId);
-  if (channel?.name === "微信") return WechatSdkService.instance.payRecharge(goldRechargeId);
+function payThrough(channel: IdNameUrlItemEntity | undefined, pack: RechargePackageEntity & { id: number }) {
+  if (channel?.name === "支付宝") return AlipayHelper.instance.payRecharge(pack.id, pack.goldNum);
+  if (channel?.name === "微信") return WechatSdkService.instance.payRecharge(pack.id, pack.goldNum);
   return Promise.resolve(false);
 }
 
@@ -134,7 +134,7 @@ export class RechargeController extends RequestScopedController {
   private async pay(channel: IdNameUrlItemEntity | undefined, pack: RechargePackageEntity): Promise<boolean> {
     // A package the server did not number cannot be bought.
     if (pack.id === undefined || pack.id === null) return false;
-    if (!(await payThrough(channel, pack.id))) return false;
+    if (!(await payThrough(channel, { ...pack, id: pack.id }))) return false;
     const yuan = Math.trunc(RechargeController.priceFen(pack) / 100);
     const id = Registry.findOrNull(NvNuvioController)?.currentUser.identityId;
     void AttributionService.instance

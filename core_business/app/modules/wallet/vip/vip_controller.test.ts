@@ -177,6 +177,19 @@ describe("VipController.buy", () => {
     expect(controller.buying).toBe(false);
   });
 
+  it("a month option without an id asks nothing and pays nothing", async () => {
+    const controller = await controllerWithBalance(500);
+    const gold = controller.packages[0];
+    runInAction(() => controller.packages.replace([{ ...gold, packageMonths: [{ month: 1, price: 120 }] }]));
+    let ended = false;
+    const buying = controller.buy().then(() => (ended = true));
+    await vi.waitFor(() => expect(ended || confirmDialog() !== undefined).toBe(true));
+    const asked = confirmDialog() !== undefined;
+    confirmDialog()?.handle.close(true);
+    await buying;
+    expect([asked, payments()]).toEqual([false, []]);
+  });
+
   it("a dismissed confirmation sends nothing", async () => {
     const controller = await controllerWithBalance(500);
     const buying = controller.buy();

@@ -122,9 +122,11 @@ export class VipController extends RequestScopedController {
       void showRechargeAlignDialog("bottomCenter");
       return;
     }
-    if (!month) return;
+    // An option the server did not number cannot be bought: nothing is asked and nothing is sent.
+    if (month?.id === undefined || month.id === null) return;
+    const id = month.id;
     if ((await showVipPurchaseConfirm(month, this.isGoldSelected)) !== true) return;
-    if (!(await buyVipPackage(month.id ?? -1, this.cancelToken))) return;
+    if (!(await buyVipPackage(id, this.cancelToken))) return;
     try {
       await session?.reloadUser();
     } catch {

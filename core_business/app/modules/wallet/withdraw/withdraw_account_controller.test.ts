@@ -17,7 +17,12 @@ import { showToast } from "#/app/widgets/toast";
 import type { MemoryPlatform } from "#/platform/memory";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { PointsController } from "../points/points_controller";
-import { withdrawStrategyPath } from "../points/points_requests";
+import { withdrawSettlementPath, withdrawStrategyPath, yunSignDocPath } from "../points/points_requests";
+import { ResponseCacheOwner } from "#/app/core/http/request_hooks";
+import { writeCachedData } from "#/app/core/http/cached_data";
+import { SessionCacheOwner } from "#/app/core/session/session_cache_owner";
+import { getStored } from "#/app/core/base/storage";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 import { confirmWechatWithdraw } from "./confirm_wechat_withdraw";
 import { WithdrawAccountController } from "./withdraw_account_controller";
 import { alipayUserInfoPath, lastAccountsPath, withdrawPath } from "./withdraw_account_requests";
@@ -189,6 +194,69 @@ describe("WithdrawAccountController", () => {
     expect(p.wechat.state.authRequests).toEqual([]);
     expect(posted()).toEqual([]);
   });
+
+  it.each([
+    ["accepted", true],
+    ["not accepted", false],
+  ])(
+    "a strategy without channels: with the agreement %s the confirm asks nothing and sends nothing",
+    async (_name, agreed) => {
+      const c = await controllerFor([], { agreed });
+      c.onInputChanged("6222020000001234");
+      await c.submitWithdraw();
+      expect(OverlayService.entries.some((e) => e.kind === "dialog")).toBe(false);
+      expect(posted()).toEqual([]);
+    },
+  );
+
+  it.each<[string, object]>([
+    ["failed", { drop: true }],
+    ["came without data", { data: null }],
+    ["said the account never withdrew", { data: { withdrewCredit: 0 } }],
+  ])(
+    "a second account meets the agreement when its settlement %s, though the first account had withdrawn",
+    async (_name, secondAnswer) => {
+      Registry.put(ResponseCacheOwner, new SessionCacheOwner());
+      try {
+        // A failed GET is tried three times: each try of the second account gets the same answer.
+        const second = Array.from({ length: 3 }, () => secondAnswer);
+        server.script("GET " + withdrawSettlementPath, { data: { withdrewCredit: 2900 } }, ...second);
+        await Registry.put(PointsController, new PointsController()).loadSettlement();
+        expect(getStored(StoredKeys.isFinishWithdrawAccount("100001"))).toBe(true);
+
+        Registry.find(NvNuvioController).signIn("token-2", UserEntity.fromJson({ identityId: 100002 }));
+        server.script("POST " + withdrawStrategyPath, { data: { types: ["YUN_BANK"] } });
+        await Registry.put(PointsController, new PointsController()).load();
+        // The settlement's flag is written before the sign document is asked for.
+        const signDocs = () => server.requests.filter((r) => r.path === yunSignDocPath);
+        await vi.waitFor(() => expect(signDocs()).toHaveLength(2));
+        const c = new WithdrawAccountController({ name: "提现29元", credit: 290 });
+        c.onStart();
+        await c.load();
+        c.onInputChanged("6222020000001234");
+        await c.submitWithdraw();
+        expect(c.agreementAccepted).toBe(false);
+        expect(OverlayService.entries.some((e) => e.kind === "dialog")).toBe(true);
+        expect(posted()).toEqual([]);
+      } finally {
+        Registry.delete(ResponseCacheOwner);
+      }
+    },
+  );
+
+  it.each<[string, boolean, object]>([
+    ["fails", false, { drop: true }],
+    ["comes without data", false, { data: null }],
+    ["says the account withdrew", true, { data: { withdrewCredit: 2900 } }],
+  ])(
+    "an account's kept settlement says it withdrew; when the new answer %s, the flag set is %s",
+    async (_name, flag, answer) => {
+      await writeCachedData(withdrawSettlementPath, { code: 0, msg: "", data: { withdrewCredit: 2900 } });
+      server.script("GET " + withdrawSettlementPath, answer, answer, answer);
+      await Registry.put(PointsController, new PointsController()).loadSettlement();
+      expect(getStored(StoredKeys.isFinishWithdrawAccount("100001"))).toBe(flag);
+    },
+  );
 
   it("a double tap, or a tap while WeChat's code is awaited, sends one order", async () => {
     const bank = await controllerFor(["YUN_BANK"]);

@@ -257,9 +257,11 @@ export class WithdrawAccountController extends RequestScopedController {
 
   private async submit(): Promise<void> {
     const kind = this.currentKind;
+    // Without an account kind there is nothing to withdraw to: no agreement, no request.
+    if (kind === undefined) return;
     const text = this.accountText;
     if ((kind === "bank" || this.isManualAlipay) && text === "") {
-      void showToast("请输入" + payMethodName(kind ?? "") + "帐号");
+      void showToast("请输入" + payMethodName(kind) + "帐号");
       return;
     }
     if (this.isManualAlipay && !isValidMainlandPhone(text)) {
