@@ -41,9 +41,10 @@ export function pageHtml(page: { title: string; body: string; script?: string })
 <h3>${page.title}</h3>
 <p>${page.body}</p>
 <ul id="query"></ul>
-<button id="close">关闭页面</button>
-<button id="logout">退出登录</button>
-<button id="copy">复制</button>
+<!-- Enabled by the script below: a tap before it has run would post nothing, and a test's click waits for it. -->
+<button id="close" disabled>关闭页面</button>
+<button id="logout" disabled>退出登录</button>
+<button id="copy" disabled>复制</button>
 <script>
   const list = document.getElementById("query");
   for (const [key, value] of new URLSearchParams(location.search)) {
@@ -57,6 +58,7 @@ export function pageHtml(page: { title: string; body: string; script?: string })
   document.getElementById("logout").onclick = () => post("JSBridge", JSON.stringify({ action: "logout" }));
   document.getElementById("copy").onclick = () =>
     post("nuvio_webView", JSON.stringify({ method: "copy", args: location.href }));
+  for (const button of document.querySelectorAll("button")) button.disabled = false;
 ${page.script ?? ""}
 </script>
 `;
