@@ -364,9 +364,9 @@ describe("a notification tap", () => {
     AppNavigator.resetForTest();
     AppNavigator.instance.define(["/tabPage", "/chatPage"].map((name) => ({ name, builder: () => null })));
     AppNavigator.instance.goToRouteClearingStack("/tabPage");
-    const tap = new ImEventHub(new ImService(createImMemory())).onPushClick(ext);
+    // The tap's promise ends when the opened chat closes.
+    void new ImEventHub(new ImService(createImMemory())).onPushClick(ext);
     await vi.advanceTimersByTimeAsync(1000);
-    await tap;
     expect(AppNavigator.instance.stack.map((r) => r.name)).toEqual(stack);
     expect(AppNavigator.instance.top?.args).toEqual(stack.length > 1 ? { userId: "2" } : {});
   });
