@@ -13,7 +13,7 @@ import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { ListenerList } from "#/app/core/base/listener_list";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 import { ServerClock } from "#/app/core/session/server_clock";
-import { ImElemType } from "#/platform/im/types";
+import { ImElemType, ImMsgStatus } from "#/platform/im/types";
 import { showBanNotice } from "#/app/controllers/im/session_notices";
 import { serverTimeText } from "../../../../../dev_backend/call_server";
 import { onLoginSuccess } from "./login_success";
@@ -170,7 +170,7 @@ describe("onLoginSuccess", () => {
       const ban = {
         isSelf: false,
         isRead: false,
-        status: 2,
+        status: ImMsgStatus.sent,
         elemType: ImElemType.custom,
         timestamp: (SERVER + 5000) / 1000,
       };
