@@ -13,9 +13,10 @@ async function phoneAhead(browser: Browser, aheadMs: number): Promise<Page> {
   await context.addInitScript((ahead: number) => {
     const realNow = Date.now.bind(Date);
     class PhoneDate extends Date {
-      constructor(...args: ConstructorParameters<DateConstructor> | []) {
+      constructor(...args: unknown[]) {
         if (args.length === 0) super(realNow() + ahead);
-        else super(...(args as ConstructorParameters<DateConstructor>));
+        // Any other form goes to the real Date as it came: a text, a time value or the parts of a date.
+        else super(...(args as [number, number]));
       }
       static override now(): number {
         return realNow() + ahead;

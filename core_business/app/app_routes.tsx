@@ -272,9 +272,7 @@ export function buildRouteList(): RouteDefinition[] {
     page("/charmScoreView", () =>
       import("./modules/gifts/charm_score/charm_score_page").then((m) => () => <m.CharmScorePage />),
     ),
-    page("/squarePage", () =>
-      import("./modules/moments/square_page").then((m) => () => <m.SquarePage />),
-    ),
+    page("/squarePage", () => import("./modules/moments/square_page").then((m) => () => <m.SquarePage />)),
     page("/publishView", () => import("./modules/moments/publish_view").then((m) => () => <m.PublishView />)),
     page(
       "/momentMediaPreviewPage",

@@ -193,9 +193,24 @@ describe("opening in the browser", () => {
   // The signed-in user's token, id and device id are appended to the product's own pages when they load.
   it.each<[string, string, (built: string) => string | undefined, string]>([
     ["the page as loaded", "https://localhost/page", () => undefined, "https://localhost/page"],
-    ["a page of its own query", "https://localhost/page?a=1&b=", () => undefined, "https://localhost/page?a=1&b="],
-    ["the page at an anchor", "https://localhost/page", (built) => built + "#faq", "https://localhost/page#faq"],
-    ["another page it moved to", "https://localhost/page", () => "https://localhost/next?x=1", "https://localhost/next?x=1"],
+    [
+      "a page of its own query",
+      "https://localhost/page?a=1&b=",
+      () => undefined,
+      "https://localhost/page?a=1&b=",
+    ],
+    [
+      "the page at an anchor",
+      "https://localhost/page",
+      (built) => built + "#faq",
+      "https://localhost/page#faq",
+    ],
+    [
+      "another page it moved to",
+      "https://localhost/page",
+      () => "https://localhost/next?x=1",
+      "https://localhost/next?x=1",
+    ],
   ])("%s opens its own address", async (_name, url, moved, expected) => {
     Registry.find(NvNuvioController).signIn("secret-token", { ...emptyRecord("UserEntity"), identityId: 42 });
     memory.urlLauncher.state.browser = true;
@@ -206,7 +221,6 @@ describe("opening in the browser", () => {
     await page.openInExternalBrowser();
     expect(memory.urlLauncher.state.launched).toEqual([expected]);
   });
-
 
   it.each([
     ["https://localhost/page", true, []],

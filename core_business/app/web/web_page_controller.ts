@@ -194,7 +194,9 @@ export class WebPageController {
     const own = webPageAddress(this.setup.url, this.setup.type);
     const loaded = shown !== "" ? shown : this.currentUrl;
     const address =
-      own !== undefined && this.builtUrl !== undefined ? withoutAppParameters(loaded, own, this.builtUrl) : loaded;
+      own !== undefined && this.builtUrl !== undefined
+        ? withoutAppParameters(loaded, own, this.builtUrl)
+        : loaded;
     let scheme = "";
     try {
       scheme = new URL(address).protocol.toLowerCase();

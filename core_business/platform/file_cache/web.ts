@@ -63,7 +63,8 @@ function indexedDbStore(): FileCachePort {
     write: (cache, key, file) => set(key, file, storeOf(cache)),
     remove: (cache, key) => del(key, storeOf(cache)),
     clear: (cache) => clear(storeOf(cache)),
-    keys: async (cache) => (await keys(storeOf(cache))).filter((key): key is string => typeof key === "string"),
+    keys: async (cache) =>
+      (await keys(storeOf(cache))).filter((key): key is string => typeof key === "string"),
   };
 }
 

@@ -365,28 +365,33 @@ describe("sending and live updates between two phones", () => {
   it.each([
     ["before", false],
     ["after", true],
-  ])("a message that arrives while the first page loads (read %s the send) shows once", async (_when, readLate) => {
-    const sdk = ImService.instance.sdk;
-    const history = sdk.getC2CHistory.bind(sdk);
-    const arrived = new Promise<void>((resolve) => ImService.instance.addNewMessageListener(() => resolve()));
-    let asked!: () => void;
-    const pageAsked = new Promise<void>((resolve) => (asked = resolve));
-    vi.spyOn(sdk, "getC2CHistory").mockImplementation(async (query) => {
-      asked();
-      if (readLate) await arrived;
-      const answer = await history(query);
-      await arrived;
-      return answer;
-    });
-    const chat = new ChatController({ userId: PEER });
-    open.push(chat);
-    const opened = chat.onInit();
-    await pageAsked;
-    await peer.im.sendMessage("刚刚到", ME);
-    await opened;
-    await settle();
-    expect(texts(chat)).toEqual(["刚刚到"]);
-  });
+  ])(
+    "a message that arrives while the first page loads (read %s the send) shows once",
+    async (_when, readLate) => {
+      const sdk = ImService.instance.sdk;
+      const history = sdk.getC2CHistory.bind(sdk);
+      const arrived = new Promise<void>((resolve) =>
+        ImService.instance.addNewMessageListener(() => resolve()),
+      );
+      let asked!: () => void;
+      const pageAsked = new Promise<void>((resolve) => (asked = resolve));
+      vi.spyOn(sdk, "getC2CHistory").mockImplementation(async (query) => {
+        asked();
+        if (readLate) await arrived;
+        const answer = await history(query);
+        await arrived;
+        return answer;
+      });
+      const chat = new ChatController({ userId: PEER });
+      open.push(chat);
+      const opened = chat.onInit();
+      await pageAsked;
+      await peer.im.sendMessage("刚刚到", ME);
+      await opened;
+      await settle();
+      expect(texts(chat)).toEqual(["刚刚到"]);
+    },
+  );
 
   it("a read receipt from the peer marks the own rows read", async () => {
     const chat = await openChat();

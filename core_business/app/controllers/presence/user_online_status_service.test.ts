@@ -234,16 +234,19 @@ describe("server mode", () => {
   it.each<[string, { status?: number; drop?: boolean }]>([
     ["a server error", { status: 500 }],
     ["a dropped connection", { drop: true }],
-  ])("answers false without a toast after %s, and sends nothing with nothing tracked", async (_name, failure) => {
-    const toasts = vi.spyOn(toast, "showToast");
-    const s = new UserOnlineStatusService(() => fakeIm().im);
-    await s.refresh();
-    expect(server.requests.filter((r) => r.path === "/heartbeat/status")).toHaveLength(0);
-    server.script("POST /heartbeat/status", failure);
-    expect(await s.queryServer(["a"])).toBe(false);
-    expect(s.subscribedIds.size).toBe(0);
-    expect(toasts).not.toHaveBeenCalled();
-  });
+  ])(
+    "answers false without a toast after %s, and sends nothing with nothing tracked",
+    async (_name, failure) => {
+      const toasts = vi.spyOn(toast, "showToast");
+      const s = new UserOnlineStatusService(() => fakeIm().im);
+      await s.refresh();
+      expect(server.requests.filter((r) => r.path === "/heartbeat/status")).toHaveLength(0);
+      server.script("POST /heartbeat/status", failure);
+      expect(await s.queryServer(["a"])).toBe(false);
+      expect(s.subscribedIds.size).toBe(0);
+      expect(toasts).not.toHaveBeenCalled();
+    },
+  );
 
   it("obeys customer_state_changed only from the server's accounts and for tracked users", async () => {
     const f = fakeIm();
