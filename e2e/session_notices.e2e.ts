@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page, TestInfo } from "@playwright/test";
-import { callHook, expect, routeNames, signedInUser, test } from "./fixture";
+import { callHook, expect, routeNames, signedInUser, startSignedOut, test } from "./fixture";
 
 // A ban notice sent after the login signs the user out, whatever the phone's clock says: the login time it is
 // compared with is the server's.
@@ -29,12 +29,7 @@ async function phoneAhead(browser: Browser, aheadMs: number): Promise<Page> {
 
 /** Signs in through the WeChat road (its login answer carries the IM signature), then the system bans the user. */
 async function signInThenBanned(page: Page, request: APIRequestContext, info: TestInfo, name: string) {
-  await page.goto("/");
-  await page
-    .getByRole("dialog", { name: "用户协议和隐私政策提示" })
-    .getByRole("button", { name: "同意并登录" })
-    .click();
-  await expect.poll(() => callHook(page, "currentRoute")).toBe("/loginPhonePage");
+  await startSignedOut(page);
   const answer = {
     token: "token-" + ME,
     customer: { ...signedInUser, userSig: "sig:" + ME },

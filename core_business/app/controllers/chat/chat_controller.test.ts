@@ -318,7 +318,11 @@ describe("sending and live updates between two phones", () => {
     expect(chat.messages).toHaveLength(3);
   });
 
-  it("a local gift message replaces its row or joins at the newest end", async () => {
+  it.each<[string, Partial<ImMessage>, boolean]>([
+    ["to the peer joins at the newest end, and its next copy replaces that row", {}, true],
+    ["to another user (a call, another user's gift wall) stays out", { userID: "100013" }, false],
+    ["of a group room stays out, even beside the peer's id", { groupID: "room_7" }, false],
+  ])("a local gift message %s", async (_name, fields, joins) => {
     const chat = await openChat();
     const message: ImMessage = {
       msgID: "g1",
@@ -329,35 +333,12 @@ describe("sending and live updates between two phones", () => {
       status: ImMsgStatus.sending,
       elemType: ImElemType.custom,
       customElem: { data: encodeCustomMessage("gift", { id: 9, giftName: "火箭" }) },
-    };
-    EventBus.fire(new LocalMessageEvent(message));
-    EventBus.fire(new LocalMessageEvent({ ...message, status: ImMsgStatus.sent }));
-    expect(chat.messages).toHaveLength(1);
-    expect(chat.messages[0].item.status).toBe(ImMsgStatus.sent);
-    expect(chat.gifts.queue.map((g) => g.id)).toEqual([9]);
-  });
-
-  it.each<[string, Partial<ImMessage>, boolean]>([
-    ["one to the peer joins", {}, true],
-    ["one to another user (a call, another user's gift wall) stays out", { userID: "100013" }, false],
-    ["one of a group room stays out, even beside the peer's id", { groupID: "room_7" }, false],
-  ])("a local gift message: %s", async (_name, fields, joins) => {
-    const chat = await openChat();
-    const message: ImMessage = {
-      msgID: "g2",
-      sender: ME,
-      userID: PEER,
-      isSelf: true,
-      isRead: true,
-      status: ImMsgStatus.sending,
-      elemType: ImElemType.custom,
-      customElem: { data: encodeCustomMessage("gift", { id: 11, giftName: "跑车" }) },
       ...fields,
     };
     EventBus.fire(new LocalMessageEvent(message));
     EventBus.fire(new LocalMessageEvent({ ...message, status: ImMsgStatus.sent }));
-    expect(chat.messages).toHaveLength(joins ? 1 : 0);
-    expect(chat.gifts.queue.map((g) => g.id)).toEqual(joins ? [11] : []);
+    expect(chat.messages.map((row) => row.item.status)).toEqual(joins ? [ImMsgStatus.sent] : []);
+    expect(chat.gifts.queue.map((g) => g.id)).toEqual(joins ? [9] : []);
   });
 
   // The page's answer waits until the peer's message has reached this phone: read before it was sent (the page
