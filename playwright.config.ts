@@ -1,7 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 import { execSync } from "node:child_process";
-
-const PORT = Number(process.env.E2E_PORT ?? 4710);
+import { availableParallelism } from "node:os";
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -14,18 +13,27 @@ function chromiumPath(): string | undefined {
   }
 }
 
+/**
+ * Files run in parallel, each worker against a fixture backend of its own (see e2e/fixture.ts); the tests of one file
+ * share a worker and run in order. `E2E_WORKERS` overrides the default of half the logical cores, 2 to 8.
+ */
+function workerCount(): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)));
+}
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
   outputDir: "test-results/e2e",
   fullyParallel: false,
-  workers: 1,
+  workers: workerCount(),
   // CI runs on a slower shared machine: a walk that fails once is run again and reported as flaky by .ci/run.
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: [["list"], ["json", { outputFile: "reports/playwright.json" }]],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     ...devices["Pixel 7"],
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -45,11 +53,5 @@ export default defineConfig({
       ],
     },
     trace: "retain-on-failure",
-  },
-  webServer: {
-    command: `npx tsx dev_backend/server.ts --port ${PORT} --static dist`,
-    url: `http://127.0.0.1:${PORT}/api/getConfig`,
-    reuseExistingServer: false,
-    timeout: 30_000,
   },
 });

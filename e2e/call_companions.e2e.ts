@@ -110,10 +110,17 @@ test.describe("around a call", () => {
   }, info) => {
     const a = await phone(browser, A);
     await a.clock.install();
+    // Held still from here, so the countdown moves only with the steps below, not with a slow machine's seconds.
+    await a.clock.pauseAt((await a.evaluate(() => Date.now())) + 1_000);
     await callHook(a, "callShownOnlineWhileOffline", B.identityId);
     await callHook(a, "callStart", B.identityId, 2, "USER_DETAIL");
     const mock = a.getByTestId("mock-call-page");
-    await expect(mock).toBeVisible();
+    await expect
+      .poll(async () => {
+        await a.clock.runFor(100);
+        return mock.isVisible();
+      })
+      .toBe(true);
     await expect(mock).toHaveAttribute("data-call-type", "voice");
     await expect(mock.getByText("等待接听")).toBeVisible();
     await expect(mock.getByText("请文明理性交友，不要轻信转账、汇款等消息")).toBeVisible();

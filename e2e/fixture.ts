@@ -1,6 +1,7 @@
 import { test as base, expect, type Browser, type Locator, type Page } from "@playwright/test";
 
 import { fixtureCosSts } from "../dev_backend/routes";
+import { startWorkerBackend, type WorkerBackend } from "./worker_backend";
 
 export type AppHooks = Record<string, (...args: unknown[]) => unknown>;
 
@@ -31,10 +32,24 @@ export async function serveResourceHost(page: Page): Promise<void> {
 }
 
 /**
- * Resets the fixture backend before each test, and fails a test in which the page broke its
- * Content-Security-Policy; a test that provokes a violation on purpose takes it out of `cspViolations`.
+ * Each Playwright worker has a fixture backend of its own, in a process of its own (the fixture keeps its state in
+ * module globals), serving the e2e build; its tests, and every context they open, reach it through `baseURL`.
+ * Resets that backend before each test, and fails a test in which the page broke its Content-Security-Policy; a
+ * test that provokes a violation on purpose takes it out of `cspViolations`.
  */
-export const test = base.extend<{ cspViolations: string[] }>({
+export const test = base.extend<{ cspViolations: string[] }, { backend: WorkerBackend }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = await startWorkerBackend();
+      await use(backend);
+      await backend.stop();
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
   // Playwright reads a fixture's dependencies from its first parameter: this one has none.
   // eslint-disable-next-line no-empty-pattern
   cspViolations: async ({}, use) => {

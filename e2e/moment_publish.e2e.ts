@@ -279,7 +279,12 @@ test.describe("publishing a moment", () => {
 
 test.describe("a moment's media preview", () => {
   /** Swipes the preview one page to the left (a long drag). */
+  /** A swipe begins once the pager is at rest: one made during its page turn may be taken for the turn's own. */
   async function swipeLeft(page: Page) {
+    await page
+      .locator("[data-preview-item]")
+      .first()
+      .evaluate((item) => Promise.all(item.parentElement!.getAnimations().map((a) => a.finished)));
     const { width, height } = page.viewportSize()!;
     await page.mouse.move(width * 0.85, height / 2);
     await page.mouse.down();

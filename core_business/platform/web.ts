@@ -6,9 +6,9 @@ import { createObjectStorageWeb } from "./object_storage/web";
 import { oneKeyLoginWeb } from "./one_key_login/web";
 import { qqWeb } from "./qq/web";
 import { wechatWeb } from "./wechat/web";
-import { wechatCapacitor } from "./wechat/capacitor";
+import { WECHAT_PLUGIN, wechatCapacitor } from "./wechat/capacitor";
 import { alipayWeb } from "./alipay/web";
-import { alipayCapacitor } from "./alipay/capacitor";
+import { ALIPAY_PLUGIN, alipayCapacitor } from "./alipay/capacitor";
 import { audioWeb } from "./audio/web";
 import { createForegroundServiceWeb } from "./foreground_service/web";
 import { permissionsWeb } from "./permissions/web";
@@ -50,10 +50,14 @@ import { createTrtcLoopback } from "./trtc/loopback";
 import { trtcUnavailable } from "./trtc/web";
 import { createRecorderWeb } from "./recorder/web";
 import { createWakeLockWeb } from "./wake_lock/web";
-import { beautyCapacitor } from "./beauty/capacitor";
+import { CALL_BEAUTY_PLUGIN, beautyCapacitor } from "./beauty/capacitor";
 import { createBeautyWeb } from "./beauty/web";
+import { hasNativeSide } from "./native_plugin";
 
-/** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
+/**
+ * The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. Where a phone build lacks the
+ * native side of one of the app's own plug-ins, the port takes the browser's adapter.
+ */
 export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const files = native ? filesCapacitor : createFilesOpfs();
@@ -81,8 +85,8 @@ export function createWebPlatform(): Platform {
     audio: audioWeb,
     vibration: native ? vibrationCapacitor : vibrationWeb,
     oneKeyLogin: oneKeyLoginWeb,
-    wechat: native ? wechatCapacitor : wechatWeb,
-    alipay: native ? alipayCapacitor : alipayWeb,
+    wechat: hasNativeSide(WECHAT_PLUGIN) ? wechatCapacitor : wechatWeb,
+    alipay: hasNativeSide(ALIPAY_PLUGIN) ? alipayCapacitor : alipayWeb,
     qq: qqWeb,
     appleSignIn: appleSignInWeb,
     objectStorage: createObjectStorageWeb(),
@@ -105,6 +109,6 @@ export function createWebPlatform(): Platform {
     trtc: import.meta.env.VITE_TRTC_ADAPTER === "loopback" ? createTrtcLoopback() : trtcUnavailable,
     recorder: createRecorderWeb((path, bytes) => files.writeBytes(path, bytes)),
     wakeLock: createWakeLockWeb(),
-    beauty: native ? beautyCapacitor : createBeautyWeb(),
+    beauty: hasNativeSide(CALL_BEAUTY_PLUGIN) ? beautyCapacitor : createBeautyWeb(),
   };
 }

@@ -7,8 +7,10 @@ interface NvAlipayPlugin {
   auth(options: { infoText: string }): Promise<AlipayAuthAnswer>;
 }
 
+export const ALIPAY_PLUGIN = "NvAlipay";
+
 /** The app's own native plugin around the wallet SDK; the order is signed by the server, never here. */
-const nvAlipay = registerPlugin<NvAlipayPlugin>("NvAlipay");
+const nvAlipay = registerPlugin<NvAlipayPlugin>(ALIPAY_PLUGIN);
 
 export const alipayCapacitor = {
   async isInstalled(app) {

@@ -11,8 +11,10 @@ interface CallBeautyPlugin {
 
 type SceneBeautyPlugin = Omit<CallBeautyPlugin, "init" | "originEffect">;
 
+export const CALL_BEAUTY_PLUGIN = "FaceUnityPlugin";
+
 // The app's own native plug-ins around the phone's beauty engines, one per channel.
-const callPlugin = registerPlugin<CallBeautyPlugin>("FaceUnityPlugin");
+const callPlugin = registerPlugin<CallBeautyPlugin>(CALL_BEAUTY_PLUGIN);
 const scenePlugin = registerPlugin<SceneBeautyPlugin>("P2pFaceUnityPlugin");
 
 /** No answer is read; a native failure is the native side's to report (it calls "report_FU_error"). */

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { hasNativeSide } from "../native_plugin";
 import type { ForegroundServicePort, ForegroundServiceResult, ForegroundTaskData } from "./types";
 
 interface CallForegroundServicePlugin {
@@ -11,7 +12,8 @@ interface CallForegroundServicePlugin {
   addListener(event: "data", listener: (event: { data?: unknown }) => void): Promise<PluginListenerHandle>;
 }
 
-const plugin = registerPlugin<CallForegroundServicePlugin>("CallForegroundService");
+const FOREGROUND_SERVICE_PLUGIN = "CallForegroundService";
+const plugin = registerPlugin<CallForegroundServicePlugin>(FOREGROUND_SERVICE_PLUGIN);
 const unsupported: ForegroundServiceResult = { success: false, error: "no foreground service here" };
 
 async function answer(call: () => Promise<ForegroundServiceResult>): Promise<ForegroundServiceResult> {
@@ -54,7 +56,10 @@ function createNativeForegroundService(): ForegroundServicePort {
   };
 }
 
-/** A browser keeps no service alive in the background: every call answers failure and nothing runs. */
+/**
+ * A browser, or a phone build without the plug-in, keeps no service alive in the background: every call answers
+ * failure and nothing runs.
+ */
 const browserForegroundService: ForegroundServicePort = {
   init() {},
   addDataListener() {},
@@ -67,5 +72,7 @@ const browserForegroundService: ForegroundServicePort = {
 };
 
 export function createForegroundServiceWeb(): ForegroundServicePort {
-  return Capacitor.isNativePlatform() ? createNativeForegroundService() : browserForegroundService;
+  return hasNativeSide(FOREGROUND_SERVICE_PLUGIN)
+    ? createNativeForegroundService()
+    : browserForegroundService;
 }

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { hasNativeSide } from "../native_plugin";
 import { createPushMemory } from "./memory";
 import type { PushListener, PushPort, PushRegisterResult } from "./types";
 
@@ -13,7 +14,8 @@ interface ChatPushPlugin {
   ): Promise<PluginListenerHandle>;
 }
 
-const plugin = registerPlugin<ChatPushPlugin>("TencentCloudChatPush");
+const PUSH_PLUGIN = "TencentCloudChatPush";
+const plugin = registerPlugin<ChatPushPlugin>(PUSH_PLUGIN);
 
 /** The plug-in's events reach every listener the app added, in order. */
 function createNativePush(): PushPort {
@@ -56,11 +58,11 @@ function createNativePush(): PushPort {
 }
 
 /**
- * The vendor's plug-in on a phone. A browser has no offline push: it gets the simulated channel, which has
- * no IM account to wait for and accepts every registration.
+ * The vendor's plug-in on a phone. A browser, and a phone build without the plug-in, has no offline push: it gets
+ * the simulated channel, which has no IM account to wait for and accepts every registration.
  */
 export function createPushWeb(): PushPort {
-  if (Capacitor.isNativePlatform()) return createNativePush();
+  if (hasNativeSide(PUSH_PLUGIN)) return createNativePush();
   const simulated = createPushMemory();
   simulated.state.imLoggedIn = true;
   return simulated;

@@ -17,8 +17,10 @@ interface NvWechatPlugin {
   addListener(event: "response", listener: (response: WechatResponse) => void): Promise<PluginListenerHandle>;
 }
 
+export const WECHAT_PLUGIN = "NvWechat";
+
 /** The app's own native plugin around the WeChat SDK; responses arrive on one event stream. */
-const nvWechat = registerPlugin<NvWechatPlugin>("NvWechat");
+const nvWechat = registerPlugin<NvWechatPlugin>(WECHAT_PLUGIN);
 
 export const wechatCapacitor = {
   async registerApp(appId, universalLink) {

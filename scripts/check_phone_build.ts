@@ -1,0 +1,69 @@
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, readdirSync } from "node:fs";
+import { join, relative } from "node:path";
+import { loadEnv } from "vite";
+import { phoneBuildSettings } from "../tools/phone/build_settings";
+
+/**
+ * Checks what `npm run build:phone` left: each platform's web folder holds exactly the files of the production
+ * build (plus the two empty Cordova files the CLI adds), the synced configuration has the build's package id and
+ * no server address, and no cleartext traffic is allowed. Exits 1 and names every difference.
+ */
+const BUILD = "dist-phone";
+const SYNCED = {
+  android: "android/app/src/main/assets",
+  ios: "ios/App/App",
+};
+const ADDED_BY_CLI = new Set(["cordova.js", "cordova_plugins.js"]);
+
+function files(root: string): Map<string, string> {
+  const found = new Map<string, string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else found.set(relative(root, path), createHash("sha256").update(readFileSync(path)).digest("hex"));
+    }
+  };
+  walk(root);
+  return found;
+}
+
+const problems: string[] = [];
+const packageId = phoneBuildSettings({
+  ...process.env,
+  ...loadEnv("production", process.cwd(), "VITE_"),
+}).packageId;
+const built = existsSync(BUILD) ? files(BUILD) : new Map<string, string>();
+if (!built.has("index.html")) problems.push(`${BUILD}: no production build (run npm run build:phone)`);
+
+for (const [name, dir] of Object.entries(SYNCED)) {
+  const publicDir = join(dir, "public");
+  const synced = existsSync(publicDir) ? files(publicDir) : new Map<string, string>();
+  for (const [path, hash] of built) {
+    if (!synced.has(path)) problems.push(`${name}: ${path} is missing`);
+    else if (synced.get(path) !== hash) problems.push(`${name}: ${path} differs from the build`);
+  }
+  for (const path of synced.keys())
+    if (!built.has(path) && !ADDED_BY_CLI.has(path)) problems.push(`${name}: ${path} is not in the build`);
+
+  const configFile = join(dir, "capacitor.config.json");
+  const config = existsSync(configFile)
+    ? (JSON.parse(readFileSync(configFile, "utf8")) as { appId?: string; server?: { url?: string } })
+    : {};
+  if (config.appId !== packageId) problems.push(`${name}: capacitor.config.json has appId ${config.appId}`);
+  if (config.server?.url !== undefined) problems.push(`${name}: loads its pages from ${config.server.url}`);
+}
+
+// A sync with a fixture address on http lets the CLI allow cleartext traffic; the next plain sync takes it back.
+const manifest = readFileSync("android/app/src/main/AndroidManifest.xml", "utf8");
+if (manifest.includes("android:networkSecurityConfig") || manifest.includes("usesCleartextTraffic"))
+  problems.push("android: the manifest allows cleartext traffic");
+
+if (problems.length > 0) {
+  console.error(`phone build:\n  ${problems.join("\n  ")}`);
+  process.exit(1);
+}
+console.log(
+  `phone build: android and ios hold the ${built.size} files of the production build, no server address`,
+);

@@ -1,0 +1,49 @@
+import { spawn } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+
+/**
+ * `npm test`. The checks that do not depend on each other run at once, each printing its output when it ends; the
+ * end-to-end walks follow alone, since a loaded machine slows their pages. Every stage runs even after one failed, so
+ * one run shows all that is wrong; the seconds each took go to reports/stages.json for .ci/run's summary.
+ */
+const checks: Array<[name: string, script: string]> = [
+  ["type check", "typecheck"],
+  ["lint", "lint"],
+  ["unit", "test:unit"],
+  ["bundle check", "test:bundle"],
+  ["phone build", "test:phone"],
+];
+const walks: Array<[name: string, script: string]> = [["e2e", "test:e2e"]];
+
+interface StageResult {
+  stage: string;
+  seconds: number;
+  ok: boolean;
+}
+
+function runStage([stage, script]: [string, string], captured: boolean): Promise<StageResult> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn("npm", ["run", "--silent", script], {
+      stdio: captured ? ["ignore", "pipe", "pipe"] : "inherit",
+    });
+    const output: Buffer[] = [];
+    child.stdout?.on("data", (c: Buffer) => output.push(c));
+    child.stderr?.on("data", (c: Buffer) => output.push(c));
+    const done = (ok: boolean) => {
+      const seconds = Math.round((Date.now() - started) / 100) / 10;
+      if (captured) process.stdout.write(`\n── ${stage} (${seconds} s)\n` + Buffer.concat(output).toString());
+      resolve({ stage, seconds, ok });
+    };
+    child.once("error", () => done(false));
+    child.once("exit", (code) => done(code === 0));
+  });
+}
+
+const results = await Promise.all(checks.map((stage) => runStage(stage, true)));
+for (const stage of walks) results.push(await runStage(stage, false));
+
+mkdirSync("reports", { recursive: true });
+writeFileSync("reports/stages.json", JSON.stringify(results, null, 2) + "\n");
+console.log("\n" + results.map((r) => `${r.ok ? "ok    " : "FAILED"} ${r.stage}: ${r.seconds} s`).join("\n"));
+process.exit(results.every((r) => r.ok) ? 0 : 1);
