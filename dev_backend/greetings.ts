@@ -2,6 +2,7 @@ import type { LoopbackImServer } from "../core_business/platform/im/loopback_ser
 import { userIdOf } from "./call_server";
 import { closenessLevels } from "./closeness";
 import { fail, ok, type Envelope } from "./envelope";
+import { verificationMediaOf } from "./fixtures/account/verification_fixture";
 import { homeUserById } from "./home";
 import type { RouteContext } from "./routes";
 
@@ -138,13 +139,20 @@ function candidate(origin: string, n: number): Json {
 const WECHAT_VIEW_PREFIX = "/imapp/customer/view/WECHAT/";
 
 export const greetingsRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
-  // Any user's card as the asking user may see it.
+  // Any user's view record: the card as the asking user may see it, beside the verification video.
   "GET /imapp/customer/view/WECHAT/*": (ctx) => {
     const owner = idNumber(decodeURIComponent(ctx.path.slice(WECHAT_VIEW_PREFIX.length)));
     const card = cardOf(owner);
-    if (!card) return ok(null);
-    const { wechatNo: _no, wechatName: _name, ...rest } = card;
-    return ok({ viewType: "WECHAT", identityId: owner, ...rest, ...cardTexts(userIdOf(ctx), owner, card) });
+    const media = verificationMediaOf(owner);
+    if (!card && !media) return ok(null);
+    const { wechatNo: _no, wechatName: _name, ...rest } = card ?? {};
+    return ok({
+      viewType: "WECHAT",
+      identityId: owner,
+      ...media,
+      ...rest,
+      ...(card ? cardTexts(userIdOf(ctx), owner, card) : {}),
+    });
   },
   "GET /imapp/closeness/info": (ctx) =>
     ok(closenessDetail(ctx.origin, userIdOf(ctx), idNumber(ctx.query.get("id")))),

@@ -39,6 +39,20 @@ describe("fixture backend", () => {
     expect(body.code).toBe(0);
   });
 
+  it("answers the fixture user's view record with both its WeChat card and its previous video", async () => {
+    const post = (path: string, data: unknown) =>
+      fetch(server.url + path, { method: "POST", body: JSON.stringify(data) });
+    const view = async () => (await getJson("/imapp/customer/view/WECHAT/100001")).body.data;
+    expect(await view()).toBeNull();
+    await post("/fixture/wechat/card", { identityId: 100001, wechatNo: "lanqu_01", viewPrice: 520 });
+    expect(await view()).toMatchObject({ identityId: 100001, wechatNo: "lanqu_01", viewPrice: 520 });
+    await post("/fixture/verification/state", { previousVideo: { url: "v.mp4", thumb: "v.jpg" } });
+    expect(await view()).toMatchObject({ wechatNo: "lanqu_01", url: "v.mp4", thumb: "v.jpg" });
+    // Another user's record carries no video of the fixture user's.
+    await post("/fixture/wechat/card", { identityId: 100002, wechatNo: "other_02" });
+    expect(await getJson("/imapp/customer/view/WECHAT/100002")).not.toHaveProperty("body.data.url");
+  });
+
   it("answers an unknown path with a business error envelope", async () => {
     const { status, body } = await getJson("/imapp/nothing", { method: "POST", body: "{not json" });
     expect(status).toBe(200);

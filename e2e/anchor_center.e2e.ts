@@ -17,7 +17,7 @@ async function openAnchorCenter(page: Page, request: APIRequestContext) {
     await request.post("/imapp/test/becomeHost");
   });
   await page.getByRole("tablist").getByRole("tab", { name: "我的" }).click();
-  await page.getByTestId("host-income-card").click();
+  await page.getByTestId("host-centre-entry-card").click();
   await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/anchorCenterView"]);
   const centre = page.getByTestId("anchor-center-page");
   await expect(centre.getByText("男女神中心")).toBeVisible();

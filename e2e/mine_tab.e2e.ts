@@ -84,7 +84,7 @@ test.describe("mine tab", () => {
     await mineTab(page).click();
     const mine = page.getByTestId("mine-page");
     await expect(mine).toHaveAttribute("data-layout", "host");
-    await expect(mine.getByTestId("host-income-card")).toBeVisible();
+    await expect(mine.getByTestId("host-centre-entry-card")).toBeVisible();
     await expect(mine.getByTestId("income-本周收入")).toHaveText("2.5万");
     await expect(mine.getByText("女神设置")).toBeVisible();
     await page.waitForTimeout(500);

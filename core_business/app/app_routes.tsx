@@ -178,7 +178,7 @@ export function buildRouteList(): RouteDefinition[] {
       import("./modules/wallet/tasks/invite_list_page").then((m) => () => <m.InviteListPage />),
     ),
     page("/profileEditView", () =>
-      import("./modules/profile_edit/profile_edit_page").then((m) => () => <m.ProfileEditPage />),
+      import("./modules/profile_edit/profile_edit_view").then((m) => () => <m.ProfileEditView />),
     ),
     page("/profileEditNickNameView", () =>
       import("./modules/profile_edit/text_edit_pages").then((m) => () => <m.ProfileEditNickNameView />),
@@ -272,9 +272,7 @@ export function buildRouteList(): RouteDefinition[] {
     page("/charmScoreView", () =>
       import("./modules/gifts/charm_score/charm_score_page").then((m) => () => <m.CharmScorePage />),
     ),
-    page("/squarePage", () =>
-      import("./modules/moments/square_page").then((m) => () => <m.SquareRoutePage />),
-    ),
+    page("/squarePage", () => import("./modules/moments/square_page").then((m) => () => <m.SquarePage />)),
     page("/publishView", () => import("./modules/moments/publish_view").then((m) => () => <m.PublishView />)),
     page(
       "/momentMediaPreviewPage",

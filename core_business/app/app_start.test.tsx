@@ -25,11 +25,11 @@ beforeAll(async () => {
 });
 
 /**
- * Waits until the started app rests on the consent dialog: it has asked the test's own entry domain and
+ * Waits until the started app rests on the agreement dialog: it has asked the test's own entry domain and
  * stored what it answered, so the next test's fresh storage meets no write of this app.
  */
 async function untilAtRest() {
-  await vi.waitFor(() => expect(OverlayService.isOpen("ConsentDialog")).toBe(true), { timeout: 5000 });
+  await vi.waitFor(() => expect(OverlayService.isOpen("AgreementDialog")).toBe(true), { timeout: 5000 });
   expect(server.requests.map((r) => r.path)).toContain("/api/getConfig");
 }
 

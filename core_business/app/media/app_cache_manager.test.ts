@@ -130,6 +130,21 @@ describe("AppCacheManager", () => {
     expect(await AppCacheManager.instance.entryCount()).toBe(0);
   });
 
+  it("removes at its start the files its saved index does not name, and keeps the named ones", async () => {
+    const cache = AppCacheManager.instance;
+    await cache.putFile("https://res.example/kept.png", new Uint8Array([1]));
+    await cache.saveIndex();
+    // Written, then the app ended before the index was saved.
+    await cache.putFile("https://res.example/lost.png", new Uint8Array([2]));
+    AppCacheManager.resetForTest();
+    const files = () => [...(p.fileCache.caches.get("nuvio_cache_manager")?.keys() ?? [])];
+    expect(files()).toEqual(["https://res.example/kept.png", "https://res.example/lost.png"]);
+
+    expect(await AppCacheManager.instance.entryCount()).toBe(1);
+    expect(files()).toEqual(["https://res.example/kept.png"]);
+    expect(await AppCacheManager.instance.getFileFromCache("https://res.example/kept.png")).not.toBeNull();
+  });
+
   it("after emptyCache, the next load downloads again", async () => {
     const cache = AppCacheManager.instance;
     await cache.getSingleFile(picture("f"));

@@ -91,8 +91,24 @@ export class AppCacheManager {
       .then(readIndex, (e: unknown) => {
         debugLog("图片缓存索引读取失败: " + textOf(e));
         return new Map<string, IndexEntry>();
-      });
+      })
+      .then((index) => this.removeOrphans(index));
     return this.index;
+  }
+
+  /**
+   * Removes the files the saved index does not name, before anything else uses the cache: bytes written in the
+   * seconds before an index save that never came would otherwise stay for ever, out of reach of every eviction.
+   */
+  private async removeOrphans(index: Map<string, IndexEntry>): Promise<Map<string, IndexEntry>> {
+    const files = this.files();
+    try {
+      const orphans = (await files.keys(AppCacheManager.cacheKey)).filter((key) => !index.has(key));
+      await Promise.all(orphans.map((key) => files.remove(AppCacheManager.cacheKey, key).catch(() => {})));
+    } catch (e) {
+      debugLog("图片缓存清理失败: " + textOf(e));
+    }
+    return index;
   }
 
   private files() {

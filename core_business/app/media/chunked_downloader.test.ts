@@ -64,6 +64,29 @@ describe("ChunkedDownloader.download", () => {
     expect(seen()).toEqual(["HEAD", "GET"]);
   });
 
+  it.each(Array.from({ length: 9 }, (_, n) => n))(
+    "downloads a file of %i bytes, asking no empty range",
+    async (n) => {
+      const path = await ChunkedDownloader.instance.download(
+        `${server.url}/pictures/bytes/${n}.bin`,
+        "/tmp/t.bin",
+      );
+      expect(path).toBe("/tmp/t.bin");
+      expect(await stored("/tmp/t.bin")).toEqual(remote(n));
+      const ranges = seen()
+        .filter((r) => r.startsWith("GET bytes="))
+        .map((r) => r.slice("GET bytes=".length).split("-").map(Number))
+        .sort((a, b) => a[0] - b[0]);
+      expect(ranges).toHaveLength(n < 3 ? 0 : 3);
+      // Together the ranges are the file, each of at least one byte.
+      ranges.forEach(([start, end], i) => {
+        expect(end).toBeGreaterThanOrEqual(start);
+        expect(start).toBe(i === 0 ? 0 : ranges[i - 1][1] + 1);
+      });
+      if (n >= 3) expect(ranges[2][1]).toBe(n - 1);
+    },
+  );
+
   it("fails without a length and says so", async () => {
     const path = await ChunkedDownloader.instance.download(
       `${server.url}/pictures/bytes/10.bin?mode=nolength`,

@@ -44,6 +44,16 @@ export async function writeWhole(path: string, bytes: Uint8Array): Promise<void>
 }
 
 /**
+ * The first and last byte of chunk `index` of a file of `total` bytes: `chunkSize` bytes each, the last chunk the
+ * rest, except that every chunk leaves at least one byte for each chunk after it. So no range is empty (4 bytes in
+ * chunks of 2 would leave the last one "4-3"). Needs `total` of at least `CHUNKS`.
+ */
+export function chunkRange(index: number, chunkSize: number, total: number): [number, number] {
+  const startOf = (i: number) => Math.min(i * chunkSize, total - (CHUNKS - i));
+  return [startOf(index), index === CHUNKS - 1 ? total - 1 : startOf(index + 1) - 1];
+}
+
+/**
  * Downloads a remote file as three byte ranges fetched at once. A local file of
  * the remote length is taken as complete and costs only the length request.
  */
@@ -66,8 +76,7 @@ export class ChunkedDownloader {
    * but 206 with exactly the asked length) fails the chunk instead of repeating the whole body.
    */
   async downloadChunk(url: string, index: number, chunkSize: number, total: number): Promise<Uint8Array> {
-    const start = index * chunkSize;
-    const end = index === CHUNKS - 1 ? total - 1 : (index + 1) * chunkSize - 1;
+    const [start, end] = chunkRange(index, chunkSize, total);
     const answer = await this.http.get(url, {
       headers: { range: `bytes=${start}-${end}` },
       responseType: "arraybuffer",

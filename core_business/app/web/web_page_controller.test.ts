@@ -4,7 +4,7 @@ import type { MemoryPlatform } from "#/platform/memory";
 import type { MemoryWebView } from "#/platform/web_view/memory";
 import { Registry } from "#/app/core/base/registry";
 import { fillSeam, resetSeamsForTest } from "#/app/core/seams";
-import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { NvNuvioController, emptyRecord } from "#/app/core/nv_nuvio_controller";
 import { NvWebviewType } from "#/app/models/enums/nv_webview_type";
 import * as toast from "#/app/widgets/toast";
 import { navigationDecision } from "./web_navigation";
@@ -190,6 +190,38 @@ describe("channels", () => {
 });
 
 describe("opening in the browser", () => {
+  // The signed-in user's token, id and device id are appended to the product's own pages when they load.
+  it.each<[string, string, (built: string) => string | undefined, string]>([
+    ["the page as loaded", "https://localhost/page", () => undefined, "https://localhost/page"],
+    [
+      "a page of its own query",
+      "https://localhost/page?a=1&b=",
+      () => undefined,
+      "https://localhost/page?a=1&b=",
+    ],
+    [
+      "the page at an anchor",
+      "https://localhost/page",
+      (built) => built + "#faq",
+      "https://localhost/page#faq",
+    ],
+    [
+      "another page it moved to",
+      "https://localhost/page",
+      () => "https://localhost/next?x=1",
+      "https://localhost/next?x=1",
+    ],
+  ])("%s opens its own address", async (_name, url, moved, expected) => {
+    Registry.find(NvNuvioController).signIn("secret-token", { ...emptyRecord("UserEntity"), identityId: 42 });
+    memory.urlLauncher.state.browser = true;
+    const { page, view } = await openPage(url);
+    expect(view.loads[0]).toContain("tk=secret-token");
+    const shown = moved(view.loads[0]);
+    if (shown !== undefined) view.history.push(shown);
+    await page.openInExternalBrowser();
+    expect(memory.urlLauncher.state.launched).toEqual([expected]);
+  });
+
   it.each([
     ["https://localhost/page", true, []],
     ["https://localhost/page", false, ["未找到可用浏览器"]],

@@ -11,7 +11,7 @@ import { launchExternalApp } from "./external_launch";
 import { isTrustedWebOrigin } from "./trusted_web_hosts";
 import { webFrameDecision } from "./web_frame_rules";
 import { HIDE_SCROLLBARS_SCRIPT, navigationDecision, noAppToast } from "./web_navigation";
-import { buildWebPageUrl, type WebPageSetup } from "./web_page_url";
+import { buildWebPageUrl, webPageAddress, withoutAppParameters, type WebPageSetup } from "./web_page_url";
 
 export const WEB_CHANNELS = ["nuvio_webView", "web_to_flutter_channel", "JSBridge"] as const;
 
@@ -185,10 +185,18 @@ export class WebPageController {
     else this.close();
   }
 
-  /** The "更多" menu's entry: the page's address in the system browser. */
+  /**
+   * The "更多" menu's entry: the page's address in the system browser, without what the app appended to it (the
+   * session token, the user and the device are not the browser's to see).
+   */
   async openInExternalBrowser(): Promise<void> {
     const shown = (await this.webView?.currentUrl()) ?? "";
-    const address = shown !== "" ? shown : this.currentUrl;
+    const own = webPageAddress(this.setup.url, this.setup.type);
+    const loaded = shown !== "" ? shown : this.currentUrl;
+    const address =
+      own !== undefined && this.builtUrl !== undefined
+        ? withoutAppParameters(loaded, own, this.builtUrl)
+        : loaded;
     let scheme = "";
     try {
       scheme = new URL(address).protocol.toLowerCase();

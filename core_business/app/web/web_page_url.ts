@@ -138,16 +138,23 @@ async function pageParameters(trusted: boolean): Promise<Array<[string, string]>
   ];
 }
 
-/**
- * The address a page loads: its URL (or its type's) with "#identityId#" filled in and the app's parameters
- * appended, each value percent-encoded. Only web addresses load: anything else gives undefined.
- */
-export async function buildWebPageUrl(url: string, type: NvWebviewType): Promise<string | undefined> {
+/** The page's own address: its URL (or its type's) with "#identityId#" filled in; undefined unless a web address. */
+export function webPageAddress(url: string, type: NvWebviewType): string | undefined {
   const source = url !== "" ? url : NvWebviewType.url(type);
   const id = Registry.findOrNull(NvNuvioController)?.currentUser.identityId;
   const filled = source.replaceAll("#identityId#", id === undefined || id === null ? "" : String(id));
   const parsed = parse(filled);
-  if (!parsed || (parsed.protocol !== "http:" && parsed.protocol !== "https:")) return undefined;
+  return parsed && (parsed.protocol === "http:" || parsed.protocol === "https:") ? filled : undefined;
+}
+
+/**
+ * The address a page loads: its own address with the app's parameters appended, each value percent-encoded. Only
+ * web addresses load: anything else gives undefined.
+ */
+export async function buildWebPageUrl(url: string, type: NvWebviewType): Promise<string | undefined> {
+  const filled = webPageAddress(url, type);
+  const parsed = filled === undefined ? undefined : parse(filled);
+  if (filled === undefined || !parsed) return undefined;
   const query = (await pageParameters(isTrustedWebUrl(parsed)))
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join("&");
@@ -155,4 +162,26 @@ export async function buildWebPageUrl(url: string, type: NvWebviewType): Promise
   const built = parse(joined)?.toString();
   if (built !== undefined) debugLog("URL ===>>> " + built);
   return built;
+}
+
+/**
+ * `address` without the parameters that the load appended to the page's own address (`built` against `own`):
+ * what another app may be handed, never the session token, the user or the device. The page's own parameters
+ * stay, and so does anything the page itself put there.
+ */
+export function withoutAppParameters(address: string, own: string, built: string): string {
+  const shown = parse(address);
+  const ownUrl = parse(own);
+  const builtUrl = parse(built);
+  if (!shown || !ownUrl || !builtUrl) return address;
+  const appended = [...builtUrl.searchParams].slice([...ownUrl.searchParams].length);
+  const kept = [...shown.searchParams].filter(([name, value]) => {
+    const i = appended.findIndex(([n, v]) => n === name && v === value);
+    if (i < 0) return true;
+    appended.splice(i, 1);
+    return false;
+  });
+  if (kept.length === [...shown.searchParams].length) return address;
+  shown.search = new URLSearchParams(kept).toString();
+  return shown.toString();
 }

@@ -136,8 +136,8 @@ export const argbPalette = {
   gradientStart: "#FF847FFE",
   gradientEnd: "#FF756FFF",
   updateHeaderEnd: "#FF5E58F5",
-  consentButtonStart: "#FF6C8CFF",
-  consentButtonEnd: "#FF8E6BFF",
+  agreementButtonStart: "#FF6C8CFF",
+  agreementButtonEnd: "#FF8E6BFF",
   codeBoxFill: "#0D7772FF",
   /** Links inside server texts (notices, pop-ups). */
   richTextLink: "#FF29B1FA",

@@ -31,5 +31,8 @@ export function createFileCacheMemory() {
       caches.delete(cache);
       return Promise.resolve();
     },
+    keys(cache: string) {
+      return Promise.resolve([...cacheOf(cache).keys()]);
+    },
   } satisfies FileCachePort & { caches: Map<string, Map<string, Blob>>; counts: typeof counts };
 }

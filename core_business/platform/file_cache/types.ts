@@ -7,4 +7,6 @@ export interface FileCachePort {
   remove(cache: string, key: string): Promise<void>;
   /** Removes every file of the cache. */
   clear(cache: string): Promise<void>;
+  /** The keys of every file the cache holds. */
+  keys(cache: string): Promise<string[]>;
 }

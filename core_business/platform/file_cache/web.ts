@@ -1,9 +1,22 @@
-import { clear, createStore, del, get, set, type UseStore } from "idb-keyval";
+import { clear, createStore, del, get, keys, set, type UseStore } from "idb-keyval";
 import type { FileCachePort } from "./types";
 
 // Cache Storage files answers by request address; the keys become paths of the app's own origin.
+const FILE_PATH = "/__file_cache/";
+
 function requestFor(key: string): Request {
-  return new Request(`${location.origin}/__file_cache/${encodeURIComponent(key)}`);
+  return new Request(`${location.origin}${FILE_PATH}${encodeURIComponent(key)}`);
+}
+
+/** The key of a request made by `requestFor`; none for any other. */
+function keyOf(request: Request): string | undefined {
+  const path = new URL(request.url).pathname;
+  if (!path.startsWith(FILE_PATH)) return undefined;
+  try {
+    return decodeURIComponent(path.slice(FILE_PATH.length));
+  } catch {
+    return undefined;
+  }
 }
 
 // Opened once per name; a clear forgets it so that the next use opens the cache anew.
@@ -31,6 +44,10 @@ const cacheStorage: FileCachePort = {
     opened.delete(cache);
     await caches.delete(cache);
   },
+  async keys(cache) {
+    const requests = await (await open(cache)).keys();
+    return requests.map(keyOf).filter((key): key is string => key !== undefined);
+  },
 };
 
 /** Where Cache Storage is missing (a web view on a custom scheme), the files go to IndexedDB. */
@@ -46,6 +63,8 @@ function indexedDbStore(): FileCachePort {
     write: (cache, key, file) => set(key, file, storeOf(cache)),
     remove: (cache, key) => del(key, storeOf(cache)),
     clear: (cache) => clear(storeOf(cache)),
+    keys: async (cache) =>
+      (await keys(storeOf(cache))).filter((key): key is string => typeof key === "string"),
   };
 }
 

@@ -70,6 +70,25 @@ export function installImTestHooks(): void {
     }
   });
   registerTestHook("imEvents", () => record);
+  // A slow first page: the next history read answers what the SDK had then, but only once released.
+  let held: { answered: boolean; release: () => void } | undefined;
+  registerTestHook("imHoldNextHistory", () => {
+    const sdk = ImService.instance.sdk;
+    const read = sdk.getC2CHistory.bind(sdk);
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const state = { answered: false, release };
+    held = state;
+    sdk.getC2CHistory = async (query) => {
+      sdk.getC2CHistory = read;
+      const answer = await read(query);
+      state.answered = true;
+      await released;
+      return answer;
+    };
+  });
+  registerTestHook("imHistoryHeld", () => held?.answered ?? false);
+  registerTestHook("imReleaseHistory", () => held?.release());
   registerTestHook("imStatus", async () => ({
     loggedIn: ImService.instance.loggedIn,
     status: await platform().im.getLoginStatus(),

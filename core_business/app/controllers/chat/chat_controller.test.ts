@@ -101,6 +101,8 @@ const requestsTo = (path: string) => http.requests.filter((r) => r.path === path
 describe("history paging", () => {
   it("a first visit reads 100 from the server, a reopen reads this phone, an empty page ends paging", async () => {
     for (let i = 1; i <= 150; i++) imServer.adminSend({ from: PEER, to: ME, text: "第" + i + "条" });
+    // Delivered before the chat opens: history, not live messages.
+    await settle();
     const history = vi.spyOn(ImService.instance.sdk, "getC2CHistory");
     const chat = await openChat();
     expect(chat.messages).toHaveLength(100);
@@ -142,7 +144,7 @@ describe("history paging", () => {
 });
 
 describe("set-up and close", () => {
-  it("joins the five IM lists after the first page and leaves exactly those at close", async () => {
+  it("joins the five IM lists and leaves exactly those at close", async () => {
     const im = ImService.instance;
     const counts = () => [
       im.newMessageListeners.length,
@@ -316,7 +318,11 @@ describe("sending and live updates between two phones", () => {
     expect(chat.messages).toHaveLength(3);
   });
 
-  it("a local gift message replaces its row or joins at the newest end", async () => {
+  it.each<[string, Partial<ImMessage>, boolean]>([
+    ["to the peer joins at the newest end, and its next copy replaces that row", {}, true],
+    ["to another user (a call, another user's gift wall) stays out", { userID: "100013" }, false],
+    ["of a group room stays out, even beside the peer's id", { groupID: "room_7" }, false],
+  ])("a local gift message %s", async (_name, fields, joins) => {
     const chat = await openChat();
     const message: ImMessage = {
       msgID: "g1",
@@ -327,13 +333,46 @@ describe("sending and live updates between two phones", () => {
       status: ImMsgStatus.sending,
       elemType: ImElemType.custom,
       customElem: { data: encodeCustomMessage("gift", { id: 9, giftName: "火箭" }) },
+      ...fields,
     };
     EventBus.fire(new LocalMessageEvent(message));
     EventBus.fire(new LocalMessageEvent({ ...message, status: ImMsgStatus.sent }));
-    expect(chat.messages).toHaveLength(1);
-    expect(chat.messages[0].item.status).toBe(ImMsgStatus.sent);
-    expect(chat.gifts.queue.map((g) => g.id)).toEqual([9]);
+    expect(chat.messages.map((row) => row.item.status)).toEqual(joins ? [ImMsgStatus.sent] : []);
+    expect(chat.gifts.queue.map((g) => g.id)).toEqual(joins ? [9] : []);
   });
+
+  // The page's answer waits until the peer's message has reached this phone: read before it was sent (the page
+  // lacks it) or after (the page holds it too). Either way it shows once.
+  it.each([
+    ["before", false],
+    ["after", true],
+  ])(
+    "a message that arrives while the first page loads (read %s the send) shows once",
+    async (_when, readLate) => {
+      const sdk = ImService.instance.sdk;
+      const history = sdk.getC2CHistory.bind(sdk);
+      const arrived = new Promise<void>((resolve) =>
+        ImService.instance.addNewMessageListener(() => resolve()),
+      );
+      let asked!: () => void;
+      const pageAsked = new Promise<void>((resolve) => (asked = resolve));
+      vi.spyOn(sdk, "getC2CHistory").mockImplementation(async (query) => {
+        asked();
+        if (readLate) await arrived;
+        const answer = await history(query);
+        await arrived;
+        return answer;
+      });
+      const chat = new ChatController({ userId: PEER });
+      open.push(chat);
+      const opened = chat.onInit();
+      await pageAsked;
+      await peer.im.sendMessage("刚刚到", ME);
+      await opened;
+      await settle();
+      expect(texts(chat)).toEqual(["刚刚到"]);
+    },
+  );
 
   it("a read receipt from the peer marks the own rows read", async () => {
     const chat = await openChat();

@@ -330,9 +330,8 @@ export class ChatController extends EventRequestController {
   };
 
   async setup(): Promise<void> {
-    await this.loadNextPage();
-    if (this.isClosed) return;
-    void UserStatusListenerRegistry.instance.subscribeInfo([this.peerId]).catch(() => {});
+    // The live lists are joined before the first page loads: a message that arrives meanwhile is listed by them,
+    // and the page skips the rows already there.
     const im = this.im;
     im.addNewMessageListener(this.onNewMessage);
     im.addMessageModifiedListener(this.onMessageModified);
@@ -341,6 +340,9 @@ export class ChatController extends EventRequestController {
     im.addC2cReadReceiptListener(this.onReadReceipt);
     this.handlersAdded = true;
     this.giftSubscription = EventBus.on(LocalMessageEvent, (event) => this.onLocalMessage(event.message));
+    await this.loadNextPage();
+    if (this.isClosed) return;
+    void UserStatusListenerRegistry.instance.subscribeInfo([this.peerId]).catch(() => {});
     void this.updateMediaGallery();
     if (this.isOfficialPeer) {
       const conversation = await getConversationById(this.conversationId, im);
@@ -492,12 +494,15 @@ export class ChatController extends EventRequestController {
       this.historyExhausted = true;
       return;
     }
-    if (firstPage) this.gifts.enqueueFirstPage(page);
+    // A message the live lists brought while the page loaded is listed already.
+    const listed = new Set(this.messages.map((row) => idOf(row.item)).filter((id) => id !== ""));
+    const fresh = page.filter((m) => !listed.has(idOf(m)));
+    if (firstPage) this.gifts.enqueueFirstPage(fresh);
     const oldest = page[page.length - 1]?.msgID;
     if (oldest) this.historyCursor = oldest;
     debugLog("-----------getMessagegetMessage-------" + JSON.stringify(page));
     runInAction(() => {
-      this.messages.push(...page.map((m) => new KeyedItemHolder(m, idOf(m))));
+      this.messages.push(...fresh.map((m) => new KeyedItemHolder(m, idOf(m))));
     });
   }
 
@@ -691,8 +696,12 @@ export class ChatController extends EventRequestController {
     row.bump();
   };
 
-  /** A message the gift sender changed or made on this phone. */
+  /**
+   * A message the gift sender changed or made on this phone. Only one to this chat's peer joins it: a gift sent in
+   * a call, on another user's page or in a group room belongs elsewhere.
+   */
   onLocalMessage(message: ImMessage): void {
+    if (message.userID !== this.peerId || (message.groupID ?? "") !== "") return;
     const row = this.findRow(message.msgID);
     if (row) {
       row.item = message;

@@ -17,6 +17,7 @@ import { RingPlayer } from "#/app/core/device_services/ring_player";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { NvNuvioController, emptyRecord } from "#/app/core/nv_nuvio_controller";
 import { fillSeam, resetSeamsForTest } from "#/app/core/seams";
+import { ServerClock } from "#/app/core/session/server_clock";
 import { mainTabSwitcher } from "#/app/controllers/entry_keys/main_tab_port";
 import { encodeCustomMessage } from "#/app/models/custom_message_entity";
 import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
@@ -48,6 +49,7 @@ beforeEach(async () => {
   AppForegroundState.create();
   OverlayService.resetForTest();
   resetSeamsForTest();
+  ServerClock.resetForTest();
   mainTabSwitcher.current = undefined;
   setCurrentRouteName("/tabPage");
   tasks = [];
@@ -100,6 +102,12 @@ function tabs(keys: string[], currentIndex: number): void {
   };
 }
 
+/** The server's clock runs `behind` ms behind this phone's; the login was `ago` ms ago by the server's clock. */
+function serverBehind(behind: number, ago: number): Promise<void> {
+  ServerClock.observe(Date.now() - behind);
+  return cachePutInt("nvLoginTime", Date.now() - behind - ago);
+}
+
 describe("shouldNotifyMessage", () => {
   const hub = () => new ImEventHub(new ImService(createImMemory()));
 
@@ -124,6 +132,9 @@ describe("shouldNotifyMessage", () => {
     ["from customer service", { userID: "@customer_service_account" }, () => {}, false],
     ["within 10 s of the login", {}, () => cachePutInt("nvLoginTime", Date.now() - 9_000), false],
     ["10 s after the login", {}, () => cachePutInt("nvLoginTime", Date.now() - 10_000), true],
+    // The login time is the server's; this phone's clock runs 60 s ahead of it.
+    ["within 10 s of the login on a fast phone", {}, () => serverBehind(60_000, 9_000), false],
+    ["10 s after the login on a fast phone", {}, () => serverBehind(60_000, 10_000), true],
   ])("%s", async (_name, fields, setUp, expected) => {
     await setUp();
     expect(hub().shouldNotifyMessage(incoming(fields))).toBe(expected);
@@ -339,6 +350,25 @@ describe("scene apply", () => {
     expect(busy).not.toHaveBeenCalled();
     await onSceneApplyMessage({ status: "cancel", customer: { identityId: 5 } });
     expect(busy).toHaveBeenCalledWith(false);
+  });
+});
+
+describe("a notification tap", () => {
+  it.each<[string, { senderId?: string } | undefined, string[]]>([
+    ["with a sender opens that chat", { senderId: "2" }, ["/tabPage", "/chatPage"]],
+    ["with an empty sender opens nothing", { senderId: "" }, ["/tabPage"]],
+    ["without a sender opens nothing", {}, ["/tabPage"]],
+    ["without an extension opens nothing", undefined, ["/tabPage"]],
+  ])("%s", async (_name, ext, stack) => {
+    vi.useFakeTimers();
+    AppNavigator.resetForTest();
+    AppNavigator.instance.define(["/tabPage", "/chatPage"].map((name) => ({ name, builder: () => null })));
+    AppNavigator.instance.goToRouteClearingStack("/tabPage");
+    // The tap's promise ends when the opened chat closes.
+    void new ImEventHub(new ImService(createImMemory())).onPushClick(ext);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(AppNavigator.instance.stack.map((r) => r.name)).toEqual(stack);
+    expect(AppNavigator.instance.top?.args).toEqual(stack.length > 1 ? { userId: "2" } : {});
   });
 });
 

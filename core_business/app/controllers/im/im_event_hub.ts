@@ -13,6 +13,7 @@ import { Debouncer } from "#/app/core/base/timers/debouncer";
 import { RingPlayer } from "#/app/core/device_services/ring_player";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { seams } from "#/app/core/seams";
+import { ServerClock } from "#/app/core/session/server_clock";
 import { showToast } from "#/app/widgets/toast";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import {
@@ -59,7 +60,7 @@ function messageTabSelected(): boolean {
   return tabs !== undefined && tabs.tabKeys[tabs.currentIndex] === "message";
 }
 
-/** The login time in ms; without one the login counts as long ago, so that tones and banners still come. */
+/** The login time in ms by the server's clock; without one the login counts as long ago, so that tones still come. */
 function loginTimeForNotices(): number {
   const stored = getStored(StoredKeys.nvLoginTime);
   return stored > 0 ? stored : 0;
@@ -175,9 +176,12 @@ export class ImEventHub {
   };
 
   readonly onPushClick = async (ext: PushExtEntity | undefined): Promise<void> => {
+    // A notice without a sender names no chat to open.
+    const senderId = ext?.senderId ?? "";
+    if (senderId === "") return;
     await delay(PUSH_CLICK_DELAY_MS);
     if (seams.isCallRunning() || currentRouteName().includes(SCENE_PLAY_ROUTE)) return;
-    await openChatPage(ext?.senderId ?? "");
+    await openChatPage(senderId);
   };
 
   async onNewMessage(message: ImMessage): Promise<void> {
@@ -286,7 +290,7 @@ export class ImEventHub {
     if (route === CHAT_ROUTE && top?.args.userId === sender) return false;
     if (seams.callPageOnTop() && seams.callPeerId() === sender) return false;
     if (route === SCENE_PLAY_ROUTE) return false;
-    if (Date.now() - loginTimeForNotices() < LOGIN_QUIET_MS) return false;
+    if (ServerClock.now() - loginTimeForNotices() < LOGIN_QUIET_MS) return false;
     return message.userID !== CUSTOMER_SERVICE_ID;
   }
 

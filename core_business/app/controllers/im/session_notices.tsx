@@ -7,6 +7,7 @@ import { getStored } from "#/app/core/base/storage";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 import { onZoneError } from "#/app/core/base/error_hooks";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { ServerClock } from "#/app/core/session/server_clock";
 import { enqueueOfflineNotice } from "#/app/core/session/offline_notice";
 import { mainTabSwitcher } from "#/app/controllers/entry_keys/main_tab_port";
 import { RichMessageExtEntity } from "#/app/models/call/rich_message_ext_entity";
@@ -21,10 +22,11 @@ export const STALE_NOTICE_MS = 10_000;
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /**
- * A notice sent before the current login (by more than 10 s) is stale. Without a stored login time the login is
- * now, so an old notice is stale; without a time stamp the notice always counts.
+ * A notice sent before the current login (by more than 10 s) is stale. Both times are the server's: the stored
+ * login time was read from its clock, and without one the login is the server's now, so an old notice is stale.
+ * Without a time stamp the notice always counts.
  */
-export function isStaleSessionNotice(message: ImMessage, now = Date.now()): boolean {
+export function isStaleSessionNotice(message: ImMessage, now = ServerClock.now()): boolean {
   const stamp = message.timestamp ?? 0;
   if (stamp <= 0) return false;
   const stored = getStored(StoredKeys.nvLoginTime);

@@ -6,6 +6,7 @@ import { cachePut } from "#/app/core/base/storage";
 import { ListenerList } from "#/app/core/base/listener_list";
 import { NetworkStatus } from "#/app/core/base/network_status";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
+import * as toast from "#/app/widgets/toast";
 import type { ImService } from "#/app/controllers/im/im_service";
 import { UserOnlineStatusService, mapImUserStatus, type UserOnlineState } from "./user_online_status_service";
 
@@ -230,14 +231,22 @@ describe("server mode", () => {
     expect(["a", "b", "c"].map((id) => s.heartbeatStatusOf(id))).toEqual(["offline", "busy", "online"]);
   });
 
-  it("answers false without a toast when the request fails, and sends nothing with nothing tracked", async () => {
-    const s = new UserOnlineStatusService(() => fakeIm().im);
-    await s.refresh();
-    expect(server.requests.filter((r) => r.path === "/heartbeat/status")).toHaveLength(0);
-    server.script("POST /heartbeat/status", { status: 500 });
-    expect(await s.queryServer(["a"])).toBe(false);
-    expect(s.subscribedIds.size).toBe(0);
-  });
+  it.each<[string, { status?: number; drop?: boolean }]>([
+    ["a server error", { status: 500 }],
+    ["a dropped connection", { drop: true }],
+  ])(
+    "answers false without a toast after %s, and sends nothing with nothing tracked",
+    async (_name, failure) => {
+      const toasts = vi.spyOn(toast, "showToast");
+      const s = new UserOnlineStatusService(() => fakeIm().im);
+      await s.refresh();
+      expect(server.requests.filter((r) => r.path === "/heartbeat/status")).toHaveLength(0);
+      server.script("POST /heartbeat/status", failure);
+      expect(await s.queryServer(["a"])).toBe(false);
+      expect(s.subscribedIds.size).toBe(0);
+      expect(toasts).not.toHaveBeenCalled();
+    },
+  );
 
   it("obeys customer_state_changed only from the server's accounts and for tracked users", async () => {
     const f = fakeIm();

@@ -342,7 +342,11 @@ export class UserOnlineStatusService {
   async queryServer(ids?: readonly string[]): Promise<boolean> {
     const list = ids ? [...ids] : [...this.subscribedIds];
     if (list.length === 0) return false;
-    const data = await ApiClient.instance.request(ApiMethod.kPost, "/heartbeat/status", { body: list });
+    // A batch runs behind the pages' backs: its failure is no news for the user.
+    const data = await ApiClient.instance.request(ApiMethod.kPost, "/heartbeat/status", {
+      body: list,
+      toastOnPostFailure: false,
+    });
     if (data === null || data === undefined || typeof data !== "object" || Array.isArray(data)) return false;
     const keys = Object.keys(data);
     if (keys.length === 0) return false;

@@ -81,23 +81,8 @@ export async function fetchFreeMinutes(type: number): Promise<number> {
   return minutes ?? 0;
 }
 
-/** "yyyy-MM-dd HH:mm:ss" (local) or ISO text, as ms since the epoch; undefined when it does not read. */
-export function parseServerTime(text: string | null | undefined): number | undefined {
-  if (!text) return undefined;
-  const plain = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.\d+)?$/.exec(text.trim());
-  if (plain) {
-    const [, y, mo, d, h, mi, s] = plain.map(Number);
-    return new Date(y, mo - 1, d, h, mi, s).getTime();
-  }
-  const iso = Date.parse(text);
-  return Number.isNaN(iso) ? undefined : iso;
-}
-
-/** The server's clock; undefined when it cannot be read (the caller uses the phone's). */
-export async function fetchServerTime(): Promise<number | undefined> {
-  const text = await ApiClient.instance.request(ApiMethod.kGet, "/serverTime", { type: T.str });
-  return parseServerTime(text);
-}
+// The server's clock is the session's; the call reads it from there.
+export { fetchServerTime, parseServerTime } from "#/app/core/session/server_clock";
 
 function session(): NvNuvioController | undefined {
   return Registry.findOrNull(NvNuvioController);

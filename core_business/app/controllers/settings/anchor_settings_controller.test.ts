@@ -89,6 +89,29 @@ describe("the change requests", () => {
     expect([c.user.videoSwitch, session.currentUser.videoSwitch]).toEqual([false, false]);
   });
 
+  // The older tap goes through, the newer one is refused: the server holds the older value.
+  it.each([
+    ["the accepted answer comes last", 300, 0],
+    ["the refused answer comes last", 0, 300],
+  ])(
+    "one tap accepted and a newer one refused reloads the user: %s",
+    async (_name, firstDelay, secondDelay) => {
+      const c = controller();
+      await vi.waitFor(() => expect(c.user.userName).toBe("澜趣测试用户"));
+      http.script(
+        "POST /imapp/customer/updateVideoSwitch",
+        { delayMs: firstDelay, data: { identityId: ME, videoSwitch: true } },
+        { delayMs: secondDelay, code: 1, msg: "操作太频繁" },
+      );
+      http.script("GET /imapp/customer/selectById", { data: { identityId: ME, videoSwitch: true } });
+      await Promise.all([
+        c.updateOrderSwitch(PriceKind.video, true),
+        c.updateOrderSwitch(PriceKind.video, false),
+      ]);
+      expect([c.user.videoSwitch, session.currentUser.videoSwitch]).toEqual([true, true]);
+    },
+  );
+
   it("an answer about another user changes neither user", async () => {
     const c = controller();
     http.script("POST /imapp/customer/updateHomeSwitch", { data: { identityId: 999, homeSwitch: false } });

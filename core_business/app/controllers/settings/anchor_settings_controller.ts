@@ -116,6 +116,11 @@ export class AnchorSettingsController extends RequestScopedController {
   /** Bumped by every answer, so that a switch the server refused springs back to the stored value. */
   revision = 0;
   private readonly latest = new Map<CustomerField, number>();
+  /** Per field while requests are out: how many, and how their answers went. */
+  private readonly inFlight = new Map<
+    CustomerField,
+    { open: number; passedOverAccepted: boolean; newestRefused: boolean }
+  >();
   /** Counts the change answers taken, so that an older reload never replaces a newer answer. */
   private changes = 0;
 
@@ -158,14 +163,45 @@ export class AnchorSettingsController extends RequestScopedController {
     apply(answer);
   }
 
+  /** The server's record of the user becomes this page's and the app's, unless a newer answer came meanwhile. */
+  private async resyncUser(): Promise<void> {
+    const id = session()?.currentUser.identityId;
+    const changes = this.changes;
+    const user = await fetchUserById(id === undefined || id === null ? undefined : String(id), {
+      cancelToken: this.cancelToken,
+    });
+    const global = session();
+    if (!user || !global || this.isClosed || this.changes !== changes) return;
+    this.changes++;
+    this.setUser(user);
+    this.bump();
+    await applyUpdatedUser(global, user);
+  }
+
   /** Sends one field; the answer becomes this page's user and the app's. */
   async update(field: CustomerField, value: boolean | number): Promise<void> {
     const sequence = (this.latest.get(field) ?? 0) + 1;
     this.latest.set(field, sequence);
+    const flight = this.inFlight.get(field) ?? { open: 0, passedOverAccepted: false, newestRefused: false };
+    this.inFlight.set(field, flight);
+    flight.open++;
     const user = await updateCustomerField(field, value);
+    flight.open--;
     if (this.isClosed) return;
     this.bump();
-    if (!user || this.latest.get(field) !== sequence) return;
+    const newest = this.latest.get(field) === sequence;
+    if (newest) flight.newestRefused = !user;
+    else if (user) flight.passedOverAccepted = true;
+    if (flight.open === 0) {
+      this.inFlight.delete(field);
+      // An older change went through but a newer one was refused: the server holds the older value, which no
+      // answer applied here. Only its own record says so.
+      if (flight.passedOverAccepted && flight.newestRefused) {
+        await this.resyncUser();
+        return;
+      }
+    }
+    if (!user || !newest) return;
     const global = session();
     if (user.identityId === undefined || user.identityId !== global?.currentUser.identityId) {
       console.log("[settings] an answer for another user is ignored: " + String(user.identityId));

@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from "react";
 import { useBackInterceptor } from "#/app/core/navigation/navigator_view";
-import { exitApp } from "#/app/modules/account/consent/agreement";
+import { exitApp } from "#/app/modules/account/agreement/agreement";
 import { showToast } from "#/app/widgets/toast";
 
 /** Within this many whole seconds of the previous back press, the next one leaves the app. */

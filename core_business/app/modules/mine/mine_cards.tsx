@@ -371,7 +371,7 @@ function IncomeHalf({ label, rate, amount }: { label: string; rate: number; amou
 }
 
 /** The host's income today and this week; the whole card leads to the host data page. */
-export const HostIncomeCard = observer(function HostIncomeCard({
+export const HostCentreEntryCard = observer(function HostCentreEntryCard({
   controller,
 }: {
   controller: MineController;
@@ -380,7 +380,7 @@ export const HostIncomeCard = observer(function HostIncomeCard({
     <PressableArea
       pressScale={false}
       onTap={open("/anchorCenterView")}
-      testId="host-income-card"
+      testId="host-centre-entry-card"
       style={card}
     >
       <CardTitle

@@ -11,7 +11,13 @@ import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { sp, w } from "#/app/widgets/screen_units";
 import { liveMine } from "./live_mine";
-import { HostEntryCards, HostIncomeCard, MineCardsRow, MineQuickEntries, MineWalletCard } from "./mine_cards";
+import {
+  HostEntryCards,
+  HostCentreEntryCard,
+  MineCardsRow,
+  MineQuickEntries,
+  MineWalletCard,
+} from "./mine_cards";
 import { MineController } from "./mine_controller";
 import { MineHeader } from "./mine_header";
 import { MineReturns } from "./mine_returns";
@@ -142,7 +148,7 @@ export const MinePage = observer(function MinePage() {
         <MineHeader controller={controller} />
         {host ? (
           <>
-            <HostIncomeCard controller={controller} />
+            <HostCentreEntryCard controller={controller} />
             <div style={{ margin: `${w(12)} ${w(16)} 0` }}>
               <PageBanner pageKey="anchor" tabIndex={0} height={60} />
             </div>

@@ -12,14 +12,14 @@ import { openPublishEntry } from "./publish_requests";
 const PUBLISH_TAP_INTERVAL_MS = 1000;
 
 // The feed's module loads with the first show of its tab, not with the app's start.
-const LazySquareTabPage = lazyView(() => import("./square_page").then((m) => m.SquareTabPage));
+const LazySquarePage = lazyView(() => import("./square_page").then((m) => m.SquarePage));
 
 /**
  * The moments feed takes the news tab and draws the moments of a user's detail page; publishing puts its button
  * over the feed and opens the media previews of the rows.
  */
 export function installMoments(): void {
-  provideTabPage("news", () => <LazySquareTabPage />);
+  provideTabPage("news", () => <LazySquarePage onTab />);
   fillSeam("MomentFeedItem", (props: MomentFeedItemProps) => (
     <MomentFeedItem
       moment={props.moment}

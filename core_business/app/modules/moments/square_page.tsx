@@ -148,15 +148,21 @@ function createSquare(): SquareController {
   return created;
 }
 
-/** The main tab's "news" page; its controller is the one registered by type. */
-export function SquareTabPage() {
+/**
+ * The moments feed: the main tab's "news" page (`onTab`), whose controller is the one registered by type, or the
+ * "/squarePage" route's page, whose controller is under the route's own tag beside the tab's.
+ */
+export function SquarePage({ onTab = false }: { onTab?: boolean }) {
+  return onTab ? <SquareOnTab /> : <SquareOnRoute />;
+}
+
+function SquareOnTab() {
   const [controller] = useState(() => Registry.put(SquareController, createSquare()));
   useEffect(() => () => void Registry.delete(SquareController, "", controller), [controller]);
   return <SquareBody controller={controller} overTabBar />;
 }
 
-/** "/squarePage": the feed as a page of its own, its controller under the route's own tag beside the tab's. */
-export function SquareRoutePage() {
+function SquareOnRoute() {
   const route = useRoute();
   const [controller] = useState(() =>
     AppNavigator.instance.putOwned(route, SquareController, createSquare(), SQUARE_ROUTE + "_" + route.id),

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { LaunchPicture } from "#/app/core/app_root";
 import { useRouteController } from "#/app/core/navigation/navigator_view";
-import { continueAfterAgreement } from "#/app/modules/account/consent/agreement";
+import { continueAfterAgreement } from "#/app/modules/account/agreement/agreement";
 
 /** Owns nothing; handed to the start-up steps as their owner. */
 export class SplashController {}

@@ -148,7 +148,7 @@ export const UserDetailPage = observer(function UserDetailPage() {
           style={{ position: "absolute", inset: 0, overflowY: "auto", overflowX: "hidden" }}
         >
           <div style={{ pointerEvents: collapse > 0.9 ? "none" : "auto" }}>
-            <AlbumHeader controller={controller} />
+            <UserDetailAlbumHeader controller={controller} />
           </div>
           <div
             style={{
@@ -159,9 +159,9 @@ export const UserDetailPage = observer(function UserDetailPage() {
               borderRadius: `${w(12)} ${w(12)} 0 0`,
             }}
           />
-          <StatsHeader controller={controller} figures={looks.figures} />
+          <UserDetailHeaderStats controller={controller} figures={looks.figures} />
           <TabBar controller={controller} momentsTab={momentsTab} onTap={scrollToTab} />
-          <InfoSections controller={controller} verificationEntry={looks.verificationEntry} />
+          <UserDetailInfoSection controller={controller} verificationEntry={looks.verificationEntry} />
           {looks.charm && <CharmCard controller={controller} />}
           {looks.giftWall && <GiftWall controller={controller} />}
           {/* Tall enough that even a short list can bring its title up under the tab bar. */}
@@ -174,7 +174,7 @@ export const UserDetailPage = observer(function UserDetailPage() {
           <div style={{ height: w(looks.bottomBar ? 84 : 20) }} />
         </div>
         <AppBar controller={controller} collapse={collapse} contact={looks.contact} />
-        {looks.bottomBar && <BottomBar controller={controller} />}
+        {looks.bottomBar && <UserDetailBottomBar controller={controller} />}
         <GiftEffectLayer
           gift={controller.currentGift}
           onFinished={() => controller.onGiftEffectFinished(true)}
@@ -339,7 +339,7 @@ async function openMoreMenu(controller: UserDetailController): Promise<void> {
   });
 }
 
-const AlbumHeader = observer(function AlbumHeader({ controller }: Props) {
+const UserDetailAlbumHeader = observer(function UserDetailAlbumHeader({ controller }: Props) {
   const items = albumPictures(controller.user, controller.isOwnProfile, controller.album);
   const index = Math.min(controller.albumIndex, items.length - 1);
   const strip = useRef<HTMLDivElement>(null);
@@ -471,7 +471,10 @@ const AlbumHeader = observer(function AlbumHeader({ controller }: Props) {
   );
 });
 
-const StatsHeader = observer(function StatsHeader({ controller, figures }: Props & { figures: boolean }) {
+const UserDetailHeaderStats = observer(function UserDetailHeaderStats({
+  controller,
+  figures,
+}: Props & { figures: boolean }) {
   const user = controller.user;
   const loaded = isLoaded(user);
   const name = (user.userName ?? "").trim();
@@ -650,7 +653,7 @@ const TabBar = observer(function TabBar({
   );
 });
 
-const InfoSections = observer(function InfoSections({
+const UserDetailInfoSection = observer(function UserDetailInfoSection({
   controller,
   verificationEntry,
 }: Props & { verificationEntry: boolean }) {
@@ -929,7 +932,7 @@ const MomentRow = observer(function MomentRow({
   );
 });
 
-const BottomBar = observer(function BottomBar({ controller }: Props) {
+const UserDetailBottomBar = observer(function UserDetailBottomBar({ controller }: Props) {
   const viewed = controller.user;
   const mine = me();
   const minutes = Registry.findOrNull(FreeMinutesController);

@@ -73,7 +73,8 @@ describe("user detail rules", () => {
     ["switch off", host, false, "wx1", true, false, undefined],
     ["own page", host, true, "wx1", true, true, undefined],
     ["no number", host, false, "", true, true, undefined],
-    ["not loaded yet", unloaded, false, "wx1", false, true, "wx1"],
+    ["not loaded yet", unloaded, false, "wx1", false, true, "点击解锁"],
+    ["not loaded yet, unlocked", unloaded, false, "wx1", true, true, "wx1"],
   ])("WeChat line %s", (_name, viewed, own, no, unlocked, switchOn, line) => {
     expect(wechatLine(viewed, own, no, unlocked, switchOn, true)).toBe(line);
   });

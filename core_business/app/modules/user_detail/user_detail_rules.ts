@@ -39,7 +39,10 @@ export function sectionLooks(viewed: UserEntity, own: boolean, me: UserEntity): 
   };
 }
 
-/** The WeChat line: none, the number, or the unlock prompt; the number is never given while locked. */
+/**
+ * The WeChat line: none, the number, or the unlock prompt. The number shows only once unlocked, whatever the
+ * server sent and whether or not the user has loaded yet.
+ */
 export function wechatLine(
   viewed: UserEntity,
   own: boolean,
@@ -50,7 +53,7 @@ export function wechatLine(
 ): string | undefined {
   if (!figures || !showWxInfo || !wechatNo) return undefined;
   if (isLoaded(viewed) && own) return undefined;
-  return unlocked || !isLoaded(viewed) ? wechatNo : "点击解锁";
+  return unlocked ? wechatNo : "点击解锁";
 }
 
 /** The pictures of the header: the avatar first, then the album (a video shows its cover). */

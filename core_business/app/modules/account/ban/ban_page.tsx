@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
-import { exitApp } from "#/app/modules/account/consent/agreement";
+import { exitApp } from "#/app/modules/account/agreement/agreement";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { AppGradientButton } from "#/app/widgets/app_gradient_button";
 import { formatServerTime } from "#/app/widgets/format/time_format";

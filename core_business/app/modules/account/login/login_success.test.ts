@@ -10,6 +10,12 @@ import * as storage from "#/app/core/base/storage";
 import type { LoginUserEntity } from "#/app/models/account/login_entities";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
+import { ListenerList } from "#/app/core/base/listener_list";
+import { StoredKeys } from "#/app/core/base/stored_keys";
+import { ServerClock } from "#/app/core/session/server_clock";
+import { ImElemType, ImMsgStatus } from "#/platform/im/types";
+import { showBanNotice } from "#/app/controllers/im/session_notices";
+import { serverTimeText } from "../../../../../dev_backend/call_server";
 import { onLoginSuccess } from "./login_success";
 
 vi.mock("#/app/core/base/storage", async (importOriginal) => {
@@ -48,6 +54,7 @@ beforeEach(async () => {
   );
   AppNavigator.instance.goToRouteClearingStack("/loginPhonePage");
   session = Registry.put(NvNuvioController, new NvNuvioController());
+  ServerClock.resetForTest();
 });
 
 const customer = { identityId: 42, gender: 2, userSig: "SIG", mobile: "13812345678", userName: "a" };
@@ -80,7 +87,7 @@ describe("onLoginSuccess", () => {
     server.script("GET /imapp/customer/selectById", { data: { ...customer, userName: "fresh" } });
     vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
     try {
-      await onLoginSuccess(login(), session);
+      await onLoginSuccess(login({ loginTime: 1_699_999_999_000 }), session);
     } finally {
       vi.mocked(Date.now).mockRestore();
     }
@@ -102,7 +109,7 @@ describe("onLoginSuccess", () => {
       ["concatenateDone", true],
       ["nvUserInfo", expect.objectContaining({ identityId: 42, userName: "a" })],
       ["nvStartTabIndex", 3],
-      ["nvLoginTime", 1_700_000_000_000],
+      ["nvLoginTime", 1_699_999_999_000],
     ]);
     const asked = server.requests.filter((r) => r.path !== "/api/getConfig").map((r) => r.path + r.query);
     expect(asked).toEqual([
@@ -132,6 +139,46 @@ describe("onLoginSuccess", () => {
     expect(session.currentUser.identityId).toBe(5);
     // no gender: profile completion
     expect(AppNavigator.instance.stack.map((r) => r.name)).toEqual(["/loginCompleteInfoPage"]);
+  });
+
+  // The phone's clock runs 60 s ahead of the server's.
+  const PHONE = 1_700_000_060_000;
+  const SERVER = PHONE - 60_000;
+  it.each<[string, number | undefined, Parameters<FixtureServer["script"]>[1] | undefined, number, boolean]>([
+    ["the answer's own time", SERVER - 2000, undefined, SERVER - 2000, false],
+    ['"/serverTime" without one', undefined, { data: serverTimeText(SERVER) }, SERVER, true],
+    ["the phone's clock when neither answers", undefined, { code: 1, msg: "x" }, PHONE, true],
+  ])("the login time is %s", async (_name, answerTime, serverTime, stored, asked) => {
+    if (serverTime) server.script("GET /serverTime", serverTime);
+    vi.spyOn(Date, "now").mockReturnValue(PHONE);
+    try {
+      await onLoginSuccess(login({ loginTime: answerTime }), session);
+      expect(storage.getStored(StoredKeys.nvLoginTime)).toBe(stored);
+      expect(ServerClock.now()).toBe(stored);
+    } finally {
+      vi.mocked(Date.now).mockRestore();
+    }
+    expect(server.requests.some((r) => r.path === "/serverTime")).toBe(asked);
+  });
+
+  it("a ban dated after the login signs out on a phone whose clock is 60 s fast", async () => {
+    server.script("GET /serverTime", { data: serverTimeText(SERVER) });
+    vi.spyOn(Date, "now").mockReturnValue(PHONE);
+    const logout = vi.spyOn(session, "logout").mockResolvedValue();
+    try {
+      await onLoginSuccess(login(), session);
+      const ban = {
+        isSelf: false,
+        isRead: false,
+        status: ImMsgStatus.sent,
+        elemType: ImElemType.custom,
+        timestamp: (SERVER + 5000) / 1000,
+      };
+      showBanNotice("违规", ban, new ListenerList<[]>());
+    } finally {
+      vi.mocked(Date.now).mockRestore();
+    }
+    expect(logout).toHaveBeenCalledWith({ callServer: false });
   });
 
   it("an answer without a customer stores an empty map and routes to the login page", async () => {

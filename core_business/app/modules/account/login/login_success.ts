@@ -1,6 +1,7 @@
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { syncRemoteConfig } from "#/app/core/session/remote_config";
+import { serverLoginTime } from "#/app/core/session/server_clock";
 import { seams } from "#/app/core/seams";
 import { loadPlatformShowConfig } from "#/app/core/session/session_startup";
 import { redirectCurrentPage } from "#/app/core/session/start_routing";
@@ -20,6 +21,8 @@ export async function onLoginSuccess(
   login: LoginUserEntity,
   session: NvNuvioController = Registry.find(NvNuvioController),
 ): Promise<void> {
+  // Notices the server sends are aged against the login by the server's clock, not the phone's.
+  const loginTime = serverLoginTime(login.loginTime);
   await dismissCommonTip();
   void showLoading({ message: "正在更新配置" });
   try {
@@ -36,7 +39,7 @@ export async function onLoginSuccess(
     await putStored(StoredKeys.concatenateDone, login.concatenateDone ?? false);
     await diskPutJson(StoredKeys.nvUserInfo.key, login.customer ? UserEntity.toJson(login.customer) : {});
     await putStored(StoredKeys.nvStartTabIndex, login.menuDefault ?? 0);
-    await putStored(StoredKeys.nvLoginTime, Date.now());
+    await putStored(StoredKeys.nvLoginTime, await loginTime);
 
     await syncRemoteConfig();
     await session.refreshUserInfo();

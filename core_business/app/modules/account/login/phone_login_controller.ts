@@ -11,7 +11,7 @@ import { NvLoginTypeEnum } from "#/app/models/enums/nv_login_type_enum";
 import { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { showToast } from "#/app/widgets/toast";
-import { showConsentDialogView } from "#/app/modules/account/consent/consent_dialog";
+import { showAgreementDialogView } from "#/app/modules/account/agreement/agreement_dialog";
 import { isValidMainlandPhone } from "#/app/modules/account/sms/phone_rules";
 import { phoneLogin } from "#/app/modules/account/sms/phone_login";
 import { openSmsCodePageRoute } from "#/app/modules/account/sms/sms_code_page";
@@ -164,7 +164,7 @@ export class PhoneLoginController extends RequestScopedController {
 
   /** The agreement prompt; agreeing ticks the box and goes on with the way the user chose. */
   async showAgreementPrompt(method: NvLoginTypeEnum): Promise<void> {
-    const accepted = await new Promise<boolean>((resolve) => showConsentDialogView(resolve));
+    const accepted = await new Promise<boolean>((resolve) => showAgreementDialogView(resolve));
     if (!accepted) return;
     this.toggleAgreed();
     switch (loginMethodValue(method)) {

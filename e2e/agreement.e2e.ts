@@ -4,7 +4,7 @@ async function routeNames(page: import("@playwright/test").Page) {
   return (await callHook<Array<{ name: string }>>(page, "routeStack")).map((r) => r.name);
 }
 
-test.describe("start consent", () => {
+test.describe("the start agreement", () => {
   test("the close icon refuses like 不同意 and ends the app, storing nothing", async ({ page }) => {
     await page.goto("/");
     const dialog = page.getByRole("dialog", { name: "用户协议和隐私政策提示" });
@@ -16,7 +16,7 @@ test.describe("start consent", () => {
     expect(await callHook(page, "cacheGetString", "nvStartAppUserAgreement")).toBe("");
   });
 
-  test("any stored consent value counts: the next start goes straight on", async ({ page }) => {
+  test("any stored agreement value counts: the next start goes straight on", async ({ page }) => {
     await page.goto("/");
     await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
     await callHook(page, "cachePut", "nvStartAppUserAgreement", "1");

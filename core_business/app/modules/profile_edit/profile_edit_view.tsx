@@ -253,7 +253,7 @@ const InfoCard = observer(function InfoCard({ c, user }: { c: ProfileEditControl
 });
 
 /** "/profileEditView": the signed-in user's head, photo wall, mood and details, each saved as it is chosen. */
-export const ProfileEditPage = observer(function ProfileEditPage() {
+export const ProfileEditView = observer(function ProfileEditView() {
   const c = useRouteController(ProfileEditController, () => new ProfileEditController());
   useEffect(() => c.onStart(), [c]);
   const user = Registry.find(NvNuvioController).currentUser;

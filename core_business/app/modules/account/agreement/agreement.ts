@@ -3,7 +3,7 @@ import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { getStored, putStored } from "#/app/core/base/storage";
 import { loadPublicConfig, startAfterAgreement } from "#/app/core/session/session_startup";
-import { showConsentDialogView } from "./consent_dialog";
+import { showAgreementDialogView } from "./agreement_dialog";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 
 /** Ends the app (exit code 0). */
@@ -11,7 +11,7 @@ export function exitApp(): void {
   platform().lifecycle.exitApp();
 }
 
-/** The splash page's start: straight on when consent is on record, else the consent dialog first. */
+/** The splash page's start: straight on when the agreement is on record, else the agreement dialog first. */
 export async function continueAfterAgreement(splash: object): Promise<void> {
   const session = Registry.find(NvNuvioController);
   if (getStored(StoredKeys.nvStartAppUserAgreement) !== "") {
@@ -19,11 +19,11 @@ export async function continueAfterAgreement(splash: object): Promise<void> {
     return;
   }
   await loadPublicConfig(session);
-  showConsentDialog(splash);
+  showAgreementDialog(splash);
 }
 
-export function showConsentDialog(splash: object): void {
-  showConsentDialogView((accepted) => {
+export function showAgreementDialog(splash: object): void {
+  showAgreementDialogView((accepted) => {
     if (!accepted) {
       exitApp();
       return;

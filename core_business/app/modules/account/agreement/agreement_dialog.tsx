@@ -5,15 +5,15 @@ import { sp, w } from "#/app/widgets/screen_units";
 import { openWebPage } from "#/app/web/web_page";
 import { palette } from "#/app/widgets/palette";
 
-export const CONSENT_TEXT =
+export const AGREEMENT_TEXT =
   "请确保您已年满18岁并认真阅读《用户协议》和《隐私政策》，我们将严格按照您同意的各项条款收集和使用您的个人信息，以便保障您的账号安全并提供更好的服务。";
 
 /** The text cut at every "《用户协议》" and "《隐私政策》": the runs between, each match, and the rest. */
-export function consentRuns(text: string): string[] {
+export function agreementRuns(text: string): string[] {
   return text.split(/(《用户协议》|《隐私政策》)/).filter((run) => run !== "");
 }
 
-function ConsentBody({ answer }: { answer: (accepted: boolean) => void }) {
+function AgreementDialogBody({ answer }: { answer: (accepted: boolean) => void }) {
   return (
     <div
       role="dialog"
@@ -42,7 +42,7 @@ function ConsentBody({ answer }: { answer: (accepted: boolean) => void }) {
       <div
         style={{ maxHeight: w(220), overflowY: "auto", marginTop: w(14), fontSize: sp(15), lineHeight: 1.6 }}
       >
-        {consentRuns(CONSENT_TEXT).map((run, i) => {
+        {agreementRuns(AGREEMENT_TEXT).map((run, i) => {
           const kind = run.includes("用户协议")
             ? NvWebviewType.userProtocol
             : run.includes("隐私政策")
@@ -74,7 +74,7 @@ function ConsentBody({ answer }: { answer: (accepted: boolean) => void }) {
           marginTop: w(20),
           border: 0,
           borderRadius: w(22),
-          background: `linear-gradient(90deg, ${palette.consentButtonStart}, ${palette.consentButtonEnd})`,
+          background: `linear-gradient(90deg, ${palette.agreementButtonStart}, ${palette.agreementButtonEnd})`,
           color: palette.white,
           fontSize: sp(16),
           fontWeight: 600,
@@ -102,12 +102,12 @@ function ConsentBody({ answer }: { answer: (accepted: boolean) => void }) {
   );
 }
 
-/** Shows the consent dialog; a tap outside does not close it. Answers after the dialog has closed. */
-export function showConsentDialogView(onAnswer: (accepted: boolean) => void): void {
+/** Shows the agreement dialog; a tap outside does not close it. Answers after the dialog has closed. */
+export function showAgreementDialogView(onAnswer: (accepted: boolean) => void): void {
   const handle = OverlayService.show<boolean>(
-    (h) => <ConsentBody answer={(accepted) => h.close(accepted)} />,
+    (h) => <AgreementDialogBody answer={(accepted) => h.close(accepted)} />,
     {
-      tag: "ConsentDialog",
+      tag: "AgreementDialog",
       kind: "dialog",
       maskDismiss: false,
       back: "block",
