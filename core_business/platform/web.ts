@@ -52,6 +52,8 @@ import { createRecorderWeb } from "./recorder/web";
 import { createWakeLockWeb } from "./wake_lock/web";
 import { beautyCapacitor } from "./beauty/capacitor";
 import { createBeautyWeb } from "./beauty/web";
+import { createPgLiveLoopback } from "./pg_live/loopback";
+import { pgLiveCapacitor, pgLiveUnavailable } from "./pg_live/capacitor";
 
 /** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
 export function createWebPlatform(): Platform {
@@ -106,5 +108,11 @@ export function createWebPlatform(): Platform {
     recorder: createRecorderWeb((path, bytes) => files.writeBytes(path, bytes)),
     wakeLock: createWakeLockWeb(),
     beauty: native ? beautyCapacitor : createBeautyWeb(),
+    // The development and end-to-end builds play the fixture backend's simulated devices.
+    pgLive: native
+      ? pgLiveCapacitor
+      : import.meta.env.VITE_PGLIVE_ADAPTER === "loopback"
+        ? createPgLiveLoopback()
+        : pgLiveUnavailable,
   };
 }
