@@ -40,6 +40,7 @@ import type { RecorderPort } from "./recorder/types";
 import type { WakeLockPort } from "./wake_lock/types";
 import type { BeautyPort } from "./beauty/types";
 import type { PgLivePluginPort } from "./pg_live/types";
+import type { PhoneStatePort } from "./phone_state/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -85,6 +86,7 @@ export interface Platform {
   wakeLock: WakeLockPort;
   beauty: BeautyPort;
   pgLive: PgLivePluginPort;
+  phoneState: PhoneStatePort;
 }
 
 let installed: Platform | undefined;

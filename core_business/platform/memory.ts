@@ -40,6 +40,7 @@ import { createRecorderMemory } from "./recorder/memory";
 import { createWakeLockMemory } from "./wake_lock/memory";
 import { createBeautyMemory } from "./beauty/memory";
 import { createPgLiveMemory } from "./pg_live/memory";
+import { createPhoneStateMemory } from "./phone_state/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -95,6 +96,7 @@ export function createMemoryPlatform() {
     wakeLock: createWakeLockMemory(),
     beauty: createBeautyMemory(),
     pgLive: createPgLiveMemory(),
+    phoneState: createPhoneStateMemory(),
   } satisfies Platform;
 }
 

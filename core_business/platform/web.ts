@@ -54,6 +54,7 @@ import { beautyCapacitor } from "./beauty/capacitor";
 import { createBeautyWeb } from "./beauty/web";
 import { createPgLiveLoopback } from "./pg_live/loopback";
 import { pgLiveCapacitor, pgLiveUnavailable } from "./pg_live/capacitor";
+import { createPhoneStateCapacitor, phoneStateWeb } from "./phone_state/capacitor";
 
 /** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
 export function createWebPlatform(): Platform {
@@ -114,5 +115,6 @@ export function createWebPlatform(): Platform {
       : import.meta.env.VITE_PGLIVE_ADAPTER === "loopback"
         ? createPgLiveLoopback()
         : pgLiveUnavailable,
+    phoneState: native ? createPhoneStateCapacitor() : phoneStateWeb,
   };
 }
