@@ -79,16 +79,19 @@ export function paintFirstPerson(ctx: CanvasRenderingContext2D, view: DeviceView
     }
   }
 
+  // The figures sit below the top eighth: a wide screen shows the picture cut at the top and the bottom.
   const font = Math.max(12, Math.round(height / 18));
+  const top = Math.round(height * 0.13);
   ctx.fillStyle = "rgba(0,0,0,0.45)";
-  ctx.fillRect(0, 0, width, font * 1.8);
+  ctx.fillRect(0, top, width, font * 1.8);
   ctx.fillStyle = "#FFFFFF";
   ctx.font = `${font}px sans-serif`;
   ctx.textBaseline = "middle";
   ctx.textAlign = "left";
-  ctx.fillText(`${view.deviceUid}  ${(Math.abs(view.speed) * 3.6).toFixed(1)} km/h`, font / 2, font * 0.9);
+  const y = top + font * 0.9;
+  ctx.fillText(`${view.deviceUid}  ${(Math.abs(view.speed) * 3.6).toFixed(1)} km/h`, font / 2, y);
   ctx.textAlign = "right";
-  ctx.fillText(`电量 ${view.battery}%  #${view.counter}`, width - font / 2, font * 0.9);
+  ctx.fillText(`电量 ${view.battery}%  #${view.counter}`, width - font / 2, y);
 }
 
 /** The scene camera's picture: the course from above with every device as an arrow. */
