@@ -14,8 +14,19 @@ function device(motion: DeviceMotion = CAR, pose = { x: 10, y: 10, heading: 0 })
   const changes: SimulatorChange[] = [];
   const events: Array<[number, string, string]> = [];
   let now = 1000;
-  const sim = new DeviceSimulator("dev1", "pg-dev1", pose, 100, motion, (c) => changes.push(c), () => now);
-  const sink = { event: (id: number, action: string, data: string) => events.push([id, action, data]), frame: () => {} };
+  const sim = new DeviceSimulator(
+    "dev1",
+    "pg-dev1",
+    pose,
+    100,
+    motion,
+    (c) => changes.push(c),
+    () => now,
+  );
+  const sink = {
+    event: (id: number, action: string, data: string) => events.push([id, action, data]),
+    frame: () => {},
+  };
   const tick = (ms: number) => {
     now += ms;
     sim.step(ms);
@@ -27,7 +38,12 @@ const operate = (control: Record<string, number>) => JSON.stringify({ type: "ope
 
 describe("device simulator: driving", () => {
   it.each([
-    ["forward at full speed moves along the heading", { move: 3, speed: 1000, direction: 1500 }, 1000, { x: 13.33, y: 10, heading: 0 }],
+    [
+      "forward at full speed moves along the heading",
+      { move: 3, speed: 1000, direction: 1500 },
+      1000,
+      { x: 13.33, y: 10, heading: 0 },
+    ],
     ["back moves against it", { move: 1, speed: 400, direction: 1500 }, 1000, { x: 8.67, y: 10, heading: 0 }],
     ["brake stands", { move: 2, speed: 1000, direction: 1500 }, 1000, { x: 10, y: 10, heading: 0 }],
     ["none stands", { move: 0, speed: 1000, direction: 1500 }, 1000, { x: 10, y: 10, heading: 0 }],
@@ -85,7 +101,10 @@ describe("device simulator: live-player road", () => {
     const { sim, sink, events, tick } = device();
     sim.attach(7, sink);
     expect(sim.connect(7)).toBe(true);
-    const push = JSON.stringify({ type: "initStream", value: { streamPushUrl: "rtmp://x", pushEnable: "1" } });
+    const push = JSON.stringify({
+      type: "initStream",
+      value: { streamPushUrl: "rtmp://x", pushEnable: "1" },
+    });
     sim.sendMsg(7, push);
     tick(250);
     sim.sendMsg(7, push);
@@ -117,7 +136,10 @@ describe("device simulator: live-player road", () => {
   it("going offline tells every player and stops the picture; frames carry a counter per player", () => {
     const { sim, events } = device();
     const frames: Array<[number, number]> = [];
-    const sink = { event: (id: number, a: string, d: string) => events.push([id, a, d]), frame: (id: number, v: { counter: number }) => frames.push([id, v.counter]) };
+    const sink = {
+      event: (id: number, a: string, d: string) => events.push([id, a, d]),
+      frame: (id: number, v: { counter: number }) => frames.push([id, v.counter]),
+    };
     sim.attach(1, sink);
     sim.attach(2, sink);
     sim.connect(1);

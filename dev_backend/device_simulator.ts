@@ -1,5 +1,9 @@
 import { clampToCourse } from "../core_business/platform/pg_live/course";
-import type { DeviceView, PgLiveOp, PgLiveSessionSink } from "../core_business/platform/pg_live/loopback_protocol";
+import type {
+  DeviceView,
+  PgLiveOp,
+  PgLiveSessionSink,
+} from "../core_business/platform/pg_live/loopback_protocol";
 
 /** Faults a test gives a device's live-player road. */
 export interface DeviceFaults {

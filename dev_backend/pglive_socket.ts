@@ -43,7 +43,7 @@ export class PgLiveDeviceSession implements PgLiveSession {
   async request(op: PgLiveOp, playerId: number | undefined, args: Record<string, unknown>): Promise<unknown> {
     const device =
       op === "createPlayer"
-        ? this.world.simulatorByCamera(String(args.deviceId ?? ""))
+        ? this.world.simulatorByCamera(typeof args.deviceId === "string" ? args.deviceId : "")
         : playerId === undefined
           ? undefined
           : this.players.get(playerId);
@@ -53,7 +53,8 @@ export class PgLiveDeviceSession implements PgLiveSession {
       case "initialize":
         return null;
       case "createPlayer": {
-        if (device?.faults.createPlayer === "reject") throw new PgLiveRefusal("CREATE_FAILED", "播放器创建失败");
+        if (device?.faults.createPlayer === "reject")
+          throw new PgLiveRefusal("CREATE_FAILED", "播放器创建失败");
         if (device?.faults.createPlayer === "zero") return 0;
         const id = this.world.nextPlayerId();
         device?.attach(id, this.sink);
@@ -78,7 +79,7 @@ export class PgLiveDeviceSession implements PgLiveSession {
         device?.disconnect(playerId);
         return null;
       case "sendMsg":
-        return device ? device.sendMsg(playerId, String(args.msg ?? "")) : 1;
+        return device ? device.sendMsg(playerId, typeof args.msg === "string" ? args.msg : "") : 1;
       case "disposePlayer":
         this.release(playerId);
         return null;

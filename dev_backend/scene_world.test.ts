@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
-import { LOOPBACK_PGLIVE_PATH, type PgLiveSessionSink } from "../core_business/platform/pg_live/loopback_protocol";
+import {
+  LOOPBACK_PGLIVE_PATH,
+  type PgLiveSessionSink,
+} from "../core_business/platform/pg_live/loopback_protocol";
 import { socketSession, type PgLiveSocket } from "../core_business/platform/pg_live/loopback";
 import { startFixtureServer, type FixtureServer } from "./server";
 
@@ -41,7 +44,13 @@ function pushes(spy: { mock: { calls: unknown[][] } }) {
 describe("scene world: scenes and room entries", () => {
   it("answers a scene, and one room entry shape for players and the owner", async () => {
     const scene = await call(A, "GET", "/iot/scene/byid?uid=3001");
-    expect(scene.data).toMatchObject({ id: 25, uid: 3001, hasPassword: false, isUnique: false, totalCount: 6 });
+    expect(scene.data).toMatchObject({
+      id: 25,
+      uid: 3001,
+      hasPassword: false,
+      isUnique: false,
+      totalCount: 6,
+    });
     const player = await call(A, "POST", "/iot/scene/live/room?admin=false&sceneUid=3001");
     const owner = await call(100020, "POST", "/iot/scene/live/room?admin=true&sceneUid=3001");
     for (const entry of [player, owner]) {
@@ -95,7 +104,9 @@ describe("scene world: devices and play sessions", () => {
       deviceHardwareModel: { frontCamera: "pg-" + CAR },
       skill: [{ skillCode: "000000" }],
     });
-    expect((await call(A, "GET", "/iot/device/list?pageNum=2&pageSize=4&sceneUid=3001")).data).toHaveLength(2);
+    expect((await call(A, "GET", "/iot/device/list?pageNum=2&pageSize=4&sceneUid=3001")).data).toHaveLength(
+      2,
+    );
   });
 
   it("a play occupies the device for one user, repeats its session on a retry, and releases it at its end", async () => {
@@ -105,12 +116,18 @@ describe("scene world: devices and play sessions", () => {
     expect(again.data.id).toBe(first.data.id);
     expect(first.data.pushUrl).toMatchObject({ pushEnable: "1" });
     expect((await call(B, "POST", "/iot/device/start?deviceUid=" + CAR)).msg).toBe("设备正在被其他玩家操控");
-    expect((await call(B, "GET", "/iot/device?deviceUid=" + CAR)).data).toMatchObject({ serviceStatus: 1, occupant: A });
+    expect((await call(B, "GET", "/iot/device?deviceUid=" + CAR)).data).toMatchObject({
+      serviceStatus: 1,
+      occupant: A,
+    });
     expect((await call(A, "GET", "/iot/record/inspect")).data).toMatchObject({ deviceUid: CAR });
     expect((await call(A, "POST", "/iot/device/heartbeat?deviceUid=" + CAR)).code).toBe(0);
 
     await call(A, "POST", "/iot/device/end", { deviceUid: CAR });
-    expect((await call(B, "GET", "/iot/device?deviceUid=" + CAR)).data).toMatchObject({ serviceStatus: 0, occupant: null });
+    expect((await call(B, "GET", "/iot/device?deviceUid=" + CAR)).data).toMatchObject({
+      serviceStatus: 0,
+      occupant: null,
+    });
     expect((await call(A, "GET", "/iot/record/inspect")).data).toBeNull();
     expect(pushes(group)).toEqual([
       ["scene_3001", "device_occupy", CAR],
@@ -121,11 +138,16 @@ describe("scene world: devices and play sessions", () => {
   it("a session the server ended answers its heartbeat with 404 and tells the driver", async () => {
     const direct = vi.spyOn(server.im.server, "adminSend");
     await call(A, "POST", "/iot/device/start?deviceUid=" + CAR);
-    await fetch(server.url + "/__fixture/scene/endSession", { method: "POST", body: JSON.stringify({ deviceUid: CAR }) });
+    await fetch(server.url + "/__fixture/scene/endSession", {
+      method: "POST",
+      body: JSON.stringify({ deviceUid: CAR }),
+    });
     expect(await call(A, "POST", "/iot/device/heartbeat?deviceUid=" + CAR)).toMatchObject({ code: 404 });
-    expect(direct.mock.calls.map(([m]) => [m.to, JSON.parse(m.data ?? "{}").type])).toEqual([
-      [String(A), "device_end"],
+    const sent = direct.mock.calls.map(([m]) => [
+      m.to,
+      (JSON.parse(m.data ?? "{}") as { type: string }).type,
     ]);
+    expect(sent).toEqual([[String(A), "device_end"]]);
   });
 
   it.each([
@@ -141,13 +163,22 @@ describe("scene world: devices and play sessions", () => {
     expect(await res.json()).toEqual({ ok: true });
     const [[groupId, data]] = group.mock.calls;
     expect(groupId).toBe("scene_3001");
-    expect(JSON.parse(data)).toMatchObject({ type, content: { deviceUids: [CAR], deviceNames: ["特技车"], ...content } });
+    expect(JSON.parse(data)).toMatchObject({
+      type,
+      content: { deviceUids: [CAR], deviceNames: ["特技车"], ...content },
+    });
   });
 
   it("an offline or faulty device takes no new player", async () => {
-    await fetch(server.url + "/__fixture/scene/offline", { method: "POST", body: JSON.stringify({ deviceUid: CAR }) });
+    await fetch(server.url + "/__fixture/scene/offline", {
+      method: "POST",
+      body: JSON.stringify({ deviceUid: CAR }),
+    });
     expect((await call(A, "POST", "/iot/device/start?deviceUid=" + CAR)).code).not.toBe(0);
-    expect((await call(A, "GET", "/iot/device?deviceUid=" + CAR)).data).toMatchObject({ isOnline: false, serviceStatus: 2 });
+    expect((await call(A, "GET", "/iot/device?deviceUid=" + CAR)).data).toMatchObject({
+      isOnline: false,
+      serviceStatus: 2,
+    });
   });
 });
 
@@ -182,7 +213,10 @@ describe("scene world: the live-player socket", () => {
     ]);
     expect(frames.slice(0, 3)).toEqual([1, 2, 3]);
     const { records } = (await (
-      await fetch(server.url + "/__fixture/scene/commands", { method: "POST", body: JSON.stringify({ deviceUid: CAR }) })
+      await fetch(server.url + "/__fixture/scene/commands", {
+        method: "POST",
+        body: JSON.stringify({ deviceUid: CAR }),
+      })
     ).json()) as { records: Array<{ msg: string }> };
     expect(records.map((r) => r.msg)).toEqual([push]);
     session.close();

@@ -6,7 +6,7 @@ import type {
   PgLiveSessionSink,
 } from "../core_business/platform/pg_live/loopback_protocol";
 import { serverTimeText, userIdOf } from "./call_server";
-import { DeviceSimulator, type DeviceFaults, type SimulatorChange } from "./device_simulator";
+import { DeviceSimulator, type SimulatorChange } from "./device_simulator";
 import { fail, ok, type Envelope } from "./envelope";
 import type { FixtureIm } from "./im_socket";
 import { PgLiveDeviceSession, type PgLiveWorld } from "./pglive_socket";
@@ -60,8 +60,15 @@ export const SCENE_ROOM_BASE = 1_000_000_000;
 const CAMERA_ID_BASE = 9000;
 
 /** The values of the control parameters every device type is configured with. */
-function configsOf(type: TypeSeed): Array<{ name: string; configKey: string; defaultValue: string; value: string }> {
-  const row = (name: string, configKey: string, value: string) => ({ name, configKey, defaultValue: value, value });
+function configsOf(
+  type: TypeSeed,
+): Array<{ name: string; configKey: string; defaultValue: string; value: string }> {
+  const row = (name: string, configKey: string, value: string) => ({
+    name,
+    configKey,
+    defaultValue: value,
+    value,
+  });
   return [
     row("最大转向", "directionMax", "2000"),
     row("最小转向", "directionMin", "1000"),
@@ -82,12 +89,18 @@ function record(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
 }
 
+/** A scalar as text; anything else as nothing. */
+function text(value: unknown): string | undefined {
+  return typeof value === "string" || typeof value === "number" || typeof value === "boolean"
+    ? String(value)
+    : undefined;
+}
+
 /** A parameter from the query, or from a JSON body when the query lacks it. */
 function param(ctx: RouteContext, key: string): string | undefined {
   const fromQuery = ctx.query.get(key);
   if (fromQuery !== null) return fromQuery;
-  const fromBody = record(ctx.body)[key];
-  return fromBody === undefined || fromBody === null ? undefined : String(fromBody);
+  return text(record(ctx.body)[key]);
 }
 
 function player(userId: number) {
@@ -106,7 +119,9 @@ export class SceneWorld implements PgLiveWorld {
   private recordSeq = 0;
   private overheadCounter = 0;
 
-  constructor(private readonly deps: { im: () => FixtureIm | undefined; trtc: () => FixtureTrtc | undefined }) {}
+  constructor(
+    private readonly deps: { im: () => FixtureIm | undefined; trtc: () => FixtureTrtc | undefined },
+  ) {}
 
   /** Seeds the world again: every device back at the start, idle, charged and online; no sessions. */
   reset(): void {
@@ -182,7 +197,8 @@ export class SceneWorld implements PgLiveWorld {
 
   // The live-player road.
 
-  readonly openPgLiveSession = (sink: PgLiveSessionSink): PgLiveSession => new PgLiveDeviceSession(this, sink);
+  readonly openPgLiveSession = (sink: PgLiveSessionSink): PgLiveSession =>
+    new PgLiveDeviceSession(this, sink);
 
   nextPlayerId(): number {
     return ++this.playerSeq;
@@ -363,7 +379,11 @@ export class SceneWorld implements PgLiveWorld {
       megaphoneStatus: d.megaphoneStatus,
       playerMicrophoneStatus: false,
       playerMegaphoneStatus: true,
-      deviceHardwareModel: { deviceUid: d.deviceUid, frontCamera: d.sim.frontCamera, configs: configsOf(d.type) },
+      deviceHardwareModel: {
+        deviceUid: d.deviceUid,
+        frontCamera: d.sim.frontCamera,
+        configs: configsOf(d.type),
+      },
       skill: d.type.skills,
     };
   }
@@ -431,7 +451,10 @@ export class SceneWorld implements PgLiveWorld {
       this.pushGroup(d, "device_occupy", { player: player(userId) });
     }
     return ok({
-      pushUrl: { streamPushUrl: `rtmp://127.0.0.1/live/${d.deviceUid}?session=${session.id}`, pushEnable: "1" },
+      pushUrl: {
+        streamPushUrl: `rtmp://127.0.0.1/live/${d.deviceUid}?session=${session.id}`,
+        pushEnable: "1",
+      },
       id: session.id,
     });
   }
@@ -462,8 +485,8 @@ export class SceneWorld implements PgLiveWorld {
         return fail(1, "您不是该澜境的管理员");
       }
       // The code travels in the JSON body; a query parameter is accepted as well.
-      const given = record(ctx.body).password ?? ctx.query.get("password") ?? "";
-      if (!admin && scene.password !== "" && String(given) !== scene.password) return fail(1, "澜境密码错误");
+      const given = text(record(ctx.body).password) ?? ctx.query.get("password") ?? "";
+      if (!admin && scene.password !== "" && given !== scene.password) return fail(1, "澜境密码错误");
       return ok({
         appid: "1400000001",
         userId: String(userId),
@@ -518,7 +541,7 @@ export class SceneWorld implements PgLiveWorld {
       return { ok: true };
     }
     if (!DEVICE_COMMANDS.has(name)) return undefined;
-    const d = this.devices.get(String(b.deviceUid ?? ""));
+    const d = this.devices.get(text(b.deviceUid) ?? "");
     if (!d) return { ok: false, error: "unknown device" };
     switch (name) {
       case "battery":
@@ -541,12 +564,12 @@ export class SceneWorld implements PgLiveWorld {
         return { ok: true };
       }
       case "deviceFaults":
-        d.sim.faults = record(b.faults) as DeviceFaults;
+        d.sim.faults = record(b.faults);
         return { ok: true };
       case "commands":
         return { records: d.sim.records, view: d.sim.view() };
       case "event":
-        d.sim.raise(String(b.action ?? ""), String(b.data ?? ""));
+        d.sim.raise(text(b.action) ?? "", text(b.data) ?? "");
         return { ok: true };
       default:
         return undefined;

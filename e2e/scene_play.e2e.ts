@@ -38,7 +38,11 @@ async function signedIn(browser: Browser, user: typeof DRIVER, landscape: boolea
   await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
   await callHook(page, "cachePut", "nvToken", "token-" + user.identityId);
   await callHook(page, "cachePut", "kUserSig", "sig:" + user.identityId);
-  await callHook(page, "diskPutJson", "nvUserInfo", { ...user, gender: 2, customerExt: { teenagerModeSwitch: false } });
+  await callHook(page, "diskPutJson", "nvUserInfo", {
+    ...user,
+    gender: 2,
+    customerExt: { teenagerModeSwitch: false },
+  });
   await page.reload();
   await expect(page.getByRole("tablist")).toBeVisible();
   await expect
@@ -75,7 +79,9 @@ test("the driver sees the device's picture after its first frame, and a network 
   await expect(driver.getByText("正在加载视频...")).toBeVisible();
   expect(await state(driver)).toMatchObject({ mode: "driver", deviceUid: DEVICE, videoVisible: false });
   await driver.screenshot({ path: info.outputPath("scene-play-loading.png") });
-  await expect.poll(() => rowOf(watcher)).toMatchObject({ serviceStatus: 1, occupant: Number(DRIVER.identityId) });
+  await expect
+    .poll(() => rowOf(watcher))
+    .toMatchObject({ serviceStatus: 1, occupant: Number(DRIVER.identityId) });
 
   expect(await callHook(driver, "scenePlaySendPushInfo")).toBe(true);
   await expect(driver.getByTestId("pg-live-texture")).toBeVisible();
@@ -108,11 +114,13 @@ test("the driver sees the device's picture after its first frame, and a network 
   await watcher.context().close();
 });
 
-test("a regained network within 25 s keeps the drive, and the exit ends it on the server", async ({ browser }) => {
+test("a regained network within 25 s keeps the drive, and the exit ends it on the server", async ({
+  browser,
+}) => {
   const driver = await signedIn(browser, DRIVER, true);
   const watcher = await signedIn(browser, WATCHER, false);
   await callHook(driver, "scenePlayOpen", SCENE, DEVICE);
-  await expect.poll(() => state(driver)).toMatchObject({ mode: "driver", session: expect.any(String) as string });
+  await expect.poll(() => state(driver)).toMatchObject({ mode: "driver", session: expect.any(String) });
 
   await driver.context().setOffline(true);
   await driver.clock.fastForward(20_000);

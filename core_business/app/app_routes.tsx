@@ -233,9 +233,9 @@ export function buildRouteList(): RouteDefinition[] {
       ...page(
         "/scenePlayV2View",
         () =>
-          import("./modules/scene_play/scene_play_plain_page").then(
-            (m) => (args) => <m.ScenePlayPlainPage args={args} />,
-          ),
+          import("./modules/scene_play/scene_play_plain_page").then((m) => (args) => (
+            <m.ScenePlayPlainPage args={args} />
+          )),
         { transition: "none" },
       ),
       binding: () => onScenePlayOpened(),

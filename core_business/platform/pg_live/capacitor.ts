@@ -52,7 +52,8 @@ export const pgLiveCapacitor = {
         let handle: { remove(): Promise<void> } | undefined;
         plugin
           .addListener("pgLiveEvent", (event) => {
-            if (event.playerId === playerId) onItem({ action: String(event.action), data: String(event.data ?? "") });
+            if (event.playerId === playerId)
+              onItem({ action: String(event.action), data: String(event.data ?? "") });
           })
           .then((h) => {
             handle = h;

@@ -118,7 +118,7 @@ export function parsePgLiveRequest(text: string): PgLiveRequest | null {
   return {
     id: value.id,
     op: value.op as PgLiveOp,
-    playerId: value.playerId as number | undefined,
+    playerId: value.playerId,
     args: args as Record<string, unknown> | undefined,
   };
 }

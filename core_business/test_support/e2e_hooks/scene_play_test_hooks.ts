@@ -78,7 +78,10 @@ export function installScenePlayTestHooks(): void {
     if (!c) return false;
     const push = c.startResult?.pushUrl;
     return c.video.pgLivePlayer.sendMsg(
-      TypeValueEntity.create({ type: P2pMsgType.initStream, value: push ? StreamPushEntity.toJson(push) : null }),
+      TypeValueEntity.create({
+        type: P2pMsgType.initStream,
+        value: push ? StreamPushEntity.toJson(push) : null,
+      }),
     );
   });
   /** The scene's devices as the device list answers them to this phone. */

@@ -54,7 +54,9 @@ export class DevicePickController {
 
   /** The microphone permission, asked for when missing; the answer is kept as the play's `micPermitted`. */
   async ensureMicrophonePermission(): Promise<boolean> {
-    const granted = await PermissionHelper.instance.showPermissionRationale("microphone", false).catch(() => false);
+    const granted = await PermissionHelper.instance
+      .showPermissionRationale("microphone", false)
+      .catch(() => false);
     this.owner.micPermitted = granted;
     return granted;
   }

@@ -82,12 +82,19 @@ async function fixture<T>(path: string, method = "GET"): Promise<T> {
 
 async function args(sceneUid = SCENE, deviceUid?: string) {
   const scene = SceneDetailEntity.fromJson(await fixture(`/iot/scene/byid?uid=${sceneUid}`));
-  const roomInfo = RoomEnterEntity.fromJson(await fixture(`/iot/scene/live/room?sceneUid=${sceneUid}`, "POST"));
-  const device = deviceUid ? DeviceEntity.fromJson(await fixture(`/iot/device?deviceUid=${deviceUid}`)) : undefined;
+  const roomInfo = RoomEnterEntity.fromJson(
+    await fixture(`/iot/scene/live/room?sceneUid=${sceneUid}`, "POST"),
+  );
+  const device = deviceUid
+    ? DeviceEntity.fromJson(await fixture(`/iot/device?deviceUid=${deviceUid}`))
+    : undefined;
   return { scene, roomInfo, device };
 }
 
-async function play(mode: UserDriverState, { sceneUid = SCENE, deviceUid }: { sceneUid?: number; deviceUid?: string } = {}) {
+async function play(
+  mode: UserDriverState,
+  { sceneUid = SCENE, deviceUid }: { sceneUid?: number; deviceUid?: string } = {},
+) {
   return new NvScenePlayControllerV2({ ...(await args(sceneUid, deviceUid)), mode });
 }
 
@@ -104,7 +111,8 @@ async function driving(sceneUid = SCENE): Promise<NvScenePlayControllerV2> {
 }
 
 const seen = (path: string) => server.requests.filter((r) => r.path === path);
-const carRow = (uid = CAR) => fixture<{ serviceStatus: number; occupant: number | null }>(`/iot/device?deviceUid=${uid}`);
+const carRow = (uid = CAR) =>
+  fixture<{ serviceStatus: number; occupant: number | null }>(`/iot/device?deviceUid=${uid}`);
 
 describe("start", () => {
   it("runs its steps in order, the microphone, the screen and the init started without waiting", async () => {
@@ -127,7 +135,13 @@ describe("start", () => {
     });
     c.start();
     trace.push(`f heartbeat=${c.heartbeatTask?.running} availability=${c.availabilityTask?.running}`);
-    expect(trace).toEqual(["b input=true", "c", "d", "e tasks=false", "f heartbeat=false availability=false"]);
+    expect(trace).toEqual([
+      "b input=true",
+      "c",
+      "d",
+      "e tasks=false",
+      "f heartbeat=false availability=false",
+    ]);
     expect(Registry.findOrNull(ImEventHub)?.forcedLogoutListeners.length).toBe(1);
     expect(p.phoneState.handler).toBe(c.onPhoneState);
   });
@@ -135,15 +149,40 @@ describe("start", () => {
   it("a second find while a controller is registered answers it and ignores the arguments", async () => {
     const { scene, roomInfo } = await args();
     const first = findScenePlayController(roomInfo, scene, UserDriverState.selectCar);
-    const second = findScenePlayController(RoomEnterEntity.create(), SceneDetailEntity.create(), UserDriverState.driver);
+    const second = findScenePlayController(
+      RoomEnterEntity.create(),
+      SceneDetailEntity.create(),
+      UserDriverState.driver,
+    );
     expect(second).toBe(first);
     expect(second.modeArg).toBe(UserDriverState.selectCar);
   });
 
   it.each([
-    { name: "a device with a uid: the preview's mode and its entry at once", mode: "selectCar", device: CAR, expected: "dialogReview", entry: true, rows: 6 },
-    { name: "no device: the given mode, no entry", mode: "selectCar", device: undefined, expected: "selectCar", entry: false, rows: 0 },
-    { name: "the preview without a device: the pick list's first page", mode: "dialogReview", device: undefined, expected: "dialogReview", entry: false, rows: 6 },
+    {
+      name: "a device with a uid: the preview's mode and its entry at once",
+      mode: "selectCar",
+      device: CAR,
+      expected: "dialogReview",
+      entry: true,
+      rows: 6,
+    },
+    {
+      name: "no device: the given mode, no entry",
+      mode: "selectCar",
+      device: undefined,
+      expected: "selectCar",
+      entry: false,
+      rows: 0,
+    },
+    {
+      name: "the preview without a device: the pick list's first page",
+      mode: "dialogReview",
+      device: undefined,
+      expected: "dialogReview",
+      entry: false,
+      rows: 6,
+    },
   ])("init: $name", async ({ mode, device, expected, entry, rows }) => {
     const c = await play(UserDriverState.byName(mode)!, { deviceUid: device });
     const entries = vi.spyOn(c, "startDevicePlay").mockResolvedValue();
@@ -167,17 +206,44 @@ describe("state refresh", () => {
     playerMegaphoneStatus: playerMega,
   });
   it.each([
-    { name: "the admin takes the microphone", held: flags(true, true, false, true), fetched: flags(false, true, false, true), admin: [["mic", true]], operate: [] },
-    { name: "the admin gives the speaker back", held: flags(true, false, false, true), fetched: flags(true, true, false, true), admin: [["speaker", false]], operate: [] },
-    { name: "a missing flag forbids as before: no change", held: flags(false, false, false, true), fetched: flags(undefined, undefined, false, true), admin: [], operate: [] },
+    {
+      name: "the admin takes the microphone",
+      held: flags(true, true, false, true),
+      fetched: flags(false, true, false, true),
+      admin: [["mic", true]],
+      operate: [],
+    },
+    {
+      name: "the admin gives the speaker back",
+      held: flags(true, false, false, true),
+      fetched: flags(true, true, false, true),
+      admin: [["speaker", false]],
+      operate: [],
+    },
+    {
+      name: "a missing flag forbids as before: no change",
+      held: flags(false, false, false, true),
+      fetched: flags(undefined, undefined, false, true),
+      admin: [],
+      operate: [],
+    },
     {
       name: "the stored player switches differ from the local ones",
       held: flags(true, true, false, true),
       fetched: flags(true, true, true, false),
       admin: [],
-      operate: [["muteMic", true], ["muteAudio", false]],
+      operate: [
+        ["muteMic", true],
+        ["muteAudio", false],
+      ],
     },
-    { name: "a failed fetch keeps the device", held: flags(true, true, false, true), fetched: undefined, admin: [], operate: [] },
+    {
+      name: "a failed fetch keeps the device",
+      held: flags(true, true, false, true),
+      fetched: undefined,
+      admin: [],
+      operate: [],
+    },
   ])("driving: $name", async ({ held, fetched, admin, operate }) => {
     const c = await play(UserDriverState.driver);
     c.setPlayMode(UserDriverState.driver);
@@ -198,7 +264,12 @@ describe("state refresh", () => {
   });
 
   it.each([
-    { mode: "selectCar", answer: { code: 0, data: { uid: SCENE, name: "新名字" } }, name: "新名字", devices: 0 },
+    {
+      mode: "selectCar",
+      answer: { code: 0, data: { uid: SCENE, name: "新名字" } },
+      name: "新名字",
+      devices: 0,
+    },
     { mode: "dialogReview", answer: { code: 1, msg: "澜境不存在" }, name: "沙丘越野场", devices: 1 },
   ])("in $mode: the scene again, kept when none comes", async ({ mode, answer, name, devices }) => {
     const c = await play(UserDriverState.byName(mode)!);
@@ -226,10 +297,34 @@ describe("state refresh", () => {
 
 describe("network loss", () => {
   it.each([
-    { name: "25 s offline while driving ends the drive", mode: "driver", regainAt: undefined, closeAt: undefined, ended: true },
-    { name: "the network back at 24 s ends nothing", mode: "driver", regainAt: 24_000, closeAt: undefined, ended: false },
-    { name: "offline while choosing starts no timer", mode: "selectCar", regainAt: undefined, closeAt: undefined, ended: false },
-    { name: "a controller closed meanwhile ends nothing", mode: "driver", regainAt: undefined, closeAt: 10_000, ended: false },
+    {
+      name: "25 s offline while driving ends the drive",
+      mode: "driver",
+      regainAt: undefined,
+      closeAt: undefined,
+      ended: true,
+    },
+    {
+      name: "the network back at 24 s ends nothing",
+      mode: "driver",
+      regainAt: 24_000,
+      closeAt: undefined,
+      ended: false,
+    },
+    {
+      name: "offline while choosing starts no timer",
+      mode: "selectCar",
+      regainAt: undefined,
+      closeAt: undefined,
+      ended: false,
+    },
+    {
+      name: "a controller closed meanwhile ends nothing",
+      mode: "driver",
+      regainAt: undefined,
+      closeAt: 10_000,
+      ended: false,
+    },
   ])("$name", async ({ mode, regainAt, closeAt, ended }) => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     const c = await play(UserDriverState.selectCar);
@@ -261,7 +356,7 @@ describe("ending a play", () => {
     const trace: string[] = [];
     vi.spyOn(OverlayService, "dismissKind").mockImplementation(() => void trace.push("1 dialogs closed"));
     vi.spyOn(c.video, "stopVideoSignals").mockImplementation(() => {
-      trace.push(`3 signals; 2 retry=${c.entryRetryAction} running=${c.entryRunning}`);
+      trace.push(`3 signals; 2 retry=${String(c.entryRetryAction)} running=${c.entryRunning}`);
     });
     vi.spyOn(p.beauty.scene, "enable").mockImplementation((on) => {
       trace.push(`4 beauty ${on}`);
@@ -276,15 +371,20 @@ describe("ending a play", () => {
       trace.push(`request ${path} charge=${c.chargeRequested}`);
       return Promise.resolve(null);
     });
-    vi.spyOn(c.layout, "hideGuide").mockImplementation(() => void trace.push(`10 mode=${c.playMode.name} guide`));
+    vi.spyOn(c.layout, "hideGuide").mockImplementation(
+      () => void trace.push(`10 mode=${c.playMode.name} guide`),
+    );
     vi.spyOn(c.video, "stopDriverMedia").mockImplementation(() => {
       trace.push(`11 media count=${c.playTypeCount} lowBalance=${c.lowBalanceLeft}`);
       return Promise.resolve();
     });
     vi.spyOn(c.im, "clearSceneMessages").mockImplementation(() => void trace.push("11 messages"));
-    vi.spyOn(c.control, "stopControlLoop").mockImplementation(() => void trace.push(`11 control free=${c.freeLeft}`));
+    vi.spyOn(c.control, "stopControlLoop").mockImplementation(
+      () => void trace.push(`11 control free=${c.freeLeft}`),
+    );
     vi.spyOn(c.pick, "setDevicesReady").mockImplementation((r) => void trace.push(`11 sheet ${r}`));
-    onBusy = (b) => void trace.push(`13 busy ${b}; 11 elapsed=${c.elapsed}; 12 device=${c.device.deviceUid ?? ""}`);
+    onBusy = (b) =>
+      void trace.push(`13 busy ${b}; 11 elapsed=${c.elapsed}; 12 device=${c.device.deviceUid ?? ""}`);
     const dismiss = vi.spyOn(c, "dismissPlayPage");
     c.endDevicePlay();
     await vi.waitFor(() => expect(trace.at(-1)).toBe("request /imapp/customer/riches charge=false"));
@@ -316,7 +416,9 @@ describe("ending a play", () => {
     const back = vi.spyOn(AppNavigator.instance, "back");
     c.endDevicePlay(exitPage);
     await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(leaves ? 1 : 0));
-    await vi.waitFor(async () => expect(await carRow(`dev${sceneUid}02`)).toMatchObject({ serviceStatus: 0 }));
+    await vi.waitFor(async () =>
+      expect(await carRow(`dev${sceneUid}02`)).toMatchObject({ serviceStatus: 0 }),
+    );
     expect(OverlayService.isOpen(PLAY_EXIT_OVERLAY_TAG)).toBe(leaves);
     expect(c.playMode).toBe(UserDriverState.selectCar);
   });
@@ -326,7 +428,15 @@ describe("leaving without an end", () => {
   it("closing while driving stops the device and ends its session, once", async () => {
     const c = await driving();
     const v = new PgLiveViewState(
-      { deviceId: "pg-" + CAR, width: 1920, height: 1080, mode: 1, player: c.video.pgLivePlayer, onEvent: () => {}, enableBeauty: true },
+      {
+        deviceId: "pg-" + CAR,
+        width: 1920,
+        height: 1080,
+        mode: 1,
+        player: c.video.pgLivePlayer,
+        onEvent: () => {},
+        enableBeauty: true,
+      },
       () => {},
     );
     await v.initialize();
@@ -381,7 +491,10 @@ describe("heartbeat", () => {
     const c = await driving();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     c.heartbeatTask!.start();
-    await fetch(server.url + "/__fixture/scene/endSession", { method: "POST", body: JSON.stringify({ deviceUid: CAR }) });
+    await fetch(server.url + "/__fixture/scene/endSession", {
+      method: "POST",
+      body: JSON.stringify({ deviceUid: CAR }),
+    });
     const end = vi.spyOn(c, "endDevicePlay");
     await vi.advanceTimersByTimeAsync(15_000);
     await vi.waitFor(() => expect(end).toHaveBeenCalledTimes(1));
@@ -389,8 +502,18 @@ describe("heartbeat", () => {
   });
 
   it.each([
-    { name: "to the background: a heartbeat and the video paused", foreground: false, online: true, calls: ["heartbeat", "pause"] },
-    { name: "back: a heartbeat and the video reconnected", foreground: true, online: true, calls: ["heartbeat", "reconnect"] },
+    {
+      name: "to the background: a heartbeat and the video paused",
+      foreground: false,
+      online: true,
+      calls: ["heartbeat", "pause"],
+    },
+    {
+      name: "back: a heartbeat and the video reconnected",
+      foreground: true,
+      online: true,
+      calls: ["heartbeat", "reconnect"],
+    },
     { name: "without a network nothing happens", foreground: true, online: false, calls: [] },
   ])("$name", async ({ foreground, online, calls }) => {
     const c = await driving();
@@ -426,7 +549,13 @@ describe("scene exit and the phone", () => {
     const back = vi.spyOn(AppNavigator.instance, "back");
     c.announceSceneExit("澜境模式已变更");
     const [[options]] = vi.mocked(showCommonTipDialog).mock.calls;
-    expect(options).toMatchObject({ content: "澜境模式已变更", countdownSeconds: 5, autoConfirm: true, showCancel: false, modal: true });
+    expect(options).toMatchObject({
+      content: "澜境模式已变更",
+      countdownSeconds: 5,
+      autoConfirm: true,
+      showCancel: false,
+      modal: true,
+    });
     expect(OverlayService.find(commonTipTag)?.back).toBe("block");
     expect(back).not.toHaveBeenCalled();
     options!.onResult!(true);

@@ -194,7 +194,9 @@ export class NvScenePlayControllerV2 {
   /** The signed-in user owns or runs the scene. */
   get isSceneOwnerOrStaff(): boolean {
     const id = Registry.findOrNull(NvNuvioController)?.currentUser.identityId;
-    return id !== undefined && id !== null && (id === this.scene.ownerId || id === this.scene.staffIdentityId);
+    return (
+      id !== undefined && id !== null && (id === this.scene.ownerId || id === this.scene.staffIdentityId)
+    );
   }
 
   /** The start, run when the controller is registered. */
@@ -266,7 +268,8 @@ export class NvScenePlayControllerV2 {
       const forbidsSpeaker = (d: DeviceEntity) => d.megaphoneStatus !== true;
       if (forbidsMic(now) !== forbidsMic(before)) video.applyAdminMicMute(forbidsMic(now));
       if (forbidsSpeaker(now) !== forbidsSpeaker(before)) video.applyAdminSpeakerMute(forbidsSpeaker(now));
-      if ((now.playerMicrophoneStatus ?? false) !== video.micOn) this.im.sendOperateMessage("muteMic", !video.micOn);
+      if ((now.playerMicrophoneStatus ?? false) !== video.micOn)
+        this.im.sendOperateMessage("muteMic", !video.micOn);
       if ((now.playerMegaphoneStatus ?? false) !== video.speakerOn) {
         this.im.sendOperateMessage("muteAudio", !video.speakerOn);
       }
@@ -453,7 +456,10 @@ export function findScenePlayController(
 ): NvScenePlayControllerV2 {
   const found = Registry.findOrNull(NvScenePlayControllerV2);
   if (found) return found;
-  const controller = Registry.put(NvScenePlayControllerV2, new NvScenePlayControllerV2({ roomInfo, scene, mode, device }));
+  const controller = Registry.put(
+    NvScenePlayControllerV2,
+    new NvScenePlayControllerV2({ roomInfo, scene, mode, device }),
+  );
   controller.start();
   return controller;
 }

@@ -81,27 +81,29 @@ describe("live player view", () => {
     // Seen by the owner: the state before each event's own change.
     expect(v.visibleAtEvent).toEqual([false, false, false, true]);
     expect(v.player.videoVisible).toBe(false);
-    expect(logs).toContain("[Nv] PgLive连接结果: deviceId=" + CAMERA + ", playerId=" + v.player.playerId + ", connected=true");
+    expect(logs).toContain(
+      "[Nv] PgLive连接结果: deviceId=" + CAMERA + ", playerId=" + v.player.playerId + ", connected=true",
+    );
   });
 
   it.each([
     {
       name: "a creation the native side refuses: four attempts, 300 ms apart after each clean-up, then none",
-      faults: { createPlayer: "reject" } as DeviceFaults,
+      faults: { createPlayer: "reject" } satisfies DeviceFaults,
       creations: 4,
       events: Array(4).fill({ action: "CreatePlayerFailed", data: "CREATE_FAILED:播放器创建失败" }),
       retries: 3,
     },
     {
       name: "a player id of 0: no channel, no event, no retry",
-      faults: { createPlayer: "zero" } as DeviceFaults,
+      faults: { createPlayer: "zero" } satisfies DeviceFaults,
       creations: 1,
       events: [],
       retries: 0,
     },
     {
       name: "a refused connect: one ConnectFailed and no retry by the view",
-      faults: { connect: false } as DeviceFaults,
+      faults: { connect: false } satisfies DeviceFaults,
       creations: 1,
       events: [{ action: "ConnectFailed", data: "PgLive connect returned false" }],
       retries: 0,
@@ -227,14 +229,17 @@ describe("live player handle", () => {
     ["the audio switch", (p: PgLivePlayer) => p.enableAudio(true), false, "麦克风控制错误: "],
     ["a message", (p: PgLivePlayer) => p.sendMsg(pushInfo), false, "发送消息到采集端错误: "],
     ["the release", (p: PgLivePlayer) => p.dispose(), undefined, "释放资源错误: "],
-  ])("%s refused by the native side is logged and read as false or nothing", async (_name, run, answer, log) => {
-    const player = new PgLivePlayer();
-    // A player the device side does not know: every call is refused.
-    player.attach(9999, 10_999);
-    player.setVideoVisible(true);
-    await expect(run(player)).resolves.toBe(answer);
-    expect(logs.some((l) => l.startsWith("[Nv] " + log))).toBe(true);
-  });
+  ])(
+    "%s refused by the native side is logged and read as false or nothing",
+    async (_name, run, answer, log) => {
+      const player = new PgLivePlayer();
+      // A player the device side does not know: every call is refused.
+      player.attach(9999, 10_999);
+      player.setVideoVisible(true);
+      await expect(run(player)).resolves.toBe(answer);
+      expect(logs.some((l) => l.startsWith("[Nv] " + log))).toBe(true);
+    },
+  );
 
   it("sends nothing without a player, and a native answer other than 0 is no delivery", async () => {
     const idle = new PgLivePlayer();

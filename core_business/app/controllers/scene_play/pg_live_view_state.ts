@@ -100,7 +100,12 @@ export class PgLiveViewState {
       const active = player.playerId !== undefined || player.channel !== undefined;
       if (active || this.retries > 0) {
         debugLog(
-          "PgLive预清理旧状态: deviceId=" + deviceId + ", hasActivePlayer=" + active + ", retry=" + this.retries,
+          "PgLive预清理旧状态: deviceId=" +
+            deviceId +
+            ", hasActivePlayer=" +
+            active +
+            ", retry=" +
+            this.retries,
         );
         await player.dispose();
         await disposePgLivePlugin();
@@ -115,15 +120,19 @@ export class PgLiveViewState {
         params: { width, height, mode, serverAddr: server ?? null, relayAddr: relay ?? null },
         enableBeauty,
       });
-      if (!Number.isInteger(playerId)) throw new TypeError("createPlayer 返回值不是整数: " + textOf(playerId));
+      if (!Number.isInteger(playerId))
+        throw new TypeError("createPlayer 返回值不是整数: " + textOf(playerId));
       const id = playerId as number;
       debugLog("PgLive创建播放器: deviceId=" + deviceId + ", playerId=" + id);
       if (this.disposed || id < 1) return;
       const channel = plugin.player(id);
       const textureId = await channel.getTextureId();
-      debugLog("PgLive纹理初始化: deviceId=" + deviceId + ", playerId=" + id + ", textureId=" + textOf(textureId));
+      debugLog(
+        "PgLive纹理初始化: deviceId=" + deviceId + ", playerId=" + id + ", textureId=" + textOf(textureId),
+      );
       if (this.disposed) return;
-      if (!Number.isInteger(textureId)) throw new TypeError("getTextureId 返回值不是整数: " + textOf(textureId));
+      if (!Number.isInteger(textureId))
+        throw new TypeError("getTextureId 返回值不是整数: " + textOf(textureId));
       player.attach(id, textureId as number);
       this.params.onCreated?.(player);
       this.listenEvents(channel);

@@ -5,6 +5,7 @@ import { DeviceEntity } from "#/app/models/device/device_entity";
 import { UserDriverState } from "#/app/models/enums/user_driver_state";
 import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
 import { OverlayService } from "#/app/widgets/overlay_service";
+import { palette } from "#/app/widgets/palette";
 import { showToast } from "#/app/widgets/toast";
 import { faceBeautyChannel, setFaceBeautyEnabled } from "#/app/controllers/beauty/scene_beauty_channel";
 import { refreshRiches } from "#/app/controllers/rtc/call_requests";
@@ -77,7 +78,7 @@ export async function dismissPlayPage(play: NvScenePlayControllerV2): Promise<vo
     tag: PLAY_EXIT_OVERLAY_TAG,
     kind: "dialog",
     alignment: "fill",
-    maskColor: "#000000",
+    maskColor: palette.black,
     maskDismiss: false,
     touches: "block",
     back: "block",

@@ -1,4 +1,5 @@
 import { CircularProgress } from "#/app/widgets/paged_list/circular_progress";
+import { palette } from "#/app/widgets/palette";
 import { sp } from "#/app/widgets/screen_units";
 
 export const PLAY_EXIT_OVERLAY_TAG = "NvScenePlayViewDisMiss";
@@ -11,7 +12,7 @@ export function PlayExitOverlay() {
       style={{
         position: "absolute",
         inset: 0,
-        background: "#000000",
+        background: palette.black,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -19,9 +20,9 @@ export function PlayExitOverlay() {
         pointerEvents: "auto",
       }}
     >
-      <CircularProgress color="#FFFFFF" strokeWidth={3} />
+      <CircularProgress color={palette.white} strokeWidth={3} />
       <div style={{ height: 5 }} />
-      <div style={{ color: "#FFFFFF", fontSize: sp(16), fontWeight: 700 }}>正在退出澜境，请稍候...</div>
+      <div style={{ color: palette.white, fontSize: sp(16), fontWeight: 700 }}>正在退出澜境，请稍候...</div>
     </div>
   );
 }

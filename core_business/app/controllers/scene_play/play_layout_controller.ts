@@ -29,10 +29,25 @@ export class PlayLayoutController {
   /** The toolbar's guide button, from which the tour grows. */
   readonly anchorKey = "scene_play_guide_anchor";
   guideShowing = false;
-  readonly forwardBackDescription = [hl("拖拽小球"), plain("上下滑动，可实现设备的"), hl("前后移动"), plain("拖动幅度越大速度越快")];
-  readonly leftRightDescription = [hl("拖拽小球"), plain("左右滑动，可实现设备的"), hl("左右移动"), plain("拖动幅度越大速度越快")];
+  readonly forwardBackDescription = [
+    hl("拖拽小球"),
+    plain("上下滑动，可实现设备的"),
+    hl("前后移动"),
+    plain("拖动幅度越大速度越快"),
+  ];
+  readonly leftRightDescription = [
+    hl("拖拽小球"),
+    plain("左右滑动，可实现设备的"),
+    hl("左右移动"),
+    plain("拖动幅度越大速度越快"),
+  ];
   readonly viewHeightDescription = [plain("点视角高度可上下调节"), hl("镜头角度")];
-  readonly sendMsgDescription = [plain("当不方便语音时，可通过"), hl("文字"), plain("与澜境主或其他玩家"), hl("交流")];
+  readonly sendMsgDescription = [
+    plain("当不方便语音时，可通过"),
+    hl("文字"),
+    plain("与澜境主或其他玩家"),
+    hl("交流"),
+  ];
   readonly sendGiftDescription = [plain("点击礼物，可"), hl("向澜境主送礼"), plain("哦")];
 
   constructor(readonly owner: NvScenePlayControllerV2) {

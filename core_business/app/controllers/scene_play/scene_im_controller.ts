@@ -52,7 +52,9 @@ export class SceneImController {
     const deviceUid = this.owner.device.deviceUid ?? "";
     const groupId = this.sceneImCurrentGroupId;
     if (deviceUid === "" || groupId === "") return;
-    const data = JSON.stringify(DeviceMuteEntity.toJson(DeviceMuteEntity.create({ type, muteOn, deviceUid })));
+    const data = JSON.stringify(
+      DeviceMuteEntity.toJson(DeviceMuteEntity.create({ type, muteOn, deviceUid })),
+    );
     void ImService.instance.sendOnlineCustomMessage(data, groupId, { onlineUserOnly: false, isGroup: true });
   }
 }

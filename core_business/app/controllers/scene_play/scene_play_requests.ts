@@ -35,7 +35,11 @@ export function fetchDevice(
 }
 
 /** A page of a scene's devices; errors are not shown. */
-export function apiDeviceList(pageNum: number, pageSize: number, sceneUid: string): Promise<DeviceEntity[] | null> {
+export function apiDeviceList(
+  pageNum: number,
+  pageSize: number,
+  sceneUid: string,
+): Promise<DeviceEntity[] | null> {
   return client().request(ApiMethod.kGet, ScenePlayPaths.deviceList, {
     type: T.list(DeviceEntity.type),
     query: { pageNum, pageSize, sceneUid },

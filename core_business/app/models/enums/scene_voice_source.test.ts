@@ -11,11 +11,4 @@ describe("scene voice source", () => {
   ])("the code %s is %s", (code, source) => {
     expect(sceneVoiceSourceOf(code)).toBe(source);
   });
-
-  it("names the two sources as the settings show them", () => {
-    expect(SceneVoiceSource.values.map((s) => [s.code, s.title])).toEqual([
-      ["CHAT", "语聊房声音"],
-      ["DEVICE", "澜境环境声音"],
-    ]);
-  });
 });

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { platform } from "#/platform/index";
 import { SpinningIcon } from "#/app/widgets/indicators/spinning_icon";
+import { palette } from "#/app/widgets/palette";
 import { sp, w } from "#/app/widgets/screen_units";
 import { PgLiveViewState, type PgLiveViewParams } from "#/app/controllers/scene_play/pg_live_view_state";
 import { useOnReplaced } from "#/app/widgets/lifecycle/view_lifecycle";
@@ -56,7 +57,7 @@ export const PgLiveView = observer(function PgLiveView(props: PgLiveViewProps) {
   const box = {
     width: "100%",
     height: "100%",
-    background: "#000000",
+    background: palette.black,
     display: "flex",
     flexDirection: "column",
     alignItems: "center",
@@ -80,7 +81,7 @@ export const PgLiveView = observer(function PgLiveView(props: PgLiveViewProps) {
     <div data-testid="pg-live-view" style={box}>
       <Spinner />
       <div style={{ height: w(4) }} />
-      <div style={{ color: "#FFFFFF", fontSize: sp(12) }}>正在加载视频...</div>
+      <div style={{ color: palette.white, fontSize: sp(12) }}>正在加载视频...</div>
     </div>
   );
 });

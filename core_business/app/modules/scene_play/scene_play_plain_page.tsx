@@ -10,6 +10,7 @@ import { JsonConvert } from "#/app/models/json_convert";
 import type { ModelSchema } from "#/app/models/model_schema";
 import { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
 import { RoomEnterEntity } from "#/app/models/scene/scene_room_entities";
+import { palette } from "#/app/widgets/palette";
 import { sp, w } from "#/app/widgets/screen_units";
 import {
   NvScenePlayControllerV2,
@@ -62,7 +63,13 @@ export const ScenePlayPlainPage = observer(function ScenePlayPlainPage({ args }:
   return (
     <div
       data-testid="scene-play-page"
-      style={{ position: "relative", width: "100%", height: "100%", background: "#000000", overflow: "hidden" }}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        background: palette.black,
+        overflow: "hidden",
+      }}
     >
       {play.isDriving && cameraId !== "" && (
         <div style={{ position: "absolute", inset: 0 }}>
@@ -86,7 +93,7 @@ export const ScenePlayPlainPage = observer(function ScenePlayPlainPage({ args }:
           display: "flex",
           alignItems: "center",
           gap: w(8),
-          color: "#FFFFFF",
+          color: palette.white,
           fontSize: sp(13),
         }}
       >
@@ -97,8 +104,8 @@ export const ScenePlayPlainPage = observer(function ScenePlayPlainPage({ args }:
             padding: `${w(4)} ${w(12)}`,
             borderRadius: w(14),
             border: "none",
-            background: "rgba(0,0,0,0.5)",
-            color: "#FFFFFF",
+            background: palette.dim,
+            color: palette.white,
             fontSize: sp(13),
           }}
         >
