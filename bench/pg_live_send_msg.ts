@@ -2,31 +2,16 @@
 // the fixture simulator's answer after it recorded the message, on the e2e build's loopback live player in headless
 // Chromium. The floor is a bare WebSocket round trip from the same page to the same road of the fixture, measured
 // in the same run. Needs the e2e build (npm run bench makes it).
-import { chromium, type Page } from "@playwright/test";
-import { execSync } from "node:child_process";
+import { chromium } from "@playwright/test";
 import { startFixtureServer } from "../dev_backend/server";
+import { chromiumPath, hook } from "./app_hooks";
 
 const RUNS = 200;
 const FRONT_CAMERA = "pg-dev300102";
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
-
-type Hooks = Record<string, (...args: unknown[]) => unknown>;
-
-async function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  await page.waitForFunction(
-    (n) => typeof (window as unknown as { __app?: Hooks }).__app?.[n] === "function",
-    name,
-  );
-  return page.evaluate(([n, a]) => (window as unknown as { __app: Hooks }).__app[n](...a), [name, args] as [
-    string,
-    unknown[],
-  ]) as Promise<T>;
-}
 
 async function main(): Promise<void> {
   const server = await startFixtureServer({ staticDir: "dist" });
-  const browser = await chromium.launch({ executablePath });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await (await browser.newContext({ viewport: { width: 812, height: 375 } })).newPage();
     await page.goto(server.url);

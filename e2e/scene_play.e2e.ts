@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { callHook, expect, routeNames, test } from "./fixture";
+import { callHook, expect, routeNames, signedInPhone, test } from "./fixture";
 
 // A player drives a scene's simulated device while a second phone watches the scene's device list.
 
@@ -32,22 +32,9 @@ async function signedIn(browser: Browser, user: typeof DRIVER, landscape: boolea
     permissions: ["microphone"],
   });
   const page = await context.newPage();
+  // The driver's clock is the page's own, moved on by the walk.
   if (landscape) await page.clock.install();
-  await page.goto("/");
-  await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
-  await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await callHook(page, "cachePut", "nvToken", "token-" + user.identityId);
-  await callHook(page, "cachePut", "kUserSig", "sig:" + user.identityId);
-  await callHook(page, "diskPutJson", "nvUserInfo", {
-    ...user,
-    gender: 2,
-    customerExt: { teenagerModeSwitch: false },
-  });
-  await page.reload();
-  await expect(page.getByRole("tablist")).toBeVisible();
-  await expect
-    .poll(() => callHook<{ loggedIn: boolean }>(page, "imStatus"))
-    .toMatchObject({ loggedIn: true, userId: user.identityId });
+  await signedInPhone(page, user);
   return page;
 }
 
@@ -69,6 +56,8 @@ const pictureDrawn = (page: Page) =>
 test("the driver sees the device's picture after its first frame, and a network loss of 25 s ends the drive", async ({
   browser,
 }, info) => {
+  // Two phones and four stages of a drive.
+  test.slow();
   const driver = await signedIn(browser, DRIVER, true);
   const watcher = await signedIn(browser, WATCHER, false);
   expect(await rowOf(watcher)).toMatchObject({ serviceStatus: 0, occupant: null });

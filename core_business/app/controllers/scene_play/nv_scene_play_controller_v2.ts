@@ -48,20 +48,6 @@ export interface ScenePlayArgs {
   mode: UserDriverState;
 }
 
-/** Resolves once the network monitor reports a connection again (at once when it has one). */
-function whenOnline(): Promise<void> {
-  const status = NetworkStatus.instance;
-  if (status.available) return Promise.resolve();
-  return new Promise((resolve) => {
-    const listener = (online: boolean) => {
-      if (!online) return;
-      status.listeners.remove(listener);
-      resolve();
-    };
-    status.listeners.add(listener);
-  });
-}
-
 const hasUid = (device: DeviceEntity) => (device.deviceUid ?? "") !== "";
 
 /**
@@ -324,7 +310,7 @@ export class NvScenePlayControllerV2 {
 
   /** The end request of a session; without a network it goes out once the network is back. */
   async sendDeviceEnd(deviceUid: string): Promise<void> {
-    if (!NetworkStatus.instance.available) await whenOnline();
+    if (!NetworkStatus.instance.available) await NetworkStatus.instance.whenAvailable();
     await apiDeviceEnd(deviceUid);
   }
 

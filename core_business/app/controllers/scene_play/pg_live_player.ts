@@ -79,15 +79,23 @@ export class PgLivePlayer {
     this.videoVisible = false;
   }
 
-  async connect(): Promise<boolean> {
+  /** A call of the player's channel read as a bool; no channel, a failure or a non-true answer is false. */
+  private async ask(
+    run: (channel: PgLivePlayerChannel) => Promise<unknown>,
+    failure: string,
+  ): Promise<boolean> {
     const channel = this.channel;
     if (!channel) return false;
     try {
-      return isTrue(await channel.connect());
+      return isTrue(await run(channel));
     } catch (e) {
-      debugLog("连接错误: " + textOf(e));
+      debugLog(failure + textOf(e));
       return false;
     }
+  }
+
+  connect(): Promise<boolean> {
+    return this.ask((c) => c.connect(), "连接错误: ");
   }
 
   async disconnect(): Promise<void> {
@@ -108,37 +116,16 @@ export class PgLivePlayer {
     void this.connect();
   }
 
-  async setSpeakerOpen(open: boolean): Promise<boolean> {
-    const channel = this.channel;
-    if (!channel) return false;
-    try {
-      return isTrue(await (open ? channel.openSpeaker() : channel.closeSpeaker()));
-    } catch (e) {
-      debugLog("音频控制错误: " + textOf(e));
-      return false;
-    }
+  setSpeakerOpen(open: boolean): Promise<boolean> {
+    return this.ask((c) => (open ? c.openSpeaker() : c.closeSpeaker()), "音频控制错误: ");
   }
 
-  async setMicOpen(open: boolean): Promise<boolean> {
-    const channel = this.channel;
-    if (!channel) return false;
-    try {
-      return isTrue(await (open ? channel.openMic() : channel.closeMic()));
-    } catch (e) {
-      debugLog("麦克风控制错误: " + textOf(e));
-      return false;
-    }
+  setMicOpen(open: boolean): Promise<boolean> {
+    return this.ask((c) => (open ? c.openMic() : c.closeMic()), "麦克风控制错误: ");
   }
 
-  async enableAudio(enable: boolean): Promise<boolean> {
-    const channel = this.channel;
-    if (!channel) return false;
-    try {
-      return isTrue(await channel.enableAudio({ enable }));
-    } catch (e) {
-      debugLog("麦克风控制错误: " + textOf(e));
-      return false;
-    }
+  enableAudio(enable: boolean): Promise<boolean> {
+    return this.ask((c) => c.enableAudio({ enable }), "麦克风控制错误: ");
   }
 
   /** Sends a message to the device; true when the native side answered 0. */
