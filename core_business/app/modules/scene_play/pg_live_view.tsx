@@ -51,7 +51,10 @@ export const PgLiveView = observer(function PgLiveView(props: PgLiveViewProps) {
     void state.initialize();
     return () => state.dispose();
   }, [state]);
-  useOnReplaced(props.deviceId, () => state.update(props));
+  // Any new parameter asks for a player again, unless the same device already has one.
+  const { deviceId, width, height, mode, serverAddr, relayAddr, enableBeauty } = props;
+  const config = JSON.stringify([deviceId, width, height, mode, serverAddr, relayAddr, enableBeauty]);
+  useOnReplaced(config, () => state.update(props));
 
   const { player } = props;
   const box = {
