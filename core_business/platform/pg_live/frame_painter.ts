@@ -79,9 +79,9 @@ export function paintFirstPerson(ctx: CanvasRenderingContext2D, view: DeviceView
     }
   }
 
-  // The figures sit below the top eighth: a wide screen shows the picture cut at the top and the bottom.
-  const font = Math.max(12, Math.round(height / 18));
-  const top = Math.round(height * 0.13);
+  // The figures sit above the bottom eighth: a wide screen shows the picture cut at the top and the bottom.
+  const font = Math.max(10, Math.round(height / 28));
+  const top = Math.round(height * 0.86 - font * 1.8);
   ctx.fillStyle = "rgba(0,0,0,0.45)";
   ctx.fillRect(0, top, width, font * 1.8);
   ctx.fillStyle = "#FFFFFF";
