@@ -26,6 +26,7 @@ const steps: string[][] = [
     "chat_page",
     "square_feed",
     "beauty_preview",
+    "pg_live_send_msg",
   ].map((name) => ["npx", "tsx", `bench/${name}.ts`]),
 ];
 

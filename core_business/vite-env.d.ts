@@ -29,6 +29,8 @@ interface ImportMetaEnv {
   /** "loopback": the IM of the fixture backend instead of the vendor's SDK. */
   readonly VITE_IM_ADAPTER?: string;
   readonly VITE_TRTC_ADAPTER?: string;
+  /** "loopback": the live player of the fixture backend's device simulators. */
+  readonly VITE_PGLIVE_ADAPTER?: string;
 }
 
 declare module "virtual:launch-picture" {

@@ -3,6 +3,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { LOOPBACK_IM_PATH, parseClientFrame } from "../core_business/platform/im/loopback_protocol";
 import { LOOPBACK_TRTC_PATH } from "../core_business/platform/trtc/loopback_protocol";
+import { LOOPBACK_PGLIVE_PATH } from "../core_business/platform/pg_live/loopback_protocol";
 import {
   LoopbackImServer,
   type AdminMessage,
@@ -38,8 +39,8 @@ export function attachFixtureIm(http: Server): FixtureIm {
 
   http.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? "/", "http://127.0.0.1").pathname;
-    // The room relay takes its own path.
-    if (path === LOOPBACK_TRTC_PATH) return;
+    // The room relay and the live-player road take their own paths.
+    if (path === LOOPBACK_TRTC_PATH || path === LOOPBACK_PGLIVE_PATH) return;
     if (path !== LOOPBACK_IM_PATH) {
       socket.destroy();
       return;

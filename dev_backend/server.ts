@@ -9,6 +9,8 @@ import { resetVerificationState } from "./fixtures/account/verification_fixture"
 import { attachFixtureIm, type FixtureIm } from "./im_socket";
 import { attachFixtureTrtc, type FixtureTrtc } from "./trtc_socket";
 import { CallFixture } from "./call_server";
+import { SceneWorld } from "./scene_world";
+import { attachFixturePgLive, type FixturePgLive } from "./pglive_socket";
 import { createObjectStore, handleObjectStorage } from "./object_storage";
 import { handlePictures } from "./pictures";
 import { prefixRoute, resetConfigOverrides, routes } from "./routes";
@@ -73,6 +75,8 @@ export interface FixtureServer {
   trtc: FixtureTrtc;
   /** The call records and their IM pushes. */
   calls: CallFixture;
+  /** The scenes, their devices with their simulators, and the play sessions. */
+  scenes: SceneWorld;
   /** Bumped by `reset`; a request stamped with an earlier one is refused unrecorded (see below). */
   generation: number;
   reset(): void;
@@ -157,6 +161,7 @@ export async function startFixtureServer(
     im: undefined as unknown as FixtureIm,
     trtc: undefined as unknown as FixtureTrtc,
     calls: new CallFixture(() => fixture.im),
+    scenes: new SceneWorld({ im: () => fixture.im, trtc: () => fixture.trtc }),
     script(route, ...answers) {
       scripts.set(route, [...(scripts.get(route) ?? []), ...answers]);
     },
@@ -166,6 +171,7 @@ export async function startFixtureServer(
       fixture.im.reset();
       fixture.trtc.reset();
       fixture.calls.reset();
+      fixture.scenes.reset();
       resetAccountState();
       resetVerificationState();
       resetWalletFixture();
@@ -190,6 +196,8 @@ export async function startFixtureServer(
       new Promise((res) => {
         fixture.im.close();
         fixture.trtc.close();
+        pgLive.close();
+        fixture.scenes.close();
         fixture.server.close(() => res());
       }),
   };
@@ -240,6 +248,17 @@ export async function startFixtureServer(
         if (answer === undefined) return send(res, 404, JSON.stringify(fail(404, "unknown fixture command")));
         return send(res, 200, JSON.stringify(answer));
       }
+      if (command.startsWith("scene/")) {
+        let parsed: unknown;
+        try {
+          parsed = body ? JSON.parse(body) : {};
+        } catch {
+          return send(res, 400, JSON.stringify(fail(400, "body is not JSON")));
+        }
+        const answer = fixture.scenes.command(command.slice("scene/".length), parsed);
+        if (answer === undefined) return send(res, 404, JSON.stringify(fail(404, "unknown fixture command")));
+        return send(res, 200, JSON.stringify(answer));
+      }
       if (command === "reset") fixture.reset();
       else if (command === "script") {
         const { route, answers } = JSON.parse(body) as { route: string; answers: ScriptedAnswer[] };
@@ -255,7 +274,11 @@ export async function startFixtureServer(
     }
 
     const route = `${method} ${url.pathname}`;
-    const handler = fixture.calls.routes[route] ?? routes[route] ?? prefixRoute(method, url.pathname);
+    const handler =
+      fixture.calls.routes[route] ??
+      fixture.scenes.routes[route] ??
+      routes[route] ??
+      prefixRoute(method, url.pathname);
     const isApi = handler !== undefined || scripts.has(route) || method !== "GET";
     // The app always starts at its splash page, so only real files and "/" are served as static content.
     if (!isApi && staticRoot && (await serveStatic(staticRoot, url.pathname, res))) return;
@@ -304,6 +327,8 @@ export async function startFixtureServer(
   fixture.im = attachFixtureIm(server);
   attachGreetingsIm(() => fixture.im.server);
   fixture.trtc = attachFixtureTrtc(server);
+  const pgLive: FixturePgLive = attachFixturePgLive(server, fixture.scenes.openPgLiveSession);
+  fixture.scenes.reset();
   await new Promise<void>((res) => server.listen(options.port ?? 0, "127.0.0.1", () => res()));
   const address = server.address();
   fixture.port = typeof address === "object" && address ? address.port : 0;

@@ -4,9 +4,21 @@ import { WebSocketServer } from "ws";
 import { LOOPBACK_TRTC_PATH, parseRelayRequest } from "../core_business/platform/trtc/loopback_protocol";
 import { TrtcRoomBus, type RoomMember } from "../core_business/platform/trtc/room_bus";
 
+/** A picture the fixture itself publishes: each subscriber gets every frame from then on. */
+export interface FixtureFrameSource {
+  subscribe(onFrame: (frame: unknown) => void): () => void;
+}
+
 /** The fixture's room relay: each phone's engine keeps one member here, and sees the others of its room. */
 export interface FixtureTrtc {
   bus: TrtcRoomBus;
+  /** Members the fixture publishes itself (scene cameras, devices), by room and user id. */
+  fixtureMembers: Map<string, FixtureFrameSource>;
+  /**
+   * Puts a member that is no phone into a room, with its video on; its frames come from `frames`. Answers its
+   * removal. A reset of the relay removes it too.
+   */
+  addFixtureMember(roomId: number, userId: string, frames: FixtureFrameSource): () => void;
   reset(): void;
   close(): void;
 }
@@ -62,9 +74,24 @@ export function attachFixtureTrtc(http: Server): FixtureTrtc {
     });
   });
 
+  const fixtureMembers = new Map<string, FixtureFrameSource>();
   return {
     bus,
-    reset: () => bus.reset(),
+    fixtureMembers,
+    addFixtureMember(roomId, userId, frames) {
+      const member: RoomMember = { userId, videoAvailable: true, deliver: () => {} };
+      const key = `${roomId}:${userId}`;
+      bus.join(roomId, member);
+      fixtureMembers.set(key, frames);
+      return () => {
+        bus.leave(roomId, member);
+        if (fixtureMembers.get(key) === frames) fixtureMembers.delete(key);
+      };
+    },
+    reset: () => {
+      bus.reset();
+      fixtureMembers.clear();
+    },
     close: () => {
       for (const client of sockets.clients) client.terminate();
       sockets.close();

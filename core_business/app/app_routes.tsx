@@ -230,7 +230,14 @@ export function buildRouteList(): RouteDefinition[] {
     route("/sceneDetailView"),
     route("/sceneSearchView"),
     {
-      ...route("/scenePlayV2View", { transition: "none" }),
+      ...page(
+        "/scenePlayV2View",
+        () =>
+          import("./modules/scene_play/scene_play_plain_page").then((m) => (args) => (
+            <m.ScenePlayPlainPage args={args} />
+          )),
+        { transition: "none" },
+      ),
       binding: () => onScenePlayOpened(),
     },
     route("/sceneDeviceNetworkView", noBackGesture),

@@ -36,6 +36,7 @@ import { installMine } from "./modules/mine/install_mine";
 import { installWechatUnlock } from "./modules/wechat_unlock/install_wechat_unlock";
 import { installFastConnect } from "./modules/fast_connect/install_fast_connect";
 import { installTaskCenter } from "./modules/wallet/tasks/install_task_center";
+import { installScenePlay } from "./controllers/scene_play/install_scene_play";
 import "#/app/models/all_models";
 
 /*
@@ -74,6 +75,7 @@ export function installFeatures(): void {
   installUserDetail();
   installWechatUnlock();
   installMoments();
+  installScenePlay();
 }
 
 /** The image file cache behind the core's and the main tabs' seams. */

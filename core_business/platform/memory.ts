@@ -39,6 +39,8 @@ import { createTrtcMemory } from "./trtc/memory";
 import { createRecorderMemory } from "./recorder/memory";
 import { createWakeLockMemory } from "./wake_lock/memory";
 import { createBeautyMemory } from "./beauty/memory";
+import { createPgLiveMemory } from "./pg_live/memory";
+import { createPhoneStateMemory } from "./phone_state/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -93,6 +95,8 @@ export function createMemoryPlatform() {
     recorder: createRecorderMemory((path, bytes) => files.writeBytes(path, bytes)),
     wakeLock: createWakeLockMemory(),
     beauty: createBeautyMemory(),
+    pgLive: createPgLiveMemory(),
+    phoneState: createPhoneStateMemory(),
   } satisfies Platform;
 }
 

@@ -53,6 +53,9 @@ import { createWakeLockWeb } from "./wake_lock/web";
 import { CALL_BEAUTY_PLUGIN, beautyCapacitor } from "./beauty/capacitor";
 import { createBeautyWeb } from "./beauty/web";
 import { hasNativeSide } from "./native_plugin";
+import { createPgLiveLoopback } from "./pg_live/loopback";
+import { pgLiveCapacitor, pgLiveUnavailable } from "./pg_live/capacitor";
+import { createPhoneStateCapacitor, phoneStateWeb } from "./phone_state/capacitor";
 
 /**
  * The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. Where a phone build lacks the
@@ -110,5 +113,12 @@ export function createWebPlatform(): Platform {
     recorder: createRecorderWeb((path, bytes) => files.writeBytes(path, bytes)),
     wakeLock: createWakeLockWeb(),
     beauty: hasNativeSide(CALL_BEAUTY_PLUGIN) ? beautyCapacitor : createBeautyWeb(),
+    // The development and end-to-end builds play the fixture backend's simulated devices.
+    pgLive: hasNativeSide("PgLive")
+      ? pgLiveCapacitor
+      : import.meta.env.VITE_PGLIVE_ADAPTER === "loopback"
+        ? createPgLiveLoopback()
+        : pgLiveUnavailable,
+    phoneState: hasNativeSide("PhoneState") ? createPhoneStateCapacitor() : phoneStateWeb,
   };
 }

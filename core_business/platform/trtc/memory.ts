@@ -56,6 +56,10 @@ export class MemoryTrtcCloud implements TrtcCloud {
   private previewOn = false;
   private videoMuted = false;
   readonly remoteViews = new Map<string, TrtcViewTarget>();
+  /** Remote users muted one by one, as the SDK keeps them. */
+  readonly remoteAudioMuted = new Map<string, boolean>();
+  role: 20 | 21 = 20;
+  volumeIntervalMs = 0;
   private readonly deviceManager: TrtcDeviceManager;
   destroyed = false;
 
@@ -142,6 +146,7 @@ export class MemoryTrtcCloud implements TrtcCloud {
 
   enterRoom(params: TrtcEnterParams, scene: TrtcAppScene): Promise<number> {
     this.record("enterRoom", params, scene);
+    this.role = params.role;
     const error = this.state.enterError;
     if (error !== undefined && error < 0) {
       this.emit({ type: "onError", errCode: error, errMsg: "enter room failed" });
@@ -226,6 +231,21 @@ export class MemoryTrtcCloud implements TrtcCloud {
     this.record("muteAllRemoteAudio", mute);
     return Promise.resolve();
   }
+  muteRemoteAudio(userId: string, mute: boolean): Promise<void> {
+    this.record("muteRemoteAudio", userId, mute);
+    this.remoteAudioMuted.set(userId, mute);
+    return Promise.resolve();
+  }
+  switchRole(role: 20 | 21): Promise<void> {
+    this.record("switchRole", role);
+    this.role = role;
+    return Promise.resolve();
+  }
+  enableAudioVolumeEvaluation(intervalMs: number): Promise<void> {
+    this.record("enableAudioVolumeEvaluation", intervalMs);
+    this.volumeIntervalMs = intervalMs;
+    return Promise.resolve();
+  }
 
   sendCustomCmdMsg(cmdID: number, data: string, reliable: boolean, ordered: boolean): Promise<boolean> {
     this.record("sendCustomCmdMsg", cmdID, data, reliable, ordered);
@@ -263,7 +283,13 @@ export function busLink(bus: TrtcRoomBus): TrtcRoomLink {
 export function createTrtcMemory({
   link = busLink(sharedTrtcRoomBus),
   media,
-}: { link?: TrtcRoomLink; media?: TrtcLocalMedia } = {}) {
+  subLink = () => link,
+}: {
+  link?: TrtcRoomLink;
+  media?: TrtcLocalMedia;
+  /** The room link of each sub-cloud: a member of its own beside the shared cloud's. */
+  subLink?: () => TrtcRoomLink;
+} = {}) {
   const state: TrtcMemoryState = {
     instanceAvailable: true,
     initDelayMs: 0,
@@ -274,12 +300,15 @@ export function createTrtcMemory({
     sharedInstanceCalls: 0,
   };
   let cloud: MemoryTrtcCloud | undefined;
+  const subClouds = new Set<MemoryTrtcCloud>();
   const port = {
     state,
     /** The shared instance once made; undefined before and after destroy. */
     get cloud(): MemoryTrtcCloud | undefined {
       return cloud;
     },
+    /** The sub-clouds made and not yet destroyed. */
+    subClouds,
     sharedInstance(): Promise<TrtcCloud | null> {
       state.sharedInstanceCalls += 1;
       const answer = () => {
@@ -295,6 +324,18 @@ export function createTrtcMemory({
       state.calls.push({ method: "destroySharedInstance", args: [] });
       cloud?.destroy();
       cloud = undefined;
+      return Promise.resolve();
+    },
+    createSubCloud(): Promise<TrtcCloud | null> {
+      state.calls.push({ method: "createSubCloud", args: [] });
+      if (!state.instanceAvailable) return Promise.resolve(null);
+      const sub = new MemoryTrtcCloud(state, subLink());
+      subClouds.add(sub);
+      return Promise.resolve(sub);
+    },
+    destroySubCloud(sub: TrtcCloud): Promise<void> {
+      state.calls.push({ method: "destroySubCloud", args: [] });
+      if (sub instanceof MemoryTrtcCloud && subClouds.delete(sub)) sub.destroy();
       return Promise.resolve();
     },
   } satisfies TrtcPort & Record<string, unknown>;

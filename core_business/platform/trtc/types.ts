@@ -76,6 +76,12 @@ export interface TrtcCloud {
   startRemoteView(userId: string, view: TrtcViewTarget): Promise<void>;
   stopRemoteView(userId: string): Promise<void>;
   muteAllRemoteAudio(mute: boolean): Promise<void>;
+  /** Mutes or unmutes one remote user's sound; the setting stays for the user's next entry. */
+  muteRemoteAudio(userId: string, mute: boolean): Promise<void>;
+  /** 20 anchor (publishes), 21 audience (only receives); takes effect in the room and at the next entry. */
+  switchRole(role: 20 | 21): Promise<void>;
+  /** Volume reports ("onUserVoiceVolume") every `intervalMs`; 0 stops them. */
+  enableAudioVolumeEvaluation(intervalMs: number): Promise<void>;
   /** False when the command could not be sent (not in a room). */
   sendCustomCmdMsg(cmdID: number, data: string, reliable: boolean, ordered: boolean): Promise<boolean>;
 }
@@ -84,4 +90,8 @@ export interface TrtcPort {
   /** The process's one cloud; null when the SDK cannot give one. */
   sharedInstance(): Promise<TrtcCloud | null>;
   destroySharedInstance(): Promise<void>;
+  /** A second cloud of its own, in a room of its own beside the shared one's; null when the SDK cannot give one. */
+  createSubCloud(): Promise<TrtcCloud | null>;
+  /** Leaves the sub-cloud's room and releases it; the shared cloud is untouched. */
+  destroySubCloud(cloud: TrtcCloud): Promise<void>;
 }

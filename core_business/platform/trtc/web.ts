@@ -7,4 +7,6 @@ import type { TrtcPort } from "./types";
 export const trtcUnavailable = {
   sharedInstance: () => Promise.resolve(null),
   destroySharedInstance: () => Promise.resolve(),
+  createSubCloud: () => Promise.resolve(null),
+  destroySubCloud: () => Promise.resolve(),
 } satisfies TrtcPort;

@@ -32,6 +32,7 @@ import { installPlayerTestHooks } from "./player_test_hooks";
 import { installSheetTestHooks } from "./sheet_test_hooks";
 import { installWebTestHooks } from "./web_test_hooks";
 import { installTaskTestHooks } from "./task_test_hooks";
+import { installScenePlayTestHooks } from "./scene_play_test_hooks";
 
 /** Every hook the end-to-end tests drive, on `window.__app`. */
 export function installE2eHooks(): void {
@@ -69,4 +70,5 @@ export function installE2eHooks(): void {
   installBeautyTestHooks();
   installTaskTestHooks();
   installGiftPanelTestHooks();
+  installScenePlayTestHooks();
 }

@@ -16,16 +16,7 @@ const BEAUTY_PANEL_TAG = "NvBeautyPanelBottomSheet";
 
 /** Resolves once the network is back (at once when it is there). */
 function whenOnline(): Promise<void> {
-  const status = NetworkStatus.instance;
-  if (status.available) return Promise.resolve();
-  return new Promise((resolve) => {
-    const listener = (online: boolean) => {
-      if (!online) return;
-      status.listeners.remove(listener);
-      resolve();
-    };
-    status.listeners.add(listener);
-  });
+  return NetworkStatus.instance.whenAvailable();
 }
 
 /** "isInPictureInPictureMode"; an error counts as not. */

@@ -23,6 +23,19 @@ export class NetworkStatus {
     NetworkStatus.current = undefined;
   }
 
+  /** Resolves once there is a connection again (at once when there is one). */
+  whenAvailable(): Promise<void> {
+    if (this.available) return Promise.resolve();
+    return new Promise((resolve) => {
+      const listener = (online: boolean) => {
+        if (!online) return;
+        this.listeners.remove(listener);
+        resolve();
+      };
+      this.listeners.add(listener);
+    });
+  }
+
   set(value: boolean): void {
     if (value === this.available) return;
     this.available = value;

@@ -1,0 +1,7 @@
+import { fillSeam } from "#/app/core/seams";
+import { fetchDevice } from "./scene_play_requests";
+
+/** The scene play services other features call. */
+export function installScenePlay(): void {
+  fillSeam("fetchDevice", (deviceUid) => fetchDevice(deviceUid));
+}

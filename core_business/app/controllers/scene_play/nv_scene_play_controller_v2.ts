@@ -1,0 +1,451 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { platform } from "#/platform/index";
+import { AppForegroundState } from "#/app/core/base/app_foreground_state";
+import { fileLogError } from "#/app/core/base/file_log";
+import { NetworkStatus } from "#/app/core/base/network_status";
+import { Registry } from "#/app/core/base/registry";
+import { textOf } from "#/app/core/base/text_form";
+import { PeriodicTask } from "#/app/core/base/timers/periodic_task";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { seams } from "#/app/core/seams";
+import type { CallMinutesEntity } from "#/app/models/call/call_end_entities";
+import { DeviceEntity } from "#/app/models/device/device_entity";
+import { UserDriverState } from "#/app/models/enums/user_driver_state";
+import { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
+import { RoomEnterEntity, type LivePushEntity } from "#/app/models/scene/scene_room_entities";
+import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
+import { TextEditingController } from "#/app/widgets/inputs/text_editing_controller";
+import { faceBeautyChannel, setFaceBeautyEnabled } from "#/app/controllers/beauty/scene_beauty_channel";
+import { apiSceneById } from "#/app/controllers/chat/chat_api";
+import { ImEventHub } from "#/app/controllers/im/im_event_hub";
+import { fetchCustomerPermissions } from "#/app/controllers/rtc/call_requests";
+import { DeviceControlController } from "./device_control_controller";
+import { DevicePickController } from "./device_pick_controller";
+import { PlayLayoutController } from "./play_layout_controller";
+import { endDevicePlay, dismissPlayPage, announceSceneExit, stopPlayTimers } from "./play_end";
+import { SceneImController } from "./scene_im_controller";
+import {
+  apiDeviceAvailableMinutes,
+  apiDeviceEnd,
+  apiDeviceHeartbeat,
+  apiDeviceStart,
+  fetchDevice,
+} from "./scene_play_requests";
+import { SceneVideoController } from "./scene_video_controller";
+
+export const SCENE_PLAY_TAG = "NvScenePlayControllerV2";
+export const REFRESH_INTERVAL_MS = 15_000;
+export const OFFLINE_END_MS = 25_000;
+export const ENTRY_TITLE = "准备进入设备";
+export const ENTRY_DETAIL = "正在初始化进入环境...";
+export const ENTRY_RETRY_TEXT = "重试进入";
+
+/** What a play controller is made with. */
+export interface ScenePlayArgs {
+  scene: SceneDetailEntity;
+  device?: DeviceEntity;
+  roomInfo: RoomEnterEntity;
+  mode: UserDriverState;
+}
+
+const hasUid = (device: DeviceEntity) => (device.deviceUid ?? "") !== "";
+
+/**
+ * The one controller of a scene's play: the scene, the device, the room entry and the play mode every part reads,
+ * the app-wide listeners of a play, the timers, and the end of a play session. Its parts are made on first use.
+ */
+export class NvScenePlayControllerV2 {
+  readonly sceneArg: SceneDetailEntity;
+  readonly deviceArg: DeviceEntity | undefined;
+  readonly roomArg: RoomEnterEntity;
+  readonly modeArg: UserDriverState;
+
+  scene: SceneDetailEntity = SceneDetailEntity.create();
+  device: DeviceEntity = DeviceEntity.create();
+  roomInfo: RoomEnterEntity = RoomEnterEntity.create();
+  playMode: UserDriverState = UserDriverState.dialogReview;
+  entryViewVisible = false;
+  entryDone = false;
+  entryProgress = 0;
+  entryTitle = ENTRY_TITLE;
+  entryDetail = ENTRY_DETAIL;
+  entryFailed = false;
+  entryError = "";
+  entryRetryText = ENTRY_RETRY_TEXT;
+  entryRetryAction: (() => Promise<void>) | undefined = undefined;
+  entryDevice: DeviceEntity | undefined = undefined;
+  entryRunning = false;
+  startResult: LivePushEntity | undefined = undefined;
+  chargeRequested = false;
+  /** Play time, ms. */
+  elapsed = 0;
+  payStrikes = 0;
+  minutes: CallMinutesEntity | undefined = undefined;
+  startTime = Date.now();
+  /** Free time left, ms. */
+  freeLeft = 0;
+  lowBalanceVisible = false;
+  /** Low-balance countdown left, ms. */
+  lowBalanceLeft = 0;
+  playTypeCount = 0;
+  toolbarExpanded = true;
+  micPermitted = false;
+  closed = false;
+  chatInputController: TextEditingController | undefined = undefined;
+  refreshTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  offlineEndTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  heartbeatTask: PeriodicTask | undefined = undefined;
+  availabilityTask: PeriodicTask | undefined = undefined;
+  billingTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  freeTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  lowBalanceTimer: ReturnType<typeof setInterval> | undefined = undefined;
+
+  private videoPart: SceneVideoController | undefined;
+  private imPart: SceneImController | undefined;
+  private controlPart: DeviceControlController | undefined;
+  private pickPart: DevicePickController | undefined;
+  private layoutPart: PlayLayoutController | undefined;
+  /** The device whose session the leaving of the page already ended. */
+  private leftSessionOf: string | undefined;
+
+  constructor(args: ScenePlayArgs) {
+    this.sceneArg = args.scene;
+    this.deviceArg = args.device;
+    this.roomArg = args.roomInfo;
+    this.modeArg = args.mode;
+    makeObservable(this, {
+      scene: observableRef,
+      device: observableRef,
+      roomInfo: observableRef,
+      playMode: observable,
+      entryViewVisible: observable,
+      entryDone: observable,
+      entryProgress: observable,
+      entryTitle: observable,
+      entryDetail: observable,
+      entryFailed: observable,
+      entryError: observable,
+      entryRetryText: observable,
+      elapsed: observable,
+      payStrikes: observable,
+      freeLeft: observable,
+      lowBalanceVisible: observable,
+      lowBalanceLeft: observable,
+      playTypeCount: observable,
+      toolbarExpanded: observable,
+      set: action,
+      setDevice: action,
+      setPlayMode: action,
+    });
+  }
+
+  /** Changes observable fields in one action. */
+  set(changes: Partial<NvScenePlayControllerV2>): void {
+    Object.assign(this, changes);
+  }
+
+  setDevice(device: DeviceEntity): void {
+    this.device = device;
+  }
+
+  setPlayMode(mode: UserDriverState): void {
+    this.playMode = mode;
+  }
+
+  get video(): SceneVideoController {
+    return (this.videoPart ??= new SceneVideoController(this));
+  }
+  get im(): SceneImController {
+    return (this.imPart ??= new SceneImController(this));
+  }
+  get control(): DeviceControlController {
+    return (this.controlPart ??= new DeviceControlController(this));
+  }
+  get pick(): DevicePickController {
+    return (this.pickPart ??= new DevicePickController(this));
+  }
+  get layout(): PlayLayoutController {
+    return (this.layoutPart ??= new PlayLayoutController(this));
+  }
+
+  /** The scene's id as the requests send it; "-1" without one. */
+  get playSceneIdText(): string {
+    return String(this.scene.uid ?? this.sceneArg.uid ?? -1);
+  }
+
+  get isDriving(): boolean {
+    return this.playMode === UserDriverState.driver;
+  }
+
+  /** The signed-in user owns or runs the scene. */
+  get isSceneOwnerOrStaff(): boolean {
+    const id = Registry.findOrNull(NvNuvioController)?.currentUser.identityId;
+    return (
+      id !== undefined && id !== null && (id === this.scene.ownerId || id === this.scene.staffIdentityId)
+    );
+  }
+
+  /** The start, run when the controller is registered. */
+  start(): void {
+    this.chatInputController = new TextEditingController();
+    void this.pick.ensureMicrophonePermission();
+    void this.keepScreenForPlay();
+    void this.initScenePlayController();
+    AppForegroundState.instance?.listeners.add(this.onPlayAppResume);
+    NetworkStatus.instance.listeners.add(this.onPlayNetworkChange);
+    Registry.findOrNull(ImEventHub)?.forcedLogoutListeners.add(this.onForcedLogout);
+    platform().phoneState.setHandler(this.onPhoneState);
+    this.availabilityTask = new PeriodicTask(() => this.checkAvailableMinutes(), 5);
+    this.heartbeatTask = new PeriodicTask(() => this.sendHeartbeat(), 15);
+  }
+
+  /** The screen stays on; screenshots are blocked unless the account may take them. */
+  private async keepScreenForPlay(): Promise<void> {
+    void platform()
+      .wakeLock.enable()
+      .catch(() => {});
+    await fetchCustomerPermissions().catch(() => []);
+    if (!this.screenshotAllowed()) {
+      await platform()
+        .systemChrome.setScreenshotsAllowed(false)
+        .catch(() => {});
+    }
+  }
+
+  private screenshotAllowed(): boolean {
+    return Registry.findOrNull(NvNuvioController)?.screenshotAllowed === true;
+  }
+
+  async initScenePlayController(): Promise<void> {
+    const device = this.deviceArg ?? DeviceEntity.create();
+    this.set({ scene: this.sceneArg, roomInfo: this.roomArg, device });
+    this.setPlayMode(hasUid(device) ? UserDriverState.dialogReview : this.modeArg);
+    await this.im.startSceneIm();
+    if (this.closed) return;
+    await this.video.joinSceneTrtcRoom();
+    if (this.closed) return;
+    if (hasUid(device)) void this.startDevicePlay(device);
+    this.startRefreshTimer();
+    if (this.playMode === UserDriverState.dialogReview) await this.reloadPickList();
+  }
+
+  private async reloadPickList(): Promise<void> {
+    const rows = await this.pick.loadDevicePage(1, 100);
+    if (!this.closed) this.pick.replaceRows(rows);
+  }
+
+  startRefreshTimer(): void {
+    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
+    this.refreshTimer = setInterval(() => {
+      if (!this.closed) void this.refreshPlayState();
+    }, REFRESH_INTERVAL_MS);
+  }
+
+  /** Every 15 s: the driven device and its sound rules, or the pick list and the scene. */
+  async refreshPlayState(): Promise<void> {
+    if (this.isDriving) {
+      const before = this.device;
+      const fetched = await fetchDevice(before.deviceUid ?? "");
+      if (this.closed) return;
+      if (fetched) this.setDevice(fetched);
+      const now = fetched ?? before;
+      const video = this.video;
+      const forbidsMic = (d: DeviceEntity) => d.microphoneStatus !== true;
+      const forbidsSpeaker = (d: DeviceEntity) => d.megaphoneStatus !== true;
+      if (forbidsMic(now) !== forbidsMic(before)) video.applyAdminMicMute(forbidsMic(now));
+      if (forbidsSpeaker(now) !== forbidsSpeaker(before)) video.applyAdminSpeakerMute(forbidsSpeaker(now));
+      if ((now.playerMicrophoneStatus ?? false) !== video.micOn)
+        this.im.sendOperateMessage("muteMic", !video.micOn);
+      if ((now.playerMegaphoneStatus ?? false) !== video.speakerOn) {
+        this.im.sendOperateMessage("muteAudio", !video.speakerOn);
+      }
+    }
+    if (this.playMode === UserDriverState.dialogReview) await this.reloadPickList();
+    if (this.closed) return;
+    if (this.playMode === UserDriverState.selectCar || this.playMode === UserDriverState.dialogReview) {
+      const scene = await apiSceneById(this.playSceneIdText);
+      if (scene && !this.closed) this.set({ scene });
+    }
+  }
+
+  /** Takes the device over: a play session on the server, the device's latest record, then the drive. */
+  async startDevicePlay(device: DeviceEntity): Promise<void> {
+    if (this.entryRunning) return;
+    this.set({ entryRunning: true, entryDevice: device });
+    this.setDevice(device);
+    const uid = device.deviceUid ?? "";
+    try {
+      const started = await apiDeviceStart(uid);
+      if (!started || (started.id ?? "-1") === "-1") return;
+      if (this.closed) {
+        // The page went while the session opened: it would stay occupied and billed.
+        void this.sendDeviceEnd(uid);
+        return;
+      }
+      this.set({ startResult: started });
+      const fetched = await fetchDevice(uid);
+      if (this.closed) return;
+      if (fetched) this.setDevice(fetched);
+      seams.setSelfBusyStatus(true);
+      this.setPlayMode(UserDriverState.driver);
+    } finally {
+      this.set({ entryRunning: false });
+    }
+  }
+
+  checkAvailableMinutes(): Promise<void> {
+    return apiDeviceAvailableMinutes(this.startResult?.id ?? "-1").then((minutes) => {
+      if (minutes) this.set({ minutes });
+    });
+  }
+
+  /** One heartbeat; a session the server has ended ends the play here too. */
+  sendHeartbeat(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    const uid = this.device.deviceUid ?? "";
+    return apiDeviceHeartbeat(uid, () => {
+      if (!this.closed && this.isDriving && this.device.deviceUid === uid) this.endDevicePlay();
+    });
+  }
+
+  /** The end request of a session; without a network it goes out once the network is back. */
+  async sendDeviceEnd(deviceUid: string): Promise<void> {
+    if (!NetworkStatus.instance.available) await NetworkStatus.instance.whenAvailable();
+    await apiDeviceEnd(deviceUid);
+  }
+
+  readonly onPlayNetworkChange = (connected: boolean): void => {
+    if (this.closed) return;
+    if (!connected) {
+      this.startOfflineEndTimer();
+      return;
+    }
+    if (this.isDriving) {
+      void this.sendHeartbeat();
+      this.video.refreshAllSceneVideo();
+    }
+    this.cancelOfflineEndTimer();
+  };
+
+  startOfflineEndTimer(): void {
+    if (!this.isDriving) return;
+    this.cancelOfflineEndTimer();
+    if (this.closed) return;
+    this.offlineEndTimer = setTimeout(() => {
+      this.offlineEndTimer = undefined;
+      if (this.closed || NetworkStatus.instance.available || !this.isDriving) return;
+      // The play ends before the notice: the end closes every dialog open at that moment.
+      this.endDevicePlay();
+      void showCommonTipDialog({ content: "网络异常，您已结束操控", showCancel: false });
+    }, OFFLINE_END_MS);
+  }
+
+  cancelOfflineEndTimer(): void {
+    if (this.offlineEndTimer !== undefined) clearTimeout(this.offlineEndTimer);
+    this.offlineEndTimer = undefined;
+  }
+
+  /** Every change between the foreground and the background. */
+  readonly onPlayAppResume = (foreground: boolean): void => {
+    if (this.closed || !NetworkStatus.instance.available) return;
+    try {
+      if (this.isDriving) void this.sendHeartbeat();
+      if (foreground) this.video.reconnectSceneVideo();
+      else this.video.pauseSceneVideo();
+    } catch (e) {
+      void fileLogError(SCENE_PLAY_TAG, textOf(e), e);
+    }
+  };
+
+  /** Run before a forced logout: the session ends on the server, then the page goes. */
+  readonly onForcedLogout = (): void => {
+    this.endSessionOnLeave();
+    this.dismissPlayPage();
+  };
+
+  /** The phone-call hook: the play goes on through phone calls. */
+  readonly onPhoneState = (_method: string): void => {};
+
+  /**
+   * A play left without its end (the page closed, a forced logout) would keep the device occupied and billed until
+   * the server gives up on it: the device is stopped and the session ended, once.
+   */
+  private endSessionOnLeave(): void {
+    const uid = this.device.deviceUid ?? "";
+    if (uid === "" || this.leftSessionOf === uid) return;
+    if (this.startResult === undefined && !this.isDriving) return;
+    this.leftSessionOf = uid;
+    this.control.sendStopCommand();
+    void this.sendDeviceEnd(uid);
+  }
+
+  endDevicePlay(exitPage = false, reason?: string): void {
+    endDevicePlay(this, exitPage, reason);
+  }
+
+  dismissPlayPage(): void {
+    void dismissPlayPage(this);
+  }
+
+  announceSceneExit(message: string): void {
+    announceSceneExit(this, message);
+  }
+
+  /** The registry's close hook: the page that held the controller went. */
+  onClose(): void {
+    this.onPlayControllerClose();
+  }
+
+  onPlayControllerClose(): void {
+    this.endSessionOnLeave();
+    this.closed = true;
+    this.entryRetryAction = undefined;
+    setFaceBeautyEnabled(faceBeautyChannel(), false);
+    this.set({ entryViewVisible: false });
+    this.video.stopVideoSignals();
+    void this.releaseScreen();
+    AppForegroundState.instance?.listeners.remove(this.onPlayAppResume);
+    NetworkStatus.instance.listeners.remove(this.onPlayNetworkChange);
+    Registry.findOrNull(ImEventHub)?.forcedLogoutListeners.remove(this.onForcedLogout);
+    void this.video.disposeSceneVideo();
+    this.control.disposeDeviceControl();
+    this.im.stopSceneIm();
+    this.pick.close();
+    try {
+      this.chatInputController?.dispose();
+    } catch {
+      // The input is gone either way.
+    }
+    stopPlayTimers(this);
+    platform().phoneState.setHandler(null);
+    seams.setSelfBusyStatus(false);
+  }
+
+  private async releaseScreen(): Promise<void> {
+    await platform()
+      .wakeLock.disable()
+      .catch(() => {});
+    if (!this.screenshotAllowed()) {
+      await platform()
+        .systemChrome.setScreenshotsAllowed(true)
+        .catch(() => {});
+    }
+  }
+}
+
+/** The registered play controller, or a new one made from the arguments, registered and started. */
+export function findScenePlayController(
+  roomInfo: RoomEnterEntity,
+  scene: SceneDetailEntity,
+  mode: UserDriverState,
+  device?: DeviceEntity,
+): NvScenePlayControllerV2 {
+  const found = Registry.findOrNull(NvScenePlayControllerV2);
+  if (found) return found;
+  const controller = Registry.put(
+    NvScenePlayControllerV2,
+    new NvScenePlayControllerV2({ roomInfo, scene, mode, device }),
+  );
+  controller.start();
+  return controller;
+}

@@ -1,0 +1,159 @@
+import { platform } from "#/platform/index";
+import type { PgLivePlayerChannel } from "#/platform/pg_live/types";
+import { debugLog } from "#/app/core/base/debug_log";
+import { textOf } from "#/app/core/base/text_form";
+import { TypeValueEntity } from "#/app/models/device_message/type_value_entity";
+import { action, makeObservable, observable } from "mobx";
+
+/** The native clean-up time after a release of the plug-in, before anything initialises it again. */
+export const PG_LIVE_CLEANUP_MS = 500;
+
+const cleanup: { lastPluginRelease: number | undefined } = { lastPluginRelease: undefined };
+
+/** When the plug-in was last released, ms since the epoch; none before the first release. */
+export function lastPluginRelease(): number | undefined {
+  return cleanup.lastPluginRelease;
+}
+
+export function resetPgLiveCleanupForTest(): void {
+  cleanup.lastPluginRelease = undefined;
+}
+
+export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Releases every native player of the plug-in; only a release that succeeded starts the clean-up time. */
+export async function disposePgLivePlugin(): Promise<void> {
+  try {
+    await platform().pgLive.dispose();
+    cleanup.lastPluginRelease = Date.now();
+  } catch (e) {
+    debugLog("释放 PgLive 插件资源错误: " + textOf(e));
+  }
+}
+
+/** Waits out what is left of the clean-up time since the last release. */
+export async function waitPgLiveCleanup(): Promise<void> {
+  const released = cleanup.lastPluginRelease;
+  if (released === undefined) return;
+  const left = PG_LIVE_CLEANUP_MS - (Date.now() - released);
+  if (left > 0) await delay(left);
+}
+
+const isTrue = (value: unknown) => value === true;
+
+/**
+ * The handle of one native player: filled by the live player view once a player exists, emptied when it is
+ * released. No operation throws: a failure of the native side is logged and read as false or nothing.
+ */
+export class PgLivePlayer {
+  playerId: number | undefined = undefined;
+  textureId: number | undefined = undefined;
+  channel: PgLivePlayerChannel | undefined = undefined;
+  videoVisible = false;
+
+  constructor() {
+    makeObservable(this, {
+      playerId: observable,
+      textureId: observable,
+      videoVisible: observable,
+      attach: action,
+      setVideoVisible: action,
+      reset: action,
+    });
+  }
+
+  setVideoVisible(visible: boolean): void {
+    this.videoVisible = visible;
+  }
+
+  attach(playerId: number, textureId: number): void {
+    this.playerId = playerId;
+    this.textureId = textureId;
+    this.channel = platform().pgLive.player(playerId);
+  }
+
+  reset(): void {
+    this.playerId = undefined;
+    this.textureId = undefined;
+    this.channel = undefined;
+    this.videoVisible = false;
+  }
+
+  /** A call of the player's channel read as a bool; no channel, a failure or a non-true answer is false. */
+  private async ask(
+    run: (channel: PgLivePlayerChannel) => Promise<unknown>,
+    failure: string,
+  ): Promise<boolean> {
+    const channel = this.channel;
+    if (!channel) return false;
+    try {
+      return isTrue(await run(channel));
+    } catch (e) {
+      debugLog(failure + textOf(e));
+      return false;
+    }
+  }
+
+  connect(): Promise<boolean> {
+    return this.ask((c) => c.connect(), "连接错误: ");
+  }
+
+  async disconnect(): Promise<void> {
+    const channel = this.channel;
+    if (!channel) return;
+    try {
+      await channel.disconnect();
+      this.setVideoVisible(false);
+    } catch (e) {
+      debugLog("断开连接错误: " + textOf(e));
+    }
+  }
+
+  /** Drops the connection and starts a new one without waiting for it. */
+  async reconnect(): Promise<void> {
+    if (!this.channel) return;
+    await this.disconnect();
+    void this.connect();
+  }
+
+  setSpeakerOpen(open: boolean): Promise<boolean> {
+    return this.ask((c) => (open ? c.openSpeaker() : c.closeSpeaker()), "音频控制错误: ");
+  }
+
+  setMicOpen(open: boolean): Promise<boolean> {
+    return this.ask((c) => (open ? c.openMic() : c.closeMic()), "麦克风控制错误: ");
+  }
+
+  enableAudio(enable: boolean): Promise<boolean> {
+    return this.ask((c) => c.enableAudio({ enable }), "麦克风控制错误: ");
+  }
+
+  /** Sends a message to the device; true when the native side answered 0. */
+  async sendMsg(message: TypeValueEntity): Promise<boolean> {
+    const channel = this.channel;
+    if (!channel) return false;
+    const text = JSON.stringify(TypeValueEntity.toJson(message));
+    try {
+      const code = await channel.sendMsg({ msg: text });
+      debugLog("发送消息到采集端结果: msg=" + text + "-----code=" + textOf(code));
+      return code === 0;
+    } catch (e) {
+      debugLog("发送消息到采集端错误: " + textOf(e));
+      return false;
+    }
+  }
+
+  /** Releases the native player; the handle ends empty in every case. */
+  async dispose(): Promise<void> {
+    const channel = this.channel;
+    if (channel && this.playerId !== undefined) {
+      try {
+        await this.disconnect();
+        await channel.dispose();
+      } catch (e) {
+        debugLog("释放资源错误: " + textOf(e));
+      }
+    }
+    this.reset();
+  }
+}

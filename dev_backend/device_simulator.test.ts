@@ -1,0 +1,159 @@
+import { describe, expect, it } from "vitest";
+import { DeviceSimulator, type DeviceMotion, type SimulatorChange } from "./device_simulator";
+
+const CAR: DeviceMotion = {
+  topSpeedKmh: 12,
+  turnsInPlace: false,
+  speedMax: 1000,
+  speedBackMax: 400,
+  directionMid: 1500,
+  directionMax: 2000,
+};
+
+function device(motion: DeviceMotion = CAR, pose = { x: 10, y: 10, heading: 0 }) {
+  const changes: SimulatorChange[] = [];
+  const events: Array<[number, string, string]> = [];
+  let now = 1000;
+  const sim = new DeviceSimulator(
+    "dev1",
+    "pg-dev1",
+    pose,
+    100,
+    motion,
+    (c) => changes.push(c),
+    () => now,
+  );
+  const sink = {
+    event: (id: number, action: string, data: string) => events.push([id, action, data]),
+    frame: () => {},
+  };
+  const tick = (ms: number) => {
+    now += ms;
+    sim.step(ms);
+  };
+  return { sim, changes, events, sink, tick };
+}
+
+const operate = (control: Record<string, number>) => JSON.stringify({ type: "operate", value: { control } });
+
+describe("device simulator: driving", () => {
+  it.each([
+    [
+      "forward at full speed moves along the heading",
+      { move: 3, speed: 1000, direction: 1500 },
+      1000,
+      { x: 13.33, y: 10, heading: 0 },
+    ],
+    ["back moves against it", { move: 1, speed: 400, direction: 1500 }, 1000, { x: 8.67, y: 10, heading: 0 }],
+    ["brake stands", { move: 2, speed: 1000, direction: 1500 }, 1000, { x: 10, y: 10, heading: 0 }],
+    ["none stands", { move: 0, speed: 1000, direction: 1500 }, 1000, { x: 10, y: 10, heading: 0 }],
+    ["steering up turns left while moving", { move: 3, speed: 1000, direction: 2000 }, 500, { heading: 315 }],
+    ["steering down turns right", { move: 3, speed: 1000, direction: 1000 }, 500, { heading: 45 }],
+    ["a car does not turn standing", { move: 0, speed: 0, direction: 2000 }, 500, { heading: 0 }],
+  ])("%s", (_name, control, ms, expected) => {
+    const { sim, sink, tick } = device();
+    sim.attach(1, sink);
+    sim.connect(1);
+    expect(sim.sendMsg(1, operate(control))).toBe(0);
+    tick(ms);
+    for (const [key, value] of Object.entries(expected)) {
+      expect(sim[key as "x" | "y" | "heading"]).toBeCloseTo(value, 1);
+    }
+  });
+
+  it("a robot dog turns on the spot, and the walls stop a device", () => {
+    const dog = device({ ...CAR, turnsInPlace: true });
+    dog.sim.attach(1, dog.sink);
+    dog.sim.connect(1);
+    dog.sim.sendMsg(1, operate({ move: 0, speed: 0, direction: 1000 }));
+    dog.tick(1000);
+    expect(dog.sim.heading).toBeCloseTo(90, 1);
+
+    const car = device(CAR, { x: 39, y: 10, heading: 0 });
+    car.sim.attach(1, car.sink);
+    car.sim.connect(1);
+    car.sim.sendMsg(1, operate({ move: 3, speed: 1000, direction: 1500 }));
+    car.tick(1000);
+    expect(car.sim.x).toBe(39.5);
+    expect(car.sim.speed).toBe(0);
+  });
+
+  it("drains its battery only while driven and moving, and tells of a level below 10 once", () => {
+    const { sim, sink, changes, tick } = device();
+    sim.attach(1, sink);
+    sim.connect(1);
+    sim.sendMsg(1, operate({ move: 3, speed: 500, direction: 1500 }));
+    tick(20_000);
+    expect(sim.battery).toBe(100);
+    sim.driven = true;
+    tick(20_000);
+    expect(sim.battery).toBe(98);
+    sim.setBattery(10);
+    tick(10_000);
+    tick(10_000);
+    expect(changes.filter((c) => c.kind === "lowBattery")).toEqual([{ kind: "lowBattery", level: 9 }]);
+    expect(changes.at(-1)).toEqual({ kind: "battery", level: 8 });
+  });
+});
+
+describe("device simulator: live-player road", () => {
+  it("connects, acknowledges the push information once with its first frame, and records every message in time", () => {
+    const { sim, sink, events, tick } = device();
+    sim.attach(7, sink);
+    expect(sim.connect(7)).toBe(true);
+    const push = JSON.stringify({
+      type: "initStream",
+      value: { streamPushUrl: "rtmp://x", pushEnable: "1" },
+    });
+    sim.sendMsg(7, push);
+    tick(250);
+    sim.sendMsg(7, push);
+    expect(events).toEqual([
+      [7, "Connect", "connected"],
+      [7, "Message", "ok"],
+      [7, "videoShow", ""],
+      [7, "Message", "ok"],
+    ]);
+    expect(sim.records.map((r) => [r.at, r.code])).toEqual([
+      [1000, 0],
+      [1250, 0],
+    ]);
+  });
+
+  it.each([
+    ["connect refused", { connect: false }, { connected: false, code: 1, events: [] }],
+    ["no acknowledgement", { ack: false }, { connected: true, code: 0, events: ["Connect"] }],
+    ["a send refused with 3", { sendMsgCode: 3 }, { connected: true, code: 3, events: ["Connect"] }],
+  ])("fault: %s", (_name, faults, expected) => {
+    const { sim, sink, events } = device();
+    sim.faults = faults;
+    sim.attach(1, sink);
+    expect(sim.connect(1)).toBe(expected.connected);
+    expect(sim.sendMsg(1, JSON.stringify({ type: "initStream", value: null }))).toBe(expected.code);
+    expect(events.map(([, action]) => action)).toEqual(expected.events);
+  });
+
+  it("going offline tells every player and stops the picture; frames carry a counter per player", () => {
+    const { sim, events } = device();
+    const frames: Array<[number, number]> = [];
+    const sink = {
+      event: (id: number, a: string, d: string) => events.push([id, a, d]),
+      frame: (id: number, v: { counter: number }) => frames.push([id, v.counter]),
+    };
+    sim.attach(1, sink);
+    sim.attach(2, sink);
+    sim.connect(1);
+    sim.connect(2);
+    sim.sendMsg(1, JSON.stringify({ type: "initStream", value: null }));
+    sim.pushFrames();
+    sim.pushFrames();
+    sim.goOffline();
+    sim.pushFrames();
+    expect(frames).toEqual([
+      [1, 1],
+      [1, 2],
+    ]);
+    expect(events.filter(([, a]) => a === "Offline").map(([id]) => id)).toEqual([1, 2]);
+    expect(sim.connect(1)).toBe(false);
+  });
+});

@@ -1,0 +1,267 @@
+import { clampToCourse } from "../core_business/platform/pg_live/course";
+import type {
+  DeviceView,
+  PgLiveOp,
+  PgLiveSessionSink,
+} from "../core_business/platform/pg_live/loopback_protocol";
+
+/** Faults a test gives a device's live-player road. */
+export interface DeviceFaults {
+  /** "reject": player creation fails with a platform error; "zero": it answers 0. */
+  createPlayer?: "reject" | "zero";
+  /** false: "connect" answers false. */
+  connect?: boolean;
+  /** What "sendMsg" answers instead of 0. */
+  sendMsgCode?: number;
+  /** false: the push information is never acknowledged. */
+  ack?: boolean;
+  /** How long a call takes to be answered, ms, per call. */
+  delays?: Partial<Record<PgLiveOp, number>>;
+}
+
+/** One message that reached the device, with the time it came (ms since the epoch) and what it answered. */
+export interface SimulatorRecord {
+  at: number;
+  playerId: number;
+  msg: string;
+  code: number;
+}
+
+/** What the scene world hears from a device. */
+export type SimulatorChange =
+  | { kind: "battery"; level: number }
+  | { kind: "lowBattery"; level: number }
+  | { kind: "online" }
+  | { kind: "offline" }
+  | { kind: "fault"; text: string };
+
+export interface DeviceMotion {
+  /** Top speed in km/h at the full speed value. */
+  topSpeedKmh: number;
+  /** A robot dog turns on the spot. */
+  turnsInPlace: boolean;
+  speedMax: number;
+  speedBackMax: number;
+  directionMid: number;
+  directionMax: number;
+}
+
+interface Link {
+  sink: PgLiveSessionSink;
+  connected: boolean;
+  streaming: boolean;
+  counter: number;
+}
+
+/** Degrees per second at full steering. */
+const TURN_RATE = 90;
+/** Battery lost per second of driving while the device moves. */
+const DRAIN_PER_SECOND = 0.1;
+const LOW_BATTERY = 10;
+
+function numberOf(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+/**
+ * One simulated device of a scene: where it stands on the course, how fast it goes, its camera angle, battery and
+ * power, and the live-player road of the players connected to it. Operate commands move it; the push information
+ * starts its picture, which the scene world streams to the players as frames.
+ */
+export class DeviceSimulator {
+  x: number;
+  y: number;
+  heading: number;
+  speed = 0;
+  cameraAngle = 1500;
+  battery: number;
+  online = true;
+  fault: string | undefined;
+  /** A player holds the device (its play session runs). */
+  driven = false;
+  faults: DeviceFaults = {};
+  readonly records: SimulatorRecord[] = [];
+  private control = { move: 0, speed: 0, direction: 1500 };
+  private readonly links = new Map<number, Link>();
+  private drained = 0;
+
+  constructor(
+    readonly deviceUid: string,
+    readonly frontCamera: string,
+    pose: { x: number; y: number; heading: number },
+    battery: number,
+    private readonly motion: DeviceMotion,
+    private readonly onChange: (change: SimulatorChange) => void,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.x = pose.x;
+    this.y = pose.y;
+    this.heading = pose.heading;
+    this.battery = battery;
+  }
+
+  // The live-player road, one link per player.
+
+  attach(playerId: number, sink: PgLiveSessionSink): void {
+    this.links.set(playerId, { sink, connected: false, streaming: false, counter: 0 });
+  }
+
+  detach(playerId: number): void {
+    this.links.delete(playerId);
+  }
+
+  connect(playerId: number): boolean {
+    const link = this.links.get(playerId);
+    if (!link || !this.online || this.faults.connect === false) return false;
+    link.connected = true;
+    link.sink.event(playerId, "Connect", "connected");
+    return true;
+  }
+
+  disconnect(playerId: number): void {
+    const link = this.links.get(playerId);
+    if (!link) return;
+    const was = link.connected;
+    link.connected = false;
+    link.streaming = false;
+    if (was) link.sink.event(playerId, "Disconnect", "disconnected");
+  }
+
+  /** A message of a player: recorded, then obeyed when it was delivered. Answers the native code. */
+  sendMsg(playerId: number, msg: string): number {
+    const link = this.links.get(playerId);
+    const code = !link?.connected ? 1 : (this.faults.sendMsgCode ?? 0);
+    this.records.push({ at: this.now(), playerId, msg, code });
+    if (code === 0 && link) this.obey(playerId, link, msg);
+    return code;
+  }
+
+  private obey(playerId: number, link: Link, msg: string): void {
+    let message: { type?: unknown; value?: unknown };
+    try {
+      message = JSON.parse(msg) as typeof message;
+    } catch {
+      return;
+    }
+    if (message?.type === "operate") {
+      const control = (message.value as { control?: Record<string, unknown> } | undefined)?.control ?? {};
+      this.control = {
+        move: numberOf(control.move, 0),
+        speed: Math.max(0, numberOf(control.speed, 0)),
+        direction: numberOf(control.direction, this.motion.directionMid),
+      };
+      this.cameraAngle = numberOf(control.cmos, this.cameraAngle);
+    } else if (message?.type === "initStream" && this.faults.ack !== false) {
+      link.sink.event(playerId, "Message", "ok");
+      if (!link.streaming) {
+        link.streaming = true;
+        link.sink.event(playerId, "videoShow", "");
+      }
+    }
+  }
+
+  /** A player event the device raises by itself ("Disconnect", "videoClose", "Offline"). */
+  raise(action: string, data = ""): void {
+    for (const [playerId, link] of this.links) {
+      if (action === "videoClose" || action === "Disconnect" || action === "Offline") link.streaming = false;
+      if (action === "Disconnect" || action === "Offline") link.connected = false;
+      link.sink.event(playerId, action, data);
+    }
+  }
+
+  /** Sends each player whose picture runs its next frame. */
+  pushFrames(): void {
+    for (const [playerId, link] of this.links) {
+      if (!link.streaming) continue;
+      link.counter += 1;
+      link.sink.frame(playerId, this.view(link.counter));
+    }
+  }
+
+  view(counter = 0): DeviceView {
+    return {
+      deviceUid: this.deviceUid,
+      x: this.x,
+      y: this.y,
+      heading: this.heading,
+      speed: this.speed,
+      cameraAngle: this.cameraAngle,
+      battery: Math.round(this.battery),
+      counter,
+    };
+  }
+
+  // Scripts of the fixture.
+
+  setBattery(level: number): void {
+    this.changeBattery(Math.min(100, Math.max(0, level)));
+  }
+
+  goOffline(): void {
+    if (!this.online) return;
+    this.online = false;
+    this.stop();
+    this.raise("Offline", "offline");
+    this.onChange({ kind: "offline" });
+  }
+
+  goOnline(): void {
+    if (this.online) return;
+    this.online = true;
+    this.onChange({ kind: "online" });
+  }
+
+  setFault(text: string): void {
+    this.fault = text;
+    this.stop();
+    this.onChange({ kind: "fault", text });
+  }
+
+  /** The device stands: the last command is forgotten. */
+  stop(): void {
+    this.control = { move: 0, speed: 0, direction: this.motion.directionMid };
+    this.speed = 0;
+  }
+
+  /** Moves the device by what its last command asks, for `ms` milliseconds. */
+  step(ms: number): void {
+    const dt = ms / 1000;
+    const { move, speed, direction } = this.control;
+    const usable = this.online && this.fault === undefined && this.battery > 0;
+    const top = this.motion.topSpeedKmh / 3.6;
+    let velocity = 0;
+    if (usable && move === 3) velocity = (Math.min(speed, this.motion.speedMax) / this.motion.speedMax) * top;
+    if (usable && move === 1) {
+      velocity = -(Math.min(speed, this.motion.speedBackMax) / this.motion.speedMax) * top;
+    }
+    this.speed = velocity;
+    const span = this.motion.directionMax - this.motion.directionMid || 1;
+    // Steering up from the middle turns left, which is anticlockwise on the course map.
+    const steer = Math.max(-1, Math.min(1, (direction - this.motion.directionMid) / span));
+    const turning = usable && steer !== 0 && (velocity !== 0 || this.motion.turnsInPlace);
+    if (turning) this.heading = (this.heading - steer * TURN_RATE * dt * (velocity < 0 ? -1 : 1) + 360) % 360;
+    if (velocity !== 0) {
+      const h = (this.heading * Math.PI) / 180;
+      const next = clampToCourse(this.x + Math.cos(h) * velocity * dt, this.y + Math.sin(h) * velocity * dt);
+      this.x = next.x;
+      this.y = next.y;
+      if (next.blocked) this.speed = 0;
+    }
+    if (this.driven && (velocity !== 0 || turning)) {
+      this.drained += DRAIN_PER_SECOND * dt;
+      if (this.drained >= 1) {
+        const whole = Math.floor(this.drained);
+        this.drained -= whole;
+        this.changeBattery(Math.max(0, this.battery - whole));
+      }
+    }
+  }
+
+  private changeBattery(level: number): void {
+    const before = this.battery;
+    if (level === before) return;
+    this.battery = level;
+    this.onChange({ kind: "battery", level });
+    if (before >= LOW_BATTERY && level < LOW_BATTERY) this.onChange({ kind: "lowBattery", level });
+  }
+}

@@ -1,0 +1,578 @@
+import seed from "./fixtures/scene/scene_world.json" with { type: "json" };
+import { startPose } from "../core_business/platform/pg_live/course";
+import type {
+  OverheadView,
+  PgLiveSession,
+  PgLiveSessionSink,
+} from "../core_business/platform/pg_live/loopback_protocol";
+import { serverTimeText, userIdOf } from "./call_server";
+import { DeviceSimulator, type SimulatorChange } from "./device_simulator";
+import { fail, ok, type Envelope } from "./envelope";
+import type { FixtureIm } from "./im_socket";
+import { PgLiveDeviceSession, type PgLiveWorld } from "./pglive_socket";
+import type { Handler, RouteContext } from "./routes";
+import type { FixtureFrameSource, FixtureTrtc } from "./trtc_socket";
+
+/**
+ * The fixture's one store of scenes and devices: the themes, the scenes (open, locked, and one exclusive scene of a
+ * second owner), per scene one device of each type with its simulator and one overhead camera, and the play
+ * sessions per user and device. Every device change is pushed to the scene's IM group as the server does; the
+ * scene cameras and the devices' front cameras are members of the scene's TRTC room. Tests script it under
+ * "/__fixture/scene/".
+ */
+
+type SceneSeed = (typeof seed.scenes)[number];
+type TypeSeed = (typeof seed.deviceTypes)[number];
+
+interface DeviceRecord {
+  id: number;
+  deviceUid: string;
+  deviceName: string;
+  type: TypeSeed;
+  sceneUid: number;
+  isDisplay: boolean;
+  sim: DeviceSimulator;
+  microphoneStatus: boolean;
+  megaphoneStatus: boolean;
+}
+
+interface PlaySession {
+  id: string;
+  userId: number;
+  deviceUid: string;
+  startedAt: number;
+  /** Who ended it: the player's end request or the server. */
+  endedBy?: "player" | "server";
+}
+
+const FRAME_MS = Math.round(1000 / 15);
+const DEVICE_COMMANDS = new Set([
+  "battery",
+  "online",
+  "offline",
+  "fault",
+  "endSession",
+  "deviceFaults",
+  "commands",
+  "event",
+]);
+export const SCENE_ROOM_BASE = 1_000_000_000;
+const CAMERA_ID_BASE = 9000;
+
+/** The values of the control parameters every device type is configured with. */
+function configsOf(
+  type: TypeSeed,
+): Array<{ name: string; configKey: string; defaultValue: string; value: string }> {
+  const row = (name: string, configKey: string, value: string) => ({
+    name,
+    configKey,
+    defaultValue: value,
+    value,
+  });
+  return [
+    row("最大转向", "directionMax", "2000"),
+    row("最小转向", "directionMin", "1000"),
+    row("转向中值", "directionMid", "1500"),
+    row("最大速度", "speedMax", "1000"),
+    row("最小速度", "speedMin", "200"),
+    row("最大后退速度", "speedBackMax", "400"),
+    row("最小后退速度", "speedBackMin", "250"),
+    row("最高时速", "speed", String(type.topSpeedKmh)),
+    row("型号标签", "attribute", type.name),
+    row("最大视角", "cameraAngelMax", "2000"),
+    row("最小视角", "cameraAngelMin", "1000"),
+    row("初始视角", "cameraAngel", "1500"),
+  ];
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/** A scalar as text; anything else as nothing. */
+function text(value: unknown): string | undefined {
+  return typeof value === "string" || typeof value === "number" || typeof value === "boolean"
+    ? String(value)
+    : undefined;
+}
+
+/** A parameter from the query, or from a JSON body when the query lacks it. */
+function param(ctx: RouteContext, key: string): string | undefined {
+  const fromQuery = ctx.query.get(key);
+  if (fromQuery !== null) return fromQuery;
+  return text(record(ctx.body)[key]);
+}
+
+function player(userId: number) {
+  return { identityId: userId, userName: "用户" + userId, headSystemUrl: "", loginItem: "" };
+}
+
+export class SceneWorld implements PgLiveWorld {
+  private scenes = new Map<number, SceneSeed>();
+  private devices = new Map<string, DeviceRecord>();
+  private sessions = new Map<string, PlaySession>();
+  private removals: Array<() => void> = [];
+  private readonly frameSubscribers = new Map<string, Set<(frame: unknown) => void>>();
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private openSessions = 0;
+  private playerSeq = 0;
+  private recordSeq = 0;
+  private overheadCounter = 0;
+
+  constructor(
+    private readonly deps: { im: () => FixtureIm | undefined; trtc: () => FixtureTrtc | undefined },
+  ) {}
+
+  /** Seeds the world again: every device back at the start, idle, charged and online; no sessions. */
+  reset(): void {
+    for (const remove of this.removals.splice(0)) remove();
+    this.sessions.clear();
+    this.scenes = new Map(seed.scenes.map((s) => [s.uid, s]));
+    this.devices.clear();
+    let id = 1;
+    for (const scene of seed.scenes) {
+      const types = [...seed.deviceTypes, ...seed.deviceTypes.slice(0, seed.hiddenDevicesPerScene)];
+      types.forEach((type, index) => {
+        const deviceUid = `dev${scene.uid}${String(index + 1).padStart(2, "0")}`;
+        const hidden = index >= seed.deviceTypes.length;
+        const params = configsOf(type);
+        const num = (key: string) => Number(params.find((p) => p.configKey === key)!.value);
+        const sim = new DeviceSimulator(
+          deviceUid,
+          "pg-" + deviceUid,
+          startPose(index),
+          100,
+          {
+            topSpeedKmh: type.topSpeedKmh,
+            turnsInPlace: type.turnsInPlace,
+            speedMax: num("speedMax"),
+            speedBackMax: num("speedBackMax"),
+            directionMid: num("directionMid"),
+            directionMax: num("directionMax"),
+          },
+          (change) => this.onDeviceChange(deviceUid, change),
+        );
+        this.devices.set(deviceUid, {
+          id: id++,
+          deviceUid,
+          deviceName: `${type.name}${hidden ? "（备用）" : ""}`,
+          type,
+          sceneUid: scene.uid,
+          isDisplay: !hidden,
+          sim,
+          microphoneStatus: true,
+          megaphoneStatus: true,
+        });
+      });
+    }
+    this.joinRooms();
+  }
+
+  // Reading the store.
+
+  scene(uid: number): SceneSeed | undefined {
+    return this.scenes.get(uid);
+  }
+
+  device(deviceUid: string): DeviceRecord | undefined {
+    return this.devices.get(deviceUid);
+  }
+
+  devicesOf(sceneUid: number): DeviceRecord[] {
+    return [...this.devices.values()].filter((d) => d.sceneUid === sceneUid);
+  }
+
+  simulatorByCamera(deviceId: string): DeviceSimulator | undefined {
+    return [...this.devices.values()].find((d) => d.sim.frontCamera === deviceId)?.sim;
+  }
+
+  /** The running session on a device, whoever plays it. */
+  activeSession(deviceUid: string): PlaySession | undefined {
+    return [...this.sessions.values()].find((s) => s.deviceUid === deviceUid && s.endedBy === undefined);
+  }
+
+  private sessionOf(userId: number, deviceUid: string): PlaySession | undefined {
+    return this.sessions.get(`${userId}:${deviceUid}`);
+  }
+
+  // The live-player road.
+
+  readonly openPgLiveSession = (sink: PgLiveSessionSink): PgLiveSession =>
+    new PgLiveDeviceSession(this, sink);
+
+  nextPlayerId(): number {
+    return ++this.playerSeq;
+  }
+
+  sessionOpened(): void {
+    this.openSessions += 1;
+    this.runClock();
+  }
+
+  sessionClosed(): void {
+    this.openSessions = Math.max(0, this.openSessions - 1);
+    this.runClock();
+  }
+
+  /** One frame time: every device moves, and every running picture gets its frame. */
+  tick(ms = FRAME_MS): void {
+    for (const d of this.devices.values()) {
+      d.sim.step(ms);
+      d.sim.pushFrames();
+      this.publish(this.frontKey(d), d.sim.view());
+    }
+    this.overheadCounter += 1;
+    for (const scene of this.scenes.values()) this.publish(this.cameraKey(scene), this.overhead(scene));
+  }
+
+  /** The clock runs while a plug-in is connected or the relay takes a fixture member's pictures. */
+  private runClock(): void {
+    const wanted = this.openSessions > 0 || [...this.frameSubscribers.values()].some((s) => s.size > 0);
+    if (wanted && !this.timer) {
+      this.timer = setInterval(() => this.tick(), FRAME_MS);
+      this.timer.unref?.();
+    } else if (!wanted && this.timer) {
+      clearInterval(this.timer);
+      this.timer = undefined;
+    }
+  }
+
+  close(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  // The scene's TRTC room: the overhead camera and the devices' front cameras.
+
+  private cameraKey(scene: SceneSeed): string {
+    return `${scene.id + SCENE_ROOM_BASE}:cam-${CAMERA_ID_BASE + scene.id}`;
+  }
+
+  private frontKey(d: DeviceRecord): string {
+    const scene = this.scenes.get(d.sceneUid)!;
+    return `${scene.id + SCENE_ROOM_BASE}:${d.sim.frontCamera}`;
+  }
+
+  private source(key: string): FixtureFrameSource {
+    return {
+      subscribe: (onFrame) => {
+        const set = this.frameSubscribers.get(key) ?? new Set();
+        this.frameSubscribers.set(key, set);
+        set.add(onFrame);
+        this.runClock();
+        return () => {
+          set.delete(onFrame);
+          this.runClock();
+        };
+      },
+    };
+  }
+
+  private publish(key: string, frame: unknown): void {
+    for (const onFrame of this.frameSubscribers.get(key) ?? []) onFrame(frame);
+  }
+
+  private overhead(scene: SceneSeed): OverheadView {
+    return {
+      sceneUid: scene.uid,
+      counter: this.overheadCounter,
+      devices: this.devicesOf(scene.uid)
+        .filter((d) => d.isDisplay)
+        .map((d) => ({
+          deviceUid: d.deviceUid,
+          deviceName: d.deviceName,
+          x: d.sim.x,
+          y: d.sim.y,
+          heading: d.sim.heading,
+          driven: d.sim.driven,
+        })),
+    };
+  }
+
+  private joinRooms(): void {
+    const trtc = this.deps.trtc();
+    if (!trtc) return;
+    for (const scene of this.scenes.values()) {
+      const roomId = scene.id + SCENE_ROOM_BASE;
+      const camera = `cam-${CAMERA_ID_BASE + scene.id}`;
+      this.removals.push(trtc.addFixtureMember(roomId, camera, this.source(this.cameraKey(scene))));
+      for (const d of this.devicesOf(scene.uid)) {
+        this.removals.push(trtc.addFixtureMember(roomId, d.sim.frontCamera, this.source(this.frontKey(d))));
+      }
+    }
+  }
+
+  // What the server tells the scene's IM group and the driver.
+
+  private groupOf(sceneUid: number): string {
+    return "scene_" + sceneUid;
+  }
+
+  private pushGroup(d: DeviceRecord, type: string, content: Record<string, unknown> = {}): void {
+    const data = JSON.stringify({
+      type,
+      content: { deviceUids: [d.deviceUid], deviceNames: [d.deviceName], sceneUid: d.sceneUid, ...content },
+    });
+    this.deps.im()?.server.adminPushGroupCustomData(this.groupOf(d.sceneUid), data);
+  }
+
+  private notifyDriver(d: DeviceRecord, type: string, content: unknown): void {
+    const session = this.activeSession(d.deviceUid);
+    if (!session) return;
+    this.deps.im()?.server.adminSend({
+      from: String(this.scenes.get(d.sceneUid)?.ownerId ?? ""),
+      to: String(session.userId),
+      data: JSON.stringify({ type, content }),
+    });
+  }
+
+  private onDeviceChange(deviceUid: string, change: SimulatorChange): void {
+    const d = this.devices.get(deviceUid);
+    if (!d) return;
+    switch (change.kind) {
+      case "battery":
+        this.pushGroup(d, "device_battery_change", { msg: JSON.stringify({ content: change.level }) });
+        break;
+      case "lowBattery":
+        this.notifyDriver(d, "device_low_battery", change.level);
+        break;
+      case "online":
+        this.pushGroup(d, "device_online", { msg: JSON.stringify({ serviceStatus: this.serviceStatus(d) }) });
+        break;
+      case "offline":
+        this.pushGroup(d, "device_offline");
+        break;
+      case "fault":
+        this.pushGroup(d, "device_fault", { fault: change.text });
+        break;
+    }
+  }
+
+  // The records the app reads.
+
+  private serviceStatus(d: DeviceRecord): number {
+    if (this.activeSession(d.deviceUid)) return 1;
+    return d.sim.online ? 0 : 2;
+  }
+
+  deviceJson(d: DeviceRecord, origin: string): Record<string, unknown> {
+    const session = this.activeSession(d.deviceUid);
+    return {
+      id: d.id,
+      deviceUid: d.deviceUid,
+      deviceName: d.deviceName,
+      deviceTypeUid: d.type.deviceTypeUid,
+      productId: d.type.productId,
+      sceneUid: d.sceneUid,
+      url: `${origin}/pictures/device_${d.type.deviceTypeUid}.png?w=200&h=200`,
+      price: d.type.price,
+      battery: Math.round(d.sim.battery),
+      serviceStatus: this.serviceStatus(d),
+      isFault: d.sim.fault !== undefined,
+      isOnline: d.sim.online,
+      networkStatus: true,
+      isDisplay: d.isDisplay,
+      occupant: session?.userId ?? null,
+      occupantName: session ? player(session.userId).userName : null,
+      startTime: session ? serverTimeText(session.startedAt) : null,
+      microphoneStatus: d.microphoneStatus,
+      megaphoneStatus: d.megaphoneStatus,
+      playerMicrophoneStatus: false,
+      playerMegaphoneStatus: true,
+      deviceHardwareModel: {
+        deviceUid: d.deviceUid,
+        frontCamera: d.sim.frontCamera,
+        configs: configsOf(d.type),
+      },
+      skill: d.type.skills,
+    };
+  }
+
+  private cameraJson(scene: SceneSeed): Record<string, unknown> {
+    return {
+      id: CAMERA_ID_BASE + scene.id,
+      deviceUid: `camera${scene.uid}`,
+      deviceName: "全景摄像头",
+      sceneUid: scene.uid,
+      isOnline: true,
+      networkStatus: true,
+      isDisplay: true,
+    };
+  }
+
+  sceneJson(scene: SceneSeed, origin: string): Record<string, unknown> {
+    const shown = this.devicesOf(scene.uid).filter((d) => d.isDisplay);
+    const owner = seed.owners.find((o) => o.identityId === scene.ownerId);
+    const cover = `${origin}/pictures/scene_${scene.uid}.png?w=640&h=360`;
+    return {
+      id: scene.id,
+      uid: scene.uid,
+      name: scene.name,
+      themeId: scene.themeId,
+      themeName: seed.themes.find((t) => t.id === scene.themeId)?.name ?? "",
+      ownerId: scene.ownerId,
+      staffIdentityId: scene.staffIdentityId,
+      isDisplay: true,
+      isLive: true,
+      updateTime: "2026-01-01 10:00:00",
+      voiceChannel: scene.voiceChannel,
+      ownerNickname: owner?.userName ?? "",
+      ownerHeadUrl: "",
+      idleCount: shown.filter((d) => this.serviceStatus(d) === 0).length,
+      totalCount: shown.length,
+      url: cover,
+      description: scene.description,
+      isUnique: scene.isUnique,
+      hasPassword: scene.password !== "",
+      trialSeconds: scene.trialSeconds,
+      resourceList: [{ sceneUid: String(scene.uid), url: cover, thumbUrl: cover, type: 1, resourceType: 1 }],
+    };
+  }
+
+  // Play sessions.
+
+  private startPlay(ctx: RouteContext): Envelope {
+    const userId = userIdOf(ctx);
+    const d = this.devices.get(param(ctx, "deviceUid") ?? "");
+    if (!d) return fail(1, "设备不存在");
+    const running = this.activeSession(d.deviceUid);
+    if (running && running.userId !== userId) return fail(1, "设备正在被其他玩家操控");
+    if (!d.sim.online || d.sim.fault !== undefined) return fail(1, "设备暂时无法使用，请稍后再试");
+    // A start repeated by a retry gets the session it opened.
+    const session = running ?? {
+      id: String(++this.recordSeq),
+      userId,
+      deviceUid: d.deviceUid,
+      startedAt: Date.now(),
+    };
+    if (!running) {
+      this.sessions.set(`${userId}:${d.deviceUid}`, session);
+      d.sim.driven = true;
+      this.pushGroup(d, "device_occupy", { player: player(userId) });
+    }
+    return ok({
+      pushUrl: {
+        streamPushUrl: `rtmp://127.0.0.1/live/${d.deviceUid}?session=${session.id}`,
+        pushEnable: "1",
+      },
+      id: session.id,
+    });
+  }
+
+  private endPlay(session: PlaySession, by: "player" | "server"): void {
+    const d = this.devices.get(session.deviceUid);
+    session.endedBy = by;
+    if (!d) return;
+    d.sim.driven = false;
+    d.sim.stop();
+    this.pushGroup(d, "device_release", {
+      player: player(session.userId),
+      optTime: Math.floor((Date.now() - session.startedAt) / 1000),
+    });
+  }
+
+  readonly routes: Record<string, Handler> = {
+    "GET /iot/scene/byid": (ctx) => {
+      const scene = this.scenes.get(Number(ctx.query.get("uid")));
+      return scene ? ok(this.sceneJson(scene, ctx.origin)) : fail(1, "澜境不存在");
+    },
+    "POST /iot/scene/live/room": (ctx) => {
+      const scene = this.scenes.get(Number(param(ctx, "sceneUid")));
+      if (!scene) return fail(1, "澜境不存在");
+      const userId = userIdOf(ctx);
+      const admin = param(ctx, "admin") === "true";
+      if (admin && userId !== scene.ownerId && userId !== scene.staffIdentityId) {
+        return fail(1, "您不是该澜境的管理员");
+      }
+      // The code travels in the JSON body; a query parameter is accepted as well.
+      const given = text(record(ctx.body).password) ?? ctx.query.get("password") ?? "";
+      if (!admin && scene.password !== "" && given !== scene.password) return fail(1, "澜境密码错误");
+      return ok({
+        appid: "1400000001",
+        userId: String(userId),
+        userSign: "sig:" + userId,
+        role: admin ? "anchor" : "audience",
+        roomId: String(scene.id + SCENE_ROOM_BASE),
+        groupId: this.groupOf(scene.uid),
+        videoEffectConfig: "",
+        anchorIdentityId: String(scene.ownerId),
+        cameras: [this.cameraJson(scene)],
+        voiceChannel: scene.voiceChannel,
+        password: scene.password,
+        dssjVoice: scene.dssjVoice,
+      });
+    },
+    "GET /iot/device": (ctx) => {
+      const d = this.devices.get(param(ctx, "deviceUid") ?? "");
+      return d ? ok(this.deviceJson(d, ctx.origin)) : fail(1, "设备不存在");
+    },
+    "GET /iot/device/list": (ctx) => {
+      const page = Math.max(1, Number(ctx.query.get("pageNum")) || 1);
+      const size = Math.max(1, Number(ctx.query.get("pageSize")) || 10);
+      const shown = this.devicesOf(Number(ctx.query.get("sceneUid"))).filter((d) => d.isDisplay);
+      return ok(shown.slice((page - 1) * size, page * size).map((d) => this.deviceJson(d, ctx.origin)));
+    },
+    "POST /iot/device/start": (ctx) => this.startPlay(ctx),
+    "POST /iot/device/end": (ctx) => {
+      const session = this.sessionOf(userIdOf(ctx), param(ctx, "deviceUid") ?? "");
+      if (session && session.endedBy === undefined) this.endPlay(session, "player");
+      return ok(null);
+    },
+    "POST /iot/device/heartbeat": (ctx) => {
+      const session = this.sessionOf(userIdOf(ctx), param(ctx, "deviceUid") ?? "");
+      return session && session.endedBy === undefined ? ok(null) : fail(404, "设备会话已结束");
+    },
+    // The device of the user's play that never ended, or none.
+    "GET /iot/record/inspect": (ctx) => {
+      const userId = userIdOf(ctx);
+      const session = [...this.sessions.values()].find((s) => s.userId === userId && s.endedBy === undefined);
+      const d = session && this.devices.get(session.deviceUid);
+      return ok(d ? this.deviceJson(d, ctx.origin) : null);
+    },
+    "GET /imapp/customer/playable": () => ok(null),
+  };
+
+  // "/__fixture/scene/<command>"; undefined for an unknown command.
+
+  command(name: string, body: unknown): unknown {
+    const b = record(body);
+    if (name === "reset") {
+      this.reset();
+      return { ok: true };
+    }
+    if (!DEVICE_COMMANDS.has(name)) return undefined;
+    const d = this.devices.get(text(b.deviceUid) ?? "");
+    if (!d) return { ok: false, error: "unknown device" };
+    switch (name) {
+      case "battery":
+        d.sim.setBattery(Number(b.level));
+        return { ok: true };
+      case "online":
+        d.sim.goOnline();
+        return { ok: true };
+      case "offline":
+        d.sim.goOffline();
+        return { ok: true };
+      case "fault":
+        d.sim.setFault(typeof b.fault === "string" ? b.fault : "设备故障");
+        return { ok: true };
+      case "endSession": {
+        const session = this.activeSession(d.deviceUid);
+        if (!session) return { ok: false, error: "no session" };
+        this.notifyDriver(d, "device_end", d.deviceUid);
+        this.endPlay(session, "server");
+        return { ok: true };
+      }
+      case "deviceFaults":
+        d.sim.faults = record(b.faults);
+        return { ok: true };
+      case "commands":
+        return { records: d.sim.records, view: d.sim.view() };
+      case "event":
+        d.sim.raise(text(b.action) ?? "", text(b.data) ?? "");
+        return { ok: true };
+      default:
+        return undefined;
+    }
+  }
+}
