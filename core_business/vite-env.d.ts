@@ -29,6 +29,8 @@ interface ImportMetaEnv {
   /** "loopback": the IM of the fixture backend instead of the vendor's SDK. */
   readonly VITE_IM_ADAPTER?: string;
   readonly VITE_TRTC_ADAPTER?: string;
+  /** "memory": the fixture backend's simulated Bluetooth devices and Wi-Fi networks. */
+  readonly VITE_BLE_ADAPTER?: string;
 }
 
 declare module "virtual:launch-picture" {

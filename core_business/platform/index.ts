@@ -39,6 +39,8 @@ import type { TrtcPort } from "./trtc/types";
 import type { RecorderPort } from "./recorder/types";
 import type { WakeLockPort } from "./wake_lock/types";
 import type { BeautyPort } from "./beauty/types";
+import type { BlePort } from "./ble/types";
+import type { WifiScanPort } from "./wifi_scan/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -83,6 +85,8 @@ export interface Platform {
   recorder: RecorderPort;
   wakeLock: WakeLockPort;
   beauty: BeautyPort;
+  ble: BlePort;
+  wifiScan: WifiScanPort;
 }
 
 let installed: Platform | undefined;

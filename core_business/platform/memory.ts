@@ -39,6 +39,8 @@ import { createTrtcMemory } from "./trtc/memory";
 import { createRecorderMemory } from "./recorder/memory";
 import { createWakeLockMemory } from "./wake_lock/memory";
 import { createBeautyMemory } from "./beauty/memory";
+import { BleSimulator } from "./ble/memory";
+import { WifiScanMemory } from "./wifi_scan/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -93,6 +95,8 @@ export function createMemoryPlatform() {
     recorder: createRecorderMemory((path, bytes) => files.writeBytes(path, bytes)),
     wakeLock: createWakeLockMemory(),
     beauty: createBeautyMemory(),
+    ble: new BleSimulator(),
+    wifiScan: new WifiScanMemory(),
   } satisfies Platform;
 }
 

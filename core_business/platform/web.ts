@@ -52,6 +52,12 @@ import { createRecorderWeb } from "./recorder/web";
 import { createWakeLockWeb } from "./wake_lock/web";
 import { beautyCapacitor } from "./beauty/capacitor";
 import { createBeautyWeb } from "./beauty/web";
+import { createBleCapacitor } from "./ble/capacitor";
+import { BleSimulator, fixturePeripherals } from "./ble/memory";
+import { createBleWeb } from "./ble/web";
+import { wifiScanCapacitor } from "./wifi_scan/capacitor";
+import { WifiScanMemory, fixtureNetworks } from "./wifi_scan/memory";
+import { wifiScanWeb } from "./wifi_scan/web";
 
 /** The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. */
 export function createWebPlatform(): Platform {
@@ -106,5 +112,16 @@ export function createWebPlatform(): Platform {
     recorder: createRecorderWeb((path, bytes) => files.writeBytes(path, bytes)),
     wakeLock: createWakeLockWeb(),
     beauty: native ? beautyCapacitor : createBeautyWeb(),
+    // The development and end-to-end builds set devices up over the fixture backend's simulated ones.
+    ble: native
+      ? createBleCapacitor()
+      : import.meta.env.VITE_BLE_ADAPTER === "memory"
+        ? new BleSimulator({ load: () => fixturePeripherals(location.origin) })
+        : createBleWeb(),
+    wifiScan: native
+      ? wifiScanCapacitor
+      : import.meta.env.VITE_BLE_ADAPTER === "memory"
+        ? new WifiScanMemory({ load: () => fixtureNetworks(location.origin) })
+        : wifiScanWeb,
   };
 }
