@@ -28,6 +28,8 @@ export interface PeripheralFaults {
   dropsWhileConnecting?: number;
   /** The link drops right after "READY". */
   dropAfterReady?: boolean;
+  /** Never answers the credentials. */
+  noAnswer?: boolean;
 }
 
 /** A device as its advertisement and its firmware present it. */
@@ -171,6 +173,7 @@ export class SimulatedPeripheral {
     const known = this.spec.wifi.some(
       (w) => w.ssid === credentials.ssid && w.password === credentials.password,
     );
+    if (this.faults.noAnswer) return;
     if (known) this.joined.push(credentials.ssid);
     this.later(() => this.notify(known ? "OK" : "ERR"));
   }
