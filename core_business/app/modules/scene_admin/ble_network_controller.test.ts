@@ -9,7 +9,7 @@ import { commonTipTag, type CommonTipOptions } from "#/app/widgets/common_tip_di
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import type { MemoryPlatform } from "#/platform/memory";
-import type { PeripheralFaults, SimulatedPeripheral, SimulatedPeripheralSpec } from "#/platform/ble/memory";
+import type { PeripheralFaults, SimulatedPeripheralSpec } from "#/platform/ble/memory";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import {
   ACTIVATION_WAIT_MS,
@@ -109,7 +109,7 @@ function open(devices: SimulatedPeripheralSpec[], device: DeviceEntity = DEVICE)
   controller.onInit(device);
   let outcome: { value: boolean | undefined } | undefined;
   void result.then((value) => (outcome = { value }));
-  return { controller, peripheral: peripherals[0] as SimulatedPeripheral, outcome: () => outcome };
+  return { controller, peripheral: peripherals[0], outcome: () => outcome };
 }
 
 /** From the page's opening until the device said "READY". */

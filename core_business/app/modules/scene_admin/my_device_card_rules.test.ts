@@ -3,7 +3,7 @@ import "#/app/models/all_models";
 import { DeviceEntity } from "#/app/models/device/device_entity";
 import { deviceBattery, deviceParameterChips, deviceStateChip, displayTapOf } from "./my_device_card_rules";
 
-const device = (fields: Record<string, unknown>) => DeviceEntity.fromJson(fields)!;
+const device = (fields: Record<string, unknown>) => DeviceEntity.fromJson(fields);
 const on = { isOnline: true, networkStatus: true };
 
 describe("the state chip", () => {

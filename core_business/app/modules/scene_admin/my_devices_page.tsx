@@ -56,10 +56,10 @@ const TypeTabBar = observer(function TypeTabBar({
 }) {
   const tabs = useRef<Array<HTMLSpanElement | null>>([]);
   const current = controller.currentIndex;
-  useEffect(
-    () => tabs.current[current]?.scrollIntoView?.({ block: "nearest", inline: "nearest" }),
-    [current],
-  );
+  useEffect(() => {
+    // Newer browsers answer a promise here: it must not become the effect's clean-up.
+    void tabs.current[current]?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  }, [current]);
   return (
     <div
       role="tablist"
