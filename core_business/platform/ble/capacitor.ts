@@ -1,15 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import type { ScanResult } from "@capacitor-community/bluetooth-le";
-import { ReplayValue } from "./replay_value";
-import type {
-  BleAdapterState,
-  BleConnectionState,
-  BleConnectOptions,
-  BlePort,
-  BleScanOptions,
-  BleScanResult,
-  Unsubscribe,
-} from "./types";
+import { RadioState } from "./radio_state";
+import type { BleConnectOptions, BlePort, BleScanOptions, BleScanResult } from "./types";
 
 function resultOf(scan: ScanResult): BleScanResult {
   return {
@@ -38,12 +30,9 @@ const client = async () => (await lib()).BleClient;
  * (scan and connect together).
  */
 export function createBleCapacitor(): BlePort {
-  const adapter = new ReplayValue<BleAdapterState>("unknown");
-  const scanning = new ReplayValue(false);
-  const results = new ReplayValue<readonly BleScanResult[]>([]);
-  const links = new Map<string, ReplayValue<BleConnectionState>>();
+  const radio = new RadioState("unknown");
+  const { adapter } = radio;
   const valueListeners = new Map<string, Set<(value: Uint8Array) => void>>();
-  let scanTimer: ReturnType<typeof setTimeout> | undefined;
   let initialised: Promise<boolean> | undefined;
 
   const init = (): Promise<boolean> => {
@@ -63,27 +52,15 @@ export function createBleCapacitor(): BlePort {
     return initialised;
   };
 
-  const linkOf = (deviceId: string) => {
-    let link = links.get(deviceId);
-    if (!link) {
-      link = new ReplayValue<BleConnectionState>("disconnected");
-      links.set(deviceId, link);
-    }
-    return link;
-  };
-
   const key = (deviceId: string, service: string, chr: string) =>
     `${deviceId}|${service.toLowerCase()}|${chr.toLowerCase()}`;
 
   const stopScan = async (): Promise<void> => {
-    clearTimeout(scanTimer);
-    const was = scanning.value;
-    scanning.set(false);
-    if (was) await (await client()).stopLEScan().catch(() => {});
+    if (radio.scanStopped()) await (await client()).stopLEScan().catch(() => {});
   };
 
   return {
-    onAdapterState(listener): Unsubscribe {
+    onAdapterState(listener) {
       void init();
       return adapter.listen(listener);
     },
@@ -108,9 +85,7 @@ export function createBleCapacitor(): BlePort {
         throw new Error("the location service is off");
       }
       await stopScan();
-      results.set([]);
-      scanning.set(true);
-      scanTimer = setTimeout(() => void stopScan(), options.timeoutMs);
+      radio.scanStarted(options.timeoutMs, () => void stopScan());
       const { ScanMode } = await lib();
       try {
         await (
@@ -120,15 +95,7 @@ export function createBleCapacitor(): BlePort {
             scanMode: options.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED,
             allowDuplicates: false,
           },
-          (scan) => {
-            const result = resultOf(scan);
-            const known = results.value.some((r) => r.deviceId === result.deviceId);
-            results.set(
-              known
-                ? results.value.map((r) => (r.deviceId === result.deviceId ? result : r))
-                : [...results.value, result],
-            );
-          },
+          (scan) => radio.heard(resultOf(scan)),
         );
       } catch (error) {
         await stopScan();
@@ -137,24 +104,21 @@ export function createBleCapacitor(): BlePort {
     },
 
     stopScan,
-    onScanning: (listener) => scanning.listen(listener),
-    onScanResults: (listener) => results.listen(listener),
-    onConnectionState: (deviceId, listener) => linkOf(deviceId).listen(listener),
-    isConnected: (deviceId) => linkOf(deviceId).value === "connected",
+    ...radio.streams(),
 
     async connect(deviceId: string, options: BleConnectOptions) {
       // The plugin discovers the services and, on Android, asks for an MTU of 512 before it resolves.
       await (
         await client()
-      ).connect(deviceId, () => linkOf(deviceId).set("disconnected"), {
+      ).connect(deviceId, () => radio.link(deviceId).set("disconnected"), {
         timeout: options.timeoutMs,
       });
-      linkOf(deviceId).set("connected");
+      radio.link(deviceId).set("connected");
     },
 
     async disconnect(deviceId: string) {
       await (await client()).disconnect(deviceId);
-      linkOf(deviceId).set("disconnected");
+      radio.link(deviceId).set("disconnected");
     },
 
     async discoverServices(deviceId: string) {

@@ -1,15 +1,6 @@
 /// <reference types="web-bluetooth" />
-import { ReplayValue } from "./replay_value";
-import type {
-  BleAdapterState,
-  BleConnectionState,
-  BleConnectOptions,
-  BlePort,
-  BleScanOptions,
-  BleScanResult,
-  BleServiceInfo,
-  Unsubscribe,
-} from "./types";
+import { RadioState } from "./radio_state";
+import type { BleConnectOptions, BlePort, BleScanOptions, BleScanResult, BleServiceInfo } from "./types";
 
 const SET_UP_SERVICE = 0xffe0;
 
@@ -36,14 +27,11 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
  * the result list of the latest scan are this adapter's own.
  */
 export function createBleWeb(): BlePort {
-  const adapter = new ReplayValue<BleAdapterState>(bluetooth() ? "unknown" : "unavailable");
-  const scanning = new ReplayValue(false);
-  const results = new ReplayValue<readonly BleScanResult[]>([]);
+  const radio = new RadioState(bluetooth() ? "unknown" : "unavailable");
+  const { adapter } = radio;
   const devices = new Map<string, BluetoothDevice>();
-  const links = new Map<string, ReplayValue<BleConnectionState>>();
   const characteristics = new Map<string, BluetoothRemoteGATTCharacteristic>();
   let stopCurrent: (() => void) | undefined;
-  let scanTimer: ReturnType<typeof setTimeout> | undefined;
 
   let watching = false;
   /** The adapter's state is read when someone first asks for it. */
@@ -60,19 +48,10 @@ export function createBleWeb(): BlePort {
     });
   };
 
-  const linkOf = (deviceId: string) => {
-    let link = links.get(deviceId);
-    if (!link) {
-      link = new ReplayValue<BleConnectionState>("disconnected");
-      links.set(deviceId, link);
-    }
-    return link;
-  };
-
   const remember = (device: BluetoothDevice) => {
     if (devices.has(device.id)) return;
     devices.set(device.id, device);
-    device.addEventListener("gattserverdisconnected", () => linkOf(device.id).set("disconnected"));
+    device.addEventListener("gattserverdisconnected", () => radio.link(device.id).set("disconnected"));
   };
 
   const heard = (event: BluetoothAdvertisingEvent) => {
@@ -86,20 +65,13 @@ export function createBleWeb(): BlePort {
       })),
       rssi: event.rssi,
     };
-    // A device heard again keeps its place in the list.
-    const known = results.value.some((r) => r.deviceId === result.deviceId);
-    results.set(
-      known
-        ? results.value.map((r) => (r.deviceId === result.deviceId ? result : r))
-        : [...results.value, result],
-    );
+    radio.heard(result);
   };
 
   const stopScan = (): Promise<void> => {
-    clearTimeout(scanTimer);
     stopCurrent?.();
     stopCurrent = undefined;
-    scanning.set(false);
+    radio.scanStopped();
     return Promise.resolve();
   };
 
@@ -138,9 +110,7 @@ export function createBleWeb(): BlePort {
       const ble = bluetooth();
       if (!ble) throw new Error("Web Bluetooth is not available");
       await stopScan();
-      results.set([]);
-      scanning.set(true);
-      scanTimer = setTimeout(() => void stopScan(), options.timeoutMs);
+      radio.scanStarted(options.timeoutMs, () => void stopScan());
       try {
         if (typeof ble.requestLEScan === "function") {
           const scan = await ble.requestLEScan({ acceptAllAdvertisements: true, keepRepeatedDevices: false });
@@ -170,19 +140,16 @@ export function createBleWeb(): BlePort {
     },
 
     stopScan,
-    onScanning: (listener) => scanning.listen(listener),
-    onScanResults: (listener) => results.listen(listener),
-    onConnectionState: (deviceId, listener): Unsubscribe => linkOf(deviceId).listen(listener),
-    isConnected: (deviceId) => linkOf(deviceId).value === "connected",
+    ...radio.streams(),
 
     async connect(deviceId: string, options: BleConnectOptions) {
       await withTimeout(server(deviceId).connect(), options.timeoutMs, "connection");
-      linkOf(deviceId).set("connected");
+      radio.link(deviceId).set("connected");
     },
 
     disconnect(deviceId: string) {
       devices.get(deviceId)?.gatt?.disconnect();
-      linkOf(deviceId).set("disconnected");
+      radio.link(deviceId).set("disconnected");
       return Promise.resolve();
     },
 
