@@ -31,6 +31,8 @@ interface ImportMetaEnv {
   readonly VITE_TRTC_ADAPTER?: string;
   /** "loopback": the live player of the fixture backend's device simulators. */
   readonly VITE_PGLIVE_ADAPTER?: string;
+  /** "memory": the fixture backend's simulated Bluetooth devices and Wi-Fi networks. */
+  readonly VITE_BLE_ADAPTER?: string;
 }
 
 declare module "virtual:launch-picture" {

@@ -28,6 +28,7 @@ import { resetProfileEditFixture } from "./profile_edit";
 import { resetMomentsFixture } from "./moments";
 import { resetSettingsHubFixture } from "./settings_hub";
 import { resetTaskFixture } from "./tasks";
+import { resetOwnerDevices } from "./owner_devices";
 import { pageHtml, pages } from "./web_pages";
 
 /**
@@ -189,6 +190,7 @@ export async function startFixtureServer(
       resetMomentsFixture();
       resetSettingsHubFixture();
       resetTaskFixture();
+      resetOwnerDevices();
       fixture.requests.length = 0;
       fixture.generation += 1;
     },
@@ -258,6 +260,17 @@ export async function startFixtureServer(
         const answer = fixture.scenes.command(command.slice("scene/".length), parsed);
         if (answer === undefined) return send(res, 404, JSON.stringify(fail(404, "unknown fixture command")));
         return send(res, 200, JSON.stringify(answer));
+      }
+      // Fixture data that the dev and e2e builds read themselves (the simulated radio's devices).
+      const data = method === "GET" ? routes[`GET ${url.pathname}`] : undefined;
+      if (data) {
+        const ctx = {
+          origin: fixture.url,
+          webOrigin: fixture.url,
+          path: url.pathname,
+          query: url.searchParams,
+        };
+        return send(res, 200, JSON.stringify(data({ ...ctx, body: undefined, headers: req.headers })));
       }
       if (command === "reset") fixture.reset();
       else if (command === "script") {

@@ -132,7 +132,9 @@ export function buildRouteList(): RouteDefinition[] {
     page("/visitorView", () =>
       import("./modules/relations/visitor_view").then((m) => () => <m.VisitorView />),
     ),
-    route("/profileDeviceView"),
+    page("/profileDeviceView", () =>
+      import("./modules/scene_admin/my_devices_page").then((m) => () => <m.MyDevicesPage />),
+    ),
     route("/profileDeviceRecordView"),
     (() => {
       const centre = page("/verifyMainView", () =>
@@ -240,7 +242,14 @@ export function buildRouteList(): RouteDefinition[] {
       ),
       binding: () => onScenePlayOpened(),
     },
-    route("/sceneDeviceNetworkView", noBackGesture),
+    page(
+      "/sceneDeviceNetworkView",
+      () =>
+        import("./modules/scene_admin/device_network_page").then((m) => (args) => (
+          <m.DeviceNetworkPage args={args} />
+        )),
+      noBackGesture,
+    ),
     route("/sceneManager"),
     route("/sceneRoomView"),
     route("/deviceManagerInfoView"),

@@ -41,6 +41,8 @@ import type { WakeLockPort } from "./wake_lock/types";
 import type { BeautyPort } from "./beauty/types";
 import type { PgLivePluginPort } from "./pg_live/types";
 import type { PhoneStatePort } from "./phone_state/types";
+import type { BlePort } from "./ble/types";
+import type { WifiScanPort } from "./wifi_scan/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -87,6 +89,8 @@ export interface Platform {
   beauty: BeautyPort;
   pgLive: PgLivePluginPort;
   phoneState: PhoneStatePort;
+  ble: BlePort;
+  wifiScan: WifiScanPort;
 }
 
 let installed: Platform | undefined;

@@ -41,6 +41,8 @@ import { createWakeLockMemory } from "./wake_lock/memory";
 import { createBeautyMemory } from "./beauty/memory";
 import { createPgLiveMemory } from "./pg_live/memory";
 import { createPhoneStateMemory } from "./phone_state/memory";
+import { BleSimulator } from "./ble/memory";
+import { WifiScanMemory } from "./wifi_scan/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -97,6 +99,8 @@ export function createMemoryPlatform() {
     beauty: createBeautyMemory(),
     pgLive: createPgLiveMemory(),
     phoneState: createPhoneStateMemory(),
+    ble: new BleSimulator(),
+    wifiScan: new WifiScanMemory(),
   } satisfies Platform;
 }
 

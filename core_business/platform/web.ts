@@ -56,6 +56,12 @@ import { hasNativeSide } from "./native_plugin";
 import { createPgLiveLoopback } from "./pg_live/loopback";
 import { pgLiveCapacitor, pgLiveUnavailable } from "./pg_live/capacitor";
 import { createPhoneStateCapacitor, phoneStateWeb } from "./phone_state/capacitor";
+import { createBleCapacitor } from "./ble/capacitor";
+import { BleSimulator, fixturePeripherals } from "./ble/memory";
+import { createBleWeb } from "./ble/web";
+import { wifiScanCapacitor } from "./wifi_scan/capacitor";
+import { WifiScanMemory, fixtureNetworks } from "./wifi_scan/memory";
+import { wifiScanWeb } from "./wifi_scan/web";
 
 /**
  * The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. Where a phone build lacks the
@@ -120,5 +126,16 @@ export function createWebPlatform(): Platform {
         ? createPgLiveLoopback()
         : pgLiveUnavailable,
     phoneState: hasNativeSide("PhoneState") ? createPhoneStateCapacitor() : phoneStateWeb,
+    // The development and end-to-end builds set devices up over the fixture backend's simulated ones.
+    ble: native
+      ? createBleCapacitor()
+      : import.meta.env.VITE_BLE_ADAPTER === "memory"
+        ? new BleSimulator({ load: () => fixturePeripherals(location.origin) })
+        : createBleWeb(),
+    wifiScan: hasNativeSide("WifiScan")
+      ? wifiScanCapacitor
+      : import.meta.env.VITE_BLE_ADAPTER === "memory"
+        ? new WifiScanMemory({ load: () => fixtureNetworks(location.origin) })
+        : wifiScanWeb,
   };
 }

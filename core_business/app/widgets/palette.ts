@@ -648,6 +648,27 @@ export const argbPalette = {
   /** The play mark on a video tile: the main text colour at 50 %. */
   greetingPlayMark: "#80151B2C",
   greetingVideoVeil: "#4D000000",
+
+  // Device network set-up and my devices
+  deviceSetupBackground: "#FFF5F7FA",
+  deviceSetupWarning: "#FFFA4A4D",
+  deviceSetupWarningFill: "#FFFFEDED",
+  deviceSetupAccent: "#FF29B1FA",
+  deviceSetupNameFill: "#FFE3F4FE",
+  deviceSetupSubText: "#FF8A8D96",
+  deviceSetupField: "#FFF5F7FA",
+  deviceChipGreen: "#FF05CD8A",
+  deviceChipGreenFill: "#1A05CD8A",
+  deviceChipRed: "#FFFA4A4D",
+  deviceChipRedFill: "#1AFA4A4D",
+  deviceBatteryGreen: "#FF32F9B6",
+  deviceBatteryRed: "#FFFA4A4D",
+  deviceParamFill: "#FFF5F7FA",
+  deviceParamText: "#FF5C606B",
+  devicePriceFill: "#FFE3F4FE",
+  deviceButtonGrey: "#FFF0F1F5",
+  deviceButtonGreyText: "#FF8A8D96",
+  deviceTabGrey: "#FF8A8D96",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

@@ -12,7 +12,13 @@ export function createConnectivityMemory(kinds: ConnectionKind[] = ["wifi"]): Co
   const port: ConnectivityMemory = {
     kinds,
     check: () => (port.checkFault ? Promise.reject(port.checkFault) : Promise.resolve([...port.kinds])),
-    onChange: (l) => void listeners.push(l),
+    onChange: (l) => {
+      listeners.push(l);
+      return () => {
+        const i = listeners.indexOf(l);
+        if (i >= 0) listeners.splice(i, 1);
+      };
+    },
     emit(next) {
       port.kinds = next;
       for (const l of [...listeners]) l([...next]);

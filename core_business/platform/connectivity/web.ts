@@ -8,8 +8,13 @@ export const connectivityWeb = {
     return [status.connected ? status.connectionType : "none"];
   },
   onChange(listener) {
-    void Network.addListener("networkStatusChange", (status) => {
-      listener([status.connected ? status.connectionType : "none"]);
+    let removed = false;
+    const handle = Network.addListener("networkStatusChange", (status) => {
+      if (!removed) listener([status.connected ? status.connectionType : "none"]);
     });
+    return () => {
+      removed = true;
+      void handle.then((h) => h.remove());
+    };
   },
 } satisfies ConnectivityPort;

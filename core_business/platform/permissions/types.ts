@@ -8,6 +8,7 @@ export type AppPermission =
   | "microphone"
   | "notification"
   | "bluetoothScan"
+  | "bluetoothConnect"
   | "appTrackingTransparency"
   | "nearbyWifiDevices"
   | "accessMediaLocation";

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import type { AppPermission, PermissionStatus, PermissionsPort } from "./types";
+import { bluetoothAndroid } from "./bluetooth_android";
 
 /** The Permissions API names of what a browser asks the user for. */
 const QUERY_NAMES: Partial<Record<AppPermission, string>> = {
@@ -36,8 +37,13 @@ async function queryState(name: string): Promise<string | undefined> {
   }
 }
 
+const isBluetooth = (permission: AppPermission) =>
+  (permission === "bluetoothScan" || permission === "bluetoothConnect") &&
+  Capacitor.getPlatform() === "android";
+
 async function status(permission: AppPermission): Promise<PermissionStatus> {
   if (ALWAYS_GRANTED.has(permission)) return "granted";
+  if (isBluetooth(permission)) return bluetoothAndroid.status();
   if (permission === "notification") {
     if (typeof Notification === "undefined") return "restricted";
     return fromBrowserState(Notification.permission);
@@ -66,6 +72,7 @@ function requestLocation(): Promise<boolean> {
 }
 
 async function request(permission: AppPermission): Promise<PermissionStatus> {
+  if (isBluetooth(permission)) return bluetoothAndroid.request();
   try {
     switch (permission) {
       case "notification":

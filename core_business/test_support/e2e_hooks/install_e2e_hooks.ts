@@ -4,6 +4,7 @@ import { installBeautyTestHooks } from "./beauty_test_hooks";
 import { installRequestGuardTestHooks } from "./captcha_test_hooks";
 import { installCoreTestHooks } from "./core_test_hooks";
 import { installDeviceServiceTestHooks } from "./device_service_test_hooks";
+import { installDeviceNetworkTestHooks } from "./device_network_test_hooks";
 import { installDialogQueueTestHooks } from "./dialog_queue_test_hooks";
 import { installExternalAccountTestHooks } from "./external_test_hooks";
 import { installGiftTestHooks } from "./gift_test_hooks";
@@ -71,4 +72,5 @@ export function installE2eHooks(): void {
   installTaskTestHooks();
   installGiftPanelTestHooks();
   installScenePlayTestHooks();
+  installDeviceNetworkTestHooks();
 }

@@ -49,6 +49,7 @@ const RATIONALE: Partial<Record<AppPermission, { word: string; text: string }>> 
     text: "需要开启通知权限，以便使用聊天消息通知、离线通知、开启前台服务在app退到后台时进行音视频通话等功能",
   },
   bluetoothScan: { word: "扫描蓝牙设备", text: "需要开启扫描蓝牙设备权限，以便使用设备配网功能" },
+  bluetoothConnect: { word: "连接蓝牙设备", text: "需要开启连接蓝牙设备权限，以便使用设备配网功能" },
   appTrackingTransparency: { word: "精准推送", text: "需要开启权限，为了您可以精准获取到优质推荐内容" },
 };
 const FALLBACK_LABEL = '"权限"';

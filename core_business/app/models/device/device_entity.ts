@@ -64,10 +64,13 @@ const schema = defineModel("DeviceEntity", fields);
 export type DeviceEntity = ModelOf<typeof schema> & { occupantUser?: ModelValue<"UserEntity"> };
 
 export const DeviceEntity = Object.assign(schema, {
-  /** The state label of a device: fault, then power, then (once set up) the service state, else not set up. */
+  /**
+   * The state label of a device: fault, then power, then (once set up) the service state, else not set up. Only a
+   * device known to be off reads "未通电": one never set up has no power state to tell.
+   */
   statusText(device: DeviceEntity): string | null {
     if (device.isFault) return "设备故障";
-    if (device.isOnline !== true) return "未通电";
+    if (device.isOnline === false) return "未通电";
     if (device.networkStatus) {
       return device.serviceStatus === undefined ? null : (SERVICE_STATUS_TEXT[device.serviceStatus] ?? null);
     }

@@ -200,7 +200,8 @@ describe("DeviceEntity.statusText", () => {
   it.each<[string, Partial<DeviceEntity>, string | null]>([
     ["a fault first", { isFault: true, isOnline: false, networkStatus: false }, "设备故障"],
     ["no power before the network", { isOnline: false, networkStatus: false }, "未通电"],
-    ["power unknown counts as off", { networkStatus: true, serviceStatus: 0 }, "未通电"],
+    ["power unknown reads by the network", { networkStatus: true, serviceStatus: 0 }, "空闲中"],
+    ["power unknown, not set up", {}, "未配网"],
     ["idle", { isOnline: true, networkStatus: true, serviceStatus: 0 }, "空闲中"],
     ["driven", { isOnline: true, networkStatus: true, serviceStatus: 1 }, "操控中"],
     ["maintenance", { isOnline: true, networkStatus: true, serviceStatus: 2 }, "维护中"],
