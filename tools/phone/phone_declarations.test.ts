@@ -50,6 +50,8 @@ const PERMISSIONS: Record<AppPermission, Needs> = {
     ios: [],
   },
   accessMediaLocation: { android: ["ACCESS_MEDIA_LOCATION"], ios: [] },
+  // Setting up a device: after the scan the app connects to it over Bluetooth.
+  bluetoothConnect: { android: ["BLUETOOTH_CONNECT"], ios: ["NSBluetoothAlwaysUsageDescription"] },
 };
 
 /** What the other ports use without a permission prompt of the permissions port, by port folder. */
@@ -78,6 +80,8 @@ const FACILITIES: Record<string, Needs> = {
   // Saving into the library needs the write permission up to Android 9.
   gallery: { android: ["WRITE_EXTERNAL_STORAGE"], ios: ["NSPhotoLibraryAddUsageDescription"] },
   push: { android: ["POST_NOTIFICATIONS"], ios: [] },
+  ble: { android: ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT"], ios: ["NSBluetoothAlwaysUsageDescription"] },
+  wifi_scan: { android: ["ACCESS_WIFI_STATE", "CHANGE_WIFI_STATE"], ios: [] },
   url_launcher: {
     android: ["query:https", "query:http", "query:weixin", "scheme:${applicationId}"],
     ios: ["query:weixin", "scheme:$(PRODUCT_BUNDLE_IDENTIFIER)"],
@@ -101,10 +105,7 @@ const FACILITIES: Record<string, Needs> = {
 /**
  * Declared before the port that uses them exists. When the port comes, its row moves to the facilities above.
  */
-const AHEAD_OF_PORT: Record<string, Needs> = {
-  // Setting up a device: after the scan the app connects to it over Bluetooth.
-  bluetooth: { android: ["BLUETOOTH_CONNECT"], ios: ["NSBluetoothAlwaysUsageDescription"] },
-};
+const AHEAD_OF_PORT: Record<string, Needs> = {};
 
 const MANIFEST = "android/app/src/main/AndroidManifest.xml";
 const INFO_PLIST = "ios/App/App/Info.plist";
