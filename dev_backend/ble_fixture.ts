@@ -1,5 +1,5 @@
 import { ok, type Envelope } from "./envelope";
-import { DEVICE_WIFI, devicesWithBluetooth } from "./owner_devices";
+import { DEVICE_WIFI } from "./owner_devices";
 import type { RouteContext } from "./routes";
 
 // What the phone's radio finds in the fixture's world: the owners' devices advertising their set-up payload, with
@@ -10,15 +10,21 @@ export const DEVICE_COMPANY_ID = 0x0a5c;
 
 const bytesOf = (key: string): number[] => key.split(":").map((pair) => Number.parseInt(pair, 16));
 
-function peripherals() {
-  const devices = devicesWithBluetooth().map((d) => ({
+/** The devices of the fixture's world that advertise a Bluetooth set-up. */
+export interface BleWorld {
+  devicesWithBluetooth(): Array<{ deviceUid: string; bluetooth: string }>;
+}
+
+function peripherals(world: BleWorld) {
+  const withBluetooth = world.devicesWithBluetooth();
+  const devices = withBluetooth.map((d) => ({
     deviceId: "ble-" + d.deviceUid,
     name: "LQ-" + d.deviceUid,
-    manufacturerData: [{ companyId: DEVICE_COMPANY_ID, payload: bytesOf(d.bluetooth ?? "") }],
+    manufacturerData: [{ companyId: DEVICE_COMPANY_ID, payload: bytesOf(d.bluetooth) }],
     wifi: [DEVICE_WIFI],
     noise: ["AT+VER=2.1"],
   }));
-  const first = devicesWithBluetooth()[0];
+  const first = withBluetooth[0];
   return [
     // An advertiser without a name is never the device, whatever its data.
     ...(first
@@ -26,7 +32,7 @@ function peripherals() {
           {
             deviceId: "ble-unnamed",
             name: "",
-            manufacturerData: [{ companyId: DEVICE_COMPANY_ID, payload: bytesOf(first.bluetooth ?? "") }],
+            manufacturerData: [{ companyId: DEVICE_COMPANY_ID, payload: bytesOf(first.bluetooth) }],
             wifi: [],
           },
         ]
@@ -50,7 +56,7 @@ const NETWORKS = [
   { ssid: "ChinaNet-8F2A", bssid: "a4:c1:38:00:00:05", level: -77 },
 ];
 
-export const bleFixtureRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
-  "GET /__fixture/ble/peripherals": () => ok(peripherals()),
+export const bleFixtureRoutes = (world: BleWorld): Record<string, (ctx: RouteContext) => Envelope> => ({
+  "GET /__fixture/ble/peripherals": () => ok(peripherals(world)),
   "GET /__fixture/wifi/networks": () => ok(NETWORKS),
-};
+});

@@ -24,8 +24,6 @@ import { greetingScriptRoutes } from "./greeting_scripts";
 import { hostSettingsRoutes } from "./host_settings";
 import { momentRoutes } from "./moments";
 import { settingsHubRoutes } from "./settings_hub";
-import { ownerDeviceRoutes } from "./owner_devices";
-import { bleFixtureRoutes } from "./ble_fixture";
 import { fixtureCosSts } from "./cos_credentials";
 import {
   payChannels,
@@ -139,8 +137,6 @@ export const routes: Record<string, Handler> = {
   ...hostSettingsRoutes,
   ...greetingScriptRoutes,
   ...settingsHubRoutes,
-  ...ownerDeviceRoutes,
-  ...bleFixtureRoutes,
   "GET /api/getConfig": ({ origin }) =>
     ok({ apiBaseUrl: origin, iotBaseUrl: origin, ...runtimeConfig, fetchTimestamp: Date.now() }),
   // Numbered rows for the paged-list checks: "page" and "size" from the query, "total" rows in all (45 by default).

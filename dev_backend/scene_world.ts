@@ -10,6 +10,16 @@ import { DeviceSimulator, type SimulatorChange } from "./device_simulator";
 import { fail, ok, type Envelope } from "./envelope";
 import type { FixtureIm } from "./im_socket";
 import { PgLiveDeviceSession, type PgLiveWorld } from "./pglive_socket";
+import { bleFixtureRoutes } from "./ble_fixture";
+import {
+  DEVICE_WIFI,
+  listedFor,
+  OWNER_DEVICES,
+  OWNER_SCENES,
+  SCENE_OWNERS,
+  typeIdOf,
+  type DeviceSetUp,
+} from "./owner_devices";
 import type { Handler, RouteContext } from "./routes";
 import type { FixtureFrameSource, FixtureTrtc } from "./trtc_socket";
 
@@ -34,6 +44,8 @@ interface DeviceRecord {
   sim: DeviceSimulator;
   microphoneStatus: boolean;
   megaphoneStatus: boolean;
+  /** The network set-up of an owner's own device; absent for a device that came on its network. */
+  setUp?: DeviceSetUp;
 }
 
 interface PlaySession {
@@ -135,23 +147,7 @@ export class SceneWorld implements PgLiveWorld {
       types.forEach((type, index) => {
         const deviceUid = `dev${scene.uid}${String(index + 1).padStart(2, "0")}`;
         const hidden = index >= seed.deviceTypes.length;
-        const params = configsOf(type);
-        const num = (key: string) => Number(params.find((p) => p.configKey === key)!.value);
-        const sim = new DeviceSimulator(
-          deviceUid,
-          "pg-" + deviceUid,
-          startPose(index),
-          100,
-          {
-            topSpeedKmh: type.topSpeedKmh,
-            turnsInPlace: type.turnsInPlace,
-            speedMax: num("speedMax"),
-            speedBackMax: num("speedBackMax"),
-            directionMid: num("directionMid"),
-            directionMax: num("directionMax"),
-          },
-          (change) => this.onDeviceChange(deviceUid, change),
-        );
+        const sim = this.newSimulator(deviceUid, type, index, 100);
         this.devices.set(deviceUid, {
           id: id++,
           deviceUid,
@@ -165,7 +161,28 @@ export class SceneWorld implements PgLiveWorld {
         });
       });
     }
+    this.seedOwnerDevices(id);
     this.joinRooms();
+  }
+
+  private newSimulator(deviceUid: string, type: TypeSeed, place: number, battery: number): DeviceSimulator {
+    const params = configsOf(type);
+    const num = (key: string) => Number(params.find((p) => p.configKey === key)!.value);
+    return new DeviceSimulator(
+      deviceUid,
+      "pg-" + deviceUid,
+      startPose(place),
+      battery,
+      {
+        topSpeedKmh: type.topSpeedKmh,
+        turnsInPlace: type.turnsInPlace,
+        speedMax: num("speedMax"),
+        speedBackMax: num("speedBackMax"),
+        directionMid: num("directionMid"),
+        directionMax: num("directionMax"),
+      },
+      (change) => this.onDeviceChange(deviceUid, change),
+    );
   }
 
   // Reading the store.
@@ -357,7 +374,7 @@ export class SceneWorld implements PgLiveWorld {
 
   deviceJson(d: DeviceRecord, origin: string): Record<string, unknown> {
     const session = this.activeSession(d.deviceUid);
-    return {
+    const json = {
       id: d.id,
       deviceUid: d.deviceUid,
       deviceName: d.deviceName,
@@ -386,6 +403,7 @@ export class SceneWorld implements PgLiveWorld {
       },
       skill: d.type.skills,
     };
+    return this.withSetUp(d, json);
   }
 
   private cameraJson(scene: SceneSeed): Record<string, unknown> {
@@ -402,7 +420,7 @@ export class SceneWorld implements PgLiveWorld {
 
   sceneJson(scene: SceneSeed, origin: string): Record<string, unknown> {
     const shown = this.devicesOf(scene.uid).filter((d) => d.isDisplay);
-    const owner = seed.owners.find((o) => o.identityId === scene.ownerId);
+    const owner = [...seed.owners, ...SCENE_OWNERS].find((o) => o.identityId === scene.ownerId);
     const cover = `${origin}/pictures/scene_${scene.uid}.png?w=640&h=360`;
     return {
       id: scene.id,
@@ -472,6 +490,7 @@ export class SceneWorld implements PgLiveWorld {
   }
 
   readonly routes: Record<string, Handler> = {
+    ...this.ownerDeviceRoutes(),
     "GET /iot/scene/byid": (ctx) => {
       const scene = this.scenes.get(Number(ctx.query.get("uid")));
       return scene ? ok(this.sceneJson(scene, ctx.origin)) : fail(1, "澜境不存在");
@@ -531,6 +550,153 @@ export class SceneWorld implements PgLiveWorld {
     },
     "GET /imapp/customer/playable": () => ok(null),
   };
+
+  // The owners' own devices: their list, the display switch and the network set-up. An owner's scene holds the
+  // devices he added; the staff of a scene manages its devices.
+
+  private seedOwnerDevices(firstId: number): void {
+    let id = firstId;
+    for (const scene of OWNER_SCENES) this.scenes.set(scene.uid, scene);
+    for (const own of OWNER_DEVICES) {
+      const type = seed.deviceTypes.find((t) => t.deviceTypeUid === own.deviceTypeUid)!;
+      const place = this.devicesOf(own.sceneUid).length;
+      const sim = this.newSimulator(own.deviceUid, type, place, own.battery ?? 100);
+      const networked = own.networked ?? true;
+      // Not on a network yet, the device cannot reach the server.
+      if (!networked || own.offline) sim.online = false;
+      sim.fault = own.fault;
+      this.devices.set(own.deviceUid, {
+        id: id++,
+        deviceUid: own.deviceUid,
+        deviceName: own.deviceName,
+        type,
+        sceneUid: own.sceneUid,
+        isDisplay: own.isDisplay ?? true,
+        sim,
+        microphoneStatus: true,
+        megaphoneStatus: true,
+        setUp: {
+          networkStatus: networked,
+          wifiName: networked ? DEVICE_WIFI.ssid : null,
+          bluetooth: own.bluetooth ?? null,
+          reportsBattery: own.battery !== null,
+          configs: own.configs,
+        },
+      });
+      if (own.drivenBy !== undefined) {
+        const session = { id: String(++this.recordSeq), userId: own.drivenBy, deviceUid: own.deviceUid };
+        this.sessions.set(`${own.drivenBy}:${own.deviceUid}`, { ...session, startedAt: Date.now() });
+        sim.driven = true;
+      }
+    }
+  }
+
+  /** What the owner's side changes in a device's record. */
+  private withSetUp(d: DeviceRecord, json: Record<string, unknown>): Record<string, unknown> {
+    const setUp = d.setUp;
+    if (!setUp) return json;
+    const hardware = json.deviceHardwareModel as { configs: ReturnType<typeof configsOf> };
+    return {
+      ...json,
+      networkStatus: setUp.networkStatus,
+      // A device never set up has told no power state.
+      isOnline: setUp.networkStatus ? d.sim.online : null,
+      battery: setUp.reportsBattery ? json.battery : null,
+      wifiName: setUp.wifiName,
+      deviceHardwareModel: {
+        ...hardware,
+        bluetooth: setUp.bluetooth,
+        configs: hardware.configs.map((c) =>
+          c.configKey in setUp.configs ? { ...c, value: setUp.configs[c.configKey] } : c,
+        ),
+      },
+    };
+  }
+
+  private ownerOf(d: DeviceRecord): { added: number; managed: number } {
+    const scene = this.scenes.get(d.sceneUid);
+    return { added: scene?.ownerId ?? 0, managed: scene?.staffIdentityId ?? 0 };
+  }
+
+  /** Whether the user added the device or manages it. */
+  private mayManage(userId: number, d: DeviceRecord): boolean {
+    const { added, managed } = this.ownerOf(d);
+    return userId === added || userId === managed;
+  }
+
+  /** The user's devices for `queryType` (1 added, 2 managed, 0 both), of one type when `deviceTypeUid` is given. */
+  ownerDevices(userId: number, queryType: number, deviceTypeUid: string | null): DeviceRecord[] {
+    return [...this.devices.values()].filter((d) => {
+      const { added, managed } = this.ownerOf(d);
+      const typed = !deviceTypeUid || d.type.deviceTypeUid === deviceTypeUid;
+      return typed && listedFor(queryType, userId === added, userId === managed);
+    });
+  }
+
+  /** Whether players see the device, as the user sets it; false for a device the user does not manage. */
+  setDisplay(userId: number, deviceUid: string, isDisplay: boolean): boolean {
+    const d = this.devices.get(deviceUid);
+    if (!d || !this.mayManage(userId, d)) return false;
+    d.isDisplay = isDisplay;
+    return true;
+  }
+
+  /** The device joined a Wi-Fi network and comes online; false for a device the user does not manage. */
+  activate(userId: number, deviceUid: string, wifiName: string): boolean {
+    const d = this.devices.get(deviceUid);
+    if (!d || !this.mayManage(userId, d)) return false;
+    d.setUp = {
+      bluetooth: null,
+      reportsBattery: true,
+      configs: {},
+      ...d.setUp,
+      networkStatus: true,
+      wifiName,
+    };
+    d.sim.goOnline();
+    return true;
+  }
+
+  /** The devices with a Bluetooth set-up, for the phone's simulated radio. */
+  devicesWithBluetooth(): Array<{ deviceUid: string; bluetooth: string }> {
+    return [...this.devices.values()].flatMap((d) =>
+      d.setUp?.bluetooth ? [{ deviceUid: d.deviceUid, bluetooth: d.setUp.bluetooth }] : [],
+    );
+  }
+
+  private ownerDeviceRoutes(): Record<string, Handler> {
+    const notManaged = () => fail(1, "设备不存在或无权管理");
+    return {
+      "GET /iot/device/type/list": () =>
+        ok(
+          seed.deviceTypes.map((t) => ({
+            id: typeIdOf(t.deviceTypeUid),
+            uid: t.deviceTypeUid,
+            name: t.name,
+          })),
+        ),
+      "GET /iot/device/admin/mine": (ctx) => {
+        const page = Math.max(1, Number.parseInt(ctx.query.get("pageNum") ?? "1", 10) || 1);
+        const size = Math.max(1, Number.parseInt(ctx.query.get("pageSize") ?? "20", 10) || 20);
+        const queryType = Number.parseInt(ctx.query.get("queryType") ?? "1", 10);
+        const list = this.ownerDevices(userIdOf(ctx), queryType, ctx.query.get("deviceTypeUid"));
+        return ok(
+          list
+            .slice((page - 1) * size, page * size)
+            .map((d) => ({ ...this.deviceJson(d, ctx.origin), ownerId: this.ownerOf(d).added })),
+        );
+      },
+      "POST /iot/device/switchIsDisplay": (ctx) =>
+        this.setDisplay(userIdOf(ctx), param(ctx, "deviceUid") ?? "", param(ctx, "isDisplay") === "true")
+          ? ok(null)
+          : notManaged(),
+      "POST /iot/device/admin/active": (ctx) =>
+        this.activate(userIdOf(ctx), ctx.query.get("deviceUid") ?? "", ctx.query.get("wifiName") ?? "")
+          ? ok(null)
+          : notManaged(),
+      ...bleFixtureRoutes(this),
+    };
+  }
 
   // "/__fixture/scene/<command>"; undefined for an unknown command.
 

@@ -28,7 +28,6 @@ import { resetProfileEditFixture } from "./profile_edit";
 import { resetMomentsFixture } from "./moments";
 import { resetSettingsHubFixture } from "./settings_hub";
 import { resetTaskFixture } from "./tasks";
-import { resetOwnerDevices } from "./owner_devices";
 import { pageHtml, pages } from "./web_pages";
 
 /**
@@ -190,7 +189,6 @@ export async function startFixtureServer(
       resetMomentsFixture();
       resetSettingsHubFixture();
       resetTaskFixture();
-      resetOwnerDevices();
       fixture.requests.length = 0;
       fixture.generation += 1;
     },
@@ -262,7 +260,8 @@ export async function startFixtureServer(
         return send(res, 200, JSON.stringify(answer));
       }
       // Fixture data that the dev and e2e builds read themselves (the simulated radio's devices).
-      const data = method === "GET" ? routes[`GET ${url.pathname}`] : undefined;
+      const key = `GET ${url.pathname}`;
+      const data = method === "GET" ? (fixture.scenes.routes[key] ?? routes[key]) : undefined;
       if (data) {
         const ctx = {
           origin: fixture.url,

@@ -13,6 +13,7 @@ import type { MomentItemSource, MomentVisibilityOption } from "#/app/models/mome
 import type { SceneInviteEntity } from "#/app/models/call/card_entities";
 import type { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
 import type { OverlayAlignment } from "#/app/widgets/overlay_service";
+import type { CancelToken } from "./http/cancel_token";
 import type { RouteArguments } from "./navigation/app_route";
 import type { NvNuvioController } from "./nv_nuvio_controller";
 
@@ -303,8 +304,10 @@ const declared = {
   enterSceneFromEntity: declare("scene play: play page", (_device: DeviceEntity): void => {}),
   /** The host's view of a drive application, with its accept and reject; until filled, none shows. */
   SceneCallInView: declare("scene rooms: drive applications", (_props: SceneCallInProps): ReactNode => null),
-  fetchDevice: declare("scene rooms: devices", (_deviceUid: string): Promise<DeviceEntity | null> =>
-    Promise.resolve(null),
+  fetchDevice: declare(
+    "scene rooms: devices",
+    (_deviceUid: string, _options?: { cancelToken?: CancelToken }): Promise<DeviceEntity | null> =>
+      Promise.resolve(null),
   ),
 
   // Wallet, VIP and tasks

@@ -3,8 +3,6 @@ import { BleSimulator, type PeripheralFaults } from "#/platform/ble/memory";
 import type { BleAdapterState } from "#/platform/ble/types";
 import { WifiScanMemory } from "#/platform/wifi_scan/memory";
 import type { WifiCanScan } from "#/platform/wifi_scan/types";
-import { fillSeam, isSeamFilled } from "#/app/core/seams";
-import { apiAdminMyDevices, MyDevicesQuery } from "#/app/modules/scene_admin/device_requests";
 import { registerTestHook } from "./test_hooks";
 
 function simulator(): BleSimulator {
@@ -36,12 +34,4 @@ export function installDeviceNetworkTestHooks(): void {
   );
   registerTestHook("bleConnected", (deviceId: string) => simulator().isConnected(deviceId));
   registerTestHook("wifiScanAnswer", (answer: WifiCanScan) => void (wifi().answer = answer));
-  // Until the scene features read a device themselves, the walks read it from the owner's list on the fixture.
-  registerTestHook("standInDeviceRead", () => {
-    if (isSeamFilled("fetchDevice")) return;
-    fillSeam("fetchDevice", async (deviceUid) => {
-      const all = await apiAdminMyDevices(1, 100, "", MyDevicesQuery.all);
-      return all?.find((d) => d.deviceUid === deviceUid) ?? null;
-    });
-  });
 }

@@ -3,5 +3,5 @@ import { fetchDevice } from "./scene_play_requests";
 
 /** The scene play services other features call. */
 export function installScenePlay(): void {
-  fillSeam("fetchDevice", (deviceUid) => fetchDevice(deviceUid));
+  fillSeam("fetchDevice", (deviceUid, options) => fetchDevice(deviceUid, options));
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { FixtureServer } from "../../../../dev_backend/server";
 import "#/app/models/all_models";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
-import { fillSeam } from "#/app/core/seams";
+import { installScenePlay } from "#/app/controllers/scene_play/install_scene_play";
 import { DeviceEntity } from "#/app/models/device/device_entity";
 import { DeviceProductEntity } from "#/app/models/device/device_parts";
 import { commonTipTag, type CommonTipOptions } from "#/app/widgets/common_tip_dialog";
@@ -49,11 +49,12 @@ describe("MyDevicesController", () => {
     await c.loadDeviceTypes();
     expect(c.deviceTypes.map((t) => [t.id, t.name])).toEqual([
       [-1, "全部"],
-      [2, "越野车"],
-      [3, "机器狗"],
-      [4, "挖掘机"],
-      [6, "坦克"],
-      [7, "赛车"],
+      [2, "机器狗"],
+      [3, "特技车"],
+      [4, "水枪车"],
+      [6, "升降云台"],
+      [7, "挖掘机"],
+      [9, "越野车"],
     ]);
     expect(c.selectedType.name).toBe("全部");
 
@@ -111,11 +112,11 @@ describe("MyDeviceListController", () => {
       "dev-faulty",
       "dev-hidden",
     ]);
-    const typed = listController(DeviceProductEntity.create({ id: 2, uid: "D0020010000", name: "越野车" })).c;
+    const typed = listController(DeviceProductEntity.create({ id: 9, uid: "D0090010000", name: "越野车" })).c;
     expect((await typed.loadPage(1, MY_DEVICES_PAGE_SIZE))?.map((d) => d.deviceUid)).toEqual(["dev-setup"]);
     expect(sent("GET", "/iot/device/admin/mine").map(queryOf)).toEqual([
       { pageNum: "1", pageSize: "20", queryType: "1" },
-      { pageNum: "1", pageSize: "20", queryType: "1", deviceTypeUid: "D0020010000" },
+      { pageNum: "1", pageSize: "20", queryType: "1", deviceTypeUid: "D0090010000" },
     ]);
     expect(MyDeviceListController.tagOf(DeviceProductEntity.allTypes())).toBe("-1");
   });
@@ -169,15 +170,30 @@ describe("MyDeviceListController", () => {
 describe("confirmNetworkSetup", () => {
   const listed = DeviceEntity.create({ deviceUid: "dev-setup", deviceName: "越野车一号", serviceStatus: 0 });
 
-  it.each<[string, DeviceEntity | null, string[], number]>([
-    ["a device that cannot be read", null, ["设备故障,请稍后配网"], 0],
-    ["a device a player drives", DeviceEntity.create({ serviceStatus: 1 }), ["设备操控中,请稍后配网"], 1],
-  ])("refuses %s", async (_, current, toast, reloads) => {
-    fillSeam("fetchDevice", () => Promise.resolve(current));
+  // The device is read again from the server, as the scene features read it.
+  beforeEach(() => installScenePlay());
+  const reads = () => sent("GET", "/iot/device").map((r) => queryOf(r).deviceUid);
+
+  it.each<[string, string, string[], number]>([
+    ["a device that cannot be read", "dev-gone", ["设备故障,请稍后配网"], 0],
+    ["a device a player drives", "dev-driven", ["设备操控中,请稍后配网"], 1],
+  ])("refuses %s", async (_, uid, toast, reloads) => {
     const list = listController();
-    await list.c.confirmNetworkSetup(listed);
+    await list.c.confirmNetworkSetup(DeviceEntity.create({ deviceUid: uid, serviceStatus: 0 }));
+    expect(reads()).toEqual([uid]);
     expect(toasts()).toEqual(toast);
     expect(list.reloads()).toBe(reloads);
+    expect(tip()).toBeUndefined();
+  });
+
+  it("a page closed during the read asks nothing", async () => {
+    server.script("GET /iot/device", { passThrough: true, answerDelayMs: 300 });
+    const list = listController();
+    const flow = list.c.confirmNetworkSetup(listed);
+    await vi.waitFor(() => expect(reads()).toEqual(["dev-setup"]));
+    list.c.onClose();
+    await flow;
+    expect(toasts()).toEqual([]);
     expect(tip()).toBeUndefined();
   });
 
@@ -186,12 +202,6 @@ describe("confirmNetworkSetup", () => {
     ["the time-out leaves it", false, 0],
     ["the back arrow leaves it", undefined, 0],
   ])("%s", async (_, pageResult, reloads) => {
-    const asked: string[] = [];
-    // The fresh read says otherwise; the listed device is the one set up.
-    fillSeam("fetchDevice", (uid) => {
-      asked.push(uid);
-      return Promise.resolve(DeviceEntity.create({ deviceUid: uid, deviceName: "旧名字", isOnline: false }));
-    });
     const list = listController();
     const flow = list.c.confirmNetworkSetup(listed);
     await vi.waitFor(() => expect(tip()).toBeDefined());
@@ -205,12 +215,12 @@ describe("confirmNetworkSetup", () => {
     expect(AppNavigator.instance.top?.args.device).toBe(listed);
     AppNavigator.instance.back(pageResult);
     await flow;
-    expect(asked).toEqual(["dev-setup"]);
+    // The fresh read only decides whether to go on; the listed device is the one set up.
+    expect(reads()).toEqual(["dev-setup"]);
     expect(list.reloads()).toBe(reloads);
   });
 
   it("stops at a cancelled power question", async () => {
-    fillSeam("fetchDevice", () => Promise.resolve(listed));
     const flow = listController().c.confirmNetworkSetup(listed);
     await vi.waitFor(() => expect(tip()).toBeDefined());
     OverlayService.dismiss(commonTipTag, false);

@@ -156,7 +156,7 @@ export class MyDeviceListController extends RequestScopedController {
   async confirmNetworkSetup(device: DeviceEntity): Promise<void> {
     const uid = device.deviceUid ?? "";
     if (uid === "") return;
-    const current = await seams.fetchDevice(uid);
+    const current = await seams.fetchDevice(uid, { cancelToken: this.cancelToken });
     if (this.isClosed) return;
     if (!current) {
       void showToast("设备故障,请稍后配网");
