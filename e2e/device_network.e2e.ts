@@ -1,14 +1,17 @@
 import type { Page } from "@playwright/test";
-import { DEVICE_WIFI } from "../dev_backend/owner_devices";
-import { callHook, expect, routeNames, startSignedIn, test } from "./fixture";
+import { DEVICE_WIFI, FIRST_OWNER } from "../dev_backend/owner_devices";
+import { callHook, expect, newPhone, routeNames, signedInPhone, test } from "./fixture";
 
 const SET_UP = "ble-dev-setup";
+/** The owner's own scene, which holds his devices. */
+const OWN_SCENE = 3004;
+const OWNER = { identityId: String(FIRST_OWNER), userName: "澜趣测试用户" };
+const PLAYER = { identityId: "100012", userName: "小B" };
 
-/** The owner on "我的设备", opened by its route link, with the device read the entry needs. */
+/** The owner on "我的设备", opened by its route link. */
 async function openMyDevices(page: Page) {
   await page.context().grantPermissions(["geolocation"]);
-  await startSignedIn(page);
-  await callHook(page, "standInDeviceRead");
+  await signedInPhone(page, OWNER);
   await callHook(page, "dispatchLink", "route:/profileDeviceView");
   await expect(page.getByTestId("my-device-card")).toHaveCount(5);
 }
@@ -47,7 +50,15 @@ test.describe("my devices and their network set-up", () => {
   }, info) => {
     await page.clock.install();
     await openMyDevices(page);
-    await expect(page.getByRole("tab")).toHaveText(["全部", "越野车", "机器狗", "挖掘机", "坦克", "赛车"]);
+    await expect(page.getByRole("tab")).toHaveText([
+      "全部",
+      "机器狗",
+      "特技车",
+      "水枪车",
+      "升降云台",
+      "挖掘机",
+      "越野车",
+    ]);
     const setUp = card(page, "dev-setup");
     await expect(setUp.getByTestId("my-device-state")).toHaveText("未配网");
     await expect(setUp.getByTestId("my-device-network")).toHaveText("配网");
@@ -178,5 +189,39 @@ test.describe("my devices and their network set-up", () => {
     // Showing needs no question.
     await idle.click();
     await expect(idle).toHaveText("隐藏");
+  });
+
+  test("showing a device puts it in a player's list of its scene; hiding, after its question, takes it out", async ({
+    page,
+    browser,
+  }, info) => {
+    await openMyDevices(page);
+    const player = await newPhone(browser);
+    await signedInPhone(player, PLAYER);
+    /** The owner's scene as the player's phone reads its device list. */
+    const playerSees = async () =>
+      (await callHook<Array<{ deviceUid: string }>>(player, "scenePlayDeviceList", OWN_SCENE)).map(
+        (d) => d.deviceUid,
+      );
+    expect(await playerSees()).toEqual(["dev-idle", "dev-driven", "dev-faulty"]);
+
+    const hidden = card(page, "dev-hidden");
+    const display = hidden.getByTestId("my-device-display");
+    await expect(display).toHaveText("显示");
+    await hidden.screenshot({ path: info.outputPath("device-hidden.png") });
+    await display.click();
+    await expect(display).toHaveText("隐藏");
+    await expect.poll(playerSees).toEqual(["dev-idle", "dev-driven", "dev-faulty", "dev-hidden"]);
+    await hidden.screenshot({ path: info.outputPath("device-shown.png") });
+
+    await display.click();
+    await expect(page.getByText("[特技车闪电]-确定要隐藏该设备吗？")).toBeVisible();
+    // Nothing changes before the answer.
+    expect(await playerSees()).toContain("dev-hidden");
+    await page.screenshot({ path: info.outputPath("device-hide-question.png") });
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(display).toHaveText("显示");
+    await expect.poll(playerSees).toEqual(["dev-idle", "dev-driven", "dev-faulty"]);
+    await player.context().close();
   });
 });
