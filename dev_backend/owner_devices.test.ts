@@ -101,9 +101,9 @@ describe("the owners' devices in their scenes", () => {
       wifiName: DEVICE_WIFI.ssid,
       serviceStatus: 0,
     });
-    expect(push.mock.calls.map(([group, data]) => [group, JSON.parse(data).type])).toEqual([
-      ["scene_3004", "device_online"],
-    ]);
+    expect(
+      push.mock.calls.map(([group, data]) => [group, (JSON.parse(data) as { type: string }).type]),
+    ).toEqual([["scene_3004", "device_online"]]);
     push.mockRestore();
   });
 
