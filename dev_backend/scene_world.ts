@@ -28,7 +28,8 @@ import type { FixtureFrameSource, FixtureTrtc } from "./trtc_socket";
  * second owner), per scene one device of each type with its simulator and one overhead camera, and the play
  * sessions per user and device. Every device change is pushed to the scene's IM group as the server does; the
  * scene cameras and the devices' front cameras are members of the scene's TRTC room. Tests script it under
- * "/__fixture/scene/".
+ * "/__fixture/scene/". Beside them stand the fixture user's own scene with the devices he sets up and shows, and a
+ * scene he manages for another owner.
  */
 
 type SceneSeed = (typeof seed.scenes)[number];
@@ -44,7 +45,7 @@ interface DeviceRecord {
   sim: DeviceSimulator;
   microphoneStatus: boolean;
   megaphoneStatus: boolean;
-  /** The network set-up of an owner's own device; absent for a device that came on its network. */
+  /** The network set-up of an owner's own device; absent for the seeded scenes' devices, all on their network. */
   setUp?: DeviceSetUp;
 }
 
