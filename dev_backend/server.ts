@@ -53,6 +53,8 @@ export interface ScriptedAnswer {
    */
   passThrough?: boolean;
   answerDelayMs?: number;
+  /** Held until a test posts "/__fixture/release" with this name: a slow network whose end the test decides. */
+  holdUntil?: string;
 }
 
 export interface FixtureServer {
@@ -150,6 +152,14 @@ export async function startFixtureServer(
   options: { port?: number; staticDir?: string } = {},
 ): Promise<FixtureServer> {
   const scripts = new Map<string, ScriptedAnswer[]>();
+  const held = new Map<string, Array<() => void>>();
+  const release = (name?: string) => {
+    for (const [key, waiting] of held) {
+      if (name !== undefined && key !== name) continue;
+      held.delete(key);
+      for (const go of waiting) go();
+    }
+  };
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const objects = createObjectStore();
   const fixture: FixtureServer = {
@@ -167,6 +177,7 @@ export async function startFixtureServer(
     },
     reset() {
       scripts.clear();
+      release();
       objects.reset();
       fixture.im.reset();
       fixture.trtc.reset();
@@ -272,6 +283,7 @@ export async function startFixtureServer(
         return send(res, 200, JSON.stringify(data({ ...ctx, body: undefined, headers: req.headers })));
       }
       if (command === "reset") fixture.reset();
+      else if (command === "release") release((JSON.parse(body || "{}") as { name?: string }).name ?? "");
       else if (command === "script") {
         const { route, answers } = JSON.parse(body) as { route: string; answers: ScriptedAnswer[] };
         fixture.script(route, ...answers);
@@ -297,6 +309,10 @@ export async function startFixtureServer(
 
     fixture.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body });
     const scripted = scripts.get(route)?.shift();
+    const holdName = scripted?.holdUntil;
+    if (holdName !== undefined) {
+      await new Promise<void>((go) => held.set(holdName, [...(held.get(holdName) ?? []), go]));
+    }
     if (scripted?.passThrough && scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
     if (scripted && !scripted.passThrough) {
       if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));

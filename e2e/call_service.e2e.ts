@@ -62,7 +62,7 @@ test.describe("taps on a slow network", () => {
     await b.clock.install();
     await callHook(b, "callCountAnswers");
     await request.post("/__fixture/script", {
-      data: { route: "POST /trtc/connect", answers: [{ passThrough: true, delayMs: 3000 }] },
+      data: { route: "POST /trtc/connect", answers: [{ passThrough: true, holdUntil: "connect" }] },
     });
     await callHook(a, "callStart", B.identityId, 1, "USER_DETAIL");
     await expect.poll(() => state(b)).toMatchObject({ session: true, isCaller: false });
@@ -72,6 +72,8 @@ test.describe("taps on a slow network", () => {
     // The button takes taps again 2 s after the first.
     await b.clock.fastForward(2000);
     await answer.click();
+    // The slow connect reaches the server only after the second tap, however long the steps took.
+    await request.post("/__fixture/release", { data: { name: "connect" } });
     await expect
       .poll(() => callHook(b, "callAnswerCounts"), { timeout: 15_000 })
       .toEqual({ pending: 0, settled: 2 });
