@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
+import { CompletionSignal } from "#/app/core/base/completion_signal";
 import { debugLog } from "#/app/core/base/debug_log";
 import { DeviceEntity } from "#/app/models/device/device_entity";
 import { UserDriverState } from "#/app/models/enums/user_driver_state";
@@ -15,6 +16,10 @@ export class SceneVideoController {
   firstFrameShown = false;
   /** 20 anchor while driving, 21 audience otherwise. */
   trtcRole: 20 | 21 = 21;
+  /** What the entry waits on: the live player connected, the push information acknowledged, the first frame. */
+  connectSignal = new CompletionSignal();
+  pushAckSignal = new CompletionSignal();
+  firstFrameSignal = new CompletionSignal();
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, {
@@ -44,11 +49,35 @@ export class SceneVideoController {
 
   /** Every event of the device's live player view. */
   handlePgLiveEvent(event: PgLiveEvent): void {
-    if (event.action === "videoShow" && !this.firstFrameShown) this.set({ firstFrameShown: true });
+    if (event.action === "Connect") this.connectSignal.complete();
+    if (event.action === "videoShow" && !this.firstFrameShown) {
+      this.set({ firstFrameShown: true });
+      this.firstFrameSignal.complete();
+    }
+  }
+
+  /** New pending signals for a new entry; waiters of the old ones are left to their own time-outs. */
+  resetVideoSignals(): void {
+    this.set({ firstFrameShown: false });
+    this.connectSignal = new CompletionSignal();
+    this.pushAckSignal = new CompletionSignal();
+    this.firstFrameSignal = new CompletionSignal();
   }
 
   stopVideoSignals(): void {
-    this.set({ firstFrameShown: false });
+    this.resetVideoSignals();
+  }
+
+  waitPgLiveConnected(): Promise<void> {
+    return this.connectSignal.wait();
+  }
+
+  waitPushInfoAcked(): Promise<void> {
+    return this.pushAckSignal.wait();
+  }
+
+  waitFirstFrame(): Promise<void> {
+    return this.firstFrameSignal.wait();
   }
 
   /** Back to watching: speaker on, microphone off, the live player and its plug-in released, then the cooldown. */
