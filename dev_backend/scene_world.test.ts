@@ -85,6 +85,16 @@ describe("scene world: scenes and room entries", () => {
     expect(members).toHaveLength(1 + 7);
     expect(server.trtc.fixtureMembers.has("1000000025:cam-9025")).toBe(true);
   });
+  it("answers a device's view as trtc until a script gives it a stream address, and back after", async () => {
+    const view = async () => (await call(A, "GET", "/iot/scene/admin/device/view?deviceUid=camera3001")).data;
+    expect(await view()).toBe("trtc");
+    const command = (body: unknown) =>
+      fetch(server.url + "/__fixture/scene/deviceView", { method: "POST", body: JSON.stringify(body) });
+    await command({ deviceUid: "camera3001", view: "http://127.0.0.1/live/cam.flv" });
+    expect(await view()).toBe("http://127.0.0.1/live/cam.flv");
+    await command({ deviceUid: "camera3001" });
+    expect(await view()).toBe("trtc");
+  });
 });
 
 describe("scene world: devices and play sessions", () => {

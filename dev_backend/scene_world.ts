@@ -131,6 +131,8 @@ export class SceneWorld implements PgLiveWorld {
   private playerSeq = 0;
   private recordSeq = 0;
   private overheadCounter = 0;
+  /** What the device-view path answers per uid, set by script; "trtc" for any other. */
+  private deviceViews = new Map<string, string>();
 
   constructor(
     private readonly deps: { im: () => FixtureIm | undefined; trtc: () => FixtureTrtc | undefined },
@@ -140,6 +142,7 @@ export class SceneWorld implements PgLiveWorld {
   reset(): void {
     for (const remove of this.removals.splice(0)) remove();
     this.sessions.clear();
+    this.deviceViews.clear();
     this.scenes = new Map(seed.scenes.map((s) => [s.uid, s]));
     this.devices.clear();
     let id = 1;
@@ -550,6 +553,9 @@ export class SceneWorld implements PgLiveWorld {
       return ok(d ? this.deviceJson(d, ctx.origin) : null);
     },
     "GET /imapp/customer/playable": () => ok(null),
+    // How a device's (or the scene camera's) picture is watched: "trtc" (its member of the scene's room) or a URL.
+    "GET /iot/scene/admin/device/view": (ctx) =>
+      ok(this.deviceViews.get(param(ctx, "deviceUid") ?? "") ?? "trtc"),
   };
 
   // The owners' own devices: their list, the display switch and the network set-up. An owner's scene holds the
@@ -705,6 +711,14 @@ export class SceneWorld implements PgLiveWorld {
     const b = record(body);
     if (name === "reset") {
       this.reset();
+      return { ok: true };
+    }
+    if (name === "deviceView") {
+      // {deviceUid, view}: the device-view path's answer for that uid; no view goes back to "trtc".
+      const uid = text(b.deviceUid) ?? "";
+      const view = text(b.view);
+      if (view === undefined) this.deviceViews.delete(uid);
+      else this.deviceViews.set(uid, view);
       return { ok: true };
     }
     if (!DEVICE_COMMANDS.has(name)) return undefined;

@@ -14,6 +14,7 @@ export const ScenePlayPaths = {
   deviceEnd: "/iot/device/end",
   heartbeat: "/iot/device/heartbeat",
   availableMinutes: "/iot/device/availableMinutes",
+  adminDeviceView: "/iot/scene/admin/device/view",
 } as const;
 
 /** The code of a heartbeat whose session the server has ended. */
@@ -79,5 +80,17 @@ export function apiDeviceAvailableMinutes(record: string): Promise<CallMinutesEn
   return client().request(ApiMethod.kGet, ScenePlayPaths.availableMinutes, {
     type: CallMinutesEntity.type,
     query: { record },
+  });
+}
+
+/** How a device's picture is watched: "trtc" or the URL of its live stream; none on failure. */
+export function apiAdminDeviceView(
+  deviceUid: string,
+  { cancelToken }: { cancelToken?: CancelToken } = {},
+): Promise<string | null> {
+  return client().request(ApiMethod.kGet, ScenePlayPaths.adminDeviceView, {
+    type: T.str,
+    query: { deviceUid },
+    cancelToken,
   });
 }
