@@ -97,7 +97,11 @@ describe("scene world: scenes and room entries", () => {
   });
   it("takes the scene camera out of its room by script, and the room entry names it offline until it is back", async () => {
     const camera = async () =>
-      (await call(A, "POST", "/iot/scene/live/room?sceneUid=3001")).data.cameras[0] as { isOnline: boolean };
+      (
+        (await call(A, "POST", "/iot/scene/live/room?sceneUid=3001")).data.cameras as Array<{
+          isOnline: boolean;
+        }>
+      )[0];
     const command = (online: boolean) =>
       fetch(server.url + "/__fixture/scene/camera", {
         method: "POST",

@@ -309,8 +309,9 @@ export class SceneVideoController {
       terminalDateTime: dayjs().format("YYYY-MM-DD HH:mm:ss.SSS"),
     });
     owner.endDevicePlay(false, "offline");
-    void showCommonTipDialog({ content: "当前设备故障，请更换设备后重试", showCancel: false });
+    // Reported before the notice: a debug build shows each report in the tip dialog, which would replace it.
     ErrorReporter.reportError("设备异常！！", "设备[" + name + "]连接时触发Offline", moreInfo);
+    void showCommonTipDialog({ content: "当前设备故障，请更换设备后重试", showCancel: false });
   }
 
   /** Asks the device for a clarity; the choice holds only once the device got it. */
