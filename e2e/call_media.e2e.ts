@@ -164,4 +164,65 @@ test.describe("call media between two phones", () => {
     await a.context().close();
     await b.context().close();
   });
+
+  test("a sub-room beside the call's engine: the scene camera and a device are painted, two phones exchange media, roles hold", async ({
+    browser,
+  }, info) => {
+    test.setTimeout(60_000);
+    const room = 1_000_000_025;
+    const a = await phone(browser, A, undefined, watchMedia);
+    const b = await phone(browser, B, undefined, watchMedia);
+    type Seen = { type: string; userId?: string; available?: boolean; userVolumes?: { userId: string }[] };
+    const events = (p: Page) => callHook<Seen[]>(p, "subRoomEvents");
+    const entered = (p: Page) => events(p).then((e) => e.filter((x) => x.type === "onRemoteUserEnterRoom"));
+
+    expect(await callHook<number>(a, "subRoomEnter", room, A.identityId, 20, true)).toBeGreaterThan(0);
+    // The fixture's members are there with their video: the overhead camera first, then the devices.
+    await expect.poll(async () => (await entered(a)).map((e) => e.userId)[0]).toBe("cam-9025");
+    const device = (await entered(a)).map((e) => e.userId).find((id) => id?.startsWith("pg-"));
+    expect(device).toBeDefined();
+    await callHook(a, "subRoomView", "cam-9025");
+    await callHook(a, "subRoomView", device);
+    for (const user of ["cam-9025", device]) {
+      await expect.poll(() => callHook(a, "subRoomPicture", user)).toEqual({ kind: "canvas", shown: true });
+    }
+
+    // B joins as audience: A does not see B, B receives A.
+    expect(await callHook<number>(b, "subRoomEnter", room, B.identityId, 21, false)).toBeGreaterThan(0);
+    await expect.poll(async () => (await entered(b)).some((e) => e.userId === A.identityId)).toBe(true);
+    await callHook(b, "subRoomView", A.identityId);
+    await expect
+      .poll(() => callHook(b, "subRoomPicture", A.identityId))
+      .toEqual({ kind: "video", shown: true });
+    expect((await entered(a)).some((e) => e.userId === B.identityId)).toBe(false);
+    const heard = growth(b, "audio");
+    await heard();
+    await expect.poll(heard).toBeGreaterThan(0);
+    await expect
+      .poll(async () =>
+        (await events(b)).some(
+          (e) => e.type === "onUserVoiceVolume" && e.userVolumes?.some((v) => v.userId === A.identityId),
+        ),
+      )
+      .toBe(true);
+    // The call's engine was never made: the sub-room stands on its own.
+    expect((await state(a)).inRoom).toBe(false);
+
+    // B becomes an anchor: A sees B enter.
+    await callHook(b, "subRoomRole", 20);
+    await expect.poll(async () => (await entered(a)).some((e) => e.userId === B.identityId)).toBe(true);
+    await b.screenshot({ path: info.outputPath("sub-room-audience.png") });
+    await a.screenshot({ path: info.outputPath("sub-room-anchor.png") });
+
+    await callHook(b, "subRoomLeave");
+    await expect
+      .poll(async () =>
+        (await events(a)).some((e) => e.type === "onRemoteUserLeaveRoom" && e.userId === B.identityId),
+      )
+      .toBe(true);
+    await expect.poll(() => openConnections(a)).toBe(0);
+    await callHook(a, "subRoomLeave");
+    await a.context().close();
+    await b.context().close();
+  });
 });
