@@ -92,10 +92,14 @@ test("the driver's view swaps with the scene camera, a watcher sees the camera, 
   await expect(driver.getByRole("button", { name: "重新连接" })).toBeVisible();
   await driver.screenshot({ path: info.outputPath("scene-video-camera-failed.png") });
 
-  await camera(request, true);
+  // The retry clears the failure and waits again; the camera is back within that wait.
   await driver.getByRole("button", { name: "重新连接" }).click();
   await expect(driver.getByText("第三视角画面连接失败")).toHaveCount(0);
+  expect(await state(driver)).toMatchObject({ thirdViewFailed: false, thirdViewShown: false });
+  await camera(request, true);
   await expect.poll(async () => (await state(driver)).thirdViewShown).toBe(true);
+  await driver.clock.fastForward(20_000);
+  await expect(driver.getByText("第三视角画面连接失败")).toHaveCount(0);
   await expect.poll(() => drawn(driver, "third-view-slot")).toBe(true);
   await driver.screenshot({ path: info.outputPath("scene-video-camera-back.png") });
   await driver.context().close();
