@@ -262,7 +262,7 @@ export const SceneVideoArea = observer(function SceneVideoArea() {
     right: w(rect.right),
     width: rect.width,
     height: rect.height,
-    borderRadius: 8,
+    borderRadius: r(8),
     overflow: "hidden",
     zIndex: 1,
     background: palette.black,
