@@ -380,8 +380,9 @@ export class NvScenePlayControllerV2 {
   }
 
   /** The device went offline while the entry ran: the entry is undone (the entry chain fills in its card). */
-  showEntryOffline(): void {
+  showEntryOffline(): Promise<void> {
     this.endDevicePlay();
+    return Promise.resolve();
   }
 
   endDevicePlay(exitPage = false, reason?: string): void {

@@ -272,7 +272,7 @@ describe("offline", () => {
     const reports: unknown[][] = [];
     ErrorReporter.install({ reportError: (...a) => void reports.push(a), reportNetError: () => {} });
     const { c, v } = playWith();
-    const entryOffline = vi.spyOn(c, "showEntryOffline").mockImplementation(() => {});
+    const entryOffline = vi.spyOn(c, "showEntryOffline").mockResolvedValue();
     const end = vi.spyOn(c, "endDevicePlay").mockImplementation(() => c.setDevice(DeviceEntity.create()));
     c.set({ entryViewVisible: true, entryDone: false });
     v.handlePgLiveEvent({ action: "Offline", data: "" });

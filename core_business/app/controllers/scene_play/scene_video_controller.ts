@@ -296,7 +296,7 @@ export class SceneVideoController {
   private onPgLiveOffline(): void {
     const owner = this.owner;
     if (owner.entryViewVisible && !owner.entryDone) {
-      owner.showEntryOffline();
+      void owner.showEntryOffline();
       return;
     }
     // Read before the end empties the device.
