@@ -532,6 +532,39 @@ describe("sub-room", () => {
     expect(trtc.state.calls.filter((call) => call.method === "enterRoom")).toHaveLength(2);
   });
 
+  it("a leave during the join's first wait ends that join before the room", async () => {
+    const { v } = playWith();
+    const joining = v.joinSceneTrtcRoom();
+    await v.leaveSceneTrtcRoom();
+    await joining;
+    expect(trtc.state.calls.filter((call) => call.method === "enterRoom")).toEqual([]);
+    expect(v.inTrtcRoom).toBe(false);
+    await v.joinSceneTrtcRoom();
+    expect(trtc.state.calls.filter((call) => call.method === "enterRoom")).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "a driver in the voice chat with the microphone on speaks",
+      UserDriverState.driver,
+      "CHAT",
+      true,
+      true,
+      ["startLocalAudio", 3],
+    ],
+    ["a driver whose microphone is off", UserDriverState.driver, "CHAT", true, false, ["stopLocalAudio"]],
+    ["a driver on the device's sound", UserDriverState.driver, "DEVICE", true, true, ["stopLocalAudio"]],
+    ["a driver the administrator silenced", UserDriverState.driver, "CHAT", false, true, ["stopLocalAudio"]],
+    ["a watcher", UserDriverState.selectCar, "CHAT", true, true, ["stopLocalAudio"]],
+  ] as const)("on entering the room: %s", async (_n, mode, voice, micAllowed, micOn, call) => {
+    const { v } = playWith({ mode, voice, device: { microphoneStatus: micAllowed } });
+    v.set({ micOn });
+    await v.joinSceneTrtcRoom();
+    await flush();
+    const local = trtcCalls().filter(([m]) => m === "startLocalAudio" || m === "stopLocalAudio");
+    expect(local).toEqual([call]);
+  });
+
   it("without a scene id or an app id it stops before the engine", async () => {
     const { v } = playWith({ sceneId: null });
     await v.joinSceneTrtcRoom();
