@@ -64,8 +64,8 @@ const TYPE = {
 
 const ERROR_CODE = { INVALID_OPERATION: 5100, DEVICE_ERROR: 5300, SERVER_ERROR: 5400 };
 
-/** How often quality is reported, as the engine does. */
-const QUALITY_INTERVAL_MS = 2000;
+/** The socket the stand-in reaches the relay with: the browser's, or a Node client's in unit tests. */
+export type RelaySocketClass = new (url: string) => WebSocket;
 
 /** Switches a test or the dev build sets on the stand-in. */
 export interface TrtcLoopbackState {
@@ -73,7 +73,11 @@ export interface TrtcLoopbackState {
   instanceAvailable: boolean;
   /** A negative code makes the next room entries fail with it, as the server's refusal. */
   enterError: number | undefined;
+  /** How often quality is reported (the engine: every 2 s). */
+  qualityIntervalMs: number;
 }
+
+const OPEN = 1;
 
 class LoopbackError extends Error implements TrtcEngineError {
   constructor(
@@ -164,6 +168,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
   constructor(
     private readonly url: string,
     private readonly state: TrtcLoopbackState,
+    private readonly Socket: RelaySocketClass = WebSocket,
   ) {}
 
   on<T extends keyof TRTCEventTypes>(event: T, handler: (...args: TRTCEventTypes[T]) => void): this {
@@ -188,7 +193,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
   }
 
   private send(request: TrtcRelayRequest): void {
-    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(request));
+    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(request));
   }
 
   private get publishing(): boolean {
@@ -227,7 +232,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
     const roomId = config.strRoomId ? config.strRoomId : String(config.roomId ?? "");
     this.userId = config.userId;
     this.role = config.role === TYPE.ROLE_AUDIENCE ? "audience" : "anchor";
-    const ws = new WebSocket(this.url);
+    const ws = new this.Socket(this.url);
     this.socket = ws;
     await new Promise<void>((resolve, reject) => {
       ws.onopen = () => {
@@ -393,7 +398,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
   /** The camera in the view, unprocessed: a beauty filter draws over it from this element. */
   private showPreview(view: LocalVideoConfig["view"]): void {
     const host = elementOf(view);
-    if (!host || !this.videoTrack) return;
+    if (!host || !this.videoTrack || typeof MediaStream === "undefined") return;
     if (this.preview?.parentElement === host) return;
     this.preview?.remove();
     this.preview = videoIn(host, { trtcLocalPreview: "true" }, true);
@@ -586,9 +591,10 @@ export class LoopbackTrtc implements TrtcEngineInstance {
 
   // Peer connections.
 
-  private openLink(userId: string, offer: boolean): PeerLink {
+  /** No link where the page has no WebRTC (unit tests): room events still flow, media does not. */
+  private openLink(userId: string, offer: boolean): PeerLink | undefined {
     const existing = this.peers.get(userId);
-    if (existing) return existing;
+    if (existing || typeof RTCPeerConnection === "undefined") return existing;
     const pc = new RTCPeerConnection({ iceServers: [] });
     const link: PeerLink = {
       userId,
@@ -633,6 +639,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
   private async onSignal(from: string, signal: RelaySignal): Promise<void> {
     if (signal.kind === "offer") {
       const link = this.openLink(from, false);
+      if (!link) return;
       await link.pc.setRemoteDescription({ type: "offer", sdp: signal.sdp });
       for (const t of link.pc.getTransceivers()) t.direction = "sendrecv";
       this.attachTracks(link);
@@ -720,7 +727,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
 
   private startQuality(): void {
     this.stopQuality();
-    this.qualityTimer = setInterval(() => void this.reportQuality(), QUALITY_INTERVAL_MS);
+    this.qualityTimer = setInterval(() => void this.reportQuality(), this.state.qualityIntervalMs);
   }
 
   private stopQuality(): void {
@@ -731,7 +738,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
   private async reportQuality(): Promise<void> {
     let rtt: number | undefined;
     let loss = 0;
-    let connected = this.socket?.readyState === WebSocket.OPEN;
+    let connected = this.socket?.readyState === OPEN;
     for (const link of this.peers.values()) {
       const stats = await link.pc.getStats().catch(() => undefined);
       let lost = 0;
@@ -776,8 +783,12 @@ export class LoopbackTrtc implements TrtcEngineInstance {
 }
 
 /** The stand-in's module: its factory, constants and switches. */
-export function createLoopbackTrtc(url: string) {
-  const state: TrtcLoopbackState = { instanceAvailable: true, enterError: undefined };
+export function createLoopbackTrtc(url: string, Socket?: RelaySocketClass) {
+  const state: TrtcLoopbackState = {
+    instanceAvailable: true,
+    enterError: undefined,
+    qualityIntervalMs: 2000,
+  };
   const instances = new Set<LoopbackTrtc>();
   return {
     state,
@@ -788,7 +799,7 @@ export function createLoopbackTrtc(url: string) {
     ERROR_CODE,
     create(): TrtcEngineInstance {
       if (!state.instanceAvailable) throw new LoopbackError(5200, "engine not supported here");
-      const instance = new LoopbackTrtc(url, state);
+      const instance = new LoopbackTrtc(url, state, Socket);
       instances.add(instance);
       const destroy = instance.destroy.bind(instance);
       instance.destroy = () => {
