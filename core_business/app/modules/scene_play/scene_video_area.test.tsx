@@ -107,6 +107,14 @@ describe("layouts", () => {
     expect(c.video.viewMode).toBe(UserPsType.fps);
   });
 
+  it("without a ready camera a driver has no small window: the picture it would hold is hidden, not torn down", async () => {
+    playOn(UserDriverState.driver, { cameraOnline: false });
+    render(<SceneVideoArea />);
+    await screen.findByTestId("first-person-view");
+    expect(screen.getByTestId("third-view-slot").style.visibility).toBe("hidden");
+    expect(screen.getByTestId("first-person-slot").style.visibility).not.toBe("hidden");
+  });
+
   it("a spectator sees only the third view; with the camera offline nothing, not even the loading text", async () => {
     const c = playOn(UserDriverState.selectCar, { cameraOnline: false });
     render(<SceneVideoArea />);
