@@ -3,7 +3,7 @@ import { WebSocket as NodeWebSocket } from "ws";
 import { LoopbackImClient } from "../core_business/platform/im/loopback_client";
 import { LOOPBACK_IM_PATH } from "../core_business/platform/im/loopback_protocol";
 import { SocketLoopbackTransport } from "../core_business/platform/im/loopback_socket";
-import type { ImFriendInfoResult, ImSdkListener } from "../core_business/platform/im/types";
+import type { ImFriendInfoResult, ImMessage, ImSdkListener } from "../core_business/platform/im/types";
 import { SEEDED_ACCOUNTS } from "./fixture_users";
 import { startFixtureServer, type FixtureServer } from "./server";
 
@@ -44,7 +44,19 @@ async function imPhone(id: string, userSig: string) {
   expect((await client.initSDK(1, "none", listener)).code).toBe(0);
   const profiles = async (ids: string[]) =>
     ((await client.getFriendsInfo(ids)).data as ImFriendInfoResult[]).map((r) => r.friendInfo?.userProfile);
-  return { profiles, login: await client.login(id, userSig) };
+  const received: ImMessage[] = [];
+  client.addMessageListener({
+    onRecvNewMessage: (m) => received.push(m),
+    onRecvMessageModified: noop,
+    onRecvC2CReadReceipt: noop,
+    onRecvMessageRevoked: noop,
+  });
+  const sendText = async (to: string, text: string) => {
+    const created = await client.createTextMessage(text);
+    const sendParams = { receiver: to, groupID: "", onlineUserOnly: false, priority: "normal" as const };
+    return client.sendMessage(created.data!.id, sendParams);
+  };
+  return { profiles, received, sendText, login: await client.login(id, userSig) };
 }
 
 describe("the fixture's accounts", () => {
@@ -98,5 +110,18 @@ describe("the fixture's accounts", () => {
     expect(before[1]?.faceUrl).toBe(host.customer.headSystemUrl);
     await api("/imapp/customer/update", { token: fresh.token, body: { gender: 2, userName: "晚风少女" } });
     expect((await b.profiles([freshId]))[0]?.nickName).toBe("晚风少女");
+  });
+
+  it("a message between two fixture users carries its sender's name, as the call's message rows show it", async () => {
+    const fresh = await login("13799990000");
+    await api("/imapp/customer/update", { token: fresh.token, body: { gender: 1, userName: "山海少年" } });
+    const host = await login(SEEDED_ACCOUNTS[1].phone);
+    const a = await imPhone(String(fresh.customer.identityId), String(fresh.customer.userSig));
+    const b = await imPhone(String(host.customer.identityId), String(host.customer.userSig));
+    expect((await a.sendText(String(host.customer.identityId), "你好")).code).toBe(0);
+    expect((await b.sendText(String(fresh.customer.identityId), "你好呀")).code).toBe(0);
+    await vi.waitFor(() => expect([a.received.length, b.received.length]).toEqual([1, 1]));
+    expect(b.received[0].nickName).toBe("山海少年");
+    expect(a.received[0].nickName).toBe(host.customer.userName);
   });
 });
