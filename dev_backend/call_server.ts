@@ -1,5 +1,6 @@
 import { scriptedUserFields } from "./chat";
 import { fail, ok, type Envelope } from "./envelope";
+import { homeUserById } from "./home";
 import type { FixtureIm } from "./im_socket";
 import type { Handler, RouteContext } from "./routes";
 
@@ -179,7 +180,9 @@ export class CallFixture {
       const me = userIdOf(ctx);
       const other = call.identityId === me ? call.participantId : call.identityId;
       const user = this.user(other);
-      const relation = scriptedUserFields(String(other)).interest;
+      // The relation as it is now: a follow during the call shows on the end page.
+      const relation =
+        scriptedUserFields(String(other)).interest ?? homeUserById(ctx.origin, other)?.interest;
       return ok({
         id: call.id,
         identityId: other,

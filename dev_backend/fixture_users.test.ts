@@ -125,3 +125,20 @@ describe("the fixture's accounts", () => {
     expect(a.received[0].nickName).toBe(host.customer.userName);
   });
 });
+
+describe("the fixture's call summary", () => {
+  it("shows the relation as it is at the end: a host followed during the call is followed", async () => {
+    const fresh = await login("13788887777");
+    const host = SEEDED_ACCOUNTS[1].identityId;
+    const started = await api("/trtc/start", {
+      token: fresh.token,
+      body: { participantId: Number(host), type: 1 },
+    });
+    const roomId = String((started.data.call as { roomId: number }).roomId);
+    const rate = async () =>
+      (await api("/trtc/callRate?roomId=" + roomId, { token: fresh.token })).data.interest;
+    expect(await rate()).toBe(0);
+    await api("/imapp/interest/add", { token: fresh.token, body: { interestId: Number(host) } });
+    expect(await rate()).toBe(1);
+  });
+});
