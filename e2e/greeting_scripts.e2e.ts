@@ -75,8 +75,8 @@ test.describe("greeting scripts", () => {
     await request.post("/imapp/test/becomeHost");
     const voiceDownloads: string[] = [];
     page.on("request", (r) => {
-      // Uploaded voices come back from the resource host, the fixture's object store.
-      if (/\/__cos\/[^/]+\/voice\//.test(r.url())) voiceDownloads.push(r.url());
+      // Uploaded voices come back from the resource host, the fixture's object store (the upload is a PUT there).
+      if (r.method() === "GET" && /\/__cos\/[^/]+\/voice\//.test(r.url())) voiceDownloads.push(r.url());
     });
     const start = Date.now();
     await page.clock.install({ time: start });
