@@ -1,6 +1,7 @@
 import { scriptedUserFields } from "./chat";
 import { fail, ok, type Envelope } from "./envelope";
 import { homeUserById } from "./home";
+import { accountRecord } from "./fixture_users";
 import type { FixtureIm } from "./im_socket";
 import type { Handler, RouteContext } from "./routes";
 
@@ -75,9 +76,11 @@ export class CallFixture {
 
   constructor(private readonly im: () => FixtureIm) {}
 
+  /** A party of a call: a test's record, else the fixture's account or home user, else a plain one. */
   private user(id: number): Record<string, unknown> {
     return (
-      this.users.get(id) ?? {
+      this.users.get(id) ??
+      accountRecord(String(id)) ?? {
         identityId: id,
         userName: "用户" + id,
         headSystemUrl: "",

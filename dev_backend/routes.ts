@@ -18,7 +18,7 @@ import { giftRoutes, wealthFields } from "./gifts";
 import { detailUser, userDetailRoutes } from "./user_detail";
 import { messageRoutes } from "./messages";
 import { relationRoutes } from "./relations";
-import { profileEditRoutes } from "./profile_edit";
+import { poolNickname, profileEditRoutes } from "./profile_edit";
 import { greetingsRoutes } from "./greetings";
 import { greetingScriptRoutes } from "./greeting_scripts";
 import { hostSettingsRoutes } from "./host_settings";
@@ -255,7 +255,7 @@ export const routes: Record<string, Handler> = {
   "POST /fixture/wallet/account": ({ body }) => setWalletAccount(body),
   // Profile completion: a nickname from the pool by gender, one valid invite code; "/imapp/customer/update" and the
   // head's save are the profile editor's (profile_edit.ts), answered with the signed-in user carrying what was sent.
-  "GET /imapp/customer/newUsername": ({ query }) => ok(query.get("gender") === "2" ? "晚风少女" : "山海少年"),
+  "GET /imapp/customer/newUsername": ({ query }) => ok(poolNickname(query.get("gender"))),
   "GET /imapp/customer/valid": ({ query }) => ok(query.get("inviteCode") === FIXTURE_INVITE_CODE),
   "GET /imapp/customer/getWelcomeGift": () =>
     ok({ voice: 0, video: 0, gold: 0, credit: 0, iot: 0, message: 0 }),
