@@ -102,6 +102,9 @@ test.describe("a new user's walk", () => {
 
     // A writes and sends a picture.
     await a.getByTestId("chat-text-field").fill("你好，我是新来的");
+    // A browser has no on-screen keyboard: the focused field leaves no blank band under the bar.
+    await expect(a.getByTestId("chat-keyboard-area")).toHaveCSS("height", "0px");
+    await shot(a, info, "a-chat-typing");
     await a.getByTestId("chat-send").click();
     const chooser = a.waitForEvent("filechooser");
     await a.getByTestId("chat-action-图片").click();
