@@ -87,13 +87,17 @@ test.describe("the chat page between two phones", () => {
         identityId: Number(B.identityId),
       }),
     );
-    // A call rings, connects and ends: one record, its duration.
+    // A's call rings, connects and ends: one record, its duration. (The ring names A as its customer, as the
+    // caller's own copy does, so it starts no incoming call here.)
     for (const status of ["start", "connect"])
       await callHook(
         b,
         "imSendCustom",
         A.identityId,
-        custom("call", { call: { identityId: Number(A.identityId), type: 1, status } }),
+        custom("call", {
+          customer: { identityId: Number(A.identityId) },
+          call: { identityId: Number(A.identityId), type: 1, status },
+        }),
       );
     await callHook(
       b,
