@@ -94,6 +94,11 @@ describe("the fixture's accounts", () => {
       token: host.token,
     });
     expect(hostOwn.data).toMatchObject({ identityId: host.customer.identityId, videoAuthenticateStatus: 2 });
+    // A seeded host's charm level has a period left, not "0秒".
+    const charm = await api("/imapp/charm?identityId=" + String(host.customer.identityId), {
+      token: host.token,
+    });
+    expect(charm.data.expiration).toBeGreaterThan(0);
   });
 
   it("every login carries the IM credential the loopback IM takes, and the IM's profiles are the records", async () => {
