@@ -50,7 +50,10 @@ async function charged(
   session.signIn("token-" + user, { ...emptyRecord("UserEntity"), identityId: user, userName: "U" });
   Registry.put(RequestHeaderSource, { build: () => Promise.resolve({ Authorization: session.token }) });
   const res = await fetch(`${server.url}/iot/scene/byid?uid=${SCENE}`);
-  const detail = { ...SceneDetailEntity.fromJson(((await res.json()) as { data: object }).data), ...scene };
+  const detail = {
+    ...SceneDetailEntity.fromJson(((await res.json()) as { data: Record<string, unknown> }).data),
+    ...scene,
+  };
   const c = new NvScenePlayControllerV2({
     scene: detail,
     roomInfo: RoomEnterEntity.create(),
