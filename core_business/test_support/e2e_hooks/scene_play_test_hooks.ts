@@ -69,6 +69,16 @@ export function installScenePlayTestHooks(): void {
       textureId: c?.video.pgLivePlayer.textureId ?? null,
       videoVisible: c?.video.pgLivePlayer.videoVisible ?? false,
       firstFrameShown: c?.video.firstFrameShown ?? false,
+      entryViewVisible: c?.entryViewVisible ?? false,
+      entryTitle: c?.entryTitle ?? "",
+      entryProgress: c?.entryProgress ?? 0,
+      entryDone: c?.entryDone ?? false,
+      entryFailed: c?.entryFailed ?? false,
+      lowBalanceVisible: c?.lowBalanceVisible ?? false,
+      lowBalanceLeft: c?.lowBalanceLeft ?? 0,
+      elapsed: c?.elapsed ?? 0,
+      payStrikes: c?.payStrikes ?? 0,
+      guideShowing: c?.layout.guideShowing ?? false,
     };
   });
   registerTestHook("scenePlaySetDriver", () => play()?.setPlayMode(UserDriverState.driver));
