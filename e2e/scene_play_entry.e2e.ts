@@ -150,7 +150,7 @@ test("a heartbeat answered 404 ends the drive", async ({ browser, request }) => 
   await open(page);
   await driving(page);
   await script(request, "POST /iot/device/heartbeat", { code: 404, msg: "设备会话已结束" });
-  await page.clock.fastForward(15_000);
+  await page.clock.runFor(15_000);
   await expect.poll(() => state(page)).toMatchObject({ mode: "selectCar", deviceUid: "" });
   await page.context().close();
 });
@@ -164,10 +164,10 @@ test("an empty wallet shows the low-balance banner, and the fourth poll past the
   // The trial's 60 s are all the wallet pays for.
   await expect(page.getByTestId("low-balance-banner")).toBeVisible();
   await page.screenshot({ path: info.outputPath("entry-low-balance.png") });
-  await page.clock.fastForward(60_000);
+  await page.clock.runFor(60_000);
   for (let strike = 1; strike <= 3; strike++) {
     await expect.poll(async () => (await state(page)).payStrikes).toBeGreaterThanOrEqual(strike);
-    await page.clock.fastForward(5_000);
+    await page.clock.runFor(5_000);
   }
   await expect.poll(() => state(page)).toMatchObject({ mode: "selectCar", deviceUid: "" });
   await expect(page.getByTestId("low-balance-banner")).toHaveCount(0);
