@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
-import iconFontUrl from "@fontsource/material-icons/files/material-icons-latin-400-normal.woff2?url";
 import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { palette } from "#/app/widgets/palette";
@@ -9,9 +8,17 @@ import { ScreenUnits, h, r, sp, w } from "#/app/widgets/screen_units";
 /** The progress view stays at 100 % this long before it closes. */
 export const ENTRY_FINISH_DELAY_MS = 800;
 const SEGMENTS = 10;
-/** The standard icon font's error glyph, ahead of a failure message. */
-const ERROR_GLYPH = 58173;
-const ICON_FONT = `@font-face { font-family: "EntryIcons"; src: url("${iconFontUrl}") format("woff2"); font-display: block; }`;
+
+/** The outlined error mark ahead of a failure message. */
+function ErrorMark() {
+  return (
+    <svg width={sp(14)} height={sp(14)} viewBox="0 0 24 24" aria-hidden style={{ flexShrink: 0 }}>
+      <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M12 7v6" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      <circle cx="12" cy="16.5" r="1.3" fill="currentColor" />
+    </svg>
+  );
+}
 
 export interface EntryProgressProps {
   done: boolean;
@@ -177,12 +184,7 @@ export const EntryProgressView = observer(function EntryProgressView(props: Entr
                     alignItems: "center",
                   }}
                 >
-                  <style href="nv-entry-icons" precedence="default">
-                    {ICON_FONT}
-                  </style>
-                  <span aria-hidden style={{ fontFamily: '"EntryIcons"', fontSize: sp(14), lineHeight: 1 }}>
-                    {String.fromCodePoint(ERROR_GLYPH)}
-                  </span>
+                  <ErrorMark />
                   <span style={{ width: w(6) }} />
                   <span style={{ whiteSpace: "normal" }}>{error}</span>
                 </span>
