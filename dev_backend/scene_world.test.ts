@@ -202,8 +202,7 @@ describe("scene world: charge and billing", () => {
       body: JSON.stringify({ deviceUid, seconds }),
     });
   const account = async () =>
-    ((await call(A, "GET", "/imapp/customer/selectById?identityId=" + A)).data as { account: number })
-      .account;
+    Number((await call(A, "GET", "/imapp/customer/selectById?identityId=" + A)).data.account);
 
   it("a scene without a trial refuses a start and a charge the wallet cannot pay; paid minutes follow the play", async () => {
     expect(await call(A, "POST", `/iot/device/start?deviceUid=${EXCLUSIVE_CAR}`)).toMatchObject({
