@@ -26,7 +26,7 @@ import {
 } from "#/app/controllers/scene_play/nv_scene_play_controller_v2";
 import { LowBalanceBanner } from "#/app/modules/call/low_balance_banner";
 import { EntryProgressView } from "./entry_progress_view";
-import { PgLiveView } from "./pg_live_view";
+import { SceneVideoArea } from "./scene_video_area";
 
 export const SCENE_PLAY_ROUTE = "/scenePlayV2View";
 /** The low-balance banner starts centred this far left of the screen's right edge, this far down. */
@@ -74,7 +74,7 @@ const empty = () => null;
 
 /** The layers of the play page, bottom first; each shows in the modes it names. */
 export const PLAY_LAYERS: readonly PlayLayer[] = [
-  { key: "videoArea", shows: always, render: (play) => <VideoArea play={play} /> },
+  { key: "videoArea", shows: always, render: () => <VideoArea /> },
   { key: "mediaBackdrop", shows: choosing, render: empty },
   { key: "pickSheet", shows: choosing, render: empty },
   { key: "toolbar", shows: driving, render: empty },
@@ -101,25 +101,14 @@ export const PLAY_LAYERS: readonly PlayLayer[] = [
   },
 ];
 
-/** The device's own picture while it is driven. */
-const VideoArea = observer(function VideoArea({ play }: { play: NvScenePlayControllerV2 }) {
-  const video = play.video;
-  const cameraId = video.frontCameraId;
-  if (!driving(play) || cameraId === "") return null;
+/** The scene's pictures: the device's own view, the small window and the scene camera's third view. */
+function VideoArea() {
   return (
     <div style={{ position: "absolute", inset: 0, pointerEvents: "auto" }}>
-      <PgLiveView
-        deviceId={cameraId}
-        width={1920}
-        height={1080}
-        mode={1}
-        player={video.pgLivePlayer}
-        onEvent={(event) => video.handlePgLiveEvent(event)}
-        enableBeauty
-      />
+      <SceneVideoArea />
     </div>
   );
-});
+}
 
 function NetworkLostCover() {
   return (
