@@ -219,11 +219,16 @@ const Layers = observer(function Layers({ play }: { play: NvScenePlayControllerV
   return (
     <>
       {PLAY_LAYERS.filter((layer) => layer.shows(play)).map((layer) => (
-        // A layer takes touches only where its own views ask for them.
+        // A layer takes touches only where its own views ask for them, and keeps its views' stacking to itself.
         <div
           key={layer.key}
           data-layer={layer.key}
-          style={{ position: "absolute", inset: 0, pointerEvents: "none" }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            pointerEvents: "none",
+            zIndex: PLAY_LAYERS.indexOf(layer),
+          }}
         >
           {layer.render(play)}
         </div>
