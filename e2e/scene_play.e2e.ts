@@ -84,6 +84,7 @@ test("the driver sees the device's picture after its first frame, and a network 
   await expect(firstPerson.getByText("正在加载视频...")).toHaveCount(0);
   await expect.poll(() => pictureDrawn(driver)).toBe(true);
   expect(await state(driver)).toMatchObject({ videoVisible: true, firstFrameShown: true });
+  await expect(driver.getByTestId("entry-progress-view")).toHaveCount(0);
   await driver.screenshot({ path: info.outputPath("scene-play-picture.png") });
 
   await driver.context().setOffline(true);
@@ -100,6 +101,8 @@ test("the driver sees the device's picture after its first frame, and a network 
 
   await driver.getByRole("button", { name: "确定" }).click();
   await driver.getByRole("button", { name: "退出" }).click();
+  await expect(driver.getByText("确定要退出吗?")).toBeVisible();
+  await driver.getByRole("button", { name: "确定" }).click();
   await expect(driver.getByText("正在退出澜境，请稍候...")).toBeVisible();
   await driver.screenshot({ path: info.outputPath("scene-play-leaving.png") });
   await expect.poll(() => routeNames(driver)).toEqual(["/tabPage"]);
@@ -117,6 +120,7 @@ test("a regained network within 25 s keeps the drive, and the exit ends it on th
   const watcher = await signedIn(browser, WATCHER, false);
   await callHook(driver, "scenePlayOpen", SCENE, DEVICE);
   await expect.poll(() => state(driver)).toMatchObject({ mode: "driver", session: expect.any(String) });
+  await expect(driver.getByTestId("entry-progress-view")).toHaveCount(0);
 
   await driver.context().setOffline(true);
   await driver.clock.fastForward(20_000);
@@ -125,10 +129,15 @@ test("a regained network within 25 s keeps the drive, and the exit ends it on th
   await expect(driver.getByText("网络异常，您已结束操控")).toHaveCount(0);
   expect(await state(driver)).toMatchObject({ mode: "driver", deviceUid: DEVICE });
 
+  // The exit ends the drive; the page stays for another pick, and its exit then leaves.
   await driver.getByRole("button", { name: "退出" }).click();
+  await driver.getByRole("button", { name: "确定" }).click();
+  await expect.poll(() => rowOf(watcher)).toMatchObject({ serviceStatus: 0, occupant: null });
+  expect(await state(driver)).toMatchObject({ mode: "selectCar", deviceUid: "" });
+  await driver.getByRole("button", { name: "退出" }).click();
+  await driver.getByRole("button", { name: "确定" }).click();
   await expect(driver.getByText("正在退出澜境，请稍候...")).toBeVisible();
   await expect.poll(() => routeNames(driver)).toEqual(["/tabPage"]);
-  await expect.poll(() => rowOf(watcher)).toMatchObject({ serviceStatus: 0, occupant: null });
 
   await driver.context().close();
   await watcher.context().close();

@@ -49,6 +49,10 @@ export class DeviceControlController {
     return cacheGetInt(RemoteConfigKeys.p2pControlMode.key, { defaultValue: 1 });
   }
 
+  startControlLoop(): void {
+    this.stopControlLoop();
+  }
+
   stopControlLoop(): void {
     if (this.loopTimer !== undefined) clearInterval(this.loopTimer);
     this.loopTimer = undefined;
