@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from "node:http";
 import seed from "./fixtures/scene/scene_world.json" with { type: "json" };
 import { startPose } from "../core_business/platform/pg_live/course";
 import type {
@@ -11,6 +12,7 @@ import { fail, ok, type Envelope } from "./envelope";
 import type { FixtureIm } from "./im_socket";
 import { PgLiveDeviceSession, type PgLiveWorld } from "./pglive_socket";
 import { bleFixtureRoutes } from "./ble_fixture";
+import { checkPublishCall, cloudAnswer, readPublishBody } from "./iot_cloud";
 import {
   DEVICE_WIFI,
   listedFor,
@@ -133,6 +135,8 @@ export class SceneWorld implements PgLiveWorld {
   private overheadCounter = 0;
   /** What the device-view path answers per uid, set by script; "trtc" for any other. */
   private deviceViews = new Map<string, string>();
+  /** Why each refused call of the cloud stand-in was refused, in order. */
+  private cloudRejections: string[] = [];
 
   constructor(
     private readonly deps: { im: () => FixtureIm | undefined; trtc: () => FixtureTrtc | undefined },
@@ -143,6 +147,7 @@ export class SceneWorld implements PgLiveWorld {
     for (const remove of this.removals.splice(0)) remove();
     this.sessions.clear();
     this.deviceViews.clear();
+    this.cloudRejections = [];
     this.scenes = new Map(seed.scenes.map((s) => [s.uid, s]));
     this.devices.clear();
     let id = 1;
@@ -705,6 +710,22 @@ export class SceneWorld implements PgLiveWorld {
     };
   }
 
+  /** A call to the cloud stand-in: checked as the cloud checks it, its payload handed to the device it names. */
+  publishFromCloud(headers: IncomingHttpHeaders, body: string): ReturnType<typeof cloudAnswer> {
+    const refuse = (reason: string) => {
+      this.cloudRejections.push(reason);
+      return cloudAnswer(reason);
+    };
+    const unsigned = checkPublishCall(headers, body);
+    if (unsigned) return refuse(unsigned);
+    const message = readPublishBody(body);
+    if (typeof message === "string") return refuse(message);
+    const d = this.devices.get(message.deviceName);
+    if (!d || d.type.productId !== message.productId) return refuse("ResourceNotFound.DeviceNotExist");
+    d.sim.receiveCloud(message.payload);
+    return cloudAnswer();
+  }
+
   // "/__fixture/scene/<command>"; undefined for an unknown command.
 
   command(name: string, body: unknown): unknown {
@@ -721,6 +742,7 @@ export class SceneWorld implements PgLiveWorld {
       else this.deviceViews.set(uid, view);
       return { ok: true };
     }
+    if (name === "cloudRejections") return { rejections: this.cloudRejections };
     if (!DEVICE_COMMANDS.has(name)) return undefined;
     const d = this.devices.get(text(b.deviceUid) ?? "");
     if (!d) return { ok: false, error: "unknown device" };

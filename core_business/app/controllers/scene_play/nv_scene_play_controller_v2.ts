@@ -21,6 +21,8 @@ import { ImEventHub } from "#/app/controllers/im/im_event_hub";
 import { fetchCustomerPermissions } from "#/app/controllers/rtc/call_requests";
 import { DeviceControlController } from "./device_control_controller";
 import { DevicePickController } from "./device_pick_controller";
+import { DeviceStuntController } from "./device_stunt_controller";
+import { ExcavatorArmController } from "./excavator_arm_controller";
 import { PlayLayoutController } from "./play_layout_controller";
 import { endDevicePlay, dismissPlayPage, announceSceneExit, stopPlayTimers } from "./play_end";
 import { SceneImController } from "./scene_im_controller";
@@ -104,6 +106,8 @@ export class NvScenePlayControllerV2 {
   private imPart: SceneImController | undefined;
   private controlPart: DeviceControlController | undefined;
   private pickPart: DevicePickController | undefined;
+  private stuntPart: DeviceStuntController | undefined;
+  private excavatorPart: ExcavatorArmController | undefined;
   private layoutPart: PlayLayoutController | undefined;
   /** The device whose session the leaving of the page already ended. */
   private leftSessionOf: string | undefined;
@@ -160,6 +164,12 @@ export class NvScenePlayControllerV2 {
   }
   get control(): DeviceControlController {
     return (this.controlPart ??= new DeviceControlController(this));
+  }
+  get stunt(): DeviceStuntController {
+    return (this.stuntPart ??= new DeviceStuntController(this));
+  }
+  get excavator(): ExcavatorArmController {
+    return (this.excavatorPart ??= new ExcavatorArmController(this));
   }
   get pick(): DevicePickController {
     return (this.pickPart ??= new DevicePickController(this));
@@ -288,6 +298,7 @@ export class NvScenePlayControllerV2 {
       if (fetched) this.setDevice(fetched);
       seams.setSelfBusyStatus(true);
       this.setPlayMode(UserDriverState.driver);
+      this.control.startDeviceControl();
     } finally {
       this.set({ entryRunning: false });
     }
@@ -317,6 +328,8 @@ export class NvScenePlayControllerV2 {
   readonly onPlayNetworkChange = (connected: boolean): void => {
     if (this.closed) return;
     if (!connected) {
+      // Commands no longer arrive: nothing may stay held until the network returns.
+      if (this.isDriving) this.control.releaseAllControls();
       this.startOfflineEndTimer();
       return;
     }
@@ -349,6 +362,8 @@ export class NvScenePlayControllerV2 {
   readonly onPlayAppResume = (foreground: boolean): void => {
     if (this.closed || !NetworkStatus.instance.available) return;
     try {
+      // A hidden page gets no pointer releases: what is held is let go before the device runs away.
+      if (!foreground && this.isDriving) this.control.releaseAllControls();
       if (this.isDriving) void this.sendHeartbeat();
       if (foreground) this.video.reconnectSceneVideo();
       else this.video.pauseSceneVideo();
