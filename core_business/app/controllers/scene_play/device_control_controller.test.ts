@@ -32,6 +32,7 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
+  world.close();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -25,6 +25,7 @@ import { DeviceStuntController } from "./device_stunt_controller";
 import { ExcavatorArmController } from "./excavator_arm_controller";
 import { PlayLayoutController } from "./play_layout_controller";
 import { endDevicePlay, dismissPlayPage, announceSceneExit, stopPlayTimers } from "./play_end";
+import { showLowBatteryExitNotice } from "./low_battery_exit_notice";
 import { SceneImController } from "./scene_im_controller";
 import {
   apiDeviceAvailableMinutes,
@@ -400,6 +401,11 @@ export class NvScenePlayControllerV2 {
 
   dismissPlayPage(): void {
     void dismissPlayPage(this);
+  }
+
+  /** The driven device's battery runs out: a five-second notice, then the play ends. */
+  showLowBatteryExitNotice(): Promise<void> {
+    return showLowBatteryExitNotice(this);
   }
 
   announceSceneExit(message: string): void {

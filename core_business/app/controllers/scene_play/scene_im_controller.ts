@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
 import type { ImMessage } from "#/platform/im/types";
+import { Debouncer } from "#/app/core/base/timers/debouncer";
 import type { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 import { DeviceMuteEntity } from "#/app/models/scene/scene_messages";
 import { ImService } from "#/app/controllers/im/im_service";
@@ -15,6 +16,8 @@ export class SceneImController {
   messages: KeyedItemHolder<ImMessage>[] = [];
   expanded = true;
   unreadDot = false;
+  /** Folds the message list 15 s after the player last touched it. */
+  readonly collapseDebouncer = new Debouncer(15_000);
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, {
@@ -22,7 +25,22 @@ export class SceneImController {
       expanded: observable,
       unreadDot: observable,
       clearSceneMessages: action,
+      setExpanded: action,
+      setUnreadDot: action,
     });
+  }
+
+  setExpanded(expanded: boolean): void {
+    this.expanded = expanded;
+  }
+
+  setUnreadDot(dot: boolean): void {
+    this.unreadDot = dot;
+  }
+
+  /** The list folds 15 s from now, unless touched again. */
+  restartCollapse(): void {
+    this.collapseDebouncer.run(() => this.setExpanded(false));
   }
 
   get sceneImCurrentGroupId(): string {
@@ -37,6 +55,7 @@ export class SceneImController {
   }
 
   stopSceneIm(): void {
+    this.collapseDebouncer.cancel();
     const groupId = this.sceneImCurrentGroupId;
     if (groupId !== "") void ImService.instance.quitGroup(groupId);
   }

@@ -16,6 +16,7 @@ import {
   NvScenePlayControllerV2,
   findScenePlayController,
 } from "#/app/controllers/scene_play/nv_scene_play_controller_v2";
+import { DriverControls } from "./driver_controls";
 import { PgLiveView } from "./pg_live_view";
 
 /** A route argument that is the JSON text of a model; none when it is missing or does not read. */
@@ -84,6 +85,7 @@ export const ScenePlayPlainPage = observer(function ScenePlayPlainPage({ args }:
           />
         </div>
       )}
+      {play.isDriving && <DriverControls />}
       <div
         style={{
           position: "absolute",
