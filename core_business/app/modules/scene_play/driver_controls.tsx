@@ -35,7 +35,9 @@ export function DriverControls() {
       <div style={{ position: "absolute", left: w(16), top: w(44) }}>
         <MessagePanel row={plainMessageRow} />
       </div>
-      <div style={{ position: "absolute", right: w(24), top: "30%", pointerEvents: "auto" }}>
+      <div
+        style={{ position: "absolute", left: `calc(50% + ${w(110)})`, bottom: w(20), pointerEvents: "auto" }}
+      >
         <ViewHeightButton />
       </div>
     </div>

@@ -29,7 +29,7 @@ const ViewHeightSlider = observer(function ViewHeightSlider({
       style={{
         position: "absolute",
         left: `calc(${anchor.left + anchor.width / 2}px - ${w(BOX_WIDTH / 2)})`,
-        top: `calc(${anchor.top}px - ${w(BOX_HEIGHT + 6)})`,
+        top: `max(0px, calc(${anchor.top}px - ${w(BOX_HEIGHT + 6)}))`,
         width: w(BOX_WIDTH),
         height: w(BOX_HEIGHT),
         boxSizing: "border-box",
