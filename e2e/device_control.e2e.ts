@@ -27,10 +27,10 @@ async function device(request: APIRequestContext, deviceUid: string) {
     await request.post("/__fixture/scene/commands", { data: { deviceUid } })
   ).json()) as Device;
   // The live player also carries the push information; only the operate messages are commands.
-  const controls = answer.records.flatMap((r) => {
+  const controls = answer.records.flatMap((r): Array<Control & { road: "p2p" | "cloud" }> => {
     const parsed = JSON.parse(r.msg) as { type?: string; value?: { control: Control } } & Control;
-    if (r.road === "cloud") return [{ road: r.road, ...parsed }];
-    return parsed.type === "operate" ? [{ road: r.road, ...parsed.value!.control }] : [];
+    if (r.road === "cloud") return [{ ...parsed, road: r.road }];
+    return parsed.type === "operate" ? [{ ...parsed.value!.control, road: r.road }] : [];
   });
   return { controls, view: answer.view };
 }

@@ -2,6 +2,7 @@ import { Registry } from "#/app/core/base/registry";
 import { cachePutInt } from "#/app/core/base/storage";
 import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 import { NvScenePlayControllerV2 } from "#/app/controllers/scene_play/nv_scene_play_controller_v2";
+import { bareRoundTrips } from "./scene_play_test_hooks";
 import { registerTestHook } from "./test_hooks";
 
 const play = () => Registry.findOrNull(NvScenePlayControllerV2);
@@ -26,6 +27,8 @@ export function installDeviceControlTestHooks(): void {
       handMode: c?.handMode.name ?? "",
     };
   });
+  /** Bare WebSocket round trips from this page to the fixture's live-player road, ms each. */
+  registerTestHook("deviceControlBareRoundTrips", (runs: number) => bareRoundTrips(runs));
   /** The scene's "device_low_battery" notice, as the scene's messages will show it. */
   registerTestHook("scenePlayLowBattery", () => {
     void play()?.showLowBatteryExitNotice();

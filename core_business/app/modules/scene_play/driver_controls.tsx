@@ -36,7 +36,7 @@ export function DriverControls() {
         <MessagePanel row={plainMessageRow} />
       </div>
       <div
-        style={{ position: "absolute", left: `calc(50% + ${w(110)})`, bottom: w(20), pointerEvents: "auto" }}
+        style={{ position: "absolute", left: `calc(50% + ${w(70)})`, bottom: w(20), pointerEvents: "auto" }}
       >
         <ViewHeightButton />
       </div>
