@@ -28,6 +28,7 @@ const steps: string[][] = [
     "beauty_preview",
     "pg_live_send_msg",
     "device_control_press",
+    "scene_play_entry",
   ].map((name) => ["npx", "tsx", `bench/${name}.ts`]),
 ];
 

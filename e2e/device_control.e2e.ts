@@ -53,16 +53,16 @@ async function driverPhone(browser: Browser, touch: boolean): Promise<Page> {
   return page;
 }
 
-/** Opens the play page on the device and waits until its picture runs and the controls are there. */
+/** Opens the play page on the device and waits until its entry is through, its picture runs and the controls stand. */
 async function drive(page: Page, deviceUid: string): Promise<void> {
   await callHook(page, "scenePlayOpen", SCENE, deviceUid);
   await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/scenePlayV2View"]);
+  await expect(page.getByTestId("pg-live-texture")).toBeVisible();
+  await expect(page.getByTestId("entry-progress-view")).toHaveCount(0);
   await expect
     .poll(() => callHook<{ looping: boolean }>(page, "deviceControlState"))
     .toMatchObject({ looping: true });
-  await expect.poll(() => callHook(page, "scenePlaySendPushInfo")).toBe(true);
-  await expect(page.getByTestId("pg-live-texture")).toBeVisible();
-  await expect(page.getByTestId("driver-controls")).toBeVisible();
+  await expect(page.getByTestId(deviceUid === EXCAVATOR ? "excavator-panel" : "drive-panel")).toBeVisible();
 }
 
 async function centre(locator: Locator) {
@@ -109,8 +109,9 @@ test("by mouse over the player: the throttle drives the car forward, its release
   await page.mouse.move(throttle.x, throttle.box.y + 4, { steps: 4 });
   await expect(page.getByTestId("speed-readout")).toBeVisible();
   await expect.poll(async () => moved(start, (await device(request, CAR)).view)).toBeGreaterThan(0.5);
-  const ahead = await device(request, CAR);
-  expect(ahead.controls.at(-1)).toMatchObject({ road: "p2p", move: 3, speed: 1000, direction: 1500 });
+  await expect
+    .poll(async () => (await device(request, CAR)).controls.at(-1))
+    .toMatchObject({ road: "p2p", move: 3, speed: 1000, direction: 1500 });
   await page.screenshot({ path: info.outputPath("drive-forward.png") });
 
   await page.mouse.up();
@@ -232,7 +233,6 @@ test("the excavator's arm strip sends up while held high, then stop twice and no
       return fns.slice(fns.lastIndexOf(3) + 1);
     })
     .toEqual([2, 2, 0]);
-  await expect(page.getByRole("button", { name: "退出" })).toBeVisible();
   expect(await routeNames(page)).toEqual(["/tabPage", "/scenePlayV2View"]);
   await page.context().close();
 });

@@ -683,6 +683,26 @@ export const argbPalette = {
   messagePanelDot: "#FFFA4A4D",
   viewHeightBox: "#B3000000",
   viewHeightTrackOff: "#FF7C7CA7",
+
+  // Scene play: the entry progress view and the page's covers
+  entryWarning: "#FFFFC36A",
+  entryRetryFill: "#FF7B61FF",
+  entryBackdropCentre: "#FF2B2457",
+  entryBackdropMiddle: "#FF14122B",
+  entryBackdropEdge: "#FF050509",
+  entrySegmentStart: "#FF9C86FF",
+  entrySegmentEnd: "#FF6FD6FF",
+  entryDetail: "#D1FFFFFF",
+  entryHint: "#99FFFFFF",
+  entryExitFill: "#24FFFFFF",
+  entryExitBorder: "#3DFFFFFF",
+  entryBarFrame: "#73FFFFFF",
+  entryBarBack: "#14FFFFFF",
+  entryCloseBack: "#59000000",
+  entryCloseBorder: "#4DFFFFFF",
+  playNetworkLostCover: "#75000000",
+  playExitIconBack: "#73000000",
+  playExitIconRing: "#99FFFFFF",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

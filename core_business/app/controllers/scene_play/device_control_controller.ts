@@ -10,6 +10,7 @@ import {
   newDeviceControlParams,
   type DeviceControlParams,
 } from "#/app/models/device/device_control_params";
+import type { DeviceEntity } from "#/app/models/device/device_entity";
 import type { DeviceConfigEntity } from "#/app/models/device/device_parts";
 import { NvDeviceControlMove } from "#/app/models/enums/nv_device_control_move";
 import { NvDeviceOperatingType } from "#/app/models/enums/nv_device_operating_type";
@@ -182,9 +183,9 @@ export class DeviceControlController {
     this.cameraAngle = next.cameraAngel;
   }
 
-  /** The drive of the current device begins: its limits, its camera angle, then the loop. */
-  startDeviceControl(): void {
-    this.applyParams(this.owner.device.deviceHardwareModel?.configs);
+  /** The drive of a device begins: its limits, its camera angle, then the loop. */
+  startDeviceControl(device: DeviceEntity = this.owner.device): void {
+    this.applyParams(device.deviceHardwareModel?.configs);
     this.startControlLoop();
   }
 

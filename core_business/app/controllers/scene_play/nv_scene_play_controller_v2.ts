@@ -5,7 +5,9 @@ import { fileLogError } from "#/app/core/base/file_log";
 import { NetworkStatus } from "#/app/core/base/network_status";
 import { Registry } from "#/app/core/base/registry";
 import { textOf } from "#/app/core/base/text_form";
+import type { CompletionSignal } from "#/app/core/base/completion_signal";
 import { PeriodicTask } from "#/app/core/base/timers/periodic_task";
+import type { CancelToken } from "#/app/core/http/cancel_token";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { seams } from "#/app/core/seams";
 import type { CallMinutesEntity } from "#/app/models/call/call_end_entities";
@@ -20,6 +22,14 @@ import { apiSceneById } from "#/app/controllers/chat/chat_api";
 import { ImEventHub } from "#/app/controllers/im/im_event_hub";
 import { fetchCustomerPermissions } from "#/app/controllers/rtc/call_requests";
 import { DeviceControlController } from "./device_control_controller";
+import {
+  cleanupDevicePlay,
+  resumeDeviceEntry,
+  retryDeviceEntry,
+  showEntryOffline,
+  startDevicePlay,
+} from "./device_entry";
+import { checkAvailableMinutes, chargeDevicePlay, startBilling } from "./play_billing";
 import { DevicePickController } from "./device_pick_controller";
 import { DeviceStuntController } from "./device_stunt_controller";
 import { ExcavatorArmController } from "./excavator_arm_controller";
@@ -27,13 +37,7 @@ import { PlayLayoutController } from "./play_layout_controller";
 import { endDevicePlay, dismissPlayPage, announceSceneExit, stopPlayTimers } from "./play_end";
 import { showLowBatteryExitNotice } from "./low_battery_exit_notice";
 import { SceneImController } from "./scene_im_controller";
-import {
-  apiDeviceAvailableMinutes,
-  apiDeviceEnd,
-  apiDeviceHeartbeat,
-  apiDeviceStart,
-  fetchDevice,
-} from "./scene_play_requests";
+import { apiDeviceEnd, apiDeviceHeartbeat, fetchDevice } from "./scene_play_requests";
 import { SceneVideoController } from "./scene_video_controller";
 
 export const SCENE_PLAY_TAG = "NvScenePlayControllerV2";
@@ -80,6 +84,12 @@ export class NvScenePlayControllerV2 {
   entryRunning = false;
   startResult: LivePushEntity | undefined = undefined;
   chargeRequested = false;
+  /** Completes when the charge of this entry succeeded, fails when it was refused. */
+  chargeWait: CompletionSignal | undefined = undefined;
+  /** Cancels the charge on its way. */
+  chargeToken: CancelToken | undefined = undefined;
+  /** Counts the entries started: a chain whose round is past stops at its next step. */
+  entryRound = 0;
   /** Play time, ms. */
   elapsed = 0;
   payStrikes = 0;
@@ -279,36 +289,36 @@ export class NvScenePlayControllerV2 {
     }
   }
 
-  /** Takes the device over: a play session on the server, the device's latest record, then the drive. */
-  async startDevicePlay(device: DeviceEntity): Promise<void> {
-    if (this.entryRunning) return;
-    this.set({ entryRunning: true, entryDevice: device });
-    this.setDevice(device);
-    const uid = device.deviceUid ?? "";
-    try {
-      const started = await apiDeviceStart(uid);
-      if (!started || (started.id ?? "-1") === "-1") return;
-      if (this.closed) {
-        // The page went while the session opened: it would stay occupied and billed.
-        void this.sendDeviceEnd(uid);
-        return;
-      }
-      this.set({ startResult: started });
-      const fetched = await fetchDevice(uid);
-      if (this.closed) return;
-      if (fetched) this.setDevice(fetched);
-      seams.setSelfBusyStatus(true);
-      this.setPlayMode(UserDriverState.driver);
-      this.control.startDeviceControl();
-    } finally {
-      this.set({ entryRunning: false });
-    }
+  /** Takes the device over: the retried steps from the play session to the charge. */
+  startDevicePlay(device: DeviceEntity): Promise<void> {
+    return startDevicePlay(this, device);
+  }
+
+  cleanupDevicePlay(): Promise<void> {
+    return cleanupDevicePlay(this);
+  }
+
+  /** The retry of every failure card. */
+  readonly retryDeviceEntry = (): Promise<void> => retryDeviceEntry(this);
+
+  /** The progress view's retry button. */
+  readonly resumeDeviceEntry = (): Promise<void> => resumeDeviceEntry(this);
+
+  /** The device went offline while its entry ran. */
+  showEntryOffline(): Promise<void> {
+    return showEntryOffline(this);
+  }
+
+  chargeDevicePlay(): Promise<void> {
+    return chargeDevicePlay(this);
+  }
+
+  startBilling(): Promise<void> {
+    return startBilling(this);
   }
 
   checkAvailableMinutes(): Promise<void> {
-    return apiDeviceAvailableMinutes(this.startResult?.id ?? "-1").then((minutes) => {
-      if (minutes) this.set({ minutes });
-    });
+    return checkAvailableMinutes(this);
   }
 
   /** One heartbeat; a session the server has ended ends the play here too. */

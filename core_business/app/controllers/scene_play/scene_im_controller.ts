@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
-import type { ImMessage } from "#/platform/im/types";
+import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
+import { cacheGetString } from "#/app/core/base/storage";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 import { Debouncer } from "#/app/core/base/timers/debouncer";
-import type { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
+import { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 import { DeviceMuteEntity } from "#/app/models/scene/scene_messages";
 import { ImService } from "#/app/controllers/im/im_service";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
@@ -27,6 +29,7 @@ export class SceneImController {
       clearSceneMessages: action,
       setExpanded: action,
       setUnreadDot: action,
+      addOfficialTips: action,
     });
   }
 
@@ -64,6 +67,21 @@ export class SceneImController {
     this.messages = [];
     this.expanded = true;
     this.unreadDot = false;
+  }
+
+  /** The scene's official reminder, a local message at the end of the list; nothing when there is none. */
+  addOfficialTips(): void {
+    const tips = cacheGetString(RemoteConfigKeys.scenePlayerImListTips.key);
+    if (tips.trim() === "") return;
+    const message: ImMessage = {
+      isSelf: false,
+      isRead: true,
+      status: ImMsgStatus.sent,
+      elemType: ImElemType.text,
+      textElem: { text: tips },
+      timestamp: Math.floor(Date.now() / 1000),
+    };
+    this.messages = [...this.messages, new KeyedItemHolder(message, "官方提醒")];
   }
 
   /** Tells the scene's group that the driver switched the device's microphone or speaker. */

@@ -2,6 +2,9 @@ import { action, makeObservable, observable } from "mobx";
 import { CompletionSignal } from "#/app/core/base/completion_signal";
 import { debugLog } from "#/app/core/base/debug_log";
 import { DeviceEntity } from "#/app/models/device/device_entity";
+import { TypeValueEntity } from "#/app/models/device_message/type_value_entity";
+import { P2pMsgType } from "#/app/models/enums/p2p_msg_type";
+import { StreamPushEntity } from "#/app/models/scene/scene_room_entities";
 import { UserDriverState } from "#/app/models/enums/user_driver_state";
 import { sceneVoiceSourceOf, type SceneVoiceSource } from "#/app/models/enums/scene_voice_source";
 import { PG_LIVE_CLEANUP_MS, PgLivePlayer, delay, disposePgLivePlugin } from "./pg_live_player";
@@ -78,6 +81,29 @@ export class SceneVideoController {
 
   waitFirstFrame(): Promise<void> {
     return this.firstFrameSignal.wait();
+  }
+
+  startFirstPersonView(): Promise<void> {
+    return this.waitPgLiveConnected().then(
+      () => this.restartPushInfo(),
+      () => {},
+    );
+  }
+
+  async retryFirstPersonConnect(): Promise<void> {
+    this.resetVideoSignals();
+    await this.pgLivePlayer.reconnect();
+    void this.startFirstPersonView();
+  }
+
+  restartPushInfo(): void {
+    this.pushAckSignal = new CompletionSignal();
+    const push = this.owner.startResult?.pushUrl;
+    const message = TypeValueEntity.create({
+      type: P2pMsgType.initStream,
+      value: push ? StreamPushEntity.toJson(push) : null,
+    });
+    void this.pgLivePlayer.sendMsg(message).then((sent) => sent && this.pushAckSignal.complete());
   }
 
   /** Back to watching: speaker on, microphone off, the live player and its plug-in released, then the cooldown. */

@@ -27,19 +27,20 @@ export function plainMessageRow({ item }: KeyedItemHolder<ImMessage>) {
   );
 }
 
-/** Everything the driver touches over the picture: the drive panel, the message list and the view height. */
-export function DriverControls() {
+/** The message list's place over the picture, below the exit. */
+export function DriverMessageLayer() {
   return (
-    <div data-testid="driver-controls" style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
-      <DeviceDrivePanel />
-      <div style={{ position: "absolute", left: w(16), top: w(44) }}>
-        <MessagePanel row={plainMessageRow} />
-      </div>
-      <div
-        style={{ position: "absolute", left: `calc(50% + ${w(70)})`, bottom: w(20), pointerEvents: "auto" }}
-      >
-        <ViewHeightButton />
-      </div>
+    <div style={{ position: "absolute", left: w(16), top: w(48) }}>
+      <MessagePanel row={plainMessageRow} />
+    </div>
+  );
+}
+
+/** The view-height button at the bottom, right of the speed readout and clear of the steering. */
+export function ViewHeightLayer() {
+  return (
+    <div style={{ position: "absolute", left: `calc(50% + ${w(70)})`, bottom: w(20), pointerEvents: "auto" }}>
+      <ViewHeightButton />
     </div>
   );
 }
