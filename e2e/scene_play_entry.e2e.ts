@@ -13,6 +13,7 @@ const PRICE = 20;
 
 interface PlayState {
   mode: string;
+  guideShowing: boolean;
   deviceUid: string;
   entryViewVisible: boolean;
   entryTitle: string;
@@ -82,8 +83,8 @@ test("the progress view walks to 进入成功, the minutes are paid from the wal
   await request.post("/__fixture/release", { data: { name: "charge" } });
   await expect(page.getByText("进入成功 100%")).toBeVisible();
   await driving(page);
-  // A first drive of the type shows the control guide.
-  await expect.poll(async () => (await state(page)).entryViewVisible).toBe(false);
+  // A first drive of the type shows the control guide once the view has gone.
+  expect(await state(page)).toMatchObject({ entryViewVisible: false, guideShowing: true });
   await page.screenshot({ path: info.outputPath("entry-driving.png") });
   expect(await carRow(page)).toMatchObject({ serviceStatus: 1, occupant: Number(PLAYER.identityId) });
 

@@ -503,3 +503,23 @@ describe("the card's retry, the undo and the offline device", () => {
     expect(seen("/iot/device/start")).toHaveLength(1);
   });
 });
+
+describe("a charge on its way when the play ends", () => {
+  it("is dropped: its late success starts no heartbeat, no billing and no 进入成功", async () => {
+    const c = await choosing();
+    libraryClient().defaults.timeout = 60_000;
+    script("POST /iot/device/charge", { passThrough: true, holdUntil: "charge" });
+    const entry = c.startDevicePlay(await car());
+    await vi.waitFor(() => expect(c.playMode).toBe(UserDriverState.driver));
+    completeVideo(c);
+    await vi.waitFor(() => expect(seen("/iot/device/charge")).toHaveLength(1));
+    c.endDevicePlay();
+    await release("charge");
+    await entry;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(c.heartbeatTask!.running).toBe(false);
+    expect(c.availabilityTask!.running).toBe(false);
+    expect(seen("/iot/device/availableMinutes")).toHaveLength(0);
+    expect(c).toMatchObject({ entryDone: false, entryProgress: 0, entryViewVisible: false });
+  });
+});

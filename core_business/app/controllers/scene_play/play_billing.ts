@@ -14,10 +14,12 @@ export const MAX_PAY_STRIKES = 3;
 
 const wholeSeconds = (ms: number) => Math.floor(ms / SECOND);
 
-/** Aborts the charge on its way, whose answer then reaches nobody. */
+/** Aborts the charge on its way, whose answer then reaches nobody; its wait fails at once. */
 export function abortCharge(play: NvScenePlayControllerV2): void {
-  play.chargeToken?.cancel();
+  if (!play.chargeToken) return;
+  play.chargeToken.cancel();
   play.chargeToken = undefined;
+  play.chargeWait?.fail("扣费已取消");
 }
 
 /** Asks the server to charge the session once; its answer completes or fails `chargeWait`. */

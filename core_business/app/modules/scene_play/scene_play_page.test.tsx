@@ -5,14 +5,17 @@ import { UserDriverState } from "#/app/models/enums/user_driver_state";
 import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
 import type { NvScenePlayControllerV2 } from "#/app/controllers/scene_play/nv_scene_play_controller_v2";
-import { PLAY_LAYERS } from "./scene_play_page";
+import type { AppRoute } from "#/app/core/navigation/app_route";
+import { PLAY_LAYERS, uprightOnOtherRoutes } from "./scene_play_page";
 
 vi.mock("#/app/widgets/common_tip_dialog", () => ({
   showCommonTipDialog: vi.fn(() => Promise.resolve(true)),
 }));
 
+let chrome: ReturnType<typeof installMemoryPlatform>["systemChrome"];
+
 beforeEach(() => {
-  installMemoryPlatform();
+  chrome = installMemoryPlatform().systemChrome;
   NetworkStatus.resetForTest();
   vi.mocked(showCommonTipDialog).mockClear();
 });
@@ -112,5 +115,32 @@ describe("the play page's layers", () => {
     expect(play[action]).not.toHaveBeenCalled();
     options.onResult!(true);
     expect(play[action]).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the route watcher", () => {
+  it.each([
+    {
+      name: "another page over the landscape play page turns the phone upright",
+      route: "/userDetailView",
+      width: 812,
+      upright: true,
+    },
+    { name: "the play page itself does not", route: "/scenePlayV2View", width: 812, upright: false },
+    {
+      name: "nor another page while the phone is upright already",
+      route: "/userDetailView",
+      width: 375,
+      upright: false,
+    },
+  ])("$name", async ({ route, width, upright }) => {
+    Object.assign(window, { innerWidth: width, innerHeight: 375 + 812 - width });
+    chrome.state.orientations = ["landscapeLeft", "landscapeRight"];
+    uprightOnOtherRoutes.didPush!({ name: route } as AppRoute, undefined);
+    await Promise.resolve();
+    expect(chrome.state.orientations).toEqual(
+      upright ? ["portraitUp", "portraitDown"] : ["landscapeLeft", "landscapeRight"],
+    );
+    if (upright) expect(chrome.state).toMatchObject({ uiMode: "manual", overlays: ["top", "bottom"] });
   });
 });

@@ -51,7 +51,7 @@ function requestChrome(run: () => Promise<void>): void {
 const isLandscape = () => window.innerWidth > window.innerHeight;
 
 /** Another page over the play page turns the phone upright again, with its bars. */
-const uprightOnOtherRoutes: NavigatorObserver = {
+export const uprightOnOtherRoutes: NavigatorObserver = {
   didPush(route) {
     if (route.name === SCENE_PLAY_ROUTE || !isLandscape()) return;
     const chrome = platform().systemChrome;
