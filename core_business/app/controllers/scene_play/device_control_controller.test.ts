@@ -323,3 +323,45 @@ describe("the control loop", () => {
     ]);
   });
 });
+
+describe("letting go of everything", () => {
+  beforeEach(() => void vi.useFakeTimers());
+
+  it.each([
+    ["the app goes to the background", (play: NvScenePlayControllerV2) => play.onPlayAppResume(false)],
+    ["the network goes", (play: NvScenePlayControllerV2) => play.onPlayNetworkChange(false)],
+  ])("when %s a held throttle and steering are released and the car brakes", async (_name, leave) => {
+    const { play, c, sent } = await driving(CAR);
+    c.startControlLoop();
+    c.onThrottleDrag({ x: 99.5, y: 0 }, 199);
+    c.onDragStick({ x: 40, y: 102 }, 204, 204, true);
+    await vi.advanceTimersByTimeAsync(200);
+    leave(play);
+    await vi.advanceTimersByTimeAsync(200 * 4);
+    expect([c.throttleHeld, c.steeringHeld, c.speed]).toEqual([false, false, 0]);
+    const after = sent().slice(sent().findLastIndex(([move]) => move === 3) + 1);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.every(([move, direction, speed]) => move === 2 && direction === 1500 && speed === 0)).toBe(
+      true,
+    );
+    c.stopControlLoop();
+    play.cancelOfflineEndTimer();
+  });
+
+  it("stops the excavator's moving arm parts and its pad", async () => {
+    const { play, c, sent } = await driving(EXCAVATOR);
+    const arm = play.excavator;
+    arm.pressExcavatorPad(99.5, 25);
+    arm.setArmMotion(ExcavatorHandViewType.bucket, NvExcavatorHandDirection.down);
+    c.releaseAllControls();
+    expect([arm.padDriving, arm.bucket, c.throttleHeld]).toEqual([
+      false,
+      NvExcavatorHandDirection.stop,
+      false,
+    ]);
+    c.startControlLoop();
+    await vi.advanceTimersByTimeAsync(200 * 3);
+    expect(sent(["vessel"]).slice(-3)).toEqual([[2], [2], [0]]);
+    c.stopControlLoop();
+  });
+});

@@ -98,6 +98,36 @@ describe("drive panel", () => {
   });
 });
 
+describe("sticks under the pointer", () => {
+  const press = (el: HTMLElement, y: number) =>
+    fireEvent.pointerDown(el, { pointerId: 7, clientX: 20, clientY: y, buttons: 1 });
+
+  it.each([
+    ["lifted", (el: HTMLElement) => fireEvent.pointerUp(el, { pointerId: 7 })],
+    ["cancelled", (el: HTMLElement) => fireEvent.pointerCancel(el, { pointerId: 7 })],
+    ["its capture lost", (el: HTMLElement) => fireEvent.lostPointerCapture(el, { pointerId: 7 })],
+  ])("a throttle %s is released once, and the device brakes", (_name, end) => {
+    render(<DrivePanel />);
+    const stick = screen.getByTestId("throttle-stick");
+    press(stick, 0);
+    expect(play.control.throttleHeld).toBe(true);
+    const brakes = vi.spyOn(play.control, "sendBrakeCommand");
+    end(stick);
+    expect(play.control.throttleHeld).toBe(false);
+    // The lift that may follow a cancel is not a second release.
+    fireEvent.pointerUp(stick, { pointerId: 7 });
+    expect(brakes).toHaveBeenCalledTimes(1);
+  });
+
+  it("a panel taken away while its stick is held lets the stick go", () => {
+    const { unmount } = render(<DrivePanel />);
+    press(screen.getByTestId("steering-stick"), 0);
+    expect(play.control.steeringHeld).toBe(true);
+    unmount();
+    expect(play.control.steeringHeld).toBe(false);
+  });
+});
+
 describe("message panel frame", () => {
   it("folds and unfolds; unfolding clears the dot and folds again 15 s after, unless a finger rests on the list", async () => {
     vi.useFakeTimers();
