@@ -251,6 +251,11 @@ const SpeedReadout = observer(function SpeedReadout({
   );
 });
 
+/** The ring a control wears while the guide points at it. */
+export function guideRing(lit: boolean, radius: string): CSSProperties {
+  return { borderRadius: radius, boxShadow: lit ? `0 0 0 ${w(3)} ${palette.driveAccent}` : undefined };
+}
+
 /** A control placed on one side of the panel, 20 above the bottom. */
 const Placed = ({ place, children }: { place: CSSProperties; children: ReactNode }) => (
   <div style={{ position: "absolute", pointerEvents: "auto", ...place }}>{children}</div>
@@ -283,7 +288,13 @@ export const DrivePanel = observer(function DrivePanel() {
         </GuideTarget>
       </Placed>
       <Placed place={places.steering}>
-        <GuideTarget id={layout.operateLeftRightId}>{() => <SteeringStick control={control} />}</GuideTarget>
+        <GuideTarget id={layout.operateLeftRightId}>
+          {(lit) => (
+            <div style={guideRing(lit, "50%")}>
+              <SteeringStick control={control} />
+            </div>
+          )}
+        </GuideTarget>
       </Placed>
       <SpeedReadout control={control} text={text} leans={leans} />
     </div>

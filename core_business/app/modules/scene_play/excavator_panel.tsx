@@ -10,6 +10,7 @@ import { usePointerHold } from "#/app/widgets/pointer_hold";
 import { sp, w } from "#/app/widgets/screen_units";
 import { ExcavatorArmController } from "#/app/controllers/scene_play/excavator_arm_controller";
 import { NvScenePlayControllerV2 } from "#/app/controllers/scene_play/nv_scene_play_controller_v2";
+import { guideRing } from "./drive_panel";
 
 const STRIP_HEIGHT = 122;
 const STRIP_WIDTH = 44;
@@ -159,7 +160,13 @@ export const ExcavatorPanel = observer(function ExcavatorPanel() {
           ...(right ? { right: w(48) } : { left: w(48) }),
         }}
       >
-        <GuideTarget id={play.layout.operateForwardBackId}>{() => <ExcavatorPad arm={arm} />}</GuideTarget>
+        <GuideTarget id={play.layout.operateForwardBackId}>
+          {(lit) => (
+            <div style={guideRing(lit, w(24))}>
+              <ExcavatorPad arm={arm} />
+            </div>
+          )}
+        </GuideTarget>
       </div>
       <div
         style={{
