@@ -88,6 +88,8 @@ async function main(): Promise<void> {
     await signedIn(page, server.url);
     await hook(page, "scenePlayOpen", SCENE, CAR);
     await page.getByTestId("throttle-stick").waitFor();
+    // The entry's progress view lies over the controls until the entry is through.
+    await page.getByTestId("entry-progress-view").waitFor({ state: "detached" });
     const p2p = await presses(page, server);
     await hook(page, "deviceControlMode", 2);
     const cloud = await presses(page, server);
