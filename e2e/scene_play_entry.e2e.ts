@@ -79,6 +79,12 @@ test("the progress view walks to 进入成功, the minutes are paid from the wal
   await expect(page.getByText("启动操控 95%")).toBeVisible();
   await expect(page.getByText("正在完成进入校验...")).toBeVisible();
   await expect(page.getByTestId("entry-progress-bar")).toHaveAttribute("data-lit", "10");
+  // The view covers every layer of the page, the video area's small window too.
+  const covered = await page.evaluate(() => {
+    const hit = document.elementFromPoint(window.innerWidth - 120, 40);
+    return hit?.closest("[data-testid=entry-progress-view]") !== null;
+  });
+  expect(covered).toBe(true);
   await page.screenshot({ path: info.outputPath("entry-charging.png") });
   await request.post("/__fixture/release", { data: { name: "charge" } });
   await expect(page.getByText("进入成功 100%")).toBeVisible();

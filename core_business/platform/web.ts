@@ -46,8 +46,8 @@ import { createImLoopbackSocket } from "./im/loopback_socket";
 import { customerServiceWeb } from "./customer_service/web";
 import { cameraWeb } from "./camera/web";
 import { faceVerifyWeb } from "./face_verify/web";
-import { createTrtcLoopback } from "./trtc/loopback";
-import { trtcUnavailable } from "./trtc/web";
+import { createTrtcLoopbackPort } from "./trtc/loopback";
+import { createTrtcWeb, loadVendorTrtc } from "./trtc/trtc_web";
 import { createRecorderWeb } from "./recorder/web";
 import { createWakeLockWeb } from "./wake_lock/web";
 import { CALL_BEAUTY_PLUGIN, beautyCapacitor } from "./beauty/capacitor";
@@ -72,6 +72,9 @@ import { IOT_CLOUD_LOOPBACK_PATH, createIotCloudSigned } from "./iot_cloud/signe
 export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const files = native ? filesCapacitor : createFilesOpfs();
+  const webBeauty = hasNativeSide(CALL_BEAUTY_PLUGIN) ? undefined : createBeautyWeb();
+  // A phone's own beauty plug-in processes the picture inside the engine; the browser's filter hands its track over.
+  const beauty = { port: webBeauty ?? beautyCapacitor, videoSource: webBeauty?.videoSource };
   return {
     keyValue: keyValueIdb,
     files,
@@ -117,10 +120,13 @@ export function createWebPlatform(): Platform {
     faceVerify: faceVerifyWeb,
     svga: svgaWeb,
     // The development and end-to-end builds meet in the fixture backend's room relay.
-    trtc: import.meta.env.VITE_TRTC_ADAPTER === "loopback" ? createTrtcLoopback() : trtcUnavailable,
+    trtc:
+      import.meta.env.VITE_TRTC_ADAPTER === "loopback"
+        ? createTrtcLoopbackPort(location.origin, beauty.videoSource)
+        : createTrtcWeb(loadVendorTrtc, beauty.videoSource),
     recorder: createRecorderWeb((path, bytes) => files.writeBytes(path, bytes)),
     wakeLock: createWakeLockWeb(),
-    beauty: hasNativeSide(CALL_BEAUTY_PLUGIN) ? beautyCapacitor : createBeautyWeb(),
+    beauty: beauty.port,
     // The development and end-to-end builds play the fixture backend's simulated devices.
     pgLive: hasNativeSide("PgLive")
       ? pgLiveCapacitor

@@ -27,7 +27,7 @@ import {
 import { LowBalanceBanner } from "#/app/modules/call/low_balance_banner";
 import { DeviceDrivePanel, DriverMessageLayer, ViewHeightLayer } from "./driver_controls";
 import { EntryProgressView } from "./entry_progress_view";
-import { PgLiveView } from "./pg_live_view";
+import { SceneVideoArea } from "./scene_video_area";
 
 export const SCENE_PLAY_ROUTE = "/scenePlayV2View";
 /** The low-balance banner starts centred this far left of the screen's right edge, this far down. */
@@ -75,7 +75,7 @@ const empty = () => null;
 
 /** The layers of the play page, bottom first; each shows in the modes it names. */
 export const PLAY_LAYERS: readonly PlayLayer[] = [
-  { key: "videoArea", shows: always, render: (play) => <VideoArea play={play} /> },
+  { key: "videoArea", shows: always, render: () => <VideoArea /> },
   { key: "mediaBackdrop", shows: choosing, render: empty },
   { key: "pickSheet", shows: choosing, render: empty },
   { key: "toolbar", shows: driving, render: empty },
@@ -103,25 +103,14 @@ export const PLAY_LAYERS: readonly PlayLayer[] = [
   },
 ];
 
-/** The device's own picture while it is driven. */
-const VideoArea = observer(function VideoArea({ play }: { play: NvScenePlayControllerV2 }) {
-  const video = play.video;
-  const cameraId = video.frontCameraId;
-  if (!driving(play) || cameraId === "") return null;
+/** The scene's pictures: the device's own view, the small window and the scene camera's third view. */
+function VideoArea() {
   return (
     <div style={{ position: "absolute", inset: 0, pointerEvents: "auto" }}>
-      <PgLiveView
-        deviceId={cameraId}
-        width={1920}
-        height={1080}
-        mode={1}
-        player={video.pgLivePlayer}
-        onEvent={(event) => video.handlePgLiveEvent(event)}
-        enableBeauty
-      />
+      <SceneVideoArea />
     </div>
   );
-});
+}
 
 function NetworkLostCover() {
   return (
@@ -232,11 +221,16 @@ const Layers = observer(function Layers({ play }: { play: NvScenePlayControllerV
   return (
     <>
       {PLAY_LAYERS.filter((layer) => layer.shows(play)).map((layer) => (
-        // A layer takes touches only where its own views ask for them.
+        // A layer takes touches only where its own views ask for them, and keeps its views' stacking to itself.
         <div
           key={layer.key}
           data-layer={layer.key}
-          style={{ position: "absolute", inset: 0, pointerEvents: "none" }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            pointerEvents: "none",
+            zIndex: PLAY_LAYERS.indexOf(layer),
+          }}
         >
           {layer.render(play)}
         </div>
