@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from "node:http";
 import seed from "./fixtures/scene/scene_world.json" with { type: "json" };
 import { startPose } from "../core_business/platform/pg_live/course";
 import type {
@@ -12,6 +13,7 @@ import { setWalletAccount, walletAccount } from "./fixtures/wallet/wallet_fixtur
 import type { FixtureIm } from "./im_socket";
 import { PgLiveDeviceSession, type PgLiveWorld } from "./pglive_socket";
 import { bleFixtureRoutes } from "./ble_fixture";
+import { checkPublishCall, cloudAnswer, readPublishBody } from "./iot_cloud";
 import {
   DEVICE_WIFI,
   listedFor,
@@ -138,6 +140,8 @@ export class SceneWorld implements PgLiveWorld {
   private overheadCounter = 0;
   /** What the device-view path answers per uid, set by script; "trtc" for any other. */
   private deviceViews = new Map<string, string>();
+  /** Why each refused call of the cloud stand-in was refused, in order. */
+  private cloudRejections: string[] = [];
   /** The players' free device minutes, set by script; none by default. */
   private freeMinutes = 0;
   /** Charged plays that ended, per "userId:deviceTypeUid". */
@@ -156,6 +160,7 @@ export class SceneWorld implements PgLiveWorld {
     this.cameraMembers.clear();
     this.sessions.clear();
     this.deviceViews.clear();
+    this.cloudRejections = [];
     this.freeMinutes = 0;
     this.playedTypes.clear();
     this.scenes = new Map(seed.scenes.map((s) => [s.uid, s]));
@@ -826,6 +831,22 @@ export class SceneWorld implements PgLiveWorld {
     };
   }
 
+  /** A call to the cloud stand-in: checked as the cloud checks it, its payload handed to the device it names. */
+  publishFromCloud(headers: IncomingHttpHeaders, body: string): ReturnType<typeof cloudAnswer> {
+    const refuse = (reason: string) => {
+      this.cloudRejections.push(reason);
+      return cloudAnswer(reason);
+    };
+    const unsigned = checkPublishCall(headers, body);
+    if (unsigned) return refuse(unsigned);
+    const message = readPublishBody(body);
+    if (typeof message === "string") return refuse(message);
+    const d = this.devices.get(message.deviceName);
+    if (!d || d.type.productId !== message.productId) return refuse("ResourceNotFound.DeviceNotExist");
+    d.sim.receiveCloud(message.payload);
+    return cloudAnswer();
+  }
+
   // "/__fixture/scene/<command>"; undefined for an unknown command.
 
   command(name: string, body: unknown): unknown {
@@ -847,6 +868,7 @@ export class SceneWorld implements PgLiveWorld {
       else this.deviceViews.set(uid, view);
       return { ok: true };
     }
+    if (name === "cloudRejections") return { rejections: this.cloudRejections };
     if (name === "camera") {
       // {sceneUid, online}: the scene's camera enters its room, or leaves it.
       const scene = this.scenes.get(Number(b.sceneUid));

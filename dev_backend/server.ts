@@ -120,6 +120,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 // The wildcard does not cover "Authorization", so the request headers are named.
 const ALLOWED_HEADERS =
   "Content-Type, Accept, Authorization, packageName, platform, deviceId, model, deviceName, vendor, version, isVirtualDevice, " +
+  "X-TC-Action, X-TC-Timestamp, X-TC-Version, X-TC-RequestClient, X-TC-Region, " +
   FIXTURE_GENERATION_HEADER;
 
 function send(res: ServerResponse, status: number, body: string, type = "application/json; charset=utf-8") {
@@ -261,6 +262,9 @@ export async function startFixtureServer(
         const answer = fixture.calls.command(command.slice("call/".length), parsed);
         if (answer === undefined) return send(res, 404, JSON.stringify(fail(404, "unknown fixture command")));
         return send(res, 200, JSON.stringify(answer));
+      }
+      if (command === "iot/cloud" && method === "POST") {
+        return send(res, 200, JSON.stringify(fixture.scenes.publishFromCloud(req.headers, body)));
       }
       if (command.startsWith("scene/")) {
         let parsed: unknown;

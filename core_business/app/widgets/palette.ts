@@ -677,6 +677,20 @@ export const argbPalette = {
   deviceButtonGrey: "#FFF0F1F5",
   deviceButtonGreyText: "#FF8A8D96",
   deviceTabGrey: "#FF8A8D96",
+  /** The driver's controls over the device picture. */
+  drivePad: "#4D000000",
+  drivePadRing: "#66FFFFFF",
+  driveKnob: "#E6FFFFFF",
+  driveKnobText: "#FF2C2E3D",
+  driveAccent: "#FF7B61FF",
+  driveBarOff: "#4DFFFFFF",
+  driveChevronOff: "#59FFFFFF",
+  /** #303030 at alpha 191: the low-battery exit notice. */
+  lowBatteryNotice: "#BF303030",
+  messagePanelChip: "#66000000",
+  messagePanelDot: "#FFFA4A4D",
+  viewHeightBox: "#B3000000",
+  viewHeightTrackOff: "#FF7C7CA7",
 
   // Scene play: the entry progress view and the page's covers
   entryWarning: "#FFFFC36A",

@@ -23,7 +23,7 @@ const play = () => Registry.findOrNull(NvScenePlayControllerV2);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** A bare round trip on a socket of its own to the fixture's live-player road: one call the device side answers. */
-async function bareRoundTrips(runs: number): Promise<number[]> {
+export async function bareRoundTrips(runs: number): Promise<number[]> {
   const ws = new WebSocket(location.origin.replace(/^http/, "ws") + LOOPBACK_PGLIVE_PATH);
   await new Promise((resolve, reject) => {
     ws.onopen = resolve;

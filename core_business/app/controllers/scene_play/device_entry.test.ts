@@ -437,9 +437,10 @@ describe("the card's retry, the undo and the offline device", () => {
       "heartbeat",
       "availability",
       "beauty false",
+      // The device's stop goes out while its live player is still there.
+      "stopControlLoop",
       "stopDriverMedia",
       "clearSceneMessages",
-      "stopControlLoop",
       "hideGuide",
       "busy false ends=0",
       "refresh ends=1 mode=selectCar no session",

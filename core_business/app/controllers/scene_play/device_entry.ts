@@ -353,7 +353,7 @@ function prepareDevicePlay(play: NvScenePlayControllerV2, device: DeviceEntity):
   play.setPlayMode(UserDriverState.driver);
   void play.video.startFirstPersonView();
   play.im.addOfficialTips();
-  play.control.startControlLoop();
+  play.control.startDeviceControl(device);
 }
 
 /** Undoes a partial or finished entry, in this order; the state refresh runs again at its end. */
@@ -374,9 +374,10 @@ export async function cleanupDevicePlay(play: NvScenePlayControllerV2): Promise<
   setFaceBeautyEnabled(faceBeautyChannel(), false);
   play.chargeRequested = false;
   play.set({ freeLeft: 0, lowBalanceLeft: 0, elapsed: 0, lowBalanceVisible: false });
+  // The device's last command, a stop, has to leave before its live player is released.
+  play.control.stopControlLoop();
   void play.video.stopDriverMedia();
   play.im.clearSceneMessages();
-  play.control.stopControlLoop();
   play.layout.hideGuide();
   play.set({ playTypeCount: 0 });
   seams.setSelfBusyStatus(false);

@@ -408,9 +408,10 @@ describe("ending a play", () => {
       "6 entry view=false title=准备进入设备; 7 NvRechargeAlignDialog",
       `request /iot/device/end charge=false`,
       "10 mode=selectCar guide",
+      // The device's stop goes out while its live player is still there.
+      "11 control free=60000",
       "11 media count=0 lowBalance=0",
       "11 messages",
-      "11 control free=0",
       "11 sheet true",
       "13 busy false; 11 elapsed=0; 12 device=",
       "request /imapp/customer/riches charge=false",

@@ -31,8 +31,11 @@ import {
 } from "./device_entry";
 import { checkAvailableMinutes, chargeDevicePlay, startBilling } from "./play_billing";
 import { DevicePickController } from "./device_pick_controller";
+import { DeviceStuntController } from "./device_stunt_controller";
+import { ExcavatorArmController } from "./excavator_arm_controller";
 import { PlayLayoutController } from "./play_layout_controller";
 import { endDevicePlay, dismissPlayPage, announceSceneExit, stopPlayTimers } from "./play_end";
+import { showLowBatteryExitNotice } from "./low_battery_exit_notice";
 import { SceneImController } from "./scene_im_controller";
 import { apiDeviceEnd, apiDeviceHeartbeat, fetchDevice } from "./scene_play_requests";
 import { SceneVideoController } from "./scene_video_controller";
@@ -114,6 +117,8 @@ export class NvScenePlayControllerV2 {
   private imPart: SceneImController | undefined;
   private controlPart: DeviceControlController | undefined;
   private pickPart: DevicePickController | undefined;
+  private stuntPart: DeviceStuntController | undefined;
+  private excavatorPart: ExcavatorArmController | undefined;
   private layoutPart: PlayLayoutController | undefined;
   /** The device whose session the leaving of the page already ended. */
   private leftSessionOf: string | undefined;
@@ -170,6 +175,12 @@ export class NvScenePlayControllerV2 {
   }
   get control(): DeviceControlController {
     return (this.controlPart ??= new DeviceControlController(this));
+  }
+  get stunt(): DeviceStuntController {
+    return (this.stuntPart ??= new DeviceStuntController(this));
+  }
+  get excavator(): ExcavatorArmController {
+    return (this.excavatorPart ??= new ExcavatorArmController(this));
   }
   get pick(): DevicePickController {
     return (this.pickPart ??= new DevicePickController(this));
@@ -328,6 +339,8 @@ export class NvScenePlayControllerV2 {
   readonly onPlayNetworkChange = (connected: boolean): void => {
     if (this.closed) return;
     if (!connected) {
+      // Commands no longer arrive: nothing may stay held until the network returns.
+      if (this.isDriving) this.control.releaseAllControls();
       this.startOfflineEndTimer();
       return;
     }
@@ -360,6 +373,8 @@ export class NvScenePlayControllerV2 {
   readonly onPlayAppResume = (foreground: boolean): void => {
     if (this.closed || !NetworkStatus.instance.available) return;
     try {
+      // A hidden page gets no pointer releases: what is held is let go before the device runs away.
+      if (!foreground && this.isDriving) this.control.releaseAllControls();
       if (this.isDriving) void this.sendHeartbeat();
       if (foreground) this.video.reconnectSceneVideo();
       else this.video.pauseSceneVideo();
@@ -396,6 +411,11 @@ export class NvScenePlayControllerV2 {
 
   dismissPlayPage(): void {
     void dismissPlayPage(this);
+  }
+
+  /** The driven device's battery runs out: a five-second notice, then the play ends. */
+  showLowBatteryExitNotice(): Promise<void> {
+    return showLowBatteryExitNotice(this);
   }
 
   announceSceneExit(message: string): void {

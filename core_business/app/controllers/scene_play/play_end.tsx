@@ -57,10 +57,11 @@ export function endDevicePlay(play: NvScenePlayControllerV2, exitPage = false, _
   play.setPlayMode(UserDriverState.selectCar);
   play.layout.hideGuide();
   play.set({ playTypeCount: 0, lowBalanceLeft: 0 });
+  // The device's last command, a stop, has to leave before its live player is released.
+  play.control.stopControlLoop();
   void play.video.stopDriverMedia();
   play.im.clearSceneMessages();
   play.set({ freeLeft: 0 });
-  play.control.stopControlLoop();
   play.pick.setDevicesReady(true);
   play.set({ elapsed: 0 });
   play.setDevice(DeviceEntity.create());

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableShallow } from "mobx";
 import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
 import { cacheGetString } from "#/app/core/base/storage";
 import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
+import { Debouncer } from "#/app/core/base/timers/debouncer";
 import { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 import { DeviceMuteEntity } from "#/app/models/scene/scene_messages";
 import { ImService } from "#/app/controllers/im/im_service";
@@ -17,6 +18,8 @@ export class SceneImController {
   messages: KeyedItemHolder<ImMessage>[] = [];
   expanded = true;
   unreadDot = false;
+  /** Folds the message list 15 s after the player last touched it. */
+  readonly collapseDebouncer = new Debouncer(15_000);
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, {
@@ -24,8 +27,23 @@ export class SceneImController {
       expanded: observable,
       unreadDot: observable,
       clearSceneMessages: action,
+      setExpanded: action,
+      setUnreadDot: action,
       addOfficialTips: action,
     });
+  }
+
+  setExpanded(expanded: boolean): void {
+    this.expanded = expanded;
+  }
+
+  setUnreadDot(dot: boolean): void {
+    this.unreadDot = dot;
+  }
+
+  /** The list folds 15 s from now, unless touched again. */
+  restartCollapse(): void {
+    this.collapseDebouncer.run(() => this.setExpanded(false));
   }
 
   get sceneImCurrentGroupId(): string {
@@ -40,6 +58,7 @@ export class SceneImController {
   }
 
   stopSceneIm(): void {
+    this.collapseDebouncer.cancel();
     const groupId = this.sceneImCurrentGroupId;
     if (groupId !== "") void ImService.instance.quitGroup(groupId);
   }

@@ -25,6 +25,7 @@ import {
   findScenePlayController,
 } from "#/app/controllers/scene_play/nv_scene_play_controller_v2";
 import { LowBalanceBanner } from "#/app/modules/call/low_balance_banner";
+import { DeviceDrivePanel, DriverMessageLayer, ViewHeightLayer } from "./driver_controls";
 import { EntryProgressView } from "./entry_progress_view";
 import { SceneVideoArea } from "./scene_video_area";
 
@@ -78,9 +79,10 @@ export const PLAY_LAYERS: readonly PlayLayer[] = [
   { key: "mediaBackdrop", shows: choosing, render: empty },
   { key: "pickSheet", shows: choosing, render: empty },
   { key: "toolbar", shows: driving, render: empty },
-  { key: "drivePanel", shows: driving, render: empty },
-  { key: "messagePanel", shows: driving, render: empty },
-  { key: "stuntRow", shows: driving, render: empty },
+  { key: "drivePanel", shows: driving, render: () => <DeviceDrivePanel /> },
+  { key: "messagePanel", shows: driving, render: () => <DriverMessageLayer /> },
+  // Until the stunt row is drawn, its view-height button stands alone.
+  { key: "stuntRow", shows: driving, render: () => <ViewHeightLayer /> },
   {
     key: "networkLost",
     shows: (play) => driving(play) && !NetworkStatus.instance.available,
