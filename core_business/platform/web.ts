@@ -62,8 +62,8 @@ import { createBleWeb } from "./ble/web";
 import { wifiScanCapacitor } from "./wifi_scan/capacitor";
 import { WifiScanMemory, fixtureNetworks } from "./wifi_scan/memory";
 import { wifiScanWeb } from "./wifi_scan/web";
-import { IotCloudClient } from "./iot_cloud/iot_cloud_client";
 import { IOT_CLOUD_LOOPBACK_PATH, createIotCloudSigned } from "./iot_cloud/signed";
+import type { IotCloudPort } from "./iot_cloud/types";
 
 /**
  * The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. Where a phone build lacks the
@@ -146,9 +146,25 @@ export function createWebPlatform(): Platform {
         ? new WifiScanMemory({ load: () => fixtureNetworks(location.origin) })
         : wifiScanWeb,
     // The development and end-to-end builds publish to the fixture backend's stand-in of the cloud API.
-    iotCloud:
-      import.meta.env.VITE_IOT_ADAPTER === "loopback"
-        ? createIotCloudSigned(IotCloudClient.instance, location.origin + IOT_CLOUD_LOOPBACK_PATH)
-        : createIotCloudSigned(IotCloudClient.instance),
+    iotCloud: lazyIotCloud(
+      import.meta.env.VITE_IOT_ADAPTER === "loopback" ? location.origin + IOT_CLOUD_LOOPBACK_PATH : undefined,
+    ),
+  };
+}
+
+/** The signing client and its libraries load with the first command sent over the cloud, not at start-up. */
+function lazyIotCloud(endpoint: string | undefined): IotCloudPort {
+  let port: Promise<IotCloudPort> | undefined;
+  return {
+    async publishMessage(body) {
+      port ??= import("./iot_cloud/iot_cloud_client").then(
+        ({ IotCloudClient }) => createIotCloudSigned(IotCloudClient.instance, endpoint),
+        (e: unknown) => {
+          port = undefined;
+          throw e;
+        },
+      );
+      return (await port).publishMessage(body);
+    },
   };
 }
