@@ -253,7 +253,7 @@ export class SceneRoomController extends RequestScopedController {
     const deviceUid = device.deviceUid;
     if (deviceUid === undefined || deviceUid === null) return;
     this.setSelectedDevice(device);
-    this.voice.deviceVideoSources.set(deviceUid, null);
+    this.voice.setDeviceVideoSource(deviceUid, null);
   }
 
   /**
@@ -271,7 +271,7 @@ export class SceneRoomController extends RequestScopedController {
     if (this.isClosed) return;
     if (view === null) this.viewFailedAt.set(uid, Date.now());
     else this.viewFailedAt.delete(uid);
-    this.voice.deviceVideoSources.set(uid, view);
+    this.voice.setDeviceVideoSource(uid, view);
   }
 
   override onClose(): void {

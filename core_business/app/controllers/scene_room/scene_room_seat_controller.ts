@@ -1,4 +1,4 @@
-import { observable } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import type { SceneRoomController } from "./scene_room_controller";
 import { TALKING_VOLUME, type VoiceVolume } from "./scene_room_voice_controller";
 
@@ -7,7 +7,9 @@ export class SceneRoomSeatController {
   /** The TRTC quality number per voice-channel user id. */
   readonly userQualities = observable.map<string, number>();
 
-  constructor(readonly owner: SceneRoomController) {}
+  constructor(readonly owner: SceneRoomController) {
+    makeObservable(this, { setUserQuality: action, updateTalkingSeats: action });
+  }
 
   setUserQuality(userId: string, quality: number): void {
     this.userQualities.set(userId, quality);

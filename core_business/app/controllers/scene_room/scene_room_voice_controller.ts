@@ -89,11 +89,24 @@ export class SceneRoomVoiceController {
     readonly owner: SceneRoomController,
     private readonly port: () => TrtcPort = () => platform().trtc,
   ) {
-    makeObservable(this, { joined: observable, setJoined: action });
+    makeObservable(this, {
+      joined: observable,
+      setJoined: action,
+      setDeviceVideoSource: action,
+      setStreamState: action,
+    });
   }
 
   setJoined(joined: boolean): void {
     this.joined = joined;
+  }
+
+  setDeviceVideoSource(deviceUid: string, source: string | null): void {
+    this.deviceVideoSources.set(deviceUid, source);
+  }
+
+  setStreamState(userId: string, state: NvRoomVideoStatus): void {
+    this.streamStates.set(userId, state);
   }
 
   private get source(): SceneVoiceSource {
@@ -303,7 +316,7 @@ export class SceneRoomVoiceController {
         return;
       case "onRemoteUserEnterRoom": {
         const { userId } = event;
-        this.streamStates.set(userId, NvRoomVideoStatus.loading);
+        this.setStreamState(userId, NvRoomVideoStatus.loading);
         let mute = true;
         if (userId === this.cameraLabel()) this.markCamera(true);
         else if (!this.inCall && !deviceSource) mute = !this.owner.speakerOn;
@@ -312,10 +325,10 @@ export class SceneRoomVoiceController {
       }
       case "onRemoteUserLeaveRoom":
         if (event.userId === this.cameraLabel()) this.markCamera(false);
-        this.streamStates.set(event.userId, NvRoomVideoStatus.offLine);
+        this.setStreamState(event.userId, NvRoomVideoStatus.offLine);
         return;
       case "onUserVideoAvailable":
-        this.streamStates.set(
+        this.setStreamState(
           event.userId,
           event.available ? NvRoomVideoStatus.success : NvRoomVideoStatus.loading,
         );
