@@ -69,7 +69,11 @@ async function stoppedRoom(changes: Record<string, unknown> = {}): Promise<Scene
   return room;
 }
 
-const tap = (name: string) => act(() => fireEvent.click(screen.getByText(name)));
+function tap(name: string): void {
+  act(() => {
+    fireEvent.click(screen.getByText(name));
+  });
+}
 
 describe("the code field", () => {
   it.each([
@@ -89,7 +93,7 @@ describe("the code field", () => {
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(hint)).toBeTruthy();
       expect(screen.getByText(confirm)).toBeTruthy();
-      expect((screen.getByTestId("scene-password-input") as HTMLInputElement).value).toBe(start);
+      expect(screen.getByTestId<HTMLInputElement>("scene-password-input").value).toBe(start);
     },
   );
 
@@ -98,10 +102,14 @@ describe("the code field", () => {
     void showScenePasswordDialog(true, (code) => submitted.push(code));
     const input = await screen.findByTestId("scene-password-input");
     expect(input.getAttribute("autocomplete")).toBe("one-time-code");
-    act(() => fireEvent.change(input, { target: { value: "12" } }));
+    act(() => {
+      fireEvent.change(input, { target: { value: "12" } });
+    });
     tap("立即运行");
     expect([submitted, toasts()]).toEqual([[], [PASSWORD_LENGTH_TOAST]]);
-    act(() => fireEvent.change(input, { target: { value: "12x34" } }));
+    act(() => {
+      fireEvent.change(input, { target: { value: "12x34" } });
+    });
     tap("立即运行");
     expect(submitted).toEqual(["1234"]);
     expect((input as HTMLInputElement).value).toBe("");
@@ -242,11 +250,15 @@ describe("SceneRunButton", () => {
     const room = await stoppedRoom();
     render(<SceneRunButton room={room} />);
     expect(screen.queryByText("加密运行")).toBeNull();
-    act(() => fireEvent.click(screen.getByTestId("scene-run-button")));
+    act(() => {
+      fireEvent.click(screen.getByTestId("scene-run-button"));
+    });
     expect(screen.getByText("加密运行")).toBeTruthy();
     tap("加密运行");
     expect(await screen.findByText("设置澜境密码")).toBeTruthy();
-    act(() => room.setLive(true));
+    act(() => {
+      room.setLive(true);
+    });
     expect(screen.getByText("关闭澜境")).toBeTruthy();
   });
 });
