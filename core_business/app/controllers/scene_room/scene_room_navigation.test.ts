@@ -9,11 +9,7 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { ImService } from "#/app/controllers/im/im_service";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
-import {
-  SceneRoomController,
-  findSceneRoomController,
-  sceneRoomControllerFor,
-} from "./scene_room_controller";
+import { SceneRoomController, findSceneRoomController } from "./scene_room_controller";
 import {
   CALL_VIEW_TAG,
   IN_CALL_TEXT,
