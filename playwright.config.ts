@@ -50,6 +50,8 @@ export default defineConfig({
         // A generated camera picture and microphone tone, granted without a prompt.
         "--use-fake-device-for-media-stream=fps=30",
         "--use-fake-ui-for-media-stream",
+        // Peer connections between the pages on 127.0.0.1 only: the loopback engine sends no other candidate.
+        "--allow-loopback-in-peer-connection",
       ],
     },
     trace: "retain-on-failure",

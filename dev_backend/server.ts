@@ -270,6 +270,22 @@ export async function startFixtureServer(
         if (answer === undefined) return send(res, 404, JSON.stringify(fail(404, "unknown fixture command")));
         return send(res, 200, JSON.stringify(answer));
       }
+      if (command.startsWith("trtc/")) {
+        let parsed: { userId?: unknown; uplink?: unknown; downlink?: unknown };
+        try {
+          parsed = body ? (JSON.parse(body) as typeof parsed) : {};
+        } catch {
+          return send(res, 400, JSON.stringify(fail(400, "body is not JSON")));
+        }
+        const id = parsed.userId;
+        const userId = typeof id === "string" || typeof id === "number" ? String(id) : "";
+        const level = (v: unknown) => (typeof v === "number" ? v : undefined);
+        if (command === "trtc/quality")
+          fixture.trtc.scriptQuality(userId, level(parsed.uplink), level(parsed.downlink));
+        else if (command === "trtc/drop") fixture.trtc.drop(userId);
+        else return send(res, 404, JSON.stringify(fail(404, "unknown fixture command")));
+        return send(res, 200, JSON.stringify({ ok: true }));
+      }
       // Fixture data that the dev and e2e builds read themselves (the simulated radio's devices).
       const key = `GET ${url.pathname}`;
       const data = method === "GET" ? (fixture.scenes.routes[key] ?? routes[key]) : undefined;

@@ -46,8 +46,8 @@ import { createImLoopbackSocket } from "./im/loopback_socket";
 import { customerServiceWeb } from "./customer_service/web";
 import { cameraWeb } from "./camera/web";
 import { faceVerifyWeb } from "./face_verify/web";
-import { createTrtcLoopback } from "./trtc/loopback";
-import { trtcUnavailable } from "./trtc/web";
+import { createTrtcLoopbackPort } from "./trtc/loopback";
+import { createTrtcWeb, loadVendorTrtc } from "./trtc/trtc_web";
 import { createRecorderWeb } from "./recorder/web";
 import { createWakeLockWeb } from "./wake_lock/web";
 import { CALL_BEAUTY_PLUGIN, beautyCapacitor } from "./beauty/capacitor";
@@ -115,7 +115,10 @@ export function createWebPlatform(): Platform {
     faceVerify: faceVerifyWeb,
     svga: svgaWeb,
     // The development and end-to-end builds meet in the fixture backend's room relay.
-    trtc: import.meta.env.VITE_TRTC_ADAPTER === "loopback" ? createTrtcLoopback() : trtcUnavailable,
+    trtc:
+      import.meta.env.VITE_TRTC_ADAPTER === "loopback"
+        ? createTrtcLoopbackPort()
+        : createTrtcWeb(loadVendorTrtc),
     recorder: createRecorderWeb((path, bytes) => files.writeBytes(path, bytes)),
     wakeLock: createWakeLockWeb(),
     beauty: hasNativeSide(CALL_BEAUTY_PLUGIN) ? beautyCapacitor : createBeautyWeb(),

@@ -1,5 +1,6 @@
 import { installAccountTestHooks } from "./account_test_hooks";
 import { installCallTestHooks } from "./call_test_hooks";
+import { installTrtcTestHooks } from "./trtc_test_hooks";
 import { installBeautyTestHooks } from "./beauty_test_hooks";
 import { installRequestGuardTestHooks } from "./captcha_test_hooks";
 import { installCoreTestHooks } from "./core_test_hooks";
@@ -68,6 +69,7 @@ export function installE2eHooks(): void {
   installSettingsTestHooks();
   installMomentsTestHooks();
   installCallTestHooks();
+  installTrtcTestHooks();
   installBeautyTestHooks();
   installTaskTestHooks();
   installGiftPanelTestHooks();

@@ -1,0 +1,228 @@
+import type { Page } from "@playwright/test";
+import { callHook, expect, test } from "./fixture";
+import { A, B, idle, phone, state } from "./call_phones";
+
+// Picture and sound between two phones: Chromium's fake camera and tone, one peer connection per pair on 127.0.0.1.
+
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/** Keeps every peer connection the page makes and every media request, for the checks below. */
+function watchMedia() {
+  const w = window as unknown as { __pcs: RTCPeerConnection[]; __media: MediaStreamConstraints[] };
+  w.__pcs = [];
+  w.__media = [];
+  const Original = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Original {
+    constructor(config?: RTCConfiguration) {
+      super(config);
+      w.__pcs.push(this);
+    }
+  };
+  const devices = navigator.mediaDevices;
+  const getUserMedia = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = (constraints?: MediaStreamConstraints) => {
+    w.__media.push(constraints ?? {});
+    return getUserMedia(constraints);
+  };
+}
+
+interface Inbound {
+  audio: number;
+  video: number;
+  open: number;
+}
+
+/** Bytes received so far on the open peer connections, by kind. */
+const inbound = (page: Page) =>
+  page.evaluate(async (): Promise<Inbound> => {
+    const pcs = (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs;
+    const total = { audio: 0, video: 0, open: 0 };
+    for (const pc of pcs) {
+      if (pc.connectionState === "closed") continue;
+      total.open += 1;
+      (await pc.getStats()).forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
+        if (s.type === "inbound-rtp" && (s.kind === "audio" || s.kind === "video")) {
+          total[s.kind] += s.bytesReceived ?? 0;
+        }
+      });
+    }
+    return total;
+  });
+
+/** How much more of `kind` arrived since the last call for this page. */
+function growth(page: Page, kind: "audio" | "video") {
+  let last: number | undefined;
+  return async () => {
+    const now = (await inbound(page))[kind];
+    const grown = last === undefined ? 0 : now - last;
+    last = now;
+    return grown;
+  };
+}
+
+/** The peer's picture in the big tile: its size and how far it has played. */
+const peerVideo = (page: Page) =>
+  page
+    .getByTestId("call-big-tile")
+    .locator("video")
+    .first()
+    .evaluate((v: HTMLVideoElement) => ({ width: v.videoWidth, height: v.videoHeight, time: v.currentTime }));
+
+const openConnections = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs.filter(
+        (pc) => pc.connectionState !== "closed",
+      ).length,
+  );
+
+async function call(page: Page, callee: Page, type: 1 | 2) {
+  await callHook(page, "callStart", B.identityId, type, "USER_DETAIL");
+  await button(callee, "接听").click();
+  const inCall = { connected: true, inRoom: true, remoteEntered: true };
+  await expect.poll(() => state(page)).toMatchObject(inCall);
+  await expect.poll(() => state(callee)).toMatchObject(inCall);
+}
+
+test.describe("call media between two phones", () => {
+  test("a video call carries both pictures and both sounds; mute, camera off and hang-up reach the peer", async ({
+    browser,
+  }, info) => {
+    test.setTimeout(90_000);
+    const a = await phone(browser, A, undefined, watchMedia);
+    const b = await phone(browser, B, undefined, watchMedia);
+    for (const p of [a, b]) {
+      await callHook(p, "cachePut", "video_call_mask", false);
+      await callHook(p, "cachePut", "view_show_count_down", 600);
+    }
+    await call(a, b, 1);
+
+    for (const p of [a, b]) {
+      await expect.poll(async () => (await peerVideo(p)).width).toBeGreaterThan(0);
+      const before = (await peerVideo(p)).time;
+      await expect.poll(async () => (await peerVideo(p)).time).toBeGreaterThan(before);
+      const audio = growth(p, "audio");
+      const video = growth(p, "video");
+      await audio();
+      await video();
+      await expect.poll(audio).toBeGreaterThan(0);
+      await expect.poll(video).toBeGreaterThan(0);
+      expect(await openConnections(p)).toBe(1);
+    }
+    await a.screenshot({ path: info.outputPath("media-caller.png") });
+    await b.screenshot({ path: info.outputPath("media-callee.png") });
+
+    // A's microphone off: nothing more of A's sound reaches B; on again, it flows again.
+    const heard = growth(b, "audio");
+    await heard();
+    await button(a, "话筒").click();
+    await expect(a.getByText("麦克风已关闭")).toBeVisible();
+    await expect.poll(heard).toBe(0);
+    await expect.poll(heard).toBe(0);
+    await button(a, "话筒").click();
+    await expect(a.getByText("麦克风已打开")).toBeVisible();
+    await expect.poll(heard).toBeGreaterThan(0);
+
+    // A's camera off: B's big tile shows the placeholder.
+    await button(a, "摄像头").click();
+    await expect(b.getByTestId("video-placeholder-peer-big")).toBeVisible();
+    await expect(b.getByText("对方摄像头暂未开启")).toBeVisible();
+    await b.screenshot({ path: info.outputPath("media-peer-camera-off.png") });
+    await button(a, "摄像头").click();
+    await expect(b.getByTestId("video-placeholder-peer-big")).toHaveCount(0);
+    await expect.poll(async () => (await peerVideo(b)).width).toBeGreaterThan(0);
+
+    await button(a, "挂断").click();
+    await button(a, "仍要挂断").click();
+    await expect.poll(() => state(a)).toMatchObject(idle);
+    await expect.poll(() => state(b)).toMatchObject(idle);
+    await expect.poll(() => openConnections(a)).toBe(0);
+    await expect.poll(() => openConnections(b)).toBe(0);
+    await a.context().close();
+    await b.context().close();
+  });
+
+  test("a voice call asks for no camera and carries sound only", async ({ browser }) => {
+    test.setTimeout(60_000);
+    const a = await phone(browser, A, undefined, watchMedia);
+    const b = await phone(browser, B, undefined, watchMedia);
+    await call(a, b, 2);
+    for (const p of [a, b]) {
+      const audio = growth(p, "audio");
+      await audio();
+      await expect.poll(audio).toBeGreaterThan(0);
+      expect((await inbound(p)).video).toBe(0);
+      const asked = await p.evaluate(
+        () => (window as unknown as { __media: MediaStreamConstraints[] }).__media,
+      );
+      expect(asked.some((c) => c.video !== undefined && c.video !== false)).toBe(false);
+    }
+    await callHook(a, "callHangUp");
+    await expect.poll(() => state(b)).toMatchObject(idle);
+    await expect.poll(() => openConnections(a)).toBe(0);
+    await expect.poll(() => openConnections(b)).toBe(0);
+    await a.context().close();
+    await b.context().close();
+  });
+
+  test("a sub-room beside the call's engine: the scene camera and a device are painted, two phones exchange media, roles hold", async ({
+    browser,
+  }, info) => {
+    test.setTimeout(60_000);
+    const room = 1_000_000_025;
+    const a = await phone(browser, A, undefined, watchMedia);
+    const b = await phone(browser, B, undefined, watchMedia);
+    type Seen = { type: string; userId?: string; available?: boolean; userVolumes?: { userId: string }[] };
+    const events = (p: Page) => callHook<Seen[]>(p, "subRoomEvents");
+    const entered = (p: Page) => events(p).then((e) => e.filter((x) => x.type === "onRemoteUserEnterRoom"));
+
+    expect(await callHook<number>(a, "subRoomEnter", room, A.identityId, 20, true)).toBeGreaterThan(0);
+    // The fixture's members are there with their video: the overhead camera first, then the devices.
+    await expect.poll(async () => (await entered(a)).map((e) => e.userId)[0]).toBe("cam-9025");
+    const device = (await entered(a)).map((e) => e.userId).find((id) => id?.startsWith("pg-"));
+    expect(device).toBeDefined();
+    await callHook(a, "subRoomView", "cam-9025");
+    await callHook(a, "subRoomView", device);
+    for (const user of ["cam-9025", device]) {
+      await expect.poll(() => callHook(a, "subRoomPicture", user)).toEqual({ kind: "canvas", shown: true });
+    }
+
+    // B joins as audience: A does not see B, B receives A.
+    expect(await callHook<number>(b, "subRoomEnter", room, B.identityId, 21, false)).toBeGreaterThan(0);
+    await expect.poll(async () => (await entered(b)).some((e) => e.userId === A.identityId)).toBe(true);
+    await callHook(b, "subRoomView", A.identityId);
+    await expect
+      .poll(() => callHook(b, "subRoomPicture", A.identityId))
+      .toEqual({ kind: "video", shown: true });
+    expect((await entered(a)).some((e) => e.userId === B.identityId)).toBe(false);
+    const heard = growth(b, "audio");
+    await heard();
+    await expect.poll(heard).toBeGreaterThan(0);
+    await expect
+      .poll(async () =>
+        (await events(b)).some(
+          (e) => e.type === "onUserVoiceVolume" && e.userVolumes?.some((v) => v.userId === A.identityId),
+        ),
+      )
+      .toBe(true);
+    // The call's engine was never made: the sub-room stands on its own.
+    expect((await state(a)).inRoom).toBe(false);
+
+    // B becomes an anchor: A sees B enter.
+    await callHook(b, "subRoomRole", 20);
+    await expect.poll(async () => (await entered(a)).some((e) => e.userId === B.identityId)).toBe(true);
+    await b.screenshot({ path: info.outputPath("sub-room-audience.png") });
+    await a.screenshot({ path: info.outputPath("sub-room-anchor.png") });
+
+    await callHook(b, "subRoomLeave");
+    await expect
+      .poll(async () =>
+        (await events(a)).some((e) => e.type === "onRemoteUserLeaveRoom" && e.userId === B.identityId),
+      )
+      .toBe(true);
+    await expect.poll(() => openConnections(a)).toBe(0);
+    await callHook(a, "subRoomLeave");
+    await a.context().close();
+    await b.context().close();
+  });
+});
