@@ -8,7 +8,7 @@ import type { Handler, RouteContext } from "./routes";
  * The owner's side of the scene world's scenes: the scene as its manager reads it, its devices (hidden ones
  * included), the room's counters, starting and stopping it (open or locked by a code), the run's gifts and the
  * owner's exclusive scene. A stop tells the scene's IM group "scene_closed". Tests script it under
- * "/__fixture/scene/": "room" {sceneUid, isLive?, isDisplay?, isUnique?, password?} sets a scene from outside,
+ * "/__fixture/scene/": "room" {sceneUid, isLive?, isDisplay?, isUnique?, password?, voiceChannel?} sets a scene from outside,
  * "roomFailNext" {action: "start" | "stop", msg?} refuses the next start or stop.
  */
 
@@ -29,6 +29,8 @@ export interface SceneRoomWorld {
 /** A scene's run state over its seed. */
 export interface SceneRunState {
   isLive: boolean;
+  /** Over the seed's channel when set. */
+  voiceChannel?: string;
   isDisplay: boolean;
   isUnique: boolean;
   password: string;
@@ -80,7 +82,13 @@ export class SceneRoomFixture {
   /** What the scene record shows of the run state. */
   sceneFields(uid: number): Record<string, unknown> {
     const s = this.stateOf(uid);
-    return { isLive: s.isLive, isDisplay: s.isDisplay, isUnique: s.isUnique, hasPassword: s.password !== "" };
+    return {
+      isLive: s.isLive,
+      isDisplay: s.isDisplay,
+      isUnique: s.isUnique,
+      hasPassword: s.password !== "",
+      ...(s.voiceChannel === undefined ? {} : { voiceChannel: s.voiceChannel }),
+    };
   }
 
   private managed(ctx: RouteContext, uid: string | undefined) {
@@ -175,6 +183,7 @@ export class SceneRoomFixture {
       if (typeof b.isDisplay === "boolean") changes.isDisplay = b.isDisplay;
       if (typeof b.isUnique === "boolean") changes.isUnique = b.isUnique;
       if (typeof b.password === "string") changes.password = b.password;
+      if (typeof b.voiceChannel === "string") changes.voiceChannel = b.voiceChannel;
       return { ok: true, state: this.change(uid, changes) };
     }
     if (name === "roomFailNext") {

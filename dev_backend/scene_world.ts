@@ -475,7 +475,7 @@ export class SceneWorld implements PgLiveWorld {
       videoEffectConfig: "",
       anchorIdentityId: String(scene.ownerId),
       cameras: [this.cameraJson(scene)],
-      voiceChannel: scene.voiceChannel,
+      voiceChannel: this.room.stateOf(scene.uid).voiceChannel ?? scene.voiceChannel,
       password: this.room.stateOf(scene.uid).password,
       dssjVoice: scene.dssjVoice,
     };
