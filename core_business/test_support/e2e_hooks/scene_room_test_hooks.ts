@@ -1,8 +1,14 @@
+import { OverlayService } from "#/app/widgets/overlay_service";
 import { findSceneRoomController } from "#/app/controllers/scene_room/scene_room_controller";
 import { registerTestHook } from "./test_hooks";
 
 /** What end-to-end walks read of the owner's live room, and the volume feed the bench drives. */
 export function installSceneRoomTestHooks(): void {
+  /** An empty overlay under `tag`, standing for a feature's window the room checks for (a call's page). */
+  registerTestHook("sceneRoomShowTag", (tag: string) => {
+    void OverlayService.show(() => null, { tag, kind: "popup", touches: "passAll" }).result;
+  });
+  registerTestHook("sceneRoomDismissTag", (tag: string) => OverlayService.dismiss(tag));
   registerTestHook("sceneRoomState", () => {
     const room = findSceneRoomController();
     if (!room) return { open: false };
