@@ -1,3 +1,4 @@
+import { seams } from "#/app/core/seams";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { findSceneRoomController } from "#/app/controllers/scene_room/scene_room_controller";
 import { registerTestHook } from "./test_hooks";
@@ -9,6 +10,7 @@ export function installSceneRoomTestHooks(): void {
     void OverlayService.show(() => null, { tag, kind: "popup", touches: "passAll" }).result;
   });
   registerTestHook("sceneRoomDismissTag", (tag: string) => OverlayService.dismiss(tag));
+  registerTestHook("sceneRoomOpen", (sceneUid: string) => seams.openSceneRoom(sceneUid));
   registerTestHook("sceneRoomState", () => {
     const room = findSceneRoomController();
     if (!room) return { open: false };
