@@ -81,6 +81,8 @@ export class SceneRoomController extends RequestScopedController {
   private imPart: SceneRoomImHandler | undefined;
   private giftPart: SceneGiftEffectQueue | undefined;
   private started = false;
+  /** Bumped by the owner's own start and stop, so a scene read sent before one does not undo it. */
+  private runChanges = 0;
   /** A live-state failure was toasted and no read has succeeded since. */
   private liveStateFailing = false;
   private readonly viewFailedAt = new Map<string, number>();
@@ -161,12 +163,19 @@ export class SceneRoomController extends RequestScopedController {
     ImService.instance.addLogoutListener(this.onLogout);
   }
 
+  /** The owner started or stopped the scene himself. */
+  markRunChanged(): void {
+    this.runChanges += 1;
+  }
+
   /** Reads the scene and its counters; joins a live scene not joined yet, and resets a joined one that stopped. */
   async refreshRoom(): Promise<void> {
+    const runChanges = this.runChanges;
     const detail = await apiAdminSceneById(this.sceneUid);
     if (this.isClosed) return;
     void this.readLiveState();
-    if (!detail) return;
+    // A read older than the owner's own start or stop would stop what he just started, or the reverse.
+    if (!detail || runChanges !== this.runChanges) return;
     this.set({ sceneDetail: detail });
     if (detail.isLive === true) {
       if (!this.joinedAsAdmin) void this.joinLiveRoomAsAdmin();

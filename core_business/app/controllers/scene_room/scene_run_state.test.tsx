@@ -199,6 +199,17 @@ describe("startLive", () => {
     expect(room.sceneDetail.isLive).toBe(true);
   });
 
+  it("is not undone by a refresh whose scene read left before the start", async () => {
+    const room = await stoppedRoom();
+    server.script("GET /iot/scene/admin/byid", { passThrough: true, answerDelayMs: 400 });
+    const refresh = room.refreshRoom();
+    await vi.waitFor(() => expect(seen("/iot/scene/admin/byid")).toHaveLength(2));
+    await startLive(room);
+    await refresh;
+    expect([room.sceneDetail.isLive, room.joinedAsAdmin]).toEqual([true, true]);
+    await vi.waitFor(() => expect(room.voice.joined).toBe(true));
+  });
+
   it("reloads the user after a start of the owner's exclusive scene", async () => {
     const room = await stoppedRoom({ isUnique: true });
     const reload = vi

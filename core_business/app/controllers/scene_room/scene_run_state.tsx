@@ -73,6 +73,7 @@ export async function startLive(room: SceneRoomController, password?: string): P
   if (room.sceneDetail.isDisplay === false && !(await confirmForceStopped())) return;
   void showLoading({ message: OPERATING_TEXT });
   try {
+    room.markRunChanged();
     const started = await apiSceneLiveStart(room.sceneUid, password);
     if (!started || room.isClosed) return;
     if (password === undefined) {
@@ -107,6 +108,7 @@ export async function startLive(room: SceneRoomController, password?: string): P
 export async function confirmStopLive(room: SceneRoomController): Promise<void> {
   if ((await showCommonTipDialog({ content: STOP_CONFIRM_TEXT })) !== true) return;
   void showResultLoading(OPERATING_TEXT);
+  room.markRunChanged();
   const stopped = await apiSceneLiveStop(room.sceneUid);
   finishResultLoading({ success: stopped, message: stopped ? "操作成功！" : "操作失败！" });
   if (stopped && !room.isClosed) room.resetRoomState();
