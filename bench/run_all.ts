@@ -27,6 +27,7 @@ const steps: string[][] = [
     "square_feed",
     "beauty_preview",
     "pg_live_send_msg",
+    "scene_video_swap",
     "scene_room_volume",
   ].map((name) => ["npx", "tsx", `bench/${name}.ts`]),
 ];

@@ -95,6 +95,26 @@ describe("scene world: scenes and room entries", () => {
     await command({ deviceUid: "camera3001" });
     expect(await view()).toBe("trtc");
   });
+  it("takes the scene camera out of its room by script, and the room entry names it offline until it is back", async () => {
+    const camera = async () =>
+      (
+        (await call(A, "POST", "/iot/scene/live/room?sceneUid=3001")).data.cameras as Array<{
+          isOnline: boolean;
+        }>
+      )[0];
+    const command = (online: boolean) =>
+      fetch(server.url + "/__fixture/scene/camera", {
+        method: "POST",
+        body: JSON.stringify({ sceneUid: 3001, online }),
+      });
+    await command(false);
+    expect(server.trtc.bus.members(1_000_000_025)).not.toContain("cam-9025");
+    expect(await camera()).toMatchObject({ isOnline: false });
+    await command(false);
+    await command(true);
+    expect(server.trtc.bus.members(1_000_000_025).filter((m) => m === "cam-9025")).toHaveLength(1);
+    expect(await camera()).toMatchObject({ isOnline: true });
+  });
 });
 
 describe("scene world: devices and play sessions", () => {

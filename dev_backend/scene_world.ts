@@ -134,6 +134,8 @@ export class SceneWorld implements PgLiveWorld {
   private overheadCounter = 0;
   /** What the device-view path answers per uid, set by script; "trtc" for any other. */
   private deviceViews = new Map<string, string>();
+  /** The scene cameras in their rooms, by scene uid: their removal; a camera taken offline by script has none. */
+  private cameraMembers = new Map<number, () => void>();
 
   /** The owner's side of the scenes: their run state, start and stop. */
   readonly room = new SceneRoomFixture(
@@ -155,6 +157,8 @@ export class SceneWorld implements PgLiveWorld {
   /** Seeds the world again: every device back at the start, idle, charged and online; no sessions. */
   reset(): void {
     for (const remove of this.removals.splice(0)) remove();
+    for (const remove of this.cameraMembers.values()) remove();
+    this.cameraMembers.clear();
     this.sessions.clear();
     this.deviceViews.clear();
     this.room.reset();
@@ -330,12 +334,29 @@ export class SceneWorld implements PgLiveWorld {
     if (!trtc) return;
     for (const scene of this.scenes.values()) {
       const roomId = scene.id + SCENE_ROOM_BASE;
-      const camera = `cam-${CAMERA_ID_BASE + scene.id}`;
-      this.removals.push(trtc.addFixtureMember(roomId, camera, this.source(this.cameraKey(scene))));
+      this.setCameraOnline(scene, true);
       for (const d of this.devicesOf(scene.uid)) {
         this.removals.push(trtc.addFixtureMember(roomId, d.sim.frontCamera, this.source(this.frontKey(d))));
       }
     }
+  }
+
+  /** Puts the scene's camera into its room, or takes it out as a camera that lost its power or network does. */
+  private setCameraOnline(scene: SceneSeed, online: boolean): void {
+    const trtc = this.deps.trtc();
+    const present = this.cameraMembers.get(scene.uid);
+    if (!trtc || online === (present !== undefined)) return;
+    if (!online) {
+      present?.();
+      this.cameraMembers.delete(scene.uid);
+      return;
+    }
+    const roomId = scene.id + SCENE_ROOM_BASE;
+    const camera = `cam-${CAMERA_ID_BASE + scene.id}`;
+    this.cameraMembers.set(
+      scene.uid,
+      trtc.addFixtureMember(roomId, camera, this.source(this.cameraKey(scene))),
+    );
   }
 
   // What the server tells the scene's IM group and the driver.
@@ -431,7 +452,8 @@ export class SceneWorld implements PgLiveWorld {
       deviceUid: `camera${scene.uid}`,
       deviceName: "全景摄像头",
       sceneUid: scene.uid,
-      isOnline: true,
+      // Without a relay (unit tests) the camera counts as online.
+      isOnline: !this.deps.trtc() || this.cameraMembers.has(scene.uid),
       networkStatus: true,
       isDisplay: true,
     };
@@ -740,6 +762,13 @@ export class SceneWorld implements PgLiveWorld {
       const view = text(b.view);
       if (view === undefined) this.deviceViews.delete(uid);
       else this.deviceViews.set(uid, view);
+      return { ok: true };
+    }
+    if (name === "camera") {
+      // {sceneUid, online}: the scene's camera enters its room, or leaves it.
+      const scene = this.scenes.get(Number(b.sceneUid));
+      if (!scene) return { ok: false, error: "unknown scene" };
+      this.setCameraOnline(scene, b.online === true);
       return { ok: true };
     }
     if (!DEVICE_COMMANDS.has(name)) return undefined;

@@ -68,6 +68,24 @@ const peerVideo = (page: Page) =>
     .first()
     .evaluate((v: HTMLVideoElement) => ({ width: v.videoWidth, height: v.videoHeight, time: v.currentTime }));
 
+/** The mean brightness (0–255) of the peer's picture as it plays. */
+const peerBrightness = (page: Page) =>
+  page
+    .getByTestId("call-big-tile")
+    .locator("video")
+    .first()
+    .evaluate((v: HTMLVideoElement) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 32;
+      canvas.height = 32;
+      const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
+      ctx.drawImage(v, 0, 0, 32, 32);
+      const data = ctx.getImageData(0, 0, 32, 32).data;
+      let sum = 0;
+      for (let i = 0; i < data.length; i += 4) sum += (data[i] + data[i + 1] + data[i + 2]) / 3;
+      return sum / (data.length / 4);
+    });
+
 const openConnections = (page: Page) =>
   page.evaluate(
     () =>
@@ -111,6 +129,17 @@ test.describe("call media between two phones", () => {
     }
     await a.screenshot({ path: info.outputPath("media-caller.png") });
     await b.screenshot({ path: info.outputPath("media-callee.png") });
+
+    // A's beauty filter: B receives the filtered picture, and the plain camera again once beauty is off.
+    await callHook(a, "callBeautyFilter", "off", 0);
+    await expect.poll(() => callHook(a, "beautyFilterShown")).toBe(false);
+    const plain = await peerBrightness(b);
+    await callHook(a, "callBeautyFilter", "bailiang_7", 1);
+    await expect.poll(() => callHook(a, "beautyFilterShown")).toBe(true);
+    await expect.poll(() => peerBrightness(b)).toBeGreaterThan(plain + 60);
+    await b.screenshot({ path: info.outputPath("media-peer-beauty.png") });
+    await callHook(a, "callBeautyFilter", "off", 0);
+    await expect.poll(() => peerBrightness(b)).toBeLessThan(plain + 30);
 
     // A's microphone off: nothing more of A's sound reaches B; on again, it flows again.
     const heard = growth(b, "audio");

@@ -55,6 +55,7 @@ const pictureDrawn = (page: Page) =>
 
 test("the driver sees the device's picture after its first frame, and a network loss of 25 s ends the drive", async ({
   browser,
+  request,
 }, info) => {
   // Two phones and four stages of a drive.
   test.slow();
@@ -62,19 +63,25 @@ test("the driver sees the device's picture after its first frame, and a network 
   const watcher = await signedIn(browser, WATCHER, false);
   expect(await rowOf(watcher)).toMatchObject({ serviceStatus: 0, occupant: null });
 
+  // The device holds back its answer to the push information until the walk has seen the loading state.
+  const faults = (value: Record<string, unknown>) =>
+    request.post("/__fixture/scene/deviceFaults", { data: { deviceUid: DEVICE, faults: value } });
+  await faults({ ack: false });
   await callHook(driver, "scenePlayOpen", SCENE, DEVICE);
   await expect.poll(() => routeNames(driver)).toEqual(["/tabPage", "/scenePlayV2View"]);
   // Connected, before the device's first frame: the loading text over black.
-  await expect(driver.getByText("正在加载视频...")).toBeVisible();
+  const firstPerson = driver.getByTestId("first-person-view");
+  await expect(firstPerson.getByText("正在加载视频...")).toBeVisible();
   expect(await state(driver)).toMatchObject({ mode: "driver", deviceUid: DEVICE, videoVisible: false });
   await driver.screenshot({ path: info.outputPath("scene-play-loading.png") });
   await expect
     .poll(() => rowOf(watcher))
     .toMatchObject({ serviceStatus: 1, occupant: Number(DRIVER.identityId) });
 
+  await faults({});
   expect(await callHook(driver, "scenePlaySendPushInfo")).toBe(true);
   await expect(driver.getByTestId("pg-live-texture")).toBeVisible();
-  await expect(driver.getByText("正在加载视频...")).toHaveCount(0);
+  await expect(firstPerson.getByText("正在加载视频...")).toHaveCount(0);
   await expect.poll(() => pictureDrawn(driver)).toBe(true);
   expect(await state(driver)).toMatchObject({ videoVisible: true, firstFrameShown: true });
   await driver.screenshot({ path: info.outputPath("scene-play-picture.png") });

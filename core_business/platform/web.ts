@@ -70,6 +70,9 @@ import { wifiScanWeb } from "./wifi_scan/web";
 export function createWebPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const files = native ? filesCapacitor : createFilesOpfs();
+  const webBeauty = hasNativeSide(CALL_BEAUTY_PLUGIN) ? undefined : createBeautyWeb();
+  // A phone's own beauty plug-in processes the picture inside the engine; the browser's filter hands its track over.
+  const beauty = { port: webBeauty ?? beautyCapacitor, videoSource: webBeauty?.videoSource };
   return {
     keyValue: keyValueIdb,
     files,
@@ -117,11 +120,11 @@ export function createWebPlatform(): Platform {
     // The development and end-to-end builds meet in the fixture backend's room relay.
     trtc:
       import.meta.env.VITE_TRTC_ADAPTER === "loopback"
-        ? createTrtcLoopbackPort()
-        : createTrtcWeb(loadVendorTrtc),
+        ? createTrtcLoopbackPort(location.origin, beauty.videoSource)
+        : createTrtcWeb(loadVendorTrtc, beauty.videoSource),
     recorder: createRecorderWeb((path, bytes) => files.writeBytes(path, bytes)),
     wakeLock: createWakeLockWeb(),
-    beauty: hasNativeSide(CALL_BEAUTY_PLUGIN) ? beautyCapacitor : createBeautyWeb(),
+    beauty: beauty.port,
     // The development and end-to-end builds play the fixture backend's simulated devices.
     pgLive: hasNativeSide("PgLive")
       ? pgLiveCapacitor

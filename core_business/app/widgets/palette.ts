@@ -300,6 +300,14 @@ export const argbPalette = {
   /** Behind a message over the live picture, black at 60 %. */
   cameraNotice: "#99000000",
 
+  // The scene's video area
+  /** The small window's swap strip, black at 70 %. */
+  sceneVideoStrip: "#B3000000",
+  /** The third view's retry button, white at 30 %. */
+  sceneVideoRetry: "#4DFFFFFF",
+  /** The stroke through the camera of a failed third view. */
+  sceneVideoFailureMark: "#FFFF6B6B",
+
   // Profile completion
   genderMale: "#FF4A9BFF",
   genderFemale: "#FFFF6FA8",

@@ -95,6 +95,7 @@ class PreviewFilter {
     canvas: HTMLCanvasElement,
     gl: WebGL2RenderingContext,
     private readonly params: () => BeautyParams & { shown: boolean },
+    private readonly onAttach: () => void,
   ) {
     this.canvas = canvas;
     this.gl = gl;
@@ -117,13 +118,13 @@ class PreviewFilter {
     gl.vertexAttribPointer(position, 2, gl.FLOAT, false, 0, 0);
   }
 
-  static create(params: () => BeautyParams & { shown: boolean }): PreviewFilter | null {
+  static create(params: () => BeautyParams & { shown: boolean }, onAttach = () => {}): PreviewFilter | null {
     if (typeof document === "undefined") return null;
     const canvas = document.createElement("canvas");
     const gl = canvas.getContext("webgl2", { antialias: false, desynchronized: true });
     if (!gl) return null;
     try {
-      return new PreviewFilter(canvas, gl, params);
+      return new PreviewFilter(canvas, gl, params, onAttach);
     } catch {
       return null;
     }
@@ -143,6 +144,7 @@ class PreviewFilter {
     this.frameHandle = undefined;
     this.video = undefined;
     this.canvas.remove();
+    this.onAttach();
   }
 
   /** Shows or hides the canvas at once (a parameter change or the compare button), without waiting for a frame. */
@@ -169,7 +171,7 @@ class PreviewFilter {
     this.lastPresented = undefined;
     this.canvas.remove();
     const host = video?.parentElement;
-    if (!video || !host) return;
+    if (!video || !host) return this.onAttach();
     if (getComputedStyle(host).position === "static") host.style.position = "relative";
     Object.assign(this.canvas.style, {
       position: "absolute",
@@ -194,6 +196,7 @@ class PreviewFilter {
       };
       this.frameHandle = video.requestVideoFrameCallback(next);
     }
+    this.onAttach();
   }
 
   private onFrame(): void {
@@ -287,9 +290,25 @@ export function createBeautyWeb() {
     !state.origin &&
     (state.params.smoothing > 0 || state.params.ruddiness > 0 || state.params.brightness > 0);
   let filter: PreviewFilter | null | undefined;
+  // The filtered picture as a track, for the call engine to publish while the filter shows; the camera otherwise,
+  // so that no frame is filtered for nothing.
+  const subscribers = new Set<() => void>();
+  let captured: MediaStreamTrack | undefined;
+  let published: MediaStreamTrack | null = null;
+  const output = (): MediaStreamTrack | null => {
+    if (!filter || !shown() || !filter.canvas.isConnected) return null;
+    captured ??= filter.canvas.captureStream().getVideoTracks()[0];
+    return captured ?? null;
+  };
+  const notify = () => {
+    const now = output();
+    if (now === published) return;
+    published = now;
+    for (const onChange of [...subscribers]) onChange();
+  };
   const filterOrNull = () =>
     filter === undefined
-      ? (filter = PreviewFilter.create(() => ({ ...state.params, shown: shown() })))
+      ? (filter = PreviewFilter.create(() => ({ ...state.params, shown: shown() }), notify))
       : filter;
   const update = () => {
     const f = filterOrNull();
@@ -300,6 +319,7 @@ export function createBeautyWeb() {
     } else {
       f.stop();
     }
+    notify();
   };
   const record = (
     channel: BeautyCall["channel"],
@@ -364,5 +384,13 @@ export function createBeautyWeb() {
     filterShown: () => shown() && filterOrNull() !== null && filter?.canvas.isConnected === true,
     frameStats: (): BeautyFrameStats => ({ ...(filter?.stats ?? { frames: 0, drawMs: 0, dropped: 0 }) }),
     sample: () => filterOrNull()?.sample() ?? null,
+    /** What the call engine publishes: the filter's track while it shows. */
+    videoSource: {
+      current: () => output(),
+      subscribe(onChange: () => void) {
+        subscribers.add(onChange);
+        return () => subscribers.delete(onChange);
+      },
+    },
   } satisfies BeautyPort & Record<string, unknown>;
 }

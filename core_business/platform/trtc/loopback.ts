@@ -141,7 +141,7 @@ interface RemoteUser {
   video: boolean;
   audio: boolean;
   audioMuted: boolean;
-  view?: { host: HTMLElement; element: HTMLVideoElement | HTMLCanvasElement };
+  view?: { host: HTMLElement; element: HTMLVideoElement | HTMLCanvasElement; drawn?: boolean };
 }
 
 export class LoopbackTrtc implements TrtcEngineInstance {
@@ -156,9 +156,8 @@ export class LoopbackTrtc implements TrtcEngineInstance {
   private allRemoteMuted = false;
   private audioTrack: MediaStreamTrack | undefined;
   private audioMuted = false;
-  private videoTrack: MediaStreamTrack | undefined;
-  /** The camera capture behind `videoTrack` when the page did not hand in a track of its own. */
-  private ownCapture = false;
+  private cameraTrack: MediaStreamTrack | undefined;
+  private pageTrack: MediaStreamTrack | undefined;
   private videoMuted = false;
   private preview: HTMLVideoElement | undefined;
   private volumeTimer: ReturnType<typeof setInterval> | undefined;
@@ -349,32 +348,39 @@ export class LoopbackTrtc implements TrtcEngineInstance {
 
   // Local picture.
 
+  /**
+   * The camera keeps the preview (a beauty filter draws over it from that element, so its input is never its own
+   * output); a track the page hands in (the filter's) is what the peers receive instead, until a camera option
+   * without a track asks for the camera again.
+   */
+  private async capture(frontCamera: boolean, required: boolean): Promise<void> {
+    if (this.cameraTrack) return;
+    const stream = await navigator.mediaDevices
+      ?.getUserMedia({ video: { facingMode: frontCamera ? "user" : "environment" } })
+      .catch((e: unknown) => {
+        if (required) throw new LoopbackError(ERROR_CODE.DEVICE_ERROR, String(e));
+        return undefined;
+      });
+    this.cameraTrack = stream?.getVideoTracks()[0];
+  }
+
+  private get videoTrack(): MediaStreamTrack | undefined {
+    return this.pageTrack ?? this.cameraTrack;
+  }
+
   async startLocalVideo(config?: LocalVideoConfig): Promise<void> {
     const option = config?.option;
-    if (option?.videoTrack) {
-      if (this.ownCapture) this.videoTrack?.stop();
-      this.videoTrack = option.videoTrack;
-      this.ownCapture = false;
-    } else if (!this.videoTrack) {
-      const stream = await navigator.mediaDevices
-        .getUserMedia({ video: { facingMode: option?.useFrontCamera === false ? "environment" : "user" } })
-        .catch((e: unknown) => {
-          throw new LoopbackError(ERROR_CODE.DEVICE_ERROR, String(e));
-        });
-      this.videoTrack = stream.getVideoTracks()[0];
-      this.ownCapture = true;
-    }
+    this.pageTrack = option?.videoTrack;
+    await this.capture(option?.useFrontCamera !== false, this.pageTrack === undefined);
     if (config?.mute !== undefined) this.videoMuted = config.mute !== false;
     this.showPreview(config?.view);
     this.publish();
   }
 
-  async updateLocalVideo(config: LocalVideoConfig): Promise<void> {
-    if (config.option?.videoTrack && config.option.videoTrack !== this.videoTrack) {
-      if (this.ownCapture) this.videoTrack?.stop();
-      this.videoTrack = config.option.videoTrack;
-      this.ownCapture = false;
-    }
+  updateLocalVideo(config: LocalVideoConfig): Promise<void> {
+    const option = config.option;
+    if (option?.videoTrack) this.pageTrack = option.videoTrack;
+    else if (option?.useFrontCamera !== undefined) this.pageTrack = undefined;
     if (config.mute !== undefined) this.videoMuted = config.mute !== false;
     if (config.view !== undefined) this.showPreview(config.view);
     this.publish();
@@ -388,21 +394,22 @@ export class LoopbackTrtc implements TrtcEngineInstance {
   }
 
   private releaseVideo(): void {
-    if (this.ownCapture) this.videoTrack?.stop();
-    this.videoTrack = undefined;
-    this.ownCapture = false;
+    this.cameraTrack?.stop();
+    this.cameraTrack = undefined;
+    this.pageTrack = undefined;
     this.preview?.remove();
     this.preview = undefined;
   }
 
-  /** The camera in the view, unprocessed: a beauty filter draws over it from this element. */
+  /** The camera in the view, unprocessed. */
   private showPreview(view: LocalVideoConfig["view"]): void {
     const host = elementOf(view);
-    if (!host || !this.videoTrack || typeof MediaStream === "undefined") return;
+    if (!host || typeof MediaStream === "undefined") return;
     if (this.preview?.parentElement === host) return;
     this.preview?.remove();
     this.preview = videoIn(host, { trtcLocalPreview: "true" }, true);
-    this.preview.srcObject = new MediaStream([this.videoTrack]);
+    const shown = this.cameraTrack ?? this.pageTrack;
+    if (shown) this.preview.srcObject = new MediaStream([shown]);
   }
 
   // Remote users.
@@ -446,6 +453,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
       return;
     }
     const video = videoIn(host, { trtcRemoteUser: user.userId }, true);
+    video.addEventListener("loadeddata", () => this.firstFrameDrawn(user.userId, video), { once: true });
     const link = this.peers.get(user.userId);
     const track = link?.remote.getVideoTracks()[0];
     if (track) video.srcObject = new MediaStream([track]);
@@ -573,6 +581,19 @@ export class LoopbackTrtc implements TrtcEngineInstance {
     if (!ctx) return;
     if (Array.isArray((view as { devices?: unknown }).devices)) paintOverhead(ctx, view as OverheadView);
     else paintFirstPerson(ctx, view as DeviceView);
+    this.firstFrameDrawn(userId, element);
+  }
+
+  /** The engine tells the first picture drawn in each new view of a remote user. */
+  private firstFrameDrawn(userId: string, element: HTMLVideoElement | HTMLCanvasElement): void {
+    const view = this.remotes.get(userId)?.view;
+    if (!view || view.element !== element || view.drawn) return;
+    view.drawn = true;
+    const [width, height] =
+      element instanceof HTMLVideoElement
+        ? [element.videoWidth, element.videoHeight]
+        : [element.width, element.height];
+    this.emit(EVENT.FIRST_VIDEO_FRAME, { userId, streamType: TYPE.STREAM_TYPE_MAIN, width, height });
   }
 
   // Peer connections.

@@ -39,10 +39,10 @@ async function phone() {
   engine.state.qualityIntervalMs = 40;
   // No camera here: the published picture is a track the page hands in, as the beauty filter's output is.
   const track = { kind: "video", stop: () => {} } as unknown as MediaStreamTrack;
-  const port = createTrtcWeb(
-    () => Promise.resolve(engine),
-    () => Promise.resolve(track),
-  );
+  const port = createTrtcWeb(() => Promise.resolve(engine), {
+    current: () => track,
+    subscribe: () => () => {},
+  });
   const cloud = (await port.sharedInstance())!;
   const events: TrtcEvent[] = [];
   cloud.registerListener((e) => events.push(e));

@@ -65,8 +65,13 @@ const AUDIO_PROFILE = { 1: "standard", 2: "standard", 3: "high" } as const;
 
 type Bound = { [K in keyof TRTCEventTypes]?: (...args: TRTCEventTypes[K]) => void };
 
-/** Where the picture the page publishes comes from (a beauty filter's output), when not the camera itself. */
-export type TrtcVideoSource = (camera: { frontCamera: boolean }) => Promise<MediaStreamTrack | null>;
+/** A picture the page publishes instead of the plain camera (a beauty filter's output) while it has one. */
+export interface TrtcVideoSource {
+  /** The track to publish now; null for the camera itself. */
+  current(): MediaStreamTrack | null;
+  /** `onChange` runs whenever `current` changes; answers the unsubscription. */
+  subscribe(onChange: () => void): () => void;
+}
 
 export class WebTrtcCloud implements TrtcCloud {
   private readonly listeners: TrtcListener[] = [];
@@ -80,6 +85,7 @@ export class WebTrtcCloud implements TrtcCloud {
   private videoStarted = false;
   private videoMuted = false;
   private frontCamera = true;
+  private stopFollowing: (() => void) | undefined;
   /** Remote users' views, kept across their exits and our re-entries. */
   readonly remoteViews = new Map<string, TrtcViewTarget>();
   private readonly remoteVideo = new Set<string>();
@@ -143,6 +149,10 @@ export class WebTrtcCloud implements TrtcCloud {
       this.remoteVideo.delete(userId);
       this.playing.delete(userId);
       this.emit({ type: "onUserVideoAvailable", userId, available: false });
+    };
+    b[E.FIRST_VIDEO_FRAME] = ({ userId, streamType, width, height }) => {
+      if (streamType !== this.engine.TYPE.STREAM_TYPE_MAIN || userId === "") return;
+      this.emit({ type: "onFirstVideoFrame", userId, streamType: 0, width, height });
     };
     b[E.REMOTE_AUDIO_AVAILABLE] = ({ userId }) => {
       // A mute set for a user holds from the user's next entry on, as on the phone.
@@ -300,7 +310,7 @@ export class WebTrtcCloud implements TrtcCloud {
 
   async startLocalPreview(frontCamera: boolean, view: TrtcViewTarget): Promise<void> {
     this.frontCamera = frontCamera;
-    const videoTrack = (await this.videoSource?.({ frontCamera })) ?? undefined;
+    const videoTrack = this.videoSource?.current() ?? undefined;
     const option = {
       useFrontCamera: frontCamera,
       ...(this.profile ? { profile: this.profile } : {}),
@@ -312,10 +322,24 @@ export class WebTrtcCloud implements TrtcCloud {
     }
     await this.instance.startLocalVideo({ view, mute: this.videoMuted, option });
     this.videoStarted = true;
+    this.stopFollowing = this.videoSource?.subscribe(() => this.followSource());
+    // The source may have changed while the camera started.
+    if ((this.videoSource?.current() ?? undefined) !== videoTrack) this.followSource();
+  }
+
+  /** The source's track when it has one, else the camera again (a camera option without a track). */
+  private followSource(): void {
+    if (!this.videoStarted) return;
+    const videoTrack = this.videoSource?.current();
+    void this.instance
+      .updateLocalVideo({ option: videoTrack ? { videoTrack } : { useFrontCamera: this.frontCamera } })
+      .catch(() => {});
   }
 
   async stopLocalPreview(): Promise<void> {
     this.videoStarted = false;
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
     await this.instance.stopLocalVideo();
   }
 
@@ -391,6 +415,8 @@ export class WebTrtcCloud implements TrtcCloud {
   /** Leaves without telling the listeners, and gives the instance back. */
   destroy(): void {
     this.listeners.length = 0;
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
     this.unbind();
     const wasIn = this.inRoom;
     this.inRoom = false;

@@ -69,8 +69,17 @@ export function installScenePlayTestHooks(): void {
       textureId: c?.video.pgLivePlayer.textureId ?? null,
       videoVisible: c?.video.pgLivePlayer.videoVisible ?? false,
       firstFrameShown: c?.video.firstFrameShown ?? false,
+      viewMode: c?.video.viewMode.name ?? "",
+      thirdViewSource: c?.video.thirdViewSource ?? null,
+      thirdViewShown: c?.video.thirdViewShown ?? false,
+      thirdViewFailed: c?.video.thirdViewFailed ?? false,
+      cameraReady: c?.video.sceneDeviceVideoReady ?? false,
+      inTrtcRoom: c?.video.inTrtcRoom ?? false,
+      pushLoopRunning: c ? c.video.pushInfoTimer !== undefined : false,
     };
   });
+  /** What the device toolbar's refresh button does: the main picture again. */
+  registerTestHook("scenePlayRefreshMainVideo", () => play()?.video.refreshMainVideo());
   registerTestHook("scenePlaySetDriver", () => play()?.setPlayMode(UserDriverState.driver));
   /** Hands the driven device its push information, as the video part does once the player is connected. */
   registerTestHook("scenePlaySendPushInfo", () => {

@@ -68,6 +68,12 @@ export function installTrtcTestHooks(): void {
       return { kind: "video", shown: el.videoWidth > 0 && el.currentTime > 0 };
     return { kind: "none", shown: false };
   });
+  /** The call's beauty filter on with one brightness filter ("off": beauty off): the peer receives what it shows. */
+  registerTestHook("callBeautyFilter", async (action: string, intensity: number) => {
+    await platform().beauty.call.enable(action !== "off");
+    if (action === "off") return;
+    await platform().beauty.call.modifyFilter(action, intensity);
+  });
   registerTestHook("subRoomLeave", async () => {
     if (sub) await platform().trtc.destroySubCloud(sub);
     sub = null;

@@ -58,6 +58,15 @@ export class DeviceControlController {
     this.stopControlLoop();
   }
 
+  /** One command with nothing held, straight ahead: what the device gets once its player connects. */
+  sendNeutralControl(): void {
+    const message = controlMessage(
+      { move: NvDeviceControlMove.none, direction: DIRECTION_MID, speed: 0, cameraAngle: this.cameraAngle },
+      this.owner.video.currentVoiceSource,
+    );
+    void this.owner.video.pgLivePlayer.sendMsg(message);
+  }
+
   /** One brake command with nothing held: the device stops where it is. */
   sendStopCommand(): void {
     if (this.readControlMode() !== 1) return;

@@ -379,6 +379,12 @@ export class NvScenePlayControllerV2 {
     void this.sendDeviceEnd(uid);
   }
 
+  /** The device went offline while the entry ran: the entry is undone (the entry chain fills in its card). */
+  showEntryOffline(): Promise<void> {
+    this.endDevicePlay();
+    return Promise.resolve();
+  }
+
   endDevicePlay(exitPage = false, reason?: string): void {
     endDevicePlay(this, exitPage, reason);
   }

@@ -239,7 +239,8 @@ export async function initErrorReportChannel(): Promise<void> {
 /** Routes the app's error and network-failure reports to this service. */
 export function installErrorReporter(): void {
   ErrorReporter.install({
-    reportError: (place, input) => void ErrorReportService.instance.reportError(place, { input }),
+    reportError: (place, input, moreInfo) =>
+      void ErrorReportService.instance.reportError(place, { input, moreInfo }),
     reportNetError: (path, message) => void ErrorReportService.instance.reportNetError(path, message),
   });
 }

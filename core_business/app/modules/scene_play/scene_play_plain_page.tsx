@@ -16,7 +16,7 @@ import {
   NvScenePlayControllerV2,
   findScenePlayController,
 } from "#/app/controllers/scene_play/nv_scene_play_controller_v2";
-import { PgLiveView } from "./pg_live_view";
+import { SceneVideoArea } from "./scene_video_area";
 
 /** A route argument that is the JSON text of a model; none when it is missing or does not read. */
 function readArg<R extends object>(value: unknown, model: ModelSchema<R>): R | undefined {
@@ -34,7 +34,7 @@ function requestChrome(run: () => Promise<void>): void {
 
 /**
  * The play page: the scene, the device and the room entry come as JSON texts; it finds (or makes) the play
- * controller, shows the driven device's live picture and an exit.
+ * controller, shows the scene's pictures and an exit.
  */
 export const ScenePlayPlainPage = observer(function ScenePlayPlainPage({ args }: { args: RouteArguments }) {
   const [play] = useState(() =>
@@ -57,8 +57,6 @@ export const ScenePlayPlainPage = observer(function ScenePlayPlainPage({ args }:
     };
   }, [play]);
 
-  const video = play.video;
-  const cameraId = video.frontCameraId;
   const exit = () => (play.isDriving ? play.endDevicePlay(true) : play.dismissPlayPage());
   return (
     <div
@@ -71,19 +69,9 @@ export const ScenePlayPlainPage = observer(function ScenePlayPlainPage({ args }:
         overflow: "hidden",
       }}
     >
-      {play.isDriving && cameraId !== "" && (
-        <div style={{ position: "absolute", inset: 0 }}>
-          <PgLiveView
-            deviceId={cameraId}
-            width={1920}
-            height={1080}
-            mode={1}
-            player={video.pgLivePlayer}
-            onEvent={(event) => video.handlePgLiveEvent(event)}
-            enableBeauty
-          />
-        </div>
-      )}
+      <div style={{ position: "absolute", inset: 0 }}>
+        <SceneVideoArea />
+      </div>
       <div
         style={{
           position: "absolute",
