@@ -85,6 +85,8 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     await page.goto(server.url);
+    // The first start's agreement shows once storage is open: what is put before it could be lost.
+    await page.getByRole("dialog", { name: "用户协议和隐私政策提示" }).waitFor();
     await hook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
     await hook(page, "cachePut", "nvToken", "token-" + OWNER);
     await hook(page, "cachePut", "kUserSig", "sig:" + OWNER);
@@ -95,12 +97,12 @@ async function main(): Promise<void> {
       customerExt: {},
     });
     await page.reload();
+    await page.getByRole("tablist").waitFor();
     await page.waitForFunction(async () => {
       const app = (window as unknown as { __app?: Hooks }).__app;
       const status = (await app?.imStatus?.()) as { loggedIn?: boolean } | undefined;
       return status?.loggedIn === true;
     });
-    await page.getByTestId("home-page").waitFor();
     await hook(page, "sceneRoomOpen", String(SCENE));
     await page.getByTestId("scene-room-page").waitFor();
     await page.waitForFunction(async () => {
