@@ -251,7 +251,11 @@ export function buildRouteList(): RouteDefinition[] {
       noBackGesture,
     ),
     route("/sceneManager"),
-    route("/sceneRoomView"),
+    page("/sceneRoomView", () =>
+      import("./modules/scene_room/scene_room_plain_page").then((m) => (args) => (
+        <m.SceneRoomPlainPage args={args} />
+      )),
+    ),
     route("/deviceManagerInfoView"),
     route("/deviceManagerNameView"),
     route("/deviceAddCodeView"),

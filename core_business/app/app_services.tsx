@@ -37,6 +37,7 @@ import { installWechatUnlock } from "./modules/wechat_unlock/install_wechat_unlo
 import { installFastConnect } from "./modules/fast_connect/install_fast_connect";
 import { installTaskCenter } from "./modules/wallet/tasks/install_task_center";
 import { installScenePlay } from "./controllers/scene_play/install_scene_play";
+import { installSceneRoom } from "./controllers/scene_room/install_scene_room";
 import "#/app/models/all_models";
 
 /*
@@ -76,6 +77,7 @@ export function installFeatures(): void {
   installWechatUnlock();
   installMoments();
   installScenePlay();
+  installSceneRoom();
 }
 
 /** The image file cache behind the core's and the main tabs' seams. */

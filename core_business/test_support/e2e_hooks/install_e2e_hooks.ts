@@ -36,6 +36,7 @@ import { installWebTestHooks } from "./web_test_hooks";
 import { installTaskTestHooks } from "./task_test_hooks";
 import { installScenePlayTestHooks } from "./scene_play_test_hooks";
 import { installDeviceControlTestHooks } from "./device_control_test_hooks";
+import { installSceneRoomTestHooks } from "./scene_room_test_hooks";
 
 /** Every hook the end-to-end tests drive, on `window.__app`. */
 export function installE2eHooks(): void {
@@ -76,5 +77,6 @@ export function installE2eHooks(): void {
   installGiftPanelTestHooks();
   installScenePlayTestHooks();
   installDeviceControlTestHooks();
+  installSceneRoomTestHooks();
   installDeviceNetworkTestHooks();
 }
