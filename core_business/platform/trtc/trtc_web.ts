@@ -417,10 +417,16 @@ export class WebTrtcCloud implements TrtcCloud {
     }
   }
 
+  /** The camera whose name says the side, by its device id; else the facing the browser picks. */
   private async switchCamera(front: boolean): Promise<void> {
     this.frontCamera = front;
     if (!this.videoStarted) return;
-    await this.instance.updateLocalVideo({ option: { useFrontCamera: front } });
+    const cameras = (await this.engine.getCameraList?.(false).catch(() => [])) ?? [];
+    const side = front ? /front|user|前置/i : /back|rear|environment|后置/i;
+    const camera = cameras.find((c) => side.test(c.label));
+    await this.instance.updateLocalVideo({
+      option: camera ? { cameraId: camera.deviceId } : { useFrontCamera: front },
+    });
   }
 
   /** Leaves without telling the listeners, and gives the instance back. */
