@@ -27,6 +27,9 @@ const steps: string[][] = [
     "square_feed",
     "beauty_preview",
     "pg_live_send_msg",
+    "device_control_press",
+    "scene_play_entry",
+    "scene_video_swap",
   ].map((name) => ["npx", "tsx", `bench/${name}.ts`]),
 ];
 

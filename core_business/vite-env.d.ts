@@ -16,6 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_IOT_HOST?: string;
   readonly VITE_IOT_SECRET_ID?: string;
   readonly VITE_IOT_SECRET_KEY?: string;
+  /** "loopback": device commands of the cloud road go to the fixture backend's stand-in of the IoT cloud API. */
+  readonly VITE_IOT_ADAPTER?: string;
   readonly VITE_COS_ENDPOINT?: string;
   readonly VITE_ONE_KEY_SDK_INFO?: string;
   readonly VITE_ONE_KEY_SECRET_RELEASE?: string;

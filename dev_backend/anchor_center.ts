@@ -1,3 +1,4 @@
+import { DEFAULT_USER_ID, SEEDED_ACCOUNTS } from "./fixture_users";
 import { ok, type Envelope } from "./envelope";
 import type { RouteContext } from "./routes";
 
@@ -196,7 +197,12 @@ export function charmInfoOf(origin: string, id: number): Record<string, unknown>
       pricingPolicy: pricing(4),
     };
   }
-  return { identityId: id, charmLevel: (id % 5) + 1, charm: 1200 + (id % 7) * 100 };
+  const info = { identityId: id, charmLevel: (id % 5) + 1, charm: 1200 + (id % 7) * 100 };
+  // A seeded host's level runs for a while yet; other users' records carry no period ("0秒").
+  const seededHost = SEEDED_ACCOUNTS.some(
+    (a) => a.identityId === String(id) && a.identityId !== DEFAULT_USER_ID,
+  );
+  return seededHost ? { ...info, expiration: 3 * 86400 + 2 * 3600 } : info;
 }
 
 export const anchorCenterRoutes: Record<string, (ctx: RouteContext) => Envelope> = {

@@ -1,5 +1,7 @@
 import { scriptedUserFields } from "./chat";
 import { fail, ok, type Envelope } from "./envelope";
+import { homeUserById } from "./home";
+import { accountRecord } from "./fixture_users";
 import type { FixtureIm } from "./im_socket";
 import type { Handler, RouteContext } from "./routes";
 
@@ -24,10 +26,10 @@ interface FixtureCall {
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
-/** "yyyy-MM-dd HH:mm:ss" in local time. */
+/** "yyyy-MM-dd HH:mm:ss" on the server's wall clock, China time (UTC+8), whatever zone the fixture runs in. */
 export function serverTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const d = new Date(ms + 8 * 3_600_000);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
 /** The signed-in user of a request: the fixture's tokens are "token-" + the user's id. */
@@ -74,9 +76,11 @@ export class CallFixture {
 
   constructor(private readonly im: () => FixtureIm) {}
 
+  /** A party of a call: a test's record, else the fixture's account or home user, else a plain one. */
   private user(id: number): Record<string, unknown> {
     return (
-      this.users.get(id) ?? {
+      this.users.get(id) ??
+      accountRecord(String(id)) ?? {
         identityId: id,
         userName: "用户" + id,
         headSystemUrl: "",
@@ -179,7 +183,9 @@ export class CallFixture {
       const me = userIdOf(ctx);
       const other = call.identityId === me ? call.participantId : call.identityId;
       const user = this.user(other);
-      const relation = scriptedUserFields(String(other)).interest;
+      // The relation as it is now: a follow during the call shows on the end page.
+      const relation =
+        scriptedUserFields(String(other)).interest ?? homeUserById(ctx.origin, other)?.interest;
       return ok({
         id: call.id,
         identityId: other,

@@ -22,9 +22,12 @@ export interface DeviceFaults {
 /** One message that reached the device, with the time it came (ms since the epoch) and what it answered. */
 export interface SimulatorRecord {
   at: number;
+  /** 0 for a message that came through the IoT cloud. */
   playerId: number;
   msg: string;
   code: number;
+  /** How it came: over a player's live-player road, or published through the IoT cloud. */
+  road: "p2p" | "cloud";
 }
 
 /** What the scene world hears from a device. */
@@ -131,7 +134,7 @@ export class DeviceSimulator {
   sendMsg(playerId: number, msg: string): number {
     const link = this.links.get(playerId);
     const code = !link?.connected ? 1 : (this.faults.sendMsgCode ?? 0);
-    this.records.push({ at: this.now(), playerId, msg, code });
+    this.records.push({ at: this.now(), playerId, msg, code, road: "p2p" });
     if (code === 0 && link) this.obey(playerId, link, msg);
     return code;
   }
@@ -144,13 +147,7 @@ export class DeviceSimulator {
       return;
     }
     if (message?.type === "operate") {
-      const control = (message.value as { control?: Record<string, unknown> } | undefined)?.control ?? {};
-      this.control = {
-        move: numberOf(control.move, 0),
-        speed: Math.max(0, numberOf(control.speed, 0)),
-        direction: numberOf(control.direction, this.motion.directionMid),
-      };
-      this.cameraAngle = numberOf(control.cmos, this.cameraAngle);
+      this.obeyControl((message.value as { control?: Record<string, unknown> } | undefined)?.control ?? {});
     } else if (message?.type === "initStream" && this.faults.ack !== false) {
       link.sink.event(playerId, "Message", "ok");
       if (!link.streaming) {
@@ -158,6 +155,27 @@ export class DeviceSimulator {
         link.sink.event(playerId, "videoShow", "");
       }
     }
+  }
+
+  /** A control payload published to the device's topic through the IoT cloud: recorded and obeyed. */
+  receiveCloud(payload: string): void {
+    this.records.push({ at: this.now(), playerId: 0, msg: payload, code: 0, road: "cloud" });
+    let control: unknown;
+    try {
+      control = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    if (typeof control === "object" && control !== null) this.obeyControl(control as Record<string, unknown>);
+  }
+
+  private obeyControl(control: Record<string, unknown>): void {
+    this.control = {
+      move: numberOf(control.move, 0),
+      speed: Math.max(0, numberOf(control.speed, 0)),
+      direction: numberOf(control.direction, this.motion.directionMid),
+    };
+    this.cameraAngle = numberOf(control.cmos, this.cameraAngle);
   }
 
   /** A player event the device raises by itself ("Disconnect", "videoClose", "Offline"). */

@@ -98,6 +98,9 @@ function deleteById({ query }: RouteContext): Envelope {
   return state.wall.length === before ? fail(500, "照片不存在") : ok("success");
 }
 
+/** The nickname pool's offer by gender (2 female). */
+export const poolNickname = (gender: unknown) => (String(gender) === "2" ? "晚风少女" : "山海少年");
+
 /** The fields the edit pages save; height and weight come as texts and are kept as numbers, as the server does. */
 function updateCustomer({ body }: RouteContext): Envelope {
   const sent = (body ?? {}) as Record<string, unknown>;
@@ -105,6 +108,8 @@ function updateCustomer({ body }: RouteContext): Envelope {
   for (const key of ["gender", "userName", "birthday", "job", "sign"])
     if (key in sent) changes[key] = sent[key];
   for (const key of ["height", "weight"]) if (key in sent) changes[key] = Number(sent[key]);
+  // Profile completion leaves the name to the server when the user kept the one offered from the pool.
+  if (sent.fromNicknamePool === true && !("userName" in sent)) changes.userName = poolNickname(sent.gender);
   return ok(patchCurrentUser(changes));
 }
 

@@ -1,8 +1,8 @@
 import publicConfig from "./fixtures/config/public_config.json" with { type: "json" };
 import remoteConfig from "./fixtures/config/remote_config.json" with { type: "json" };
 import runtimeConfig from "./fixtures/config/runtime_config.json" with { type: "json" };
-import signedInUser from "./fixtures/user/signed_in_user.json" with { type: "json" };
 import loginUser from "./fixtures/account/login_user.json" with { type: "json" };
+import { accountRecord, DEFAULT_USER_ID, fixtureUserSig, requestUserId } from "./fixture_users";
 import { fail, ok, type Envelope } from "./envelope";
 import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
 import { anchorCenterRoutes } from "./anchor_center";
@@ -18,7 +18,7 @@ import { giftRoutes, wealthFields } from "./gifts";
 import { detailUser, userDetailRoutes } from "./user_detail";
 import { messageRoutes } from "./messages";
 import { relationRoutes } from "./relations";
-import { profileEditRoutes } from "./profile_edit";
+import { poolNickname, profileEditRoutes } from "./profile_edit";
 import { greetingsRoutes } from "./greetings";
 import { greetingScriptRoutes } from "./greeting_scripts";
 import { hostSettingsRoutes } from "./host_settings";
@@ -112,7 +112,12 @@ const COS_PREFIX: Record<string, string> = {
   "19": "voice/",
 };
 
-const signedIn = () => ok({ ...loginUser, customer: signedInUser });
+// Outside accounts sign the default user in (their token, as before, names no other user).
+const signedIn = () =>
+  ok({
+    ...loginUser,
+    customer: { ...accountRecord(DEFAULT_USER_ID), userSig: fixtureUserSig(DEFAULT_USER_ID) },
+  });
 
 /** Method + path -> handler. Features add their rows here. */
 export const routes: Record<string, Handler> = {
@@ -161,19 +166,23 @@ export const routes: Record<string, Handler> = {
   },
   ...fastConnectRoutes,
   // Each fixture phone is a user of its own: the asked id is the answer's; the account pages change the record, and
-  // the balance is the wallet fixture's.
-  "GET /imapp/customer/selectById": ({ query, origin }) =>
-    ok(
-      detailUser(origin, Number(query.get("identityId"))) ?? {
+  // the balance is the wallet fixture's. Another home user is the home fixture's record.
+  "GET /imapp/customer/selectById": ({ query, origin }) => {
+    const asked = query.get("identityId") ?? "";
+    const own = asked === "" || asked === requestUserId();
+    const other = own ? undefined : (detailUser(origin, Number(asked)) ?? accountRecord(asked));
+    return ok(
+      other ?? {
         ...currentUser(),
-        identityId: query.get("identityId") || currentUser().identityId,
+        identityId: asked || currentUser().identityId,
         account: walletAccount(),
         ...vipUserFields(),
         ...pointsUserFields(),
         ...wealthFields(),
-        ...scriptedUserFields(query.get("identityId") ?? ""),
+        ...scriptedUserFields(asked),
       },
-    ),
+    );
+  },
   // The newest version is the one the app runs: no update. Tests script a newer record.
   "GET /imapp/version/v2": ({ query }) =>
     ok({
@@ -246,7 +255,7 @@ export const routes: Record<string, Handler> = {
   "POST /fixture/wallet/account": ({ body }) => setWalletAccount(body),
   // Profile completion: a nickname from the pool by gender, one valid invite code; "/imapp/customer/update" and the
   // head's save are the profile editor's (profile_edit.ts), answered with the signed-in user carrying what was sent.
-  "GET /imapp/customer/newUsername": ({ query }) => ok(query.get("gender") === "2" ? "晚风少女" : "山海少年"),
+  "GET /imapp/customer/newUsername": ({ query }) => ok(poolNickname(query.get("gender"))),
   "GET /imapp/customer/valid": ({ query }) => ok(query.get("inviteCode") === FIXTURE_INVITE_CODE),
   "GET /imapp/customer/getWelcomeGift": () =>
     ok({ voice: 0, video: 0, gold: 0, credit: 0, iot: 0, message: 0 }),

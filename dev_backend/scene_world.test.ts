@@ -95,6 +95,26 @@ describe("scene world: scenes and room entries", () => {
     await command({ deviceUid: "camera3001" });
     expect(await view()).toBe("trtc");
   });
+  it("takes the scene camera out of its room by script, and the room entry names it offline until it is back", async () => {
+    const camera = async () =>
+      (
+        (await call(A, "POST", "/iot/scene/live/room?sceneUid=3001")).data.cameras as Array<{
+          isOnline: boolean;
+        }>
+      )[0];
+    const command = (online: boolean) =>
+      fetch(server.url + "/__fixture/scene/camera", {
+        method: "POST",
+        body: JSON.stringify({ sceneUid: 3001, online }),
+      });
+    await command(false);
+    expect(server.trtc.bus.members(1_000_000_025)).not.toContain("cam-9025");
+    expect(await camera()).toMatchObject({ isOnline: false });
+    await command(false);
+    await command(true);
+    expect(server.trtc.bus.members(1_000_000_025).filter((m) => m === "cam-9025")).toHaveLength(1);
+    expect(await camera()).toMatchObject({ isOnline: true });
+  });
 });
 
 describe("scene world: devices and play sessions", () => {
@@ -188,6 +208,70 @@ describe("scene world: devices and play sessions", () => {
     expect((await call(A, "GET", "/iot/device?deviceUid=" + CAR)).data).toMatchObject({
       isOnline: false,
       serviceStatus: 2,
+    });
+  });
+});
+
+describe("scene world: charge and billing", () => {
+  const EXCLUSIVE_CAR = "dev300302";
+  const setWallet = (account: number) =>
+    fetch(server.url + "/fixture/wallet/account", { method: "POST", body: JSON.stringify({ account }) });
+  const elapse = (deviceUid: string, seconds: number) =>
+    fetch(server.url + "/__fixture/scene/elapse", {
+      method: "POST",
+      body: JSON.stringify({ deviceUid, seconds }),
+    });
+  const account = async () =>
+    Number((await call(A, "GET", "/imapp/customer/selectById?identityId=" + A)).data.account);
+
+  it("a scene without a trial refuses a start and a charge the wallet cannot pay; paid minutes follow the play", async () => {
+    expect(await call(A, "POST", `/iot/device/start?deviceUid=${EXCLUSIVE_CAR}`)).toMatchObject({
+      code: 501,
+    });
+    await setWallet(70);
+    const started = await call(A, "POST", `/iot/device/start?deviceUid=${EXCLUSIVE_CAR}`);
+    const record = String(started.data.id);
+    // The first minute is paid at the charge; a second charge of the record charges nothing.
+    for (let i = 0; i < 2; i++) {
+      expect(await call(A, "POST", `/iot/device/charge?record=${record}`)).toMatchObject({
+        code: 0,
+        data: "",
+      });
+      expect(await account()).toBe(50);
+    }
+    const minutes = async () => (await call(A, "GET", `/iot/device/availableMinutes?record=${record}`)).data;
+    expect(await minutes()).toMatchObject({ paidSeconds: 60, freeMinutes: 0 });
+    // What is paid and what the wallet still pays for, in seconds.
+    expect(Number((await minutes()).affordableMinutes)).toBeGreaterThan(58 + 2 * 60);
+    await elapse(EXCLUSIVE_CAR, 60);
+    expect(await minutes()).toMatchObject({ paidSeconds: 120 });
+    expect(await account()).toBe(30);
+    await elapse(EXCLUSIVE_CAR, 120);
+    // 30 pays one more minute of 20; the next is not paid, and the paid time stops growing.
+    expect(await minutes()).toMatchObject({ paidSeconds: 180 });
+    expect(await account()).toBe(10);
+    expect(Number((await minutes()).affordableMinutes)).toBe(0);
+    expect(await call(B, "GET", `/iot/device/availableMinutes?record=${record}`)).toMatchObject({ code: 1 });
+  });
+
+  it("a trial scene charges nothing at first, and a charged play that ended counts for its device type", async () => {
+    const count = async () =>
+      (await call(A, "GET", `/iot/device/getPlayDeviceTypeCount?deviceUid=${CAR}`)).data;
+    expect(await count()).toBe(0);
+    const first = await call(A, "POST", `/iot/device/start?deviceUid=${CAR}`);
+    await call(A, "POST", "/iot/device/end", { deviceUid: CAR });
+    expect(await count()).toBe(0);
+    const second = await call(A, "POST", `/iot/device/start?deviceUid=${CAR}`);
+    expect(second.data.id).not.toBe(first.data.id);
+    await call(A, "POST", `/iot/device/charge?record=${String(second.data.id)}`);
+    expect(
+      (await call(A, "GET", `/iot/device/availableMinutes?record=${String(second.data.id)}`)).data,
+    ).toMatchObject({ paidSeconds: 60 });
+    expect(await account()).toBe(0);
+    await call(A, "POST", "/iot/device/end", { deviceUid: CAR });
+    expect(await count()).toBe(1);
+    expect(await call(A, "POST", `/iot/device/charge?record=${String(second.data.id)}`)).toMatchObject({
+      code: 1,
     });
   });
 });

@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from "node:http";
 import seed from "./fixtures/scene/scene_world.json" with { type: "json" };
 import { startPose } from "../core_business/platform/pg_live/course";
 import type {
@@ -8,9 +9,11 @@ import type {
 import { serverTimeText, userIdOf } from "./call_server";
 import { DeviceSimulator, type SimulatorChange } from "./device_simulator";
 import { fail, ok, type Envelope } from "./envelope";
+import { setWalletAccount, walletAccount } from "./fixtures/wallet/wallet_fixture";
 import type { FixtureIm } from "./im_socket";
 import { PgLiveDeviceSession, type PgLiveWorld } from "./pglive_socket";
 import { bleFixtureRoutes } from "./ble_fixture";
+import { checkPublishCall, cloudAnswer, readPublishBody } from "./iot_cloud";
 import {
   DEVICE_WIFI,
   listedFor,
@@ -56,6 +59,8 @@ interface PlaySession {
   startedAt: number;
   /** Who ended it: the player's end request or the server. */
   endedBy?: "player" | "server";
+  /** Set by the charge: when billing began and the seconds paid for so far (trial and free time included). */
+  billing?: { since: number; paidSeconds: number; charges: number };
 }
 
 const FRAME_MS = Math.round(1000 / 15);
@@ -68,7 +73,9 @@ const DEVICE_COMMANDS = new Set([
   "deviceFaults",
   "commands",
   "event",
+  "elapse",
 ]);
+const MINUTE_S = 60;
 export const SCENE_ROOM_BASE = 1_000_000_000;
 const CAMERA_ID_BASE = 9000;
 
@@ -133,6 +140,14 @@ export class SceneWorld implements PgLiveWorld {
   private overheadCounter = 0;
   /** What the device-view path answers per uid, set by script; "trtc" for any other. */
   private deviceViews = new Map<string, string>();
+  /** Why each refused call of the cloud stand-in was refused, in order. */
+  private cloudRejections: string[] = [];
+  /** The players' free device minutes, set by script; none by default. */
+  private freeMinutes = 0;
+  /** Charged plays that ended, per "userId:deviceTypeUid". */
+  private playedTypes = new Map<string, number>();
+  /** The scene cameras in their rooms, by scene uid: their removal; a camera taken offline by script has none. */
+  private cameraMembers = new Map<number, () => void>();
 
   constructor(
     private readonly deps: { im: () => FixtureIm | undefined; trtc: () => FixtureTrtc | undefined },
@@ -141,8 +156,13 @@ export class SceneWorld implements PgLiveWorld {
   /** Seeds the world again: every device back at the start, idle, charged and online; no sessions. */
   reset(): void {
     for (const remove of this.removals.splice(0)) remove();
+    for (const remove of this.cameraMembers.values()) remove();
+    this.cameraMembers.clear();
     this.sessions.clear();
     this.deviceViews.clear();
+    this.cloudRejections = [];
+    this.freeMinutes = 0;
+    this.playedTypes.clear();
     this.scenes = new Map(seed.scenes.map((s) => [s.uid, s]));
     this.devices.clear();
     let id = 1;
@@ -315,12 +335,29 @@ export class SceneWorld implements PgLiveWorld {
     if (!trtc) return;
     for (const scene of this.scenes.values()) {
       const roomId = scene.id + SCENE_ROOM_BASE;
-      const camera = `cam-${CAMERA_ID_BASE + scene.id}`;
-      this.removals.push(trtc.addFixtureMember(roomId, camera, this.source(this.cameraKey(scene))));
+      this.setCameraOnline(scene, true);
       for (const d of this.devicesOf(scene.uid)) {
         this.removals.push(trtc.addFixtureMember(roomId, d.sim.frontCamera, this.source(this.frontKey(d))));
       }
     }
+  }
+
+  /** Puts the scene's camera into its room, or takes it out as a camera that lost its power or network does. */
+  private setCameraOnline(scene: SceneSeed, online: boolean): void {
+    const trtc = this.deps.trtc();
+    const present = this.cameraMembers.get(scene.uid);
+    if (!trtc || online === (present !== undefined)) return;
+    if (!online) {
+      present?.();
+      this.cameraMembers.delete(scene.uid);
+      return;
+    }
+    const roomId = scene.id + SCENE_ROOM_BASE;
+    const camera = `cam-${CAMERA_ID_BASE + scene.id}`;
+    this.cameraMembers.set(
+      scene.uid,
+      trtc.addFixtureMember(roomId, camera, this.source(this.cameraKey(scene))),
+    );
   }
 
   // What the server tells the scene's IM group and the driver.
@@ -416,7 +453,8 @@ export class SceneWorld implements PgLiveWorld {
       deviceUid: `camera${scene.uid}`,
       deviceName: "全景摄像头",
       sceneUid: scene.uid,
-      isOnline: true,
+      // Without a relay (unit tests) the camera counts as online.
+      isOnline: !this.deps.trtc() || this.cameraMembers.has(scene.uid),
       networkStatus: true,
       isDisplay: true,
     };
@@ -460,6 +498,7 @@ export class SceneWorld implements PgLiveWorld {
     const running = this.activeSession(d.deviceUid);
     if (running && running.userId !== userId) return fail(1, "设备正在被其他玩家操控");
     if (!d.sim.online || d.sim.fault !== undefined) return fail(1, "设备暂时无法使用，请稍后再试");
+    if (!running && !this.affordable(d)) return fail(501, "澜豆余额不足");
     // A start repeated by a retry gets the session it opened.
     const session = running ?? {
       id: String(++this.recordSeq),
@@ -485,12 +524,94 @@ export class SceneWorld implements PgLiveWorld {
     const d = this.devices.get(session.deviceUid);
     session.endedBy = by;
     if (!d) return;
+    if (session.billing) {
+      const key = `${session.userId}:${d.type.deviceTypeUid}`;
+      this.playedTypes.set(key, (this.playedTypes.get(key) ?? 0) + 1);
+    }
     d.sim.driven = false;
     d.sim.stop();
     this.pushGroup(d, "device_release", {
       player: player(session.userId),
       optTime: Math.floor((Date.now() - session.startedAt) / 1000),
     });
+  }
+
+  // Billing: the trial seconds and free minutes first, then the device's price per minute from the wallet, paid a
+  // minute at a time as the play reaches the time paid for.
+
+  private trialSecondsOf(d: DeviceRecord): number {
+    return this.scenes.get(d.sceneUid)?.trialSeconds ?? 0;
+  }
+
+  /** A play can begin: free time, or a balance that pays a minute. */
+  private affordable(d: DeviceRecord): boolean {
+    return this.trialSecondsOf(d) > 0 || this.freeMinutes > 0 || walletAccount() >= d.type.price;
+  }
+
+  private playedSeconds(session: PlaySession): number {
+    return session.billing ? Math.floor((Date.now() - session.billing.since) / 1000) : 0;
+  }
+
+  /** Pays the minutes the play has reached, while the wallet holds the price. */
+  private settle(session: PlaySession): void {
+    const d = this.devices.get(session.deviceUid);
+    const billing = session.billing;
+    if (!d || !billing || session.endedBy !== undefined) return;
+    while (this.playedSeconds(session) >= billing.paidSeconds && walletAccount() >= d.type.price) {
+      setWalletAccount({ account: walletAccount() - d.type.price });
+      billing.paidSeconds += MINUTE_S;
+      billing.charges += 1;
+    }
+  }
+
+  private sessionByRecord(ctx: RouteContext, record: string | undefined): PlaySession | undefined {
+    const userId = userIdOf(ctx);
+    return [...this.sessions.values()].find((s) => s.id === record && s.userId === userId);
+  }
+
+  /** Charging a record twice charges it once. */
+  private charge(ctx: RouteContext): Envelope {
+    const session = this.sessionByRecord(ctx, param(ctx, "record"));
+    const d = session && this.devices.get(session.deviceUid);
+    if (!session || !d || session.endedBy !== undefined) return fail(1, "设备会话已结束");
+    if (!session.billing) {
+      if (!this.affordable(d)) return fail(501, "澜豆余额不足");
+      session.billing = {
+        since: Date.now(),
+        paidSeconds: this.trialSecondsOf(d) + this.freeMinutes * MINUTE_S,
+        charges: 0,
+      };
+    }
+    this.settle(session);
+    return ok("");
+  }
+
+  private availableMinutes(ctx: RouteContext): Envelope {
+    const session = this.sessionByRecord(ctx, ctx.query.get("record") ?? undefined);
+    const d = session && this.devices.get(session.deviceUid);
+    if (!session?.billing || !d) return fail(1, "设备会话不存在");
+    this.settle(session);
+    const billing = session.billing;
+    const prepaid = Math.max(0, billing.paidSeconds - this.playedSeconds(session));
+    return ok({
+      freeMinutes: this.freeMinutes,
+      // Seconds, as the app reads the field.
+      affordableMinutes: prepaid + Math.floor(walletAccount() / d.type.price) * MINUTE_S,
+      startTime: serverTimeText(billing.since),
+      paidSeconds: billing.paidSeconds,
+      serverTime: serverTimeText(Date.now()),
+    });
+  }
+
+  /** The user's charged plays of the device's type that ended. */
+  private playTypeCount(ctx: RouteContext): Envelope {
+    const d = this.devices.get(ctx.query.get("deviceUid") ?? "");
+    return ok(d ? (this.playedTypes.get(`${userIdOf(ctx)}:${d.type.deviceTypeUid}`) ?? 0) : 0);
+  }
+
+  /** What a session of the device was charged: minutes paid and the seconds they cover. */
+  billingOf(deviceUid: string): PlaySession["billing"] {
+    return [...this.sessions.values()].filter((s) => s.deviceUid === deviceUid).at(-1)?.billing;
   }
 
   readonly routes: Record<string, Handler> = {
@@ -543,8 +664,13 @@ export class SceneWorld implements PgLiveWorld {
     },
     "POST /iot/device/heartbeat": (ctx) => {
       const session = this.sessionOf(userIdOf(ctx), param(ctx, "deviceUid") ?? "");
-      return session && session.endedBy === undefined ? ok(null) : fail(404, "设备会话已结束");
+      if (!session || session.endedBy !== undefined) return fail(404, "设备会话已结束");
+      this.settle(session);
+      return ok(null);
     },
+    "POST /iot/device/charge": (ctx) => this.charge(ctx),
+    "GET /iot/device/availableMinutes": (ctx) => this.availableMinutes(ctx),
+    "GET /iot/device/getPlayDeviceTypeCount": (ctx) => this.playTypeCount(ctx),
     // The device of the user's play that never ended, or none.
     "GET /iot/record/inspect": (ctx) => {
       const userId = userIdOf(ctx);
@@ -705,6 +831,22 @@ export class SceneWorld implements PgLiveWorld {
     };
   }
 
+  /** A call to the cloud stand-in: checked as the cloud checks it, its payload handed to the device it names. */
+  publishFromCloud(headers: IncomingHttpHeaders, body: string): ReturnType<typeof cloudAnswer> {
+    const refuse = (reason: string) => {
+      this.cloudRejections.push(reason);
+      return cloudAnswer(reason);
+    };
+    const unsigned = checkPublishCall(headers, body);
+    if (unsigned) return refuse(unsigned);
+    const message = readPublishBody(body);
+    if (typeof message === "string") return refuse(message);
+    const d = this.devices.get(message.deviceName);
+    if (!d || d.type.productId !== message.productId) return refuse("ResourceNotFound.DeviceNotExist");
+    d.sim.receiveCloud(message.payload);
+    return cloudAnswer();
+  }
+
   // "/__fixture/scene/<command>"; undefined for an unknown command.
 
   command(name: string, body: unknown): unknown {
@@ -713,12 +855,25 @@ export class SceneWorld implements PgLiveWorld {
       this.reset();
       return { ok: true };
     }
+    if (name === "freeMinutes") {
+      // {minutes}: the players' free device minutes, counted before the wallet.
+      this.freeMinutes = Math.max(0, Number(b.minutes) || 0);
+      return { ok: true };
+    }
     if (name === "deviceView") {
       // {deviceUid, view}: the device-view path's answer for that uid; no view goes back to "trtc".
       const uid = text(b.deviceUid) ?? "";
       const view = text(b.view);
       if (view === undefined) this.deviceViews.delete(uid);
       else this.deviceViews.set(uid, view);
+      return { ok: true };
+    }
+    if (name === "cloudRejections") return { rejections: this.cloudRejections };
+    if (name === "camera") {
+      // {sceneUid, online}: the scene's camera enters its room, or leaves it.
+      const scene = this.scenes.get(Number(b.sceneUid));
+      if (!scene) return { ok: false, error: "unknown scene" };
+      this.setCameraOnline(scene, b.online === true);
       return { ok: true };
     }
     if (!DEVICE_COMMANDS.has(name)) return undefined;
@@ -752,6 +907,16 @@ export class SceneWorld implements PgLiveWorld {
       case "event":
         d.sim.raise(text(b.action) ?? "", text(b.data) ?? "");
         return { ok: true };
+      case "elapse": {
+        // {deviceUid, seconds}: the running play is that much older on the server's clock; what it reaches is paid.
+        const session = this.activeSession(d.deviceUid);
+        if (!session) return { ok: false, error: "no session" };
+        const ms = (Number(b.seconds) || 0) * 1000;
+        session.startedAt -= ms;
+        if (session.billing) session.billing.since -= ms;
+        this.settle(session);
+        return { ok: true, billing: session.billing, account: walletAccount() };
+      }
       default:
         return undefined;
     }

@@ -29,6 +29,8 @@ import { resetMomentsFixture } from "./moments";
 import { resetSettingsHubFixture } from "./settings_hub";
 import { resetTaskFixture } from "./tasks";
 import { pageHtml, pages } from "./web_pages";
+import { fixtureImProfile, knownAccountIds, onFixtureUserChanged, runAsRequestUser } from "./fixture_users";
+import { FIRST_HOME_USER_ID, HOME_USER_COUNT } from "./fixtures/home/home_users";
 
 /**
  * The local fixture backend: answers the entry domain and the API paths from
@@ -118,6 +120,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 // The wildcard does not cover "Authorization", so the request headers are named.
 const ALLOWED_HEADERS =
   "Content-Type, Accept, Authorization, packageName, platform, deviceId, model, deviceName, vendor, version, isVirtualDevice, " +
+  "X-TC-Action, X-TC-Timestamp, X-TC-Version, X-TC-RequestClient, X-TC-Region, " +
   FIXTURE_GENERATION_HEADER;
 
 function send(res: ServerResponse, status: number, body: string, type = "application/json; charset=utf-8") {
@@ -200,6 +203,7 @@ export async function startFixtureServer(
       resetMomentsFixture();
       resetSettingsHubFixture();
       resetTaskFixture();
+      syncImProfiles();
       fixture.requests.length = 0;
       fixture.generation += 1;
     },
@@ -258,6 +262,9 @@ export async function startFixtureServer(
         const answer = fixture.calls.command(command.slice("call/".length), parsed);
         if (answer === undefined) return send(res, 404, JSON.stringify(fail(404, "unknown fixture command")));
         return send(res, 200, JSON.stringify(answer));
+      }
+      if (command === "iot/cloud" && method === "POST") {
+        return send(res, 200, JSON.stringify(fixture.scenes.publishFromCloud(req.headers, body)));
       }
       if (command.startsWith("scene/")) {
         let parsed: unknown;
@@ -348,14 +355,16 @@ export async function startFixtureServer(
       parsed = body;
     }
     const answer = handler
-      ? handler({
-          origin: fixture.url,
-          webOrigin: fixture.url.replace("//127.0.0.1:", "//localhost:"),
-          path: url.pathname,
-          query: url.searchParams,
-          body: parsed,
-          headers: req.headers,
-        })
+      ? runAsRequestUser(req.headers.authorization, fixture.url, () =>
+          handler({
+            origin: fixture.url,
+            webOrigin: fixture.url.replace("//127.0.0.1:", "//localhost:"),
+            path: url.pathname,
+            query: url.searchParams,
+            body: parsed,
+            headers: req.headers,
+          }),
+        )
       : fail(404, `未知接口: ${url.pathname}`);
     if (scripted?.answerDelayMs) await new Promise((r) => setTimeout(r, scripted.answerDelayMs));
     if (scripted?.drop) return void req.socket.destroy();
@@ -369,6 +378,16 @@ export async function startFixtureServer(
   });
   fixture.server = server;
   fixture.im = attachFixtureIm(server);
+  // The IM's user profiles are the fixture's user records, kept in step as the real server keeps them.
+  const syncImProfile = (id: string) => {
+    const profile = fixtureImProfile(fixture.url, id);
+    if (profile) fixture.im.server.setProfile(profile);
+  };
+  function syncImProfiles() {
+    const homeIds = Array.from({ length: HOME_USER_COUNT }, (_, i) => String(FIRST_HOME_USER_ID + i));
+    for (const id of new Set([...knownAccountIds(), ...homeIds])) syncImProfile(id);
+  }
+  onFixtureUserChanged(syncImProfile);
   attachGreetingsIm(() => fixture.im.server);
   fixture.trtc = attachFixtureTrtc(server);
   const pgLive: FixturePgLive = attachFixturePgLive(server, fixture.scenes.openPgLiveSession);
@@ -377,6 +396,7 @@ export async function startFixtureServer(
   const address = server.address();
   fixture.port = typeof address === "object" && address ? address.port : 0;
   fixture.url = `http://127.0.0.1:${fixture.port}`;
+  syncImProfiles();
   return fixture;
 }
 

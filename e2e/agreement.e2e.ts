@@ -5,13 +5,15 @@ async function routeNames(page: import("@playwright/test").Page) {
 }
 
 test.describe("the start agreement", () => {
-  test("the close icon refuses like 不同意 and ends the app, storing nothing", async ({ page }) => {
+  test("the close icon refuses like 不同意: a browser, which cannot quit, starts again; nothing is stored", async ({
+    page,
+  }) => {
     await page.goto("/");
     const dialog = page.getByRole("dialog", { name: "用户协议和隐私政策提示" });
     await expect(dialog).toBeVisible();
+    const restarted = page.waitForEvent("load");
     await dialog.getByRole("button", { name: "关闭" }).click();
-    await expect(page.locator("#root")).toHaveCount(0);
-    await page.reload();
+    await restarted;
     await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
     expect(await callHook(page, "cacheGetString", "nvStartAppUserAgreement")).toBe("");
   });

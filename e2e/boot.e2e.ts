@@ -42,11 +42,13 @@ test.describe("boot", () => {
     await page.mouse.click(10, 10);
     await expect(dialog).toBeVisible();
 
+    // A browser cannot quit: 不同意 starts the app again, at the agreement, not on a blank page.
+    const restarted = page.waitForEvent("load");
     await dialog.getByRole("button", { name: "不同意" }).click();
-    await expect(page.locator("#root")).toHaveCount(0);
-    expect(await page.locator("body").innerHTML()).toBe("");
+    await restarted;
+    await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
+    await page.screenshot({ path: info.outputPath("agreement-again.png"), animations: "disabled" });
 
-    await page.reload();
     await page.getByRole("button", { name: "同意并登录" }).click();
     await expect.poll(() => stack(page)).toEqual([{ name: "/loginPhonePage", args: {} }]);
     expect(await callHook(page, "cacheGetString", "nvStartAppUserAgreement")).toBe("nvStartAppUserAgreement");

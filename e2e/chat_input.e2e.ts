@@ -69,6 +69,8 @@ test.describe("the chat input bar between two phones", () => {
     await expect(panel).toBeVisible();
     const smile = panel.locator("em-emoji-picker").locator("button", { hasText: "😀" }).first();
     await expect(smile).toBeVisible();
+    // Its headings are Chinese.
+    await expect(panel.locator("em-emoji-picker").getByText("表情与角色", { exact: true })).toBeVisible();
     await smile.click();
     await expect.poll(() => callHook(a, "chatHostInputText")).toBe("看😀");
     await a.screenshot({ path: info.outputPath("chat-input-emoji.png") });

@@ -87,6 +87,18 @@ test.describe("the chat page between two phones", () => {
         identityId: Number(B.identityId),
       }),
     );
+    // A's call rings, connects and ends: one record, its duration. (The ring names A as its customer, as the
+    // caller's own copy does, so it starts no incoming call here.)
+    for (const status of ["start", "connect"])
+      await callHook(
+        b,
+        "imSendCustom",
+        A.identityId,
+        custom("call", {
+          customer: { identityId: Number(A.identityId) },
+          call: { identityId: Number(A.identityId), type: 1, status },
+        }),
+      );
     await callHook(
       b,
       "imSendCustom",
@@ -124,6 +136,7 @@ test.describe("the chat page between two phones", () => {
     await expect(list.getByTestId("unread-dot").first()).toBeVisible();
     await expect(list.getByTestId("gift-card")).toContainText("送出礼物");
     await expect(list.getByTestId("gift-card")).toContainText("回赠礼物");
+    await expect(list.getByTestId("record-bubble")).toHaveCount(1);
     await expect(list.getByTestId("record-bubble")).toContainText("通话时长 01:05");
     await expect(list.getByTestId("invite-card")).toContainText("澜境邀请，来和我一起体验澜境吧~");
     await expect(list.getByTestId("invite-card")).toContainText("1澜豆/分钟");

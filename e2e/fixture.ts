@@ -1,6 +1,5 @@
 import { test as base, expect, type Browser, type Locator, type Page } from "@playwright/test";
 
-import { fixtureCosSts } from "../dev_backend/routes";
 import { startWorkerBackend, type WorkerBackend } from "./worker_backend";
 
 export type AppHooks = Record<string, (...args: unknown[]) => unknown>;
@@ -15,20 +14,6 @@ export async function callHook<T>(page: Page, name: string, ...args: unknown[]):
     name,
     args,
   ] as [string, unknown[]]) as Promise<T>;
-}
-
-/**
- * The configured resource host ("fastHost" 127.0.0.1) completes uploaded keys to https://127.0.0.1/<key>, which the
- * fixture, on plain HTTP, cannot serve; the browser gets those objects from the fixture's object store instead.
- * Opt-in for walks that show uploaded pictures: a route makes every request of the page pass through the runner and
- * turns the HTTP cache off.
- */
-export async function serveResourceHost(page: Page): Promise<void> {
-  await page.route("https://127.0.0.1/**", async (route) => {
-    const url = new URL(route.request().url());
-    const stored = await page.request.get(`/__cos/${fixtureCosSts.bucketName}${url.pathname}`);
-    await route.fulfill({ status: stored.status(), headers: stored.headers(), body: await stored.body() });
-  });
 }
 
 /**

@@ -1,13 +1,5 @@
 import type { APIRequestContext, Locator, Page, TestInfo } from "@playwright/test";
-import {
-  callHook,
-  expect,
-  routeNames,
-  serveResourceHost,
-  startSignedIn,
-  test,
-  waitForStartedTabs,
-} from "./fixture";
+import { callHook, expect, routeNames, startSignedIn, test, waitForStartedTabs } from "./fixture";
 
 const ROUTE = "/profileGreetingSettingView";
 const UPDATE = "/imapp/customer/pfs/update";
@@ -81,10 +73,10 @@ test.describe("greeting scripts", () => {
   }, info) => {
     test.setTimeout(90_000);
     await request.post("/imapp/test/becomeHost");
-    await serveResourceHost(page);
     const voiceDownloads: string[] = [];
     page.on("request", (r) => {
-      if (r.url().startsWith("https://127.0.0.1/voice/")) voiceDownloads.push(r.url());
+      // Uploaded voices come back from the resource host, the fixture's object store (the upload is a PUT there).
+      if (r.method() === "GET" && /\/__cos\/[^/]+\/voice\//.test(r.url())) voiceDownloads.push(r.url());
     });
     const start = Date.now();
     await page.clock.install({ time: start });

@@ -96,11 +96,15 @@ test.describe("signing in by phone", () => {
     await expect(page.getByRole("tablist")).toBeVisible();
     await shot(page, info.outputPath("signed-in.png"));
     const session = await callHook<{ token: string; storedUserId: unknown }>(page, "loginSession");
-    expect(session).toMatchObject({ token: "fixture-login-token", storedUserId: expect.anything() });
+    expect(session).toMatchObject({ token: "token-100001", storedUserId: 100001 });
+    // The login answer carries the IM credential, so the IM signs in as well.
+    await expect
+      .poll(() => callHook(page, "imStatus"))
+      .toEqual({ loggedIn: true, status: 1, userId: "100001" });
 
     await page.reload();
     await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
-    expect(await callHook(page, "loginSession")).toMatchObject({ token: "fixture-login-token" });
+    expect(await callHook(page, "loginSession")).toMatchObject({ token: "token-100001" });
   });
 
   test("a banned number shows the ban page with its reason and end time", async ({ page, request }, info) => {
@@ -140,7 +144,7 @@ test.describe("signing in by phone", () => {
       headers: Record<string, string>;
     }>;
     expect(seen.find((r) => r.path === "/imapp/accountCancellation/abort")?.headers.authorization).toBe(
-      "fixture-login-token",
+      "token-100001",
     );
   });
 });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { callHook, expect, routeNames, serveResourceHost, startSignedIn, test } from "./fixture";
+import { callHook, expect, routeNames, startSignedIn, test } from "./fixture";
 
 interface Sent {
   method: string;
@@ -38,7 +38,6 @@ async function drawnJpeg(page: Page, colour: string): Promise<Buffer> {
 
 /** The own user detail page, then its edit button. */
 async function openEditPage(page: Page) {
-  await serveResourceHost(page);
   await startSignedIn(page);
   await callHook(page, "openRoute", "/userDetailView", { id: "100001" });
   await page.getByText("编辑资料").last().click();

@@ -55,6 +55,7 @@ const pictureDrawn = (page: Page) =>
 
 test("the driver sees the device's picture after its first frame, and a network loss of 25 s ends the drive", async ({
   browser,
+  request,
 }, info) => {
   // Two phones and four stages of a drive.
   test.slow();
@@ -62,21 +63,28 @@ test("the driver sees the device's picture after its first frame, and a network 
   const watcher = await signedIn(browser, WATCHER, false);
   expect(await rowOf(watcher)).toMatchObject({ serviceStatus: 0, occupant: null });
 
+  // The device holds back its answer to the push information until the walk has seen the loading state.
+  const faults = (value: Record<string, unknown>) =>
+    request.post("/__fixture/scene/deviceFaults", { data: { deviceUid: DEVICE, faults: value } });
+  await faults({ ack: false });
   await callHook(driver, "scenePlayOpen", SCENE, DEVICE);
   await expect.poll(() => routeNames(driver)).toEqual(["/tabPage", "/scenePlayV2View"]);
   // Connected, before the device's first frame: the loading text over black.
-  await expect(driver.getByText("正在加载视频...")).toBeVisible();
+  const firstPerson = driver.getByTestId("first-person-view");
+  await expect(firstPerson.getByText("正在加载视频...")).toBeVisible();
   expect(await state(driver)).toMatchObject({ mode: "driver", deviceUid: DEVICE, videoVisible: false });
   await driver.screenshot({ path: info.outputPath("scene-play-loading.png") });
   await expect
     .poll(() => rowOf(watcher))
     .toMatchObject({ serviceStatus: 1, occupant: Number(DRIVER.identityId) });
 
+  await faults({});
   expect(await callHook(driver, "scenePlaySendPushInfo")).toBe(true);
   await expect(driver.getByTestId("pg-live-texture")).toBeVisible();
-  await expect(driver.getByText("正在加载视频...")).toHaveCount(0);
+  await expect(firstPerson.getByText("正在加载视频...")).toHaveCount(0);
   await expect.poll(() => pictureDrawn(driver)).toBe(true);
   expect(await state(driver)).toMatchObject({ videoVisible: true, firstFrameShown: true });
+  await expect(driver.getByTestId("entry-progress-view")).toHaveCount(0);
   await driver.screenshot({ path: info.outputPath("scene-play-picture.png") });
 
   await driver.context().setOffline(true);
@@ -93,6 +101,8 @@ test("the driver sees the device's picture after its first frame, and a network 
 
   await driver.getByRole("button", { name: "确定" }).click();
   await driver.getByRole("button", { name: "退出" }).click();
+  await expect(driver.getByText("确定要退出吗?")).toBeVisible();
+  await driver.getByRole("button", { name: "确定" }).click();
   await expect(driver.getByText("正在退出澜境，请稍候...")).toBeVisible();
   await driver.screenshot({ path: info.outputPath("scene-play-leaving.png") });
   await expect.poll(() => routeNames(driver)).toEqual(["/tabPage"]);
@@ -110,6 +120,7 @@ test("a regained network within 25 s keeps the drive, and the exit ends it on th
   const watcher = await signedIn(browser, WATCHER, false);
   await callHook(driver, "scenePlayOpen", SCENE, DEVICE);
   await expect.poll(() => state(driver)).toMatchObject({ mode: "driver", session: expect.any(String) });
+  await expect(driver.getByTestId("entry-progress-view")).toHaveCount(0);
 
   await driver.context().setOffline(true);
   await driver.clock.fastForward(20_000);
@@ -118,10 +129,15 @@ test("a regained network within 25 s keeps the drive, and the exit ends it on th
   await expect(driver.getByText("网络异常，您已结束操控")).toHaveCount(0);
   expect(await state(driver)).toMatchObject({ mode: "driver", deviceUid: DEVICE });
 
+  // The exit ends the drive; the page stays for another pick, and its exit then leaves.
   await driver.getByRole("button", { name: "退出" }).click();
+  await driver.getByRole("button", { name: "确定" }).click();
+  await expect.poll(() => rowOf(watcher)).toMatchObject({ serviceStatus: 0, occupant: null });
+  expect(await state(driver)).toMatchObject({ mode: "selectCar", deviceUid: "" });
+  await driver.getByRole("button", { name: "退出" }).click();
+  await driver.getByRole("button", { name: "确定" }).click();
   await expect(driver.getByText("正在退出澜境，请稍候...")).toBeVisible();
   await expect.poll(() => routeNames(driver)).toEqual(["/tabPage"]);
-  await expect.poll(() => rowOf(watcher)).toMatchObject({ serviceStatus: 0, occupant: null });
 
   await driver.context().close();
   await watcher.context().close();

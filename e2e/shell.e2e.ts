@@ -127,6 +127,7 @@ test.describe("the shell", () => {
     await startSignedIn(page);
     await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
     const bar = page.getByRole("tablist");
+    const reported = page.waitForRequest((r) => r.url().endsWith("/log/report"));
     await callHook(page, "breakTabPage", "news");
 
     await bar.getByRole("tab", { name: "发现" }).click();
@@ -134,11 +135,10 @@ test.describe("the shell", () => {
     await expect(news.getByTestId("page-error")).toBeVisible();
     await expect(news.getByText("页面出错了")).toBeVisible();
     await expect(bar).toBeVisible();
-    // the fixture's configuration turns the debug tools on: the report shows itself once
-    const report = page.getByRole("dialog", { name: "异常上报" });
-    await expect(report).toContainText("react框架层错误");
-    await shot(page, info.outputPath("tab-page-fallback-report.png"));
-    await report.getByRole("button", { name: "取消" }).click();
+    // The fixture's configuration turns the debug tools on, but a built app shows no developer's report to users:
+    // the report goes to the server only.
+    await reported;
+    await expect(page.getByRole("dialog", { name: "异常上报" })).toHaveCount(0);
     await shot(page, info.outputPath("tab-page-fallback.png"));
 
     await bar.getByRole("tab", { name: "消息" }).click();

@@ -235,10 +235,10 @@ export function buildRouteList(): RouteDefinition[] {
       ...page(
         "/scenePlayV2View",
         () =>
-          import("./modules/scene_play/scene_play_plain_page").then((m) => (args) => (
-            <m.ScenePlayPlainPage args={args} />
+          import("./modules/scene_play/scene_play_page").then((m) => (args) => (
+            <m.ScenePlayPage args={args} />
           )),
-        { transition: "none" },
+        { transition: "none", backGesture: false },
       ),
       binding: () => onScenePlayOpened(),
     },

@@ -43,6 +43,7 @@ import type { PgLivePluginPort } from "./pg_live/types";
 import type { PhoneStatePort } from "./phone_state/types";
 import type { BlePort } from "./ble/types";
 import type { WifiScanPort } from "./wifi_scan/types";
+import type { IotCloudPort } from "./iot_cloud/types";
 
 /** Every outside facility the app uses, installed once at start-up. */
 export interface Platform {
@@ -91,6 +92,7 @@ export interface Platform {
   phoneState: PhoneStatePort;
   ble: BlePort;
   wifiScan: WifiScanPort;
+  iotCloud: IotCloudPort;
 }
 
 let installed: Platform | undefined;

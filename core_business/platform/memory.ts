@@ -43,6 +43,7 @@ import { createPgLiveMemory } from "./pg_live/memory";
 import { createPhoneStateMemory } from "./phone_state/memory";
 import { BleSimulator } from "./ble/memory";
 import { WifiScanMemory } from "./wifi_scan/memory";
+import { createIotCloudMemory } from "./iot_cloud/memory";
 
 /** In-memory adapters for tests; each field keeps its concrete type so tests can drive it. */
 export function createMemoryPlatform() {
@@ -101,6 +102,7 @@ export function createMemoryPlatform() {
     phoneState: createPhoneStateMemory(),
     ble: new BleSimulator(),
     wifiScan: new WifiScanMemory(),
+    iotCloud: createIotCloudMemory(),
   } satisfies Platform;
 }
 

@@ -62,6 +62,8 @@ import { createBleWeb } from "./ble/web";
 import { wifiScanCapacitor } from "./wifi_scan/capacitor";
 import { WifiScanMemory, fixtureNetworks } from "./wifi_scan/memory";
 import { wifiScanWeb } from "./wifi_scan/web";
+import { IotCloudClient } from "./iot_cloud/iot_cloud_client";
+import { IOT_CLOUD_LOOPBACK_PATH, createIotCloudSigned } from "./iot_cloud/signed";
 
 /**
  * The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. Where a phone build lacks the
@@ -143,5 +145,10 @@ export function createWebPlatform(): Platform {
       : import.meta.env.VITE_BLE_ADAPTER === "memory"
         ? new WifiScanMemory({ load: () => fixtureNetworks(location.origin) })
         : wifiScanWeb,
+    // The development and end-to-end builds publish to the fixture backend's stand-in of the cloud API.
+    iotCloud:
+      import.meta.env.VITE_IOT_ADAPTER === "loopback"
+        ? createIotCloudSigned(IotCloudClient.instance, location.origin + IOT_CLOUD_LOOPBACK_PATH)
+        : createIotCloudSigned(IotCloudClient.instance),
   };
 }

@@ -39,6 +39,8 @@ beforeEach(async () => {
   session = new NvNuvioController();
   session.signIn("t1", UserEntity.fromJson({ identityId: 7, userName: "阿澜" }) ?? UserEntity.create());
   await cachePut("nvToken", "t1");
+  await cachePut("kUserSig", "sig:7");
+  await cachePut("kUserId", "7");
   await diskPut("nvUserInfo", '{"identityId":7}');
   const chrome = memory.systemChrome;
   vi.spyOn(chrome, "setEnabledSystemUIMode").mockImplementation(() => Promise.resolve(snapshot("bars")));
@@ -85,7 +87,8 @@ describe("logout", () => {
       "redirect /loginPhonePage token= user=- busy=false",
     ]);
     expect(memory.systemChrome.setEnabledSystemUIMode).toHaveBeenCalledWith("manual", ["top", "bottom"]);
-    expect(cacheContains("nvToken")).toBe(false);
+    // No credential of the account stays behind: the token, the IM's credential, the user.
+    expect(["nvToken", "kUserSig", "kUserId"].filter(cacheContains)).toEqual([]);
     expect(await diskGetString("nvUserInfo")).toBe("");
   });
 

@@ -330,6 +330,9 @@ export class NvNuvioController {
       void settle(() => seams.imLogout());
       await settle(() => seams.deleteSceneRoomController());
       storageRemove(StoredKeys.nvToken.key);
+      // The IM credential goes with the token.
+      storageRemove(StoredKeys.kUserSig.key);
+      storageRemove(StoredKeys.kUserId.key);
       storageRemove(StoredKeys.nvUserInfo.key);
       // The next account on this phone never sees this one's answers.
       await settle(() => clearResponseCache());

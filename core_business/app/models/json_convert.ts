@@ -1,4 +1,4 @@
-import { dateOfParts, millisecondsOf } from "#/app/core/base/date_parts";
+import { parseServerTime } from "#/app/core/base/server_time";
 import { debugLog } from "#/app/core/base/debug_log";
 import type { JsonMap } from "#/app/models/json_map";
 import { ConvertFuncTable, modelOfRecord } from "./convert_func_table";
@@ -46,26 +46,6 @@ export function parseDecimalInt(text: string): number | null {
 export function parseReal(text: string): number | null {
   const t = text.trim();
   return REAL.test(t) ? Number(t) : null;
-}
-
-const ISO_8601 =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
-
-/** An ISO 8601 date, with optional time and zone (no zone: local time), or null. */
-export function parseIso8601(text: string): Date | null {
-  const m = ISO_8601.exec(text.trim());
-  if (m === null) return null;
-  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
-  return dateOfParts({
-    year,
-    month,
-    day,
-    hour,
-    minute,
-    second,
-    millisecond: millisecondsOf(m[7]),
-    zone: m[8],
-  });
 }
 
 /** Whether the value already is of the requested type (and so passes unchanged). */
@@ -150,7 +130,7 @@ function asT(type: AnyDesc, value: unknown, enumConvert?: (text: string) => unkn
     }
     case "date": {
       const text = textForm(value);
-      const date = parseIso8601(text);
+      const date = parseServerTime(text);
       if (date === null) throw new FormatError(`Invalid date format: ${text}`);
       return date;
     }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import type { MemoryPlatform } from "#/platform/memory";
 import { Registry } from "#/app/core/base/registry";
@@ -125,6 +125,18 @@ describe("buildWebPageUrl", () => {
     ]);
     // One "tk" only: a user name cannot add a second one.
     expect(new URL(built!).searchParams.getAll("tk")).toEqual(["tok=en&x"]);
+  });
+
+  it("logs the page it loads without the session token or the user", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    signIn("secret-token", { identityId: 4242, userName: "小明" });
+    const built = await buildWebPageUrl("http://localhost:4700/p/#identityId#?a=1", NvWebviewType.reviewPage);
+    expect(built).toContain("4242");
+    const lines = log.mock.calls.map((c) => c.join(" ")).filter((l) => l.includes("URL ===>>>"));
+    log.mockRestore();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain("http://localhost:4700/p/");
+    expect(lines[0]).not.toMatch(/tk=|secret-token|4242|userId|小明/);
   });
 
   it("gives another site no session, device or user values", async () => {

@@ -160,7 +160,8 @@ export async function buildWebPageUrl(url: string, type: NvWebviewType): Promise
     .join("&");
   const joined = filled + (parsed.search !== "" ? "&" : "?") + query;
   const built = parse(joined)?.toString();
-  if (built !== undefined) debugLog("URL ===>>> " + built);
+  // The page as it was asked for: the load's parameters carry the session token and the user.
+  if (built !== undefined) debugLog("URL ===>>> " + (url !== "" ? url : NvWebviewType.url(type)));
   return built;
 }
 

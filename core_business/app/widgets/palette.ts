@@ -300,6 +300,14 @@ export const argbPalette = {
   /** Behind a message over the live picture, black at 60 %. */
   cameraNotice: "#99000000",
 
+  // The scene's video area
+  /** The small window's swap strip, black at 70 %. */
+  sceneVideoStrip: "#B3000000",
+  /** The third view's retry button, white at 30 %. */
+  sceneVideoRetry: "#4DFFFFFF",
+  /** The stroke through the camera of a failed third view. */
+  sceneVideoFailureMark: "#FFFF6B6B",
+
   // Profile completion
   genderMale: "#FF4A9BFF",
   genderFemale: "#FFFF6FA8",
@@ -669,6 +677,40 @@ export const argbPalette = {
   deviceButtonGrey: "#FFF0F1F5",
   deviceButtonGreyText: "#FF8A8D96",
   deviceTabGrey: "#FF8A8D96",
+  /** The driver's controls over the device picture. */
+  drivePad: "#4D000000",
+  drivePadRing: "#66FFFFFF",
+  driveKnob: "#E6FFFFFF",
+  driveKnobText: "#FF2C2E3D",
+  driveAccent: "#FF7B61FF",
+  driveBarOff: "#4DFFFFFF",
+  driveChevronOff: "#59FFFFFF",
+  /** #303030 at alpha 191: the low-battery exit notice. */
+  lowBatteryNotice: "#BF303030",
+  messagePanelChip: "#66000000",
+  messagePanelDot: "#FFFA4A4D",
+  viewHeightBox: "#B3000000",
+  viewHeightTrackOff: "#FF7C7CA7",
+
+  // Scene play: the entry progress view and the page's covers
+  entryWarning: "#FFFFC36A",
+  entryRetryFill: "#FF7B61FF",
+  entryBackdropCentre: "#FF2B2457",
+  entryBackdropMiddle: "#FF14122B",
+  entryBackdropEdge: "#FF050509",
+  entrySegmentStart: "#FF9C86FF",
+  entrySegmentEnd: "#FF6FD6FF",
+  entryDetail: "#D1FFFFFF",
+  entryHint: "#99FFFFFF",
+  entryExitFill: "#24FFFFFF",
+  entryExitBorder: "#3DFFFFFF",
+  entryBarFrame: "#73FFFFFF",
+  entryBarBack: "#14FFFFFF",
+  entryCloseBack: "#59000000",
+  entryCloseBorder: "#4DFFFFFF",
+  playNetworkLostCover: "#75000000",
+  playExitIconBack: "#73000000",
+  playExitIconRing: "#99FFFFFF",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

@@ -51,8 +51,7 @@ export const lifecycleWeb = {
       void App.exitApp();
       return;
     }
-    // A browser tab cannot close itself: leave an empty page; a reload starts the app again.
-    document.body.replaceChildren();
-    document.title = "";
+    // A browser tab cannot close itself: the app starts again from its beginning instead of leaving a blank page.
+    location.reload();
   },
 } satisfies LifecyclePort;

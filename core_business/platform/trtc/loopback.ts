@@ -125,7 +125,7 @@ interface RemoteUser {
   video: boolean;
   audio: boolean;
   audioMuted: boolean;
-  view?: { host: HTMLElement; element: HTMLVideoElement | HTMLCanvasElement };
+  view?: { host: HTMLElement; element: HTMLVideoElement | HTMLCanvasElement; drawn?: boolean };
 }
 
 export class LoopbackTrtc implements TrtcEngineInstance {
@@ -431,6 +431,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
       return;
     }
     const video = videoIn(host, { trtcRemoteUser: user.userId }, true);
+    video.addEventListener("loadeddata", () => this.firstFrameDrawn(user.userId, video), { once: true });
     const link = this.peers.links.get(user.userId);
     const track = link?.remote.getVideoTracks()[0];
     if (track) video.srcObject = new MediaStream([track]);
@@ -556,6 +557,19 @@ export class LoopbackTrtc implements TrtcEngineInstance {
     if (!ctx) return;
     if (Array.isArray((view as { devices?: unknown }).devices)) paintOverhead(ctx, view as OverheadView);
     else paintFirstPerson(ctx, view as DeviceView);
+    this.firstFrameDrawn(userId, element);
+  }
+
+  /** The engine tells the first picture drawn in each new view of a remote user. */
+  private firstFrameDrawn(userId: string, element: HTMLVideoElement | HTMLCanvasElement): void {
+    const view = this.remotes.get(userId)?.view;
+    if (!view || view.element !== element || view.drawn) return;
+    view.drawn = true;
+    const [width, height] =
+      element instanceof HTMLVideoElement
+        ? [element.videoWidth, element.videoHeight]
+        : [element.width, element.height];
+    this.emit(EVENT.FIRST_VIDEO_FRAME, { userId, streamType: TYPE.STREAM_TYPE_MAIN, width, height });
   }
 
   private onTrack(link: PeerLink, track: MediaStreamTrack): void {

@@ -152,6 +152,10 @@ export class WebTrtcCloud implements TrtcCloud {
       this.playing.delete(userId);
       this.emit({ type: "onUserVideoAvailable", userId, available: false });
     };
+    b[E.FIRST_VIDEO_FRAME] = ({ userId, streamType, width, height }) => {
+      if (streamType !== this.engine.TYPE.STREAM_TYPE_MAIN || userId === "") return;
+      this.emit({ type: "onFirstVideoFrame", userId, streamType: 0, width, height });
+    };
     b[E.REMOTE_AUDIO_AVAILABLE] = ({ userId }) => {
       // A mute set for a user holds from the user's next entry on, as on the phone.
       const muted = this.remoteAudioMuted.get(userId);

@@ -34,6 +34,8 @@ export type TrtcEvent =
   | { type: "onRemoteUserEnterRoom"; userId: string }
   | { type: "onRemoteUserLeaveRoom"; userId: string; reason: number }
   | { type: "onUserVideoAvailable"; userId: string; available: boolean }
+  /** A remote user's first picture was drawn; stream type 0 is the main stream. */
+  | { type: "onFirstVideoFrame"; userId: string; streamType: number; width: number; height: number }
   /** Fields arrive as the SDK sends them; a reader checks their shape. */
   | { type: "onNetworkQuality"; localQuality: unknown; remoteQuality: unknown }
   | { type: "onUserVoiceVolume"; userVolumes: { userId: string; volume: number }[]; totalVolume: number }

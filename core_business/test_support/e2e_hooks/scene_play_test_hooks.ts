@@ -1,6 +1,8 @@
 import { platform } from "#/platform/index";
 import { LOOPBACK_PGLIVE_PATH } from "#/platform/pg_live/loopback_protocol";
 import { Registry } from "#/app/core/base/registry";
+import { RuntimeEnvHolder } from "#/app/core/base/runtime_env";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
@@ -12,7 +14,7 @@ import { RoomEnterEntity, StreamPushEntity } from "#/app/models/scene/scene_room
 import { TypeValueEntity } from "#/app/models/device_message/type_value_entity";
 import { apiSceneById } from "#/app/controllers/chat/chat_api";
 import { NvScenePlayControllerV2 } from "#/app/controllers/scene_play/nv_scene_play_controller_v2";
-import { PgLivePlayer } from "#/app/controllers/scene_play/pg_live_player";
+import { PgLivePlayer, waitPgLiveCleanup } from "#/app/controllers/scene_play/pg_live_player";
 import { apiDeviceList, fetchDevice } from "#/app/controllers/scene_play/scene_play_requests";
 import { registerTestHook } from "./test_hooks";
 
@@ -21,7 +23,7 @@ const play = () => Registry.findOrNull(NvScenePlayControllerV2);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** A bare round trip on a socket of its own to the fixture's live-player road: one call the device side answers. */
-async function bareRoundTrips(runs: number): Promise<number[]> {
+export async function bareRoundTrips(runs: number): Promise<number[]> {
   const ws = new WebSocket(location.origin.replace(/^http/, "ws") + LOOPBACK_PGLIVE_PATH);
   await new Promise((resolve, reject) => {
     ws.onopen = resolve;
@@ -39,6 +41,49 @@ async function bareRoundTrips(runs: number): Promise<number[]> {
   }
   ws.close();
   return times;
+}
+
+/** Waits on the page's own loop until `check` holds, for at most `ms`. */
+async function until(check: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!(await check())) {
+    if (performance.now() > end) throw new Error("timed out");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** The HTTP requests an entry waits on, sent one after another with plain fetch; the total in ms. */
+async function bareEntryRequests(deviceUid: string): Promise<number> {
+  const base = RuntimeEnvHolder.instance.env?.iotBaseUrl ?? "";
+  const headers = {
+    Authorization: Registry.find(NvNuvioController).token,
+    "Content-Type": "application/json",
+  };
+  const started = performance.now();
+  const params = new URLSearchParams({ deviceUid, sourceType: "SCENE_LIST" });
+  const start = (await (
+    await fetch(`${base}/iot/device/start?${params}`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ deviceUid, sourceType: "SCENE_LIST" }),
+    })
+  ).json()) as { data?: { id?: string } };
+  await (await fetch(`${base}/iot/device?deviceUid=${deviceUid}`, { headers })).json();
+  const record = start.data?.id ?? "-1";
+  await (
+    await fetch(`${base}/iot/device/charge?record=${record}`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ record }),
+    })
+  ).json();
+  const took = performance.now() - started;
+  await fetch(`${base}/iot/device/end?deviceUid=${deviceUid}`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify({ deviceUid }),
+  });
+  return took;
 }
 
 /** What end-to-end tests drive and read of scene play. */
@@ -69,8 +114,27 @@ export function installScenePlayTestHooks(): void {
       textureId: c?.video.pgLivePlayer.textureId ?? null,
       videoVisible: c?.video.pgLivePlayer.videoVisible ?? false,
       firstFrameShown: c?.video.firstFrameShown ?? false,
+      entryViewVisible: c?.entryViewVisible ?? false,
+      entryTitle: c?.entryTitle ?? "",
+      entryProgress: c?.entryProgress ?? 0,
+      entryDone: c?.entryDone ?? false,
+      entryFailed: c?.entryFailed ?? false,
+      lowBalanceVisible: c?.lowBalanceVisible ?? false,
+      lowBalanceLeft: c?.lowBalanceLeft ?? 0,
+      elapsed: c?.elapsed ?? 0,
+      payStrikes: c?.payStrikes ?? 0,
+      guideShowing: c?.layout.guideShowing ?? false,
+      viewMode: c?.video.viewMode.name ?? "",
+      thirdViewSource: c?.video.thirdViewSource ?? null,
+      thirdViewShown: c?.video.thirdViewShown ?? false,
+      thirdViewFailed: c?.video.thirdViewFailed ?? false,
+      cameraReady: c?.video.sceneDeviceVideoReady ?? false,
+      inTrtcRoom: c?.video.inTrtcRoom ?? false,
+      pushLoopRunning: c ? c.video.pushInfoTimer !== undefined : false,
     };
   });
+  /** What the device toolbar's refresh button does: the main picture again. */
+  registerTestHook("scenePlayRefreshMainVideo", () => play()?.video.refreshMainVideo());
   registerTestHook("scenePlaySetDriver", () => play()?.setPlayMode(UserDriverState.driver));
   /** Hands the driven device its push information, as the video part does once the player is connected. */
   registerTestHook("scenePlaySendPushInfo", () => {
@@ -83,6 +147,34 @@ export function installScenePlayTestHooks(): void {
         value: push ? StreamPushEntity.toJson(push) : null,
       }),
     );
+  });
+  /**
+   * From the tap to "进入成功": `runs` entries of the device on an open play page, each ended and its device idle
+   * again before the next, and as many bare sends of the requests an entry waits on.
+   */
+  registerTestHook("scenePlayEntryBench", async (sceneUid: number, deviceUid: string, runs: number) => {
+    const c = play();
+    if (!c) throw new Error("no play page");
+    const device = await fetchDevice(deviceUid);
+    if (!device) throw new Error("no device");
+    const idle = async () =>
+      ((await apiDeviceList(1, 100, String(sceneUid))) ?? []).some(
+        (d) => d.deviceUid === deviceUid && d.serviceStatus === 0,
+      );
+    const entries: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const started = performance.now();
+      await c.startDevicePlay(device);
+      if (!c.entryDone) throw new Error("the entry failed: " + c.entryTitle + " " + c.entryDetail);
+      entries.push(performance.now() - started);
+      c.endDevicePlay();
+      await until(idle);
+      await waitPgLiveCleanup();
+      bare.push(await bareEntryRequests(deviceUid));
+      await until(idle);
+    }
+    return { entry: median(entries), bare: median(bare) };
   });
   /** The scene's devices as the device list answers them to this phone. */
   registerTestHook("scenePlayDeviceList", async (sceneUid: number) =>

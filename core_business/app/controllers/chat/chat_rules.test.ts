@@ -140,10 +140,11 @@ describe("free messages", () => {
 
 describe("relationship cooling", () => {
   const now = Date.parse("2026-06-10T12:00:00");
+  // The server's wall clock (UTC+8), as it writes its times.
   const hoursAgo = (h: number) => {
-    const d = new Date(now - h * 3_600_000);
+    const d = new Date(now - h * 3_600_000 + 8 * 3_600_000);
     const pad = (n: number) => String(n).padStart(2, "0");
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+    return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:00`;
   };
   it.each<[string, string, number, boolean]>([
     ["no relationship time", "", 168, true],

@@ -2,6 +2,7 @@ import { getStored, putStored } from "#/app/core/base/storage";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 import { md5Hex } from "#/app/media/md5_hex";
 import type { ChatPriceEntity } from "#/app/models/call/chat_entities";
+import { parseServerTime } from "#/app/core/session/server_clock";
 import { UserEntity, VIDEO_VERIFIED } from "#/app/models/user/user_entity";
 import { CUSTOMER_SERVICE_ID } from "#/app/controllers/im/conversation_rules";
 import { SendResultCode } from "#/app/controllers/im/send_result";
@@ -73,12 +74,6 @@ export function photoStripOffered(lastTime: string, now: number, thresholdHours:
   if (then === undefined) return true;
   const hours = Math.floor((now - then) / 60_000) / 60;
   return thresholdHours === 0 ? true : hours > thresholdHours;
-}
-
-function parseServerTime(text: string): number | undefined {
-  const normal = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?/.test(text) ? text.replace(" ", "T") : text;
-  const ms = Date.parse(normal);
-  return Number.isNaN(ms) ? undefined : ms;
 }
 
 /** The cooling threshold in hours: 168 when the setting is absent or negative. */

@@ -112,6 +112,20 @@ export function isSignallingOnlyConversation(conversation: ImConversation): bool
   return SIGNALLING_TYPES.has(read.envelope.type ?? "");
 }
 
+/**
+ * A call message that only signals (the ring, the connection): the call's record is the message that ends it, so
+ * a chat draws no bubble for these.
+ */
+export function isCallSignallingMessage(message: ImMessage): boolean {
+  if (message.elemType !== ImElemType.custom) return false;
+  const read = readCustomMessage(message.customElem?.data ?? "");
+  return (
+    read.status === "payload" &&
+    read.payload.kind === "call" &&
+    SIGNALLING_CALL_STATUSES.has(read.payload.value.call?.status ?? "")
+  );
+}
+
 /** The user's own greeting: a custom message from self whose payload is a rich message. */
 export function isOwnGreeting(message: ImMessage | undefined): boolean {
   if (!message?.isSelf || message.elemType !== ImElemType.custom) return false;

@@ -73,8 +73,11 @@ describe("call reads", () => {
   });
 
   it.each([
-    ["2026-12-27 10:20:30", new Date(2026, 11, 27, 10, 20, 30).getTime()],
+    // Without a zone, the server's (UTC+8), whatever the phone's zone.
+    ["2026-12-27 10:20:30", Date.UTC(2026, 11, 27, 2, 20, 30)],
     ["2026-12-27T02:20:30Z", Date.UTC(2026, 11, 27, 2, 20, 30)],
+    ["2026-12-27T10:20:30.5+08:00", Date.UTC(2026, 11, 27, 2, 20, 30, 500)],
+    ["1798338030", Date.UTC(2026, 11, 27, 2, 20, 30)],
     ["soon", undefined],
     ["", undefined],
   ])("server time %j reads as %s", (text, ms) => {

@@ -249,6 +249,7 @@ describe("the page's taps", () => {
   it("a tap on the video hides the controls at once; the next shows them for the configured time", async () => {
     await putStored(RemoteConfigKeys.viewShowCountDown, 3);
     view.prepare();
+    view.start();
     expect(view.controlsVisible).toBe(true);
     view.toggleControls();
     expect(view.controlsVisible).toBe(false);
@@ -257,5 +258,25 @@ describe("the page's taps", () => {
     expect(view.controlsVisible).toBe(true);
     await pass(1);
     expect(view.controlsVisible).toBe(false);
+  });
+
+  it("a ringing call keeps its controls (answer, hang up) whatever the wait or a tap; they hide only once connected", async () => {
+    await putStored(RemoteConfigKeys.viewShowCountDown, 3);
+    view.prepare();
+    await pass(60_000);
+    view.toggleControls();
+    view.restartControlsTimer();
+    await pass(10_000);
+    expect(view.controlsVisible).toBe(true);
+    view.start();
+    await pass(2999);
+    expect(view.controlsVisible).toBe(true);
+    await pass(1);
+    expect(view.controlsVisible).toBe(false);
+    // The next call rings again with its controls up.
+    await view.reset();
+    view.prepare();
+    await pass(10_000);
+    expect(view.controlsVisible).toBe(true);
   });
 });

@@ -118,6 +118,8 @@ export class NvCallViewController {
   private busyVideo = false;
   private busySpeaker = false;
   private controlsTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The call connected (or was recovered connected): from then on the controls hide by themselves. */
+  private started = false;
 
   constructor(
     private readonly owner: CallViewOwner,
@@ -154,8 +156,9 @@ export class NvCallViewController {
     this.set({ floatPosition: position });
   }
 
-  /** A tap on the video: hides the controls, or shows them again with a fresh auto-hide. */
+  /** A tap on the video: hides the controls, or shows them again with a fresh auto-hide. A ringing call keeps them. */
   toggleControls(): void {
+    if (!this.started) return;
     if (this.controlsVisible) {
       if (this.controlsTimer !== undefined) clearTimeout(this.controlsTimer);
       this.controlsTimer = undefined;
@@ -301,10 +304,15 @@ export class NvCallViewController {
     if (this.owner.peerId === peerId) this.owner.setPeer(user ?? UserEntity.create());
   }
 
-  /** Shows the controls and hides them again after "view_show_count_down" seconds. */
+  /**
+   * Shows the controls and hides them again after "view_show_count_down" seconds. The count starts once the call is
+   * connected: while it rings, answer and hang-up stay on screen.
+   */
   restartControlsTimer(): void {
     if (this.controlsTimer !== undefined) clearTimeout(this.controlsTimer);
+    this.controlsTimer = undefined;
     this.set({ controlsVisible: true });
+    if (!this.started) return;
     const seconds = getStored(RemoteConfigKeys.viewShowCountDown);
     this.controlsTimer = setTimeout(
       () => {
@@ -317,6 +325,8 @@ export class NvCallViewController {
 
   /** At connection and recovery: the clocks, the caller's balance poll, the notification; the ring stops. */
   start(): void {
+    this.started = true;
+    this.restartControlsTimer();
     void this.syncElapsed().then(() => this.startFreeCountdown());
     void this.startBalancePoll();
     this.owner.startForegroundService();
@@ -480,6 +490,7 @@ export class NvCallViewController {
   /** After a call: the page closes and every clock and timer stops. */
   reset(): Promise<void> {
     void this.closeCallView();
+    this.started = false;
     if (this.controlsTimer !== undefined) clearTimeout(this.controlsTimer);
     this.controlsTimer = undefined;
     this.stopBalancePoll();

@@ -1,7 +1,20 @@
-import { makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { platform } from "#/platform/index";
+import type { IotPublishBody } from "#/platform/iot_cloud/types";
+import { debugLog } from "#/app/core/base/debug_log";
 import { cacheGetInt } from "#/app/core/base/storage";
 import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
+import { textOf } from "#/app/core/base/text_form";
+import {
+  applyDeviceControlParams,
+  newDeviceControlParams,
+  type DeviceControlParams,
+} from "#/app/models/device/device_control_params";
+import type { DeviceEntity } from "#/app/models/device/device_entity";
+import type { DeviceConfigEntity } from "#/app/models/device/device_parts";
 import { NvDeviceControlMove } from "#/app/models/enums/nv_device_control_move";
+import { NvDeviceOperatingType } from "#/app/models/enums/nv_device_operating_type";
+import { NvSceneCarStuntDogType } from "#/app/models/enums/nv_scene_car_stunt_dog_type";
 import { P2pMsgType } from "#/app/models/enums/p2p_msg_type";
 import { SceneVoiceSource } from "#/app/models/enums/scene_voice_source";
 import { TypeValueEntity } from "#/app/models/device_message/type_value_entity";
@@ -9,10 +22,35 @@ import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 
 /** The direction value of driving straight ahead, and the level camera. */
 export const DIRECTION_MID = 1500;
+export const CONTROL_LOOP_MS = 200;
+/** The robot dog's pause after its stand-up, before it is driven. */
+export const DOG_STAND_UP_WAIT_MS = 300;
+/** An idle device gets at most this many brake commands after a release. */
+export const MAX_BRAKES = 3;
+export const DOG_TYPE = "D0020010000";
+export const EXCAVATOR_TYPE = "D0070010000";
+/** Failures of the cloud road are logged at most this often, ms. */
+const CLOUD_FAILURE_LOG_MS = 1000;
 
-/** One control command over the live player, its keys in the order the device reads them. */
+/** The optional fields of a command, 0 when not given. */
+export interface ControlExtras {
+  function?: number;
+  fault?: number;
+  rotate?: number;
+  fluctuate?: number;
+  vessel?: number;
+}
+
+/** One control command, before it takes one of its two wire forms. */
+export interface ControlCommand extends ControlExtras {
+  move: NvDeviceControlMove;
+  direction: number;
+  speed: number;
+}
+
+/** The command over the live player, its keys in the order the device reads them. */
 export function controlMessage(
-  command: { move: NvDeviceControlMove; direction: number; speed: number; cameraAngle: number },
+  command: ControlCommand & { cameraAngle: number },
   voiceSource: SceneVoiceSource,
 ): TypeValueEntity {
   const control = {
@@ -20,28 +58,135 @@ export function controlMessage(
     rtmp: voiceSource === SceneVoiceSource.CHAT ? 0 : 1,
     move: command.move.index,
     direction: command.direction,
-    function: 0,
-    fault: 0,
+    function: command.function ?? 0,
+    fault: command.fault ?? 0,
     help: 0,
     translat: 1500,
     cmos: command.cameraAngle,
-    rotate: 0,
-    fluctuate: 0,
-    vessel: 0,
+    rotate: command.rotate ?? 0,
+    fluctuate: command.fluctuate ?? 0,
+    vessel: command.vessel ?? 0,
   };
   return TypeValueEntity.create({ type: P2pMsgType.operate, value: { control } });
 }
 
-/** The drive values of the play and the commands they become. */
+/** The command as the cloud road's payload: no "rtmp", the camera always level. */
+export function cloudPayload(command: ControlCommand): Record<string, number> {
+  return {
+    speed: command.speed,
+    move: command.move.index,
+    direction: command.direction,
+    function: command.function ?? 0,
+    fault: command.fault ?? 0,
+    help: 0,
+    cmos: 1500,
+    rotate: command.rotate ?? 0,
+    fluctuate: command.fluctuate ?? 0,
+    vessel: command.vessel ?? 0,
+    translat: 1500,
+  };
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** A position in a control, relative to its top-left corner. */
+export interface Offset {
+  x: number;
+  y: number;
+}
+
+type ControlFields = Pick<
+  DeviceControlController,
+  | "direction"
+  | "speed"
+  | "move"
+  | "steeringHeld"
+  | "throttleHeld"
+  | "stuntRunning"
+  | "handMode"
+  | "steeringKnob"
+  | "throttleKnob"
+  | "cameraAngle"
+  | "cameraAdjusting"
+>;
+
+/**
+ * The drive values of the play and the commands they become: a loop sends one command every 200 ms by the device's
+ * type, a bounded brake stops an idle device, and each command goes over the live player or through the IoT cloud.
+ */
 export class DeviceControlController {
+  params: DeviceControlParams = newDeviceControlParams();
   direction = DIRECTION_MID;
   speed = 0;
   move: NvDeviceControlMove = NvDeviceControlMove.none;
-  cameraAngle = DIRECTION_MID;
+  steeringHeld = false;
+  throttleHeld = false;
+  stuntRunning = false;
+  handMode: NvDeviceOperatingType = NvDeviceOperatingType.leftHand;
+  steeringKnob: Offset = { x: 0, y: 0 };
+  throttleKnob: Offset = { x: 0, y: 0 };
   loopTimer: ReturnType<typeof setInterval> | undefined;
+  brakeCount = 0;
+  cameraAngle = DIRECTION_MID;
+  cameraAdjusting = false;
+  /** Raised by every stop, so that a cycle still waiting when its loop stopped sends nothing. */
+  private loopGeneration = 0;
+  private lastCloudFailureLog = Number.NEGATIVE_INFINITY;
+  private adjustEndTimer: ReturnType<typeof setTimeout> | undefined;
+  private steeringReleaseTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly owner: NvScenePlayControllerV2) {
-    makeObservable(this, { direction: observable, speed: observable, move: observable });
+    makeObservable(this, {
+      direction: observable,
+      speed: observable,
+      move: observable,
+      steeringHeld: observable,
+      throttleHeld: observable,
+      stuntRunning: observable,
+      handMode: observable,
+      steeringKnob: observableRef,
+      throttleKnob: observableRef,
+      cameraAngle: observable,
+      cameraAdjusting: observable,
+      params: observableRef,
+      set: action,
+      setOperatingMode: action,
+      sendBrakeCommand: action,
+      onThrottleDrag: action,
+      onDragStick: action,
+      releaseSteering: action,
+      setCameraAngle: action,
+      endCameraAdjust: action,
+      applyParams: action,
+      releaseAllControls: action,
+    });
+  }
+
+  /** Changes observable fields in one action. */
+  set(changes: Partial<ControlFields>): void {
+    Object.assign(this, changes);
+  }
+
+  setOperatingMode(mode: NvDeviceOperatingType): void {
+    this.handMode = mode;
+  }
+
+  /**
+   * A new device's configs over the limits of the page's earlier devices (a key the list lacks keeps its value), and
+   * its camera's starting angle.
+   */
+  applyParams(configs: readonly (DeviceConfigEntity | null | undefined)[] | null | undefined): void {
+    const next = { ...this.params };
+    applyDeviceControlParams(next, configs);
+    this.params = next;
+    this.cameraAngle = next.cameraAngel;
+  }
+
+  /** The drive of a device begins: its limits, its camera angle, then the loop. */
+  startDeviceControl(device: DeviceEntity = this.owner.device): void {
+    this.applyParams(device.deviceHardwareModel?.configs);
+    this.startControlLoop();
   }
 
   /** 1: commands over the live player; anything else: through the IoT cloud API. */
@@ -49,22 +194,293 @@ export class DeviceControlController {
     return cacheGetInt(RemoteConfigKeys.p2pControlMode.key, { defaultValue: 1 });
   }
 
-  stopControlLoop(): void {
+  private get isCloudMode(): boolean {
+    return this.readControlMode() === 2;
+  }
+
+  private get deviceType(): string {
+    return this.owner.device.deviceTypeUid ?? "";
+  }
+
+  resetBrakeCount(): void {
+    this.brakeCount = 0;
+  }
+
+  // Commands.
+
+  /** Sends one command by the road the remote setting names; never waits and never throws. */
+  sendDeviceControl(
+    productId: string,
+    deviceName: string,
+    move: NvDeviceControlMove,
+    direction: number,
+    speed: number,
+    extras: ControlExtras = {},
+  ): void {
+    try {
+      const command: ControlCommand = { ...extras, move, direction, speed };
+      if (this.readControlMode() === 1) {
+        const message = controlMessage(
+          { ...command, cameraAngle: this.cameraAngle },
+          this.owner.video.currentVoiceSource,
+        );
+        void this.owner.video.pgLivePlayer.sendMsg(message);
+        return;
+      }
+      const body = {
+        ProductId: productId,
+        DeviceName: deviceName,
+        Topic: productId + "/" + deviceName + "/control",
+        Qos: 1 as const,
+      };
+      this.publishCloudControl(move, direction, speed, body, extras).catch(this.onCloudFailure);
+    } catch (e) {
+      debugLog("发送控制消息失败: " + textOf(e) + "\n" + ((e as Error | undefined)?.stack ?? ""));
+    }
+  }
+
+  /** The cloud road: the payload goes into the body as JSON text, and the body is published. */
+  async publishCloudControl(
+    move: NvDeviceControlMove,
+    direction: number,
+    speed: number,
+    target: Omit<IotPublishBody, "Payload">,
+    extras: ControlExtras = {},
+  ): Promise<unknown> {
+    const body: IotPublishBody = {
+      ...target,
+      Payload: JSON.stringify(cloudPayload({ ...extras, move, direction, speed })),
+    };
+    debugLog("sendmqtt-- " + JSON.stringify(body));
+    return platform().iotCloud.publishMessage(body);
+  }
+
+  /** A failed publish: logged, at most once a second, so that a cloud outage does not flood the log. */
+  private readonly onCloudFailure = (e: unknown): void => {
+    const now = Date.now();
+    if (now - this.lastCloudFailureLog < CLOUD_FAILURE_LOG_MS) return;
+    this.lastCloudFailureLog = now;
+    debugLog("发送控制消息失败: " + textOf(e));
+  };
+
+  /** A command to the current device with these values. */
+  private sendToDevice(move: NvDeviceControlMove, direction: number, speed: number, extras?: ControlExtras) {
+    const device = this.owner.device;
+    this.sendDeviceControl(device.productId ?? "", device.deviceUid ?? "", move, direction, speed, extras);
+  }
+
+  /** The neutral command: the device gets the current "rtmp" and "cmos" without moving. */
+  sendNeutralControl(): void {
+    this.sendToDevice(NvDeviceControlMove.none, DIRECTION_MID, 0);
+  }
+
+  /** One brake with nothing held: the device stops where it is. */
+  sendStopCommand(): void {
+    this.sendToDevice(NvDeviceControlMove.brake, DIRECTION_MID, 0);
+  }
+
+  /** Builds and sends one command from the current values; false when nothing is held and the caller may brake. */
+  async tickDeviceControl(): Promise<boolean> {
+    if (this.cameraAdjusting) {
+      this.sendToDevice(NvDeviceControlMove.none, DIRECTION_MID, 0);
+      return true;
+    }
+    let move = this.move;
+    const type = this.deviceType;
+    if (type === DOG_TYPE) {
+      if (this.stuntRunning) return false;
+      if (!this.steeringHeld && !this.throttleHeld) return false;
+      if (this.steeringHeld && !this.throttleHeld) move = NvDeviceControlMove.none;
+      const stunts = this.owner.stunt;
+      if (stunts.currentDogStunt !== NvSceneCarStuntDogType.standup) {
+        stunts.setCurrentDogStunt(NvSceneCarStuntDogType.standup);
+        stunts.sendStandUp();
+        const generation = this.loopGeneration;
+        await delay(DOG_STAND_UP_WAIT_MS);
+        // The play ended during the pause: the device has had its stop and must not move again.
+        if (generation !== this.loopGeneration || this.owner.closed) return true;
+      }
+    } else if (type === EXCAVATOR_TYPE && this.owner.excavator.hasArmMotion) {
+      const arm = this.owner.excavator.readMotions();
+      this.sendToDevice(move, this.direction, this.speed, arm);
+      return true;
+    } else if (!this.throttleHeld && !this.steeringHeld) {
+      return false;
+    }
+    this.sendToDevice(move, this.direction, this.speed);
+    return true;
+  }
+
+  /** While fewer than three brakes went since the last reset: the device stops (the dog stands up). */
+  sendBrakeCommand(): void {
+    if (this.brakeCount >= MAX_BRAKES) return;
+    this.speed = 0;
+    this.brakeCount += 1;
+    this.throttleHeld = false;
+    this.move = NvDeviceControlMove.brake;
+    if (this.deviceType === DOG_TYPE) this.owner.stunt.sendStandUp();
+    else this.sendToDevice(NvDeviceControlMove.brake, this.direction, 0);
+  }
+
+  // The loop.
+
+  startControlLoop(): void {
+    this.cancelLoopTimer();
+    this.loopTimer = setInterval(() => this.runControlCycle(), CONTROL_LOOP_MS);
+  }
+
+  /** One cycle; cycles overlap when a dog's pause outlasts the period. */
+  private runControlCycle(): void {
+    if (this.owner.closed) {
+      this.cancelLoopTimer();
+      return;
+    }
+    this.tickDeviceControl()
+      .then((sent) => {
+        if (!sent) this.sendBrakeCommand();
+      })
+      .catch((e: unknown) => {
+        debugLog("发送控制消息失败: " + textOf(e) + "\n" + ((e as Error | undefined)?.stack ?? ""));
+      });
+  }
+
+  private cancelLoopTimer(): void {
     if (this.loopTimer !== undefined) clearInterval(this.loopTimer);
     this.loopTimer = undefined;
   }
 
-  disposeDeviceControl(): void {
-    this.stopControlLoop();
+  /**
+   * Ends the drive's commands. The device is left braked with nothing held, on either road: without a final stop a
+   * device would keep the last command it obeyed (forward at speed, say) once the loop is gone.
+   */
+  stopControlLoop(): void {
+    const running = this.loopTimer !== undefined;
+    if (running && this.isCloudMode) void this.tickDeviceControl();
+    this.loopGeneration += 1;
+    this.cancelLoopTimer();
+    this.clearTimers();
+    if (!running) return;
+    this.set({ throttleHeld: false, steeringHeld: false, speed: 0, move: NvDeviceControlMove.brake });
+    this.sendStopCommand();
   }
 
-  /** One brake command with nothing held: the device stops where it is. */
-  sendStopCommand(): void {
-    if (this.readControlMode() !== 1) return;
-    const message = controlMessage(
-      { move: NvDeviceControlMove.brake, direction: DIRECTION_MID, speed: 0, cameraAngle: this.cameraAngle },
-      this.owner.video.currentVoiceSource,
-    );
-    void this.owner.video.pgLivePlayer.sendMsg(message);
+  disposeDeviceControl(): void {
+    this.stopControlLoop();
+    this.cancelLoopTimer();
+  }
+
+  private clearTimers(): void {
+    if (this.steeringReleaseTimer !== undefined) clearTimeout(this.steeringReleaseTimer);
+    this.steeringReleaseTimer = undefined;
+    if (this.adjustEndTimer !== undefined) clearTimeout(this.adjustEndTimer);
+    this.adjustEndTimer = undefined;
+    this.set({ cameraAdjusting: false });
+  }
+
+  // The sticks.
+
+  /** The throttle pad (199 square, 44 knob) pressed or dragged at `touch`: up drives forward, down back. */
+  onThrottleDrag(touch: Offset, padHeight: number): void {
+    if (this.stuntRunning) return;
+    this.throttleHeld = true;
+    this.brakeCount = 0;
+    const r = clamp((touch.y - padHeight / 2) / (padHeight / 2 - 44), -1, 1);
+    this.throttleKnob = { x: clamp(touch.x - 22, 0, 156), y: clamp(touch.y - 22, 0, 156) };
+    const p = this.params;
+    if (r < 0) {
+      this.move = NvDeviceControlMove.forward;
+      this.speed = p.speedMin + Math.trunc(-r * (p.speedMax - p.speedMin));
+    } else {
+      this.move = NvDeviceControlMove.back;
+      this.speed = p.speedBackMin + Math.trunc(r * (p.speedBackMax - p.speedBackMin));
+    }
+    if (this.isCloudMode) void this.tickDeviceControl();
+  }
+
+  /** The throttle let go: the steering centres too, then the device brakes. */
+  releaseThrottle(): void {
+    this.releaseSteering();
+    this.sendBrakeCommand();
+  }
+
+  /**
+   * The steering pad pressed or dragged at `touch` (in pixels, as `padWidth` and `padHeight`): inside the circle the
+   * knob follows and the direction turns, left of the centre to the left; outside it the knob stays on the circle.
+   */
+  onDragStick(touch: Offset, padWidth: number, padHeight: number, press: boolean): void {
+    if (this.stuntRunning) return;
+    this.steeringHeld = true;
+    const c = padWidth / 2;
+    const radius = c - 22;
+    const dx = touch.x - c;
+    const dy = touch.y - padHeight / 2;
+    const d = Math.hypot(dx, dy);
+    const p = this.params;
+    if (d <= radius) {
+      this.steeringKnob = { x: touch.x, y: touch.y };
+      if (this.deviceType === DOG_TYPE) {
+        this.direction = touch.x >= c ? p.directionMin : p.directionMax;
+      } else if (touch.x >= c) {
+        this.direction = Math.trunc(
+          p.directionMid - ((touch.x - c) / radius) * (p.directionMid - p.directionMin),
+        );
+      } else {
+        this.direction = Math.trunc(
+          p.directionMid + ((c - touch.x) / radius) * (p.directionMax - p.directionMid),
+        );
+      }
+    } else {
+      this.steeringKnob = { x: c + (dx / d) * radius, y: padHeight / 2 + (dy / d) * radius };
+    }
+    if (press && this.isCloudMode) void this.tickDeviceControl();
+  }
+
+  /** The steering let go: straight ahead at once; a dog with no throttle is braked (stood up) 250 ms later. */
+  releaseSteering(): void {
+    this.direction = this.params.directionMid;
+    void this.tickDeviceControl();
+    this.steeringHeld = false;
+    if (this.steeringReleaseTimer !== undefined) clearTimeout(this.steeringReleaseTimer);
+    this.steeringReleaseTimer = setTimeout(() => {
+      this.steeringReleaseTimer = undefined;
+      if (this.deviceType === DOG_TYPE && !this.throttleHeld) {
+        this.brakeCount = 0;
+        this.sendBrakeCommand();
+      }
+    }, 250);
+  }
+
+  /**
+   * Everything held is let go and the device braked: the page went to the background, the network went, or a
+   * pointer was lost without its release.
+   */
+  releaseAllControls(): void {
+    const excavator = this.deviceType === EXCAVATOR_TYPE ? this.owner.excavator : undefined;
+    if (excavator && (excavator.padDriving || excavator.padSteering)) excavator.releaseExcavatorPad();
+    excavator?.stopAllMotions();
+    if (this.throttleHeld) this.releaseThrottle();
+    else if (this.steeringHeld) this.releaseSteering();
+    this.brakeCount = 0;
+    this.sendBrakeCommand();
+  }
+
+  // The camera.
+
+  /** The view-height slider moved to `value`. */
+  setCameraAngle(value: number): void {
+    if (this.adjustEndTimer !== undefined) clearTimeout(this.adjustEndTimer);
+    this.adjustEndTimer = undefined;
+    this.cameraAngle = Math.trunc(value);
+    this.cameraAdjusting = true;
+  }
+
+  /** The slider let go: the neutral command with the new angle goes on for 300 ms more. */
+  endCameraAdjust(): void {
+    this.cameraAdjusting = true;
+    if (this.adjustEndTimer !== undefined) clearTimeout(this.adjustEndTimer);
+    this.adjustEndTimer = setTimeout(() => {
+      this.adjustEndTimer = undefined;
+      this.set({ cameraAdjusting: false });
+    }, 300);
   }
 }

@@ -101,12 +101,24 @@ async function play(
 /** A controller driving the scene's car, with its session open at the fixture, as after an entry. */
 async function driving(sceneUid = SCENE): Promise<NvScenePlayControllerV2> {
   const car = `dev${sceneUid}02`;
+  // A scene without a trial is played from the wallet.
+  await fetch(server.url + "/fixture/wallet/account", {
+    method: "POST",
+    body: JSON.stringify({ account: 1000 }),
+  });
   const c = await play(UserDriverState.selectCar, { sceneUid });
   Registry.put(NvScenePlayControllerV2, c);
   c.start();
   await vi.waitFor(() => expect(c.refreshTimer).toBeDefined());
-  await c.startDevicePlay(DeviceEntity.fromJson(await fixture(`/iot/device?deviceUid=${car}`)));
-  expect(c.playMode).toBe(UserDriverState.driver);
+  // The video part's waits complete as its live player would report them; the charge is the fixture's.
+  vi.spyOn(c.video, "startFirstPersonView").mockResolvedValue();
+  const entry = c.startDevicePlay(DeviceEntity.fromJson(await fixture(`/iot/device?deviceUid=${car}`)));
+  await vi.waitFor(() => expect(c.playMode).toBe(UserDriverState.driver));
+  c.video.connectSignal.complete();
+  c.video.pushAckSignal.complete();
+  c.video.firstFrameSignal.complete();
+  await entry;
+  expect(c.entryDone).toBe(true);
   return c;
 }
 
@@ -396,9 +408,10 @@ describe("ending a play", () => {
       "6 entry view=false title=准备进入设备; 7 NvRechargeAlignDialog",
       `request /iot/device/end charge=false`,
       "10 mode=selectCar guide",
+      // The device's stop goes out while its live player is still there.
+      "11 control free=60000",
       "11 media count=0 lowBalance=0",
       "11 messages",
-      "11 control free=0",
       "11 sheet true",
       "13 busy false; 11 elapsed=0; 12 device=",
       "request /imapp/customer/riches charge=false",
@@ -490,6 +503,8 @@ describe("heartbeat", () => {
   it("a 404 of the periodic heartbeat ends the play", async () => {
     const c = await driving();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // The charge started the heartbeat on the real clock.
+    c.heartbeatTask!.stop();
     c.heartbeatTask!.start();
     await fetch(server.url + "/__fixture/scene/endSession", {
       method: "POST",

@@ -5,7 +5,9 @@ import { fileLogError } from "#/app/core/base/file_log";
 import { NetworkStatus } from "#/app/core/base/network_status";
 import { Registry } from "#/app/core/base/registry";
 import { textOf } from "#/app/core/base/text_form";
+import type { CompletionSignal } from "#/app/core/base/completion_signal";
 import { PeriodicTask } from "#/app/core/base/timers/periodic_task";
+import type { CancelToken } from "#/app/core/http/cancel_token";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { seams } from "#/app/core/seams";
 import type { CallMinutesEntity } from "#/app/models/call/call_end_entities";
@@ -20,17 +22,22 @@ import { apiSceneById } from "#/app/controllers/chat/chat_api";
 import { ImEventHub } from "#/app/controllers/im/im_event_hub";
 import { fetchCustomerPermissions } from "#/app/controllers/rtc/call_requests";
 import { DeviceControlController } from "./device_control_controller";
+import {
+  cleanupDevicePlay,
+  resumeDeviceEntry,
+  retryDeviceEntry,
+  showEntryOffline,
+  startDevicePlay,
+} from "./device_entry";
+import { checkAvailableMinutes, chargeDevicePlay, startBilling } from "./play_billing";
 import { DevicePickController } from "./device_pick_controller";
+import { DeviceStuntController } from "./device_stunt_controller";
+import { ExcavatorArmController } from "./excavator_arm_controller";
 import { PlayLayoutController } from "./play_layout_controller";
 import { endDevicePlay, dismissPlayPage, announceSceneExit, stopPlayTimers } from "./play_end";
+import { showLowBatteryExitNotice } from "./low_battery_exit_notice";
 import { SceneImController } from "./scene_im_controller";
-import {
-  apiDeviceAvailableMinutes,
-  apiDeviceEnd,
-  apiDeviceHeartbeat,
-  apiDeviceStart,
-  fetchDevice,
-} from "./scene_play_requests";
+import { apiDeviceEnd, apiDeviceHeartbeat, fetchDevice } from "./scene_play_requests";
 import { SceneVideoController } from "./scene_video_controller";
 
 export const SCENE_PLAY_TAG = "NvScenePlayControllerV2";
@@ -77,6 +84,12 @@ export class NvScenePlayControllerV2 {
   entryRunning = false;
   startResult: LivePushEntity | undefined = undefined;
   chargeRequested = false;
+  /** Completes when the charge of this entry succeeded, fails when it was refused. */
+  chargeWait: CompletionSignal | undefined = undefined;
+  /** Cancels the charge on its way. */
+  chargeToken: CancelToken | undefined = undefined;
+  /** Counts the entries started: a chain whose round is past stops at its next step. */
+  entryRound = 0;
   /** Play time, ms. */
   elapsed = 0;
   payStrikes = 0;
@@ -104,6 +117,8 @@ export class NvScenePlayControllerV2 {
   private imPart: SceneImController | undefined;
   private controlPart: DeviceControlController | undefined;
   private pickPart: DevicePickController | undefined;
+  private stuntPart: DeviceStuntController | undefined;
+  private excavatorPart: ExcavatorArmController | undefined;
   private layoutPart: PlayLayoutController | undefined;
   /** The device whose session the leaving of the page already ended. */
   private leftSessionOf: string | undefined;
@@ -160,6 +175,12 @@ export class NvScenePlayControllerV2 {
   }
   get control(): DeviceControlController {
     return (this.controlPart ??= new DeviceControlController(this));
+  }
+  get stunt(): DeviceStuntController {
+    return (this.stuntPart ??= new DeviceStuntController(this));
+  }
+  get excavator(): ExcavatorArmController {
+    return (this.excavatorPart ??= new ExcavatorArmController(this));
   }
   get pick(): DevicePickController {
     return (this.pickPart ??= new DevicePickController(this));
@@ -268,35 +289,36 @@ export class NvScenePlayControllerV2 {
     }
   }
 
-  /** Takes the device over: a play session on the server, the device's latest record, then the drive. */
-  async startDevicePlay(device: DeviceEntity): Promise<void> {
-    if (this.entryRunning) return;
-    this.set({ entryRunning: true, entryDevice: device });
-    this.setDevice(device);
-    const uid = device.deviceUid ?? "";
-    try {
-      const started = await apiDeviceStart(uid);
-      if (!started || (started.id ?? "-1") === "-1") return;
-      if (this.closed) {
-        // The page went while the session opened: it would stay occupied and billed.
-        void this.sendDeviceEnd(uid);
-        return;
-      }
-      this.set({ startResult: started });
-      const fetched = await fetchDevice(uid);
-      if (this.closed) return;
-      if (fetched) this.setDevice(fetched);
-      seams.setSelfBusyStatus(true);
-      this.setPlayMode(UserDriverState.driver);
-    } finally {
-      this.set({ entryRunning: false });
-    }
+  /** Takes the device over: the retried steps from the play session to the charge. */
+  startDevicePlay(device: DeviceEntity): Promise<void> {
+    return startDevicePlay(this, device);
+  }
+
+  cleanupDevicePlay(): Promise<void> {
+    return cleanupDevicePlay(this);
+  }
+
+  /** The retry of every failure card. */
+  readonly retryDeviceEntry = (): Promise<void> => retryDeviceEntry(this);
+
+  /** The progress view's retry button. */
+  readonly resumeDeviceEntry = (): Promise<void> => resumeDeviceEntry(this);
+
+  /** The device went offline while its entry ran. */
+  showEntryOffline(): Promise<void> {
+    return showEntryOffline(this);
+  }
+
+  chargeDevicePlay(): Promise<void> {
+    return chargeDevicePlay(this);
+  }
+
+  startBilling(): Promise<void> {
+    return startBilling(this);
   }
 
   checkAvailableMinutes(): Promise<void> {
-    return apiDeviceAvailableMinutes(this.startResult?.id ?? "-1").then((minutes) => {
-      if (minutes) this.set({ minutes });
-    });
+    return checkAvailableMinutes(this);
   }
 
   /** One heartbeat; a session the server has ended ends the play here too. */
@@ -317,6 +339,8 @@ export class NvScenePlayControllerV2 {
   readonly onPlayNetworkChange = (connected: boolean): void => {
     if (this.closed) return;
     if (!connected) {
+      // Commands no longer arrive: nothing may stay held until the network returns.
+      if (this.isDriving) this.control.releaseAllControls();
       this.startOfflineEndTimer();
       return;
     }
@@ -349,6 +373,8 @@ export class NvScenePlayControllerV2 {
   readonly onPlayAppResume = (foreground: boolean): void => {
     if (this.closed || !NetworkStatus.instance.available) return;
     try {
+      // A hidden page gets no pointer releases: what is held is let go before the device runs away.
+      if (!foreground && this.isDriving) this.control.releaseAllControls();
       if (this.isDriving) void this.sendHeartbeat();
       if (foreground) this.video.reconnectSceneVideo();
       else this.video.pauseSceneVideo();
@@ -385,6 +411,11 @@ export class NvScenePlayControllerV2 {
 
   dismissPlayPage(): void {
     void dismissPlayPage(this);
+  }
+
+  /** The driven device's battery runs out: a five-second notice, then the play ends. */
+  showLowBatteryExitNotice(): Promise<void> {
+    return showLowBatteryExitNotice(this);
   }
 
   announceSceneExit(message: string): void {

@@ -9,6 +9,7 @@ import { palette } from "#/app/widgets/palette";
 import { showToast } from "#/app/widgets/toast";
 import { faceBeautyChannel, setFaceBeautyEnabled } from "#/app/controllers/beauty/scene_beauty_channel";
 import { refreshRiches } from "#/app/controllers/rtc/call_requests";
+import { abortCharge } from "./play_billing";
 import { PLAY_EXIT_OVERLAY_TAG, PlayExitOverlay } from "./play_exit_overlay";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 
@@ -17,8 +18,9 @@ const RECHARGE_DIALOG_TAG = "NvRechargeAlignDialog";
 /** The exit cover stays this long after the page went, while the screen turns upright. */
 const EXIT_COVER_MS = 500;
 
-/** Every clock and task of a play stops. */
+/** Every clock and task of a play stops; a charge still on its way is dropped, so that its answer starts none again. */
 export function stopPlayTimers(play: NvScenePlayControllerV2): void {
+  abortCharge(play);
   if (play.billingTimer !== undefined) clearInterval(play.billingTimer);
   play.billingTimer = undefined;
   play.heartbeatTask?.stop();
@@ -55,10 +57,11 @@ export function endDevicePlay(play: NvScenePlayControllerV2, exitPage = false, _
   play.setPlayMode(UserDriverState.selectCar);
   play.layout.hideGuide();
   play.set({ playTypeCount: 0, lowBalanceLeft: 0 });
+  // The device's last command, a stop, has to leave before its live player is released.
+  play.control.stopControlLoop();
   void play.video.stopDriverMedia();
   play.im.clearSceneMessages();
   play.set({ freeLeft: 0 });
-  play.control.stopControlLoop();
   play.pick.setDevicesReady(true);
   play.set({ elapsed: 0 });
   play.setDevice(DeviceEntity.create());

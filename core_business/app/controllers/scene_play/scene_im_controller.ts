@@ -1,6 +1,9 @@
 import { action, makeObservable, observable, observableShallow } from "mobx";
-import type { ImMessage } from "#/platform/im/types";
-import type { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
+import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
+import { cacheGetString } from "#/app/core/base/storage";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
+import { Debouncer } from "#/app/core/base/timers/debouncer";
+import { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 import { DeviceMuteEntity } from "#/app/models/scene/scene_messages";
 import { ImService } from "#/app/controllers/im/im_service";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
@@ -15,6 +18,8 @@ export class SceneImController {
   messages: KeyedItemHolder<ImMessage>[] = [];
   expanded = true;
   unreadDot = false;
+  /** Folds the message list 15 s after the player last touched it. */
+  readonly collapseDebouncer = new Debouncer(15_000);
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, {
@@ -22,7 +27,23 @@ export class SceneImController {
       expanded: observable,
       unreadDot: observable,
       clearSceneMessages: action,
+      setExpanded: action,
+      setUnreadDot: action,
+      addOfficialTips: action,
     });
+  }
+
+  setExpanded(expanded: boolean): void {
+    this.expanded = expanded;
+  }
+
+  setUnreadDot(dot: boolean): void {
+    this.unreadDot = dot;
+  }
+
+  /** The list folds 15 s from now, unless touched again. */
+  restartCollapse(): void {
+    this.collapseDebouncer.run(() => this.setExpanded(false));
   }
 
   get sceneImCurrentGroupId(): string {
@@ -37,6 +58,7 @@ export class SceneImController {
   }
 
   stopSceneIm(): void {
+    this.collapseDebouncer.cancel();
     const groupId = this.sceneImCurrentGroupId;
     if (groupId !== "") void ImService.instance.quitGroup(groupId);
   }
@@ -45,6 +67,21 @@ export class SceneImController {
     this.messages = [];
     this.expanded = true;
     this.unreadDot = false;
+  }
+
+  /** The scene's official reminder, a local message at the end of the list; nothing when there is none. */
+  addOfficialTips(): void {
+    const tips = cacheGetString(RemoteConfigKeys.scenePlayerImListTips.key);
+    if (tips.trim() === "") return;
+    const message: ImMessage = {
+      isSelf: false,
+      isRead: true,
+      status: ImMsgStatus.sent,
+      elemType: ImElemType.text,
+      textElem: { text: tips },
+      timestamp: Math.floor(Date.now() / 1000),
+    };
+    this.messages = [...this.messages, new KeyedItemHolder(message, "官方提醒")];
   }
 
   /** Tells the scene's group that the driver switched the device's microphone or speaker. */

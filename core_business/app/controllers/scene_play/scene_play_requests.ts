@@ -6,6 +6,7 @@ import { CallMinutesEntity } from "#/app/models/call/call_end_entities";
 import { DeviceEntity } from "#/app/models/device/device_entity";
 import { LivePushEntity } from "#/app/models/scene/scene_room_entities";
 import { T } from "#/app/models/type_desc";
+import { showToast } from "#/app/widgets/toast";
 
 export const ScenePlayPaths = {
   device: "/iot/device",
@@ -14,6 +15,8 @@ export const ScenePlayPaths = {
   deviceEnd: "/iot/device/end",
   heartbeat: "/iot/device/heartbeat",
   availableMinutes: "/iot/device/availableMinutes",
+  charge: "/iot/device/charge",
+  playTypeCount: "/iot/device/getPlayDeviceTypeCount",
   adminDeviceView: "/iot/scene/admin/device/view",
 } as const;
 
@@ -48,14 +51,54 @@ export function apiDeviceList(
 }
 
 /** Opens a play session on the device: its push settings and the session record's id. */
-export function apiDeviceStart(deviceUid: string): Promise<LivePushEntity | null> {
+export function apiDeviceStart(
+  deviceUid: string,
+  { cancelToken }: { cancelToken?: CancelToken } = {},
+): Promise<LivePushEntity | null> {
   const params = { deviceUid, sourceType: "SCENE_LIST" };
   return client().request(ApiMethod.kPost, ScenePlayPaths.deviceStart, {
     type: LivePushEntity.type,
     query: params,
     body: params,
-    onError: (_code, message) => debugLog(message),
+    cancelToken,
+    onError: (_code, message) => {
+      debugLog(message);
+      void showToast(message);
+    },
   });
+}
+
+/** How often the player has played this device's type; 0 without an answer. */
+export async function apiDevicePlayTypeCount(deviceUid: string): Promise<number> {
+  const count = await client().request(ApiMethod.kGet, ScenePlayPaths.playTypeCount, {
+    type: T.int,
+    query: { deviceUid },
+  });
+  return count ?? 0;
+}
+
+/**
+ * The outcome of a charge: done, refused (the server's code and message), aborted by the caller, or not sent at
+ * all for want of a session record.
+ */
+export type ChargeOutcome =
+  | { kind: "charged" }
+  | { kind: "refused"; code: number; message: string }
+  | { kind: "aborted" }
+  | { kind: "noRecord" };
+
+/** Charges the play session of `record`; the record "-1" sends nothing. */
+export async function apiDeviceCharge(record: string, cancelToken: CancelToken): Promise<ChargeOutcome> {
+  if (record === "-1") return { kind: "noRecord" };
+  const params = { record };
+  const envelope = await client().sendWithRetry(ApiMethod.kPost, ScenePlayPaths.charge, {
+    query: params,
+    body: params,
+    cancelToken,
+  });
+  if (envelope.code === -2 || cancelToken.isCancelled) return { kind: "aborted" };
+  if (envelope.code !== 0) return { kind: "refused", code: envelope.code ?? -1, message: envelope.msg };
+  return { kind: "charged" };
 }
 
 /** Tells the server the play on the device ends; nothing is read from the answer. */
@@ -73,6 +116,14 @@ export async function apiDeviceHeartbeat(deviceUid: string, onSessionGone?: () =
       if (code === SESSION_GONE) onSessionGone?.();
     },
   });
+}
+
+/**
+ * The seconds the balance still pays for. The server's field is named in minutes, yet the play reads it as seconds;
+ * every reader goes through here so that a change of unit is one line.
+ */
+export function affordableSecondsOf(minutes: CallMinutesEntity): number {
+  return minutes.affordableMinutes ?? 0;
 }
 
 /** The play's free and affordable time and what has been paid; none on failure. */

@@ -57,6 +57,7 @@ describe("error hooks", () => {
     expect(reportError).toHaveBeenCalledWith(
       "react框架层错误",
       "React框架错误\nError: RangeError: bad\nStackTrace: at Page",
+      undefined,
     );
   });
 

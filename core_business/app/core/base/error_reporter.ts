@@ -3,7 +3,7 @@
  * itself here; until it does, reports are dropped.
  */
 export interface ErrorReportSink {
-  reportError(place: string, input: string): void;
+  reportError(place: string, input: string, moreInfo?: string): void;
   reportNetError(path: string, message: string): void;
 }
 
@@ -13,8 +13,8 @@ export const ErrorReporter = {
   install(value: ErrorReportSink | undefined): void {
     sink = value;
   },
-  reportError(place: string, input: string): void {
-    sink?.reportError(place, input);
+  reportError(place: string, input: string, moreInfo?: string): void {
+    sink?.reportError(place, input, moreInfo);
   },
   reportNetError(path: string, message: string): void {
     sink?.reportNetError(path, message);

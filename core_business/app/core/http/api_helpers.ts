@@ -72,8 +72,15 @@ export function postLogReport(body: unknown): Promise<boolean> {
   return postJson(ApiMethod.kPost, "/log/report", undefined, { body });
 }
 
-/** A resource path the server sent without a host, completed with the resource host "fastHost". */
+const WEB_ADDRESS = /^https?:\/\//;
+
+/**
+ * A resource path the server sent without a host, completed with the resource host "fastHost" over HTTPS. A host
+ * that names its scheme and path (a development backend on plain HTTP) is used as it is.
+ */
 export function completeResourceUrl(text: string): string {
-  if (text.startsWith("http://") || text.startsWith("https://")) return text;
-  return "https://" + getStored(RemoteConfigKeys.kFastHost) + "/" + text.replace(/^\//, "");
+  if (WEB_ADDRESS.test(text)) return text;
+  const host = getStored(RemoteConfigKeys.kFastHost);
+  const base = WEB_ADDRESS.test(host) ? host.replace(/\/+$/, "") : "https://" + host;
+  return base + "/" + text.replace(/^\//, "");
 }

@@ -99,7 +99,7 @@ export class AlipayHelper {
   payRecharge(goldRechargeId: number, gold?: number | null): Promise<boolean> {
     return withPaymentLock(async () => {
       if (!(await this.walletInstalled())) {
-        report("用户取消了支付", "用户未安装支付宝");
+        report("支付宝未安装", "用户未安装支付宝");
         void showToast("支付宝未安装");
         return false;
       }

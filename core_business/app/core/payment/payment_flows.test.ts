@@ -180,7 +180,8 @@ describe("AlipayHelper.payRecharge", () => {
     p.alipay.state.installed = { alipay: false, alipayHK: false };
     expect(await run(AlipayHelper.instance.payRecharge(12))).toBe(false);
     expect(toasts()).toEqual(["支付宝未安装"]);
-    expect(reported).toEqual([["用户取消了支付", "用户未安装支付宝"]]);
+    // A missing wallet is not a cancel.
+    expect(reported).toEqual([["支付宝未安装", "用户未安装支付宝"]]);
     expect(vi.mocked(fetchPayOrder)).not.toHaveBeenCalled();
     expect(vi.mocked(showResultLoading)).not.toHaveBeenCalled();
   });
@@ -331,6 +332,6 @@ describe("WechatSdkService.payRecharge", () => {
     p.wechat.state.installed = false;
     expect(await run(WechatSdkService.instance.payRecharge(5))).toBe(false);
     expect(toasts()).toEqual(["微信未安装"]);
-    expect(reported).toEqual([["用户取消了微信支付", "用户未安装微信"]]);
+    expect(reported).toEqual([["微信未安装", "用户未安装微信"]]);
   });
 });

@@ -176,8 +176,8 @@ describe("report records", () => {
     process.env.TZ = tz;
   });
 
-  it("writes the local time with a literal Z", () => {
-    expect(reportTimeText(new Date(Date.UTC(2024, 0, 1, 20, 0, 0, 7)))).toBe("2024-01-02T04:00:00.007Z");
+  it("writes the time in UTC, as its Z says, whatever the phone's zone", () => {
+    expect(reportTimeText(new Date(Date.UTC(2024, 0, 1, 20, 0, 0, 7)))).toBe("2024-01-01T20:00:00.007Z");
   });
 
   it.each([
@@ -272,6 +272,15 @@ describe("debug tips", () => {
     RuntimeEnvHolder.instance.env!.enableDebugTools = debug;
     await report();
     expect(OverlayService.isOpen(commonTipTag)).toBe(shown);
+  });
+
+  it("a built app never shows the developer's tip, whatever the server's debug switch", async () => {
+    vi.stubEnv("DEV", false);
+    RuntimeEnvHolder.instance.env!.enableDebugTools = true;
+    await service().reportError("E");
+    vi.unstubAllEnvs();
+    expect(OverlayService.isOpen(commonTipTag)).toBe(false);
+    expect(list(StoredKeys.userNormalErrorReport.key)).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,3 @@
-import dayjs from "dayjs";
 import { platform } from "#/platform/index";
 import { JsonConvert } from "#/app/models/json_convert";
 import { PingResultEntity } from "#/app/models/diagnostics/ping_result_entity";
@@ -27,9 +26,9 @@ const PING_HOST = import.meta.env.VITE_PING_HOST || "www.baidu.com";
 
 export type ReportRecord = Record<string, string>;
 
-/** Local wall-clock time followed by a literal Z (not converted to UTC), as the server's log expects. */
+/** The time in UTC, as its "Z" says (a phone's wall clock labelled "Z" would put its reports hours off). */
 export function reportTimeText(date: Date = new Date()): string {
-  return dayjs(date).format("YYYY-MM-DD[T]HH:mm:ss.SSS[Z]");
+  return date.toISOString();
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -61,8 +60,9 @@ function plainMapText(record: ReportRecord): string {
   );
 }
 
+/** Only a developer's build (the Vite dev server) shows the record: a server's debug switch never shows it to users. */
 function showDebugTip(title: string, record: ReportRecord): void {
-  if (!debugToolsOn()) return;
+  if (!debugToolsOn() || !import.meta.env.DEV) return;
   void showCommonTipDialog({ title, content: plainMapText(record), confirmText: "确定" }).catch(() => {});
 }
 
@@ -239,7 +239,8 @@ export async function initErrorReportChannel(): Promise<void> {
 /** Routes the app's error and network-failure reports to this service. */
 export function installErrorReporter(): void {
   ErrorReporter.install({
-    reportError: (place, input) => void ErrorReportService.instance.reportError(place, { input }),
+    reportError: (place, input, moreInfo) =>
+      void ErrorReportService.instance.reportError(place, { input, moreInfo }),
     reportNetError: (path, message) => void ErrorReportService.instance.reportNetError(path, message),
   });
 }

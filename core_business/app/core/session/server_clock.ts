@@ -1,17 +1,15 @@
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
 import { T } from "#/app/models/type_desc";
+import { parseServerTime as readServerTime } from "#/app/core/base/server_time";
 
-/** "yyyy-MM-dd HH:mm:ss" (local) or ISO text, as ms since the epoch; undefined when it does not read. */
+/**
+ * A server time as ms since the epoch, read in the server's zone when the text names none (never the phone's wall
+ * clock: the phone may be in another zone than the server); undefined when it does not read.
+ */
 export function parseServerTime(text: string | null | undefined): number | undefined {
   if (!text) return undefined;
-  const plain = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.\d+)?$/.exec(text.trim());
-  if (plain) {
-    const [, y, mo, d, h, mi, s] = plain.map(Number);
-    return new Date(y, mo - 1, d, h, mi, s).getTime();
-  }
-  const iso = Date.parse(text);
-  return Number.isNaN(iso) ? undefined : iso;
+  return readServerTime(text, "server")?.getTime();
 }
 
 /** The server's clock; undefined when it cannot be read (the caller uses the phone's). */

@@ -208,7 +208,7 @@ export class WechatSdkService {
   payRecharge(goldRechargeId: number, gold?: number | null): Promise<boolean> {
     return withPaymentLock(async () => {
       if (!(await this.isInstalled())) {
-        void ErrorReportService.instance.reportError("用户取消了微信支付", { moreInfo: "用户未安装微信" });
+        void ErrorReportService.instance.reportError("微信未安装", { moreInfo: "用户未安装微信" });
         void showToast("微信未安装");
         return false;
       }

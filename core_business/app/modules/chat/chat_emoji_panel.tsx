@@ -14,7 +14,7 @@ interface PickedEmoji {
 
 /**
  * The emoji panel under the input bar: the emoji-mart picker (10 per line, recents, skin tones, no search and no
- * preview), loaded with its data on first use. A chosen emoji joins the end of the chat's text.
+ * preview, Chinese headings), loaded with its data on first use. A chosen emoji joins the end of the chat's text.
  */
 export function ChatEmojiPanel({ input }: { input: ChatInputPart }) {
   const host = useRef<HTMLDivElement>(null);
@@ -23,9 +23,11 @@ export function ChatEmojiPanel({ input }: { input: ChatInputPart }) {
     let picker: HTMLElement | undefined;
     void (async () => {
       try {
-        const [{ Picker }, { default: data }] = await Promise.all([
+        // The Chinese texts come with the data: the picker would otherwise fetch them from a CDN.
+        const [{ Picker }, { default: data }, { default: i18n }] = await Promise.all([
           import("emoji-mart"),
           import("@emoji-mart/data"),
+          import("@emoji-mart/data/i18n/zh.json"),
         ]);
         if (cancelled || !host.current) return;
         // Ten to a line across the whole width.
@@ -35,7 +37,8 @@ export function ChatEmojiPanel({ input }: { input: ChatInputPart }) {
           onEmojiSelect: (emoji: PickedEmoji) => {
             if (emoji.native) input.appendEmoji(emoji.native);
           },
-          locale: "en",
+          locale: "zh",
+          i18n,
           theme: "light",
           set: "native",
           perLine: PER_LINE,

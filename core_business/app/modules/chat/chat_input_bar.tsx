@@ -16,7 +16,6 @@ import { isVerifiedHost } from "#/app/controllers/chat/chat_rules";
 import { ChatEmojiPanel, EMOJI_PANEL_HEIGHT } from "./chat_emoji_panel";
 import { VoiceRecordingOverlay } from "./voice_recording_overlay";
 
-const KEYBOARD_AREA = 256;
 const INPUT_LIMIT_BYTES = 1000;
 const LONG_PRESS_MS = 500;
 const safeBottom = (min: number) => `max(env(safe-area-inset-bottom, 0px), ${h(min)})`;
@@ -385,9 +384,11 @@ export const ChatInputBar = observer(function ChatInputBar({ chat }: { chat: Cha
           <ActionRow chat={chat} />
         </div>
         {input.isKeyboardAreaShown && (
+          // As tall as the on-screen keyboard the page measures: nothing where there is none (a browser with its
+          // own keyboard, a web view that shrinks itself), never a blank band under the bar.
           <div
             data-testid="chat-keyboard-area"
-            style={{ height: `max(${h(KEYBOARD_AREA)}, ${keyboard}px)`, background: palette.white }}
+            style={{ height: `${keyboard}px`, background: palette.white }}
           />
         )}
         {input.isEmojiPanelShown && <ChatEmojiPanel input={input} />}

@@ -11,6 +11,7 @@ import { palette } from "#/app/widgets/palette";
 import { sp, w } from "#/app/widgets/screen_units";
 import type { ChatController } from "#/app/controllers/chat/chat_controller";
 import { isOfficialAccount } from "#/app/controllers/chat/chat_rules";
+import { isCallSignallingMessage } from "#/app/controllers/im/conversation_rules";
 import { messageSendResult, SendResultCode } from "#/app/controllers/im/send_result";
 import { conversationTimeLabel } from "#/app/widgets/format/conversation_time_labels";
 import { jsonObjectOf } from "#/app/controllers/im/send_result";
@@ -264,6 +265,8 @@ export const ChatMessageEntry = observer(function ChatMessageEntry({
   // Read so that a bump draws the entry again.
   void row.counter;
   const message = row.item;
+  // One record per call: its ring and connection draw nothing.
+  if (isCallSignallingMessage(message)) return null;
   if (isRevoked(message)) {
     return (
       <div

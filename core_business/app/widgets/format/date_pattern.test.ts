@@ -8,7 +8,7 @@ import {
   timeFormat,
   weekdayFormat,
 } from "./date_formats";
-import { parseByPattern, toDayjsFormat } from "./date_pattern";
+import { toDayjsFormat } from "./date_pattern";
 
 describe("toDayjsFormat", () => {
   it.each([
@@ -42,31 +42,5 @@ describe("the shared date formats", () => {
   ])("%s", (format, text) => {
     expect(format.format(date)).toBe(text);
     expect(format.format(date.getTime())).toBe(text);
-  });
-});
-
-describe("parseByPattern", () => {
-  const pattern = "yyyy-MM-ddTHH:mm:ss.SSSZ";
-
-  it.each([
-    ["2024-03-05T09:07:03.250", new Date(2024, 2, 5, 9, 7, 3, 250)],
-    ["2024-3-5t9:7:3.25", new Date(2024, 2, 5, 9, 7, 3, 250)],
-    ["2024-03-05T09:07:03.000Z", new Date(Date.UTC(2024, 2, 5, 9, 7, 3))],
-    ["2024-03-05T09:07:03.000+08:00", new Date(Date.UTC(2024, 2, 5, 1, 7, 3))],
-    ["2024-03-05T09:07:03.000-0130", new Date(Date.UTC(2024, 2, 5, 10, 37, 3))],
-  ])("reads %s", (text, date) => {
-    expect(parseByPattern(text, pattern).getTime()).toBe(date.getTime());
-  });
-
-  it.each([
-    "2024-03-05 09:07:03.000",
-    "2024-03-05T09:07:03",
-    "2024-13-05T09:07:03.000",
-    "2024-02-30T09:07:03.000",
-    "2024-03-05T24:00:00.000",
-    "abc",
-    "2024-03-05T09:07:03.000Zjunk",
-  ])("refuses %s", (text) => {
-    expect(() => parseByPattern(text, pattern)).toThrow(/FormatException|Invalid|Trying/);
   });
 });

@@ -1,9 +1,6 @@
-import { dateOfParts, millisecondsOf } from "#/app/core/base/date_parts";
-import { FormatError } from "#/app/models/json_convert";
-
 // Date patterns are written the usual way (y year, M month, d day, H hour, m minute, s second, S fraction,
 // E weekday, a am/pm, Z zone; 'quoted' text and other letters stand for themselves). dayjs spells its tokens
-// differently, so every pattern goes through `toDayjsFormat`; `parseByPattern` reads a text back by one.
+// differently, so every pattern goes through `toDayjsFormat`.
 
 type Piece = { readonly field: string; readonly count: number } | { readonly literal: string };
 
@@ -81,45 +78,4 @@ export function toDayjsFormat(pattern: string): string {
       return /[A-Za-z[\]]/.test(p.literal) ? `[${p.literal}]` : p.literal;
     })
     .join("");
-}
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-
-/**
- * Reads a text by a numeric date pattern, leniently: fields may be shorter than the pattern's width, letters are
- * matched in any case and blanks may vary. A zone (Z or an offset) is honoured; without one the time is local.
- * Throws a FormatException when the text does not fit or names no real date.
- */
-export function parseByPattern(text: string, pattern: string): Date {
-  const fields: string[] = [];
-  let source = "";
-  for (const p of tokenize(pattern)) {
-    if ("literal" in p) {
-      source += /^\s+$/.test(p.literal) ? "\\s*" : escapeRegExp(p.literal);
-      continue;
-    }
-    fields.push(p.field);
-    if (p.field === "Z") source += "(Z|[+-]\\d\\d(?::?\\d\\d)?)?";
-    else if (p.field === "S" || p.field === "y") source += "(\\d+)";
-    else if ("MdHms".includes(p.field)) source += "(\\d{1,2})";
-    else throw new FormatError(`Pattern ${pattern} cannot be read back`);
-  }
-  const match = new RegExp(`^\\s*${source}\\s*$`, "i").exec(text);
-  if (match === null) throw new FormatError(`Trying to read ${pattern} from ${text}`);
-
-  const value: Record<string, string | undefined> = {};
-  fields.forEach((f, i) => (value[f] = match[i + 1]));
-  const num = (f: string) => Number(value[f] ?? 0);
-  const date = dateOfParts({
-    year: num("y"),
-    month: value.M === undefined ? 1 : num("M"),
-    day: value.d === undefined ? 1 : num("d"),
-    hour: num("H"),
-    minute: num("m"),
-    second: num("s"),
-    millisecond: millisecondsOf(value.S),
-    zone: value.Z,
-  });
-  if (date === null) throw new FormatError(`Invalid date ${text}`);
-  return date;
 }

@@ -1,4 +1,4 @@
-import { parseIso8601 } from "#/app/models/json_convert";
+import { parseServerTime } from "#/app/core/base/server_time";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -8,7 +8,7 @@ const DAY = 24 * HOUR;
 function distanceOf(text: string | null | undefined, now: Date): number | null {
   if (text === null || text === undefined || text.trim() === "") return null;
   // A text without a zone is the phone's local time; a zone is honoured.
-  const date = parseIso8601(text);
+  const date = parseServerTime(text);
   if (date === null) return null;
   return Math.abs(now.getTime() - date.getTime());
 }

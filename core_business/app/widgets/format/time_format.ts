@@ -1,17 +1,15 @@
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
 import { debugLog } from "#/app/core/base/debug_log";
-import { FormatError, parseIso8601, textOfError } from "#/app/models/json_convert";
+import { parseServerTime } from "#/app/core/base/server_time";
+import { FormatError, textOfError } from "#/app/models/json_convert";
 import { dateFormat, dateTimeFormat } from "./date_formats";
-import { parseByPattern, toDayjsFormat } from "./date_pattern";
+import { toDayjsFormat } from "./date_pattern";
 
 dayjs.extend(utc);
 
 const SECONDS_PER_DAY = 86_400;
 const SERVER_OFFSET_HOURS = 8;
-const DATE_TIME_TEXT_PATTERN = "yyyy-MM-ddTHH:mm:ss.SSSZ";
-// Servers also send their times without a fraction of a second.
-const WHOLE_SECONDS_PATTERN = "yyyy-MM-ddTHH:mm:ssZ";
 
 const two = (n: number) => String(n).padStart(2, "0");
 
@@ -38,7 +36,7 @@ function unreadable(text: string, error: unknown): string {
  */
 export function formatServerTime(text: string | null | undefined): string {
   if (text === null || text === undefined || text === "") return "";
-  const date = parseIso8601(text);
+  const date = parseServerTime(text);
   if (date === null) return unreadable(text, new FormatError(`Invalid date format: ${text}`));
   return dayjs.utc(date).add(SERVER_OFFSET_HOURS, "hour").format(toDayjsFormat(dateTimeFormat.pattern));
 }
@@ -53,16 +51,8 @@ export function reformatDateTime(
   { pattern = "yyyy-MM-dd HH:mm:ss" }: { pattern?: string } = {},
 ): string {
   if (text === "") return "";
-  let date: Date;
-  try {
-    date = parseByPattern(text, DATE_TIME_TEXT_PATTERN);
-  } catch (error) {
-    try {
-      date = parseByPattern(text, WHOLE_SECONDS_PATTERN);
-    } catch {
-      return unreadable(text, error);
-    }
-  }
+  const date = parseServerTime(text, "local", { toTheSecond: true });
+  if (date === null) return unreadable(text, new FormatError(`Trying to read a date and time from ${text}`));
   return dateFormat(pattern).format(date);
 }
 

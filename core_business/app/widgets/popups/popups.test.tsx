@@ -41,6 +41,13 @@ const longPress = (el: HTMLElement, clientX: number) => {
   fireEvent.pointerUp(el);
 };
 const click = (el: Element) => void act(() => void fireEvent.click(el));
+/** A tap as a finger makes it: down, up, click. */
+const tap = (el: Element) =>
+  void act(() => {
+    fireEvent.pointerDown(el);
+    fireEvent.pointerUp(el);
+    fireEvent.click(el);
+  });
 const flush = () => act(async () => void (await Promise.resolve()));
 /** Lets the placement, a short chain of promise steps, settle. */
 const settle = () =>
@@ -178,8 +185,23 @@ describe("press menus", () => {
     await settle();
     click(screen.getByRole("menu"));
     expect(openTags()).toEqual([pressPopupMenuTag]);
-    click(screen.getByTestId("press-menu-layer"));
+    tap(screen.getByTestId("press-menu-layer"));
     expect(openTags()).toEqual([]);
+  });
+
+  it("on a touch screen the menu outlasts the lifting finger, closes on a tap outside and opens again", async () => {
+    render(<Row items={[{ label: "删除", action: () => {} }]} />);
+    for (let round = 0; round < 2; round++) {
+      longPress(screen.getByText("会话"), 100);
+      await settle();
+      // The finger lifts: a touch screen clicks where it was, now the menu's layer.
+      click(screen.getByTestId("press-menu-layer"));
+      await settle();
+      expect(openTags()).toEqual([pressPopupMenuTag]);
+      expect(screen.getByRole("menu")).toBeTruthy();
+      tap(screen.getByTestId("press-menu-layer"));
+      expect(openTags()).toEqual([]);
+    }
   });
 
   it("no items, no menu; disposing the row leaves an open menu open", () => {

@@ -77,7 +77,10 @@ export interface PressPopupMenuOverlayProps {
   look?: PopupMenuLook;
 }
 
-/** The layer of an open menu, placed once when it opens. A tap outside the card closes it. */
+/**
+ * The layer of an open menu, placed once when it opens. A tap outside the card closes it: a tap that began on the
+ * layer, not the click a touch screen sends when the finger that opened the menu lifts.
+ */
 export function PressPopupMenuOverlay({
   anchor,
   fingerX,
@@ -87,6 +90,7 @@ export function PressPopupMenuOverlay({
   look,
 }: PressPopupMenuOverlayProps) {
   const [placed, setPlaced] = useState<MenuPlacement>();
+  const pressedOnLayer = useRef(false);
   // Placed once when the layer starts; the card shows from then on.
   useEffect(() => {
     let live = true;
@@ -105,7 +109,10 @@ export function PressPopupMenuOverlay({
   return (
     <div
       data-testid="press-menu-layer"
-      onClick={onClose}
+      onPointerDown={() => (pressedOnLayer.current = true)}
+      onClick={() => {
+        if (pressedOnLayer.current) onClose();
+      }}
       style={{ position: "absolute", inset: 0, pointerEvents: "auto" }}
     >
       <PopupGrowKeyframes />

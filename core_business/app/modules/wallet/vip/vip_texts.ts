@@ -1,4 +1,4 @@
-import { parseIso8601 } from "#/app/models/json_convert";
+import { parseServerTime } from "#/app/core/base/server_time";
 import { UserEntity } from "#/app/models/user/user_entity";
 import type { VipPackageEntity, VipPackageMonthEntity } from "#/app/models/vip/vip_package_entity";
 import { dayFormat } from "#/app/widgets/format/date_formats";
@@ -16,7 +16,7 @@ export function holdsTier(user: UserEntity, gold: boolean): boolean {
 /** "yyyy-MM-dd" of a server date-time; an empty or unreadable time gives an empty date. */
 export function endDateText(time: string | null | undefined): string {
   if (!time) return "";
-  const date = parseIso8601(time);
+  const date = parseServerTime(time);
   return date === null ? "" : dayFormat.format(date);
 }
 

@@ -1,0 +1,367 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SceneWorld } from "../../../../dev_backend/scene_world";
+import { platform } from "#/platform/index";
+import type { MemoryPlatform } from "#/platform/memory";
+import { createPgLiveMemory } from "#/platform/pg_live/memory";
+import { cachePutInt } from "#/app/core/base/storage";
+import { DeviceEntity } from "#/app/models/device/device_entity";
+import { ExcavatorHandViewType } from "#/app/models/enums/excavator_hand_view_type";
+import { NvDeviceControlMove } from "#/app/models/enums/nv_device_control_move";
+import { NvDriverDirection } from "#/app/models/enums/nv_driver_direction";
+import { NvExcavatorHandDirection } from "#/app/models/enums/nv_excavator_hand_direction";
+import { NvSceneCarStuntDogType } from "#/app/models/enums/nv_scene_car_stunt_dog_type";
+import { UserDriverState } from "#/app/models/enums/user_driver_state";
+import { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
+import { RoomEnterEntity } from "#/app/models/scene/scene_room_entities";
+import { openMemoryStorage } from "#/test_support/memory_platform";
+import { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
+
+// The scene world's devices: the robot dog, the stunt car and the excavator of scene 3001.
+const DOG = "dev300101";
+const CAR = "dev300102";
+const EXCAVATOR = "dev300105";
+
+let p: MemoryPlatform;
+let world: SceneWorld;
+
+beforeEach(async () => {
+  p = await openMemoryStorage();
+  world = new SceneWorld({ im: () => undefined, trtc: () => undefined });
+  world.reset();
+  Object.assign(p, { pgLive: createPgLiveMemory({ openSession: world.openPgLiveSession }) });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  world.close();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A play driving the device, its live player connected to the device's simulator. */
+async function driving(deviceUid: string, voiceChannel = "CHAT") {
+  const record = world.device(deviceUid)!;
+  const device = DeviceEntity.fromJson(world.deviceJson(record, "http://fixture"));
+  const play = new NvScenePlayControllerV2({
+    scene: SceneDetailEntity.create(),
+    roomInfo: RoomEnterEntity.create({ voiceChannel }),
+    mode: UserDriverState.selectCar,
+    device,
+  });
+  play.set({ roomInfo: play.roomArg });
+  play.setDevice(device);
+  play.setPlayMode(UserDriverState.driver);
+  const plugin = platform().pgLive;
+  const id = (await plugin.createPlayer({
+    deviceId: device.deviceHardwareModel!.frontCamera!,
+    params: { width: 1920, height: 1080, mode: 1, serverAddr: null, relayAddr: null },
+    enableBeauty: false,
+  })) as number;
+  play.video.pgLivePlayer.attach(id, (await plugin.player(id).getTextureId()) as number);
+  expect(await play.video.pgLivePlayer.connect()).toBe(true);
+  play.control.applyParams(device.deviceHardwareModel?.configs);
+  const sim = record.sim;
+  /** The controls the device received over its player, in order, as [move, direction, speed] unless asked. */
+  const sent = <K extends string = "move" | "direction" | "speed">(
+    keys: readonly K[] = ["move", "direction", "speed"] as unknown as K[],
+  ) =>
+    sim.records
+      .filter((r) => r.road === "p2p")
+      .map((r) => (JSON.parse(r.msg) as { value: { control: Record<string, number> } }).value.control)
+      .map((c) => keys.map((k) => c[k]));
+  return { play, c: play.control, sim, sent };
+}
+
+/** Lets the in-process player road deliver what was sent. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe("the wire forms of a command", () => {
+  it("sends the neutral command over the player as the exact text, rtmp by voice source and cmos the angle", async () => {
+    const chat = await driving(CAR, "CHAT");
+    chat.c.sendNeutralControl();
+    await vi.waitFor(() => expect(chat.sim.records).toHaveLength(1));
+    expect(chat.sim.records[0].msg).toBe(
+      '{"type":"operate","value":{"control":{"speed":0,"rtmp":0,"move":0,"direction":1500,"function":0,' +
+        '"fault":0,"help":0,"translat":1500,"cmos":1500,"rotate":0,"fluctuate":0,"vessel":0}}}',
+    );
+    const device = await driving(DOG, "DEVICE");
+    device.c.set({ cameraAngle: 1200 });
+    device.c.sendNeutralControl();
+    await vi.waitFor(() => expect(device.sent(["rtmp", "cmos"])).toEqual([[1, 1200]]));
+  });
+
+  it.each([
+    ["absent", "p2p", undefined],
+    ["1", "p2p", 1],
+    ["2", "cloud", 2],
+    ["3", "cloud", 3],
+  ])("p2p_control_mode %s chooses the %s road, read on every send", async (_n, road, mode) => {
+    const { c, sim } = await driving(CAR);
+    if (mode !== undefined) await cachePutInt("p2p_control_mode", mode);
+    c.sendDeviceControl("PCAR3001", CAR, NvDeviceControlMove.forward, 1400, 600, { function: 1 });
+    await vi.waitFor(() => expect(sim.records.length + p.iotCloud.published.length).toBe(1));
+    expect(p.iotCloud.published.length === 1 ? "cloud" : "p2p").toBe(road);
+    await cachePutInt("p2p_control_mode", mode === 1 || mode === undefined ? 2 : 1);
+    c.sendNeutralControl();
+    await vi.waitFor(() => expect(sim.records.length + p.iotCloud.published.length).toBe(2));
+    expect(sim.records).toHaveLength(1);
+  });
+
+  it("publishes the cloud body with its topic and the payload's own key order, no rtmp and cmos 1500", async () => {
+    const { c } = await driving(CAR, "CHAT");
+    await cachePutInt("p2p_control_mode", 2);
+    c.set({ cameraAngle: 1800 });
+    c.sendDeviceControl("PCAR3001", CAR, NvDeviceControlMove.back, 1300, 300, { fault: 1, vessel: 3 });
+    await vi.waitFor(() => expect(p.iotCloud.published).toHaveLength(1));
+    const body = p.iotCloud.published[0];
+    expect(Object.keys(body)).toEqual(["ProductId", "DeviceName", "Topic", "Qos", "Payload"]);
+    expect(body).toMatchObject({
+      ProductId: "PCAR3001",
+      DeviceName: CAR,
+      Topic: `PCAR3001/${CAR}/control`,
+      Qos: 1,
+    });
+    expect(body.Payload).toBe(
+      '{"speed":300,"move":1,"direction":1300,"function":0,"fault":1,"help":0,"cmos":1500,"rotate":0,' +
+        '"fluctuate":0,"vessel":3,"translat":1500}',
+    );
+    const logged = vi.mocked(console.log).mock.calls.map(([line]) => String(line));
+    expect(logged.filter((l) => l.includes("sendmqtt-- "))).toEqual([
+      "[Nv] sendmqtt-- " + JSON.stringify(body),
+    ]);
+  });
+
+  it("a failing cloud is logged at most once a second and never rejects unhandled", async () => {
+    vi.useFakeTimers({ now: 10_000 });
+    const { c } = await driving(CAR);
+    await cachePutInt("p2p_control_mode", 2);
+    p.iotCloud.state.fail = new Error("network down");
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      for (let i = 0; i < 10; i++) {
+        c.sendNeutralControl();
+        await vi.advanceTimersByTimeAsync(200);
+      }
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
+    const failures = vi
+      .mocked(console.log)
+      .mock.calls.filter(([l]) => String(l).includes("发送控制消息失败: "));
+    expect(failures).toHaveLength(2);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe("the control loop", () => {
+  beforeEach(() => void vi.useFakeTimers());
+
+  it("with nothing held on a car sends three brakes at the current direction, then nothing", async () => {
+    const { c, sent } = await driving(CAR);
+    c.set({ direction: 1700 });
+    c.startControlLoop();
+    await vi.advanceTimersByTimeAsync(200 * 6);
+    expect(sent()).toEqual([
+      [2, 1700, 0],
+      [2, 1700, 0],
+      [2, 1700, 0],
+    ]);
+    c.stopControlLoop();
+  });
+
+  it.each([
+    // device, held, move, expected command of one cycle ([] = nothing held: the brake rule runs instead)
+    ["car", CAR, { throttleHeld: true }, NvDeviceControlMove.forward, [[3, 1600, 700]]],
+    [
+      "car steering after a throttle release",
+      CAR,
+      { steeringHeld: true },
+      NvDeviceControlMove.brake,
+      [[2, 1600, 700]],
+    ],
+    [
+      "excavator without arm motion",
+      EXCAVATOR,
+      { throttleHeld: true },
+      NvDeviceControlMove.back,
+      [[1, 1600, 700]],
+    ],
+    ["dog throttle", DOG, { throttleHeld: true }, NvDeviceControlMove.forward, [[3, 1600, 700]]],
+    [
+      "dog steering only: move none",
+      DOG,
+      { steeringHeld: true },
+      NvDeviceControlMove.forward,
+      [[0, 1600, 700]],
+    ],
+    ["dog during a stunt", DOG, { throttleHeld: true, stuntRunning: true }, NvDeviceControlMove.forward, []],
+    ["car nothing held", CAR, {}, NvDeviceControlMove.forward, []],
+  ])("one tick: %s", async (_name, uid, held, move, expected) => {
+    const { c, sent } = await driving(uid);
+    c.set({ ...held, move, direction: 1600, speed: 700 });
+    expect(await c.tickDeviceControl()).toBe(expected.length > 0);
+    await settle();
+    expect(sent()).toEqual(expected);
+  });
+
+  it("while the camera slider moves every tick is neutral with the new cmos, whatever is held; 300 ms after", async () => {
+    const { c, sent } = await driving(CAR);
+    c.set({ throttleHeld: true, move: NvDeviceControlMove.forward, speed: 900, direction: 1200 });
+    c.startControlLoop();
+    c.setCameraAngle(1234.9);
+    await vi.advanceTimersByTimeAsync(200);
+    c.endCameraAdjust();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sent(["move", "direction", "speed", "cmos"])).toEqual([
+      [0, 1500, 0, 1234],
+      [0, 1500, 0, 1234],
+    ]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sent(["move", "direction", "speed", "cmos"]).at(-1)).toEqual([3, 1200, 900, 1234]);
+    c.stopControlLoop();
+  });
+
+  it("drives a sitting dog only after its stand-up and a 300 ms pause, cycles overlapping meanwhile", async () => {
+    const { play, c, sent } = await driving(DOG);
+    play.stunt.setCurrentDogStunt(NvSceneCarStuntDogType.sitDown);
+    c.set({ throttleHeld: true, move: NvDeviceControlMove.forward, speed: 500, direction: 1500 });
+    c.startControlLoop();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sent(["move", "direction", "speed", "function"])).toEqual([[0, 0, 0, 5]]);
+    expect(play.stunt.currentDogStunt).toBe(NvSceneCarStuntDogType.standup);
+    // The second cycle does not wait for the first one's pause.
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sent(["move", "speed", "function"])).toEqual([
+      [0, 0, 5],
+      [3, 500, 0],
+    ]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sent(["move", "speed", "function"]).slice(2)).toEqual([[3, 500, 0]]);
+    c.stopControlLoop();
+  });
+
+  it("brakes a dog by standing it up, three times at most", async () => {
+    const { c, sent } = await driving(DOG);
+    c.startControlLoop();
+    await vi.advanceTimersByTimeAsync(200 * 5);
+    expect(sent(["move", "direction", "function"])).toEqual([
+      [0, 0, 5],
+      [0, 0, 5],
+      [0, 0, 5],
+    ]);
+    c.stopControlLoop();
+  });
+
+  it("sends a released excavator arm's stop twice and none once, then falls back to the generic rule", async () => {
+    const { play, c, sent } = await driving(EXCAVATOR);
+    const arm = play.excavator;
+    arm.setArmMotion(ExcavatorHandViewType.smallHand, NvExcavatorHandDirection.up);
+    arm.setCab(NvDriverDirection.left);
+    c.startControlLoop();
+    await vi.advanceTimersByTimeAsync(200);
+    arm.setArmMotion(ExcavatorHandViewType.smallHand, NvExcavatorHandDirection.stop);
+    arm.setCab(NvDriverDirection.stop);
+    await vi.advanceTimersByTimeAsync(200 * 5);
+    expect(sent(["function", "fluctuate", "vessel", "rotate", "move"])).toEqual([
+      [0, 3, 0, 3, 0],
+      [0, 2, 0, 2, 0],
+      [0, 2, 0, 2, 0],
+      [0, 0, 0, 0, 0],
+      // Nothing held any more: the brake rule.
+      [0, 0, 0, 0, 2],
+      [0, 0, 0, 0, 2],
+    ]);
+    c.stopControlLoop();
+  });
+
+  it("a closed play cancels its loop at the next cycle", async () => {
+    const { play, c, sent } = await driving(CAR);
+    c.startControlLoop();
+    play.closed = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.loopTimer).toBeUndefined();
+    expect(sent()).toEqual([]);
+  });
+
+  it.each([
+    ["p2p", 1],
+    ["cloud", 2],
+  ])("stop on the %s road leaves the device braked with nothing held", async (_road, mode) => {
+    const { c, sim } = await driving(CAR);
+    await cachePutInt("p2p_control_mode", mode);
+    c.startControlLoop();
+    c.set({
+      throttleHeld: true,
+      steeringHeld: true,
+      move: NvDeviceControlMove.forward,
+      speed: 800,
+      direction: 1800,
+    });
+    c.stopControlLoop();
+    await settle();
+    const controls = [
+      ...sim.records.map((r) => (JSON.parse(r.msg) as { value: { control: object } }).value.control),
+      ...p.iotCloud.published.map((b) => JSON.parse(b.Payload) as object),
+    ];
+    // The cloud road first sends its last tick, as before; the stop comes after it on both roads.
+    expect(controls.at(-1)).toMatchObject({ move: 2, speed: 0, direction: 1500, function: 0, rotate: 0 });
+    expect(controls).toHaveLength(mode === 2 ? 2 : 1);
+    expect([c.throttleHeld, c.steeringHeld, c.loopTimer]).toEqual([false, false, undefined]);
+  });
+
+  it("a dog cycle still pausing when the loop stops sends nothing after the stop", async () => {
+    const { play, c, sent } = await driving(DOG);
+    play.stunt.setCurrentDogStunt(NvSceneCarStuntDogType.teddy);
+    c.set({ throttleHeld: true, move: NvDeviceControlMove.forward, speed: 500 });
+    c.startControlLoop();
+    await vi.advanceTimersByTimeAsync(200);
+    c.stopControlLoop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent(["move", "function"])).toEqual([
+      [0, 5],
+      [2, 0],
+    ]);
+  });
+});
+
+describe("letting go of everything", () => {
+  beforeEach(() => void vi.useFakeTimers());
+
+  it.each([
+    ["the app goes to the background", (play: NvScenePlayControllerV2) => play.onPlayAppResume(false)],
+    ["the network goes", (play: NvScenePlayControllerV2) => play.onPlayNetworkChange(false)],
+  ])("when %s a held throttle and steering are released and the car brakes", async (_name, leave) => {
+    const { play, c, sent } = await driving(CAR);
+    c.startControlLoop();
+    c.onThrottleDrag({ x: 99.5, y: 0 }, 199);
+    c.onDragStick({ x: 40, y: 102 }, 204, 204, true);
+    await vi.advanceTimersByTimeAsync(200);
+    leave(play);
+    await vi.advanceTimersByTimeAsync(200 * 4);
+    expect([c.throttleHeld, c.steeringHeld, c.speed]).toEqual([false, false, 0]);
+    const after = sent().slice(sent().findLastIndex(([move]) => move === 3) + 1);
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.every(([move, direction, speed]) => move === 2 && direction === 1500 && speed === 0)).toBe(
+      true,
+    );
+    c.stopControlLoop();
+    play.cancelOfflineEndTimer();
+  });
+
+  it("stops the excavator's moving arm parts and its pad", async () => {
+    const { play, c, sent } = await driving(EXCAVATOR);
+    const arm = play.excavator;
+    arm.pressExcavatorPad(99.5, 25);
+    arm.setArmMotion(ExcavatorHandViewType.bucket, NvExcavatorHandDirection.down);
+    c.releaseAllControls();
+    expect([arm.padDriving, arm.bucket, c.throttleHeld]).toEqual([
+      false,
+      NvExcavatorHandDirection.stop,
+      false,
+    ]);
+    c.startControlLoop();
+    await vi.advanceTimersByTimeAsync(200 * 3);
+    expect(sent(["vessel"]).slice(-3)).toEqual([[2], [2], [0]]);
+    c.stopControlLoop();
+  });
+});

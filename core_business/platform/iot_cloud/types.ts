@@ -1,0 +1,16 @@
+/** The body of the IoT cloud API's "PublishMessage": one message to a device's control topic. */
+export interface IotPublishBody {
+  ProductId: string;
+  DeviceName: string;
+  /** productId + "/" + deviceName + "/control". */
+  Topic: string;
+  Qos: 1;
+  /** The message itself, as JSON text. */
+  Payload: string;
+}
+
+/** The IoT cloud API, as far as the app publishes device commands through it. */
+export interface IotCloudPort {
+  /** Answers the API's response; rejects when the request failed. */
+  publishMessage(body: IotPublishBody): Promise<unknown>;
+}

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebSocket as NodeWebSocket } from "ws";
+import { LoopbackImClient } from "../core_business/platform/im/loopback_client";
+import { LOOPBACK_IM_PATH } from "../core_business/platform/im/loopback_protocol";
+import { SocketLoopbackTransport } from "../core_business/platform/im/loopback_socket";
+import type { ImFriendInfoResult, ImMessage, ImSdkListener } from "../core_business/platform/im/types";
+import { SEEDED_ACCOUNTS } from "./fixture_users";
+import { startFixtureServer, type FixtureServer } from "./server";
+
+let fixture: FixtureServer;
+
+beforeAll(async () => {
+  vi.stubGlobal("WebSocket", NodeWebSocket);
+  fixture = await startFixtureServer();
+});
+afterAll(async () => {
+  await fixture.close();
+  vi.unstubAllGlobals();
+});
+beforeEach(() => fixture.reset());
+
+type Answer = { code: number; msg: string; data: Record<string, unknown> };
+
+async function api(path: string, init: { token?: string; body?: unknown; method?: string } = {}) {
+  const res = await fetch(fixture.url + path, {
+    method: init.method ?? (init.body === undefined ? "GET" : "POST"),
+    headers: init.token ? { Authorization: init.token } : {},
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return (await res.json()) as Answer;
+}
+
+async function login(mobile: string) {
+  const answer = await api("/nv/login/checkSmsCode", { body: { mobile, smsCode: "1234" } });
+  expect(answer.code).toBe(0);
+  return answer.data as { token: string; customer: Record<string, unknown> };
+}
+
+const noop = () => {};
+async function imPhone(id: string, userSig: string) {
+  const url = fixture.url.replace("http", "ws") + LOOPBACK_IM_PATH;
+  const client = new LoopbackImClient(new SocketLoopbackTransport(url, noop), undefined, noop);
+  const listener = new Proxy({}, { get: () => noop }) as ImSdkListener;
+  expect((await client.initSDK(1, "none", listener)).code).toBe(0);
+  const profiles = async (ids: string[]) =>
+    ((await client.getFriendsInfo(ids)).data as ImFriendInfoResult[]).map((r) => r.friendInfo?.userProfile);
+  const received: ImMessage[] = [];
+  client.addMessageListener({
+    onRecvNewMessage: (m) => received.push(m),
+    onRecvMessageModified: noop,
+    onRecvC2CReadReceipt: noop,
+    onRecvMessageRevoked: noop,
+  });
+  const sendText = async (to: string, text: string) => {
+    const created = await client.createTextMessage(text);
+    const sendParams = { receiver: to, groupID: "", onlineUserOnly: false, priority: "normal" as const };
+    return client.sendMessage(created.data!.id, sendParams);
+  };
+  return { profiles, received, sendText, login: await client.login(id, userSig) };
+}
+
+describe("the fixture's accounts", () => {
+  it("signs each seeded number in as its own user, and a new number as a new user without a gender", async () => {
+    const rows = await Promise.all(SEEDED_ACCOUNTS.map((a) => login(a.phone)));
+    expect(rows.map((r) => r.customer.identityId)).toEqual(SEEDED_ACCOUNTS.map((a) => a.identityId));
+    expect(rows.every((r) => r.customer.gender !== undefined)).toBe(true);
+
+    const first = await login("13711112222");
+    const again = await login("13711112222");
+    const other = await login("13733334444");
+    expect(again.customer.identityId).toBe(first.customer.identityId);
+    expect(other.customer.identityId).not.toBe(first.customer.identityId);
+    expect(first.customer).not.toHaveProperty("gender");
+    expect(first.token).toBe("token-" + String(first.customer.identityId));
+    expect(first.customer.mobile).toBe("13711112222");
+  });
+
+  it("keeps each user's own record: a profile saved with one token is that user's and no other's", async () => {
+    const fresh = await login("13755556666");
+    const host = await login(SEEDED_ACCOUNTS[1].phone);
+    await api("/imapp/customer/update", { token: fresh.token, body: { gender: 1, userName: "山海少年" } });
+    const own = await api("/imapp/customer/selectById?identityId=" + String(fresh.customer.identityId), {
+      token: fresh.token,
+    });
+    expect(own.data).toMatchObject({ gender: 1, userName: "山海少年" });
+    const seenByHost = await api(
+      "/imapp/customer/selectById?identityId=" + String(fresh.customer.identityId),
+      {
+        token: host.token,
+      },
+    );
+    expect(seenByHost.data).toMatchObject({ identityId: fresh.customer.identityId, userName: "山海少年" });
+    const hostOwn = await api("/imapp/customer/selectById?identityId=" + String(host.customer.identityId), {
+      token: host.token,
+    });
+    expect(hostOwn.data).toMatchObject({ identityId: host.customer.identityId, videoAuthenticateStatus: 2 });
+    // A seeded host's charm level has a period left, not "0秒".
+    const charm = await api("/imapp/charm?identityId=" + String(host.customer.identityId), {
+      token: host.token,
+    });
+    expect(charm.data.expiration).toBeGreaterThan(0);
+  });
+
+  it("every login carries the IM credential the loopback IM takes, and the IM's profiles are the records", async () => {
+    const fresh = await login("13777778888");
+    const host = await login(SEEDED_ACCOUNTS[1].phone);
+    const freshId = String(fresh.customer.identityId);
+    const a = await imPhone(freshId, String(fresh.customer.userSig));
+    const b = await imPhone(String(host.customer.identityId), String(host.customer.userSig));
+    expect([a.login.code, b.login.code]).toEqual([0, 0]);
+
+    const before = await b.profiles([freshId, String(host.customer.identityId)]);
+    expect(before.map((p) => p?.nickName)).toEqual(["", host.customer.userName]);
+    expect(host.customer.headSystemUrl).toMatch(/^http/);
+    expect(before[1]?.faceUrl).toBe(host.customer.headSystemUrl);
+    await api("/imapp/customer/update", { token: fresh.token, body: { gender: 2, userName: "晚风少女" } });
+    expect((await b.profiles([freshId]))[0]?.nickName).toBe("晚风少女");
+  });
+
+  it("a message between two fixture users carries its sender's name, as the call's message rows show it", async () => {
+    const fresh = await login("13799990000");
+    await api("/imapp/customer/update", { token: fresh.token, body: { gender: 1, userName: "山海少年" } });
+    const host = await login(SEEDED_ACCOUNTS[1].phone);
+    const a = await imPhone(String(fresh.customer.identityId), String(fresh.customer.userSig));
+    const b = await imPhone(String(host.customer.identityId), String(host.customer.userSig));
+    expect((await a.sendText(String(host.customer.identityId), "你好")).code).toBe(0);
+    expect((await b.sendText(String(fresh.customer.identityId), "你好呀")).code).toBe(0);
+    await vi.waitFor(() => expect([a.received.length, b.received.length]).toEqual([1, 1]));
+    expect(b.received[0].nickName).toBe("山海少年");
+    expect(a.received[0].nickName).toBe(host.customer.userName);
+  });
+});
+
+describe("the fixture's call summary", () => {
+  it("shows the relation as it is at the end: a host followed during the call is followed", async () => {
+    const fresh = await login("13788887777");
+    const host = SEEDED_ACCOUNTS[1].identityId;
+    const started = await api("/trtc/start", {
+      token: fresh.token,
+      body: { participantId: Number(host), type: 1 },
+    });
+    const roomId = String((started.data.call as { roomId: number }).roomId);
+    const rate = async () =>
+      (await api("/trtc/callRate?roomId=" + roomId, { token: fresh.token })).data.interest;
+    expect(await rate()).toBe(0);
+    await api("/imapp/interest/add", { token: fresh.token, body: { interestId: Number(host) } });
+    expect(await rate()).toBe(1);
+  });
+});
