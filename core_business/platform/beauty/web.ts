@@ -296,7 +296,7 @@ export function createBeautyWeb() {
   let captured: MediaStreamTrack | undefined;
   let published: MediaStreamTrack | null = null;
   const output = (): MediaStreamTrack | null => {
-    if (!filter || !shown() || !filter.canvas.isConnected) return null;
+    if (!filter || !shown() || !filter.canvas.isConnected || subscribers.size === 0) return null;
     captured ??= filter.canvas.captureStream().getVideoTracks()[0];
     return captured ?? null;
   };
@@ -389,7 +389,14 @@ export function createBeautyWeb() {
       current: () => output(),
       subscribe(onChange: () => void) {
         subscribers.add(onChange);
-        return () => subscribers.delete(onChange);
+        return () => {
+          subscribers.delete(onChange);
+          // Nobody publishes the filter's track: its capture (a copy of every frame) stops.
+          if (subscribers.size > 0) return;
+          captured?.stop();
+          captured = undefined;
+          published = null;
+        };
       },
     },
   } satisfies BeautyPort & Record<string, unknown>;
