@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
-import { LoopbackImClient } from "../core_business/platform/im/loopback_client";
 import { LOOPBACK_IM_PATH } from "../core_business/platform/im/loopback_protocol";
-import { SocketLoopbackTransport } from "../core_business/platform/im/loopback_socket";
+import { createLoopbackChat } from "../core_business/platform/im/loopback_socket";
+import { TencentChatIm } from "../core_business/platform/im/tencent_chat";
 import type { ImMessage, ImSdkListener } from "../core_business/platform/im/types";
 import { startFixtureServer, type FixtureServer } from "./server";
 
@@ -34,10 +34,14 @@ function sdkListener(overrides: Partial<ImSdkListener> = {}): ImSdkListener {
   };
 }
 
+let phones = 0;
 async function phone(id: string, listener: Partial<ImSdkListener> = {}, warnings: string[] = []) {
   const url = fixture.url.replace("http", "ws") + LOOPBACK_IM_PATH;
   const warn = (t: string) => warnings.push(t);
-  const client = new LoopbackImClient(new SocketLoopbackTransport(url, warn), undefined, warn);
+  const client = new TencentChatIm(
+    () => Promise.resolve({ create: () => createLoopbackChat(url, warn) }),
+    `im-local-socket-${++phones}`,
+  );
   expect((await client.initSDK(1, "none", sdkListener(listener))).code).toBe(0);
   expect((await client.login(id, "sig:" + id)).code).toBe(0);
   return client;
@@ -97,8 +101,10 @@ describe("the fixture backend's loopback IM over a WebSocket", () => {
     await until(() => failed.length > 0);
     expect(failed[0]).not.toBe(0);
     expect(await a.getLoginStatus()).toBe(3);
-    expect((await a.getTotalUnreadMessageCount()).code).not.toBe(0);
+    // A call that needs the server fails until the next login.
+    expect((await a.getUserStatus(["2"])).code).not.toBe(0);
     expect((await a.login("1", "sig:1")).code).toBe(0);
+    expect((await a.getUserStatus(["2"])).code).toBe(0);
   });
 
   it("a malformed frame is logged without its text and dropped; the connection goes on", async () => {
