@@ -113,6 +113,17 @@ export function createLoopbackChatOn(
     return result.data as T;
   };
 
+  /** The whole list from the server, as the SDK keeps it in step with the cloud. */
+  const syncConversations = async (): Promise<void> => {
+    const page = await call<{ conversationList: LoopbackConversation[] }>("getConversationListByFilter", {
+      groupName: "",
+      count: Number.MAX_SAFE_INTEGER,
+      nextSeq: 0,
+    });
+    conversations.clear();
+    for (const c of page.conversationList) conversations.set(c.conversationID, c);
+  };
+
   const ensureReady = (): Promise<void> =>
     ready ? Promise.resolve() : rejectWith(LoopbackCodes.notLoggedIn, "sdk not ready");
 
@@ -268,13 +279,7 @@ export function createLoopbackChatOn(
       await call("init");
       await call("login", userID, userSig);
       me = userID;
-      const page = await call<{ conversationList: LoopbackConversation[] }>("getConversationListByFilter", {
-        groupName: "",
-        count: Number.MAX_SAFE_INTEGER,
-        nextSeq: 0,
-      });
-      conversations.clear();
-      for (const c of page.conversationList) conversations.set(c.conversationID, c);
+      await syncConversations();
       totalUnread = await call<number>("getTotalUnreadMessageCount");
       ready = true;
       emit("sdkStateReady", {});
@@ -435,7 +440,7 @@ export function createLoopbackChatOn(
             "getConversationListByConversationIds",
             ids.map(appConversationId),
           ).then((l) => l.map((c) => vendorConversation(c, me)))
-        : sorted();
+        : await syncConversations().then(sorted);
       return { data: { conversationList: list, isSyncCompleted: true } };
     },
     async getConversationProfile(id: string) {

@@ -44,7 +44,9 @@ export class MemoryLoopbackTransport implements LoopbackTransport {
           resolve({ code: LoopbackCodes.connectionLost, desc: "connection lost" });
           return;
         }
-        resolve(JSON.parse(JSON.stringify(session.call(op, copied))) as ImResult<unknown>);
+        const answer = JSON.parse(JSON.stringify(session.call(op, copied))) as ImResult<unknown>;
+        // As over the socket: the events a call caused come before its answer.
+        setTimeout(() => resolve(answer), 0);
       }, 0),
     );
   }

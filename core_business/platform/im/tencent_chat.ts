@@ -1,5 +1,5 @@
 import type { Message } from "@tencentcloud/chat";
-import { createStore, del, get, set, type UseStore } from "idb-keyval";
+import { createStore, del, entries, get, set, type UseStore } from "idb-keyval";
 import {
   diffConversations,
   failureOf,
@@ -547,6 +547,7 @@ export class TencentChatIm implements ImPort {
     if (!reported) this.reportRevoked(msgID);
     return result;
   }
+  /** The SDK lists 15 messages a call: pages are joined up to the count asked, with this phone's local tips. */
   async getC2CHistory(query: {
     userID: string;
     count: number;
@@ -555,16 +556,46 @@ export class TencentChatIm implements ImPort {
     const chat = this.chat;
     if (!chat) return NOT_INIT;
     try {
-      const answer = await chat.getMessageList({
-        conversationID: "C2C" + query.userID,
-        nextReqMessageID: query.lastMsgID,
-        count: Math.min(15, Math.max(1, query.count)),
-      });
-      const list = await Promise.all(answer.data.messageList.map((m) => this.message(m)));
-      return ok(list.reverse());
+      const wanted = Math.max(1, query.count);
+      const cloud: Message[] = [];
+      let next = query.lastMsgID ? this.resolve(query.lastMsgID) : undefined;
+      let completed = false;
+      while (cloud.length < wanted && !completed) {
+        const answer = await chat.getMessageList({
+          conversationID: "C2C" + query.userID,
+          nextReqMessageID: next,
+          count: Math.min(15, wanted - cloud.length),
+        });
+        const page = answer.data.messageList;
+        cloud.push(...[...page].reverse());
+        completed = answer.data.isCompleted === true || page.length === 0 || !answer.data.nextReqMessageID;
+        next = answer.data.nextReqMessageID;
+      }
+      const newestFirst = await Promise.all(cloud.map((m) => this.message(m)));
+      return ok(await this.withLocalTips(newestFirst, query, completed));
     } catch (e) {
       return failureOf(e);
     }
+  }
+
+  /** Local-only messages of the peer that fall within this page's time span, newest first with the rest. */
+  private async withLocalTips(
+    newestFirst: ImMessage[],
+    query: { userID: string; count: number; lastMsgID?: string },
+    completed: boolean,
+  ): Promise<ImMessage[]> {
+    const all = await entries<string, ImMessage>(this.localStore()).catch(() => []);
+    const prefix = "local-only|" + this.me + "|";
+    const cursor = query.lastMsgID ? this.timMessage(query.lastMsgID)?.time : undefined;
+    const upper = cursor ?? Number.POSITIVE_INFINITY;
+    const lower = completed ? Number.NEGATIVE_INFINITY : (newestFirst.at(-1)?.timestamp ?? upper);
+    const tips = all
+      .filter(([key, m]) => key.startsWith(prefix) && m.userID === query.userID)
+      .map(([, m]) => m)
+      .filter((m) => (m.timestamp ?? 0) < upper && (m.timestamp ?? 0) >= lower);
+    if (tips.length === 0) return newestFirst;
+    const withLocal = await Promise.all(tips.map((m) => this.withLocal(m)));
+    return [...newestFirst, ...withLocal].sort((x, y) => (y.timestamp ?? 0) - (x.timestamp ?? 0));
   }
   async insertC2CMessageToLocalStorage(
     data: string,
