@@ -3,7 +3,8 @@ import { WebSocket as NodeWebSocket } from "ws";
 import { LOOPBACK_IM_PATH } from "../core_business/platform/im/loopback_protocol";
 import { createLoopbackChat } from "../core_business/platform/im/loopback_socket";
 import { TencentChatIm } from "../core_business/platform/im/tencent_chat";
-import type { ImMessage, ImSdkListener } from "../core_business/platform/im/types";
+import type { ImConversation, ImMessage, ImSdkListener } from "../core_business/platform/im/types";
+import { homeUserById } from "./home";
 import { startFixtureServer, type FixtureServer } from "./server";
 
 let fixture: FixtureServer;
@@ -83,6 +84,19 @@ describe("the fixture backend's loopback IM over a WebSocket", () => {
       ["admin", 2],
     ]);
     expect(await command("state", {})).toMatchObject({ online: ["1", "2"] });
+  });
+
+  it("a conversation names a fixture user by the nickname and avatar of the user-info road", async () => {
+    const a = await phone("1");
+    await command("send", { from: "200001", to: "1", text: "你好" });
+    let page: ImConversation[] = [];
+    for (let i = 0; i < 100 && page.length === 0; i++) {
+      page =
+        (await a.getConversationListByFilter({ groupName: "", count: 10, nextSeq: 0 })).data
+          ?.conversationList ?? [];
+    }
+    const user = homeUserById(fixture.url, 200001)!;
+    expect(page[0]).toMatchObject({ userID: "200001", showName: user.userName, faceUrl: user.headSystemUrl });
   });
 
   it("refuses a wrong userSig, and answers scripted codes", async () => {

@@ -133,6 +133,13 @@ export class LoopbackImServer {
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
+  /** A user's profile before anything set it (the fixture's accounts, where the backend has one). */
+  private profileSource: (userID: string) => Partial<ImUserProfile> | undefined = () => undefined;
+
+  setProfileSource(source: (userID: string) => Partial<ImUserProfile> | undefined): void {
+    this.profileSource = source;
+  }
+
   connect(sink: LoopbackSink): LoopbackSession {
     const session = new LoopbackSession(this, sink);
     this.sessions.add(session);
@@ -358,7 +365,7 @@ export class LoopbackImServer {
     let user = this.users.get(id);
     if (!user) {
       user = {
-        profile: { userID: id },
+        profile: { ...this.profileSource(id), userID: id },
         customStatus: "",
         friends: new Map(),
         subscribers: new Set(),
@@ -749,7 +756,7 @@ export class LoopbackImServer {
 
   private conversationView(me: string, conv: ConversationState): LoopbackConversation {
     const last = conv.lastMsgID ? this.messages.get(conv.lastMsgID) : undefined;
-    const peer = conv.userID ? this.users.get(conv.userID) : undefined;
+    const peer = conv.userID ? this.user(conv.userID) : undefined;
     const remark = conv.userID ? this.users.get(me)?.friends.get(conv.userID)?.friendRemark : undefined;
     const view: LoopbackConversation = {
       conversationID: conv.conversationID,
