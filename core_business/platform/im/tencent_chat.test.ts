@@ -65,15 +65,20 @@ describe("the web SDK adapter", () => {
       priority: "normal",
       localCustomData: '{"statusCode":-1}',
     });
+    // The SDK names it "sdk-1", as its peers see it; the id of the creation stays an alias.
+    const id = created.data!.id;
     expect(sent).toMatchObject({
       code: 0,
       data: { msgID: "sdk-1", userID: "2", localCustomData: '{"statusCode":-1}' },
     });
     expect(fake.sent[0]).toMatchObject({ to: "2", conversationType: "C2C", payload: { text: "hi" } });
-    await im.setLocalCustomData("sdk-1", '{"statusCode":0}');
+    await im.setLocalCustomData(id, '{"statusCode":0}');
     await im.setLocalCustomInt("sdk-1", 1);
-    const found = await im.findMessages(["sdk-1"]);
-    expect(found.data?.[0]).toMatchObject({ localCustomData: '{"statusCode":0}', localCustomInt: 1 });
+    const found = await im.findMessages([id, "sdk-1"]);
+    expect(found.data).toMatchObject([
+      { msgID: "sdk-1", localCustomData: '{"statusCode":0}', localCustomInt: 1 },
+      { msgID: "sdk-1", localCustomData: '{"statusCode":0}', localCustomInt: 1 },
+    ]);
   });
 
   it("a login whose SDK never gets ready fails instead of waiting for ever", async () => {

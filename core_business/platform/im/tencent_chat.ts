@@ -67,6 +67,7 @@ export class TencentChatIm implements ImPort {
   protected readonly friendListeners = new Set<ImFriendshipListener>();
   private readonly created = new Map<string, { type: CreateKind; payload: Record<string, unknown> }>();
   private readonly seen = new Map<string, Message>();
+  /** The SDK's id of a message created on this phone, by the id the app was given at the creation. */
   private readonly aliases = new Map<string, string>();
   /** Own recalls already reported to the listeners: the SDK's later notice of one changes nothing. */
   private readonly recalled = new Set<string>();
@@ -261,8 +262,9 @@ export class TencentChatIm implements ImPort {
     });
     this.on(chat, "onMessageRevoked", (data) => {
       for (const m of data as TimMessage[]) {
-        if (m.ID && this.recalled.has(m.ID)) continue;
-        this.reportRevoked(m.ID ?? "");
+        const id = m.ID ?? "";
+        if (this.recalled.has(id)) continue;
+        this.reportRevoked(id);
       }
     });
     this.on(chat, "onMessageReadByPeer", (data) => {
@@ -457,7 +459,10 @@ export class TencentChatIm implements ImPort {
     }
   }
 
-  /** The web SDK names a message at its creation, which here comes at the send: the app's id stays an alias. */
+  /**
+   * The web SDK names a message at its creation, which here comes at the send: from then on the message goes by the
+   * SDK's id (the one its peers see too), and the id the app was given stays an alias of it.
+   */
   private adopt(localId: string, m: Message): void {
     if (m.ID) {
       this.aliases.set(localId, m.ID);
@@ -527,8 +532,9 @@ export class TencentChatIm implements ImPort {
     return this.call((chat) => chat.deleteMessage(list));
   }
   /** The SDK tells the sender of a recall by its answer, not by a notice: the listeners hear of it here. */
-  async revokeMessage(msgID: string): Promise<ImResult> {
-    const m = this.timMessage(msgID);
+  async revokeMessage(localOrSdkId: string): Promise<ImResult> {
+    const m = this.timMessage(localOrSdkId);
+    const msgID = this.resolve(localOrSdkId);
     if (!m) return { code: 6223, desc: "message not found" };
     // From here on a notice of this recall is not reported again, whether it comes before the answer or after.
     const reported = this.recalled.has(msgID);
@@ -538,7 +544,7 @@ export class TencentChatIm implements ImPort {
       const answer = await chat.revokeMessage(m);
       const revoked = answer?.data?.message ?? m;
       revoked.isRevoked = true;
-      this.seen.set(msgID, revoked);
+      this.seen.set(revoked.ID || this.resolve(localOrSdkId), revoked);
     });
     if (result.code !== 0) {
       if (!reported) this.recalled.delete(msgID);
