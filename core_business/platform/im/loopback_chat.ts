@@ -83,7 +83,11 @@ export function createLoopbackChatOn(
   const handlers = new Map<string, Set<ChatHandler>>();
   /** Every message this instance has seen, as `findMessage` answers from the SDK's memory. */
   const messages = new Map<string, Message>();
-  const conversations = new Map<string, LoopbackConversation>();
+  /** The server's conversations, each with its SDK object (made again only when it changes). */
+  const conversations = new Map<string, { raw: LoopbackConversation; vendor: Conversation }>();
+  const keep = (c: LoopbackConversation): void => {
+    conversations.set(c.conversationID, { raw: c, vendor: vendorConversation(c, me) });
+  };
   /** Own recalls: the SDK answers them to the caller and sends no notice back to it. */
   const revokedHere = new Set<string>();
   const prefix = `${++instanceCount}${Math.random().toString(36).slice(2, 6)}`;
@@ -104,8 +108,11 @@ export function createLoopbackChatOn(
 
   const sorted = (): Conversation[] =>
     [...conversations.values()]
-      .sort((x, y) => Number(y.isPinned) - Number(x.isPinned) || (y.orderKey ?? 0) - (x.orderKey ?? 0))
-      .map((c) => vendorConversation(c, me));
+      .sort(
+        (x, y) =>
+          Number(y.raw.isPinned) - Number(x.raw.isPinned) || (y.raw.orderKey ?? 0) - (x.raw.orderKey ?? 0),
+      )
+      .map((c) => c.vendor);
 
   const call = async <T>(op: string, ...args: unknown[]): Promise<T> => {
     const result = (await transport.request(op, args)) as ImResult<T>;
@@ -121,7 +128,7 @@ export function createLoopbackChatOn(
       nextSeq: 0,
     });
     conversations.clear();
-    for (const c of page.conversationList) conversations.set(c.conversationID, c);
+    for (const c of page.conversationList) keep(c);
   };
 
   const ensureReady = (): Promise<void> =>
@@ -154,7 +161,7 @@ export function createLoopbackChatOn(
       }
       case "onNewConversation":
       case "onConversationChanged":
-        for (const c of args[0] as LoopbackConversation[]) conversations.set(c.conversationID, c);
+        for (const c of args[0] as LoopbackConversation[]) keep(c);
         emit("onConversationListUpdated", sorted());
         return;
       case "onConversationDeleted":
@@ -440,7 +447,8 @@ export function createLoopbackChatOn(
             "getConversationListByConversationIds",
             ids.map(appConversationId),
           ).then((l) => l.map((c) => vendorConversation(c, me)))
-        : await syncConversations().then(sorted);
+        : // The SDK answers from the list it keeps in step; one round trip first lets the events on their way in.
+          await call("getConversationListByFilter", { groupName: "", count: 0, nextSeq: 0 }).then(sorted);
       return { data: { conversationList: list, isSyncCompleted: true } };
     },
     async getConversationProfile(id: string) {

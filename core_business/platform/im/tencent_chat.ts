@@ -1,7 +1,7 @@
 import type { Message } from "@tencentcloud/chat";
 import { createStore, del, entries, get, set, type UseStore } from "idb-keyval";
 import {
-  diffConversations,
+  diffSdkConversations,
   failureOf,
   textOf,
   toAppConversationId,
@@ -166,10 +166,8 @@ export class TencentChatIm implements ImPort {
   /** The list as it stands at login: later full-list updates report only what changed since. */
   private async seedConversations(chat: Chat): Promise<void> {
     try {
-      const list = (await chat.getConversationList()).data.conversationList.map((c) =>
-        toImConversation(c, this.me),
-      );
-      this.conversationSignatures = diffConversations(new Map(), list).next;
+      const list = (await chat.getConversationList()).data.conversationList;
+      this.conversationSignatures = diffSdkConversations(new Map(), list, this.me).next;
     } catch {
       // The first update then reports every conversation as new, which the lists tolerate.
     }
@@ -275,8 +273,7 @@ export class TencentChatIm implements ImPort {
       if (receipts.length > 0) for (const l of [...this.messageListeners]) l.onRecvC2CReadReceipt(receipts);
     });
     this.on(chat, "onConversationListUpdated", (data) => {
-      const list = (data as TimConversation[]).map((c) => toImConversation(c, this.me));
-      const diff = diffConversations(this.conversationSignatures, list);
+      const diff = diffSdkConversations(this.conversationSignatures, data as TimConversation[], this.me);
       this.conversationSignatures = diff.next;
       for (const l of [...this.conversationListeners]) {
         if (diff.added.length > 0) l.onNewConversation(diff.added);
@@ -689,12 +686,13 @@ export class TencentChatIm implements ImPort {
     const chat = this.chat;
     if (!chat) return NOT_INIT;
     try {
-      const all = (await chat.getConversationList()).data.conversationList
-        .map((c) => toImConversation(c, this.me))
-        .filter((c) => filter.groupName === "" || (c.conversationGroupList ?? []).includes(filter.groupName));
+      // Only the page asked for is mapped: the web SDK answers the whole list.
+      const all = (await chat.getConversationList()).data.conversationList.filter(
+        (c) => filter.groupName === "" || (c.conversationGroupList ?? []).includes(filter.groupName),
+      );
       const end = filter.nextSeq + filter.count;
       return ok({
-        conversationList: all.slice(filter.nextSeq, end),
+        conversationList: all.slice(filter.nextSeq, end).map((c) => toImConversation(c, this.me)),
         nextSeq: String(Math.min(end, all.length)),
         isFinished: end >= all.length,
       });

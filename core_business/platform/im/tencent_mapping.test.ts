@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { vendorConversation, vendorFriend, vendorMessage } from "./loopback_vendor_objects";
 import {
-  diffConversations,
+  diffSdkConversations,
   failureOf,
   toAppConversationId,
   toImConversation,
@@ -140,17 +140,31 @@ describe("web SDK mapping", () => {
   });
 
   it("full list updates become new, changed and deleted conversations", () => {
-    const first = diffConversations(new Map(), [{ conversationID: "c2c_1" }, { conversationID: "c2c_2" }]);
+    const first = diffSdkConversations(
+      new Map(),
+      [{ conversationID: "C2C1" }, { conversationID: "C2C2" }],
+      "9",
+    );
     expect(first.added.map((c) => c.conversationID)).toEqual(["c2c_1", "c2c_2"]);
-    const second = diffConversations(first.next, [
-      { conversationID: "c2c_1" },
-      { conversationID: "c2c_3" },
-      { conversationID: "c2c_2", unreadCount: 1 },
-    ]);
+    const second = diffSdkConversations(
+      first.next,
+      [{ conversationID: "C2C1" }, { conversationID: "C2C3" }, { conversationID: "C2C2", unreadCount: 1 }],
+      "9",
+    );
     expect(second.added.map((c) => c.conversationID)).toEqual(["c2c_3"]);
     expect(second.changed.map((c) => c.conversationID)).toEqual(["c2c_2"]);
     expect(second.deleted).toEqual([]);
-    expect(diffConversations(second.next, [{ conversationID: "c2c_3" }]).deleted).toEqual(["c2c_1", "c2c_2"]);
+    // A new last message changes its conversation, even with every count as it was.
+    const third = diffSdkConversations(
+      second.next,
+      [
+        { conversationID: "C2C3" },
+        { conversationID: "C2C2", unreadCount: 1, lastMessage: { lastTime: 5, type: "TIMTextElem" } },
+      ],
+      "9",
+    );
+    expect(third.changed.map((c) => c.conversationID)).toEqual(["c2c_2"]);
+    expect(third.deleted).toEqual(["c2c_1"]);
   });
 
   it.each([

@@ -231,20 +231,55 @@ export function toImConversation(c: TimConversation, me: string): ImConversation
   return conversation;
 }
 
-/** A diff of two full conversation lists, as the native SDK reports them. */
-export function diffConversations(
+/** What the mapping reads of an SDK conversation, as one text: equal texts map to equal records. */
+export function conversationSignature(c: TimConversation): string {
+  const last = c.lastMessage;
+  return JSON.stringify([
+    c.conversationID,
+    c.type,
+    c.unreadCount,
+    c.isPinned,
+    c.draftText,
+    c.customData,
+    c.conversationGroupList,
+    c.remark,
+    c.userProfile?.userID,
+    c.userProfile?.nick,
+    c.userProfile?.avatar,
+    c.groupProfile?.groupID,
+    c.groupProfile?.name,
+    c.groupProfile?.avatar,
+    last?.lastTime,
+    last?.lastSequence,
+    last?.fromAccount,
+    last?.type,
+    last?.isRevoked,
+    last?.isPeerRead,
+    last?.nick,
+    last?.cloudCustomData,
+    last?.payload,
+  ]);
+}
+
+/**
+ * A diff of two full conversation lists of the web SDK, as the native SDK reports them: new, changed and deleted
+ * conversations. Only what is new or changed is mapped.
+ */
+export function diffSdkConversations(
   before: ReadonlyMap<string, string>,
-  after: readonly ImConversation[],
+  after: readonly TimConversation[],
+  me: string,
 ): { added: ImConversation[]; changed: ImConversation[]; deleted: string[]; next: Map<string, string> } {
   const next = new Map<string, string>();
   const added: ImConversation[] = [];
   const changed: ImConversation[] = [];
   for (const c of after) {
-    const signature = JSON.stringify(c);
-    next.set(c.conversationID, signature);
-    const old = before.get(c.conversationID);
-    if (old === undefined) added.push(c);
-    else if (old !== signature) changed.push(c);
+    const id = toAppConversationId(c.conversationID ?? "");
+    const signature = conversationSignature(c);
+    next.set(id, signature);
+    const old = before.get(id);
+    if (old === undefined) added.push(toImConversation(c, me));
+    else if (old !== signature) changed.push(toImConversation(c, me));
   }
   const deleted = [...before.keys()].filter((id) => !next.has(id));
   return { added, changed, deleted, next };
