@@ -1,5 +1,4 @@
 import type { Message } from "@tencentcloud/chat";
-import { createStore, del, entries, get, set, type UseStore } from "idb-keyval";
 import {
   diffSdkConversations,
   failureOf,
@@ -30,6 +29,7 @@ import {
   type ImSdkListener,
   type ImSendParams,
 } from "./types";
+import { LocalMessageTable } from "./local_message_table";
 import { TYPES, type Chat, type ChatModule, type MessageOptions } from "./sdk_instance";
 
 type CreateKind =
@@ -73,25 +73,22 @@ export class TencentChatIm implements ImPort {
   private readonly recalled = new Set<string>();
   private conversationSignatures = new Map<string, string>();
   private readonly handlers: Array<[string, (event: { data: unknown }) => void]> = [];
-  private store: UseStore | undefined;
+  private readonly local: LocalMessageTable;
   private ready: Promise<void> = Promise.resolve();
   private markReady: () => void = () => {};
 
   constructor(
     private readonly load: () => Promise<ChatModule> = loadChatModule,
-    private readonly localDatabase = "im-local",
-  ) {}
-
-  private localStore(): UseStore {
-    return (this.store ??= createStore(this.localDatabase, "messages"));
+    localDatabase = "im-local",
+  ) {
+    this.local = new LocalMessageTable(localDatabase);
   }
 
   private async withLocal(message: ImMessage): Promise<ImMessage> {
     if (!message.msgID) return message;
-    const local = await get<{ data?: string; int?: number }>(
-      this.me + "|" + message.msgID,
-      this.localStore(),
-    ).catch(() => undefined);
+    const local = await this.local
+      .get<{ data?: string; int?: number }>(this.me + "|" + message.msgID)
+      .catch(() => undefined);
     if (local?.data !== undefined) message.localCustomData = local.data;
     if (local?.int !== undefined) message.localCustomInt = local.int;
     return message;
@@ -100,8 +97,8 @@ export class TencentChatIm implements ImPort {
   private async saveLocal(msgID: string, change: { data?: string; int?: number }): Promise<ImResult> {
     try {
       const key = this.me + "|" + this.resolve(msgID);
-      const current = (await get<{ data?: string; int?: number }>(key, this.localStore())) ?? {};
-      await set(key, { ...current, ...change }, this.localStore());
+      const current = (await this.local.get<{ data?: string; int?: number }>(key)) ?? {};
+      await this.local.put(key, { ...current, ...change });
       return ok();
     } catch (e) {
       return failureOf(e);
@@ -489,9 +486,9 @@ export class TencentChatIm implements ImPort {
       const m = this.timMessage(id);
       if (m) found.push(await this.message(m));
       else {
-        const local = await get<ImMessage>("local-only|" + this.me + "|" + id, this.localStore()).catch(
-          () => undefined,
-        );
+        const local = await this.local
+          .get<ImMessage>("local-only|" + this.me + "|" + id)
+          .catch(() => undefined);
         if (local) found.push(await this.withLocal(local));
       }
     }
@@ -524,7 +521,7 @@ export class TencentChatIm implements ImPort {
   }
   async deleteMessages(ids: string[]): Promise<ImResult> {
     const list = ids.map((id) => this.timMessage(id)).filter((m): m is Message => m !== undefined);
-    for (const id of ids) await del("local-only|" + this.me + "|" + id, this.localStore()).catch(() => {});
+    for (const id of ids) await this.local.remove("local-only|" + this.me + "|" + id).catch(() => {});
     if (list.length === 0) return ok();
     return this.call((chat) => chat.deleteMessage(list));
   }
@@ -587,14 +584,12 @@ export class TencentChatIm implements ImPort {
     query: { userID: string; count: number; lastMsgID?: string },
     completed: boolean,
   ): Promise<ImMessage[]> {
-    const all = await entries<string, ImMessage>(this.localStore()).catch(() => []);
-    const prefix = "local-only|" + this.me + "|";
+    const all = await this.local.list<ImMessage>("local-only|" + this.me + "|").catch(() => []);
     const cursor = query.lastMsgID ? this.timMessage(query.lastMsgID)?.time : undefined;
     const upper = cursor ?? Number.POSITIVE_INFINITY;
     const lower = completed ? Number.NEGATIVE_INFINITY : (newestFirst.at(-1)?.timestamp ?? upper);
     const tips = all
-      .filter(([key, m]) => key.startsWith(prefix) && m.userID === query.userID)
-      .map(([, m]) => m)
+      .filter((m) => m.userID === query.userID)
       .filter((m) => (m.timestamp ?? 0) < upper && (m.timestamp ?? 0) >= lower);
     if (tips.length === 0) return newestFirst;
     const withLocal = await Promise.all(tips.map((m) => this.withLocal(m)));
@@ -620,7 +615,7 @@ export class TencentChatIm implements ImPort {
       isExcludedFromLastMessage: true,
     };
     try {
-      await set("local-only|" + this.me + "|" + id, message, this.localStore());
+      await this.local.put("local-only|" + this.me + "|" + id, message);
       return ok(message);
     } catch (e) {
       return failureOf(e);
