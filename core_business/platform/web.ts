@@ -41,8 +41,7 @@ import { urlLauncherWeb } from "./url_launcher/web";
 import { liveStreamWeb } from "./live_stream/web";
 import { svgaWeb } from "./svga/web";
 import { vibrationCapacitor } from "./vibration/capacitor";
-import { TencentChatIm } from "./im/tencent_chat";
-import { createImLoopbackSocket } from "./im/loopback_socket";
+import { chatModuleOfBuild, TencentChatIm } from "./im/tencent_chat";
 import { customerServiceWeb } from "./customer_service/web";
 import { cameraWeb } from "./camera/web";
 import { faceVerifyWeb } from "./face_verify/web";
@@ -112,8 +111,8 @@ export function createWebPlatform(): Platform {
     clipboard: native ? clipboardCapacitor : clipboardWeb,
     mediaPicker: mediaPickerWeb,
     urlLauncher: native ? urlLauncherCapacitor : urlLauncherWeb,
-    // The development and end-to-end builds talk to the fixture backend's loopback IM server.
-    im: import.meta.env.VITE_IM_ADAPTER === "loopback" ? createImLoopbackSocket() : new TencentChatIm(),
+    // The development and end-to-end builds run the same adapter on the fixture backend's loopback IM server.
+    im: new TencentChatIm(chatModuleOfBuild()),
     customerService: customerServiceWeb,
     liveStream: liveStreamWeb,
     camera: cameraWeb,
