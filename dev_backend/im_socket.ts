@@ -10,7 +10,7 @@ import {
   type LoopbackSession,
 } from "../core_business/platform/im/loopback_server";
 import type { ImFriendInfo, ImUserProfile } from "../core_business/platform/im/types";
-import { homeUserById } from "./home";
+import { fixtureImProfile } from "./fixture_users";
 
 /**
  * The loopback IM server of the fixture backend: the app's loopback IM adapter connects over a WebSocket on
@@ -33,17 +33,12 @@ function record(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
 }
 
-/** A fixture user's IM profile before a test sets one: the home users' nickname and avatar. */
-export function fixtureImProfile(origin: string, userID: string): Partial<ImUserProfile> | undefined {
-  const user = /^\d+$/.test(userID) ? homeUserById(origin, Number(userID)) : undefined;
-  return user && { nickName: user.userName, faceUrl: user.headSystemUrl };
-}
-
 export function attachFixtureIm(http: Server): FixtureIm {
   const server = new LoopbackImServer();
   server.setProfileSource((userID) => {
     const address = http.address();
     const origin = typeof address === "object" && address ? `http://127.0.0.1:${address.port}` : "";
+    // Before a test sets one, a user's profile is the fixture's record of that user.
     return fixtureImProfile(origin, userID);
   });
   const sockets = new WebSocketServer({ noServer: true });
