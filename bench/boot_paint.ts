@@ -114,12 +114,12 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--disable-background-networking"],
 });
 try {
-  const appTarget = [
+  const appTarget: Parameters<typeof coldStart> = [
     browser,
     appServer.url + "/",
     "dist-bench",
     '[role="dialog"][aria-label="用户协议和隐私政策提示"]',
-  ] as const;
+  ];
   const [app, blank] = await measure(browser, [
     appTarget,
     [browser, blankServer.url + "/", "dist-blank", '[data-testid="blank"]'],
@@ -142,7 +142,10 @@ try {
     const ratio = b > 0 ? (a / b).toFixed(2) : "-";
     console.log(`  ${label.padEnd(46)}${form(a).padStart(12)}${form(b).padStart(14)}   ${ratio}${target}`);
   }
-  if (TRACING) await coldStart(...appTarget, "a first start, up to the agreement dialog");
+  if (TRACING) {
+    const [b, url, dir, ready] = appTarget;
+    await coldStart(b, url, dir, ready, "a first start, up to the agreement dialog");
+  }
 } finally {
   await browser.close();
   await appServer.close();

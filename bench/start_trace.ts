@@ -54,6 +54,7 @@ export async function printTrace(browser: Browser, page: Page, label: string): P
   const page0 = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     routes: (window as unknown as { __routesShown?: Record<string, number> }).__routesShown ?? {},
+    marks: performance.getEntriesByType("mark").map((m) => ({ name: m.name, at: m.startTime })),
     ready: (window as unknown as { __readyAt?: number }).__readyAt,
     resources: performance.getEntriesByType("resource").map((e) => {
       const r = e as PerformanceResourceTiming;
@@ -103,6 +104,7 @@ export async function printTrace(browser: Browser, page: Page, label: string): P
   }
   for (const [name, at] of Object.entries(page0.routes))
     rows.push({ at, line: `page    ${name} first drawn` });
+  for (const m of page0.marks) rows.push({ at: m.at, line: `mark    ${m.name}` });
   if (page0.ready !== undefined)
     rows.push({ at: page0.ready, line: "ready   the measured element is shown" });
   rows.sort((a, b) => a.at - b.at);

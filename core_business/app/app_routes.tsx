@@ -31,8 +31,12 @@ export function buildRouteList(): RouteDefinition[] {
     {
       name: "/splashPage",
       builder: () => <NvSplashView />,
-      // A stored token means the start-up routing most likely ends on the tabs.
-      likelyNext: () => [getStored(StoredKeys.nvToken) === "" ? "/loginPhonePage" : "/tabPage"],
+      // A stored token means the start-up routing most likely ends on the tabs. A first start fetches nothing
+      // before its agreement dialog.
+      likelyNext: () =>
+        getStored(StoredKeys.nvStartAppUserAgreement) === ""
+          ? []
+          : [getStored(StoredKeys.nvToken) === "" ? "/loginPhonePage" : "/tabPage"],
     },
     { name: "/loginPage", builder: () => <EmptyPlaceholderPage /> },
     page(

@@ -1,5 +1,4 @@
 import { platform } from "#/platform/index";
-import { LayoutConfigEntity } from "#/app/models/layout/layout_config_entity";
 import { PlatformIconConfigEntity } from "#/app/models/user/platform_icon_config_entity";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { RuntimeEnvHolder } from "../base/runtime_env";
@@ -12,27 +11,15 @@ import { TAB_KEYS, type NvNuvioController } from "../nv_nuvio_controller";
 import { initErrorReportChannel } from "../request_guards/error_report_service";
 import { seams } from "../seams";
 import { VersionUpdateController } from "../version/version_update_controller";
-import { fetchPublicConfig, storePublicConfig, syncRemoteConfig } from "./remote_config";
+import { fetchPublicConfig, syncRemoteConfig } from "./remote_config";
+import { loadPublicConfig, readBaseSettings } from "./public_config_load";
 import { redirectCurrentPage } from "./start_routing";
 import { diskGetUser } from "./stored_user";
 import { RemoteConfigKeys, StoredKeys } from "#/app/core/base/stored_keys";
 
+export { loadPublicConfig, readBaseSettings };
+
 const swallow = (p: Promise<unknown>) => void p.catch(() => {});
-
-export function readBaseSettings(session: NvNuvioController): void {
-  const parsed = parseStoredJsonConfig(
-    "appBaseSettings",
-    LayoutConfigEntity.fromJson,
-    getStored(RemoteConfigKeys.appBaseSettings),
-  );
-  session.setLayoutConfig(parsed ?? LayoutConfigEntity.create());
-}
-
-/** Loads and stores the public configuration, then reads the base settings again. */
-export async function loadPublicConfig(session: NvNuvioController): Promise<void> {
-  await storePublicConfig();
-  readBaseSettings(session);
-}
 
 /** The start-up work once the agreement is accepted; an awaited step finishes before the next starts. */
 export async function startAfterAgreement(session: NvNuvioController, splash: object): Promise<void> {
