@@ -19,6 +19,10 @@ interface TraceEvent {
 export const markRoutesShown = {
   content: `(() => {
     const shown = (window.__routesShown = {});
+    const long = (window.__longTasks = []);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) long.push({ at: e.startTime, ms: e.duration });
+    }).observe({ type: "longtask", buffered: true });
     new MutationObserver(() => {
       for (const el of document.querySelectorAll("[data-route]")) {
         const name = el.getAttribute("data-route");
@@ -54,6 +58,7 @@ export async function printTrace(browser: Browser, page: Page, label: string): P
   const page0 = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     routes: (window as unknown as { __routesShown?: Record<string, number> }).__routesShown ?? {},
+    long: (window as unknown as { __longTasks?: Array<{ at: number; ms: number }> }).__longTasks ?? [],
     marks: performance.getEntriesByType("mark").map((m) => ({ name: m.name, at: m.startTime })),
     ready: (window as unknown as { __readyAt?: number }).__readyAt,
     resources: performance.getEntriesByType("resource").map((e) => {
@@ -104,6 +109,7 @@ export async function printTrace(browser: Browser, page: Page, label: string): P
   }
   for (const [name, at] of Object.entries(page0.routes))
     rows.push({ at, line: `page    ${name} first drawn` });
+  for (const t of page0.long) rows.push({ at: t.at, line: `busy    main thread ${t.ms.toFixed(0)} ms` });
   for (const m of page0.marks) rows.push({ at: m.at, line: `mark    ${m.name}` });
   if (page0.ready !== undefined)
     rows.push({ at: page0.ready, line: "ready   the measured element is shown" });

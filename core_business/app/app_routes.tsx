@@ -27,7 +27,11 @@ const noBackGesture: Flags = { backGesture: false };
 /** Every route of the app, in the order of the table. */
 export function buildRouteList(): RouteDefinition[] {
   return [
-    page("/tabPage", () => import("./modules/main_tab/main_tab_page").then((m) => () => <m.MainTabPage />)),
+    page("/tabPage", () => {
+      // The home tab, the usual first one, comes with the tabs: its first cards are what a start waits for.
+      void import("./modules/main_tab/tab_pages").then((m) => m.preloadTabPage("home"));
+      return import("./modules/main_tab/main_tab_page").then((m) => () => <m.MainTabPage />);
+    }),
     {
       name: "/splashPage",
       builder: () => <NvSplashView />,

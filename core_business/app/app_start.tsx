@@ -1,5 +1,6 @@
 import { configure } from "mobx";
-import { lazy, Suspense, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { lazyView } from "#/app/widgets/lazy_view";
 import { createRoot, type Root } from "react-dom/client";
 import { platform } from "#/platform/index";
 import { AppFlavor, NvAppFlavor } from "#/app/core/base/app_flavor";
@@ -17,18 +18,14 @@ import { StoredKeys } from "#/app/core/base/stored_keys";
 import { loadStartFeatures, setStartFeaturesLoader } from "#/app/core/start_features";
 import { runsInsideFrame } from "#/app/web/web_frame_rules";
 
-// The loading card comes with the first screen's chunk, not the entry: the splash shows before any of it is used.
-const LazyLoadingDialogView = lazy(() =>
-  import("#/app/widgets/loading_dialog_view").then((m) => ({ default: m.LoadingDialogView })),
+// The loading card loads on its first use, not with the entry: the splash shows before any of it is used.
+const LazyLoadingDialogView = lazyView(() =>
+  import("#/app/widgets/loading_dialog_view").then((m) => m.LoadingDialogView),
 );
 
 class AppLoadingFactory extends LoadingFactory {
   build(message?: string): ReactNode {
-    return (
-      <Suspense fallback={null}>
-        <LazyLoadingDialogView message={message} />
-      </Suspense>
-    );
+    return <LazyLoadingDialogView message={message} />;
   }
 }
 
