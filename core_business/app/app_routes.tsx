@@ -3,6 +3,7 @@ import type { RouteDefinition } from "./core/navigation/app_route";
 import { EmptyPlaceholderPage, PendingFeaturePage } from "./core/navigation/pending_page";
 import { Registry } from "./core/base/registry";
 import { NvSplashView } from "./modules/splash/nv_splash_view";
+import { preloadTabPage } from "./modules/main_tab/tab_pages";
 import { getStored } from "./core/base/storage";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 import { LazyPage, type PageBuilder } from "./core/navigation/lazy_page";
@@ -29,7 +30,7 @@ export function buildRouteList(): RouteDefinition[] {
   return [
     page("/tabPage", () => {
       // The home tab, the usual first one, comes with the tabs: its first cards are what a start waits for.
-      void import("./modules/main_tab/tab_pages").then((m) => m.preloadTabPage("home"));
+      preloadTabPage("home");
       return import("./modules/main_tab/main_tab_page").then((m) => () => <m.MainTabPage />);
     }),
     {

@@ -112,7 +112,10 @@ describe("what the production build loads at start-up", () => {
         id.startsWith("core_business/app/web/web_page") ||
         (id.startsWith("core_business/app/modules/") &&
           !id.startsWith("core_business/app/modules/splash/") &&
-          !id.startsWith("core_business/app/modules/account/agreement/")),
+          !id.startsWith("core_business/app/modules/account/agreement/") &&
+          // the tabs' slot table, which the route table asks for the home page's module with the tabs'
+          id !== "core_business/app/modules/main_tab/tab_pages.tsx" &&
+          id !== "core_business/app/modules/main_tab/tab_labels.ts"),
     );
     expect(features).toEqual([]);
     // The ports no first screen uses come with the features.
