@@ -74,10 +74,9 @@ export async function heapPoint(cdp: CDPSession): Promise<HeapPoint> {
   const s = await take(cdp);
   const f = s.snapshot.meta.node_fields;
   const n = f.length;
-  const sizes = new Map<number, number>();
-  for (let i = 0; i < s.nodes.length; i += n)
-    sizes.set(s.nodes[i + f.indexOf("id")], s.nodes[i + f.indexOf("self_size")]);
-  return { sizes };
+  const ids = new Set<number>();
+  for (let i = 0; i < s.nodes.length; i += n) ids.add(s.nodes[i + f.indexOf("id")]);
+  return { ids };
 }
 
 /** What the heap holds now beyond `from`: the reachable nodes it did not hold then. */
