@@ -20,6 +20,8 @@ export interface HeapPoint {
 
 export interface HeapGrowth {
   codeBytes: number;
+  /** Blink's style and layout objects of what the page drew (computed values, layout of the vector icons). */
+  styleBytes: number;
   objectBytes: number;
   /** The object kinds that grew most, with their bytes. */
   topObjects: Array<[string, number]>;
@@ -88,6 +90,7 @@ export async function heapGrowth(cdp: CDPSession, from: HeapPoint): Promise<Heap
   const live = reachable(s);
   const byKind = new Map<string, number>();
   let codeBytes = 0;
+  let styleBytes = 0;
   let objectBytes = 0;
   for (let i = 0; i * n < s.nodes.length; i++) {
     if (!live[i]) continue;
@@ -96,14 +99,23 @@ export async function heapGrowth(cdp: CDPSession, from: HeapPoint): Promise<Heap
     if (from.ids.has(s.nodes[at + f.indexOf("id")])) continue;
     const grown = size;
     const type = types[s.nodes[at + f.indexOf("type")]];
-    if (type === "code") {
+    const name = s.strings[s.nodes[at + f.indexOf("name")]];
+    // The engine's tables beside the code (function wrappers, deoptimisation data) go with the code.
+    if (
+      type === "code" ||
+      /^system \/ (ProtectedFixedArray|SharedFunctionInfoWrapper|TrustedWeakFixedArray)/.test(name)
+    ) {
       codeBytes += grown;
       continue;
     }
+    if (type === "native" && /^blink::(CSS|cssvalue::|Layout)/.test(name)) {
+      styleBytes += grown;
+      continue;
+    }
     objectBytes += grown;
-    const kind = `${type} ${s.strings[s.nodes[at + f.indexOf("name")]].replace(/@\d+/g, "@").slice(0, 60)}`;
+    const kind = `${type} ${name.replace(/@\d+/g, "@").slice(0, 60)}`;
     byKind.set(kind, (byKind.get(kind) ?? 0) + grown);
   }
   const topObjects = [...byKind].sort((a, b) => b[1] - a[1]).slice(0, 5);
-  return { codeBytes, objectBytes, topObjects };
+  return { codeBytes, styleBytes, objectBytes, topObjects };
 }

@@ -166,13 +166,13 @@ try {
     ["bare page (floor):", plain],
   ] as const) {
     console.log(
-      `  ${label.padEnd(19)} kept after closing: the engine's compiled code ${kb(f.kept.codeBytes)} KB (a cache of the engine), app objects and page ${kb(f.kept.objectBytes)} KB`,
+      `  ${label.padEnd(19)} kept after closing: the engine's compiled code ${kb(f.kept.codeBytes)} KB (a cache of the engine), style and layout ${kb(f.kept.styleBytes)} KB (the browser's), app objects ${kb(f.kept.objectBytes)} KB`,
     );
     for (const [kind, bytes] of f.kept.topObjects) console.log(`      ${kb(bytes).padStart(8)} KB  ${kind}`);
   }
   const floorObjects = Math.max(plain.kept.objectBytes, 1024);
   console.log(
-    `  app objects and page kept after closing / floor (${kb(floorObjects)} KB): ${(detail.kept.objectBytes / floorObjects).toFixed(2)} (aim at most 3)`,
+    `  app objects kept after closing / floor (${kb(floorObjects)} KB): ${(detail.kept.objectBytes / floorObjects).toFixed(2)} (aim at most 3)`,
   );
 } finally {
   await server.close();
