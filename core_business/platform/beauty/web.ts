@@ -230,6 +230,8 @@ class PreviewFilter {
     if (getComputedStyle(host).position === "static") host.style.position = "relative";
     if (this.startWorkerDrawing(video)) {
       this.refresh();
+      // The call engine publishes what the preview shows: the worker's canvas from now on.
+      this.onAttach();
       return;
     }
     this.place(this.canvas, video);
@@ -325,12 +327,17 @@ export function createBeautyWeb() {
   // The filtered picture as a track, for the call engine to publish while the filter shows; the camera otherwise,
   // so that no frame is filtered for nothing.
   const subscribers = new Set<() => void>();
-  let captured: MediaStreamTrack | undefined;
+  let captured: { canvas: HTMLCanvasElement; track: MediaStreamTrack | undefined } | undefined;
   let published: MediaStreamTrack | null = null;
   const output = (): MediaStreamTrack | null => {
-    if (!filter || !shown() || !filter.canvas.isConnected || subscribers.size === 0) return null;
-    captured ??= filter.canvas.captureStream().getVideoTracks()[0];
-    return captured ?? null;
+    // The canvas the preview shows: the page's own, or the one a worker draws into.
+    const canvas = filter?.shownCanvas;
+    if (!canvas || !shown() || !canvas.isConnected || subscribers.size === 0) return null;
+    if (captured?.canvas !== canvas) {
+      captured?.track?.stop();
+      captured = { canvas, track: canvas.captureStream().getVideoTracks()[0] };
+    }
+    return captured.track ?? null;
   };
   const notify = () => {
     const now = output();
@@ -425,7 +432,7 @@ export function createBeautyWeb() {
           subscribers.delete(onChange);
           // Nobody publishes the filter's track: its capture (a copy of every frame) stops.
           if (subscribers.size > 0) return;
-          captured?.stop();
+          captured?.track?.stop();
           captured = undefined;
           published = null;
         };
