@@ -22,7 +22,7 @@ export async function callHook<T>(page: Page, name: string, ...args: unknown[]):
  * Resets that backend before each test, and fails a test in which the page broke its Content-Security-Policy; a
  * test that provokes a violation on purpose takes it out of `cspViolations`.
  */
-export const test = base.extend<{ cspViolations: string[] }, { backend: WorkerBackend }>({
+export const test = base.extend<{ cspViolations: string[]; freshBackend: void }, { backend: WorkerBackend }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -35,13 +35,21 @@ export const test = base.extend<{ cspViolations: string[] }, { backend: WorkerBa
   baseURL: async ({ backend }, use) => {
     await use(backend.url);
   },
+  // Every test starts on a fresh backend, also one that opens only phones of its own: a script or a state that an
+  // earlier test of the worker left behind reaches no other test.
+  freshBackend: [
+    async ({ request }, use) => {
+      await request.post("/__fixture/reset");
+      await use();
+    },
+    { auto: true },
+  ],
   // Playwright reads a fixture's dependencies from its first parameter: this one has none.
   // eslint-disable-next-line no-empty-pattern
   cspViolations: async ({}, use) => {
     await use([]);
   },
-  page: async ({ page, request, cspViolations }, use) => {
-    await request.post("/__fixture/reset");
+  page: async ({ page, cspViolations }, use) => {
     page.on("console", (message) => {
       if (message.text().includes("Content Security Policy")) cspViolations.push(message.text());
     });
