@@ -1,5 +1,6 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { callHook, expect, test } from "./fixture";
+import { passCaptcha } from "./captcha";
 
 // Chromium's "Slow 4G" preset: 562.5 ms round trip, 1.6 Mbit/s down and 750 kbit/s up at 90 %.
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
@@ -29,26 +30,6 @@ async function frames(page: Page) {
   return page.evaluate(
     () => (window as unknown as { __frames: { blank: number[]; shown: string[] } }).__frames,
   );
-}
-
-async function passCaptcha(
-  page: Page,
-  request: APIRequestContext,
-  puzzle: Promise<{ json(): Promise<unknown> }>,
-) {
-  const { data } = (await (await puzzle).json()) as { data: { repData: { token: string } } };
-  const gap = (await (await request.get(`/captcha/fixtureAnswer?token=${data.repData.token}`)).json()) as {
-    data: { x: number };
-  };
-  await expect(page.getByAltText("拼图")).toBeVisible();
-  const scale = (await page.getByAltText("验证图片").boundingBox())!.width / 310;
-  const box = (await page.getByTestId("captcha-knob").boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + gap.data.x * scale, y, { steps: 12 });
-  await page.mouse.up();
-  await expect(page.getByRole("dialog", { name: "请完成人机验证" })).toBeHidden();
 }
 
 test.describe("start-up on a slow network", () => {
