@@ -14,7 +14,7 @@ export class PlayGiftEffectQueue {
   /** The decoded effect on screen; none between effects and while idle. */
   movie: SvgaMovie | undefined = undefined;
   /** Counts the effects started, so that a late end of an earlier one moves nothing on. */
-  private round = 0;
+  round = 0;
 
   constructor(private readonly load: (gift: GiftEntity) => Promise<SvgaMovie | undefined> = loadGiftEffect) {
     makeObservable<PlayGiftEffectQueue, "setState">(this, {
