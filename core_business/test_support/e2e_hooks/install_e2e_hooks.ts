@@ -35,6 +35,7 @@ import { installSheetTestHooks } from "./sheet_test_hooks";
 import { installWebTestHooks } from "./web_test_hooks";
 import { installTaskTestHooks } from "./task_test_hooks";
 import { installScenePlayTestHooks } from "./scene_play_test_hooks";
+import { installSceneImTestHooks } from "./scene_im_test_hooks";
 import { installDeviceControlTestHooks } from "./device_control_test_hooks";
 
 /** Every hook the end-to-end tests drive, on `window.__app`. */
@@ -75,6 +76,7 @@ export function installE2eHooks(): void {
   installTaskTestHooks();
   installGiftPanelTestHooks();
   installScenePlayTestHooks();
+  installSceneImTestHooks();
   installDeviceControlTestHooks();
   installDeviceNetworkTestHooks();
 }

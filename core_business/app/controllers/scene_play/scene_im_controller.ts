@@ -224,15 +224,14 @@ export class SceneImController {
       if (type === "gift") {
         const gift = giftOfMessage(message);
         if (gift === undefined) return;
-        if (!presentId(gift.preSendMsgId)) {
-          void this.gifts.enqueue(gift);
-        } else {
-          const entry = this.lastEntryOf(gift.preSendMsgId);
-          if (entry) {
-            this.replaceAt(entry, message, true);
-            return;
-          }
+        const entry = presentId(gift.preSendMsgId) ? this.lastEntryOf(gift.preSendMsgId) : undefined;
+        if (entry) {
+          this.replaceAt(entry, message, true);
+          return;
         }
+        // Every gift the app sends names its placeholder, which only the sender's list holds: a gift whose
+        // placeholder is not here is another player's, and its effect plays here too.
+        void this.gifts.enqueue(gift);
       }
     }
     if (this.expanded) this.restartCollapse();

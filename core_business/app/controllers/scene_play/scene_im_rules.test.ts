@@ -117,7 +117,8 @@ describe("received group messages", () => {
     { name: "data that is no JSON", mode: "driver", msg: custom("m9", "{oops"), listed: ["m1"], effect: 0 },
     { name: "gift without preSendMsgId", mode: "driver", msg: gift("m9"), listed: ["m1", "m9"], effect: 1 },
     { name: "gift naming a row", mode: "driver", msg: gift("m9", "m1"), listed: ["m1"], effect: 0 },
-    { name: "gift naming no row", mode: "driver", msg: gift("m9", "zz"), listed: ["m1", "m9"], effect: 0 },
+    // Another player's gift names a placeholder only their list holds: its effect plays here too.
+    { name: "gift naming no row", mode: "driver", msg: gift("m9", "zz"), listed: ["m1", "m9"], effect: 1 },
   ])("$name", ({ mode, msg, listed, effect }) => {
     const { c, gifts } = play(UserDriverState.byName(mode));
     runInAction(() => (c.im.messages = [new KeyedItemHolder(text("m1"), "m1")]));
