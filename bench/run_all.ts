@@ -30,6 +30,7 @@ const steps: string[][] = [
     "device_control_press",
     "scene_play_entry",
     "scene_video_swap",
+    "scene_im_traffic",
   ].map((name) => ["npx", "tsx", `bench/${name}.ts`]),
 ];
 
