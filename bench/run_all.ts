@@ -31,6 +31,7 @@ const steps: string[][] = [
     "scene_play_entry",
     "scene_video_swap",
     "scene_im_traffic",
+    "scene_room_volume",
   ].map((name) => ["npx", "tsx", `bench/${name}.ts`]),
 ];
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
-import { LoopbackImClient } from "../core_business/platform/im/loopback_client";
 import { LOOPBACK_IM_PATH } from "../core_business/platform/im/loopback_protocol";
-import { SocketLoopbackTransport } from "../core_business/platform/im/loopback_socket";
+import { createLoopbackChat } from "../core_business/platform/im/loopback_socket";
+import { TencentChatIm } from "../core_business/platform/im/tencent_chat";
 import type { ImFriendInfoResult, ImMessage, ImSdkListener } from "../core_business/platform/im/types";
 import { SEEDED_ACCOUNTS } from "./fixture_users";
 import { startFixtureServer, type FixtureServer } from "./server";
@@ -37,9 +37,13 @@ async function login(mobile: string) {
 }
 
 const noop = () => {};
+let phones = 0;
 async function imPhone(id: string, userSig: string) {
   const url = fixture.url.replace("http", "ws") + LOOPBACK_IM_PATH;
-  const client = new LoopbackImClient(new SocketLoopbackTransport(url, noop), undefined, noop);
+  const client = new TencentChatIm(
+    () => Promise.resolve({ create: () => createLoopbackChat(url, noop) }),
+    `fixture-users-${++phones}`,
+  );
   const listener = new Proxy({}, { get: () => noop }) as ImSdkListener;
   expect((await client.initSDK(1, "none", listener)).code).toBe(0);
   const profiles = async (ids: string[]) =>

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket as NodeWebSocket } from "ws";
-import { LoopbackImClient } from "../core_business/platform/im/loopback_client";
 import { LOOPBACK_IM_PATH } from "../core_business/platform/im/loopback_protocol";
-import { SocketLoopbackTransport } from "../core_business/platform/im/loopback_socket";
-import type { ImMessage, ImSdkListener } from "../core_business/platform/im/types";
+import { createLoopbackChat } from "../core_business/platform/im/loopback_socket";
+import { TencentChatIm } from "../core_business/platform/im/tencent_chat";
+import type { ImConversation, ImMessage, ImSdkListener } from "../core_business/platform/im/types";
+import { homeUserById } from "./home";
 import { startFixtureServer, type FixtureServer } from "./server";
 
 let fixture: FixtureServer;
@@ -34,10 +35,14 @@ function sdkListener(overrides: Partial<ImSdkListener> = {}): ImSdkListener {
   };
 }
 
+let phones = 0;
 async function phone(id: string, listener: Partial<ImSdkListener> = {}, warnings: string[] = []) {
   const url = fixture.url.replace("http", "ws") + LOOPBACK_IM_PATH;
   const warn = (t: string) => warnings.push(t);
-  const client = new LoopbackImClient(new SocketLoopbackTransport(url, warn), undefined, warn);
+  const client = new TencentChatIm(
+    () => Promise.resolve({ create: () => createLoopbackChat(url, warn) }),
+    `im-local-socket-${++phones}`,
+  );
   expect((await client.initSDK(1, "none", sdkListener(listener))).code).toBe(0);
   expect((await client.login(id, "sig:" + id)).code).toBe(0);
   return client;
@@ -81,6 +86,19 @@ describe("the fixture backend's loopback IM over a WebSocket", () => {
     expect(await command("state", {})).toMatchObject({ online: ["1", "2"] });
   });
 
+  it("a conversation names a fixture user by the nickname and avatar of the user-info road", async () => {
+    const a = await phone("1");
+    await command("send", { from: "200001", to: "1", text: "你好" });
+    let page: ImConversation[] = [];
+    for (let i = 0; i < 100 && page.length === 0; i++) {
+      page =
+        (await a.getConversationListByFilter({ groupName: "", count: 10, nextSeq: 0 })).data
+          ?.conversationList ?? [];
+    }
+    const user = homeUserById(fixture.url, 200001)!;
+    expect(page[0]).toMatchObject({ userID: "200001", showName: user.userName, faceUrl: user.headSystemUrl });
+  });
+
   it("refuses a wrong userSig, and answers scripted codes", async () => {
     const a = await phone("1");
     await a.logout();
@@ -97,8 +115,10 @@ describe("the fixture backend's loopback IM over a WebSocket", () => {
     await until(() => failed.length > 0);
     expect(failed[0]).not.toBe(0);
     expect(await a.getLoginStatus()).toBe(3);
-    expect((await a.getTotalUnreadMessageCount()).code).not.toBe(0);
+    // A call that needs the server fails until the next login.
+    expect((await a.getUserStatus(["2"])).code).not.toBe(0);
     expect((await a.login("1", "sig:1")).code).toBe(0);
+    expect((await a.getUserStatus(["2"])).code).toBe(0);
   });
 
   it("a malformed frame is logged without its text and dropped; the connection goes on", async () => {

@@ -10,6 +10,7 @@ import {
   type LoopbackSession,
 } from "../core_business/platform/im/loopback_server";
 import type { ImFriendInfo, ImUserProfile } from "../core_business/platform/im/types";
+import { fixtureImProfile } from "./fixture_users";
 
 /**
  * The loopback IM server of the fixture backend: the app's loopback IM adapter connects over a WebSocket on
@@ -34,6 +35,12 @@ function record(value: unknown): Record<string, unknown> {
 
 export function attachFixtureIm(http: Server): FixtureIm {
   const server = new LoopbackImServer();
+  server.setProfileSource((userID) => {
+    const address = http.address();
+    const origin = typeof address === "object" && address ? `http://127.0.0.1:${address.port}` : "";
+    // Before a test sets one, a user's profile is the fixture's record of that user.
+    return fixtureImProfile(origin, userID);
+  });
   const sockets = new WebSocketServer({ noServer: true });
   const connections = new Set<Connection>();
 

@@ -38,7 +38,6 @@ export const mineRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
   "GET /imapp/interest/fansCount": () => ok({ fansTotal: 12, newFansTotal: 2 }),
   "GET /imapp/customer/isMerchant": () => ok(false),
   "GET /imapp/customer/getCustomerPermissions": () => ok(["withdraw", "customer_service"]),
-  "GET /imapp/customer/getUniqueScene": () => ok([]),
   "POST /imapp/test/becomeHost": () =>
     ok(
       patchCurrentUser({

@@ -24,6 +24,7 @@ import {
   type DeviceSetUp,
 } from "./owner_devices";
 import type { Handler, RouteContext } from "./routes";
+import { SceneRoomFixture } from "./scene_room";
 import type { FixtureFrameSource, FixtureTrtc } from "./trtc_socket";
 
 /**
@@ -154,6 +155,19 @@ export class SceneWorld implements PgLiveWorld {
   /** The scene cameras in their rooms, by scene uid: their removal; a camera taken offline by script has none. */
   private cameraMembers = new Map<number, () => void>();
 
+  /** The owner's side of the scenes: their run state, start and stop. */
+  readonly room = new SceneRoomFixture(
+    {
+      scene: (uid) => this.scenes.get(uid),
+      sceneJson: (scene, origin) => this.sceneJson(scene as SceneSeed, origin),
+      adminEntry: (scene, userId) => this.roomEntry(scene as SceneSeed, true, userId),
+      deviceRows: (sceneUid, origin) => this.devicesOf(sceneUid).map((d) => this.deviceJson(d, origin)),
+      seedOf: (uid) => this.scenes.get(uid),
+      sceneUids: () => [...this.scenes.keys()],
+    },
+    () => this.deps.im(),
+  );
+
   constructor(
     private readonly deps: { im: () => FixtureIm | undefined; trtc: () => FixtureTrtc | undefined },
   ) {}
@@ -169,6 +183,7 @@ export class SceneWorld implements PgLiveWorld {
     this.playerSwitches = [];
     this.freeMinutes = 0;
     this.playedTypes.clear();
+    this.room.reset();
     this.scenes = new Map(seed.scenes.map((s) => [s.uid, s]));
     this.devices.clear();
     let id = 1;
@@ -511,8 +526,6 @@ export class SceneWorld implements PgLiveWorld {
       themeName: seed.themes.find((t) => t.id === scene.themeId)?.name ?? "",
       ownerId: scene.ownerId,
       staffIdentityId: scene.staffIdentityId,
-      isDisplay: true,
-      isLive: true,
       updateTime: "2026-01-01 10:00:00",
       voiceChannel: scene.voiceChannel,
       ownerNickname: owner?.userName ?? "",
@@ -521,10 +534,27 @@ export class SceneWorld implements PgLiveWorld {
       totalCount: shown.length,
       url: cover,
       description: scene.description,
-      isUnique: scene.isUnique,
-      hasPassword: scene.password !== "",
+      ...this.room.sceneFields(scene.uid),
       trialSeconds: scene.trialSeconds,
       resourceList: [{ sceneUid: String(scene.uid), url: cover, thumbUrl: cover, type: 1, resourceType: 1 }],
+    };
+  }
+
+  /** What entering the scene's live room answers. */
+  private roomEntry(scene: SceneSeed, admin: boolean, userId: number): Record<string, unknown> {
+    return {
+      appid: "1400000001",
+      userId: String(userId),
+      userSign: "sig:" + userId,
+      role: admin ? "anchor" : "audience",
+      roomId: String(scene.id + SCENE_ROOM_BASE),
+      groupId: this.groupOf(scene.uid),
+      videoEffectConfig: "",
+      anchorIdentityId: String(scene.ownerId),
+      cameras: [this.cameraJson(scene)],
+      voiceChannel: this.room.stateOf(scene.uid).voiceChannel ?? scene.voiceChannel,
+      password: this.room.stateOf(scene.uid).password,
+      dssjVoice: scene.dssjVoice,
     };
   }
 
@@ -655,6 +685,7 @@ export class SceneWorld implements PgLiveWorld {
 
   readonly routes: Record<string, Handler> = {
     ...this.ownerDeviceRoutes(),
+    ...this.room.routes,
     "GET /iot/scene/byid": (ctx) => {
       const scene = this.scenes.get(Number(ctx.query.get("uid")));
       return scene ? ok(this.sceneJson(scene, ctx.origin)) : fail(1, "澜境不存在");
@@ -669,21 +700,9 @@ export class SceneWorld implements PgLiveWorld {
       }
       // The code travels in the JSON body; a query parameter is accepted as well.
       const given = text(record(ctx.body).password) ?? ctx.query.get("password") ?? "";
-      if (!admin && scene.password !== "" && given !== scene.password) return fail(1, "澜境密码错误");
-      return ok({
-        appid: "1400000001",
-        userId: String(userId),
-        userSign: "sig:" + userId,
-        role: admin ? "anchor" : "audience",
-        roomId: String(scene.id + SCENE_ROOM_BASE),
-        groupId: this.groupOf(scene.uid),
-        videoEffectConfig: "",
-        anchorIdentityId: String(scene.ownerId),
-        cameras: [this.cameraJson(scene)],
-        voiceChannel: scene.voiceChannel,
-        password: scene.password,
-        dssjVoice: scene.dssjVoice,
-      });
+      const password = this.room.stateOf(scene.uid).password;
+      if (!admin && password !== "" && given !== password) return fail(1, "澜境密码错误");
+      return ok(this.roomEntry(scene, admin, userId));
     },
     "GET /iot/device": (ctx) => {
       const d = this.devices.get(param(ctx, "deviceUid") ?? "");
@@ -902,6 +921,8 @@ export class SceneWorld implements PgLiveWorld {
       this.freeMinutes = Math.max(0, Number(b.minutes) || 0);
       return { ok: true };
     }
+    const roomAnswer = this.room.command(name, body);
+    if (roomAnswer !== undefined) return roomAnswer;
     if (name === "deviceView") {
       // {deviceUid, view}: the device-view path's answer for that uid; no view goes back to "trtc".
       const uid = text(b.deviceUid) ?? "";

@@ -59,6 +59,9 @@ test.describe("taps on a slow network", () => {
   }, info) => {
     const a = await phone(browser, A);
     const b = await phone(browser, B);
+    // The page clock runs on with real time: the ringing controls must not hide on a slow machine before the
+    // second tap.
+    await callHook(b, "cachePut", "view_show_count_down", 600);
     await b.clock.install();
     await callHook(b, "callCountAnswers");
     await request.post("/__fixture/script", {

@@ -17,11 +17,12 @@ describe("contentSecurityPolicy", () => {
     expect(policy).not.toMatch(/unsafe-eval/);
   });
 
-  it("connects to the configured backend, IM and storage hosts", () => {
+  it("connects to the configured backend, IM, call engine and storage hosts", () => {
     const env = {
       VITE_ENTRY_DOMAIN: "https://entry.lanqu.example/",
       VITE_BACKEND_HOSTS: "https://api.lanqu.example, https://iot.lanqu.example",
       VITE_IM_HOSTS: "wss://*.im.example https://*.im.example",
+      VITE_TRTC_HOSTS: "wss://*.rtc.example,https://*.rtc.example",
       VITE_COS_ENDPOINT: "https://cos.lanqu.example/bucket",
       VITE_AD_TRACE_BASE: "https://trace.lanqu.example/v1/",
     };
@@ -31,6 +32,8 @@ describe("contentSecurityPolicy", () => {
       "https://iot.lanqu.example",
       "wss://*.im.example",
       "https://*.im.example",
+      "wss://*.rtc.example",
+      "https://*.rtc.example",
       "https://cos.lanqu.example",
       "https://iotexplorer.tencentcloudapi.com",
       "https://trace.lanqu.example",

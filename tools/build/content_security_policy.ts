@@ -2,7 +2,7 @@ import type { Plugin } from "vite";
 
 /**
  * The Content-Security-Policy of every built app page: scripts only from the app's own origin, connections only
- * to the configured backend, IM and storage hosts, and frames for the in-app web page (which itself refuses pages
+ * to the configured backend, IM, call engine and storage hosts, and frames for the in-app web page (which itself refuses pages
  * of the app's own origin). Built from the build settings, as the app reads them.
  */
 
@@ -34,6 +34,8 @@ export function connectSources(env: Env): string[] {
     // the API and IoT bases that the entry domain's configuration hands out
     ...sources(env.VITE_BACKEND_HOSTS),
     ...sources(env.VITE_IM_HOSTS),
+    // the call engine's signalling and its servers' hosts (its media goes over WebRTC, outside this policy)
+    ...sources(env.VITE_TRTC_HOSTS),
     ...storage,
     `https://${env.VITE_IOT_HOST || "iotexplorer.tencentcloudapi.com"}`,
     ...originOf(env.VITE_AD_TRACE_BASE),

@@ -21,6 +21,19 @@ export interface LoopbackEvent {
 
 export type LoopbackServerFrame = LoopbackResponse | LoopbackEvent;
 
+/** How a loopback SDK instance reaches its server: in memory, or over a WebSocket. */
+export interface LoopbackTransport {
+  /** Opens the connection (again); false when it cannot. Events arrive at `onEvent` until `onClose`. */
+  open(
+    onEvent: (event: LoopbackEvent) => void,
+    onClose: (code: number, reason: string) => void,
+  ): Promise<boolean>;
+  /** One call; a lost connection answers `LoopbackCodes.connectionLost`. */
+  request(op: string, args: unknown[]): Promise<ImResult<unknown>>;
+  close(): void;
+  readonly isOpen: boolean;
+}
+
 /** The WebSocket path of the fixture backend's loopback IM server. */
 export const LOOPBACK_IM_PATH = "/__fixture/im/ws";
 

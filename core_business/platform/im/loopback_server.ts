@@ -60,6 +60,12 @@ interface UserState {
 
 export type LoopbackSink = (event: LoopbackEvent) => void;
 
+/** A conversation on the wire: the friend remark and the peer's own nickname travel beside the shown name. */
+export interface LoopbackConversation extends ImConversation {
+  remark?: string;
+  nick?: string;
+}
+
 /** What an administrator (the REST API of the real service) sends. */
 export interface AdminMessage {
   from: string;
@@ -126,6 +132,13 @@ export class LoopbackImServer {
   readonly offlinePushes: Array<{ to: string; title: string; desc: string; ext: string }> = [];
 
   constructor(private readonly now: () => number = () => Date.now()) {}
+
+  /** A user's profile before anything set it (the fixture's accounts, where the backend has one). */
+  private profileSource: (userID: string) => Partial<ImUserProfile> | undefined = () => undefined;
+
+  setProfileSource(source: (userID: string) => Partial<ImUserProfile> | undefined): void {
+    this.profileSource = source;
+  }
 
   connect(sink: LoopbackSink): LoopbackSession {
     const session = new LoopbackSession(this, sink);
@@ -352,7 +365,7 @@ export class LoopbackImServer {
     let user = this.users.get(id);
     if (!user) {
       user = {
-        profile: { userID: id },
+        profile: { ...this.profileSource(id), userID: id },
         customStatus: "",
         friends: new Map(),
         subscribers: new Set(),
@@ -741,12 +754,14 @@ export class LoopbackImServer {
     this.emitTo(me, "onTotalUnreadMessageCountChanged", this.totalUnread(me));
   }
 
-  private conversationView(me: string, conv: ConversationState): ImConversation {
+  private conversationView(me: string, conv: ConversationState): LoopbackConversation {
     const last = conv.lastMsgID ? this.messages.get(conv.lastMsgID) : undefined;
-    const peer = conv.userID ? this.users.get(conv.userID) : undefined;
+    const peer = conv.userID ? this.user(conv.userID) : undefined;
     const remark = conv.userID ? this.users.get(me)?.friends.get(conv.userID)?.friendRemark : undefined;
-    const view: ImConversation = {
+    const view: LoopbackConversation = {
       conversationID: conv.conversationID,
+      remark: remark ?? "",
+      nick: peer?.profile.nickName ?? "",
       showName: remark || peer?.profile.nickName || conv.userID || conv.groupID || "",
       faceUrl: peer?.profile.faceUrl ?? "",
       unreadCount: conv.unreadCount,

@@ -1,5 +1,12 @@
-import { LoopbackImClient, type LoopbackTransport } from "./loopback_client";
-import { LOOPBACK_IM_PATH, LoopbackCodes, parseServerFrame, type LoopbackEvent } from "./loopback_protocol";
+import { createLoopbackChatOn } from "./loopback_chat";
+import {
+  LOOPBACK_IM_PATH,
+  LoopbackCodes,
+  parseServerFrame,
+  type LoopbackEvent,
+  type LoopbackTransport,
+} from "./loopback_protocol";
+import type { Chat } from "./sdk_instance";
 import type { ImResult } from "./types";
 
 /** A call that has no answer after this long ends as a lost connection. */
@@ -99,22 +106,12 @@ export class SocketLoopbackTransport implements LoopbackTransport {
   }
 }
 
-/** A blob of this page as a data address the other phones can read. */
-async function readableByPeers(path: string): Promise<string> {
-  if (!path.startsWith("blob:")) return path;
-  const blob = await (await fetch(path)).blob();
-  return await new Promise<string>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === "string" ? reader.result : "");
-    reader.onerror = () => reject(reader.error ?? new Error("read failed"));
-    reader.readAsDataURL(blob);
-  });
-}
-
-/** The app's IM on the fixture backend's loopback server (development and end-to-end builds). */
-export function createImLoopbackSocket(url?: string): LoopbackImClient {
+/** The web SDK's stand-in on the fixture backend's loopback IM server (development and end-to-end builds). */
+export function createLoopbackChat(
+  url?: string,
+  warn: (text: string) => void = (text) => console.warn(text),
+): Chat {
   const address =
     url ?? `${location.protocol === "https:" ? "wss" : "ws"}://${location.host}${LOOPBACK_IM_PATH}`;
-  const warn = (text: string) => console.warn(text);
-  return new LoopbackImClient(new SocketLoopbackTransport(address, warn), readableByPeers, warn);
+  return createLoopbackChatOn(new SocketLoopbackTransport(address, warn));
 }

@@ -1,6 +1,7 @@
-import { LoopbackImClient, type LoopbackTransport } from "./loopback_client";
-import { LoopbackCodes, type LoopbackEvent } from "./loopback_protocol";
+import { createLoopbackChatOn } from "./loopback_chat";
+import { LoopbackCodes, type LoopbackEvent, type LoopbackTransport } from "./loopback_protocol";
 import { LoopbackImServer, type LoopbackSession } from "./loopback_server";
+import { TencentChatIm } from "./tencent_chat";
 import type { ImResult } from "./types";
 
 export { LoopbackImServer } from "./loopback_server";
@@ -43,7 +44,9 @@ export class MemoryLoopbackTransport implements LoopbackTransport {
           resolve({ code: LoopbackCodes.connectionLost, desc: "connection lost" });
           return;
         }
-        resolve(JSON.parse(JSON.stringify(session.call(op, copied))) as ImResult<unknown>);
+        const answer = JSON.parse(JSON.stringify(session.call(op, copied))) as ImResult<unknown>;
+        // As over the socket: the events a call caused come before its answer.
+        setTimeout(() => resolve(answer), 0);
       }, 0),
     );
   }
@@ -62,14 +65,43 @@ export class MemoryLoopbackTransport implements LoopbackTransport {
   }
 }
 
-/** One phone's IM SDK on a loopback server reached in memory. */
-export class MemoryImClient extends LoopbackImClient {
+let phoneCount = 0;
+
+/**
+ * One phone's IM in memory: the adapter users run, on a web SDK stand-in connected to `server`. Each phone keeps
+ * its local message data in a database of its own.
+ */
+export class MemoryImClient extends TencentChatIm {
   constructor(
     readonly server: LoopbackImServer,
     /** Its connection, which a check may `drop`. */
     readonly link: MemoryLoopbackTransport = new MemoryLoopbackTransport(server),
   ) {
-    super(link);
+    super(
+      () => Promise.resolve({ create: () => createLoopbackChatOn(link) }),
+      `im-local-memory-${++phoneCount}`,
+    );
+  }
+
+  /** How many SDK listeners of each kind are registered; for checks. */
+  listenerCounts(): { message: number; group: number; conversation: number; friend: number } {
+    return {
+      message: this.messageListeners.size,
+      group: this.groupListeners.size,
+      conversation: this.conversationListeners.size,
+      friend: this.friendListeners.size,
+    };
+  }
+
+  /** Where the app was last reported: the background with its count, or the foreground. */
+  pushState: { background: boolean; unreadCount: number } = { background: false, unreadCount: 0 };
+  override doBackground(unreadCount: number): Promise<ImResult> {
+    this.pushState = { background: true, unreadCount };
+    return super.doBackground(unreadCount);
+  }
+  override doForeground(): Promise<ImResult> {
+    this.pushState = { background: false, unreadCount: 0 };
+    return super.doForeground();
   }
 }
 

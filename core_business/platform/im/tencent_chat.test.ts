@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createLoopbackChatOn } from "./loopback_chat";
+import { createImMemory, LoopbackImServer, MemoryLoopbackTransport } from "./memory";
+import type { ChatHandler } from "./sdk_instance";
 import { TencentChatIm } from "./tencent_chat";
-import type { ImSdkListener } from "./types";
+import { ImMsgStatus, type ImConversation, type ImSdkListener } from "./types";
 import type { TimMessage } from "./tencent_mapping";
 
 const noop = () => {};
@@ -62,15 +65,20 @@ describe("the web SDK adapter", () => {
       priority: "normal",
       localCustomData: '{"statusCode":-1}',
     });
+    // The SDK names it "sdk-1", as its peers see it; the id of the creation stays an alias.
+    const id = created.data!.id;
     expect(sent).toMatchObject({
       code: 0,
       data: { msgID: "sdk-1", userID: "2", localCustomData: '{"statusCode":-1}' },
     });
     expect(fake.sent[0]).toMatchObject({ to: "2", conversationType: "C2C", payload: { text: "hi" } });
-    await im.setLocalCustomData("sdk-1", '{"statusCode":0}');
+    await im.setLocalCustomData(id, '{"statusCode":0}');
     await im.setLocalCustomInt("sdk-1", 1);
-    const found = await im.findMessages(["sdk-1"]);
-    expect(found.data?.[0]).toMatchObject({ localCustomData: '{"statusCode":0}', localCustomInt: 1 });
+    const found = await im.findMessages([id, "sdk-1"]);
+    expect(found.data).toMatchObject([
+      { msgID: "sdk-1", localCustomData: '{"statusCode":0}', localCustomInt: 1 },
+      { msgID: "sdk-1", localCustomData: '{"statusCode":0}', localCustomInt: 1 },
+    ]);
   });
 
   it("a login whose SDK never gets ready fails instead of waiting for ever", async () => {
@@ -106,5 +114,89 @@ describe("the web SDK adapter", () => {
     fake.handlers.get("kickedOut")!({ data: {} });
     expect(kicked).toHaveBeenCalledTimes(1);
     expect(await im.getLoginStatus()).toBe(3);
+  });
+});
+
+describe("an own recall on the web SDK's road", () => {
+  /** Two phones on one loopback server; the sender's SDK instance lets the check send it a late notice. */
+  async function phones() {
+    const server = new LoopbackImServer();
+    const handlers = new Map<string, ChatHandler[]>();
+    const chat = createLoopbackChatOn(new MemoryLoopbackTransport(server));
+    const on = chat.on.bind(chat);
+    chat.on = (name, handler) => {
+      handlers.set(name, [...(handlers.get(name) ?? []), handler]);
+      on(name, handler);
+    };
+    const a = new TencentChatIm(() => Promise.resolve({ create: () => chat }), "im-local-recall-a");
+    const b = createImMemory(server);
+    for (const [im, id] of [
+      [a, "1"],
+      [b, "2"],
+    ] as const) {
+      await im.initSDK(1400, "none", listener);
+      expect((await im.login(id, "sig:" + id)).code).toBe(0);
+    }
+    const revoked = { a: [] as string[], b: [] as string[] };
+    const conversations: ImConversation[] = [];
+    for (const [im, list] of [
+      [a, revoked.a],
+      [b, revoked.b],
+    ] as const) {
+      im.addMessageListener({
+        onRecvNewMessage: noop,
+        onRecvMessageModified: noop,
+        onRecvC2CReadReceipt: noop,
+        onRecvMessageRevoked: (id) => list.push(id),
+      });
+    }
+    a.addConversationListener({
+      onNewConversation: (l) => conversations.push(...l),
+      onConversationChanged: (l) => conversations.push(...l),
+      onConversationDeleted: noop,
+      onTotalUnreadMessageCountChanged: noop,
+    });
+    const lateNotice = (message: unknown) =>
+      handlers.get("onMessageRevoked")?.forEach((h) => h({ data: [message] }));
+    return { a, b, revoked, conversations, lateNotice, chat };
+  }
+
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it("the sender hears of it on the answer, the peer by the notice; a late notice changes nothing", async () => {
+    const { a, revoked, conversations, lateNotice, chat } = await phones();
+    const created = await a.createTextMessage("撤回我");
+    const sent = await a.sendMessage(created.data!.id, {
+      receiver: "2",
+      groupID: "",
+      onlineUserOnly: false,
+      priority: "normal",
+    });
+    const id = sent.data!.msgID!;
+    expect((await a.revokeMessage(id)).code).toBe(0);
+    // At once, before any event of the server could arrive.
+    expect(revoked.a).toEqual([id]);
+    await settle();
+    lateNotice(chat.findMessage(id));
+    expect(revoked).toEqual({ a: [id], b: [id] });
+    expect((await a.findMessages([id])).data?.[0]).toMatchObject({ status: ImMsgStatus.revoked });
+    expect(conversations.at(-1)?.lastMessage).toMatchObject({ status: ImMsgStatus.revoked, isSelf: true });
+  });
+
+  it("a refused recall reports nothing", async () => {
+    const { a, b, revoked } = await phones();
+    const created = await b.createTextMessage("别人的");
+    const sent = await b.sendMessage(created.data!.id, {
+      receiver: "1",
+      groupID: "",
+      onlineUserOnly: false,
+      priority: "normal",
+    });
+    await settle();
+    expect((await a.revokeMessage(sent.data!.msgID!)).code).not.toBe(0);
+    await settle();
+    expect(revoked).toEqual({ a: [], b: [] });
   });
 });

@@ -1,6 +1,6 @@
-import { createStore, del, get, set, type UseStore } from "idb-keyval";
+import type { Message } from "@tencentcloud/chat";
 import {
-  diffConversations,
+  diffSdkConversations,
   failureOf,
   textOf,
   toAppConversationId,
@@ -29,56 +29,8 @@ import {
   type ImSdkListener,
   type ImSendParams,
 } from "./types";
-
-/** The web SDK's instance, as far as this adapter calls it. */
-interface Chat {
-  login(o: { userID: string; userSig: string }): Promise<unknown>;
-  logout(): Promise<unknown>;
-  isReady(): boolean;
-  destroy(): Promise<unknown>;
-  on(name: string, handler: (event: { data: unknown }) => void): void;
-  off(name: string, handler: (event: { data: unknown }) => void): void;
-  setLogLevel(level: number): void;
-  createTextMessage(o: object): TimMessage;
-  createCustomMessage(o: object): TimMessage;
-  createImageMessage(o: object): TimMessage;
-  createAudioMessage(o: object): TimMessage;
-  createVideoMessage(o: object): TimMessage;
-  sendMessage(m: TimMessage, o?: object): Promise<{ data: { message: TimMessage } }>;
-  revokeMessage(m: TimMessage): Promise<unknown>;
-  deleteMessage(list: TimMessage[]): Promise<unknown>;
-  modifyMessage(m: TimMessage): Promise<unknown>;
-  searchCloudMessages(o: object): Promise<{ data: { totalCount?: number; searchResultList?: unknown[] } }>;
-  getMessageList(o: object): Promise<{ data: { messageList: TimMessage[] } }>;
-  setMessageRead(o: object): Promise<unknown>;
-  setAllMessageRead(o: object): Promise<unknown>;
-  findMessage(id: string): TimMessage | null;
-  getConversationList(o?: object): Promise<{ data: { conversationList: TimConversation[] } }>;
-  getConversationProfile(id: string): Promise<{ data: { conversation: TimConversation } }>;
-  deleteConversation(id: string): Promise<unknown>;
-  setConversationDraft(o: object): Promise<unknown>;
-  pinConversation(o: object): Promise<unknown>;
-  getTotalUnreadMessageCount(): number;
-  createConversationGroup(o: object): Promise<unknown>;
-  addConversationsToGroup(o: object): Promise<unknown>;
-  deleteConversationsFromGroup(o: object): Promise<unknown>;
-  setSelfStatus(o: object): Promise<unknown>;
-  getUserStatus(o: object): Promise<{ data: { successUserList?: unknown[] } }>;
-  subscribeUserStatus(o: object): Promise<unknown>;
-  unsubscribeUserStatus(o: object): Promise<unknown>;
-  getFriendList(): Promise<{ data: unknown[] }>;
-  getFriendProfile(o: object): Promise<{ data: { friendList?: unknown[] } }>;
-  getUserProfile(o: object): Promise<{ data: unknown[] }>;
-  checkFriend(
-    o: object,
-  ): Promise<{ data: { successUserIDList?: Array<{ userID?: string; relation?: string }> } }>;
-  joinGroup(o: object): Promise<unknown>;
-  quitGroup(id: string): Promise<unknown>;
-}
-
-interface ChatModule {
-  create(o: { SDKAppID: number }): Chat;
-}
+import { LocalMessageTable } from "./local_message_table";
+import { TYPES, type Chat, type ChatModule, type MessageOptions } from "./sdk_instance";
 
 type CreateKind =
   | "createTextMessage"
@@ -109,30 +61,34 @@ export class TencentChatIm implements ImPort {
   private status: ImLoginStatus = 3;
   private me = "";
   private sdkListener: ImSdkListener | undefined;
-  private readonly messageListeners = new Set<ImMessageListener>();
-  private readonly groupListeners = new Set<ImGroupListener>();
-  private readonly conversationListeners = new Set<ImConversationListener>();
-  private readonly friendListeners = new Set<ImFriendshipListener>();
-  private readonly created = new Map<string, TimMessage>();
-  private readonly seen = new Map<string, TimMessage>();
+  protected readonly messageListeners = new Set<ImMessageListener>();
+  protected readonly groupListeners = new Set<ImGroupListener>();
+  protected readonly conversationListeners = new Set<ImConversationListener>();
+  protected readonly friendListeners = new Set<ImFriendshipListener>();
+  private readonly created = new Map<string, { type: CreateKind; payload: Record<string, unknown> }>();
+  private readonly seen = new Map<string, Message>();
+  /** The SDK's id of a message created on this phone, by the id the app was given at the creation. */
+  private readonly aliases = new Map<string, string>();
+  /** Own recalls already reported to the listeners: the SDK's later notice of one changes nothing. */
+  private readonly recalled = new Set<string>();
   private conversationSignatures = new Map<string, string>();
   private readonly handlers: Array<[string, (event: { data: unknown }) => void]> = [];
-  private store: UseStore | undefined;
+  private readonly local: LocalMessageTable;
   private ready: Promise<void> = Promise.resolve();
   private markReady: () => void = () => {};
 
-  constructor(private readonly load: () => Promise<ChatModule> = loadChatModule) {}
-
-  private localStore(): UseStore {
-    return (this.store ??= createStore("im-local", "messages"));
+  constructor(
+    private readonly load: () => Promise<ChatModule> = loadChatModule,
+    localDatabase = "im-local",
+  ) {
+    this.local = new LocalMessageTable(localDatabase);
   }
 
   private async withLocal(message: ImMessage): Promise<ImMessage> {
     if (!message.msgID) return message;
-    const local = await get<{ data?: string; int?: number }>(
-      this.me + "|" + message.msgID,
-      this.localStore(),
-    ).catch(() => undefined);
+    const local = await this.local
+      .get<{ data?: string; int?: number }>(this.me + "|" + message.msgID)
+      .catch(() => undefined);
     if (local?.data !== undefined) message.localCustomData = local.data;
     if (local?.int !== undefined) message.localCustomInt = local.int;
     return message;
@@ -140,16 +96,16 @@ export class TencentChatIm implements ImPort {
 
   private async saveLocal(msgID: string, change: { data?: string; int?: number }): Promise<ImResult> {
     try {
-      const key = this.me + "|" + msgID;
-      const current = (await get<{ data?: string; int?: number }>(key, this.localStore())) ?? {};
-      await set(key, { ...current, ...change }, this.localStore());
+      const key = this.me + "|" + this.resolve(msgID);
+      const current = (await this.local.get<{ data?: string; int?: number }>(key)) ?? {};
+      await this.local.put(key, { ...current, ...change });
       return ok();
     } catch (e) {
       return failureOf(e);
     }
   }
 
-  private message(m: TimMessage): Promise<ImMessage> {
+  private message(m: Message): Promise<ImMessage> {
     if (m.ID) this.seen.set(m.ID, m);
     return this.withLocal(toImMessage(m, this.me));
   }
@@ -196,10 +152,21 @@ export class TencentChatIm implements ImPort {
         return { code: 6012, desc: "sdk not ready" };
       }
       this.status = 1;
+      await this.seedConversations(chat);
       return ok();
     } catch (e) {
       this.status = 3;
       return failureOf(e);
+    }
+  }
+
+  /** The list as it stands at login: later full-list updates report only what changed since. */
+  private async seedConversations(chat: Chat): Promise<void> {
+    try {
+      const list = (await chat.getConversationList()).data.conversationList;
+      this.conversationSignatures = diffSdkConversations(new Map(), list, this.me).next;
+    } catch {
+      // The first update then reports every conversation as new, which the lists tolerate.
     }
   }
 
@@ -262,7 +229,14 @@ export class TencentChatIm implements ImPort {
   }
 
   private bind(chat: Chat): void {
-    this.on(chat, "sdkStateReady", () => this.markReady());
+    this.on(chat, "sdkStateReady", () => {
+      if (this.status === 3 && this.me !== "") this.status = 1;
+      this.markReady();
+    });
+    // Not ready: the SDK serves nothing until it is logged in again (the next login check does it).
+    this.on(chat, "sdkStateNotReady", () => {
+      if (this.status === 1) this.status = 3;
+    });
     this.on(chat, "kickedOut", () => {
       this.status = 3;
       this.sdkListener?.onKickedOffline();
@@ -273,9 +247,9 @@ export class TencentChatIm implements ImPort {
       else if (state === "connected") this.sdkListener?.onConnectSuccess();
       else if (state === "disconnected") this.sdkListener?.onConnectFailed(-1, "disconnected");
     });
-    this.on(chat, "onMessageReceived", (data) => void this.onReceived(data as TimMessage[]));
+    this.on(chat, "onMessageReceived", (data) => void this.onReceived(data as Message[]));
     this.on(chat, "onMessageModified", (data) => {
-      for (const m of data as TimMessage[]) {
+      for (const m of data as Message[]) {
         void this.message(m).then((message) => {
           for (const l of [...this.messageListeners]) l.onRecvMessageModified(message);
         });
@@ -283,7 +257,9 @@ export class TencentChatIm implements ImPort {
     });
     this.on(chat, "onMessageRevoked", (data) => {
       for (const m of data as TimMessage[]) {
-        for (const l of [...this.messageListeners]) l.onRecvMessageRevoked(m.ID ?? "");
+        const id = m.ID ?? "";
+        if (this.recalled.has(id)) continue;
+        this.reportRevoked(id);
       }
     });
     this.on(chat, "onMessageReadByPeer", (data) => {
@@ -294,8 +270,7 @@ export class TencentChatIm implements ImPort {
       if (receipts.length > 0) for (const l of [...this.messageListeners]) l.onRecvC2CReadReceipt(receipts);
     });
     this.on(chat, "onConversationListUpdated", (data) => {
-      const list = (data as TimConversation[]).map((c) => toImConversation(c, this.me));
-      const diff = diffConversations(this.conversationSignatures, list);
+      const diff = diffSdkConversations(this.conversationSignatures, data as TimConversation[], this.me);
       this.conversationSignatures = diff.next;
       for (const l of [...this.conversationListeners]) {
         if (diff.added.length > 0) l.onNewConversation(diff.added);
@@ -318,10 +293,15 @@ export class TencentChatIm implements ImPort {
     });
   }
 
-  private async onReceived(list: TimMessage[]): Promise<void> {
+  private reportRevoked(msgID: string): void {
+    for (const l of [...this.messageListeners]) l.onRecvMessageRevoked(msgID);
+  }
+
+  private async onReceived(list: Message[]): Promise<void> {
     for (const m of list) {
-      if (m.type === "TIMGroupTipElem") {
-        const p = m.payload ?? {};
+      const tim: TimMessage = m;
+      if (tim.type === "TIMGroupTipElem") {
+        const p = tim.payload ?? {};
         const ids = (Array.isArray(p.userIDList) ? p.userIDList : []) as string[];
         const members = ids.map((userID) => ({ userID }));
         for (const l of [...this.groupListeners]) {
@@ -330,8 +310,8 @@ export class TencentChatIm implements ImPort {
         }
         continue;
       }
-      if (m.type === "TIMGroupSystemNoticeElem") {
-        const p = m.payload ?? {};
+      if (tim.type === "TIMGroupSystemNoticeElem") {
+        const p = tim.payload ?? {};
         if (p.operationType === 255) {
           for (const l of [...this.groupListeners])
             l.onReceiveRESTCustomData(m.to ?? "", textOf(p.userDefinedField));
@@ -385,7 +365,7 @@ export class TencentChatIm implements ImPort {
     return Promise.resolve(
       this.create(
         "createAudioMessage",
-        { path: soundPath },
+        { path: soundPath, second: durationSec },
         { elemType: ImElemType.sound, soundElem: { path: soundPath, duration: durationSec } },
       ),
     );
@@ -424,32 +404,42 @@ export class TencentChatIm implements ImPort {
     if (!draft) return { code: 6223, desc: "message not created" };
     this.created.delete(id);
     const group = params.groupID !== "";
-    const kind = draft.type as CreateKind;
+    const kind = draft.type;
     const payload = { ...(draft.payload ?? {}) };
+    let message: Message | undefined;
     try {
       if (typeof payload.path === "string") {
-        payload.file = await fileOf(payload.path);
+        const file = await fileOf(payload.path);
+        // A recorded file tells its length in milliseconds, as the SDK's recorder hands it over.
+        if (typeof payload.second === "number")
+          Object.defineProperty(file, "duration", { value: payload.second * 1000 });
+        payload.file = file;
         delete payload.path;
+        delete payload.second;
       }
-      const message = chat[kind]({
+      const options: MessageOptions = {
         to: group ? params.groupID : params.receiver,
-        conversationType: group ? "GROUP" : "C2C",
+        conversationType: group ? TYPES.CONV_GROUP : TYPES.CONV_C2C,
         payload,
         cloudCustomData: params.cloudCustomData ?? "",
-      });
+      };
+      message = chat[kind](options);
+      this.adopt(id, message);
       const push = params.offlinePushInfo;
       const sent = await chat.sendMessage(message, {
         onlineUserOnly: params.onlineUserOnly,
         offlinePushInfo: push && { title: push.title, description: push.desc, extension: push.ext },
       });
-      const stored = sent.data.message;
-      // From here on the message goes by the id the web SDK gave it; its local data are filed under that id.
-      if (stored.ID) this.seen.set(stored.ID, stored);
-      if (params.localCustomData !== undefined && stored.ID)
-        await this.saveLocal(stored.ID, { data: params.localCustomData });
-      return ok(await this.message(stored));
+      return ok(await this.keep(id, sent.data.message, params.localCustomData));
     } catch (e) {
       const failure = failureOf(e);
+      // The SDK keeps a refused message (status "fail"), content and all, for a resend.
+      const refused = (e as { data?: { message?: Message } } | null)?.data?.message ?? message;
+      if (refused) {
+        refused.status = "fail";
+        const kept = await this.keep(id, refused, params.localCustomData);
+        return { ...failure, data: { ...kept, status: ImMsgStatus.failed } };
+      }
       const failed: ImMessage = {
         msgID: id,
         sender: this.me,
@@ -463,7 +453,29 @@ export class TencentChatIm implements ImPort {
     }
   }
 
-  private timMessage(id: string): TimMessage | undefined {
+  /**
+   * The web SDK names a message at its creation, which here comes at the send: from then on the message goes by the
+   * SDK's id (the one its peers see too), and the id the app was given stays an alias of it.
+   */
+  private adopt(localId: string, m: Message): void {
+    if (m.ID) {
+      this.aliases.set(localId, m.ID);
+      this.seen.set(m.ID, m);
+    }
+  }
+
+  private async keep(localId: string, m: Message, localCustomData: string | undefined): Promise<ImMessage> {
+    this.adopt(localId, m);
+    if (localCustomData !== undefined && m.ID) await this.saveLocal(m.ID, { data: localCustomData });
+    return this.message(m);
+  }
+
+  private resolve(id: string): string {
+    return this.aliases.get(id) ?? id;
+  }
+
+  private timMessage(localOrSdkId: string): Message | undefined {
+    const id = this.resolve(localOrSdkId);
     return this.seen.get(id) ?? this.chat?.findMessage(id) ?? undefined;
   }
 
@@ -474,9 +486,9 @@ export class TencentChatIm implements ImPort {
       const m = this.timMessage(id);
       if (m) found.push(await this.message(m));
       else {
-        const local = await get<ImMessage>("local-only|" + this.me + "|" + id, this.localStore()).catch(
-          () => undefined,
-        );
+        const local = await this.local
+          .get<ImMessage>("local-only|" + this.me + "|" + id)
+          .catch(() => undefined);
         if (local) found.push(await this.withLocal(local));
       }
     }
@@ -508,16 +520,34 @@ export class TencentChatIm implements ImPort {
     return this.call((chat) => chat.modifyMessage(m));
   }
   async deleteMessages(ids: string[]): Promise<ImResult> {
-    const list = ids.map((id) => this.timMessage(id)).filter((m): m is TimMessage => m !== undefined);
-    for (const id of ids) await del("local-only|" + this.me + "|" + id, this.localStore()).catch(() => {});
+    const list = ids.map((id) => this.timMessage(id)).filter((m): m is Message => m !== undefined);
+    for (const id of ids) await this.local.remove("local-only|" + this.me + "|" + id).catch(() => {});
     if (list.length === 0) return ok();
     return this.call((chat) => chat.deleteMessage(list));
   }
-  revokeMessage(msgID: string): Promise<ImResult> {
-    const m = this.timMessage(msgID);
-    if (!m) return Promise.resolve({ code: 6223, desc: "message not found" });
-    return this.call((chat) => chat.revokeMessage(m));
+  /** The SDK tells the sender of a recall by its answer, not by a notice: the listeners hear of it here. */
+  async revokeMessage(localOrSdkId: string): Promise<ImResult> {
+    const m = this.timMessage(localOrSdkId);
+    const msgID = this.resolve(localOrSdkId);
+    if (!m) return { code: 6223, desc: "message not found" };
+    // From here on a notice of this recall is not reported again, whether it comes before the answer or after.
+    const reported = this.recalled.has(msgID);
+    this.recalled.add(msgID);
+    const result = await this.call(async (chat) => {
+      // The SDK's own instance, never a copy: its methods stay for later calls.
+      const answer = await chat.revokeMessage(m);
+      const revoked = answer?.data?.message ?? m;
+      revoked.isRevoked = true;
+      this.seen.set(revoked.ID || this.resolve(localOrSdkId), revoked);
+    });
+    if (result.code !== 0) {
+      if (!reported) this.recalled.delete(msgID);
+      return result;
+    }
+    if (!reported) this.reportRevoked(msgID);
+    return result;
   }
+  /** The SDK lists 15 messages a call: pages are joined up to the count asked, with this phone's local tips. */
   async getC2CHistory(query: {
     userID: string;
     count: number;
@@ -526,16 +556,44 @@ export class TencentChatIm implements ImPort {
     const chat = this.chat;
     if (!chat) return NOT_INIT;
     try {
-      const answer = await chat.getMessageList({
-        conversationID: "C2C" + query.userID,
-        nextReqMessageID: query.lastMsgID,
-        count: Math.min(15, Math.max(1, query.count)),
-      });
-      const list = await Promise.all(answer.data.messageList.map((m) => this.message(m)));
-      return ok(list.reverse());
+      const wanted = Math.max(1, query.count);
+      const cloud: Message[] = [];
+      let next = query.lastMsgID ? this.resolve(query.lastMsgID) : undefined;
+      let completed = false;
+      while (cloud.length < wanted && !completed) {
+        const answer = await chat.getMessageList({
+          conversationID: "C2C" + query.userID,
+          nextReqMessageID: next,
+          count: Math.min(15, wanted - cloud.length),
+        });
+        const page = answer.data.messageList;
+        cloud.push(...[...page].reverse());
+        completed = answer.data.isCompleted === true || page.length === 0 || !answer.data.nextReqMessageID;
+        next = answer.data.nextReqMessageID;
+      }
+      const newestFirst = await Promise.all(cloud.map((m) => this.message(m)));
+      return ok(await this.withLocalTips(newestFirst, query, completed));
     } catch (e) {
       return failureOf(e);
     }
+  }
+
+  /** Local-only messages of the peer that fall within this page's time span, newest first with the rest. */
+  private async withLocalTips(
+    newestFirst: ImMessage[],
+    query: { userID: string; count: number; lastMsgID?: string },
+    completed: boolean,
+  ): Promise<ImMessage[]> {
+    const all = await this.local.list<ImMessage>("local-only|" + this.me + "|").catch(() => []);
+    const cursor = query.lastMsgID ? this.timMessage(query.lastMsgID)?.time : undefined;
+    const upper = cursor ?? Number.POSITIVE_INFINITY;
+    const lower = completed ? Number.NEGATIVE_INFINITY : (newestFirst.at(-1)?.timestamp ?? upper);
+    const tips = all
+      .filter((m) => m.userID === query.userID)
+      .filter((m) => (m.timestamp ?? 0) < upper && (m.timestamp ?? 0) >= lower);
+    if (tips.length === 0) return newestFirst;
+    const withLocal = await Promise.all(tips.map((m) => this.withLocal(m)));
+    return [...newestFirst, ...withLocal].sort((x, y) => (y.timestamp ?? 0) - (x.timestamp ?? 0));
   }
   async insertC2CMessageToLocalStorage(
     data: string,
@@ -557,13 +615,15 @@ export class TencentChatIm implements ImPort {
       isExcludedFromLastMessage: true,
     };
     try {
-      await set("local-only|" + this.me + "|" + id, message, this.localStore());
+      await this.local.put("local-only|" + this.me + "|" + id, message);
       return ok(message);
     } catch (e) {
       return failureOf(e);
     }
   }
-  async searchLocalMessages(query: Parameters<ImPort["searchLocalMessages"]>[0]) {
+  async searchLocalMessages(
+    query: Parameters<ImPort["searchLocalMessages"]>[0],
+  ): ReturnType<ImPort["searchLocalMessages"]> {
     const chat = this.chat;
     if (!chat) return NOT_INIT;
     const types: Record<number, string> = {
@@ -580,8 +640,7 @@ export class TencentChatIm implements ImPort {
         conversationID: query.conversationID ? toSdkConversationId(query.conversationID) : undefined,
       });
       const items = await Promise.all(
-        (answer.data.searchResultList ?? []).map(async (raw) => {
-          const r = raw as { conversationID?: string; messageCount?: number; messageList?: TimMessage[] };
+        (answer.data.searchResultList ?? []).map(async (r) => {
           const messageList = await Promise.all((r.messageList ?? []).map((m) => this.message(m)));
           return {
             conversationID: toAppConversationId(r.conversationID ?? ""),
@@ -611,19 +670,24 @@ export class TencentChatIm implements ImPort {
 
   cleanConversationUnreadMessageCount(conversationID: string, _cleanTimestamp: number): Promise<ImResult> {
     if (conversationID === "c2c")
-      return this.call((chat) => chat.setAllMessageRead({ scope: "readAllC2CMessage" }));
+      return this.call((chat) => chat.setAllMessageRead({ scope: TYPES.READ_ALL_C2C_MSG }));
     return this.call((chat) => chat.setMessageRead({ conversationID: toSdkConversationId(conversationID) }));
   }
-  async getConversationListByFilter(filter: { groupName: string; count: number; nextSeq: number }) {
+  async getConversationListByFilter(filter: {
+    groupName: string;
+    count: number;
+    nextSeq: number;
+  }): ReturnType<ImPort["getConversationListByFilter"]> {
     const chat = this.chat;
     if (!chat) return NOT_INIT;
     try {
-      const all = (await chat.getConversationList()).data.conversationList
-        .map((c) => toImConversation(c, this.me))
-        .filter((c) => filter.groupName === "" || (c.conversationGroupList ?? []).includes(filter.groupName));
+      // Only the page asked for is mapped: the web SDK answers the whole list.
+      const all = (await chat.getConversationList()).data.conversationList.filter(
+        (c) => filter.groupName === "" || (c.conversationGroupList ?? []).includes(filter.groupName),
+      );
       const end = filter.nextSeq + filter.count;
       return ok({
-        conversationList: all.slice(filter.nextSeq, end),
+        conversationList: all.slice(filter.nextSeq, end).map((c) => toImConversation(c, this.me)),
         nextSeq: String(Math.min(end, all.length)),
         isFinished: end >= all.length,
       });
@@ -631,7 +695,7 @@ export class TencentChatIm implements ImPort {
       return failureOf(e);
     }
   }
-  async getConversation(conversationID: string) {
+  async getConversation(conversationID: string): ReturnType<ImPort["getConversation"]> {
     const chat = this.chat;
     if (!chat) return NOT_INIT;
     try {
@@ -641,20 +705,23 @@ export class TencentChatIm implements ImPort {
       return failureOf(e);
     }
   }
-  deleteConversation(conversationID: string) {
+  deleteConversation(conversationID: string): Promise<ImResult> {
     return this.call((chat) => chat.deleteConversation(toSdkConversationId(conversationID)));
   }
-  pinConversation(conversationID: string, isPinned: boolean) {
+  pinConversation(conversationID: string, isPinned: boolean): Promise<ImResult> {
     return this.call((chat) =>
       chat.pinConversation({ conversationID: toSdkConversationId(conversationID), isPinned }),
     );
   }
-  setConversationDraft(conversationID: string, draftText: string) {
+  setConversationDraft(conversationID: string, draftText: string): Promise<ImResult> {
     return this.call((chat) =>
       chat.setConversationDraft({ conversationID: toSdkConversationId(conversationID), draftText }),
     );
   }
-  async addConversationsToGroup(groupName: string, ids: string[]) {
+  async addConversationsToGroup(
+    groupName: string,
+    ids: string[],
+  ): ReturnType<ImPort["addConversationsToGroup"]> {
     const conversationIDList = ids.map(toSdkConversationId);
     let result = await this.call((chat) => chat.addConversationsToGroup({ groupName, conversationIDList }));
     // The group is made by its first member.
@@ -662,7 +729,10 @@ export class TencentChatIm implements ImPort {
       result = await this.call((chat) => chat.createConversationGroup({ groupName, conversationIDList }));
     return { ...result, data: ids.map((conversationID) => ({ conversationID, resultCode: result.code })) };
   }
-  async deleteConversationsFromGroup(groupName: string, ids: string[]) {
+  async deleteConversationsFromGroup(
+    groupName: string,
+    ids: string[],
+  ): ReturnType<ImPort["deleteConversationsFromGroup"]> {
     const conversationIDList = ids.map(toSdkConversationId);
     const result = await this.call((chat) =>
       chat.deleteConversationsFromGroup({ groupName, conversationIDList }),
@@ -681,10 +751,10 @@ export class TencentChatIm implements ImPort {
     return Promise.resolve(ok());
   }
 
-  joinGroup(groupID: string, message: string) {
+  joinGroup(groupID: string, message: string): Promise<ImResult> {
     return this.call((chat) => chat.joinGroup({ groupID, applyMessage: message }));
   }
-  quitGroup(groupID: string) {
+  quitGroup(groupID: string): Promise<ImResult> {
     if (groupID === "") return Promise.resolve({ code: 6017, desc: "groupID is empty" });
     return this.call((chat) => chat.quitGroup(groupID));
   }
@@ -693,27 +763,27 @@ export class TencentChatIm implements ImPort {
     if (!this.chat) return Promise.resolve({ code: 12026, desc: "sdk not init" });
     return this.call((chat) => chat.setSelfStatus({ customStatus }));
   }
-  async getUserStatus(userIDs: string[]) {
+  async getUserStatus(userIDs: string[]): ReturnType<ImPort["getUserStatus"]> {
     const chat = this.chat;
     if (!chat) return NOT_INIT;
     try {
       const answer = await chat.getUserStatus({ userIDList: userIDs });
-      return ok((answer.data.successUserList ?? []).map((s) => toImUserStatus(s as object)));
+      return ok((answer.data.successUserList ?? []).map((s) => toImUserStatus(s)));
     } catch (e) {
       return failureOf(e);
     }
   }
-  subscribeUserStatus(userIDs: string[]) {
+  subscribeUserStatus(userIDs: string[]): Promise<ImResult> {
     return this.call((chat) => chat.subscribeUserStatus({ userIDList: userIDs }));
   }
-  unsubscribeUserStatus(userIDs: string[]) {
+  unsubscribeUserStatus(userIDs: string[]): Promise<ImResult> {
     return this.call((chat) => chat.unsubscribeUserStatus({ userIDList: userIDs }));
   }
-  async searchFriends(keyword: string) {
+  async searchFriends(keyword: string): ReturnType<ImPort["searchFriends"]> {
     const chat = this.chat;
     if (!chat) return NOT_INIT;
     try {
-      const friends = (await chat.getFriendList()).data.map((f) => toImFriend(f as object));
+      const friends = (await chat.getFriendList()).data.map((f) => toImFriend(f));
       return ok(
         friends.filter(
           (f) =>
@@ -726,24 +796,24 @@ export class TencentChatIm implements ImPort {
       return failureOf(e);
     }
   }
-  async getFriendsInfo(userIDs: string[]) {
+  async getFriendsInfo(userIDs: string[]): ReturnType<ImPort["getFriendsInfo"]> {
     const chat = this.chat;
     if (!chat) return NOT_INIT;
     try {
       const [friends, profiles, checked] = await Promise.all([
         chat.getFriendProfile({ userIDList: userIDs }),
         chat.getUserProfile({ userIDList: userIDs }),
-        chat.checkFriend({ userIDList: userIDs, type: "CheckResult_Type_Both" }),
+        chat.checkFriend({ userIDList: userIDs, type: TYPES.SNS_CHECK_TYPE_BOTH }),
       ]);
       const friendOf = new Map(
-        (friends.data.friendList ?? []).map((f) => toImFriend(f as object)).map((f) => [f.userID, f]),
+        (friends.data.friendList ?? []).map((f) => toImFriend(f)).map((f) => [f.userID, f]),
       );
       const relationOf = new Map(
         (checked.data.successUserIDList ?? []).map((c) => [c.userID ?? "", RELATIONS[c.relation ?? ""] ?? 0]),
       );
       return ok(
         profiles.data.map((p) => {
-          const profile = toImProfile(p as object);
+          const profile = toImProfile(p);
           const friend = friendOf.get(profile.userID);
           return {
             resultCode: 0,
@@ -759,11 +829,11 @@ export class TencentChatIm implements ImPort {
       return failureOf(e);
     }
   }
-  async getFriendList() {
+  async getFriendList(): ReturnType<ImPort["getFriendList"]> {
     const chat = this.chat;
     if (!chat) return NOT_INIT;
     try {
-      return ok((await chat.getFriendList()).data.map((f) => toImFriend(f as object)));
+      return ok((await chat.getFriendList()).data.map((f) => toImFriend(f)));
     } catch (e) {
       return failureOf(e);
     }
@@ -775,7 +845,9 @@ export class TencentChatIm implements ImPort {
   unsubscribeUserInfo(_userIDs: string[]): Promise<ImResult> {
     return Promise.resolve(this.chat ? ok() : NOT_INIT);
   }
-  async getConversationListByConversationIds(ids: string[]) {
+  async getConversationListByConversationIds(
+    ids: string[],
+  ): ReturnType<ImPort["getConversationListByConversationIds"]> {
     const chat = this.chat;
     if (!chat) return NOT_INIT;
     try {
@@ -800,5 +872,17 @@ const RELATIONS: Record<string, number> = {
 
 async function loadChatModule(): Promise<ChatModule> {
   const module = await import("@tencentcloud/chat");
-  return module.default as unknown as ChatModule;
+  return module.default;
+}
+
+/**
+ * The SDK instance of this build: the vendor's, or with VITE_IM_ADAPTER "loopback" its stand-in on the fixture
+ * backend. Only the instance differs; the adapter and its mapping are the same in every build.
+ */
+export function chatModuleOfBuild(): () => Promise<ChatModule> {
+  if (import.meta.env.VITE_IM_ADAPTER !== "loopback") return loadChatModule;
+  return async () => {
+    const { createLoopbackChat } = await import("./loopback_socket");
+    return { create: () => createLoopbackChat() };
+  };
 }

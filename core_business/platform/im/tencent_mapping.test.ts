@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { vendorConversation, vendorFriend, vendorMessage } from "./loopback_vendor_objects";
 import {
-  diffConversations,
+  diffSdkConversations,
   failureOf,
   toAppConversationId,
   toImConversation,
+  toImFriend,
   toImMessage,
   toSdkConversationId,
 } from "./tencent_mapping";
+import { ImElemType, ImImageType, ImMsgStatus, type ImMessage } from "./types";
 
 describe("web SDK mapping", () => {
   it.each([
@@ -137,17 +140,31 @@ describe("web SDK mapping", () => {
   });
 
   it("full list updates become new, changed and deleted conversations", () => {
-    const first = diffConversations(new Map(), [{ conversationID: "c2c_1" }, { conversationID: "c2c_2" }]);
+    const first = diffSdkConversations(
+      new Map(),
+      [{ conversationID: "C2C1" }, { conversationID: "C2C2" }],
+      "9",
+    );
     expect(first.added.map((c) => c.conversationID)).toEqual(["c2c_1", "c2c_2"]);
-    const second = diffConversations(first.next, [
-      { conversationID: "c2c_1" },
-      { conversationID: "c2c_3" },
-      { conversationID: "c2c_2", unreadCount: 1 },
-    ]);
+    const second = diffSdkConversations(
+      first.next,
+      [{ conversationID: "C2C1" }, { conversationID: "C2C3" }, { conversationID: "C2C2", unreadCount: 1 }],
+      "9",
+    );
     expect(second.added.map((c) => c.conversationID)).toEqual(["c2c_3"]);
     expect(second.changed.map((c) => c.conversationID)).toEqual(["c2c_2"]);
     expect(second.deleted).toEqual([]);
-    expect(diffConversations(second.next, [{ conversationID: "c2c_3" }]).deleted).toEqual(["c2c_1", "c2c_2"]);
+    // A new last message changes its conversation, even with every count as it was.
+    const third = diffSdkConversations(
+      second.next,
+      [
+        { conversationID: "C2C3" },
+        { conversationID: "C2C2", unreadCount: 1, lastMessage: { lastTime: 5, type: "TIMTextElem" } },
+      ],
+      "9",
+    );
+    expect(third.changed.map((c) => c.conversationID)).toEqual(["c2c_2"]);
+    expect(third.deleted).toEqual(["c2c_1"]);
   });
 
   it.each([
@@ -159,5 +176,154 @@ describe("web SDK mapping", () => {
     ["boom", { code: -1, desc: "boom" }],
   ])("a rejected call %j is a failure value", (error, expected) => {
     expect(failureOf(error)).toEqual(expected);
+  });
+});
+
+describe("the mapping of the loopback's web SDK objects", () => {
+  const base = { isSelf: false, isRead: false, status: ImMsgStatus.sent, timestamp: 50, nickName: "小B" };
+  const record = (m: Partial<ImMessage>): ImMessage => ({ ...base, elemType: ImElemType.text, ...m });
+  const url = "data:image/png;base64,AA==";
+
+  it.each<[string, ImMessage, Partial<ImMessage>]>([
+    [
+      "an incoming text",
+      record({ msgID: "t", sender: "2", userID: "2", textElem: { text: "你好" } }),
+      { msgID: "t", sender: "2", userID: "2", isSelf: false, textElem: { text: "你好" }, timestamp: 50 },
+    ],
+    [
+      "an own image, its sizes by the SDK's numbering",
+      record({
+        msgID: "i",
+        sender: "1",
+        userID: "2",
+        elemType: ImElemType.image,
+        imageElem: {
+          imageList: [
+            { type: ImImageType.full, url },
+            { type: ImImageType.thumb, url: "s" },
+            { type: ImImageType.large, url: "b" },
+          ],
+        },
+        cloudCustomData: '{"customWidth":3}',
+      }),
+      {
+        isSelf: true,
+        userID: "2",
+        cloudCustomData: '{"customWidth":3}',
+        imageElem: {
+          imageList: [
+            { type: ImImageType.full, url, width: 0, height: 0, size: 0 },
+            { type: ImImageType.thumb, url: "s", width: 0, height: 0, size: 0 },
+            { type: ImImageType.large, url: "b", width: 0, height: 0, size: 0 },
+          ],
+        },
+      },
+    ],
+    [
+      "a sound with its length",
+      record({ msgID: "s", sender: "2", elemType: ImElemType.sound, soundElem: { url: "u", duration: 3 } }),
+      { elemType: ImElemType.sound, soundElem: { url: "u", duration: 3 } },
+    ],
+    [
+      "a custom message sent to online users only",
+      record({
+        msgID: "c",
+        sender: "2",
+        elemType: ImElemType.custom,
+        customElem: { data: "{}", desc: "d", extension: "e" },
+        isOnlineOnly: true,
+      }),
+      {
+        elemType: ImElemType.custom,
+        customElem: { data: "{}", desc: "d", extension: "e" },
+        isOnlineOnly: true,
+      },
+    ],
+    [
+      "a group message",
+      record({ msgID: "g", sender: "3", groupID: "room", textElem: { text: "x" } }),
+      { groupID: "room", sender: "3", isSelf: false },
+    ],
+    [
+      "an own revoked message",
+      record({ msgID: "r", sender: "1", userID: "2", status: ImMsgStatus.revoked, isPeerRead: true }),
+      { status: ImMsgStatus.revoked, isSelf: true, isPeerRead: true, userID: "2" },
+    ],
+  ])("%s", (_name, server, expected) => {
+    const mapped = toImMessage(vendorMessage(server, "1"), "1");
+    expect(mapped).toMatchObject(expected);
+    if (server.groupID) expect(mapped.userID).toBeUndefined();
+    else expect(mapped.groupID).toBeUndefined();
+  });
+
+  it("a conversation keeps every field the lists read, and its last message heads the row", () => {
+    const last = record({ msgID: "m", sender: "1", userID: "2", isPeerRead: true });
+    const mapped = toImConversation(
+      vendorConversation(
+        {
+          conversationID: "c2c_2",
+          userID: "2",
+          nick: "小B",
+          remark: "备注",
+          unreadCount: 0,
+          isPinned: true,
+          draftText: "草稿",
+          customData: '{"isBlack":true}',
+          conversationGroupList: ["搭讪消息"],
+          lastMessage: last,
+          orderKey: 9,
+        },
+        "1",
+      ),
+      "1",
+    );
+    expect(mapped).toMatchObject({
+      conversationID: "c2c_2",
+      userID: "2",
+      showName: "备注",
+      unreadCount: 0,
+      isPinned: true,
+      draftText: "草稿",
+      customData: '{"isBlack":true}',
+      conversationGroupList: ["搭讪消息"],
+      orderKey: 50,
+    });
+    expect(mapped.lastMessage).toMatchObject({
+      isSelf: true,
+      isPeerRead: true,
+      isExcludedFromLastMessage: false,
+      textElem: { text: "" },
+      timestamp: 50,
+    });
+  });
+
+  it.each([
+    ["unread", 2, false],
+    ["read", 0, true],
+  ])("an incoming last message of a conversation with nothing %s", (_name, unreadCount, isRead) => {
+    const c = vendorConversation(
+      { conversationID: "group_room", groupID: "room", unreadCount, lastMessage: record({ sender: "3" }) },
+      "1",
+    );
+    const mapped = toImConversation(c, "1");
+    expect(mapped).toMatchObject({ groupID: "room", unreadCount });
+    expect(mapped.userID).toBeUndefined();
+    expect(mapped.lastMessage).toMatchObject({ isRead, isSelf: false, groupID: "room" });
+  });
+
+  it("custom profile and friend fields go by their own keys", () => {
+    const friend = toImFriend(
+      vendorFriend({
+        userID: "2",
+        friendRemark: "r",
+        friendCustomInfo: { QMD: "12.5" },
+        userProfile: { userID: "2", nickName: "小B", customInfo: { Level: "3" } },
+      }),
+    );
+    expect(friend).toMatchObject({
+      friendRemark: "r",
+      friendCustomInfo: { QMD: "12.5" },
+      userProfile: { nickName: "小B", customInfo: { Level: "3" } },
+    });
   });
 });

@@ -10,6 +10,7 @@ import {
   type ImUserProfile,
   type ImUserStatus,
 } from "./types";
+import type { Types } from "./sdk_instance";
 
 /**
  * Translation between the web SDK's records and the port's: conversation ids ("C2C" + id there, "c2c_" + id here),
@@ -19,9 +20,9 @@ import {
 /** The web SDK's records, as far as the app reads them. */
 export interface TimMessage {
   ID?: string;
-  type?: string;
+  type?: Types | string;
   payload?: Record<string, unknown>;
-  conversationType?: string;
+  conversationType?: Types | string;
   conversationID?: string;
   to?: string;
   from?: string;
@@ -34,11 +35,13 @@ export interface TimMessage {
   nick?: string;
   avatar?: string;
   cloudCustomData?: string;
+  /** A method of the SDK's message instances, absent on copies. */
+  getOnlineOnlyFlag?: () => boolean;
 }
 
 export interface TimConversation {
   conversationID?: string;
-  type?: string;
+  type?: Types | string;
   unreadCount?: number;
   isPinned?: boolean;
   draftText?: string;
@@ -51,9 +54,11 @@ export interface TimConversation {
     lastTime?: number;
     lastSequence?: number;
     fromAccount?: string;
-    type?: string;
+    type?: Types | string;
     payload?: Record<string, unknown>;
     isRevoked?: boolean;
+    isPeerRead?: boolean;
+    nick?: string;
     cloudCustomData?: string;
   };
 }
@@ -74,8 +79,8 @@ const IMAGE_TYPES: Record<number, ImImageType> = {
   2: ImImageType.thumb,
 };
 
-export function elemTypeOf(timType: string | undefined): ImElemType {
-  return (timType && ELEM_TYPES[timType]) || ImElemType.none;
+export function elemTypeOf(timType: Types | string | undefined): ImElemType {
+  return (typeof timType === "string" && ELEM_TYPES[timType]) || ImElemType.none;
 }
 
 /** "C2C42" -> "c2c_42", "GROUPabc" -> "group_abc"; anything else unchanged. */
@@ -168,6 +173,7 @@ export function toImMessage(m: TimMessage, me: string): ImMessage {
     isSelf,
     isRead: isSelf || m.isRead === true,
     isPeerRead: m.isPeerRead === true,
+    isOnlineOnly: typeof m.getOnlineOnlyFlag === "function" && m.getOnlineOnlyFlag() === true,
     status,
     elemType,
     timestamp: m.time,
@@ -199,39 +205,81 @@ export function toImConversation(c: TimConversation, me: string): ImConversation
   const last = c.lastMessage;
   if (last && last.type) {
     const sender = last.fromAccount ?? "";
-    conversation.lastMessage = toImMessage(
+    const lastMessage = toImMessage(
       {
         ID: `${c.conversationID ?? ""}-${last.lastSequence ?? 0}-${last.lastTime ?? 0}`,
         type: last.type,
         payload: last.payload,
         conversationType: c.type,
         from: sender,
-        to: sender === me ? (conversation.userID ?? conversation.groupID) : me,
+        to: c.type === "GROUP" ? conversation.groupID : sender === me ? conversation.userID : me,
         flow: sender === me ? "out" : "in",
         time: last.lastTime,
         isRevoked: last.isRevoked,
+        isPeerRead: last.isPeerRead,
+        nick: last.nick,
         cloudCustomData: last.cloudCustomData,
       },
       me,
     );
+    // What the SDK keeps out of the last message never becomes it, so the one it names heads the row. The SDK
+    // counts unread per conversation only: its last message is read once nothing in it is unread.
+    lastMessage.isExcludedFromLastMessage = false;
+    lastMessage.isRead = lastMessage.isSelf || conversation.unreadCount === 0;
+    conversation.lastMessage = lastMessage;
   }
   return conversation;
 }
 
-/** A diff of two full conversation lists, as the native SDK reports them. */
-export function diffConversations(
+/** What the mapping reads of an SDK conversation, as one text: equal texts map to equal records. */
+export function conversationSignature(c: TimConversation): string {
+  const last = c.lastMessage;
+  return JSON.stringify([
+    c.conversationID,
+    c.type,
+    c.unreadCount,
+    c.isPinned,
+    c.draftText,
+    c.customData,
+    c.conversationGroupList,
+    c.remark,
+    c.userProfile?.userID,
+    c.userProfile?.nick,
+    c.userProfile?.avatar,
+    c.groupProfile?.groupID,
+    c.groupProfile?.name,
+    c.groupProfile?.avatar,
+    last?.lastTime,
+    last?.lastSequence,
+    last?.fromAccount,
+    last?.type,
+    last?.isRevoked,
+    last?.isPeerRead,
+    last?.nick,
+    last?.cloudCustomData,
+    last?.payload,
+  ]);
+}
+
+/**
+ * A diff of two full conversation lists of the web SDK, as the native SDK reports them: new, changed and deleted
+ * conversations. Only what is new or changed is mapped.
+ */
+export function diffSdkConversations(
   before: ReadonlyMap<string, string>,
-  after: readonly ImConversation[],
+  after: readonly TimConversation[],
+  me: string,
 ): { added: ImConversation[]; changed: ImConversation[]; deleted: string[]; next: Map<string, string> } {
   const next = new Map<string, string>();
   const added: ImConversation[] = [];
   const changed: ImConversation[] = [];
   for (const c of after) {
-    const signature = JSON.stringify(c);
-    next.set(c.conversationID, signature);
-    const old = before.get(c.conversationID);
-    if (old === undefined) added.push(c);
-    else if (old !== signature) changed.push(c);
+    const id = toAppConversationId(c.conversationID ?? "");
+    const signature = conversationSignature(c);
+    next.set(id, signature);
+    const old = before.get(id);
+    if (old === undefined) added.push(toImConversation(c, me));
+    else if (old !== signature) changed.push(toImConversation(c, me));
   }
   const deleted = [...before.keys()].filter((id) => !next.has(id));
   return { added, changed, deleted, next };
@@ -245,9 +293,13 @@ export interface TimProfile {
   profileCustomField?: Array<{ key?: string; value?: unknown }>;
 }
 
+/** Custom fields by their own key: the SDK names them "Tag_Profile_Custom_" or "Tag_SNS_Custom_" + key. */
 function customFields(list: Array<{ key?: string; value?: unknown }> | undefined): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const f of list ?? []) if (f.key) out[f.key] = textOf(f.value);
+  for (const f of list ?? []) {
+    const key = (f.key ?? "").replace(/^Tag_(Profile|SNS)_Custom_/, "");
+    if (key) out[key] = textOf(f.value);
+  }
   return out;
 }
 

@@ -37,6 +37,7 @@ export interface TrtcEngineModule {
   /** Chooses the sound output where the browser lets a page do so. */
   setCurrentSpeaker?(speakerId: string): Promise<void>;
   getSpeakerList?(requestPermission?: boolean): Promise<MediaDeviceInfo[]>;
+  getCameraList?(requestPermission?: boolean): Promise<MediaDeviceInfo[]>;
 }
 
 /** The error object the engine rejects with and sends on its error event. */

@@ -3,12 +3,12 @@ import type { RemoteVideoConfig, StopRemoteVideoConfig, UpdateLocalAudioConfig }
 import type { DeviceView, OverheadView } from "../pg_live/loopback_protocol";
 import { paintFirstPerson, paintOverhead } from "../pg_live/frame_painter";
 import type { TrtcEngineError, TrtcEngineInstance, TrtcEngineModule } from "./engine";
+import { PeerLinks, type PeerLink } from "./loopback_peers";
 import { createTrtcWeb, type TrtcVideoSource } from "./trtc_web";
 import {
   LOOPBACK_TRTC_PATH,
   parseRelayEvent,
   type RelayRole,
-  type RelaySignal,
   type TrtcRelayEvent,
   type TrtcRelayRequest,
 } from "./loopback_protocol";
@@ -108,12 +108,6 @@ function videoIn(host: HTMLElement, attrs: Record<string, string>, muted: boolea
   return video;
 }
 
-/** Only loopback candidates leave the page: media stays on 127.0.0.1. */
-function isLoopbackCandidate(candidate: string): boolean {
-  const address = candidate.split(" ")[4] ?? "";
-  return address === "127.0.0.1" || address === "::1";
-}
-
 /** 1 excellent … 5 very bad from round-trip time (ms) and loss (0–1); 6 when nothing arrives. */
 export function qualityOf(rttMs: number | undefined, loss: number, connected: boolean): number {
   if (!connected) return 6;
@@ -123,16 +117,6 @@ export function qualityOf(rttMs: number | undefined, loss: number, connected: bo
   if (loss > 0.08 || rtt > 200) return 3;
   if (loss > 0.02 || rtt > 100) return 2;
   return 1;
-}
-
-interface PeerLink {
-  userId: string;
-  pc: RTCPeerConnection;
-  remote: MediaStream;
-  pendingCandidates: RTCIceCandidateInit[];
-  audio?: HTMLAudioElement;
-  lastLost: number;
-  lastReceived: number;
 }
 
 interface RemoteUser {
@@ -150,7 +134,11 @@ export class LoopbackTrtc implements TrtcEngineInstance {
   private role: RelayRole = "anchor";
   private userId = "";
   private inRoom = false;
-  private readonly peers = new Map<string, PeerLink>();
+  private readonly peers = new PeerLinks({
+    send: (request) => this.send(request),
+    tracks: () => ({ audio: this.audioOut, video: this.videoOut }),
+    onTrack: (link, track) => this.onTrack(link, track),
+  });
   private readonly remotes = new Map<string, RemoteUser>();
   private readonly mutedUsers = new Map<string, boolean>();
   private allRemoteMuted = false;
@@ -210,16 +198,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
   /** Tells the room what is published and puts the tracks on every peer connection. */
   private publish(): void {
     this.send({ op: "media", video: this.videoOut !== null, audio: this.audioOut !== null });
-    for (const link of this.peers.values()) this.attachTracks(link);
-  }
-
-  private attachTracks(link: PeerLink): void {
-    for (const t of link.pc.getTransceivers()) {
-      if (t.currentDirection === "stopped") continue;
-      const kind = t.receiver.track.kind;
-      const track = kind === "audio" ? this.audioOut : this.videoOut;
-      if (t.sender.track !== track) void t.sender.replaceTrack(track).catch(() => {});
-    }
+    this.peers.attachAll();
   }
 
   async enterRoom(config: EnterRoomConfig): Promise<void> {
@@ -275,8 +254,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
     this.socket = undefined;
     this.inRoom = false;
     ws?.close();
-    for (const link of this.peers.values()) this.closeLink(link);
-    this.peers.clear();
+    this.peers.closeAll();
     for (const user of this.remotes.values()) this.dropView(user);
     this.remotes.clear();
     this.stopQuality();
@@ -454,7 +432,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
     }
     const video = videoIn(host, { trtcRemoteUser: user.userId }, true);
     video.addEventListener("loadeddata", () => this.firstFrameDrawn(user.userId, video), { once: true });
-    const link = this.peers.get(user.userId);
+    const link = this.peers.links.get(user.userId);
     const track = link?.remote.getVideoTracks()[0];
     if (track) video.srcObject = new MediaStream([track]);
     user.view = { host, element: video };
@@ -470,7 +448,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
   muteRemoteAudio(userId: string, mute: boolean): Promise<void> {
     if (userId === "*") this.allRemoteMuted = mute;
     else this.mutedUsers.set(userId, mute);
-    for (const link of this.peers.values()) this.applyRemoteMute(link);
+    for (const link of this.peers.links.values()) this.applyRemoteMute(link);
     return Promise.resolve();
   }
 
@@ -531,16 +509,14 @@ export class LoopbackTrtc implements TrtcEngineInstance {
         break;
       }
       case "peer":
-        this.openLink(event.userId, event.offer);
+        this.peers.open(event.userId, event.offer);
         break;
       case "peerGone": {
-        const link = this.peers.get(event.userId);
-        if (link) this.closeLink(link);
-        this.peers.delete(event.userId);
+        this.peers.close(event.userId);
         break;
       }
       case "signal":
-        void this.onSignal(event.from, event.signal).catch(() => {});
+        void this.peers.signal(event.from, event.signal).catch(() => {});
         break;
       case "frame":
         this.paintFrame(event.userId, event.view);
@@ -596,89 +572,6 @@ export class LoopbackTrtc implements TrtcEngineInstance {
     this.emit(EVENT.FIRST_VIDEO_FRAME, { userId, streamType: TYPE.STREAM_TYPE_MAIN, width, height });
   }
 
-  // Peer connections.
-
-  /** No link where the page has no WebRTC (unit tests): room events still flow, media does not. */
-  private openLink(userId: string, offer: boolean): PeerLink | undefined {
-    const existing = this.peers.get(userId);
-    if (existing || typeof RTCPeerConnection === "undefined") return existing;
-    const pc = new RTCPeerConnection({ iceServers: [] });
-    const link: PeerLink = {
-      userId,
-      pc,
-      remote: new MediaStream(),
-      pendingCandidates: [],
-      lastLost: 0,
-      lastReceived: 0,
-    };
-    this.peers.set(userId, link);
-    pc.onicecandidate = (e) => {
-      const c = e.candidate;
-      if (!c?.candidate || !isLoopbackCandidate(c.candidate)) return;
-      this.send({
-        op: "signal",
-        to: userId,
-        signal: {
-          kind: "candidate",
-          candidate: c.candidate,
-          sdpMid: c.sdpMid,
-          sdpMLineIndex: c.sdpMLineIndex,
-        },
-      });
-    };
-    pc.ontrack = (e) => this.onTrack(link, e.track);
-    if (offer) {
-      pc.addTransceiver("audio", { direction: "sendrecv" });
-      pc.addTransceiver("video", { direction: "sendrecv" });
-      this.attachTracks(link);
-      void (async () => {
-        await pc.setLocalDescription(await pc.createOffer());
-        this.send({
-          op: "signal",
-          to: userId,
-          signal: { kind: "offer", sdp: pc.localDescription?.sdp ?? "" },
-        });
-      })().catch(() => {});
-    }
-    return link;
-  }
-
-  private async onSignal(from: string, signal: RelaySignal): Promise<void> {
-    if (signal.kind === "offer") {
-      const link = this.openLink(from, false);
-      if (!link) return;
-      await link.pc.setRemoteDescription({ type: "offer", sdp: signal.sdp });
-      for (const t of link.pc.getTransceivers()) t.direction = "sendrecv";
-      this.attachTracks(link);
-      await link.pc.setLocalDescription(await link.pc.createAnswer());
-      this.send({
-        op: "signal",
-        to: from,
-        signal: { kind: "answer", sdp: link.pc.localDescription?.sdp ?? "" },
-      });
-      await this.flushCandidates(link);
-      return;
-    }
-    const link = this.peers.get(from);
-    if (!link) return;
-    if (signal.kind !== "candidate") {
-      await link.pc.setRemoteDescription({ type: "answer", sdp: signal.sdp });
-      await this.flushCandidates(link);
-      return;
-    }
-    const candidate = {
-      candidate: signal.candidate,
-      sdpMid: signal.sdpMid,
-      sdpMLineIndex: signal.sdpMLineIndex,
-    };
-    if (link.pc.remoteDescription) await link.pc.addIceCandidate(candidate);
-    else link.pendingCandidates.push(candidate);
-  }
-
-  private async flushCandidates(link: PeerLink): Promise<void> {
-    for (const c of link.pendingCandidates.splice(0)) await link.pc.addIceCandidate(c).catch(() => {});
-  }
-
   private onTrack(link: PeerLink, track: MediaStreamTrack): void {
     for (const old of link.remote.getTracks()) if (old.kind === track.kind) link.remote.removeTrack(old);
     link.remote.addTrack(track);
@@ -695,16 +588,6 @@ export class LoopbackTrtc implements TrtcEngineInstance {
     if (element instanceof HTMLVideoElement) element.srcObject = new MediaStream([track]);
   }
 
-  private closeLink(link: PeerLink): void {
-    link.pc.onicecandidate = null;
-    link.pc.ontrack = null;
-    link.pc.close();
-    if (link.audio) {
-      link.audio.pause();
-      link.audio.srcObject = null;
-    }
-  }
-
   // Measurements.
 
   enableAudioVolumeEvaluation(interval = 2000): void {
@@ -717,7 +600,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
   private async reportVolumes(): Promise<void> {
     const result: { userId: string; volume: number; floatVolume: number }[] = [];
     let local = 0;
-    for (const link of this.peers.values()) {
+    for (const link of this.peers.links.values()) {
       const stats = await link.pc.getStats().catch(() => undefined);
       let remote = 0;
       stats?.forEach((s: { type?: string; kind?: string; audioLevel?: number }) => {
@@ -746,7 +629,7 @@ export class LoopbackTrtc implements TrtcEngineInstance {
     let rtt: number | undefined;
     let loss = 0;
     let connected = this.socket?.readyState === OPEN;
-    for (const link of this.peers.values()) {
+    for (const link of this.peers.links.values()) {
       const stats = await link.pc.getStats().catch(() => undefined);
       let lost = 0;
       let received = 0;

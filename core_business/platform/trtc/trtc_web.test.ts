@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { WebSocket as NodeWebSocket } from "ws";
 import { startFixtureServer, type FixtureServer } from "../../../dev_backend/server";
 import { createLoopbackTrtc, loopbackTrtcUrl, qualityOf, type RelaySocketClass } from "./loopback";
-import { createTrtcWeb, portErrorCode, portQuality } from "./trtc_web";
+import { createTrtcWeb, portErrorCode, portQuality, type WebTrtcCloud } from "./trtc_web";
 import type { TrtcCloud, TrtcEnterParams, TrtcEvent } from "./types";
 
 // The port's mapping onto the web engine, run against the loopback stand-in of the engine over the fixture's relay
@@ -273,5 +273,49 @@ describe("web engine mapping: views and clouds", () => {
     expect(await port.sharedInstance()).toBeNull();
     expect(await port.createSubCloud()).toBeNull();
     expect(loads).toBe(2);
+  });
+
+  it.each([
+    [
+      "a back camera by its name",
+      false,
+      [
+        { deviceId: "f", label: "camera 1, facing front" },
+        { deviceId: "b", label: "camera 0, facing back" },
+      ],
+      { cameraId: "b" },
+    ],
+    [
+      "a front camera by its name",
+      true,
+      [
+        { deviceId: "b", label: "后置摄像头" },
+        { deviceId: "f", label: "前置摄像头" },
+      ],
+      { cameraId: "f" },
+    ],
+    ["no camera names the side", true, [{ deviceId: "x", label: "fake_device_0" }], { useFrontCamera: true }],
+  ])("switching the camera takes %s", async (_name, front, cameras, option) => {
+    const engine = createLoopbackTrtc(
+      loopbackTrtcUrl(server.url),
+      NodeWebSocket as unknown as RelaySocketClass,
+    );
+    const track = { kind: "video", stop: () => {} } as unknown as MediaStreamTrack;
+    const port = createTrtcWeb(
+      () =>
+        Promise.resolve({ ...engine, getCameraList: () => Promise.resolve(cameras as MediaDeviceInfo[]) }),
+      { current: () => track, subscribe: () => () => {} },
+    );
+    const cloud = (await port.sharedInstance()) as WebTrtcCloud;
+    const updates: unknown[] = [];
+    const update = cloud.instance.updateLocalVideo.bind(cloud.instance);
+    cloud.instance.updateLocalVideo = (config) => {
+      updates.push(config.option);
+      return update(config);
+    };
+    await cloud.startLocalPreview(!front, document.createElement("div"));
+    await cloud.getDeviceManager()!.switchCamera(front);
+    expect(updates.at(-1)).toEqual(option);
+    await port.destroySharedInstance();
   });
 });

@@ -86,6 +86,7 @@ export class WebTrtcCloud implements TrtcCloud {
   private videoMuted = false;
   private frontCamera = true;
   private stopFollowing: (() => void) | undefined;
+  private sourceTrack: MediaStreamTrack | undefined;
   /** Remote users' views, kept across their exits and our re-entries. */
   readonly remoteViews = new Map<string, TrtcViewTarget>();
   private readonly remoteVideo = new Set<string>();
@@ -126,6 +127,7 @@ export class WebTrtcCloud implements TrtcCloud {
     b[E.KICKED_OUT] = (event) => {
       this.inRoom = false;
       this.clearRoom();
+      this.syncSource();
       this.emit({ type: "onExitRoom", reason: String(event?.reason) === "room_disband" ? 2 : 1 });
     };
     b[E.REMOTE_USER_ENTER] = ({ userId }) => {
@@ -270,6 +272,7 @@ export class WebTrtcCloud implements TrtcCloud {
       return code;
     }
     this.inRoom = true;
+    this.syncSource();
     const elapsed = Math.max(1, Date.now() - startedAt);
     this.emit({ type: "onEnterRoom", result: elapsed });
     return elapsed;
@@ -282,6 +285,7 @@ export class WebTrtcCloud implements TrtcCloud {
       await this.instance.exitRoom();
     } finally {
       this.clearRoom();
+      this.syncSource();
       this.emit({ type: "onExitRoom", reason: 0 });
     }
   }
@@ -310,11 +314,10 @@ export class WebTrtcCloud implements TrtcCloud {
 
   async startLocalPreview(frontCamera: boolean, view: TrtcViewTarget): Promise<void> {
     this.frontCamera = frontCamera;
-    const videoTrack = this.videoSource?.current() ?? undefined;
     const option = {
       useFrontCamera: frontCamera,
       ...(this.profile ? { profile: this.profile } : {}),
-      ...(videoTrack ? { videoTrack } : {}),
+      ...(this.sourceTrack ? { videoTrack: this.sourceTrack } : {}),
     };
     if (this.videoStarted) {
       await this.instance.updateLocalVideo({ view, option });
@@ -322,29 +325,40 @@ export class WebTrtcCloud implements TrtcCloud {
     }
     await this.instance.startLocalVideo({ view, mute: this.videoMuted, option });
     this.videoStarted = true;
-    this.stopFollowing = this.videoSource?.subscribe(() => this.followSource());
-    // The source may have changed while the camera started.
-    if ((this.videoSource?.current() ?? undefined) !== videoTrack) this.followSource();
+    this.syncSource();
   }
 
-  /** The source's track when it has one, else the camera again (a camera option without a track). */
-  private followSource(): void {
+  /**
+   * The source's track is published only while someone receives it (in a room, as anchor, camera on): its
+   * frames cost the page a copy each, so it is not taken for a preview alone. Without a track the camera is sent.
+   */
+  private syncSource(): void {
+    const source = this.videoSource;
+    if (!source) return;
+    const wanted = this.videoStarted && this.inRoom && this.role === 20 && !this.videoMuted;
+    if (wanted) this.stopFollowing ??= source.subscribe(() => this.syncSource());
+    else {
+      this.stopFollowing?.();
+      this.stopFollowing = undefined;
+    }
+    const track = (wanted ? source.current() : null) ?? undefined;
+    if (track === this.sourceTrack) return;
+    this.sourceTrack = track;
     if (!this.videoStarted) return;
-    const videoTrack = this.videoSource?.current();
     void this.instance
-      .updateLocalVideo({ option: videoTrack ? { videoTrack } : { useFrontCamera: this.frontCamera } })
+      .updateLocalVideo({ option: track ? { videoTrack: track } : { useFrontCamera: this.frontCamera } })
       .catch(() => {});
   }
 
   async stopLocalPreview(): Promise<void> {
     this.videoStarted = false;
-    this.stopFollowing?.();
-    this.stopFollowing = undefined;
+    this.syncSource();
     await this.instance.stopLocalVideo();
   }
 
   muteLocalVideo(mute: boolean): Promise<void> {
     this.videoMuted = mute;
+    this.syncSource();
     if (!this.videoStarted) return Promise.resolve();
     return this.instance.updateLocalVideo({ mute });
   }
@@ -372,6 +386,7 @@ export class WebTrtcCloud implements TrtcCloud {
 
   async switchRole(role: 20 | 21): Promise<void> {
     this.role = role;
+    this.syncSource();
     if (!this.inRoom) return;
     const T = this.engine.TYPE;
     await this.instance.switchRole(role === 21 ? T.ROLE_AUDIENCE : T.ROLE_ANCHOR);
@@ -406,10 +421,16 @@ export class WebTrtcCloud implements TrtcCloud {
     }
   }
 
+  /** The camera whose name says the side, by its device id; else the facing the browser picks. */
   private async switchCamera(front: boolean): Promise<void> {
     this.frontCamera = front;
     if (!this.videoStarted) return;
-    await this.instance.updateLocalVideo({ option: { useFrontCamera: front } });
+    const cameras = (await this.engine.getCameraList?.(false).catch(() => [])) ?? [];
+    const side = front ? /front|user|前置/i : /back|rear|environment|后置/i;
+    const camera = cameras.find((c) => side.test(c.label));
+    await this.instance.updateLocalVideo({
+      option: camera ? { cameraId: camera.deviceId } : { useFrontCamera: front },
+    });
   }
 
   /** Leaves without telling the listeners, and gives the instance back. */

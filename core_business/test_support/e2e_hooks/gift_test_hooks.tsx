@@ -22,9 +22,12 @@ class GiftRows {
     makeObservable(this, { rows: observableRef, apply: action });
   }
 
-  apply(message: ImMessage): void {
+  /** `localId`: the id the message had at its creation, before the SDK named it at the send. */
+  apply(message: ImMessage, localId?: string): void {
     const preSend = giftPreSendMsgId(message);
-    const at = this.rows.findIndex((r) => r.msgID === message.msgID || (preSend && r.msgID === preSend));
+    const at = this.rows.findIndex(
+      (r) => r.msgID === message.msgID || r.msgID === localId || (preSend && r.msgID === preSend),
+    );
     this.rows = at < 0 ? [message, ...this.rows] : this.rows.map((r, i) => (i === at ? message : r));
   }
 }
@@ -61,8 +64,8 @@ async function showGiftSender(peerId: string): Promise<void> {
   const gift = catalogue[0];
   const rows = new GiftRows();
   EventBus.on(LocalMessageEvent, (e) => rows.apply(e.message));
-  ImService.instance.addOutgoingMessageListener((m) => {
-    if (m && isSentGift(m)) rows.apply(m);
+  ImService.instance.addOutgoingMessageListener((m, localId) => {
+    if (m && isSentGift(m)) rows.apply(m, localId);
   });
   mountGallery(
     "gift-sender",

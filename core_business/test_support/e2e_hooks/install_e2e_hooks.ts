@@ -37,6 +37,7 @@ import { installTaskTestHooks } from "./task_test_hooks";
 import { installScenePlayTestHooks } from "./scene_play_test_hooks";
 import { installSceneImTestHooks } from "./scene_im_test_hooks";
 import { installDeviceControlTestHooks } from "./device_control_test_hooks";
+import { installSceneRoomTestHooks } from "./scene_room_test_hooks";
 
 /** Every hook the end-to-end tests drive, on `window.__app`. */
 export function installE2eHooks(): void {
@@ -78,5 +79,6 @@ export function installE2eHooks(): void {
   installScenePlayTestHooks();
   installSceneImTestHooks();
   installDeviceControlTestHooks();
+  installSceneRoomTestHooks();
   installDeviceNetworkTestHooks();
 }

@@ -90,8 +90,11 @@ async function openChat(): Promise<ChatController> {
 }
 
 describe("voice playback", () => {
+  let recording = "";
   async function withVoice() {
-    await peer.sendSoundMessage(3, undefined, "blob:voice-3s", ME);
+    // The recording as the sender's page holds it; the SDK uploads it and the message carries its address.
+    recording = URL.createObjectURL(new Blob(["voice"], { type: "audio/aac" }));
+    await peer.sendSoundMessage(3, undefined, recording, ME);
     await settle();
     const chat = await openChat();
     const voice = chat.messages[0].item;
@@ -107,7 +110,8 @@ describe("voice playback", () => {
     const { chat, voice, player, states, countdown } = await withVoice();
     const id = voice.msgID ?? "";
     await chat.voice.togglePlay(voice);
-    expect(player.source).toBe("blob:voice-3s");
+    expect(player.source).toMatch(/^data:audio\/aac;base64,/);
+    expect(player.source).not.toBe(recording);
     expect(player.playing).toBe(true);
     expect(states).toEqual([
       ["", false],

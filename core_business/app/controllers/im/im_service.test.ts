@@ -29,6 +29,8 @@ async function settle(): Promise<void> {
 }
 
 /** A phone on `server` with its own IM service, logged in as `id`. */
+const PICTURE = "data:image/png;base64,iVBORw0KGgo=";
+
 async function phone(server: LoopbackImServer, id: string) {
   const sdk = createImMemory(server);
   const im = new ImService(sdk);
@@ -121,7 +123,8 @@ describe("ImService: two phones on one loopback server", () => {
     const codes: SendCodes = [];
     a.im.addOutgoingMessageListener((m) => codes.push(messageSendResult(m).name));
     await a.im.sendMessage("被拉黑", "9");
-    await a.im.sendImageMessage(undefined, "file:///pic.jpg", { width: 300, height: 400 }, "9");
+    // The SDK uploads the file itself: a picture the page can read.
+    await a.im.sendImageMessage(undefined, PICTURE, { width: 300, height: 400 }, "9");
     await settle();
     expect(codes).toEqual(["sending", "block", "sending", "success"]);
     expect(server.offlinePushes).toEqual([
@@ -424,7 +427,7 @@ describe("ImService login", () => {
     await im.init(false, 1);
     await im.login("1", "sig:1");
     const failed = vi.spyOn(im.sdkListener!, "onConnectFailed");
-    const pending = sdk.getTotalUnreadMessageCount();
+    const pending = sdk.getUserStatus(["2"]);
     sdk.link.drop();
     expect((await pending).code).not.toBe(0);
     await settle();

@@ -87,12 +87,14 @@ describe("UserStatusListenerRegistry: friends and profiles", () => {
     handle.cancel();
   });
 
-  it("a subscribed user's profile change is recorded as relation 1 and feeds the mock call's peer", async () => {
+  it("a friend's profile change is recorded and feeds the mock call's peer", async () => {
+    // The web SDK reports the profile changes of friends (and of the user) only.
+    server.setFriend("me", { userID: "p" });
     await registry.subscribeInfo(["p"]);
     server.setProfile({ userID: "p", nickName: "小雨", faceUrl: "http://x/p.png" });
     await settle();
     expect(registry.cachedInfoOf("p")).toMatchObject({
-      relation: 1,
+      relation: 3,
       friendInfo: { userProfile: { nickName: "小雨" } },
     });
     const policy = new MockCallPolicy(
@@ -134,7 +136,8 @@ describe("UserStatusListenerRegistry: failures and clear", () => {
   });
 
   it("a failed subscription leaves the ids neither subscribed nor pending, and a later call retries", async () => {
-    server.scriptNext("subscribeUserInfo", { code: 7013, desc: "busy" });
+    // The web SDK has no subscription call of its own: the refusal is the adapter's answer.
+    vi.spyOn(sdk, "subscribeUserInfo").mockResolvedValueOnce({ code: 7013, desc: "busy" });
     await registry.subscribeInfo(["a"]);
     expect(logs.some((l) => l.includes("-----------------------订阅用户信息成功=false"))).toBe(true);
     expect(registry.subscribedIds.size + registry.pendingIds.size).toBe(0);

@@ -159,7 +159,7 @@ describe("the play clock", () => {
     const c = await charged(PLAYER, { trialSeconds: 12 });
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const now = new Date(2026, 0, 1, 10, 0, 10).getTime();
-    clocks(now, "2026-01-01 10:00:00", 1);
+    clocks(now, serverTimeText(now - 10_000), 1);
     c.set({ payStrikes: 2 });
     await c.startBilling();
     await vi.waitFor(() => expect(c.billingTimer).toBeDefined());
@@ -179,7 +179,8 @@ describe("the play clock", () => {
   ])("past the trial nothing counts down for $name", async ({ user, free }) => {
     const c = await charged(user, { trialSeconds: 0 });
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    clocks(new Date(2026, 0, 1, 10, 0, 0).getTime(), "2026-01-01 10:00:00", free);
+    const now = new Date(2026, 0, 1, 10, 0, 0).getTime();
+    clocks(now, serverTimeText(now), free);
     await c.startBilling();
     await vi.waitFor(() => expect(c.billingTimer).toBeDefined());
     vi.advanceTimersByTime(5000);

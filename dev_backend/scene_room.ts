@@ -1,0 +1,197 @@
+import { userIdOf } from "./call_server";
+import { fail, ok, type Envelope } from "./envelope";
+import { patchCurrentUser } from "./fixtures/account/account_fixture";
+import type { FixtureIm } from "./im_socket";
+import type { Handler, RouteContext } from "./routes";
+
+/**
+ * The owner's side of the scene world's scenes: the scene as its manager reads it, its devices (hidden ones
+ * included), the room's counters, starting and stopping it (open or locked by a code), the run's gifts and the
+ * owner's exclusive scene. A stop tells the scene's IM group "scene_closed". Tests script it under
+ * "/__fixture/scene/": "room" {sceneUid, isLive?, isDisplay?, isUnique?, password?, voiceChannel?} sets a scene from outside,
+ * "roomFailNext" {action: "start" | "stop", msg?} refuses the next start or stop.
+ */
+
+/** What the world gives this module of a scene and its devices. */
+export interface SceneRoomWorld {
+  scene(uid: number): { uid: number; id: number; ownerId: number; staffIdentityId: number } | undefined;
+  sceneJson(scene: NonNullable<ReturnType<SceneRoomWorld["scene"]>>, origin: string): Record<string, unknown>;
+  /** The live-room entry of the scene for its manager. */
+  adminEntry(
+    scene: NonNullable<ReturnType<SceneRoomWorld["scene"]>>,
+    userId: number,
+  ): Record<string, unknown>;
+  deviceRows(sceneUid: number, origin: string): Array<Record<string, unknown>>;
+  seedOf(uid: number): { password: string; isUnique: boolean } | undefined;
+  sceneUids(): number[];
+}
+
+/** A scene's run state over its seed. */
+export interface SceneRunState {
+  isLive: boolean;
+  /** Over the seed's channel when set. */
+  voiceChannel?: string;
+  isDisplay: boolean;
+  isUnique: boolean;
+  password: string;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === "string" || typeof value === "number" ? String(value) : undefined;
+}
+
+export class SceneRoomFixture {
+  private states = new Map<number, SceneRunState>();
+  private failNext = new Map<string, string>();
+
+  constructor(
+    private readonly world: SceneRoomWorld,
+    private readonly im: () => FixtureIm | undefined,
+  ) {}
+
+  reset(): void {
+    this.states.clear();
+    this.failNext.clear();
+  }
+
+  /** The scene's run state: its seed until a start, a stop or a script changed it; every seeded scene runs. */
+  stateOf(uid: number): SceneRunState {
+    const kept = this.states.get(uid);
+    if (kept) return kept;
+    const seed = this.world.seedOf(uid);
+    return {
+      isLive: true,
+      isDisplay: true,
+      isUnique: seed?.isUnique ?? false,
+      password: seed?.password ?? "",
+    };
+  }
+
+  private change(uid: number, changes: Partial<SceneRunState>): SceneRunState {
+    const next = { ...this.stateOf(uid), ...changes };
+    this.states.set(uid, next);
+    // The owner's record tells whether his exclusive scene runs.
+    if (next.isUnique) patchCurrentUser({ sceneLive: next.isLive });
+    return next;
+  }
+
+  /** What the scene record shows of the run state. */
+  sceneFields(uid: number): Record<string, unknown> {
+    const s = this.stateOf(uid);
+    return {
+      isLive: s.isLive,
+      isDisplay: s.isDisplay,
+      isUnique: s.isUnique,
+      hasPassword: s.password !== "",
+      ...(s.voiceChannel === undefined ? {} : { voiceChannel: s.voiceChannel }),
+    };
+  }
+
+  private managed(ctx: RouteContext, uid: string | undefined) {
+    const scene = this.world.scene(Number(uid));
+    if (!scene) return { error: fail(1, "澜境不存在") };
+    const userId = userIdOf(ctx);
+    if (userId !== scene.ownerId && userId !== scene.staffIdentityId) {
+      return { error: fail(1, "您不是该澜境的管理员") };
+    }
+    return { scene };
+  }
+
+  private failing(action: string): Envelope | undefined {
+    const msg = this.failNext.get(action);
+    if (msg === undefined) return undefined;
+    this.failNext.delete(action);
+    return fail(1, msg);
+  }
+
+  readonly routes: Record<string, Handler> = {
+    "GET /iot/scene/admin/byid": (ctx) => {
+      const { scene, error } = this.managed(ctx, ctx.query.get("uid") ?? undefined);
+      return error ?? ok(this.world.sceneJson(scene, ctx.origin));
+    },
+    "GET /iot/scene/admin/findDevicesBySceneId": (ctx) => {
+      const { scene, error } = this.managed(ctx, ctx.query.get("sceneUid") ?? undefined);
+      if (error) return error;
+      const page = Math.max(1, Number(ctx.query.get("pageNum")) || 1);
+      const size = Math.max(1, Number(ctx.query.get("pageSize")) || 10);
+      return ok(this.world.deviceRows(scene.uid, ctx.origin).slice((page - 1) * size, page * size));
+    },
+    "GET /iot/scene/live/room/state": (ctx) => {
+      const scene = this.world.scene(Number(ctx.query.get("sceneUid")));
+      if (!scene) return fail(1, "澜境不存在");
+      const rows = this.world.deviceRows(scene.uid, ctx.origin);
+      const count = (test: (d: Record<string, unknown>) => boolean) => rows.filter(test).length;
+      return ok({
+        sceneUid: String(scene.uid),
+        deviceTotal: rows.length,
+        deviceIdle: count((d) => d.serviceStatus === 0),
+        members: 0,
+        devicePlaying: count((d) => d.occupant !== null),
+        deviceFault: count((d) => d.isFault === true),
+        onlineMembers: 0,
+        administrators: scene.staffIdentityId ? 2 : 1,
+      });
+    },
+    "POST /iot/scene/admin/live/start": (ctx) => {
+      const { scene, error } = this.managed(ctx, ctx.query.get("sceneUid") ?? undefined);
+      if (error) return error;
+      const refused = this.failing("start");
+      if (refused) return refused;
+      // The code is read from the JSON body; a query parameter is accepted as well.
+      const password = text(record(ctx.body).password) ?? ctx.query.get("password") ?? "";
+      if (password !== "" && !/^\d{4}$/.test(password)) return fail(1, "密码须为4位数字");
+      this.change(scene.uid, { isLive: true, password });
+      return ok(this.world.adminEntry(scene, userIdOf(ctx)));
+    },
+    "POST /iot/scene/admin/live/stop": (ctx) => {
+      const { scene, error } = this.managed(ctx, ctx.query.get("sceneUid") ?? undefined);
+      if (error) return error;
+      const refused = this.failing("stop");
+      if (refused) return refused;
+      this.change(scene.uid, { isLive: false });
+      this.im()?.server.adminPushGroupCustomData(
+        "scene_" + scene.uid,
+        JSON.stringify({ type: "scene_closed", content: String(scene.uid) }),
+      );
+      return ok(true);
+    },
+    "GET /iot/scene/admin/giftCount": () => ok(0),
+    "GET /iot/scene/admin/giftWall": () => ok([]),
+    // The uids of the signed-in owner's exclusive scenes.
+    "GET /imapp/customer/getUniqueScene": (ctx) => {
+      const userId = userIdOf(ctx);
+      return ok(
+        this.world
+          .sceneUids()
+          .filter((uid) => this.stateOf(uid).isUnique && this.world.scene(uid)?.ownerId === userId),
+      );
+    },
+  };
+
+  /** "/__fixture/scene/<command>" of this module; undefined for another. */
+  command(name: string, body: unknown): unknown {
+    const b = record(body);
+    if (name === "room") {
+      const uid = Number(b.sceneUid);
+      if (!this.world.scene(uid)) return { ok: false, error: "unknown scene" };
+      const changes: Partial<SceneRunState> = {};
+      if (typeof b.isLive === "boolean") changes.isLive = b.isLive;
+      if (typeof b.isDisplay === "boolean") changes.isDisplay = b.isDisplay;
+      if (typeof b.isUnique === "boolean") changes.isUnique = b.isUnique;
+      if (typeof b.password === "string") changes.password = b.password;
+      if (typeof b.voiceChannel === "string") changes.voiceChannel = b.voiceChannel;
+      return { ok: true, state: this.change(uid, changes) };
+    }
+    if (name === "roomFailNext") {
+      const action = text(b.action) ?? "";
+      if (action !== "start" && action !== "stop") return { ok: false, error: "unknown action" };
+      this.failNext.set(action, text(b.msg) ?? "操作失败");
+      return { ok: true };
+    }
+    return undefined;
+  }
+}
