@@ -114,6 +114,12 @@ test("A's text and gift reach B's panel; a folded panel shows the dot; an admin 
   await notice(request, { to: "group", sceneUid: SCENE, type: "scene_closed", content: SCENE });
   for (const page of [a, b]) await expect(page.getByText("当前澜境已关闭，即将退出澜境")).toBeVisible();
   await a.screenshot({ path: info.outputPath("a-scene-closed.png") });
+  // The notice confirms itself after 5 s and the page goes.
+  for (const page of [a, b]) {
+    await expect
+      .poll(async () => (await callHook<{ open: boolean }>(page, "scenePlayState")).open, { timeout: 15_000 })
+      .toBe(false);
+  }
   await a.context().close();
   await b.context().close();
 });

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FixtureServer } from "../../../../dev_backend/server";
 import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
 import type { SvgaMovie } from "#/platform/svga/types";
+import { EventBus } from "#/app/core/base/event_bus";
 import { Registry } from "#/app/core/base/registry";
 import { cachePut } from "#/app/core/base/storage";
 import { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
@@ -476,5 +477,41 @@ describe("gift effect queue", () => {
     await vi.waitFor(() => expect((q.movie as unknown as { name: string }).name).toBe("m4"));
     q.onPlayed(q.movie!);
     await vi.waitFor(() => expect([q.showing, q.movie, q.queue]).toEqual([false, undefined, []]));
+  });
+});
+
+describe("listening", () => {
+  const lists = () => {
+    const s = ImService.instance;
+    return [
+      s.newMessageListeners.length,
+      s.groupCustomDataListeners.length,
+      s.groupMessageListeners.length,
+      s.groupOutgoingMessageListeners.length,
+      EventBus.listenerCount(LocalMessageEvent),
+    ];
+  };
+
+  it.each([
+    ["the scene's group", GROUP, [1, 1, 1, 1, 1], ["join:" + GROUP, "quit:" + GROUP]],
+    ["no group", "", [0, 0, 0, 0, 0], []],
+  ])("with %s: listeners while running, none after the stop", async (_name, groupId, running, calls) => {
+    const { c } = play();
+    c.set({ roomInfo: RoomEnterEntity.create({ groupId }) });
+    const seen: string[] = [];
+    vi.spyOn(ImService.instance, "joinGroup").mockImplementation((g) => {
+      seen.push("join:" + g);
+      return Promise.resolve(true);
+    });
+    vi.spyOn(ImService.instance, "quitGroup").mockImplementation((g) => {
+      seen.push("quit:" + g);
+      return Promise.resolve(true);
+    });
+    const before = lists();
+    await c.im.startSceneIm();
+    expect(lists().map((n, i) => n - before[i])).toEqual(running);
+    c.im.stopSceneIm();
+    expect(lists()).toEqual(before);
+    expect(seen).toEqual(calls);
   });
 });
