@@ -598,6 +598,9 @@ export class SceneWorld implements PgLiveWorld {
       this.playedTypes.set(key, (this.playedTypes.get(key) ?? 0) + 1);
     }
     d.sim.driven = false;
+    // The next driver starts from the device's own switches.
+    d.playerMic = undefined;
+    d.playerSpeaker = undefined;
     d.sim.stop();
     this.pushGroup(d, "device_release", {
       player: player(session.userId),
