@@ -32,6 +32,13 @@ async function player(browser: Browser, user: typeof A, car: string): Promise<Pa
   });
   const page = await context.newPage();
   await signedInPhone(page, user);
+  // The remote configuration's reminder, with markup that must never run.
+  await callHook(
+    page,
+    "cachePut",
+    "scene_player_im_list_tips",
+    '<b>文明驾驶</b><img src="x" onerror="window.__tipRan=1">',
+  );
   await callHook(page, "scenePlayOpen", SCENE, car);
   await expect
     .poll(() => callHook<{ mode: string; entryDone: boolean }>(page, "scenePlayState"))
@@ -62,6 +69,12 @@ test("A's text and gift reach B's panel; a folded panel shows the dot; an admin 
   test.slow();
   const a = await player(browser, A, CAR_A);
   const b = await player(browser, B, CAR_B);
+
+  // The official reminder heads the list as cleaned markup, without a sender.
+  const tip = b.getByTestId("message-list").getByTestId("play-message-row").first();
+  await expect(tip.locator("b")).toHaveText("文明驾驶");
+  await expect(tip).toHaveText("文明驾驶");
+  expect(await b.evaluate(() => (window as unknown as { __tipRan?: number }).__tipRan)).toBeUndefined();
 
   await a.getByTestId("scene-play-message-button").click();
   await a.getByTestId("floating-input-bar").locator("input, textarea").first().fill("你好");
