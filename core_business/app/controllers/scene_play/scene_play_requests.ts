@@ -145,3 +145,33 @@ export function apiAdminDeviceView(
     cancelToken,
   });
 }
+
+/**
+ * A POST of the scene's management and sound switches, its parameters in the query: true on code 0; otherwise the
+ * server's message, or "操作失败" when it has none, is shown and the answer is false.
+ */
+export async function postAdminOperation(path: string, query: Record<string, unknown>): Promise<boolean> {
+  try {
+    // One message per failure: this call shows it, the transport does not.
+    const envelope = await client().sendWithRetry(ApiMethod.kPost, path, {
+      query,
+      toastOnPostFailure: false,
+    });
+    if (envelope.code === 0) return true;
+    void showToast(envelope.msg === "" ? "操作失败" : envelope.msg);
+    return false;
+  } catch {
+    void showToast("操作失败");
+    return false;
+  }
+}
+
+/** The player's speaker switch: `muteOn` true when the device's sound is now off. */
+export function apiDeviceSound(deviceUid: string, muteOn: boolean): Promise<boolean> {
+  return postAdminOperation("/iot/device/sound", { deviceUid, soundOn: !muteOn });
+}
+
+/** The player's microphone switch. */
+export function apiDeviceMute(deviceUid: string, muteOn: boolean): Promise<boolean> {
+  return postAdminOperation("/iot/device/mute", { deviceUid, muteOn });
+}
