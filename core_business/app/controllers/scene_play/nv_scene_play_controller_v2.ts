@@ -33,6 +33,7 @@ import { checkAvailableMinutes, chargeDevicePlay, startBilling } from "./play_bi
 import { DevicePickController } from "./device_pick_controller";
 import { DeviceStuntController } from "./device_stunt_controller";
 import { ExcavatorArmController } from "./excavator_arm_controller";
+import { CarStuntController, GunStuntController } from "./gun_stunt_controller";
 import { PlayLayoutController } from "./play_layout_controller";
 import { endDevicePlay, dismissPlayPage, announceSceneExit, stopPlayTimers } from "./play_end";
 import { showLowBatteryExitNotice } from "./low_battery_exit_notice";
@@ -119,6 +120,8 @@ export class NvScenePlayControllerV2 {
   private pickPart: DevicePickController | undefined;
   private stuntPart: DeviceStuntController | undefined;
   private excavatorPart: ExcavatorArmController | undefined;
+  private carStuntPart: CarStuntController | undefined;
+  private gunStuntPart: GunStuntController | undefined;
   private layoutPart: PlayLayoutController | undefined;
   /** The device whose session the leaving of the page already ended. */
   private leftSessionOf: string | undefined;
@@ -178,6 +181,12 @@ export class NvScenePlayControllerV2 {
   }
   get stunt(): DeviceStuntController {
     return (this.stuntPart ??= new DeviceStuntController(this));
+  }
+  get carStunt(): CarStuntController {
+    return (this.carStuntPart ??= new CarStuntController(this));
+  }
+  get gunStunt(): GunStuntController {
+    return (this.gunStuntPart ??= new GunStuntController(this));
   }
   get excavator(): ExcavatorArmController {
     return (this.excavatorPart ??= new ExcavatorArmController(this));
@@ -440,6 +449,9 @@ export class NvScenePlayControllerV2 {
     Registry.findOrNull(ImEventHub)?.forcedLogoutListeners.remove(this.onForcedLogout);
     void this.video.disposeSceneVideo();
     this.control.disposeDeviceControl();
+    this.stuntPart?.dispose();
+    this.carStuntPart?.dispose();
+    this.gunStuntPart?.closePanel();
     this.im.stopSceneIm();
     this.pick.close();
     try {
