@@ -10,7 +10,6 @@ import { NvScenePlayControllerV2 } from "#/app/controllers/scene_play/nv_scene_p
 import { DrivePanel } from "./drive_panel";
 import { ExcavatorPanel } from "./excavator_panel";
 import { MessagePanel } from "./message_panel";
-import { ViewHeightButton } from "./view_height_button";
 
 /** The driving panel of the device's type: the excavator's own, else the two sticks. */
 export const DeviceDrivePanel = observer(function DeviceDrivePanel() {
@@ -32,15 +31,6 @@ export function DriverMessageLayer() {
   return (
     <div style={{ position: "absolute", left: w(16), top: w(48) }}>
       <MessagePanel row={plainMessageRow} />
-    </div>
-  );
-}
-
-/** The view-height button at the bottom, right of the speed readout and clear of the steering. */
-export function ViewHeightLayer() {
-  return (
-    <div style={{ position: "absolute", left: `calc(50% + ${w(70)})`, bottom: w(20), pointerEvents: "auto" }}>
-      <ViewHeightButton />
     </div>
   );
 }
