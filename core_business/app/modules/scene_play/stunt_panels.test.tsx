@@ -75,7 +75,7 @@ describe("the row of each device type", () => {
     ],
     ["unknown type", "dev300106", {}, []],
   ])("%s", (_name, uid, patch, expected) => {
-    const { labels } = host(uid, patch as Partial<DeviceEntity>);
+    const { labels } = host(uid, patch);
     expect(labels()).toEqual(expected);
   });
 
