@@ -34,6 +34,10 @@ import { DevicePickController } from "./device_pick_controller";
 import { DeviceStuntController } from "./device_stunt_controller";
 import { ExcavatorArmController } from "./excavator_arm_controller";
 import { CarStuntController, GunStuntController } from "./gun_stunt_controller";
+import { apiDeviceFault } from "./scene_report_requests";
+import { NvDeviceControlMove } from "#/app/models/enums/nv_device_control_move";
+import { hideLoading } from "#/app/widgets/loading_controller";
+import { showToast } from "#/app/widgets/toast";
 import { PlayLayoutController } from "./play_layout_controller";
 import { endDevicePlay, dismissPlayPage, announceSceneExit, stopPlayTimers } from "./play_end";
 import { showLowBatteryExitNotice } from "./low_battery_exit_notice";
@@ -412,6 +416,31 @@ export class NvScenePlayControllerV2 {
     this.leftSessionOf = uid;
     this.control.sendStopCommand();
     void this.sendDeviceEnd(uid);
+  }
+
+  /** A fault report of the driven device; once it is taken, the device is told and the play ends. */
+  reportDeviceFault(reason: string, detail: string): Promise<void> {
+    return apiDeviceFault(
+      () => {
+        void hideLoading();
+        void showToast("上报成功");
+        const d = this.device;
+        this.control.sendDeviceControl(
+          d.productId ?? "",
+          d.deviceUid ?? "",
+          NvDeviceControlMove.brake,
+          1500,
+          0,
+          {
+            fault: 1,
+          },
+        );
+        this.endDevicePlay();
+      },
+      reason,
+      detail,
+      this.device,
+    );
   }
 
   endDevicePlay(exitPage = false, reason?: string): void {
