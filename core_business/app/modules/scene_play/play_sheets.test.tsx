@@ -66,7 +66,7 @@ afterEach(() => {
 
 const bodies = (path: string) =>
   server.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
-const tap = (name: string) => act(() => fireEvent.click(screen.getByRole("button", { name })));
+const tap = (name: string) => act(() => void fireEvent.click(screen.getByRole("button", { name })));
 
 describe("fault report", () => {
   it("sent at once: the default reason and an empty detail; then the fault command and the end of play", async () => {
@@ -92,7 +92,7 @@ describe("fault report", () => {
     act(() => showSceneFaultReport(play));
     tap("黑屏");
     const box = screen.getByTestId<HTMLTextAreaElement>("scene-fault-detail");
-    act(() => fireEvent.change(box, { target: { value: "x".repeat(250) } }));
+    act(() => void fireEvent.change(box, { target: { value: "x".repeat(250) } }));
     expect(box.value).toHaveLength(200);
     vi.mocked(showCommonTipDialog).mockResolvedValueOnce(false);
     tap("立即上报");
@@ -119,7 +119,7 @@ describe("operation settings", () => {
       act(() =>
         play.control.set({ throttleHeld: true, steeringHeld: true, move: NvDeviceControlMove.forward }),
       );
-      act(() => fireEvent.click(card(name)));
+      act(() => void fireEvent.click(card(name)));
       expect([
         play.control.handMode,
         play.control.throttleHeld,
@@ -128,7 +128,7 @@ describe("operation settings", () => {
       ]).toEqual([NvDeviceOperatingType.leftHand, false, false, NvDeviceControlMove.brake]);
     }
     const select = vi.spyOn(play.video, "selectStreamQuality").mockImplementation(() => {});
-    act(() => fireEvent.click(screen.getByRole("button", { name: /高清/ })));
+    act(() => void fireEvent.click(screen.getByRole("button", { name: /高清/ })));
     expect(select).toHaveBeenCalledWith(StreamQualityOption.HD);
     play.setDevice({ ...play.device, sceneUid: undefined });
     tap("举报澜境");
@@ -142,19 +142,22 @@ describe("scene report", () => {
     ["four letters with spaces", "其他", " a b c d ", "请描述你的举报内容，且不小于5个字"],
     ["abc", "广告营销", "abc", "请描述你的举报内容，且不小于5个字"],
   ])("refuses %s and sends nothing", async (_name, reason, text, toast) => {
-    act(() => showSceneComplaint(3001));
+    act(() => void showSceneComplaint(3001));
     if (reason) tap(reason);
-    act(() => fireEvent.change(screen.getByTestId("scene-report-detail"), { target: { value: text } }));
+    act(() => void fireEvent.change(screen.getByTestId("scene-report-detail"), { target: { value: text } }));
     tap("确定");
     await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith(toast));
     expect(bodies("/iot/scene/complaint")).toEqual([]);
   });
 
   it("sends every key in order, the content trimmed with inner spaces kept, and stays open", async () => {
-    act(() => showSceneComplaint(3001));
+    act(() => void showSceneComplaint(3001));
     tap("其他");
-    act(() =>
-      fireEvent.change(screen.getByTestId("scene-report-detail"), { target: { value: "  a b c d e  " } }),
+    act(
+      () =>
+        void fireEvent.change(screen.getByTestId("scene-report-detail"), {
+          target: { value: "  a b c d e  " },
+        }),
     );
     tap("确定");
     await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith("举报成功！"));
