@@ -720,7 +720,7 @@ export const argbPalette = {
   faultChipOn: "#FF29B1FA",
   faultChipOff: "#FFF5F7FA",
   faultSheet: "#FFFFFFFF",
-  playSidePanel: "#F2101118",
+  playSidePanel: "#FF101118",
   playSideCardBorder: "#FF7C7CA7",
   playSideCardBorderDim: "#667C7CA7",
   playSidePill: "#FF2C2E3D",

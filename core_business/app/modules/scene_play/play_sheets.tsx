@@ -40,6 +40,16 @@ const textBox: CSSProperties = {
   fontSize: sp(12),
 };
 
+/** The sheets' scrolling body: it takes the room left, and its parts keep their own heights. */
+const scrollBody: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: "scroll",
+  display: "flex",
+  flexDirection: "column",
+  gap: w(12),
+};
+
 /** A multi-line box with its counter; the keyboard's done key only drops the focus. */
 function DetailBox({
   value,
@@ -59,7 +69,7 @@ function DetailBox({
   box: React.RefObject<HTMLTextAreaElement | null>;
 }) {
   return (
-    <div style={{ position: "relative" }}>
+    <div style={{ position: "relative", flexShrink: 0 }}>
       <textarea
         ref={box}
         data-testid={testId}
@@ -149,16 +159,8 @@ export function SceneFaultReportSheet({
           ×
         </button>
       </div>
-      <div
-        style={{
-          overflowY: "scroll",
-          display: "flex",
-          flexDirection: "column",
-          gap: w(12),
-          marginTop: w(12),
-        }}
-      >
-        <div style={{ display: "flex", flexWrap: "wrap", gap: w(10) }}>
+      <div style={{ ...scrollBody, marginTop: w(12) }}>
+        <div style={{ display: "flex", flexWrap: "wrap", gap: w(10), flexShrink: 0 }}>
           {FAULT_REASONS.map((r) => (
             <button
               key={r}
@@ -184,13 +186,14 @@ export function SceneFaultReportSheet({
           testId="scene-fault-detail"
           box={box}
         />
-        <div style={{ fontSize: sp(11), color: palette.greyText }}>
+        <div style={{ fontSize: sp(11), color: palette.greyText, flexShrink: 0 }}>
           ⓘ 上报设备故障后，设备将被冻结，退出操控。黑屏或画面卡顿，可重启APP
         </div>
         <button
           type="button"
           onClick={() => void send()}
           style={{
+            flexShrink: 0,
             border: "none",
             borderRadius: w(20),
             padding: w(10),
@@ -387,8 +390,8 @@ export function SceneComplaintSheet({ sceneUid }: { sceneUid: number }) {
         ×
       </button>
       <div style={{ fontSize: sp(16) }}>举报澜境</div>
-      <div style={{ overflowY: "scroll", display: "flex", flexDirection: "column", gap: w(12) }}>
-        <div style={{ display: "flex", flexWrap: "wrap", gap: w(8) }}>
+      <div style={scrollBody}>
+        <div style={{ display: "flex", flexWrap: "wrap", gap: w(8), flexShrink: 0 }}>
           {COMPLAINT_REASONS.map((r, i) => (
             <button
               key={r}
@@ -421,6 +424,7 @@ export function SceneComplaintSheet({ sceneUid }: { sceneUid: number }) {
           type="button"
           onClick={() => void send()}
           style={{
+            flexShrink: 0,
             border: "none",
             borderRadius: w(20),
             padding: w(10),
