@@ -160,7 +160,8 @@ export class DeviceStuntController {
       const runTime = stunt.runTimeMs;
       this.repeatDogStunt(stunt, runTime);
       await delay(runTime + DOG_REPEAT_MS);
-      if (!isPosture(stunt) && !control.throttleHeld) this.sendStandUp();
+      // A play that ended meanwhile has had its stop; the dog is no longer this driver's.
+      if (!isPosture(stunt) && !control.throttleHeld && !this.owner.closed) this.sendStandUp();
       await delay(100);
     } catch (e) {
       debugLog("Error during dog stunt execution: " + textOf(e));

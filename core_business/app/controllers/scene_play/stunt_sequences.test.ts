@@ -199,6 +199,20 @@ describe("dog sequences", () => {
     expect(held.sent()).toEqual([]);
   });
 
+  it("a play closed during a trick sends no more of it and no stand-up", async () => {
+    const { play, sent } = await driving(DOG);
+    play.stunt.startDogStunt(NvSceneCarStuntDogType.forwardSnake);
+    await vi.advanceTimersByTimeAsync(500);
+    play.closed = true;
+    play.stunt.dispose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sent()).toEqual([
+      [2, 200],
+      [2, 400],
+    ]);
+    expect(play.control.stuntRunning).toBe(false);
+  });
+
   it("stunt commands carry move none, direction 0, speed 0 and the neutral extras", async () => {
     const { play, controls } = await driving(DOG);
     play.stunt.sendStandUp();
