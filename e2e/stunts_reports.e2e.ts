@@ -86,8 +86,8 @@ test("a paid water skill fires; with the balance spent the recharge dialog opens
   await page.screenshot({ path: info.outputPath("gun-row.png") });
   await page.getByTestId("stunt-water").click();
   await expect.poll(async () => (await controls(request, GUN)).some((c) => c.function === 9)).toBe(true);
-  // The ring of the last skill empties before the next tap counts.
-  await expect(page.getByTestId("stunt-progress")).toHaveCount(0);
+  // The ring of the last skill runs out before the next tap counts.
+  await expect(page.getByTestId("stunt-row-gun")).toHaveAttribute("data-busy", "false");
 
   await request.post("/__fixture/script", {
     data: { route: "POST /iot/device/useSceneSkill", answers: [{ code: 501, msg: "澜豆余额不足" }] },

@@ -212,13 +212,16 @@ function Row({
   children,
   scrolls = false,
   testId,
+  busy,
 }: {
   children: ReactNode;
   scrolls?: boolean;
   testId: string;
+  /** Whether the row's ring still runs, and its taps are refused. */
+  busy?: boolean;
 }) {
   return (
-    <div data-testid={testId} style={rowStyle(scrolls)}>
+    <div data-testid={testId} data-busy={busy} style={rowStyle(scrolls)}>
       {children}
     </div>
   );
@@ -286,7 +289,7 @@ export const GunStuntPanel = observer(function GunStuntPanel({ play }: { play: N
   // Leaving the row frees the sticks and stops its timers.
   useEffect(() => () => gun.closePanel(), [gun]);
   return (
-    <Row testId="stunt-row-gun" scrolls>
+    <Row testId="stunt-row-gun" scrolls busy={gun.progress.value > 0}>
       {items.map((item) =>
         item === NvSceneCarStuntGunType.viewingHeight ? (
           <ViewHeightButton key={item.name} />
