@@ -130,7 +130,8 @@ test("the scene report refuses a short text and sends a valid one", async ({ bro
   const page = await driverPhone(browser);
   await drive(page, CAR);
   await callHook(page, "scenePlaySheet", "settings");
-  await expect(page.getByTestId("operate-settings-sheet")).toBeVisible();
+  // Slid in whole against the right edge.
+  await expect(page.getByTestId("operate-settings-sheet")).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: info.outputPath("settings-sheet.png") });
   await page.getByRole("button", { name: "举报澜境" }).click();
   await expect(page.getByTestId("scene-report-sheet")).toBeVisible();
