@@ -154,6 +154,9 @@ export class SceneWorld implements PgLiveWorld {
   private playedTypes = new Map<string, number>();
   /** The scene cameras in their rooms, by scene uid: their removal; a camera taken offline by script has none. */
   private cameraMembers = new Map<number, () => void>();
+  /** The fault reports and scene complaints received, oldest first. */
+  readonly faultReports: Array<{ deviceUid: string; type: string; detail: string }> = [];
+  readonly complaints: Array<Record<string, unknown>> = [];
 
   /** The owner's side of the scenes: their run state, start and stop. */
   readonly room = new SceneRoomFixture(
@@ -177,6 +180,8 @@ export class SceneWorld implements PgLiveWorld {
     for (const remove of this.removals.splice(0)) remove();
     for (const remove of this.cameraMembers.values()) remove();
     this.cameraMembers.clear();
+    this.faultReports.length = 0;
+    this.complaints.length = 0;
     this.sessions.clear();
     this.deviceViews.clear();
     this.cloudRejections = [];
@@ -743,6 +748,36 @@ export class SceneWorld implements PgLiveWorld {
       return ok(d ? this.deviceJson(d, ctx.origin) : null);
     },
     "GET /imapp/customer/playable": () => ok(null),
+    // One paid use of a scene skill the device carries, taken from the wallet; 501 when the wallet cannot pay.
+    "POST /iot/device/useSceneSkill": (ctx) => {
+      const d = this.devices.get(param(ctx, "deviceUid") ?? "");
+      if (!d) return fail(1, "设备不存在");
+      const skill = d.type.skills.find((s) => s.skillCode === param(ctx, "sceneSkillCode"));
+      if (!skill) return fail(1, "该设备没有此技能");
+      if (walletAccount() < skill.price) return fail(501, "澜豆余额不足");
+      setWalletAccount({ account: walletAccount() - skill.price });
+      return ok(null);
+    },
+    // A fault report freezes the device: it shows as faulty and takes no new player.
+    "POST /iot/device/fault": (ctx) => {
+      const d = this.devices.get(param(ctx, "deviceUid") ?? "");
+      if (!d) return fail(1, "设备不存在");
+      const b = record(ctx.body);
+      this.faultReports.push({
+        deviceUid: d.deviceUid,
+        type: text(b.type) ?? "",
+        detail: text(b.detail) ?? "",
+      });
+      d.sim.setFault(text(b.type) ?? "设备故障");
+      return ok(null);
+    },
+    // A report of a scene; answers its number.
+    "POST /iot/scene/complaint": (ctx) => {
+      const b = record(ctx.body);
+      if (!this.scenes.has(Number(b.complaintId))) return fail(1, "澜境不存在");
+      this.complaints.push(b);
+      return ok(String(7000 + this.complaints.length));
+    },
     // How a device's (or the scene camera's) picture is watched: "trtc" (its member of the scene's room) or a URL.
     "GET /iot/scene/admin/device/view": (ctx) =>
       ok(this.deviceViews.get(param(ctx, "deviceUid") ?? "") ?? "trtc"),
@@ -937,6 +972,7 @@ export class SceneWorld implements PgLiveWorld {
     if (name === "cloudRejections") return { rejections: this.cloudRejections };
     if (name === "notice") return this.pushNotice(b);
     if (name === "playerSwitches") return { switches: this.playerSwitches };
+    if (name === "reports") return { faults: this.faultReports, complaints: this.complaints };
     if (name === "camera") {
       // {sceneUid, online}: the scene's camera enters its room, or leaves it.
       const scene = this.scenes.get(Number(b.sceneUid));

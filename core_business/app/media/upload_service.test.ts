@@ -72,10 +72,10 @@ describe("UploadService.upload", () => {
     expect(upload).toMatchObject({ bucket: fixtureCosSts.bucketName, key, region: fixtureCosSts.region });
     // Signed with the fetched credentials; their expiry in whole seconds, no start time.
     expect(upload.credentials).toEqual({
-      secretId: fixtureCosSts.tmpSecretId,
-      secretKey: fixtureCosSts.tmpSecretKey,
-      token: fixtureCosSts.token,
-      expiredTime: Math.floor(Date.now() / 1000) + 1800,
+      tmpSecretId: fixtureCosSts.tmpSecretId,
+      tmpSecretKey: fixtureCosSts.tmpSecretKey,
+      sessionToken: fixtureCosSts.token,
+      expiration: Math.floor(Date.now() / 1000) + 1800,
     });
   });
 
@@ -155,7 +155,7 @@ describe("UploadService.upload", () => {
     server.script("GET /imapp/cos/stsInfo", { status: 500, rawBody: "oops" });
     const { calls, options } = recorder();
     expect(await UploadService.upload(file(), "b.png", TxOSSPermissionType.avatar, options)).toBeNull();
-    expect(calls).toEqual(["error Invalid argument(s): no upload credentials"]);
+    expect(calls).toEqual(["error Invalid argument(s)"]);
     expect(p.objectStorage.state.uploads).toHaveLength(1);
   });
 
@@ -223,5 +223,39 @@ describe("UploadService.upload", () => {
     for (const secret of [fixtureCosSts.tmpSecretId, fixtureCosSts.tmpSecretKey, fixtureCosSts.token]) {
       expect(lines.join("\n")).not.toContain(secret);
     }
+  });
+});
+
+describe("cosSessionCredentials", () => {
+  const held = (answer: Record<string, unknown> | null) => {
+    const service = new UploadService();
+    (service as unknown as { credentials: unknown }).credentials = answer;
+    return service.cosSessionCredentials();
+  };
+  const full = { tmpSecretId: "id", tmpSecretKey: "key", token: "tok", expiration: "2030-01-01T00:00:00Z" };
+
+  it.each([
+    [
+      "a full answer",
+      full,
+      { tmpSecretId: "id", tmpSecretKey: "key", sessionToken: "tok", expiration: 1893456000 },
+    ],
+    [
+      "no token, a fraction of a second",
+      { ...full, token: undefined, expiration: "2030-01-01T00:00:00.999Z" },
+      { tmpSecretId: "id", tmpSecretKey: "key", sessionToken: "", expiration: 1893456000 },
+    ],
+  ])("%s gives the client's record", async (_name, answer, record) => {
+    const credential = await held(answer);
+    expect(credential).toEqual(record);
+    expect(Object.keys(credential)).toEqual(["tmpSecretId", "tmpSecretKey", "sessionToken", "expiration"]);
+  });
+
+  it.each([
+    ["nothing stored", null],
+    ["no expiration", { ...full, expiration: undefined }],
+    ["an expiration that does not parse", { ...full, expiration: "soon" }],
+  ])("%s is an argument error without a message of its own", async (_name, answer) => {
+    await expect(held(answer)).rejects.toMatchObject({ name: "ArgumentError", detail: undefined });
   });
 });

@@ -7,7 +7,7 @@ import type { TxOSSPermissionType } from "#/app/models/enums/tx_oss_permission_t
 import { CosStsEntity } from "#/app/models/payment/payment_entities";
 import { platform } from "#/platform/index";
 import type {
-  StorageCredentials,
+  CosSessionCredential,
   StorageServiceConfig,
   StorageTransferConfig,
   StorageUploadResult,
@@ -54,6 +54,14 @@ export interface UploadOptions {
   onError?: (message: string) => void;
 }
 
+/** A call given something it cannot use; without a message of its own it reads "Invalid argument(s)". */
+export class ArgumentError extends Error {
+  override name = "ArgumentError";
+  constructor(readonly detail?: string) {
+    super(detail === undefined ? "Invalid argument(s)" : "Invalid argument(s): " + detail);
+  }
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -85,17 +93,19 @@ export class UploadService {
   /** Settles when the running set-up ends, however it ends. */
   private setUpDone: Promise<void> | null = null;
 
-  /** What the storage client signs with: always the credentials held at the moment it asks. */
-  readonly credentialProvider = (): Promise<StorageCredentials> => {
+  /**
+   * The storage client's session-credential provider: the answer held at the moment it asks, as the client's
+   * record. Nothing held, or an expiry that does not read, is an argument error without a message.
+   */
+  readonly cosSessionCredentials = (): Promise<CosSessionCredential> => {
     const held = this.credentials;
-    if (held === null) return Promise.reject(new Error("Invalid argument(s): no upload credentials"));
-    const expires = Date.parse(held.expiration ?? "");
-    if (Number.isNaN(expires)) return Promise.reject(new Error("Invalid date format: " + held.expiration));
+    const expires = held === null ? Number.NaN : Date.parse(held.expiration ?? "");
+    if (held === null || Number.isNaN(expires)) return Promise.reject(new ArgumentError());
     return Promise.resolve({
-      secretId: held.tmpSecretId ?? "",
-      secretKey: held.tmpSecretKey ?? "",
-      token: held.token ?? "",
-      expiredTime: Math.floor(expires / 1000),
+      tmpSecretId: held.tmpSecretId ?? "",
+      tmpSecretKey: held.tmpSecretKey ?? "",
+      sessionToken: held.token ?? "",
+      expiration: Math.floor(expires / 1000),
     });
   };
 
@@ -166,7 +176,7 @@ export class UploadService {
     this.setUpDone = new Promise<void>((resolve) => (release = resolve));
     try {
       const storage = platform().objectStorage;
-      storage.initWithCredentialProvider(this.credentialProvider);
+      storage.initWithCredentialProvider(this.cosSessionCredentials);
       // The client's own request log prints the signing headers, and temporary credentials never reach a log.
       const upload: StorageServiceConfig = {
         region: credentials.region ?? "",

@@ -717,6 +717,21 @@ export const argbPalette = {
   playNetworkLostCover: "#75000000",
   playExitIconBack: "#73000000",
   playExitIconRing: "#99FFFFFF",
+
+  // Scene play: the stunt row and the driver's sheets
+  stuntSquare: "#66000000",
+  stuntProgress: "#80000000",
+  stuntPriceFree: "#FF1FBF6A",
+  stuntPricePaid: "#FF8B5CF6",
+  faultChipOn: "#FF29B1FA",
+  faultChipOff: "#FFF5F7FA",
+  faultSheet: "#FFFFFFFF",
+  playSidePanel: "#FF101118",
+  playSideCardBorder: "#FF7C7CA7",
+  playSideCardBorderDim: "#667C7CA7",
+  playSidePill: "#FF2C2E3D",
+  complaintChipFrom: "#FF847FFE",
+  complaintChipTo: "#FF756FFF",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;

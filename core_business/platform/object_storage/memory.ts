@@ -2,7 +2,7 @@ import {
   unregisteredTransferManager,
   type ObjectStoragePort,
   type StorageCredentialProvider,
-  type StorageCredentials,
+  type CosSessionCredential,
   type StorageServiceConfig,
   type StorageTransferConfig,
   type StorageUploadRequest,
@@ -17,7 +17,7 @@ export interface StoredUpload {
   multipart: boolean;
   partSize?: number;
   /** The credentials the request was signed with. */
-  credentials: StorageCredentials;
+  credentials: CosSessionCredential;
 }
 
 /**
@@ -33,7 +33,7 @@ export function createObjectStorageMemory() {
     services: new Map<string, StorageServiceConfig>(),
     managers: new Map<string, { config: StorageServiceConfig; transfer: StorageTransferConfig }>(),
     invalidations: 0,
-    cached: undefined as StorageCredentials | undefined,
+    cached: undefined as CosSessionCredential | undefined,
     /** Makes the next registration of a service or transfer manager fail. */
     registrationFault: undefined as Error | undefined,
     /** Registrations wait for this, when set. */
@@ -96,8 +96,8 @@ export function createObjectStorageMemory() {
       }
       if (manager.config.debuggable) {
         console.log(
-          `[cos] PUT /${bucket}/${key} x-cos-security-token: ${credentials.token} ` +
-            `q-ak=${credentials.secretId}&signKey=${credentials.secretKey}`,
+          `[cos] PUT /${bucket}/${key} x-cos-security-token: ${credentials.sessionToken} ` +
+            `q-ak=${credentials.tmpSecretId}&signKey=${credentials.tmpSecretKey}`,
         );
       }
       await state.gate;

@@ -1,14 +1,13 @@
-/** Temporary credentials as the storage client signs with them. Times in whole seconds since the epoch. */
-export interface StorageCredentials {
-  secretId: string;
-  secretKey: string;
-  token: string;
-  startTime?: number;
-  expiredTime: number;
+/** Temporary credentials as the storage client signs with them; the expiry in whole seconds since the epoch. */
+export interface CosSessionCredential {
+  tmpSecretId: string;
+  tmpSecretKey: string;
+  sessionToken: string;
+  expiration: number;
 }
 
 /** Asked by the client whenever it needs credentials; a rejection fails the request that asked. */
-export type StorageCredentialProvider = () => Promise<StorageCredentials>;
+export type StorageCredentialProvider = () => Promise<CosSessionCredential>;
 
 export interface StorageServiceConfig {
   region: string;

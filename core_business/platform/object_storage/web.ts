@@ -50,11 +50,10 @@ export function createObjectStorageWeb(
     answer.then(
       (c) =>
         callback({
-          TmpSecretId: c.secretId,
-          TmpSecretKey: c.secretKey,
-          SecurityToken: c.token,
-          ExpiredTime: c.expiredTime,
-          ...(c.startTime === undefined ? {} : { StartTime: c.startTime }),
+          TmpSecretId: c.tmpSecretId,
+          TmpSecretKey: c.tmpSecretKey,
+          SecurityToken: c.sessionToken,
+          ExpiredTime: c.expiration,
         } as COS.Credentials),
       // The SDK takes no error here; an empty answer fails the request with the SDK's own message.
       () => callback({} as COS.Credentials),

@@ -43,6 +43,8 @@ function vibrate({ duration, pattern, repeat }: VibrationRequest): Promise<void>
 
 export const vibrationCapacitor = {
   hasVibrator: () => Promise.resolve(true),
+  // The haptics plugin vibrates for the duration it is given.
+  hasCustomVibrations: () => Promise.resolve(true),
   vibrate,
   cancel() {
     stop();

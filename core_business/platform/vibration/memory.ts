@@ -4,6 +4,7 @@ import type { VibrationPort, VibrationRequest } from "./types";
 export function createVibrationMemory() {
   const state = {
     hasVibrator: true,
+    hasCustomVibrations: true,
     /** hasVibrator fails, as it does on some platforms. */
     failHasVibrator: false,
     requests: [] as VibrationRequest[],
@@ -17,6 +18,7 @@ export function createVibrationMemory() {
       state.failHasVibrator
         ? Promise.reject(new Error("no vibrator service"))
         : Promise.resolve(state.hasVibrator),
+    hasCustomVibrations: () => Promise.resolve(state.hasCustomVibrations),
     vibrate(request: VibrationRequest) {
       state.requests.push(request);
       state.running = request.repeat >= 0 ? request : undefined;

@@ -14,6 +14,8 @@ export interface VibrationRequest {
 export interface VibrationPort {
   /** false where there is no vibrator or the platform cannot tell. */
   hasVibrator(): Promise<boolean>;
+  /** Whether a vibration of a chosen length is possible; false where the platform cannot tell. */
+  hasCustomVibrations(): Promise<boolean>;
   vibrate(request: VibrationRequest): Promise<void>;
   /** Stops any vibration, a repeating one included. */
   cancel(): Promise<void>;

@@ -44,6 +44,8 @@ function vibrate({ duration, pattern, repeat }: VibrationRequest): Promise<void>
 
 export const vibrationWeb = {
   hasVibrator: () => Promise.resolve(canVibrate()),
+  // The Vibration API takes any duration.
+  hasCustomVibrations: () => Promise.resolve(canVibrate()),
   vibrate,
   cancel() {
     stopRepeat();

@@ -16,6 +16,7 @@ import { apiSceneById } from "#/app/controllers/chat/chat_api";
 import { NvScenePlayControllerV2 } from "#/app/controllers/scene_play/nv_scene_play_controller_v2";
 import { PgLivePlayer, waitPgLiveCleanup } from "#/app/controllers/scene_play/pg_live_player";
 import { apiDeviceList, fetchDevice } from "#/app/controllers/scene_play/scene_play_requests";
+import { showOperationSettings, showSceneFaultReport } from "#/app/modules/scene_play/play_sheets";
 import { registerTestHook } from "./test_hooks";
 
 const play = () => Registry.findOrNull(NvScenePlayControllerV2);
@@ -136,6 +137,13 @@ export function installScenePlayTestHooks(): void {
   /** What the device toolbar's refresh button does: the main picture again. */
   registerTestHook("scenePlayRefreshMainVideo", () => play()?.video.refreshMainVideo());
   registerTestHook("scenePlaySetDriver", () => play()?.setPlayMode(UserDriverState.driver));
+  /** Opens a sheet of the driving toolbar: "fault" or "settings". */
+  registerTestHook("scenePlaySheet", (name: "fault" | "settings") => {
+    const c = play();
+    if (!c) throw new Error("no play");
+    if (name === "fault") showSceneFaultReport(c);
+    else showOperationSettings(c);
+  });
   /** Hands the driven device its push information, as the video part does once the player is connected. */
   registerTestHook("scenePlaySendPushInfo", () => {
     const c = play();

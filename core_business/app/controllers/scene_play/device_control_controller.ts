@@ -168,8 +168,12 @@ export class DeviceControlController {
     Object.assign(this, changes);
   }
 
+  /** The hand layout changes under the fingers: nothing held any more, and the device brakes. */
   setOperatingMode(mode: NvDeviceOperatingType): void {
     this.handMode = mode;
+    this.steeringHeld = false;
+    this.throttleHeld = false;
+    this.move = NvDeviceControlMove.brake;
   }
 
   /**

@@ -33,6 +33,11 @@ import { checkAvailableMinutes, chargeDevicePlay, startBilling } from "./play_bi
 import { DevicePickController } from "./device_pick_controller";
 import { DeviceStuntController } from "./device_stunt_controller";
 import { ExcavatorArmController } from "./excavator_arm_controller";
+import { CarStuntController, GunStuntController } from "./gun_stunt_controller";
+import { apiDeviceFault } from "./scene_report_requests";
+import { NvDeviceControlMove } from "#/app/models/enums/nv_device_control_move";
+import { hideLoading } from "#/app/widgets/loading_controller";
+import { showToast } from "#/app/widgets/toast";
 import { PlayLayoutController } from "./play_layout_controller";
 import { endDevicePlay, dismissPlayPage, announceSceneExit, stopPlayTimers } from "./play_end";
 import { showLowBatteryExitNotice } from "./low_battery_exit_notice";
@@ -119,6 +124,8 @@ export class NvScenePlayControllerV2 {
   private pickPart: DevicePickController | undefined;
   private stuntPart: DeviceStuntController | undefined;
   private excavatorPart: ExcavatorArmController | undefined;
+  private carStuntPart: CarStuntController | undefined;
+  private gunStuntPart: GunStuntController | undefined;
   private layoutPart: PlayLayoutController | undefined;
   /** The device whose session the leaving of the page already ended. */
   private leftSessionOf: string | undefined;
@@ -178,6 +185,12 @@ export class NvScenePlayControllerV2 {
   }
   get stunt(): DeviceStuntController {
     return (this.stuntPart ??= new DeviceStuntController(this));
+  }
+  get carStunt(): CarStuntController {
+    return (this.carStuntPart ??= new CarStuntController(this));
+  }
+  get gunStunt(): GunStuntController {
+    return (this.gunStuntPart ??= new GunStuntController(this));
   }
   get excavator(): ExcavatorArmController {
     return (this.excavatorPart ??= new ExcavatorArmController(this));
@@ -405,6 +418,31 @@ export class NvScenePlayControllerV2 {
     void this.sendDeviceEnd(uid);
   }
 
+  /** A fault report of the driven device; once it is taken, the device is told and the play ends. */
+  reportDeviceFault(reason: string, detail: string): Promise<void> {
+    return apiDeviceFault(
+      () => {
+        void hideLoading();
+        void showToast("上报成功");
+        const d = this.device;
+        this.control.sendDeviceControl(
+          d.productId ?? "",
+          d.deviceUid ?? "",
+          NvDeviceControlMove.brake,
+          1500,
+          0,
+          {
+            fault: 1,
+          },
+        );
+        this.endDevicePlay();
+      },
+      reason,
+      detail,
+      this.device,
+    );
+  }
+
   endDevicePlay(exitPage = false, reason?: string): void {
     endDevicePlay(this, exitPage, reason);
   }
@@ -440,6 +478,9 @@ export class NvScenePlayControllerV2 {
     Registry.findOrNull(ImEventHub)?.forcedLogoutListeners.remove(this.onForcedLogout);
     void this.video.disposeSceneVideo();
     this.control.disposeDeviceControl();
+    this.stuntPart?.dispose();
+    this.carStuntPart?.dispose();
+    this.gunStuntPart?.closePanel();
     this.im.stopSceneIm();
     this.pick.close();
     try {

@@ -99,6 +99,14 @@ describe.each([
     expect(arrived("/imapp/late")).toBe(false);
     expect(controller.seen).toEqual([]);
   });
+
+  it("does not cancel a token that was cancelled before the close", () => {
+    const controller = new Controller();
+    controller.cancelToken.cancel();
+    const cancel = vi.spyOn(controller.cancelToken, "cancel");
+    controller.onClose();
+    expect(cancel).not.toHaveBeenCalled();
+  });
 });
 
 describe("what a controller starts beside its requests", () => {

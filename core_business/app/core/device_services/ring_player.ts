@@ -236,3 +236,24 @@ export function startRinging(): Promise<void> {
 export function startRingback(): Promise<void> {
   return RingPlayer.instance.ring(false);
 }
+
+/**
+ * A gun's fire: one vibration of 1000 ms where lengths can be chosen, else the default length twice, 500 ms apart.
+ * Silent in silent mode; failures are ignored.
+ */
+export async function vibrateFire(): Promise<void> {
+  try {
+    const custom = await platform()
+      .vibration.hasCustomVibrations()
+      .catch(() => false);
+    if (custom) {
+      await vibrateIfNotSilent({ duration: 1000 });
+      return;
+    }
+    await vibrateIfNotSilent();
+    await delay(500);
+    await vibrateIfNotSilent();
+  } catch {
+    // A phone that will not vibrate still fires.
+  }
+}

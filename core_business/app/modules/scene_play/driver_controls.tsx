@@ -8,7 +8,6 @@ import { DrivePanel } from "./drive_panel";
 import { ExcavatorPanel } from "./excavator_panel";
 import { MessagePanel } from "./message_panel";
 import { PlayMessageRow } from "./play_message_row";
-import { ViewHeightButton } from "./view_height_button";
 
 /** The driving panel of the device's type: the excavator's own, else the two sticks. */
 export const DeviceDrivePanel = observer(function DeviceDrivePanel() {
@@ -21,15 +20,6 @@ export function DriverMessageLayer() {
   return (
     <div style={{ position: "absolute", left: w(16), top: w(48) }}>
       <MessagePanel row={(entry) => <PlayMessageRow entry={entry} />} />
-    </div>
-  );
-}
-
-/** The view-height button at the bottom, right of the speed readout and clear of the steering. */
-export function ViewHeightLayer() {
-  return (
-    <div style={{ position: "absolute", left: `calc(50% + ${w(70)})`, bottom: w(20), pointerEvents: "auto" }}>
-      <ViewHeightButton />
     </div>
   );
 }

@@ -25,10 +25,11 @@ import {
   findScenePlayController,
 } from "#/app/controllers/scene_play/nv_scene_play_controller_v2";
 import { LowBalanceBanner } from "#/app/modules/call/low_balance_banner";
-import { DeviceDrivePanel, DriverMessageLayer, ViewHeightLayer } from "./driver_controls";
+import { DeviceDrivePanel, DriverMessageLayer } from "./driver_controls";
 import { EntryProgressView } from "./entry_progress_view";
 import { GiftAndMessageButtons, GiftEffectsLayer } from "./play_gift_controls";
 import { SceneVideoArea } from "./scene_video_area";
+import { DeviceStuntPanelHost } from "./stunt_panels";
 
 export const SCENE_PLAY_ROUTE = "/scenePlayV2View";
 /** The low-balance banner starts centred this far left of the screen's right edge, this far down. */
@@ -82,8 +83,7 @@ export const PLAY_LAYERS: readonly PlayLayer[] = [
   { key: "toolbar", shows: driving, render: empty },
   { key: "drivePanel", shows: driving, render: () => <DeviceDrivePanel /> },
   { key: "messagePanel", shows: driving, render: () => <DriverMessageLayer /> },
-  // Until the stunt row is drawn, its view-height button stands alone.
-  { key: "stuntRow", shows: driving, render: () => <ViewHeightLayer /> },
+  { key: "stuntRow", shows: driving, render: () => <DeviceStuntPanelHost /> },
   {
     key: "networkLost",
     shows: (play) => driving(play) && !NetworkStatus.instance.available,

@@ -1,0 +1,175 @@
+import { action, makeObservable, observable } from "mobx";
+import { vibrateFire } from "#/app/core/device_services/ring_player";
+import type { DeviceEntity } from "#/app/models/device/device_entity";
+import type { DeviceSkillEntity } from "#/app/models/device/device_parts";
+import type { ExcavatorStuntEnum } from "#/app/models/enums/excavator_stunt_enum";
+import { NvDriverDirection } from "#/app/models/enums/nv_driver_direction";
+import { NvSceneCarStuntCarType } from "#/app/models/enums/nv_scene_car_stunt_car_type";
+import { NvSceneCarStuntGunType } from "#/app/models/enums/nv_scene_car_stunt_gun_type";
+import { ExcavatorStuntEnum as Excavator } from "#/app/models/enums/excavator_stunt_enum";
+import { driveInputBusy, sendStuntCommand, StuntProgress } from "./device_stunt_controller";
+import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
+import { apiUseSceneSkill } from "./scene_skill_requests";
+
+/** Every gun stunt goes out at this speed. */
+export const GUN_STUNT_SPEED = 600;
+/** The gun's slides: this many sends, this far apart. */
+export const GUN_SLIDE_SENDS = 10;
+export const GUN_SLIDE_PERIOD_MS = 100;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The first skill of the device with this code; its price counts 0 when there is none or it has none. */
+export function skillOf(device: DeviceEntity, code: string | undefined): DeviceSkillEntity | undefined {
+  return code === undefined
+    ? undefined
+    : ((device.skill ?? []).find((s) => s?.skillCode === code) ?? undefined);
+}
+
+export function skillPrice(device: DeviceEntity, code: string | undefined): number {
+  return skillOf(device, code)?.price ?? 0;
+}
+
+/** The skill items of a device in the order of its list, each known code once, unknown codes skipped. */
+export function skillItems<M extends { skillCode?: string; stuntCode?: string }>(
+  device: DeviceEntity,
+  members: readonly M[],
+): M[] {
+  const items: M[] = [];
+  for (const skill of device.skill ?? []) {
+    const member = members.find((m) => (m.skillCode ?? m.stuntCode) === skill?.skillCode);
+    if (member && !items.includes(member)) items.push(member);
+  }
+  return items;
+}
+
+/** The car's stunts: a code, then the stop code after the stunt's time. */
+export class CarStuntController {
+  currentCarStunt: NvSceneCarStuntCarType = NvSceneCarStuntCarType.none;
+  readonly progress = new StuntProgress();
+
+  constructor(readonly owner: NvScenePlayControllerV2) {
+    makeObservable(this, { currentCarStunt: observable, setCurrent: action });
+  }
+
+  setCurrent(stunt: NvSceneCarStuntCarType): void {
+    this.currentCarStunt = stunt;
+  }
+
+  async performCarStunt(stunt: NvSceneCarStuntCarType): Promise<void> {
+    if (driveInputBusy(this.owner)) return;
+    const control = this.owner.control;
+    try {
+      control.set({ stuntRunning: true });
+      sendStuntCommand(this.owner, stunt.code);
+      this.setCurrent(stunt);
+      await delay(stunt === NvSceneCarStuntCarType.jumping ? 3000 : 2000);
+      sendStuntCommand(this.owner, 0);
+      await delay(100);
+    } catch {
+      // The sequence ends quietly; the flag below frees the sticks.
+    } finally {
+      control.set({ stuntRunning: false });
+    }
+  }
+
+  startCarStunt(stunt: NvSceneCarStuntCarType): void {
+    if (driveInputBusy(this.owner)) return;
+    void this.performCarStunt(stunt);
+    this.progress.start(Math.round(stunt.runTimeMs / 100));
+  }
+
+  dispose(): void {
+    this.progress.cancel();
+  }
+}
+
+/** The gun's stunts and its two bought skills; the panel's ring refuses taps for the second after one. */
+export class GunStuntController {
+  currentGunStunt: NvSceneCarStuntGunType = NvSceneCarStuntGunType.none;
+  readonly progress = new StuntProgress();
+  private repeatTimer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(readonly owner: NvScenePlayControllerV2) {
+    makeObservable(this, { currentGunStunt: observable, setCurrent: action });
+  }
+
+  setCurrent(stunt: NvSceneCarStuntGunType): void {
+    this.currentGunStunt = stunt;
+  }
+
+  /** One send of the stunt, then a second before the gun is free again; a failure is passed on. */
+  async performGunStunt(stunt: NvSceneCarStuntGunType): Promise<void> {
+    const control = this.owner.control;
+    try {
+      this.setCurrent(stunt);
+      sendStuntCommand(this.owner, stunt.code, GUN_STUNT_SPEED);
+      if (stunt === NvSceneCarStuntGunType.fire) {
+        control.set({ stuntRunning: true });
+        await vibrateFire();
+      }
+      await delay(1000);
+    } finally {
+      this.setCurrent(NvSceneCarStuntGunType.none);
+      control.set({ stuntRunning: false });
+    }
+  }
+
+  async startGunStunt(item: NvSceneCarStuntGunType): Promise<void> {
+    if (this.progress.value > 0) return;
+    if (item.skillCode !== undefined) {
+      const paid = await apiUseSceneSkill(this.owner.device.deviceUid ?? "", item.skillCode);
+      if (!paid) return;
+    }
+    const control = this.owner.control;
+    control.set({ stuntRunning: true });
+    this.setCurrent(item);
+    this.progress.start(
+      10,
+      (n) => n / 100,
+      () => control.set({ stuntRunning: false }),
+    );
+    this.cancelRepeat();
+    if (item === NvSceneCarStuntGunType.leftSideSlip || item === NvSceneCarStuntGunType.rightSideSlip) {
+      let calls = 0;
+      this.repeatTimer = setInterval(() => {
+        calls += 1;
+        if (calls >= GUN_SLIDE_SENDS) this.cancelRepeat();
+        this.performGunStunt(item).catch(() => {});
+      }, GUN_SLIDE_PERIOD_MS);
+    } else {
+      this.performGunStunt(item).catch(() => {});
+    }
+  }
+
+  private cancelRepeat(): void {
+    if (this.repeatTimer !== undefined) clearInterval(this.repeatTimer);
+    this.repeatTimer = undefined;
+  }
+
+  /** The gun row closed: its timers stop and the sticks are free. */
+  closePanel(): void {
+    this.cancelRepeat();
+    this.progress.cancel();
+    this.progress.setValue(0);
+    this.owner.control.set({ stuntRunning: false });
+  }
+}
+
+/** The excavator's row: bought skills send nothing to the device; the cab turns while its button is held. */
+export function useExcavatorSkill(
+  owner: NvScenePlayControllerV2,
+  item: ExcavatorStuntEnum,
+): Promise<boolean> {
+  if (item !== Excavator.paopao && item !== Excavator.water) return Promise.resolve(false);
+  return apiUseSceneSkill(owner.device.deviceUid ?? "", item.stuntCode);
+}
+
+export function pressExcavatorCab(owner: NvScenePlayControllerV2, item: ExcavatorStuntEnum): void {
+  if (item === Excavator.driverRoomLeft) owner.excavator.setCab(NvDriverDirection.left);
+  else if (item === Excavator.driverRoomRight) owner.excavator.setCab(NvDriverDirection.right);
+}
+
+export function releaseExcavatorCab(owner: NvScenePlayControllerV2): void {
+  owner.excavator.setCab(NvDriverDirection.stop);
+}
