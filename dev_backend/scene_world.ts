@@ -930,6 +930,15 @@ export class SceneWorld implements PgLiveWorld {
       this.freeMinutes = Math.max(0, Number(b.minutes) || 0);
       return { ok: true };
     }
+    if (name === "passwordElapse") {
+      // {ms}: the code lock-out's windows and locks age by that much, as if the server's clock had moved.
+      const ms = Number(b.ms) || 0;
+      for (const entry of this.passwordFailures.values()) {
+        entry.first -= ms;
+        if (entry.lockedAt !== undefined) entry.lockedAt -= ms;
+      }
+      return { ok: true };
+    }
     const roomAnswer = this.room.command(name, body);
     if (roomAnswer !== undefined) return roomAnswer;
     if (name === "deviceView") {
