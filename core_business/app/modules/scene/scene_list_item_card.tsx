@@ -40,7 +40,7 @@ export const SceneListItemCard = observer(function SceneListItemCard({
   };
   return (
     <div ref={ref} data-scene-card={uid} style={{ width: "100%", height: "100%" }}>
-      <PressableArea onTap={enter}>
+      <PressableArea onTap={enter} style={{ display: "block", width: "100%", height: "100%" }}>
         <div
           style={{
             position: "relative",
@@ -99,7 +99,12 @@ export const SceneListItemCard = observer(function SceneListItemCard({
               style={{ display: "flex", alignItems: "center", gap: w(4), marginTop: w(4), fontSize: sp(11) }}
             >
               <span>{sceneIdleText(scene)}</span>
-              {scene.hasPassword === true && <span aria-label="加密">🔒</span>}
+              {scene.hasPassword === true && (
+                <svg aria-label="加密" width={w(10)} height={w(12)} viewBox="0 0 10 12">
+                  <rect x="1" y="5" width="8" height="7" rx="1" fill={palette.white} />
+                  <path d="M3 5V3.5a2 2 0 0 1 4 0V5" stroke={palette.white} strokeWidth="1.2" fill="none" />
+                </svg>
+              )}
               {badge === "exclusive" && (
                 <span
                   role="button"

@@ -173,9 +173,10 @@ export const SceneTab = observer(function SceneTab() {
           ))}
         </div>
         <PressableArea onTap={() => void AppNavigator.instance.toNamed(SCENE_SEARCH_ROUTE)}>
-          <span aria-label="搜索" style={{ fontSize: sp(18) }}>
-            🔍
-          </span>
+          <svg aria-label="搜索" width={w(20)} height={w(20)} viewBox="0 0 20 20">
+            <circle cx="9" cy="9" r="6" stroke={palette.black} strokeWidth="2" fill="none" />
+            <path d="M13.5 13.5L18 18" stroke={palette.black} strokeWidth="2" />
+          </svg>
         </PressableArea>
         <PressableArea onTap={() => setHelp(true)}>
           <span aria-label="帮助" style={{ fontSize: sp(18) }}>
