@@ -133,6 +133,8 @@ function player(userId: number) {
 
 export class SceneWorld implements PgLiveWorld {
   private scenes = new Map<number, SceneSeed>();
+  /** Wrong scene codes per user and scene: the window's first failure, its count, and a lock's start. */
+  private passwordFailures = new Map<string, { first: number; count: number; lockedAt?: number }>();
   private devices = new Map<string, DeviceRecord>();
   private sessions = new Map<string, PlaySession>();
   private removals: Array<() => void> = [];
@@ -189,6 +191,7 @@ export class SceneWorld implements PgLiveWorld {
     this.freeMinutes = 0;
     this.playedTypes.clear();
     this.room.reset();
+    this.passwordFailures.clear();
     this.scenes = new Map(seed.scenes.map((s) => [s.uid, s]));
     this.devices.clear();
     let id = 1;
@@ -545,6 +548,42 @@ export class SceneWorld implements PgLiveWorld {
     };
   }
 
+  /**
+   * The server's own limit on guessing a scene's code: three wrong codes within 60 s lock the user out of that
+   * scene for 300 s, whatever the app keeps.
+   */
+  private checkPassword(key: string, right: boolean): Envelope | undefined {
+    const now = Date.now();
+    const entry = this.passwordFailures.get(key);
+    if (entry?.lockedAt !== undefined) {
+      if (now - entry.lockedAt < 300_000) return fail(1, "错误次数过多，请稍后再试");
+      this.passwordFailures.delete(key);
+    }
+    if (right) return undefined;
+    const current = this.passwordFailures.get(key);
+    const next =
+      !current || now - current.first >= 60_000
+        ? { first: now, count: 1 }
+        : { ...current, count: current.count + 1 };
+    this.passwordFailures.set(key, next.count >= 3 ? { first: now, count: 0, lockedAt: now } : next);
+    return fail(1, "澜境密码错误");
+  }
+
+  /** Listed scenes by theme or by keyword (name or description), shown scenes only, a page at a time. */
+  private sceneList(ctx: RouteContext): Envelope {
+    const page = Math.max(1, Number(ctx.query.get("pageNum")) || 1);
+    const size = Math.max(1, Number(ctx.query.get("pageSize")) || 10);
+    const keyword = ctx.query.get("keyword");
+    const themeId = Number(ctx.query.get("themeId"));
+    const listed = [...this.scenes.values()].filter((s) => {
+      if (!this.room.stateOf(s.uid).isDisplay) return false;
+      if (keyword !== null)
+        return keyword !== "" && (s.name.includes(keyword) || s.description.includes(keyword));
+      return s.themeId === themeId;
+    });
+    return ok(listed.slice((page - 1) * size, page * size).map((s) => this.sceneJson(s, ctx.origin)));
+  }
+
   /** What entering the scene's live room answers. */
   private roomEntry(scene: SceneSeed, admin: boolean, userId: number): Record<string, unknown> {
     return {
@@ -709,8 +748,20 @@ export class SceneWorld implements PgLiveWorld {
       // The code travels in the JSON body; a query parameter is accepted as well.
       const given = text(record(ctx.body).password) ?? ctx.query.get("password") ?? "";
       const password = this.room.stateOf(scene.uid).password;
-      if (!admin && password !== "" && given !== password) return fail(1, "澜境密码错误");
+      if (!admin && password !== "") {
+        const refusal = this.checkPassword(`${userId}:${scene.uid}`, given === password);
+        if (refusal) return refusal;
+      }
       return ok(this.roomEntry(scene, admin, userId));
+    },
+    "GET /iot/scene/theme/list": () => ok(seed.themes),
+    "GET /iot/scene/list": (ctx) => this.sceneList(ctx),
+    "GET /iot/scene/fetch": (ctx) => {
+      const uids = new Set(
+        [...ctx.query.getAll("sceneUids"), ...ctx.query.getAll("sceneUids[]")].flatMap((v) => v.split(",")),
+      );
+      const found = [...this.scenes.values()].filter((s) => uids.has(String(s.uid)));
+      return ok(found.map((s) => this.sceneJson(s, ctx.origin)));
     },
     "GET /iot/device": (ctx) => {
       const d = this.devices.get(param(ctx, "deviceUid") ?? "");
@@ -957,6 +1008,15 @@ export class SceneWorld implements PgLiveWorld {
     if (name === "freeMinutes") {
       // {minutes}: the players' free device minutes, counted before the wallet.
       this.freeMinutes = Math.max(0, Number(b.minutes) || 0);
+      return { ok: true };
+    }
+    if (name === "passwordElapse") {
+      // {ms}: the code lock-out's windows and locks age by that much, as if the server's clock had moved.
+      const ms = Number(b.ms) || 0;
+      for (const entry of this.passwordFailures.values()) {
+        entry.first -= ms;
+        if (entry.lockedAt !== undefined) entry.lockedAt -= ms;
+      }
       return { ok: true };
     }
     const roomAnswer = this.room.command(name, body);

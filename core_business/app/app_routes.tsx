@@ -237,9 +237,13 @@ export function buildRouteList(): RouteDefinition[] {
     page("/anchorCenterView", () =>
       import("./modules/wallet/anchor_center/anchor_center_view").then((m) => () => <m.AnchorCenterView />),
     ),
-    route("/scenePage"),
-    route("/sceneDetailView"),
-    route("/sceneSearchView"),
+    page("/scenePage", () => import("./modules/scene/scene_tab").then((m) => () => <m.SceneTab />)),
+    page("/sceneDetailView", () =>
+      import("./modules/scene/scene_detail_page").then((m) => (args) => <m.SceneDetailPage args={args} />),
+    ),
+    page("/sceneSearchView", () =>
+      import("./modules/scene/scene_search_page").then((m) => () => <m.SceneSearchPage />),
+    ),
     {
       ...page(
         "/scenePlayV2View",

@@ -28,6 +28,7 @@ import { installFastConnect } from "./modules/fast_connect/install_fast_connect"
 import { installTaskCenter } from "./modules/wallet/tasks/install_task_center";
 import { installScenePlay } from "./controllers/scene_play/install_scene_play";
 import { installSceneRoom } from "./controllers/scene_room/install_scene_room";
+import { installScene } from "./modules/scene/install_scene";
 import "#/app/models/all_models";
 
 /*
@@ -70,6 +71,7 @@ export function installFeatures(): void {
   installMoments();
   installScenePlay();
   installSceneRoom();
+  installScene();
 }
 
 /** The image file cache behind the core's and the main tabs' seams. */

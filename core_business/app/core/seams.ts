@@ -311,6 +311,7 @@ const declared = {
     "scene play: play records",
     (_resume: (device: DeviceEntity) => void): Promise<void> => Promise.resolve(),
   ),
+  /** Straight to a granted device's play page (the scene must run); one entry at a time. */
   enterSceneFromEntity: declare("scene play: play page", (_device: DeviceEntity): void => {}),
   /** The host's view of a drive application, with its accept and reject; until filled, none shows. */
   SceneCallInView: declare("scene rooms: drive applications", (_props: SceneCallInProps): ReactNode => null),

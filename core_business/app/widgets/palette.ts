@@ -308,6 +308,17 @@ export const argbPalette = {
   /** The stroke through the camera of a failed third view. */
   sceneVideoFailureMark: "#FFFF6B6B",
 
+  // The scene preview and the scene list
+  scenePreviewTop: "#FF3B2A6B",
+  scenePreviewBottom: "#FF1C1433",
+  /** The far end of the scene name's white gradient. */
+  sceneNameEnd: "#FFE6CFFF",
+  /** Under captions on the preview picture, black at 50 %. */
+  scenePictureCaption: "#80000000",
+  scenePrice: "#FFFFD76A",
+  sceneDriveStart: "#FFB36BFF",
+  sceneDriveEnd: "#FF7B4DFF",
+
   // Profile completion
   genderMale: "#FF4A9BFF",
   genderFemale: "#FFFF6FA8",

@@ -157,9 +157,13 @@ export function apiSelectUniqueScene(identityId: string): Promise<SceneInviteEnt
   });
 }
 
-export function apiSceneById(uid: string): Promise<SceneDetailEntity | null> {
+export function apiSceneById(
+  uid: string,
+  onError?: (code: number, message: string) => void,
+): Promise<SceneDetailEntity | null> {
   return client().request(ApiMethod.kGet, ChatPaths.sceneById, {
     type: SceneDetailEntity.type,
     query: { uid },
+    onError,
   });
 }

@@ -163,6 +163,13 @@ export const StoredKeys = {
   /** The first page of a relation list ("好友", "关注", "粉丝", "最近访客"), shown while the list loads again. */
   relationFirstPage: (tabName: string, identityId: string) =>
     diskJsonList("relationList" + tabName + identityId),
+  /** The first page of a scene theme tab, shown while the tab loads again. */
+  sceneThemeFirstPage: (themeId: string, identityId: string) =>
+    diskJsonList("sceneThemeList" + themeId + "_" + identityId),
+  /** The search page's last first page (empty until a keyword is searched). */
+  sceneSearchFirstPage: (identityId: string) => diskJsonList("sceneSearchList_" + identityId),
+  /** Whether the scene tab's help card was closed once. */
+  hasShownSceneHelp: cacheBool("has_shown_scene_help"),
   /** On how many days the message tab's notification tip was offered, and the last of them ("yyyy-MM-dd"). */
   noticeCloseTipTotalNum: (identityId: string) => cacheInt("noticeCloseTipTotalNum" + identityId, 0),
   noticeCloseTipTotalDate: (identityId: string) => cacheText("noticeCloseTipTotalDate" + identityId),
