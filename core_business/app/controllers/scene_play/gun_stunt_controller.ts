@@ -89,6 +89,8 @@ export class GunStuntController {
   currentGunStunt: NvSceneCarStuntGunType = NvSceneCarStuntGunType.none;
   readonly progress = new StuntProgress();
   private repeatTimer: ReturnType<typeof setInterval> | undefined;
+  /** A paid skill's request is on its way. */
+  private paying = false;
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, { currentGunStunt: observable, setCurrent: action });
@@ -116,9 +118,16 @@ export class GunStuntController {
   }
 
   async startGunStunt(item: NvSceneCarStuntGunType): Promise<void> {
-    if (this.progress.value > 0) return;
+    // A second tap while the skill's payment is on its way would pay for the skill twice.
+    if (this.progress.value > 0 || this.paying) return;
     if (item.skillCode !== undefined) {
-      const paid = await apiUseSceneSkill(this.owner.device.deviceUid ?? "", item.skillCode);
+      this.paying = true;
+      let paid: boolean;
+      try {
+        paid = await apiUseSceneSkill(this.owner.device.deviceUid ?? "", item.skillCode);
+      } finally {
+        this.paying = false;
+      }
       if (!paid) return;
     }
     const control = this.owner.control;

@@ -336,6 +336,16 @@ describe("scene skills", () => {
     );
   });
 
+  it("a second tap while the skill's payment is on its way buys nothing more", async () => {
+    const { play, sent } = await driving(GUN);
+    setWalletAccount({ account: 10 });
+    const first = play.gunStunt.startGunStunt(NvSceneCarStuntGunType.water);
+    const second = play.gunStunt.startGunStunt(NvSceneCarStuntGunType.water);
+    await Promise.all([first, second]);
+    await vi.waitFor(() => expect(sent().map(([f]) => f)).toEqual([9]));
+    expect(server.requests.filter((r) => r.path === "/iot/device/useSceneSkill")).toHaveLength(1);
+  });
+
   it("the excavator buys its skill and sends nothing; its cab turns while held", async () => {
     const { play, sent } = await driving(EXCAVATOR, {
       skill: [{ skillName: "", skillCode: "000000", price: 0 }],
