@@ -24,6 +24,18 @@ export interface SceneRoomWorld {
   deviceRows(sceneUid: number, origin: string): Array<Record<string, unknown>>;
   seedOf(uid: number): { password: string; isUnique: boolean } | undefined;
   sceneUids(): number[];
+  /** A device record, written in place by the manager's operations. */
+  device(deviceUid: string): AdminDevice | undefined;
+}
+
+/** What a manager's device operation changes of a device. */
+export interface AdminDevice {
+  deviceUid: string;
+  deviceName: string;
+  sceneUid: number;
+  isDisplay: boolean;
+  microphoneStatus: boolean;
+  megaphoneStatus: boolean;
 }
 
 /** A scene's run state over its seed. */
@@ -159,6 +171,28 @@ export class SceneRoomFixture {
       );
       return ok(true);
     },
+    // The manager's device operations; each state change also reaches the scene's group, as the server tells it.
+    "POST /iot/device/admin/sound": (ctx) =>
+      this.deviceOperation(ctx, (d, on) => (d.megaphoneStatus = on), "soundOn", ctx.query.get("soundOn")),
+    "POST /iot/device/admin/mute": (ctx) =>
+      this.deviceOperation(ctx, (d, on) => (d.microphoneStatus = !on), "muteOn", ctx.query.get("muteOn")),
+    "POST /iot/device/admin/switchIsDisplay": (ctx) =>
+      this.deviceOperation(ctx, (d, on) => (d.isDisplay = on), undefined, ctx.query.get("isDisplay")),
+    "POST /iot/scene/admin/voice/changeChannel": (ctx) => {
+      const { scene, error } = this.managed(ctx, ctx.query.get("sceneUid") ?? undefined);
+      if (error) return error;
+      const channel = ctx.query.get("channel") ?? "";
+      if (channel !== "CHAT" && channel !== "DEVICE") return fail(1, "声音模式不存在");
+      this.change(scene.uid, { voiceChannel: channel });
+      this.im()?.server.adminPushGroupCustomData(
+        "scene_" + scene.uid,
+        JSON.stringify({
+          type: "voice_channel_change",
+          content: { sceneUid: scene.uid, voiceChannel: channel },
+        }),
+      );
+      return ok(true);
+    },
     "GET /iot/scene/admin/giftCount": () => ok(0),
     "GET /iot/scene/admin/giftWall": () => ok([]),
     // The uids of the signed-in owner's exclusive scenes.
@@ -171,6 +205,34 @@ export class SceneRoomFixture {
       );
     },
   };
+
+  private deviceOperation(
+    ctx: RouteContext,
+    apply: (d: AdminDevice, on: boolean) => void,
+    groupKey: "soundOn" | "muteOn" | undefined,
+    flag: string | null,
+  ): Envelope {
+    const d = this.world.device(ctx.query.get("deviceUid") ?? "");
+    if (!d) return fail(1, "设备不存在");
+    const { error } = this.managed(ctx, String(d.sceneUid));
+    if (error) return error;
+    if (flag !== "true" && flag !== "false") return fail(1, "参数错误");
+    const on = flag === "true";
+    apply(d, on);
+    if (groupKey !== undefined) {
+      const content = {
+        deviceUids: [d.deviceUid],
+        deviceNames: [d.deviceName],
+        sceneUid: d.sceneUid,
+        [groupKey]: on,
+      };
+      this.im()?.server.adminPushGroupCustomData(
+        "scene_" + d.sceneUid,
+        JSON.stringify({ type: "device_state_change", content }),
+      );
+    }
+    return ok(null);
+  }
 
   /** "/__fixture/scene/<command>" of this module; undefined for another. */
   command(name: string, body: unknown): unknown {

@@ -1,5 +1,6 @@
 import { debugLog } from "#/app/core/base/debug_log";
 import { ApiClient } from "#/app/core/http/api_client";
+import { postForEnvelope } from "#/app/core/http/api_helpers";
 import { ApiMethod } from "#/app/core/http/api_method";
 import type { CancelToken } from "#/app/core/http/cancel_token";
 import { CallMinutesEntity } from "#/app/models/call/call_end_entities";
@@ -144,4 +145,15 @@ export function apiAdminDeviceView(
     query: { deviceUid },
     cancelToken,
   });
+}
+
+/**
+ * A manager's operation on a device or scene: POST with `params` in the query. True on code 0; any other answer
+ * toasts the server's message ("操作失败" without one) and yields false.
+ */
+export async function postAdminOperation(path: string, params: Record<string, unknown>): Promise<boolean> {
+  const envelope = await postForEnvelope(client(), path, undefined, params);
+  if (envelope.code === 0) return true;
+  if (envelope.code !== -2) void showToast(envelope.msg || "操作失败");
+  return false;
 }
