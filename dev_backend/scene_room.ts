@@ -9,7 +9,9 @@ import type { Handler, RouteContext } from "./routes";
  * included), the room's counters, starting and stopping it (open or locked by a code), the run's gifts and the
  * owner's exclusive scene. A stop tells the scene's IM group "scene_closed". Tests script it under
  * "/__fixture/scene/": "room" {sceneUid, isLive?, isDisplay?, isUnique?, password?, voiceChannel?} sets a scene from outside,
- * "roomFailNext" {action: "start" | "stop", msg?} refuses the next start or stop.
+ * "roomFailNext" {action: "start" | "stop", msg?} refuses the next start or stop, "roomHistory" {sceneUid, items}
+ * sets the run's group history. The manager's device operations push "soundOn" / "muteOn" / "voiceChannel" to the
+ * scene's group.
  */
 
 /** What the world gives this module of a scene and its devices. */
@@ -59,6 +61,7 @@ function text(value: unknown): string | undefined {
 export class SceneRoomFixture {
   private states = new Map<number, SceneRunState>();
   private failNext = new Map<string, string>();
+  private history = new Map<number, Array<Record<string, unknown>>>();
 
   constructor(
     private readonly world: SceneRoomWorld,
@@ -68,6 +71,7 @@ export class SceneRoomFixture {
   reset(): void {
     this.states.clear();
     this.failNext.clear();
+    this.history.clear();
   }
 
   /** The scene's run state: its seed until a start, a stop or a script changed it; every seeded scene runs. */
@@ -193,6 +197,11 @@ export class SceneRoomFixture {
       );
       return ok(true);
     },
+    // The run's group history, oldest first, as the room reads it when it joins.
+    "GET /imapp/sceneLive/selectMessagePage": (ctx) => {
+      const scene = this.world.scene(Number(ctx.query.get("sceneUid")));
+      return scene ? ok(this.history.get(scene.uid) ?? []) : fail(1, "澜境不存在");
+    },
     "GET /iot/scene/admin/giftCount": () => ok(0),
     "GET /iot/scene/admin/giftWall": () => ok([]),
     // The uids of the signed-in owner's exclusive scenes.
@@ -247,6 +256,13 @@ export class SceneRoomFixture {
       if (typeof b.password === "string") changes.password = b.password;
       if (typeof b.voiceChannel === "string") changes.voiceChannel = b.voiceChannel;
       return { ok: true, state: this.change(uid, changes) };
+    }
+    if (name === "roomHistory") {
+      const uid = Number(b.sceneUid);
+      if (!this.world.scene(uid) || !Array.isArray(b.items))
+        return { ok: false, error: "unknown scene or no items" };
+      this.history.set(uid, b.items.map(record));
+      return { ok: true };
     }
     if (name === "roomFailNext") {
       const action = text(b.action) ?? "";
