@@ -10,7 +10,8 @@ import type { Handler, RouteContext } from "./routes";
  * owner's exclusive scene. A stop tells the scene's IM group "scene_closed". Tests script it under
  * "/__fixture/scene/": "room" {sceneUid, isLive?, isDisplay?, isUnique?, password?, voiceChannel?} sets a scene from outside,
  * "roomFailNext" {action: "start" | "stop", msg?} refuses the next start or stop, "roomHistory" {sceneUid, items}
- * sets the run's group history. The manager's device operations push "soundOn" / "muteOn" / "voiceChannel" to the
+ * sets the run's group history, "roomGift" {sceneUid, gift} adds a gift to the run (wall, count, history);
+ * "roomFailNext" also takes "giftWall". The manager's device operations push "soundOn" / "muteOn" / "voiceChannel" to the
  * scene's group.
  */
 
@@ -62,6 +63,7 @@ export class SceneRoomFixture {
   private states = new Map<number, SceneRunState>();
   private failNext = new Map<string, string>();
   private history = new Map<number, Array<Record<string, unknown>>>();
+  private gifts = new Map<number, Array<Record<string, unknown>>>();
 
   constructor(
     private readonly world: SceneRoomWorld,
@@ -72,6 +74,7 @@ export class SceneRoomFixture {
     this.states.clear();
     this.failNext.clear();
     this.history.clear();
+    this.gifts.clear();
   }
 
   /** The scene's run state: its seed until a start, a stop or a script changed it; every seeded scene runs. */
@@ -202,8 +205,19 @@ export class SceneRoomFixture {
       const scene = this.world.scene(Number(ctx.query.get("sceneUid")));
       return scene ? ok(this.history.get(scene.uid) ?? []) : fail(1, "澜境不存在");
     },
-    "GET /iot/scene/admin/giftCount": () => ok(0),
-    "GET /iot/scene/admin/giftWall": () => ok([]),
+    "GET /iot/scene/admin/giftCount": (ctx) =>
+      ok(this.gifts.get(Number(ctx.query.get("sceneUid")))?.length ?? 0),
+    "GET /iot/scene/admin/giftWall": (ctx) => {
+      if (this.failNext.has("giftWall")) {
+        this.failNext.delete("giftWall");
+        return fail(1, "读取失败");
+      }
+      const page = Math.max(1, Number(ctx.query.get("pageNum")) || 1);
+      const size = Math.max(1, Number(ctx.query.get("pageSize")) || 10);
+      const wall = this.gifts.get(Number(ctx.query.get("sceneUid"))) ?? [];
+      // Newest first, as the room lists them.
+      return ok([...wall].reverse().slice((page - 1) * size, page * size));
+    },
     // The uids of the signed-in owner's exclusive scenes.
     "GET /imapp/customer/getUniqueScene": (ctx) => {
       const userId = userIdOf(ctx);
@@ -214,6 +228,24 @@ export class SceneRoomFixture {
       );
     },
   };
+
+  /** A gift sent to the running room: its wall and count grow, and its history keeps the message. */
+  addRoomGift(sceneUid: number, gift: Record<string, unknown>): void {
+    const wall = this.gifts.get(sceneUid) ?? [];
+    const row = { id: wall.length + 1, createTime: new Date().toISOString(), ...gift };
+    this.gifts.set(sceneUid, [...wall, row]);
+    const history = this.history.get(sceneUid) ?? [];
+    this.history.set(sceneUid, [
+      ...history,
+      {
+        content: JSON.stringify({ type: "gift", content: row }),
+        msgTime: String(Math.floor(Date.now() / 1000)),
+        identityId: text(gift.identityId) ?? "",
+        userName: text(gift.nickname) ?? "",
+        msgID: "gift-" + String(row.id),
+      },
+    ]);
+  }
 
   private deviceOperation(
     ctx: RouteContext,
@@ -264,9 +296,16 @@ export class SceneRoomFixture {
       this.history.set(uid, b.items.map(record));
       return { ok: true };
     }
+    if (name === "roomGift") {
+      const uid = Number(b.sceneUid);
+      if (!this.world.scene(uid)) return { ok: false, error: "unknown scene" };
+      this.addRoomGift(uid, record(b.gift));
+      return { ok: true };
+    }
     if (name === "roomFailNext") {
       const action = text(b.action) ?? "";
-      if (action !== "start" && action !== "stop") return { ok: false, error: "unknown action" };
+      if (action !== "start" && action !== "stop" && action !== "giftWall")
+        return { ok: false, error: "unknown action" };
       this.failNext.set(action, text(b.msg) ?? "操作失败");
       return { ok: true };
     }

@@ -670,6 +670,9 @@ export const argbPalette = {
   deviceChipRed: "#FFFA4A4D",
   deviceChipRedFill: "#1AFA4A4D",
   deviceBatteryGreen: "#FF32F9B6",
+  /** The session gift list: time and value grey, gift line pink. */
+  sceneGiftMeta: "#FFC0C0C0",
+  sceneGiftName: "#FFC91BC1",
   deviceBatteryRed: "#FFFA4A4D",
   deviceParamFill: "#FFF5F7FA",
   deviceParamText: "#FF5C606B",
