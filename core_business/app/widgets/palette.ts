@@ -673,6 +673,12 @@ export const argbPalette = {
   /** The session gift list: time and value grey, gift line pink. */
   sceneGiftMeta: "#FFC0C0C0",
   sceneGiftName: "#FFC91BC1",
+  /** The room chat: official tip box, notice tag, bubbles and sender names. */
+  sceneChatTip: "#FFFFEDED",
+  sceneChatTag: "#FF8B5CF6",
+  sceneChatTagFill: "#FFEDE7FE",
+  sceneChatBubble: "#FFF1F4FA",
+  sceneChatName: "#FF3B82F6",
   deviceBatteryRed: "#FFFA4A4D",
   deviceParamFill: "#FFF5F7FA",
   deviceParamText: "#FF5C606B",
