@@ -31,6 +31,7 @@ const steps: string[][] = [
     "scene_play_entry",
     "scene_video_swap",
     "scene_room_volume",
+    "scene_room_group",
   ].map((name) => ["npx", "tsx", `bench/${name}.ts`]),
 ];
 
