@@ -27,7 +27,12 @@ export default defineConfig(({ mode }) => ({
     react(),
     entryByMode(mode),
     launchPicture(fileURLToPath(new URL("./assets/public/23f36baab428.svg", import.meta.url))),
-    preloadChunks(["core_business/app/app_services.tsx"]),
+    // The first screen, and the two plug-in bridges it calls before its first request (network state, preferences).
+    preloadChunks([
+      "core_business/app/app_shell.tsx",
+      "node_modules/@capacitor/network/dist/esm/web.js",
+      "node_modules/@capacitor/preferences/dist/esm/web.js",
+    ]),
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_")),
   ],
   resolve: { alias: [{ find: /^#\//, replacement: root }] },

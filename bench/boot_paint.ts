@@ -7,6 +7,7 @@ import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { startFixtureServer } from "../dev_backend/server";
+import { printTrace, startTrace, TRACING } from "./start_trace";
 import { entryGzipBytes, gzipBytes, startupGzipBytes } from "../tools/vite/build_manifest";
 
 const RUNS = 5;
@@ -24,10 +25,17 @@ interface Run {
 }
 
 /** One cold start in a fresh context: the times after navigation start, the scripts fetched before the paint. */
-async function coldStart(browser: Browser, url: string, dir: string, readySelector: string): Promise<Run> {
+async function coldStart(
+  browser: Browser,
+  url: string,
+  dir: string,
+  readySelector: string,
+  trace?: string,
+): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
+    if (trace) await startTrace(browser, page);
     // A string, not a function: the TypeScript runner would wrap named inner functions in helpers the page lacks.
     await page.addInitScript({
       content: `new MutationObserver((_, observer) => {
@@ -53,6 +61,7 @@ async function coldStart(browser: Browser, url: string, dir: string, readySelect
         .map((e) => ({ path: new URL(e.name).pathname, end: (e as PerformanceResourceTiming).responseEnd }));
       return { fcp, ready: (window as unknown as { __readyAt: number }).__readyAt, scripts };
     });
+    if (trace) await printTrace(browser, page, trace);
     const loadedBy = (ms: number) =>
       timing.scripts
         .filter((s) => s.end <= ms)
@@ -105,8 +114,14 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--disable-background-networking"],
 });
 try {
+  const appTarget: Parameters<typeof coldStart> = [
+    browser,
+    appServer.url + "/",
+    "dist-bench",
+    '[role="dialog"][aria-label="用户协议和隐私政策提示"]',
+  ];
   const [app, blank] = await measure(browser, [
-    [browser, appServer.url + "/", "dist-bench", '[role="dialog"][aria-label="用户协议和隐私政策提示"]'],
+    appTarget,
     [browser, blankServer.url + "/", "dist-blank", '[data-testid="blank"]'],
   ]);
   const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -126,6 +141,10 @@ try {
   for (const [label, a, b, form, target] of rows) {
     const ratio = b > 0 ? (a / b).toFixed(2) : "-";
     console.log(`  ${label.padEnd(46)}${form(a).padStart(12)}${form(b).padStart(14)}   ${ratio}${target}`);
+  }
+  if (TRACING) {
+    const [b, url, dir, ready] = appTarget;
+    await coldStart(b, url, dir, ready, "a first start, up to the agreement dialog");
   }
 } finally {
   await browser.close();

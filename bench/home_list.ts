@@ -5,6 +5,7 @@
 import { chromium, type Browser } from "@playwright/test";
 import { execSync } from "node:child_process";
 import { startFixtureServer } from "../dev_backend/server";
+import { printTrace, startTrace, TRACING } from "./start_trace";
 
 const RUNS = 7;
 const executablePath =
@@ -30,7 +31,7 @@ async function hook<T>(page: import("@playwright/test").Page, name: string, ...a
 }
 
 /** A new phone signed in: the agreement, token and user stored by a first start, then a cold start with them. */
-async function signedInStart(browser: Browser, url: string, keepOpen = false) {
+async function signedInStart(browser: Browser, url: string, keepOpen = false, trace = false) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.goto(url);
@@ -44,10 +45,12 @@ async function signedInStart(browser: Browser, url: string, keepOpen = false) {
   });
   // A loaded user's card, not one of the skeleton copies drawn while the first page loads.
   await page.addInitScript(markWhenShown('[data-testid="home-card"]:not([data-testid="skeleton"] *)'));
+  if (trace) await startTrace(browser, page);
   await page.reload();
   await page.waitForFunction(() => (window as unknown as App).__readyAt !== undefined, undefined, {
     timeout: 20_000,
   });
+  if (trace) await printTrace(browser, page, "a signed-in start, up to the first home card");
   const ms = await page.evaluate(() => (window as unknown as App).__readyAt!);
   if (!keepOpen) await context.close();
   return { ms, page, context };
@@ -88,6 +91,11 @@ try {
   console.log(
     `  first user card painted (signed-in start)   ${a.toFixed(1)} ms   blank React page's element ${b.toFixed(1)} ms   ratio ${(a / b).toFixed(2)}`,
   );
+
+  if (TRACING) {
+    appServer.reset();
+    await signedInStart(browser, appServer.url + "/", false, true);
+  }
 
   appServer.reset();
   const { page, context } = await signedInStart(browser, appServer.url + "/", true);

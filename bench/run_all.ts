@@ -30,6 +30,7 @@ const steps: string[][] = [
     "device_control_press",
     "scene_play_entry",
     "scene_video_swap",
+    "scene_im_traffic",
     "scene_room_volume",
     "scene_room_group",
   ].map((name) => ["npx", "tsx", `bench/${name}.ts`]),

@@ -5,6 +5,7 @@
 import { chromium, type Page } from "@playwright/test";
 import { execSync } from "node:child_process";
 import { startFixtureServer } from "../dev_backend/server";
+import { heapGrowth, heapPoint, type HeapGrowth } from "./heap_snapshot";
 
 // the stored user of a signed-in start, as the e2e tests store it
 const signedInUser = {
@@ -43,6 +44,8 @@ interface Figures {
   base: number;
   stacked: number;
   closed: number;
+  /** What the heap holds after closing beyond the home page it started from, by kind. */
+  kept: HeapGrowth;
 }
 
 /** Heap on the home page, with `PAGES` pages of `route` stacked on it, and after closing them all. */
@@ -85,6 +88,8 @@ async function stack(
     await page.waitForTimeout(2000);
     const depth = await stackDepth(page);
     const base = await heapAfterGc(page);
+    const snapshots = await page.context().newCDPSession(page);
+    const basePoint = await heapPoint(snapshots);
 
     for (let i = 1; i <= PAGES; i++) {
       await hook(page, "openRoute", route, args);
@@ -115,7 +120,8 @@ async function stack(
     // the reloads of the uncovered pages are answered and dropped
     await page.waitForTimeout(2000);
     const closed = await heapAfterGc(page);
-    return { base, stacked, closed };
+    const kept = await heapGrowth(snapshots, basePoint);
+    return { base, stacked, closed, kept };
   } finally {
     await browser.close();
   }
@@ -152,6 +158,21 @@ try {
   console.log(`  per page / floor (${kb(floorPerPage)} KB): ${(perPage(detail) / floorPerPage).toFixed(2)}`);
   console.log(
     `  kept after closing / floor (${kb(floorKept)} KB): ${((detail.closed - detail.base) / floorKept).toFixed(2)}`,
+  );
+  // The heap snapshots say what that is. The engine's compiled code of the functions that ran (bytecode, optimised
+  // code) is the engine's own cache, kept and flushed by its rules; the app's objects are what a closed page keeps.
+  for (const [label, f] of [
+    ["user detail page:", detail],
+    ["bare page (floor):", plain],
+  ] as const) {
+    console.log(
+      `  ${label.padEnd(19)} kept after closing: the engine's compiled code ${kb(f.kept.codeBytes)} KB (a cache of the engine), style and layout ${kb(f.kept.styleBytes)} KB (the browser's), app objects ${kb(f.kept.objectBytes)} KB`,
+    );
+    for (const [kind, bytes] of f.kept.topObjects) console.log(`      ${kb(bytes).padStart(8)} KB  ${kind}`);
+  }
+  const floorObjects = Math.max(plain.kept.objectBytes, 1024);
+  console.log(
+    `  app objects kept after closing / floor (${kb(floorObjects)} KB): ${(detail.kept.objectBytes / floorObjects).toFixed(2)} (aim at most 3)`,
   );
 } finally {
   await server.close();

@@ -339,3 +339,49 @@ describe("scene world: the live-player socket", () => {
     session.close();
   });
 });
+
+describe("scene world: notices and the driver's switches", () => {
+  const notice = async (body: unknown) =>
+    (await (
+      await fetch(server.url + "/__fixture/scene/notice", { method: "POST", body: JSON.stringify(body) })
+    ).json()) as Record<string, unknown>;
+
+  it("a notice goes to the scene's group, or to the device's driver only while one drives it", async () => {
+    const group = vi.spyOn(server.im.server, "adminPushGroupCustomData");
+    const direct = vi.spyOn(server.im.server, "adminSend");
+    expect(await notice({ to: "driver", deviceUid: CAR, type: "device_end" })).toMatchObject({ ok: false });
+    await call(A, "POST", "/iot/device/start?deviceUid=" + CAR);
+    expect(await notice({ to: "driver", deviceUid: CAR, type: "device_end", content: CAR })).toEqual({
+      ok: true,
+    });
+    expect(await notice({ to: "group", sceneUid: 3001, type: "scene_closed", content: 3001 })).toEqual({
+      ok: true,
+    });
+    expect(await notice({ to: "group", sceneUid: 9999, type: "scene_closed" })).toMatchObject({ ok: false });
+    expect(direct.mock.calls.map(([m]) => [m.to, m.data])).toEqual([
+      [String(A), JSON.stringify({ type: "device_end", content: CAR })],
+    ]);
+    expect(group.mock.calls.filter(([, d]) => d.includes("scene_closed"))).toEqual([
+      ["scene_3001", '{"type":"scene_closed","content":3001}'],
+    ]);
+  });
+
+  it("only the driver switches the device's speaker and microphone, and the device reads them back", async () => {
+    expect(await call(A, "POST", `/iot/device/mute?deviceUid=${CAR}&muteOn=true`)).toMatchObject({ code: 1 });
+    await call(A, "POST", "/iot/device/start?deviceUid=" + CAR);
+    expect(await call(B, "POST", `/iot/device/mute?deviceUid=${CAR}&muteOn=true`)).toMatchObject({ code: 1 });
+    expect(await call(A, "POST", `/iot/device/mute?deviceUid=${CAR}&muteOn=false`)).toMatchObject({
+      code: 0,
+    });
+    expect(await call(A, "POST", `/iot/device/sound?deviceUid=${CAR}&soundOn=false`)).toMatchObject({
+      code: 0,
+    });
+    expect(await call(A, "POST", `/iot/device/sound?deviceUid=${CAR}&soundOn=maybe`)).toMatchObject({
+      code: 1,
+    });
+    expect((await call(A, "GET", "/iot/device?deviceUid=" + CAR)).data).toMatchObject({
+      playerMicrophoneStatus: true,
+      playerMegaphoneStatus: false,
+    });
+  });
+});

@@ -49,6 +49,9 @@ interface DeviceRecord {
   sim: DeviceSimulator;
   microphoneStatus: boolean;
   megaphoneStatus: boolean;
+  /** The driver's own switches, as the player's microphone and speaker calls last set them. */
+  playerMic?: boolean;
+  playerSpeaker?: boolean;
   /** The network set-up of an owner's own device; absent for the seeded scenes' devices, all on their network. */
   setUp?: DeviceSetUp;
 }
@@ -143,6 +146,8 @@ export class SceneWorld implements PgLiveWorld {
   private deviceViews = new Map<string, string>();
   /** Why each refused call of the cloud stand-in was refused, in order. */
   private cloudRejections: string[] = [];
+  /** The player switch calls, in arrival order. */
+  private playerSwitches: Array<Record<string, unknown>> = [];
   /** The players' free device minutes, set by script; none by default. */
   private freeMinutes = 0;
   /** Charged plays that ended, per "userId:deviceTypeUid". */
@@ -176,6 +181,7 @@ export class SceneWorld implements PgLiveWorld {
     this.sessions.clear();
     this.deviceViews.clear();
     this.cloudRejections = [];
+    this.playerSwitches = [];
     this.freeMinutes = 0;
     this.playedTypes.clear();
     this.room.reset();
@@ -422,6 +428,39 @@ export class SceneWorld implements PgLiveWorld {
     }
   }
 
+  private playerSwitch(ctx: RouteContext, name: "soundOn" | "muteOn"): Envelope {
+    const uid = ctx.query.get("deviceUid") ?? "";
+    const value = ctx.query.get(name);
+    const d = this.devices.get(uid);
+    if (!d || (value !== "true" && value !== "false")) return fail(1, "参数错误");
+    const session = this.activeSession(uid);
+    if (!session || session.userId !== userIdOf(ctx)) return fail(1, "当前未操控该设备");
+    if (name === "soundOn") d.playerSpeaker = value === "true";
+    else d.playerMic = value === "false";
+    this.playerSwitches.push({ deviceUid: uid, [name]: value === "true" });
+    return ok(null);
+  }
+
+  /**
+   * "/__fixture/scene/notice" {to: "group" | "driver", type, content, deviceUid | sceneUid}: what the server tells
+   * the scene's IM group (by sceneUid, or the device's scene), or the driver of deviceUid, one-to-one.
+   */
+  private pushNotice(b: Record<string, unknown>): unknown {
+    const type = text(b.type);
+    if (type === undefined) return { ok: false, error: "no type" };
+    const d = this.devices.get(text(b.deviceUid) ?? "");
+    if (b.to === "driver") {
+      if (!d || !this.activeSession(d.deviceUid)) return { ok: false, error: "no driver" };
+      this.notifyDriver(d, type, b.content ?? null);
+      return { ok: true };
+    }
+    const sceneUid = b.sceneUid !== undefined ? Number(b.sceneUid) : d?.sceneUid;
+    if (sceneUid === undefined || !this.scenes.has(sceneUid)) return { ok: false, error: "unknown scene" };
+    const data = JSON.stringify(b.content === undefined ? { type } : { type, content: b.content });
+    this.deps.im()?.server.adminPushGroupCustomData(this.groupOf(sceneUid), data);
+    return { ok: true };
+  }
+
   // The records the app reads.
 
   private serviceStatus(d: DeviceRecord): number {
@@ -451,8 +490,8 @@ export class SceneWorld implements PgLiveWorld {
       startTime: session ? serverTimeText(session.startedAt) : null,
       microphoneStatus: d.microphoneStatus,
       megaphoneStatus: d.megaphoneStatus,
-      playerMicrophoneStatus: false,
-      playerMegaphoneStatus: true,
+      playerMicrophoneStatus: d.playerMic ?? false,
+      playerMegaphoneStatus: d.playerSpeaker ?? true,
       deviceHardwareModel: {
         deviceUid: d.deviceUid,
         frontCamera: d.sim.frontCamera,
@@ -560,6 +599,9 @@ export class SceneWorld implements PgLiveWorld {
       this.playedTypes.set(key, (this.playedTypes.get(key) ?? 0) + 1);
     }
     d.sim.driven = false;
+    // The next driver starts from the device's own switches.
+    d.playerMic = undefined;
+    d.playerSpeaker = undefined;
     d.sim.stop();
     this.pushGroup(d, "device_release", {
       player: player(session.userId),
@@ -689,6 +731,9 @@ export class SceneWorld implements PgLiveWorld {
       return ok(null);
     },
     "POST /iot/device/charge": (ctx) => this.charge(ctx),
+    // The driver's speaker and microphone switches; only the device's driver may set them.
+    "POST /iot/device/sound": (ctx) => this.playerSwitch(ctx, "soundOn"),
+    "POST /iot/device/mute": (ctx) => this.playerSwitch(ctx, "muteOn"),
     "GET /iot/device/availableMinutes": (ctx) => this.availableMinutes(ctx),
     "GET /iot/device/getPlayDeviceTypeCount": (ctx) => this.playTypeCount(ctx),
     // The device of the user's play that never ended, or none.
@@ -891,6 +936,8 @@ export class SceneWorld implements PgLiveWorld {
       return { ok: true };
     }
     if (name === "cloudRejections") return { rejections: this.cloudRejections };
+    if (name === "notice") return this.pushNotice(b);
+    if (name === "playerSwitches") return { switches: this.playerSwitches };
     if (name === "camera") {
       // {sceneUid, online}: the scene's camera enters its room, or leaves it.
       const scene = this.scenes.get(Number(b.sceneUid));

@@ -102,12 +102,21 @@ test.describe("main tabs", () => {
         search: count("/imapp/search"),
       };
     };
-    const once = { isPop: 1, missions: 1, search: 1 };
+    // The home tab's page starts with the tabs; the mine tab's starts on its first show.
+    const once = { isPop: 1, missions: 0, search: 1 };
     // Each tab page's start asks once, however long a slow machine takes to get there.
     await expect.poll(asked).toEqual(once);
     // A tab page that started again and again asked the same again and again: a slower machine only shows fewer
     // repeats in this time, never more.
     await page.waitForTimeout(3000);
     expect(await asked()).toEqual(once);
+    await callHook(page, "closeTopPage");
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
+    // (the fast connect's result dialog may still cover the bar)
+    await callHook(page, "openEntryKey", "tab.profile");
+    // (the home page's return to view asks for the greeting again, as every later show does)
+    await expect.poll(async () => (await asked()).missions).toBe(1);
+    await page.waitForTimeout(1000);
+    expect((await asked()).missions).toBe(1);
   });
 });

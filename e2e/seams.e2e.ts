@@ -16,7 +16,8 @@ test("start-up prints the open seams, and the README lists the same", async ({ p
   });
   await page.goto("/");
   await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
-  expect(lines).toHaveLength(1);
+  // The features, which fill the seams, load once the dialog shows.
+  await expect.poll(() => lines.length).toBe(1);
   const [, count, list] = /^open seams \((\d+)\): (.*)$/.exec(lines[0]) ?? [];
   const printed = [...list.matchAll(/(\w+) \[[^\]]+\]/g)].map((m) => m[1]);
   expect(printed).toHaveLength(Number(count));

@@ -3,6 +3,7 @@ import type { RouteDefinition } from "./core/navigation/app_route";
 import { EmptyPlaceholderPage, PendingFeaturePage } from "./core/navigation/pending_page";
 import { Registry } from "./core/base/registry";
 import { NvSplashView } from "./modules/splash/nv_splash_view";
+import { preloadTabPage } from "./modules/main_tab/tab_pages";
 import { getStored } from "./core/base/storage";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 import { LazyPage, type PageBuilder } from "./core/navigation/lazy_page";
@@ -27,12 +28,20 @@ const noBackGesture: Flags = { backGesture: false };
 /** Every route of the app, in the order of the table. */
 export function buildRouteList(): RouteDefinition[] {
   return [
-    page("/tabPage", () => import("./modules/main_tab/main_tab_page").then((m) => () => <m.MainTabPage />)),
+    page("/tabPage", () => {
+      // The home tab, the usual first one, comes with the tabs: its first cards are what a start waits for.
+      preloadTabPage("home");
+      return import("./modules/main_tab/main_tab_page").then((m) => () => <m.MainTabPage />);
+    }),
     {
       name: "/splashPage",
       builder: () => <NvSplashView />,
-      // A stored token means the start-up routing most likely ends on the tabs.
-      likelyNext: () => [getStored(StoredKeys.nvToken) === "" ? "/loginPhonePage" : "/tabPage"],
+      // A stored token means the start-up routing most likely ends on the tabs. A first start fetches nothing
+      // before its agreement dialog.
+      likelyNext: () =>
+        getStored(StoredKeys.nvStartAppUserAgreement) === ""
+          ? []
+          : [getStored(StoredKeys.nvToken) === "" ? "/loginPhonePage" : "/tabPage"],
     },
     { name: "/loginPage", builder: () => <EmptyPlaceholderPage /> },
     page(

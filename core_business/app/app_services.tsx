@@ -1,18 +1,8 @@
-import type { ReactNode } from "react";
-import { AppRoot } from "#/app/core/app_root";
-import { AppFlavor } from "#/app/core/base/app_flavor";
-import { Registry } from "#/app/core/base/registry";
-import { EnvelopeRules } from "#/app/core/http/envelope_rules";
-import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { installRequestGuards } from "#/app/core/request_guards/install_request_guards";
-import { fillSeam, openSeamsReport } from "#/app/core/seams";
-import { SessionEnvelopeRules } from "#/app/core/session/session_envelope_rules";
-import { SessionCacheOwner } from "#/app/core/session/session_cache_owner";
-import { ResponseCacheOwner } from "#/app/core/http/request_hooks";
+import { fillSeam, openSeamsReport, seams } from "#/app/core/seams";
 import { AppCacheManager } from "#/app/media/app_cache_manager";
 import { decodedImageCache } from "#/app/media/decoded_image_cache";
 import { installWebBridge } from "#/app/web/web_bridge_install";
-import { buildRouteList } from "./app_routes";
 import { installExternalAccountServices } from "./modules/account/external/install_external_account_services";
 import { installRechargeDialog } from "./modules/wallet/nv_recharge_align_dialog";
 import { installWalletServices } from "./modules/wallet/install_wallet_services";
@@ -41,9 +31,11 @@ import { installSceneRoom } from "./controllers/scene_room/install_scene_room";
 import "#/app/models/all_models";
 
 /*
- * Start-up past the storage boxes: the features, the session controller and the root view. The entry loads this
- * chunk beside itself (index.html preloads it) while the page already shows the splash's first frame.
+ * The features past the first screen. A start whose agreement is on record loads this chunk at once, beside the
+ * first screen's; a first start loads it once its agreement dialog shows.
  */
+
+export { startAfterAgreement } from "#/app/core/session/session_startup";
 
 /** The built features take their places: request guards and the seams they fill. */
 export function installFeatures(): void {
@@ -94,13 +86,10 @@ function installImageCacheServices(): void {
   });
 }
 
-/** Start-up steps 13 and 14 up to the attach: the features, the global session controller, the root view. */
-export function buildApp(): ReactNode {
+/** The features take their places; the IM event hub, a feature of its own, starts once it is installed. */
+export function startFeatures(): void {
   installFeatures();
   if (import.meta.env.MODE === "development" || import.meta.env.MODE === "e2e")
     console.info(openSeamsReport());
-  Registry.put(NvNuvioController, new NvNuvioController());
-  Registry.put(EnvelopeRules, new SessionEnvelopeRules());
-  Registry.put(ResponseCacheOwner, new SessionCacheOwner());
-  return <AppRoot flavor={Registry.find(AppFlavor)} routes={buildRouteList()} />;
+  seams.startImEventHub();
 }

@@ -13,6 +13,7 @@ import { OverlayService } from "./widgets/overlay_service";
 import { startFixtureServer, type FixtureServer } from "../../dev_backend/server";
 import { appMain, startApp } from "./app_start";
 // Start-up loads this chunk itself; importing it here keeps its compile out of the tests' time.
+import "./app_shell";
 import "./app_services";
 
 let p: MemoryPlatform;

@@ -1,5 +1,6 @@
 import { configure } from "mobx";
 import type { ReactNode } from "react";
+import { lazyView } from "#/app/widgets/lazy_view";
 import { createRoot, type Root } from "react-dom/client";
 import { platform } from "#/platform/index";
 import { AppFlavor, NvAppFlavor } from "#/app/core/base/app_flavor";
@@ -12,13 +13,19 @@ import { initFileLogger } from "#/app/core/base/file_log";
 import { Registry } from "#/app/core/base/registry";
 import { RuntimeEnv, RuntimeEnvHolder } from "#/app/core/base/runtime_env";
 import { StartupTracer } from "#/app/core/base/startup_tracer";
-import { initStorageRoot, openStorageBoxes } from "#/app/core/base/storage";
-import { LoadingDialogView } from "#/app/widgets/loading_dialog_view";
+import { getStored, initStorageRoot, openStorageBoxes } from "#/app/core/base/storage";
+import { StoredKeys } from "#/app/core/base/stored_keys";
+import { loadStartFeatures, setStartFeaturesLoader } from "#/app/core/start_features";
 import { runsInsideFrame } from "#/app/web/web_frame_rules";
+
+// The loading card loads on its first use, not with the entry: the splash shows before any of it is used.
+const LazyLoadingDialogView = lazyView(() =>
+  import("#/app/widgets/loading_dialog_view").then((m) => m.LoadingDialogView),
+);
 
 class AppLoadingFactory extends LoadingFactory {
   build(message?: string): ReactNode {
-    return <LoadingDialogView message={message} />;
+    return <LazyLoadingDialogView message={message} />;
   }
 }
 
@@ -35,11 +42,28 @@ export function runAppRoot(view: ReactNode, container: HTMLElement): void {
   root.render(view);
 }
 
-export async function startApp(container: HTMLElement): Promise<void> {
-  // The rest of start-up loads while the boxes open; until it is there the page shows the splash's first frame.
-  const servicesLoad = import("./app_services");
+/** The features past the first screen, installed once their chunk (and the rest of the platform) is there. */
+function featuresLoader(completePlatform?: () => Promise<void>) {
+  return () =>
+    Promise.all([completePlatform?.(), import("./app_services")]).then(([, features]) => {
+      features.startFeatures();
+      return features;
+    });
+}
+
+/**
+ * `completePlatform` installs the ports that the first screen does not use, before the features start; without it
+ * the platform installed at the entry is complete.
+ */
+export async function startApp(
+  container: HTMLElement,
+  completePlatform?: () => Promise<void>,
+): Promise<void> {
+  // The first screen loads while the boxes open; until it is there the page shows the splash's first frame.
+  const shellLoad = import("./app_shell");
   // A failed load is reported once, where it is awaited below.
-  servicesLoad.catch(() => {});
+  shellLoad.catch(() => {});
+  setStartFeaturesLoader(featuresLoader(completePlatform));
   // 1. The toolkit binding is the page itself; nothing to prepare.
   // 2.
   Registry.lazyPut(HomeFactory, () => new HomeFactory());
@@ -57,6 +81,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // 5, 6.
   await initStorageRoot();
   await openStorageBoxes();
+  // With the agreement on record the features are needed as soon as the splash shows: their load starts now. A
+  // first start loads them once its dialog is up.
+  if (getStored(StoredKeys.nvStartAppUserAgreement) !== "") loadStartFeatures().catch(() => {});
   // 7, 8.
   void initFileLogger();
   startLogListener();
@@ -74,17 +101,17 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // 12.
   debugLog("🔄 应用程序启动中，等待入口域名返回运行时配置");
   // 13, 14.
-  const services = await servicesLoad;
-  runAppRoot(services.buildApp(), container);
+  const shell = await shellLoad;
+  runAppRoot(shell.buildApp(), container);
 }
 
 /** The program's entry: brand profile first, then the error hooks, then start-up inside the guarded zone. */
-export function appMain(container: HTMLElement): void {
+export function appMain(container: HTMLElement, completePlatform?: () => Promise<void>): void {
   // A page that frames the app would get a document of the app's origin: the app does not start there.
   if (runsInsideFrame(window)) return;
   // Observable state changes only inside actions; the dev and e2e builds warn about any change outside one.
   configure({ enforceActions: "always" });
   Registry.put(AppFlavor, new NvAppFlavor());
   installGuardedZone(window);
-  startApp(container).catch((e: unknown) => onZoneError(e));
+  startApp(container, completePlatform).catch((e: unknown) => onZoneError(e));
 }

@@ -101,6 +101,20 @@ export function installPlatform(value: Platform): void {
   installed = value;
 }
 
+/**
+ * The first screen's ports, installed at the entry before the rest of the platform has loaded. Reaching another
+ * port before `installPlatform` completes it is a fault of the start-up order, reported with the port's name.
+ */
+export function installPartialPlatform(ports: Partial<Platform>): void {
+  installed = new Proxy(ports as Platform, {
+    get(target, key, receiver) {
+      if (typeof key === "string" && !(key in target))
+        throw new Error(`platform port ${key} is not installed yet`);
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+}
+
 export function platform(): Platform {
   if (!installed) throw new Error("platform not installed");
   return installed;

@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./index";
+import { createBootPlatform, type BootPlatform } from "./web_boot";
 import { appSettingsWeb } from "./app_settings/web";
 import { appleSignInWeb } from "./apple_sign_in/web";
 import { createObjectStorageWeb } from "./object_storage/web";
@@ -14,19 +15,9 @@ import { createForegroundServiceWeb } from "./foreground_service/web";
 import { permissionsWeb } from "./permissions/web";
 import { createPushWeb } from "./push/web";
 import { vibrationWeb } from "./vibration/web";
-import { connectivityWeb } from "./connectivity/web";
-import { deviceInfoWeb } from "./device_info/web";
-import { filesCapacitor } from "./files/capacitor";
-import { createFilesOpfs } from "./files/opfs";
 import { createFileCacheWeb } from "./file_cache/web";
 import { createGalleryCapacitor } from "./gallery/capacitor";
 import { createGalleryWeb } from "./gallery/web";
-import { lifecycleWeb } from "./lifecycle/web";
-import { nativeBridgeWeb } from "./native_bridge/web";
-import { createPackageInfoWeb } from "./package_info/web";
-import { preferencesWeb } from "./preferences/web";
-import { keyValueIdb } from "./storage/idb";
-import { systemChromeWeb } from "./system_chrome/web";
 import { openInstallWeb } from "./open_install/web";
 import { gdtWeb } from "./gdt/web";
 import { adParkWeb } from "./ad_park/web";
@@ -35,7 +26,6 @@ import { webViewIframe } from "./web_view/iframe";
 import { clipboardCapacitor } from "./clipboard/capacitor";
 import { clipboardWeb } from "./clipboard/web";
 import { mediaPickerWeb } from "./media_picker/web";
-import { systemChromeCapacitor } from "./system_chrome/capacitor";
 import { urlLauncherCapacitor } from "./url_launcher/capacitor";
 import { urlLauncherWeb } from "./url_launcher/web";
 import { liveStreamWeb } from "./live_stream/web";
@@ -66,32 +56,20 @@ import type { IotCloudPort } from "./iot_cloud/types";
 
 /**
  * The adapters of a real run: browser APIs on the web, Capacitor plugins on a phone. Where a phone build lacks the
- * native side of one of the app's own plug-ins, the port takes the browser's adapter.
+ * native side of one of the app's own plug-ins, the port takes the browser's adapter. `boot` is the first screen's
+ * part, made at the entry; the rest joins it here.
  */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(boot: BootPlatform = createBootPlatform()): Platform {
   const native = Capacitor.isNativePlatform();
-  const files = native ? filesCapacitor : createFilesOpfs();
+  const files = boot.files;
   const webBeauty = hasNativeSide(CALL_BEAUTY_PLUGIN) ? undefined : createBeautyWeb();
   // A phone's own beauty plug-in processes the picture inside the engine; the browser's filter hands its track over.
   const beauty = { port: webBeauty ?? beautyCapacitor, videoSource: webBeauty?.videoSource };
   return {
-    keyValue: keyValueIdb,
-    files,
+    ...boot,
     fileCache: createFileCacheWeb(),
     gallery: native ? createGalleryCapacitor("澜趣") : createGalleryWeb((path) => files.readBytes(path)),
-    packageInfo: createPackageInfoWeb({
-      appName: "澜趣",
-      packageName: import.meta.env.VITE_PACKAGE_ID ?? "com.lanqu.app",
-      version: import.meta.env.VITE_APP_VERSION ?? "1.0.0",
-      buildNumber: import.meta.env.VITE_BUILD_NUMBER ?? "1",
-    }),
-    connectivity: connectivityWeb,
-    lifecycle: lifecycleWeb,
-    systemChrome: native ? systemChromeCapacitor : systemChromeWeb,
-    preferences: preferencesWeb,
-    nativeBridge: nativeBridgeWeb,
     appSettings: appSettingsWeb,
-    deviceInfo: deviceInfoWeb,
     permissions: permissionsWeb,
     push: createPushWeb(),
     foregroundService: createForegroundServiceWeb(),

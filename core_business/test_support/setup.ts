@@ -1,10 +1,16 @@
 import "fake-indexeddb/auto";
 import { configure } from "mobx";
 import { beforeEach } from "vitest";
+import { markFirstScreenShown, resetFirstScreen } from "#/app/core/base/first_screen";
 import { resetSeamsForTest } from "#/app/core/seams";
 
-// Every test starts with the seams open; a test fills the ones it drives.
-beforeEach(() => resetSeamsForTest());
+// Every test starts with the seams open; a test fills the ones it drives. The first screen counts as shown (work
+// held for it goes from the next task) unless a test of that wait resets it.
+beforeEach(() => {
+  resetSeamsForTest();
+  resetFirstScreen();
+  markFirstScreenShown();
+});
 
 // As in the app, observable state changes only inside actions; in tests a change outside one fails the test.
 configure({ enforceActions: "always" });

@@ -61,12 +61,6 @@ function packageOf(id: string): string | undefined {
   return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
-/**
- * Pages that start-up loads for another use: the web page is also the overlay that the agreement dialog's links
- * open, so its module comes with the start-up chunk.
- */
-const LOADED_FOR_OTHER_USE = new Set(["core_business/app/web/web_page.tsx"]);
-
 /** The pages the route table loads on first use, as source paths. */
 function routeTablePages(): string[] {
   const table = readFileSync(`${repo}core_business/app/app_routes.tsx`, "utf8");
@@ -74,6 +68,12 @@ function routeTablePages(): string[] {
     ...new Set([...table.matchAll(/import\("\.\/([^"]+)"\)/g)].map((m) => `core_business/app/${m[1]}.tsx`)),
   ];
 }
+
+/**
+ * Pages that other features also open directly (the web page: links, entry keys, the login road), so their module
+ * lives in the features' shared chunk rather than one of its own; none of them loads at start.
+ */
+const SHARED_WITH_FEATURES = new Set(["core_business/app/web/web_page.tsx"]);
 
 let b: Build;
 const modulesIn = (files: readonly string[]) => files.flatMap((f) => b.chunks.get(f)?.moduleIds ?? []);
@@ -91,15 +91,37 @@ describe("what the production build loads at start-up", () => {
   });
 
   it("every page of the route table is a chunk of its own, outside the chunks loaded at start", () => {
-    const pages = routeTablePages().filter((page) => !LOADED_FOR_OTHER_USE.has(page));
+    const pages = routeTablePages();
     expect(pages).toContain("core_business/app/modules/account/login/phone_login_page.tsx");
     const atStart = startupFiles(b.manifest, b.html);
     const startModules = new Set(modulesIn(atStart).map(relative));
     for (const page of pages) {
       expect(startModules.has(page), `${page} loads at start-up`).toBe(false);
+      if (SHARED_WITH_FEATURES.has(page)) continue;
       expect(b.manifest[page]?.isDynamicEntry, `${page} has no chunk of its own`).toBe(true);
       expect(atStart).not.toContain(b.manifest[page].file);
     }
+  });
+
+  it("a first start loads the splash, the agreement and the core before its dialog, and no feature", () => {
+    const atStart = modulesIn(startupFiles(b.manifest, b.html)).map(relative);
+    const features = atStart.filter(
+      (id) =>
+        id.startsWith("core_business/app/controllers/") ||
+        id.startsWith("core_business/app/media/") ||
+        id.startsWith("core_business/app/web/web_page") ||
+        (id.startsWith("core_business/app/modules/") &&
+          !id.startsWith("core_business/app/modules/splash/") &&
+          !id.startsWith("core_business/app/modules/account/agreement/") &&
+          // the tabs' slot table, which the route table asks for the home page's module with the tabs'
+          id !== "core_business/app/modules/main_tab/tab_pages.tsx" &&
+          id !== "core_business/app/modules/main_tab/tab_labels.ts"),
+    );
+    expect(features).toEqual([]);
+    // The ports no first screen uses come with the features.
+    expect(
+      atStart.filter((id) => /^core_business\/platform\/(im|trtc|beauty|camera|ble|svga)\//.test(id)),
+    ).toEqual([]);
   });
 
   it("no outside SDK loads at start-up", () => {

@@ -275,8 +275,18 @@ const declared = {
   refreshNewFans: declare("mine tab: new fans", none),
 
   // Gifts and levels
-  /** Opens the gift panel for a receiver; `source` names where ("C2C" from the chat). */
-  openGiftPanelSheet: declare("gifts: gift panel", (_receiverId: string, _source: string): void => {}),
+  /**
+   * Opens the gift panel for a receiver; `source` names where ("C2C" from the chat); a group's gifts name the group,
+   * and the panel may stand at the right edge.
+   */
+  openGiftPanelSheet: declare(
+    "gifts: gift panel",
+    (
+      _receiverId: string,
+      _source: string,
+      _options?: { groupId?: string; alignment?: "centerRight" },
+    ): void => {},
+  ),
   /** The charm section of the host data centre page; it finds the page's controller itself. Empty until filled. */
   CharmLevelCard: declare("gifts: charm levels", (): ReactNode => null),
   /** Fetches the gift list and downloads the gift effects. */

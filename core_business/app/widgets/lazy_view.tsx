@@ -8,7 +8,9 @@ import { useEffect, useState, type ComponentType } from "react";
  * render, so every thrown-away attempt started another controller, whose answers brought the next update. Here
  * the loaded view mounts in an ordinary update, which React renders once.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload: () => Promise<unknown> } {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const start = (): Promise<ComponentType<P>> => {
@@ -23,7 +25,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     return pending;
   };
 
-  return function LazyView(props: P) {
+  function LazyView(props: P) {
     const [failure, setFailure] = useState<{ error: unknown }>();
     const [, setReady] = useState(false);
     useEffect(() => {
@@ -41,5 +43,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     if (failure) throw failure.error instanceof Error ? failure.error : new Error(String(failure.error));
     const View = loaded;
     return View ? <View {...props} /> : null;
-  };
+  }
+  // A load started before the first mount (the view is likely next) lets that mount draw the view at once.
+  return Object.assign(LazyView, { preload: start });
 }

@@ -698,6 +698,12 @@ export const argbPalette = {
   lowBatteryNotice: "#BF303030",
   messagePanelChip: "#66000000",
   messagePanelDot: "#FFFA4A4D",
+  /** The gift line of the play's messages: the gift's name and its count. */
+  playGiftText: "#FFC91BC1",
+  playGiftShadow: "#80C91BC1",
+  playMessageFailed: "#FFFA4A4D",
+  /** The pill of the play page's message button. */
+  playMessageButton: "#807D6E9A",
   viewHeightBox: "#B3000000",
   viewHeightTrackOff: "#FF7C7CA7",
 

@@ -1,4 +1,8 @@
 import type { BeautyCall, BeautyPort, CallBeautyChannel, SceneBeautyChannel } from "./types";
+import { FRAGMENT, VERTEX, linkProgram, type BeautyParams } from "./beauty_shader";
+import type { BeautyWorkerMessage, BeautyWorkerStats } from "./beauty_worker";
+
+export type { BeautyParams };
 
 /**
  * The browser's beauty engine: smoothing ("mopi"), ruddiness ("hongrun") and the brightness filters ("bailiang_N")
@@ -20,12 +24,6 @@ const brightnessOf = (action: string, intensity: number): number => {
 
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 
-export interface BeautyParams {
-  smoothing: number;
-  ruddiness: number;
-  brightness: number;
-}
-
 /** The time the page spent drawing filtered frames, and the camera frames it never drew. */
 export interface BeautyFrameStats {
   frames: number;
@@ -33,54 +31,41 @@ export interface BeautyFrameStats {
   dropped: number;
 }
 
-const VERTEX = `#version 300 es
-in vec2 a_pos;
-out vec2 v_uv;
-void main() {
-  v_uv = vec2(a_pos.x * 0.5 + 0.5, 0.5 - a_pos.y * 0.5);
-  gl_Position = vec4(a_pos, 0.0, 1.0);
-}`;
-
-// An edge-keeping blur for the skin, a warm tint and a lift of the darker tones.
-const FRAGMENT = `#version 300 es
-precision mediump float;
-uniform sampler2D u_image;
-uniform vec2 u_texel;
-uniform float u_smooth;
-uniform float u_ruddy;
-uniform float u_bright;
-in vec2 v_uv;
-out vec4 outColor;
-void main() {
-  vec3 base = texture(u_image, v_uv).rgb;
-  vec3 color = base;
-  if (u_smooth > 0.0) {
-    // Two rings of six samples around the pixel: wide enough for skin, cheap enough for a software renderer.
-    vec3 sum = base;
-    float weights = 1.0;
-    for (int i = 0; i < 12; i++) {
-      float angle = float(i) * 0.5236;
-      float radius = i < 6 ? 2.0 : 4.5;
-      vec3 s = texture(u_image, v_uv + vec2(cos(angle), sin(angle)) * radius * u_texel).rgb;
-      vec3 d = s - base;
-      float w = exp(-dot(d, d) * 6.0);
-      sum += s * w;
-      weights += w;
-    }
-    color = mix(base, sum / weights, u_smooth);
-  }
-  color = mix(color, color * vec3(1.08, 0.95, 0.97) + vec3(0.05, 0.0, 0.015), u_ruddy);
-  color = color + (1.0 - color) * u_bright;
-  outColor = vec4(clamp(color, 0.0, 1.0), 1.0);
-}`;
-
 type FrameVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (cb: (now: number, meta: { presentedFrames: number }) => void) => number;
   cancelVideoFrameCallback?: (handle: number) => void;
 };
 
+/** Chromium's reader of a camera track's frames; the DOM typings do not have it yet. */
+type TrackProcessorClass = new (init: { track: MediaStreamTrack }) => {
+  readable: ReadableStream<VideoFrame>;
+};
+
+const trackProcessor = (): TrackProcessorClass | undefined =>
+  (globalThis as unknown as { MediaStreamTrackProcessor?: TrackProcessorClass }).MediaStreamTrackProcessor;
+
+/**
+ * Where the browser allows it (a camera track whose frames can be read as a stream, a canvas whose drawing can move
+ * to a worker), the preview's frames are filtered in a worker: the page's main thread does no work per frame.
+ */
+function workerPathFor(video: FrameVideo): MediaStreamTrack | undefined {
+  if (typeof Worker === "undefined" || !trackProcessor()) return undefined;
+  if (typeof HTMLCanvasElement.prototype.transferControlToOffscreen !== "function") return undefined;
+  const stream = video.srcObject;
+  if (!(stream instanceof MediaStream)) return undefined;
+  return stream.getVideoTracks()[0];
+}
+
+interface WorkerDrawing {
+  worker: Worker;
+  display: HTMLCanvasElement;
+  track: MediaStreamTrack;
+}
+
 class PreviewFilter {
+  /** The page's own drawing surface: the preview where no worker draws it, and the samples. */
   readonly canvas: HTMLCanvasElement;
+  private drawing: WorkerDrawing | undefined;
   private readonly gl: WebGL2RenderingContext;
   private readonly program: WebGLProgram;
   private readonly texture: WebGLTexture;
@@ -99,7 +84,7 @@ class PreviewFilter {
   ) {
     this.canvas = canvas;
     this.gl = gl;
-    this.program = link(gl);
+    this.program = linkProgram(gl, VERTEX, FRAGMENT);
     this.texture = gl.createTexture();
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
     for (const [name, value] of [
@@ -136,8 +121,14 @@ class PreviewFilter {
     this.follow();
   }
 
+  /** The canvas the preview shows: the worker's where it draws, else the page's own. */
+  get shownCanvas(): HTMLCanvasElement {
+    return this.drawing?.display ?? this.canvas;
+  }
+
   stop(): void {
     this.running = false;
+    this.endWorkerDrawing();
     if (this.pollHandle !== undefined) cancelAnimationFrame(this.pollHandle);
     this.pollHandle = undefined;
     if (this.frameHandle !== undefined) this.video?.cancelVideoFrameCallback?.(this.frameHandle);
@@ -149,9 +140,72 @@ class PreviewFilter {
 
   /** Shows or hides the canvas at once (a parameter change or the compare button), without waiting for a frame. */
   refresh(): void {
-    const { shown } = this.params();
-    this.canvas.style.visibility = shown ? "visible" : "hidden";
-    if (shown && this.video) this.draw();
+    const params = this.params();
+    this.shownCanvas.style.visibility = params.shown ? "visible" : "hidden";
+    if (this.drawing) {
+      this.drawing.worker.postMessage({ type: "params", params } satisfies BeautyWorkerMessage);
+      return;
+    }
+    if (params.shown && this.video) this.draw();
+  }
+
+  private endWorkerDrawing(): void {
+    const drawing = this.drawing;
+    if (!drawing) return;
+    this.drawing = undefined;
+    drawing.worker.postMessage({ type: "stop" } satisfies BeautyWorkerMessage);
+    drawing.worker.terminate();
+    drawing.track.stop();
+    drawing.display.remove();
+  }
+
+  /** Hands the preview's frames and a transferred canvas to a worker; false where the browser cannot. */
+  private startWorkerDrawing(video: FrameVideo): boolean {
+    const track = workerPathFor(video);
+    const Processor = trackProcessor();
+    if (!track || !Processor) return false;
+    try {
+      const display = document.createElement("canvas");
+      this.place(display, video);
+      const offscreen = display.transferControlToOffscreen();
+      // A clone of its own: ending the filter never ends the camera the call sends.
+      const own = track.clone();
+      const worker = new Worker(new URL("./beauty_worker.ts", import.meta.url), { type: "module" });
+      worker.onmessage = (event: MessageEvent<BeautyWorkerStats>) => {
+        this.stats.frames = event.data.frames;
+        this.stats.drawMs = event.data.drawMs;
+        this.stats.dropped = event.data.dropped;
+      };
+      const start = (source: MediaStreamTrack | ReadableStream<VideoFrame>) =>
+        worker.postMessage(
+          { type: "start", canvas: offscreen, source, maxWidth: MAX_WIDTH } satisfies BeautyWorkerMessage,
+          [offscreen, source],
+        );
+      try {
+        start(own);
+      } catch {
+        // A browser that cannot move the track: the page reads its frames and streams them over.
+        start(new Processor({ track: own }).readable);
+      }
+      this.drawing = { worker, display, track: own };
+      return true;
+    } catch {
+      this.endWorkerDrawing();
+      return false;
+    }
+  }
+
+  private place(canvas: HTMLCanvasElement, video: FrameVideo): void {
+    Object.assign(canvas.style, {
+      position: "absolute",
+      inset: "0",
+      width: "100%",
+      height: "100%",
+      objectFit: "cover",
+      pointerEvents: "none",
+    });
+    canvas.dataset.beautyPreview = "true";
+    video.after(canvas);
   }
 
   /** Keeps to the preview's video element: the preview may start, stop or move while the filter runs. */
@@ -160,7 +214,7 @@ class PreviewFilter {
     if (!this.running) return;
     const found = document.querySelector<FrameVideo>(PREVIEW_SELECTOR) ?? undefined;
     if (found !== this.video) this.attach(found);
-    if (!this.video?.requestVideoFrameCallback) this.onFrame();
+    if (!this.drawing && !this.video?.requestVideoFrameCallback) this.onFrame();
     this.pollHandle = requestAnimationFrame(this.follow);
   };
 
@@ -170,19 +224,17 @@ class PreviewFilter {
     this.video = video;
     this.lastPresented = undefined;
     this.canvas.remove();
+    this.endWorkerDrawing();
     const host = video?.parentElement;
     if (!video || !host) return this.onAttach();
     if (getComputedStyle(host).position === "static") host.style.position = "relative";
-    Object.assign(this.canvas.style, {
-      position: "absolute",
-      inset: "0",
-      width: "100%",
-      height: "100%",
-      objectFit: "cover",
-      pointerEvents: "none",
-    });
-    this.canvas.dataset.beautyPreview = "true";
-    video.after(this.canvas);
+    if (this.startWorkerDrawing(video)) {
+      this.refresh();
+      // The call engine publishes what the preview shows: the worker's canvas from now on.
+      this.onAttach();
+      return;
+    }
+    this.place(this.canvas, video);
     this.refresh();
     if (video.requestVideoFrameCallback) {
       const next = (_now: number, meta: { presentedFrames: number }) => {
@@ -260,24 +312,6 @@ class PreviewFilter {
   }
 }
 
-function link(gl: WebGL2RenderingContext): WebGLProgram {
-  const shader = (type: number, source: string) => {
-    const s = gl.createShader(type);
-    if (!s) throw new Error("no shader");
-    gl.shaderSource(s, source);
-    gl.compileShader(s);
-    if (!gl.getShaderParameter(s, gl.COMPILE_STATUS)) throw new Error(gl.getShaderInfoLog(s) ?? "shader");
-    return s;
-  };
-  const program = gl.createProgram();
-  gl.attachShader(program, shader(gl.VERTEX_SHADER, VERTEX));
-  gl.attachShader(program, shader(gl.FRAGMENT_SHADER, FRAGMENT));
-  gl.linkProgram(program);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS))
-    throw new Error(gl.getProgramInfoLog(program) ?? "link");
-  return program;
-}
-
 export function createBeautyWeb() {
   const state = {
     calls: [] as BeautyCall[],
@@ -293,12 +327,17 @@ export function createBeautyWeb() {
   // The filtered picture as a track, for the call engine to publish while the filter shows; the camera otherwise,
   // so that no frame is filtered for nothing.
   const subscribers = new Set<() => void>();
-  let captured: MediaStreamTrack | undefined;
+  let captured: { canvas: HTMLCanvasElement; track: MediaStreamTrack | undefined } | undefined;
   let published: MediaStreamTrack | null = null;
   const output = (): MediaStreamTrack | null => {
-    if (!filter || !shown() || !filter.canvas.isConnected || subscribers.size === 0) return null;
-    captured ??= filter.canvas.captureStream().getVideoTracks()[0];
-    return captured ?? null;
+    // The canvas the preview shows: the page's own, or the one a worker draws into.
+    const canvas = filter?.shownCanvas;
+    if (!canvas || !shown() || !canvas.isConnected || subscribers.size === 0) return null;
+    if (captured?.canvas !== canvas) {
+      captured?.track?.stop();
+      captured = { canvas, track: canvas.captureStream().getVideoTracks()[0] };
+    }
+    return captured.track ?? null;
   };
   const notify = () => {
     const now = output();
@@ -381,7 +420,7 @@ export function createBeautyWeb() {
     scene,
     isAvailable: () => filterOrNull() !== null,
     /** Whether the filtered picture is what the preview shows now. */
-    filterShown: () => shown() && filterOrNull() !== null && filter?.canvas.isConnected === true,
+    filterShown: () => shown() && filterOrNull() !== null && filter?.shownCanvas.isConnected === true,
     frameStats: (): BeautyFrameStats => ({ ...(filter?.stats ?? { frames: 0, drawMs: 0, dropped: 0 }) }),
     sample: () => filterOrNull()?.sample() ?? null,
     /** What the call engine publishes: the filter's track while it shows. */
@@ -393,7 +432,7 @@ export function createBeautyWeb() {
           subscribers.delete(onChange);
           // Nobody publishes the filter's track: its capture (a copy of every frame) stops.
           if (subscribers.size > 0) return;
-          captured?.stop();
+          captured?.track?.stop();
           captured = undefined;
           published = null;
         };

@@ -30,34 +30,51 @@ export function createFilesOpfs(): FilesPort {
   }
 
   const available = typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
-  const root = (name: string) =>
-    available ? call<null>({ op: "mkdir", path: name, recursive: true }).then(() => name) : null;
+  // A root's name is known at once; its folder is made in the worker, and every other operation waits until the
+  // roots asked for so far exist. Start-up's storage step then does not wait for the worker to start.
+  let rootsMade: Promise<unknown> = Promise.resolve();
+  const made = new Map<string, Promise<string>>();
+  const makeRoot = (name: string) => {
+    let making = made.get(name);
+    if (!making) {
+      making = call<null>({ op: "mkdir", path: name, recursive: true }).then(() => name);
+      made.set(name, making);
+      making.catch(() => made.delete(name));
+      rootsMade = Promise.all([rootsMade, making.catch(() => {})]);
+    }
+    return making;
+  };
+  const root = (name: string) => (available ? makeRoot(name) : null);
+  const op = <T>(request: OpfsOp) => rootsMade.then(() => call<T>(request));
 
   return {
     temporaryDir: async () => (await root("/tmp")) ?? "/tmp",
-    documentsDir: () => Promise.resolve(root("/documents")),
+    documentsDir: () => {
+      const making = root("/documents");
+      return Promise.resolve(making === null ? null : "/documents");
+    },
     externalStorageDirs: async () => {
       const dir = await root("/external");
       return dir ? [dir] : [];
     },
-    exists: (path) => call<boolean>({ op: "exists", path }),
+    exists: (path) => op<boolean>({ op: "exists", path }),
     mkdir: (path, options) =>
-      call<null>({ op: "mkdir", path, recursive: options?.recursive ?? false }).then(() => {}),
-    size: (path) => call<number | null>({ op: "size", path }),
-    rename: (from, to) => call<null>({ op: "rename", from, to }).then(() => {}),
+      op<null>({ op: "mkdir", path, recursive: options?.recursive ?? false }).then(() => {}),
+    size: (path) => op<number | null>({ op: "size", path }),
+    rename: (from, to) => op<null>({ op: "rename", from, to }).then(() => {}),
     async openAppend(path): Promise<AppendSink> {
-      const sink = await call<number>({ op: "open", path });
+      const sink = await op<number>({ op: "open", path });
       return {
-        append: (text) => call<null>({ op: "append", sink, text }).then(() => {}),
-        close: () => call<null>({ op: "close", sink }).then(() => {}),
+        append: (text) => op<null>({ op: "append", sink, text }).then(() => {}),
+        close: () => op<null>({ op: "close", sink }).then(() => {}),
       };
     },
-    readText: (path) => call<string>({ op: "read", path }),
-    readBytes: (path) => call<Uint8Array>({ op: "readBytes", path }),
-    writeBytes: (path, bytes) => call<null>({ op: "write", path, bytes }).then(() => {}),
-    list: (path) => call<string[]>({ op: "list", path }),
-    delete: (path) => call<null>({ op: "delete", path }).then(() => {}),
-    entries: (path) => call<FileEntry[]>({ op: "entries", path }),
-    deleteRecursive: (path) => call<null>({ op: "deleteRecursive", path }).then(() => {}),
+    readText: (path) => op<string>({ op: "read", path }),
+    readBytes: (path) => op<Uint8Array>({ op: "readBytes", path }),
+    writeBytes: (path, bytes) => op<null>({ op: "write", path, bytes }).then(() => {}),
+    list: (path) => op<string[]>({ op: "list", path }),
+    delete: (path) => op<null>({ op: "delete", path }).then(() => {}),
+    entries: (path) => op<FileEntry[]>({ op: "entries", path }),
+    deleteRecursive: (path) => op<null>({ op: "deleteRecursive", path }).then(() => {}),
   };
 }

@@ -1,3 +1,4 @@
+import { ListenerList } from "#/app/core/base/listener_list";
 import { platform } from "#/platform/index";
 import type { TrtcCloud, TrtcDeviceManager, TrtcListener, TrtcPort } from "#/platform/trtc/types";
 import { RuntimeEnvHolder } from "#/app/core/base/runtime_env";
@@ -198,6 +199,12 @@ export class CallTrtcManager {
     }
   }
 
+  /**
+   * Told once the engine's shared instance has been destroyed, so that listeners registered on it (the scene room's
+   * call watch) can register again on the next one.
+   */
+  static readonly engineReplaced = new ListenerList<[]>(true);
+
   /** Back to not initialised; the engine's instance is destroyed. */
   async reset(): Promise<void> {
     this.generation += 1;
@@ -209,5 +216,6 @@ export class CallTrtcManager {
     await this.port()
       .destroySharedInstance()
       .catch(() => {});
+    CallTrtcManager.engineReplaced.notify();
   }
 }

@@ -22,6 +22,9 @@ export class DevicePickController {
       rows: observableShallow,
       setDevicesReady: action,
       replaceRows: action,
+      applyOnline: action,
+      applyServiceStatus: action,
+      applyBattery: action,
     });
   }
 
@@ -31,6 +34,55 @@ export class DevicePickController {
 
   replaceRows(rows: KeyedItemHolder<DeviceEntity>[]): void {
     this.rows = rows;
+  }
+
+  private rowOf(uid: string): KeyedItemHolder<DeviceEntity> | undefined {
+    return this.rows.find((row) => row.item.deviceUid === uid);
+  }
+
+  /** Moves the row at `from` to `to`; nothing when either is past the list. */
+  private moveRow(from: number, to: number): void {
+    const rows = this.rows;
+    if (from < 0 || from >= rows.length || to < 0 || to >= rows.length) return;
+    const next = [...rows];
+    const [row] = next.splice(from, 1);
+    if (to === next.length) next.push(row);
+    else next.splice(to, 0, row);
+    this.rows = next;
+  }
+
+  /** Online devices rise to the top; an offline one is under maintenance and sinks to the end. */
+  applyOnline(uid: string, online: boolean): void {
+    const row = this.rowOf(uid);
+    if (!row || row.item.isOnline === online) return;
+    row.item = { ...row.item, isOnline: online, ...(online ? {} : { serviceStatus: 2 }) };
+    row.bump();
+    this.moveRow(this.rows.indexOf(row), online ? 0 : this.rows.length - 1);
+  }
+
+  /** Idle online devices go to the top, busy ones after the last online device; offline ones stay in maintenance. */
+  applyServiceStatus(uid: string, status: number): void {
+    const row = this.rowOf(uid);
+    if (!row || row.item.serviceStatus === status) return;
+    row.item = { ...row.item, serviceStatus: row.item.isOnline === false ? 2 : status };
+    row.bump();
+    if (row.item.isOnline !== true) return;
+    if (status === 0) {
+      this.moveRow(this.rows.indexOf(row), 0);
+      return;
+    }
+    let lastOnline = -1;
+    this.rows.forEach((r, i) => {
+      if (r.item.isOnline === true) lastOnline = i;
+    });
+    if (lastOnline >= 0) this.moveRow(this.rows.indexOf(row), lastOnline);
+  }
+
+  applyBattery(uid: string, level: number): void {
+    const row = this.rowOf(uid);
+    if (!row) return;
+    row.item = { ...row.item, battery: level };
+    row.bump();
   }
 
   /** A page of the scene's devices, each keyed by its uid; the sheet opens a moment later. */

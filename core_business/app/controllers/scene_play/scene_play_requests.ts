@@ -1,6 +1,5 @@
 import { debugLog } from "#/app/core/base/debug_log";
 import { ApiClient } from "#/app/core/http/api_client";
-import { postForEnvelope } from "#/app/core/http/api_helpers";
 import { ApiMethod } from "#/app/core/http/api_method";
 import type { CancelToken } from "#/app/core/http/cancel_token";
 import { CallMinutesEntity } from "#/app/models/call/call_end_entities";
@@ -148,12 +147,31 @@ export function apiAdminDeviceView(
 }
 
 /**
- * A manager's operation on a device or scene: POST with `params` in the query. True on code 0; any other answer
- * toasts the server's message ("操作失败" without one) and yields false.
+ * A POST of the scene's management and sound switches, its parameters in the query: true on code 0; otherwise the
+ * server's message, or "操作失败" when it has none, is shown and the answer is false.
  */
-export async function postAdminOperation(path: string, params: Record<string, unknown>): Promise<boolean> {
-  const envelope = await postForEnvelope(client(), path, undefined, params);
-  if (envelope.code === 0) return true;
-  if (envelope.code !== -2) void showToast(envelope.msg || "操作失败");
-  return false;
+export async function postAdminOperation(path: string, query: Record<string, unknown>): Promise<boolean> {
+  try {
+    // One message per failure: this call shows it, the transport does not.
+    const envelope = await client().sendWithRetry(ApiMethod.kPost, path, {
+      query,
+      toastOnPostFailure: false,
+    });
+    if (envelope.code === 0) return true;
+    void showToast(envelope.msg === "" ? "操作失败" : envelope.msg);
+    return false;
+  } catch {
+    void showToast("操作失败");
+    return false;
+  }
+}
+
+/** The player's speaker switch: `muteOn` true when the device's sound is now off. */
+export function apiDeviceSound(deviceUid: string, muteOn: boolean): Promise<boolean> {
+  return postAdminOperation("/iot/device/sound", { deviceUid, soundOn: !muteOn });
+}
+
+/** The player's microphone switch. */
+export function apiDeviceMute(deviceUid: string, muteOn: boolean): Promise<boolean> {
+  return postAdminOperation("/iot/device/mute", { deviceUid, muteOn });
 }

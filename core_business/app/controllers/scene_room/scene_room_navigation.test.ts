@@ -1,3 +1,4 @@
+import { commonTipTag, showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import type { MemoryPlatform } from "#/platform/memory";
@@ -85,6 +86,14 @@ describe("closeSceneRoom", () => {
     expect(room.isClosed).toBe(where !== "none");
     expect(OverlayService.isOpen(ROOM_FLOAT_TAG)).toBe(false);
     expect(routes()).toEqual([["/tabPage", null]]);
+  });
+});
+
+describe("closeSceneRoom without a room", () => {
+  it("leaves the tip that shows alone: a logout's notice stays on screen", async () => {
+    void showCommonTipDialog({ content: "当前登录已失效，请重新登录" });
+    await closeSceneRoom();
+    expect(OverlayService.isOpen(commonTipTag)).toBe(true);
   });
 });
 

@@ -33,6 +33,9 @@ export function dismissRoomFloat(): Promise<void> {
 
 /** Closes the room page or its floating window, and the room with it; the scene's run state stays. */
 export async function closeSceneRoom(): Promise<void> {
+  // Without a room there is nothing to close, and the tip showing is someone else's (the notice of a logout).
+  const floating = OverlayService.isOpen(ROOM_FLOAT_TAG);
+  if (!findSceneRoomController() && !floating && !currentRouteName().includes(SCENE_ROOM_ROUTE)) return;
   await dismissCommonTip();
   if (OverlayService.isOpen(ROOM_FLOAT_TAG)) {
     deleteSceneRoomController();

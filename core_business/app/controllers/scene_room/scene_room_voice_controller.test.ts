@@ -16,6 +16,7 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { SceneRoomController } from "./scene_room_controller";
+import { CallTrtcManager } from "#/app/controllers/rtc/call_trtc_manager";
 import { CALL_ENDED_TEXT, CALL_STARTED_TEXT, qualityWord } from "./scene_room_voice_controller";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
@@ -287,6 +288,27 @@ describe("the call engine", () => {
       expect(toastTexts()).toEqual([CALL_STARTED_TEXT, CALL_ENDED_TEXT]);
     },
   );
+
+  it("still hears the second call after the first one's end destroyed the engine's instance", async () => {
+    const c = room({ voiceChannel: "CHAT", micOn: true, speakerOn: false });
+    await joined(c);
+    const first = (await p.trtc.sharedInstance()) as MemoryTrtcCloud;
+    await raise(first, { type: "onEnterRoom", result: 12 });
+    await raise(first, { type: "onExitRoom", reason: 0 });
+    await new CallTrtcManager({} as never).reset();
+    const second = await vi.waitFor(async () => {
+      const cloud = (await p.trtc.sharedInstance()) as MemoryTrtcCloud;
+      expect(cloud).not.toBe(first);
+      return cloud;
+    });
+    await vi.waitFor(async () => {
+      const from = await raise(second, { type: "onEnterRoom", result: 9 });
+      expect([c.voice.inCall, audio(from)]).toEqual([true, ["stopLocalAudio"]]);
+    });
+    const watching = CallTrtcManager.engineReplaced.length;
+    await c.voice.stopVoice();
+    expect(CallTrtcManager.engineReplaced.length).toBe(watching - 1);
+  });
 
   it("starts muted when a call is running at the first join", async () => {
     const c = room();

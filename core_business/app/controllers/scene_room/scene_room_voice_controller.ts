@@ -13,6 +13,7 @@ import { NvRoomVideoStatus } from "#/app/models/enums/nv_room_video_status";
 import { SceneVoiceSource } from "#/app/models/enums/scene_voice_source";
 import { RoomEnterEntity } from "#/app/models/scene/scene_room_entities";
 import { showToast } from "#/app/widgets/toast";
+import { CallTrtcManager } from "#/app/controllers/rtc/call_trtc_manager";
 import { NvCallController } from "#/app/controllers/rtc/nv_call_controller";
 import type { SceneRoomController } from "./scene_room_controller";
 
@@ -191,8 +192,17 @@ export class SceneRoomVoiceController {
     const engine = call?.trtc.cloud ?? (await this.port().sharedInstance()) ?? undefined;
     this.mainCloud = engine;
     engine?.registerListener(this.onCallEngineEvent);
+    CallTrtcManager.engineReplaced.add(this.onEngineReplaced);
     this.engineReady = true;
   }
+
+  /** A call ended destroys the engine's instance; the next call runs on a new one, which the room watches again. */
+  private readonly onEngineReplaced = (): void => {
+    if (!this.engineReady) return;
+    this.mainCloud = undefined;
+    this.engineReady = false;
+    if (!this.owner.isClosed) void this.prepareEngine();
+  };
 
   // The sub-room
 
@@ -263,6 +273,7 @@ export class SceneRoomVoiceController {
       await this.leaveVoice();
     } finally {
       this.mainCloud?.unRegisterListener(this.onCallEngineEvent);
+      CallTrtcManager.engineReplaced.remove(this.onEngineReplaced);
       this.mainCloud = undefined;
       this.engineReady = false;
     }

@@ -41,6 +41,18 @@ describe("runtime configuration", () => {
     expect(server.requests[0].query).toContain("platform=xiaomi");
   });
 
+  it("asks the entry domain once for requests that start together, and shares its failure", async () => {
+    server.script("GET /api/getConfig", config({ ...good, apiBaseUrl: "https://a" }, 1));
+    const loads = [loadRuntimeEnv(), loadRuntimeEnv(), loadRuntimeEnv()];
+    for (const load of loads) await expect(load).rejects.toThrow("入口域名返回的环境配置格式异常");
+    expect(server.requests.filter((r) => r.path === "/api/getConfig")).toHaveLength(1);
+    // a later request asks again
+    server.script("GET /api/getConfig", config({ ...good, apiBaseUrl: "https://a" }));
+    await Promise.all([loadRuntimeEnv(), loadRuntimeEnv()]);
+    expect(server.requests.filter((r) => r.path === "/api/getConfig")).toHaveLength(2);
+    expect(RuntimeEnvHolder.instance.loaded).toBe(true);
+  });
+
   it.each([
     ["a blank API base", config({ ...good, apiBaseUrl: "   " }), "入口域名返回的环境配置缺少有效域名字段"],
     [

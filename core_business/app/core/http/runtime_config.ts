@@ -40,10 +40,19 @@ function usableKept(): boolean {
   return env !== undefined && !!env.apiBaseUrl && !!env.iotBaseUrl;
 }
 
-/** Loads the runtime configuration from the entry domain unless it is loaded; keeps the last good one on failure. */
-export async function loadRuntimeEnv(): Promise<void> {
-  const holder = RuntimeEnvHolder.instance;
-  if (holder.loaded) return;
+let loading: Promise<void> | undefined;
+
+/**
+ * Loads the runtime configuration from the entry domain unless it is loaded; keeps the last good one on failure.
+ * Requests that start together while it is not loaded share one load: the entry domain is asked once.
+ */
+export function loadRuntimeEnv(): Promise<void> {
+  if (RuntimeEnvHolder.instance.loaded) return Promise.resolve();
+  loading ??= fetchRuntimeEnv().finally(() => (loading = undefined));
+  return loading;
+}
+
+async function fetchRuntimeEnv(): Promise<void> {
   const brand = await detectPhoneBrand();
   const flavor = Registry.find(AppFlavor);
   const version = AppStatics.packageInfo?.version || "1.0.0";

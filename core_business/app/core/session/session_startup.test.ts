@@ -1,3 +1,4 @@
+import { markFirstScreenShown, resetFirstScreen } from "../base/first_screen";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import "#/app/models/all_models";
@@ -153,8 +154,12 @@ describe("start-up after the agreement", () => {
     await cachePut("privacyPolicy", "https://p");
     await diskPutJson("nvUserInfo", complete);
     memory.systemChrome.state.screenshotsAllowed = false;
+    resetFirstScreen();
     await startAfterAgreement(session, {});
-    expect(order).toEqual(["oneKey", "qq", "wechat", "attribution", "version"]);
+    // Attribution and the version check wait for the first screen (the home list's cards on the tabs).
+    expect(order).toEqual(["oneKey", "qq", "wechat"]);
+    markFirstScreenShown();
+    await vi.waitFor(() => expect(order.slice(3).sort()).toEqual(["attribution", "version"]));
     // a screenshot block left from an earlier run is lifted
     expect(memory.systemChrome.state.screenshotsAllowed).toBe(true);
     expect(session.token).toBe("tok");

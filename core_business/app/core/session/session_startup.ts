@@ -1,5 +1,4 @@
 import { platform } from "#/platform/index";
-import { LayoutConfigEntity } from "#/app/models/layout/layout_config_entity";
 import { PlatformIconConfigEntity } from "#/app/models/user/platform_icon_config_entity";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { RuntimeEnvHolder } from "../base/runtime_env";
@@ -11,28 +10,18 @@ import { notifyPrivacyAgreed } from "../device_services/native_bridge_calls";
 import { TAB_KEYS, type NvNuvioController } from "../nv_nuvio_controller";
 import { initErrorReportChannel } from "../request_guards/error_report_service";
 import { seams } from "../seams";
+import { afterFirstScreen } from "../base/first_screen";
+import { onZoneError } from "../base/error_hooks";
 import { VersionUpdateController } from "../version/version_update_controller";
-import { fetchPublicConfig, storePublicConfig, syncRemoteConfig } from "./remote_config";
+import { fetchPublicConfig, syncRemoteConfig } from "./remote_config";
+import { loadPublicConfig, readBaseSettings } from "./public_config_load";
 import { redirectCurrentPage } from "./start_routing";
 import { diskGetUser } from "./stored_user";
 import { RemoteConfigKeys, StoredKeys } from "#/app/core/base/stored_keys";
 
+export { loadPublicConfig, readBaseSettings };
+
 const swallow = (p: Promise<unknown>) => void p.catch(() => {});
-
-export function readBaseSettings(session: NvNuvioController): void {
-  const parsed = parseStoredJsonConfig(
-    "appBaseSettings",
-    LayoutConfigEntity.fromJson,
-    getStored(RemoteConfigKeys.appBaseSettings),
-  );
-  session.setLayoutConfig(parsed ?? LayoutConfigEntity.create());
-}
-
-/** Loads and stores the public configuration, then reads the base settings again. */
-export async function loadPublicConfig(session: NvNuvioController): Promise<void> {
-  await storePublicConfig();
-  readBaseSettings(session);
-}
 
 /** The start-up work once the agreement is accepted; an awaited step finishes before the next starts. */
 export async function startAfterAgreement(session: NvNuvioController, splash: object): Promise<void> {
@@ -49,11 +38,15 @@ export async function startAfterAgreement(session: NvNuvioController, splash: ob
   swallow(notifyPrivacyAgreed());
   configureImageCache();
   seams.createImageFileCache();
-  await refreshAttributionConfig(splash);
-  await AttributionService.instance.start();
+  // Attribution feeds nothing of the session or its routing: it goes once the first screen is shown, in its order.
+  afterFirstScreen(() =>
+    refreshAttributionConfig(splash)
+      .then(() => AttributionService.instance.start())
+      .catch(onZoneError),
+  );
   seams.scheduleCallServices();
   await loadSession(session);
-  swallow(VersionUpdateController.instance.check());
+  afterFirstScreen(() => swallow(VersionUpdateController.instance.check()));
 }
 
 export async function loadSession(session: NvNuvioController): Promise<void> {
@@ -63,17 +56,21 @@ export async function loadSession(session: NvNuvioController): Promise<void> {
   // A stored record that does not read as a user counts as none and is dropped.
   if (stored === null) storageRemove(StoredKeys.nvUserInfo.key);
   const user = stored ?? UserEntity.create();
+  // The requests of the restore do not feed one another: they go out together. The routing waits for those it
+  // reads (the entry address of the configuration, the tab switches, on a first start the public configuration).
+  const awaited: Array<Promise<unknown>> = [];
   if (token !== "" && user.identityId !== undefined && user.identityId !== null) {
     session.signIn(token, user);
-    await syncRemoteConfig();
+    awaited.push(syncRemoteConfig());
     swallow(seams.loadVipPackages(session));
     swallow(session.refreshUserInfo());
     swallow(seams.loadOfficialInterest(session));
-    await loadPlatformShowConfig(session);
+    awaited.push(loadPlatformShowConfig(session));
   }
-  if (getStored(RemoteConfigKeys.privacyPolicy) === "") await loadPublicConfig(session);
+  if (getStored(RemoteConfigKeys.privacyPolicy) === "") awaited.push(loadPublicConfig(session));
   else swallow(loadPublicConfig(session));
-  await applyMainNavigation(session);
+  awaited.push(applyMainNavigation(session));
+  await Promise.all(awaited);
   redirectCurrentPage(session);
 }
 

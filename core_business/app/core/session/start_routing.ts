@@ -1,3 +1,4 @@
+import { markFirstScreenShown } from "../base/first_screen";
 import { getStored } from "../base/storage";
 import { AppNavigator } from "../navigation/app_navigator";
 import type { NvNuvioController } from "../nv_nuvio_controller";
@@ -11,24 +12,29 @@ export function isWebAddress(url: string): boolean {
 /** The start-up routing; every target replaces the whole page stack. */
 export function redirectCurrentPage(session: NvNuvioController): void {
   const navigator = AppNavigator.instance;
+  const to = (route: string, args?: Record<string, unknown>) => {
+    // Only the main tabs have a first screen still to load (the home list's cards); any other page is it.
+    if (route !== "/tabPage") markFirstScreenShown();
+    navigator.goToRouteClearingStack(route, args);
+  };
   const user = session.currentUser;
   if (session.token === "" || user.identityId === undefined || user.identityId === null) {
-    navigator.goToRouteClearingStack("/loginPhonePage");
+    to("/loginPhonePage");
     return;
   }
   if (user.gender === undefined || user.gender === null) {
-    navigator.goToRouteClearingStack("/loginCompleteInfoPage");
+    to("/loginCompleteInfoPage");
     return;
   }
   if (user.customerExt?.teenagerModeSwitch === true) {
-    navigator.goToRouteClearingStack("/youngModeView");
+    to("/youngModeView");
     return;
   }
   const entryUrl = getStored(RemoteConfigKeys.appEntryUrl);
   session.enterMain();
   if (isWebAddress(entryUrl)) {
-    navigator.goToRouteClearingStack("/fullScreenWebviewPage", { url: entryUrl, type: "reviewPage" });
+    to("/fullScreenWebviewPage", { url: entryUrl, type: "reviewPage" });
     return;
   }
-  navigator.goToRouteClearingStack("/tabPage");
+  to("/tabPage");
 }

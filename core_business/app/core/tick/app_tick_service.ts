@@ -8,6 +8,7 @@ import { postJson } from "../http/api_helpers";
 import { ApiMethod } from "../http/api_method";
 import { Registry } from "../base/registry";
 import { seams } from "../seams";
+import { afterFirstScreen } from "../base/first_screen";
 import { DeviceInfoService } from "../request_guards/device_info_service";
 import { NvChannelType } from "#/app/models/enums/nv_channel_type";
 import { appendPointEvent, uploadPointData } from "./point_data_store";
@@ -22,12 +23,13 @@ export class AppTickService {
   /** The home greeting's delay before a fresh batch pops; lives with the main tabs, cancelled on close. */
   accostTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** Right after registration: flush at once, start the gift preload, then the heartbeat at once. */
+  /** Right after registration: flush at once, the gift preload once the first screen shows, the heartbeat at once. */
   onInit(): void {
     this.pointDataTask = new PeriodicTask(() => this.flushPointData(), POINT_DATA_INTERVAL_SECONDS);
     this.heartbeatTask = new PeriodicTask(() => this.onHeartbeatTick(), HEARTBEAT_INTERVAL_SECONDS);
     this.pointDataTask.start({ immediately: true });
-    seams.preloadGiftEffects().catch((e: unknown) => onZoneError(e));
+    // The effects' files and decoding would compete with the first screen's requests and frames.
+    afterFirstScreen(() => seams.preloadGiftEffects().catch((e: unknown) => onZoneError(e)));
     this.heartbeatTask.start({ immediately: true });
   }
 

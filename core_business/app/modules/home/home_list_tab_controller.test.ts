@@ -1,3 +1,4 @@
+import { resetFirstScreen } from "#/app/core/base/first_screen";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
@@ -114,9 +115,12 @@ describe("HomeListTabController", () => {
   it("loads 25 users of its tab, hands their states to the status service in one call, and excludes them on page 2", async () => {
     const subscribe = vi.spyOn(UserOnlineStatusService.instance, "subscribe").mockResolvedValue();
     const { tab } = make();
+    resetFirstScreen();
     const page1 = (await tab.loadHomeUserPage(1, 25))!;
     expect(page1).toHaveLength(25);
-    expect(subscribe).toHaveBeenCalledTimes(1);
+    // The presence batch waits until the first cards are painted, which the first answer marks.
+    expect(subscribe).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(subscribe).toHaveBeenCalledTimes(1));
     const [ids, states] = subscribe.mock.calls[0];
     expect(ids).toEqual(page1.map((u) => String(u.identityId)));
     expect(states!.get(ids[0])).toBe(listedOnlineState(page1[0]));

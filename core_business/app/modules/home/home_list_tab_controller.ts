@@ -1,4 +1,5 @@
 import { reaction } from "mobx";
+import { afterFirstScreen, markFirstScreenShownAfterPaint } from "#/app/core/base/first_screen";
 import { refreshRiches } from "#/app/controllers/rtc/call_requests";
 import { UserOnlineStatusService } from "#/app/controllers/presence/user_online_status_service";
 import { onZoneError } from "#/app/core/base/error_hooks";
@@ -84,9 +85,13 @@ export class HomeListTabController extends RequestScopedController {
     const body = homeSearchBody(tab.id, this.home, page, this.list.items);
     const users = await searchUsers(body, this.cancelToken);
     if (page >= RELOAD_FROM_PAGE) this.refreshHomeList();
+    // The first answer, cards or failure, is what a signed-in start shows first: marked once it is painted.
+    markFirstScreenShownAfterPaint();
     if (users !== null && users.length > 0) {
       const states = onlineStatesOf(users);
-      void UserOnlineStatusService.instance.subscribe([...states.keys()], states).catch(onZoneError);
+      afterFirstScreen(
+        () => void UserOnlineStatusService.instance.subscribe([...states.keys()], states).catch(onZoneError),
+      );
     }
     return users;
   };

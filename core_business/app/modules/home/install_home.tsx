@@ -14,7 +14,7 @@ const LazyHomeListPage = lazyView(() => import("./home_list_page").then((m) => m
 
 /** The home tab takes its place among the main tabs, and answers the shell's location check. */
 export function installHome(): void {
-  provideTabPage("home", () => <LazyHomeListPage />);
+  provideTabPage("home", () => <LazyHomeListPage />, LazyHomeListPage.preload);
   fillSeam("checkHomeAccostPop", () => findOrPutHomeAccostController().checkHomeAccostPop());
   fillSeam("homeAccostRemaining", homeAccostRemaining);
   fillSeam("refreshHomeAccost", () => findOrPutHomeAccostController().refreshAll());

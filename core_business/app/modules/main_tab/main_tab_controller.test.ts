@@ -1,5 +1,6 @@
 import { reaction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { markFirstScreenShown, resetFirstScreen } from "#/app/core/base/first_screen";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import "#/app/models/all_models";
 import { FreeMinutesController } from "#/app/controllers/free_minutes/free_minutes_controller";
@@ -102,18 +103,17 @@ describe("MainTabController.onInit", () => {
     Object.defineProperty(PushService.instance, "ready", {
       value: Promise.resolve().then(() => void calls.push("pushReady")),
     });
+    // The version check waits for the home list's first cards.
+    resetFirstScreen();
     const controller = start();
     expect(Registry.findOrNull(AppTickService)?.heartbeatTask?.running).toBe(true);
     expect(Registry.findOrNull(FreeMinutesController)?.availableVideoMinutes).toBe(0);
     expect(session.wealthLevelConfig.levels?.[0]?.level).toBe(3);
     expect(calls).toEqual(["imLogin 100001 sig-1 true", "onlineStatus", "statusRegistry"]);
     await vi.waitFor(() => expect(calls).toContain("locationPrompt"));
-    expect(calls.slice(3).filter((c) => c !== "pushReady")).toEqual([
-      "inspect",
-      "beauty",
-      "version",
-      "locationPrompt",
-    ]);
+    expect(calls.slice(3).filter((c) => c !== "pushReady")).toEqual(["inspect", "beauty", "locationPrompt"]);
+    markFirstScreenShown();
+    await vi.waitFor(() => expect(calls).toContain("version"));
     expect(calls.indexOf("pushReady")).toBeLessThan(calls.indexOf("locationPrompt"));
     expect(restore).toHaveBeenCalledTimes(1);
     // the user is reloaded only once the interrupted-play question is answered

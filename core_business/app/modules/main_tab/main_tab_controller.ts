@@ -14,6 +14,7 @@ import { parseStoredJsonConfig, getStored, storageRemove } from "#/app/core/base
 import { AppTickService, recordPointEvent } from "#/app/core/tick/app_tick_service";
 import { WealthLevelConfigEntity } from "#/app/models/charm/wealth_level_entity";
 import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
+import { afterFirstScreen, markFirstScreenShown } from "#/app/core/base/first_screen";
 import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { restoreGreetingTask } from "./greeting_restore";
 import { seams } from "#/app/core/seams";
@@ -117,6 +118,8 @@ export class MainTabController implements MainTabSwitcher {
     const stored = getStored(RemoteConfigKeys.appMenuDefault);
     this.initialTabIndex = Math.max(0, Math.min(stored, this.pages.length - 1));
     action(() => (this.currentIndex = this.initialTabIndex))();
+    // The home list reports its first cards; a start on another tab is on its first screen now.
+    if (this.pages[this.initialTabIndex] !== "home") markFirstScreenShown();
     this.pageController = new TabPageController(this.initialTabIndex);
     this.pageController.addListener(this.onPageChanged);
     readWealthLevelConfig(session);
@@ -138,7 +141,9 @@ export class MainTabController implements MainTabSwitcher {
       .then(() => session.reloadUser())
       .catch((e: unknown) => onZoneError(e));
     seams.initBeauty().catch((e: unknown) => onZoneError(e));
-    VersionUpdateController.instance.check().catch((e: unknown) => onZoneError(e));
+    afterFirstScreen(() => {
+      if (!this.closed) VersionUpdateController.instance.check().catch((e: unknown) => onZoneError(e));
+    });
     AsyncDialogTaskQueue.instance
       .restoreCachedTasks(restoreGreetingTask)
       .catch((e: unknown) => onZoneError(e));

@@ -26,10 +26,19 @@ function startMainTabs(route: AppRoute): MainTabController {
   return controller;
 }
 
-/** The pages stay mounted while another tab shows, so each keeps its state; only jumps change the page. */
+/**
+ * A tab's page is built when the tab first shows, as a page view builds its pages, and then stays mounted while
+ * another tab shows, so each keeps its state; only jumps change the page. The start builds the first tab alone:
+ * the other tabs' loads do not compete with its first screen.
+ */
 const MainTabPages = observer(function MainTabPages({ controller }: { controller: MainTabController }) {
   const shown = Math.round(controller.pageController.page);
+  const [opened, setOpened] = useState<ReadonlySet<string>>(() => new Set());
+  const shownKey = controller.pages[shown];
   useEffect(() => controller.onMainPageChanged(shown), [controller, shown]);
+  useEffect(() => {
+    if (shownKey !== undefined && !opened.has(shownKey)) setOpened(new Set([...opened, shownKey]));
+  }, [opened, shownKey]);
   return (
     <div style={{ position: "absolute", inset: 0 }}>
       {controller.pages.map((key, position) => (
@@ -43,7 +52,7 @@ const MainTabPages = observer(function MainTabPages({ controller }: { controller
           <VisibilityScope visible={() => controller.selectedKey === key}>
             {/* A tab page that fails to draw shows its fallback; the bar and the other tabs go on working. */}
             <ErrorBoundary fallback={(retry) => <PageErrorView onRetry={retry} />}>
-              {buildTabPage(key)}
+              {opened.has(key) || position === shown ? buildTabPage(key) : null}
             </ErrorBoundary>
           </VisibilityScope>
         </div>

@@ -6,10 +6,22 @@ import { TAB_LABELS } from "./tab_labels";
 import { palette } from "#/app/widgets/palette";
 
 const tabPages = new Map<TabKey, () => ReactNode>();
+const preloads = new Map<TabKey, () => Promise<unknown>>();
 
-/** A feature puts its tab's page here at start-up; a tab without one shows its label. */
-export function provideTabPage(key: TabKey, build: () => ReactNode): void {
+/**
+ * A feature puts its tab's page here at start-up; a tab without one shows its label. `preload` fetches the page's
+ * module ahead of its first show.
+ */
+export function provideTabPage(key: TabKey, build: () => ReactNode, preload?: () => Promise<unknown>): void {
   tabPages.set(key, build);
+  if (preload) preloads.set(key, preload);
+}
+
+/** Starts fetching the page of a tab that is likely to show next; a failed fetch is tried again by its show. */
+export function preloadTabPage(key: TabKey): void {
+  preloads
+    .get(key)?.()
+    .catch(() => {});
 }
 
 function TabPlaceholderPage({ label }: { label: string }) {

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { ImMessage } from "#/platform/im/types";
 import { Registry } from "#/app/core/base/registry";
 import type { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
@@ -10,6 +10,33 @@ import { NvScenePlayControllerV2 } from "#/app/controllers/scene_play/nv_scene_p
 /** The list's width, and what the expanded list leaves of the screen's height. */
 const LIST_WIDTH = 269;
 const HEIGHT_LEFT = 270;
+
+/** The ease-in-out curve (0.42, 0, 0.58, 1) at time fraction `t`. */
+export function easeInOut(t: number): number {
+  // Solve x(u) = t for the curve's parameter, then read y(u).
+  const bez = (u: number, p1: number, p2: number) =>
+    3 * (1 - u) ** 2 * u * p1 + 3 * (1 - u) * u ** 2 * p2 + u ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 20; i++) {
+    const mid = (lo + hi) / 2;
+    if (bez(mid, 0.42, 0.58) < t) lo = mid;
+    else hi = mid;
+  }
+  return bez((lo + hi) / 2, 0, 1);
+}
+
+function glideToEnd(element: HTMLElement, ms: number): void {
+  const from = element.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const to = element.scrollHeight - element.clientHeight;
+    const t = Math.min(1, (now - start) / ms);
+    element.scrollTop = from + (to - from) * easeInOut(t);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
 
 /**
  * The frame of the play's message list: the fold switch with its unread dot, and the list that folds in 200 ms and
@@ -31,6 +58,13 @@ export const MessagePanel = observer(function MessagePanel({
     }
   };
   const touchEnd = () => im.restartCollapse();
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    im.scroller = { scrollToEnd: (ms) => list.current && glideToEnd(list.current, ms) };
+    return () => {
+      im.scroller = undefined;
+    };
+  }, [im]);
   return (
     <div
       data-testid="message-panel"
@@ -81,6 +115,7 @@ export const MessagePanel = observer(function MessagePanel({
       </button>
       <div
         data-testid="message-list"
+        ref={list}
         onPointerDown={() => im.collapseDebouncer.cancel()}
         onPointerUp={touchEnd}
         onPointerCancel={touchEnd}

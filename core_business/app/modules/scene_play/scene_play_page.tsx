@@ -27,6 +27,7 @@ import {
 import { LowBalanceBanner } from "#/app/modules/call/low_balance_banner";
 import { DeviceDrivePanel, DriverMessageLayer, ViewHeightLayer } from "./driver_controls";
 import { EntryProgressView } from "./entry_progress_view";
+import { GiftAndMessageButtons, GiftEffectsLayer } from "./play_gift_controls";
 import { SceneVideoArea } from "./scene_video_area";
 
 export const SCENE_PLAY_ROUTE = "/scenePlayV2View";
@@ -93,9 +94,9 @@ export const PLAY_LAYERS: readonly PlayLayer[] = [
     shows: (play) => driving(play) && play.lowBalanceVisible && Math.floor(play.lowBalanceLeft / 1000) >= 0,
     render: (play) => <LowBalanceLayer seconds={Math.floor(play.lowBalanceLeft / 1000)} />,
   },
-  { key: "giftEffects", shows: driving, render: empty },
+  { key: "giftEffects", shows: driving, render: (play) => <GiftEffectsLayer play={play} /> },
   { key: "exit", shows: always, render: (play) => <ExitButton play={play} /> },
-  { key: "giftAndMessage", shows: driving, render: empty },
+  { key: "giftAndMessage", shows: driving, render: (play) => <GiftAndMessageButtons play={play} /> },
   {
     key: "entryProgress",
     shows: (play) => play.entryViewVisible,

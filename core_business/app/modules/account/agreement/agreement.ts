@@ -2,7 +2,8 @@ import { platform } from "#/platform/index";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { getStored, putStored } from "#/app/core/base/storage";
-import { loadPublicConfig, startAfterAgreement } from "#/app/core/session/session_startup";
+import { loadPublicConfig } from "#/app/core/session/public_config_load";
+import { loadStartFeatures } from "#/app/core/start_features";
 import { showAgreementDialogView } from "./agreement_dialog";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 
@@ -11,15 +12,21 @@ export function exitApp(): void {
   platform().lifecycle.exitApp();
 }
 
+async function startAfterAgreement(splash: object): Promise<void> {
+  const features = await loadStartFeatures();
+  await features.startAfterAgreement(Registry.find(NvNuvioController), splash);
+}
+
 /** The splash page's start: straight on when the agreement is on record, else the agreement dialog first. */
 export async function continueAfterAgreement(splash: object): Promise<void> {
-  const session = Registry.find(NvNuvioController);
   if (getStored(StoredKeys.nvStartAppUserAgreement) !== "") {
-    await startAfterAgreement(session, splash);
+    await startAfterAgreement(splash);
     return;
   }
-  await loadPublicConfig(session);
+  await loadPublicConfig(Registry.find(NvNuvioController));
   showAgreementDialog(splash);
+  // The rest of the app loads while the user reads, once the dialog has been drawn: nothing of it comes first.
+  requestAnimationFrame(() => setTimeout(() => void loadStartFeatures().catch(() => {})));
 }
 
 export function showAgreementDialog(splash: object): void {
@@ -29,7 +36,7 @@ export function showAgreementDialog(splash: object): void {
       return;
     }
     void putStored(StoredKeys.nvStartAppUserAgreement, StoredKeys.nvStartAppUserAgreement.key).then(() =>
-      startAfterAgreement(Registry.find(NvNuvioController), splash),
+      startAfterAgreement(splash),
     );
   });
 }

@@ -2,7 +2,6 @@ import { NvWebviewType } from "#/app/models/enums/nv_webview_type";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { sp, w } from "#/app/widgets/screen_units";
-import { openWebPage } from "#/app/web/web_page";
 import { palette } from "#/app/widgets/palette";
 
 export const AGREEMENT_TEXT =
@@ -52,7 +51,8 @@ function AgreementDialogBody({ answer }: { answer: (accepted: boolean) => void }
             <span
               key={i}
               role="link"
-              onClick={() => void openWebPage({ type: kind })}
+              // The web page loads on the first tap: nothing but the dialog comes before the dialog.
+              onClick={() => void import("#/app/web/web_page").then((m) => m.openWebPage({ type: kind }))}
               style={{ color: palette.link }}
             >
               {run}
