@@ -32,6 +32,7 @@ const steps: string[][] = [
     "scene_video_swap",
     "scene_im_traffic",
     "scene_room_volume",
+    "scene_room_group",
   ].map((name) => ["npx", "tsx", `bench/${name}.ts`]),
 ];
 

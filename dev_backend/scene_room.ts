@@ -9,7 +9,10 @@ import type { Handler, RouteContext } from "./routes";
  * included), the room's counters, starting and stopping it (open or locked by a code), the run's gifts and the
  * owner's exclusive scene. A stop tells the scene's IM group "scene_closed". Tests script it under
  * "/__fixture/scene/": "room" {sceneUid, isLive?, isDisplay?, isUnique?, password?, voiceChannel?} sets a scene from outside,
- * "roomFailNext" {action: "start" | "stop", msg?} refuses the next start or stop.
+ * "roomFailNext" {action: "start" | "stop", msg?} refuses the next start or stop, "roomHistory" {sceneUid, items}
+ * sets the run's group history, "roomGift" {sceneUid, gift} adds a gift to the run (wall, count, history);
+ * "roomFailNext" also takes "giftWall". The manager's device operations push "soundOn" / "muteOn" / "voiceChannel" to the
+ * scene's group.
  */
 
 /** What the world gives this module of a scene and its devices. */
@@ -24,6 +27,18 @@ export interface SceneRoomWorld {
   deviceRows(sceneUid: number, origin: string): Array<Record<string, unknown>>;
   seedOf(uid: number): { password: string; isUnique: boolean } | undefined;
   sceneUids(): number[];
+  /** A device record, written in place by the manager's operations. */
+  device(deviceUid: string): AdminDevice | undefined;
+}
+
+/** What a manager's device operation changes of a device. */
+export interface AdminDevice {
+  deviceUid: string;
+  deviceName: string;
+  sceneUid: number;
+  isDisplay: boolean;
+  microphoneStatus: boolean;
+  megaphoneStatus: boolean;
 }
 
 /** A scene's run state over its seed. */
@@ -47,6 +62,8 @@ function text(value: unknown): string | undefined {
 export class SceneRoomFixture {
   private states = new Map<number, SceneRunState>();
   private failNext = new Map<string, string>();
+  private history = new Map<number, Array<Record<string, unknown>>>();
+  private gifts = new Map<number, Array<Record<string, unknown>>>();
 
   constructor(
     private readonly world: SceneRoomWorld,
@@ -56,6 +73,8 @@ export class SceneRoomFixture {
   reset(): void {
     this.states.clear();
     this.failNext.clear();
+    this.history.clear();
+    this.gifts.clear();
   }
 
   /** The scene's run state: its seed until a start, a stop or a script changed it; every seeded scene runs. */
@@ -159,8 +178,46 @@ export class SceneRoomFixture {
       );
       return ok(true);
     },
-    "GET /iot/scene/admin/giftCount": () => ok(0),
-    "GET /iot/scene/admin/giftWall": () => ok([]),
+    // The manager's device operations; each state change also reaches the scene's group, as the server tells it.
+    "POST /iot/device/admin/sound": (ctx) =>
+      this.deviceOperation(ctx, (d, on) => (d.megaphoneStatus = on), "soundOn", ctx.query.get("soundOn")),
+    "POST /iot/device/admin/mute": (ctx) =>
+      this.deviceOperation(ctx, (d, on) => (d.microphoneStatus = !on), "muteOn", ctx.query.get("muteOn")),
+    "POST /iot/device/admin/switchIsDisplay": (ctx) =>
+      this.deviceOperation(ctx, (d, on) => (d.isDisplay = on), undefined, ctx.query.get("isDisplay")),
+    "POST /iot/scene/admin/voice/changeChannel": (ctx) => {
+      const { scene, error } = this.managed(ctx, ctx.query.get("sceneUid") ?? undefined);
+      if (error) return error;
+      const channel = ctx.query.get("channel") ?? "";
+      if (channel !== "CHAT" && channel !== "DEVICE") return fail(1, "声音模式不存在");
+      this.change(scene.uid, { voiceChannel: channel });
+      this.im()?.server.adminPushGroupCustomData(
+        "scene_" + scene.uid,
+        JSON.stringify({
+          type: "voice_channel_change",
+          content: { sceneUid: scene.uid, voiceChannel: channel },
+        }),
+      );
+      return ok(true);
+    },
+    // The run's group history, oldest first, as the room reads it when it joins.
+    "GET /imapp/sceneLive/selectMessagePage": (ctx) => {
+      const scene = this.world.scene(Number(ctx.query.get("sceneUid")));
+      return scene ? ok(this.history.get(scene.uid) ?? []) : fail(1, "澜境不存在");
+    },
+    "GET /iot/scene/admin/giftCount": (ctx) =>
+      ok(this.gifts.get(Number(ctx.query.get("sceneUid")))?.length ?? 0),
+    "GET /iot/scene/admin/giftWall": (ctx) => {
+      if (this.failNext.has("giftWall")) {
+        this.failNext.delete("giftWall");
+        return fail(1, "读取失败");
+      }
+      const page = Math.max(1, Number(ctx.query.get("pageNum")) || 1);
+      const size = Math.max(1, Number(ctx.query.get("pageSize")) || 10);
+      const wall = this.gifts.get(Number(ctx.query.get("sceneUid"))) ?? [];
+      // Newest first, as the room lists them.
+      return ok([...wall].reverse().slice((page - 1) * size, page * size));
+    },
     // The uids of the signed-in owner's exclusive scenes.
     "GET /imapp/customer/getUniqueScene": (ctx) => {
       const userId = userIdOf(ctx);
@@ -171,6 +228,52 @@ export class SceneRoomFixture {
       );
     },
   };
+
+  /** A gift sent to the running room: its wall and count grow, and its history keeps the message. */
+  addRoomGift(sceneUid: number, gift: Record<string, unknown>): void {
+    const wall = this.gifts.get(sceneUid) ?? [];
+    const row = { id: wall.length + 1, createTime: new Date().toISOString(), ...gift };
+    this.gifts.set(sceneUid, [...wall, row]);
+    const history = this.history.get(sceneUid) ?? [];
+    this.history.set(sceneUid, [
+      ...history,
+      {
+        content: JSON.stringify({ type: "gift", content: row }),
+        msgTime: String(Math.floor(Date.now() / 1000)),
+        identityId: text(gift.identityId) ?? "",
+        userName: text(gift.nickname) ?? "",
+        msgID: "gift-" + String(row.id),
+      },
+    ]);
+  }
+
+  private deviceOperation(
+    ctx: RouteContext,
+    apply: (d: AdminDevice, on: boolean) => void,
+    groupKey: "soundOn" | "muteOn" | undefined,
+    flag: string | null,
+  ): Envelope {
+    const d = this.world.device(ctx.query.get("deviceUid") ?? "");
+    if (!d) return fail(1, "设备不存在");
+    const { error } = this.managed(ctx, String(d.sceneUid));
+    if (error) return error;
+    if (flag !== "true" && flag !== "false") return fail(1, "参数错误");
+    const on = flag === "true";
+    apply(d, on);
+    if (groupKey !== undefined) {
+      const content = {
+        deviceUids: [d.deviceUid],
+        deviceNames: [d.deviceName],
+        sceneUid: d.sceneUid,
+        [groupKey]: on,
+      };
+      this.im()?.server.adminPushGroupCustomData(
+        "scene_" + d.sceneUid,
+        JSON.stringify({ type: "device_state_change", content }),
+      );
+    }
+    return ok(null);
+  }
 
   /** "/__fixture/scene/<command>" of this module; undefined for another. */
   command(name: string, body: unknown): unknown {
@@ -186,9 +289,23 @@ export class SceneRoomFixture {
       if (typeof b.voiceChannel === "string") changes.voiceChannel = b.voiceChannel;
       return { ok: true, state: this.change(uid, changes) };
     }
+    if (name === "roomHistory") {
+      const uid = Number(b.sceneUid);
+      if (!this.world.scene(uid) || !Array.isArray(b.items))
+        return { ok: false, error: "unknown scene or no items" };
+      this.history.set(uid, b.items.map(record));
+      return { ok: true };
+    }
+    if (name === "roomGift") {
+      const uid = Number(b.sceneUid);
+      if (!this.world.scene(uid)) return { ok: false, error: "unknown scene" };
+      this.addRoomGift(uid, record(b.gift));
+      return { ok: true };
+    }
     if (name === "roomFailNext") {
       const action = text(b.action) ?? "";
-      if (action !== "start" && action !== "stop") return { ok: false, error: "unknown action" };
+      if (action !== "start" && action !== "stop" && action !== "giftWall")
+        return { ok: false, error: "unknown action" };
       this.failNext.set(action, text(b.msg) ?? "操作失败");
       return { ok: true };
     }

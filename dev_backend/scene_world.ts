@@ -169,6 +169,7 @@ export class SceneWorld implements PgLiveWorld {
       deviceRows: (sceneUid, origin) => this.devicesOf(sceneUid).map((d) => this.deviceJson(d, origin)),
       seedOf: (uid) => this.scenes.get(uid),
       sceneUids: () => [...this.scenes.keys()],
+      device: (deviceUid) => this.devices.get(deviceUid),
     },
     () => this.deps.im(),
   );

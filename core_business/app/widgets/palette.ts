@@ -681,6 +681,15 @@ export const argbPalette = {
   deviceChipRed: "#FFFA4A4D",
   deviceChipRedFill: "#1AFA4A4D",
   deviceBatteryGreen: "#FF32F9B6",
+  /** The session gift list: time and value grey, gift line pink. */
+  sceneGiftMeta: "#FFC0C0C0",
+  sceneGiftName: "#FFC91BC1",
+  /** The room chat: official tip box, notice tag, bubbles and sender names. */
+  sceneChatTip: "#FFFFEDED",
+  sceneChatTag: "#FF8B5CF6",
+  sceneChatTagFill: "#FFEDE7FE",
+  sceneChatBubble: "#FFF1F4FA",
+  sceneChatName: "#FF3B82F6",
   deviceBatteryRed: "#FFFA4A4D",
   deviceParamFill: "#FFF5F7FA",
   deviceParamText: "#FF5C606B",

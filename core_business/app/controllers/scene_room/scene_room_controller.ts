@@ -197,13 +197,21 @@ export class SceneRoomController extends RequestScopedController {
     this.set({ sceneStats: stats ?? { ...this.sceneStats } });
   }
 
+  /** The run's gift count; 0 when none. */
+  async refreshGiftCount(): Promise<void> {
+    const count = await fetchSceneGiftCount(this.sceneUid, this.cancelToken);
+    if (!this.isClosed) this.set({ giftCount: count ?? 0 });
+  }
+
+  /** The run's first page of gifts; empty when none. */
+  async refreshGiftWall(): Promise<void> {
+    const wall = await fetchSceneGiftWall(this.sceneUid, 1, this.cancelToken);
+    if (!this.isClosed) this.set({ giftWall: wall ?? [] });
+  }
+
   async joinLiveRoomAsAdmin(): Promise<void> {
-    void fetchSceneGiftCount(this.sceneUid, this.cancelToken).then((count) => {
-      if (!this.isClosed) this.set({ giftCount: count ?? 0 });
-    });
-    void fetchSceneGiftWall(this.sceneUid, 1, this.cancelToken).then((wall) => {
-      if (!this.isClosed) this.set({ giftWall: wall ?? [] });
-    });
+    void this.refreshGiftCount();
+    void this.refreshGiftWall();
     this.set({ joinedAsAdmin: true });
     const entry = (await apiSceneLiveRoom(this.sceneUid, true, this.cancelToken)) ?? RoomEnterEntity.create();
     // A close or a reset while the entry was on its way: nothing is joined for it.

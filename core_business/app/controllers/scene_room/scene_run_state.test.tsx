@@ -121,6 +121,7 @@ describe("the code field", () => {
 
 describe("startLive", () => {
   it("starts openly: no password, live, joined with the admin entry and counters, voice and group", async () => {
+    const join = vi.spyOn(ImService.instance, "joinGroup");
     const room = await stoppedRoom({ password: "1111" });
     room.set({ sceneDetail: SceneDetailEntity.copy(room.sceneDetail, { hasPassword: true }) });
     await startLive(room);
@@ -131,7 +132,11 @@ describe("startLive", () => {
     ]);
     expect(room.roomEntry.groupId).toBe("scene_" + SCENE);
     expect(room.sceneStats.sceneUid).toBe(String(SCENE));
-    await vi.waitFor(() => expect([room.voice.joined, room.im.joined]).toEqual([true, true]));
+    // The group is asked for (IM is not signed in here, so the join itself does not go through).
+    await vi.waitFor(() => {
+      expect(room.voice.joined).toBe(true);
+      expect(join).toHaveBeenCalledWith(room.roomEntry.groupId);
+    });
     expect(await fixtureScene()).toMatchObject({ isLive: true, hasPassword: false });
   });
 

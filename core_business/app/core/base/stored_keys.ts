@@ -91,6 +91,8 @@ export const StoredKeys = {
   nvLoginTime: cacheInt("nvLoginTime"),
   nvStartTabIndex: cacheInt("nvStartTabIndex", 0),
   concatenateDone: cacheBool("concatenateDone"),
+  /** The app-wide switch of received gifts' effects. */
+  giftEffectsEnabled: cacheBool("gift_effects_enabled", true),
   /** One of the login answer's permissions ("screen_shot", "login", "withdraw", "customer_service"). */
   loginPermission: (name: string) => cacheBool(name),
   nvUserInfo: diskJson("nvUserInfo"),

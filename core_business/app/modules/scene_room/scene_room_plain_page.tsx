@@ -15,6 +15,8 @@ import {
 } from "#/app/controllers/scene_room/scene_room_controller";
 import { closeSceneRoom } from "#/app/controllers/scene_room/scene_room_navigation";
 import { SceneRunButton } from "#/app/controllers/scene_room/scene_run_button";
+import { SceneGiftEffectLayer } from "#/app/controllers/scene_room/scene_gift_effect_layer";
+import { SceneRoomChatList } from "#/app/controllers/scene_room/scene_room_chat_list";
 
 function sceneUidOf(args: RouteArguments): string {
   const uid = args.sceneUid;
@@ -46,7 +48,11 @@ const DeviceRow = observer(function DeviceRow({
   device: DeviceEntity;
   counter: number;
 }) {
-  const state = device.occupant ? "使用中" : device.isOnline === false ? "离线" : "空闲";
+  const state = device.occupant
+    ? (device.occupantName ?? "") + " 使用中"
+    : device.isOnline === false
+      ? "离线"
+      : "空闲";
   return (
     <div
       data-testid="scene-room-device"
@@ -71,7 +77,10 @@ export const SceneRoomPlainPage = observer(function SceneRoomPlainPage({ args }:
   });
   const detail = room.sceneDetail;
   return (
-    <div style={{ minHeight: "100%", background: palette.white }} data-testid="scene-room-page">
+    <div
+      style={{ minHeight: "100%", background: palette.white, position: "relative" }}
+      data-testid="scene-room-page"
+    >
       <CommonAppBar title={detail.name ?? ""} onBack={() => void closeSceneRoom()} />
       <div style={{ display: "flex", alignItems: "center", gap: w(12), padding: `${w(12)} ${w(16)}` }}>
         <SceneRunButton room={room} />
@@ -89,6 +98,16 @@ export const SceneRoomPlainPage = observer(function SceneRoomPlainPage({ args }:
           <DeviceRow key={holder.key} device={holder.item} counter={holder.counter} />
         ))}
       </div>
+      {detail.isLive === true && (
+        <SceneRoomChatList
+          room={room}
+          onRefresh={() => {
+            room.deviceListController.refresh();
+            void room.readLiveState();
+          }}
+        />
+      )}
+      <SceneGiftEffectLayer queue={room.gifts} />
     </div>
   );
 });

@@ -1,0 +1,349 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FixtureServer } from "../../../../dev_backend/server";
+import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
+import { EventBus } from "#/app/core/base/event_bus";
+import { Registry } from "#/app/core/base/registry";
+import { RequestHeaderSource } from "#/app/core/http/request_hooks";
+import { NvNuvioController, emptyRecord } from "#/app/core/nv_nuvio_controller";
+import { SceneVoiceSource } from "#/app/models/enums/scene_voice_source";
+import { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
+import { RoomEnterEntity, SceneStatsEntity } from "#/app/models/scene/scene_room_entities";
+import { commonTipTag, type CommonTipOptions } from "#/app/widgets/common_tip_dialog";
+import { OverlayService } from "#/app/widgets/overlay_service";
+import { showToast } from "#/app/widgets/toast";
+import { LocalMessageEvent } from "#/app/controllers/im/im_events";
+import { ImService } from "#/app/controllers/im/im_service";
+import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
+import { SceneRoomController } from "./scene_room_controller";
+import { NOTICE_KEY, liveMessageToImMessage } from "./scene_room_im_handler";
+
+vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
+
+const OWNER = 100001;
+const SCENE = 3004;
+const GROUP = "scene_" + SCENE;
+const IDLE = "dev-idle";
+const DRIVEN = "dev-driven";
+
+let server: FixtureServer;
+
+beforeAll(async () => void (server = await startHttpHarness()));
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await resetHttpCore(server);
+  const session = Registry.put(NvNuvioController, new NvNuvioController());
+  session.signIn("token-" + OWNER, {
+    ...emptyRecord("UserEntity"),
+    identityId: OWNER,
+    userName: "owner",
+    customerExt: { headSystemUrl: "https://img.example/own.png" },
+  });
+  Registry.put(RequestHeaderSource, { build: () => Promise.resolve({ Authorization: session.token }) });
+  ImService.resetForTest();
+  vi.mocked(showToast).mockClear();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  Registry.findOrNull(SceneRoomController)?.onClose();
+  OverlayService.dismiss(commonTipTag, false);
+  Registry.resetForTest();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A joined room with the scene's devices on their seats, fed through the IM service's own lists. */
+async function room(): Promise<SceneRoomController> {
+  const c = Registry.put(SceneRoomController, new SceneRoomController(String(SCENE)));
+  c.deviceListController.addAll((await c.loadAdminSceneDevices(1, 100))!);
+  c.set({
+    roomEntry: RoomEnterEntity.create({ groupId: GROUP, anchorIdentityId: String(OWNER) }),
+    sceneStats: SceneStatsEntity.create({ members: 0, devicePlaying: 1 }),
+    sceneDetail: SceneDetailEntity.create({ voiceChannel: "DEVICE", isLive: true }),
+  });
+  c.im.attach();
+  return c;
+}
+
+const push = (type: string, content: unknown, group = GROUP) =>
+  ImService.instance.groupCustomDataListeners.notify(group, JSON.stringify({ type, content }));
+const seat = (c: SceneRoomController, uid: string) => c.seats.seatOf(uid)!.item;
+const texts = (c: SceneRoomController) =>
+  c.im.messages.map((h) => h.item.textElem?.text ?? h.item.customElem?.data);
+const player = { identityId: 100020, userName: "小B", headSystemUrl: "b.png" };
+
+function groupMessage(data: unknown, extra: Partial<ImMessage> = {}): ImMessage {
+  return {
+    msgID: "m" + Math.random(),
+    groupID: GROUP,
+    isSelf: false,
+    isRead: true,
+    status: ImMsgStatus.sent,
+    elemType: ImElemType.custom,
+    customElem: { data: typeof data === "string" ? data : JSON.stringify(data) },
+    ...extra,
+  };
+}
+
+describe("group custom data", () => {
+  it("applies device broadcasts to the seats without dialog or request", async () => {
+    const c = await room();
+    seat(c, IDLE).microphoneStatus = true;
+    seat(c, IDLE).megaphoneStatus = true;
+    const cases: Array<[string, unknown, () => unknown, unknown]> = [
+      [
+        "device_offline",
+        { deviceUids: [IDLE] },
+        () => [seat(c, IDLE).serviceStatus, seat(c, IDLE).isOnline],
+        [2, false],
+      ],
+      [
+        "device_online",
+        { deviceUids: [IDLE], msg: '{"serviceStatus":0}' },
+        () => seat(c, IDLE).serviceStatus,
+        0,
+      ],
+      // No status: nothing changes.
+      ["device_offline", { deviceUids: [IDLE] }, () => 0, 0],
+      ["device_online", { deviceUids: [IDLE], msg: {} }, () => seat(c, IDLE).serviceStatus, 2],
+      ["device_battery_change", { deviceUids: [IDLE], msg: { content: 9 } }, () => seat(c, IDLE).battery, 9],
+      ["device_battery_change", { deviceUids: [IDLE], msg: "not json" }, () => seat(c, IDLE).battery, 9],
+      [
+        "device_fault",
+        { deviceUids: [IDLE], fault: "电机故障" },
+        () => c.seats.deviceNotices.get(IDLE),
+        "电机故障",
+      ],
+      // SOS wins over everything else of the same payload.
+      [
+        "device_fault",
+        { deviceUids: [IDLE], sos: "求救", fault: "0", muteOn: true },
+        () => [c.seats.deviceNotices.get(IDLE), seat(c, IDLE).microphoneStatus],
+        ["求救", true],
+      ],
+      // Fault "0" clears, then the settings apply.
+      [
+        "device_fault",
+        { deviceUids: [IDLE], fault: "0", soundOn: false },
+        () => [c.seats.deviceNotices.has(IDLE), seat(c, IDLE).megaphoneStatus],
+        [false, false],
+      ],
+      // Any kind carries settings: muteOn locks the microphone.
+      [
+        "device_state_change",
+        { deviceUids: [IDLE], muteOn: true },
+        () => seat(c, IDLE).microphoneStatus,
+        false,
+      ],
+      [
+        "device_state_change",
+        { deviceUids: [IDLE], soundOn: true },
+        () => seat(c, IDLE).megaphoneStatus,
+        true,
+      ],
+      // The voice channel is the first match: muteOn of the same payload is not applied.
+      [
+        "voice_channel_change",
+        { deviceUids: [IDLE], voiceChannel: "CHAT", muteOn: false },
+        () => [c.currentVoiceSource, seat(c, IDLE).microphoneStatus],
+        [SceneVoiceSource.CHAT, false],
+      ],
+    ];
+    const apply = vi.spyOn(c.voice, "applyVoiceSource").mockImplementation(() => {});
+    for (const [type, content, read, expected] of cases) {
+      push(type, content);
+      await Promise.resolve();
+      expect([type, read()]).toEqual([type, expected]);
+    }
+    expect(apply).toHaveBeenCalledTimes(1);
+    expect(OverlayService.find(commonTipTag)).toBeUndefined();
+    const admin = server.requests.filter(
+      (r) => r.path.startsWith("/iot/device/admin") || r.path.includes("changeChannel"),
+    );
+    expect(admin).toHaveLength(0);
+  });
+
+  it("ignores other groups and payloads that are no JSON object", async () => {
+    const c = await room();
+    push("device_offline", { deviceUids: [IDLE] }, "scene_9999");
+    for (const data of ["", "[1,2]", "null", "{", '"text"'])
+      ImService.instance.groupCustomDataListeners.notify(GROUP, data);
+    push("device_offline", "not an object");
+    expect(seat(c, IDLE).serviceStatus).toBe(0);
+    expect(c.im.messages).toHaveLength(0);
+  });
+
+  it("lists a player's drive once: notice, counters and seat, and the release only for a listed player", async () => {
+    const c = await room();
+    const occupy = { deviceUids: [IDLE], deviceNames: ["机器狗小白"], player };
+    push("device_release", { ...occupy, optTime: 5 });
+    expect(c.im.messages).toHaveLength(0);
+    push("device_occupy", occupy);
+    push("device_occupy", occupy);
+    expect(texts(c)).toEqual(["小B 已接入设备 机器狗小白"]);
+    expect(c.im.messages[0].key).toBe(NOTICE_KEY);
+    expect([c.sceneStats.devicePlaying, c.sceneStats.members, seat(c, IDLE).occupantName]).toEqual([
+      2,
+      0,
+      "小B",
+    ]);
+    // A shorter names list reads the missing name as "".
+    push("device_release", {
+      deviceUids: [IDLE, DRIVEN],
+      deviceNames: ["机器狗小白"],
+      player,
+      optTime: 3725,
+    });
+    expect(texts(c).slice(0, 2)).toEqual(["小B 结束操控，01:02:05", "小B 结束操控，01:02:05"]);
+    expect([c.sceneStats.devicePlaying, c.sceneStats.members, c.im.playerIds]).toEqual([1, 1, ["100077"]]);
+    await vi.waitFor(() => expect(seat(c, IDLE).occupant).toBeUndefined());
+  });
+
+  it("resets on its own scene's close silently, and shows another close reason", async () => {
+    const c = await room();
+    const reset = vi.spyOn(c, "resetRoomState");
+    push("scene_closed", String(SCENE));
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(OverlayService.find(commonTipTag)).toBeUndefined();
+    c.set({ roomEntry: RoomEnterEntity.create({ groupId: GROUP }) });
+    push("scene_closed", "澜境已被平台关闭");
+    const entry = OverlayService.find(commonTipTag)!;
+    const options = (entry.render(entry.handle) as { props: { options: CommonTipOptions } }).props.options;
+    expect([reset.mock.calls.length, options.content, options.showCancel]).toEqual([
+      2,
+      "澜境已被平台关闭",
+      false,
+    ]);
+  });
+});
+
+describe("group messages", () => {
+  it("records the players' own switches and drive start without listing them", async () => {
+    const c = await room();
+    const notify = (m: ImMessage) => ImService.instance.groupMessageListeners.notify(m);
+    notify(groupMessage({ type: "muteMic", muteOn: true, deviceUid: IDLE }));
+    notify(groupMessage({ type: "muteAudio", deviceUid: IDLE }));
+    notify(groupMessage({ type: "driverSuccess", deviceUid: IDLE }));
+    notify(groupMessage({ type: "device_occupy", content: {} }));
+    expect([seat(c, IDLE).playerMicrophoneStatus, seat(c, IDLE).playerMegaphoneStatus]).toEqual([
+      false,
+      true,
+    ]);
+    expect(seat(c, IDLE).startTime).toBeTruthy();
+    expect(c.im.messages).toHaveLength(0);
+    notify(groupMessage("{bad", { msgID: "x" }));
+    notify({ ...groupMessage({}), elemType: ImElemType.text, textElem: { text: "你好" }, msgID: "t" });
+    expect(c.im.messages.map((h) => h.key)).toEqual(["t", "x"]);
+  });
+
+  it("queues a gift's effect, replaces its placeholder, and reads the counts once after a burst", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const c = await room();
+    const enqueue = vi.spyOn(c.gifts, "enqueue").mockImplementation(() => {});
+    const gift = (id: number, pre?: string) => ({
+      type: "gift",
+      content: { id, giftName: "玫瑰", num: 1, preSendMsgId: pre },
+    });
+    ImService.instance.groupMessageListeners.notify(groupMessage(gift(1), { msgID: "g1" }));
+    ImService.instance.groupMessageListeners.notify(groupMessage(gift(2), { msgID: "g2" }));
+    EventBus.fire(new LocalMessageEvent(groupMessage(gift(3), { msgID: "local-3" })));
+    EventBus.fire(new LocalMessageEvent(groupMessage(gift(4), { msgID: "other", groupID: "scene_1" })));
+    ImService.instance.groupMessageListeners.notify(groupMessage(gift(3, "local-3"), { msgID: "g3" }));
+    expect(c.im.messages.map((h) => h.item.msgID)).toEqual(["g3", "g2", "g1"]);
+    expect(enqueue.mock.calls.map(([g]) => g.id)).toEqual([1, 2, 3]);
+    expect(server.requests.filter((r) => r.path === "/iot/scene/admin/giftCount")).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(() =>
+      expect(server.requests.filter((r) => r.path === "/iot/scene/admin/giftWall")).toHaveLength(1),
+    );
+    expect(server.requests.filter((r) => r.path === "/iot/scene/admin/giftCount")).toHaveLength(1);
+  });
+
+  it("lists own sends with the own face, and toasts a send that was not created", async () => {
+    const c = await room();
+    const out = ImService.instance.groupOutgoingMessageListeners;
+    out.notify(undefined, "l1");
+    out.notify(groupMessage({}, { msgID: "" }), "-1");
+    expect(vi.mocked(showToast).mock.calls.map((x) => x[0])).toEqual(["消息创建失败", "消息创建失败"]);
+    out.notify(
+      { ...groupMessage({}), msgID: "", elemType: ImElemType.text, textElem: { text: "hi" }, isSelf: true },
+      "l1",
+    );
+    out.notify(
+      { ...groupMessage({}), msgID: "s1", elemType: ImElemType.text, textElem: { text: "hi" }, isSelf: true },
+      "l1",
+    );
+    expect(c.im.messages.map((h) => [h.key, h.item.faceUrl])).toEqual([
+      ["s1", "https://img.example/own.png"],
+    ]);
+  });
+
+  it("counts members once, skips the anchor, and never below 0", async () => {
+    const c = await room();
+    const enter = ImService.instance.groupMemberEnterListeners;
+    enter.notify(GROUP, [{ userID: String(OWNER) }, { userID: "7" }, { userID: "8" }]);
+    enter.notify(GROUP, [{ userID: "7" }, { userID: "9" }]);
+    expect([c.sceneStats.members, c.im.memberIds]).toEqual([2, ["7", "8"]]);
+    const leave = (id: string) => c.im.onSceneMemberLeave(GROUP, { userID: id });
+    ["7", "7", "5", String(OWNER), "8"].forEach(leave);
+    expect(c.sceneStats.members).toBe(0);
+  });
+});
+
+describe("history", () => {
+  it.each([
+    [
+      {
+        content: JSON.stringify({
+          type: "device_release",
+          content: { deviceUids: ["a"], deviceNames: ["车"], player, optTime: 3725 },
+        }),
+        msgTime: "1700000000",
+      },
+      "通知",
+      "小B 结束操控，01:02:05",
+      1700000000,
+    ],
+    [
+      {
+        content: JSON.stringify({
+          type: "device_occupy",
+          content: { deviceUids: ["a"], deviceNames: ["车"], player },
+        }),
+        msgTime: "1700000000000",
+      },
+      "通知",
+      "小B 已接入设备 车",
+      1700000000,
+    ],
+    [
+      {
+        content: JSON.stringify({ type: "device_release", content: { deviceUids: [], player } }),
+        msgID: "r",
+      },
+      "r",
+      undefined,
+      0,
+    ],
+    [{ content: "你好", msgID: "t", identityId: "7", userName: "七" }, "t", "你好", 0],
+  ])("%o → key %s", (item, key, text, time) => {
+    const holder = liveMessageToImMessage(item);
+    expect([holder.key, holder.item.textElem?.text, holder.item.timestamp]).toEqual([key, text, time]);
+  });
+
+  it("puts the run's history newest first ahead of the official tip", async () => {
+    await fetch(`${server.url}/__fixture/scene/roomHistory`, {
+      method: "POST",
+      body: JSON.stringify({
+        sceneUid: SCENE,
+        items: [
+          { content: "一", msgID: "1" },
+          { content: "二", msgID: "2" },
+        ],
+      }),
+    });
+    const c = await room();
+    await c.im.loadMessages();
+    expect(c.im.messages.map((h) => h.key)).toEqual(["2", "1"]);
+  });
+});
