@@ -99,6 +99,66 @@ describe("the fixture backend's loopback IM over a WebSocket", () => {
     expect(page[0]).toMatchObject({ userID: "200001", showName: user.userName, faceUrl: user.headSystemUrl });
   });
 
+  it("a voice or picture travels as a file in the object store: the receiver gets an http address with its bytes", async () => {
+    const a = await phone("1");
+    const b = await phone("2");
+    const got: ImMessage[] = [];
+    b.addMessageListener({
+      onRecvNewMessage: (m) => got.push(m),
+      onRecvMessageModified: noop,
+      onRecvC2CReadReceipt: noop,
+      onRecvMessageRevoked: noop,
+    });
+    const to = { receiver: "2", groupID: "", onlineUserOnly: false, priority: "normal" } as const;
+    const voice = Buffer.from("voice bytes \u0000\u00ff", "latin1");
+    const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
+    const sound = await a.createSoundMessage(`data:audio/webm;base64,${voice.toString("base64")}`, 3);
+    expect((await a.sendMessage(sound.data!.id, to)).code).toBe(0);
+    const image = await a.createImageMessage(`data:image/png;base64,${picture.toString("base64")}`);
+    expect((await a.sendMessage(image.data!.id, to)).code).toBe(0);
+    await until(() => got.length === 2);
+
+    const [heard, seen] = got;
+    expect(heard.soundElem).toMatchObject({ duration: 3 });
+    const addresses = [heard.soundElem!.url!, ...seen.imageElem!.imageList.map((i) => i.url!)];
+    for (const address of addresses) expect(address.startsWith(`${fixture.url}/__cos/`)).toBe(true);
+    const answers = await Promise.all([addresses[0], addresses[1]].map((u) => fetch(u)));
+    expect(answers.map((r) => r.headers.get("content-type"))).toEqual(["audio/webm", "image/png"]);
+    const bodies = await Promise.all(answers.map(async (r) => Buffer.from(await r.arrayBuffer())));
+    expect(bodies).toEqual([voice, picture]);
+  });
+
+  it("a refused upload fails the send with the SDK's error and nothing reaches the receiver", async () => {
+    const a = await phone("1");
+    const b = await phone("2");
+    const got: ImMessage[] = [];
+    b.addMessageListener({
+      onRecvNewMessage: (m) => got.push(m),
+      onRecvMessageModified: noop,
+      onRecvC2CReadReceipt: noop,
+      onRecvMessageRevoked: noop,
+    });
+    await command("next", { op: "getUploadGrant", code: 6012 });
+    const sound = await a.createSoundMessage("data:audio/webm;base64,AAEC", 1);
+    const sent = await a.sendMessage(sound.data!.id, {
+      receiver: "2",
+      groupID: "",
+      onlineUserOnly: false,
+      priority: "normal",
+    });
+    expect(sent.code).toBe(-10);
+    // A text sent after it arrives alone: the failed voice never went out.
+    const text = await a.createTextMessage("after");
+    await a.sendMessage(text.data!.id, {
+      receiver: "2",
+      groupID: "",
+      onlineUserOnly: false,
+      priority: "normal",
+    });
+    await until(() => got.length === 1);
+    expect(got.map((m) => m.elemType)).toEqual([1]);
+  });
+
   it("refuses a wrong userSig, and answers scripted codes", async () => {
     const a = await phone("1");
     await a.logout();
