@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { WebSocket as NodeWebSocket } from "ws";
 import { LOOPBACK_IM_PATH } from "../core_business/platform/im/loopback_protocol";
 import { createLoopbackChat } from "../core_business/platform/im/loopback_socket";
-import { TencentChatIm } from "../core_business/platform/im/tencent_chat";
+import { TencentChatIm, type LocalFileReader } from "../core_business/platform/im/tencent_chat";
 import type { ImConversation, ImMessage, ImSdkListener } from "../core_business/platform/im/types";
 import { homeUserById } from "./home";
 import { startFixtureServer, type FixtureServer } from "./server";
@@ -36,12 +36,18 @@ function sdkListener(overrides: Partial<ImSdkListener> = {}): ImSdkListener {
 }
 
 let phones = 0;
-async function phone(id: string, listener: Partial<ImSdkListener> = {}, warnings: string[] = []) {
+async function phone(
+  id: string,
+  listener: Partial<ImSdkListener> = {},
+  warnings: string[] = [],
+  readLocal?: LocalFileReader,
+) {
   const url = fixture.url.replace("http", "ws") + LOOPBACK_IM_PATH;
   const warn = (t: string) => warnings.push(t);
   const client = new TencentChatIm(
     () => Promise.resolve({ create: () => createLoopbackChat(url, warn) }),
     `im-local-socket-${++phones}`,
+    readLocal,
   );
   expect((await client.initSDK(1, "none", sdkListener(listener))).code).toBe(0);
   expect((await client.login(id, "sig:" + id)).code).toBe(0);
@@ -97,6 +103,94 @@ describe("the fixture backend's loopback IM over a WebSocket", () => {
     }
     const user = homeUserById(fixture.url, 200001)!;
     expect(page[0]).toMatchObject({ userID: "200001", showName: user.userName, faceUrl: user.headSystemUrl });
+  });
+
+  it("a voice or picture travels as a file in the object store: the receiver gets an http address with its bytes", async () => {
+    const a = await phone("1");
+    const b = await phone("2");
+    const got: ImMessage[] = [];
+    b.addMessageListener({
+      onRecvNewMessage: (m) => got.push(m),
+      onRecvMessageModified: noop,
+      onRecvC2CReadReceipt: noop,
+      onRecvMessageRevoked: noop,
+    });
+    const to = { receiver: "2", groupID: "", onlineUserOnly: false, priority: "normal" } as const;
+    const voice = Buffer.from("voice bytes \u0000\u00ff", "latin1");
+    const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
+    const sound = await a.createSoundMessage(`data:audio/webm;base64,${voice.toString("base64")}`, 3);
+    expect((await a.sendMessage(sound.data!.id, to)).code).toBe(0);
+    const image = await a.createImageMessage(`data:image/png;base64,${picture.toString("base64")}`);
+    expect((await a.sendMessage(image.data!.id, to)).code).toBe(0);
+    await until(() => got.length === 2);
+
+    const [heard, seen] = got;
+    expect(heard.soundElem).toMatchObject({ duration: 3 });
+    const addresses = [heard.soundElem!.url!, ...seen.imageElem!.imageList.map((i) => i.url!)];
+    for (const address of addresses) expect(address.startsWith(`${fixture.url}/__cos/`)).toBe(true);
+    const answers = await Promise.all([addresses[0], addresses[1]].map((u) => fetch(u)));
+    expect(answers.map((r) => r.headers.get("content-type"))).toEqual(["audio/webm", "image/png"]);
+    const bodies = await Promise.all(answers.map(async (r) => Buffer.from(await r.arrayBuffer())));
+    expect(bodies).toEqual([voice, picture]);
+  });
+
+  it("a recording is read from the app's own files by its path, not fetched as an address", async () => {
+    const recorded = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 9, 8, 7]);
+    const paths: string[] = [];
+    const a = await phone("1", {}, [], (path) => {
+      paths.push(path);
+      return Promise.resolve(recorded);
+    });
+    const b = await phone("2");
+    const got: ImMessage[] = [];
+    b.addMessageListener({
+      onRecvNewMessage: (m) => got.push(m),
+      onRecvMessageModified: noop,
+      onRecvC2CReadReceipt: noop,
+      onRecvMessageRevoked: noop,
+    });
+    const sound = await a.createSoundMessage("/tmp/record/1.webm", 2);
+    const to = { receiver: "2", groupID: "", onlineUserOnly: false, priority: "normal" } as const;
+    expect((await a.sendMessage(sound.data!.id, to)).code).toBe(0);
+    await until(() => got.length === 1);
+    expect(paths).toEqual(["/tmp/record/1.webm"]);
+    const answer = await fetch(got[0].soundElem!.url!);
+    expect(answer.headers.get("content-type")).toBe("audio/webm");
+    expect(new Uint8Array(await answer.arrayBuffer())).toEqual(recorded);
+  });
+
+  it.each([
+    ["the grant is refused", "data:audio/webm;base64,AAEC", true, -10],
+    ["the file's address answers an error page", "/__cos/lanqu-1250000000/no-such-recording.webm", false, -1],
+  ])("a send fails when %s, and nothing reaches the receiver", async (_case, path, refuse, code) => {
+    const a = await phone("1");
+    const b = await phone("2");
+    const got: ImMessage[] = [];
+    b.addMessageListener({
+      onRecvNewMessage: (m) => got.push(m),
+      onRecvMessageModified: noop,
+      onRecvC2CReadReceipt: noop,
+      onRecvMessageRevoked: noop,
+    });
+    if (refuse) await command("next", { op: "getUploadGrant", code: 6012 });
+    const sound = await a.createSoundMessage(path.startsWith("/") ? fixture.url + path : path, 1);
+    const sent = await a.sendMessage(sound.data!.id, {
+      receiver: "2",
+      groupID: "",
+      onlineUserOnly: false,
+      priority: "normal",
+    });
+    expect(sent.code).toBe(code);
+    // A text sent after it arrives alone: the failed voice never went out.
+    const text = await a.createTextMessage("after");
+    await a.sendMessage(text.data!.id, {
+      receiver: "2",
+      groupID: "",
+      onlineUserOnly: false,
+      priority: "normal",
+    });
+    await until(() => got.length === 1);
+    expect(got.map((m) => m.elemType)).toEqual([1]);
   });
 
   it("refuses a wrong userSig, and answers scripted codes", async () => {

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
@@ -11,6 +12,8 @@ import {
 } from "../core_business/platform/im/loopback_server";
 import type { ImFriendInfo, ImUserProfile } from "../core_business/platform/im/types";
 import { fixtureImProfile } from "./fixture_users";
+import { fixtureCosSts } from "./cos_credentials";
+import { OBJECT_STORAGE_PREFIX } from "./object_storage";
 
 /**
  * The loopback IM server of the fixture backend: the app's loopback IM adapter connects over a WebSocket on
@@ -41,6 +44,14 @@ export function attachFixtureIm(http: Server): FixtureIm {
     // Before a test sets one, a user's profile is the fixture's record of that user.
     return fixtureImProfile(origin, userID);
   });
+  // A message's file goes to the fixture's object store, under the sender's id, signed as the store expects.
+  server.setUploadGrant((userID) => ({
+    path: `${OBJECT_STORAGE_PREFIX}${fixtureCosSts.bucketName}/im/${encodeURIComponent(userID)}/${randomUUID()}`,
+    headers: {
+      authorization: `q-sign-algorithm=sha1&q-ak=${fixtureCosSts.tmpSecretId}`,
+      "x-cos-security-token": fixtureCosSts.token,
+    },
+  }));
   const sockets = new WebSocketServer({ noServer: true });
   const connections = new Set<Connection>();
 

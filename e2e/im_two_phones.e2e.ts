@@ -65,7 +65,8 @@ test.describe("IM between two phones", () => {
     const received = (await events(b)).received;
     expect(received.map((m) => m.sender)).toEqual([A.identityId, A.identityId, A.identityId]);
     expect(received[0].text).toBe("你好，小B");
-    expect(received[1].text).toBe("data:image/png;base64,");
+    // The picture travels as its address in the fixture's object store, on the page's own origin.
+    expect(received[1].text).toBe(`${new URL(b.url()).origin}/__cos/`.slice(0, 22));
     await expect.poll(async () => (await events(b)).unreadTotals).toEqual([1, 2, 3]);
     expect(await callHook(b, "imUnreadTotal")).toBe(3);
 

@@ -1,9 +1,10 @@
 import type { APIRequestContext, Browser, Page, TestInfo } from "@playwright/test";
 import { SEEDED_ACCOUNTS } from "../dev_backend/fixture_users";
-import { expect, test } from "./fixture";
+import { callHook, expect, test } from "./fixture";
 
 // Two people try the app as the README tells them, with no test hook: each signs in by phone and SMS code through
-// the pages, one of them a new user. The only fixture path read is the puzzle's gap, which a person sees.
+// the pages, one of them a new user. The only fixture path read is the puzzle's gap, which a person sees; the only
+// hook puts the e2e build's recorder back on the browser's own (Chromium's fake microphone), as a user's build has.
 
 const NEW_PHONE = "13655556666";
 const HOST = SEEDED_ACCOUNTS.find((a) => a.kind.includes("视频认证主播"))!;
@@ -144,7 +145,38 @@ test.describe("a new user's walk", () => {
       .poll(() => received.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     await shot(b, info, "b-chat-received");
-    // (A voice message needs the IM's file upload, which is not built yet: no voice step here.)
+
+    // A holds 按住说话 on Chromium's fake microphone for two seconds of the recorder's clock and lets go.
+    await callHook(a, "useWebRecorder", true);
+    await a.getByRole("button", { name: "语音", exact: true }).click();
+    const talk = a.getByTestId("hold-to-talk");
+    await expect(talk).toHaveText("按住说话");
+    const box = (await talk.boundingBox())!;
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await a.mouse.down();
+    const overlay = a.getByTestId("voice-recording-overlay");
+    await expect(overlay).toContainText("松手发送 上滑取消");
+    await expect(overlay).toContainText(/0:0[2-9]/, { timeout: 15_000 });
+    await shot(a, info, "a-voice-recording");
+    await a.mouse.up();
+    await expect(overlay).toBeHidden();
+    const ownVoice = list.getByTestId("voice-bubble");
+    await expect(ownVoice).toBeVisible();
+    // Sent: neither the spinner nor the failure mark beside it.
+    await expect(list.getByTestId("send-status-sending")).toHaveCount(0);
+    await expect(list.getByTestId("send-status-failed")).toHaveCount(0);
+    await shot(a, info, "a-voice-sent");
+
+    // B plays it: the bubble's playing state, its seconds counting down, then back at rest when it ends.
+    const voice = bList.getByTestId("voice-bubble");
+    await expect(voice).toBeVisible();
+    const seconds = Number((await voice.getByTestId("voice-seconds").textContent())!.replace(/\D/g, ""));
+    expect(seconds).toBeGreaterThanOrEqual(2);
+    await voice.click();
+    await expect(voice).toHaveAttribute("data-playing", "true");
+    await expect(voice.getByTestId("voice-seconds")).not.toHaveText(`${seconds}"`);
+    await shot(b, info, "b-voice-playing");
+    await expect(voice).toHaveAttribute("data-playing", "false", { timeout: 15_000 });
 
     // A calls B; B's incoming call keeps 接听 on screen while it rings.
     await a.getByTestId("chat-action-视频通话").click();

@@ -90,7 +90,7 @@ export function createWebPlatform(boot: BootPlatform = createBootPlatform()): Pl
     mediaPicker: mediaPickerWeb,
     urlLauncher: native ? urlLauncherCapacitor : urlLauncherWeb,
     // The development and end-to-end builds run the same adapter on the fixture backend's loopback IM server.
-    im: new TencentChatIm(chatModuleOfBuild()),
+    im: new TencentChatIm(chatModuleOfBuild(), undefined, (path) => files.readBytes(path)),
     customerService: customerServiceWeb,
     liveStream: liveStreamWeb,
     camera: cameraWeb,

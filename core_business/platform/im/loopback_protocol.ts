@@ -37,6 +37,12 @@ export interface LoopbackTransport {
 /** The WebSocket path of the fixture backend's loopback IM server. */
 export const LOOPBACK_IM_PATH = "/__fixture/im/ws";
 
+/** A one-file write into the file store: the object's path on the server's origin and the headers that sign it. */
+export interface LoopbackUploadGrant {
+  path: string;
+  headers: Record<string, string>;
+}
+
 export const LoopbackCodes = {
   /** The connection to the server is gone or answered too late. */
   connectionLost: 6012,

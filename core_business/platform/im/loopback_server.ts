@@ -1,4 +1,4 @@
-import { LoopbackCodes, type LoopbackEvent } from "./loopback_protocol";
+import { LoopbackCodes, type LoopbackEvent, type LoopbackUploadGrant } from "./loopback_protocol";
 import {
   ImConversationPrefix,
   ImElemType,
@@ -140,6 +140,13 @@ export class LoopbackImServer {
     this.profileSource = source;
   }
 
+  /** Where a user's message file may be written, as the SDK's upload credential; none without a file store. */
+  private uploadGrant: (userID: string) => LoopbackUploadGrant | undefined = () => undefined;
+
+  setUploadGrant(grant: (userID: string) => LoopbackUploadGrant | undefined): void {
+    this.uploadGrant = grant;
+  }
+
   connect(sink: LoopbackSink): LoopbackSession {
     const session = new LoopbackSession(this, sink);
     this.sessions.add(session);
@@ -233,6 +240,10 @@ export class LoopbackImServer {
     if (me === "") return fail(LoopbackCodes.notLoggedIn, "not logged in");
     const a = args as never[];
     switch (op) {
+      case "getUploadGrant": {
+        const grant = this.uploadGrant(me);
+        return grant ? ok(grant) : fail(LoopbackCodes.mediaNotFound, "no file store");
+      }
       case "logout":
         session.userID = "";
         if (!this.isOnline(me)) this.publishStatus(me);

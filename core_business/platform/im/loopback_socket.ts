@@ -1,10 +1,11 @@
-import { createLoopbackChatOn } from "./loopback_chat";
+import { createLoopbackChatOn, type LoopbackUpload } from "./loopback_chat";
 import {
   LOOPBACK_IM_PATH,
   LoopbackCodes,
   parseServerFrame,
   type LoopbackEvent,
   type LoopbackTransport,
+  type LoopbackUploadGrant,
 } from "./loopback_protocol";
 import type { Chat } from "./sdk_instance";
 import type { ImResult } from "./types";
@@ -106,6 +107,23 @@ export class SocketLoopbackTransport implements LoopbackTransport {
   }
 }
 
+/**
+ * The SDK's upload of a message file: the server grants one signed write into its file store, the file is put
+ * there, and the message carries the stored object's address on the server's own origin.
+ */
+export function fileStoreUpload(transport: LoopbackTransport, origin: string): LoopbackUpload {
+  return async (file) => {
+    const grant = (await transport.request("getUploadGrant", [])) as ImResult<LoopbackUploadGrant>;
+    if (grant.code !== 0 || !grant.data) throw new Error(grant.desc || "no upload grant");
+    const address = new URL(grant.data.path, origin).href;
+    const headers: Record<string, string> = { ...grant.data.headers };
+    if (file.type) headers["content-type"] = file.type;
+    const answer = await fetch(address, { method: "PUT", headers, body: file });
+    if (!answer.ok) throw new Error(`upload refused (${answer.status})`);
+    return address;
+  };
+}
+
 /** The web SDK's stand-in on the fixture backend's loopback IM server (development and end-to-end builds). */
 export function createLoopbackChat(
   url?: string,
@@ -113,5 +131,8 @@ export function createLoopbackChat(
 ): Chat {
   const address =
     url ?? `${location.protocol === "https:" ? "wss" : "ws"}://${location.host}${LOOPBACK_IM_PATH}`;
-  return createLoopbackChatOn(new SocketLoopbackTransport(address, warn));
+  const transport = new SocketLoopbackTransport(address, warn);
+  // The socket's host serves the file store too.
+  const origin = new URL(address.replace(/^ws/, "http")).origin;
+  return createLoopbackChatOn(transport, fileStoreUpload(transport, origin));
 }

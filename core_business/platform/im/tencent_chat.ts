@@ -46,9 +46,36 @@ const NOT_INIT = { code: 6013, desc: "sdk not init" };
 const ok = <T>(data?: T): ImResult<T> =>
   data === undefined ? { code: 0, desc: "" } : { code: 0, desc: "", data };
 
-async function fileOf(path: string): Promise<File> {
-  const blob = await (await fetch(path)).blob();
-  return new File([blob], path.split("/").pop() || "file", { type: blob.type });
+/** Reads the app's own files (a recording, a copied picture) by their path. */
+export type LocalFileReader = (path: string) => Promise<Uint8Array>;
+
+const TYPE_BY_EXTENSION: Record<string, string> = {
+  m4a: "audio/mp4",
+  aac: "audio/aac",
+  webm: "audio/webm",
+  mp3: "audio/mpeg",
+  mp4: "video/mp4",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  gif: "image/gif",
+  webp: "image/webp",
+};
+
+/** The file the web SDK takes: an address is fetched, a path of the app's file store is read from it. */
+async function fileOf(path: string, readLocal: LocalFileReader | undefined): Promise<File> {
+  const name = path.split("/").pop() || "file";
+  let blob: Blob;
+  if (readLocal && !/^[a-z][a-z0-9+.-]*:/i.test(path)) {
+    blob = new Blob([(await readLocal(path)) as BlobPart]);
+  } else {
+    const answer = await fetch(path);
+    // An error page is not the file.
+    if (!answer.ok) throw new Error(`file not found (${answer.status})`);
+    blob = await answer.blob();
+  }
+  const type = blob.type || TYPE_BY_EXTENSION[name.split(".").pop()?.toLowerCase() ?? ""] || "";
+  return new File([blob], name, { type });
 }
 
 /**
@@ -80,6 +107,7 @@ export class TencentChatIm implements ImPort {
   constructor(
     private readonly load: () => Promise<ChatModule> = loadChatModule,
     localDatabase = "im-local",
+    private readonly readLocal?: LocalFileReader,
   ) {
     this.local = new LocalMessageTable(localDatabase);
   }
@@ -409,7 +437,7 @@ export class TencentChatIm implements ImPort {
     let message: Message | undefined;
     try {
       if (typeof payload.path === "string") {
-        const file = await fileOf(payload.path);
+        const file = await fileOf(payload.path, this.readLocal);
         // A recorded file tells its length in milliseconds, as the SDK's recorder hands it over.
         if (typeof payload.second === "number")
           Object.defineProperty(file, "duration", { value: payload.second * 1000 });
