@@ -1,6 +1,7 @@
 import type { APIRequestContext, Browser, Page, TestInfo } from "@playwright/test";
 import { SEEDED_ACCOUNTS } from "../dev_backend/fixture_users";
 import { callHook, expect, test } from "./fixture";
+import { passCaptcha } from "./captcha";
 
 // Two people try the app as the README tells them, with no test hook: each signs in by phone and SMS code through
 // the pages, one of them a new user. The only fixture path read is the puzzle's gap, which a person sees; the only
@@ -21,26 +22,6 @@ async function phoneOf(browser: Browser, timezoneId: string) {
 
 async function shot(page: Page, info: TestInfo, name: string) {
   await page.screenshot({ path: info.outputPath(name + ".png"), animations: "disabled" });
-}
-
-async function passCaptcha(
-  page: Page,
-  request: APIRequestContext,
-  puzzle: Promise<{ json(): Promise<unknown> }>,
-) {
-  const { data } = (await (await puzzle).json()) as { data: { repData: { token: string } } };
-  const gap = (await (await request.get(`/captcha/fixtureAnswer?token=${data.repData.token}`)).json()) as {
-    data: { x: number };
-  };
-  await expect(page.getByAltText("拼图")).toBeVisible();
-  const scale = (await page.getByAltText("验证图片").boundingBox())!.width / 310;
-  const box = (await page.getByTestId("captcha-knob").boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + gap.data.x * scale, y, { steps: 12 });
-  await page.mouse.up();
-  await expect(page.getByRole("dialog", { name: "请完成人机验证" })).toBeHidden();
 }
 
 /** The first start: the agreement, the number, the puzzle and the code the fixture accepts. */
