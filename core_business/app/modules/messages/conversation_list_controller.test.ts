@@ -142,7 +142,7 @@ describe("ConversationListController on the loopback IM", () => {
     expect(ids()).toEqual(["c2c_10000", "-10000", "c2c_b", "c2c_a"]);
     await settle();
     const system = await sdk.getConversation("c2c_10000");
-    expect((system.data as ImConversation | undefined)?.isPinned).toBe(true);
+    expect(system.data?.isPinned).toBe(true);
   });
 
   it("without a system conversation the accost entry is first; an empty accost group gives it no message", async () => {
