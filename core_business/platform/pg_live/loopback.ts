@@ -7,7 +7,8 @@ import {
   type PgLiveSession,
   type PgLiveSessionSink,
 } from "./loopback_protocol";
-import { createPgLiveClient, type PgLivePictures } from "./pg_live_client";
+import { createPgLiveCapacitor } from "./capacitor";
+import { createPgLiveStandIn, type PgLivePictures } from "./pg_live_client";
 import type { PgLivePluginPort } from "./types";
 
 /** What the socket road needs of a WebSocket. */
@@ -116,11 +117,16 @@ export function canvasPictures(size = { width: 640, height: 360 }): PgLivePictur
   };
 }
 
-/** The live player of the development and end-to-end builds: the fixture backend's device simulators. */
+/**
+ * The live player of the development and end-to-end builds: the shipped plug-in adapter over a stand-in of the
+ * native plug-in whose devices are the fixture backend's simulators.
+ */
 export function createPgLiveLoopback(origin: string = location.origin): PgLivePluginPort {
   const url = origin.replace(/^http/, "ws") + LOOPBACK_PGLIVE_PATH;
-  return createPgLiveClient(
+  const pictures = canvasPictures();
+  const { plugin } = createPgLiveStandIn(
     (sink) => socketSession(url, sink, (u) => new WebSocket(u) as unknown as PgLiveSocket),
-    canvasPictures(),
+    pictures,
   );
+  return createPgLiveCapacitor(plugin, pictures);
 }

@@ -1,5 +1,6 @@
 import type { DeviceView, PgLiveSessionFactory } from "./loopback_protocol";
-import { createPgLiveClient, type PgLivePictures } from "./pg_live_client";
+import { createPgLiveCapacitor } from "./capacitor";
+import { createPgLiveStandIn, type PgLivePictures } from "./pg_live_client";
 
 /** Pictures kept in memory: the last frame of each texture, and which textures a video element is bound to. */
 export function memoryPictures() {
@@ -28,12 +29,14 @@ const noDevices: PgLiveSessionFactory = () => ({
 });
 
 /**
- * The live player in this process: the device simulators a test hands in (the fixture's scene world, with its
- * scripted delays and faults) answer the calls, which are recorded in order.
+ * The live player in this process: the shipped plug-in adapter over the plug-in's stand-in, whose device side is the
+ * simulators a test hands in (the fixture's scene world, with its scripted delays and faults); the plug-in's calls
+ * are recorded in order.
  */
 export function createPgLiveMemory({ openSession = noDevices }: { openSession?: PgLiveSessionFactory } = {}) {
   const pictures = memoryPictures();
-  return { ...createPgLiveClient(openSession, pictures), pictures };
+  const { plugin, calls } = createPgLiveStandIn(openSession, pictures);
+  return { ...createPgLiveCapacitor(plugin, pictures), pictures, calls };
 }
 
 export type PgLiveMemory = ReturnType<typeof createPgLiveMemory>;

@@ -1,5 +1,6 @@
+import type { PgLiveNative, PgLiveNativeEvent } from "./capacitor";
 import type { DeviceView, PgLiveOp, PgLiveSessionFactory, PgLiveSession } from "./loopback_protocol";
-import type { PgLiveEventItem, PgLivePlayerChannel, PgLivePluginPort, PgLiveSurfacePort } from "./types";
+import type { PgLiveSurfacePort } from "./types";
 
 /** Where the pictures of the players go: bound to video elements by texture id. */
 export interface PgLivePictures extends PgLiveSurfacePort {
@@ -7,7 +8,7 @@ export interface PgLivePictures extends PgLiveSurfacePort {
   release(textureId: number): void;
 }
 
-/** Every call the plug-in made, in order, with its player and arguments. */
+/** Every call the plug-in took, in order, with its player and arguments. */
 export interface PgLiveCallRecord {
   op: PgLiveOp;
   playerId?: number;
@@ -15,11 +16,13 @@ export interface PgLiveCallRecord {
 }
 
 /**
- * The plug-in's channels over a device side that answers them (the fixture's simulators, in this process or behind
- * a socket): calls become requests, events reach the subscribers of their player, frames reach the pictures.
+ * A stand-in for the native player plug-in, on a device side that answers its calls (the fixture's simulators, in
+ * this process or behind a socket): it takes the plug-in's calls with their {playerId}, answers {value} as the
+ * native side does, raises "pgLiveEvent" for its listeners and paints the frames of each player's texture. The
+ * shipped adapter (`createPgLiveCapacitor`) runs over it.
  */
-export function createPgLiveClient(openSession: PgLiveSessionFactory, pictures: PgLivePictures) {
-  const subscribers = new Map<number, Set<(item: PgLiveEventItem) => void>>();
+export function createPgLiveStandIn(openSession: PgLiveSessionFactory, pictures: PgLivePictures) {
+  const listeners = new Set<(event: PgLiveNativeEvent) => void>();
   const textureOf = new Map<number, number>();
   const calls: PgLiveCallRecord[] = [];
   let session: PgLiveSession | undefined;
@@ -27,7 +30,7 @@ export function createPgLiveClient(openSession: PgLiveSessionFactory, pictures: 
   const device = (): PgLiveSession =>
     (session ??= openSession({
       event(playerId, action, data) {
-        for (const listener of [...(subscribers.get(playerId) ?? [])]) listener({ action, data });
+        for (const listener of [...listeners]) listener({ playerId, action, data });
       },
       frame(playerId, view) {
         const texture = textureOf.get(playerId);
@@ -35,56 +38,49 @@ export function createPgLiveClient(openSession: PgLiveSessionFactory, pictures: 
       },
     }));
 
-  const call = (op: PgLiveOp, playerId?: number, args: Record<string, unknown> = {}): Promise<unknown> => {
-    calls.push({ op, playerId, args });
-    return device().request(op, playerId, args);
+  const call = async (op: PgLiveOp, args: Record<string, unknown> = {}): Promise<{ value: unknown }> => {
+    const { playerId, ...rest } = args as { playerId?: number };
+    calls.push({ op, playerId, args: rest });
+    return { value: await device().request(op, playerId, rest) };
   };
+  const player = (op: PgLiveOp) => (args: { playerId: number }) => call(op, args);
 
-  const channel = (playerId: number): PgLivePlayerChannel => ({
-    async getTextureId() {
-      const texture = await call("getTextureId", playerId);
-      if (typeof texture === "number") textureOf.set(playerId, texture);
-      return texture;
+  const plugin = {
+    initialize: (args) => call("initialize", args),
+    createPlayer: (args) => call("createPlayer", { ...args }),
+    dispose: () => call("dispose"),
+    async getTextureId(args) {
+      const answer = await call("getTextureId", args);
+      if (typeof answer.value === "number") textureOf.set(args.playerId, answer.value);
+      return answer;
     },
-    connect: () => call("connect", playerId),
-    disconnect: () => call("disconnect", playerId),
-    openSpeaker: () => call("openSpeaker", playerId),
-    closeSpeaker: () => call("closeSpeaker", playerId),
-    openMic: () => call("openMic", playerId),
-    closeMic: () => call("closeMic", playerId),
-    enableAudio: (args) => call("enableAudio", playerId, args),
-    sendMsg: (args) => call("sendMsg", playerId, args),
-    async dispose() {
+    connect: player("connect"),
+    disconnect: player("disconnect"),
+    openSpeaker: player("openSpeaker"),
+    closeSpeaker: player("closeSpeaker"),
+    openMic: player("openMic"),
+    closeMic: player("closeMic"),
+    enableAudio: (args) => call("enableAudio", args),
+    sendMsg: (args) => call("sendMsg", args),
+    async disposePlayer(args) {
       try {
-        return await call("disposePlayer", playerId);
+        return await call("disposePlayer", args);
       } finally {
-        const texture = textureOf.get(playerId);
+        const texture = textureOf.get(args.playerId);
         if (texture !== undefined) pictures.release(texture);
-        textureOf.delete(playerId);
+        textureOf.delete(args.playerId);
       }
     },
-    events(onItem) {
-      const set = subscribers.get(playerId) ?? new Set();
-      subscribers.set(playerId, set);
-      set.add(onItem);
-      return () => {
-        set.delete(onItem);
-        if (set.size === 0) subscribers.delete(playerId);
-      };
+    addListener(_event, listener) {
+      listeners.add(listener);
+      return Promise.resolve({
+        remove: () => {
+          listeners.delete(listener);
+          return Promise.resolve();
+        },
+      });
     },
-  });
+  } satisfies PgLiveNative;
 
-  return {
-    calls,
-    initialize: (args) => call("initialize", undefined, args),
-    createPlayer: (args) => call("createPlayer", undefined, { ...args }),
-    dispose: () => call("dispose"),
-    player: channel,
-    surface: pictures,
-    /** Drops the road to the device side; the next call opens a new one. */
-    close() {
-      session?.close();
-      session = undefined;
-    },
-  } satisfies PgLivePluginPort & Record<string, unknown>;
+  return { plugin, calls };
 }
