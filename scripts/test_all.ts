@@ -6,14 +6,18 @@ import { mkdirSync, writeFileSync } from "node:fs";
  * end-to-end walks follow alone, since a loaded machine slows their pages. Every stage runs even after one failed, so
  * one run shows all that is wrong; the seconds each took go to reports/stages.json for .ci/run's summary.
  */
-const checks: Array<[name: string, script: string]> = [
-  ["type check", "typecheck"],
-  ["lint", "lint"],
-  ["unit", "test:unit"],
-  ["bundle check", "test:bundle"],
-  ["phone build", "test:phone"],
+type Stage = [name: string, script: string];
+// Each line runs beside the others, its stages in turn: Vite refuses a second build of the project while one runs.
+const checks: Stage[][] = [
+  [["type check", "typecheck"]],
+  [["lint", "lint"]],
+  [["unit", "test:unit"]],
+  [
+    ["bundle check", "test:bundle"],
+    ["phone build", "test:phone"],
+  ],
 ];
-const walks: Array<[name: string, script: string]> = [["e2e", "test:e2e"]];
+const walks: Stage[] = [["e2e", "test:e2e"]];
 
 interface StageResult {
   stage: string;
@@ -21,7 +25,7 @@ interface StageResult {
   ok: boolean;
 }
 
-function runStage([stage, script]: [string, string], captured: boolean): Promise<StageResult> {
+function runStage([stage, script]: Stage, captured: boolean): Promise<StageResult> {
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn("npm", ["run", "--silent", script], {
@@ -40,7 +44,13 @@ function runStage([stage, script]: [string, string], captured: boolean): Promise
   });
 }
 
-const results = await Promise.all(checks.map((stage) => runStage(stage, true)));
+async function runInTurn(line: Stage[]): Promise<StageResult[]> {
+  const done: StageResult[] = [];
+  for (const stage of line) done.push(await runStage(stage, true));
+  return done;
+}
+
+const results = (await Promise.all(checks.map(runInTurn))).flat();
 for (const stage of walks) results.push(await runStage(stage, false));
 
 mkdirSync("reports", { recursive: true });
