@@ -30,8 +30,10 @@ describe("background work of no list", () => {
     drop();
     a.frame(); // a stops; b still flings
     b.scrollFrame(100);
+    b.scrollFrame(10);
+    b.scrollFrame(10);
     expect(ran).toEqual([]);
-    b.scrollFrame(10); // b slows below the speed
+    b.scrollFrame(10); // b's last frames together fall below the speed
     expect(ran).toEqual(["preload"]);
     b.frame();
     a.frame();

@@ -48,15 +48,30 @@ describe("FlingWatch", () => {
     expect(ran).toBe(1);
   });
 
-  it("runs held work as soon as the fling slows below the speed", () => {
+  it("runs held work once the fling's last frames together fall below the speed", () => {
     const r = rig();
-    r.scrollFrame(100);
-    r.scrollFrame(100);
+    for (let i = 0; i < 4; i++) r.scrollFrame(100); // 6,250 px/s
     let ran = 0;
     r.watch.defer(() => ran++);
-    r.scrollFrame(40); // 2,500 px/s
+    r.scrollFrame(40);
+    r.scrollFrame(10);
+    expect(ran).toBe(0); // 150 px in the last 48 ms: 3,125 px/s
+    r.scrollFrame(10);
+    expect(ran).toBe(1); // 60 px in 48 ms: 1,250 px/s
+  });
+
+  it("does not take one late frame of a fast fling, nor an offset set a frame behind, for a slow-down", () => {
+    const r = rig();
+    for (let i = 0; i < 4; i++) r.scrollFrame(100);
+    let ran = 0;
+    r.watch.defer(() => ran++);
+    // Moved by script from the previous frame's time: the event of an 80 ms frame still reports 16 ms of motion.
+    r.frameTakes(80);
+    r.scrollFrame(100); // alone 1,250 px/s; with the two before it 300 px in 112 ms
+    r.frameTakes(16);
+    r.scrollFrame(500);
     expect(ran).toBe(0);
-    r.scrollFrame(10); // 625 px/s
+    r.frame();
     expect(ran).toBe(1);
   });
 

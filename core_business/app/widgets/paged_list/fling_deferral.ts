@@ -17,6 +17,12 @@ const browserClock: FlingClock = {
   fastSpeed: () => Math.max(window.innerWidth, window.innerHeight) * (window.devicePixelRatio || 1),
 };
 
+/**
+ * The speed is measured over this many scroll events (when the motion has had them): one late frame, or an offset set
+ * by script a frame behind its event, would otherwise read as a slow-down and load every visible picture mid-fling.
+ */
+const SPEED_EVENTS = 3;
+
 /** The lists that move now; background work that belongs to no list asks them whether one flings. */
 const movingLists = new Set<FlingWatch>();
 /** Background work held until no list flings. */
@@ -57,8 +63,8 @@ function runAll(runs: Set<() => void>): void {
  * before the frame's callbacks), however slowly the device draws; the first frame without one is a stop.
  */
 export class FlingWatch {
-  private lastTop: number;
-  private lastAt = 0;
+  /** The offsets and times of this motion's last scroll events, oldest first. */
+  private samples: Array<{ top: number; at: number }> = [];
   private speed = 0;
   private moving = false;
   private scrolledThisFrame = false;
@@ -70,7 +76,6 @@ export class FlingWatch {
     private readonly scroller: HTMLElement,
     private readonly clock: FlingClock = browserClock,
   ) {
-    this.lastTop = scroller.scrollTop;
     const touchEnd = () => (this.touching = false);
     scroller.addEventListener("scroll", () => this.scrolled(), { passive: true });
     scroller.addEventListener("touchstart", () => (this.touching = true), { passive: true });
@@ -95,12 +100,12 @@ export class FlingWatch {
     if (!this.moving) {
       this.moving = true;
       movingLists.add(this);
-      this.speed = 0;
-    } else if (now > this.lastAt) {
-      this.speed = ((top - this.lastTop) * 1000) / (now - this.lastAt);
+      this.samples = [];
     }
-    this.lastTop = top;
-    this.lastAt = now;
+    this.samples.push({ top, at: now });
+    if (this.samples.length > SPEED_EVENTS + 1) this.samples.shift();
+    const first = this.samples[0];
+    this.speed = now > first.at ? ((top - first.top) * 1000) / (now - first.at) : 0;
     this.scrolledThisFrame = true;
     this.tick();
   }
