@@ -159,7 +159,7 @@ test("a driver's text and gift reach the host; the host's text reaches the drive
   await expect.poll(() => chatHas(host, "欢迎来玩")).toBe(1);
 
   // The host locks the driver's microphone from the seat.
-  await row(host, DEVICE).getByRole("button", { name: "麦克风" }).click();
+  await row(host, DEVICE).getByRole("button", { name: "麦克风", exact: true }).click();
   await expect(host.getByText("禁用麦克风")).toBeVisible();
   await host.screenshot({ path: info.outputPath("scene-room-lock-mic.png") });
   await host.getByRole("button", { name: "确定" }).click();
