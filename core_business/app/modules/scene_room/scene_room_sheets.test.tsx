@@ -183,3 +183,25 @@ describe("tools sheet", () => {
     expect(seen("/iot/scene/admin/voice/changeChannel")).toHaveLength(1);
   });
 });
+
+describe("two-page sheets", () => {
+  it("a swipe back works only on the second page", async () => {
+    await seated();
+    act(() => openSceneToolsSheet());
+    const pages = () =>
+      screen.getByTestId("scene-tools-sheet").querySelector<HTMLElement>("[data-sheet-page]")!;
+    const swipe = (from: number, to: number) =>
+      act(() => {
+        fireEvent.pointerDown(pages().parentElement!, { clientX: from });
+        fireEvent.pointerUp(pages().parentElement!, { clientX: to });
+      });
+    swipe(300, 20);
+    swipe(20, 300);
+    expect(pages().dataset.sheetPage).toBe("0");
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "声音模式" })));
+    swipe(20, 40);
+    expect(pages().dataset.sheetPage).toBe("1");
+    swipe(20, 300);
+    expect(pages().dataset.sheetPage).toBe("0");
+  });
+});
