@@ -1,6 +1,7 @@
 import { userIdOf } from "./call_server";
 import { fail, ok, type Envelope } from "./envelope";
 import { patchCurrentUser } from "./fixtures/account/account_fixture";
+import { giftCatalogue, giftRoutes } from "./gifts";
 import type { FixtureIm } from "./im_socket";
 import type { Handler, RouteContext } from "./routes";
 
@@ -12,7 +13,7 @@ import type { Handler, RouteContext } from "./routes";
  * "roomFailNext" {action: "start" | "stop", msg?} refuses the next start or stop, "roomHistory" {sceneUid, items}
  * sets the run's group history, "roomGift" {sceneUid, gift} adds a gift to the run (wall, count, history);
  * "roomFailNext" also takes "giftWall". The manager's device operations push "soundOn" / "muteOn" / "voiceChannel" to the
- * scene's group.
+ * scene's group. A gift a player sends to a running scene (source "SCENE") joins the run like "roomGift".
  */
 
 /** What the world gives this module of a scene and its devices. */
@@ -205,6 +206,12 @@ export class SceneRoomFixture {
       const scene = this.world.scene(Number(ctx.query.get("sceneUid")));
       return scene ? ok(this.history.get(scene.uid) ?? []) : fail(1, "澜境不存在");
     },
+    // The gift sender's own road; a paid gift to a running scene is also one of the run's gifts.
+    "POST /imapp/gift/send": (ctx) => {
+      const answer = giftRoutes["POST /imapp/gift/send"](ctx);
+      if (answer.code === 0) this.takeSceneGift(ctx);
+      return answer;
+    },
     "GET /iot/scene/admin/giftCount": (ctx) =>
       ok(this.gifts.get(Number(ctx.query.get("sceneUid")))?.length ?? 0),
     "GET /iot/scene/admin/giftWall": (ctx) => {
@@ -245,6 +252,29 @@ export class SceneRoomFixture {
         msgID: "gift-" + String(row.id),
       },
     ]);
+  }
+
+  private takeSceneGift(ctx: RouteContext): void {
+    const body = record(ctx.body);
+    if (body.sourceType !== "SCENE") return;
+    const uid = Number(body.recipientId);
+    if (!this.world.scene(uid) || !this.stateOf(uid).isLive) return;
+    const gift = giftCatalogue(ctx.origin).find((g) => String(g.id) === text(body.giftId));
+    if (!gift) return;
+    const sender = userIdOf(ctx);
+    this.addRoomGift(uid, {
+      giftId: gift.id,
+      giftName: gift.giftName,
+      giftUrl: gift.giftUrl,
+      svgUrl: gift.svgUrl,
+      price: gift.price,
+      isVip: gift.isVip,
+      num: body.num,
+      identityId: sender,
+      nickname: "用户" + String(sender),
+      recipientId: uid,
+      sourceType: "SCENE",
+    });
   }
 
   private deviceOperation(
