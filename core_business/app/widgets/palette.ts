@@ -690,6 +690,10 @@ export const argbPalette = {
   sceneChatTagFill: "#FFEDE7FE",
   sceneChatBubble: "#FFF1F4FA",
   sceneChatName: "#FF3B82F6",
+  /** The scene manager's action bar: delete, the blue actions, cancel. */
+  deviceActionRed: "#FFFA4A4D",
+  deviceActionBlue: "#FF3187FD",
+  deviceActionGrey: "#FF8E929B",
   deviceBatteryRed: "#FFFA4A4D",
   deviceParamFill: "#FFF5F7FA",
   deviceParamText: "#FF5C606B",
