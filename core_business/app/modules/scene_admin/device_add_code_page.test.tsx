@@ -53,16 +53,20 @@ afterEach(() => {
 const field = () => screen.getByRole<HTMLInputElement>("textbox", { name: "设备编码" });
 /** The browser's input, a typed key or a paste: the new text with the cursor after it. */
 const type = (text: string) =>
-  act(() => {
+  void act(() => {
     const el = field();
     el.focus();
     el.value = text;
     el.setSelectionRange(text.length, text.length);
     fireEvent.input(el);
   });
-const next = () => act(async () => void fireEvent.click(screen.getByRole("button", { name: "下一步" })));
+const next = () =>
+  act(async () => {
+    fireEvent.click(screen.getByRole("button", { name: "下一步" }));
+    await Promise.resolve();
+  });
 const confirmButton = () => screen.getByRole("button", { name: /^确定添加/ });
-const tick = () => act(() => void vi.advanceTimersByTime(1000));
+const tick = () => void act(() => void vi.advanceTimersByTime(1000));
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
 const registrations = () =>
   server.requests
@@ -71,28 +75,28 @@ const registrations = () =>
 
 describe("DeviceAddCodePage", () => {
   it("opens the confirmation only at exactly 8 characters; a 9th or a longer paste is cut", async () => {
-    await type("LQCAR00");
+    type("LQCAR00");
     await next();
     expect(screen.queryByText(CHECK_DEVICE_TEXT)).toBeNull();
-    await type("LQCAR0089");
+    type("LQCAR0089");
     expect(field().value).toBe("LQCAR008");
-    await type("");
-    await type("A1 b2C3d-pasted");
+    type("");
+    type("A1 b2C3d-pasted");
     expect(field().value).toBe("A1 b2C3d");
     // Past the button's throttle.
-    await tick();
+    tick();
     await next();
     expect(screen.getByText(CHECK_DEVICE_TEXT)).toBeTruthy();
   });
 
   it("counts the confirm button down from 5 s, during which only 不是我的设备 works", async () => {
-    await type("LQCAR008");
+    type("LQCAR008");
     await next();
     const labels = [confirmButton().textContent];
     for (let i = 0; i < 5; i++) {
       fireEvent.click(confirmButton());
       expect(screen.getByText(CHECK_DEVICE_TEXT)).toBeTruthy();
-      await tick();
+      tick();
       labels.push(confirmButton().textContent);
     }
     expect(labels).toEqual([
@@ -105,7 +109,10 @@ describe("DeviceAddCodePage", () => {
     ]);
     expect(confirmButton().getAttribute("aria-disabled")).toBe("false");
 
-    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "不是我的设备" })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "不是我的设备" }));
+      await Promise.resolve();
+    });
     expect(screen.queryByText(CHECK_DEVICE_TEXT)).toBeNull();
     expect([registrations(), field().value, AppNavigator.instance.top?.name]).toEqual([
       [],
@@ -123,10 +130,13 @@ describe("DeviceAddCodePage", () => {
       DEVICE_ADD_CODE_ROUTE,
     ],
   ])("%s", async (_, code, toast, top) => {
-    await type(code);
+    type(code);
     await next();
-    for (let i = 0; i < 5; i++) await tick();
-    await act(async () => void fireEvent.click(confirmButton()));
+    for (let i = 0; i < 5; i++) tick();
+    await act(async () => {
+      fireEvent.click(confirmButton());
+      await Promise.resolve();
+    });
     await vi.waitFor(() => expect(toasts()).toEqual([toast]));
     // The overlay was gone before the outcome was told.
     expect(loadingAtToast).toEqual([false]);

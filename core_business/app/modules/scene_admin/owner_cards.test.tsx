@@ -2,7 +2,7 @@ import { cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import "#/app/models/all_models";
 import { DeviceEntity } from "#/app/models/device/device_entity";
-import { SceneEntity } from "#/app/models/scene/scene_entity";
+import { SceneEntity, type SceneResourceEntity } from "#/app/models/scene/scene_entity";
 import { palette } from "#/app/widgets/palette";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
 import { OwnerDeviceCard } from "./owner_device_card";
@@ -87,7 +87,7 @@ describe("OwnerSceneCard", () => {
   const picture = (url: string) => ({ url, type: 1, resourceType: 1 });
   const video = (url: string) => ({ url, type: 2, resourceType: 1 });
   const gallery = (url: string) => ({ url, type: 1, resourceType: 2 });
-  it.each<[string, unknown[] | undefined, string]>([
+  it.each<[string, SceneResourceEntity[] | undefined, string]>([
     ["a picture cover", [gallery("g1"), picture("cover")], "cover"],
     ["a video cover and two gallery pictures", [video("v"), gallery("g1"), gallery("g2")], "g1"],
     ["a picture cover without its url", [{ type: 1, resourceType: 1 }, gallery("g1")], "g1"],
