@@ -66,8 +66,7 @@ export const SceneManagerTabBar = observer(function SceneManagerTabBar({
             style={{ flex: 1, display: "flex" }}
           >
             <span
-              role="tab"
-              aria-selected={selected}
+              data-selected={selected}
               style={{
                 flex: 1,
                 display: "flex",
