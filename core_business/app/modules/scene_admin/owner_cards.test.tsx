@@ -1,5 +1,5 @@
-import { cleanup, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "#/app/models/all_models";
 import { DeviceEntity } from "#/app/models/device/device_entity";
 import { SceneEntity, type SceneResourceEntity } from "#/app/models/scene/scene_entity";
@@ -80,6 +80,25 @@ describe("OwnerDeviceCard", () => {
     expect(card({}).texts("owner-device-id")).toEqual([" dev-1"]);
     cleanup();
     expect(card({ deviceUid: undefined }).texts("owner-device-id")).toEqual([]);
+  });
+});
+
+describe("OwnerDeviceCard taps", () => {
+  it("its set-up button runs the set-up alone; a tap elsewhere is the card's, and without a handler nothing", async () => {
+    const device = DeviceEntity.create({ deviceUid: "dev-1", networkStatus: false });
+    const onSetUp = vi.fn(() => Promise.resolve());
+    const onTap = vi.fn();
+    render(<OwnerDeviceCard device={device} onSetUp={onSetUp} onTap={onTap} />);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "立即配网" }));
+      await Promise.resolve();
+    });
+    expect([onSetUp.mock.calls, onTap.mock.calls]).toEqual([[[device]], []]);
+    act(() => void fireEvent.click(screen.getByTestId("owner-device-name")));
+    expect(onTap.mock.calls).toEqual([[device]]);
+    cleanup();
+    render(<OwnerDeviceCard device={device} onSetUp={onSetUp} />);
+    expect(screen.queryAllByRole("button").map((b) => b.textContent)).toEqual(["立即配网"]);
   });
 });
 

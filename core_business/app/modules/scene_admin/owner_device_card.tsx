@@ -199,14 +199,17 @@ export function OwnerDeviceCard({ device, onSetUp, onTap }: OwnerDeviceCardProps
         >
           {networked ? (device.wifiName ?? "") : "未配网的设备无法联网"}
         </span>
-        <AppGradientButton
-          text={networked ? "重新配网" : "立即配网"}
-          secondary={networked}
-          height={w(28)}
-          padding={`0 ${w(12)}`}
-          fontSize={sp(12)}
-          onTap={() => onSetUp(device)}
-        />
+        {/* The button's tap is its own, not also the card's. */}
+        <span onClick={(e) => e.stopPropagation()} style={{ display: "flex", flexShrink: 0 }}>
+          <AppGradientButton
+            text={networked ? "重新配网" : "立即配网"}
+            secondary={networked}
+            height={w(28)}
+            padding={`0 ${w(12)}`}
+            fontSize={sp(12)}
+            onTap={() => onSetUp(device)}
+          />
+        </span>
       </div>
     </div>
   );
