@@ -73,6 +73,8 @@ async function pullDown(cdp: CDPSession, x: number, y0: number, y1: number) {
 /** Types a code on "/deviceAddCodeView" and confirms it once the 5 s on the button have run out. */
 async function registerCode(page: Page, code: string) {
   await page.getByRole("textbox", { name: "设备编码" }).fill(code);
+  // Past the button's throttle after an earlier tap.
+  await page.clock.runFor(600);
   await page.getByRole("button", { name: "下一步" }).click();
   await expect(page.getByText(CHECK_DEVICE)).toBeVisible();
   // The exact labels second by second are the unit test's; here the page's clock also runs on its own.
