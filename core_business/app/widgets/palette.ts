@@ -319,6 +319,24 @@ export const argbPalette = {
   sceneDriveStart: "#FFB36BFF",
   sceneDriveEnd: "#FF7B4DFF",
 
+  // The owner's scene manager: its bar, device cards and scene cards
+  sceneManagerBackground: "#FFF5F7FA",
+  sceneManagerTabGrey: "#FF8A8D96",
+  ownerDeviceIdle: "#FF05CD8A",
+  ownerDeviceBusy: "#FFFA4A4D",
+  ownerDeviceMaintenance: "#FF7C7CA7",
+  ownerDeviceSubText: "#FF8A8D96",
+  ownerDeviceDivider: "#FFE5E6EB",
+  ownerNetworkOkFill: "#1A05CD8A",
+  ownerNetworkMissingFill: "#1AFA4A4D",
+  ownerSceneLive: "#FF1CC52D",
+  /** Black at 60 %, fading out from the card's top and bottom edges. */
+  ownerSceneBand: "#99000000",
+  /** The theme tag: a 20 % black veil over a blurred 40 % grey. */
+  ownerSceneTagVeil: "#33000000",
+  ownerSceneTagGrey: "#66808080",
+  ownerSceneLivePill: "#4D000000",
+
   // Profile completion
   genderMale: "#FF4A9BFF",
   genderFemale: "#FFFF6FA8",

@@ -38,6 +38,7 @@ import { installScenePlayTestHooks } from "./scene_play_test_hooks";
 import { installSceneImTestHooks } from "./scene_im_test_hooks";
 import { installDeviceControlTestHooks } from "./device_control_test_hooks";
 import { installSceneRoomTestHooks } from "./scene_room_test_hooks";
+import { installOwnerDeviceListTestHooks } from "./owner_device_list_test_hooks";
 
 /** Every hook the end-to-end tests drive, on `window.__app`. */
 export function installE2eHooks(): void {
@@ -81,4 +82,5 @@ export function installE2eHooks(): void {
   installDeviceControlTestHooks();
   installSceneRoomTestHooks();
   installDeviceNetworkTestHooks();
+  installOwnerDeviceListTestHooks();
 }
