@@ -738,6 +738,28 @@ export const argbPalette = {
   playExitIconBack: "#73000000",
   playExitIconRing: "#99FFFFFF",
 
+  // Scene play: the device pick sheet, its tiles and the device toolbar
+  pickSheetHandle: "#80000000",
+  pickSheetTop: "#FF000000",
+  pickSheetBottom: "#E6000000",
+  pickTile: "#FF2C2E3D",
+  pickPill: "#FF3A3E5B",
+  pickIdle: "#FF05CD8A",
+  pickBusy: "#FFFF7917",
+  pickMaintenance: "#FF7C7CA7",
+  pickPrice: "#CCC9C3FF",
+  pickBatteryLow: "#FFFA4A4D",
+  pickButtonDisabled: "#FFA1A4AA",
+  pickTileCover: "#CC181C3A",
+  pickRandomStart: "#FF8F6BFF",
+  pickRandomEnd: "#FF5B4BFF",
+  toolbarInfoBar: "#99000000",
+  toolbarMenu: "#80000000",
+  toolbarBadgeOff: "#FFFA4A4D",
+  toolbarBadgeOn: "#FF05CD8A",
+  guideButton: "#CC756FFF",
+  textShadowBlack: "#FF000000",
+
   // Scene play: the stunt row and the driver's sheets
   stuntSquare: "#66000000",
   stuntProgress: "#80000000",

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import { Registry } from "#/app/core/base/registry";
 import { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 import { PermissionHelper } from "#/app/core/device_services/permission_helper";
@@ -9,6 +9,7 @@ import { seams } from "#/app/core/seams";
 import type { DeviceEntity } from "#/app/models/device/device_entity";
 import { UserDriverState } from "#/app/models/enums/user_driver_state";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
+import { PageListController } from "#/app/widgets/paged_list/page_list_controller";
 import { showToast } from "#/app/widgets/toast";
 import { refreshRiches } from "#/app/controllers/rtc/call_requests";
 import { delay } from "./pg_live_player";
@@ -59,7 +60,8 @@ export interface PickBalance {
 export class DevicePickController {
   /** The pick sheet is open. */
   devicesReady = false;
-  rows: KeyedItemHolder<DeviceEntity>[] = [];
+  /** The scene's devices as the pick sheet's paged list shows them. */
+  readonly list = new PageListController<KeyedItemHolder<DeviceEntity>>();
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
   /** The pick's random source, unseeded. */
   random: () => number = Math.random;
@@ -67,7 +69,6 @@ export class DevicePickController {
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, {
       devicesReady: observable,
-      rows: observableShallow,
       setDevicesReady: action,
       replaceRows: action,
       applyOnline: action,
@@ -80,8 +81,12 @@ export class DevicePickController {
     this.devicesReady = ready;
   }
 
+  get rows(): readonly KeyedItemHolder<DeviceEntity>[] {
+    return this.list.items;
+  }
+
   replaceRows(rows: KeyedItemHolder<DeviceEntity>[]): void {
-    this.rows = rows;
+    this.list.items.replace(rows);
   }
 
   private rowOf(uid: string): KeyedItemHolder<DeviceEntity> | undefined {
@@ -96,7 +101,7 @@ export class DevicePickController {
     const [row] = next.splice(from, 1);
     if (to === next.length) next.push(row);
     else next.splice(to, 0, row);
-    this.rows = next;
+    this.list.items.replace(next);
   }
 
   /** Online devices rise to the top; an offline one is under maintenance and sinks to the end. */

@@ -37,6 +37,11 @@ export function openScenePlayPage(keep = false): void {
   void AppNavigator.instance.toNamed(SCENE_PLAY_ROUTE);
 }
 
+/** The preview's "立即操控": the entry checks, then a random free device, the play page opened on the way. */
+async function startFromPreview(play: NvScenePlayControllerV2): Promise<void> {
+  if (await play.pick.checkBeforeDevicePick()) await play.pick.pickAndEnterDevice(openScenePlayPage);
+}
+
 /** Shows the live preview of a joined scene; completes when it closes. */
 export async function showScenePreviewDialog(room: RoomEnterEntity, scene: SceneDetailEntity): Promise<void> {
   const handle = OverlayService.show<boolean>(() => <ScenePreviewView room={room} scene={scene} />, {
@@ -151,7 +156,7 @@ const ScenePreviewView = observer(function ScenePreviewView({
           {trial}
         </div>
       )}
-      <PressableArea onTap={() => openScenePlayPage()}>
+      <PressableArea onTapAsync={() => startFromPreview(play)} testId="scene-preview-play">
         <div
           style={{
             marginTop: w(14),
