@@ -758,6 +758,13 @@ export const argbPalette = {
   toolbarBadgeOff: "#FFFA4A4D",
   toolbarBadgeOn: "#FF05CD8A",
   guideButton: "#CC756FFF",
+  callInFemale: "#FFFF6FA8",
+  callInMale: "#FF4DA3FF",
+  callInAcceptStart: "#FF34D399",
+  callInAcceptEnd: "#FF10B981",
+  callInRejectStart: "#FFFB7185",
+  callInRejectEnd: "#FFEF4444",
+  callInShadow: "#40000000",
   textShadowBlack: "#FF000000",
 
   // Scene play: the stunt row and the driver's sheets
