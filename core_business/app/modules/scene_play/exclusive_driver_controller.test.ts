@@ -54,7 +54,7 @@ afterEach(() => {
 
 async function dialog(): Promise<ExclusiveDriverController> {
   const res = await fetch(`${server.url}/imapp/scene/selectUniqueScene?identityId=${OWNER}`);
-  const scene = SceneInviteEntity.fromJson(((await res.json()) as { data: unknown }).data);
+  const scene = SceneInviteEntity.fromJson(((await res.json()) as { data: Record<string, unknown> }).data);
   const props: ExclusiveDriverDialogProps = {
     userId: OWNER,
     outsideCall: true,
