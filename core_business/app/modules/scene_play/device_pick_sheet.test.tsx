@@ -106,7 +106,7 @@ describe("the driver's toolbar", () => {
     expect(screen.getByTestId("toolbar-info-bar")).toBeTruthy();
   });
 
-  it("a menu tap lets the throttle go first; refresh asks before it reloads the picture", async () => {
+  it("a menu tap lets the throttle go first; refresh asks before it reloads the picture", () => {
     const refresh = vi.spyOn(play.video, "refreshMainVideo").mockResolvedValue();
     play.control.set({ throttleHeld: true });
     dispatchToolbarItem(play, TOOLBAR_ITEMS[1]);
