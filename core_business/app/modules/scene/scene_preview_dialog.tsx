@@ -119,7 +119,9 @@ const ScenePreviewView = observer(function ScenePreviewView({
         }}
       >
         <SceneVideoArea />
-        <div
+        <PressableArea
+          onTap={() => openScenePlayPage(false)}
+          testId="scene-preview-watch"
           style={{
             position: "absolute",
             left: w(6),
@@ -132,7 +134,7 @@ const ScenePreviewView = observer(function ScenePreviewView({
           }}
         >
           全屏围观
-        </div>
+        </PressableArea>
         {price && (
           <div
             data-testid="scene-price"
