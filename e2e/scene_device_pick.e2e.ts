@@ -27,7 +27,10 @@ const pictureDrawn = (page: Page) =>
 
 test("the sheet opens on its own, the random start drives a free device, and its picture refreshes", async ({
   browser,
+  request,
 }, info) => {
+  // A balance that pays for the drive: no low-balance banner over the menu.
+  await request.post("/fixture/wallet/account", { data: { account: 100_000 } });
   const context = await browser.newContext({
     viewport: { width: 812, height: 375 },
     deviceScaleFactor: 2,
@@ -38,7 +41,7 @@ test("the sheet opens on its own, the random start drives a free device, and its
   await callHook(page, "scenePlayOpen", SCENE);
   await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/scenePlayV2View"]);
 
-  // Closed at first with only its handle, open half a second after its first page of devices.
+  // Open half a second after its first page of devices.
   const sheet = page.getByTestId("device-pick-sheet");
   await expect(sheet).toHaveAttribute("data-open", "true");
   await expect(page.getByTestId("device-tile").first()).toBeVisible();
