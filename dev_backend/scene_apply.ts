@@ -48,7 +48,7 @@ function customerOf(userId: number): Record<string, unknown> {
   const user = accountRecord(String(userId));
   return {
     identityId: userId,
-    userName: typeof user?.userName === "string" ? user.userName : "玩家" + String(userId),
+    userName: typeof user?.userName === "string" ? user.userName : "用户" + String(userId),
     headUrl: typeof user?.headUrl === "string" ? user.headUrl : "",
     gender: typeof user?.gender === "number" ? user.gender : 1,
   };

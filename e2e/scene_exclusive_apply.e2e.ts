@@ -44,14 +44,17 @@ async function apply(player: Page, host: Page) {
   const card = host.getByTestId("scene-call-in-view");
   await expect(card).toBeVisible();
   await expect(card.getByText("申请进入澜境")).toBeVisible();
-  await expect(card.getByText(PLAYER.userName)).toBeVisible();
+  // The fixture's own name of the applicant.
+  await expect(card.getByText("用户" + PLAYER.identityId)).toBeVisible();
   return { dialog, card };
 }
 
 const playState = (page: Page) => callHook<{ mode: string; deviceUid: string }>(page, "scenePlayState");
 
-test("the host accepts: the host's room opens and the player drives", async ({ browser }, info) => {
+test("the host accepts: the host's room opens and the player drives", async ({ browser, request }, info) => {
   test.slow();
+  // The scene has no trial: the player pays from the wallet.
+  await request.post("/fixture/wallet/account", { data: { account: 100_000 } });
   const host = await phone(browser, HOST);
   const player = await phone(browser, PLAYER);
   const dialog = await openDialog(player);
@@ -93,9 +96,9 @@ test("no answer in time: the player's dialog times out and the host's card goes"
   const host = await phone(browser, HOST);
   const player = await phone(browser, PLAYER, true);
   const { dialog, card } = await apply(player, host);
-  await player.clock.fastForward(29_000);
+  await player.clock.runFor(29_000);
   await expect(dialog).toBeVisible();
-  await player.clock.fastForward(1_000);
+  await player.clock.runFor(1_000);
   await expect(player.getByText("对方暂不方便接待，请稍后再来哦~")).toBeVisible();
   await expect(dialog).toHaveCount(0);
   // The time-out reaches the host's phone as the server relays it.
