@@ -12,6 +12,7 @@ const RUNS = 10;
 const SCENE = 3001;
 const DEVICE = "dev300102";
 const USER = { identityId: "100011", userName: "小A" };
+const PUSH_FIRST_SEND_MS = 1000;
 
 async function main(): Promise<void> {
   const server = await startFixtureServer({ staticDir: "dist" });
@@ -45,6 +46,12 @@ async function main(): Promise<void> {
     console.log(`  tile tap → the device's first picture: median ${tap.toFixed(1)} ms`);
     console.log(
       `  floor, the bare live player's first picture of the same stream: median ${bare.toFixed(1)} ms   ratio ${(tap / Math.max(bare, 0.01)).toFixed(2)}`,
+    );
+    // The play sends the push information first one second after the connection, as its loop is specified; the
+    // bare player sends it at once.
+    const rest = Math.max(0, tap - PUSH_FIRST_SEND_MS);
+    console.log(
+      `  without the push loop's first ${PUSH_FIRST_SEND_MS} ms: ${rest.toFixed(1)} ms   ratio ${(rest / Math.max(bare, 0.01)).toFixed(2)}`,
     );
   } finally {
     await browser.close();
