@@ -34,6 +34,7 @@ const steps: string[][] = [
     "scene_room_volume",
     "scene_room_group",
     "owner_device_list",
+    "scene_device_pick",
   ].map((name) => ["npx", "tsx", `bench/${name}.ts`]),
 ];
 

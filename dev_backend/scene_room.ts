@@ -4,6 +4,7 @@ import { patchCurrentUser } from "./fixtures/account/account_fixture";
 import { giftCatalogue, giftRoutes } from "./gifts";
 import type { FixtureIm } from "./im_socket";
 import type { Handler, RouteContext } from "./routes";
+import { SceneApplyRelay } from "./scene_apply";
 
 /**
  * The owner's side of the scene world's scenes: the scene as its manager reads it, its devices (hidden ones
@@ -30,6 +31,8 @@ export interface SceneRoomWorld {
   sceneUids(): number[];
   /** A device record, written in place by the manager's operations. */
   device(deviceUid: string): AdminDevice | undefined;
+  /** The server's refusal of a scene code given by a user (wrong, or locked out); none when it is right. */
+  passwordRefusal(userId: number, sceneUid: number, given: string): Envelope | undefined;
 }
 
 /** What a manager's device operation changes of a device. */
@@ -65,6 +68,24 @@ export class SceneRoomFixture {
   private failNext = new Map<string, string>();
   private history = new Map<number, Array<Record<string, unknown>>>();
   private gifts = new Map<number, Array<Record<string, unknown>>>();
+  /** Players' applications to drive an owner's exclusive scene. */
+  readonly applies = new SceneApplyRelay(
+    {
+      exclusiveSceneOf: (ownerId) =>
+        this.world
+          .sceneUids()
+          .find((uid) => this.stateOf(uid).isUnique && this.world.scene(uid)?.ownerId === ownerId),
+      sceneJson: (uid, origin) => {
+        const scene = this.world.scene(uid);
+        return scene ? this.world.sceneJson(scene, origin) : undefined;
+      },
+      isLive: (uid) => this.stateOf(uid).isLive,
+      password: (uid) => this.stateOf(uid).password,
+      deviceRows: (uid, origin) => this.world.deviceRows(uid, origin),
+      passwordRefusal: (userId, uid, given) => this.world.passwordRefusal(userId, uid, given),
+    },
+    () => this.im(),
+  );
 
   constructor(
     private readonly world: SceneRoomWorld,
@@ -72,6 +93,7 @@ export class SceneRoomFixture {
   ) {}
 
   reset(): void {
+    this.applies.reset();
     this.states.clear();
     this.failNext.clear();
     this.history.clear();
@@ -234,6 +256,7 @@ export class SceneRoomFixture {
           .filter((uid) => this.stateOf(uid).isUnique && this.world.scene(uid)?.ownerId === userId),
       );
     },
+    ...this.applies.routes,
   };
 
   /** A gift sent to the running room: its wall and count grow, and its history keeps the message. */
@@ -307,6 +330,8 @@ export class SceneRoomFixture {
 
   /** "/__fixture/scene/<command>" of this module; undefined for another. */
   command(name: string, body: unknown): unknown {
+    const applied = this.applies.command(name, body);
+    if (applied !== undefined) return applied;
     const b = record(body);
     if (name === "room") {
       const uid = Number(b.sceneUid);

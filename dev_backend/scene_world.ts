@@ -165,7 +165,7 @@ export class SceneWorld implements PgLiveWorld {
   readonly complaints: Array<Record<string, unknown>> = [];
 
   /** The owner's side of the scenes: their run state, start and stop. */
-  readonly room = new SceneRoomFixture(
+  readonly room: SceneRoomFixture = new SceneRoomFixture(
     {
       scene: (uid) => this.scenes.get(uid),
       sceneJson: (scene, origin) => this.sceneJson(scene as SceneSeed, origin),
@@ -174,6 +174,8 @@ export class SceneWorld implements PgLiveWorld {
       seedOf: (uid) => this.scenes.get(uid),
       sceneUids: () => [...this.scenes.keys()],
       device: (deviceUid) => this.devices.get(deviceUid),
+      passwordRefusal: (userId, sceneUid, given): Envelope | undefined =>
+        this.checkPassword(`${userId}:${sceneUid}`, given === this.room.stateOf(sceneUid).password),
     },
     () => this.deps.im(),
   );
@@ -813,6 +815,7 @@ export class SceneWorld implements PgLiveWorld {
       return ok(d ? this.deviceJson(d, ctx.origin) : null);
     },
     "GET /imapp/customer/playable": () => ok(null),
+    "GET /iot/device/freeMinutes": () => ok(this.freeMinutes),
     // One paid use of a scene skill the device carries, taken from the wallet; 501 when the wallet cannot pay.
     "POST /iot/device/useSceneSkill": (ctx) => {
       const d = this.devices.get(param(ctx, "deviceUid") ?? "");
