@@ -265,9 +265,7 @@ export function buildRouteList(): RouteDefinition[] {
     ),
     route("/sceneManager"),
     page("/sceneRoomView", () =>
-      import("./modules/scene_room/scene_room_plain_page").then((m) => (args) => (
-        <m.SceneRoomPlainPage args={args} />
-      )),
+      import("./modules/scene_room/scene_room_page").then((m) => (args) => <m.SceneRoomPage args={args} />),
     ),
     route("/deviceManagerInfoView"),
     route("/deviceManagerNameView"),
