@@ -6,7 +6,6 @@ import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { ScreenUnits, r, sp, w } from "#/app/widgets/screen_units";
 import {
-  DEVICE_VIEW_RETRY_MS,
   findSceneRoomController,
   type SceneRoomController,
 } from "#/app/controllers/scene_room/scene_room_controller";
@@ -24,6 +23,9 @@ import {
   type TileInputs,
   type TileOverlay,
 } from "./scene_device_video_tile_state";
+
+/** How often an unknown source is looked at again; the room itself lets a request through at most every 3 s. */
+const SOURCE_RECHECK_MS = 1_000;
 
 const centred = {
   position: "absolute",
@@ -183,8 +185,8 @@ export const SceneDeviceVideoTile = observer(function SceneDeviceVideoTile() {
     }
     if (source !== undefined) return;
     void room.loadDeviceView();
-    // An answer of none leaves the source unknown: ask again once the room lets a new request through.
-    const again = setTimeout(() => setRetry((n) => n + 1), DEVICE_VIEW_RETRY_MS);
+    // An answer of none leaves the source unknown: ask again; the room drops requests sooner than its retry time.
+    const again = setTimeout(() => setRetry((n) => n + 1), SOURCE_RECHECK_MS);
     return () => clearTimeout(again);
   }, [room, live, uid, showVideo, source, retry]);
 
