@@ -132,7 +132,9 @@ describe("the device switcher", () => {
     const room = liveRoom([driven("a")]);
     render(<SceneRoomStage room={room} />);
     expect(screen.queryByTestId("scene-switcher-handle")).toBeNull();
-    act(() => runInAction(() => room.deviceListController.items.push(new KeyedItemHolder(driven("b"), "b"))));
+    act(() => {
+      runInAction(() => room.deviceListController.items.push(new KeyedItemHolder(driven("b"), "b")));
+    });
     expect(screen.getByTestId("scene-switcher-handle")).toBeTruthy();
     act(() => room.setLive(false));
     expect(screen.queryByTestId("scene-switcher-handle")).toBeNull();
