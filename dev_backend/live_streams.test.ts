@@ -7,7 +7,8 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 const clip = Buffer.from("webm-bytes-of-a-clip");
-const put = (name: string, body: Uint8Array) => fetch(`${server.url}/__live/${name}`, { method: "PUT", body });
+const put = (name: string, body: Buffer) =>
+  fetch(`${server.url}/__live/${name}`, { method: "PUT", body: new Blob([new Uint8Array(body)]) });
 const stall = (name: string, stalled: boolean) =>
   fetch(`${server.url}/__fixture/live/stall`, { method: "POST", body: JSON.stringify({ name, stalled }) });
 

@@ -87,7 +87,11 @@ export function createLiveStreams(): FixtureLiveStreams {
         answer(res, 404, JSON.stringify({ ok: false, error: "no such stream" }));
         return true;
       }
-      res.writeHead(200, { "content-type": "video/webm", "content-length": clip.length, "cache-control": "no-store" });
+      res.writeHead(200, {
+        "content-type": "video/webm",
+        "content-length": clip.length,
+        "cache-control": "no-store",
+      });
       res.end(clip);
       return true;
     },
