@@ -107,9 +107,10 @@ test("the host watches the driven device, refreshes a stalled stream, and floats
   // The player takes the device from his play page.
   const player = await phone(browser, PLAYER);
   await callHook(player, "scenePlayOpen", SCENE, DRIVEN.uid);
-  await expect(
-    host.getByText(DRIVEN.name + " · ", { exact: false }).filter({ hasText: "使用中" }),
-  ).toBeVisible();
+  const card = host.getByTestId("scene-room-device").filter({ hasText: DRIVEN.name });
+  await expect(card).toContainText(" 忙碌");
+  await card.scrollIntoViewIfNeeded();
+  await shot(host, info, "room-card-busy.png");
 
   await pick(host, DRIVEN.name);
   await expect.poll(() => pullPlays(host)).toBe(true);
