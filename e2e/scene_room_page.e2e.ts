@@ -24,9 +24,9 @@ const roomState = (page: Page) => callHook<RoomState>(page, "sceneRoomState");
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(name), animations: "disabled" });
 
-async function phone(browser: Browser, user: typeof HOST): Promise<Page> {
+async function phone(browser: Browser, user: typeof HOST, landscape = false): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: landscape ? { width: 812, height: 375 } : { width: 375, height: 812 },
     deviceScaleFactor: 2,
     permissions: ["microphone"],
   });
@@ -105,10 +105,15 @@ test("the host watches the driven device, refreshes a stalled stream, and floats
   await request.post("/__fixture/scene/deviceView", { data: { deviceUid: DRIVEN.uid, view: streamUrl } });
 
   // The player takes the device from his play page.
-  const player = await phone(browser, PLAYER);
+  const player = await phone(browser, PLAYER, true);
   await callHook(player, "scenePlayOpen", SCENE, DRIVEN.uid);
+  await expect
+    .poll(() => callHook<Record<string, unknown>>(player, "scenePlayState"))
+    .toMatchObject({ mode: "driver", entryDone: true });
   const card = host.getByTestId("scene-room-device").filter({ hasText: DRIVEN.name });
   await expect(card).toContainText(" 忙碌");
+  // The player's entry tells the room when the drive began: the card counts.
+  await expect(card).toContainText(/\d\d:\d\d:\d\d/);
   await card.scrollIntoViewIfNeeded();
   await shot(host, info, "room-card-busy.png");
 
