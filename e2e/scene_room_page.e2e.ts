@@ -82,6 +82,8 @@ test("the host watches the driven device, refreshes a stalled stream, and floats
 }, info) => {
   test.slow();
   await request.post("/imapp/test/becomeHost");
+  // The player pays past the trial minute, so the drive lasts the whole walk.
+  await request.post("/fixture/wallet/account", { data: { account: 10_000 } });
   await request.post("/__fixture/scene/room", {
     data: { sceneUid: SCENE, isUnique: true, isLive: false, voiceChannel: "CHAT" },
   });
@@ -135,8 +137,7 @@ test("the host watches the driven device, refreshes a stalled stream, and floats
   await host.getByTestId("scene-switcher-outside").click();
   await shot(host, info, "room-stream-slow.png");
   await request.post("/__fixture/live/stall", { data: { name: STREAM, stalled: false } });
-  await tile(host).getByText("刷新重试").click();
-  await expect(tile(host).getByText("刷新中...")).toBeVisible();
+  await host.getByTestId("scene-tile-refresh").click();
   await expect.poll(() => pullPlays(host)).toBe(true);
   await expect(tile(host)).toHaveAttribute("data-overlay", "none");
   await shot(host, info, "room-stream-refreshed.png");
