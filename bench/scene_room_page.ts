@@ -106,10 +106,15 @@ async function main(): Promise<void> {
     };
     const floor = await measureWindow(false, 1);
     const run = await measureWindow(true, 2);
-    const rows = await page.$$eval("[data-testid=scene-room-device]", (found) => found.length);
+    // What the moving window drew: rows on screen, those with a running drive time, and notice bars.
+    const drawn = await page.$$eval("[data-testid=scene-room-device]", (found) => ({
+      rows: found.length,
+      ticking: found.filter((row) => /\d\d:\d\d:\d\d/.test(row.textContent ?? "")).length,
+      notices: found.filter((row) => (row.textContent ?? "").includes("忽略")).length,
+    }));
     console.log(
-      `scene room page, e2e build, headless Chromium, ${rows} device rows (${DRIVEN} driven) and a playing tile, ` +
-        `${WINDOW_MS / 1000} s each:`,
+      `scene room page, e2e build, headless Chromium, ${ROWS} device rows (${DRIVEN} driven; ${drawn.rows} drawn, ` +
+        `${drawn.ticking} ticking, ${drawn.notices} notice bars) and a playing tile, ${WINDOW_MS / 1000} s each:`,
     );
     console.log(`  tickers and marquees running:  ${line(run)}`);
     console.log(`  floor, the same rows static:   ${line(floor)}`);
