@@ -1,5 +1,5 @@
 import type { Browser, Page, TestInfo } from "@playwright/test";
-import { callHook, expect, routeNames, signedInPhone, test } from "./fixture";
+import { callHook, expect, routeNames, settledBox, signedInPhone, test } from "./fixture";
 
 // The host watches his exclusive scene's devices on the room's stage: the live picture of the device a player
 // drives, another device by the switcher, a stalled stream refreshed by hand; he leaves while the player drives and
@@ -112,11 +112,11 @@ test("the host watches the driven device, refreshes a stalled stream, and floats
   await expect
     .poll(() => callHook<Record<string, unknown>>(player, "scenePlayState"))
     .toMatchObject({ mode: "driver", entryDone: true });
-  const card = host.getByTestId("scene-room-device").filter({ hasText: DRIVEN.name });
-  await expect(card).toContainText(" 忙碌");
+  const row = host.getByTestId("scene-room-device").filter({ hasText: DRIVEN.name });
+  await expect(row).toContainText(" 忙碌");
   // The player's entry tells the room when the drive began: the card counts.
-  await expect(card).toContainText(/\d\d:\d\d:\d\d/);
-  await card.scrollIntoViewIfNeeded();
+  await expect(row).toContainText(/\d\d:\d\d:\d\d/);
+  await row.scrollIntoViewIfNeeded();
   await shot(host, info, "room-card-busy.png");
 
   await pick(host, DRIVEN.name);
@@ -156,7 +156,18 @@ test("the host watches the driven device, refreshes a stalled stream, and floats
   await expect(host.getByTestId("scene-float-time")).toHaveText(/^\d\d:\d\d$/);
   await shot(host, info, "room-floating.png");
 
-  await host.getByTestId("scene-float-card").click();
+  // Dragged across, the window glides to the nearer side and keeps that place for the next time.
+  const card = host.getByTestId("scene-float-card");
+  const start = await settledBox(card);
+  await host.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  await host.mouse.down();
+  // A finger's small steps: the first ones stay on the card until it counts as a drag.
+  await host.mouse.move(300, 420, { steps: 40 });
+  await host.mouse.up();
+  const dropped = await settledBox(card);
+  expect(dropped.x).toBeGreaterThan(start.x + 100);
+
+  await card.click();
   await expect.poll(() => routeNames(host)).toEqual(["/tabPage", "/sceneRoomView"]);
   await expect(float).toHaveCount(0);
   expect(await roomState(host)).toMatchObject({ open: true, sceneUid: String(SCENE), joinedAsAdmin: true });
@@ -165,6 +176,9 @@ test("the host watches the driven device, refreshes a stalled stream, and floats
   await host.getByTestId("scene-room-back").click();
   await host.getByRole("button", { name: "最小化" }).click();
   await expect(float).toBeVisible();
+  const again = await settledBox(card);
+  expect(Math.abs(again.x - dropped.x)).toBeLessThan(2);
+  expect(Math.abs(again.y - dropped.y)).toBeLessThan(2);
   await request.post("/__fixture/scene/endSession", { data: { deviceUid: DRIVEN.uid } });
   await expect(float).toHaveCount(0);
   await expect.poll(async () => (await roomState(host)).open).toBe(false);
