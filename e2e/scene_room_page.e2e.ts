@@ -136,8 +136,11 @@ test("the host watches the driven device, refreshes a stalled stream, and floats
   await expect(tile(host).getByText("视频连接较慢，请点击刷新重试")).toBeVisible({ timeout: 30_000 });
   await host.getByTestId("scene-switcher-outside").click();
   await shot(host, info, "room-stream-slow.png");
-  await request.post("/__fixture/live/stall", { data: { name: STREAM, stalled: false } });
+  // The tap starts a new series while the server is still silent; the picture comes once it answers again.
   await host.getByTestId("scene-tile-refresh").click();
+  await expect(tile(host).getByText("正在加载视频...")).toBeVisible();
+  await expect(host.getByTestId("scene-tile-refresh")).toHaveCount(0);
+  await request.post("/__fixture/live/stall", { data: { name: STREAM, stalled: false } });
   await expect.poll(() => pullPlays(host)).toBe(true);
   await expect(tile(host)).toHaveAttribute("data-overlay", "none");
   await shot(host, info, "room-stream-refreshed.png");
