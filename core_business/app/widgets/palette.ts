@@ -308,6 +308,21 @@ export const argbPalette = {
   /** The stroke through the camera of a failed third view. */
   sceneVideoFailureMark: "#FFFF6B6B",
 
+  // The owner's live room: its stage, device switcher and floating window
+  roomReadoutBad: "#FFF44336",
+  roomReadoutGood: "#FF4CAF50",
+  roomReadoutFair: "#FFFFEB3B",
+  /** A device's state words on the stage, white at 50 %. */
+  roomTileWord: "#80FFFFFF",
+  roomSwitcherPanel: "#BF000000",
+  roomSwitcherSelected: "#FF7772FF",
+  roomSwitcherRing: "#FFD9D9D9",
+  roomFloatTop: "#FFD6D4FF",
+  roomFloatText: "#FF2C2E3D",
+  roomFloatShadow: "#1A000000",
+  roomPageBackground: "#FFF5F6FA",
+  roomToolsBarBorder: "#FFE5E6EB",
+
   // The scene preview and the scene list
   scenePreviewTop: "#FF3B2A6B",
   scenePreviewBottom: "#FF1C1433",
