@@ -241,7 +241,7 @@ let openTour: OpenTour | undefined;
 
 export interface GuideOpenOptions {
   items: readonly GuideItem[];
-  /** The `data-anchor` of the element the tour grows from; from the screen's centre when there is none. */
+  /** The guide target (or `data-anchor`) the tour grows from; from the screen's centre when there is none. */
   anchorKey: string;
   /** Runs once when the tour goes, however it goes. */
   onFinish?: () => void;
@@ -254,7 +254,9 @@ export const GuideOverlay = {
     GuideOverlay.close();
     const env: GuideTourEnv = {
       measureTarget: (id) => measureElement(GuideTargetRegistry.instance.element(id)),
-      measureAnchor: () => measureElement(anchorElement(anchorKey)),
+      // The anchor is a guide target of its own, or an element named by `data-anchor`.
+      measureAnchor: () =>
+        measureElement(GuideTargetRegistry.instance.element(anchorKey) ?? anchorElement(anchorKey)),
       nextFrame: afterNextFrame,
       screen: () => ScreenUnits.metrics,
       close: () => {
