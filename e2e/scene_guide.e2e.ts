@@ -20,6 +20,7 @@ const TITLES = ["移动手柄", "移动手柄", "摄像头高度调节", "聊天
 interface GuideState {
   open: boolean;
   visible: boolean;
+  anchored: boolean;
   step: number | null;
   steps: string[];
   lit: string | null;
@@ -47,6 +48,8 @@ async function introduced(page: Page): Promise<void> {
   await expect(page.getByTestId("guide-intro").getByText("新手引导")).toBeVisible();
   await expect(page.getByText("在开始游玩之前，一起认识一下该设备的操作界面吧~")).toBeVisible();
   await expect.poll(async () => (await guide(page)).entrance).toBe(1);
+  // It grew out of the toolbar's "新手引导".
+  expect(await guide(page)).toMatchObject({ anchored: true });
 }
 
 test.beforeEach(async ({ request }) => {
@@ -98,8 +101,8 @@ test("a first drive: the introduction, five steps beside their lit controls, and
   expect(await play(page)).toMatchObject({ guideShowing: false });
   expect(await guide(page)).toMatchObject({ open: false, lit: null });
 
-  // Opened again from the toolbar: "结束引导" on a step ends it.
-  await callHook(page, "scenePlayOpenGuide");
+  // "新手引导" on the toolbar opens it again: "结束引导" on a step ends it.
+  await page.getByRole("button", { name: "新手引导" }).click();
   await introduced(page);
   await page.getByRole("button", { name: "好的" }).click();
   await expect.poll(() => guide(page)).toMatchObject({ step: 0, measured: true });
@@ -108,14 +111,14 @@ test("a first drive: the introduction, five steps beside their lit controls, and
   expect(await play(page)).toMatchObject({ guideShowing: false });
 
   // "跳过" on the introduction ends it.
-  await callHook(page, "scenePlayOpenGuide");
+  await page.getByRole("button", { name: "新手引导" }).click();
   await introduced(page);
   await page.getByRole("button", { name: "跳过" }).click();
   await expect(page.getByTestId("guide-overlay")).toHaveCount(0);
   expect(await play(page)).toMatchObject({ guideShowing: false });
 
   // The drive ending under an open tour takes the tour with it: no mask stays over the page.
-  await callHook(page, "scenePlayOpenGuide");
+  await page.getByRole("button", { name: "新手引导" }).click();
   await introduced(page);
   await page.getByRole("button", { name: "好的" }).click();
   await expect.poll(() => guide(page)).toMatchObject({ step: 0, measured: true });

@@ -136,14 +136,13 @@ export function installScenePlayTestHooks(): void {
       pushLoopRunning: c ? c.video.pushInfoTimer !== undefined : false,
     };
   });
-  /** What the toolbar's "新手引导" button does: the tour of the drive controls. */
-  registerTestHook("scenePlayOpenGuide", () => void play()?.layout.buildGuideItems());
   /** The open tour: its step (−1 the introduction), the ids of its steps and the control lit now. */
   registerTestHook("scenePlayGuideState", () => {
     const tour = GuideOverlay.current;
     return {
       open: GuideOverlay.isOpen,
       visible: tour?.visible ?? false,
+      anchored: tour?.anchor != null,
       step: tour?.step ?? null,
       steps: tour ? tour.steps.map((s) => s.id) : [],
       lit: GuideTargetRegistry.instance.currentId,
