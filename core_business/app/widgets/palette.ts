@@ -828,6 +828,14 @@ export const argbPalette = {
   playSidePill: "#FF2C2E3D",
   complaintChipFrom: "#FF847FFE",
   complaintChipTo: "#FF756FFF",
+
+  // Scene play: the guided tour of the drive controls
+  guideCard: "#E61C1B2E",
+  /** White at 90 %: the step card's title and plain text. */
+  guideText: "#E6FFFFFF",
+  guideTextHighlight: "#FFFFAA00",
+  guideSkipBorder: "#B3FFFFFF",
+  guideEndButton: "#33FFFFFF",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;
@@ -866,6 +874,9 @@ const shades = {
   callTextShadow: "rgba(0, 0, 0, 0.6)",
   /** Black at 40 %: behind the daily check-in and the reward. */
   checkInBarrier: "rgba(0, 0, 0, 0.4)",
+  /** Black at 60 %: the guided tour's mask. */
+  guideMask: "rgba(0, 0, 0, 0.6)",
+  guideTextShadow: "rgba(0, 0, 0, 0.5)",
   /** Black at alpha 20 of 255: the task centre's cards. */
   taskCardShadow: "rgba(0, 0, 0, 0.0784)",
   /** The room device picture's top and bottom fades: black at 60 % to clear. */
