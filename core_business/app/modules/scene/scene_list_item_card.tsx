@@ -16,13 +16,18 @@ import {
   sceneRunText,
 } from "./scene_card_rules";
 
-/** One scene of a theme grid or the search list; reports itself on and off screen when `onShown` is given. */
+/**
+ * One scene of a theme grid or the search list; reports itself on and off screen when `onShown` is given.
+ * `onBack` runs when the player is back from the scene entered here, or when entering it failed.
+ */
 export const SceneListItemCard = observer(function SceneListItemCard({
   scene,
+  onBack,
   onShown,
   onHidden,
 }: {
   scene: SceneEntity;
+  onBack?: () => void;
   onShown?: (uid: string) => void;
   onHidden?: (uid: string) => void;
 }) {
@@ -36,7 +41,7 @@ export const SceneListItemCard = observer(function SceneListItemCard({
   const badge = sceneBadge(scene);
   const enter = () => {
     setEntrySource(EntrySource.sceneList);
-    void import("./scene_entry").then((m) => m.enterSceneFromList(scene));
+    void import("./scene_entry").then((m) => m.enterSceneFromList(scene, onBack));
   };
   return (
     <div ref={ref} data-scene-card={uid} style={{ width: "100%", height: "100%" }}>

@@ -28,17 +28,30 @@ export function closeScenePreviewDialog(result?: boolean): void {
   OverlayService.dismiss(SCENE_PREVIEW_TAG, result);
 }
 
+let playPageClosed: Promise<unknown> = Promise.resolve();
+
 /** From the preview to the play page, the controller kept; it picks a device unless `keep` holds the mode. */
 export function openScenePlayPage(keep = false): void {
   closeScenePreviewDialog(false);
   const play = Registry.findOrNull(NvScenePlayControllerV2);
   if (play && !keep && play.playMode === UserDriverState.dialogReview)
     play.setPlayMode(UserDriverState.selectCar);
-  void AppNavigator.instance.toNamed(SCENE_PLAY_ROUTE);
+  playPageClosed = AppNavigator.instance.toNamed(SCENE_PLAY_ROUTE);
 }
 
-/** Shows the live preview of a joined scene; completes when it closes. */
-export async function showScenePreviewDialog(room: RoomEnterEntity, scene: SceneDetailEntity): Promise<void> {
+/** Completes when the play page last opened from a preview has closed. */
+export function scenePlayPageClosed(): Promise<unknown> {
+  return playPageClosed;
+}
+
+/**
+ * Shows the live preview of a joined scene; completes when it closes, with its result (false: on the way to the
+ * play page).
+ */
+export async function showScenePreviewDialog(
+  room: RoomEnterEntity,
+  scene: SceneDetailEntity,
+): Promise<boolean | undefined> {
   const handle = OverlayService.show<boolean>(() => <ScenePreviewView room={room} scene={scene} />, {
     tag: SCENE_PREVIEW_TAG,
     kind: "dialog",
@@ -51,6 +64,7 @@ export async function showScenePreviewDialog(room: RoomEnterEntity, scene: Scene
     const play = Registry.findOrNull(NvScenePlayControllerV2);
     if (play) Registry.delete(NvScenePlayControllerV2, "", play);
   }
+  return result;
 }
 
 const ScenePreviewView = observer(function ScenePreviewView({

@@ -37,6 +37,8 @@ const ThemeGrid = observer(function ThemeGrid({
   const ownId = String(Registry.findOrNull(NvNuvioController)?.currentUser.identityId ?? "");
   const shown = useCallback((uid: string) => paging.cardShown(uid), [paging]);
   const hidden = useCallback((uid: string) => paging.cardHidden(uid), [paging]);
+  // Back from a scene the list reloads as long as it was, so the cards show the scene's state now.
+  const back = useCallback(() => lookup.list.refresh({ keepCount: true }), [lookup]);
   return (
     <PagedRefreshList<SceneEntity>
       controller={lookup.list}
@@ -49,7 +51,9 @@ const ThemeGrid = observer(function ThemeGrid({
       crossAxisSpacing={9}
       childAspectRatio={0.67}
       headerView={<PageBanner pageKey="scene" tabIndex={index} />}
-      itemBuilder={(scene) => <SceneListItemCard scene={scene} onShown={shown} onHidden={hidden} />}
+      itemBuilder={(scene) => (
+        <SceneListItemCard scene={scene} onBack={back} onShown={shown} onHidden={hidden} />
+      )}
     />
   );
 });
@@ -123,14 +127,17 @@ function SceneHelpCard({ onClose }: { onClose: () => void }) {
 /** The scene tab: the theme strip, one grid per theme, search and help. */
 export const SceneTab = observer(function SceneTab() {
   const [paging] = useState(() => Registry.put(SceneListPagingController, new SceneListPagingController()));
-  useEffect(() => {
-    void paging.loadSceneThemes();
-    return () => void Registry.delete(SceneListPagingController, "", paging);
-  }, [paging]);
+  useEffect(() => () => void Registry.delete(SceneListPagingController, "", paging), [paging]);
   const visible = useIsPageVisible();
   useEffect(() => {
-    if (visible) paging.resume();
-    else paging.pause();
+    if (!visible) {
+      paging.pause();
+      return;
+    }
+    paging.resume();
+    // The grids' headers show the "scene" banner, which may have changed while the tab was away.
+    void Registry.findOrNull(NvNuvioController)?.refreshBannerConfig();
+    if (!paging.themesLoaded) void paging.loadSceneThemes();
   }, [visible, paging]);
   const [help, setHelp] = useState(false);
   useEffect(() => {
@@ -189,6 +196,7 @@ export const SceneTab = observer(function SceneTab() {
           paging.themes.map((theme, i) => (
             <div
               key={`${tabs?.length ?? 0}_${theme.id}`}
+              data-theme-page={i}
               style={{
                 position: "absolute",
                 inset: 0,
