@@ -33,6 +33,7 @@ const steps: string[][] = [
     "scene_im_traffic",
     "scene_room_volume",
     "scene_room_group",
+    "scene_list_fling",
   ].map((name) => ["npx", "tsx", `bench/${name}.ts`]),
 ];
 

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { openUserDetail } from "#/app/controllers/profile/open_user_detail";
 import { EntrySource, setEntrySource } from "#/app/controllers/chat/scene_invite_flow";
 import { useOnScreen } from "#/app/core/navigation/page_visibility";
@@ -16,9 +16,37 @@ import {
   sceneRunText,
 } from "./scene_card_rules";
 
+/** Tells `onShown` / `onHidden` whenever more than half of the card comes on screen or stops being so. */
+function VisibilityReport({
+  uid,
+  onShown,
+  onHidden,
+  children,
+}: {
+  uid: string;
+  onShown?: (uid: string) => void;
+  onHidden?: (uid: string) => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const visible = useOnScreen(ref, SCENE_CARD_VISIBLE_RATIO);
+  useEffect(() => {
+    if (visible) onShown?.(uid);
+    else onHidden?.(uid);
+  }, [visible, uid, onShown, onHidden]);
+  return (
+    <div ref={ref} data-scene-card={uid} style={CELL}>
+      {children}
+    </div>
+  );
+}
+
+const CELL = { width: "100%", height: "100%" } as const;
+
 /**
- * One scene of a theme grid or the search list; reports itself on and off screen when `onShown` is given.
- * `onBack` runs when the player is back from the scene entered here, or when entering it failed.
+ * One scene of a theme grid or the search list; reports itself on and off screen when `onShown` or `onHidden` is
+ * given (a list without them watches nothing). `onBack` runs when the player is back from the scene entered here,
+ * or when entering it failed.
  */
 export const SceneListItemCard = observer(function SceneListItemCard({
   scene,
@@ -31,107 +59,114 @@ export const SceneListItemCard = observer(function SceneListItemCard({
   onShown?: (uid: string) => void;
   onHidden?: (uid: string) => void;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const visible = useOnScreen(ref, SCENE_CARD_VISIBLE_RATIO);
   const uid = String(scene.uid ?? "");
-  useEffect(() => {
-    if (visible) onShown?.(uid);
-    else onHidden?.(uid);
-  }, [visible, uid, onShown, onHidden]);
+  const card = <CardFace scene={scene} onBack={onBack} />;
+  if (onShown === undefined && onHidden === undefined)
+    return (
+      <div data-scene-card={uid} style={CELL}>
+        {card}
+      </div>
+    );
+  return (
+    <VisibilityReport uid={uid} onShown={onShown} onHidden={onHidden}>
+      {card}
+    </VisibilityReport>
+  );
+});
+
+const CardFace = observer(function CardFace({ scene, onBack }: { scene: SceneEntity; onBack?: () => void }) {
   const badge = sceneBadge(scene);
   const enter = () => {
     setEntrySource(EntrySource.sceneList);
     void import("./scene_entry").then((m) => m.enterSceneFromList(scene, onBack));
   };
   return (
-    <div ref={ref} data-scene-card={uid} style={{ width: "100%", height: "100%" }}>
-      <PressableArea onTap={enter} style={{ display: "block", width: "100%", height: "100%" }}>
-        <div
-          style={{
-            position: "relative",
-            width: "100%",
-            height: "100%",
-            borderRadius: r(10),
-            overflow: "hidden",
-            background: palette.scenePreviewBottom,
-          }}
-        >
-          <NetworkImageView url={scenePicture(scene)} width="100%" height="100%" fit="cover" />
-          {badge !== "none" && (
-            <div
-              data-badge={badge}
-              style={{
-                position: "absolute",
-                top: w(6),
-                left: w(6),
-                padding: `${w(1)} ${w(6)}`,
-                borderRadius: r(8),
-                background: badge === "exclusive" ? palette.sceneDriveStart : palette.sceneDriveEnd,
-                color: palette.white,
-                fontSize: sp(10),
-              }}
-            >
-              {badge === "exclusive" ? "专属" : "大神"}
-            </div>
-          )}
+    <PressableArea onTap={enter} style={{ display: "block", width: "100%", height: "100%" }}>
+      <div
+        style={{
+          position: "relative",
+          width: "100%",
+          height: "100%",
+          borderRadius: r(10),
+          overflow: "hidden",
+          background: palette.scenePreviewBottom,
+        }}
+      >
+        <NetworkImageView url={scenePicture(scene)} width="100%" height="100%" fit="cover" />
+        {badge !== "none" && (
           <div
+            data-badge={badge}
             style={{
               position: "absolute",
               top: w(6),
-              right: w(6),
+              left: w(6),
               padding: `${w(1)} ${w(6)}`,
               borderRadius: r(8),
-              background: palette.scenePictureCaption,
+              background: badge === "exclusive" ? palette.sceneDriveStart : palette.sceneDriveEnd,
               color: palette.white,
               fontSize: sp(10),
             }}
           >
-            {sceneRunText(scene)}
+            {badge === "exclusive" ? "专属" : "大神"}
           </div>
+        )}
+        <div
+          style={{
+            position: "absolute",
+            top: w(6),
+            right: w(6),
+            padding: `${w(1)} ${w(6)}`,
+            borderRadius: r(8),
+            background: palette.scenePictureCaption,
+            color: palette.white,
+            fontSize: sp(10),
+          }}
+        >
+          {sceneRunText(scene)}
+        </div>
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            padding: w(8),
+            background: palette.scenePictureCaption,
+            color: palette.white,
+          }}
+        >
+          <div style={{ fontSize: sp(14), fontWeight: 600 }}>{scene.name ?? ""}</div>
           <div
-            style={{
-              position: "absolute",
-              left: 0,
-              right: 0,
-              bottom: 0,
-              padding: w(8),
-              background: palette.scenePictureCaption,
-              color: palette.white,
-            }}
+            style={{ display: "flex", alignItems: "center", gap: w(4), marginTop: w(4), fontSize: sp(11) }}
           >
-            <div style={{ fontSize: sp(14), fontWeight: 600 }}>{scene.name ?? ""}</div>
-            <div
-              style={{ display: "flex", alignItems: "center", gap: w(4), marginTop: w(4), fontSize: sp(11) }}
-            >
-              <span>{sceneIdleText(scene)}</span>
-              {scene.hasPassword === true && (
-                <svg aria-label="加密" width={w(10)} height={w(12)} viewBox="0 0 10 12">
-                  <rect x="1" y="5" width="8" height="7" rx="1" fill={palette.white} />
-                  <path d="M3 5V3.5a2 2 0 0 1 4 0V5" stroke={palette.white} strokeWidth="1.2" fill="none" />
-                </svg>
-              )}
-              {badge === "exclusive" && (
-                <span
-                  role="button"
-                  aria-label="澜境主"
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    void openUserDetail(String(scene.ownerId ?? ""));
-                  }}
-                  style={{ marginLeft: "auto" }}
-                >
-                  <NetworkImageView
-                    url={scene.ownerHeadUrl ?? ""}
-                    width={w(20)}
-                    height={w(20)}
-                    cornerRadius={10}
-                  />
-                </span>
-              )}
-            </div>
+            <span>{sceneIdleText(scene)}</span>
+            {scene.hasPassword === true && (
+              <svg aria-label="加密" width={w(10)} height={w(12)} viewBox="0 0 10 12">
+                <rect x="1" y="5" width="8" height="7" rx="1" fill={palette.white} />
+                <path d="M3 5V3.5a2 2 0 0 1 4 0V5" stroke={palette.white} strokeWidth="1.2" fill="none" />
+              </svg>
+            )}
+            {badge === "exclusive" && (
+              <span
+                role="button"
+                aria-label="澜境主"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  void openUserDetail(String(scene.ownerId ?? ""));
+                }}
+                style={{ marginLeft: "auto" }}
+              >
+                <NetworkImageView
+                  url={scene.ownerHeadUrl ?? ""}
+                  width={w(20)}
+                  height={w(20)}
+                  cornerRadius={10}
+                />
+              </span>
+            )}
           </div>
         </div>
-      </PressableArea>
-    </div>
+      </div>
+    </PressableArea>
   );
 });
