@@ -318,6 +318,13 @@ export const argbPalette = {
   scenePrice: "#FFFFD76A",
   sceneDriveStart: "#FFB36BFF",
   sceneDriveEnd: "#FF7B4DFF",
+  /** The scene card's running pill, black at 30 %. */
+  sceneCardPill: "#4D000000",
+  sceneLiveDot: "#FF05CD8A",
+  sceneIdleDot: "#FF9A9CA3",
+  /** The scene card's free-device pill, deep violet at 30 %. */
+  sceneIdlePill: "#4D4B1FA8",
+  sceneOwnerRing: "#FFFF9A3C",
 
   // Profile completion
   genderMale: "#FF4A9BFF",
