@@ -325,6 +325,9 @@ export const argbPalette = {
   /** The scene card's free-device pill, deep violet at 30 %. */
   sceneIdlePill: "#4D4B1FA8",
   sceneOwnerRing: "#FFFF9A3C",
+  sceneListBackground: "#FFF5F6FA",
+  /** The top of the scene tab's header, fading into the page. */
+  sceneHeaderTop: "#FFE4DAFF",
 
   // Profile completion
   genderMale: "#FF4A9BFF",
