@@ -121,7 +121,7 @@ test("the host runs his scene with code 1234; the player is locked out by wrong 
       (q) => q.get("themeId") === "1" && q.get("pageNum") === "1",
     );
   const before = (await firstPages()).length;
-  const shown = await tab.locator("[data-scene-card]").count();
+  const shown = await tab.locator("[data-scene-card]:not([data-scene-card=''])").count();
   await preview.getByLabel("关闭").click();
   await expect(preview).toHaveCount(0);
   await expect.poll(async () => (await firstPages()).length).toBe(before + 1);

@@ -62,7 +62,9 @@ const listQueries = () =>
     .map((r) => new URLSearchParams(r.query))
     .filter((q) => q.get("themeId") === "1")
     .map((q) => [q.get("themeId"), q.get("pageNum"), q.get("pageSize")]);
-const cards = (root: HTMLElement) => root.querySelectorAll("[data-theme-page='0'] [data-scene-card]");
+/** The first theme's loaded cards (the loading copies have no uid). */
+const cards = (root: HTMLElement) =>
+  root.querySelectorAll("[data-theme-page='0'] [data-scene-card]:not([data-scene-card=''])");
 
 function showTab() {
   const shown = observable.box(true);

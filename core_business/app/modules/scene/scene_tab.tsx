@@ -19,6 +19,8 @@ import { SceneListItemCard } from "./scene_list_item_card";
 export const SCENE_SEARCH_ROUTE = "/sceneSearchView";
 export const SCENE_HELP_TEXT = "远程操控带摄像头的设备，开启沉浸模式";
 const HELP_FIRST_DELAY_MS = 500;
+/** Drawn in the card's layout as the grid's loading copies. */
+const SKELETON_SCENE = SceneEntity.create({ name: "fakefakefake", themeName: "fakefakefake" });
 const STATUS_BAR = "env(safe-area-inset-top, 0px)";
 /** Where the help card grows from: near the help button, as an offset from the screen's centre. */
 const HELP_ORIGIN = `translate(calc(50vw - ${w(87)}), calc(${STATUS_BAR} + ${w(45)} - 50vh)) scale(0)`;
@@ -54,6 +56,7 @@ const ThemeGrid = observer(function ThemeGrid({
       crossAxisSpacing={9}
       childAspectRatio={0.67}
       headerView={<PageBanner pageKey="scene" tabIndex={index} />}
+      skeletonItem={SKELETON_SCENE}
       itemBuilder={(scene) => (
         <SceneListItemCard scene={scene} onBack={back} onShown={shown} onHidden={hidden} />
       )}
