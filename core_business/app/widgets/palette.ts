@@ -326,6 +326,15 @@ export const argbPalette = {
   sceneIdlePill: "#4D4B1FA8",
   sceneOwnerRing: "#FFFF9A3C",
   sceneListBackground: "#FFF5F6FA",
+  /** The preview's slogan and trial line. */
+  scenePreviewNote: "#FF7C7CA7",
+  /** The price chip's fill: the gradient at 59 %. */
+  scenePriceA: "#9653CCFF",
+  scenePriceB: "#969770FF",
+  scenePriceC: "#96FF8CD1",
+  scenePriceEdgeA: "#FF53CCFF",
+  scenePriceEdgeB: "#FF9770FF",
+  scenePriceEdgeC: "#FFFF8CD1",
   /** The top of the scene tab's header, fading into the page. */
   sceneHeaderTop: "#FFE4DAFF",
 
