@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FixtureServer } from "../../../../dev_backend/server";
 import "#/app/models/all_models";
 import { Registry } from "#/app/core/base/registry";
-import { putStored } from "#/app/core/base/storage";
+import { getStored, putStored } from "#/app/core/base/storage";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 import { ApiClient } from "#/app/core/http/api_client";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
@@ -116,6 +116,20 @@ describe("the scene tab", () => {
     act(() => closeScenePreviewDialog(true));
     await waitFor(() => expect(listQueries().at(-1)).toEqual(["1", "1", "20"]));
     await waitFor(() => expect(cards(view.container)).toHaveLength(20));
+  });
+});
+
+describe("the help card", () => {
+  it('shows itself on a first visit; the dark layer does not close it, "我知道了" does and stores the flag', async () => {
+    await putStored(StoredKeys.hasShownSceneHelp, false);
+    const { view } = showTab();
+    const help = await view.findByTestId("scene-help");
+    expect(help.textContent).toContain("远程操控带摄像头的设备，开启沉浸模式");
+    fireEvent.click(help);
+    expect(view.queryByTestId("scene-help")).not.toBeNull();
+    fireEvent.click(view.getByText("我知道了"));
+    await waitFor(() => expect(view.queryByTestId("scene-help")).toBeNull());
+    expect(getStored(StoredKeys.hasShownSceneHelp)).toBe(true);
   });
 });
 
