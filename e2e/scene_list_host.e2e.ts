@@ -68,7 +68,7 @@ test("the host runs his scene with code 1234; the player is locked out by wrong 
   const host = await phone(browser, HOST);
   await callHook(host, "sceneRoomOpen", String(SCENE));
   await expect.poll(() => routeNames(host)).toEqual(["/tabPage", "/sceneRoomView"]);
-  await expect(host.getByText(NAME)).toBeVisible();
+  await expect(host.getByText(NAME, { exact: true })).toBeVisible();
   await host.getByTestId("scene-run-button").click();
   await host.getByText("加密运行").click();
   await expect(host.getByText("设置澜境密码")).toBeVisible();
@@ -85,7 +85,7 @@ test("the host runs his scene with code 1234; the player is locked out by wrong 
 
   const tab = player.locator("[data-theme-page='0']");
   const card = tab.locator(`[data-scene-card='${SCENE}']`);
-  await expect(card.getByText(NAME)).toBeVisible();
+  await expect(card.getByText(NAME, { exact: true })).toBeVisible();
   await expect(card.getByText("运行中")).toBeVisible();
   await expect(card.getByText(/^剩余\d+台可玩$/)).toBeVisible();
   await expect(card.getByLabel("加密")).toBeVisible();
@@ -93,7 +93,7 @@ test("the host runs his scene with code 1234; the player is locked out by wrong 
   await card.screenshot({ path: info.outputPath("scene-card.png") });
 
   // Three refusals in a minute lock the code for five minutes; the next try is refused on the phone.
-  await card.getByText(NAME).click();
+  await card.getByText(NAME, { exact: true }).click();
   await expect(player.getByTestId("scene-password-dialog")).toBeVisible();
   for (let i = 0; i < 3; i++) {
     await typeCode(player, "1111");
@@ -109,7 +109,7 @@ test("the host runs his scene with code 1234; the player is locked out by wrong 
   await request.post("/__fixture/scene/passwordElapse", { data: { ms: 300_000 } });
   await typeCode(player, CODE);
   const preview = player.getByTestId("scene-preview");
-  await expect(preview.getByText(NAME)).toBeVisible();
+  await expect(preview.getByText(NAME, { exact: true })).toBeVisible();
   await expect(preview.getByText(/^试玩\d+秒/)).toBeVisible();
   await expect(player.getByTestId("scene-password-dialog")).toHaveCount(0);
   await expect.poll(() => drawn(player, "scene-preview")).toBe(true);
@@ -132,24 +132,24 @@ test("the host runs his scene with code 1234; the player is locked out by wrong 
   await field.fill("赛车");
   await player.getByText("搜索", { exact: true }).click();
   const found = player.locator(`[data-scene-card='${SCENE}']`).last();
-  await expect(found.getByText(NAME)).toBeVisible();
+  await expect(found.getByText(NAME, { exact: true })).toBeVisible();
   await player.screenshot({ path: info.outputPath("scene-search.png") });
 
   // With the page clock standing still, a tap right after an entry is dropped; one second later it enters again.
   const now = await player.evaluate(() => Date.now());
   await player.clock.pauseAt(now + 2000);
   const reads = await sceneReads(request);
-  await found.getByText(NAME).click();
+  await found.getByText(NAME, { exact: true }).click();
   await expect(player.getByTestId("scene-password-dialog")).toBeVisible();
   expect(await sceneReads(request)).toBe(reads + 1);
   await player.getByTestId("scene-password-cancel").click();
   await expect(player.getByTestId("scene-password-dialog")).toHaveCount(0);
   const ignored = player.waitForEvent("console", (m) => m.text().includes("调用间隔小于1秒，忽略此次调用"));
-  await found.getByText(NAME).click();
+  await found.getByText(NAME, { exact: true }).click();
   await ignored;
   await expect(player.getByTestId("scene-password-dialog")).toHaveCount(0);
   await player.clock.runFor(1000);
-  await found.getByText(NAME).click();
+  await found.getByText(NAME, { exact: true }).click();
   await expect(player.getByTestId("scene-password-dialog")).toBeVisible();
   expect(await sceneReads(request)).toBe(reads + 2);
   await player.clock.resume();
