@@ -63,7 +63,7 @@ async function measureSceneGridFling(
   const hidden = (uid: string) => paging.cardHidden(uid);
   try {
     root.render(
-      <div style={{ position: "relative", flex: 1, margin: "0 10px" }}>
+      <div style={{ position: "absolute", top: 0, bottom: 0, left: 10, right: 10 }}>
         <PagedRefreshList<SceneEntity>
           controller={lookup.list}
           loader={(page) => Promise.resolve(page === 1 ? items : [])}
