@@ -27,6 +27,9 @@ import {
 } from "./owner_devices";
 import type { Handler, RouteContext } from "./routes";
 import { catalogueSceneStopped, catalogueScenes } from "./scene_catalogue";
+
+/** The owner of the scenes that fill the theme lists: a merchant with no account here. */
+const CATALOGUE_OWNER_ID = 109999;
 import { SceneRoomFixture } from "./scene_room";
 import type { FixtureFrameSource, FixtureTrtc } from "./trtc_socket";
 
@@ -229,7 +232,8 @@ export class SceneWorld implements PgLiveWorld {
 
   /** Each theme's list grows to three pages with scenes of no devices; every third of them stands stopped. */
   private fillThemes(): void {
-    const filling = catalogueScenes(seed.themes, [...this.scenes.values()], seed.owners[0].identityId);
+    // Owned by no account of the fixture, so no owner's workspace lists them.
+    const filling = catalogueScenes(seed.themes, [...this.scenes.values()], CATALOGUE_OWNER_ID);
     for (const scene of filling) {
       this.scenes.set(scene.uid, scene);
       if (catalogueSceneStopped(scene)) this.room.command("room", { sceneUid: scene.uid, isLive: false });
