@@ -269,10 +269,20 @@ export function buildRouteList(): RouteDefinition[] {
         <m.SceneRoomPlainPage args={args} />
       )),
     ),
-    route("/deviceManagerInfoView"),
-    route("/deviceManagerNameView"),
+    page("/deviceManagerInfoView", () =>
+      import("./modules/scene_admin/device_info_page").then((m) => (args) => (
+        <m.DeviceInfoPage args={args} />
+      )),
+    ),
+    page("/deviceManagerNameView", () =>
+      import("./modules/scene_admin/device_edit_page").then((m) => (args) => (
+        <m.DeviceEditPage args={args} />
+      )),
+    ),
     route("/deviceAddCodeView"),
-    route("/roomAddView"),
+    page("/roomAddView", () =>
+      import("./modules/scene_admin/scene_create_page").then((m) => () => <m.SceneCreatePage />),
+    ),
     page("/homeSearchView", () =>
       import("./modules/home/home_search_view").then((m) => () => <m.HomeSearchView />),
     ),

@@ -1,0 +1,160 @@
+import { action, makeObservable, observable, observableRef } from "mobx";
+import { RequestScopedController } from "#/app/core/controllers/request_scoped_controller";
+import type { RouteArguments } from "#/app/core/navigation/app_route";
+import { seams } from "#/app/core/seams";
+import { DeviceEntity, DeviceServiceStatus } from "#/app/models/device/device_entity";
+import type { DeviceConfigEntity } from "#/app/models/device/device_parts";
+import { openDeviceNetworkSetup } from "./network_setup_entry";
+
+/** The network set-up of a device from its page; true once the device joined its network. */
+export type DeviceNetworkSetup = (device: DeviceEntity) => Promise<boolean>;
+
+/** The route argument that carries the device shown. */
+export const DEVICE_INFO_ARGUMENT = "device";
+
+/** What a carousel view lends its controller: moving to the next page. */
+export interface CarouselPager {
+  next(): void;
+}
+
+/** The picture carousel's position and its automatic play, which the controller owns and stops. */
+export class CarouselController {
+  private pager: CarouselPager | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  released = false;
+
+  /** The view that moves the pages; none when it unmounts. */
+  attach(pager: CarouselPager | undefined): void {
+    this.pager = pager;
+  }
+
+  /** Moves on every `intervalMs` while a view is attached; a second start replaces the first. */
+  startAutoPlay(intervalMs: number): void {
+    this.stopAutoPlay();
+    if (this.released) return;
+    this.timer = setInterval(() => this.pager?.next(), intervalMs);
+  }
+
+  stopAutoPlay(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  get autoPlaying(): boolean {
+    return this.timer !== undefined;
+  }
+
+  release(): void {
+    this.stopAutoPlay();
+    this.pager = undefined;
+    this.released = true;
+  }
+}
+
+/** The device information page's device, its carousel pictures and the picture in view. */
+export class DeviceInfoController extends RequestScopedController {
+  device: DeviceEntity = DeviceEntity.create({});
+  images: string[] = [];
+  readonly carousel = new CarouselController();
+  imageIndex = 0;
+
+  constructor(private readonly networkSetup: DeviceNetworkSetup = openDeviceNetworkSetup) {
+    super();
+    makeObservable(this, {
+      device: observableRef,
+      images: observableRef,
+      imageIndex: observable,
+      onInit: action,
+      setDevice: action,
+      setImageIndex: action,
+    });
+  }
+
+  /** Takes the route's device; its picture goes in twice, so that the carousel always has two pages. */
+  onInit(args: RouteArguments): void {
+    const value = args[DEVICE_INFO_ARGUMENT];
+    if (typeof value === "object" && value !== null) this.device = value as DeviceEntity;
+    const url = this.device.url ?? "";
+    this.images = [...this.images, url, url];
+  }
+
+  /** A fresh read of the device (after a network set-up); the pictures stay as they were. */
+  setDevice(device: DeviceEntity): void {
+    this.device = device;
+  }
+
+  /** The network button: the set-up, then, once it succeeded, the device as the server now has it. */
+  async setUpNetwork(): Promise<void> {
+    const device = this.device;
+    if (!(await this.networkSetup(device)) || this.isClosed) return;
+    const fresh = await seams.fetchDevice(device.deviceUid ?? "", { cancelToken: this.cancelToken });
+    if (fresh !== null && !this.isClosed) this.setDevice(fresh);
+  }
+
+  setImageIndex(index: number): void {
+    this.imageIndex = index;
+  }
+
+  override onClose(): void {
+    this.carousel.release();
+    super.onClose();
+  }
+}
+
+export type DeviceStatusTone = "green" | "red" | "grey";
+
+/** The status line of the information page: the dot's and the text's colours and the text. */
+export interface DeviceInfoStatus {
+  dot: DeviceStatusTone;
+  text: string;
+  textTone: DeviceStatusTone;
+}
+
+/**
+ * Free or busy only once the device is on its network; a device under maintenance or never set up reads
+ * " 维护中" in red beside a grey dot. Any other state shows no line.
+ */
+export function deviceInfoStatus(device: DeviceEntity): DeviceInfoStatus | null {
+  const networked = device.networkStatus === true;
+  if (networked && device.serviceStatus === DeviceServiceStatus.idle)
+    return { dot: "green", text: " 空闲", textTone: "green" };
+  if (networked && device.serviceStatus === DeviceServiceStatus.driven)
+    return { dot: "red", text: " 忙碌", textTone: "red" };
+  if (!networked || device.serviceStatus === DeviceServiceStatus.maintenance)
+    return { dot: "grey", text: " 维护中", textTone: "red" };
+  return null;
+}
+
+/** The battery card: the number shown, whether it is low (red), and the bar's share filled. */
+export interface DeviceInfoBattery {
+  text: string;
+  low: boolean;
+  fill: number;
+}
+
+/** A device that has never reported counts as low (5 %) with no number and an empty bar. */
+export function deviceInfoBattery(device: DeviceEntity): DeviceInfoBattery {
+  const battery = device.battery;
+  const level = battery ?? 5;
+  return {
+    text: battery === undefined ? "" : String(battery),
+    low: level <= 20,
+    fill: Math.max(0, Math.min(1, (battery ?? 0) / 100)),
+  };
+}
+
+/** "归属人": the occupant's name with the owner's id, as the record gives them. */
+export function deviceOwnerText(device: DeviceEntity): string {
+  return (device.occupantName ?? "") + "(" + (device.ownerId ?? "") + ")";
+}
+
+/** "所属澜境": the scene's name, or "无澜境", with its id when there is one. */
+export function deviceSceneText(device: DeviceEntity): string {
+  const name = device.sceneName ? device.sceneName : "无澜境";
+  return device.sceneUid === undefined ? name : name + "(" + device.sceneUid + ")";
+}
+
+/** The hardware parameters, none without a hardware record. */
+export function deviceConfigs(device: DeviceEntity): DeviceConfigEntity[] {
+  return device.deviceHardwareModel?.configs ?? [];
+}
