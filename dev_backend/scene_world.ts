@@ -8,6 +8,7 @@ import type {
 } from "../core_business/platform/pg_live/loopback_protocol";
 import { serverTimeText, userIdOf } from "./call_server";
 import { DeviceSimulator, type SimulatorChange } from "./device_simulator";
+import { fixtureCosSts } from "./cos_credentials";
 import { fail, ok, type Envelope } from "./envelope";
 import { setWalletAccount, walletAccount } from "./fixtures/wallet/wallet_fixture";
 import type { FixtureIm } from "./im_socket";
@@ -531,13 +532,15 @@ export class SceneWorld implements PgLiveWorld {
   sceneJson(scene: SceneSeed, origin: string): Record<string, unknown> {
     const shown = this.devicesOf(scene.uid).filter((d) => d.isDisplay);
     const owner = [...seed.owners, ...SCENE_OWNERS].find((o) => o.identityId === scene.ownerId);
-    const media = this.createdMedia.get(scene.uid);
+    // A created scene's media are the stored files' keys; the app is given their addresses.
+    const media = this.createdMedia.get(scene.uid)?.map((m): Record<string, unknown> => ({
+      ...m,
+      url: typeof m.url === "string" ? `${origin}/__cos/${fixtureCosSts.bucketName}/${m.url}` : m.url,
+    }));
     const posted =
       media?.find((m) => m.resourceType === 1 && m.type === 1) ?? media?.find((m) => m.resourceType === 2);
     const cover =
-      typeof posted?.url === "string"
-        ? `${origin}/__cos/${posted.url}`
-        : `${origin}/pictures/scene_${scene.uid}.png?w=640&h=360`;
+      typeof posted?.url === "string" ? posted.url : `${origin}/pictures/scene_${scene.uid}.png?w=640&h=360`;
     return {
       id: scene.id,
       uid: scene.uid,
