@@ -90,7 +90,7 @@ describe("the device information page", () => {
     expect(screen.getByTestId("battery-bar").style.width).toBe("0%");
     expect(screen.getByTestId("device-params").children).toHaveLength(5);
 
-    act(() => fireEvent.click(screen.getByTestId("device-price-card")));
+    void act(() => fireEvent.click(screen.getByTestId("device-price-card")));
     expect(AppNavigator.instance.top?.name).toBe(DEVICE_EDIT_ROUTE);
     expect(screen.getByText("修改设备价格")).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>("设备价格").value).toBe("30");
@@ -117,7 +117,7 @@ describe("the device edit page", () => {
     type(field, "123456789");
     expect(field.value).toBe("12345678");
     expect(Number(slider.value)).toBe(30);
-    act(() => fireEvent.change(slider, { target: { value: "57.6" } }));
+    void act(() => fireEvent.change(slider, { target: { value: "57.6" } }));
     expect(field.value).toBe("58");
     const done = screen.getByRole<HTMLButtonElement>("button", { name: "完成" });
     expect(done.disabled).toBe(true);
@@ -184,10 +184,10 @@ describe("the scene theme sheet", () => {
     const c = creation(types);
     openSheet(c);
     expect(marked()).toEqual([]);
-    act(() => fireEvent.click(screen.getByText("越野车Pro")));
+    void act(() => fireEvent.click(screen.getByText("越野车Pro")));
     // Both types of id 9 are marked.
     expect(marked()).toEqual(["越野车", "越野车Pro"]);
-    act(() => fireEvent.click(screen.getByText("确定")));
+    void act(() => fireEvent.click(screen.getByText("确定")));
     expect(OverlayService.isOpen(SCENE_THEME_SHEET_TAG)).toBe(false);
     expect(c.newScene).toMatchObject({ themeId: 9, themeName: "越野车Pro" });
 
@@ -200,7 +200,7 @@ describe("the scene theme sheet", () => {
     openSheet(c);
     expect(screen.getByText("澜境主题")).toBeTruthy();
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["确定"]);
-    act(() => fireEvent.click(screen.getByText("确定")));
+    void act(() => fireEvent.click(screen.getByText("确定")));
     expect(chosen).toHaveLength(1);
     expect(chosen[0].id).toBeUndefined();
     expect(chosen[0].name).toBeUndefined();
@@ -209,8 +209,8 @@ describe("the scene theme sheet", () => {
   it("drops the choice on a tap outside", () => {
     const c = creation(types);
     openSheet(c);
-    act(() => fireEvent.click(screen.getByText("机器狗")));
-    act(() => OverlayService.dismiss(SCENE_THEME_SHEET_TAG));
+    void act(() => fireEvent.click(screen.getByText("机器狗")));
+    void act(() => OverlayService.dismiss(SCENE_THEME_SHEET_TAG));
     expect(chosen).toEqual([]);
     expect(c.newScene.themeId).toBeUndefined();
   });
