@@ -4,6 +4,8 @@ import type { RouteArguments } from "#/app/core/navigation/app_route";
 import { seams } from "#/app/core/seams";
 import { DeviceEntity, DeviceServiceStatus } from "#/app/models/device/device_entity";
 import type { DeviceConfigEntity } from "#/app/models/device/device_parts";
+import { isJsonMap } from "#/app/models/json_convert";
+import type { JsonMap } from "#/app/models/json_map";
 import { openDeviceNetworkSetup } from "./network_setup_entry";
 
 /** The network set-up of a device from its page; true once the device joined its network. */
@@ -51,6 +53,15 @@ export class CarouselController {
   }
 }
 
+/** A device handed over as its JSON (a route link); a record that does not read is the empty device. */
+function readDevice(json: JsonMap): DeviceEntity {
+  try {
+    return DeviceEntity.fromJson(json);
+  } catch {
+    return DeviceEntity.create({});
+  }
+}
+
 /** The device information page's device, its carousel pictures and the picture in view. */
 export class DeviceInfoController extends RequestScopedController {
   device: DeviceEntity = DeviceEntity.create({});
@@ -73,7 +84,8 @@ export class DeviceInfoController extends RequestScopedController {
   /** Takes the route's device; its picture goes in twice, so that the carousel always has two pages. */
   onInit(args: RouteArguments): void {
     const value = args[DEVICE_INFO_ARGUMENT];
-    if (typeof value === "object" && value !== null) this.device = value as DeviceEntity;
+    if (DeviceEntity.is(value)) this.device = value;
+    else if (isJsonMap(value)) this.device = readDevice(value);
     const url = this.device.url ?? "";
     this.images = [...this.images, url, url];
   }

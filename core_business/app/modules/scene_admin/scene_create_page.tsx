@@ -9,7 +9,7 @@ import {
 } from "@dnd-kit/core";
 import { rectSortingStrategy, SortableContext, useSortable } from "@dnd-kit/sortable";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { CommonAppBar } from "#/app/core/common_app_bar";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { useRoute, useRouteController } from "#/app/core/navigation/navigator_view";
@@ -207,20 +207,24 @@ const IntroTile = observer(function IntroTile({
   c,
   index,
   width,
+  dragged,
 }: {
   c: SceneCreateController;
   index: number;
   width: string;
+  dragged: RefObject<boolean>;
 }) {
   const item = c.introImages[index];
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id: tileId(item),
   });
-  const preview = () =>
-    void openImagePreview(
-      c.introImages.map((i) => c.pictureOf(i)),
-      index,
-    );
+  const preview = () => {
+    if (!dragged.current)
+      void openImagePreview(
+        c.introImages.map((i) => c.pictureOf(i)),
+        index,
+      );
+  };
   return (
     <div
       ref={setNodeRef}
@@ -256,7 +260,11 @@ const IntroImages = observer(function IntroImages({ c }: { c: SceneCreateControl
     useSensor(TouchSensor, { activationConstraint: LONG_PRESS }),
   );
   const order = c.introImages.map(tileId);
+  const dragged = useRef(false);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
+    // The release of a drag also clicks the tile: that click opens no preview.
+    dragged.current = true;
+    setTimeout(() => (dragged.current = false), 0);
     if (!over) return;
     c.moveIntroImage(order.indexOf(String(active.id)), order.indexOf(String(over.id)));
   };
@@ -269,7 +277,7 @@ const IntroImages = observer(function IntroImages({ c }: { c: SceneCreateControl
           style={{ display: "flex", flexWrap: "wrap", gap: w(TILE_GAP), marginTop: h(10) }}
         >
           {c.introImages.map((item, i) => (
-            <IntroTile key={tileId(item)} c={c} index={i} width={width} />
+            <IntroTile key={tileId(item)} c={c} index={i} width={width} dragged={dragged} />
           ))}
           {c.introImages.length < INTRO_IMAGE_LIMIT ? (
             <AddTile
