@@ -352,6 +352,7 @@ export const SceneCreatePage = observer(function SceneCreatePage() {
 
   return (
     <div
+      data-testid="scene-create-page"
       style={{
         position: "absolute",
         inset: 0,
