@@ -136,8 +136,8 @@ test("the owner's device page shows every section; the price follows its slider 
 
   await owner.getByTestId("device-price-card").click();
   await expect(owner.getByText("修改设备价格")).toBeVisible();
-  const price = owner.getByLabel("设备价格");
-  const slider = owner.getByLabel("价格滑块");
+  const price = owner.getByLabel("设备价格", { exact: true });
+  const slider = owner.getByLabel("价格滑块", { exact: true });
   await expect(price).toHaveValue("30");
   const box = (await slider.boundingBox())!;
   await owner.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
@@ -159,8 +159,8 @@ test("the owner's device page shows every section; the price follows its slider 
   await owner.getByTestId("device-name-edit").click();
   await expect(owner.getByText("修改设备名称")).toBeVisible();
   await expect(owner.getByTestId("name-count")).toHaveText("5/8");
-  await owner.getByLabel("设备名称").fill("越野车一号二号三号");
-  await expect(owner.getByLabel("设备名称")).toHaveValue("越野车一号二号三");
+  await owner.getByLabel("设备名称", { exact: true }).fill("越野车一号二号三号");
+  await expect(owner.getByLabel("设备名称", { exact: true })).toHaveValue("越野车一号二号三");
   await expect(owner.getByTestId("name-count")).toHaveText("8/8");
   await owner.screenshot({ path: info.outputPath("device-edit-name.png") });
   await owner.context().close();
@@ -194,12 +194,12 @@ test("a new scene: theme, texts, two reordered pictures and a video cover; run f
   await expect(row(owner, "澜境主题")).toContainText("越野车");
 
   await row(owner, "澜境名称（10字以内）").click();
-  await owner.getByLabel("澜境名称").fill(SCENE_NAME);
-  await owner.getByRole("button", { name: "完成" }).click();
+  await owner.getByLabel("澜境名称", { exact: true }).fill(SCENE_NAME);
+  await owner.getByRole("button", { name: "完成" }).last().click();
   await expect(row(owner, "澜境名称（10字以内）")).toContainText(SCENE_NAME);
   await row(owner, "澜境介绍（100字以内）").click();
-  await owner.getByLabel("澜境简介").fill("湖边的越野赛道");
-  await owner.getByRole("button", { name: "完成" }).click();
+  await owner.getByLabel("澜境简介", { exact: true }).fill("湖边的越野赛道");
+  await owner.getByRole("button", { name: "完成" }).last().click();
   await expect(row(owner, "澜境介绍（100字以内）")).toContainText("湖边的越野赛道");
 
   await createPage(owner).getByRole("button", { name: "添加介绍图片" }).click();
@@ -307,8 +307,8 @@ test("error roads: no theme list, a refused creation keeps the entries, a failed
 
   // Without a name the server refuses: the failure shows and the introduction stays.
   await row(owner, "澜境介绍（100字以内）").click();
-  await owner.getByLabel("澜境简介").fill("湖边的越野赛道");
-  await owner.getByRole("button", { name: "完成" }).click();
+  await owner.getByLabel("澜境简介", { exact: true }).fill("湖边的越野赛道");
+  await owner.getByRole("button", { name: "完成" }).last().click();
   await createPage(owner).getByRole("button", { name: "完成" }).click();
   await expect(owner.getByText("创建失败")).toBeVisible();
   expect(await sent(request, "/iot/scene/admin/create")).toHaveLength(1);
