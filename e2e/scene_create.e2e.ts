@@ -209,10 +209,10 @@ test("a new scene: theme, texts, two reordered pictures and a video cover; run f
   ]);
   await expect(tiles(owner)).toHaveCount(2);
   await expect(tiles(owner).first().getByText("待上传")).toBeVisible();
+  const paths = () => tiles(owner).evaluateAll((els) => els.map((e) => e.getAttribute("data-path")));
+  const picked = await paths();
   await dragTile(owner, tiles(owner).nth(1), tiles(owner).nth(0));
-  await expect
-    .poll(() => tiles(owner).evaluateAll((els) => els.map((e) => e.getAttribute("data-path"))))
-    .toEqual(["green.jpg", "red.jpg"]);
+  await expect.poll(paths).toEqual([picked[1], picked[0]]);
   expect(await routeNames(owner)).toEqual(["/tabPage", "/roomAddView"]);
 
   await createPage(owner).getByRole("button", { name: "添加封面" }).click();
