@@ -68,10 +68,21 @@ beforeEach(async () => {
   vi.mocked(showCommonTipDialog).mockClear();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
-afterEach(() => {
-  Registry.findOrNull(NvScenePlayControllerV2)?.onClose();
-  Registry.resetForTest();
+afterEach(async () => {
   vi.useRealTimers();
+  const c = Registry.findOrNull(NvScenePlayControllerV2);
+  if (c) {
+    // A session left open ends on close; its end request must land before the next test's fixture reset, or it
+    // ends that test's session of the same car.
+    const uid = c.device.deviceUid ?? "";
+    const left = (c as unknown as { leftSessionOf?: string }).leftSessionOf;
+    const ends = uid !== "" && left !== uid && (c.startResult !== undefined || c.isDriving);
+    const before = seen("/iot/device/end").length;
+    c.onClose();
+    if (ends && NetworkStatus.instance.available)
+      await vi.waitFor(() => expect(seen("/iot/device/end").length).toBeGreaterThan(before));
+  }
+  Registry.resetForTest();
   vi.restoreAllMocks();
 });
 
@@ -118,7 +129,9 @@ async function driving(sceneUid = SCENE): Promise<NvScenePlayControllerV2> {
   c.video.pushAckSignal.complete();
   c.video.firstFrameSignal.complete();
   await entry;
-  expect(c.entryDone).toBe(true);
+  // An entry that stopped says at which step, and what the fixture was asked meanwhile.
+  const paths = server.requests.map((r) => r.path).join(" ");
+  expect(c.entryDone, `${c.entryTitle}: ${c.entryDetail} ${c.entryError} | ${paths}`).toBe(true);
   return c;
 }
 
