@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { RequestScopedController } from "#/app/core/controllers/request_scoped_controller";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import type { RouteArguments } from "#/app/core/navigation/app_route";
 import { seams } from "#/app/core/seams";
 import { DeviceEntity, DeviceServiceStatus } from "#/app/models/device/device_entity";
@@ -11,8 +12,14 @@ import { openDeviceNetworkSetup } from "./network_setup_entry";
 /** The network set-up of a device from its page; true once the device joined its network. */
 export type DeviceNetworkSetup = (device: DeviceEntity) => Promise<boolean>;
 
+export const DEVICE_INFO_ROUTE = "/deviceManagerInfoView";
 /** The route argument that carries the device shown. */
 export const DEVICE_INFO_ARGUMENT = "device";
+
+/** Opens the information page of one of the owner's devices. */
+export function openDeviceInfo(device: DeviceEntity): Promise<unknown> {
+  return AppNavigator.instance.toNamed(DEVICE_INFO_ROUTE, { [DEVICE_INFO_ARGUMENT]: device });
+}
 
 /** What a carousel view lends its controller: moving to the next page. */
 export interface CarouselPager {

@@ -16,6 +16,7 @@ import { DEVICE_EDIT_ARGUMENT } from "./device_edit_state";
 import {
   deviceConfigs,
   deviceInfoBattery,
+  DEVICE_INFO_ROUTE,
   DeviceInfoController,
   deviceInfoStatus,
   deviceOwnerText,
@@ -24,7 +25,7 @@ import {
 } from "./device_info_controller";
 import { MY_DEVICE_WIFI_ICON } from "./my_device_card";
 
-export const DEVICE_INFO_ROUTE = "/deviceManagerInfoView";
+export { DEVICE_INFO_ROUTE };
 export const DEVICE_EDIT_ROUTE = "/deviceManagerNameView";
 const ARROW_ICON = "assets/public/settings_arrow.svg";
 export const CAROUSEL_INTERVAL_MS = 3000;
