@@ -284,7 +284,21 @@ test("a new scene: theme, texts, two reordered pictures and a video cover; run f
   await player.getByRole("button", { name: "搜索" }).click();
   await player.getByPlaceholder("请输入澜境相关信息").fill("湖畔");
   await player.getByText("搜索", { exact: true }).click();
-  await expect(player.locator(`[data-scene-card='${scene.uid}']`).last().getByText(SCENE_NAME)).toBeVisible();
+  const card = player.locator(`[data-scene-card='${scene.uid}']`).last();
+  await expect(card.getByText(SCENE_NAME)).toBeVisible();
+  // Its picture is the cover video's still, as uploaded.
+  await expect
+    .poll(
+      () =>
+        card
+          .locator("img")
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBeGreaterThan(0);
   await player.screenshot({ path: info.outputPath("player-finds-scene.png") });
   await player.context().close();
   await owner.context().close();
