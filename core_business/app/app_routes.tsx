@@ -263,7 +263,9 @@ export function buildRouteList(): RouteDefinition[] {
         )),
       noBackGesture,
     ),
-    route("/sceneManager"),
+    page("/sceneManager", () =>
+      import("./modules/scene_admin/scene_manager_page").then((m) => () => <m.SceneManagerPage />),
+    ),
     page("/sceneRoomView", () =>
       import("./modules/scene_room/scene_room_plain_page").then((m) => (args) => (
         <m.SceneRoomPlainPage args={args} />
@@ -279,7 +281,9 @@ export function buildRouteList(): RouteDefinition[] {
         <m.DeviceEditPage args={args} />
       )),
     ),
-    route("/deviceAddCodeView"),
+    page("/deviceAddCodeView", () =>
+      import("./modules/scene_admin/device_add_code_page").then((m) => () => <m.DeviceAddCodePage />),
+    ),
     page("/roomAddView", () =>
       import("./modules/scene_admin/scene_create_page").then((m) => () => <m.SceneCreatePage />),
     ),
