@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { Registry } from "#/app/core/base/registry";
 import { RequestScopedController } from "#/app/core/controllers/request_scoped_controller";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import type { RouteArguments } from "#/app/core/navigation/app_route";
@@ -7,10 +8,24 @@ import { DeviceEntity, DeviceServiceStatus } from "#/app/models/device/device_en
 import type { DeviceConfigEntity } from "#/app/models/device/device_parts";
 import { isJsonMap } from "#/app/models/json_convert";
 import type { JsonMap } from "#/app/models/json_map";
-import { openDeviceNetworkSetup } from "./network_setup_entry";
+import { PageListController } from "#/app/widgets/paged_list/page_list_controller";
+import { prepareDeviceNetworkSetup } from "./prepare_device_network_setup";
+import { SceneManagerController } from "./scene_manager_controller";
 
-/** The network set-up of a device from its page; true once the device joined its network. */
+/** The network set-up of a device from its page; true when the device may have changed. */
 export type DeviceNetworkSetup = (device: DeviceEntity) => Promise<boolean>;
+
+/**
+ * The device card's set-up, which reloads the manager's device list in view after a success. It tells no outcome,
+ * so the page reads its device again after it in any case.
+ */
+const setUpLikeTheCard: DeviceNetworkSetup = async (device) => {
+  const list =
+    Registry.findOrNull(SceneManagerController)?.currentTypeListController ??
+    new PageListController<DeviceEntity>();
+  await prepareDeviceNetworkSetup(device, list);
+  return true;
+};
 
 export const DEVICE_INFO_ROUTE = "/deviceManagerInfoView";
 /** The route argument that carries the device shown. */
@@ -76,7 +91,7 @@ export class DeviceInfoController extends RequestScopedController {
   readonly carousel = new CarouselController();
   imageIndex = 0;
 
-  constructor(private readonly networkSetup: DeviceNetworkSetup = openDeviceNetworkSetup) {
+  constructor(private readonly networkSetup: DeviceNetworkSetup = setUpLikeTheCard) {
     super();
     makeObservable(this, {
       device: observableRef,
@@ -102,7 +117,7 @@ export class DeviceInfoController extends RequestScopedController {
     this.device = device;
   }
 
-  /** The network button: the set-up, then, once it succeeded, the device as the server now has it. */
+  /** The network button: the card's set-up, then the device as the server now has it. */
   async setUpNetwork(): Promise<void> {
     const device = this.device;
     if (!(await this.networkSetup(device)) || this.isClosed) return;

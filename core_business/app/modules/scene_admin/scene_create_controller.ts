@@ -16,6 +16,7 @@ import { showToast } from "#/app/widgets/toast";
 import { apiDeviceTypeList } from "./device_requests";
 import { apiAdminSceneCreate } from "./scene_create_requests";
 
+export const SCENE_CREATE_ROUTE = "/roomAddView";
 export const INTRO_IMAGE_LIMIT = 9;
 export const COVER_VIDEO_SECONDS = 60;
 const UPLOAD_FAILED = "上传失败";

@@ -26,7 +26,6 @@ import { h, r, ScreenUnits, sp, w } from "#/app/widgets/screen_units";
 import { INTRO_IMAGE_LIMIT, SceneCreateController, sceneCreateServices } from "./scene_create_controller";
 import { showSceneThemeSheet } from "./scene_theme_sheet";
 
-export const SCENE_CREATE_ROUTE = "/roomAddView";
 const ARROW_ICON = "assets/public/settings_arrow.svg";
 /** The route argument naming the text page's mode; the scene's text goes as "title" or "content". */
 const EDIT_MODE_ARGUMENT = "mode";
