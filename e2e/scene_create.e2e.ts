@@ -30,11 +30,29 @@ async function phone(browser: Browser, user: typeof OWNER): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
-    permissions: ["microphone"],
+    permissions: ["microphone", "geolocation"],
   });
   const page = await context.newPage();
   await signedInPhone(page, user);
   return page;
+}
+
+const manager = (page: Page) => page.getByTestId("scene-manager-page");
+const barItem = (page: Page, label: "设备" | "澜境") =>
+  page.getByTestId("scene-manager-tab-bar").getByRole("button", { name: label });
+const deviceCard = (page: Page, uid: string) =>
+  manager(page)
+    .getByRole("tabpanel", { name: "全部" })
+    .locator(`[data-testid=owner-device-card][data-device="${uid}"]`);
+const sceneCard = (page: Page, uid: number) =>
+  manager(page).locator(`[data-testid=owner-scene-card][data-scene="${uid}"]`);
+
+/** From the mine tab's "澜境管理" to the manager's device mode. */
+async function openManager(page: Page) {
+  await callHook(page, "markCheckInOffered", OWNER.identityId);
+  await page.getByRole("tablist").getByRole("tab", { name: "我的" }).click();
+  await page.getByTestId("mine-page").getByText("澜境管理", { exact: true }).click();
+  await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/sceneManager"]);
 }
 
 /** A JPEG drawn by the page's canvas in one colour, as bytes. */
@@ -93,15 +111,6 @@ async function dragTile(page: Page, from: Locator, to: Locator) {
   await page.mouse.up();
 }
 
-/** The owner's device as his device list gives it. */
-async function ownDevice(request: APIRequestContext, uid: string): Promise<Record<string, unknown>> {
-  const answer = await request.get("/iot/device/admin/mine?pageNum=1&pageSize=20&queryType=1", {
-    headers: { authorization: "token-" + OWNER.identityId },
-  });
-  const list = ((await answer.json()) as { data: Array<Record<string, unknown>> }).data;
-  return list.find((d) => d.deviceUid === uid)!;
-}
-
 const createPage = (page: Page) => page.getByTestId("scene-create-page");
 const row = (page: Page, label: string) => createPage(page).getByRole("button", { name: label, exact: true });
 const tiles = (page: Page) => createPage(page).getByTestId("intro-tile");
@@ -112,29 +121,29 @@ test.beforeEach(async ({ request }) => {
 
 test("the owner's device page shows every section; the price follows its slider and the name counts to 8", async ({
   browser,
-  request,
 }, info) => {
   const owner = await phone(browser, OWNER);
-  await callHook(owner, "openRoute", "/deviceManagerInfoView", {
-    device: await ownDevice(request, "dev-idle"),
-  });
-  await expect(owner.getByText("设备信息")).toBeVisible();
-  await expect(owner.getByTestId("carousel-dot")).toHaveCount(2);
-  await expect(owner.getByText("机器狗小白")).toBeVisible();
-  await expect(owner.getByTestId("device-status")).toHaveText(" 空闲");
-  await expect(owner.getByTestId("network-chip")).toHaveText("已配网");
-  await expect(owner.getByText("澜趣办公室")).toBeVisible();
-  await expect(owner.getByText("重新配网")).toBeVisible();
-  await expect(owner.getByText("30澜豆")).toBeVisible();
-  await expect(owner.getByTestId("device-battery")).toContainText("64%");
-  await expect(owner.getByTestId("device-params").locator(":scope > div")).toHaveCount(12);
+  await openManager(owner);
+  await deviceCard(owner, "dev-idle").getByText("机器狗小白").click();
+  await expect.poll(() => routeNames(owner)).toEqual(["/tabPage", "/sceneManager", "/deviceManagerInfoView"]);
+  const infoPage = owner.getByTestId("device-info-page");
+  await expect(infoPage.getByText("设备信息")).toBeVisible();
+  await expect(infoPage.getByTestId("carousel-dot")).toHaveCount(2);
+  await expect(infoPage.getByText("机器狗小白")).toBeVisible();
+  await expect(infoPage.getByTestId("device-status")).toHaveText(" 空闲");
+  await expect(infoPage.getByTestId("network-chip")).toHaveText("已配网");
+  await expect(infoPage.getByText("澜趣办公室")).toBeVisible();
+  await expect(infoPage.getByText("重新配网")).toBeVisible();
+  await expect(infoPage.getByText("30澜豆")).toBeVisible();
+  await expect(infoPage.getByTestId("device-battery")).toContainText("64%");
+  await expect(infoPage.getByTestId("device-params").locator(":scope > div")).toHaveCount(12);
   // The carousel turns by itself: the second dot becomes the current one.
-  await expect(owner.getByTestId("carousel-dot").nth(1)).toHaveAttribute("data-current", "true", {
+  await expect(infoPage.getByTestId("carousel-dot").nth(1)).toHaveAttribute("data-current", "true", {
     timeout: 10_000,
   });
   await owner.screenshot({ path: info.outputPath("device-info.png"), fullPage: true });
 
-  await owner.getByTestId("device-price-card").click();
+  await infoPage.getByTestId("device-price-card").click();
   await expect(owner.getByText("修改设备价格")).toBeVisible();
   const price = owner.getByLabel("设备价格", { exact: true });
   const slider = owner.getByLabel("价格滑块", { exact: true });
@@ -155,8 +164,8 @@ test("the owner's device page shows every section; the price follows its slider 
   await owner.screenshot({ path: info.outputPath("device-edit-price.png") });
 
   await owner.goBack();
-  await expect.poll(() => routeNames(owner)).toEqual(["/tabPage", "/deviceManagerInfoView"]);
-  await owner.getByTestId("device-name-edit").click();
+  await expect.poll(() => routeNames(owner)).toEqual(["/tabPage", "/sceneManager", "/deviceManagerInfoView"]);
+  await infoPage.getByTestId("device-name-edit").click();
   await expect(owner.getByText("修改设备名称")).toBeVisible();
   await expect(owner.getByTestId("name-count")).toHaveText("5/8");
   await owner.getByLabel("设备名称", { exact: true }).fill("越野车一号二号三号");
@@ -179,7 +188,10 @@ test("a new scene: theme, texts, two reordered pictures and a video cover; run f
     },
   });
   const owner = await phone(browser, OWNER);
-  await callHook(owner, "openRoute", "/roomAddView");
+  await openManager(owner);
+  await barItem(owner, "澜境").click();
+  await expect(sceneCard(owner, 3004)).toBeVisible();
+  await manager(owner).getByRole("button", { name: "创建澜境" }).click();
   await expect(owner.getByText("完善信息")).toBeVisible();
 
   await row(owner, "澜境主题").click();
@@ -213,7 +225,7 @@ test("a new scene: theme, texts, two reordered pictures and a video cover; run f
   const picked = await paths();
   await dragTile(owner, tiles(owner).nth(1), tiles(owner).nth(0));
   await expect.poll(paths).toEqual([picked[1], picked[0]]);
-  expect(await routeNames(owner)).toEqual(["/tabPage", "/roomAddView"]);
+  expect(await routeNames(owner)).toEqual(["/tabPage", "/sceneManager", "/roomAddView"]);
 
   await createPage(owner).getByRole("button", { name: "添加封面" }).click();
   await pickFromAlbum(owner, [
@@ -232,7 +244,7 @@ test("a new scene: theme, texts, two reordered pictures and a video cover; run f
   });
   await createPage(owner).getByRole("button", { name: "完成" }).click();
   await expect(owner.getByText("创建成功")).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => routeNames(owner), { timeout: 10_000 }).toEqual(["/tabPage"]);
+  await expect.poll(() => routeNames(owner), { timeout: 10_000 }).toEqual(["/tabPage", "/sceneManager"]);
 
   const [body] = (await sent(request, "/iot/scene/admin/create")).map(
     (r) => JSON.parse(r.body) as Record<string, unknown>,
@@ -268,9 +280,14 @@ test("a new scene: theme, texts, two reordered pictures and a video cover; run f
   );
   const [scene] = ((await scenes.json()) as { data: Array<{ uid: number; isLive: boolean }> }).data;
   expect(scene.isLive).toBe(false);
-  await callHook(owner, "sceneRoomOpen", String(scene.uid));
-  await expect.poll(() => routeNames(owner)).toEqual(["/tabPage", "/sceneRoomView"]);
-  await expect(owner.getByText(SCENE_NAME).first()).toBeVisible();
+  // "我创建的" shows it; its card opens the room.
+  const created = sceneCard(owner, scene.uid);
+  await expect(created.getByTestId("owner-scene-name")).toHaveText(SCENE_NAME);
+  await expect(created.getByTestId("owner-scene-live")).toHaveText("未运行");
+  await owner.screenshot({ path: info.outputPath("manager-created-scene.png") });
+  await created.click();
+  await expect.poll(() => routeNames(owner)).toEqual(["/tabPage", "/sceneManager", "/sceneRoomView"]);
+  await expect(owner.getByText(SCENE_NAME).last()).toBeVisible();
   await owner.getByTestId("scene-run-button").click();
   await owner.getByText("直接运行").click();
   await expect(owner.getByTestId("scene-stop-button")).toHaveText("关闭澜境", { timeout: 15_000 });

@@ -422,6 +422,7 @@ export const DeviceInfoPage = observer(function DeviceInfoPage({ args }: { args:
   });
   return (
     <div
+      data-testid="device-info-page"
       style={{
         position: "absolute",
         inset: 0,
