@@ -24,6 +24,7 @@ const command = (name: string, body: unknown) =>
 const body = (changes: Record<string, unknown>) => ({
   name: "湖畔越野",
   themeId: 9,
+  themeName: "越野车",
   description: "湖边的赛道",
   resourceList: [
     { url: null, type: null, resourceType: 1 },
@@ -72,6 +73,7 @@ describe("creating a scene", () => {
     expect(scene).toMatchObject({
       uid,
       name: "湖畔越野",
+      themeName: "越野车",
       ownerId: FIRST_OWNER,
       isLive: false,
       totalCount: 1,

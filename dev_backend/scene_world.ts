@@ -163,6 +163,8 @@ export class SceneWorld implements PgLiveWorld {
   private cameraMembers = new Map<number, () => void>();
   /** The media a created scene was posted with, by scene uid. */
   private createdMedia = new Map<number, Array<Record<string, unknown>>>();
+  /** The theme name a created scene was posted with (its theme is a device type), by scene uid. */
+  private createdThemes = new Map<number, string>();
   /** The fault reports and scene complaints received, oldest first. */
   readonly faultReports: Array<{ deviceUid: string; type: string; detail: string }> = [];
   readonly complaints: Array<Record<string, unknown>> = [];
@@ -203,6 +205,7 @@ export class SceneWorld implements PgLiveWorld {
     this.room.reset();
     this.passwordFailures.clear();
     this.createdMedia.clear();
+    this.createdThemes.clear();
     this.scenes = new Map(seed.scenes.map((s) => [s.uid, s]));
     this.devices.clear();
     let id = 1;
@@ -559,7 +562,8 @@ export class SceneWorld implements PgLiveWorld {
       uid: scene.uid,
       name: scene.name,
       themeId: scene.themeId,
-      themeName: seed.themes.find((t) => t.id === scene.themeId)?.name ?? "",
+      themeName:
+        this.createdThemes.get(scene.uid) ?? seed.themes.find((t) => t.id === scene.themeId)?.name ?? "",
       ownerId: scene.ownerId,
       staffIdentityId: scene.staffIdentityId,
       updateTime: "2026-01-01 10:00:00",
@@ -981,6 +985,7 @@ export class SceneWorld implements PgLiveWorld {
     this.scenes.set(uid, scene);
     const media = Array.isArray(body.resourceList) ? body.resourceList.map(record) : [];
     this.createdMedia.set(uid, media);
+    if (typeof body.themeName === "string") this.createdThemes.set(uid, body.themeName);
     this.room.command("room", { sceneUid: uid, isLive: false });
     for (const d of this.devices.values()) {
       if (d.sceneUid !== 0 || d.ownerId !== userId || typeIdOf(d.type.deviceTypeUid) !== themeId) continue;
