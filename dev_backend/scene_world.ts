@@ -8,6 +8,7 @@ import type {
 } from "../core_business/platform/pg_live/loopback_protocol";
 import { serverTimeText, userIdOf } from "./call_server";
 import { DeviceSimulator, type SimulatorChange } from "./device_simulator";
+import { fixtureCosSts } from "./cos_credentials";
 import { fail, ok, type Envelope } from "./envelope";
 import { setWalletAccount, walletAccount } from "./fixtures/wallet/wallet_fixture";
 import type { FixtureIm } from "./im_socket";
@@ -164,6 +165,10 @@ export class SceneWorld implements PgLiveWorld {
   private playedTypes = new Map<string, number>();
   /** The scene cameras in their rooms, by scene uid: their removal; a camera taken offline by script has none. */
   private cameraMembers = new Map<number, () => void>();
+  /** The media a created scene was posted with, by scene uid. */
+  private createdMedia = new Map<number, Array<Record<string, unknown>>>();
+  /** The theme name a created scene was posted with (its theme is a device type), by scene uid. */
+  private createdThemes = new Map<number, string>();
   /** The fault reports and scene complaints received, oldest first. */
   readonly faultReports: Array<{ deviceUid: string; type: string; detail: string }> = [];
   readonly complaints: Array<Record<string, unknown>> = [];
@@ -203,6 +208,8 @@ export class SceneWorld implements PgLiveWorld {
     this.playedTypes.clear();
     this.room.reset();
     this.passwordFailures.clear();
+    this.createdMedia.clear();
+    this.createdThemes.clear();
     this.scenes = new Map(seed.scenes.map((s) => [s.uid, s]));
     this.devices.clear();
     let id = 1;
@@ -556,13 +563,22 @@ export class SceneWorld implements PgLiveWorld {
   sceneJson(scene: SceneSeed, origin: string): Record<string, unknown> {
     const shown = this.devicesOf(scene.uid).filter((d) => d.isDisplay);
     const owner = [...seed.owners, ...SCENE_OWNERS].find((o) => o.identityId === scene.ownerId);
-    const cover = `${origin}/pictures/scene_${scene.uid}.png?w=640&h=360`;
+    // A created scene's media are the stored files' keys; the app is given their addresses.
+    const media = this.createdMedia.get(scene.uid)?.map((m): Record<string, unknown> => ({
+      ...m,
+      url: typeof m.url === "string" ? `${origin}/__cos/${fixtureCosSts.bucketName}/${m.url}` : m.url,
+    }));
+    const posted =
+      media?.find((m) => m.resourceType === 1 && m.type === 1) ?? media?.find((m) => m.resourceType === 2);
+    const cover =
+      typeof posted?.url === "string" ? posted.url : `${origin}/pictures/scene_${scene.uid}.png?w=640&h=360`;
     return {
       id: scene.id,
       uid: scene.uid,
       name: scene.name,
       themeId: scene.themeId,
-      themeName: seed.themes.find((t) => t.id === scene.themeId)?.name ?? "",
+      themeName:
+        this.createdThemes.get(scene.uid) ?? seed.themes.find((t) => t.id === scene.themeId)?.name ?? "",
       ownerId: scene.ownerId,
       staffIdentityId: scene.staffIdentityId,
       updateTime: "2026-01-01 10:00:00",
@@ -575,7 +591,9 @@ export class SceneWorld implements PgLiveWorld {
       description: scene.description,
       ...this.room.sceneFields(scene.uid),
       trialSeconds: scene.trialSeconds,
-      resourceList: [{ sceneUid: String(scene.uid), url: cover, thumbUrl: cover, type: 1, resourceType: 1 }],
+      resourceList: media ?? [
+        { sceneUid: String(scene.uid), url: cover, thumbUrl: cover, type: 1, resourceType: 1 },
+      ],
     };
   }
 
@@ -933,6 +951,66 @@ export class SceneWorld implements PgLiveWorld {
     return { added: d.ownerId ?? scene?.ownerId ?? 0, managed: scene?.staffIdentityId ?? 0 };
   }
 
+  /** An owner's device outside every scene, as one he has just registered. */
+  addScenelessDevice(ownerId: number, deviceUid: string, deviceName: string, deviceTypeUid: string): boolean {
+    const type = seed.deviceTypes.find((t) => t.deviceTypeUid === deviceTypeUid);
+    if (!type || this.devices.has(deviceUid)) return false;
+    const id = Math.max(0, ...[...this.devices.values()].map((d) => d.id)) + 1;
+    this.devices.set(deviceUid, {
+      id,
+      deviceUid,
+      deviceName,
+      type,
+      sceneUid: 0,
+      isDisplay: true,
+      sim: this.newSimulator(deviceUid, type, 0, 100),
+      microphoneStatus: true,
+      megaphoneStatus: true,
+      ownerId,
+    });
+    return true;
+  }
+
+  /**
+   * A new scene of the user, not running yet, with the media it was posted with; the user's devices of its theme
+   * (the device type's id) that belong to no scene join it. A scene without a name is refused.
+   */
+  private createScene(ctx: RouteContext): Envelope {
+    const body = record(ctx.body);
+    const name = typeof body.name === "string" ? body.name.trim() : "";
+    if (name === "") return fail(1, "请输入澜境名称");
+    const userId = userIdOf(ctx);
+    const all = [...this.scenes.values()];
+    const uid = Math.max(...all.map((s) => s.uid)) + 1;
+    const themeId = Number(body.themeId);
+    const scene: SceneSeed = {
+      id: Math.max(...all.map((s) => s.id)) + 1,
+      uid,
+      name,
+      themeId: Number.isFinite(themeId) ? themeId : 0,
+      ownerId: userId,
+      staffIdentityId: 0,
+      password: "",
+      isUnique: false,
+      voiceChannel: "DEVICE",
+      dssjVoice: false,
+      trialSeconds: 60,
+      description: typeof body.description === "string" ? body.description : "",
+    };
+    this.scenes.set(uid, scene);
+    const media = Array.isArray(body.resourceList) ? body.resourceList.map(record) : [];
+    this.createdMedia.set(uid, media);
+    if (typeof body.themeName === "string") this.createdThemes.set(uid, body.themeName);
+    this.room.command("room", { sceneUid: uid, isLive: false });
+    for (const d of this.devices.values()) {
+      if (d.sceneUid !== 0 || d.ownerId !== userId || typeIdOf(d.type.deviceTypeUid) !== themeId) continue;
+      d.sceneUid = uid;
+      this.joinRoom(d);
+    }
+    this.setCameraOnline(scene, true);
+    return ok(uid);
+  }
+
   /** Whether the user added the device or manages it. */
   private mayManage(userId: number, d: DeviceRecord): boolean {
     const { added, managed } = this.ownerOf(d);
@@ -1079,6 +1157,7 @@ export class SceneWorld implements PgLiveWorld {
         this.setDisplay(userIdOf(ctx), param(ctx, "deviceUid") ?? "", param(ctx, "isDisplay") === "true")
           ? ok(null)
           : notManaged(),
+      "POST /iot/scene/admin/create": (ctx) => this.createScene(ctx),
       "POST /iot/device/admin/active": (ctx) =>
         this.activate(userIdOf(ctx), ctx.query.get("deviceUid") ?? "", ctx.query.get("wifiName") ?? "")
           ? ok(null)
@@ -1134,6 +1213,16 @@ export class SceneWorld implements PgLiveWorld {
       if (view === undefined) this.deviceViews.delete(uid);
       else this.deviceViews.set(uid, view);
       return { ok: true };
+    }
+    if (name === "scenelessDevice") {
+      // {ownerId, deviceUid, deviceName, deviceTypeUid}: a device of the owner that belongs to no scene yet.
+      const added = this.addScenelessDevice(
+        Number(b.ownerId) || 100001,
+        text(b.deviceUid) ?? "",
+        text(b.deviceName) ?? "",
+        text(b.deviceTypeUid) ?? "",
+      );
+      return added ? { ok: true } : { ok: false, error: "unknown type or taken uid" };
     }
     if (name === "cloudRejections") return { rejections: this.cloudRejections };
     if (name === "notice") return this.pushNotice(b);

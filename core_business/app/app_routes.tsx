@@ -269,12 +269,22 @@ export function buildRouteList(): RouteDefinition[] {
     page("/sceneRoomView", () =>
       import("./modules/scene_room/scene_room_page").then((m) => (args) => <m.SceneRoomPage args={args} />),
     ),
-    route("/deviceManagerInfoView"),
-    route("/deviceManagerNameView"),
+    page("/deviceManagerInfoView", () =>
+      import("./modules/scene_admin/device_info_page").then((m) => (args) => (
+        <m.DeviceInfoPage args={args} />
+      )),
+    ),
+    page("/deviceManagerNameView", () =>
+      import("./modules/scene_admin/device_edit_page").then((m) => (args) => (
+        <m.DeviceEditPage args={args} />
+      )),
+    ),
     page("/deviceAddCodeView", () =>
       import("./modules/scene_admin/device_add_code_page").then((m) => () => <m.DeviceAddCodePage />),
     ),
-    route("/roomAddView"),
+    page("/roomAddView", () =>
+      import("./modules/scene_admin/scene_create_page").then((m) => () => <m.SceneCreatePage />),
+    ),
     page("/homeSearchView", () =>
       import("./modules/home/home_search_view").then((m) => () => <m.HomeSearchView />),
     ),

@@ -763,6 +763,22 @@ export const argbPalette = {
   deviceButtonGrey: "#FFF0F1F5",
   deviceButtonGreyText: "#FF8A8D96",
   deviceTabGrey: "#FF8A8D96",
+  // Device information and edit pages, scene creation
+  deviceInfoBackground: "#FFF5F7FA",
+  deviceInfoDotOn: "#FF29B1FA",
+  deviceInfoDotOff: "#FFEBEBEF",
+  deviceInfoGreen: "#FF05CD8A",
+  deviceInfoRed: "#FFFA4A4D",
+  deviceInfoGrey: "#FF7C7CA7",
+  deviceInfoPanel: "#FFF5F7FA",
+  deviceInfoBatteryFill: "#FF73CEB0",
+  deviceInfoDivider: "#FFEBEBEF",
+  deviceInfoAccent: "#FF29B1FA",
+  sceneThemeSelected: "#FF29B1FA",
+  sceneThemeSelectedFill: "#3329B1FA",
+  sceneThemeChip: "#FFF5F7FA",
+  sceneThemeChipText: "#FF5C606B",
+  sceneCreateBadge: "#B3FA4A4D",
   /** The driver's controls over the device picture. */
   drivePad: "#4D000000",
   drivePadRing: "#66FFFFFF",
@@ -881,6 +897,10 @@ const shades = {
   videoControlsShade: "rgba(0, 0, 0, 0.35)",
   /** The lower half of the profile editor's head picture fades to black at 60 %. */
   profileHeadFade: "rgba(0, 0, 0, 0.6)",
+  /** Under the "更换头像" label of a device picture: clear at the top to black at 60 %. */
+  deviceAvatarStrip: "linear-gradient(to bottom, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.6))",
+  /** Behind the play mark of a scene's cover video. */
+  sceneCoverPlay: "rgba(0, 0, 0, 0.4)",
   /** Behind a photo wall tile's delete cross. */
   photoWallDelete: "rgba(0, 0, 0, 0.3)",
   /** The greeting dialog's frosted "换一换" pill, and its plain look on low-end phones. */

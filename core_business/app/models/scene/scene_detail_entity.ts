@@ -19,10 +19,13 @@ export type SceneDetailIntroEntity = ModelOf<typeof SceneDetailIntroEntity>;
 export const SceneDetailResourceEntity = defineModel("SceneDetailResourceEntity", mediumFields());
 export type SceneDetailResourceEntity = ModelOf<typeof SceneDetailResourceEntity>;
 
-/** The background the owner chose when creating a scene; a video background comes with its cover image. */
+/**
+ * The background the owner chose when creating a scene; a video background comes with its cover image. Without a
+ * choice, url and type stay unset and the entry still goes first, with both null.
+ */
 export interface SceneBackgroundChoice {
-  url: string;
-  type: number;
+  url?: string;
+  type?: number;
   coverUrl?: string;
 }
 

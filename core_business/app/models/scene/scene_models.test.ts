@@ -316,6 +316,14 @@ describe("scene media and counts", () => {
       ],
     ],
     [
+      "no background chosen: the entry stays, with null url and type",
+      {},
+      [
+        { url: null, type: null, resourceType: 1 },
+        { url: "g1.png", type: 1, resourceType: 2 },
+      ],
+    ],
+    [
       "an image background",
       { url: "bg.png", type: 1, coverUrl: "ignored.png" },
       [

@@ -5,6 +5,7 @@ import type { DeviceEntity } from "#/app/models/device/device_entity";
 import { LabelTabStrip } from "#/app/widgets/label_tab_strip";
 import { PagedListView } from "#/app/widgets/paged_list/paged_list_view";
 import { w } from "#/app/widgets/screen_units";
+import { openDeviceInfo } from "./device_info_controller";
 import { OwnerDeviceCard } from "./owner_device_card";
 import { prepareDeviceNetworkSetup } from "./prepare_device_network_setup";
 import { SCENE_MANAGER_PAGE_SIZE, SceneManagerController } from "./scene_manager_controller";
@@ -26,7 +27,11 @@ export function DeviceTypeList({ index }: { index: number }) {
       pageSize={SCENE_MANAGER_PAGE_SIZE}
       emptyText="暂无设备"
       itemBuilder={(device) => (
-        <OwnerDeviceCard device={device} onSetUp={(d) => prepareDeviceNetworkSetup(d, list)} />
+        <OwnerDeviceCard
+          device={device}
+          onSetUp={(d) => prepareDeviceNetworkSetup(d, list)}
+          onTap={(d) => void openDeviceInfo(d)}
+        />
       )}
     />
   );

@@ -11,6 +11,7 @@ import { sp, w } from "#/app/widgets/screen_units";
 import { DEVICE_ADD_CODE_ROUTE } from "./device_add_code_page";
 import { DeviceManageTab } from "./device_manage_tab";
 import { SceneManageTab } from "./scene_manage_tab";
+import { SCENE_CREATE_ROUTE } from "./scene_create_controller";
 import { SceneManagerController } from "./scene_manager_controller";
 
 /** The bar's height in pixels, not scaled; the bottom safe-area inset comes on top. */
@@ -120,8 +121,16 @@ function modeAction(controller: SceneManagerController): ReactNode {
       />
     );
   }
-  // The scene mode's action (creating a scene) goes here.
-  return null;
+  return (
+    <TextAction
+      text="创建澜境"
+      onTap={async () => {
+        await AppNavigator.instance.toNamed(SCENE_CREATE_ROUTE);
+        // The creation page closes itself after a success; "我创建的" then shows the new scene.
+        controller.sceneListControllers[0].refresh();
+      }}
+    />
+  );
 }
 
 /** "/sceneManager": the owner's devices by type and his scenes, one mode at a time. */

@@ -21,6 +21,8 @@ export interface RangeSliderProps {
   activeBackground: string;
   inactiveColor: string;
   ariaLabel?: string;
+  /** The accessible names of the two handles. */
+  handleLabels?: readonly [string, string];
 }
 
 const HANDLE = 22;
@@ -35,6 +37,7 @@ export function RangeSlider({
   activeBackground,
   inactiveColor,
   ariaLabel,
+  handleLabels = ["最小年龄", "最大年龄"],
 }: RangeSliderProps) {
   const track = useRef<HTMLDivElement>(null);
   const dragging = useRef<"start" | "end" | null>(null);
@@ -74,7 +77,7 @@ export function RangeSlider({
       key={which}
       role="slider"
       tabIndex={0}
-      aria-label={which === "start" ? "最小年龄" : "最大年龄"}
+      aria-label={which === "start" ? handleLabels[0] : handleLabels[1]}
       aria-valuemin={0}
       aria-valuemax={divisions}
       aria-valuenow={step}
