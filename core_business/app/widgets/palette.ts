@@ -752,6 +752,11 @@ export const argbPalette = {
   playSidePill: "#FF2C2E3D",
   complaintChipFrom: "#FF847FFE",
   complaintChipTo: "#FF756FFF",
+
+  // The player's records and often-played scenes
+  playRecordsBackground: "#FFF5F7FA",
+  playRecordDivider: "#FFEEEEEE",
+  playRecordCost: "#FFFF3B30",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;
