@@ -58,6 +58,11 @@ describe("session gift list", () => {
     await state.loadMore();
     expect(wallPages()).toEqual(["1", "2", "3", "4"]);
     expect(new Set(state.items.map((g) => g.id)).size).toBe(30);
+    // New gifts reload page 1: the rows after it can be reached again.
+    await addGifts(1);
+    await state.reload();
+    await state.loadMore();
+    expect([state.items.length, state.noMore]).toEqual([20, false]);
   });
 
   it("scroll events at the end ask for one page at a time; a page that lands after a reload is dropped", async () => {

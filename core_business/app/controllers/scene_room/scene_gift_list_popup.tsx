@@ -69,7 +69,8 @@ export class SceneGiftListState {
     this.page = 1;
     const generation = ++this.generation;
     const answer = await fetchSceneGiftWall(this.room.sceneUid, 1, this.room.cancelToken);
-    if (answer && generation === this.generation) this.set({ items: answer });
+    // Back at page 1, the pages after it are there to load again, also after an end was reached.
+    if (answer && generation === this.generation) this.set({ items: answer, noMore: false });
   }
 
   /**
