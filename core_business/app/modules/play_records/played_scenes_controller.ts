@@ -28,8 +28,8 @@ export class PlayedScenesController extends RequestScopedController {
     return fetchPlayedOften(id, this.cancelToken, { pageNum: page, pageSize: size });
   };
 
-  /** A scene that could not be entered may have closed: the grid starts again from page 1, unless it is busy. */
-  readonly onEntryFailed = (): void => {
+  /** The entry's callback: a scene that could not be entered may have closed. Ignored while the grid is busy. */
+  readonly reloadGrid = (): void => {
     if (!this.isClosed) this.list.refresh();
   };
 }

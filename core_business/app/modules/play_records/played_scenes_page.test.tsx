@@ -170,7 +170,7 @@ describe("PlayedScenesPage", () => {
     await waitFor(() => expect(cards()).toHaveLength(10));
     pullUp();
     await waitFor(() => expect(asked()).toHaveLength(2));
-    act(() => Registry.find(PlayedScenesController).onEntryFailed());
+    act(() => Registry.find(PlayedScenesController).reloadGrid());
     await fixture("release", { name: "page2" });
     await waitFor(() => expect(cards()).toHaveLength(11));
     expect(asked().map((q) => q.pageNum)).toEqual(["1", "2"]);

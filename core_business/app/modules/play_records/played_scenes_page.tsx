@@ -36,9 +36,7 @@ export function PlayedScenesPage() {
           mainAxisSpacing={9}
           crossAxisSpacing={9}
           childAspectRatio={0.67}
-          itemBuilder={(scene) => (
-            <SceneListItemCard scene={scene} onEntryFailed={controller.onEntryFailed} />
-          )}
+          itemBuilder={(scene) => <SceneListItemCard scene={scene} onBack={controller.reloadGrid} />}
         />
       </div>
     </div>

@@ -17,19 +17,19 @@ import {
 } from "./scene_card_rules";
 
 /**
- * One scene of a theme grid or the search list; reports itself on and off screen when `onShown` is given, and
- * calls `onEntryFailed` when the tap's entry cannot join the scene's room.
+ * One scene of a theme grid or the search list; reports itself on and off screen when `onShown` is given. `onBack`
+ * is the entry's callback: it runs when entering the scene failed.
  */
 export const SceneListItemCard = observer(function SceneListItemCard({
   scene,
+  onBack,
   onShown,
   onHidden,
-  onEntryFailed,
 }: {
   scene: SceneEntity;
+  onBack?: () => void;
   onShown?: (uid: string) => void;
   onHidden?: (uid: string) => void;
-  onEntryFailed?: () => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const visible = useOnScreen(ref, SCENE_CARD_VISIBLE_RATIO);
@@ -41,7 +41,7 @@ export const SceneListItemCard = observer(function SceneListItemCard({
   const badge = sceneBadge(scene);
   const enter = () => {
     setEntrySource(EntrySource.sceneList);
-    void import("./scene_entry").then((m) => m.enterSceneFromList(scene, onEntryFailed));
+    void import("./scene_entry").then((m) => m.enterSceneFromList(scene, onBack));
   };
   return (
     <div ref={ref} data-scene-card={uid} style={{ width: "100%", height: "100%" }}>
