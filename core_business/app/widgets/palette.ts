@@ -690,6 +690,20 @@ export const argbPalette = {
   sceneChatTagFill: "#FFEDE7FE",
   sceneChatBubble: "#FFF1F4FA",
   sceneChatName: "#FF3B82F6",
+  /** The scene manager's action bar: delete, the blue actions, cancel. */
+  deviceActionRed: "#FFFA4A4D",
+  deviceActionBlue: "#FF3187FD",
+  deviceActionGrey: "#FF8E929B",
+  /** The room's device rows: state badge dots, frame, online dot, price gradient, speaking wave. */
+  roomBadgeGreen: "#FF05CD8A",
+  roomBadgeRed: "#FFFA4A4D",
+  roomBadgeGrey: "#FF7C7CA7",
+  roomRowFrame: "#CCFF5E60",
+  roomOnlineDot: "#FF1CC52D",
+  roomPriceFrom: "#FF6A25FF",
+  roomPriceTo: "#FF00BBFF",
+  roomWaveTop: "#FF74D3F5",
+  roomWaveBottom: "#FF9D70FF",
   deviceBatteryRed: "#FFFA4A4D",
   deviceParamFill: "#FFF5F7FA",
   deviceParamText: "#FF5C606B",
@@ -797,6 +811,9 @@ const shades = {
   checkInBarrier: "rgba(0, 0, 0, 0.4)",
   /** Black at alpha 20 of 255: the task centre's cards. */
   taskCardShadow: "rgba(0, 0, 0, 0.0784)",
+  /** The room device picture's top and bottom fades: black at 60 % to clear. */
+  roomMediaShade: "rgba(0, 0, 0, 0.6)",
+  roomMediaClear: "rgba(0, 0, 0, 0)",
 } as const;
 
 export type ColourToken = ArgbColour | keyof typeof shades;

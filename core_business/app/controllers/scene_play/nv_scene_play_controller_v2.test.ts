@@ -118,7 +118,9 @@ async function driving(sceneUid = SCENE): Promise<NvScenePlayControllerV2> {
   c.video.pushAckSignal.complete();
   c.video.firstFrameSignal.complete();
   await entry;
-  expect(c.entryDone).toBe(true);
+  // An entry that stopped says at which step, and what the fixture was asked meanwhile.
+  const paths = server.requests.map((r) => r.path).join(" ");
+  expect(c.entryDone, `${c.entryTitle}: ${c.entryDetail} ${c.entryError} | ${paths}`).toBe(true);
   return c;
 }
 

@@ -14,7 +14,7 @@ import { NOTICE_KEY, OFFICIAL_TIP_KEY, giftOfMessage } from "./scene_room_im_han
 
 export const CHAT_EXPANDED = 310;
 export const CHAT_COLLAPSED = 130;
-const COLLAPSE_RANGE = CHAT_EXPANDED - CHAT_COLLAPSED;
+export const COLLAPSE_RANGE = CHAT_EXPANDED - CHAT_COLLAPSED;
 const AREA_HEIGHT = 200;
 const AREA_MIN = 25;
 

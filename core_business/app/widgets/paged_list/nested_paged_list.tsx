@@ -26,6 +26,8 @@ export interface NestedPagedListProps<T> {
   headerPartsBuilder: (innerScrolled: boolean) => ReactNode;
   /** Space above the first-load and empty views. */
   emptyTopGap: Length;
+  /** Told the list's scroll offset in pixels on every scroll. */
+  onScrollOffset?: (px: number) => void;
   /** Timers of the paging rules; tests only. */
   timers?: PagingTimers;
 }
@@ -37,6 +39,7 @@ function NestedPagedListView<T>({
   controller,
   headerPartsBuilder,
   emptyTopGap,
+  onScrollOffset,
   timers,
 }: NestedPagedListProps<T>) {
   const [paging] = useState(
@@ -52,9 +55,14 @@ function NestedPagedListView<T>({
 
   const partsRef = useRef<HTMLDivElement | null>(null);
   const [innerScrolled, setInnerScrolled] = useState(false);
+  const offsetListener = useRef(onScrollOffset);
+  useLayoutEffect(() => {
+    offsetListener.current = onScrollOffset;
+  });
   const onScroll = useCallback((scroller: HTMLElement) => {
     const parts = partsRef.current?.offsetHeight ?? 0;
     setInnerScrolled(scroller.scrollTop > parts);
+    offsetListener.current?.(scroller.scrollTop);
   }, []);
 
   const items = controller.items;
