@@ -33,6 +33,8 @@ const steps: string[][] = [
     "scene_im_traffic",
     "scene_room_volume",
     "scene_room_group",
+    "owner_device_list",
+    "scene_device_pick",
   ].map((name) => ["npx", "tsx", `bench/${name}.ts`]),
 ];
 

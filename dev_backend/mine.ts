@@ -1,5 +1,7 @@
 import { ok, type Envelope } from "./envelope";
 import { currentUser, patchCurrentUser } from "./fixtures/account/account_fixture";
+import { requestUserId } from "./fixture_users";
+import { MERCHANT_IDS } from "./owner_devices";
 import type { RouteContext } from "./routes";
 
 // The mine tab's counters and cards, and the one-field changes of the signed-in user (the value travels in the
@@ -36,7 +38,8 @@ export const mineRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
   ...Object.fromEntries(Object.keys(UPDATES).map((name) => [`POST /imapp/customer/${name}`, update(name)])),
   "GET /imapp/customer/total": () => ok({ fansNum: 12, friendNum: 3, interestNum: 25, visitNum: 10500 }),
   "GET /imapp/interest/fansCount": () => ok({ fansTotal: 12, newFansTotal: 2 }),
-  "GET /imapp/customer/isMerchant": () => ok(false),
+  // The owners of the scene world, one of them without a device yet.
+  "GET /imapp/customer/isMerchant": () => ok(MERCHANT_IDS.has(Number(requestUserId()))),
   "GET /imapp/customer/getCustomerPermissions": () => ok(["withdraw", "customer_service"]),
   "POST /imapp/test/becomeHost": () =>
     ok(

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startFixtureServer, type FixtureServer } from "./server";
-import { DEVICE_WIFI, FIRST_OWNER, SECOND_OWNER } from "./owner_devices";
+import {
+  DEVICE_WIFI,
+  FIRST_OWNER,
+  OWNER_WITHOUT_DEVICES,
+  SECOND_OWNER,
+  UNBOUND_DEVICES,
+} from "./owner_devices";
 
 let server: FixtureServer;
 beforeAll(async () => void (server = await startFixtureServer()));
@@ -138,6 +144,107 @@ describe("the owners' devices in their scenes", () => {
     server.reset();
     expect(await device("dev-idle")).toMatchObject({ isDisplay: true });
     expect(await device("dev-setup")).toMatchObject({ networkStatus: false });
+  });
+});
+
+describe("binding a device by its printed code", () => {
+  const [car, dog] = UNBOUND_DEVICES;
+  const register = (user: number, code: string) =>
+    post(user, `/iot/device/admin/register?${new URLSearchParams({ code })}`);
+  type Listed = Row & { sceneUid: number; sceneName: string };
+  const listed = async (user: number, query = "queryType=1") =>
+    (await rows(user, `/iot/device/admin/mine?pageNum=1&pageSize=50&${query}`)) as Listed[];
+
+  it("binds an owner's device into his newest scene holding its type, off its network and in maintenance", async () => {
+    expect(await register(FIRST_OWNER, car.code)).toMatchObject({ code: 0 });
+    const row = (await listed(FIRST_OWNER)).find((d) => d.deviceUid === car.deviceUid);
+    expect(row).toMatchObject({
+      ownerId: FIRST_OWNER,
+      sceneUid: OWN_SCENE,
+      sceneName: "澜趣越野乐园",
+      networkStatus: false,
+      serviceStatus: 2,
+      battery: null,
+    });
+    // Its scene's players see it, and the set-up brings it online.
+    expect(await playerList()).toContain(car.deviceUid);
+    const q = new URLSearchParams({ deviceUid: car.deviceUid, wifiName: DEVICE_WIFI.ssid });
+    expect((await post(FIRST_OWNER, `/iot/device/admin/active?${q}`)).code).toBe(0);
+    expect(await device(car.deviceUid)).toMatchObject({ networkStatus: true, serviceStatus: 0 });
+  });
+
+  it("binds into no scene for an owner without one, and he alone manages it", async () => {
+    expect((await register(OWNER_WITHOUT_DEVICES, dog.code)).code).toBe(0);
+    expect(
+      (await listed(OWNER_WITHOUT_DEVICES, "queryType=0")).map((d) => [d.deviceUid, d.sceneName]),
+    ).toEqual([[dog.deviceUid, ""]]);
+    const active = `/iot/device/admin/active?deviceUid=${dog.deviceUid}&wifiName=x`;
+    expect((await post(FIRST_OWNER, active)).code).not.toBe(0);
+    expect((await post(OWNER_WITHOUT_DEVICES, active)).code).toBe(0);
+  });
+
+  it.each([
+    ["an unknown code", "LQCAR009", "设备编码不存在"],
+    ["a bound code", car.code, "设备已被绑定"],
+  ])("refuses %s with the server's message", async (_, code, msg) => {
+    await register(SECOND_OWNER, car.code);
+    expect(await register(FIRST_OWNER, code)).toMatchObject({ code: 1, msg });
+  });
+
+  it("advertises the unbound devices to the simulated radio before and after they are bound", async () => {
+    const ids = async () =>
+      ((await call(FIRST_OWNER, "/__fixture/ble/peripherals")).data as Array<{ deviceId: string }>).map(
+        (p) => p.deviceId,
+      );
+    expect(await ids()).toEqual(expect.arrayContaining(["ble-dev-new-car", "ble-dev-new-dog"]));
+    await register(FIRST_OWNER, car.code);
+    expect((await ids()).filter((id) => id === "ble-dev-new-car")).toHaveLength(1);
+  });
+
+  it("a reset unbinds every code", async () => {
+    await register(FIRST_OWNER, car.code);
+    server.reset();
+    expect((await register(FIRST_OWNER, car.code)).code).toBe(0);
+  });
+});
+
+describe("the owner's workspace", () => {
+  type Scene = { uid: number; idleCount: number; totalCount: number; isLive: boolean };
+  const scenes = async (user: number, path: string) =>
+    ((await call(user, `/iot/scene/admin/search/${path}`)).data as Scene[]).map((s) => s.uid);
+
+  it.each([
+    [FIRST_OWNER, "owns?pageNum=1&pageSize=10", [3004]],
+    [FIRST_OWNER, "admin?pageNum=1&pageSize=10", [3005]],
+    [SECOND_OWNER, "owns?pageNum=1&pageSize=10", [3005]],
+    [100020, "owns?pageNum=1&pageSize=10", [3002, 3001]],
+    [100020, "owns?pageNum=2&pageSize=1", [3001]],
+    [OWNER_WITHOUT_DEVICES, "owns?pageNum=1&pageSize=10", []],
+    [PLAYER, "admin?pageNum=1&pageSize=10", []],
+  ])("user %i finds %s: %j", async (user, path, uids) => {
+    expect(await scenes(user, path)).toEqual(uids);
+  });
+
+  it("types are the catalogue's, at the path with its trailing slash", async () => {
+    const { data } = await call(FIRST_OWNER, "/iot/device/admin/types/?type=1");
+    expect((data as Array<{ name: string }>).map((t) => t.name)).toEqual([
+      "机器狗",
+      "特技车",
+      "水枪车",
+      "升降云台",
+      "挖掘机",
+      "越野车",
+    ]);
+  });
+
+  it.each([
+    [FIRST_OWNER, true],
+    [SECOND_OWNER, true],
+    [OWNER_WITHOUT_DEVICES, true],
+    [100020, true],
+    [PLAYER, false],
+  ])("user %i is a merchant: %s", async (user, merchant) => {
+    expect((await call(user, "/imapp/customer/isMerchant")).data).toBe(merchant);
   });
 });
 

@@ -1,4 +1,5 @@
 import ownerSeed from "./fixtures/scene/owner_devices.json" with { type: "json" };
+import worldSeed from "./fixtures/scene/scene_world.json" with { type: "json" };
 
 // The devices owners add to their scenes and manage, as the my-devices page and the network set-up see them. The
 // scene world keeps them with every other device; this module holds their seed and the rules of the owner's list.
@@ -25,6 +26,24 @@ export interface OwnerDeviceSeed {
 export const OWNER_DEVICES: readonly OwnerDeviceSeed[] = ownerSeed.devices;
 export const OWNER_SCENES = ownerSeed.scenes;
 export const SCENE_OWNERS = ownerSeed.owners;
+
+/** The merchants: every owner of a scene and the owners of this seed, the last of whom has no device yet. */
+export const MERCHANT_IDS: ReadonlySet<number> = new Set(
+  [...worldSeed.owners, ...ownerSeed.owners].map((o) => o.identityId),
+);
+export const OWNER_WITHOUT_DEVICES = ownerSeed.owners[2].identityId;
+
+/** A device not bound to anyone yet, found by the code printed under its QR code. */
+export interface UnboundDeviceSeed {
+  code: string;
+  deviceUid: string;
+  deviceName: string;
+  deviceTypeUid: string;
+  bluetooth: string;
+  configs: Record<string, string | null>;
+}
+
+export const UNBOUND_DEVICES: readonly UnboundDeviceSeed[] = ownerSeed.unbound;
 
 /** The fixture user, who owns the scene of the first devices and manages the scene of `SECOND_OWNER`. */
 export const FIRST_OWNER = ownerSeed.owners[0].identityId;

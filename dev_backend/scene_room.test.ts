@@ -90,4 +90,36 @@ describe("the owner's run of his scene", () => {
       ((await call(FIRST_OWNER, "/imapp/customer/selectById")).data as { sceneLive?: boolean }).sceneLive,
     ).toBe(true);
   });
+
+  it("a player's paid gift to the running scene joins the run's count and wall; a stopped scene's does not", async () => {
+    await post(0, "/fixture/wallet/account", { account: 1000 });
+    const send = (scene: number) =>
+      post(PLAYER, "/imapp/gift/send", {
+        giftId: "1",
+        recipientId: String(scene),
+        num: 2,
+        sourceType: "SCENE",
+      });
+    const count = async () =>
+      (await call(FIRST_OWNER, `/iot/scene/admin/giftCount?sceneUid=${OWN_SCENE}`)).data as number;
+    await command("room", { sceneUid: OWN_SCENE, isLive: false });
+    expect((await send(OWN_SCENE)).code).toBe(0);
+    expect(await count()).toBe(0);
+    await command("room", { sceneUid: OWN_SCENE, isLive: true });
+    expect((await send(OWN_SCENE)).code).toBe(0);
+    expect(await count()).toBe(1);
+    const wall = await call(
+      FIRST_OWNER,
+      `/iot/scene/admin/giftWall?sceneUid=${OWN_SCENE}&pageNum=1&pageSize=10`,
+    );
+    expect(wall.data).toEqual([
+      expect.objectContaining({
+        giftId: 1,
+        num: 2,
+        identityId: PLAYER,
+        recipientId: OWN_SCENE,
+        sourceType: "SCENE",
+      }),
+    ]);
+  });
 });

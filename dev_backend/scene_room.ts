@@ -1,8 +1,10 @@
 import { userIdOf } from "./call_server";
 import { fail, ok, type Envelope } from "./envelope";
 import { patchCurrentUser } from "./fixtures/account/account_fixture";
+import { giftCatalogue, giftRoutes } from "./gifts";
 import type { FixtureIm } from "./im_socket";
 import type { Handler, RouteContext } from "./routes";
+import { SceneApplyRelay } from "./scene_apply";
 
 /**
  * The owner's side of the scene world's scenes: the scene as its manager reads it, its devices (hidden ones
@@ -12,7 +14,7 @@ import type { Handler, RouteContext } from "./routes";
  * "roomFailNext" {action: "start" | "stop", msg?} refuses the next start or stop, "roomHistory" {sceneUid, items}
  * sets the run's group history, "roomGift" {sceneUid, gift} adds a gift to the run (wall, count, history);
  * "roomFailNext" also takes "giftWall". The manager's device operations push "soundOn" / "muteOn" / "voiceChannel" to the
- * scene's group.
+ * scene's group. A gift a player sends to a running scene (source "SCENE") joins the run like "roomGift".
  */
 
 /** What the world gives this module of a scene and its devices. */
@@ -29,6 +31,8 @@ export interface SceneRoomWorld {
   sceneUids(): number[];
   /** A device record, written in place by the manager's operations. */
   device(deviceUid: string): AdminDevice | undefined;
+  /** The server's refusal of a scene code given by a user (wrong, or locked out); none when it is right. */
+  passwordRefusal(userId: number, sceneUid: number, given: string): Envelope | undefined;
 }
 
 /** What a manager's device operation changes of a device. */
@@ -64,6 +68,24 @@ export class SceneRoomFixture {
   private failNext = new Map<string, string>();
   private history = new Map<number, Array<Record<string, unknown>>>();
   private gifts = new Map<number, Array<Record<string, unknown>>>();
+  /** Players' applications to drive an owner's exclusive scene. */
+  readonly applies = new SceneApplyRelay(
+    {
+      exclusiveSceneOf: (ownerId) =>
+        this.world
+          .sceneUids()
+          .find((uid) => this.stateOf(uid).isUnique && this.world.scene(uid)?.ownerId === ownerId),
+      sceneJson: (uid, origin) => {
+        const scene = this.world.scene(uid);
+        return scene ? this.world.sceneJson(scene, origin) : undefined;
+      },
+      isLive: (uid) => this.stateOf(uid).isLive,
+      password: (uid) => this.stateOf(uid).password,
+      deviceRows: (uid, origin) => this.world.deviceRows(uid, origin),
+      passwordRefusal: (userId, uid, given) => this.world.passwordRefusal(userId, uid, given),
+    },
+    () => this.im(),
+  );
 
   constructor(
     private readonly world: SceneRoomWorld,
@@ -71,6 +93,7 @@ export class SceneRoomFixture {
   ) {}
 
   reset(): void {
+    this.applies.reset();
     this.states.clear();
     this.failNext.clear();
     this.history.clear();
@@ -205,6 +228,12 @@ export class SceneRoomFixture {
       const scene = this.world.scene(Number(ctx.query.get("sceneUid")));
       return scene ? ok(this.history.get(scene.uid) ?? []) : fail(1, "澜境不存在");
     },
+    // The gift sender's own road; a paid gift to a running scene is also one of the run's gifts.
+    "POST /imapp/gift/send": (ctx) => {
+      const answer = giftRoutes["POST /imapp/gift/send"](ctx);
+      if (answer.code === 0) this.takeSceneGift(ctx);
+      return answer;
+    },
     "GET /iot/scene/admin/giftCount": (ctx) =>
       ok(this.gifts.get(Number(ctx.query.get("sceneUid")))?.length ?? 0),
     "GET /iot/scene/admin/giftWall": (ctx) => {
@@ -227,6 +256,7 @@ export class SceneRoomFixture {
           .filter((uid) => this.stateOf(uid).isUnique && this.world.scene(uid)?.ownerId === userId),
       );
     },
+    ...this.applies.routes,
   };
 
   /** A gift sent to the running room: its wall and count grow, and its history keeps the message. */
@@ -245,6 +275,29 @@ export class SceneRoomFixture {
         msgID: "gift-" + String(row.id),
       },
     ]);
+  }
+
+  private takeSceneGift(ctx: RouteContext): void {
+    const body = record(ctx.body);
+    if (body.sourceType !== "SCENE") return;
+    const uid = Number(body.recipientId);
+    if (!this.world.scene(uid) || !this.stateOf(uid).isLive) return;
+    const gift = giftCatalogue(ctx.origin).find((g) => String(g.id) === text(body.giftId));
+    if (!gift) return;
+    const sender = userIdOf(ctx);
+    this.addRoomGift(uid, {
+      giftId: gift.id,
+      giftName: gift.giftName,
+      giftUrl: gift.giftUrl,
+      svgUrl: gift.svgUrl,
+      price: gift.price,
+      isVip: gift.isVip,
+      num: body.num,
+      identityId: sender,
+      nickname: "用户" + String(sender),
+      recipientId: uid,
+      sourceType: "SCENE",
+    });
   }
 
   private deviceOperation(
@@ -277,6 +330,8 @@ export class SceneRoomFixture {
 
   /** "/__fixture/scene/<command>" of this module; undefined for another. */
   command(name: string, body: unknown): unknown {
+    const applied = this.applies.command(name, body);
+    if (applied !== undefined) return applied;
     const b = record(body);
     if (name === "room") {
       const uid = Number(b.sceneUid);

@@ -22,7 +22,9 @@ import {
   OWNER_SCENES,
   SCENE_OWNERS,
   typeIdOf,
+  UNBOUND_DEVICES,
   type DeviceSetUp,
+  type UnboundDeviceSeed,
 } from "./owner_devices";
 import type { Handler, RouteContext } from "./routes";
 import { SceneRoomFixture } from "./scene_room";
@@ -55,6 +57,8 @@ interface DeviceRecord {
   playerSpeaker?: boolean;
   /** The network set-up of an owner's own device; absent for the seeded scenes' devices, all on their network. */
   setUp?: DeviceSetUp;
+  /** Who bound the device by its code; a device bound into no scene has no other owner. */
+  ownerId?: number;
 }
 
 interface PlaySession {
@@ -164,7 +168,7 @@ export class SceneWorld implements PgLiveWorld {
   readonly playRecords = new PlayRecordBook();
 
   /** The owner's side of the scenes: their run state, start and stop. */
-  readonly room = new SceneRoomFixture(
+  readonly room: SceneRoomFixture = new SceneRoomFixture(
     {
       scene: (uid) => this.scenes.get(uid),
       sceneJson: (scene, origin) => this.sceneJson(scene as SceneSeed, origin),
@@ -173,6 +177,8 @@ export class SceneWorld implements PgLiveWorld {
       seedOf: (uid) => this.scenes.get(uid),
       sceneUids: () => [...this.scenes.keys()],
       device: (deviceUid) => this.devices.get(deviceUid),
+      passwordRefusal: (userId, sceneUid, given): Envelope | undefined =>
+        this.checkPassword(`${userId}:${sceneUid}`, given === this.room.stateOf(sceneUid).password),
     },
     () => this.deps.im(),
   );
@@ -294,7 +300,8 @@ export class SceneWorld implements PgLiveWorld {
     for (const d of this.devices.values()) {
       d.sim.step(ms);
       d.sim.pushFrames();
-      this.publish(this.frontKey(d), d.sim.view());
+      const key = this.frontKey(d);
+      if (key !== undefined) this.publish(key, d.sim.view());
     }
     this.overheadCounter += 1;
     for (const scene of this.scenes.values()) this.publish(this.cameraKey(scene), this.overhead(scene));
@@ -323,9 +330,10 @@ export class SceneWorld implements PgLiveWorld {
     return `${scene.id + SCENE_ROOM_BASE}:cam-${CAMERA_ID_BASE + scene.id}`;
   }
 
-  private frontKey(d: DeviceRecord): string {
-    const scene = this.scenes.get(d.sceneUid)!;
-    return `${scene.id + SCENE_ROOM_BASE}:${d.sim.frontCamera}`;
+  /** None for a device in no scene: it is in no room. */
+  private frontKey(d: DeviceRecord): string | undefined {
+    const scene = this.scenes.get(d.sceneUid);
+    return scene && `${scene.id + SCENE_ROOM_BASE}:${d.sim.frontCamera}`;
   }
 
   private source(key: string): FixtureFrameSource {
@@ -365,15 +373,22 @@ export class SceneWorld implements PgLiveWorld {
   }
 
   private joinRooms(): void {
-    const trtc = this.deps.trtc();
-    if (!trtc) return;
+    if (!this.deps.trtc()) return;
     for (const scene of this.scenes.values()) {
-      const roomId = scene.id + SCENE_ROOM_BASE;
       this.setCameraOnline(scene, true);
-      for (const d of this.devicesOf(scene.uid)) {
-        this.removals.push(trtc.addFixtureMember(roomId, d.sim.frontCamera, this.source(this.frontKey(d))));
-      }
+      for (const d of this.devicesOf(scene.uid)) this.joinRoom(d);
     }
+  }
+
+  /** Puts the device's front camera into its scene's room. */
+  private joinRoom(d: DeviceRecord): void {
+    const trtc = this.deps.trtc();
+    const scene = this.scenes.get(d.sceneUid);
+    const key = this.frontKey(d);
+    if (!trtc || !scene || key === undefined) return;
+    this.removals.push(
+      trtc.addFixtureMember(scene.id + SCENE_ROOM_BASE, d.sim.frontCamera, this.source(key)),
+    );
   }
 
   /** Puts the scene's camera into its room, or takes it out as a camera that lost its power or network does. */
@@ -817,6 +832,7 @@ export class SceneWorld implements PgLiveWorld {
       return ok(d ? this.deviceJson(d, ctx.origin) : null);
     },
     "GET /imapp/customer/playable": () => ok(null),
+    "GET /iot/device/freeMinutes": () => ok(this.freeMinutes),
     // The signed-in player's ended plays, newest first.
     "GET /iot/record/list": (ctx) =>
       ok(this.playRecords.recordPage(userIdOf(ctx), ctx.query.get("pageNum"), ctx.query.get("pageSize"))),
@@ -928,7 +944,7 @@ export class SceneWorld implements PgLiveWorld {
 
   private ownerOf(d: DeviceRecord): { added: number; managed: number } {
     const scene = this.scenes.get(d.sceneUid);
-    return { added: scene?.ownerId ?? 0, managed: scene?.staffIdentityId ?? 0 };
+    return { added: d.ownerId ?? scene?.ownerId ?? 0, managed: scene?.staffIdentityId ?? 0 };
   }
 
   /** Whether the user added the device or manages it. */
@@ -970,11 +986,69 @@ export class SceneWorld implements PgLiveWorld {
     return true;
   }
 
-  /** The devices with a Bluetooth set-up, for the phone's simulated radio. */
+  /** The devices with a Bluetooth set-up, for the phone's simulated radio; those not bound yet advertise too. */
   devicesWithBluetooth(): Array<{ deviceUid: string; bluetooth: string }> {
-    return [...this.devices.values()].flatMap((d) =>
-      d.setUp?.bluetooth ? [{ deviceUid: d.deviceUid, bluetooth: d.setUp.bluetooth }] : [],
-    );
+    const unbound = UNBOUND_DEVICES.filter((u) => !this.devices.has(u.deviceUid));
+    return [
+      ...[...this.devices.values()].flatMap((d) =>
+        d.setUp?.bluetooth ? [{ deviceUid: d.deviceUid, bluetooth: d.setUp.bluetooth }] : [],
+      ),
+      ...unbound.map((u) => ({ deviceUid: u.deviceUid, bluetooth: u.bluetooth })),
+    ];
+  }
+
+  /**
+   * Binds the device printed with `code` to the user: it gets its simulator, off its network until it is set up,
+   * and joins the user's newest scene that holds a device of its type (else no scene).
+   */
+  registerDevice(userId: number, code: string): Envelope {
+    const unbound = UNBOUND_DEVICES.find((u) => u.code === code);
+    if (!unbound) return fail(1, "设备编码不存在");
+    if (this.devices.has(unbound.deviceUid)) return fail(1, "设备已被绑定");
+    const scene = [...this.scenes.values()]
+      .filter((s) => s.ownerId === userId)
+      .sort((a, b) => b.id - a.id)
+      .find((s) => this.devicesOf(s.uid).some((d) => d.type.deviceTypeUid === unbound.deviceTypeUid));
+    this.bindDevice(unbound, userId, scene?.uid ?? 0);
+    return ok("");
+  }
+
+  private bindDevice(unbound: UnboundDeviceSeed, ownerId: number, sceneUid: number): void {
+    const type = seed.deviceTypes.find((t) => t.deviceTypeUid === unbound.deviceTypeUid)!;
+    const sim = this.newSimulator(unbound.deviceUid, type, this.devicesOf(sceneUid).length, 100);
+    sim.online = false;
+    const d: DeviceRecord = {
+      id: Math.max(0, ...[...this.devices.values()].map((r) => r.id)) + 1,
+      deviceUid: unbound.deviceUid,
+      deviceName: unbound.deviceName,
+      type,
+      sceneUid,
+      isDisplay: true,
+      sim,
+      microphoneStatus: true,
+      megaphoneStatus: true,
+      ownerId,
+      setUp: {
+        networkStatus: false,
+        wifiName: null,
+        bluetooth: unbound.bluetooth,
+        reportsBattery: false,
+        configs: unbound.configs,
+      },
+    };
+    this.devices.set(d.deviceUid, d);
+    this.joinRoom(d);
+  }
+
+  /** The scenes the user owns or is staff of, newest first, a page at a time. */
+  private ownerScenes(ctx: RouteContext, role: "owner" | "staff"): Envelope {
+    const userId = userIdOf(ctx);
+    const page = Math.max(1, Number.parseInt(ctx.query.get("pageNum") ?? "1", 10) || 1);
+    const size = Math.max(1, Number.parseInt(ctx.query.get("pageSize") ?? "10", 10) || 10);
+    const listed = [...this.scenes.values()]
+      .filter((s) => (role === "owner" ? s.ownerId : s.staffIdentityId) === userId)
+      .sort((a, b) => b.id - a.id);
+    return ok(listed.slice((page - 1) * size, page * size).map((s) => this.sceneJson(s, ctx.origin)));
   }
 
   private ownerDeviceRoutes(): Record<string, Handler> {
@@ -988,15 +1062,31 @@ export class SceneWorld implements PgLiveWorld {
             name: t.name,
           })),
         ),
+      // The owner's type tabs: every type of the catalogue, whichever list (`type` 1 added, 2 managed) asks.
+      "GET /iot/device/admin/types/": () =>
+        ok(
+          seed.deviceTypes.map((t) => ({
+            id: typeIdOf(t.deviceTypeUid),
+            uid: t.deviceTypeUid,
+            name: t.name,
+            productId: t.productId,
+          })),
+        ),
+      "POST /iot/device/admin/register": (ctx) =>
+        this.registerDevice(userIdOf(ctx), ctx.query.get("code") ?? ""),
+      "GET /iot/scene/admin/search/owns": (ctx) => this.ownerScenes(ctx, "owner"),
+      "GET /iot/scene/admin/search/admin": (ctx) => this.ownerScenes(ctx, "staff"),
       "GET /iot/device/admin/mine": (ctx) => {
         const page = Math.max(1, Number.parseInt(ctx.query.get("pageNum") ?? "1", 10) || 1);
         const size = Math.max(1, Number.parseInt(ctx.query.get("pageSize") ?? "20", 10) || 20);
         const queryType = Number.parseInt(ctx.query.get("queryType") ?? "1", 10);
         const list = this.ownerDevices(userIdOf(ctx), queryType, ctx.query.get("deviceTypeUid"));
         return ok(
-          list
-            .slice((page - 1) * size, page * size)
-            .map((d) => ({ ...this.deviceJson(d, ctx.origin), ownerId: this.ownerOf(d).added })),
+          list.slice((page - 1) * size, page * size).map((d) => ({
+            ...this.deviceJson(d, ctx.origin),
+            ownerId: this.ownerOf(d).added,
+            sceneName: this.scenes.get(d.sceneUid)?.name ?? "",
+          })),
         );
       },
       "POST /iot/device/switchIsDisplay": (ctx) =>

@@ -99,7 +99,7 @@ async function phone(
 async function enterRoom(page: Page) {
   await page.getByTestId("host-order-card").getByRole("button", { name: "未运行" }).click();
   await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/sceneRoomView"]);
-  await expect(page.getByText("澜趣越野乐园")).toBeVisible();
+  await expect(page.getByText("澜趣越野乐园").first()).toBeVisible();
   await expect.poll(async () => (await roomState(page)).devices).toBeGreaterThan(0);
 }
 

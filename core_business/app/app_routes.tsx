@@ -267,7 +267,9 @@ export function buildRouteList(): RouteDefinition[] {
         )),
       noBackGesture,
     ),
-    route("/sceneManager"),
+    page("/sceneManager", () =>
+      import("./modules/scene_admin/scene_manager_page").then((m) => () => <m.SceneManagerPage />),
+    ),
     page("/sceneRoomView", () =>
       import("./modules/scene_room/scene_room_plain_page").then((m) => (args) => (
         <m.SceneRoomPlainPage args={args} />
@@ -275,7 +277,9 @@ export function buildRouteList(): RouteDefinition[] {
     ),
     route("/deviceManagerInfoView"),
     route("/deviceManagerNameView"),
-    route("/deviceAddCodeView"),
+    page("/deviceAddCodeView", () =>
+      import("./modules/scene_admin/device_add_code_page").then((m) => () => <m.DeviceAddCodePage />),
+    ),
     route("/roomAddView"),
     page("/homeSearchView", () =>
       import("./modules/home/home_search_view").then((m) => () => <m.HomeSearchView />),

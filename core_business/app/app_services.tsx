@@ -29,6 +29,7 @@ import { installTaskCenter } from "./modules/wallet/tasks/install_task_center";
 import { installScenePlay } from "./controllers/scene_play/install_scene_play";
 import { installSceneRoom } from "./controllers/scene_room/install_scene_room";
 import { installScene } from "./modules/scene/install_scene";
+import { installSceneApply } from "./modules/scene_play/install_scene_apply";
 import "#/app/models/all_models";
 
 /*
@@ -72,6 +73,7 @@ export function installFeatures(): void {
   installScenePlay();
   installSceneRoom();
   installScene();
+  installSceneApply();
 }
 
 /** The image file cache behind the core's and the main tabs' seams. */

@@ -319,6 +319,24 @@ export const argbPalette = {
   sceneDriveStart: "#FFB36BFF",
   sceneDriveEnd: "#FF7B4DFF",
 
+  // The owner's scene manager: its bar, device cards and scene cards
+  sceneManagerBackground: "#FFF5F7FA",
+  sceneManagerTabGrey: "#FF8A8D96",
+  ownerDeviceIdle: "#FF05CD8A",
+  ownerDeviceBusy: "#FFFA4A4D",
+  ownerDeviceMaintenance: "#FF7C7CA7",
+  ownerDeviceSubText: "#FF8A8D96",
+  ownerDeviceDivider: "#FFE5E6EB",
+  ownerNetworkOkFill: "#1A05CD8A",
+  ownerNetworkMissingFill: "#1AFA4A4D",
+  ownerSceneLive: "#FF1CC52D",
+  /** Black at 60 %, fading out from the card's top and bottom edges. */
+  ownerSceneBand: "#99000000",
+  /** The theme tag: a 20 % black veil over a blurred 40 % grey. */
+  ownerSceneTagVeil: "#33000000",
+  ownerSceneTagGrey: "#66808080",
+  ownerSceneLivePill: "#4D000000",
+
   // Profile completion
   genderMale: "#FF4A9BFF",
   genderFemale: "#FFFF6FA8",
@@ -751,6 +769,35 @@ export const argbPalette = {
   playNetworkLostCover: "#75000000",
   playExitIconBack: "#73000000",
   playExitIconRing: "#99FFFFFF",
+
+  // Scene play: the device pick sheet, its tiles and the device toolbar
+  pickSheetHandle: "#80000000",
+  pickSheetTop: "#FF000000",
+  pickSheetBottom: "#E6000000",
+  pickTile: "#FF2C2E3D",
+  pickPill: "#FF3A3E5B",
+  pickIdle: "#FF05CD8A",
+  pickBusy: "#FFFF7917",
+  pickMaintenance: "#FF7C7CA7",
+  pickPrice: "#CCC9C3FF",
+  pickBatteryLow: "#FFFA4A4D",
+  pickButtonDisabled: "#FFA1A4AA",
+  pickTileCover: "#CC181C3A",
+  pickRandomStart: "#FF8F6BFF",
+  pickRandomEnd: "#FF5B4BFF",
+  toolbarInfoBar: "#99000000",
+  toolbarMenu: "#80000000",
+  toolbarBadgeOff: "#FFFA4A4D",
+  toolbarBadgeOn: "#FF05CD8A",
+  guideButton: "#CC756FFF",
+  callInFemale: "#FFFF6FA8",
+  callInMale: "#FF4DA3FF",
+  callInAcceptStart: "#FF34D399",
+  callInAcceptEnd: "#FF10B981",
+  callInRejectStart: "#FFFB7185",
+  callInRejectEnd: "#FFEF4444",
+  callInShadow: "#40000000",
+  textShadowBlack: "#FF000000",
 
   // Scene play: the stunt row and the driver's sheets
   stuntSquare: "#66000000",

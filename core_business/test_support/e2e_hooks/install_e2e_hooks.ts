@@ -35,9 +35,11 @@ import { installSheetTestHooks } from "./sheet_test_hooks";
 import { installWebTestHooks } from "./web_test_hooks";
 import { installTaskTestHooks } from "./task_test_hooks";
 import { installScenePlayTestHooks } from "./scene_play_test_hooks";
+import { installScenePickTestHooks } from "./scene_pick_test_hooks";
 import { installSceneImTestHooks } from "./scene_im_test_hooks";
 import { installDeviceControlTestHooks } from "./device_control_test_hooks";
 import { installSceneRoomTestHooks } from "./scene_room_test_hooks";
+import { installOwnerDeviceListTestHooks } from "./owner_device_list_test_hooks";
 
 /** Every hook the end-to-end tests drive, on `window.__app`. */
 export function installE2eHooks(): void {
@@ -77,8 +79,10 @@ export function installE2eHooks(): void {
   installTaskTestHooks();
   installGiftPanelTestHooks();
   installScenePlayTestHooks();
+  installScenePickTestHooks();
   installSceneImTestHooks();
   installDeviceControlTestHooks();
   installSceneRoomTestHooks();
   installDeviceNetworkTestHooks();
+  installOwnerDeviceListTestHooks();
 }

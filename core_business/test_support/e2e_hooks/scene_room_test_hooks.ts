@@ -22,6 +22,7 @@ export function installSceneRoomTestHooks(): void {
       password: room.roomEntry.password ?? "",
       joinedAsAdmin: room.joinedAsAdmin,
       voiceJoined: room.voice.joined,
+      imJoined: room.im.joined,
       /** The sub-room's users the voice part has seen, with their video state. */
       users: Object.fromEntries([...room.voice.streamStates].map(([id, state]) => [id, state.name])),
       latencyMs: room.latencyMs,

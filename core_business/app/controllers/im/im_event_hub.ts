@@ -39,6 +39,7 @@ import { ImService } from "./im_service";
 import { CHAT_ROUTE, openChatPage } from "./open_chat_page";
 import { jsonObjectOf, messageOldMsgId } from "./send_result";
 import { onSceneApplyMessage } from "./scene_apply";
+import { DEFAULT_SCENE_INVITE_WAIT_SECONDS, type SceneInviteEntity } from "#/app/models/call/card_entities";
 import { showMessageNoticeBanner } from "./message_notice_banner";
 import { enqueueRichPopup, showBanNotice, showKickOffNotice } from "./session_notices";
 
@@ -86,6 +87,9 @@ export class ImEventHub {
   greetingCustomer: GreetCustomerEntity | undefined = undefined;
   /** Seconds the greeting on screen still stays. */
   greetingCountdown = 10;
+  /** The player's last accepted application to drive an exclusive scene, and the seconds left for its answer. */
+  sceneApplication: SceneInviteEntity | undefined = undefined;
+  sceneApplyCountdown = DEFAULT_SCENE_INVITE_WAIT_SECONDS;
   private started = false;
 
   constructor(readonly im: ImService = ImService.instance) {
@@ -94,6 +98,8 @@ export class ImEventHub {
       setUnreadTotal: action,
       greetingCustomer: observableRef,
       greetingCountdown: observable,
+      sceneApplyCountdown: observable,
+      setSceneApplyCountdown: action,
       setGreetingCustomer: action,
       setGreetingCountdown: action,
     });
@@ -101,6 +107,10 @@ export class ImEventHub {
 
   setGreetingCustomer(customer: GreetCustomerEntity | undefined): void {
     this.greetingCustomer = customer;
+  }
+
+  setSceneApplyCountdown(seconds: number): void {
+    this.sceneApplyCountdown = seconds;
   }
 
   setGreetingCountdown(seconds: number): void {

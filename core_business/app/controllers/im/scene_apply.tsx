@@ -39,6 +39,13 @@ export function showSceneCallInView(
   );
 }
 
+/** The records of the player's applications the owner accepted; their dialog leaves the player busy, driving. */
+const connectedRecords = new Set<number>();
+
+export function wasSceneApplyConnected(recordId: number | undefined): boolean {
+  return recordId !== undefined && connectedRecords.has(recordId);
+}
+
 /** The server's relay of a drive application and its outcome. */
 export async function onSceneApplyMessage(payload: SceneApplyMessageEntity): Promise<void> {
   console.info("----sceneApply---=" + JSON.stringify(payload));
@@ -75,6 +82,7 @@ export async function onSceneApplyMessage(payload: SceneApplyMessageEntity): Pro
       OverlayService.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
       return;
     case "connect": {
+      if (payload.uniqueDeviceRecordId !== undefined) connectedRecords.add(payload.uniqueDeviceRecordId);
       OverlayService.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
       RingPlayer.instance.stop();
       const device = await seams.fetchDevice(payload.deviceUid ?? "");

@@ -8,6 +8,7 @@ import { ApiMethod } from "#/app/core/http/api_method";
 import { seams } from "#/app/core/seams";
 import { CallEndInfoEntity } from "#/app/models/call/call_end_entities";
 import { OverlayService } from "#/app/widgets/overlay_service";
+import { showToast } from "#/app/widgets/toast";
 import { cancelCallRequest, refreshRiches, rejectCallRequest, stopCallRequest } from "./call_requests";
 import type { NvCallController } from "./nv_call_controller";
 
@@ -84,6 +85,27 @@ export class CallEnder {
     if (this.disposingRoom === roomId) return;
     await this.leaveAndDispose({ showRating: false, finishPip: true });
     if (notify) void rejectCallRequest(roomId);
+  }
+
+  /**
+   * Ends the running call for a scene application, telling the server first; true when no call is left. Without a
+   * network nothing is ended.
+   */
+  async endForScene(): Promise<boolean> {
+    const call = this.call;
+    if (!call.session) return true;
+    if (!NetworkStatus.instance.available) {
+      void showToast("网络异常，请重试");
+      return false;
+    }
+    const roomId = call.roomId;
+    let told: boolean;
+    if (call.connected) told = await stopCallRequest(roomId);
+    else if (call.isCaller) told = await cancelCallRequest(roomId);
+    else told = await rejectCallRequest(roomId);
+    if (!told) return false;
+    await this.leaveAndDispose({ showRating: false, finishPip: true });
+    return true;
   }
 
   /** The room whose teardown runs: a repeated or late end notice during it tears nothing down twice. */

@@ -256,3 +256,40 @@ describe("ending a connected call", () => {
     },
   );
 });
+
+describe("ending a call for a scene application", () => {
+  it.each([
+    { name: "connected: stopped on the server", setUp: connectedCall, path: "/trtc/stop" },
+    { name: "dialling: cancelled", setUp: () => dialB(), path: "/trtc/cancel" },
+    {
+      name: "ringing here: rejected",
+      setUp: () => peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" }),
+      path: "/trtc/reject",
+    },
+  ])("$name, then torn down without the rating page", async ({ setUp, path }) => {
+    const toNamed = vi.spyOn(AppNavigator.instance, "toNamed").mockResolvedValue(undefined);
+    await setUp();
+    await vi.waitFor(() => expect(call.session).toBeDefined());
+    expect(await call.ender.endForScene()).toBe(true);
+    expect(sent(path)).toHaveLength(1);
+    expect(call.session).toBeUndefined();
+    expect(toNamed.mock.calls.map((c) => c[0])).not.toContain("NvCallEvaluateView");
+  });
+
+  it("no call: nothing to end", async () => {
+    expect(await call.ender.endForScene()).toBe(true);
+    expect(sent("/trtc/stop")).toEqual([]);
+  });
+
+  it("a refused stop, or no network, keeps the call and answers false", async () => {
+    await connectedCall();
+    server.script("POST /trtc/stop", { code: 1, msg: "结束失败" });
+    expect(await call.ender.endForScene()).toBe(false);
+    expect(call.session).toBeDefined();
+    NetworkStatus.instance.set(false);
+    expect(await call.ender.endForScene()).toBe(false);
+    expect(toasts()).toContain("网络异常，请重试");
+    expect(sent("/trtc/stop")).toHaveLength(1);
+    expect(call.session).toBeDefined();
+  });
+});

@@ -1,25 +1,74 @@
-import { action, makeObservable, observable, observableShallow } from "mobx";
+import { action, makeObservable, observable } from "mobx";
+import { Registry } from "#/app/core/base/registry";
 import { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 import { PermissionHelper } from "#/app/core/device_services/permission_helper";
+import { showRechargeAlignDialog } from "#/app/core/http/recharge_dialog";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { seams } from "#/app/core/seams";
 import type { DeviceEntity } from "#/app/models/device/device_entity";
+import { UserDriverState } from "#/app/models/enums/user_driver_state";
+import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
+import { PageListController } from "#/app/widgets/paged_list/page_list_controller";
+import { showToast } from "#/app/widgets/toast";
 import { refreshRiches } from "#/app/controllers/rtc/call_requests";
-import { apiDeviceList } from "./scene_play_requests";
+import { delay } from "./pg_live_player";
+import { inspectUnfinishedPlay } from "./record_inspect";
+import { apiCustomerPlayable, apiDeviceFreeMinutes, apiDeviceList, fetchDevice } from "./scene_play_requests";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 
 /** The pick sheet opens this long after a page of devices arrived. */
 const READY_DELAY_MS = 500;
+/** Live checks of random devices before the pick gives up. */
+export const PICK_TRIES = 10;
+/** Between leaving the page and entering a resumed device of another scene. */
+const RESUME_ELSEWHERE_DELAY_MS = 500;
+
+/** Free, healthy and reachable: a device the random pick may take. */
+export function isPickCandidate(device: DeviceEntity): boolean {
+  return (
+    device.serviceStatus === 0 &&
+    device.isFault !== true &&
+    device.isOnline === true &&
+    device.networkStatus === true
+  );
+}
+
+/** A live state that another player or the owner holds. */
+const taken = (status: number | undefined | null) => status === 1 || status === 2;
+
+/**
+ * The candidates a player may afford: all of them with free minutes or a trial, else those whose price the
+ * balance covers. Owners and staff play without the rule; the server refuses an unaffordable start either way.
+ */
+export function affordableCandidates<C extends { item: DeviceEntity }>(
+  candidates: C[],
+  { exempt, freeMinutes, trialSeconds, account }: PickBalance,
+): C[] {
+  if (exempt || freeMinutes >= 1 || trialSeconds >= 1) return candidates;
+  return candidates.filter((c) => (c.item.price ?? 0) <= account);
+}
+
+export interface PickBalance {
+  exempt: boolean;
+  freeMinutes: number;
+  trialSeconds: number;
+  account: number;
+}
 
 /** The scene's devices a player picks from. */
 export class DevicePickController {
   /** The pick sheet is open. */
   devicesReady = false;
-  rows: KeyedItemHolder<DeviceEntity>[] = [];
+  /** The scene's devices as the pick sheet's paged list shows them. */
+  readonly list = new PageListController<KeyedItemHolder<DeviceEntity>>();
   private readyTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The pick's random source, unseeded. */
+  random: () => number = Math.random;
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, {
       devicesReady: observable,
-      rows: observableShallow,
       setDevicesReady: action,
       replaceRows: action,
       applyOnline: action,
@@ -32,8 +81,12 @@ export class DevicePickController {
     this.devicesReady = ready;
   }
 
+  get rows(): readonly KeyedItemHolder<DeviceEntity>[] {
+    return this.list.items;
+  }
+
   replaceRows(rows: KeyedItemHolder<DeviceEntity>[]): void {
-    this.rows = rows;
+    this.list.items.replace(rows);
   }
 
   private rowOf(uid: string): KeyedItemHolder<DeviceEntity> | undefined {
@@ -48,7 +101,7 @@ export class DevicePickController {
     const [row] = next.splice(from, 1);
     if (to === next.length) next.push(row);
     else next.splice(to, 0, row);
-    this.rows = next;
+    this.list.items.replace(next);
   }
 
   /** Online devices rise to the top; an offline one is under maintenance and sinks to the end. */
@@ -111,6 +164,124 @@ export class DevicePickController {
       .catch(() => false);
     this.owner.micPermitted = granted;
     return granted;
+  }
+
+  /**
+   * The checks before any pick: the microphone, the server's permission to play, and a play that ended abnormally,
+   * which the player may resume. True when the pick may run; after a resume the resumed device is being entered
+   * and the answer is false, after ending the old play it is true.
+   */
+  async checkBeforeDevicePick(): Promise<boolean> {
+    if (!this.owner.micPermitted && !(await this.ensureMicrophonePermission())) {
+      void showToast("未授权麦克风权限，无法进入，请重试");
+      return false;
+    }
+    void showLoading();
+    if (!(await apiCustomerPlayable())) {
+      void hideLoading();
+      return false;
+    }
+    const answer = await inspectUnfinishedPlay((device) => this.continueUnfinishedDevice(device));
+    void hideLoading();
+    return answer !== "resumed";
+  }
+
+  /** Resumes an unfinished play: in this scene at once, in another one from a fresh entry. */
+  continueUnfinishedDevice(device: DeviceEntity): void {
+    if (String(device.sceneUid ?? "") === this.owner.playSceneIdText) {
+      void this.owner.startDevicePlay(device);
+      return;
+    }
+    AppNavigator.instance.back();
+    void delay(RESUME_ELSEWHERE_DELAY_MS).then(() => seams.enterSceneFromEntity(device));
+  }
+
+  /**
+   * The random start: a free device the player can afford, checked live, up to ten tries. True when a device was
+   * handed to the entry. `openPlayPage` takes the preview to the play page first, keeping its mode.
+   */
+  async pickAndEnterDevice(openPlayPage?: (keep: boolean) => void): Promise<boolean> {
+    const play = this.owner;
+    let candidates = this.rows.filter((row) => isPickCandidate(row.item));
+    if (candidates.length === 0) {
+      void showToast("当前暂无空闲设备");
+      return false;
+    }
+    const session = Registry.findOrNull(NvNuvioController);
+    const user = session ? await session.reloadUser() : undefined;
+    if (play.closed) return false;
+    const exempt = play.isSceneOwnerOrStaff;
+    candidates = affordableCandidates(candidates, {
+      exempt,
+      freeMinutes: exempt ? 0 : ((await apiDeviceFreeMinutes()) ?? 0),
+      trialSeconds: play.scene.trialSeconds ?? 0,
+      account: user?.account ?? 0,
+    });
+    if (candidates.length === 0) {
+      void showToast("澜豆余额不足！");
+      const preview = play.playMode === UserDriverState.dialogReview;
+      void showRechargeAlignDialog(preview ? "bottomCenter" : "centerRight");
+      return false;
+    }
+    // Each try draws from the candidates not tried yet; one whose live read failed may be drawn again once
+    // every other one has been tried.
+    const tried = new Set<KeyedItemHolder<DeviceEntity>>();
+    for (let attempt = 0; attempt < PICK_TRIES && candidates.length > 0; attempt++) {
+      const fresh = candidates.filter((c) => !tried.has(c));
+      const pool = fresh.length > 0 ? fresh : candidates;
+      const candidate = pool[Math.min(pool.length - 1, Math.floor(this.random() * pool.length))];
+      tried.add(candidate);
+      const live = await fetchDevice(candidate.item.deviceUid ?? "");
+      if (play.closed) return false;
+      if (!live) continue;
+      if (!taken(live.serviceStatus)) {
+        if (play.playMode === UserDriverState.dialogReview) openPlayPage?.(true);
+        void play.startDevicePlay(candidate.item);
+        return true;
+      }
+      this.markStatus(candidate, live.serviceStatus ?? 0);
+      candidates = candidates.filter((c) => !taken(c.item.serviceStatus));
+    }
+    void showToast("未能找到可用设备，请稍后重试");
+    return false;
+  }
+
+  private markStatus(row: KeyedItemHolder<DeviceEntity>, status: number): void {
+    action(() => {
+      row.item = { ...row.item, serviceStatus: status };
+      row.bump();
+    })();
+  }
+
+  /** A tile's device: the checks, then its live state decides. */
+  async enterChosenDevice(device: DeviceEntity): Promise<void> {
+    if (!(await this.checkBeforeDevicePick())) return;
+    void showLoading();
+    const live = await fetchDevice(device.deviceUid ?? "");
+    if (!live || this.owner.closed) {
+      void hideLoading();
+      return;
+    }
+    if (taken(live.serviceStatus)) {
+      void hideLoading();
+      void showToast("当前设备暂时无法操控");
+      return;
+    }
+    const entry = this.owner.startDevicePlay(live);
+    // The entry's own progress view takes over from the loading overlay.
+    void hideLoading();
+    await entry;
+  }
+
+  /** The sheet's "随机开玩": the checks, then the pick under the loading overlay. */
+  async randomStart(): Promise<void> {
+    if (!(await this.checkBeforeDevicePick())) return;
+    void showLoading();
+    try {
+      await this.pickAndEnterDevice();
+    } finally {
+      void hideLoading();
+    }
   }
 
   close(): void {

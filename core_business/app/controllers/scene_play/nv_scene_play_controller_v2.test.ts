@@ -68,10 +68,21 @@ beforeEach(async () => {
   vi.mocked(showCommonTipDialog).mockClear();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
-afterEach(() => {
-  Registry.findOrNull(NvScenePlayControllerV2)?.onClose();
-  Registry.resetForTest();
+afterEach(async () => {
   vi.useRealTimers();
+  const c = Registry.findOrNull(NvScenePlayControllerV2);
+  if (c) {
+    // A session left open ends on close; its end request must land before the next test's fixture reset, or it
+    // ends that test's session of the same car.
+    const uid = c.device.deviceUid ?? "";
+    const left = (c as unknown as { leftSessionOf?: string }).leftSessionOf;
+    const ends = uid !== "" && left !== uid && (c.startResult !== undefined || c.isDriving);
+    const before = seen("/iot/device/end").length;
+    c.onClose();
+    if (ends && NetworkStatus.instance.available)
+      await vi.waitFor(() => expect(seen("/iot/device/end").length).toBeGreaterThan(before));
+  }
+  Registry.resetForTest();
   vi.restoreAllMocks();
 });
 

@@ -7,6 +7,7 @@ import { DeviceEntity } from "#/app/models/device/device_entity";
 import { LivePushEntity } from "#/app/models/scene/scene_room_entities";
 import { T } from "#/app/models/type_desc";
 import { showToast } from "#/app/widgets/toast";
+import { postJson } from "#/app/core/http/api_helpers";
 
 export const ScenePlayPaths = {
   device: "/iot/device",
@@ -18,6 +19,9 @@ export const ScenePlayPaths = {
   charge: "/iot/device/charge",
   playTypeCount: "/iot/device/getPlayDeviceTypeCount",
   adminDeviceView: "/iot/scene/admin/device/view",
+  freeMinutes: "/iot/device/freeMinutes",
+  playable: "/imapp/customer/playable",
+  recordInspect: "/iot/record/inspect",
 } as const;
 
 /** The code of a heartbeat whose session the server has ended. */
@@ -174,4 +178,19 @@ export function apiDeviceSound(deviceUid: string, muteOn: boolean): Promise<bool
 /** The player's microphone switch. */
 export function apiDeviceMute(deviceUid: string, muteOn: boolean): Promise<boolean> {
   return postAdminOperation("/iot/device/mute", { deviceUid, muteOn });
+}
+
+/** The player's free device minutes; none on failure, which is not shown. */
+export function apiDeviceFreeMinutes(): Promise<number | null> {
+  return client().request(ApiMethod.kGet, ScenePlayPaths.freeMinutes, { type: T.int });
+}
+
+/** Whether the server lets the player drive now; a refusal's message is shown. */
+export function apiCustomerPlayable(): Promise<boolean> {
+  return postJson(ApiMethod.kGet, ScenePlayPaths.playable, undefined, { toastOnError: true });
+}
+
+/** The device of the player's play that never ended; none without one or on failure. */
+export function apiUnfinishedPlay(): Promise<DeviceEntity | null> {
+  return client().request(ApiMethod.kGet, ScenePlayPaths.recordInspect, { type: DeviceEntity.type });
 }

@@ -37,6 +37,11 @@ export function openScenePlayPage(keep = false): void {
   void AppNavigator.instance.toNamed(SCENE_PLAY_ROUTE);
 }
 
+/** The preview's "立即操控": the entry checks, then a random free device, the play page opened on the way. */
+async function startFromPreview(play: NvScenePlayControllerV2): Promise<void> {
+  if (await play.pick.checkBeforeDevicePick()) await play.pick.pickAndEnterDevice(openScenePlayPage);
+}
+
 /** Shows the live preview of a joined scene; completes when it closes. */
 export async function showScenePreviewDialog(room: RoomEnterEntity, scene: SceneDetailEntity): Promise<void> {
   const handle = OverlayService.show<boolean>(() => <ScenePreviewView room={room} scene={scene} />, {
@@ -114,7 +119,9 @@ const ScenePreviewView = observer(function ScenePreviewView({
         }}
       >
         <SceneVideoArea />
-        <div
+        <PressableArea
+          onTap={() => openScenePlayPage(false)}
+          testId="scene-preview-watch"
           style={{
             position: "absolute",
             left: w(6),
@@ -127,7 +134,7 @@ const ScenePreviewView = observer(function ScenePreviewView({
           }}
         >
           全屏围观
-        </div>
+        </PressableArea>
         {price && (
           <div
             data-testid="scene-price"
@@ -151,7 +158,7 @@ const ScenePreviewView = observer(function ScenePreviewView({
           {trial}
         </div>
       )}
-      <PressableArea onTap={() => openScenePlayPage()}>
+      <PressableArea onTapAsync={() => startFromPreview(play)} testId="scene-preview-play">
         <div
           style={{
             marginTop: w(14),

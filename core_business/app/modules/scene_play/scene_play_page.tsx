@@ -25,6 +25,8 @@ import {
   findScenePlayController,
 } from "#/app/controllers/scene_play/nv_scene_play_controller_v2";
 import { LowBalanceBanner } from "#/app/modules/call/low_balance_banner";
+import { DevicePickerLayer, SceneMediaBackdrop } from "./device_pick_sheet";
+import { DeviceToolbar } from "./device_toolbar";
 import { DeviceDrivePanel, DriverMessageLayer } from "./driver_controls";
 import { EntryProgressView } from "./entry_progress_view";
 import { GiftAndMessageButtons, GiftEffectsLayer } from "./play_gift_controls";
@@ -72,15 +74,13 @@ interface PlayLayer {
 const driving = (play: NvScenePlayControllerV2) => play.playMode === UserDriverState.driver;
 const choosing = (play: NvScenePlayControllerV2) => play.playMode === UserDriverState.selectCar;
 const always = () => true;
-/** A place that the feature drawn in it fills. */
-const empty = () => null;
 
 /** The layers of the play page, bottom first; each shows in the modes it names. */
 export const PLAY_LAYERS: readonly PlayLayer[] = [
   { key: "videoArea", shows: always, render: () => <VideoArea /> },
-  { key: "mediaBackdrop", shows: choosing, render: empty },
-  { key: "pickSheet", shows: choosing, render: empty },
-  { key: "toolbar", shows: driving, render: empty },
+  { key: "mediaBackdrop", shows: choosing, render: (play) => <SceneMediaBackdrop play={play} /> },
+  { key: "pickSheet", shows: choosing, render: (play) => <DevicePickerLayer play={play} /> },
+  { key: "toolbar", shows: driving, render: (play) => <DeviceToolbar play={play} /> },
   { key: "drivePanel", shows: driving, render: () => <DeviceDrivePanel /> },
   { key: "messagePanel", shows: driving, render: () => <DriverMessageLayer /> },
   { key: "stuntRow", shows: driving, render: () => <DeviceStuntPanelHost /> },

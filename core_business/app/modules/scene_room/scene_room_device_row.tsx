@@ -180,7 +180,14 @@ const Media = observer(function Media({
       )}
       {quality !== null && (
         <span
-          style={{ position: "absolute", left: w(2), bottom: w(1), color: palette.white, fontSize: sp(9) }}
+          style={{
+            position: "absolute",
+            left: w(3),
+            bottom: w(3),
+            lineHeight: 1,
+            color: palette.white,
+            fontSize: sp(9),
+          }}
         >
           {quality}
         </span>

@@ -6,7 +6,7 @@ export interface StatusBadge {
   tone: "green" | "red" | "grey";
 }
 
-type BadgeFields = Pick<DeviceEntity, "isDisplay" | "serviceStatus" | "networkStatus">;
+type BadgeFields = Partial<Pick<DeviceEntity, "isDisplay" | "serviceStatus" | "networkStatus">>;
 
 /** The badge over a device's picture, first match wins; null when the state is none of the four. */
 export function deviceStatusBadge(device: BadgeFields): StatusBadge | null {

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { cacheGetString } from "#/app/core/base/storage";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 import { SceneVoiceSource } from "#/app/models/enums/scene_voice_source";
 import { openWebPage } from "#/app/web/web_page";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
@@ -21,7 +22,6 @@ import {
 } from "./scene_sheet_pages";
 
 export const SCENE_TOOLS_SHEET_TAG = "SceneToolsSheet";
-export const SCENE_HELP_URL_KEY = "scene_help_url";
 
 const TOOL_ICONS = {
   sound: "assets/public/room_tool_sound.svg",
@@ -87,7 +87,12 @@ export function SceneToolsSheet() {
               <ToolCell
                 icon={TOOL_ICONS.help}
                 label="帮助指引"
-                onTap={() => void openWebPage({ url: cacheGetString(SCENE_HELP_URL_KEY), title: "帮助指引" })}
+                onTap={() =>
+                  void openWebPage({
+                    url: cacheGetString(RemoteConfigKeys.sceneHelpUrl.key),
+                    title: "帮助指引",
+                  })
+                }
               />
             </div>
           </div>

@@ -1,0 +1,108 @@
+import type { Browser, Page } from "@playwright/test";
+import { callHook, expect, routeNames, signedInPhone, test } from "./fixture";
+
+// A player applies to drive a host's exclusive scene; the host's phone rings with the application card and the
+// host accepts, refuses, or lets it run out.
+
+const PLAYER = { identityId: "100011", userName: "小A" };
+const HOST = { identityId: "100021", userName: "独享主阿月" };
+const SCENE_NAME = "阿月的独享庭院";
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__fixture/reset");
+});
+
+async function phone(browser: Browser, user: typeof PLAYER, clock = false): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    permissions: ["microphone"],
+  });
+  const page = await context.newPage();
+  if (clock) await page.clock.install();
+  await signedInPhone(page, user);
+  return page;
+}
+
+/** The player opens the host's scene from the scene tab: the exclusive-driver dialog shows. */
+async function openDialog(player: Page) {
+  await player.getByText("澜境", { exact: true }).last().click();
+  const help = player.getByTestId("scene-help");
+  if (await help.isVisible().catch(() => false)) await help.getByText("我知道了").click();
+  await player.getByText("城市探险", { exact: true }).click();
+  await player.locator("[data-scene-card='3003']").getByText(SCENE_NAME).click();
+  const dialog = player.getByTestId("exclusive-driver-dialog");
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText(SCENE_NAME)).toBeVisible();
+  return dialog;
+}
+
+async function apply(player: Page, host: Page) {
+  const dialog = await openDialog(player);
+  await dialog.getByTestId("exclusive-apply-button").click();
+  await expect(dialog.getByText(/等待对方确认\(\d+s\)/)).toBeVisible();
+  const card = host.getByTestId("scene-call-in-view");
+  await expect(card).toBeVisible();
+  await expect(card.getByText("申请进入澜境")).toBeVisible();
+  // The fixture's own name of the applicant.
+  await expect(card.getByText("用户" + PLAYER.identityId)).toBeVisible();
+  return { dialog, card };
+}
+
+const playState = (page: Page) => callHook<{ mode: string; deviceUid: string }>(page, "scenePlayState");
+
+test("the host accepts: the host's room opens and the player drives", async ({ browser, request }, info) => {
+  test.slow();
+  // The scene has no trial: the player pays from the wallet.
+  await request.post("/fixture/wallet/account", { data: { account: 100_000 } });
+  const host = await phone(browser, HOST);
+  const player = await phone(browser, PLAYER);
+  const dialog = await openDialog(player);
+  await expect(dialog.getByText("申请操控")).toBeVisible();
+  await player.screenshot({ path: info.outputPath("exclusive-driver-dialog.png") });
+  await dialog.getByTestId("exclusive-apply-button").click();
+  await expect(dialog.getByText(/等待对方确认\(\d+s\)/)).toBeVisible();
+  const card = host.getByTestId("scene-call-in-view");
+  await expect(card.getByText("申请进入澜境")).toBeVisible();
+  await host.screenshot({ path: info.outputPath("scene-call-in-card.png") });
+
+  await card.getByTestId("call-in-accept").click();
+  await expect(card).toHaveCount(0);
+  await expect.poll(() => routeNames(host)).toContain("/sceneRoomView");
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => routeNames(player)).toEqual(["/tabPage", "/scenePlayV2View"]);
+  await expect
+    .poll(() => playState(player))
+    .toMatchObject({ mode: "driver", deviceUid: expect.stringMatching(/^dev3003/) });
+  await player.screenshot({ path: info.outputPath("exclusive-driving.png") });
+  await host.context().close();
+  await player.context().close();
+});
+
+test("the host refuses: the card says so and the player is told", async ({ browser }) => {
+  const host = await phone(browser, HOST);
+  const player = await phone(browser, PLAYER);
+  const { dialog, card } = await apply(player, host);
+  await card.getByTestId("call-in-reject").click();
+  await expect(host.getByText("已拒绝")).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await expect(player.getByText("对方暂不方便接通，请稍后再来哦～")).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await host.context().close();
+  await player.context().close();
+});
+
+test("no answer in time: the player's dialog times out and the host's card goes", async ({ browser }) => {
+  const host = await phone(browser, HOST);
+  const player = await phone(browser, PLAYER, true);
+  const { dialog, card } = await apply(player, host);
+  await player.clock.runFor(29_000);
+  await expect(dialog).toBeVisible();
+  await player.clock.runFor(1_000);
+  await expect(player.getByText("对方暂不方便接待，请稍后再来哦~")).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  // The time-out reaches the host's phone as the server relays it.
+  await expect(card).toHaveCount(0);
+  await host.context().close();
+  await player.context().close();
+});
