@@ -67,6 +67,12 @@ describe("SceneEntryPanel's lookup", () => {
     await vi.waitFor(() => expect(riches()).toHaveLength(1));
   });
 
+  it("finds the exclusive scene the room fixture offers for its owner", async () => {
+    render(<SceneEntryPanel hostId="100021" scene={null} />);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await vi.waitFor(() => expect(shown().textContent).toBe("阿月的独享庭院"));
+  });
+
   it.each([
     ["an answer without data", { data: null }],
     ["a failed lookup", { code: 500, msg: "服务繁忙" }],
