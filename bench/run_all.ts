@@ -35,6 +35,7 @@ const steps: string[][] = [
     "scene_room_group",
     "owner_device_list",
     "scene_device_pick",
+    "scene_room_page",
   ].map((name) => ["npx", "tsx", `bench/${name}.ts`]),
 ];
 

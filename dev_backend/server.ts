@@ -11,6 +11,7 @@ import { attachFixtureTrtc, type FixtureTrtc } from "./trtc_socket";
 import { CallFixture } from "./call_server";
 import { SceneWorld } from "./scene_world";
 import { attachFixturePgLive, type FixturePgLive } from "./pglive_socket";
+import { createLiveStreams } from "./live_streams";
 import { createObjectStore, handleObjectStorage } from "./object_storage";
 import { handlePictures } from "./pictures";
 import { prefixRoute, resetConfigOverrides, routes } from "./routes";
@@ -165,6 +166,7 @@ export async function startFixtureServer(
   };
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const objects = createObjectStore();
+  const liveStreams = createLiveStreams();
   const fixture: FixtureServer = {
     url: "",
     port: 0,
@@ -182,6 +184,7 @@ export async function startFixtureServer(
       scripts.clear();
       release();
       objects.reset();
+      liveStreams.reset();
       fixture.im.reset();
       fixture.trtc.reset();
       fixture.calls.reset();
@@ -209,6 +212,7 @@ export async function startFixtureServer(
     },
     close: () =>
       new Promise((res) => {
+        liveStreams.reset();
         fixture.im.close();
         fixture.trtc.close();
         pgLive.close();
@@ -226,6 +230,8 @@ export async function startFixtureServer(
     }
     // The object store reads raw bodies and answers its own preflights.
     if (await handleObjectStorage(objects, req, res, url)) return;
+    // Stream clips are raw bytes, and a stalled stream never answers.
+    if (await liveStreams.handle(req, res, url)) return;
     if (url.pathname.startsWith("/pictures/")) {
       fixture.requests.push({
         method,

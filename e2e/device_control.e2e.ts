@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, CDPSession, Locator, Page } from "@playwright/test";
 import { callHook, expect, routeNames, signedInPhone, test } from "./fixture";
+import { skipDriveGuide } from "./drive_guide";
 
 // A player drives a scene's simulated devices with the sticks, by mouse and by touch, on both command roads.
 
@@ -63,6 +64,7 @@ async function drive(page: Page, deviceUid: string): Promise<void> {
     .poll(() => callHook<{ looping: boolean }>(page, "deviceControlState"))
     .toMatchObject({ looping: true });
   await expect(page.getByTestId(deviceUid === EXCAVATOR ? "excavator-panel" : "drive-panel")).toBeVisible();
+  await skipDriveGuide(page);
 }
 
 async function centre(locator: Locator) {

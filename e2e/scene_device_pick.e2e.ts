@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { callHook, expect, routeNames, signedInPhone, test } from "./fixture";
+import { skipDriveGuide } from "./drive_guide";
 
 // A player watching a scene gets its device sheet, starts at random on a free simulated device, sees its picture,
 // and refreshes it from the toolbar.
@@ -54,6 +55,7 @@ test("the sheet opens on its own, the random start drives a free device, and its
   const driven = (await state(page)).deviceUid;
   expect(driven).toMatch(/^dev3001/);
   await expect(page.getByTestId("entry-progress-view")).toHaveCount(0);
+  await skipDriveGuide(page);
   await expect.poll(() => pictureDrawn(page)).toBe(true);
   await expect(page.getByTestId("device-toolbar")).toBeVisible();
   await expect(page.getByTestId("toolbar-info-bar").getByText(/时长 \d\d:\d\d:\d\d/)).toBeVisible();

@@ -27,8 +27,10 @@ async function phone(browser: Browser, user: typeof PLAYER, clock = false): Prom
 /** The player opens the host's scene from the scene tab: the exclusive-driver dialog shows. */
 async function openDialog(player: Page) {
   await player.getByText("澜境", { exact: true }).last().click();
+  // A fresh phone's first visit shows the help card half a second after the tab draws; it covers the cards.
   const help = player.getByTestId("scene-help");
-  if (await help.isVisible().catch(() => false)) await help.getByText("我知道了").click();
+  await help.getByText("我知道了").click();
+  await expect(help).toBeHidden();
   await player.getByText("城市探险", { exact: true }).click();
   await player.locator("[data-scene-card='3003']").getByText(SCENE_NAME).click();
   const dialog = player.getByTestId("exclusive-driver-dialog");
@@ -96,8 +98,12 @@ test("no answer in time: the player's dialog times out and the host's card goes"
   const host = await phone(browser, HOST);
   const player = await phone(browser, PLAYER, true);
   const { dialog, card } = await apply(player, host);
-  await player.clock.runFor(29_000);
-  await expect(dialog).toBeVisible();
+  // The page clock ran in real time while the host's phone rang: stop it, then count down what is left.
+  await player.clock.pauseAt(await player.evaluate(() => Date.now() + 1_000));
+  const left = Number(/等待对方确认\((\d+)s\)/.exec(await dialog.innerText())?.[1]);
+  expect(left).toBeGreaterThan(1);
+  await player.clock.runFor((left - 1) * 1_000);
+  await expect(dialog.getByText("等待对方确认(1s)")).toBeVisible();
   await player.clock.runFor(1_000);
   await expect(player.getByText("对方暂不方便接待，请稍后再来哦~")).toBeVisible();
   await expect(dialog).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { callHook, expect, signedInPhone, test } from "./fixture";
+import { skipDriveGuide } from "./drive_guide";
 
 // Two players drive devices of one scene: they talk and send gifts in the scene's group, and the server's notices
 // about the devices and the scene reach them.
@@ -44,6 +45,7 @@ async function player(browser: Browser, user: typeof A, car: string): Promise<Pa
     .poll(() => callHook<{ mode: string; entryDone: boolean }>(page, "scenePlayState"))
     .toMatchObject({ mode: "driver", entryDone: true });
   await expect(page.getByTestId("entry-progress-view")).toHaveCount(0);
+  await skipDriveGuide(page);
   return page;
 }
 

@@ -6,6 +6,7 @@ import {
   UNBOUND_DEVICES,
 } from "../dev_backend/owner_devices";
 import { callHook, expect, routeNames, signedInPhone, test, toastShown } from "./fixture";
+import { skipDriveGuide } from "./drive_guide";
 
 // The owner's workspace: his devices by type and scope, a device bound by its code and set up over Bluetooth, his
 // scenes opening their live rooms; a merchant without devices, and a player driving one of the owner's devices.
@@ -249,6 +250,7 @@ test.describe("the scene manager", () => {
     await expect
       .poll(() => callHook<{ mode: string; session: string }>(player, "scenePlayState"))
       .toMatchObject({ mode: "driver", session: expect.any(String) });
+    await skipDriveGuide(player);
 
     // The owner's list still shows it free; the fresh read refuses the set-up.
     const busy = toastShown(page, "当前设备操控中");

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { callHook, expect, routeNames, signedInPhone, test } from "./fixture";
+import { skipDriveGuide } from "./drive_guide";
 
 // A player drives a scene's simulated device while a second phone watches the scene's device list.
 
@@ -121,6 +122,7 @@ test("a regained network within 25 s keeps the drive, and the exit ends it on th
   await callHook(driver, "scenePlayOpen", SCENE, DEVICE);
   await expect.poll(() => state(driver)).toMatchObject({ mode: "driver", session: expect.any(String) });
   await expect(driver.getByTestId("entry-progress-view")).toHaveCount(0);
+  await skipDriveGuide(driver);
 
   await driver.context().setOffline(true);
   await driver.clock.fastForward(20_000);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import type { ScriptedAnswer } from "../dev_backend/server";
 import { callHook, expect, signedInPhone, test } from "./fixture";
+import { skipDriveGuide } from "./drive_guide";
 
 // A player takes a scene's device over: the entry's steps on the progress view, the charge, the billing and the
 // ways an entry or a drive ends.
@@ -91,6 +92,7 @@ test("the progress view walks to 进入成功, the minutes are paid from the wal
   await driving(page);
   // A first drive of the type shows the control guide once the view has gone.
   expect(await state(page)).toMatchObject({ entryViewVisible: false, guideShowing: true });
+  await skipDriveGuide(page);
   await page.screenshot({ path: info.outputPath("entry-driving.png") });
   expect(await carRow(page)).toMatchObject({ serviceStatus: 1, occupant: Number(PLAYER.identityId) });
 

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "@playwright/test";
 import { callHook, expect, routeNames, signedInPhone, test, toastShown } from "./fixture";
+import { skipDriveGuide } from "./drive_guide";
 
 // The host's live room follows the scene's IM group: a player taking and leaving a device shows in the room's
 // chat and on the device's seat; the gift pill tells that no gift came yet. A real player drives a device of the
@@ -126,6 +127,7 @@ test("a driver's text and gift reach the host; the host's text reaches the drive
     .toMatchObject({ mode: "driver", entryDone: true });
   await expect.poll(() => chatHas(host, "用户" + DRIVER.identityId + " 已接入设备 机器狗小白")).toBe(1);
   await expect(row(host, DEVICE).getByTestId("scene-device-occupant")).toHaveText("用户" + DRIVER.identityId);
+  await skipDriveGuide(driver);
 
   // The driver's group text.
   await driver.getByTestId("scene-play-message-button").click();

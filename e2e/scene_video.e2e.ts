@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { callHook, expect, signedInPhone, test } from "./fixture";
+import { skipDriveGuide } from "./drive_guide";
 
 // The scene's pictures: a driver's own view with the scene camera beside it, a watcher's overhead view, the
 // camera dropping out of its room, and a device that goes offline under its driver.
@@ -56,6 +57,7 @@ test("the driver's view swaps with the scene camera, a watcher sees the camera, 
   await callHook(driver, "scenePlayOpen", SCENE, DEVICE);
   // The device's picture big, the scene camera small.
   await expect.poll(async () => (await state(driver)).firstFrameShown).toBe(true);
+  await skipDriveGuide(driver);
   await expect(driver.getByTestId("first-person-slot")).toHaveAttribute("data-slot", "main");
   await expect(driver.getByTestId("third-view-slot")).toHaveAttribute("data-slot", "small");
   await expect.poll(async () => (await state(driver)).thirdViewShown).toBe(true);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { callHook, expect, routeNames, signedInPhone, test, toastShown } from "./fixture";
+import { skipDriveGuide } from "./drive_guide";
 
 // A driver's stunts and paid skills, the fault report that ends the play, and the scene report from the settings.
 
@@ -48,6 +49,7 @@ async function drive(page: Page, deviceUid: string): Promise<void> {
     .poll(() => callHook<{ looping: boolean }>(page, "deviceControlState"))
     .toMatchObject({ looping: true });
   await expect(page.getByTestId("stunt-panel-host")).toBeVisible();
+  await skipDriveGuide(page);
 }
 
 test.beforeEach(async ({ request }) => {

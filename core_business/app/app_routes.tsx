@@ -271,9 +271,7 @@ export function buildRouteList(): RouteDefinition[] {
       import("./modules/scene_admin/scene_manager_page").then((m) => () => <m.SceneManagerPage />),
     ),
     page("/sceneRoomView", () =>
-      import("./modules/scene_room/scene_room_plain_page").then((m) => (args) => (
-        <m.SceneRoomPlainPage args={args} />
-      )),
+      import("./modules/scene_room/scene_room_page").then((m) => (args) => <m.SceneRoomPage args={args} />),
     ),
     route("/deviceManagerInfoView"),
     route("/deviceManagerNameView"),

@@ -308,6 +308,21 @@ export const argbPalette = {
   /** The stroke through the camera of a failed third view. */
   sceneVideoFailureMark: "#FFFF6B6B",
 
+  // The owner's live room: its stage, device switcher and floating window
+  roomReadoutBad: "#FFF44336",
+  roomReadoutGood: "#FF4CAF50",
+  roomReadoutFair: "#FFFFEB3B",
+  /** A device's state words on the stage, white at 50 %. */
+  roomTileWord: "#80FFFFFF",
+  roomSwitcherPanel: "#BF000000",
+  roomSwitcherSelected: "#FF7772FF",
+  roomSwitcherRing: "#FFD9D9D9",
+  roomFloatTop: "#FFD6D4FF",
+  roomFloatText: "#FF2C2E3D",
+  roomFloatShadow: "#1A000000",
+  roomPageBackground: "#FFF5F6FA",
+  roomToolsBarBorder: "#FFE5E6EB",
+
   // The scene preview and the scene list
   scenePreviewTop: "#FF3B2A6B",
   scenePreviewBottom: "#FF1C1433",
@@ -818,6 +833,14 @@ export const argbPalette = {
   playRecordsBackground: "#FFF5F7FA",
   playRecordDivider: "#FFEEEEEE",
   playRecordCost: "#FFFF3B30",
+
+  // Scene play: the guided tour of the drive controls
+  guideCard: "#E61C1B2E",
+  /** White at 90 %: the step card's title and plain text. */
+  guideText: "#E6FFFFFF",
+  guideTextHighlight: "#FFFFAA00",
+  guideSkipBorder: "#B3FFFFFF",
+  guideEndButton: "#33FFFFFF",
 } as const;
 
 export type ArgbColour = keyof typeof argbPalette;
@@ -856,6 +879,9 @@ const shades = {
   callTextShadow: "rgba(0, 0, 0, 0.6)",
   /** Black at 40 %: behind the daily check-in and the reward. */
   checkInBarrier: "rgba(0, 0, 0, 0.4)",
+  /** Black at 60 %: the guided tour's mask. */
+  guideMask: "rgba(0, 0, 0, 0.6)",
+  guideTextShadow: "rgba(0, 0, 0, 0.5)",
   /** Black at alpha 20 of 255: the task centre's cards. */
   taskCardShadow: "rgba(0, 0, 0, 0.0784)",
   /** The room device picture's top and bottom fades: black at 60 % to clear. */

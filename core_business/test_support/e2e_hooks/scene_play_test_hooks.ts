@@ -17,6 +17,8 @@ import { NvScenePlayControllerV2 } from "#/app/controllers/scene_play/nv_scene_p
 import { PgLivePlayer, waitPgLiveCleanup } from "#/app/controllers/scene_play/pg_live_player";
 import { apiDeviceList, fetchDevice } from "#/app/controllers/scene_play/scene_play_requests";
 import { showOperationSettings, showSceneFaultReport } from "#/app/modules/scene_play/play_sheets";
+import { GuideOverlay } from "#/app/widgets/guide/guide_overlay";
+import { GuideTargetRegistry } from "#/app/widgets/guide/guide_target_registry";
 import { registerTestHook } from "./test_hooks";
 
 const play = () => Registry.findOrNull(NvScenePlayControllerV2);
@@ -132,6 +134,21 @@ export function installScenePlayTestHooks(): void {
       cameraReady: c?.video.sceneDeviceVideoReady ?? false,
       inTrtcRoom: c?.video.inTrtcRoom ?? false,
       pushLoopRunning: c ? c.video.pushInfoTimer !== undefined : false,
+    };
+  });
+  /** The open tour: its step (−1 the introduction), the ids of its steps and the control lit now. */
+  registerTestHook("scenePlayGuideState", () => {
+    const tour = GuideOverlay.current;
+    return {
+      open: GuideOverlay.isOpen,
+      visible: tour?.visible ?? false,
+      anchored: tour?.anchor != null,
+      step: tour?.step ?? null,
+      steps: tour ? tour.steps.map((s) => s.id) : [],
+      lit: GuideTargetRegistry.instance.currentId,
+      measured: tour?.target != null,
+      entrance: tour?.entranceValue.value ?? 0,
+      mask: tour?.maskValue.value ?? 0,
     };
   });
   /** What the device toolbar's refresh button does: the main picture again. */

@@ -1,4 +1,7 @@
+import { runInAction } from "mobx";
+import { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 import { seams } from "#/app/core/seams";
+import { DeviceEntity } from "#/app/models/device/device_entity";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { findSceneRoomController } from "#/app/controllers/scene_room/scene_room_controller";
 import { registerTestHook } from "./test_hooks";
@@ -46,4 +49,41 @@ export function installSceneRoomTestHooks(): void {
     });
     return true;
   });
+  /**
+   * For the page's bench: `count` rows made from the first device, the first `driven` of them driven; `moving`
+   * gives those a start time and a notice (their tickers and marquees run). The first row is selected and its
+   * picture is the pull stream `streamUrl`.
+   */
+  registerTestHook(
+    "sceneRoomBenchRows",
+    (count: number, driven: number, moving: boolean, streamUrl: string) => {
+      const room = findSceneRoomController();
+      const first = room?.deviceListController.items[0]?.item;
+      if (!room || !first) return false;
+      const rows = Array.from({ length: count }, (_, i) => {
+        const uid = "bench-" + i;
+        const busy = i < driven;
+        const device = DeviceEntity.copy(first, {
+          deviceUid: uid,
+          deviceName: "设备" + (i + 1),
+          serviceStatus: busy ? 1 : 0,
+          isOnline: true,
+          networkStatus: true,
+          isFault: false,
+          occupant: busy ? 200000 + i : undefined,
+          occupantName: busy ? "玩家" + (i + 1) : undefined,
+          startTime: busy && moving ? new Date(Date.now() - i * 61_000).toISOString() : undefined,
+        });
+        room.seats.setDeviceNotice(
+          busy && moving ? "设备" + (i + 1) + "上报故障：电机过热，请尽快处理以免影响玩家体验" : null,
+          uid,
+        );
+        return new KeyedItemHolder(device, uid);
+      });
+      runInAction(() => room.deviceListController.items.replace(rows));
+      room.setSelectedDevice(DeviceEntity.copy(rows[0].item));
+      room.voice.setDeviceVideoSource(rows[0].item.deviceUid ?? "", streamUrl);
+      return true;
+    },
+  );
 }

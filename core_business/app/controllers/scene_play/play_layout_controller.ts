@@ -1,20 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
+import type { GuideItem, GuideTextSpan } from "#/app/widgets/guide/guide_item";
+import { GuideOverlay } from "#/app/widgets/guide/guide_overlay";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
-
-/** A piece of a guide description; highlighted pieces stand out from the rest. */
-export interface GuideTextSpan {
-  text: string;
-  highlighted?: boolean;
-}
-
-/** One step of the control guide: the control's layout id, its name and what it does. */
-export interface GuideItem {
-  id: string;
-  title: string;
-  description: GuideTextSpan[];
-  /** Units the lit control is grown by on every side. */
-  margin: number;
-}
 
 const hl = (text: string): GuideTextSpan => ({ text, highlighted: true });
 const plain = (text: string): GuideTextSpan => ({ text });
@@ -54,25 +41,36 @@ export class PlayLayoutController {
     makeObservable(this, { guideShowing: observable, buildGuideItems: action, hideGuide: action });
   }
 
-  /** The five guide steps in order; the guide counts as showing from now on. */
+  /** Opens the tour of the five controls over the page; `guideShowing` holds until it goes. Answers its items. */
   buildGuideItems(): GuideItem[] {
-    this.guideShowing = true;
     const item = (id: string, title: string, description: GuideTextSpan[]): GuideItem => ({
       id,
       title,
       description,
       margin: 8,
     });
-    return [
+    const items = [
       item(this.operateForwardBackId, "移动手柄", this.forwardBackDescription),
       item(this.operateLeftRightId, "移动手柄", this.leftRightDescription),
       item(this.viewHeightId, "摄像头高度调节", this.viewHeightDescription),
       item(this.sendMsgId, "聊天室", this.sendMsgDescription),
       item(this.sendGiftId, "礼物", this.sendGiftDescription),
     ];
+    // Opening closes a tour still open, whose finish clears the flag: it is raised only after.
+    GuideOverlay.open({
+      items,
+      anchorKey: this.anchorKey,
+      onFinish: action(() => {
+        this.guideShowing = false;
+      }),
+    });
+    this.guideShowing = true;
+    return items;
   }
 
+  /** The play ended or its entry was undone: the tour goes with it. */
   hideGuide(): void {
     this.guideShowing = false;
+    GuideOverlay.close();
   }
 }

@@ -37,6 +37,11 @@ export async function submitSecretCodeFlow(text: string, onSuccess: () => void):
   if (answer) onSuccess();
 }
 
+/** The close icon: the dialog goes, and nothing else happens. */
+export function closeSecretCodeDialog(): void {
+  OverlayService.dismiss(SECRET_CODE_DIALOG_TAG);
+}
+
 function SecretCodeDialog({ onSuccess }: { onSuccess: () => void }) {
   const [text, setText] = useState("");
   return (
@@ -60,11 +65,7 @@ function SecretCodeDialog({ onSuccess }: { onSuccess: () => void }) {
         }}
       >
         <span style={{ alignSelf: "flex-end" }}>
-          <PressableArea
-            ariaLabel="关闭"
-            throttle
-            onTap={() => void OverlayService.dismiss(SECRET_CODE_DIALOG_TAG)}
-          >
+          <PressableArea ariaLabel="关闭" throttle onTap={closeSecretCodeDialog}>
             <AppAssetImage assetPath="assets/public/bce28a1d07ee.png" width={w(24)} height={w(24)} />
           </PressableArea>
         </span>

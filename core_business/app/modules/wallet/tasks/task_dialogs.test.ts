@@ -11,7 +11,7 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { INVITEE_PAGE_SIZE, InviteListController } from "./invite_list_page";
-import { SECRET_CODE_DIALOG_TAG, submitSecretCodeFlow } from "./secret_code_dialog";
+import { closeSecretCodeDialog, SECRET_CODE_DIALOG_TAG, submitSecretCodeFlow } from "./secret_code_dialog";
 import { CLOSE_AFTER_CHECK_IN_MS, SignInDialogCheckIn } from "./sign_in_dialog";
 import { TaskCenterController } from "./task_center_controller";
 import { showTaskInvitePop, TASK_INVITE_POP_TAG } from "./task_invite_pop";
@@ -105,6 +105,43 @@ describe("submitSecretCodeFlow", () => {
     expect(sent("POST", "/imapp/customer/concat/invite")).toHaveLength(1);
     expect(OverlayService.isOpen(SECRET_CODE_DIALOG_TAG)).toBe(false);
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe("the secret-code dialog's checking and closing", () => {
+  const openDialog = () => OverlayService.show(() => null, { tag: SECRET_CODE_DIALOG_TAG });
+  /** The loading overlay's text while it is open. */
+  const loadingText = () => {
+    const entry = OverlayService.entries.find((e) => e.kind === "loading");
+    return entry ? (entry.render(entry.handle) as { props: { message: string } }).props.message : null;
+  };
+
+  it("a lost connection: 正在校验暗号... while the code is on its way, then the loading and the dialog go, no action", async () => {
+    server.script("POST /imapp/customer/concat/invite", { drop: true, delayMs: 50 });
+    openDialog();
+    const onSuccess = vi.fn();
+    const flow = submitSecretCodeFlow("LQ2026", onSuccess);
+    await vi.waitFor(() => expect(loadingText()).toBe("正在校验暗号..."));
+    expect(OverlayService.isOpen(SECRET_CODE_DIALOG_TAG)).toBe(true);
+    await flow;
+    expect({
+      loading: OverlayService.isKindOpen("loading"),
+      open: OverlayService.isOpen(SECRET_CODE_DIALOG_TAG),
+      success: onSuccess.mock.calls.length,
+    }).toEqual({ loading: false, open: false, success: 0 });
+  });
+
+  it("the close icon closes only the dialog: nothing is sent, the overlay under it stays", () => {
+    const under = OverlayService.show(() => null, { tag: "below" });
+    openDialog();
+    closeSecretCodeDialog();
+    expect({
+      open: OverlayService.isOpen(SECRET_CODE_DIALOG_TAG),
+      under: under.isOpen,
+      sent: sent("POST", "/imapp/customer/concat/invite").length,
+      toasts: toasts(),
+    }).toEqual({ open: false, under: true, sent: 0, toasts: [] });
+    under.close();
   });
 });
 
