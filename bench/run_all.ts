@@ -36,6 +36,7 @@ const steps: string[][] = [
     "owner_device_list",
     "scene_device_pick",
     "scene_room_page",
+    "scene_list_fling",
   ].map((name) => ["npx", "tsx", `bench/${name}.ts`]),
 ];
 

@@ -27,6 +27,7 @@ import {
   type UnboundDeviceSeed,
 } from "./owner_devices";
 import type { Handler, RouteContext } from "./routes";
+import { catalogueSceneStopped, catalogueScenes } from "./scene_catalogue";
 import { SceneRoomFixture } from "./scene_room";
 import type { FixtureFrameSource, FixtureTrtc } from "./trtc_socket";
 
@@ -226,7 +227,17 @@ export class SceneWorld implements PgLiveWorld {
       });
     }
     this.seedOwnerDevices(id);
+    this.fillThemes();
     this.joinRooms();
+  }
+
+  /** Each theme's list grows to three pages with scenes of no devices; every third of them stands stopped. */
+  private fillThemes(): void {
+    const filling = catalogueScenes(seed.themes, [...this.scenes.values()], seed.owners[0].identityId);
+    for (const scene of filling) {
+      this.scenes.set(scene.uid, scene);
+      if (catalogueSceneStopped(scene)) this.room.command("room", { sceneUid: scene.uid, isLive: false });
+    }
   }
 
   private newSimulator(deviceUid: string, type: TypeSeed, place: number, battery: number): DeviceSimulator {

@@ -38,13 +38,13 @@ test("the tab lists the running scenes; three wrong codes lock, the right one af
 
   await page.getByText("城市探险", { exact: true }).click();
   const card = page.locator("[data-scene-card='3002']");
-  await expect(card.getByText(LOCKED_NAME)).toBeVisible();
+  await expect(card.getByText(LOCKED_NAME, { exact: true })).toBeVisible();
   await expect(card.getByText("运行中")).toBeVisible();
   await expect(card.getByText(/剩余\d+台可玩/)).toBeVisible();
   await page.screenshot({ path: info.outputPath("scene-tab.png") });
   await card.screenshot({ path: info.outputPath("scene-card.png") });
 
-  await card.getByText(LOCKED_NAME).click();
+  await card.getByText(LOCKED_NAME, { exact: true }).click();
   await expect(page.getByTestId("scene-password-dialog")).toBeVisible();
   for (let i = 0; i < 3; i++) {
     await typeCode(page, "1111");
@@ -58,7 +58,7 @@ test("the tab lists the running scenes; three wrong codes lock, the right one af
   await typeCode(page, CODE);
   const preview = page.getByTestId("scene-preview");
   await expect(preview).toBeVisible();
-  await expect(preview.getByText(LOCKED_NAME)).toBeVisible();
+  await expect(preview.getByText(LOCKED_NAME, { exact: true })).toBeVisible();
   await expect(preview.getByText(/试玩\d+秒/)).toBeVisible();
   await expect(page.getByTestId("scene-password-dialog")).toHaveCount(0);
   await page.screenshot({ path: info.outputPath("scene-preview.png") });
@@ -70,7 +70,9 @@ test("the tab lists the running scenes; three wrong codes lock, the right one af
   await expect(field).toBeVisible();
   await field.fill("夜光");
   await page.getByText("搜索", { exact: true }).click();
-  await expect(page.locator("[data-scene-card='3002']").last().getByText(LOCKED_NAME)).toBeVisible();
+  await expect(
+    page.locator("[data-scene-card='3002']").last().getByText(LOCKED_NAME, { exact: true }),
+  ).toBeVisible();
   await expect(page.locator("[data-scene-card='3001']")).toHaveCount(0);
   await context.close();
 });

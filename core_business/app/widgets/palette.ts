@@ -333,6 +333,25 @@ export const argbPalette = {
   scenePrice: "#FFFFD76A",
   sceneDriveStart: "#FFB36BFF",
   sceneDriveEnd: "#FF7B4DFF",
+  /** The scene card's running pill, black at 30 %. */
+  sceneCardPill: "#4D000000",
+  sceneLiveDot: "#FF05CD8A",
+  sceneIdleDot: "#FF9A9CA3",
+  /** The scene card's free-device pill, deep violet at 30 %. */
+  sceneIdlePill: "#4D4B1FA8",
+  sceneOwnerRing: "#FFFF9A3C",
+  sceneListBackground: "#FFF5F6FA",
+  /** The preview's slogan and trial line. */
+  scenePreviewNote: "#FF7C7CA7",
+  /** The price chip's fill: the gradient at 59 %. */
+  scenePriceA: "#9653CCFF",
+  scenePriceB: "#969770FF",
+  scenePriceC: "#96FF8CD1",
+  scenePriceEdgeA: "#FF53CCFF",
+  scenePriceEdgeB: "#FF9770FF",
+  scenePriceEdgeC: "#FFFF8CD1",
+  /** The top of the scene tab's header, fading into the page. */
+  sceneHeaderTop: "#FFE4DAFF",
 
   // The owner's scene manager: its bar, device cards and scene cards
   sceneManagerBackground: "#FFF5F7FA",

@@ -40,6 +40,7 @@ import { installSceneImTestHooks } from "./scene_im_test_hooks";
 import { installDeviceControlTestHooks } from "./device_control_test_hooks";
 import { installSceneRoomTestHooks } from "./scene_room_test_hooks";
 import { installOwnerDeviceListTestHooks } from "./owner_device_list_test_hooks";
+import { installSceneListTestHooks } from "./scene_list_test_hooks";
 
 /** Every hook the end-to-end tests drive, on `window.__app`. */
 export function installE2eHooks(): void {
@@ -83,6 +84,7 @@ export function installE2eHooks(): void {
   installSceneImTestHooks();
   installDeviceControlTestHooks();
   installSceneRoomTestHooks();
+  installSceneListTestHooks();
   installDeviceNetworkTestHooks();
   installOwnerDeviceListTestHooks();
 }

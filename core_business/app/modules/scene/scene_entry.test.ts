@@ -18,7 +18,7 @@ import {
   enterSceneFromList,
   resetSceneEntryForTest,
 } from "./scene_entry";
-import { SCENE_PREVIEW_TAG } from "./scene_preview_dialog";
+import { closeScenePreviewDialog, openScenePlayPage, SCENE_PREVIEW_TAG } from "./scene_preview_dialog";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 
@@ -122,6 +122,28 @@ describe("entering from a list", () => {
     expect(toasts().at(-1)).toBe("错误次数过多，请4分钟后重试");
     expect(joins()).toHaveLength(sentBefore);
     expect(new URLSearchParams(joins()[0].query).has("password")).toBe(false);
+  });
+
+  it("calls back when the player leaves: the preview closed, the play page after it closed, or a refused join", async () => {
+    const back = vi.fn();
+    await enterSceneFromList(OPEN, back);
+    closeScenePreviewDialog(true);
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+
+    resetSceneEntryForTest();
+    await enterSceneFromList(OPEN, back);
+    openScenePlayPage();
+    expect(AppNavigator.instance.currentRouteName).toBe(SCENE_PLAY_ROUTE);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(back).toHaveBeenCalledTimes(1);
+    AppNavigator.instance.back();
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(2));
+
+    resetSceneEntryForTest();
+    server.script(`POST ${SceneRoomPaths.liveRoom}`, { code: 1, msg: "澜境未运行" });
+    await enterSceneFromList(OPEN, back);
+    expect(back).toHaveBeenCalledTimes(3);
+    expect(OverlayService.find(SCENE_PREVIEW_TAG)).toBeUndefined();
   });
 
   it("the right code closes the dialog and opens the preview", async () => {

@@ -23,7 +23,7 @@ import { RoomEnterEntity } from "#/app/models/scene/scene_room_entities";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
-import { showScenePreviewDialog } from "./scene_preview_dialog";
+import { scenePlayPageClosed, showScenePreviewDialog } from "./scene_preview_dialog";
 
 export const SCENE_PLAY_ROUTE = "/scenePlayV2View";
 export const ENTRY_GUARD_MS = 1000;
@@ -57,11 +57,21 @@ function managingScene(): boolean {
   return findSceneRoomController() !== undefined;
 }
 
-/** From a list card or the detail page: guards in order, then the code if any, then the preview. */
-export async function enterSceneFromList(
-  scene: SceneEntity,
-  onFailure: () => void = () => {},
+/** The preview, then `onBack` once the player has left the scene: the preview closed, or the play page after it. */
+async function previewUntilBack(
+  room: RoomEnterEntity,
+  record: SceneDetailEntity,
+  onBack: () => void,
 ): Promise<void> {
+  if ((await showScenePreviewDialog(room, record)) === false) await scenePlayPageClosed();
+  onBack();
+}
+
+/**
+ * From a list card or the detail page: guards in order, then the code if any, then the preview. `onBack` runs when
+ * the join fails and when the player comes back from the scene, so that the list can show its fresh state.
+ */
+export async function enterSceneFromList(scene: SceneEntity, onBack: () => void = () => {}): Promise<void> {
   const now = Date.now();
   if (lastSceneEntryMillis !== undefined && now - lastSceneEntryMillis < ENTRY_GUARD_MS) {
     debugLog("navigatorScene: 调用间隔小于1秒，忽略此次调用");
@@ -108,9 +118,9 @@ export async function enterSceneFromList(
         .then((room) => {
           if (!room) return;
           OverlayService.dismiss(SCENE_PASSWORD_DIALOG_TAG);
-          void showScenePreviewDialog(room, record);
+          void previewUntilBack(room, record, onBack);
         })
-        .catch(onFailure)
+        .catch(onBack)
         .finally(() => (sending = false));
     });
     return;
@@ -119,13 +129,13 @@ export async function enterSceneFromList(
     const room = await apiSceneLiveRoom(record.uid === undefined ? "" : String(record.uid), false);
     await hideLoading();
     if (!room) {
-      onFailure();
+      onBack();
       return;
     }
-    void showScenePreviewDialog(room, record);
+    void previewUntilBack(room, record, onBack);
   } catch {
     await hideLoading();
-    onFailure();
+    onBack();
   }
 }
 

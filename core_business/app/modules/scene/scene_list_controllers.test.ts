@@ -150,5 +150,23 @@ describe("live refresh of the cards on screen", () => {
     expect(p.visibleUids.size).toBe(0);
     expect(p.currentIndex).toBe(1);
     expect(reload).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledWith({ showHeader: false, keepCount: true });
+    p.tabController!.select(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("a card coming on screen holds the 10 s refresh back: one run 2 s after it, not two", async () => {
+    const { p } = world();
+    p.cardShown("3001");
+    await vi.advanceTimersByTimeAsync(SCENE_SHOWN_DEBOUNCE_MS);
+    await until(() => sent(SceneListPaths.fetch).length === 1);
+    await settle();
+    // 9.5 s into the 10 s wait a card shows: the next run is 2 s later, and only that one.
+    await vi.advanceTimersByTimeAsync(SCENE_REFRESH_MS - 500);
+    p.cardShown("9");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent(SceneListPaths.fetch)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => sent(SceneListPaths.fetch).length === 2);
   });
 });

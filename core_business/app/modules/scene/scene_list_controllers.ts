@@ -86,7 +86,7 @@ export class SceneListPagingController extends RequestScopedController {
     this.visibleUids.clear();
     if (index === this.currentIndex) return;
     this.setCurrentIndex(index);
-    this.findThemeListController()?.list.refresh();
+    this.findThemeListController()?.list.refresh({ keepCount: true });
   };
 
   constructor() {
@@ -153,10 +153,12 @@ export class SceneListPagingController extends RequestScopedController {
     }
   }
 
-  /** A card came on screen: the refresh runs 2 s after the last one joined. */
+  /** A card came on screen: the refresh runs 2 s after the last one joined, and the 10 s one waits for it. */
   cardShown(uid: string): void {
     if (this.visibleUids.has(uid)) return;
     this.visibleUids.add(uid);
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
     if (this.debounceTimer !== null) clearTimeout(this.debounceTimer);
     this.debounceTimer = setTimeout(() => {
       this.debounceTimer = null;

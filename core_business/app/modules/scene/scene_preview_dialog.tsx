@@ -28,13 +28,15 @@ export function closeScenePreviewDialog(result?: boolean): void {
   OverlayService.dismiss(SCENE_PREVIEW_TAG, result);
 }
 
+let playPageClosed: Promise<unknown> = Promise.resolve();
+
 /** From the preview to the play page, the controller kept; it picks a device unless `keep` holds the mode. */
 export function openScenePlayPage(keep = false): void {
   closeScenePreviewDialog(false);
   const play = Registry.findOrNull(NvScenePlayControllerV2);
   if (play && !keep && play.playMode === UserDriverState.dialogReview)
     play.setPlayMode(UserDriverState.selectCar);
-  void AppNavigator.instance.toNamed(SCENE_PLAY_ROUTE);
+  playPageClosed = AppNavigator.instance.toNamed(SCENE_PLAY_ROUTE);
 }
 
 /** The preview's "立即操控": the entry checks, then a random free device, the play page opened on the way. */
@@ -42,8 +44,19 @@ async function startFromPreview(play: NvScenePlayControllerV2): Promise<void> {
   if (await play.pick.checkBeforeDevicePick()) await play.pick.pickAndEnterDevice(openScenePlayPage);
 }
 
-/** Shows the live preview of a joined scene; completes when it closes. */
-export async function showScenePreviewDialog(room: RoomEnterEntity, scene: SceneDetailEntity): Promise<void> {
+/** Completes when the play page last opened from a preview has closed. */
+export function scenePlayPageClosed(): Promise<unknown> {
+  return playPageClosed;
+}
+
+/**
+ * Shows the live preview of a joined scene; completes when it closes, with its result (false: on the way to the
+ * play page).
+ */
+export async function showScenePreviewDialog(
+  room: RoomEnterEntity,
+  scene: SceneDetailEntity,
+): Promise<boolean | undefined> {
   const handle = OverlayService.show<boolean>(() => <ScenePreviewView room={room} scene={scene} />, {
     tag: SCENE_PREVIEW_TAG,
     kind: "dialog",
@@ -56,6 +69,7 @@ export async function showScenePreviewDialog(room: RoomEnterEntity, scene: Scene
     const play = Registry.findOrNull(NvScenePlayControllerV2);
     if (play) Registry.delete(NvScenePlayControllerV2, "", play);
   }
+  return result;
 }
 
 const ScenePreviewView = observer(function ScenePreviewView({
@@ -76,7 +90,8 @@ const ScenePreviewView = observer(function ScenePreviewView({
       data-testid="scene-preview"
       style={{
         width: w(300),
-        padding: w(15),
+        minHeight: w(365),
+        padding: `${w(20)} 0`,
         boxSizing: "border-box",
         borderRadius: r(12),
         background: `linear-gradient(180deg, ${palette.scenePreviewTop}, ${palette.scenePreviewBottom})`,
@@ -86,14 +101,14 @@ const ScenePreviewView = observer(function ScenePreviewView({
         position: "relative",
       }}
     >
-      <PressableArea onTap={() => closeScenePreviewDialog(true)}>
-        <div
-          aria-label="关闭"
-          style={{ position: "absolute", top: w(8), right: w(8), color: palette.white, fontSize: sp(18) }}
-        >
-          ×
-        </div>
-      </PressableArea>
+      <div style={{ position: "absolute", top: 0, right: 0, padding: w(8) }}>
+        <PressableArea onTap={() => closeScenePreviewDialog(true)} ariaLabel="关闭">
+          <svg width={w(24)} height={w(24)} viewBox="0 0 24 24" aria-hidden>
+            <circle cx="12" cy="12" r="11" fill={palette.sceneCardPill} />
+            <path d="M8 8l8 8M16 8l-8 8" stroke={palette.white} strokeWidth="2" strokeLinecap="round" />
+          </svg>
+        </PressableArea>
+      </div>
       <div
         style={{
           fontFamily: "DOUYINSANS",
@@ -109,32 +124,53 @@ const ScenePreviewView = observer(function ScenePreviewView({
       </div>
       <div
         style={{
+          marginTop: w(12),
+          fontSize: sp(12),
+          fontWeight: 600,
+          color: palette.scenePreviewNote,
+          textAlign: "center",
+        }}
+      >
+        远程操控带摄像头的设备，开启沉浸模式
+      </div>
+      <div
+        style={{
           position: "relative",
           width: w(270),
           height: w(150),
-          marginTop: w(10),
+          marginTop: w(20),
           borderRadius: r(8),
           overflow: "hidden",
           background: palette.black,
         }}
       >
         <SceneVideoArea />
-        <PressableArea
-          onTap={() => openScenePlayPage(false)}
-          testId="scene-preview-watch"
-          style={{
-            position: "absolute",
-            left: w(6),
-            bottom: w(6),
-            padding: `${w(2)} ${w(6)}`,
-            borderRadius: r(10),
-            background: palette.scenePictureCaption,
-            color: palette.white,
-            fontSize: sp(11),
-          }}
-        >
-          全屏围观
-        </PressableArea>
+        <div style={{ position: "absolute", top: w(6), left: w(6) }}>
+          <PressableArea onTap={() => openScenePlayPage(false)} testId="scene-preview-watch">
+            <div
+              style={{
+                display: "flex",
+                alignItems: "center",
+                gap: w(3),
+                padding: `${w(4)} ${w(8)}`,
+                borderRadius: r(11),
+                background: palette.sceneVideoStrip,
+                color: palette.white,
+                fontSize: sp(9),
+              }}
+            >
+              <svg width={w(10)} height={w(10)} viewBox="0 0 10 10" aria-hidden>
+                <path
+                  d="M1 4V1h3M6 1h3v3M9 6v3H6M4 9H1V6"
+                  stroke={palette.white}
+                  strokeWidth="1.2"
+                  fill="none"
+                />
+              </svg>
+              全屏围观
+            </div>
+          </PressableArea>
+        </div>
         {price && (
           <div
             data-testid="scene-price"
@@ -142,30 +178,48 @@ const ScenePreviewView = observer(function ScenePreviewView({
               position: "absolute",
               right: w(6),
               bottom: w(6),
-              padding: `${w(2)} ${w(6)}`,
-              borderRadius: r(10),
-              background: palette.scenePictureCaption,
-              color: palette.scenePrice,
-              fontSize: sp(11),
+              display: "flex",
+              alignItems: "center",
+              gap: w(2),
+              padding: `${w(2)} ${w(4)}`,
+              borderRadius: r(12),
+              border: `${w(1)} solid transparent`,
+              background:
+                `linear-gradient(90deg, ${palette.scenePriceA}, ${palette.scenePriceB}, ${palette.scenePriceC}) padding-box, ` +
+                `linear-gradient(90deg, ${palette.scenePriceEdgeA}, ${palette.scenePriceEdgeB}, ${palette.scenePriceEdgeC}) border-box`,
+              color: palette.white,
+              fontSize: sp(10),
             }}
           >
+            <svg width={w(16)} height={w(16)} viewBox="0 0 16 16" aria-hidden>
+              <circle cx="8" cy="8" r="7" fill={palette.scenePrice} />
+              <circle cx="8" cy="8" r="4" fill="none" stroke={palette.scenePreviewBottom} strokeWidth="1.5" />
+            </svg>
             {price}
           </div>
         )}
       </div>
+      <div style={{ flex: 1, minHeight: w(10) }} />
       {trial && (
-        <div style={{ marginTop: w(10), color: palette.whiteText80, fontSize: sp(12), textAlign: "center" }}>
+        <div
+          style={{
+            padding: `0 ${w(15)}`,
+            color: palette.scenePreviewNote,
+            fontSize: sp(11),
+            textAlign: "center",
+          }}
+        >
           {trial}
         </div>
       )}
+      <div style={{ flex: 1, minHeight: w(10) }} />
       <PressableArea onTapAsync={() => startFromPreview(play)} testId="scene-preview-play">
         <div
           style={{
-            marginTop: w(14),
             width: w(177),
             height: w(52),
-            borderRadius: r(26),
-            background: `linear-gradient(90deg, ${palette.sceneDriveStart}, ${palette.sceneDriveEnd})`,
+            borderRadius: r(27),
+            background: palette.hostOrderVideo,
             color: palette.white,
             display: "flex",
             flexDirection: "column",
@@ -173,8 +227,8 @@ const ScenePreviewView = observer(function ScenePreviewView({
             justifyContent: "center",
           }}
         >
-          <span style={{ fontSize: sp(16), fontWeight: 600 }}>立即操控</span>
-          {sub && <span style={{ fontSize: sp(10), opacity: 0.85 }}>{sub}</span>}
+          <span style={{ fontSize: sp(14), fontWeight: 500 }}>立即操控</span>
+          {sub && <span style={{ marginTop: w(3), fontSize: sp(10) }}>{sub}</span>}
         </div>
       </PressableArea>
     </div>

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { Registry } from "#/app/core/base/registry";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 import { CommonAppBar } from "#/app/core/common_app_bar";
@@ -24,6 +24,8 @@ export const SceneSearchPage = observer(function SceneSearchPage() {
   const ownId = String(Registry.findOrNull(NvNuvioController)?.currentUser.identityId ?? "");
   const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState("");
+  // Back from a scene the results reload as many as were shown.
+  const back = useCallback(() => search.list.refresh({ keepCount: true }), [search]);
   const submit = () => {
     void hideLoading();
     input.current?.blur();
@@ -85,7 +87,7 @@ export const SceneSearchPage = observer(function SceneSearchPage() {
           mainAxisSpacing={9}
           crossAxisSpacing={9}
           childAspectRatio={0.67}
-          itemBuilder={(scene) => <SceneListItemCard scene={scene} />}
+          itemBuilder={(scene) => <SceneListItemCard scene={scene} onBack={back} />}
         />
       </div>
     </div>

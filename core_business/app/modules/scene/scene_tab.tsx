@@ -19,6 +19,11 @@ import { SceneListItemCard } from "./scene_list_item_card";
 export const SCENE_SEARCH_ROUTE = "/sceneSearchView";
 export const SCENE_HELP_TEXT = "远程操控带摄像头的设备，开启沉浸模式";
 const HELP_FIRST_DELAY_MS = 500;
+/** Drawn in the card's layout as the grid's loading copies. */
+const SKELETON_SCENE = SceneEntity.create({ name: "fakefakefake", themeName: "fakefakefake" });
+const STATUS_BAR = "env(safe-area-inset-top, 0px)";
+/** Where the help card grows from: near the help button, as an offset from the screen's centre. */
+const HELP_ORIGIN = `translate(calc(50vw - ${w(87)}), calc(${STATUS_BAR} + ${w(45)} - 50vh)) scale(0)`;
 
 /** One theme's grid; its list controller lives while the grid does, under the tab index. */
 const ThemeGrid = observer(function ThemeGrid({
@@ -37,6 +42,8 @@ const ThemeGrid = observer(function ThemeGrid({
   const ownId = String(Registry.findOrNull(NvNuvioController)?.currentUser.identityId ?? "");
   const shown = useCallback((uid: string) => paging.cardShown(uid), [paging]);
   const hidden = useCallback((uid: string) => paging.cardHidden(uid), [paging]);
+  // Back from a scene the list reloads as long as it was, so the cards show the scene's state now.
+  const back = useCallback(() => lookup.list.refresh({ keepCount: true }), [lookup]);
   return (
     <PagedRefreshList<SceneEntity>
       controller={lookup.list}
@@ -49,7 +56,10 @@ const ThemeGrid = observer(function ThemeGrid({
       crossAxisSpacing={9}
       childAspectRatio={0.67}
       headerView={<PageBanner pageKey="scene" tabIndex={index} />}
-      itemBuilder={(scene) => <SceneListItemCard scene={scene} onShown={shown} onHidden={hidden} />}
+      skeletonItem={SKELETON_SCENE}
+      itemBuilder={(scene) => (
+        <SceneListItemCard scene={scene} onBack={back} onShown={shown} onHidden={hidden} />
+      )}
     />
   );
 });
@@ -90,8 +100,7 @@ function SceneHelpCard({ onClose }: { onClose: () => void }) {
           justifyContent: "flex-end",
           paddingBottom: w(24),
           boxSizing: "border-box",
-          transform: open ? "scale(1)" : "scale(0)",
-          transformOrigin: "calc(100% - 30px) 0",
+          transform: open ? "translate(0, 0) scale(1)" : HELP_ORIGIN,
           transition: open
             ? "transform 300ms cubic-bezier(0, 0, 0.58, 1)"
             : "transform 300ms cubic-bezier(0.42, 0, 1, 1)",
@@ -123,14 +132,17 @@ function SceneHelpCard({ onClose }: { onClose: () => void }) {
 /** The scene tab: the theme strip, one grid per theme, search and help. */
 export const SceneTab = observer(function SceneTab() {
   const [paging] = useState(() => Registry.put(SceneListPagingController, new SceneListPagingController()));
-  useEffect(() => {
-    void paging.loadSceneThemes();
-    return () => void Registry.delete(SceneListPagingController, "", paging);
-  }, [paging]);
+  useEffect(() => () => void Registry.delete(SceneListPagingController, "", paging), [paging]);
   const visible = useIsPageVisible();
   useEffect(() => {
-    if (visible) paging.resume();
-    else paging.pause();
+    if (!visible) {
+      paging.pause();
+      return;
+    }
+    paging.resume();
+    // The grids' headers show the "scene" banner, which may have changed while the tab was away.
+    void Registry.findOrNull(NvNuvioController)?.refreshBannerConfig();
+    if (!paging.themesLoaded) void paging.loadSceneThemes();
   }, [visible, paging]);
   const [help, setHelp] = useState(false);
   useEffect(() => {
@@ -145,59 +157,111 @@ export const SceneTab = observer(function SceneTab() {
   const tabs = paging.tabController;
   return (
     <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: palette.white,
-      }}
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: palette.sceneListBackground }}
     >
       <div
-        style={{ display: "flex", alignItems: "center", height: w(44), padding: `0 ${w(10)}`, gap: w(14) }}
-      >
-        <div style={{ display: "flex", gap: w(14), flex: 1, overflowX: "auto" }}>
-          {paging.themes.map((theme, i) => (
-            <PressableArea key={`${theme.id}`} onTap={() => tabs?.select(i)}>
-              <span
-                data-theme-tab={i}
+        aria-hidden
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          height: w(235),
+          background: `linear-gradient(180deg, ${palette.sceneHeaderTop}, ${palette.sceneListBackground})`,
+        }}
+      />
+      <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ position: "relative", flexShrink: 0, height: `calc(${STATUS_BAR} + ${w(50)})` }}>
+          <div
+            style={{
+              position: "absolute",
+              top: STATUS_BAR,
+              left: 0,
+              right: w(80),
+              bottom: 0,
+              display: "flex",
+              alignItems: "center",
+              overflowX: "auto",
+              scrollbarWidth: "none",
+            }}
+          >
+            {paging.themes.map((theme, i) => (
+              <PressableArea key={`${theme.id}`} pressScale={false} onTap={() => tabs?.select(i)}>
+                <span
+                  data-theme-tab={i}
+                  style={{
+                    display: "block",
+                    padding: `0 ${w(10)}`,
+                    whiteSpace: "nowrap",
+                    fontSize: sp(i === paging.currentIndex ? 17 : 15),
+                    fontWeight: i === paging.currentIndex ? 700 : 400,
+                    color: i === paging.currentIndex ? palette.mainText : palette.mutedText,
+                  }}
+                >
+                  {theme.name ?? ""}
+                </span>
+              </PressableArea>
+            ))}
+          </div>
+          <div
+            aria-hidden
+            style={{
+              position: "absolute",
+              top: STATUS_BAR,
+              right: 0,
+              bottom: 0,
+              width: w(100),
+              pointerEvents: "none",
+              background: `linear-gradient(270deg, ${palette.sceneListBackground}, ${palette.transparent})`,
+            }}
+          />
+        </div>
+        <div style={{ position: "relative", flex: 1, margin: `0 ${w(10)}` }}>
+          {paging.themesLoaded &&
+            paging.themes.map((theme, i) => (
+              <div
+                key={`${tabs?.length ?? 0}_${theme.id}`}
+                data-theme-page={i}
                 style={{
-                  fontSize: sp(i === paging.currentIndex ? 17 : 15),
-                  fontWeight: i === paging.currentIndex ? 700 : 400,
-                  color: palette.black,
+                  position: "absolute",
+                  inset: 0,
+                  display: i === paging.currentIndex ? "block" : "none",
                 }}
               >
-                {theme.name ?? ""}
-              </span>
-            </PressableArea>
-          ))}
+                <ThemeGrid paging={paging} index={i} themeId={theme.id ?? -1} />
+              </div>
+            ))}
         </div>
+        <div style={{ flexShrink: 0, height: `calc(env(safe-area-inset-bottom, 0px) + ${w(35)})` }} />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          top: `calc(${STATUS_BAR} + ${w(11)})`,
+          right: w(12),
+          display: "flex",
+          gap: w(14),
+        }}
+      >
         <PressableArea onTap={() => void AppNavigator.instance.toNamed(SCENE_SEARCH_ROUTE)}>
-          <svg aria-label="搜索" width={w(20)} height={w(20)} viewBox="0 0 20 20">
-            <circle cx="9" cy="9" r="6" stroke={palette.black} strokeWidth="2" fill="none" />
-            <path d="M13.5 13.5L18 18" stroke={palette.black} strokeWidth="2" />
+          <svg aria-label="搜索" width={w(24)} height={w(24)} viewBox="0 0 24 24">
+            <circle cx="11" cy="11" r="7" stroke={palette.mainText} strokeWidth="2" fill="none" />
+            <path d="M16.5 16.5L21 21" stroke={palette.mainText} strokeWidth="2" strokeLinecap="round" />
           </svg>
         </PressableArea>
         <PressableArea onTap={() => setHelp(true)}>
-          <span aria-label="帮助" style={{ fontSize: sp(18) }}>
-            ?
-          </span>
+          <svg aria-label="帮助" width={w(24)} height={w(24)} viewBox="0 0 24 24">
+            <circle cx="12" cy="12" r="10" stroke={palette.mainText} strokeWidth="2" fill="none" />
+            <path
+              d="M9.2 9.3a2.9 2.9 0 1 1 4 2.6c-.8.4-1.2 1-1.2 1.9v.4"
+              stroke={palette.mainText}
+              strokeWidth="2"
+              strokeLinecap="round"
+              fill="none"
+            />
+            <circle cx="12" cy="17.6" r="1.3" fill={palette.mainText} />
+          </svg>
         </PressableArea>
-      </div>
-      <div style={{ position: "relative", flex: 1, margin: `0 ${w(10)}` }}>
-        {paging.themesLoaded &&
-          paging.themes.map((theme, i) => (
-            <div
-              key={`${tabs?.length ?? 0}_${theme.id}`}
-              style={{
-                position: "absolute",
-                inset: 0,
-                display: i === paging.currentIndex ? "block" : "none",
-              }}
-            >
-              <ThemeGrid paging={paging} index={i} themeId={theme.id ?? -1} />
-            </div>
-          ))}
       </div>
       {help && <SceneHelpCard onClose={closeHelp} />}
     </div>
