@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import type { ScriptedAnswer } from "../dev_backend/server";
+import { skipDriveGuide } from "./drive_guide";
 import { callHook, expect, routeNames, settledBox, signedInPhone, test } from "./fixture";
 
 // After a drive the player finds it in "嗨玩记录" with what it cost, and goes back to the scene from "我常玩",
@@ -106,6 +107,7 @@ test("a drive shows in 嗨玩记录 with its cost; 我常玩 enters the scene ag
   const player = await phone(browser, PLAYER, true);
   await callHook(player, "scenePlayOpen", SCENE, CAR);
   await expect.poll(() => playState(player)).toMatchObject({ mode: "driver", entryDone: true });
+  await skipDriveGuide(player);
   const { account } = await scene(request, "elapse", { deviceUid: CAR, seconds: 125 });
   const charged = WALLET - Number(account);
   expect(charged).toBe(60);
