@@ -385,3 +385,67 @@ describe("scene world: notices and the driver's switches", () => {
     });
   });
 });
+
+describe("scene world: play records and often-played scenes", () => {
+  const setWallet = (account: number) =>
+    fetch(server.url + "/fixture/wallet/account", { method: "POST", body: JSON.stringify({ account }) });
+  const script = (name: string, body: unknown) =>
+    fetch(server.url + "/__fixture/scene/" + name, { method: "POST", body: JSON.stringify(body) });
+  const records = async (user: number, query = "pageNum=1&pageSize=20") =>
+    (await call(user, "GET", "/iot/record/list?" + query)).data as unknown as Array<Record<string, unknown>>;
+  const often = async (user: number, pageNum = 1, pageSize = 10) =>
+    (
+      (
+        await call(
+          A,
+          "GET",
+          `/iot/scene/playOften?identityId=${user}&pageNum=${pageNum}&pageSize=${pageSize}`,
+        )
+      ).data as unknown as Array<{ uid: number }>
+    ).map((s) => s.uid);
+
+  it("writes one record per ended play, player's end or the server's, with what the wallet paid", async () => {
+    await setWallet(100);
+    const started = await call(B, "POST", "/iot/device/start?deviceUid=" + CAR);
+    await call(B, "POST", `/iot/device/charge?record=${String(started.data.id)}`);
+    // 60 trial seconds, then two paid minutes of 20.
+    await script("elapse", { deviceUid: CAR, seconds: 125 });
+    await call(B, "POST", "/iot/device/end", { deviceUid: CAR });
+    // A second end of the same play, and its heartbeat's 404, write nothing more.
+    await call(B, "POST", "/iot/device/end", { deviceUid: CAR });
+    expect((await call(B, "POST", "/iot/device/heartbeat?deviceUid=" + CAR)).code).toBe(404);
+    const [paid] = await records(B);
+    expect(paid).toMatchObject({
+      deviceName: "特技车",
+      sceneName: "沙丘越野场",
+      deviceUid: CAR,
+      sceneUid: 3001,
+      cost: 40,
+      expend: 2,
+    });
+    expect(paid.optTime).toMatch(/^00:02:0[5-6]$/);
+    expect(String(paid.createTime)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+
+    await call(B, "POST", "/iot/device/start?deviceUid=dev300201");
+    await script("endSession", { deviceUid: "dev300201" });
+    const list = await records(B);
+    expect(list.map((r) => [r.deviceUid, r.cost])).toEqual([
+      ["dev300201", 0],
+      [CAR, 40],
+    ]);
+    expect(await records(A)).toEqual([]);
+  });
+
+  it("pages the records newest first, and lists a user's scenes by how often he played them", async () => {
+    await script("playRecords", { userId: B, deviceUid: "dev300201", count: 1 });
+    await script("playRecords", { userId: B, deviceUid: CAR, count: 20, cost: 20 });
+    await script("playRecords", { userId: B, deviceUid: "dev300301", count: 1 });
+    expect((await records(B)).map((r) => r.deviceUid)).toEqual(["dev300301", ...Array<string>(19).fill(CAR)]);
+    expect((await records(B, "pageNum=2&pageSize=20")).map((r) => r.deviceUid)).toEqual([CAR, "dev300201"]);
+    expect(await records(B, "pageNum=3&pageSize=20")).toEqual([]);
+    // Played as often, the scene played last comes first.
+    expect(await often(B)).toEqual([3001, 3003, 3002]);
+    expect(await often(B, 2, 2)).toEqual([3002]);
+    expect(await often(A)).toEqual([]);
+  });
+});

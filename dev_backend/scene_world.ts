@@ -13,6 +13,7 @@ import { fail, ok, type Envelope } from "./envelope";
 import { setWalletAccount, walletAccount } from "./fixtures/wallet/wallet_fixture";
 import type { FixtureIm } from "./im_socket";
 import { PgLiveDeviceSession, type PgLiveWorld } from "./pglive_socket";
+import { pageOf, PlayRecordBook } from "./play_records";
 import { bleFixtureRoutes } from "./ble_fixture";
 import { checkPublishCall, cloudAnswer, readPublishBody } from "./iot_cloud";
 import {
@@ -172,6 +173,8 @@ export class SceneWorld implements PgLiveWorld {
   /** The fault reports and scene complaints received, oldest first. */
   readonly faultReports: Array<{ deviceUid: string; type: string; detail: string }> = [];
   readonly complaints: Array<Record<string, unknown>> = [];
+  /** Every ended play, for the players' records and their often-played scenes. */
+  readonly playRecords = new PlayRecordBook();
 
   /** The owner's side of the scenes: their run state, start and stop. */
   readonly room: SceneRoomFixture = new SceneRoomFixture(
@@ -206,6 +209,7 @@ export class SceneWorld implements PgLiveWorld {
     this.playerSwitches = [];
     this.freeMinutes = 0;
     this.playedTypes.clear();
+    this.playRecords.reset();
     this.room.reset();
     this.passwordFailures.clear();
     this.createdMedia.clear();
@@ -686,6 +690,19 @@ export class SceneWorld implements PgLiveWorld {
     const d = this.devices.get(session.deviceUid);
     session.endedBy = by;
     if (!d) return;
+    const scene = this.scenes.get(d.sceneUid);
+    const paidMinutes = session.billing?.charges ?? 0;
+    this.playRecords.add({
+      userId: session.userId,
+      deviceUid: d.deviceUid,
+      deviceName: d.deviceName,
+      sceneUid: d.sceneUid,
+      sceneName: scene?.name ?? "",
+      startedAt: session.startedAt,
+      endedAt: Date.now(),
+      cost: paidMinutes * d.type.price,
+      paidMinutes,
+    });
     if (session.billing) {
       const key = `${session.userId}:${d.type.deviceTypeUid}`;
       this.playedTypes.set(key, (this.playedTypes.get(key) ?? 0) + 1);
@@ -849,6 +866,18 @@ export class SceneWorld implements PgLiveWorld {
     },
     "GET /imapp/customer/playable": () => ok(null),
     "GET /iot/device/freeMinutes": () => ok(this.freeMinutes),
+    // The signed-in player's ended plays, newest first.
+    "GET /iot/record/list": (ctx) =>
+      ok(this.playRecords.recordPage(userIdOf(ctx), ctx.query.get("pageNum"), ctx.query.get("pageSize"))),
+    // The scenes a user (any user, by id) played most often.
+    "GET /iot/scene/playOften": (ctx) => {
+      const played = this.playRecords.playedScenes(Number(param(ctx, "identityId")));
+      const scenes = played.flatMap((uid) => {
+        const scene = this.scenes.get(uid);
+        return scene ? [this.sceneJson(scene, ctx.origin)] : [];
+      });
+      return ok(pageOf(scenes, param(ctx, "pageNum"), param(ctx, "pageSize")));
+    },
     // One paid use of a scene skill the device carries, taken from the wallet; 501 when the wallet cannot pay.
     "POST /iot/device/useSceneSkill": (ctx) => {
       const d = this.devices.get(param(ctx, "deviceUid") ?? "");
@@ -1201,6 +1230,27 @@ export class SceneWorld implements PgLiveWorld {
       for (const entry of this.passwordFailures.values()) {
         entry.first -= ms;
         if (entry.lockedAt !== undefined) entry.lockedAt -= ms;
+      }
+      return { ok: true };
+    }
+    if (name === "playRecords") {
+      // {userId, deviceUid, count, cost?}: that many ended one-minute plays of the device, as if played in turn.
+      const d = this.devices.get(text(b.deviceUid) ?? "");
+      if (!d) return { ok: false, error: "unknown device" };
+      const count = Math.max(0, Number(b.count) || 0);
+      const now = Date.now();
+      for (let i = count; i > 0; i--) {
+        this.playRecords.add({
+          userId: Number(b.userId),
+          deviceUid: d.deviceUid,
+          deviceName: d.deviceName,
+          sceneUid: d.sceneUid,
+          sceneName: this.scenes.get(d.sceneUid)?.name ?? "",
+          startedAt: now - i * 120_000,
+          endedAt: now - i * 120_000 + 60_000,
+          cost: Number(b.cost) || 0,
+          paidMinutes: 1,
+        });
       }
       return { ok: true };
     }

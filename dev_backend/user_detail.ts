@@ -93,7 +93,6 @@ export const userDetailRoutes: Record<string, (ctx: RouteContext) => Envelope> =
     state.deleted.add(idOf(ctx, "id"));
     return ok(null);
   },
-  "GET /iot/scene/playOften": () => ok([]),
   "POST /imapp/visit/add": (ctx) => {
     const id = idOf(ctx, "visitId");
     state.visits.set(id, (state.visits.get(id) ?? 0) + 1);

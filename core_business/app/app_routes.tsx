@@ -144,7 +144,9 @@ export function buildRouteList(): RouteDefinition[] {
     page("/profileDeviceView", () =>
       import("./modules/scene_admin/my_devices_page").then((m) => () => <m.MyDevicesPage />),
     ),
-    route("/profileDeviceRecordView"),
+    page("/profileDeviceRecordView", () =>
+      import("./modules/play_records/play_records_page").then((m) => () => <m.PlayRecordsPage />),
+    ),
     (() => {
       const centre = page("/verifyMainView", () =>
         import("./modules/account/verify_center/verify_center_page").then((m) => () => (
@@ -200,7 +202,9 @@ export function buildRouteList(): RouteDefinition[] {
     page("/profileEditAlbumPhotoView", () =>
       import("./modules/profile_edit/photo_wall_page").then((m) => () => <m.ProfileEditAlbumPhotoView />),
     ),
-    route("/profilePlayedDeviceView"),
+    page("/profilePlayedDeviceView", () =>
+      import("./modules/play_records/played_scenes_page").then((m) => () => <m.PlayedScenesPage />),
+    ),
     page("/vipView", () => import("./modules/wallet/vip/nv_vip_view").then((m) => () => <m.VipPage />)),
     page("/bindPhoneView", () =>
       import("./modules/account/bind_phone/bind_phone_page").then((m) => () => <m.BindPhonePage />),

@@ -864,6 +864,11 @@ export const argbPalette = {
   complaintChipFrom: "#FF847FFE",
   complaintChipTo: "#FF756FFF",
 
+  // The player's records and often-played scenes
+  playRecordsBackground: "#FFF5F7FA",
+  playRecordDivider: "#FFEEEEEE",
+  playRecordCost: "#FFFF3B30",
+
   // Scene play: the guided tour of the drive controls
   guideCard: "#E61C1B2E",
   /** White at 90 %: the step card's title and plain text. */

@@ -150,10 +150,15 @@ export function fetchUserFreezeScope(cancelToken?: CancelToken): Promise<FreezeS
   });
 }
 
-export function apiSelectUniqueScene(identityId: string): Promise<SceneInviteEntity | null> {
+/** The one scene the user offers now; none when he offers none or the request failed (`onError` is told). */
+export function apiSelectUniqueScene(
+  identityId: string,
+  onError?: (code: number, message: string) => void,
+): Promise<SceneInviteEntity | null> {
   return client().request(ApiMethod.kGet, ChatPaths.selectUniqueScene, {
     type: SceneInviteEntity.type,
     query: { identityId },
+    onError,
   });
 }
 

@@ -6,6 +6,8 @@ import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 
 export const LOW_BATTERY_EXIT_NOTICE_TAG = "LowBatteryExitNotice";
 const START_SECONDS = 5;
+/** The result of a notice that counted down to its end, unlike one closed from outside. */
+const COUNTED_DOWN = "countedDown";
 
 /** One second of the notice: down by one while not 0; at 0 it closes. */
 export function lowBatteryTick(countdown: number): number | "close" {
@@ -13,7 +15,7 @@ export function lowBatteryTick(countdown: number): number | "close" {
 }
 
 /** The driven device's battery is nearly empty: five seconds are counted down, then the notice closes. */
-export function LowBatteryExitNotice({ handle }: { handle: OverlayHandle }) {
+export function LowBatteryExitNotice({ handle }: { handle: OverlayHandle<typeof COUNTED_DOWN> }) {
   const [countdown, setCountdown] = useState(START_SECONDS);
   useEffect(() => {
     let current = START_SECONDS;
@@ -22,7 +24,8 @@ export function LowBatteryExitNotice({ handle }: { handle: OverlayHandle }) {
         const next = lowBatteryTick(current);
         if (next === "close") {
           clearInterval(ticker);
-          handle.close();
+          // By its own handle: a dialog opened above the notice stays.
+          handle.close(COUNTED_DOWN);
           return;
         }
         current = next;
@@ -52,9 +55,12 @@ export function LowBatteryExitNotice({ handle }: { handle: OverlayHandle }) {
   );
 }
 
-/** Shows the notice in the middle of the screen, with no mask; once it has closed, the play ends. */
+/**
+ * Shows the notice in the middle of the screen, with no mask; once it has counted down, the play ends. Shown again,
+ * it starts again from 5; the notice it replaces, or one closed by the play's own end, ends nothing.
+ */
 export async function showLowBatteryExitNotice(play: NvScenePlayControllerV2): Promise<void> {
-  const handle = OverlayService.show((h) => <LowBatteryExitNotice handle={h} />, {
+  const handle = OverlayService.show<typeof COUNTED_DOWN>((h) => <LowBatteryExitNotice handle={h} />, {
     tag: LOW_BATTERY_EXIT_NOTICE_TAG,
     kind: "dialog",
     alignment: "center",
@@ -64,6 +70,5 @@ export async function showLowBatteryExitNotice(play: NvScenePlayControllerV2): P
     back: "pass",
     animation: "fade",
   });
-  await handle.result;
-  play.endDevicePlay();
+  if ((await handle.result) === COUNTED_DOWN) play.endDevicePlay();
 }

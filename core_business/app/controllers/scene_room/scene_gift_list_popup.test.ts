@@ -49,6 +49,44 @@ describe("session gift list", () => {
     expect(wallPages()).toEqual(["1", "2", "2", "3"]);
   });
 
+  it("three pages of 10 and then an empty one: 30 rows, no more, and the end of the list asks for nothing", async () => {
+    await addGifts(30);
+    const state = new SceneGiftListState(new SceneRoomController(String(SCENE)));
+    await state.reload();
+    for (let i = 0; i < 3; i++) await state.loadMore();
+    expect([state.items.length, state.noMore]).toEqual([30, true]);
+    await state.loadMore();
+    expect(wallPages()).toEqual(["1", "2", "3", "4"]);
+    expect(new Set(state.items.map((g) => g.id)).size).toBe(30);
+    // New gifts reload page 1: the rows after it can be reached again.
+    await addGifts(1);
+    await state.reload();
+    await state.loadMore();
+    expect([state.items.length, state.noMore]).toEqual([20, false]);
+  });
+
+  it("scroll events at the end ask for one page at a time; a page that lands after a reload is dropped", async () => {
+    await addGifts(25);
+    const state = new SceneGiftListState(new SceneRoomController(String(SCENE)));
+    await state.reload();
+    await Promise.all([state.loadMore(), state.loadMore(), state.loadMore()]);
+    expect(wallPages()).toEqual(["1", "2"]);
+    expect([state.page, state.items.length]).toEqual([2, 20]);
+
+    server.script("GET /iot/scene/admin/giftWall", { holdUntil: "page3", passThrough: true });
+    const late = state.loadMore();
+    await vi.waitFor(() => expect(wallPages()).toHaveLength(3));
+    await state.reload();
+    await fetch(server.url + "/__fixture/release", {
+      method: "POST",
+      body: JSON.stringify({ name: "page3" }),
+    });
+    await late;
+    expect([state.page, state.items.length]).toEqual([1, 10]);
+    await state.loadMore();
+    expect(wallPages().at(-1)).toBe("2");
+  });
+
   it("reloads page 1 and replaces the rows when the room's gift count changes", async () => {
     const room = new SceneRoomController(String(SCENE));
     room.set({ giftWall: [GiftRecordEntity.create({ id: 99 })] });

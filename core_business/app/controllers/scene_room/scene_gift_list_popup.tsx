@@ -38,6 +38,9 @@ export class SceneGiftListState {
   items: GiftRecordEntity[];
   page = 1;
   noMore = false;
+  private loadingMore = false;
+  /** Bumped by every reload. */
+  private generation = 0;
   private stopWatching: (() => void) | undefined;
 
   constructor(readonly room: SceneRoomController) {
@@ -64,19 +67,33 @@ export class SceneGiftListState {
 
   async reload(): Promise<void> {
     this.page = 1;
+    const generation = ++this.generation;
     const answer = await fetchSceneGiftWall(this.room.sceneUid, 1, this.room.cancelToken);
-    if (answer) this.set({ items: answer });
+    // Back at page 1, the pages after it are there to load again, also after an end was reached.
+    if (answer && generation === this.generation) this.set({ items: answer, noMore: false });
   }
 
+  /**
+   * The next page, one at a time: the scroll events at the end would otherwise ask for several pages at once and
+   * skip one when an earlier one fails. A page that comes back after a reload belongs to the old rows: dropped.
+   */
   async loadMore(): Promise<void> {
-    if (this.noMore) return;
-    this.page += 1;
-    const answer = await fetchSceneGiftWall(this.room.sceneUid, this.page, this.room.cancelToken);
-    if (!answer) {
-      this.page -= 1;
-      return;
+    if (this.noMore || this.loadingMore) return;
+    this.loadingMore = true;
+    const generation = this.generation;
+    const page = this.page + 1;
+    this.page = page;
+    try {
+      const answer = await fetchSceneGiftWall(this.room.sceneUid, page, this.room.cancelToken);
+      if (generation !== this.generation) return;
+      if (!answer) {
+        this.page = page - 1;
+        return;
+      }
+      this.set({ items: [...this.items, ...answer], noMore: answer.length === 0 });
+    } finally {
+      this.loadingMore = false;
     }
-    this.set({ items: [...this.items, ...answer], noMore: answer.length === 0 });
   }
 }
 

@@ -168,6 +168,8 @@ export const StoredKeys = {
   /** The first page of a scene theme tab, shown while the tab loads again. */
   sceneThemeFirstPage: (themeId: string, identityId: string) =>
     diskJsonList("sceneThemeList" + themeId + "_" + identityId),
+  /** The first page of the own often-played scenes, one copy per account. */
+  playedScenesFirstPage: (identityId: string) => diskJsonList("profilePlayedDeviceList" + identityId),
   /** The search page's last first page (empty until a keyword is searched). */
   sceneSearchFirstPage: (identityId: string) => diskJsonList("sceneSearchList_" + identityId),
   /** Whether the scene tab's help card was closed once. */

@@ -12,7 +12,7 @@ export interface SceneRemoteVideoViewProps {
   width: number;
   height: number;
   needBeauty: boolean;
-  /** The id of the view once the engine draws into it. */
+  /** The id of the view once the engine draws into it; -1 when it gets none. */
   onViewCreated?: (viewId: number) => void;
 }
 
@@ -27,13 +27,29 @@ export function SceneRemoteVideoView({ cloud, userId, onViewCreated }: SceneRemo
   const created = useRef(onViewCreated);
   useEffect(() => {
     const el = ref.current;
-    if (!el || userId === "") return;
-    const viewId = (nextViewId += 1);
+    if (!el) return;
+    // -1 until the engine draws: a view that never got a picture releases nothing when it goes.
+    let bound = -1;
+    let gone = false;
+    if (userId === "") {
+      created.current?.(-1);
+      return;
+    }
     cloud
       .startRemoteView(userId, el)
-      .then(() => created.current?.(viewId))
-      .catch(onZoneError);
-    return () => void cloud.stopRemoteView(userId).catch(onZoneError);
+      .then(() => {
+        if (gone) return void cloud.stopRemoteView(userId).catch(onZoneError);
+        bound = nextViewId += 1;
+        created.current?.(bound);
+      })
+      .catch((error: unknown) => {
+        if (!gone) created.current?.(-1);
+        onZoneError(error);
+      });
+    return () => {
+      gone = true;
+      if (bound !== -1) void cloud.stopRemoteView(userId).catch(onZoneError);
+    };
   }, [cloud, userId]);
   return (
     <div

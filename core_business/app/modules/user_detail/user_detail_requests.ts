@@ -66,14 +66,15 @@ export async function fetchRelationCounts(
   });
 }
 
-/** The scenes a user plays often (first 40). */
+/** A page of the scenes a user plays often, most played first; the first 40 unless told. */
 export function fetchPlayedOften(
   identityId: number,
   cancelToken?: CancelToken,
+  { pageNum = 1, pageSize = 40 }: { pageNum?: number; pageSize?: number } = {},
 ): Promise<SceneEntity[] | null> {
   return client().request(ApiMethod.kGet, UserDetailPaths.playOften, {
     type: T.list(SceneEntity.type),
-    query: { identityId, pageNum: 1, pageSize: 40 },
+    query: { identityId, pageNum, pageSize },
     cancelToken,
   });
 }
