@@ -53,6 +53,8 @@ test("the driver's view swaps with the scene camera, a watcher sees the camera, 
   request,
 }, info) => {
   test.slow();
+  // Enough in the wallet that no low-balance banner covers the small view.
+  await request.post("/fixture/wallet/account", { data: { account: 100_000 } });
   const driver = await phone(browser, DRIVER, true);
   await callHook(driver, "scenePlayOpen", SCENE, DEVICE);
   // The device's picture big, the scene camera small.
@@ -65,7 +67,8 @@ test("the driver's view swaps with the scene camera, a watcher sees the camera, 
   await expect.poll(() => drawn(driver, "third-view-slot")).toBe(true);
   await driver.screenshot({ path: info.outputPath("scene-video-driver-fps.png") });
 
-  await driver.getByTestId("third-view-slot").click();
+  // Its caption: the toolbar's guide button lies over the middle of the small view.
+  await driver.getByTestId("third-view-slot").getByText("切换视角").click();
   await expect(driver.getByTestId("third-view-slot")).toHaveAttribute("data-slot", "main");
   await expect(driver.getByTestId("first-person-slot")).toHaveAttribute("data-slot", "small");
   expect(await state(driver)).toMatchObject({ viewMode: "tps" });
