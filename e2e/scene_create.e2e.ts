@@ -179,6 +179,9 @@ test("a new scene: theme, texts, two reordered pictures and a video cover; run f
   browser,
   request,
 }, info) => {
+  // Two phones, six uploads, the creation, the room's run and the player's search: a long walk, like the other
+  // two-phone walks.
+  test.slow();
   await request.post("/__fixture/scene/scenelessDevice", {
     data: {
       ownerId: FIRST_OWNER,
