@@ -3,29 +3,16 @@
 // the same page, the same rows and the same playing tile with the rows static (no start times, no notices), in the
 // same run. Headless Chromium over the fixture; needs the e2e build (npm run bench makes it).
 import { chromium, type Page } from "@playwright/test";
-import { execSync } from "node:child_process";
 import { startFixtureServer } from "../dev_backend/server";
+import { chromiumPath, hook, signedInOwnerWithLiveScene } from "./app_hooks";
 
 const OWNER = "100001";
 const SCENE = 3004;
 const ROWS = 8;
 const DRIVEN = 4;
 const WINDOW_MS = 6_000;
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
 
 type Hooks = Record<string, (...args: unknown[]) => unknown>;
-
-async function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  await page.waitForFunction(
-    (n) => typeof (window as unknown as { __app?: Hooks }).__app?.[n] === "function",
-    name,
-  );
-  return page.evaluate(([n, a]) => (window as unknown as { __app: Hooks }).__app[n](...a), [name, args] as [
-    string,
-    unknown[],
-  ]) as Promise<T>;
-}
 
 interface Figures {
   frames: number;
@@ -61,33 +48,11 @@ const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? "1.00" : "n/a (flo
 async function main(): Promise<void> {
   const server = await startFixtureServer({ staticDir: "dist" });
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
   });
   try {
-    await fetch(server.url + "/__fixture/scene/room", {
-      method: "POST",
-      body: JSON.stringify({ sceneUid: SCENE, isLive: true, voiceChannel: "CHAT" }),
-    });
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      permissions: ["microphone"],
-    });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    // The first start's agreement shows once storage is open: what is put before it could be lost.
-    await page.getByRole("dialog", { name: "用户协议和隐私政策提示" }).waitFor();
-    await hook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-    await hook(page, "cachePut", "nvToken", "token-" + OWNER);
-    await hook(page, "cachePut", "kUserSig", "sig:" + OWNER);
-    await hook(page, "diskPutJson", "nvUserInfo", {
-      identityId: OWNER,
-      userName: OWNER,
-      gender: 2,
-      customerExt: {},
-    });
-    await page.reload();
-    await page.getByRole("tablist").waitFor();
+    const page = await signedInOwnerWithLiveScene(browser, server.url, OWNER, SCENE);
     await hook(page, "sceneRoomOpen", String(SCENE));
     await page.getByTestId("scene-room-page").waitFor();
     await page.waitForFunction(async () => {
