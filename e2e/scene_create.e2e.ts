@@ -299,8 +299,10 @@ test("a new scene: theme, texts, two reordered pictures and a video cover; run f
   // A player finds it by its name.
   const player = await phone(browser, PLAYER);
   await player.getByText("澜境", { exact: true }).last().click();
+  // A fresh phone's first visit shows the help card half a second after the tab draws; it covers the tab.
   const help = player.getByTestId("scene-help");
-  if (await help.isVisible()) await help.getByText("我知道了").click();
+  await help.getByText("我知道了").click();
+  await expect(help).toBeHidden();
   await player.getByRole("button", { name: "搜索" }).click();
   await player.getByPlaceholder("请输入澜境相关信息").fill("湖畔");
   await player.getByText("搜索", { exact: true }).click();

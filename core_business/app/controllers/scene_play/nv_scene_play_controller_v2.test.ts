@@ -307,6 +307,17 @@ describe("state refresh", () => {
     expect(seen("/iot/device/list")).toHaveLength(devices);
   });
 
+  it("a device read still on its way when the drive ends leaves the ended state alone", async () => {
+    const c = await driving();
+    const refresh = c.refreshPlayState();
+    c.endDevicePlay();
+    await refresh;
+    expect({ mode: c.playMode, device: c.device.deviceUid ?? "" }).toEqual({
+      mode: UserDriverState.selectCar,
+      device: "",
+    });
+  });
+
   it("runs every 15 s, and not at all once the controller closed", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     const c = await play(UserDriverState.selectCar);

@@ -275,25 +275,32 @@ export class NvScenePlayControllerV2 {
     }, REFRESH_INTERVAL_MS);
   }
 
+  /**
+   * The driven device read again and its sound rules applied. An answer that lands after the drive ended, or after
+   * another drive began, is dropped: it would put the old device back on the page.
+   */
+  private async refreshDrivenDevice(): Promise<void> {
+    const before = this.device;
+    const session = this.startResult;
+    const fetched = await fetchDevice(before.deviceUid ?? "");
+    if (this.closed || !this.isDriving || this.startResult !== session) return;
+    if (fetched) this.setDevice(fetched);
+    const now = fetched ?? before;
+    const video = this.video;
+    const forbidsMic = (d: DeviceEntity) => d.microphoneStatus !== true;
+    const forbidsSpeaker = (d: DeviceEntity) => d.megaphoneStatus !== true;
+    if (forbidsMic(now) !== forbidsMic(before)) video.applyAdminMicMute(forbidsMic(now));
+    if (forbidsSpeaker(now) !== forbidsSpeaker(before)) video.applyAdminSpeakerMute(forbidsSpeaker(now));
+    if ((now.playerMicrophoneStatus ?? false) !== video.micOn)
+      this.im.sendOperateMessage("muteMic", !video.micOn);
+    if ((now.playerMegaphoneStatus ?? false) !== video.speakerOn) {
+      this.im.sendOperateMessage("muteAudio", !video.speakerOn);
+    }
+  }
+
   /** Every 15 s: the driven device and its sound rules, or the pick list and the scene. */
   async refreshPlayState(): Promise<void> {
-    if (this.isDriving) {
-      const before = this.device;
-      const fetched = await fetchDevice(before.deviceUid ?? "");
-      if (this.closed) return;
-      if (fetched) this.setDevice(fetched);
-      const now = fetched ?? before;
-      const video = this.video;
-      const forbidsMic = (d: DeviceEntity) => d.microphoneStatus !== true;
-      const forbidsSpeaker = (d: DeviceEntity) => d.megaphoneStatus !== true;
-      if (forbidsMic(now) !== forbidsMic(before)) video.applyAdminMicMute(forbidsMic(now));
-      if (forbidsSpeaker(now) !== forbidsSpeaker(before)) video.applyAdminSpeakerMute(forbidsSpeaker(now));
-      if ((now.playerMicrophoneStatus ?? false) !== video.micOn)
-        this.im.sendOperateMessage("muteMic", !video.micOn);
-      if ((now.playerMegaphoneStatus ?? false) !== video.speakerOn) {
-        this.im.sendOperateMessage("muteAudio", !video.speakerOn);
-      }
-    }
+    if (this.isDriving) await this.refreshDrivenDevice();
     if (this.playMode === UserDriverState.dialogReview) await this.reloadPickList();
     if (this.closed) return;
     if (this.playMode === UserDriverState.selectCar || this.playMode === UserDriverState.dialogReview) {

@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
+import { debugLog } from "#/app/core/base/debug_log";
 import { Registry } from "#/app/core/base/registry";
 import { RequestScopedController } from "#/app/core/controllers/request_scoped_controller";
 import { completeResourceUrl } from "#/app/core/http/api_helpers";
@@ -253,7 +254,7 @@ export class SceneCreateController extends RequestScopedController {
       created = await apiAdminSceneCreate(this.newScene);
     } catch (error) {
       if (error instanceof UploadStopped) void showToast(error.message);
-      else console.log("创建澜境失败: " + String(error));
+      else debugLog("创建澜境失败: " + String(error));
     } finally {
       finishResultLoading({ success: created, message: created ? "创建成功" : "创建失败" });
     }
