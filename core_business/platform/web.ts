@@ -42,8 +42,8 @@ import { createWakeLockWeb } from "./wake_lock/web";
 import { CALL_BEAUTY_PLUGIN, beautyCapacitor } from "./beauty/capacitor";
 import { createBeautyWeb } from "./beauty/web";
 import { hasNativeSide } from "./native_plugin";
-import { createPgLiveLoopback } from "./pg_live/loopback";
-import { pgLiveCapacitor, pgLiveUnavailable } from "./pg_live/capacitor";
+import { createPgLiveLoopbackPlugin } from "./pg_live/loopback";
+import { createPgLiveCapacitor, pgLiveCapacitor, pgLiveUnavailable } from "./pg_live/capacitor";
 import { createPhoneStateCapacitor, phoneStateWeb } from "./phone_state/capacitor";
 import { createBleCapacitor } from "./ble/capacitor";
 import { BleSimulator, fixturePeripherals } from "./ble/memory";
@@ -104,11 +104,12 @@ export function createWebPlatform(boot: BootPlatform = createBootPlatform()): Pl
     recorder: createRecorderWeb((path, bytes) => files.writeBytes(path, bytes)),
     wakeLock: createWakeLockWeb(),
     beauty: beauty.port,
-    // The development and end-to-end builds play the fixture backend's simulated devices.
+    // The development and end-to-end builds play the fixture backend's simulated devices: the phone's adapter over
+    // a stand-in of the native plug-in.
     pgLive: hasNativeSide("PgLive")
       ? pgLiveCapacitor
       : import.meta.env.VITE_PGLIVE_ADAPTER === "loopback"
-        ? createPgLiveLoopback()
+        ? pgLiveOverLoopback()
         : pgLiveUnavailable,
     phoneState: hasNativeSide("PhoneState") ? createPhoneStateCapacitor() : phoneStateWeb,
     // The development and end-to-end builds set devices up over the fixture backend's simulated ones.
@@ -127,6 +128,11 @@ export function createWebPlatform(boot: BootPlatform = createBootPlatform()): Pl
       import.meta.env.VITE_IOT_ADAPTER === "loopback" ? location.origin + IOT_CLOUD_LOOPBACK_PATH : undefined,
     ),
   };
+}
+
+function pgLiveOverLoopback() {
+  const { plugin, pictures } = createPgLiveLoopbackPlugin(location.origin);
+  return createPgLiveCapacitor(plugin, pictures);
 }
 
 /** The signing client and its libraries load with the first command sent over the cloud, not at start-up. */

@@ -7,9 +7,8 @@ import {
   type PgLiveSession,
   type PgLiveSessionSink,
 } from "./loopback_protocol";
-import { createPgLiveCapacitor } from "./capacitor";
+import type { PgLiveNative } from "./capacitor";
 import { createPgLiveStandIn, type PgLivePictures } from "./pg_live_client";
-import type { PgLivePluginPort } from "./types";
 
 /** What the socket road needs of a WebSocket. */
 export interface PgLiveSocket {
@@ -118,15 +117,19 @@ export function canvasPictures(size = { width: 640, height: 360 }): PgLivePictur
 }
 
 /**
- * The live player of the development and end-to-end builds: the shipped plug-in adapter over a stand-in of the
- * native plug-in whose devices are the fixture backend's simulators.
+ * The stand-in of the native player plug-in for the development and end-to-end builds: its devices are the fixture
+ * backend's simulators, its pictures canvases the page binds to its video elements. Only this instance differs from
+ * a phone's: the shipped plug-in adapter (`createPgLiveCapacitor`) runs over it.
  */
-export function createPgLiveLoopback(origin: string = location.origin): PgLivePluginPort {
+export function createPgLiveLoopbackPlugin(origin: string = location.origin): {
+  plugin: PgLiveNative;
+  pictures: PgLivePictures;
+} {
   const url = origin.replace(/^http/, "ws") + LOOPBACK_PGLIVE_PATH;
   const pictures = canvasPictures();
   const { plugin } = createPgLiveStandIn(
     (sink) => socketSession(url, sink, (u) => new WebSocket(u) as unknown as PgLiveSocket),
     pictures,
   );
-  return createPgLiveCapacitor(plugin, pictures);
+  return { plugin, pictures };
 }
