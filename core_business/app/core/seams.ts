@@ -152,7 +152,14 @@ const declared = {
   // Conversations and contacts
   startUserOnlineStatus: declare("conversations: user online status", none),
   clearUserOnlineStatus: declare("conversations: user online status", done),
-  setSelfBusyStatus: declare("conversations: user online status", (_busy: boolean): void => {}),
+  /**
+   * `askedAt` (a `performance.now()` stamp) marks the server's answer to a question asked then: a change this phone
+   * made after it is newer and wins.
+   */
+  setSelfBusyStatus: declare(
+    "conversations: user online status",
+    (_busy: boolean, _askedAt?: number): void => {},
+  ),
   startUserStatusRegistry: declare("conversations: user status registry", none),
   clearUserStatusRegistry: declare("conversations: user status registry", done),
   loadOfficialInterest: declare(

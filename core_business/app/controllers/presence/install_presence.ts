@@ -9,7 +9,7 @@ export function installPresence(): void {
   fillSeam("clearUserOnlineStatus", () => UserOnlineStatusService.instance.clear());
   fillSeam("startUserStatusRegistry", () => UserStatusListenerRegistry.instance.start());
   fillSeam("clearUserStatusRegistry", () => UserStatusListenerRegistry.instance.clear());
-  fillSeam("setSelfBusyStatus", (busy) => {
-    void UserOnlineStatusService.instance.setSelfBusyStatus(busy).catch(onZoneError);
+  fillSeam("setSelfBusyStatus", (busy, askedAt) => {
+    void UserOnlineStatusService.instance.setSelfBusyStatus(busy, askedAt).catch(onZoneError);
   });
 }

@@ -303,4 +303,18 @@ describe("own busy status", () => {
     expect(f.customStatuses).toEqual(["busy", ""]);
     expect(s.ownIdle).toBe(true);
   });
+
+  it("a server's answer asked before the phone's own last change is dropped; a later one is taken", async () => {
+    const f = fakeIm();
+    const s = new UserOnlineStatusService(() => f.im);
+    await s.setSelfBusyStatus(true);
+    // A heartbeat goes out while the call still runs; the hang-up frees the user before its answer lands.
+    const askedInCall = performance.now();
+    await s.setSelfBusyStatus(false);
+    await s.setSelfBusyStatus(true, askedInCall);
+    expect(s.ownIdle).toBe(true);
+    expect(f.customStatuses).toEqual(["busy", ""]);
+    await s.setSelfBusyStatus(true, performance.now());
+    expect(f.customStatuses).toEqual(["busy", "", "busy"]);
+  });
 });

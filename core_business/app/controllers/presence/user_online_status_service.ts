@@ -395,15 +395,19 @@ export class UserOnlineStatusService {
   /**
    * Publishes the own busy state when it differs from the last one published (or always, after a clear). Requests
    * run one after another, so a "free" asked while "busy" is still on its way is compared with the published state
-   * and not dropped.
+   * and not dropped. A server's answer (`askedAt` set) that was asked before this phone's last own change is stale:
+   * a heartbeat asked while a call still ran on the server must not mark the user busy again after the hang-up.
    */
-  setSelfBusyStatus(busy: boolean): Promise<void> {
+  setSelfBusyStatus(busy: boolean, askedAt?: number): Promise<void> {
+    if (askedAt === undefined) this.lastOwnChangeAt = performance.now();
+    else if (askedAt <= this.lastOwnChangeAt) return this.busyQueue;
     const run = this.busyQueue.then(() => this.publishBusy(busy));
     this.busyQueue = run;
     return run;
   }
 
   private busyQueue: Promise<void> = Promise.resolve();
+  private lastOwnChangeAt = -Infinity;
 
   private async publishBusy(busy: boolean): Promise<void> {
     if (!this.publishNext && busy === !this.ownIdle) return;

@@ -49,7 +49,7 @@ describe("heartbeat", () => {
     expect(await service.sendHeartbeat()).toBe(idle);
     await service.onHeartbeatTick();
     if (idle === null) expect(setSelfBusyStatus).not.toHaveBeenCalled();
-    else expect(setSelfBusyStatus).toHaveBeenCalledWith(!idle);
+    else expect(setSelfBusyStatus).toHaveBeenCalledWith(!idle, expect.any(Number));
   });
 
   it("runs at start and again 10 s after each heartbeat has finished; close stops it", async () => {

@@ -91,8 +91,9 @@ export class AppTickService {
   }
 
   async onHeartbeatTick(): Promise<void> {
+    const askedAt = performance.now();
     const idle = await this.sendHeartbeat();
-    if (idle !== null) seams.setSelfBusyStatus(!idle);
+    if (idle !== null) seams.setSelfBusyStatus(!idle, askedAt);
   }
 }
 
