@@ -36,11 +36,15 @@ export const test = base.extend<{ cspViolations: string[]; freshBackend: void },
     await use(backend.url);
   },
   // Every test starts on a fresh backend, also one that opens only phones of its own: a script or a state that an
-  // earlier test of the worker left behind reaches no other test.
+  // earlier test of the worker left behind reaches no other test. The phones a test opened close with it: one left
+  // open keeps polling, and would sign in to the next test's rooms as the same user.
   freshBackend: [
-    async ({ request }, use) => {
+    async ({ request, browser }, use) => {
+      const before = new Set(browser.contexts());
       await request.post("/__fixture/reset");
       await use();
+      const opened = browser.contexts().filter((c) => !before.has(c));
+      await Promise.all(opened.map((c) => c.close().catch(() => {})));
     },
     { auto: true },
   ],

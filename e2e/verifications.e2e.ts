@@ -43,13 +43,15 @@ test.describe("verifications", () => {
     await expect(page.getByText("认证审核中，请勿重复提交")).toBeVisible();
 
     const reloads = () => requestCount(request, "/imapp/customer/selectById");
-    // Stop the page's time about where it stands (a long jump would run the refresher once more), and let a reload
-    // already on its way arrive before counting.
+    // The next run is armed when the last one's answer has arrived: the clock moves on only then.
+    const armed = () => expect.poll(() => callHook(page, "verifyCentreRefreshArmed")).toBe(true);
+    // Stop the page's time about where it stands (a long jump would run the refresher once more).
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-    await page.waitForTimeout(500);
+    await armed();
     const before = await reloads();
     await page.clock.runFor(10_500);
     await expect.poll(reloads).toBe(before + 1);
+    await armed();
     await page.clock.runFor(10_000);
     await expect.poll(reloads).toBe(before + 2);
 
@@ -64,6 +66,7 @@ test.describe("verifications", () => {
     await page.getByTestId("real-name-page").getByRole("button", { name: "返回" }).first().click();
     await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/verifyMainView"]);
     await expect.poll(reloads).toBe(covered + 1);
+    await armed();
     await page.clock.runFor(10_500);
     await expect.poll(reloads).toBe(covered + 2);
   });

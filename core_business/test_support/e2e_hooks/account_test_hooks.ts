@@ -1,5 +1,7 @@
 import { wechatLogin } from "#/app/modules/account/login/login_flows";
 import { onLoginSuccess } from "#/app/modules/account/login/login_success";
+import { Registry } from "#/app/core/base/registry";
+import { VerifyCenterController } from "#/app/modules/account/verify_center/verify_center_controller";
 import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
 import { platform } from "#/platform/index";
 import { createFaceVerifyMemory, type FaceVerifyMemory } from "#/platform/face_verify/memory";
@@ -19,4 +21,9 @@ export function installAccountTestHooks(): void {
     platform().faceVerify = faceVerify;
   });
   registerTestHook("faceVerifyChecks", () => faceVerify?.calls.length ?? 0);
+  // The verification centre's next refresh is armed only once the last one has finished.
+  registerTestHook(
+    "verifyCentreRefreshArmed",
+    () => Registry.findOrNull(VerifyCenterController)?.refresher.timer !== undefined,
+  );
 }
