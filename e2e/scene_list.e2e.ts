@@ -66,13 +66,20 @@ test("the tab lists the running scenes; three wrong codes lock, the right one af
   await expect(preview).toHaveCount(0);
 
   await page.getByRole("button", { name: "搜索" }).click();
-  const field = page.getByPlaceholder("请输入澜境相关信息");
+  const searchPage = page.getByTestId("scene-search-page");
+  const field = searchPage.getByPlaceholder("请输入澜境相关信息");
   await expect(field).toBeVisible();
+  await expect(searchPage.getByLabel("清除")).toHaveCount(0);
   await field.fill("夜光");
-  await page.getByText("搜索", { exact: true }).click();
+  await expect(searchPage.getByLabel("清除")).toBeVisible();
+  await searchPage.getByText("搜索", { exact: true }).click();
+  await expect(field).not.toBeFocused();
   await expect(
-    page.locator("[data-scene-card='3002']").last().getByText(LOCKED_NAME, { exact: true }),
+    searchPage.locator("[data-scene-card='3002']").getByText(LOCKED_NAME, { exact: true }),
   ).toBeVisible();
-  await expect(page.locator("[data-scene-card='3001']")).toHaveCount(0);
+  await expect(searchPage.locator("[data-scene-card='3001']")).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath("scene-search.png") });
+  await searchPage.getByLabel("返回").click();
+  await expect(searchPage).toHaveCount(0);
   await context.close();
 });

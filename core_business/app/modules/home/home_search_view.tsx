@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState, type FormEvent, type MouseEvent } from "react";
+import { useEffect, useState, type MouseEvent } from "react";
 import { Registry } from "#/app/core/base/registry";
 import { completeResourceUrl } from "#/app/core/http/api_helpers";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
@@ -7,11 +7,11 @@ import { NetworkImageView } from "#/app/media/network_image_view";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { userAgeAndCityText } from "#/app/widgets/format/user_age_and_city_text";
-import { AppTextField } from "#/app/widgets/inputs/app_text_field";
+import { KeywordSearchBar } from "#/app/widgets/inputs/keyword_search_bar";
 import { PagedListView } from "#/app/widgets/paged_list/paged_list_view";
 import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
-import { r, sp, w } from "#/app/widgets/screen_units";
+import { sp, w } from "#/app/widgets/screen_units";
 import { HomeSearchController, isFollowing } from "./home_search_controller";
 
 export const SEARCH_PAGE_SIZE = 10;
@@ -91,93 +91,6 @@ const ResultRow = observer(function ResultRow({
   );
 });
 
-const SearchBar = observer(function SearchBar({ controller }: { controller: HomeSearchController }) {
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    controller.search();
-  };
-  const hasText = controller.searchText.text !== "";
-  return (
-    <form
-      onSubmit={submit}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        paddingTop: "env(safe-area-inset-top, 0px)",
-        height: `calc(env(safe-area-inset-top, 0px) + ${w(56)})`,
-        boxSizing: "border-box",
-        gap: w(8),
-        paddingRight: w(16),
-      }}
-    >
-      <button
-        type="button"
-        aria-label="返回"
-        onClick={() => AppNavigator.instance.back()}
-        style={{
-          border: 0,
-          background: "none",
-          padding: `0 0 0 ${w(8)}`,
-          display: "flex",
-          cursor: "pointer",
-        }}
-      >
-        <AppAssetImage assetPath="assets/public/066caa2b0566.svg" width={w(32)} height={w(32)} />
-      </button>
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: "flex",
-          alignItems: "center",
-          height: w(40),
-          boxSizing: "border-box",
-          padding: `0 ${w(10)}`,
-          borderRadius: r(8),
-          border: `1px solid ${palette.mainText}`,
-          background: palette.white,
-        }}
-      >
-        <AppAssetImage assetPath="assets/public/home_search.svg" width={w(18)} height={w(18)} />
-        <AppTextField
-          controller={controller.searchText}
-          focusNode={controller.focusNode}
-          hintText="请输入昵称或者ID"
-          maxLength={SEARCH_MAX_LENGTH}
-          height="100%"
-          width="100%"
-          padding={`0 ${w(6)}`}
-          decoration={{ background: "transparent" }}
-          textStyle={{ fontSize: sp(15) }}
-        />
-        {hasText && (
-          <button
-            type="button"
-            aria-label="清除"
-            onClick={() => controller.searchText.clear()}
-            style={{ border: 0, background: "none", padding: 0, display: "flex", cursor: "pointer" }}
-          >
-            <AppAssetImage assetPath="assets/public/home_clear.svg" width={w(16)} height={w(16)} />
-          </button>
-        )}
-      </div>
-      <button
-        type="submit"
-        style={{
-          border: 0,
-          background: "none",
-          padding: 0,
-          fontSize: sp(16),
-          color: palette.mainText,
-          cursor: "pointer",
-        }}
-      >
-        搜索
-      </button>
-    </form>
-  );
-});
-
 /** "/homeSearchView": users by nickname or id, with follow in place. */
 export const HomeSearchView = observer(function HomeSearchView() {
   const [controller] = useState(() => Registry.put(HomeSearchController, new HomeSearchController()));
@@ -193,7 +106,14 @@ export const HomeSearchView = observer(function HomeSearchView() {
         background: palette.white,
       }}
     >
-      <SearchBar controller={controller} />
+      <KeywordSearchBar
+        controller={controller.searchText}
+        focusNode={controller.focusNode}
+        hintText="请输入昵称或者ID"
+        maxLength={SEARCH_MAX_LENGTH}
+        onBack={() => AppNavigator.instance.back()}
+        onSearch={() => controller.search()}
+      />
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
         <PagedListView<UserEntity>
           loader={controller.homeSearchByKeyword}

@@ -4,6 +4,8 @@ import { RequestScopedController } from "#/app/core/controllers/request_scoped_c
 import type { IdNameEntity } from "#/app/models/device/device_parts";
 import type { SceneEntity } from "#/app/models/scene/scene_entity";
 import { PageListController } from "#/app/widgets/paged_list/page_list_controller";
+import { FocusNode } from "#/app/widgets/inputs/focus_node";
+import { TextEditingController } from "#/app/widgets/inputs/text_editing_controller";
 import { hideLoading } from "#/app/widgets/loading_controller";
 import { apiSceneFetch, apiSceneList, apiSceneSearch, apiSceneThemeList } from "./scene_list_requests";
 
@@ -211,10 +213,20 @@ export class SceneListPagingController extends RequestScopedController {
 export class SceneSearchController extends RequestScopedController {
   keyword = "";
   readonly list = new PageListController<SceneEntity>();
+  readonly keywordInput = new TextEditingController();
+  readonly focus = new FocusNode();
 
   constructor() {
     super();
     makeObservable(this, { keyword: observable, setKeyword: action });
+  }
+
+  /** The "搜索" button and the keyboard's action: the keyboard closes and page 1 of the field's text loads. */
+  search(): void {
+    void hideLoading();
+    if (this.focus.hasFocus) this.focus.unfocus();
+    this.setKeyword(this.keywordInput.text.trim());
+    this.list.refresh();
   }
 
   setKeyword(text: string): void {
@@ -234,6 +246,8 @@ export class SceneSearchController extends RequestScopedController {
 
   override onClose(): void {
     this.list.release();
+    this.keywordInput.dispose();
+    this.focus.dispose();
     super.onClose();
   }
 }
