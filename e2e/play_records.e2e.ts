@@ -50,24 +50,20 @@ async function phone(browser: Browser, user: typeof OWNER, clock = false): Promi
 async function switchAccount(page: Page, user: typeof OWNER) {
   await callHook(page, "logout");
   await expect.poll(() => callHook(page, "currentRoute")).toBe("/loginPhonePage");
-  // An answer of the old session still on its way when the logout ran may keep its user once more: sign in again
-  // until the new user is the one stored.
-  await expect(async () => {
-    await callHook(page, "cachePut", "nvToken", "token-" + user.identityId);
-    await callHook(page, "cachePut", "kUserSig", "sig:" + user.identityId);
-    await callHook(page, "cachePut", "kUserId", user.identityId);
-    await callHook(page, "diskPutJson", "nvUserInfo", {
-      ...user,
-      gender: 2,
-      customerExt: { teenagerModeSwitch: false },
-    });
-    const stored = await callHook<{ identityId?: unknown }>(page, "diskGetJson", "nvUserInfo");
-    expect(String(stored.identityId)).toBe(user.identityId);
-    expect(await callHook(page, "cacheGetString", "kUserId")).toBe(user.identityId);
-  }).toPass();
+  await callHook(page, "cachePut", "nvToken", "token-" + user.identityId);
+  await callHook(page, "cachePut", "kUserSig", "sig:" + user.identityId);
+  await callHook(page, "cachePut", "kUserId", user.identityId);
+  await callHook(page, "diskPutJson", "nvUserInfo", {
+    ...user,
+    gender: 2,
+    customerExt: { teenagerModeSwitch: false },
+  });
   await callHook(page, "markCheckInOffered", user.identityId);
   await page.reload();
   await expect(page.getByRole("tablist")).toBeVisible();
+  // An answer of the old session that was still on its way at the logout must not have put its user back.
+  const stored = await callHook<{ identityId?: unknown }>(page, "diskGetJson", "nvUserInfo");
+  expect(String(stored.identityId)).toBe(user.identityId);
 }
 
 async function openEntry(page: Page, label: "嗨玩记录" | "我常玩", route: string) {

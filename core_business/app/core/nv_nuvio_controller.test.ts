@@ -175,6 +175,22 @@ describe("NvNuvioController.logout", () => {
     expect(steps.filter((s) => s.startsWith("endCall"))).toHaveLength(1);
   });
 
+  it("a reload of the user still on its way when the logout runs is dropped: the old account stays signed out", async () => {
+    server.script("GET /imapp/customer/selectById", {
+      data: { identityId: 42, userName: "澜" },
+      holdUntil: "user",
+    });
+    const reload = session.reloadUser();
+    await vi.waitFor(() => expect(server.requests.some((r) => r.path === "/imapp/customer/selectById")).toBe(true));
+    await session.logout();
+    await fetch(server.url + "/__fixture/release", { method: "POST", body: JSON.stringify({ name: "user" }) });
+    expect((await reload).identityId).toBeUndefined();
+    expect(userId()).toBe("none");
+    expect(cacheContains("kUserId")).toBe(false);
+    await reopenedBoxes();
+    expect(await diskGetString("nvUserInfo")).toBe("");
+  });
+
   it("in landscape brings the portrait set-up back before the login page opens", async () => {
     vi.stubGlobal("window", { innerWidth: 812, innerHeight: 375 });
     await session.logout();

@@ -281,16 +281,13 @@ export class NvNuvioController {
 
   /** Keeps the given user, or fetches the signed-in one by its id and keeps what comes back. */
   async refreshUserInfo(user?: UserRecord): Promise<void> {
-    const fresh = user ?? (await this.fetchCurrentUser());
-    if (fresh) await this.cacheUserInfo(fresh);
+    if (user) return this.cacheUserInfo(user);
+    await this.fetchCurrentUser();
   }
 
   /** Reads the signed-in user again and keeps it; answers it, or the kept user when the request gave nothing. */
   async reloadUser(): Promise<UserRecord> {
-    const fresh = await this.fetchCurrentUser();
-    if (!fresh) return this.currentUser;
-    await this.cacheUserInfo(fresh);
-    return fresh;
+    return (await this.fetchCurrentUser()) ?? this.currentUser;
   }
 
   /**
@@ -298,15 +295,20 @@ export class NvNuvioController {
    * money decisions compare must never be a kept copy.
    */
   async reloadUserFromServer(): Promise<UserRecord | null> {
-    const fresh = await this.fetchCurrentUser({ serveCacheFirst: false });
-    if (!fresh) return null;
-    await this.cacheUserInfo(fresh);
-    return fresh;
+    return this.fetchCurrentUser({ serveCacheFirst: false });
   }
 
-  private fetchCurrentUser(options: { serveCacheFirst?: boolean } = {}): Promise<UserRecord | null> {
+  /**
+   * Fetches the signed-in user and keeps it. An answer that arrives after its session ended (a logout, another
+   * sign-in) is dropped: kept, it would put the old account back into storage for the next one to start with.
+   */
+  private async fetchCurrentUser(options: { serveCacheFirst?: boolean } = {}): Promise<UserRecord | null> {
     const id = this.currentUser.identityId;
-    return fetchUserById(id === undefined || id === null ? undefined : String(id), options);
+    const token = this.token;
+    const fresh = await fetchUserById(id === undefined || id === null ? undefined : String(id), options);
+    if (!fresh || this.token !== token || this.loggingOut) return null;
+    await this.cacheUserInfo(fresh);
+    return fresh;
   }
 
   /**
