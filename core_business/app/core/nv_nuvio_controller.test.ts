@@ -181,9 +181,14 @@ describe("NvNuvioController.logout", () => {
       holdUntil: "user",
     });
     const reload = session.reloadUser();
-    await vi.waitFor(() => expect(server.requests.some((r) => r.path === "/imapp/customer/selectById")).toBe(true));
+    await vi.waitFor(() =>
+      expect(server.requests.some((r) => r.path === "/imapp/customer/selectById")).toBe(true),
+    );
     await session.logout();
-    await fetch(server.url + "/__fixture/release", { method: "POST", body: JSON.stringify({ name: "user" }) });
+    await fetch(server.url + "/__fixture/release", {
+      method: "POST",
+      body: JSON.stringify({ name: "user" }),
+    });
     expect((await reload).identityId).toBeUndefined();
     expect(userId()).toBe("none");
     expect(cacheContains("kUserId")).toBe(false);
