@@ -41,6 +41,8 @@ test.describe("the chat page between two phones", () => {
     browser,
     request,
   }, info) => {
+    // Two phones through every kind of message: 18 to 28 s on a quiet machine, more than the default allows.
+    test.slow();
     await signedInPhone(page, A);
     const b = await newPhone(browser);
     await signedInPhone(b, B);
