@@ -115,6 +115,9 @@ async function dragTile(page: Page, from: Locator, to: Locator) {
   await page.mouse.move(a.x + a.width / 2 - 10, a.y + a.height / 2, { steps: 4 });
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
   await page.mouse.up();
+  // The sorter takes a click in the instant after a drop as the drop's own and swallows it: the drag is over once
+  // the tiles stand still.
+  await settledBox(to);
 }
 
 test.describe("publishing a moment", () => {
