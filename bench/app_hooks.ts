@@ -21,9 +21,25 @@ export async function hook<T>(page: Page, name: string, ...args: unknown[]): Pro
 }
 
 /**
- * The owner's phone signed in on the fixture, with his scene live (voice "CHAT"): the set-up of the room benches.
- * The first start's agreement shows once storage is open, so the sign-in waits for it before writing.
+ * Signs `page` in on the fixture as `user` by a first start: the agreement shows once storage is open, so the
+ * writes wait for it; then a start with them, up to the main tabs.
  */
+export async function signInFirstStart(
+  page: Page,
+  serverUrl: string,
+  user: { identityId: string; userName: string; [field: string]: unknown },
+): Promise<void> {
+  await page.goto(serverUrl);
+  await page.getByRole("dialog", { name: "用户协议和隐私政策提示" }).waitFor();
+  await hook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
+  await hook(page, "cachePut", "nvToken", "token-" + user.identityId);
+  await hook(page, "cachePut", "kUserSig", "sig:" + user.identityId);
+  await hook(page, "diskPutJson", "nvUserInfo", { gender: 2, customerExt: {}, ...user });
+  await page.reload();
+  await page.getByRole("tablist").waitFor();
+}
+
+/** The owner's phone signed in on the fixture, with his scene live (voice "CHAT"): the set-up of the room benches. */
 export async function signedInOwnerWithLiveScene(
   browser: Browser,
   serverUrl: string,
@@ -39,18 +55,6 @@ export async function signedInOwnerWithLiveScene(
     permissions: ["microphone"],
   });
   const page = await context.newPage();
-  await page.goto(serverUrl);
-  await page.getByRole("dialog", { name: "用户协议和隐私政策提示" }).waitFor();
-  await hook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await hook(page, "cachePut", "nvToken", "token-" + owner);
-  await hook(page, "cachePut", "kUserSig", "sig:" + owner);
-  await hook(page, "diskPutJson", "nvUserInfo", {
-    identityId: owner,
-    userName: owner,
-    gender: 2,
-    customerExt: {},
-  });
-  await page.reload();
-  await page.getByRole("tablist").waitFor();
+  await signInFirstStart(page, serverUrl, { identityId: owner, userName: owner });
   return page;
 }

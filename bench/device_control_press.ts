@@ -5,7 +5,7 @@
 // the e2e build (npm run bench makes it).
 import { chromium, devices, type Page } from "@playwright/test";
 import { startFixtureServer, type FixtureServer } from "../dev_backend/server";
-import { chromiumPath, hook } from "./app_hooks";
+import { chromiumPath, hook, signInFirstStart } from "./app_hooks";
 
 const RUNS = 100;
 const SCENE = 3001;
@@ -19,20 +19,11 @@ const worst = (v: number[]) => Math.max(...v);
 
 /** A phone signed in as the driver, on the main tabs. */
 async function signedIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  // The first start asks for the agreement once its storage is open.
-  await page.getByRole("dialog", { name: "用户协议和隐私政策提示" }).waitFor();
-  await hook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await hook(page, "cachePut", "nvToken", "token-" + DRIVER);
-  await hook(page, "cachePut", "kUserSig", "sig:" + DRIVER);
-  await hook(page, "diskPutJson", "nvUserInfo", {
+  await signInFirstStart(page, url, {
     identityId: DRIVER,
     userName: "小A",
-    gender: 2,
     customerExt: { teenagerModeSwitch: false },
   });
-  await page.reload();
-  await page.getByRole("tablist").waitFor();
   await page.waitForFunction(async (id) => {
     const app = (window as unknown as { __app?: Hooks }).__app;
     const status = (await app?.imStatus?.()) as { status?: number; userId?: string } | undefined;

@@ -4,7 +4,7 @@
 // length in the same run (the floor). Needs the e2e build (npm run bench makes it).
 import { chromium, devices, type Page } from "@playwright/test";
 import { startFixtureServer, type FixtureServer } from "../dev_backend/server";
-import { chromiumPath, hook } from "./app_hooks";
+import { chromiumPath, hook, signInFirstStart } from "./app_hooks";
 
 const SCENE = 3001;
 const CAR = "dev300102";
@@ -19,19 +19,11 @@ const WINDOW_MS = 4000;
 type Hooks = Record<string, () => Promise<unknown>>;
 
 async function signedIn(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole("dialog", { name: "用户协议和隐私政策提示" }).waitFor();
-  await hook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await hook(page, "cachePut", "nvToken", "token-" + DRIVER);
-  await hook(page, "cachePut", "kUserSig", "sig:" + DRIVER);
-  await hook(page, "diskPutJson", "nvUserInfo", {
+  await signInFirstStart(page, url, {
     identityId: DRIVER,
     userName: "小A",
-    gender: 2,
     customerExt: { teenagerModeSwitch: false },
   });
-  await page.reload();
-  await page.getByRole("tablist").waitFor();
   await page.waitForFunction(async (id) => {
     const app = (window as unknown as { __app?: Hooks }).__app;
     const status = (await app?.imStatus?.()) as { status?: number; userId?: string } | undefined;
