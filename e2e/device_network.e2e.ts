@@ -130,6 +130,21 @@ test.describe("my devices and their network set-up", () => {
     await expect(card(page, "dev-setup").getByTestId("my-device-state")).toHaveText("未配网");
   });
 
+  test("a device that says OK before any credentials is not set up", async ({ page, request }, info) => {
+    await openMyDevices(page);
+    await callHook(page, "bleFaults", SET_UP, { beforeReady: ["OK"], afterReady: ["OK", "ERR"] });
+    await startSetUp(page);
+    await expect(status(page)).toHaveText("已连接到设备,请连接网络");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath("network-early-ok.png") });
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/profileDeviceView"]);
+    await expect(card(page, "dev-setup").getByTestId("my-device-state")).toHaveText("未配网");
+    const sent = (await (await request.get("/__fixture/requests")).json()) as Array<{ path: string }>;
+    expect(sent.filter((r) => r.path === "/iot/device/admin/active")).toEqual([]);
+  });
+
   test("a link lost after READY fails the set-up; the retry line connects again", async ({ page }, info) => {
     await openMyDevices(page);
     await callHook(page, "bleFaults", SET_UP, { dropAfterReady: true });

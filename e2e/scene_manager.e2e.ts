@@ -223,6 +223,68 @@ test.describe("the scene manager", () => {
     await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/sceneManager", "/sceneRoomView"]);
   });
 
+  test("我管理的 tapped while the first page is on its way shows the managed devices", async ({
+    page,
+    request,
+  }, info) => {
+    await request.post("/__fixture/script", {
+      data: {
+        route: "GET /iot/device/admin/mine",
+        answers: [{ passThrough: true, holdUntil: "first-page" }],
+      },
+    });
+    await openManager(page, OWNER);
+    await expect
+      .poll(() => sentQueries(request, "/iot/device/admin/mine"))
+      .toContainEqual(expect.stringContaining("queryType=1"));
+    await manager(page).getByRole("tab", { name: "我管理的" }).click();
+    const cards = manager(page).getByRole("tabpanel", { name: "全部" }).getByTestId("owner-device-card");
+    await expect(cards).toHaveCount(1);
+    await expect(card(page, "dev-managed")).toBeVisible();
+    expect(
+      (await sentQueries(request, "/iot/device/admin/mine")).some((q) => q.includes("queryType=2")),
+    ).toBe(true);
+    // The owner's own first page lands last, and is dropped.
+    const late = page.waitForResponse(
+      (r) => r.url().includes("/iot/device/admin/mine?") && r.url().includes("queryType=1"),
+    );
+    await request.post("/__fixture/release", { data: { name: "first-page" } });
+    await late;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await expect(cards).toHaveCount(1);
+    await expect(card(page, "dev-managed")).toBeVisible();
+    await page.screenshot({ path: info.outputPath("manager-scope-during-first-page.png") });
+  });
+
+  test("leaving 添加设备 while the registration is on its way keeps the manager open when it lands", async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await request.post("/__fixture/script", {
+      data: {
+        route: "POST /iot/device/admin/register",
+        answers: [{ passThrough: true, holdUntil: "register" }],
+      },
+    });
+    await openManager(page, OWNER);
+    await manager(page).getByRole("button", { name: "添加设备" }).click();
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/sceneManager", "/deviceAddCodeView"]);
+    await registerCode(page, CAR.code);
+    await expect
+      .poll(() => sentQueries(request, "/iot/device/admin/register"))
+      .toEqual([`?code=${CAR.code}`]);
+    // The first back takes the loading overlay away, the second the page.
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/sceneManager"]);
+    const added = toastShown(page, "添加成功");
+    await request.post("/__fixture/release", { data: { name: "register" } });
+    await added;
+    expect(await routeNames(page)).toEqual(["/tabPage", "/sceneManager"]);
+    await expect(title(page)).toHaveText("设备管理");
+  });
+
   test("a merchant without devices is refused the scenes; a player's drive refuses the owner's set-up, and a pull shows the device free again", async ({
     page,
     browser,

@@ -30,6 +30,14 @@ export interface PeripheralFaults {
   dropAfterReady?: boolean;
   /** Never answers the credentials. */
   noAnswer?: boolean;
+  /** Notified after the "AT…" noise, before "READY" (an "OK" before the link is ready). */
+  beforeReady?: readonly string[];
+  /** Notified right after "READY", before any credentials came (an early "OK" or "ERR"). */
+  afterReady?: readonly string[];
+  /** The credentials are answered with this text in place of "OK" or "ERR". */
+  answer?: string;
+  /** The answer to the credentials comes twice. */
+  answerTwice?: boolean;
 }
 
 /** A device as its advertisement and its firmware present it. */
@@ -150,7 +158,9 @@ export class SimulatedPeripheral {
       }
       if (this.faults.noReady) return;
       for (const text of this.spec.noise ?? []) this.notify(text);
+      for (const text of this.faults.beforeReady ?? []) this.notify(text);
       this.notify("READY");
+      for (const text of this.faults.afterReady ?? []) this.notify(text);
       if (this.faults.dropAfterReady) this.later(() => this.drop());
     });
   }
@@ -175,7 +185,11 @@ export class SimulatedPeripheral {
     );
     if (this.faults.noAnswer) return;
     if (known) this.joined.push(credentials.ssid);
-    this.later(() => this.notify(known ? "OK" : "ERR"));
+    const answer = this.faults.answer ?? (known ? "OK" : "ERR");
+    this.later(() => {
+      this.notify(answer);
+      if (this.faults.answerTwice) this.notify(answer);
+    });
   }
 }
 

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { FixtureServer } from "../../../../dev_backend/server";
 import { DEVICE_WIFI } from "../../../../dev_backend/owner_devices";
 import "#/app/models/all_models";
+import { RuntimeEnvHolder } from "#/app/core/base/runtime_env";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { DeviceEntity } from "#/app/models/device/device_entity";
 import { commonTipTag, type CommonTipOptions } from "#/app/widgets/common_tip_dialog";
@@ -459,5 +460,141 @@ describe("the Wi-Fi list", () => {
     await advance(LATENCY * 2);
     expect(controller.wifiList).toEqual([]);
     expect(controller.wifiScanning).toBe(true);
+  });
+});
+
+describe("the device's answers count only for credentials that went out", () => {
+  const OWNER_DEVICE = DeviceEntity.create({ ...DEVICE, networkStatus: true });
+
+  it.each<[string, PeripheralFaults]>([
+    ['"OK" before "READY"', { beforeReady: ["OK"] }],
+    ['"OK" before any credentials', { afterReady: ["OK"] }],
+    ['"ERR" before any credentials', { afterReady: ["ERR"] }],
+  ])("%s is no answer: nothing is reported and the set-up goes on", async (_, faults) => {
+    const { controller, outcome } = open([spec(faults)], OWNER_DEVICE);
+    await advance(LATENCY + UNTIL_READY + LATENCY);
+    expect([controller.bleState, controller.provisionState]).toEqual([
+      BleState.connected,
+      ProvisionState.idle,
+    ]);
+    expect(tip()).toBeUndefined();
+    await advance(CONNECT_TIMEOUT_MS);
+    expect(sent("/iot/device/admin/active")).toHaveLength(0);
+    expect([tip(), outcome()]).toEqual([undefined, undefined]);
+
+    await send(controller, DEVICE_WIFI.ssid, DEVICE_WIFI.password);
+    await vi.waitFor(() => expect(tip()?.title).toBe("配网成功"));
+    expect(sent("/iot/device/admin/active")).toHaveLength(1);
+  });
+
+  it.each<[string, string, number]>([
+    ["TOKEN", "ignored", ProvisionState.sending],
+    ["BOOK", "ignored", ProvisionState.sending],
+    ["NOT OK", "ignored", ProvisionState.sending],
+    ["WIFI LOOKUP FAIL", "ignored", ProvisionState.sending],
+    ["ERR:TOKEN", "配网失败", ProvisionState.failed],
+    ["OK\r\n", "配网成功", ProvisionState.succeeded],
+  ])("an answer %j to the credentials: %s", async (answer, dialog, state) => {
+    const { controller } = open([spec({ answer })], OWNER_DEVICE);
+    await advance(LATENCY + UNTIL_READY);
+    await send(controller, DEVICE_WIFI.ssid, DEVICE_WIFI.password);
+    await advance(LATENCY);
+    await vi.waitFor(() => expect(controller.provisionState).toBe(state));
+    if (dialog === "ignored") {
+      expect(tip()).toBeUndefined();
+      expect(loadingShown()).toBe(true);
+    } else {
+      await vi.waitFor(() => expect(tip()?.title).toBe(dialog));
+    }
+    expect(sent("/iot/device/admin/active")).toHaveLength(state === ProvisionState.succeeded ? 1 : 0);
+  });
+
+  it('"OK" twice reports the activation once and shows one success', async () => {
+    const shown = vi.spyOn(OverlayService, "show");
+    const { controller } = open([spec({ answerTwice: true })], OWNER_DEVICE);
+    await advance(LATENCY + UNTIL_READY);
+    await send(controller, DEVICE_WIFI.ssid, DEVICE_WIFI.password);
+    await vi.waitFor(() => expect(tip()?.title).toBe("配网成功"));
+    await advance(LATENCY * 3);
+    await Promise.resolve();
+    expect(sent("/iot/device/admin/active")).toHaveLength(1);
+    const successes = shown.mock.calls.filter(([render]) => {
+      const view = render({} as never) as ReactElement<{ options?: CommonTipOptions }>;
+      return view?.props?.options?.title === "配网成功";
+    });
+    expect(successes).toHaveLength(1);
+    shown.mockRestore();
+  });
+
+  it("one answer per send: an OK after the ERR is not taken, the next send's OK is", async () => {
+    const { controller, peripheral } = open([spec()], OWNER_DEVICE);
+    await advance(LATENCY + UNTIL_READY);
+    await send(controller, DEVICE_WIFI.ssid, "wrong");
+    expect(controller.provisionState).toBe(ProvisionState.failed);
+    peripheral.notify("OK");
+    await advance(LATENCY);
+    expect([controller.provisionState, tip()?.title]).toEqual([ProvisionState.failed, "配网失败"]);
+    expect(sent("/iot/device/admin/active")).toHaveLength(0);
+    OverlayService.dismiss(commonTipTag, false);
+    await send(controller, DEVICE_WIFI.ssid, DEVICE_WIFI.password);
+    await vi.waitFor(() => expect(tip()?.title).toBe("配网成功"));
+  });
+});
+
+describe("an outcome ends the connect time-out", () => {
+  it.each([
+    ["OK", DEVICE_WIFI.password, "配网成功"],
+    ["ERR", "wrong", "配网失败"],
+  ])("an %s that comes before READY keeps its dialog past 15 s", async (_, password, title) => {
+    const { controller, outcome } = open(
+      [spec({ noReady: true })],
+      DeviceEntity.create({ ...DEVICE, networkStatus: true }),
+    );
+    await advance(LATENCY + UNTIL_READY);
+    expect(controller.bleState).toBe(BleState.connecting);
+    await send(controller, DEVICE_WIFI.ssid, password);
+    await vi.waitFor(() => expect(tip()?.title).toBe(title));
+    await advance(CONNECT_TIMEOUT_MS);
+    expect(tip()?.title).toBe(title);
+    expect(outcome()).toBeUndefined();
+  });
+});
+
+describe("an activation the server refused", () => {
+  it("given up with 取消 says the device is on the network but not activated, and returns for a reload", async () => {
+    server.script("POST /iot/device/admin/active", { code: 1, msg: "设备未注册" });
+    const { controller, outcome } = open([spec()]);
+    await advance(LATENCY + UNTIL_READY);
+    await send(controller, DEVICE_WIFI.ssid, DEVICE_WIFI.password);
+    await vi.waitFor(() => expect(tip()?.content).toBe("设备未注册"));
+    OverlayService.dismiss(commonTipTag, false);
+    await vi.waitFor(() => expect(tip()?.title).toBe("激活失败"));
+    expect(tip()?.content).toContain("未激活");
+    expect(tip()).toMatchObject({ confirmText: "返回我的设备", showCancel: false, modal: true });
+    expect(loadingShown()).toBe(false);
+    confirmTip();
+    await advance(LATENCY * 3);
+    expect(outcome()).toEqual({ value: true });
+    expect(sent("/iot/device/admin/active")).toHaveLength(1);
+  });
+});
+
+describe("the debug log", () => {
+  it("never prints a notified text that carries the credentials", async () => {
+    RuntimeEnvHolder.instance.env!.enableDebugTools = true;
+    const lines: string[] = [];
+    const log = vi.spyOn(console, "log").mockImplementation((line: unknown) => void lines.push(String(line)));
+    const password = "s3cret-密码";
+    const echo = new TextDecoder("latin1").decode(credentialBytes(DEVICE_WIFI.ssid, password));
+    const { controller } = open([spec({ afterReady: ["AT+ECHO"], answer: echo })]);
+    await advance(LATENCY + UNTIL_READY);
+    await send(controller, DEVICE_WIFI.ssid, password);
+    await advance(LATENCY * 2);
+    log.mockRestore();
+    expect(lines.some((l) => l.includes("Received data: READY"))).toBe(true);
+    const utf8AsLatin1 = new TextDecoder("latin1").decode(new TextEncoder().encode(password));
+    expect(
+      lines.filter((l) => l.includes(utf8AsLatin1) || l.includes(password) || l.includes('"PASS"')),
+    ).toEqual([]);
   });
 });

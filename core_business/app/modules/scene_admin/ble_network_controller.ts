@@ -16,6 +16,7 @@ import {
   RENETWORK,
   SET_UP_CHARACTERISTIC,
   SET_UP_SERVICE,
+  carriesCredentials,
   matchScanResult,
   notificationText,
   readNotice,
@@ -71,6 +72,8 @@ export class BleNetworkController extends RequestScopedController {
   private matched: string | undefined;
   private characteristic: Characteristic | undefined;
   private reconnects = 0;
+  /** The credentials of the latest send went out and the device has not answered them yet. */
+  private awaitingAnswer = false;
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
   private adapterSub: Unsubscribe | undefined;
   private scanningSub: Unsubscribe | undefined;
@@ -299,21 +302,26 @@ export class BleNetworkController extends RequestScopedController {
 
   private onNotify(value: Uint8Array): void {
     const text = notificationText(value);
-    debugLog("Received data: " + text);
-    switch (readNotice(text)) {
-      case "ready":
-        this.setState({ bleState: BleState.connected });
-        this.cancelConnectTimeout();
-        break;
-      case "ok":
-        void this.onProvisioned();
-        break;
-      case "err":
-        this.onProvisionFailed();
-        break;
-      case "ignored":
-        break;
+    debugLog(
+      "Received data: " +
+        (carriesCredentials(text, this.password) ? `(${value.length} bytes, credentials left out)` : text),
+    );
+    const notice = readNotice(text);
+    if (notice === "ready") {
+      this.setState({ bleState: BleState.connected });
+      this.cancelConnectTimeout();
+      return;
     }
+    if (notice === "ignored") return;
+    // "OK" and "ERR" answer credentials: one answer per send, and none before the credentials went out.
+    if (!this.awaitingAnswer) {
+      debugLog("answer without credentials out: " + notice);
+      return;
+    }
+    this.awaitingAnswer = false;
+    this.cancelConnectTimeout();
+    if (notice === "ok") void this.onProvisioned();
+    else this.onProvisionFailed();
   }
 
   private onDeviceDisconnected(): void {
@@ -346,10 +354,12 @@ export class BleNetworkController extends RequestScopedController {
       return;
     }
     this.setState({ provisionState: ProvisionState.sending });
+    this.awaitingAnswer = false;
     const deviceId = this.matched;
     const target = this.characteristic;
     if (!target || deviceId === undefined || !this.ble.isConnected(deviceId)) {
       this.setState({ bleState: BleState.failed });
+      this.cancelConnectTimeout();
       void hideLoading();
       void showToast("请重连");
       void dismissCommonTip();
@@ -366,6 +376,7 @@ export class BleNetworkController extends RequestScopedController {
     await sleep(CREDENTIALS_DELAY_MS);
     const now = this.characteristic;
     if (now === undefined || this.matched === undefined) return;
+    this.awaitingAnswer = true;
     this.ble
       .write(this.matched, now.service, now.characteristic, credentials)
       .catch(() => debugLog("credentials not written"));
@@ -374,32 +385,35 @@ export class BleNetworkController extends RequestScopedController {
   private async onProvisioned(): Promise<void> {
     this.setState({ provisionState: ProvisionState.succeeded });
     void this.stop();
-    await this.reportActivation();
+    const activated = await this.reportActivation();
     if (this.closed) return;
     void hideLoading();
     OverlayService.dismiss(WIFI_PASSWORD_DIALOG_TAG);
     void dismissCommonTip();
-    void this.showProvisionSucceededDialog();
+    if (activated) void this.showProvisionSucceededDialog();
+    else void this.showNotActivatedDialog();
   }
 
   /**
    * Tells the server, whenever the device has a uid; a refusal is shown with the way to send it again, since the
-   * device lists would otherwise keep saying "未配网".
+   * device lists would otherwise keep saying "未配网". Answers false when the owner gave up on a refusal.
    */
-  private async reportActivation(): Promise<void> {
+  private async reportActivation(): Promise<boolean> {
     const deviceUid = this.device.deviceUid ?? "";
-    if (deviceUid === "") return;
+    if (deviceUid === "") return true;
     for (;;) {
       const answer = await apiDeviceActivate(deviceUid, this.ssid, this.cancelToken);
       if (this.closed || answer.ok || "cancelled" in answer) break;
       const again = await showCommonTipDialog({ content: answer.message, confirmText: "重试", modal: true });
-      if (again !== true || this.closed) break;
+      if (this.closed) break;
+      if (again !== true) return false;
     }
-    if (this.closed || this.device.networkStatus === true) return;
+    if (this.closed || this.device.networkStatus === true) return true;
     // The device needs a moment on the network before the lists can show it online.
     void showLoading();
     await sleep(ACTIVATION_WAIT_MS);
     void hideLoading();
+    return true;
   }
 
   private onProvisionFailed(): void {
@@ -431,6 +445,22 @@ export class BleNetworkController extends RequestScopedController {
     });
     if (confirmed !== true) return;
     await this.leave();
+    this.closePage(true);
+  }
+
+  /** The device is on the network but the server was never told: the lists go on saying "未配网". */
+  private async showNotActivatedDialog(): Promise<void> {
+    const confirmed = await showCommonTipDialog({
+      title: "激活失败",
+      titleLeading: resultDialogIcon(false),
+      content: `设备已连接"${this.ssid}"，但未激活，请稍后重新配网`,
+      confirmText: "返回我的设备",
+      showCancel: false,
+      modal: true,
+    });
+    if (confirmed !== true) return;
+    await this.leave();
+    // Returns as a set-up does, so that the list is read again and shows the device as the server has it.
     this.closePage(true);
   }
 
@@ -541,6 +571,7 @@ export class BleNetworkController extends RequestScopedController {
     const deviceId = this.matched;
     this.matched = undefined;
     this.characteristic = undefined;
+    this.awaitingAnswer = false;
     this.valueSub?.();
     this.valueSub = undefined;
     if (deviceId !== undefined && this.ble.isConnected(deviceId))

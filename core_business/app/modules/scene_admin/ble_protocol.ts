@@ -30,13 +30,24 @@ export function notificationText(value: Uint8Array): string {
 
 export type DeviceNotice = "ready" | "ok" | "err" | "ignored";
 
-/** What a notified text means; the tests go in this order and the first that holds decides. */
+/**
+ * What a notified text means; the tests go in this order and the first that holds decides. The answers to the
+ * credentials are whole notices ("OK", or "ERR" with its detail such as "ERROR" or "ERR:TOKEN"), line ends and
+ * padding aside: a text that merely contains "OK" ("TOKEN", "NOT OK", "WIFI LOOKUP FAIL") is no success.
+ */
 export function readNotice(text: string): DeviceNotice {
   if (text.includes("READY")) return "ready";
   if (text.includes("AT")) return "ignored";
-  if (text.includes("OK")) return "ok";
-  if (text.includes("ERR")) return "err";
+  const notice = text.replace(/^[\s\0]+|[\s\0]+$/g, "");
+  if (notice.startsWith("ERR")) return "err";
+  if (notice === "OK") return "ok";
   return "ignored";
+}
+
+/** Whether a notified text carries the password (as its UTF-8 bytes, one character per byte) or a credentials echo. */
+export function carriesCredentials(text: string, password: string): boolean {
+  if (text.includes('"PASS"')) return true;
+  return password !== "" && text.includes(notificationText(new TextEncoder().encode(password)));
 }
 
 /** The payload bytes as the device records write them: upper-case hex pairs joined with ":". */

@@ -144,4 +144,31 @@ describe("DeviceAddCodePage", () => {
     expect(AppNavigator.instance.top?.name).toBe(top);
     if (top === DEVICE_ADD_CODE_ROUTE) expect(field().value).toBe(code);
   });
+
+  it("a success that lands after the owner left closes nothing else", async () => {
+    server.script("POST /iot/device/admin/register", { passThrough: true, holdUntil: "register" });
+    AppNavigator.instance.define([{ name: "/mainTab", builder: () => <div>main</div> }]);
+    act(() => {
+      AppNavigator.instance.goToRouteClearingStack("/mainTab");
+      void AppNavigator.instance.toNamed("/sceneManager");
+      void AppNavigator.instance.toNamed(DEVICE_ADD_CODE_ROUTE);
+    });
+    type("LQCAR008");
+    await next();
+    for (let i = 0; i < 5; i++) tick();
+    await act(async () => {
+      fireEvent.click(confirmButton());
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(registrations()).toEqual(["LQCAR008"]));
+    act(() => void AppNavigator.instance.back());
+    expect(AppNavigator.instance.top?.name).toBe("/sceneManager");
+    await fetch(server.url + "/__fixture/release", {
+      method: "POST",
+      body: JSON.stringify({ name: "register" }),
+    });
+    await vi.waitFor(() => expect(toasts()).toEqual(["添加成功"]));
+    await act(() => Promise.resolve());
+    expect(AppNavigator.instance.stack.map((r) => r.name)).toEqual(["/mainTab", "/sceneManager"]);
+  });
 });

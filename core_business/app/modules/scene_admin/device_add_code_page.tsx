@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { CommonAppBar } from "#/app/core/common_app_bar";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { useRoute } from "#/app/core/navigation/navigator_view";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { AppGradientButton } from "#/app/widgets/app_gradient_button";
 import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
@@ -42,8 +43,11 @@ export async function registerDeviceCode(code: string): Promise<boolean> {
   return outcome.ok;
 }
 
-/** "下一步": an 8-character code is confirmed against the device in hand, then registered. */
-export async function submitDeviceCode(code: string): Promise<void> {
+/**
+ * "下一步": an 8-character code is confirmed against the device in hand, then registered; a success closes the
+ * page through `close`, which must touch only the page's own route (the owner may have left while it ran).
+ */
+export async function submitDeviceCode(code: string, close: () => void): Promise<void> {
   if (graphemeCount(code) !== DEVICE_CODE_LENGTH) return;
   const confirmed = await showCommonTipDialog({
     content: CHECK_DEVICE_TEXT,
@@ -52,11 +56,12 @@ export async function submitDeviceCode(code: string): Promise<void> {
     countdownSeconds: CONFIRM_COUNTDOWN_SECONDS,
   });
   if (confirmed !== true) return;
-  if (await registerDeviceCode(code)) AppNavigator.instance.back();
+  if (await registerDeviceCode(code)) close();
 }
 
 /** "/deviceAddCodeView": the code printed under the device's QR code binds it to the user. */
 export function DeviceAddCodePage() {
+  const route = useRoute();
   const [controller] = useState(() => new TextEditingController());
   useEffect(() => () => controller.dispose(), [controller]);
   return (
@@ -93,7 +98,7 @@ export function DeviceAddCodePage() {
           height={h(48)}
           margin={`${h(30)} 0 0`}
           fontSize={sp(16)}
-          onTap={() => submitDeviceCode(controller.text)}
+          onTap={() => submitDeviceCode(controller.text, () => AppNavigator.instance.removeRoute(route))}
         />
       </div>
     </div>

@@ -137,6 +137,36 @@ describe("the Wi-Fi area", () => {
   });
 });
 
+describe("the typed name and password", () => {
+  const name32 = "网".repeat(10) + "ab"; // 32 bytes of UTF-8
+  const pass63 = "p".repeat(63);
+  it.each<[string, string, string, string, string]>([
+    ["kept as typed, spaces and all", " 家里 WiFi ", "pw", " 家里 WiFi ", "pw"],
+    ["a name cut to 32 bytes, whole characters only", name32 + "网", "pw", name32, "pw"],
+    ["a name one byte over loses its last letter", name32 + "c", "pw", name32, "pw"],
+    ["a password cut to 63 bytes", "Home", pass63 + "q", "Home", pass63],
+    ["a Chinese password cut to whole characters", "Home", "密".repeat(22), "Home", "密".repeat(21)],
+  ])("%s", async (_, typedName, typedPassword, ssid, password) => {
+    p.wifiScan.answer = "notSupported";
+    await openPage(true);
+    fireEvent.click(
+      screen
+        .getByText("手动输入WiFi名称")
+        .closest("[data-testid=wifi-row]")!
+        .querySelector("[data-testid=wifi-connect]")!,
+    );
+    fireEvent.change(screen.getByLabelText("WiFi名称"), { target: { value: typedName } });
+    fireEvent.change(passwordField(), { target: { value: typedPassword } });
+    expect([screen.getByLabelText<HTMLInputElement>("WiFi名称").value, passwordField().value]).toEqual([
+      ssid,
+      password,
+    ]);
+    fireEvent.click(screen.getByTestId("wifi-password-join"));
+    await advance(300);
+    expect(p.ble.peripheral("ble-1")?.writes.at(-1)).toEqual(credentialBytes(ssid, password));
+  });
+});
+
 describe("the password dialog", () => {
   it("opens empty and masked every time, focuses after 500 ms, and stays on an outside tap", async () => {
     await openPage(true);

@@ -68,16 +68,21 @@ function page() {
   const picks: Array<PickedMedia[] | null> = [];
   const asked: PhotoSourceOptions[] = [];
   const close = vi.fn();
+  /** The local paths handed to the upload, in order. */
+  const sentUp: string[] = [];
   const services: SceneCreateServices = {
     pick: (options, onPicked) => {
       asked.push(options);
       onPicked(picks.shift() ?? null);
     },
-    upload: (file, path, onError) => UploadService.upload(file, path, TxOSSPermissionType.photo, { onError }),
+    upload: (file, path, onError) => {
+      sentUp.push(path);
+      return UploadService.upload(file, path, TxOSSPermissionType.photo, { onError });
+    },
     close,
   };
   const c = new SceneCreateController(services);
-  return { c, picks, asked, close };
+  return { c, picks, asked, close, sentUp };
 }
 
 /** The stored keys in upload order, and the bytes each was given. */
@@ -161,10 +166,43 @@ describe("the creation body", () => {
     expect(c.introImages.map((i) => i.path)).toEqual(["a.png", "b.png"]);
     expect(c.coverItem.path).toBe("cover.png");
 
-    // The second try uploads everything again and posts.
+    // The second try sends what did not go up, and posts.
     await c.create();
     expect(createBodies()).toHaveLength(1);
     expect(close).toHaveBeenCalledOnce();
+  });
+
+  it("a retry uploads only what has not gone up yet, and posts the addresses of both tries", async () => {
+    const { c, picks, sentUp } = page();
+    c.editScene({ name: "湖畔越野" });
+    picks.push([video("cover.mp4")], [image("a.png"), image("b.png")]);
+    c.pickCover();
+    c.pickIntroImages();
+    p.objectStorage.state.uploadResults.push(
+      { ok: true },
+      { ok: true },
+      { ok: false, serviceError: { message: "上传被拒绝" } },
+    );
+    await c.create();
+    expect(sentUp).toEqual(["cover.mp4", "cover_thumb.jpg", "a.png"]);
+    await c.create();
+    expect(sentUp.slice(3)).toEqual(["a.png", "b.png"]);
+    const [body] = createBodies();
+    const urls = (body.resourceList as Array<{ url: string }>).map((r) => r.url);
+    expect(urls).toHaveLength(4);
+    expect(urls.every((u) => typeof u === "string" && u !== "")).toBe(true);
+    expect(new Set(urls).size).toBe(4);
+  });
+
+  it("a video cover without its still says what is missing, and uploads and posts nothing", async () => {
+    const { c, picks, sentUp } = page();
+    picks.push([{ ...video("cover.mp4"), thumbnail: undefined }], [image("a.png")]);
+    c.pickCover();
+    c.pickIntroImages();
+    await c.create();
+    expect(toasts()).toEqual(["封面视频缺少预览图，请重新选择封面"]);
+    expect([sentUp, createBodies()]).toEqual([[], []]);
+    expect(c.coverItem.path).toBe("cover.mp4");
   });
 
   it("keeps everything when the server refuses, and says only 创建失败", async () => {

@@ -21,6 +21,7 @@ export const SCENE_CREATE_ROUTE = "/roomAddView";
 export const INTRO_IMAGE_LIMIT = 9;
 export const COVER_VIDEO_SECONDS = 60;
 const UPLOAD_FAILED = "上传失败";
+const COVER_STILL_MISSING = "封面视频缺少预览图，请重新选择封面";
 
 /** What the creation page reaches outside itself; tests give their own picker and keep the real uploads. */
 export interface SceneCreateServices {
@@ -85,6 +86,8 @@ export class SceneCreateController extends RequestScopedController {
   introImages: AlbumPhotoEntity[] = [];
   private readonly files = new WeakMap<AlbumPhotoEntity, LocalFiles>();
   private readonly urls = new LocalUrls();
+  /** Stored keys of the files already uploaded, so that another try after a failure sends only the rest. */
+  private readonly uploadedKeys = new WeakMap<Blob, string>();
   private creating = false;
 
   constructor(private readonly services: SceneCreateServices) {
@@ -207,13 +210,21 @@ export class SceneCreateController extends RequestScopedController {
 
   /** The stored address of a local file; a failed upload stops the creation. */
   private async uploaded(file: Blob | undefined, path: string | undefined): Promise<string> {
+    if (file === undefined || !path) throw new UploadStopped(UPLOAD_FAILED);
+    const done = this.uploadedKeys.get(file);
+    if (done !== undefined) return done;
     let message = "";
-    const key =
-      file === undefined || !path
-        ? null
-        : await this.services.upload(file, path, (text) => (message ||= text));
+    const key = await this.services.upload(file, path, (text) => (message ||= text));
     if (key === null) throw new UploadStopped(message || UPLOAD_FAILED);
+    this.uploadedKeys.set(file, key);
     return key;
+  }
+
+  /** A picked video cover without its still cannot be sent: the scene needs the still as its picture. */
+  private get coverStillMissing(): boolean {
+    const cover = this.coverItem;
+    if (cover.type !== SceneMediaType.video || !SceneCreateController.isLocal(cover)) return false;
+    return this.files.get(cover)?.thumbnail === undefined;
   }
 
   /** The cover (always first, null when none), a video's still, then the introduction images, in that order. */
@@ -245,6 +256,10 @@ export class SceneCreateController extends RequestScopedController {
    */
   async create(): Promise<void> {
     if (this.creating) return;
+    if (this.coverStillMissing) {
+      void showToast(COVER_STILL_MISSING);
+      return;
+    }
     this.creating = true;
     const shown = showResultLoading("正在创建澜境...");
     let created = false;

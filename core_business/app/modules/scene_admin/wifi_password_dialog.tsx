@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
+import { graphemePrefixWithinBytes } from "#/app/widgets/inputs/graphemes";
 import { useKeyboardInset } from "#/app/widgets/inputs/keyboard_inset";
+import { utf8ByteLength } from "#/app/models/utf8";
 import { OverlayService, type OverlayHandle } from "#/app/widgets/overlay_service";
 import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
@@ -14,6 +16,16 @@ import {
 import { credentialBytes } from "./ble_protocol";
 
 export const PASSWORD_FOCUS_DELAY_MS = 500;
+/** What Wi-Fi allows: a network name of at most 32 bytes, a passphrase of at most 63. */
+export const SSID_MAX_BYTES = 32;
+export const PASSWORD_MAX_BYTES = 63;
+
+/** The typed text kept within `limit` UTF-8 bytes; an edit that does not lengthen it always goes through. */
+function withinBytes(previous: string, next: string, limit: number): string {
+  const bytes = utf8ByteLength(next);
+  if (bytes <= limit || bytes <= utf8ByteLength(previous)) return next;
+  return graphemePrefixWithinBytes(next, limit);
+}
 const EYE_OPEN = "assets/public/wifi_password_eye_open.svg";
 const EYE_CLOSED = "assets/public/wifi_password_eye_closed.svg";
 
@@ -52,7 +64,8 @@ const WifiPasswordDialog = observer(function WifiPasswordDialog({
   const ssidField = useRef<HTMLInputElement>(null);
   const [typedSsid, setTypedSsid] = useState("");
   const keyboard = useKeyboardInset();
-  const ssid = askSsid ? typedSsid.trim() : controller.ssid;
+  // A network's name may start or end with a space: it is sent as typed.
+  const ssid = askSsid ? typedSsid : controller.ssid;
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -114,7 +127,7 @@ const WifiPasswordDialog = observer(function WifiPasswordDialog({
             placeholder="WiFi名称"
             value={typedSsid}
             autoComplete="off"
-            onChange={(e) => setTypedSsid(e.target.value)}
+            onChange={(e) => setTypedSsid(withinBytes(typedSsid, e.target.value, SSID_MAX_BYTES))}
             style={input}
           />
         </div>
@@ -128,7 +141,9 @@ const WifiPasswordDialog = observer(function WifiPasswordDialog({
           type={controller.passwordHidden ? "password" : "text"}
           autoComplete="off"
           value={controller.password}
-          onChange={(e) => controller.setPassword(e.target.value)}
+          onChange={(e) =>
+            controller.setPassword(withinBytes(controller.password, e.target.value, PASSWORD_MAX_BYTES))
+          }
           style={input}
         />
         <PressableArea

@@ -428,26 +428,41 @@ describe("nested list paging", () => {
 });
 
 describe("refresh reaches only an attached list", () => {
-  const nested = () =>
-    new NestedListPaging(
-      new PageListController<TestRow>(),
-      { loader: fixtureLoader(), pageSize: 100 },
-      timers,
-    );
+  const nestedWith = (loader: PageLoader<TestRow>) =>
+    new NestedListPaging(new PageListController<TestRow>(), { loader, pageSize: 100 }, timers);
 
-  it.each([
-    ["a grid not started yet", () => grid(), false, 0],
-    ["a plain list in its first load", () => plain(), true, 1],
-    ["a nested list in its first load", nested, true, 1],
-  ])("%s", async (_name, make, start, requests) => {
-    const paging = make();
+  it("a grid not started yet", async () => {
+    const paging = grid();
     server.script(PAGE_ROUTE, { data: rowsJson(1, 10), delayMs: 50 });
-    const started = start ? paging.start() : Promise.resolve();
     paging.controller.refresh();
     paging.controller.refresh({ showHeader: true, keepCount: true });
-    await started;
-    expect(pageRequests()).toHaveLength(requests);
+    await Promise.resolve();
+    expect(pageRequests()).toHaveLength(0);
     expect(paging.indicator.headerStatus).toBe("idle");
+  });
+
+  // A reload asked while the first page is on its way (the scope or the filter changed) must win over it.
+  it.each([
+    ["a plain list", (loader: PageLoader<TestRow>) => plain({ loader })],
+    ["a nested list", (loader: PageLoader<TestRow>) => nestedWith(loader)],
+    ["a grid list", (loader: PageLoader<TestRow>) => grid({ loader })],
+  ])("%s takes a reload during its first load and drops the first answer", async (_name, make) => {
+    let answers = 0;
+    const load = fixtureLoader();
+    const paging = make((page, size) => load(page, size).finally(() => void (answers += 1)));
+    server.script(PAGE_ROUTE, { data: rowsJson(1, 10), holdUntil: "first" }, { data: rowsJson(101, 3) });
+    void paging.start();
+    await vi.waitFor(() => expect(pageRequests()).toHaveLength(1));
+    paging.controller.refresh();
+    await vi.waitFor(() => expect(ids(paging.controller.items)).toEqual([101, 102, 103]));
+    await fetch(server.url + "/__fixture/release", {
+      method: "POST",
+      body: JSON.stringify({ name: "first" }),
+    });
+    await vi.waitFor(() => expect(answers).toBe(2));
+    await Promise.resolve();
+    expect(ids(paging.controller.items)).toEqual([101, 102, 103]);
+    expect(paging.firstLoading).toBe(false);
   });
 
   it("after the list is gone nothing reloads and its late answers are dropped", async () => {
