@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join, relative } from "node:path";
@@ -7,7 +8,8 @@ import { phoneBuildSettings } from "../tools/phone/build_settings";
 /**
  * Checks what `npm run build:phone` left: each platform's web folder holds exactly the files of the production
  * build (plus the two empty Cordova files the CLI adds), the synced configuration has the build's package id and
- * no server address, and no cleartext traffic is allowed. Exits 1 and names every difference.
+ * no server address, and no cleartext traffic is allowed; a release build without an https entry domain is refused.
+ * Exits 1 and names every difference.
  */
 const BUILD = "dist-phone";
 const SYNCED = {
@@ -60,10 +62,26 @@ const manifest = readFileSync("android/app/src/main/AndroidManifest.xml", "utf8"
 if (manifest.includes("android:networkSecurityConfig") || manifest.includes("usesCleartextTraffic"))
   problems.push("android: the manifest allows cleartext traffic");
 
+// A release build that would send its requests to its own web view stops before it builds anything.
+for (const [entry, line] of [
+  ["", "VITE_ENTRY_DOMAIN is not set"],
+  ["http://entry.example", "must be an https address"],
+]) {
+  const build = spawnSync("npx", ["tsx", "scripts/build_phone.ts"], {
+    env: { ...process.env, VITE_ENTRY_DOMAIN: entry, VITE_COS_ENDPOINT: "" },
+    encoding: "utf8",
+  });
+  if (build.status === 0 || !build.stderr.includes(line))
+    problems.push(
+      `build:phone with VITE_ENTRY_DOMAIN=${JSON.stringify(entry)} is not refused with "${line}"`,
+    );
+}
+
 if (problems.length > 0) {
   console.error(`phone build:\n  ${problems.join("\n  ")}`);
   process.exit(1);
 }
 console.log(
-  `phone build: android and ios hold the ${built.size} files of the production build, no server address`,
+  `phone build: android and ios hold the ${built.size} files of the production build, no server address; ` +
+    "a build without an https entry domain is refused",
 );
