@@ -34,6 +34,7 @@ const CALLS: Array<[string, (p: Platform) => unknown]> = [
   ["ringer mode", (p) => p.audio.ringerMode()],
   ["screenshot guard", (p) => p.systemChrome.setScreenshotsAllowed(false)],
   ["memory pressure", (p) => typeof p.lifecycle.onMemoryPressure(() => {})],
+  ["Wi-Fi scan check", (p) => p.wifiScan.canStartScan({ askPermissions: true })],
 ];
 
 const silentPushListener = { onMessageReceived() {}, onMessageRevoked() {}, onNotificationClicked() {} };

@@ -118,7 +118,7 @@ export function createWebPlatform(boot: BootPlatform = createBootPlatform()): Pl
       : import.meta.env.VITE_BLE_ADAPTER === "memory"
         ? new BleSimulator({ load: () => fixturePeripherals(location.origin) })
         : createBleWeb(),
-    wifiScan: hasNativeSide("WifiScan")
+    wifiScan: hasNativeSide("CapacitorWifi")
       ? wifiScanCapacitor
       : import.meta.env.VITE_BLE_ADAPTER === "memory"
         ? new WifiScanMemory({ load: () => fixtureNetworks(location.origin) })
