@@ -11,6 +11,7 @@ import { WECHAT_PLUGIN, wechatCapacitor } from "./wechat/capacitor";
 import { alipayWeb } from "./alipay/web";
 import { ALIPAY_PLUGIN, alipayCapacitor } from "./alipay/capacitor";
 import { audioWeb } from "./audio/web";
+import { createForegroundServiceCapacitor } from "./foreground_service/capacitor";
 import { createForegroundServiceWeb } from "./foreground_service/web";
 import { permissionsWeb } from "./permissions/web";
 import { createPushWeb } from "./push/web";
@@ -72,7 +73,9 @@ export function createWebPlatform(boot: BootPlatform = createBootPlatform()): Pl
     appSettings: appSettingsWeb,
     permissions: permissionsWeb,
     push: createPushWeb(),
-    foregroundService: createForegroundServiceWeb(),
+    foregroundService: hasNativeSide("ForegroundService")
+      ? createForegroundServiceCapacitor()
+      : createForegroundServiceWeb(),
     audio: audioWeb,
     vibration: native ? vibrationCapacitor : vibrationWeb,
     oneKeyLogin: oneKeyLoginWeb,
