@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./index";
 import { createBootPlatform, type BootPlatform } from "./web_boot";
 import { appSettingsWeb } from "./app_settings/web";
+import { createAppleSignInCapacitor } from "./apple_sign_in/capacitor";
 import { appleSignInWeb } from "./apple_sign_in/web";
 import { createObjectStorageWeb } from "./object_storage/web";
 import { oneKeyLoginWeb } from "./one_key_login/web";
@@ -39,6 +40,7 @@ import { faceVerifyWeb } from "./face_verify/web";
 import { createTrtcLoopbackPort } from "./trtc/loopback";
 import { createTrtcWeb, loadVendorTrtc } from "./trtc/trtc_web";
 import { createRecorderWeb } from "./recorder/web";
+import { wakeLockCapacitor } from "./wake_lock/capacitor";
 import { createWakeLockWeb } from "./wake_lock/web";
 import { CALL_BEAUTY_PLUGIN, beautyCapacitor } from "./beauty/capacitor";
 import { createBeautyWeb } from "./beauty/web";
@@ -82,7 +84,11 @@ export function createWebPlatform(boot: BootPlatform = createBootPlatform()): Pl
     wechat: hasNativeSide(WECHAT_PLUGIN) ? wechatCapacitor : wechatWeb,
     alipay: hasNativeSide(ALIPAY_PLUGIN) ? alipayCapacitor : alipayWeb,
     qq: qqWeb,
-    appleSignIn: appleSignInWeb,
+    // The plug-in's Android side signs nobody in: Apple's sign-in is the iOS system's.
+    appleSignIn:
+      Capacitor.getPlatform() === "ios" && hasNativeSide("SignInWithApple")
+        ? createAppleSignInCapacitor(import.meta.env.VITE_PACKAGE_ID ?? "com.lanqu.app")
+        : appleSignInWeb,
     objectStorage: createObjectStorageWeb(),
     openInstall: openInstallWeb,
     gdt: gdtWeb,
@@ -105,7 +111,7 @@ export function createWebPlatform(boot: BootPlatform = createBootPlatform()): Pl
         ? createTrtcLoopbackPort(location.origin, beauty.videoSource)
         : createTrtcWeb(loadVendorTrtc, beauty.videoSource),
     recorder: createRecorderWeb((path, bytes) => files.writeBytes(path, bytes)),
-    wakeLock: createWakeLockWeb(),
+    wakeLock: hasNativeSide("KeepAwake") ? wakeLockCapacitor : createWakeLockWeb(),
     beauty: beauty.port,
     // The development and end-to-end builds play the fixture backend's simulated devices: the phone's adapter over
     // a stand-in of the native plug-in.
