@@ -4,7 +4,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { Platform } from "./index";
 import { createWebPlatform } from "./web";
 
-// The calls of the app's own plug-ins whose native side the phone projects do not hold yet.
+// The calls of the plug-ins whose native side a phone's shell may lack: the app's own, which the phone projects do
+// not hold yet, and the Capacitor plug-ins of the call service, the screenshot guard and the Wi-Fi scan.
 const CALLS: Array<[string, (p: Platform) => unknown]> = [
   ["WeChat installed", (p) => p.wechat.isInstalled()],
   [
