@@ -7,6 +7,7 @@ import {
   androidSettingsText,
   iosSettingsText,
   phoneBuildSettings,
+  releaseBuildProblems,
 } from "../tools/phone/build_settings";
 
 /**
@@ -24,6 +25,11 @@ try {
   settings = phoneBuildSettings(env);
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+}
+const refused = releaseBuildProblems(env);
+if (refused.length > 0) {
+  console.error(`no phone build: the release build cannot work on a phone\n  ${refused.join("\n  ")}`);
   process.exit(1);
 }
 

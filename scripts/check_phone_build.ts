@@ -1,13 +1,24 @@
+import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { loadEnv } from "vite";
 import { phoneBuildSettings } from "../tools/phone/build_settings";
+import {
+  backupProblems,
+  declaredClasses,
+  locationRuleProblems,
+  missingClassProblems,
+  pluginProjectDirs,
+  privacyManifestProblems,
+  type LocationRule,
+} from "../tools/phone/project_checks";
 
 /**
  * Checks what `npm run build:phone` left: each platform's web folder holds exactly the files of the production
  * build (plus the two empty Cordova files the CLI adds), the synced configuration has the build's package id and
- * no server address, and no cleartext traffic is allowed. Exits 1 and names every difference.
+ * no server address, and no cleartext traffic is allowed; the projects pass the checks of tools/phone/project_checks;
+ * a release build without an https entry domain is refused. Exits 1 and names every difference.
  */
 const BUILD = "dist-phone";
 const SYNCED = {
@@ -60,10 +71,69 @@ const manifest = readFileSync("android/app/src/main/AndroidManifest.xml", "utf8"
 if (manifest.includes("android:networkSecurityConfig") || manifest.includes("usesCleartextTraffic"))
   problems.push("android: the manifest allows cleartext traffic");
 
+// The projects themselves: declared classes, backups, the scans' location rule, the privacy manifest.
+const settingsGradle = readFileSync("android/capacitor.settings.gradle", "utf8");
+const namespace =
+  /namespace\s*=?\s*"([^"]+)"/.exec(readFileSync("android/app/build.gradle", "utf8"))?.[1] ?? "";
+const sourceRoots = [
+  "android/app/src/main/java",
+  ...pluginProjectDirs(settingsGradle).map((dir) => join("android", dir, "src/main/java")),
+];
+problems.push(...missingClassProblems(declaredClasses(manifest, namespace), sourceRoots, existsSync));
+problems.push(...backupProblems(manifest));
+
+// The Bluetooth client says whether it initialises without the location; the Wi-Fi scan plug-in always asks for it.
+const platformSources = readdirSync("core_business/platform", { recursive: true, encoding: "utf8" })
+  .filter((path) => path.endsWith(".ts") && !path.endsWith(".test.ts"))
+  .map((path) => readFileSync(join("core_business/platform", path), "utf8"));
+const bluetooth: LocationRule = platformSources.some((text) => /androidNeverForLocation:\s*true/.test(text))
+  ? "neverForLocation"
+  : "fineLocation";
+problems.push(...locationRuleProblems(manifest, { bluetooth, wifi: "fineLocation" }));
+
+// The API categories with required reasons, by the plug-ins that call them.
+const REASON_APIS: Record<string, string[]> = {
+  NSPrivacyAccessedAPICategoryUserDefaults: [
+    "@capacitor/preferences",
+    "@capawesome/capacitor-badge",
+    "@capacitor-community/media",
+    "@capacitor-community/apple-sign-in",
+  ],
+  NSPrivacyAccessedAPICategoryFileTimestamp: ["@capacitor/filesystem"],
+};
+const dependencies = Object.keys(
+  (JSON.parse(readFileSync("package.json", "utf8")) as { dependencies?: object }).dependencies ?? {},
+);
+const PRIVACY_MANIFEST = "ios/App/App/PrivacyInfo.xcprivacy";
+problems.push(
+  ...privacyManifestProblems(
+    existsSync(PRIVACY_MANIFEST) ? readFileSync(PRIVACY_MANIFEST, "utf8") : undefined,
+    readFileSync("ios/App/App.xcodeproj/project.pbxproj", "utf8"),
+    Object.keys(REASON_APIS).filter((api) => REASON_APIS[api].some((p) => dependencies.includes(p))),
+  ),
+);
+
+// A release build that would send its requests to its own web view stops before it builds anything.
+for (const [entry, line] of [
+  ["", "VITE_ENTRY_DOMAIN is not set"],
+  ["http://entry.example", "must be an https address"],
+]) {
+  const build = spawnSync("npx", ["tsx", "scripts/build_phone.ts"], {
+    env: { ...process.env, VITE_ENTRY_DOMAIN: entry, VITE_COS_ENDPOINT: "" },
+    encoding: "utf8",
+  });
+  if (build.status === 0 || !build.stderr.includes(line))
+    problems.push(
+      `build:phone with VITE_ENTRY_DOMAIN=${JSON.stringify(entry)} is not refused with "${line}"`,
+    );
+}
+
 if (problems.length > 0) {
   console.error(`phone build:\n  ${problems.join("\n  ")}`);
   process.exit(1);
 }
 console.log(
-  `phone build: android and ios hold the ${built.size} files of the production build, no server address`,
+  `phone build: android and ios hold the ${built.size} files of the production build, no server address; ` +
+    "the declared classes exist, no backup, one location rule, a privacy manifest with reasons; " +
+    "a build without an https entry domain is refused",
 );

@@ -4,7 +4,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { Platform } from "./index";
 import { createWebPlatform } from "./web";
 
-// The calls of the app's own plug-ins whose native side the phone projects do not hold yet.
+// The calls of the plug-ins whose native side a phone's shell may lack: the app's own, which the phone projects do
+// not hold yet, and the Capacitor plug-ins of the call service, the screenshot guard and the Wi-Fi scan.
 const CALLS: Array<[string, (p: Platform) => unknown]> = [
   ["WeChat installed", (p) => p.wechat.isInstalled()],
   [
@@ -34,6 +35,7 @@ const CALLS: Array<[string, (p: Platform) => unknown]> = [
   ["ringer mode", (p) => p.audio.ringerMode()],
   ["screenshot guard", (p) => p.systemChrome.setScreenshotsAllowed(false)],
   ["memory pressure", (p) => typeof p.lifecycle.onMemoryPressure(() => {})],
+  ["Wi-Fi scan check", (p) => p.wifiScan.canStartScan({ askPermissions: true })],
 ];
 
 const silentPushListener = { onMessageReceived() {}, onMessageRevoked() {}, onNotificationClicked() {} };

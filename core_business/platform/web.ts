@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./index";
 import { createBootPlatform, type BootPlatform } from "./web_boot";
 import { appSettingsWeb } from "./app_settings/web";
+import { createAppleSignInCapacitor } from "./apple_sign_in/capacitor";
 import { appleSignInWeb } from "./apple_sign_in/web";
 import { createObjectStorageWeb } from "./object_storage/web";
 import { oneKeyLoginWeb } from "./one_key_login/web";
@@ -11,6 +12,7 @@ import { WECHAT_PLUGIN, wechatCapacitor } from "./wechat/capacitor";
 import { alipayWeb } from "./alipay/web";
 import { ALIPAY_PLUGIN, alipayCapacitor } from "./alipay/capacitor";
 import { audioWeb } from "./audio/web";
+import { createForegroundServiceCapacitor } from "./foreground_service/capacitor";
 import { createForegroundServiceWeb } from "./foreground_service/web";
 import { permissionsWeb } from "./permissions/web";
 import { createPushWeb } from "./push/web";
@@ -38,6 +40,7 @@ import { faceVerifyWeb } from "./face_verify/web";
 import { createTrtcLoopbackPort } from "./trtc/loopback";
 import { createTrtcWeb, loadVendorTrtc } from "./trtc/trtc_web";
 import { createRecorderWeb } from "./recorder/web";
+import { wakeLockCapacitor } from "./wake_lock/capacitor";
 import { createWakeLockWeb } from "./wake_lock/web";
 import { CALL_BEAUTY_PLUGIN, beautyCapacitor } from "./beauty/capacitor";
 import { createBeautyWeb } from "./beauty/web";
@@ -72,14 +75,20 @@ export function createWebPlatform(boot: BootPlatform = createBootPlatform()): Pl
     appSettings: appSettingsWeb,
     permissions: permissionsWeb,
     push: createPushWeb(),
-    foregroundService: createForegroundServiceWeb(),
+    foregroundService: hasNativeSide("ForegroundService")
+      ? createForegroundServiceCapacitor()
+      : createForegroundServiceWeb(),
     audio: audioWeb,
     vibration: native ? vibrationCapacitor : vibrationWeb,
     oneKeyLogin: oneKeyLoginWeb,
     wechat: hasNativeSide(WECHAT_PLUGIN) ? wechatCapacitor : wechatWeb,
     alipay: hasNativeSide(ALIPAY_PLUGIN) ? alipayCapacitor : alipayWeb,
     qq: qqWeb,
-    appleSignIn: appleSignInWeb,
+    // The plug-in's Android side signs nobody in: Apple's sign-in is the iOS system's.
+    appleSignIn:
+      Capacitor.getPlatform() === "ios" && hasNativeSide("SignInWithApple")
+        ? createAppleSignInCapacitor(import.meta.env.VITE_PACKAGE_ID ?? "com.lanqu.app")
+        : appleSignInWeb,
     objectStorage: createObjectStorageWeb(),
     openInstall: openInstallWeb,
     gdt: gdtWeb,
@@ -102,7 +111,7 @@ export function createWebPlatform(boot: BootPlatform = createBootPlatform()): Pl
         ? createTrtcLoopbackPort(location.origin, beauty.videoSource)
         : createTrtcWeb(loadVendorTrtc, beauty.videoSource),
     recorder: createRecorderWeb((path, bytes) => files.writeBytes(path, bytes)),
-    wakeLock: createWakeLockWeb(),
+    wakeLock: hasNativeSide("KeepAwake") ? wakeLockCapacitor : createWakeLockWeb(),
     beauty: beauty.port,
     // The development and end-to-end builds play the fixture backend's simulated devices: the phone's adapter over
     // a stand-in of the native plug-in.
@@ -118,7 +127,7 @@ export function createWebPlatform(boot: BootPlatform = createBootPlatform()): Pl
       : import.meta.env.VITE_BLE_ADAPTER === "memory"
         ? new BleSimulator({ load: () => fixturePeripherals(location.origin) })
         : createBleWeb(),
-    wifiScan: hasNativeSide("WifiScan")
+    wifiScan: hasNativeSide("CapacitorWifi")
       ? wifiScanCapacitor
       : import.meta.env.VITE_BLE_ADAPTER === "memory"
         ? new WifiScanMemory({ load: () => fixtureNetworks(location.origin) })

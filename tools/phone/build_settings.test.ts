@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { androidSettingsText, iosSettingsText, phoneBuildSettings } from "./build_settings";
+import {
+  androidSettingsText,
+  iosSettingsText,
+  phoneBuildSettings,
+  releaseBuildProblems,
+} from "./build_settings";
 
 describe("phone build settings", () => {
   it("a build without settings gets the app's defaults, and every URL scheme is the package id", () => {
@@ -62,5 +67,30 @@ describe("phone build settings", () => {
     expect(() => phoneBuildSettings({ VITE_PACKAGE_ID: "lanqu", VITE_BUILD_NUMBER: "x" })).toThrow(
       /VITE_PACKAGE_ID="lanqu".*\n.*VITE_BUILD_NUMBER="x"/,
     );
+  });
+});
+
+describe("a release build for phones", () => {
+  const ENTRY = "https://entry.example";
+  const COS = "https://cos.example/bucket";
+  it.each<[string, Record<string, string>, RegExp[]]>([
+    ["an https entry domain", { VITE_ENTRY_DOMAIN: ENTRY }, []],
+    ["an entry domain and a storage endpoint", { VITE_ENTRY_DOMAIN: ENTRY, VITE_COS_ENDPOINT: COS }, []],
+    ["no settings", {}, [/^VITE_ENTRY_DOMAIN is not set/, /^VITE_COS_ENDPOINT is not set/]],
+    [
+      "a blank entry domain",
+      { VITE_ENTRY_DOMAIN: " ", VITE_COS_ENDPOINT: COS },
+      [/^VITE_ENTRY_DOMAIN is not set/],
+    ],
+    ["an http entry domain", { VITE_ENTRY_DOMAIN: "http://entry.example" }, [/must be an https address/]],
+    [
+      "an entry domain without a scheme",
+      { VITE_ENTRY_DOMAIN: "entry.example" },
+      [/must be an https address/],
+    ],
+  ])("with %s", (_case, env, refusals) => {
+    const problems = releaseBuildProblems(env);
+    expect(problems).toHaveLength(refusals.length);
+    refusals.forEach((refusal, i) => expect(problems[i]).toMatch(refusal));
   });
 });

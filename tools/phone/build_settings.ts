@@ -88,6 +88,24 @@ export function phoneBuildSettings(env: Env): PhoneBuildSettings {
   };
 }
 
+/**
+ * What stops a release build that could not work on a phone: without an https entry domain the app asks its own web
+ * view for the runtime configuration, and without a storage endpoint or an entry domain uploads go there too.
+ */
+export function releaseBuildProblems(env: Env): string[] {
+  const problems: string[] = [];
+  const entry = setting(env, "VITE_ENTRY_DOMAIN");
+  if (entry === undefined)
+    problems.push("VITE_ENTRY_DOMAIN is not set: a phone would send every request to its own web view");
+  else if (!URL.canParse(entry) || new URL(entry).protocol !== "https:")
+    problems.push(`VITE_ENTRY_DOMAIN=${JSON.stringify(entry)}: the entry domain must be an https address`);
+  if (setting(env, "VITE_COS_ENDPOINT") === undefined && entry === undefined)
+    problems.push(
+      "VITE_COS_ENDPOINT is not set: without an entry domain uploads would go to the web view's origin",
+    );
+  return problems;
+}
+
 const HEADER = "Written by `npm run build:phone` from the build settings; not kept in git.";
 
 /** Read by android/app/build.gradle. */

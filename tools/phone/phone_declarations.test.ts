@@ -44,7 +44,7 @@ const PERMISSIONS: Record<AppPermission, Needs> = {
     ios: ["NSBluetoothAlwaysUsageDescription"],
   },
   appTrackingTransparency: { android: [], ios: ["NSUserTrackingUsageDescription"] },
-  // Up to Android 12 a Wi-Fi scan needs the location.
+  // The Wi-Fi scan needs the location too (see wifi_scan below).
   nearbyWifiDevices: {
     android: ["NEARBY_WIFI_DEVICES", "ACCESS_WIFI_STATE", "CHANGE_WIFI_STATE", "ACCESS_FINE_LOCATION"],
     ios: [],
@@ -81,7 +81,11 @@ const FACILITIES: Record<string, Needs> = {
   gallery: { android: ["WRITE_EXTERNAL_STORAGE"], ios: ["NSPhotoLibraryAddUsageDescription"] },
   push: { android: ["POST_NOTIFICATIONS"], ios: [] },
   ble: { android: ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT"], ios: ["NSBluetoothAlwaysUsageDescription"] },
-  wifi_scan: { android: ["ACCESS_WIFI_STATE", "CHANGE_WIFI_STATE"], ios: [] },
+  // The scan plug-in asks for the location (fine and coarse together) before every scan, on every version.
+  wifi_scan: {
+    android: ["ACCESS_WIFI_STATE", "CHANGE_WIFI_STATE", "ACCESS_FINE_LOCATION", "ACCESS_COARSE_LOCATION"],
+    ios: [],
+  },
   url_launcher: {
     android: ["query:https", "query:http", "query:weixin", "scheme:${applicationId}"],
     ios: ["query:weixin", "scheme:$(PRODUCT_BUNDLE_IDENTIFIER)"],

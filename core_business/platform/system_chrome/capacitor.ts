@@ -1,19 +1,13 @@
-import { registerPlugin } from "@capacitor/core";
+import { hasNativeSide } from "../native_plugin";
 import { safeAreaTop } from "./safe_area";
 import type { DeviceOrientation, StatusBarStyle, SystemChromePort, SystemUiOverlay } from "./types";
 import { lockTypeOf } from "./web";
-
-interface ScreenshotGuardPlugin {
-  setAllowed(options: { allowed: boolean }): Promise<void>;
-}
-
-/** The app's own native side blocks screenshots; the official plugins have no such call. */
-const screenshotGuard = registerPlugin<ScreenshotGuardPlugin>("ScreenshotGuard");
 
 // Modules, not plugin objects: a plugin object answers every property, `then` included, so no promise may resolve
 // to it.
 const statusBar = () => import("@capacitor/status-bar");
 const screenOrientation = () => import("@capacitor/screen-orientation");
+const privacyScreen = () => import("@capacitor/privacy-screen");
 
 async function showStatusBar(shown: boolean): Promise<void> {
   const { StatusBar } = await statusBar();
@@ -44,11 +38,17 @@ export const systemChromeCapacitor = {
     await StatusBar.setStyle({ style: icons === "dark" ? Style.Light : Style.Dark });
   },
   topInset: safeAreaTop,
+  /**
+   * The privacy-screen plug-in blocks screenshots and recordings on Android and hides the page in the app switcher;
+   * iOS lets no app block a screenshot. A shell without the plug-in takes screenshots as the system allows.
+   */
   async setScreenshotsAllowed(allowed: boolean) {
+    if (!hasNativeSide("PrivacyScreen")) return;
     try {
-      await screenshotGuard.setAllowed({ allowed });
+      const { PrivacyScreen } = await privacyScreen();
+      await (allowed ? PrivacyScreen.disable() : PrivacyScreen.enable());
     } catch {
-      // A native build without the guard takes screenshots as the system allows.
+      // Refused: screenshots stay as the system allows them.
     }
   },
 } satisfies SystemChromePort;

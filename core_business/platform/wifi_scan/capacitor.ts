@@ -1,40 +1,44 @@
-import { registerPlugin } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
+import { CapacitorWifi } from "@capgo/capacitor-wifi";
 import type { WifiAccessPoint, WifiCanScan, WifiScanPort } from "./types";
 
-interface WifiScanPlugin {
-  canStartScan(options: { askPermissions: boolean }): Promise<{ result: WifiCanScan }>;
-  startScan(): Promise<{ started: boolean }>;
-  addListener(
-    event: "scanResults",
-    listener: (event: { accessPoints: WifiAccessPoint[] }) => void,
-  ): Promise<{ remove: () => Promise<void> }>;
+// Capacitor's code for a call that the plug-in's side on this platform does not implement.
+const unimplemented = (e: unknown) => (e as { code?: unknown } | null)?.code === "UNIMPLEMENTED";
+
+async function locationAnswer(askPermissions: boolean): Promise<WifiCanScan | undefined> {
+  let { location } = await CapacitorWifi.checkPermissions();
+  if (location !== "granted" && askPermissions)
+    ({ location } = await CapacitorWifi.requestPermissions({ permissions: ["location"] }));
+  if (location === "granted") return undefined;
+  return location === "denied" ? "noLocationPermissionDenied" : "noLocationPermissionRequired";
 }
 
-// The app's own native plug-in around the phone's Wi-Fi scan and its scan-results broadcast.
-const plugin = registerPlugin<WifiScanPlugin>("WifiScan");
-
-const ANSWERS: ReadonlySet<string> = new Set<WifiCanScan>([
-  "notSupported",
-  "yes",
-  "noLocationPermissionRequired",
-  "noLocationPermissionDenied",
-  "noLocationPermissionUpgradeAccuracy",
-  "noLocationServiceDisabled",
-  "failed",
-]);
-
+/**
+ * The phone's Wi-Fi scan through the Wi-Fi plug-in, which scans only on Android and asks for the location before
+ * it does. A scan's results are read when the plug-in reports that new ones are in.
+ */
 export const wifiScanCapacitor = {
-  async canStartScan(options) {
+  async canStartScan({ askPermissions }) {
+    if (Capacitor.getPlatform() !== "android") return "noScan";
     try {
-      const { result } = await plugin.canStartScan(options);
-      return ANSWERS.has(result) ? result : "failed";
-    } catch {
-      return "failed";
+      const refused = await locationAnswer(askPermissions);
+      if (refused) return refused;
+    } catch (e) {
+      return unimplemented(e) ? "noScan" : "failed";
     }
+    try {
+      // Whether Wi-Fi is on does not matter here: with it off the scan itself fails. A phone without a Wi-Fi
+      // service cannot answer at all.
+      await CapacitorWifi.isEnabled();
+    } catch (e) {
+      return unimplemented(e) ? "noScan" : "notSupported";
+    }
+    return "yes";
   },
   async startScan() {
     try {
-      return (await plugin.startScan()).started === true;
+      await CapacitorWifi.startScan();
+      return true;
     } catch {
       return false;
     }
@@ -42,17 +46,25 @@ export const wifiScanCapacitor = {
   onResults(listener) {
     let removed = false;
     let remove: (() => Promise<void>) | undefined;
-    void plugin
-      .addListener("scanResults", (event) => {
-        if (!removed) listener(Array.isArray(event.accessPoints) ? event.accessPoints : []);
-      })
-      .then((handle) => {
-        remove = handle.remove;
+    const deliver = async () => {
+      try {
+        const { networks } = await CapacitorWifi.getAvailableNetworks();
+        const accessPoints: WifiAccessPoint[] = networks.map((n) => ({ ssid: n.ssid ?? "", level: n.rssi }));
+        if (!removed) listener(accessPoints);
+      } catch {
+        // The results of this scan cannot be read; the next scan brings new ones.
+      }
+    };
+    void CapacitorWifi.addListener("networksScanned", () => void deliver()).then(
+      (handle) => {
+        remove = () => handle.remove();
         if (removed) void remove();
-      });
+      },
+      () => {},
+    );
     return () => {
       removed = true;
-      void remove?.();
+      void remove?.().catch(() => {});
     };
   },
 } satisfies WifiScanPort;

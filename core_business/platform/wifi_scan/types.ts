@@ -1,7 +1,12 @@
 import type { Unsubscribe } from "../ble/types";
 
-/** Whether a Wi-Fi scan can start now, or why not. */
+/**
+ * Whether a Wi-Fi scan can start now, or why not. "noScan": this platform has no Wi-Fi scan (a browser, a phone
+ * build without the scan plug-in, a system the plug-in does not scan on); "notSupported": the phone's system
+ * refuses to scan.
+ */
 export type WifiCanScan =
+  | "noScan"
   | "notSupported"
   | "yes"
   | "noLocationPermissionRequired"

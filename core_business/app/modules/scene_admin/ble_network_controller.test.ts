@@ -417,7 +417,8 @@ describe("leaving", () => {
 describe("the Wi-Fi list", () => {
   it.each<[string, boolean, boolean]>([
     ["yes", true, false],
-    ["notSupported", false, true],
+    ["noScan", false, true],
+    ["notSupported", false, false],
     ["noLocationPermissionDenied", false, false],
     ["failed", false, false],
   ])("a scan check answering %s: scanning %s, typed-in name %s", async (answer, scanning, unsupported) => {

@@ -56,7 +56,7 @@ export class BleNetworkController extends RequestScopedController {
   device: DeviceEntity = DeviceEntity.create({});
   wifiList: WifiAccessPoint[] = [];
   wifiScanning = false;
-  /** The phone cannot scan for Wi-Fi (a browser): the page lets the user type the network's name. */
+  /** The platform has no Wi-Fi scan (a browser, a phone without the scan plug-in): the name is typed in. */
   wifiScanUnsupported = false;
   ssid = "";
   password = "";
@@ -494,7 +494,7 @@ export class BleNetworkController extends RequestScopedController {
     const answer = await platform().wifiScan.canStartScan({ askPermissions: true });
     if (this.closed) return;
     runInAction(() => {
-      this.wifiScanUnsupported = answer === "notSupported";
+      this.wifiScanUnsupported = answer === "noScan";
       if (answer !== "yes") this.wifiScanning = false;
     });
     if (answer === "noLocationServiceDisabled") {

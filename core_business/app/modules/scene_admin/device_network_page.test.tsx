@@ -99,7 +99,8 @@ describe("the link status line", () => {
 
 describe("the Wi-Fi area", () => {
   it.each([
-    ["notSupported", true],
+    ["noScan", true],
+    ["notSupported", false],
     ["yes", false],
     ["failed", false],
   ] as const)("offers 手动输入WiFi名称 when the scan check answers %s: %s", async (answer, shown) => {
@@ -117,7 +118,7 @@ describe("the Wi-Fi area", () => {
   });
 
   it("asks a typed-in name above the password and sends it", async () => {
-    p.wifiScan.answer = "notSupported";
+    p.wifiScan.answer = "noScan";
     await openPage(true);
     fireEvent.click(
       screen

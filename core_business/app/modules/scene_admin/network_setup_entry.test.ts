@@ -7,7 +7,8 @@ import { DeviceEntity } from "#/app/models/device/device_entity";
 import { showToast } from "#/app/widgets/toast";
 import type { MemoryPlatform } from "#/platform/memory";
 import type { AppPermission } from "#/platform/permissions/types";
-import type { WifiCanScan } from "#/platform/wifi_scan/types";
+import type { WifiCanScan, WifiScanPort } from "#/platform/wifi_scan/types";
+import { wifiScanWeb } from "#/platform/wifi_scan/web";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import {
   DEVICE_NETWORK_ROUTE,
@@ -102,8 +103,12 @@ describe("ensureNetworkSetupPermissions", () => {
     ["noLocationPermissionUpgradeAccuracy", 30, "位置准确性过低，请前往设置中修改"],
     ["noLocationServiceDisabled", 30, "定位服务已关闭，请前往设置开启"],
     ["failed", 30, "权限请求失败"],
-    // A browser has no Wi-Fi scan: the set-up page takes the network's name typed in.
-    ["notSupported", null, null],
+    // No scan plug-in, or one that does not scan here: the set-up page takes the network's name typed in, on
+    // Android as on iOS and in a browser; only the system's own refusal stops the set-up.
+    ["noScan", 33, null],
+    ["noScan", null, null],
+    ["notSupported", 33, "当前机型不支持WiFi扫描，请更换设备"],
+    ["notSupported", null, "当前机型不支持WiFi扫描，请更换设备"],
     ["failed", null, "权限请求失败"],
   ])("a Wi-Fi check answering %s on API %s", async (answer, level, toast) => {
     p.permissions.state.androidSdkVersion = level;
@@ -111,6 +116,20 @@ describe("ensureNetworkSetupPermissions", () => {
     p.wifiScan.answer = answer;
     expect(await ensureNetworkSetupPermissions()).toBe(toast === null);
     expect(toasts()).toEqual(toast === null ? [] : [toast]);
+  });
+});
+
+describe("a phone build without the Wi-Fi scan plug-in", () => {
+  // The adapter the platform takes on a phone whose shell lacks the plug-in's native side.
+  it.each<[string, number | null]>([
+    ["Android", 33],
+    ["iOS", null],
+  ])("on %s lets the set-up take the network's name typed in", async (_, level) => {
+    (p as { wifiScan: WifiScanPort }).wifiScan = wifiScanWeb;
+    p.permissions.state.androidSdkVersion = level;
+    grantAll(...ALL);
+    expect(await ensureNetworkSetupPermissions()).toBe(true);
+    expect(toasts()).toEqual([]);
   });
 });
 

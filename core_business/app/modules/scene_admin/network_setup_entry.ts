@@ -7,7 +7,7 @@ import { showToast } from "#/app/widgets/toast";
 
 export const DEVICE_NETWORK_ROUTE = "/sceneDeviceNetworkView";
 
-const REFUSALS: Record<Exclude<WifiCanScan, "yes">, string> = {
+const REFUSALS: Record<Exclude<WifiCanScan, "yes" | "noScan">, string> = {
   notSupported: "当前机型不支持WiFi扫描，请更换设备",
   noLocationPermissionRequired: "需要位置权限",
   noLocationPermissionDenied: "请同意位置权限，否则无法获取周围设备",
@@ -17,7 +17,7 @@ const REFUSALS: Record<Exclude<WifiCanScan, "yes">, string> = {
 };
 
 /** The toast of a Wi-Fi scan that cannot start. */
-export function wifiScanRefusal(answer: Exclude<WifiCanScan, "yes">): string {
+export function wifiScanRefusal(answer: Exclude<WifiCanScan, "yes" | "noScan">): string {
   return REFUSALS[answer];
 }
 
@@ -40,9 +40,8 @@ export async function ensureNetworkSetupPermissions(): Promise<boolean> {
     await permissions.showPermissionRationale("accessMediaLocation", false, { showTips: false });
   await permissions.showPermissionRationale("location", true, { showTips: true });
   const answer = await platform().wifiScan.canStartScan({ askPermissions: true });
-  if (answer === "yes") return true;
-  // Off Android (a browser) there is no Wi-Fi scan at all: the set-up page takes the network's name typed in.
-  if (answer === "notSupported" && apiLevel === 0) return true;
+  // Where the platform has no Wi-Fi scan at all, the set-up page takes the network's name typed in.
+  if (answer === "yes" || answer === "noScan") return true;
   void showToast(wifiScanRefusal(answer));
   return false;
 }
