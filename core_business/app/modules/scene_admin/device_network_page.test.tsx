@@ -148,7 +148,7 @@ describe("the typed name and password", () => {
     ["a password cut to 63 bytes", "Home", pass63 + "q", "Home", pass63],
     ["a Chinese password cut to whole characters", "Home", "密".repeat(22), "Home", "密".repeat(21)],
   ])("%s", async (_, typedName, typedPassword, ssid, password) => {
-    p.wifiScan.answer = "notSupported";
+    p.wifiScan.answer = "noScan";
     await openPage(true);
     fireEvent.click(
       screen
