@@ -123,14 +123,22 @@ export class SceneApplyRelay {
   }
 
   /** The application of the body's record id in which the request's user plays `role`. */
-  private applicationOf(ctx: RouteContext, role: "applicant" | "owner"): Application | Envelope {
+  private applicationOf(
+    ctx: RouteContext,
+    role: "applicant" | "owner",
+    status: ApplyStatus,
+  ): Application | Envelope {
     const b = record(ctx.body);
     const application = this.applications.get(intOf(b.uniqueDeviceRecordId));
     const userId = userIdOf(ctx);
     if (!application) return fail(1, "申请不存在");
     if ((role === "applicant" ? application.applicantId : application.ownerId) !== userId)
       return fail(1, "申请不存在");
-    if (application.status !== "start") return fail(1, "申请已结束");
+    // An owner whose room could not open turns down what he accepted, as long as its play has not begun.
+    const open =
+      application.status === "start" ||
+      (status === "reject" && application.status === "connect" && application.played !== true);
+    if (!open) return fail(1, "申请已结束");
     return application;
   }
 
@@ -177,7 +185,7 @@ export class SceneApplyRelay {
   }
 
   private ended(ctx: RouteContext, role: "applicant" | "owner", status: ApplyStatus): Envelope {
-    const application = this.applicationOf(ctx, role);
+    const application = this.applicationOf(ctx, role, status);
     if ("code" in application) return application;
     const to = role === "applicant" ? application.ownerId : application.applicantId;
     this.tell(userIdOf(ctx), to, application, status);

@@ -48,14 +48,25 @@ export async function closeSceneRoom(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, CLOSE_SETTLE_MS));
 }
 
-/**
- * Opens the room page of a scene. Another scene's room, running or floating, is closed first, so the page
- * never shows one scene under another's name; the same scene's room is reopened as it runs.
- */
-export async function openSceneRoom(sceneUid: string): Promise<void> {
+/** The room's own refusals, asked before anything commits the owner to run it: a call showing, or no microphone. */
+export async function sceneRoomCanOpen(): Promise<boolean> {
   if (OverlayService.isOpen(CALL_VIEW_TAG)) {
     void showToast(IN_CALL_TEXT);
-    return;
+    return false;
+  }
+  if (await PermissionHelper.instance.showPermissionRationale("microphone", false)) return true;
+  void showToast(MIC_REFUSED_TEXT);
+  return false;
+}
+
+/**
+ * Opens the room page of a scene; true when it shows. Another scene's room, running or floating, is closed first,
+ * so the page never shows one scene under another's name; the same scene's room is reopened as it runs.
+ */
+export async function openSceneRoom(sceneUid: string): Promise<boolean> {
+  if (OverlayService.isOpen(CALL_VIEW_TAG)) {
+    void showToast(IN_CALL_TEXT);
+    return false;
   }
   const running = findSceneRoomController();
   if (running && running.sceneUid !== sceneUid) await closeSceneRoom();
@@ -63,11 +74,12 @@ export async function openSceneRoom(sceneUid: string): Promise<void> {
   await dismissRoomFloat();
   if (await PermissionHelper.instance.showPermissionRationale("microphone", false)) {
     void AppNavigator.instance.toNamed(SCENE_ROOM_ROUTE, { sceneUid });
-    return;
+    return true;
   }
   void showToast(MIC_REFUSED_TEXT);
   // Its window is gone and no page opens: a room left running would hold the voice room with nothing to end it.
   if (floating) deleteSceneRoomController();
+  return false;
 }
 
 /** The owner's entry into his exclusive scene: its room opens, then the user is read again. */
