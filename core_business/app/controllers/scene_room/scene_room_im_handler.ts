@@ -328,7 +328,7 @@ export class SceneRoomImHandler {
         this.set({ occupantIds: this.occupantIds.filter((p) => p !== String(id)) });
         uids.forEach((uid, i) => {
           this.onScenePlayerJoinLeave("PLAYER_LEAVE", player, names[i] ?? "", state.optTime);
-          void seats.onPlayerJoinLeave("PLAYER_LEAVE", null, uid);
+          void seats.onPlayerJoinLeave("PLAYER_LEAVE", player, uid);
         });
         break;
       }
