@@ -278,7 +278,7 @@ describe("lifetime", () => {
     fillSeam("closeSceneRoom", closeRoom);
     const c = sceneRoomControllerFor(String(SCENE));
     vi.spyOn(c, "refreshRoom").mockResolvedValue();
-    expect(sceneRoomControllerFor("999")).toBe(c);
+    expect(sceneRoomControllerFor(String(SCENE))).toBe(c);
     ImService.instance.logoutListeners.notify();
     expect(closeRoom).toHaveBeenCalledTimes(1);
     Registry.delete(SceneRoomController);

@@ -1,7 +1,7 @@
-import { currentRouteName } from "#/app/core/base/current_route";
 import { Registry } from "#/app/core/base/registry";
 import { PermissionHelper } from "#/app/core/device_services/permission_helper";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import type { AppRoute } from "#/app/core/navigation/app_route";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { dismissCommonTip } from "#/app/widgets/common_tip_dialog";
 import { OverlayService } from "#/app/widgets/overlay_service";
@@ -31,19 +31,29 @@ export function dismissRoomFloat(): Promise<void> {
   return Promise.resolve();
 }
 
+/** The room's pages on the stack, topmost first; another page may lie over them. */
+function roomPages(): AppRoute[] {
+  return AppNavigator.instance.stack.filter((r) => r.name.includes(SCENE_ROOM_ROUTE)).reverse();
+}
+
 /** Closes the room page or its floating window, and the room with it; the scene's run state stays. */
 export async function closeSceneRoom(): Promise<void> {
   // Without a room there is nothing to close, and the tip showing is someone else's (the notice of a logout).
   const floating = OverlayService.isOpen(ROOM_FLOAT_TAG);
-  if (!findSceneRoomController() && !floating && !currentRouteName().includes(SCENE_ROOM_ROUTE)) return;
+  if (!findSceneRoomController() && !floating && roomPages().length === 0) return;
   await dismissCommonTip();
   if (OverlayService.isOpen(ROOM_FLOAT_TAG)) {
     deleteSceneRoomController();
     await dismissRoomFloat();
     return;
   }
-  if (!currentRouteName().includes(SCENE_ROOM_ROUTE)) return;
-  AppNavigator.instance.back();
+  const pages = roomPages();
+  if (pages.length === 0) return;
+  // A page the owner opened over the room (a chat, a profile) stays; the room goes from under it.
+  for (const page of pages) {
+    if (page === AppNavigator.instance.top) AppNavigator.instance.back();
+    else AppNavigator.instance.removeRoute(page);
+  }
   deleteSceneRoomController();
   await new Promise((resolve) => setTimeout(resolve, CLOSE_SETTLE_MS));
 }
@@ -73,7 +83,10 @@ export async function openSceneRoom(sceneUid: string): Promise<boolean> {
   const floating = OverlayService.isOpen(ROOM_FLOAT_TAG);
   await dismissRoomFloat();
   if (await PermissionHelper.instance.showPermissionRationale("microphone", false)) {
-    void AppNavigator.instance.toNamed(SCENE_ROOM_ROUTE, { sceneUid });
+    // The scene's page already on the stack comes back to the top rather than a second one.
+    const page = roomPages().find((r) => r.args.sceneUid === sceneUid);
+    if (page) AppNavigator.instance.until((r) => r === page);
+    else void AppNavigator.instance.toNamed(SCENE_ROOM_ROUTE, { sceneUid });
     return true;
   }
   void showToast(MIC_REFUSED_TEXT);
