@@ -297,6 +297,8 @@ export class SceneRoomImHandler {
     if (!object) return;
     const seats = this.owner.seats;
     if (object.type === "scene_closed") {
+      // A run change like the owner's own stop: a scene read sent before it must not join the room again.
+      this.owner.markRunChanged();
       this.owner.resetRoomState();
       const content =
         typeof object.content === "string" ? object.content : JSON.stringify(object.content ?? "");
