@@ -125,7 +125,15 @@ describe("exclusive scene applications", () => {
     expect(named[a]).not.toBe(named[b]);
     await post(PLAYER, "/imapp/scene/cancel", { uniqueDeviceRecordId: a });
     const c = Number((await apply(100013)).data?.uniqueDeviceRecordId);
-    expect((await namedDevices())[c]).toBe(named[a]);
+    const kept = (await namedDevices())[c];
+    expect(kept).toBe(named[a]);
+    // An accepted one keeps its device until its player withdraws, his withdrawal having crossed the acceptance.
+    expect((await post(OWNER, "/imapp/scene/connect", { uniqueDeviceRecordId: c })).code).toBe(0);
+    const d = Number((await apply(100014)).data?.uniqueDeviceRecordId);
+    expect((await namedDevices())[d]).not.toBe(kept);
+    expect((await post(100013, "/imapp/scene/cancel", { uniqueDeviceRecordId: c })).code).toBe(0);
+    const e = Number((await apply(100015)).data?.uniqueDeviceRecordId);
+    expect((await namedDevices())[e]).toBe(kept);
   });
 
   it("names the applicant, and the driver in the room's notices, by his nickname", async () => {

@@ -134,10 +134,13 @@ export class SceneApplyRelay {
     if (!application) return fail(1, "申请不存在");
     if ((role === "applicant" ? application.applicantId : application.ownerId) !== userId)
       return fail(1, "申请不存在");
-    // An owner whose room could not open turns down what he accepted, as long as its play has not begun.
+    // What was accepted may still end before its play begins: the owner's room could not open, or the player's
+    // withdrawal crossed the acceptance.
     const open =
       application.status === "start" ||
-      (status === "reject" && application.status === "connect" && application.played !== true);
+      ((status === "reject" || status === "cancel") &&
+        application.status === "connect" &&
+        application.played !== true);
     if (!open) return fail(1, "申请已结束");
     return application;
   }
