@@ -19,6 +19,12 @@ async function call(user: number, path: string, init: RequestInit = {}) {
 }
 const post = (user: number, path: string, body: unknown) =>
   call(user, path, { method: "POST", body: JSON.stringify(body) });
+/** The device each application names, by record id. */
+async function namedDevices(): Promise<Record<number, string>> {
+  const res = await fetch(server.url + "/__fixture/scene/applies", { method: "POST" });
+  const list = (await res.json()) as Array<{ id: number; deviceUid: string }>;
+  return Object.fromEntries(list.map((a) => [a.id, a.deviceUid]));
+}
 
 /** The "scene_apply" messages the relay sent: to whom, and what. */
 function relayed(send: { mock: { calls: unknown[][] } }) {
@@ -84,5 +90,80 @@ describe("exclusive scene applications", () => {
     const id = start.data?.uniqueDeviceRecordId;
     expect((await post(100012, "/imapp/scene/connect", { uniqueDeviceRecordId: id })).code).toBe(1);
     expect((await post(PLAYER, "/imapp/scene/connect", { uniqueDeviceRecordId: id })).code).toBe(1);
+  });
+
+  it("lets the accepted player into a code-run scene without the code, and no one else", async () => {
+    await post(OWNER, "/__fixture/scene/room", { sceneUid: EXCLUSIVE, password: "1357" });
+    const join = (user: number) => post(user, `/iot/scene/live/room?admin=false&sceneUid=${EXCLUSIVE}`, {});
+    const start = await post(PLAYER, "/imapp/scene/start", {
+      identityId: PLAYER,
+      participantId: String(OWNER),
+      password: "1357",
+    });
+    expect(start.code).toBe(0);
+    expect((await join(PLAYER)).msg).toBe("澜境密码错误");
+    const id = start.data?.uniqueDeviceRecordId;
+    const connect = await post(OWNER, "/imapp/scene/connect", { uniqueDeviceRecordId: id });
+    expect(connect.code).toBe(0);
+    expect((await join(PLAYER)).code).toBe(0);
+    expect((await join(100012)).msg).toBe("澜境密码错误");
+    await post(PLAYER, "/fixture/wallet/account", { account: 100_000 });
+    // Driving, he may come back in; once the play is over the code stands again.
+    const deviceUid = String(connect.data?.deviceUid);
+    expect((await post(PLAYER, `/iot/device/start?deviceUid=${deviceUid}`, {})).code).toBe(0);
+    expect((await join(PLAYER)).code).toBe(0);
+    await post(PLAYER, `/iot/device/end?deviceUid=${deviceUid}`, {});
+    expect((await join(PLAYER)).msg).toBe("澜境密码错误");
+  });
+
+  it("names a device in one application at a time, and frees it when the application ends", async () => {
+    const apply = (user: number) =>
+      post(user, "/imapp/scene/start", { identityId: user, participantId: String(OWNER) });
+    const a = Number((await apply(PLAYER)).data?.uniqueDeviceRecordId);
+    const b = Number((await apply(100012)).data?.uniqueDeviceRecordId);
+    const named = await namedDevices();
+    expect(named[a]).not.toBe(named[b]);
+    await post(PLAYER, "/imapp/scene/cancel", { uniqueDeviceRecordId: a });
+    const c = Number((await apply(100013)).data?.uniqueDeviceRecordId);
+    const kept = (await namedDevices())[c];
+    expect(kept).toBe(named[a]);
+    // An accepted one keeps its device until its player withdraws, his withdrawal having crossed the acceptance.
+    expect((await post(OWNER, "/imapp/scene/connect", { uniqueDeviceRecordId: c })).code).toBe(0);
+    const d = Number((await apply(100014)).data?.uniqueDeviceRecordId);
+    expect((await namedDevices())[d]).not.toBe(kept);
+    expect((await post(100013, "/imapp/scene/cancel", { uniqueDeviceRecordId: c })).code).toBe(0);
+    const e = Number((await apply(100015)).data?.uniqueDeviceRecordId);
+    expect((await namedDevices())[e]).toBe(kept);
+  });
+
+  it("names the applicant, and the driver in the room's notices, by his nickname", async () => {
+    await post(PLAYER, "/__fixture/im/profile", { userID: String(PLAYER), nickName: "小A" });
+    const send = vi.spyOn(server.im.server, "adminSend");
+    const group = vi.spyOn(server.im.server, "adminPushGroupCustomData");
+    await post(PLAYER, "/fixture/wallet/account", { account: 100_000 });
+    const start = await post(PLAYER, "/imapp/scene/start", {
+      identityId: PLAYER,
+      participantId: String(OWNER),
+    });
+    const card = JSON.parse((send.mock.calls[0][0] as { data: string }).data) as {
+      content: { customer: { userName: string } };
+    };
+    expect(card.content.customer.userName).toBe("小A");
+    const deviceUid = (await namedDevices())[Number(start.data?.uniqueDeviceRecordId)];
+    await post(PLAYER, `/iot/device/start?deviceUid=${deviceUid}`, {});
+    await post(PLAYER, `/iot/device/end?deviceUid=${deviceUid}`, {});
+    const notices = group.mock.calls.map(
+      ([, data]) => JSON.parse(data) as { type: string; content: unknown },
+    );
+    expect(
+      notices
+        .filter((n) => n.type === "device_occupy" || n.type === "device_release")
+        .map((n) => [n.type, (n.content as { player: { userName: string } }).player.userName]),
+    ).toEqual([
+      ["device_occupy", "小A"],
+      ["device_release", "小A"],
+    ]);
+    send.mockRestore();
+    group.mockRestore();
   });
 });

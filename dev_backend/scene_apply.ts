@@ -31,6 +31,8 @@ interface Application {
   deviceUid: string;
   sourceType: string;
   status: ApplyStatus;
+  /** The accepted player's play on the device ended: it no longer holds the device. */
+  played?: boolean;
 }
 
 const DEFAULT_POP_TIME = 30;
@@ -44,11 +46,22 @@ function intOf(value: unknown): number {
   return Number.isInteger(n) ? n : -1;
 }
 
-function customerOf(userId: number): Record<string, unknown> {
+/**
+ * A user's nickname as the server knows it: his IM profile (which a test may set, and which starts from his account),
+ * else his account's name; "用户" + id only for a user nothing names.
+ */
+export function fixtureNickname(im: FixtureIm | undefined, userId: number): string {
+  const profile = im?.server.profileOf(String(userId))?.nickName;
+  if (typeof profile === "string" && profile !== "") return profile;
+  const user = accountRecord(String(userId));
+  return typeof user?.userName === "string" && user.userName !== "" ? user.userName : "用户" + String(userId);
+}
+
+function customerOf(im: FixtureIm | undefined, userId: number): Record<string, unknown> {
   const user = accountRecord(String(userId));
   return {
     identityId: userId,
-    userName: typeof user?.userName === "string" ? user.userName : "用户" + String(userId),
+    userName: fixtureNickname(im, userId),
     headUrl: typeof user?.headUrl === "string" ? user.headUrl : "",
     gender: typeof user?.gender === "number" ? user.gender : 1,
   };
@@ -82,7 +95,7 @@ export class SceneApplyRelay {
       // Hundredths of a 澜豆, as the dialog divides it.
       price: price * 100,
       coverList: [],
-      gender: customerOf(ownerId).gender,
+      gender: customerOf(this.im(), ownerId).gender,
       uid,
       sceneName: scene.name ?? "",
       hasPassword: this.world.password(uid) !== "",
@@ -94,7 +107,7 @@ export class SceneApplyRelay {
   private tell(from: number, to: number, application: Application, status: ApplyStatus): void {
     application.status = status;
     const content = {
-      customer: customerOf(from),
+      customer: customerOf(this.im(), from),
       deviceUid: application.deviceUid,
       identityId: application.applicantId,
       participantId: application.ownerId,
@@ -110,14 +123,25 @@ export class SceneApplyRelay {
   }
 
   /** The application of the body's record id in which the request's user plays `role`. */
-  private applicationOf(ctx: RouteContext, role: "applicant" | "owner"): Application | Envelope {
+  private applicationOf(
+    ctx: RouteContext,
+    role: "applicant" | "owner",
+    status: ApplyStatus,
+  ): Application | Envelope {
     const b = record(ctx.body);
     const application = this.applications.get(intOf(b.uniqueDeviceRecordId));
     const userId = userIdOf(ctx);
     if (!application) return fail(1, "申请不存在");
     if ((role === "applicant" ? application.applicantId : application.ownerId) !== userId)
       return fail(1, "申请不存在");
-    if (application.status !== "start") return fail(1, "申请已结束");
+    // What was accepted may still end before its play begins: the owner's room could not open, or the player's
+    // withdrawal crossed the acceptance.
+    const open =
+      application.status === "start" ||
+      ((status === "reject" || status === "cancel") &&
+        application.status === "connect" &&
+        application.played !== true);
+    if (!open) return fail(1, "申请已结束");
     return application;
   }
 
@@ -137,9 +161,17 @@ export class SceneApplyRelay {
       );
       if (refusal) return refusal;
     }
+    // A device promised to another application is not free, so two applications never name one device.
+    const reserved = this.reservedDevices();
     const device = this.world
       .deviceRows(uid, ctx.origin)
-      .find((d) => d.serviceStatus === 0 && d.isOnline === true && d.isFault !== true);
+      .find(
+        (d) =>
+          d.serviceStatus === 0 &&
+          d.isOnline === true &&
+          d.isFault !== true &&
+          !reserved.has(String(d.deviceUid)),
+      );
     if (!device) return fail(1, "当前暂无空闲设备");
     const application: Application = {
       id: ++this.seq,
@@ -156,7 +188,7 @@ export class SceneApplyRelay {
   }
 
   private ended(ctx: RouteContext, role: "applicant" | "owner", status: ApplyStatus): Envelope {
-    const application = this.applicationOf(ctx, role);
+    const application = this.applicationOf(ctx, role, status);
     if ("code" in application) return application;
     const to = role === "applicant" ? application.ownerId : application.applicantId;
     this.tell(userIdOf(ctx), to, application, status);
@@ -169,6 +201,30 @@ export class SceneApplyRelay {
       playTime: 0,
       status: "connect",
     });
+  }
+
+  /** The devices of open applications, and of accepted ones whose player has not yet played on them. */
+  private reservedDevices(): Set<string> {
+    return new Set(
+      [...this.applications.values()]
+        .filter((a) => a.status === "start" || (a.status === "connect" && a.played !== true))
+        .map((a) => a.deviceUid),
+    );
+  }
+
+  /** The owner accepted the user's application to the scene: he comes into its room without the code. */
+  admits(userId: number, sceneUid: number): boolean {
+    return [...this.applications.values()].some(
+      (a) =>
+        a.status === "connect" && a.played !== true && a.applicantId === userId && a.sceneUid === sceneUid,
+    );
+  }
+
+  /** The user's play on the device ended: an accepted application no longer holds it. */
+  playEnded(userId: number, deviceUid: string): void {
+    for (const a of this.applications.values()) {
+      if (a.status === "connect" && a.applicantId === userId && a.deviceUid === deviceUid) a.played = true;
+    }
   }
 
   readonly routes: Record<string, Handler> = {

@@ -32,6 +32,7 @@ import { catalogueSceneStopped, catalogueScenes } from "./scene_catalogue";
 
 /** The owner of the scenes that fill the theme lists: a merchant with no account here. */
 const CATALOGUE_OWNER_ID = 109999;
+import { fixtureNickname } from "./scene_apply";
 import { SceneRoomFixture } from "./scene_room";
 import type { FixtureFrameSource, FixtureTrtc } from "./trtc_socket";
 
@@ -135,10 +136,6 @@ function param(ctx: RouteContext, key: string): string | undefined {
   const fromQuery = ctx.query.get(key);
   if (fromQuery !== null) return fromQuery;
   return text(record(ctx.body)[key]);
-}
-
-function player(userId: number) {
-  return { identityId: userId, userName: "用户" + userId, headSystemUrl: "", loginItem: "" };
 }
 
 export class SceneWorld implements PgLiveWorld {
@@ -535,7 +532,7 @@ export class SceneWorld implements PgLiveWorld {
       networkStatus: true,
       isDisplay: d.isDisplay,
       occupant: session?.userId ?? null,
-      occupantName: session ? player(session.userId).userName : null,
+      occupantName: session ? this.player(session.userId).userName : null,
       startTime: session ? serverTimeText(session.startedAt) : null,
       microphoneStatus: d.microphoneStatus,
       megaphoneStatus: d.megaphoneStatus,
@@ -637,6 +634,16 @@ export class SceneWorld implements PgLiveWorld {
     return ok(listed.slice((page - 1) * size, page * size).map((s) => this.sceneJson(s, ctx.origin)));
   }
 
+  /** A player as the scene's notices name him: by his nickname. */
+  private player(userId: number) {
+    return {
+      identityId: userId,
+      userName: fixtureNickname(this.deps.im(), userId),
+      headSystemUrl: "",
+      loginItem: "",
+    };
+  }
+
   /** What entering the scene's live room answers. */
   private roomEntry(scene: SceneSeed, admin: boolean, userId: number): Record<string, unknown> {
     return {
@@ -675,7 +682,7 @@ export class SceneWorld implements PgLiveWorld {
     if (!running) {
       this.sessions.set(`${userId}:${d.deviceUid}`, session);
       d.sim.driven = true;
-      this.pushGroup(d, "device_occupy", { player: player(userId) });
+      this.pushGroup(d, "device_occupy", { player: this.player(userId) });
     }
     return ok({
       pushUrl: {
@@ -712,8 +719,9 @@ export class SceneWorld implements PgLiveWorld {
     d.playerMic = undefined;
     d.playerSpeaker = undefined;
     d.sim.stop();
+    this.room.applies.playEnded(session.userId, d.deviceUid);
     this.pushGroup(d, "device_release", {
-      player: player(session.userId),
+      player: this.player(session.userId),
       optTime: Math.floor((Date.now() - session.startedAt) / 1000),
     });
   }
@@ -814,7 +822,16 @@ export class SceneWorld implements PgLiveWorld {
       // The code travels in the JSON body; a query parameter is accepted as well.
       const given = text(record(ctx.body).password) ?? ctx.query.get("password") ?? "";
       const password = this.room.stateOf(scene.uid).password;
-      if (!admin && password !== "") {
+      // A player the owner accepted, or one driving a device here, was granted his way in: his join carries no code.
+      const granted =
+        this.room.applies.admits(userId, scene.uid) ||
+        [...this.sessions.values()].some(
+          (s) =>
+            s.userId === userId &&
+            s.endedBy === undefined &&
+            this.devices.get(s.deviceUid)?.sceneUid === scene.uid,
+        );
+      if (!admin && password !== "" && !granted) {
         const refusal = this.checkPassword(`${userId}:${scene.uid}`, given === password);
         if (refusal) return refusal;
       }

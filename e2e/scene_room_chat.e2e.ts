@@ -125,8 +125,8 @@ test("a driver's text and gift reach the host; the host's text reaches the drive
   await expect
     .poll(() => callHook<{ mode: string; entryDone: boolean }>(driver, "scenePlayState"))
     .toMatchObject({ mode: "driver", entryDone: true });
-  await expect.poll(() => chatHas(host, "用户" + DRIVER.identityId + " 已接入设备 机器狗小白")).toBe(1);
-  await expect(row(host, DEVICE).getByTestId("scene-device-occupant")).toHaveText("用户" + DRIVER.identityId);
+  await expect.poll(() => chatHas(host, DRIVER.userName + " 已接入设备 机器狗小白")).toBe(1);
+  await expect(row(host, DEVICE).getByTestId("scene-device-occupant")).toHaveText(DRIVER.userName);
   await skipDriveGuide(driver);
 
   // The driver's group text.

@@ -305,8 +305,10 @@ const declared = {
     "scene play: exclusive driver dialog",
     (_props: ExclusiveDriverDialogProps): ReactNode => null,
   ),
-  /** Opens the live room of an id (call check, microphone permission, "/sceneRoomView"). */
-  openSceneRoom: declare("scene rooms: live room", (_roomId: string): Promise<void> => Promise.resolve()),
+  /** Opens the live room of an id (call check, microphone permission, "/sceneRoomView"); true when it shows. */
+  openSceneRoom: declare("scene rooms: live room", (_roomId: string): Promise<boolean> =>
+    Promise.resolve(false),
+  ),
   /** The host's own scene room: asks for it and opens it, then reloads the user; nothing without one. */
   enterUniqueScene: declare("scene rooms: own scene", done),
   /** Closes the scene room page or its floating window. */

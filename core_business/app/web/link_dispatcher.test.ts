@@ -62,7 +62,7 @@ beforeEach(async () => {
   fillSeam("openCustomerServiceChat", (account) => void opened.push(["service", account]));
   fillSeam("openSceneRoom", (id) => {
     opened.push(["room", id]);
-    return Promise.resolve();
+    return Promise.resolve(true);
   });
   vi.spyOn(toast, "showToast").mockImplementation((message) => {
     opened.push(["toast", message]);

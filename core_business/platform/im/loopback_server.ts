@@ -191,6 +191,12 @@ export class LoopbackImServer {
     }
   }
 
+  /** A user's profile as the server keeps it; undefined for a user it has not met. */
+  profileOf(userID: string): ImUserProfile | undefined {
+    const profile = this.users.get(userID)?.profile;
+    return profile ? copy(profile) : undefined;
+  }
+
   setFriend(owner: string, info: ImFriendInfo): void {
     this.user(owner).friends.set(info.userID, info);
     this.emitTo(owner, "onFriendInfoChanged", [this.friendView(owner, info)]);

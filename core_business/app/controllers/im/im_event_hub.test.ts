@@ -30,7 +30,7 @@ import { ACCOST_GROUP_NAME } from "./im_conversations";
 import { AccostGroupChangedEvent } from "./im_events";
 import { ImEventHub } from "./im_event_hub";
 import { ImService } from "./im_service";
-import { onSceneApplyMessage } from "./scene_apply";
+import { onSceneApplyMessage, showSceneCallInView } from "./scene_apply";
 import { isStaleSessionNotice, richPopupCanShow } from "./session_notices";
 
 let p: MemoryPlatform;
@@ -346,10 +346,14 @@ describe("scene apply", () => {
   it("cancel clears the busy state and closes the view; one's own application is ignored", async () => {
     const busy = vi.fn();
     fillSeam("setSelfBusyStatus", busy);
-    await onSceneApplyMessage({ status: "cancel", customer: { identityId: 1 } });
+    fillSeam("SceneCallInView", () => null);
+    showSceneCallInView({ ...emptyRecord("UserEntity"), identityId: 5 }, 3, 1, "", "");
+    busy.mockClear();
+    await onSceneApplyMessage({ status: "cancel", customer: { identityId: 1 }, uniqueDeviceRecordId: 3 });
     expect(busy).not.toHaveBeenCalled();
-    await onSceneApplyMessage({ status: "cancel", customer: { identityId: 5 } });
+    await onSceneApplyMessage({ status: "cancel", customer: { identityId: 5 }, uniqueDeviceRecordId: 3 });
     expect(busy).toHaveBeenCalledWith(false);
+    expect(OverlayService.isOpen("NvSceneCallInView")).toBe(false);
   });
 });
 

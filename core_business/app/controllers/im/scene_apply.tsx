@@ -16,6 +16,9 @@ export function dismissSceneCallInView(): void {
   OverlayService.dismiss(SCENE_CALL_IN_TAG);
 }
 
+/** The record of the application whose card shows; another applicant's cancel or time-out is not this card's. */
+let cardRecordId: number | undefined;
+
 /** The host's view of an incoming drive application, with the ring; the host counts as busy meanwhile. */
 export function showSceneCallInView(
   applicant: UserEntity,
@@ -25,6 +28,7 @@ export function showSceneCallInView(
   userName: string,
 ): void {
   if (OverlayService.isOpen(SCENE_CALL_IN_TAG) || !isSeamFilled("SceneCallInView")) return;
+  cardRecordId = recordId;
   void startRinging().catch(onZoneError);
   seams.setSelfBusyStatus(true);
   OverlayService.show(
@@ -34,7 +38,10 @@ export function showSceneCallInView(
       tag: SCENE_CALL_IN_TAG,
       kind: "dialog",
       alignment: "topCenter",
-      onClosed: () => RingPlayer.instance.stop(),
+      onClosed: () => {
+        if (cardRecordId === recordId) cardRecordId = undefined;
+        RingPlayer.instance.stop();
+      },
     },
   );
 }
@@ -44,6 +51,27 @@ const connectedRecords = new Set<number>();
 
 export function wasSceneApplyConnected(recordId: number | undefined): boolean {
   return recordId !== undefined && connectedRecords.has(recordId);
+}
+
+/** The player's applications he withdrew (cancelled, timed out, or answered after he left); replies to them are void. */
+const withdrawnRecords = new Set<number>();
+
+export function markSceneApplyWithdrawn(recordId: number | undefined): void {
+  if (recordId !== undefined) withdrawnRecords.add(recordId);
+}
+
+export function resetSceneApplyRecordsForTest(): void {
+  connectedRecords.clear();
+  withdrawnRecords.clear();
+  cardRecordId = undefined;
+}
+
+function isWithdrawn(recordId: number | undefined): boolean {
+  return recordId !== undefined && withdrawnRecords.has(recordId);
+}
+
+function isCardOf(recordId: number | undefined): boolean {
+  return recordId !== undefined && recordId === cardRecordId && OverlayService.isOpen(SCENE_CALL_IN_TAG);
 }
 
 /** The server's relay of a drive application and its outcome. */
@@ -68,20 +96,25 @@ export async function onSceneApplyMessage(payload: SceneApplyMessageEntity): Pro
       return;
     }
     case "cancel":
+      if (!isCardOf(payload.uniqueDeviceRecordId)) return;
       void showToast("对方已取消");
       seams.setSelfBusyStatus(false);
       dismissSceneCallInView();
       return;
     case "timeout":
+      if (!isCardOf(payload.uniqueDeviceRecordId)) return;
       seams.setSelfBusyStatus(false);
       dismissSceneCallInView();
       return;
     case "reject":
+      if (isWithdrawn(payload.uniqueDeviceRecordId)) return;
       void showToast("对方暂不方便接通，请稍后再来哦～");
       seams.setSelfBusyStatus(false);
       OverlayService.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
       return;
     case "connect": {
+      // The player already walked away from it: no drive he did not wait for.
+      if (isWithdrawn(payload.uniqueDeviceRecordId)) return;
       if (payload.uniqueDeviceRecordId !== undefined) connectedRecords.add(payload.uniqueDeviceRecordId);
       OverlayService.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
       RingPlayer.instance.stop();

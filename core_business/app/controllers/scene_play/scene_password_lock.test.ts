@@ -73,4 +73,20 @@ describe("scene code lock-out", () => {
     expect(checkScenePasswordLock(other)).toBe(true);
     expect(scenePasswordKeys(other).lock).toBe("fobiden_enter_encry_3001_null");
   });
+
+  it.each([
+    { message: "澜境密码错误", code: 1, counts: true },
+    { message: "错误次数过多，请稍后再试", code: 1, counts: true },
+    { message: "当前暂无空闲设备", code: 1, counts: false },
+    { message: "当前澜境已关闭", code: 1, counts: false },
+    { message: "网络连接异常", code: -1, counts: false },
+  ])("three answers $message (code $code) lock: $counts, each shown", ({ message, code, counts }) => {
+    for (const t of [0, 1_000, 2_000]) {
+      at(t);
+      recordScenePasswordError(scene, message, code);
+    }
+    expect(toasts()).toEqual([message, message, message]);
+    at(3_000);
+    expect(checkScenePasswordLock(scene)).toBe(!counts);
+  });
 });

@@ -38,13 +38,17 @@ export function checkScenePasswordLock(scene: ScenePasswordScope): boolean {
   return false;
 }
 
+/** The server's refusals that come after a right code (no free device, the scene stopped): not a wrong code. */
+const REFUSALS_PAST_THE_CODE: ReadonlySet<string> = new Set(["当前暂无空闲设备", "当前澜境已关闭"]);
+
 /**
- * Counts one refused code and shows the server's message. Only a refusal counts: a request that never got an
- * answer (code -1) says nothing about the code, and must not lock a player out on a bad network.
+ * Counts one refused code and shows the server's message. Only a refusal of the code counts: a request that never
+ * got an answer (code -1) says nothing about the code and must not lock a player out on a bad network, nor does an
+ * answer that came after the code was taken. Any other refusal cannot be told from a wrong code, and counts.
  */
 export function recordScenePasswordError(scene: ScenePasswordScope, message: string, code = 1): void {
   void showToast(message);
-  if (code === -1) return;
+  if (code === -1 || REFUSALS_PAST_THE_CODE.has(message)) return;
   const keys = scenePasswordKeys(scene);
   const now = Date.now();
   const first = cacheGetInt(keys.first);

@@ -93,6 +93,40 @@ describe("refreshRoom", () => {
     expect(c.voice.joined).toBe(true);
   });
 
+  it.each([
+    {
+      name: "the owner's own stop",
+      stop: (c: SceneRoomController) => {
+        c.markRunChanged();
+        c.resetRoomState();
+      },
+    },
+    {
+      name: "the group's scene_closed",
+      stop: (c: SceneRoomController) =>
+        ImService.instance.groupCustomDataListeners.notify(
+          c.roomEntry.groupId ?? "",
+          JSON.stringify({ type: "scene_closed", content: String(SCENE) }),
+        ),
+    },
+  ])("a read sent before $name does not join the room again", async ({ stop }) => {
+    const c = room();
+    await c.refreshRoom();
+    await settled(c);
+    expect(adminJoins()).toBe(1);
+    server.script("GET /iot/scene/admin/byid", { passThrough: true, holdUntil: "read" });
+    const stale = c.refreshRoom();
+    await vi.waitFor(() => expect(seen("/iot/scene/admin/byid")).toHaveLength(2));
+    stop(c);
+    expect(c.joinedAsAdmin).toBe(false);
+    await fetch(server.url + "/__fixture/release", {
+      method: "POST",
+      body: JSON.stringify({ name: "read" }),
+    });
+    await stale;
+    expect([c.joinedAsAdmin, adminJoins()]).toEqual([false, 1]);
+  });
+
   it("keeps everything when the scene cannot be read, and writes the counters it read", async () => {
     const c = room();
     c.set({ sceneDetail: SceneDetailEntity.create({ name: "kept" }) });
@@ -278,7 +312,7 @@ describe("lifetime", () => {
     fillSeam("closeSceneRoom", closeRoom);
     const c = sceneRoomControllerFor(String(SCENE));
     vi.spyOn(c, "refreshRoom").mockResolvedValue();
-    expect(sceneRoomControllerFor("999")).toBe(c);
+    expect(sceneRoomControllerFor(String(SCENE))).toBe(c);
     ImService.instance.logoutListeners.notify();
     expect(closeRoom).toHaveBeenCalledTimes(1);
     Registry.delete(SceneRoomController);

@@ -314,10 +314,11 @@ export function findSceneRoomController(): SceneRoomController | undefined {
   return Registry.findOrNull(SceneRoomController);
 }
 
-/** The registered controller, or a new one for `sceneUid`, registered and started. */
+/** The registered controller of `sceneUid`, or a new one, registered and started, in place of another scene's. */
 export function sceneRoomControllerFor(sceneUid: string): SceneRoomController {
   const found = findSceneRoomController();
-  if (found) return found;
+  if (found?.sceneUid === sceneUid) return found;
+  if (found) Registry.delete(SceneRoomController);
   const controller = Registry.put(SceneRoomController, new SceneRoomController(sceneUid));
   controller.start();
   return controller;

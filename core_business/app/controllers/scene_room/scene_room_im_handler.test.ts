@@ -15,7 +15,7 @@ import { LocalMessageEvent } from "#/app/controllers/im/im_events";
 import { ImService } from "#/app/controllers/im/im_service";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { SceneRoomController } from "./scene_room_controller";
-import { NOTICE_KEY, liveMessageToImMessage } from "./scene_room_im_handler";
+import { LIVE_MESSAGES_PATH, NOTICE_KEY, liveMessageToImMessage } from "./scene_room_im_handler";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 
@@ -24,6 +24,7 @@ const SCENE = 3004;
 const GROUP = "scene_" + SCENE;
 const IDLE = "dev-idle";
 const DRIVEN = "dev-driven";
+const LIVE = "GET " + LIVE_MESSAGES_PATH;
 
 let server: FixtureServer;
 
@@ -345,5 +346,38 @@ describe("history", () => {
     const c = await room();
     await c.im.loadMessages();
     expect(c.im.messages.map((h) => h.key)).toEqual(["2", "1"]);
+  });
+
+  it("lists a message that arrives while the history loads once, ahead of the history", async () => {
+    await fetch(`${server.url}/__fixture/scene/roomHistory`, {
+      method: "POST",
+      body: JSON.stringify({
+        sceneUid: SCENE,
+        items: [
+          { content: "一", msgID: "1" },
+          { content: "二", msgID: "2" },
+          { content: "三", msgID: "3" },
+        ],
+      }),
+    });
+    const c = await room();
+    server.script(LIVE, { passThrough: true, holdUntil: "history" });
+    const loading = c.im.loadMessages();
+    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toContain(LIVE_MESSAGES_PATH));
+    // "3" went out with the page and reaches the phone too; "4" is newer than the page.
+    for (const id of ["3", "4"]) {
+      ImService.instance.groupMessageListeners.notify({
+        ...groupMessage("x"),
+        msgID: id,
+        elemType: ImElemType.text,
+        textElem: { text: id },
+      });
+    }
+    await fetch(server.url + "/__fixture/release", {
+      method: "POST",
+      body: JSON.stringify({ name: "history" }),
+    });
+    await loading;
+    expect(c.im.messages.map((h) => h.key)).toEqual(["4", "3", "2", "1"]);
   });
 });

@@ -230,14 +230,25 @@ export class SceneRoomImHandler {
     this.set({ messages: [], occupantIds: [], memberIds: [] });
   }
 
-  /** The official tip, with the run's history ahead of it (newest first). */
+  /**
+   * The official tip, with the run's history ahead of it (newest first). What arrives while the history loads is
+   * newer than it and stays ahead of it; the history may hold it too, and it is listed once.
+   */
   async loadMessages(): Promise<void> {
     const tip = cacheGetString(RemoteConfigKeys.sceneManagerImListTips.key).trim();
     const tail = tip === "" ? [] : [new KeyedItemHolder(localText(tip), OFFICIAL_TIP_KEY)];
     this.set({ messages: tail });
     const history = await apiSceneLiveMessages(this.owner.sceneUid);
     if (this.owner.isClosed || !history) return;
-    this.set({ messages: [...history.map(liveMessageToImMessage).reverse(), ...this.messages] });
+    const current = this.messages;
+    const tipAt = current.findIndex((h) => tail.includes(h));
+    const live = tipAt === -1 ? current : current.slice(0, tipAt);
+    const listed = new Set(live.map((h) => h.item.msgID).filter((id) => id !== undefined && id !== ""));
+    const older = history
+      .map(liveMessageToImMessage)
+      .reverse()
+      .filter((h) => h.item.msgID === undefined || h.item.msgID === "" || !listed.has(h.item.msgID));
+    this.set({ messages: [...live, ...older, ...(tipAt === -1 ? [] : current.slice(tipAt))] });
   }
 
   async sendRoomMessage(): Promise<void> {
@@ -286,6 +297,8 @@ export class SceneRoomImHandler {
     if (!object) return;
     const seats = this.owner.seats;
     if (object.type === "scene_closed") {
+      // A run change like the owner's own stop: a scene read sent before it must not join the room again.
+      this.owner.markRunChanged();
       this.owner.resetRoomState();
       const content =
         typeof object.content === "string" ? object.content : JSON.stringify(object.content ?? "");
@@ -328,7 +341,7 @@ export class SceneRoomImHandler {
         this.set({ occupantIds: this.occupantIds.filter((p) => p !== String(id)) });
         uids.forEach((uid, i) => {
           this.onScenePlayerJoinLeave("PLAYER_LEAVE", player, names[i] ?? "", state.optTime);
-          void seats.onPlayerJoinLeave("PLAYER_LEAVE", null, uid);
+          void seats.onPlayerJoinLeave("PLAYER_LEAVE", player, uid);
         });
         break;
       }

@@ -10,7 +10,11 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { ImService } from "#/app/controllers/im/im_service";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
-import { SceneRoomController, findSceneRoomController } from "./scene_room_controller";
+import {
+  SceneRoomController,
+  findSceneRoomController,
+  sceneRoomControllerFor,
+} from "./scene_room_controller";
 import {
   CALL_VIEW_TAG,
   IN_CALL_TEXT,
@@ -138,6 +142,66 @@ describe("openSceneRoom", () => {
     p.permissions.state.statuses.set("microphone", "permanentlyDenied");
     await openSceneRoom(SCENE);
     expect([room.isClosed, findSceneRoomController()]).toEqual([true, undefined]);
+  });
+});
+
+describe("the room with another page over it", () => {
+  const OVER = "/chatPage";
+  /** The room page of `uid` with its running controller, and a chat page opened over it. */
+  function coveredRoom(uid = SCENE): SceneRoomController {
+    AppNavigator.instance.define([{ name: OVER, builder: () => null }]);
+    const room = runningRoom(uid);
+    void AppNavigator.instance.toNamed(SCENE_ROOM_ROUTE, { sceneUid: uid });
+    void AppNavigator.instance.toNamed(OVER);
+    return room;
+  }
+
+  it.each([
+    {
+      name: "closeSceneRoom takes the room from under it",
+      run: () => closeSceneRoom(),
+      stack: [
+        ["/tabPage", null],
+        [OVER, null],
+      ],
+      closed: true,
+    },
+    {
+      name: "the same scene's room comes back to the top, not a second page",
+      run: () => openSceneRoom(SCENE),
+      stack: [
+        ["/tabPage", null],
+        [SCENE_ROOM_ROUTE, SCENE],
+      ],
+      closed: false,
+    },
+    {
+      name: "another scene's room is closed first",
+      run: () => openSceneRoom("3005"),
+      stack: [
+        ["/tabPage", null],
+        [OVER, null],
+        [SCENE_ROOM_ROUTE, "3005"],
+      ],
+      closed: true,
+    },
+  ])("$name", async ({ run, stack, closed }) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const room = coveredRoom();
+    const done = run();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await done;
+    expect(routes()).toEqual(stack);
+    expect(room.isClosed).toBe(closed);
+    expect(findSceneRoomController()).toBe(closed ? undefined : room);
+  });
+
+  it("a page never takes another scene's controller", () => {
+    const other = runningRoom("3005");
+    const room = sceneRoomControllerFor(SCENE);
+    vi.spyOn(room, "refreshRoom").mockResolvedValue();
+    expect([other.isClosed, room.sceneUid, findSceneRoomController()]).toEqual([true, SCENE, room]);
+    expect(sceneRoomControllerFor(SCENE)).toBe(room);
   });
 });
 

@@ -266,6 +266,51 @@ describe("seat changes from the room", () => {
     await vi.waitFor(() => expect(seat.item.occupantUser?.identityId).toBe(100020));
   });
 
+  const user = (identityId: number, userName: string) => ({
+    ...emptyRecord("UserEntity"),
+    identityId,
+    userName,
+  });
+  it.each([
+    {
+      name: "its own player's leave clears it",
+      nextFirst: false,
+      leaver: 100077,
+      holder: undefined,
+      status: 0,
+    },
+    {
+      name: "a leave overtaken by the next player keeps him",
+      nextFirst: false,
+      leaver: 100077,
+      holder: 100020,
+      status: 1,
+      next: true,
+    },
+    {
+      name: "a late leave of the previous player keeps the next",
+      nextFirst: true,
+      leaver: 100077,
+      holder: 100020,
+      status: 1,
+    },
+  ])("a device passed between players: $name", async ({ nextFirst, leaver, holder, status, next }) => {
+    const c = await seated();
+    const seat = c.seats.seatOf(DRIVEN)!;
+    const b = user(100020, "小B");
+    if (nextFirst) await c.seats.onPlayerJoinLeave("PLAYER_JOIN", b, DRIVEN);
+    server.script("GET /iot/device", { passThrough: true, holdUntil: "read" });
+    const leave = c.seats.onPlayerJoinLeave("PLAYER_LEAVE", user(leaver, "小A"), DRIVEN);
+    // The next player takes the device while the leave still reads it.
+    if (next) await c.seats.onPlayerJoinLeave("PLAYER_JOIN", b, DRIVEN);
+    await fetch(server.url + "/__fixture/release", {
+      method: "POST",
+      body: JSON.stringify({ name: "read" }),
+    });
+    await leave;
+    expect([seat.item.occupant, seat.item.serviceStatus]).toEqual([holder, status]);
+  });
+
   it("records the player's own switches on his seat only", async () => {
     const c = await seated();
     const seat = c.seats.seatOf(IDLE)!;

@@ -171,6 +171,8 @@ export class SceneRoomSeatController {
   /** Both guards count from the controller's creation, so the first switch right after it is refused too. */
   lastVoiceSwitch = Date.now();
   lastDisplaySwitch = Date.now();
+  /** Bumped by every join and leave of a device, so a leave still reading the device clears only its own player. */
+  private readonly seatGenerations = new Map<string, number>();
 
   constructor(readonly owner: SceneRoomController) {
     makeObservable(this, {
@@ -338,13 +340,18 @@ export class SceneRoomSeatController {
     this.owner.voice.applyVoiceSource();
   }
 
-  /** A player took or left the device: the selected device at once, the seat after a leave's device read. */
+  /**
+   * A player took or left the device: the selected device at once, the seat after a leave's device read. A leave
+   * clears the seat only while it still holds the leaving player: the device may pass straight to the next one.
+   */
   async onPlayerJoinLeave(
     kind: PlayerChangeKind,
     player: UserEntity | null | undefined,
     deviceUid: string,
   ): Promise<void> {
     const leave = kind === "PLAYER_LEAVE";
+    const generation = (this.seatGenerations.get(deviceUid) ?? 0) + 1;
+    this.seatGenerations.set(deviceUid, generation);
     const selected = this.owner.selectedDevice;
     if (selected?.deviceUid === deviceUid) {
       this.owner.setSelectedDevice({ ...copyDevice(selected), serviceStatus: leave ? 0 : 1 });
@@ -352,9 +359,19 @@ export class SceneRoomSeatController {
     const seat = this.seatOf(deviceUid);
     if (!seat) return;
     const device = seat.item;
+    const holder = device.occupant;
+    const leaving = player?.identityId;
+    const another =
+      holder !== undefined &&
+      holder !== null &&
+      leaving !== undefined &&
+      leaving !== null &&
+      String(holder) !== String(leaving);
+    if (leave && another) return;
     device.startTime = undefined;
     if (leave) {
       const read = await fetchDevice(deviceUid, { cancelToken: this.owner.cancelToken });
+      if (this.seatGenerations.get(deviceUid) !== generation) return;
       if (read) {
         device.playerMicrophoneStatus = read.playerMicrophoneStatus;
         device.playerMegaphoneStatus = read.playerMegaphoneStatus;

@@ -11,11 +11,21 @@ import { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
 import { showToast } from "#/app/widgets/toast";
 import { EntrySource, setEntrySource } from "#/app/controllers/chat/scene_invite_flow";
 import { ImEventHub } from "#/app/controllers/im/im_event_hub";
-import { onSceneApplyMessage } from "#/app/controllers/im/scene_apply";
+import { onSceneApplyMessage, resetSceneApplyRecordsForTest } from "#/app/controllers/im/scene_apply";
+import {
+  SCENE_PASSWORD_DIALOG_TAG,
+  showScenePasswordDialog,
+} from "#/app/controllers/scene_room/scene_password_dialog";
+import { DeviceEntity } from "#/app/models/device/device_entity";
+import { OverlayService } from "#/app/widgets/overlay_service";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { ExclusiveDriverController } from "./exclusive_driver_controller";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
+vi.mock("#/app/controllers/scene_room/scene_password_dialog", async (importOriginal) => {
+  const real = await importOriginal<typeof import("#/app/controllers/scene_room/scene_password_dialog")>();
+  return { ...real, showScenePasswordDialog: vi.fn(real.showScenePasswordDialog) };
+});
 vi.mock("#/app/core/device_services/ring_player", async (importOriginal) => {
   const real = await importOriginal<typeof import("#/app/core/device_services/ring_player")>();
   return { ...real, startRingback: vi.fn(() => Promise.resolve()) };
@@ -41,12 +51,13 @@ beforeEach(async () => {
   trace = [];
   fillSeam("setSelfBusyStatus", (busy) => void trace.push("busy " + busy));
   setEntrySource(EntrySource.userDetail);
+  resetSceneApplyRecordsForTest();
   vi.mocked(showToast).mockImplementation((m) => Promise.resolve(void trace.push("toast " + m)));
   vi.mocked(startRingback).mockClear();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
-  resetSeamsForTest("setSelfBusyStatus");
+  resetSeamsForTest("setSelfBusyStatus", "fetchDevice", "enterSceneFromEntity");
   Registry.resetForTest();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -71,6 +82,13 @@ const sent = (path: string) =>
   server.requests
     .filter((r) => r.path === path)
     .map((r) => (typeof r.body === "string" && r.body !== "" ? (JSON.parse(r.body) as unknown) : r.body));
+const release = (name: string) =>
+  fetch(`${server.url}/__fixture/release`, { method: "POST", body: JSON.stringify({ name }) });
+const runWithCode = (password: string) =>
+  fetch(`${server.url}/__fixture/scene/room`, {
+    method: "POST",
+    body: JSON.stringify({ sceneUid: 3003, password }),
+  });
 const pop = (seconds: number) =>
   fetch(`${server.url}/__fixture/scene/applyPopTime`, { method: "POST", body: JSON.stringify({ seconds }) });
 
@@ -189,4 +207,57 @@ describe("the exclusive-driver dialog", () => {
     c.end();
     expect(trace).toEqual(["busy true"]);
   });
+
+  it.each([
+    {
+      name: "the code dialog's 取消",
+      code: true,
+      leave: () => OverlayService.dismiss(SCENE_PASSWORD_DIALOG_TAG),
+    },
+    {
+      name: "the close button over the code dialog",
+      code: true,
+      leave: (c: ExclusiveDriverController) => c.closeByPlayer(),
+    },
+    {
+      name: "the dialog going while the answer is on its way",
+      code: false,
+      leave: (c: ExclusiveDriverController) => c.end(),
+    },
+  ])(
+    "an application answered after $name is withdrawn, and its acceptance enters nothing",
+    async ({ code, leave }) => {
+      if (code) await runWithCode("1357");
+      const entered: string[] = [];
+      fillSeam("fetchDevice", (uid) => Promise.resolve(DeviceEntity.create({ deviceUid: uid })));
+      fillSeam("enterSceneFromEntity", (device) => void entered.push(device.deviceUid ?? ""));
+      server.script("POST /imapp/scene/start", { passThrough: true, holdUntil: "start" });
+      const c = await dialog();
+      const applying = c.apply();
+      if (code) {
+        await vi.waitFor(() => expect(showScenePasswordDialog).toHaveBeenCalled());
+        vi.mocked(showScenePasswordDialog).mock.calls.at(-1)![1]("1357");
+      }
+      await vi.waitFor(() => expect(sent("/imapp/scene/start")).toHaveLength(1));
+      leave(c);
+      await release("start");
+      await applying;
+      await vi.waitFor(() => expect(sent("/imapp/scene/cancel")).toHaveLength(1));
+      expect(sent("/imapp/scene/cancel")[0]).toEqual({
+        identityId: PLAYER,
+        participantId: OWNER,
+        uniqueDeviceRecordId: 1,
+      });
+      // An acceptance that crossed the withdrawal on its way.
+      await onSceneApplyMessage({
+        status: "connect",
+        uniqueDeviceRecordId: 1,
+        deviceUid: "dev300301",
+        customer: { identityId: Number(OWNER) },
+      });
+      expect(entered).toEqual([]);
+      expect(c.applying).toBe(false);
+      expect(trace).not.toContain("busy true");
+    },
+  );
 });

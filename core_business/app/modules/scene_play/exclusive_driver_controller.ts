@@ -13,7 +13,7 @@ import { showToast } from "#/app/widgets/toast";
 import { apiSelectUniqueScene } from "#/app/controllers/chat/chat_api";
 import { currentEntrySource } from "#/app/controllers/chat/scene_invite_flow";
 import { ImEventHub } from "#/app/controllers/im/im_event_hub";
-import { wasSceneApplyConnected } from "#/app/controllers/im/scene_apply";
+import { markSceneApplyWithdrawn, wasSceneApplyConnected } from "#/app/controllers/im/scene_apply";
 import { refreshRiches } from "#/app/controllers/rtc/call_requests";
 import { NvCallController } from "#/app/controllers/rtc/nv_call_controller";
 import {
@@ -112,7 +112,10 @@ export class ExclusiveDriverController {
       if (answer === undefined) return;
       result = answer;
     }
-    if (this.ended) return;
+    if (this.ended) {
+      if (result) this.withdraw(result);
+      return;
+    }
     if (!result) {
       this.close();
       return;
@@ -126,6 +129,7 @@ export class ExclusiveDriverController {
     if (!checkScenePasswordLock(scope)) return undefined;
     let accepted: SceneInviteEntity | null = null;
     let sending = false;
+    let open = true;
     await showScenePasswordDialog(false, (code) => {
       if (sending || !checkScenePasswordLock(scope)) return;
       sending = true;
@@ -137,13 +141,25 @@ export class ExclusiveDriverController {
       )
         .then((answer) => {
           if (!answer) return;
+          if (!open || this.ended) {
+            this.withdraw(answer);
+            return;
+          }
           accepted = answer;
           OverlayService.dismiss(SCENE_PASSWORD_DIALOG_TAG);
         })
         .catch(() => {})
         .finally(() => (sending = false));
     });
+    open = false;
     return accepted;
+  }
+
+  /** An application answered after the player left its dialog: off the owner's phone at once. */
+  private withdraw(application: SceneInviteEntity): void {
+    const record = application.uniqueDeviceRecordId ?? undefined;
+    markSceneApplyWithdrawn(record);
+    void apiSceneApplyCancel(this.props.userId, record);
   }
 
   private startApplying(application: SceneInviteEntity): void {
@@ -168,6 +184,7 @@ export class ExclusiveDriverController {
       if (next >= 1) return;
       this.stopCountdown();
       const record = this.application?.uniqueDeviceRecordId ?? undefined;
+      markSceneApplyWithdrawn(record);
       this.close();
       void showToast("对方暂不方便接待，请稍后再来哦~");
       void apiSceneApplyTimeout(this.props.userId, record);
@@ -183,6 +200,7 @@ export class ExclusiveDriverController {
   closeByPlayer(): void {
     const applying = this.applying;
     const record = this.application?.uniqueDeviceRecordId ?? undefined;
+    if (applying) markSceneApplyWithdrawn(record);
     this.close();
     if (!applying) return;
     void showToast("已取消");

@@ -5,7 +5,14 @@ import { RequestHeaderSource } from "#/app/core/http/request_hooks";
 import { NvNuvioController, emptyRecord } from "#/app/core/nv_nuvio_controller";
 import { fillSeam, resetSeamsForTest, type SceneCallInProps } from "#/app/core/seams";
 import { UserEntity } from "#/app/models/user/user_entity";
+import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
+import type { MemoryPlatform } from "#/platform/memory";
+import {
+  CALL_VIEW_TAG,
+  IN_CALL_TEXT,
+  MIC_REFUSED_TEXT,
+} from "#/app/controllers/scene_room/scene_room_navigation";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { acceptSceneCallIn, rejectSceneCallIn } from "./scene_call_in_view";
 
@@ -15,19 +22,27 @@ const PLAYER = 100011;
 const OWNER = 100021;
 
 let server: FixtureServer;
+let p: MemoryPlatform;
 let trace: string[];
+/** Whether the owner's room page opens. */
+let roomOpens: boolean;
 
 beforeAll(async () => void (server = await startHttpHarness()));
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  await resetHttpCore(server);
+  p = await resetHttpCore(server);
+  p.permissions.state.statuses.set("microphone", "granted");
+  roomOpens = true;
   const session = Registry.put(NvNuvioController, new NvNuvioController());
   session.signIn("token-" + OWNER, { ...emptyRecord("UserEntity"), identityId: OWNER, userName: "阿月" });
   Registry.put(RequestHeaderSource, { build: () => Promise.resolve({ Authorization: session.token }) });
   trace = [];
   fillSeam("setSelfBusyStatus", (busy) => void trace.push("busy " + busy));
-  fillSeam("openSceneRoom", (id) => Promise.resolve(void trace.push("room " + id)));
+  fillSeam("openSceneRoom", (id) => {
+    trace.push("room " + id);
+    return Promise.resolve(roomOpens);
+  });
   vi.mocked(showToast).mockImplementation((m) => Promise.resolve(void trace.push("toast " + m)));
 });
 afterEach(() => {
@@ -91,5 +106,44 @@ describe("the owner's answer to an application", () => {
     server.script("POST /imapp/scene/connect", answer);
     await acceptSceneCallIn(props);
     expect(trace).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "a call showing",
+      () => void OverlayService.show(() => null, { tag: CALL_VIEW_TAG, kind: "popup" }).result,
+      IN_CALL_TEXT,
+    ],
+    [
+      "the microphone refused",
+      () => p.permissions.state.statuses.set("microphone", "permanentlyDenied"),
+      MIC_REFUSED_TEXT,
+    ],
+  ])("with %s nothing is accepted and the card stays", async (_, refuse, toast) => {
+    const props = await application();
+    refuse();
+    await acceptSceneCallIn(props);
+    expect(sent("/imapp/scene/connect")).toEqual([]);
+    expect(trace).toEqual(["toast " + toast]);
+    OverlayService.dismiss(CALL_VIEW_TAG);
+  });
+
+  it("a room that still does not open turns the accepted application down and frees the owner", async () => {
+    const props = await application();
+    roomOpens = false;
+    await acceptSceneCallIn(props);
+    expect(trace).toEqual(["close", "busy true", "room 3003", "busy false"]);
+    await vi.waitFor(() => expect(sent("/imapp/scene/reject")).toHaveLength(1));
+    expect(sent("/imapp/scene/reject")[0]).toEqual({
+      identityId: OWNER,
+      participantId: String(PLAYER),
+      uniqueDeviceRecordId: props.recordId,
+    });
+    const applies = (await (
+      await fetch(server.url + "/__fixture/scene/applies", { method: "POST" })
+    ).json()) as Array<{
+      status: string;
+    }>;
+    expect(applies.map((a) => a.status)).toEqual(["reject"]);
   });
 });

@@ -7,6 +7,7 @@ import { r, sp, w } from "#/app/widgets/screen_units";
 import { showToast } from "#/app/widgets/toast";
 import { buildLevelBadge } from "#/app/controllers/profile/user_badges";
 import { acceptSceneApply, rejectSceneApply } from "#/app/controllers/scene_play/scene_apply_requests";
+import { sceneRoomCanOpen } from "#/app/controllers/scene_room/scene_room_navigation";
 
 /** Refuses: the card and its ring go first, then the owner is free again, then the server is told. */
 export function rejectSceneCallIn({ applicant, recordId, close }: SceneCallInProps): void {
@@ -18,12 +19,14 @@ export function rejectSceneCallIn({ applicant, recordId, close }: SceneCallInPro
 
 /**
  * Accepts: with the server's consent the card goes and the owner, busy running the room, opens it. A refusal, or
- * an answer that names no scene, leaves the card ringing and the owner free.
+ * an answer that names no scene, leaves the card ringing and the owner free. The room's own refusals (a call, the
+ * microphone) are asked first, so no drive is granted that no room would watch; should the room still not open,
+ * the application is turned down.
  */
 export async function acceptSceneCallIn({ applicant, recordId, close }: SceneCallInProps): Promise<void> {
-  const answer = await acceptSceneApply(String(applicant.identityId ?? ""), recordId, () =>
-    seams.setSelfBusyStatus(false),
-  );
+  if (!(await sceneRoomCanOpen())) return;
+  const applicantId = String(applicant.identityId ?? "");
+  const answer = await acceptSceneApply(applicantId, recordId, () => seams.setSelfBusyStatus(false));
   if (!answer) return;
   const sceneUid = answer.sceneUid;
   if (sceneUid === undefined || sceneUid === null) {
@@ -33,7 +36,9 @@ export async function acceptSceneCallIn({ applicant, recordId, close }: SceneCal
   }
   close();
   seams.setSelfBusyStatus(true);
-  await seams.openSceneRoom(String(sceneUid));
+  if (await seams.openSceneRoom(String(sceneUid))) return;
+  seams.setSelfBusyStatus(false);
+  void rejectSceneApply(applicantId, recordId);
 }
 
 function GenderMark({ gender }: { gender: number }) {
