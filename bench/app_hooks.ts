@@ -20,11 +20,8 @@ export async function hook<T>(page: Page, name: string, ...args: unknown[]): Pro
   ]) as Promise<T>;
 }
 
-/**
- * Signs `page` in on the fixture as `user` by a first start: the agreement shows once storage is open, so the
- * writes wait for it; then a start with them, up to the main tabs.
- */
-export async function signInFirstStart(
+/** A first start's writes of a signed-in phone: the agreement shows once storage is open, so they wait for it. */
+async function storeSignedIn(
   page: Page,
   serverUrl: string,
   user: { identityId: string; userName: string; [field: string]: unknown },
@@ -35,6 +32,15 @@ export async function signInFirstStart(
   await hook(page, "cachePut", "nvToken", "token-" + user.identityId);
   await hook(page, "cachePut", "kUserSig", "sig:" + user.identityId);
   await hook(page, "diskPutJson", "nvUserInfo", { gender: 2, customerExt: {}, ...user });
+}
+
+/** Signs `page` in on the fixture as `user` by a first start, then a start with it, up to the main tabs. */
+export async function signInFirstStart(
+  page: Page,
+  serverUrl: string,
+  user: { identityId: string; userName: string; [field: string]: unknown },
+): Promise<void> {
+  await storeSignedIn(page, serverUrl, user);
   await page.reload();
   await page.getByRole("tablist").waitFor();
 }
@@ -57,4 +63,35 @@ export async function signedInOwnerWithLiveScene(
   const page = await context.newPage();
   await signInFirstStart(page, serverUrl, { identityId: owner, userName: owner });
   return page;
+}
+
+/** Builds the production build into `dir` (the build users get: no test hooks, the vendor SDK instances). */
+export function buildProduction(dir = "dist-bench"): string {
+  execSync(`npx vite build --outDir ${dir} --logLevel warn`, { stdio: "inherit" });
+  return dir;
+}
+
+/**
+ * What a first start stored for a phone signed in as `user`, made on the e2e build at `e2eUrl` (it has the storage
+ * hooks) and handed to `origin`: the production build has none, so its signed-in starts open a context with this.
+ */
+export async function signedInState(
+  browser: Browser,
+  e2eUrl: string,
+  origin: string,
+  user: { identityId: string; userName: string; [field: string]: unknown },
+): Promise<Awaited<ReturnType<import("@playwright/test").BrowserContext["storageState"]>>> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await storeSignedIn(page, e2eUrl, user);
+    const state = await context.storageState({ indexedDB: true });
+    const from = new URL(e2eUrl).origin;
+    return {
+      ...state,
+      origins: state.origins.filter((o) => o.origin === from).map((o) => ({ ...o, origin })),
+    };
+  } finally {
+    await context.close();
+  }
 }

@@ -11,6 +11,7 @@ import { printTrace, startTrace, TRACING } from "./start_trace";
 import { entryGzipBytes, gzipBytes, startupGzipBytes } from "../tools/vite/build_manifest";
 
 const RUNS = 5;
+const DIALOG_AIM = 2;
 // The production build of the app (npm run bench makes the blank page's).
 execSync("npx vite build --outDir dist-bench --logLevel warn", { stdio: "inherit" });
 const executablePath =
@@ -132,7 +133,13 @@ try {
     ["loaded at start (entry and preloads), gzip", app.atStart, blank.atStart, kib, ""],
     ["JavaScript loaded before first paint, gzip", app.jsBeforePaint, blank.jsBeforePaint, kib, ""],
     ["first contentful paint", app.fcpMs, blank.fcpMs, ms, " (at most 1.3)"],
-    ["agreement dialog shown (blank: its element)", app.readyMs, blank.readyMs, ms, ""],
+    [
+      "agreement dialog shown (blank: its element)",
+      app.readyMs,
+      blank.readyMs,
+      ms,
+      ` (at most ${DIALOG_AIM})`,
+    ],
     ["JavaScript loaded before that, gzip", app.jsBeforeReady, blank.jsBeforeReady, kib, ""],
     ["JS heap after boot", app.heapBytes, blank.heapBytes, mib, ""],
   ];
@@ -142,7 +149,8 @@ try {
     const ratio = b > 0 ? (a / b).toFixed(2) : "-";
     console.log(`  ${label.padEnd(46)}${form(a).padStart(12)}${form(b).padStart(14)}   ${ratio}${target}`);
   }
-  if (TRACING) {
+  // An unmet aim is printed with its cause: the trace of one more start, every script, request and page in order.
+  if (TRACING || app.readyMs / blank.readyMs > DIALOG_AIM) {
     const [b, url, dir, ready] = appTarget;
     await coldStart(b, url, dir, ready, "a first start, up to the agreement dialog");
   }

@@ -7,6 +7,7 @@ import { execSync } from "node:child_process";
 import { startFixtureServer } from "../dev_backend/server";
 
 const MESSAGES = 5_000;
+const AIM = 3;
 const executablePath =
   process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
 
@@ -64,13 +65,24 @@ try {
     `chat of ${MESSAGES} messages filled over the loopback in ${((Date.now() - filled) / 1000).toFixed(1)} s`,
   );
 
-  const chatMs = await hook<number>(a, "chatBenchOpenPaint", "100062");
+  const opened = await hook<{ ms: number; rows: number; madeMs: number; listedMs: number }>(
+    a,
+    "chatBenchOpenPaint",
+    "100062",
+  );
   await hook(a, "chatAttachPage");
   const plainMs = await hook<number>(a, "chatBenchPlainPaint");
+  const ratio = opened.ms / plainMs;
   console.log("newest page, first paint:");
-  console.log(`  chat page (history request included): ${chatMs.toFixed(1)} ms`);
+  console.log(`  chat page (history request included): ${opened.ms.toFixed(1)} ms, ${opened.rows} rows`);
   console.log(`  plain list of the same rows: ${plainMs.toFixed(1)} ms`);
-  console.log(`  ratio: ${(chatMs / plainMs).toFixed(2)}`);
+  console.log(`  ratio: ${ratio.toFixed(2)} (at most ${AIM})`);
+  if (ratio > AIM)
+    console.log(
+      `  where the chat's time went: page and controller made ${opened.madeMs.toFixed(1)} ms, first history rows` +
+        ` listed ${(opened.listedMs - opened.madeMs).toFixed(1)} ms later (the IM answer), drawn and painted` +
+        ` ${(opened.ms - opened.listedMs).toFixed(1)} ms after that`,
+    );
 
   const scroll = await hook<Record<string, number | boolean>>(a, "chatBenchScrollToOldest", 120, 240_000);
   console.log(

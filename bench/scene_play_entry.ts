@@ -6,6 +6,7 @@
 import { chromium } from "@playwright/test";
 import { startFixtureServer } from "../dev_backend/server";
 import { chromiumPath, hook } from "./app_hooks";
+import { PUSH_INFO_INTERVAL_MS } from "../core_business/app/controllers/scene_play/scene_video_controller";
 
 const RUNS = 10;
 const SCENE = 3001;
@@ -48,8 +49,12 @@ async function main(): Promise<void> {
     );
     console.log(`scene play entry, e2e build, loopback player in headless Chromium, ${RUNS} entries:`);
     console.log(`  startDevicePlay → 进入成功: median ${entry.toFixed(1)} ms`);
+    // The player's first push information goes a whole interval after it connects, as the device expects.
     console.log(
-      `  floor, the entry's start, device and charge requests sent bare: median ${bare.toFixed(1)} ms   ratio ${(entry / Math.max(bare, 0.01)).toFixed(2)}`,
+      `  the same without that wait of ${PUSH_INFO_INTERVAL_MS} ms before the first push information: ${(entry - PUSH_INFO_INTERVAL_MS).toFixed(1)} ms`,
+    );
+    console.log(
+      `  floor, the entry's start, device and charge requests sent bare: median ${bare.toFixed(1)} ms   ratio ${(entry / Math.max(bare, 0.01)).toFixed(2)}, without the wait ${((entry - PUSH_INFO_INTERVAL_MS) / Math.max(bare, 0.01)).toFixed(2)}`,
     );
   } finally {
     await browser.close();

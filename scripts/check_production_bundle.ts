@@ -1,8 +1,11 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { packagesAtStart } from "../tools/vite/build_manifest";
+import { lazyPackagesAtStart } from "../tools/vite/lazy_packages";
 
-// Checks a production build (built with source maps) for test scaffolding: no module of the test folders, no test
-// server or list helper, and no `window.__app` hook table. Exits 1 and names what it found.
+// Checks a production build (built with source maps) for test scaffolding (no module of the test folders, no test
+// server or list helper, no `window.__app` hook table) and for the heavy libraries that load on first use only (none
+// of them in the chunks loaded at start). Exits 1 and names what it found.
 const dir = process.argv[2] ?? "dist-prod";
 const SCAFFOLDING = [
   /(^|\/)test_support\//,
@@ -33,8 +36,12 @@ if (maps.length === 0 || scripts.length === 0) {
   console.error(`check_production_bundle: no scripts or source maps under ${dir}; build with --sourcemap`);
   process.exit(1);
 }
-if (found.length > 0) {
-  console.error(`test scaffolding in the production bundle:\n  ${found.join("\n  ")}`);
-  process.exit(1);
-}
-console.log(`production bundle: ${scripts.length} scripts, ${maps.length} source maps, no test scaffolding`);
+const early = lazyPackagesAtStart(packagesAtStart(dir));
+if (found.length > 0) console.error(`test scaffolding in the production bundle:\n  ${found.join("\n  ")}`);
+if (early.length > 0)
+  console.error(`loaded at start-up though needed only on first use:\n  ${early.join("\n  ")}`);
+if (found.length > 0 || early.length > 0) process.exit(1);
+console.log(
+  `production bundle: ${scripts.length} scripts, ${maps.length} source maps, no test scaffolding, ` +
+    "no first-use library at start-up",
+);

@@ -91,6 +91,9 @@ export async function startApp(
   prepareAppFolders().catch((e: unknown) => onZoneError(e));
   // 10, 11.
   await loadPackageInfo();
+  // The entry domain's configuration comes before anything else the start asks (the agreement dialog waits on it
+  // and on the public configuration it points to): asked now, beside the root's first render, instead of after it.
+  void import("#/app/core/http/runtime_config").then((config) => config.loadRuntimeEnv()).catch(() => {});
   const tracer = StartupTracer.instance;
   await tracer.reset();
   await tracer.record({

@@ -63,3 +63,27 @@ export function entryGzipBytes(dir: string): number {
 export function startupGzipBytes(dir: string): number {
   return gzipBytes(dir, startupFiles(readManifest(dir), readFileSync(join(dir, "index.html"), "utf8")));
 }
+
+/** The npm package a bundled module id (or source-map source) comes from; undefined for the app's own code. */
+export function packageOf(id: string): string | undefined {
+  const at = id.lastIndexOf("node_modules/");
+  if (at < 0) return undefined;
+  const parts = id.slice(at + "node_modules/".length).split("/");
+  return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/** The packages bundled into the chunks the page loads at start, read from their source maps (`dir` built with them). */
+export function packagesAtStart(dir: string): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  for (const file of startupFiles(readManifest(dir), readFileSync(join(dir, "index.html"), "utf8"))) {
+    const map = JSON.parse(readFileSync(join(dir, file + ".map"), "utf8")) as { sources?: string[] };
+    for (const source of map.sources ?? []) {
+      const name = packageOf(source);
+      if (name === undefined) continue;
+      const files = found.get(name) ?? [];
+      if (!files.includes(file)) files.push(file);
+      found.set(name, files);
+    }
+  }
+  return found;
+}

@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { build, type Rolldown } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
-import { entryClosure, startupFiles, type Manifest } from "./build_manifest";
+import { LAZY_PACKAGES } from "./lazy_packages";
+import { entryClosure, packageOf, startupFiles, type Manifest } from "./build_manifest";
 
 const repo = fileURLToPath(new URL("../../", import.meta.url));
 
@@ -20,7 +21,7 @@ const isCapacitorPlugin = (name: string) =>
   /^(@capacitor\/|@capacitor-community\/|@capawesome\/|capacitor-)/.test(name);
 
 /** Outside SDKs, loaded on first use only. */
-const SDK_PACKAGES = ["cos-js-sdk-v5", "@tencentcloud/chat", "trtc-sdk-v5", "lottie-web", "svgaplayerweb"];
+const SDK_PACKAGES = ["cos-js-sdk-v5", "lottie-web", "svgaplayerweb", ...LAZY_PACKAGES];
 
 interface Build {
   manifest: Manifest;
@@ -53,13 +54,6 @@ async function productionBuild(): Promise<Build> {
 }
 
 const relative = (id: string) => id.replace(repo, "");
-
-function packageOf(id: string): string | undefined {
-  const at = id.lastIndexOf("node_modules/");
-  if (at < 0) return undefined;
-  const parts = id.slice(at + "node_modules/".length).split("/");
-  return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}` : parts[0];
-}
 
 /** The pages the route table loads on first use, as source paths. */
 function routeTablePages(): string[] {

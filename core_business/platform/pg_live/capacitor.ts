@@ -37,8 +37,13 @@ const nativeSurface: PgLiveSurfacePort = { attach: () => () => {} };
  * The port over the plug-in: the native one on a phone, or the stand-in of the development and end-to-end builds
  * (the fixture's simulated devices), whose pictures the page binds to its video elements.
  */
-export function createPgLiveCapacitor(plugin: PgLiveNative, surface: PgLiveSurfacePort = nativeSurface) {
+export function createPgLiveCapacitor(
+  plugin: PgLiveNative,
+  surface: PgLiveSurfacePort = nativeSurface,
+  nativeCleanup = surface === nativeSurface,
+) {
   return {
+    nativeCleanup,
     initialize: (args) => value(plugin.initialize(args)),
     createPlayer: (args) => value(plugin.createPlayer(args)),
     dispose: () => value(plugin.dispose()),
@@ -101,4 +106,5 @@ export const pgLiveUnavailable = {
     events: () => () => {},
   }),
   surface: { attach: () => () => {} },
+  nativeCleanup: false,
 } satisfies PgLivePluginPort;

@@ -36,7 +36,8 @@ const noDevices: PgLiveSessionFactory = () => ({
 export function createPgLiveMemory({ openSession = noDevices }: { openSession?: PgLiveSessionFactory } = {}) {
   const pictures = memoryPictures();
   const { plugin, calls } = createPgLiveStandIn(openSession, pictures);
-  return { ...createPgLiveCapacitor(plugin, pictures), pictures, calls };
+  // Unit tests drive the phone's player through it, clean-up time included.
+  return { ...createPgLiveCapacitor(plugin, pictures, true), pictures, calls };
 }
 
 export type PgLiveMemory = ReturnType<typeof createPgLiveMemory>;

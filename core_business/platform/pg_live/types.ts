@@ -70,4 +70,6 @@ export interface PgLivePluginPort {
   dispose(): Promise<unknown>;
   player(playerId: number): PgLivePlayerChannel;
   readonly surface: PgLiveSurfacePort;
+  /** A native side runs the players: it needs its clean-up time after a release (a page's stand-in does not). */
+  readonly nativeCleanup: boolean;
 }

@@ -1,3 +1,4 @@
+import { when } from "mobx";
 import { ImElemType, type ImMessage } from "#/platform/im/types";
 import { Registry } from "#/app/core/base/registry";
 import { ChatController, chatControllerTag } from "#/app/controllers/chat/chat_controller";
@@ -40,6 +41,8 @@ interface VoiceRecord {
 let opened = 0;
 let current: ChatController | undefined;
 let currentTag = "";
+/** The rows the chat list held when the bench saw its first paint. */
+let firstPaintRows = 0;
 const voice: VoiceRecord = { states: [], countdown: [] };
 
 function chat(): ChatController {
@@ -119,16 +122,33 @@ export function installChatTestHooks(): void {
     };
   });
   // Bench: the chat page opened until its first message rows are painted, in milliseconds.
+  // Also notes how many rows the list held then, which the plain list below draws.
   registerTestHook("chatBenchOpenPaint", async (peerId: string) => {
     const start = performance.now();
     void AppNavigator.instance.toNamed("/chatPage", { userId: peerId });
+    // Where the time goes: the page's controller made, the first history rows listed, the rows painted.
+    const controller = async () => {
+      for (;;) {
+        const top = AppNavigator.instance.top?.owned.find((o) => o.type === ChatController);
+        const found = top ? Registry.findOrNull(ChatController, top.tag) : null;
+        if (found) return found;
+        await new Promise((resolve) => setTimeout(resolve));
+      }
+    };
+    const c = await controller();
+    const madeMs = performance.now() - start;
+    await when(() => c.messages.length > 0);
+    const listedMs = performance.now() - start;
+    firstPaintRows = c.messages.length;
     await whenShown('[data-testid="chat-message-list"] [data-testid="message-entry"]');
     await nextPaint();
-    return performance.now() - start;
+    return { ms: performance.now() - start, rows: firstPaintRows, madeMs, listedMs };
   });
-  // Bench: the same newest rows as a plain list of text bubbles, mounted until painted.
+  // Bench: the rows the chat's first paint held, newest first, as a plain list of text bubbles, mounted until painted.
   registerTestHook("chatBenchPlainPaint", async () => {
-    const texts = chat().messages.map((row) => row.item.textElem?.text ?? "");
+    const texts = chat()
+      .messages.slice(0, firstPaintRows || undefined)
+      .map((row) => row.item.textElem?.text ?? "");
     const start = performance.now();
     mountGallery(
       "chat-plain-list",

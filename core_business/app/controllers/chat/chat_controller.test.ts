@@ -107,7 +107,13 @@ describe("history paging", () => {
     const chat = await openChat();
     expect(chat.messages).toHaveLength(100);
     expect(texts(chat)[0]).toBe("第150条");
-    expect(history.mock.calls[0][0]).toMatchObject({ userID: PEER, count: 100, source: "cloud" });
+    // The first page comes as the SDK's first answer and the rest of the 100, both from the server.
+    expect(history.mock.calls[0][0]).toMatchObject({ userID: PEER, count: 15, source: "cloud" });
+    expect(history.mock.calls[1][0]).toMatchObject({
+      count: 85,
+      source: "cloud",
+      lastMsgID: chat.messages[14].item.msgID,
+    });
     expect(getStored(StoredKeys.isFirstLoadMsg(PEER))).toBe(false);
 
     chat.onScrolledToOldest();
@@ -115,8 +121,9 @@ describe("history paging", () => {
     await settle();
     expect(chat.messages).toHaveLength(150);
     expect(texts(chat)[149]).toBe("第1条");
-    expect(history).toHaveBeenCalledTimes(2);
-    expect(history.mock.calls[1][0]).toMatchObject({
+    expect(history).toHaveBeenCalledTimes(3);
+    expect(history.mock.calls[2][0]).toMatchObject({
+      count: 100,
       source: "local",
       lastMsgID: chat.messages[99].item.msgID,
     });
@@ -125,13 +132,38 @@ describe("history paging", () => {
     await settle();
     chat.onScrolledToOldest();
     await settle();
-    expect(history).toHaveBeenCalledTimes(3);
+    expect(history).toHaveBeenCalledTimes(4);
     expect(chat.historyExhausted).toBe(true);
     chat.onClose();
 
     const again = await openChat();
-    expect(history.mock.calls[3][0]).toMatchObject({ source: "local" });
+    expect(history.mock.calls[4][0]).toMatchObject({ source: "local" });
     expect(again.messages).toHaveLength(100);
+  });
+
+  it("lists the SDK's first answer before the rest of the first page has come, and pages on only after it", async () => {
+    for (let i = 1; i <= 40; i++) imServer.adminSend({ from: PEER, to: ME, text: "第" + i + "条" });
+    await settle();
+    const sdk = ImService.instance.sdk;
+    const history = sdk.getC2CHistory.bind(sdk);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked = vi.spyOn(sdk, "getC2CHistory").mockImplementation(async (query) => {
+      if (query.count !== 15) await held;
+      return history(query);
+    });
+    const chat = new ChatController({ userId: PEER });
+    open.push(chat);
+    const opened = chat.onInit();
+    await vi.waitFor(() => expect(chat.messages).toHaveLength(15));
+    expect(texts(chat)[0]).toBe("第40条");
+    // A scroll to the top meanwhile asks nothing more: the first page is still on its way.
+    chat.onScrolledToOldest();
+    expect(asked).toHaveBeenCalledTimes(2);
+    release();
+    await opened;
+    expect(chat.messages).toHaveLength(40);
+    expect(texts(chat)[39]).toBe("第1条");
   });
 
   it("a failed page stops paging and shows nothing", async () => {

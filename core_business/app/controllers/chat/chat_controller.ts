@@ -73,6 +73,8 @@ import {
 } from "./chat_rules";
 
 export const HISTORY_PAGE_SIZE = 100;
+/** The rows of the SDK's first answer, which the chat draws before the rest of its first page. */
+export const FIRST_PAINT_ROWS = 15;
 export const WECHAT_HINT_INTERVAL_S = 10;
 export const WECHAT_DEFAULT_VIEW_PRICE = 3344;
 const HEADER_ANIMATION_MS = 250;
@@ -134,17 +136,27 @@ export async function blockUserConversation(
   }
 }
 
+/** Settles once the frame being drawn now has been painted (a task after the next animation frame). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const after = () => setTimeout(resolve);
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(after);
+    else after();
+  });
+}
+
 /** The one-to-one history of a peer older than `cursor`: the server's on the first visit, else this phone's. */
 export async function fetchC2CHistory(
   im: ImService,
   peerId: string,
   cursor: string | undefined,
+  count = HISTORY_PAGE_SIZE,
+  firstVisit = getStored(StoredKeys.isFirstLoadMsg(peerId)),
 ): Promise<ImMessage[] | undefined> {
-  const firstVisit = getStored(StoredKeys.isFirstLoadMsg(peerId));
   try {
     const result = await im.sdk.getC2CHistory({
       userID: peerId,
-      count: HISTORY_PAGE_SIZE,
+      count,
       lastMsgID: cursor,
       source: firstVisit ? "cloud" : "local",
     });
@@ -487,13 +499,25 @@ export class ChatController extends EventRequestController {
     if (this.historyLoading || this.historyExhausted) return;
     this.historyLoading = true;
     const firstPage = this.historyCursor === undefined;
-    const page = await fetchC2CHistory(this.im, this.peerId, this.historyCursor);
-    this.historyLoading = false;
-    if (this.isClosed) return;
-    if (!page || page.length === 0) {
-      this.historyExhausted = true;
-      return;
+    const firstVisit = getStored(StoredKeys.isFirstLoadMsg(this.peerId));
+    // The first page is drawn from the SDK's first answer; the rest of it follows at once, from the same source.
+    const counts = firstPage ? [FIRST_PAINT_ROWS, HISTORY_PAGE_SIZE - FIRST_PAINT_ROWS] : [HISTORY_PAGE_SIZE];
+    for (const count of counts) {
+      const page = await fetchC2CHistory(this.im, this.peerId, this.historyCursor, count, firstVisit);
+      if (this.isClosed) break;
+      if (!page || page.length === 0) {
+        this.historyExhausted = true;
+        break;
+      }
+      this.appendHistory(page, firstPage);
+      if (page.length < count) break;
+      // The rest waits until these rows are on the glass, so its work does not hold up their first paint.
+      if (firstPage) await afterNextPaint();
     }
+    this.historyLoading = false;
+  }
+
+  private appendHistory(page: readonly ImMessage[], firstPage: boolean): void {
     // A message the live lists brought while the page loaded is listed already.
     const listed = new Set(this.messages.map((row) => idOf(row.item)).filter((id) => id !== ""));
     const fresh = page.filter((m) => !listed.has(idOf(m)));

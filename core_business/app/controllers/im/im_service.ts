@@ -72,6 +72,11 @@ export class ImService {
   groupListener: ImGroupListener | undefined;
   conversationListener: ImConversationListener | undefined;
   friendshipListener: ImFriendshipListener | undefined;
+  /**
+   * What loading the SDK waits for. The app holds it until the first screen is shown: the SDK is large and its start
+   * blocks the page, and nothing on the first screen needs it.
+   */
+  sdkGate: Promise<void> = Promise.resolve();
   /** Bumped by every logout, so that a login running across one gives up. */
   private session = 0;
   private loginRun: Promise<boolean> | undefined;
@@ -120,6 +125,7 @@ export class ImService {
     if (!this.initWaiter.pending) this.initWaiter = new OneShot();
     const waiter = this.initWaiter;
     this.imAppId = imAppId;
+    await this.sdkGate;
     try {
       this.sdkListener = this.buildSdkListener();
       const result = await sdk.initSDK(imAppId, sdkLogSwitch ? "all" : "none", this.sdkListener);

@@ -1,6 +1,7 @@
 import { platform } from "#/platform/index";
 import { onZoneError } from "#/app/core/base/error_hooks";
 import { PushService } from "#/app/core/device_services/push_service";
+import { whenFirstScreenShown } from "#/app/core/base/first_screen";
 import { fillSeam, seams } from "#/app/core/seams";
 import { ImService } from "./im_service";
 import { openChatPage } from "./open_chat_page";
@@ -10,6 +11,7 @@ import { openChatPage } from "./open_chat_page";
  * chat, notification taps.
  */
 export function installImService(): void {
+  ImService.instance.sdkGate = whenFirstScreenShown();
   fillSeam("initIm", async (debug, imAppId) => {
     await ImService.instance.init(debug, imAppId);
   });

@@ -8,6 +8,11 @@ import { action, makeObservable, observable } from "mobx";
 /** The native clean-up time after a release of the plug-in, before anything initialises it again. */
 export const PG_LIVE_CLEANUP_MS = 500;
 
+/** The clean-up time to wait after a release here: none where no native side runs the players. */
+export function pgLiveCleanupMs(): number {
+  return platform().pgLive.nativeCleanup ? PG_LIVE_CLEANUP_MS : 0;
+}
+
 const cleanup: { lastPluginRelease: number | undefined } = { lastPluginRelease: undefined };
 
 /** When the plug-in was last released, ms since the epoch; none before the first release. */
@@ -20,6 +25,12 @@ export function resetPgLiveCleanupForTest(): void {
 }
 
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The whole clean-up time after a release made now; nothing to wait where no native side runs. */
+export async function waitFullPgLiveCleanup(): Promise<void> {
+  const ms = pgLiveCleanupMs();
+  if (ms > 0) await delay(ms);
+}
 
 /** Releases every native player of the plug-in; only a release that succeeded starts the clean-up time. */
 export async function disposePgLivePlugin(): Promise<void> {
@@ -35,7 +46,7 @@ export async function disposePgLivePlugin(): Promise<void> {
 export async function waitPgLiveCleanup(): Promise<void> {
   const released = cleanup.lastPluginRelease;
   if (released === undefined) return;
-  const left = PG_LIVE_CLEANUP_MS - (Date.now() - released);
+  const left = pgLiveCleanupMs() - (Date.now() - released);
   if (left > 0) await delay(left);
 }
 

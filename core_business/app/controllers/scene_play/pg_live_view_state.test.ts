@@ -151,6 +151,22 @@ describe("live player view", () => {
     expect(ops("initialize")).toHaveLength(1);
   });
 
+  it("without a native side (the page's stand-in) neither a recent release nor a retry waits for clean-up", async () => {
+    Object.assign(pgLive, { nativeCleanup: false });
+    await disposePgLivePlugin();
+    const v = view();
+    void v.state.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ops("initialize")).toHaveLength(1);
+    faults(CAR, { createPlayer: "reject" });
+    const retried = view();
+    void retried.state.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    faults(CAR, {});
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ops("createPlayer")).toHaveLength(3);
+  });
+
   it("a second start while the first waits for its player does nothing", async () => {
     faults(CAR, { delays: { createPlayer: 1000 } });
     const v = view();

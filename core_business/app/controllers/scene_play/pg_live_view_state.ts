@@ -5,8 +5,8 @@ import { cacheGetString } from "#/app/core/base/storage";
 import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 import { textOf } from "#/app/core/base/text_form";
 import {
-  PG_LIVE_CLEANUP_MS,
-  delay,
+  pgLiveCleanupMs,
+  waitFullPgLiveCleanup,
   disposePgLivePlugin,
   waitPgLiveCleanup,
   type PgLivePlayer,
@@ -109,8 +109,8 @@ export class PgLiveViewState {
         );
         await player.dispose();
         await disposePgLivePlugin();
-        debugLog("PgLive等待原生清理完成: deviceId=" + deviceId + ", cooldownMs=" + PG_LIVE_CLEANUP_MS);
-        await delay(PG_LIVE_CLEANUP_MS);
+        debugLog("PgLive等待原生清理完成: deviceId=" + deviceId + ", cooldownMs=" + pgLiveCleanupMs());
+        await waitFullPgLiveCleanup();
       }
       await plugin.initialize({ serverAddr, relayAddr });
       if (this.disposed) return;

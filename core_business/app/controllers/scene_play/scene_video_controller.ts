@@ -17,7 +17,7 @@ import { UserPsType } from "#/app/models/enums/user_ps_type";
 import { RoomEnterEntity, StreamPushEntity } from "#/app/models/scene/scene_room_entities";
 import { dismissCommonTip, isCommonTipShown, showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
 import { showToast } from "#/app/widgets/toast";
-import { PG_LIVE_CLEANUP_MS, PgLivePlayer, delay, disposePgLivePlugin } from "./pg_live_player";
+import { PgLivePlayer, pgLiveCleanupMs, waitFullPgLiveCleanup, disposePgLivePlugin } from "./pg_live_player";
 import type { PgLiveEvent } from "./pg_live_view_state";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 import { StreamQualityOption, encoderParamOf } from "./stream_quality";
@@ -189,8 +189,8 @@ export class SceneVideoController {
   private async releasePlayer(stage: string): Promise<void> {
     await this.pgLivePlayer.dispose();
     await disposePgLivePlugin();
-    debugLog("PgLive等待原生清理完成: stage=" + stage + ", cooldownMs=" + PG_LIVE_CLEANUP_MS);
-    await delay(PG_LIVE_CLEANUP_MS);
+    debugLog("PgLive等待原生清理完成: stage=" + stage + ", cooldownMs=" + pgLiveCleanupMs());
+    await waitFullPgLiveCleanup();
   }
 
   /** The driver's own view: a fresh player after the cooldown, the anchor role, the device's own sound wishes. */

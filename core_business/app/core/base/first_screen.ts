@@ -35,6 +35,11 @@ export function afterFirstScreen(work: () => unknown): void {
   void shown.wait().then(() => setTimeout(work));
 }
 
+/** Settles, in a task of its own, once the first screen is shown (or its cap has passed). */
+export function whenFirstScreenShown(): Promise<void> {
+  return new Promise((resolve) => afterFirstScreen(resolve));
+}
+
 /** Tests start each case before the first screen. */
 export function resetFirstScreen(): void {
   if (cap !== undefined) clearTimeout(cap);

@@ -122,6 +122,8 @@ export class ApiClient {
     const owner = options.cacheKey === undefined ? "" : cacheOwnerId();
     await loopCheck(path, options.captchaSeconds, false);
 
+    // The request leaves while the stored copy is read: the copy is still handed over before the answer.
+    const exchanged = this.exchange(method, path, options);
     let cached: ApiDataOf<D> | null = null;
     if (options.cacheKey !== undefined && (options.serveCacheFirst ?? true)) {
       const raw = await Promise.resolve().then(() => readCachedData(options.cacheKey!, owner));
@@ -132,7 +134,7 @@ export class ApiClient {
       }
     }
 
-    const { envelope, body } = await this.exchange(method, path, options);
+    const { envelope, body } = await exchanged;
     if (envelope.code !== 0) {
       if (envelope.code !== -2) {
         const { code = -1, msg } = envelope;

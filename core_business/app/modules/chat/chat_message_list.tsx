@@ -355,6 +355,10 @@ export const ChatMessageList = observer(function ChatMessageList({ chat }: { cha
     followOnAppend: true,
     scrollEndThreshold: NEWEST_EDGE_PX,
     overscan: 6,
+    // A measured row moves the rows by their styles at once; React renders only when the drawn range changes, in its
+    // own batch rather than a forced synchronous render per measurement.
+    useFlushSync: false,
+    directDomUpdates: true,
   });
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = followsRowAbove;
 
@@ -384,7 +388,7 @@ export const ChatMessageList = observer(function ChatMessageList({ chat }: { cha
       onScroll={onScroll}
       style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}>
+      <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>
         {tip && (
           <div ref={setTipBox} style={{ position: "absolute", top: 0, left: 0, width: "100%" }}>
             <ChatSafetyTip chat={chat} />
@@ -397,13 +401,7 @@ export const ChatMessageList = observer(function ChatMessageList({ chat }: { cha
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              style={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                transform: `translateY(${item.start}px)`,
-              }}
+              style={{ position: "absolute", top: 0, left: 0, width: "100%" }}
             >
               {row && <ChatMessageEntry chat={chat} row={row} older={rowAt(item.index - 1)} />}
             </div>

@@ -11,6 +11,7 @@ import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { ScreenUnits, sp, w } from "#/app/widgets/screen_units";
 import { HOME_PAGE_SIZE, HomeListTabController } from "./home_list_tab_controller";
+import { firstScreenShown, markFirstScreenShownAfterPaint } from "#/app/core/base/first_screen";
 import { NvHomeItemComponent } from "./nv_home_item_component";
 import type { NvHomeController } from "./nv_home_controller";
 
@@ -89,6 +90,11 @@ export const HomeListTab = observer(function HomeListTab({
     return created;
   });
   useEffect(() => () => void Registry.delete(HomeListTabController, tag, controller), [controller, tag]);
+  // The first cards on the glass are the start's first screen; read only until then, so later pages re-render nothing.
+  const firstCardsDrawn = !firstScreenShown() && controller.list.items.length > 0;
+  useEffect(() => {
+    if (firstCardsDrawn) markFirstScreenShownAfterPaint();
+  }, [firstCardsDrawn]);
 
   const session = Registry.findOrNull(NvNuvioController);
   const ownId = session?.currentUser.identityId ?? "";

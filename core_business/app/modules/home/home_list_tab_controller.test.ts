@@ -1,4 +1,4 @@
-import { resetFirstScreen } from "#/app/core/base/first_screen";
+import { firstScreenShown, markFirstScreenShown, resetFirstScreen } from "#/app/core/base/first_screen";
 import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
@@ -118,8 +118,10 @@ describe("HomeListTabController", () => {
     resetFirstScreen();
     const page1 = (await tab.loadHomeUserPage(1, 25))!;
     expect(page1).toHaveLength(25);
-    // The presence batch waits until the first cards are painted, which the first answer marks.
+    // The presence batch waits until the first cards are drawn, which the list's view reports.
+    await new Promise((r) => setTimeout(r, 10));
     expect(subscribe).not.toHaveBeenCalled();
+    markFirstScreenShown();
     await vi.waitFor(() => expect(subscribe).toHaveBeenCalledTimes(1));
     const [ids, states] = subscribe.mock.calls[0];
     expect(ids).toEqual(page1.map((u) => String(u.identityId)));
@@ -134,12 +136,14 @@ describe("HomeListTabController", () => {
     tab.onClose();
   });
 
-  it("a failed search answers null and keeps the list", async () => {
+  it("a failed search answers null, keeps the list, and is the start's first screen (no cards will mark it)", async () => {
     server.script("POST /imapp/search", { code: 500, msg: "服务繁忙" });
     const { tab } = make();
+    resetFirstScreen();
     tab.list.addAll(users([1, 2]));
     await expect(tab.loadHomeUserPage(2, 25)).resolves.toBeNull();
     expect(tab.list.length).toBe(2);
+    await vi.waitFor(() => expect(firstScreenShown()).toBe(true));
     tab.onClose();
   });
 

@@ -79,14 +79,14 @@ export class HomeListTabController extends RequestScopedController {
     void refreshRiches().catch(onZoneError);
     const tab = this.home.tabEntityList[this.tabIndex];
     if (tab === undefined || tab.id === PLACEHOLDER_TAB_ID) {
-      await this.home.loadTabs();
+      await this.home.loadPlaceholderTabs();
       return null;
     }
     const body = homeSearchBody(tab.id, this.home, page, this.list.items);
     const users = await searchUsers(body, this.cancelToken);
     if (page >= RELOAD_FROM_PAGE) this.refreshHomeList();
-    // The first answer, cards or failure, is what a signed-in start shows first: marked once it is painted.
-    markFirstScreenShownAfterPaint();
+    // A failed or empty first answer is what a signed-in start shows first; cards mark it once they are drawn.
+    if (users === null || users.length === 0) markFirstScreenShownAfterPaint();
     if (users !== null && users.length > 0) {
       const states = onlineStatesOf(users);
       afterFirstScreen(

@@ -63,6 +63,7 @@ export class NvHomeController extends RequestScopedController implements HomeFil
     { deep: false },
   );
   private firstShow = true;
+  private startTabs: Promise<void> | undefined;
 
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
@@ -94,6 +95,8 @@ export class NvHomeController extends RequestScopedController implements HomeFil
   onInit(): void {
     this.rebuildTabController(1);
     run(this.loadFilterAges());
+    // The tabs are asked at once rather than by the placeholder list once it is built: the first page waits on them.
+    this.startTabs = this.loadTabs().catch(onZoneError);
     this.later(0, () => {
       run(seams.checkHomeAccostPop());
       run(refreshRiches());
@@ -111,6 +114,13 @@ export class NvHomeController extends RequestScopedController implements HomeFil
       this.isOnline = getStored(StoredKeys.homeFilterIsOnline);
     })();
     return Promise.resolve();
+  }
+
+  /** The placeholder list's load: the tabs asked at the start while they are on their way, else a new request. */
+  loadPlaceholderTabs(): Promise<void> {
+    const started = this.startTabs;
+    this.startTabs = undefined;
+    return started ?? this.loadTabs();
   }
 
   /** The stored tabs first (once), then the server's; a failed request keeps the tabs shown. */

@@ -74,6 +74,8 @@ export class GridListPaging<T> extends ListPaging<T, GridPagingConfig<T>> {
     const { cacheKey, itemModel, pageSize } = this.config;
     const size = this.requestSize(keepCount, pageSize);
 
+    // The request goes out with the read of the stored page, not after it; the stored page still shows first.
+    const answer = callLoader(this.config.loader, 1, size);
     const stored = await readStoredList(cacheKey, itemModel);
     if (!this.isCurrent(generation)) return;
     if (stored.length > 0) {
@@ -81,7 +83,7 @@ export class GridListPaging<T> extends ListPaging<T, GridPagingConfig<T>> {
       this.clearSkeletons();
     }
 
-    const { list } = await callLoader(this.config.loader, 1, size);
+    const { list } = await answer;
     if (!this.isCurrent(generation)) return;
     if (list === null) {
       this.indicator.refreshFailed();
