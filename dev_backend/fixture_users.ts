@@ -94,7 +94,7 @@ export function accountRecord(id: string, origin = scope.getStore()?.origin ?? "
 export function accountChanges(id: string, origin = scope.getStore()?.origin ?? ""): Record<string, unknown> {
   const user = users.get(id);
   if (user === undefined) return {};
-  const seeded = seededRecord(id, origin) ?? {};
+  const seeded: Record<string, unknown> = seededRecord(id, origin) ?? {};
   return Object.fromEntries(
     Object.entries(user).filter(([key, value]) => JSON.stringify(value) !== JSON.stringify(seeded[key])),
   );

@@ -60,6 +60,29 @@ const sentKinds = (page: Page) =>
       .sort(),
   );
 
+/** The received picture as the inbound statistics tell it. */
+const inboundVideo = (page: Page) =>
+  page.evaluate(async () => {
+    let best = { width: 0, height: 0, fps: 0 };
+    for (const pc of (window as unknown as { __pcs: RTCPeerConnection[] }).__pcs) {
+      if (pc.connectionState === "closed") continue;
+      (await pc.getStats()).forEach(
+        (s: {
+          type: string;
+          kind?: string;
+          frameWidth?: number;
+          frameHeight?: number;
+          framesPerSecond?: number;
+        }) => {
+          if (s.type !== "inbound-rtp" || s.kind !== "video") return;
+          if ((s.frameWidth ?? 0) >= best.width)
+            best = { width: s.frameWidth ?? 0, height: s.frameHeight ?? 0, fps: s.framesPerSecond ?? 0 };
+        },
+      );
+    }
+    return best;
+  });
+
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const inCall = { connected: true, inRoom: true, remoteEntered: true };
 
@@ -153,6 +176,40 @@ test.describe("a call's devices", () => {
     await expect.poll(() => liveTracks(a)).toEqual([]);
     await callHook(b, "callHangUp");
     await dark(b);
+    await a.context().close();
+    await b.context().close();
+  });
+
+  test("a video call's received picture, from the inbound statistics", async ({ browser }) => {
+    test.setTimeout(90_000);
+    const [a, b] = await twoPhones(browser);
+    await connect(a, b, 1);
+    // The encoder's 960 x 540 (portrait) arrives once the bandwidth estimate has grown. The frame rate (20 sent)
+    // follows the machine's load: it is reported, not held to.
+    for (const [name, p] of [
+      ["caller", a],
+      ["callee", b],
+    ] as const) {
+      let seen = { width: 0, height: 0, fps: 0 };
+      await expect
+        .poll(
+          async () => {
+            seen = await inboundVideo(p);
+            return Math.max(seen.width, seen.height);
+          },
+          { timeout: 30_000 },
+        )
+        .toBeGreaterThanOrEqual(900);
+      await expect
+        .poll(async () => (seen = await inboundVideo(p)).fps, { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      test.info().annotations.push({
+        type: "received video",
+        description: `${name}: ${seen.width}x${seen.height} at ${seen.fps} fps`,
+      });
+    }
+    await callHook(a, "callHangUp");
+    await dark(a, b);
     await a.context().close();
     await b.context().close();
   });

@@ -15,7 +15,7 @@ export const TRTC_EXIT_WAIT_MS = 2_000;
 export const TRTC_EXIT_TIMEOUT_TEXT = "TRTC exitRoom timeout after 2s";
 export const TRTC_NULL_INSTANCE_TEXT = "TRTCCloud.sharedInstance returned null";
 
-/** 1280 x 720 portrait at 20 fps, 1500 kbit/s falling to 900. */
+/** 960 x 540 portrait at 20 fps, 1500 kbit/s falling to 900, the size giving way on a weak network. */
 export const CALL_VIDEO_ENCODER_PARAM = {
   videoResolution: 112,
   videoResolutionMode: 1,
