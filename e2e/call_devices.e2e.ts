@@ -127,7 +127,7 @@ test.describe("a call's devices", () => {
     await button(a, "仍要挂断").click();
     await dark(a, b);
     // The page after the call holds no preview.
-    await expect(a.locator("[data-trtc-view=local] video, [data-beauty-preview]")).toHaveCount(0);
+    await expect(a.locator("[data-trtc-view=local] video, [data-beauty-surfaces]")).toHaveCount(0);
     await a.screenshot({ path: info.outputPath("after-hang-up.png") });
 
     // The callee refuses.
