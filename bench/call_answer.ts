@@ -1,13 +1,20 @@
 // The answer of a video call: from the callee's answer() to the caller's first decoded frame of the callee's camera
 // (requestVideoFrameCallback on the big tile's video), over the fixture's call server, loopback IM and room relay,
-// in two headless Chromium pages with fake cameras. The floor: two bare pages of the same origin that connect one
-// RTCPeerConnection through the same relay, from the second page's join to the first page's first decoded frame,
-// in the same run. Needs the e2e build (npm run bench makes it).
+// in two headless Chromium pages with fake cameras; then the picture the caller receives (size and frame rate from
+// its inbound statistics). The floor, in the same run and the same browser: two bare RTCPeerConnections in one page
+// on the same fake camera, asked for the call's size and rate, signalled in the page, from the offer to the first
+// decoded frame, and the picture they receive after the same wait. Needs the e2e build (npm run bench makes it).
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { startFixtureServer } from "../dev_backend/server";
 import { chromiumPath, hook } from "./app_hooks";
 
 const RUNS = 10;
+/** The call's encoder size and rate (960 x 540 portrait at 20 fps), asked of the floor's camera too. */
+const CALL_SIZE = { width: 540, height: 960, frameRate: 20 };
+/** The received picture is read this long after the first frame, once the bandwidth estimate has grown. */
+const PICTURE_WAIT_MS = 8000;
+/** Calls whose picture is read (each waits the above, on both sides). */
+const PICTURE_RUNS = 3;
 
 /** tsx keeps function names with a helper the page does not have; page functions below need it. */
 const nameHelper = "globalThis.__name = (f) => f;";
@@ -18,6 +25,7 @@ async function phone(browser: Browser, url: string, id: string): Promise<Page> {
     permissions: ["camera", "microphone", "notifications"],
   });
   await context.addInitScript(nameHelper);
+  await context.addInitScript(watchPeerConnections);
   const page = await context.newPage();
   await page.goto(url);
   await hook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
@@ -61,87 +69,82 @@ function firstRemoteFrame(): Promise<number> {
   });
 }
 
-/**
- * A bare page's side of the floor: one member of `room` on the relay with its camera, one peer connection with the
- * other member (the newer one offers), loopback candidates only. `watch` answers when the first remote frame is
- * decoded; the other side answers at once with the time it joined.
- */
-function barePeer([url, room, userId, watch]: [string, string, string, boolean]): Promise<number> {
+/** What a page receives on its open peer connections now: the largest inbound picture. */
+function receivedPicture(): Promise<Picture> {
   return (async () => {
-    const camera = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
-    const ws = new WebSocket(url);
-    await new Promise((r) => (ws.onopen = r));
-    const send = (o: unknown) => ws.send(JSON.stringify(o));
-    let pc: RTCPeerConnection | undefined;
-    let peer = "";
-    const open = (to: string) => {
-      peer = to;
-      pc = new RTCPeerConnection();
-      pc.onicecandidate = (e) => {
-        const c = e.candidate;
-        if (c?.candidate && c.candidate.split(" ")[4] === "127.0.0.1") {
-          send({
-            op: "signal",
-            to: peer,
-            signal: {
-              kind: "candidate",
-              candidate: c.candidate,
-              sdpMid: c.sdpMid,
-              sdpMLineIndex: c.sdpMLineIndex,
-            },
-          });
-        }
+    const pcs = (window as unknown as { __pcs?: RTCPeerConnection[] }).__pcs ?? [];
+    let best = { width: 0, height: 0, fps: 0 };
+    for (const pc of pcs) {
+      if (pc.connectionState === "closed") continue;
+      (await pc.getStats()).forEach((s: Record<string, unknown>) => {
+        if (s.type !== "inbound-rtp" || s.kind !== "video") return;
+        const width = Number(s.frameWidth ?? 0);
+        if (width >= best.width)
+          best = { width, height: Number(s.frameHeight ?? 0), fps: Number(s.framesPerSecond ?? 0) };
+      });
+    }
+    return best;
+  })();
+}
+
+interface Picture {
+  width: number;
+  height: number;
+  fps: number;
+}
+
+/** Keeps the page's peer connections for `receivedPicture`. */
+function watchPeerConnections(): void {
+  const w = window as unknown as { __pcs: RTCPeerConnection[] };
+  w.__pcs = [];
+  const Original = window.RTCPeerConnection;
+  window.RTCPeerConnection = class extends Original {
+    constructor(config?: RTCConfiguration) {
+      super(config);
+      w.__pcs.push(this);
+    }
+  };
+}
+
+/**
+ * The floor in one page: one connection sends the camera (the call's size and rate asked), the other receives it,
+ * offer, answer and candidates handed over in the page. Answers the time from the offer to the first decoded frame;
+ * the connections stay open for `receivedPicture` until `__closeFloor`.
+ */
+function barePair([width, height, frameRate]: [number, number, number]): Promise<number> {
+  return (async () => {
+    const camera = await navigator.mediaDevices.getUserMedia({
+      video: { width: { ideal: width }, height: { ideal: height }, frameRate: { ideal: frameRate } },
+      audio: false,
+    });
+    const sender = new RTCPeerConnection();
+    const receiver = new RTCPeerConnection();
+    sender.onicecandidate = (e) => void (e.candidate && receiver.addIceCandidate(e.candidate));
+    receiver.onicecandidate = (e) => void (e.candidate && sender.addIceCandidate(e.candidate));
+    const framed = new Promise<number>((resolve) => {
+      receiver.ontrack = (t) => {
+        const video = document.createElement("video");
+        video.muted = true;
+        video.srcObject = new MediaStream([t.track]);
+        document.body.appendChild(video);
+        void video.play();
+        video.requestVideoFrameCallback(() => resolve(Date.now()));
       };
-      return pc;
-    };
-    let frame: (at: number) => void = () => {};
-    const framed = new Promise<number>((r) => (frame = r));
-    ws.onmessage = async (m: MessageEvent<string>) => {
-      const e = JSON.parse(m.data) as {
-        type: string;
-        userId: string;
-        offer: boolean;
-        from: string;
-        signal: {
-          kind: string;
-          sdp: string;
-          candidate: string;
-          sdpMid: string | null;
-          sdpMLineIndex: number | null;
-        };
-      };
-      if (e.type === "peer" && e.offer) {
-        const p = open(e.userId);
-        p.addTrack(camera.getVideoTracks()[0], camera);
-        await p.setLocalDescription(await p.createOffer());
-        send({ op: "signal", to: peer, signal: { kind: "offer", sdp: p.localDescription?.sdp } });
-      } else if (e.type === "signal" && e.signal.kind === "offer") {
-        const p = open(e.from);
-        p.ontrack = (t) => {
-          const video = document.createElement("video");
-          video.muted = true;
-          video.srcObject = new MediaStream([t.track]);
-          document.body.appendChild(video);
-          void video.play();
-          video.requestVideoFrameCallback(() => frame(Date.now()));
-        };
-        await p.setRemoteDescription({ type: "offer", sdp: e.signal.sdp });
-        await p.setLocalDescription(await p.createAnswer());
-        send({ op: "signal", to: peer, signal: { kind: "answer", sdp: p.localDescription?.sdp } });
-      } else if (e.type === "signal" && e.signal.kind === "answer") {
-        await pc?.setRemoteDescription({ type: "answer", sdp: e.signal.sdp });
-      } else if (e.type === "signal" && e.signal.kind === "candidate") {
-        await pc?.addIceCandidate(e.signal);
-      }
-    };
-    const joinedAt = Date.now();
-    send({ op: "join", roomId: room, userId, role: "anchor", video: true, audio: false });
-    if (!watch) return joinedAt;
+    });
+    const startedAt = Date.now();
+    sender.addTrack(camera.getVideoTracks()[0], camera);
+    await sender.setLocalDescription(await sender.createOffer());
+    await receiver.setRemoteDescription(sender.localDescription!);
+    await receiver.setLocalDescription(await receiver.createAnswer());
+    await sender.setRemoteDescription(receiver.localDescription!);
     const at = await framed;
-    pc?.close();
-    ws.close();
-    for (const t of camera.getTracks()) t.stop();
-    return at;
+    (window as unknown as { __closeFloor: () => void }).__closeFloor = () => {
+      sender.close();
+      receiver.close();
+      for (const t of camera.getTracks()) t.stop();
+      document.querySelectorAll("video").forEach((v) => v.remove());
+    };
+    return at - startedAt;
   })();
 }
 
@@ -160,20 +163,18 @@ async function main(): Promise<void> {
       "--allow-loopback-in-peer-connection",
     ],
   });
-  const relay = server.url.replace(/^http/, "ws") + "/__fixture/trtc/ws";
   try {
     const caller = await phone(browser, server.url, "100011");
     const callee = await phone(browser, server.url, "100012");
-    const bare = [];
-    for (const name of ["first", "second"]) {
-      const context = await browser.newContext({ permissions: ["camera"] });
-      await context.addInitScript(nameHelper);
-      const page = await context.newPage();
-      await page.goto(server.url + "/serverTime");
-      bare.push({ name, page });
-    }
+    const context = await browser.newContext({ permissions: ["camera"] });
+    await context.addInitScript(nameHelper);
+    await context.addInitScript(watchPeerConnections);
+    const bare = await context.newPage();
+    await bare.goto(server.url + "/serverTime");
     const answers: number[] = [];
     const floors: number[] = [];
+    const pictures: Picture[] = [];
+    const floorPictures: Picture[] = [];
     for (let run = 0; run < RUNS; run++) {
       await hook(caller, "callStart", "100012", 1, "USER_DETAIL");
       const { roomId } = await until(callee, (s) => s.session);
@@ -184,6 +185,10 @@ async function main(): Promise<void> {
         return at;
       });
       answers.push((await frame) - answeredAt);
+      if (run < PICTURE_RUNS) {
+        await caller.waitForTimeout(PICTURE_WAIT_MS);
+        pictures.push(await caller.evaluate(receivedPicture));
+      }
       await fetch(server.url + "/__fixture/call/end", {
         method: "POST",
         body: JSON.stringify({ roomId: Number(roomId), status: "manual_end" }),
@@ -191,32 +196,39 @@ async function main(): Promise<void> {
       await until(caller, (s) => !s.session);
       await until(callee, (s) => !s.session);
 
-      const room = "floor-" + run;
-      const watched = bare[0].page.evaluate(barePeer, [relay, room, "floor-a", true] as [
-        string,
-        string,
-        string,
-        boolean,
-      ]);
-      // The first page is in the room before the second joins, as the caller is before the answer.
-      while (!server.trtc.bus.members(room).includes("floor-a")) await new Promise((r) => setImmediate(r));
-      const joinedAt = await bare[1].page.evaluate(barePeer, [relay, room, "floor-b", false] as [
-        string,
-        string,
-        string,
-        boolean,
-      ]);
-      floors.push((await watched) - joinedAt);
-      await bare[1].page.reload();
+      floors.push(
+        await bare.evaluate(barePair, [CALL_SIZE.width, CALL_SIZE.height, CALL_SIZE.frameRate] as [
+          number,
+          number,
+          number,
+        ]),
+      );
+      if (run < PICTURE_RUNS) {
+        await bare.waitForTimeout(PICTURE_WAIT_MS);
+        floorPictures.push(await bare.evaluate(receivedPicture));
+      }
+      await bare.evaluate(() => (window as unknown as { __closeFloor: () => void }).__closeFloor());
     }
     const m = median(answers);
     const f = median(floors);
+    const side = (p: Picture) => Math.max(p.width, p.height);
+    const picture = (list: Picture[]) => {
+      const s = median(list.map(side));
+      const fps = median(list.map((p) => p.fps));
+      const shape = list.find((p) => side(p) === s) ?? { width: 0, height: 0 };
+      return { text: `${shape.width}x${shape.height} at ${fps} fps`, side: s, fps };
+    };
+    const app = picture(pictures);
+    const floor = picture(floorPictures);
     console.log(`call answer, e2e build, two headless Chromium pages with fake cameras, ${RUNS} calls:`);
     console.log(
       `  answer() → the caller's first decoded frame of the callee: median ${m.toFixed(0)} ms, worst ${Math.max(...answers).toFixed(0)} ms`,
     );
     console.log(
-      `  floor, two bare pages, one peer connection through the same relay to the first frame: median ${f.toFixed(0)} ms, worst ${Math.max(...floors).toFixed(0)} ms   ratio ${(m / Math.max(f, 1)).toFixed(1)}`,
+      `  floor, two bare peer connections in one page on the same fake camera: median ${f.toFixed(0)} ms, worst ${Math.max(...floors).toFixed(0)} ms   ratio ${(m / Math.max(f, 1)).toFixed(1)}`,
+    );
+    console.log(
+      `  received picture ${PICTURE_WAIT_MS / 1000} s after the first frame, median of ${PICTURE_RUNS}: the call ${app.text}; the floor ${floor.text}   ratio long side ${(app.side / Math.max(floor.side, 1)).toFixed(2)}, frame rate ${(app.fps / Math.max(floor.fps, 1)).toFixed(2)}`,
     );
   } finally {
     await browser.close();

@@ -105,6 +105,25 @@ describe("the fixture's accounts", () => {
     expect(charm.data.expiration).toBeGreaterThan(0);
   });
 
+  it.each(["voiceSwitch", "videoSwitch"])(
+    "a seeded host's %s, switched by the host, is what a caller reads of the host",
+    async (field) => {
+      const caller = await login("13755550001");
+      const host = await login(SEEDED_ACCOUNTS[1].phone);
+      const read = async () =>
+        (
+          await api("/imapp/customer/selectById?identityId=" + String(host.customer.identityId), {
+            token: caller.token,
+          })
+        ).data[field];
+      const path = field === "voiceSwitch" ? "updateVoiceSwitch" : "updateVideoSwitch";
+      for (const value of [true, false, true]) {
+        await api(`/imapp/customer/${path}?${field}=${value}`, { token: host.token, method: "POST" });
+        expect(await read()).toBe(value);
+      }
+    },
+  );
+
   it("every login carries the IM credential the loopback IM takes, and the IM's profiles are the records", async () => {
     const fresh = await login("13777778888");
     const host = await login(SEEDED_ACCOUNTS[1].phone);

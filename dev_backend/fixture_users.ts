@@ -90,6 +90,16 @@ export function accountRecord(id: string, origin = scope.getStore()?.origin ?? "
   return user;
 }
 
+/** The fields an account changed (its settings requests) against its seeded record; none for an untouched one. */
+export function accountChanges(id: string, origin = scope.getStore()?.origin ?? ""): Record<string, unknown> {
+  const user = users.get(id);
+  if (user === undefined) return {};
+  const seeded: Record<string, unknown> = seededRecord(id, origin) ?? {};
+  return Object.fromEntries(
+    Object.entries(user).filter(([key, value]) => JSON.stringify(value) !== JSON.stringify(seeded[key])),
+  );
+}
+
 /** The record of the user the request acts for. */
 export function requestUser(): FixtureUser {
   const id = requestUserId();

@@ -2,7 +2,13 @@ import publicConfig from "./fixtures/config/public_config.json" with { type: "js
 import remoteConfig from "./fixtures/config/remote_config.json" with { type: "json" };
 import runtimeConfig from "./fixtures/config/runtime_config.json" with { type: "json" };
 import loginUser from "./fixtures/account/login_user.json" with { type: "json" };
-import { accountRecord, DEFAULT_USER_ID, fixtureUserSig, requestUserId } from "./fixture_users";
+import {
+  accountChanges,
+  accountRecord,
+  DEFAULT_USER_ID,
+  fixtureUserSig,
+  requestUserId,
+} from "./fixture_users";
 import { fail, ok, type Envelope } from "./envelope";
 import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
 import { anchorCenterRoutes } from "./anchor_center";
@@ -170,7 +176,13 @@ export const routes: Record<string, Handler> = {
   "GET /imapp/customer/selectById": ({ query, origin }) => {
     const asked = query.get("identityId") ?? "";
     const own = asked === "" || asked === requestUserId();
-    const other = own ? undefined : (detailUser(origin, Number(asked)) ?? accountRecord(asked));
+    // A home user's own changes (a host's order switches) show to everyone who reads the user.
+    const detail = own ? undefined : detailUser(origin, Number(asked));
+    const other = own
+      ? undefined
+      : detail
+        ? { ...detail, ...accountChanges(asked, origin) }
+        : accountRecord(asked);
     return ok(
       other ?? {
         ...currentUser(),

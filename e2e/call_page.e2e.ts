@@ -122,7 +122,7 @@ test.describe("the call page between two phones", () => {
 
   test("the controls: a video call hides them and a tap brings them back; a voice call never hides them", async ({
     browser,
-  }) => {
+  }, info) => {
     test.setTimeout(60_000);
     const a = await phone(browser, A);
     const b = await phone(browser, B);
@@ -147,12 +147,18 @@ test.describe("the call page between two phones", () => {
     await button(b, "接听").click();
     await expect.poll(() => state(b)).toMatchObject({ connected: true });
     await expect(button(b, "挂断")).toHaveCount(0);
-    await expect(b.getByTestId("in-call-messages")).toHaveCount(0);
+    // The message list stays in view and takes no touch: the tap below goes to the video beneath it.
+    await expect(b.getByTestId("in-call-messages")).toBeVisible();
+    await expect(b.getByTestId("in-call-messages")).toHaveAttribute("data-touchable", "false");
+    // A text from A while B's controls are hidden is seen at once.
+    await callHook(a, "imSendText", B.identityId, "看得到吗");
+    await expect(b.getByTestId("in-call-messages")).toContainText("看得到吗", { timeout: 1_000 });
+    await b.screenshot({ path: info.outputPath("call-message-controls-hidden.png") });
     // Shown again by a tap, now for long enough to be read.
     await callHook(b, "cachePut", "view_show_count_down", 600);
     await b.getByTestId("call-main-layer").click({ position: { x: 180, y: 400 } });
     await expect(button(b, "挂断")).toBeVisible();
-    await expect(b.getByTestId("in-call-messages")).toBeVisible();
+    await expect(b.getByTestId("in-call-messages")).toHaveAttribute("data-touchable", "true");
     // A picture-in-picture window holds the compact layout; full size brings the page back.
     await b.setViewportSize({ width: 200, height: 356 });
     await expect(b.getByTestId("call-compact")).toBeVisible();

@@ -6,14 +6,15 @@ export type { BeautyParams };
 
 /**
  * The browser's beauty engine: smoothing ("mopi"), ruddiness ("hongrun") and the brightness filters ("bailiang_N")
- * drawn over the local camera preview by a WebGL 2 canvas. Other parameters and filters are recorded and do
- * nothing; so is every call of the scene channel, whose video the browser does not process. Without WebGL 2 the
- * adapter reports itself unavailable and only records.
+ * drawn by WebGL 2 over a camera of its own, whose filtered track the call engine publishes and previews in place
+ * of its camera (the engine's custom video track, the same call on every engine). Other parameters and filters are
+ * recorded and do nothing; so is every call of the scene channel, whose video the browser does not process. Without
+ * WebGL 2 the adapter reports itself unavailable and only records.
  */
 
-const PREVIEW_SELECTOR = 'video[data-trtc-local-preview="true"]';
 const KEPT_CALLS = 500;
-const MAX_WIDTH = 360;
+/** No camera frame is drawn larger than this on its long side. */
+const MAX_SIDE = 1920;
 
 /** How strongly each of the seven brightness filters lifts the picture at full intensity. */
 const brightnessOf = (action: string, intensity: number): number => {
@@ -31,6 +32,20 @@ export interface BeautyFrameStats {
   dropped: number;
 }
 
+/** The camera the filter opens, as the call's encoder wants it. */
+export interface CameraCapture {
+  frontCamera: boolean;
+  width: number;
+  height: number;
+  frameRate: number;
+}
+
+const sameCapture = (a: CameraCapture, b: CameraCapture) =>
+  a.frontCamera === b.frontCamera &&
+  a.width === b.width &&
+  a.height === b.height &&
+  a.frameRate === b.frameRate;
+
 type FrameVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (cb: (now: number, meta: { presentedFrames: number }) => void) => number;
   cancelVideoFrameCallback?: (handle: number) => void;
@@ -44,17 +59,11 @@ type TrackProcessorClass = new (init: { track: MediaStreamTrack }) => {
 const trackProcessor = (): TrackProcessorClass | undefined =>
   (globalThis as unknown as { MediaStreamTrackProcessor?: TrackProcessorClass }).MediaStreamTrackProcessor;
 
-/**
- * Where the browser allows it (a camera track whose frames can be read as a stream, a canvas whose drawing can move
- * to a worker), the preview's frames are filtered in a worker: the page's main thread does no work per frame.
- */
-function workerPathFor(video: FrameVideo): MediaStreamTrack | undefined {
-  if (typeof Worker === "undefined" || !trackProcessor()) return undefined;
-  if (typeof HTMLCanvasElement.prototype.transferControlToOffscreen !== "function") return undefined;
-  const stream = video.srcObject;
-  if (!(stream instanceof MediaStream)) return undefined;
-  return stream.getVideoTracks()[0];
-}
+/** Where the browser allows it (frames read as a stream, a canvas drawn from a worker), a worker filters. */
+const workerPossible = () =>
+  typeof Worker !== "undefined" &&
+  trackProcessor() !== undefined &&
+  typeof HTMLCanvasElement.prototype.transferControlToOffscreen === "function";
 
 interface WorkerDrawing {
   worker: Worker;
@@ -62,25 +71,50 @@ interface WorkerDrawing {
   track: MediaStreamTrack;
 }
 
-class PreviewFilter {
-  /** The page's own drawing surface: the preview where no worker draws it, and the samples. */
-  readonly canvas: HTMLCanvasElement;
-  private drawing: WorkerDrawing | undefined;
+/** A box the page keeps its working surfaces in: in the document (so they draw and play), never seen. */
+function hiddenHost(): HTMLElement {
+  const host = document.createElement("div");
+  host.dataset.beautySurfaces = "true";
+  Object.assign(host.style, {
+    position: "fixed",
+    left: "0",
+    top: "0",
+    width: "1px",
+    height: "1px",
+    overflow: "hidden",
+    opacity: "0",
+    pointerEvents: "none",
+  });
+  document.body.appendChild(host);
+  return host;
+}
+
+/**
+ * One run of the filter: its own camera, the filtered picture drawn at the camera's size and captured as a track
+ * at the encoder's frame rate. Everything it opened stops with `close`.
+ */
+class CameraFilter {
+  /** The page's own drawing surface: the filtered picture where no worker draws it, and the samples. */
+  private readonly canvas: HTMLCanvasElement;
   private readonly gl: WebGL2RenderingContext;
   private readonly program: WebGLProgram;
   private readonly texture: WebGLTexture;
-  private video: FrameVideo | undefined;
+  private readonly host: HTMLElement;
+  private readonly video: FrameVideo;
+  private camera: MediaStreamTrack | undefined;
+  private drawing: WorkerDrawing | undefined;
   private frameHandle: number | undefined;
-  private pollHandle: number | undefined;
   private lastPresented: number | undefined;
-  running = false;
+  /** The filtered picture; undefined until the camera is open. */
+  output: MediaStreamTrack | undefined;
+  closed = false;
   readonly stats: BeautyFrameStats = { frames: 0, drawMs: 0, dropped: 0 };
 
   private constructor(
     canvas: HTMLCanvasElement,
     gl: WebGL2RenderingContext,
+    readonly capture: CameraCapture,
     private readonly params: () => BeautyParams & { shown: boolean },
-    private readonly onAttach: () => void,
   ) {
     this.canvas = canvas;
     this.gl = gl;
@@ -101,52 +135,82 @@ class PreviewFilter {
     const position = gl.getAttribLocation(this.program, "a_pos");
     gl.enableVertexAttribArray(position);
     gl.vertexAttribPointer(position, 2, gl.FLOAT, false, 0, 0);
+    this.host = hiddenHost();
+    this.video = document.createElement("video");
+    this.video.muted = true;
+    this.video.playsInline = true;
+    this.host.append(this.video, canvas);
   }
 
-  static create(params: () => BeautyParams & { shown: boolean }, onAttach = () => {}): PreviewFilter | null {
+  /** A filter that can draw here, or null (no WebGL 2). */
+  static create(
+    capture: CameraCapture,
+    params: () => BeautyParams & { shown: boolean },
+  ): CameraFilter | null {
     if (typeof document === "undefined") return null;
     const canvas = document.createElement("canvas");
     const gl = canvas.getContext("webgl2", { antialias: false, desynchronized: true });
     if (!gl) return null;
     try {
-      return new PreviewFilter(canvas, gl, params, onAttach);
+      return new CameraFilter(canvas, gl, capture, params);
     } catch {
       return null;
     }
   }
 
-  start(): void {
-    if (this.running) return;
-    this.running = true;
-    this.follow();
+  static canDraw(): boolean {
+    if (typeof document === "undefined") return false;
+    return document.createElement("canvas").getContext("webgl2") !== null;
   }
 
-  /** The canvas the preview shows: the worker's where it draws, else the page's own. */
-  get shownCanvas(): HTMLCanvasElement {
-    return this.drawing?.display ?? this.canvas;
+  /** Opens the camera and starts drawing; false when the camera cannot be had or the filter closed meanwhile. */
+  async open(): Promise<boolean> {
+    const { frontCamera, width, height, frameRate } = this.capture;
+    const stream = await navigator.mediaDevices
+      ?.getUserMedia({
+        video: {
+          facingMode: frontCamera ? "user" : "environment",
+          width: { ideal: width },
+          height: { ideal: height },
+          frameRate: { ideal: frameRate },
+        },
+        audio: false,
+      })
+      .catch(() => undefined);
+    const camera = stream?.getVideoTracks()[0];
+    if (!camera || this.closed) {
+      camera?.stop();
+      return false;
+    }
+    this.camera = camera;
+    this.video.srcObject = new MediaStream([camera]);
+    void this.video.play().catch(() => {});
+    this.output = this.startWorkerDrawing(camera) ?? this.startPageDrawing();
+    this.refresh();
+    return this.output !== undefined;
   }
 
-  stop(): void {
-    this.running = false;
+  close(): void {
+    this.closed = true;
     this.endWorkerDrawing();
-    if (this.pollHandle !== undefined) cancelAnimationFrame(this.pollHandle);
-    this.pollHandle = undefined;
-    if (this.frameHandle !== undefined) this.video?.cancelVideoFrameCallback?.(this.frameHandle);
+    if (this.frameHandle !== undefined) this.video.cancelVideoFrameCallback?.(this.frameHandle);
     this.frameHandle = undefined;
-    this.video = undefined;
-    this.canvas.remove();
-    this.onAttach();
+    this.output?.stop();
+    this.output = undefined;
+    this.camera?.stop();
+    this.camera = undefined;
+    this.video.srcObject = null;
+    this.host.remove();
   }
 
-  /** Shows or hides the canvas at once (a parameter change or the compare button), without waiting for a frame. */
+  /** Sends changed parameters to whoever draws. */
   refresh(): void {
     const params = this.params();
-    this.shownCanvas.style.visibility = params.shown ? "visible" : "hidden";
     if (this.drawing) {
       this.drawing.worker.postMessage({ type: "params", params } satisfies BeautyWorkerMessage);
       return;
     }
-    if (params.shown && this.video) this.draw();
+    this.draw();
   }
 
   private endWorkerDrawing(): void {
@@ -159,17 +223,17 @@ class PreviewFilter {
     drawing.display.remove();
   }
 
-  /** Hands the preview's frames and a transferred canvas to a worker; false where the browser cannot. */
-  private startWorkerDrawing(video: FrameVideo): boolean {
-    const track = workerPathFor(video);
+  /** The camera's frames and a transferred canvas go to a worker; the canvas's capture is the output. */
+  private startWorkerDrawing(camera: MediaStreamTrack): MediaStreamTrack | undefined {
     const Processor = trackProcessor();
-    if (!track || !Processor) return false;
+    if (!workerPossible() || !Processor) return undefined;
     try {
       const display = document.createElement("canvas");
-      this.place(display, video);
+      this.host.appendChild(display);
+      const output = display.captureStream(this.capture.frameRate).getVideoTracks()[0];
       const offscreen = display.transferControlToOffscreen();
-      // A clone of its own: ending the filter never ends the camera the call sends.
-      const own = track.clone();
+      // A clone of its own for the worker: the page keeps the camera for its samples.
+      const own = camera.clone();
       const worker = new Worker(new URL("./beauty_worker.ts", import.meta.url), { type: "module" });
       worker.onmessage = (event: MessageEvent<BeautyWorkerStats>) => {
         this.stats.frames = event.data.frames;
@@ -178,7 +242,7 @@ class PreviewFilter {
       };
       const start = (source: MediaStreamTrack | ReadableStream<VideoFrame>) =>
         worker.postMessage(
-          { type: "start", canvas: offscreen, source, maxWidth: MAX_WIDTH } satisfies BeautyWorkerMessage,
+          { type: "start", canvas: offscreen, source, maxWidth: MAX_SIDE } satisfies BeautyWorkerMessage,
           [offscreen, source],
         );
       try {
@@ -188,85 +252,53 @@ class PreviewFilter {
         start(new Processor({ track: own }).readable);
       }
       this.drawing = { worker, display, track: own };
-      return true;
+      return output;
     } catch {
       this.endWorkerDrawing();
-      return false;
+      return undefined;
     }
   }
 
-  private place(canvas: HTMLCanvasElement, video: FrameVideo): void {
-    Object.assign(canvas.style, {
-      position: "absolute",
-      inset: "0",
-      width: "100%",
-      height: "100%",
-      objectFit: "cover",
-      pointerEvents: "none",
-    });
-    canvas.dataset.beautyPreview = "true";
-    video.after(canvas);
-  }
-
-  /** Keeps to the preview's video element: the preview may start, stop or move while the filter runs. */
-  private follow = (): void => {
-    this.pollHandle = undefined;
-    if (!this.running) return;
-    const found = document.querySelector<FrameVideo>(PREVIEW_SELECTOR) ?? undefined;
-    if (found !== this.video) this.attach(found);
-    if (!this.drawing && !this.video?.requestVideoFrameCallback) this.onFrame();
-    this.pollHandle = requestAnimationFrame(this.follow);
-  };
-
-  private attach(video: FrameVideo | undefined): void {
-    if (this.frameHandle !== undefined) this.video?.cancelVideoFrameCallback?.(this.frameHandle);
-    this.frameHandle = undefined;
-    this.video = video;
-    this.lastPresented = undefined;
-    this.canvas.remove();
-    this.endWorkerDrawing();
-    const host = video?.parentElement;
-    if (!video || !host) return this.onAttach();
-    if (getComputedStyle(host).position === "static") host.style.position = "relative";
-    if (this.startWorkerDrawing(video)) {
-      this.refresh();
-      // The call engine publishes what the preview shows: the worker's canvas from now on.
-      this.onAttach();
-      return;
-    }
-    this.place(this.canvas, video);
-    this.refresh();
+  /** The page draws each camera frame as it is presented. */
+  private startPageDrawing(): MediaStreamTrack | undefined {
+    const video = this.video;
+    const output = this.canvas.captureStream(this.capture.frameRate).getVideoTracks()[0];
+    if (!output) return undefined;
     if (video.requestVideoFrameCallback) {
       const next = (_now: number, meta: { presentedFrames: number }) => {
-        if (this.video !== video || !this.running) return;
+        if (this.closed) return;
         if (this.lastPresented !== undefined && meta.presentedFrames > this.lastPresented + 1) {
           this.stats.dropped += meta.presentedFrames - this.lastPresented - 1;
         }
         this.lastPresented = meta.presentedFrames;
         this.onFrame();
-        this.frameHandle = video.requestVideoFrameCallback(next);
+        this.frameHandle = video.requestVideoFrameCallback?.(next);
       };
       this.frameHandle = video.requestVideoFrameCallback(next);
+    } else {
+      const tick = () => {
+        if (this.closed) return;
+        this.onFrame();
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
     }
-    this.onAttach();
+    return output;
   }
 
   private onFrame(): void {
-    const { shown } = this.params();
-    this.canvas.style.visibility = shown ? "visible" : "hidden";
-    if (!shown || !this.video) return;
     const started = performance.now();
-    this.draw();
+    if (!this.draw()) return;
     this.stats.frames += 1;
     this.stats.drawMs += performance.now() - started;
   }
 
-  private draw(): void {
+  /** The current frame at the camera's size; unfiltered while the filter is not shown (the compare button). */
+  private draw(): boolean {
     const video = this.video;
-    if (!video || video.readyState < 2 || video.videoWidth === 0) return;
+    if (video.readyState < 2 || video.videoWidth === 0) return false;
     const gl = this.gl;
-    // The preview is drawn at most MAX_WIDTH pixels wide: a phone screen's preview needs no more.
-    const scale = Math.min(1, MAX_WIDTH / video.videoWidth);
+    const scale = Math.min(1, MAX_SIDE / Math.max(video.videoWidth, video.videoHeight));
     const width = Math.round(video.videoWidth * scale);
     const height = Math.round(video.videoHeight * scale);
     if (this.canvas.width !== width || this.canvas.height !== height) {
@@ -274,6 +306,7 @@ class PreviewFilter {
       this.canvas.height = height;
     }
     const p = this.params();
+    const on = p.shown ? 1 : 0;
     gl.viewport(0, 0, this.canvas.width, this.canvas.height);
     gl.useProgram(this.program);
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
@@ -283,17 +316,17 @@ class PreviewFilter {
       1 / this.canvas.width,
       1 / this.canvas.height,
     );
-    gl.uniform1f(gl.getUniformLocation(this.program, "u_smooth"), p.smoothing);
-    gl.uniform1f(gl.getUniformLocation(this.program, "u_ruddy"), p.ruddiness * 0.6);
-    gl.uniform1f(gl.getUniformLocation(this.program, "u_bright"), p.brightness);
+    gl.uniform1f(gl.getUniformLocation(this.program, "u_smooth"), p.smoothing * on);
+    gl.uniform1f(gl.getUniformLocation(this.program, "u_ruddy"), p.ruddiness * 0.6 * on);
+    gl.uniform1f(gl.getUniformLocation(this.program, "u_bright"), p.brightness * on);
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    return true;
   }
 
   /** The current camera frame as drawn unprocessed and as filtered, for a comparison of the two. */
   sample(): { raw: ImageData; filtered: ImageData } | null {
     const video = this.video;
-    if (!video || video.videoWidth === 0) return null;
-    this.draw();
+    if (video.videoWidth === 0 || !this.draw()) return null;
     const w = this.canvas.width;
     const h = this.canvas.height;
     const raw = document.createElement("canvas");
@@ -319,25 +352,42 @@ export function createBeautyWeb() {
     origin: false,
     params: { smoothing: 0, ruddiness: 0, brightness: 0 },
   };
-  const shown = () =>
-    state.enabled &&
-    !state.origin &&
-    (state.params.smoothing > 0 || state.params.ruddiness > 0 || state.params.brightness > 0);
-  let filter: PreviewFilter | null | undefined;
-  // The filtered picture as a track, for the call engine to publish while the filter shows; the camera otherwise,
-  // so that no frame is filtered for nothing.
+  const drawsSomething = () =>
+    state.params.smoothing > 0 || state.params.ruddiness > 0 || state.params.brightness > 0;
+  const shown = () => state.enabled && !state.origin && drawsSomething();
+  let available: boolean | undefined;
+  const isAvailable = () => (available ??= CameraFilter.canDraw());
+  // The filter runs while it is on with something to draw and an engine asks for the picture (its local video
+  // runs); otherwise the engine sends its camera, so no frame is filtered for nothing. The compare button only
+  // makes the drawing plain, so the camera is not opened anew for each press.
   const subscribers = new Set<() => void>();
-  let captured: { canvas: HTMLCanvasElement; track: MediaStreamTrack | undefined } | undefined;
+  let wanted: CameraCapture | undefined;
+  let filter: CameraFilter | undefined;
   let published: MediaStreamTrack | null = null;
-  const output = (): MediaStreamTrack | null => {
-    // The canvas the preview shows: the page's own, or the one a worker draws into.
-    const canvas = filter?.shownCanvas;
-    if (!canvas || !shown() || !canvas.isConnected || subscribers.size === 0) return null;
-    if (captured?.canvas !== canvas) {
-      captured?.track?.stop();
-      captured = { canvas, track: canvas.captureStream().getVideoTracks()[0] };
+  const params = () => ({ ...state.params, shown: shown() });
+  const stopFilter = () => {
+    filter?.close();
+    filter = undefined;
+  };
+  const output = (capture?: CameraCapture): MediaStreamTrack | null => {
+    if (capture) wanted = capture;
+    if (!wanted || !state.enabled || !drawsSomething() || subscribers.size === 0 || !isAvailable()) {
+      stopFilter();
+      return null;
     }
-    return captured.track ?? null;
+    if (filter && !sameCapture(filter.capture, wanted)) stopFilter();
+    if (!filter) {
+      const made = CameraFilter.create(wanted, params);
+      if (!made) {
+        available = false;
+        return null;
+      }
+      filter = made;
+      void made.open().then(() => {
+        if (filter === made) notify();
+      });
+    }
+    return filter.output ?? null;
   };
   const notify = () => {
     const now = output();
@@ -345,19 +395,8 @@ export function createBeautyWeb() {
     published = now;
     for (const onChange of [...subscribers]) onChange();
   };
-  const filterOrNull = () =>
-    filter === undefined
-      ? (filter = PreviewFilter.create(() => ({ ...state.params, shown: shown() }), notify))
-      : filter;
   const update = () => {
-    const f = filterOrNull();
-    if (!f) return;
-    if (state.enabled) {
-      f.start();
-      f.refresh();
-    } else {
-      f.stop();
-    }
+    filter?.refresh();
     notify();
   };
   const record = (
@@ -418,22 +457,21 @@ export function createBeautyWeb() {
     state,
     call,
     scene,
-    isAvailable: () => filterOrNull() !== null,
-    /** Whether the filtered picture is what the preview shows now. */
-    filterShown: () => shown() && filterOrNull() !== null && filter?.shownCanvas.isConnected === true,
+    isAvailable,
+    /** Whether the picture the engine shows and sends is the filtered one now. */
+    filterShown: () => shown() && published !== null && published.readyState === "live",
     frameStats: (): BeautyFrameStats => ({ ...(filter?.stats ?? { frames: 0, drawMs: 0, dropped: 0 }) }),
-    sample: () => filterOrNull()?.sample() ?? null,
-    /** What the call engine publishes: the filter's track while it shows. */
+    sample: () => filter?.sample() ?? null,
+    /** What the call engine publishes: the filter's track while it runs. */
     videoSource: {
-      current: () => output(),
+      current: (capture: CameraCapture) => output(capture),
       subscribe(onChange: () => void) {
         subscribers.add(onChange);
         return () => {
           subscribers.delete(onChange);
-          // Nobody publishes the filter's track: its capture (a copy of every frame) stops.
+          // Nobody publishes the filter's picture: its camera and its capture stop.
           if (subscribers.size > 0) return;
-          captured?.track?.stop();
-          captured = undefined;
+          stopFilter();
           published = null;
         };
       },

@@ -32,7 +32,16 @@ type EngineType = typeof TRTC.TYPE;
 export interface TrtcEngineModule {
   create(options?: TRTCOptions): TrtcEngineInstance;
   EVENT: typeof TRTC.EVENT;
-  TYPE: Pick<EngineType, "SCENE_RTC" | "SCENE_LIVE" | "ROLE_ANCHOR" | "ROLE_AUDIENCE" | "STREAM_TYPE_MAIN">;
+  TYPE: Pick<
+    EngineType,
+    | "SCENE_RTC"
+    | "SCENE_LIVE"
+    | "ROLE_ANCHOR"
+    | "ROLE_AUDIENCE"
+    | "STREAM_TYPE_MAIN"
+    | "QOS_PREFERENCE_SMOOTH"
+    | "QOS_PREFERENCE_CLEAR"
+  >;
   ERROR_CODE: Pick<typeof TRTC.ERROR_CODE, "INVALID_OPERATION" | "SERVER_ERROR" | "DEVICE_ERROR">;
   /** Chooses the sound output where the browser lets a page do so. */
   setCurrentSpeaker?(speakerId: string): Promise<void>;

@@ -60,7 +60,22 @@ const TYPE = {
   ROLE_ANCHOR: "anchor",
   ROLE_AUDIENCE: "audience",
   STREAM_TYPE_MAIN: "main",
+  QOS_PREFERENCE_SMOOTH: "smooth",
+  QOS_PREFERENCE_CLEAR: "clear",
 } as unknown as TrtcEngineModule["TYPE"];
+
+type VideoOption = NonNullable<LocalVideoConfig["option"]>;
+
+/** The engine's profile names the stand-in knows; an unknown one is the engine's default 480p. */
+function profileOf(profile: VideoOption["profile"]): {
+  width: number;
+  height: number;
+  frameRate: number;
+  bitrate: number;
+} {
+  if (typeof profile === "object") return profile;
+  return { width: 640, height: 480, frameRate: 15, bitrate: 900 };
+}
 
 const ERROR_CODE = { INVALID_OPERATION: 5100, DEVICE_ERROR: 5300, SERVER_ERROR: 5400 };
 
@@ -138,7 +153,15 @@ export class LoopbackTrtc implements TrtcEngineInstance {
     send: (request) => this.send(request),
     tracks: () => ({ audio: this.audioOut, video: this.videoOut }),
     onTrack: (link, track) => this.onTrack(link, track),
+    videoEncoding: () => ({
+      maxBitrate: this.profile.bitrate * 1000,
+      maxFramerate: this.profile.frameRate,
+      // Smooth first lowers the size on a weak network, clear first the frame rate.
+      degradationPreference: this.qos === "clear" ? "maintain-resolution" : "maintain-framerate",
+    }),
   });
+  private profile = profileOf(undefined);
+  private qos: VideoOption["qosPreference"] = TYPE.QOS_PREFERENCE_SMOOTH;
   private readonly remotes = new Map<string, RemoteUser>();
   private readonly mutedUsers = new Map<string, boolean>();
   private allRemoteMuted = false;
@@ -327,42 +350,80 @@ export class LoopbackTrtc implements TrtcEngineInstance {
   // Local picture.
 
   /**
-   * The camera keeps the preview (a beauty filter draws over it from that element, so its input is never its own
-   * output); a track the page hands in (the filter's) is what the peers receive instead, until a camera option
-   * without a track asks for the camera again.
+   * The camera, asked for the profile's size and rate; a track the page hands in (the beauty filter's) stands in
+   * for it in the preview and towards the peers, and the camera is let go until a camera option asks for it again.
    */
-  private async capture(frontCamera: boolean, required: boolean): Promise<void> {
-    if (this.cameraTrack) return;
+  private capture(frontCamera: boolean, required: boolean): Promise<void> {
+    // One camera at a time: a second ask while one opens waits for it.
+    if (this.cameraTrack) return Promise.resolve();
+    this.capturing ??= this.openCamera(frontCamera, required).finally(() => (this.capturing = undefined));
+    return this.capturing;
+  }
+
+  private capturing: Promise<void> | undefined;
+
+  private async openCamera(frontCamera: boolean, required: boolean): Promise<void> {
+    const { width, height, frameRate } = this.profile;
     const stream = await navigator.mediaDevices
-      ?.getUserMedia({ video: { facingMode: frontCamera ? "user" : "environment" } })
+      ?.getUserMedia({
+        video: {
+          facingMode: frontCamera ? "user" : "environment",
+          width: { ideal: width },
+          height: { ideal: height },
+          frameRate: { ideal: frameRate },
+        },
+      })
       .catch((e: unknown) => {
         if (required) throw new LoopbackError(ERROR_CODE.DEVICE_ERROR, String(e));
         return undefined;
       });
-    this.cameraTrack = stream?.getVideoTracks()[0];
+    const track = stream?.getVideoTracks()[0];
+    // A page track or a stop that came while the camera opened wins.
+    if (this.pageTrack || !this.videoWanted) track?.stop();
+    else this.cameraTrack = track;
   }
+
+  private videoWanted = false;
 
   private get videoTrack(): MediaStreamTrack | undefined {
     return this.pageTrack ?? this.cameraTrack;
   }
 
+  private setOption(option: VideoOption | undefined): void {
+    if (option?.profile !== undefined) this.profile = profileOf(option.profile);
+    if (option?.qosPreference !== undefined) this.qos = option.qosPreference;
+  }
+
   async startLocalVideo(config?: LocalVideoConfig): Promise<void> {
     const option = config?.option;
+    this.setOption(option);
+    this.videoWanted = true;
+    this.front = option?.useFrontCamera !== false;
     this.pageTrack = option?.videoTrack;
-    await this.capture(option?.useFrontCamera !== false, this.pageTrack === undefined);
+    if (!this.pageTrack) await this.capture(this.front, true);
     if (config?.mute !== undefined) this.videoMuted = config.mute !== false;
     this.showPreview(config?.view);
     this.publish();
   }
 
-  updateLocalVideo(config: LocalVideoConfig): Promise<void> {
+  private front = true;
+
+  async updateLocalVideo(config: LocalVideoConfig): Promise<void> {
     const option = config.option;
-    if (option?.videoTrack) this.pageTrack = option.videoTrack;
-    else if (option?.useFrontCamera !== undefined) this.pageTrack = undefined;
+    this.setOption(option);
+    if (option?.videoTrack) {
+      this.pageTrack = option.videoTrack;
+      this.releaseCamera();
+    } else if (option?.useFrontCamera !== undefined || option?.cameraId !== undefined) {
+      this.pageTrack = undefined;
+      if (option.useFrontCamera !== undefined && option.useFrontCamera !== this.front) this.releaseCamera();
+      this.front = option.useFrontCamera ?? this.front;
+      if (this.videoWanted) await this.capture(this.front, false);
+    }
     if (config.mute !== undefined) this.videoMuted = config.mute !== false;
     if (config.view !== undefined) this.showPreview(config.view);
+    this.refreshPreview();
     this.publish();
-    return Promise.resolve();
   }
 
   stopLocalVideo(): Promise<void> {
@@ -371,23 +432,36 @@ export class LoopbackTrtc implements TrtcEngineInstance {
     return Promise.resolve();
   }
 
-  private releaseVideo(): void {
+  private releaseCamera(): void {
     this.cameraTrack?.stop();
     this.cameraTrack = undefined;
+  }
+
+  private releaseVideo(): void {
+    this.videoWanted = false;
+    this.releaseCamera();
     this.pageTrack = undefined;
     this.preview?.remove();
     this.preview = undefined;
   }
 
-  /** The camera in the view, unprocessed. */
+  /** The published picture in the view. */
   private showPreview(view: LocalVideoConfig["view"]): void {
     const host = elementOf(view);
     if (!host || typeof MediaStream === "undefined") return;
     if (this.preview?.parentElement === host) return;
     this.preview?.remove();
     this.preview = videoIn(host, { trtcLocalPreview: "true" }, true);
-    const shown = this.cameraTrack ?? this.pageTrack;
-    if (shown) this.preview.srcObject = new MediaStream([shown]);
+    this.refreshPreview();
+  }
+
+  private refreshPreview(): void {
+    const preview = this.preview;
+    const shown = this.videoTrack;
+    if (!preview || typeof MediaStream === "undefined") return;
+    const current = (preview.srcObject as MediaStream | null)?.getVideoTracks()[0];
+    if (current === shown) return;
+    preview.srcObject = shown ? new MediaStream([shown]) : null;
   }
 
   // Remote users.

@@ -17,6 +17,12 @@ export interface PeerHost {
   /** What is published now (null: nothing of that kind). */
   tracks(): { audio: MediaStreamTrack | null; video: MediaStreamTrack | null };
   onTrack(link: PeerLink, track: MediaStreamTrack): void;
+  /** The sent picture's limits, from the engine's profile. */
+  videoEncoding(): {
+    maxBitrate: number;
+    maxFramerate: number;
+    degradationPreference: RTCDegradationPreference;
+  };
 }
 
 /** Only loopback candidates leave the page: media stays on 127.0.0.1. */
@@ -45,7 +51,28 @@ export class PeerLinks {
       const kind = t.receiver.track.kind;
       const track = kind === "audio" ? out.audio : out.video;
       if (t.sender.track !== track) void t.sender.replaceTrack(track).catch(() => {});
+      if (kind === "video") this.encode(t.sender);
     }
+  }
+
+  /** Once negotiated (before, a sender has no encodings) the video sender keeps to the profile. */
+  private encode(sender: RTCRtpSender): void {
+    const want = this.host.videoEncoding();
+    const params = sender.getParameters() as RTCRtpSendParameters & {
+      degradationPreference?: RTCDegradationPreference;
+    };
+    const encoding = params.encodings?.[0];
+    if (!encoding) return;
+    if (
+      encoding.maxBitrate === want.maxBitrate &&
+      encoding.maxFramerate === want.maxFramerate &&
+      params.degradationPreference === want.degradationPreference
+    )
+      return;
+    encoding.maxBitrate = want.maxBitrate;
+    encoding.maxFramerate = want.maxFramerate;
+    params.degradationPreference = want.degradationPreference;
+    void sender.setParameters(params).catch(() => {});
   }
 
   /** No link where the page has no WebRTC (unit tests): room events still flow, media does not. */
@@ -83,6 +110,7 @@ export class PeerLinks {
       this.attach(link);
       void (async () => {
         await pc.setLocalDescription(await pc.createOffer());
+        this.attach(link);
         this.host.send({
           op: "signal",
           to: userId,
@@ -101,6 +129,7 @@ export class PeerLinks {
       for (const t of link.pc.getTransceivers()) t.direction = "sendrecv";
       this.attach(link);
       await link.pc.setLocalDescription(await link.pc.createAnswer());
+      this.attach(link);
       this.host.send({
         op: "signal",
         to: from,

@@ -300,11 +300,11 @@ describe("web engine mapping: views and clouds", () => {
       loopbackTrtcUrl(server.url),
       NodeWebSocket as unknown as RelaySocketClass,
     );
-    const track = { kind: "video", stop: () => {} } as unknown as MediaStreamTrack;
+    // The plain camera: a filter's own camera switches itself.
     const port = createTrtcWeb(
       () =>
         Promise.resolve({ ...engine, getCameraList: () => Promise.resolve(cameras as MediaDeviceInfo[]) }),
-      { current: () => track, subscribe: () => () => {} },
+      { current: () => null, subscribe: () => () => {} },
     );
     const cloud = (await port.sharedInstance()) as WebTrtcCloud;
     const updates: unknown[] = [];

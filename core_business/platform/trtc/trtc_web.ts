@@ -40,20 +40,35 @@ function errorMessage(error: unknown): string {
     : String(error);
 }
 
-/** 112 is 1280 x 720 (mode 1 portrait); others fall back to 640 x 360. */
-function profileOf(
-  json: string,
-): { width: number; height: number; frameRate: number; bitrate: number } | null {
+/** What the web engine takes of the encoder settings: the profile, and whether weak networks lower the size. */
+export interface WebEncoder {
+  profile: { width: number; height: number; frameRate: number; bitrate: number };
+  /** Resolution adjustment on: the picture's size gives way before its smoothness. */
+  adjustResolution: boolean;
+}
+
+/** The phone SDK's resolution numbers the app uses, long side by short side. */
+const RESOLUTIONS: Record<number, [number, number]> = {
+  108: [640, 360],
+  110: [640, 360],
+  112: [960, 540],
+  114: [1280, 720],
+};
+
+/** The phone SDK's encoder JSON as the web engine's options; mode 1 is portrait. The minimum bitrate has no web form. */
+export function encoderOf(json: string): WebEncoder | null {
   try {
     const p = JSON.parse(json) as Record<string, unknown>;
-    const [long, short] =
-      p.videoResolution === 112 ? [1280, 720] : p.videoResolution === 108 ? [640, 360] : [640, 360];
+    const [long, short] = RESOLUTIONS[p.videoResolution as number] ?? [640, 360];
     const portrait = p.videoResolutionMode === 1;
     return {
-      width: portrait ? short : long,
-      height: portrait ? long : short,
-      frameRate: typeof p.videoFps === "number" ? p.videoFps : 15,
-      bitrate: typeof p.videoBitrate === "number" ? p.videoBitrate : 900,
+      profile: {
+        width: portrait ? short : long,
+        height: portrait ? long : short,
+        frameRate: typeof p.videoFps === "number" ? p.videoFps : 15,
+        bitrate: typeof p.videoBitrate === "number" ? p.videoBitrate : 900,
+      },
+      adjustResolution: p.enableAdjustRes !== false,
     };
   } catch {
     return null;
@@ -65,10 +80,21 @@ const AUDIO_PROFILE = { 1: "standard", 2: "standard", 3: "high" } as const;
 
 type Bound = { [K in keyof TRTCEventTypes]?: (...args: TRTCEventTypes[K]) => void };
 
-/** A picture the page publishes instead of the plain camera (a beauty filter's output) while it has one. */
+/** The camera a video source opens for itself, as the encoder wants it. */
+export interface TrtcCameraCapture {
+  frontCamera: boolean;
+  width: number;
+  height: number;
+  frameRate: number;
+}
+
+/**
+ * A picture the page publishes instead of the plain camera (a beauty filter's output) while it has one. It opens
+ * its own camera as `capture` says; the engine, handed its track, lets its own camera go.
+ */
 export interface TrtcVideoSource {
   /** The track to publish now; null for the camera itself. */
-  current(): MediaStreamTrack | null;
+  current(capture: TrtcCameraCapture): MediaStreamTrack | null;
   /** `onChange` runs whenever `current` changes; answers the unsubscription. */
   subscribe(onChange: () => void): () => void;
 }
@@ -78,7 +104,7 @@ export class WebTrtcCloud implements TrtcCloud {
   private readonly bound: Bound = {};
   private inRoom = false;
   private role: 20 | 21 = 20;
-  private profile: ReturnType<typeof profileOf> = null;
+  private encoder: WebEncoder | null = null;
   private captureVolume: number | undefined;
   private audioStarted = false;
   private audioMuted = false;
@@ -220,9 +246,19 @@ export class WebTrtcCloud implements TrtcCloud {
   }
 
   setVideoEncoderParam(json: string): Promise<void> {
-    this.profile = profileOf(json);
-    if (!this.videoStarted || !this.profile) return Promise.resolve();
-    return this.instance.updateLocalVideo({ option: { profile: this.profile } });
+    this.encoder = encoderOf(json);
+    if (!this.videoStarted || !this.encoder) return Promise.resolve();
+    return this.instance.updateLocalVideo({ option: this.encoderOption() });
+  }
+
+  private encoderOption() {
+    const T = this.engine.TYPE;
+    const e = this.encoder;
+    if (!e) return {};
+    return {
+      profile: e.profile,
+      qosPreference: e.adjustResolution ? T.QOS_PREFERENCE_SMOOTH : T.QOS_PREFERENCE_CLEAR,
+    };
   }
 
   setGSensorMode(): Promise<void> {
@@ -316,7 +352,7 @@ export class WebTrtcCloud implements TrtcCloud {
     this.frontCamera = frontCamera;
     const option = {
       useFrontCamera: frontCamera,
-      ...(this.profile ? { profile: this.profile } : {}),
+      ...this.encoderOption(),
       ...(this.sourceTrack ? { videoTrack: this.sourceTrack } : {}),
     };
     if (this.videoStarted) {
@@ -328,20 +364,30 @@ export class WebTrtcCloud implements TrtcCloud {
     this.syncSource();
   }
 
+  private capture(): TrtcCameraCapture {
+    const profile = this.encoder?.profile;
+    return {
+      frontCamera: this.frontCamera,
+      width: profile?.width ?? 540,
+      height: profile?.height ?? 960,
+      frameRate: profile?.frameRate ?? 15,
+    };
+  }
+
   /**
-   * The source's track is published only while someone receives it (in a room, as anchor, camera on): its
-   * frames cost the page a copy each, so it is not taken for a preview alone. Without a track the camera is sent.
+   * The source's track stands in for the camera while the local video runs (the preview shows it, and the room
+   * receives it); with the video stopped or muted the source lets its camera go. Without a track the camera is sent.
    */
   private syncSource(): void {
     const source = this.videoSource;
     if (!source) return;
-    const wanted = this.videoStarted && this.inRoom && this.role === 20 && !this.videoMuted;
+    const wanted = this.videoStarted && !this.videoMuted;
     if (wanted) this.stopFollowing ??= source.subscribe(() => this.syncSource());
     else {
       this.stopFollowing?.();
       this.stopFollowing = undefined;
     }
-    const track = (wanted ? source.current() : null) ?? undefined;
+    const track = (wanted ? source.current(this.capture()) : null) ?? undefined;
     if (track === this.sourceTrack) return;
     this.sourceTrack = track;
     if (!this.videoStarted) return;
@@ -425,6 +471,8 @@ export class WebTrtcCloud implements TrtcCloud {
   private async switchCamera(front: boolean): Promise<void> {
     this.frontCamera = front;
     if (!this.videoStarted) return;
+    // The source opens the other camera itself.
+    if (this.sourceTrack) return this.syncSource();
     const cameras = (await this.engine.getCameraList?.(false).catch(() => [])) ?? [];
     const side = front ? /front|user|前置/i : /back|rear|environment|后置/i;
     const camera = cameras.find((c) => side.test(c.label));
@@ -460,14 +508,15 @@ export function createTrtcWeb(load: () => Promise<TrtcEngineModule | null>, vide
   let shared: WebTrtcCloud | undefined;
   const subClouds = new Set<WebTrtcCloud>();
   const module = () => (engine ??= load().catch(() => null));
-  const make = async (): Promise<WebTrtcCloud | null> => {
+  // The beauty filter is the call's: only the shared cloud publishes its picture, a sub-cloud sends the camera.
+  const make = async (source?: TrtcVideoSource): Promise<WebTrtcCloud | null> => {
     const m = await module();
     if (!m) {
       engine = undefined;
       return null;
     }
     try {
-      return new WebTrtcCloud(m, m.create(), videoSource);
+      return new WebTrtcCloud(m, m.create(), source);
     } catch {
       return null;
     }
@@ -480,7 +529,7 @@ export function createTrtcWeb(load: () => Promise<TrtcEngineModule | null>, vide
     subClouds,
     async sharedInstance(): Promise<TrtcCloud | null> {
       if (shared) return shared;
-      pending ??= make().finally(() => (pending = undefined));
+      pending ??= make(videoSource).finally(() => (pending = undefined));
       const made = await pending;
       if (made && !shared) shared = made;
       return shared ?? null;

@@ -149,10 +149,8 @@ export class CallEnder {
     void call.view.reset();
     if (showRating) void this.fetchCallRateInfo(roomId);
     RingPlayer.instance.stop();
-    if (video || call.previewRunning) {
-      await call.trtc.cloud?.stopLocalPreview().catch(() => {});
-      call.beauty.setEnabled(false);
-    }
+    // Whatever the call type, nothing captures after it: a voice call may follow a video call's camera.
+    await call.releaseLocalMedia();
     OverlayService.dismiss(BEAUTY_PANEL_TAG);
     call.gifts.clear();
     void call.foreground.stop().catch(() => {});

@@ -5,7 +5,7 @@ import type { MemoryPlatform } from "#/platform/memory";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { Registry } from "#/app/core/base/registry";
 import { putStored } from "#/app/core/base/storage";
-import { StoredKeys } from "#/app/core/base/stored_keys";
+import { RemoteConfigKeys, StoredKeys } from "#/app/core/base/stored_keys";
 import { RingPlayer } from "#/app/core/device_services/ring_player";
 import { PermissionHelper } from "#/app/core/device_services/permission_helper";
 import { NvNuvioController, emptyRecord } from "#/app/core/nv_nuvio_controller";
@@ -241,7 +241,7 @@ describe("ending a connected call", () => {
     ["video", IcCallType.video, true],
     ["voice", IcCallType.audio, false],
   ])(
-    "a %s call's teardown leaves picture-in-picture and stops the preview only for video",
+    "a %s call's teardown leaves picture-in-picture only for video and stops microphone and camera for both",
     async (_n, type, video) => {
       await dialB(type);
       p.nativeBridge.state.notified.length = 0;
@@ -249,12 +249,77 @@ describe("ending a connected call", () => {
       await call.endCall({ notify: false });
       expect(p.nativeBridge.state.notified.includes("androidPictureInPictureExit")).toBe(video);
       const after = p.trtc.state.calls.slice(before).map((c) => c.method);
-      expect(after.includes("stopLocalPreview")).toBe(video);
+      expect(after).toEqual(expect.arrayContaining(["stopLocalAudio", "stopLocalPreview"]));
       expect(after[0]).toBe("unRegisterListener");
       expect(after).toContain("exitRoom");
       expect(busy.at(-1)).toBe(false);
     },
   );
+});
+
+/** Whether the engine was last told to capture sound and picture. */
+function capturing(): { audio: boolean; video: boolean } {
+  const last = (start: string, stop: string) =>
+    p.trtc.state.calls.filter((c) => c.method === start || c.method === stop).at(-1)?.method === start;
+  return {
+    audio: last("startLocalAudio", "stopLocalAudio"),
+    video: last("startLocalPreview", "stopLocalPreview"),
+  };
+}
+
+describe("nothing captures after a call", () => {
+  const ringingHere = () => peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" });
+  it.each([
+    { road: "the caller cancels", setUp: () => dialB(), end: () => call.endCall() },
+    {
+      road: "the callee refuses",
+      setUp: ringingHere,
+      end: () => call.endCall(),
+    },
+    {
+      road: "the peer hangs up",
+      setUp: connectedCall,
+      end: () => peerPost("/trtc/stop?roomId=" + call.roomId),
+    },
+    { road: "the balance runs out", setUp: connectedCall, end: () => call.endCall({ feeOver: true }) },
+    {
+      road: "the strike rule ends it here",
+      setUp: connectedCall,
+      end: () => call.endCall({ notify: false }),
+    },
+    { road: "logout", setUp: connectedCall, end: () => call.endCallOnLogout() },
+  ])("$road: microphone and camera are stopped", async ({ setUp, end }) => {
+    vi.spyOn(AppNavigator.instance, "toNamed").mockResolvedValue(undefined);
+    await setUp();
+    await vi.waitFor(() => expect(call.session).toBeDefined());
+    // The call's media as a connected video call holds it.
+    await call.cloud?.startLocalAudio(1);
+    await call.cloud?.startLocalPreview(true, "view");
+    await end();
+    await vi.waitFor(() => expect(call.session).toBeUndefined());
+    await vi.waitFor(() => expect(capturing()).toEqual({ audio: false, video: false }));
+  });
+
+  it("logout without a call still releases what an earlier call left open", async () => {
+    await call.ensureTrtcReady("t");
+    await call.cloud?.startLocalAudio(1);
+    await call.endCallOnLogout();
+    expect(capturing()).toEqual({ audio: false, video: false });
+  });
+
+  it("a voice call after a video call keeps the camera off", async () => {
+    await putStored(RemoteConfigKeys.videoCallMask, false);
+    await connectedCall();
+    expect(call.view.localVideoOpen).toBe(true);
+    await call.cloud?.startLocalPreview(true, "view");
+    await call.endCall({ notify: false });
+    // A camera the engine still holds (a late preview) must not reach the voice call's room either.
+    await call.cloud?.startLocalPreview(true, "view");
+    await dialB(IcCallType.audio);
+    await vi.waitFor(() => expect(call.trtc.inRoom).toBe(true));
+    expect(call.view.localVideoOpen).toBe(false);
+    expect(capturing().video).toBe(false);
+  });
 });
 
 describe("ending a call for a scene application", () => {

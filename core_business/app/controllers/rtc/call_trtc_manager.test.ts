@@ -122,11 +122,12 @@ describe("CallTrtcManager initialisation", () => {
 
 describe("CallTrtcManager room entry", () => {
   it.each([
-    ["video", true, 0],
-    ["voice", false, 2],
+    ["video", true, 0, []],
+    // Whatever camera a video call before left running stays out of a voice call's room.
+    ["voice", false, 2, [["stopLocalPreview"]]],
   ])(
     "a %s call enters in the fixed order with the IM app id, the stored sig and scene %s",
-    async (_n, v, scene) => {
+    async (_n, v, scene, beforeListener) => {
       video = v;
       const m = manager();
       await expect(m.enterRoom()).resolves.toBe(true);
@@ -141,6 +142,7 @@ describe("CallTrtcManager room entry", () => {
         ["setSystemVolumeType", 1],
         ["setAudioCaptureVolume", 70],
         ["callExperimentalAPI", '{"api":"enablePictureInPictureFloatingWindow","params":{"enable":true}}'],
+        ...beforeListener,
         ["registerListener"],
         [
           "enterRoom",
@@ -174,5 +176,20 @@ describe("CallTrtcManager room entry", () => {
     await noDevice.reset();
     await expect(noDevice.enterRoom()).resolves.toBe(false);
     expect(traces).toContain("enterRoom skip trtc_not_ready roomId=880001");
+  });
+
+  it("an exit the engine never answers holds the leave for 2 s at most", async () => {
+    const m = manager();
+    await m.enterRoom();
+    vi.useFakeTimers();
+    vi.spyOn(m.cloud!, "exitRoom").mockReturnValue(new Promise<void>(() => {}));
+    let left = false;
+    void m.leaveRoom().then(() => (left = true));
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(left).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(left).toBe(true);
+    expect(m.inRoom).toBe(false);
+    expect(traces.at(-1)).toContain("leaveRoom failed");
   });
 });

@@ -11,9 +11,11 @@ export const TRTC_INIT_TIMEOUT_MS = 12_000;
 export const TRTC_DEVICE_CHECK_TIMEOUT_MS = 2_000;
 export const TRTC_INIT_TIMEOUT_TEXT = "TRTC init timeout after 12s";
 export const TRTC_DEVICE_CHECK_TIMEOUT_TEXT = "TRTC device check timeout after 2s";
+export const TRTC_EXIT_WAIT_MS = 2_000;
+export const TRTC_EXIT_TIMEOUT_TEXT = "TRTC exitRoom timeout after 2s";
 export const TRTC_NULL_INSTANCE_TEXT = "TRTCCloud.sharedInstance returned null";
 
-/** 1280 x 720 portrait at 20 fps, 1500 kbit/s falling to 900. */
+/** 960 x 540 portrait at 20 fps, 1500 kbit/s falling to 900, the size giving way on a weak network. */
 export const CALL_VIDEO_ENCODER_PARAM = {
   videoResolution: 112,
   videoResolutionMode: 1,
@@ -154,6 +156,8 @@ export class CallTrtcManager {
       await cloud.callExperimentalAPI(
         JSON.stringify({ api: "enablePictureInPictureFloatingWindow", params: { enable: true } }),
       );
+      // A voice call publishes sound only: no camera left over from before goes into its room.
+      if (!this.hooks.isVideoCall()) await cloud.stopLocalPreview();
       cloud.registerListener(this.hooks.listener());
       const result = await cloud.enterRoom(
         {
@@ -193,7 +197,8 @@ export class CallTrtcManager {
     }
     cloud.unRegisterListener(this.hooks.listener());
     try {
-      await cloud.exitRoom();
+      // An engine that cannot reach its server (offline) may not answer: the phone's own teardown goes on.
+      await withTimeout(cloud.exitRoom(), TRTC_EXIT_WAIT_MS, TRTC_EXIT_TIMEOUT_TEXT);
     } catch (e) {
       this.hooks.trace("leaveRoom failed error=" + textOf(e));
     }

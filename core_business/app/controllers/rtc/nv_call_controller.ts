@@ -717,10 +717,23 @@ export class NvCallController {
     return this.ender.disposeCall(options);
   }
 
-  /** At logout: the call ends on this phone, with no rating page. */
+  /** At logout: the call ends on this phone, with no rating page, and no device stays open for the next account. */
   async endCallOnLogout(): Promise<void> {
-    if (!this.session) return;
-    await this.ender.leaveAndDispose({ showRating: false, finishPip: true });
+    if (this.session) await this.ender.leaveAndDispose({ showRating: false, finishPip: true });
+    await this.releaseLocalMedia();
+  }
+
+  /** Whether the own camera may run: a video call, or the beauty settings' preview. */
+  get capturesVideo(): boolean {
+    return (this.session !== undefined && this.isVideoCall) || this.previewRunning;
+  }
+
+  /** The microphone, the camera and the beauty filter's tracks stop and their devices are released. */
+  async releaseLocalMedia(): Promise<void> {
+    this.beauty.setEnabled(false);
+    const cloud = this.trtc.cloud;
+    if (!cloud) return;
+    await Promise.all([cloud.stopLocalAudio().catch(() => {}), cloud.stopLocalPreview().catch(() => {})]);
   }
 
   ensureTrtcReady(tag: string): Promise<boolean> {

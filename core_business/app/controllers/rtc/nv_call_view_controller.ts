@@ -237,6 +237,8 @@ export class NvCallViewController {
         isFront: kept(StoredKeys.localIsFront, this.isFront),
       });
     }
+    // A voice call sends no picture, whatever the last video call left switched on.
+    if (!this.owner.isVideoCall) this.set({ localVideoOpen: false });
     this.storeSwitches();
     this.set({
       lowBalanceRemaining: LOW_BALANCE_START_MS,

@@ -19,8 +19,14 @@ export async function onSelfViewCreated(call: NvCallController, view: HTMLElemen
     callTraceLog("selfVideoView.skipLocalPreview missing_cloud viewId=" + viewId);
     return;
   }
-  if (!call.view.localVideoOpen) return;
+  // A view made while the page closes (the end of a call re-renders it) must not open the camera again.
+  const wanted = () => view.isConnected && call.view.localVideoOpen && call.capturesVideo;
+  if (!wanted()) return;
   await cloud.startLocalPreview(call.view.isFront, view).catch(() => {});
+  if (!wanted()) {
+    if (!call.capturesVideo) await call.releaseLocalMedia();
+    return;
+  }
   if (!call.beauty.isEnabled) call.beauty.setEnabled(true);
 }
 

@@ -253,11 +253,16 @@ export const InCallMessageOverlay = observer(function InCallMessageOverlay() {
       if (call.scrollHandler === scroll) call.scrollHandler = undefined;
     };
   }, [call]);
-  if (!call || !call.view.controlsVisible) return null;
+  if (!call) return null;
   const rows = [...call.inCallMessages].reverse();
+  // With the controls hidden the list stays readable (a message or gift note arriving then is seen) but takes no
+  // touch: taps go to the video beneath, which brings the controls back.
+  const touchable = call.view.controlsVisible;
   return (
     <div
       data-testid="in-call-messages"
+      data-touchable={touchable}
+      inert={!touchable}
       style={{
         position: "absolute",
         left: w(12),

@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { LocalVideoConfig } from "trtc-sdk-v5";
+import { createTrtcWeb, encoderOf, loadVendorTrtc, type TrtcCameraCapture } from "./trtc_web";
+
+// The port over the vendor's own engine module (mocked at its import, with the surface its typings give it): what
+// it is asked to capture, preview and publish.
+
+const instances: Array<Record<string, ReturnType<typeof vi.fn>>> = [];
+
+function vendorInstance() {
+  const done = () => vi.fn(() => Promise.resolve());
+  const instance = {
+    on: vi.fn(),
+    off: vi.fn(),
+    enterRoom: done(),
+    exitRoom: done(),
+    switchRole: done(),
+    destroy: vi.fn(),
+    startLocalAudio: done(),
+    updateLocalAudio: done(),
+    stopLocalAudio: done(),
+    startLocalVideo: done(),
+    updateLocalVideo: done(),
+    stopLocalVideo: done(),
+    startRemoteVideo: done(),
+    updateRemoteVideo: done(),
+    stopRemoteVideo: done(),
+    muteRemoteAudio: done(),
+    enableAudioVolumeEvaluation: vi.fn(),
+    sendCustomMessage: vi.fn(),
+  };
+  instances.push(instance);
+  return instance;
+}
+
+vi.mock("trtc-sdk-v5", () => ({
+  default: {
+    create: vi.fn(() => vendorInstance()),
+    isSupported: vi.fn(() => Promise.resolve({ result: true, detail: {} })),
+    // The event names are the engine's own texts; the mapping only needs them distinct.
+    EVENT: new Proxy({}, { get: (_t, key) => String(key).toLowerCase() }),
+    TYPE: {
+      SCENE_RTC: "rtc",
+      SCENE_LIVE: "live",
+      ROLE_ANCHOR: "anchor",
+      ROLE_AUDIENCE: "audience",
+      STREAM_TYPE_MAIN: "main",
+      QOS_PREFERENCE_SMOOTH: "smooth",
+      QOS_PREFERENCE_CLEAR: "clear",
+    },
+    ERROR_CODE: { INVALID_OPERATION: 5100, DEVICE_ERROR: 5300, SERVER_ERROR: 5400 },
+  },
+}));
+
+/** The call's encoder: 960 x 540 portrait, 20 fps, 1500 kbit/s (900 at least), resolution adjustment on. */
+const CALL_ENCODER = JSON.stringify({
+  videoResolution: 112,
+  videoResolutionMode: 1,
+  videoFps: 20,
+  videoBitrate: 1500,
+  minVideoBitrate: 900,
+  enableAdjustRes: true,
+});
+
+/** The beauty filter as the engine sees it: a track of its own while it is on, made for the capture asked. */
+function filter() {
+  const track = { kind: "video", readyState: "live", stop: vi.fn() } as unknown as MediaStreamTrack;
+  const listeners = new Set<() => void>();
+  const asked: TrtcCameraCapture[] = [];
+  const source = {
+    on: true,
+    current(capture: TrtcCameraCapture) {
+      asked.push(capture);
+      return source.on ? track : null;
+    },
+    subscribe(onChange: () => void) {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+  };
+  const set = (on: boolean) => {
+    source.on = on;
+    for (const l of [...listeners]) l();
+  };
+  return { source, track, asked, set, listeners };
+}
+
+const videoOptions = (i: Record<string, ReturnType<typeof vi.fn>>) =>
+  [...i.startLocalVideo.mock.calls, ...i.updateLocalVideo.mock.calls].map(
+    ([config]) => (config as LocalVideoConfig).option,
+  );
+
+beforeEach(() => {
+  instances.length = 0;
+});
+
+describe("the vendor engine with the beauty filter", () => {
+  it("previews and publishes the filter's track, made at the encoder's size and rate; the camera again once off", async () => {
+    const f = filter();
+    const port = createTrtcWeb(loadVendorTrtc, f.source);
+    const cloud = (await port.sharedInstance())!;
+    await cloud.setVideoEncoderParam(CALL_ENCODER);
+    const view = document.createElement("div");
+    await cloud.startLocalPreview(true, view);
+    const [vendor] = instances;
+    expect(vendor.startLocalVideo).toHaveBeenCalledWith({
+      view,
+      mute: false,
+      option: {
+        useFrontCamera: true,
+        profile: { width: 540, height: 960, frameRate: 20, bitrate: 1500 },
+        qosPreference: "smooth",
+      },
+    });
+    expect(f.asked.at(-1)).toEqual({ frontCamera: true, width: 540, height: 960, frameRate: 20 });
+    expect(videoOptions(vendor).at(-1)).toEqual({ videoTrack: f.track });
+
+    f.set(false);
+    expect(videoOptions(vendor).at(-1)).toEqual({ useFrontCamera: true });
+    f.set(true);
+    expect(videoOptions(vendor).at(-1)).toEqual({ videoTrack: f.track });
+
+    // The camera flipped: the filter is asked for the other side, and the engine opens no camera of its own.
+    await cloud.getDeviceManager()!.switchCamera(false);
+    expect(f.asked.at(-1)).toMatchObject({ frontCamera: false });
+    expect(videoOptions(vendor).some((o) => o?.cameraId !== undefined)).toBe(false);
+  });
+
+  it.each([
+    ["muted", (c: Awaited<ReturnType<typeof open>>) => c.muteLocalVideo(true)],
+    ["stopped", (c: Awaited<ReturnType<typeof open>>) => c.stopLocalPreview()],
+  ])("video %s: the filter is let go", async (_name, end) => {
+    const f = filter();
+    const cloud = await open(f);
+    expect(f.listeners.size).toBe(1);
+    await end(cloud);
+    expect(f.listeners.size).toBe(0);
+  });
+
+  it("a sub-cloud (the scene's) sends the plain camera", async () => {
+    const f = filter();
+    const port = createTrtcWeb(loadVendorTrtc, f.source);
+    await port.sharedInstance();
+    const sub = (await port.createSubCloud())!;
+    await sub.startLocalPreview(true, document.createElement("div"));
+    expect(videoOptions(instances[1]).some((o) => o?.videoTrack !== undefined)).toBe(false);
+    expect(f.asked).toEqual([]);
+  });
+});
+
+async function open(f: ReturnType<typeof filter>) {
+  const cloud = (await createTrtcWeb(loadVendorTrtc, f.source).sharedInstance())!;
+  await cloud.setVideoEncoderParam(CALL_ENCODER);
+  await cloud.startLocalPreview(true, document.createElement("div"));
+  return cloud;
+}
+
+describe("encoder settings on the web engine", () => {
+  it.each([
+    [
+      "the call's 112 portrait",
+      { videoResolution: 112, videoResolutionMode: 1, videoFps: 20, videoBitrate: 1500 },
+      { width: 540, height: 960, frameRate: 20, bitrate: 1500 },
+      true,
+    ],
+    [
+      "112 landscape (a scene room)",
+      {
+        videoResolution: 112,
+        videoResolutionMode: 0,
+        videoFps: 20,
+        videoBitrate: 1500,
+        enableAdjustRes: false,
+      },
+      { width: 960, height: 540, frameRate: 20, bitrate: 1500 },
+      false,
+    ],
+    [
+      "an unknown size",
+      { videoResolution: 1, videoResolutionMode: 0 },
+      { width: 640, height: 360, frameRate: 15, bitrate: 900 },
+      true,
+    ],
+  ])("%s", (_name, param, profile, adjust) => {
+    expect(encoderOf(JSON.stringify(param))).toEqual({ profile, adjustResolution: adjust });
+  });
+
+  it("text that is no JSON sets nothing", () => {
+    expect(encoderOf("{")).toBeNull();
+  });
+});
