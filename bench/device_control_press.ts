@@ -6,6 +6,7 @@
 import { chromium, devices, type Page } from "@playwright/test";
 import { startFixtureServer, type FixtureServer } from "../dev_backend/server";
 import { chromiumPath, hook, signInFirstStart } from "./app_hooks";
+import { skipDriveGuide } from "./drive_guide";
 
 const RUNS = 100;
 const SCENE = 3001;
@@ -79,8 +80,9 @@ async function main(): Promise<void> {
     await signedIn(page, server.url);
     await hook(page, "scenePlayOpen", SCENE, CAR);
     await page.getByTestId("throttle-stick").waitFor();
-    // The entry's progress view lies over the controls until the entry is through.
+    // The entry's progress view, then on a first drive the guided tour, lie over the controls.
     await page.getByTestId("entry-progress-view").waitFor({ state: "detached" });
+    await skipDriveGuide(page);
     const p2p = await presses(page, server);
     await hook(page, "deviceControlMode", 2);
     const cloud = await presses(page, server);

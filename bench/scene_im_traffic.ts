@@ -5,6 +5,7 @@
 import { chromium, devices, type Page } from "@playwright/test";
 import { startFixtureServer, type FixtureServer } from "../dev_backend/server";
 import { chromiumPath, hook, signInFirstStart } from "./app_hooks";
+import { skipDriveGuide } from "./drive_guide";
 
 const SCENE = 3001;
 const CAR = "dev300102";
@@ -41,12 +42,14 @@ interface Figures {
 async function measure(page: Page, ms: number, during: () => Promise<void>): Promise<Figures> {
   // A text, not a function: the bench runner's transform would name the page's inner functions.
   await page.evaluate(`(() => {
-    window.__benchFrames = [];
+    // Each measurement's own arrays: the frame loop of the one before must not count into this one.
+    const frames = (window.__benchFrames = []);
     window.__benchTasks = [];
     window.__benchStop = false;
     let last = performance.now();
     function frame(now) {
-      window.__benchFrames.push(now - last);
+      if (window.__benchFrames !== frames) return;
+      frames.push(now - last);
       last = now;
       if (!window.__benchStop) requestAnimationFrame(frame);
     }
@@ -110,6 +113,8 @@ async function main(): Promise<void> {
     await hook(page, "scenePlayOpen", SCENE, CAR);
     await page.getByTestId("throttle-stick").waitFor();
     await page.getByTestId("entry-progress-view").waitFor({ state: "detached" });
+    // The driving page as a player has it: on a first drive the guided tour lies over it until skipped.
+    await skipDriveGuide(page);
     const quiet = await measure(page, WINDOW_MS, () => Promise.resolve());
     const busy = await measure(page, WINDOW_MS, () => traffic(server));
     const rows = await page.getByTestId("play-message-row").count();

@@ -1,15 +1,20 @@
 // The owner's live room while the server tells the scene's IM group about a device: from the group custom message
-// the fixture pushes to the seat of that device redrawn on the owner's page, median of 20. The floor is a bare
-// WebSocket round trip from the same page to the fixture, measured in the same run. Headless Chromium over the
-// fixture; needs the e2e build (npm run bench makes it).
+// the fixture pushes to the seat of that device redrawn on the owner's page, median of 20. The floor, in the same
+// page and run, pays the same work without the app: the same push request to the fixture, the message over a bare
+// WebSocket to the fixture's IM server, its value written into a plain element, and the same frame wait until the
+// page shows it. Headless Chromium over the fixture; needs the e2e build (npm run bench makes it).
 import { chromium } from "@playwright/test";
 import { startFixtureServer } from "../dev_backend/server";
+import { LOOPBACK_IM_PATH } from "../core_business/platform/im/loopback_protocol";
 import { chromiumPath, hook, signedInOwnerWithLiveScene } from "./app_hooks";
 
 const OWNER = "100001";
 const SCENE = 3004;
 const RUNS = 20;
 const DEVICE = "dev-idle";
+/** The floor's own IM user and group, so its pushes reach only its bare socket, never the app. */
+const FLOOR_USER = "bench-floor";
+const FLOOR_GROUP = "bench_floor_group";
 
 type Hooks = Record<string, (...args: unknown[]) => unknown>;
 
@@ -39,38 +44,82 @@ async function main(): Promise<void> {
     await row.waitFor();
     // Push, then wait until the row's counter moved: the message went over the IM socket, through the room's
     // handler onto the seat and was drawn.
-    const times = await page.evaluate<number[]>(
+    // Both roads are timed by the same loop: push, then wait for the first frame at which the element shows the new
+    // value, the frame that draws it.
+    const { app, floor } = await page.evaluate<{ app: number[]; floor: number[] }>(
       `(async () => {
-        const times = [];
+        const push = (groupID, deviceUid, i) => fetch("/__fixture/im/groupData", {
+          method: "POST",
+          body: JSON.stringify({
+            groupID,
+            data: JSON.stringify({
+              type: "device_battery_change",
+              content: { deviceUids: [deviceUid], msg: { content: 10 + i } },
+            }),
+          }),
+        });
+        const timed = async (element, groupID, deviceUid) => {
+          const times = [];
+          for (let i = 0; i < ${RUNS}; i++) {
+            const before = element().getAttribute("data-counter");
+            const start = performance.now();
+            await push(groupID, deviceUid, i);
+            await new Promise((resolve) => {
+              const check = () =>
+                element().getAttribute("data-counter") !== before ? resolve() : requestAnimationFrame(check);
+              requestAnimationFrame(check);
+            });
+            times.push(performance.now() - start);
+          }
+          return times;
+        };
+
         const row = () => [...document.querySelectorAll("[data-testid=scene-room-device]")]
           .find((r) => r.textContent.includes("机器狗小白"));
-        for (let i = 0; i < ${RUNS}; i++) {
-          const before = row().getAttribute("data-counter");
-          const start = performance.now();
-          await fetch("/__fixture/im/groupData", {
-            method: "POST",
-            body: JSON.stringify({
-              groupID: "scene_${SCENE}",
-              data: JSON.stringify({
-                type: "device_battery_change",
-                content: { deviceUids: ["${DEVICE}"], msg: { content: 10 + i } },
-              }),
-            }),
+        const app = await timed(row, "scene_${SCENE}", "${DEVICE}");
+
+        // The floor: a bare socket to the same IM server, signed in and in its own group.
+        const seat = document.createElement("div");
+        seat.setAttribute("data-counter", "");
+        document.body.append(seat);
+        const socket = new WebSocket(location.origin.replace(/^http/, "ws") + "${LOOPBACK_IM_PATH}");
+        await new Promise((resolve, reject) => {
+          socket.onopen = resolve;
+          socket.onerror = reject;
+        });
+        let next = 0;
+        const waiting = new Map();
+        const call = (op, ...args) =>
+          new Promise((resolve) => {
+            waiting.set(++next, resolve);
+            socket.send(JSON.stringify({ id: next, op, args }));
           });
-          await new Promise((resolve) => {
-            const check = () => (row().getAttribute("data-counter") !== before ? resolve() : requestAnimationFrame(check));
-            check();
-          });
-          times.push(performance.now() - start);
-        }
-        return times;
+        socket.onmessage = (e) => {
+          const frame = JSON.parse(e.data);
+          if (frame.event === "onReceiveRESTCustomData") {
+            const data = JSON.parse(frame.args[1]);
+            seat.setAttribute("data-counter", String(data.content.msg.content));
+          } else if (frame.id !== undefined) {
+            waiting.get(frame.id)?.(frame.result);
+            waiting.delete(frame.id);
+          }
+        };
+        await call("init");
+        await call("login", "${FLOOR_USER}", "sig:${FLOOR_USER}");
+        await call("joinGroup", "${FLOOR_GROUP}");
+        const floor = await timed(() => seat, "${FLOOR_GROUP}", "${DEVICE}");
+        socket.close();
+        seat.remove();
+        return { app, floor };
       })()`,
     );
-    const bare = await hook<number[]>(page, "deviceControlBareRoundTrips", RUNS);
+    const floorMedian = Math.max(median(floor), 0.01);
     console.log(`scene room, e2e build, headless Chromium, ${RUNS} group messages to a device's seat:`);
-    console.log(`  group message to the redrawn seat: median ${median(times).toFixed(2)} ms`);
-    console.log(`  floor, a bare WebSocket round trip to the fixture: median ${median(bare).toFixed(2)} ms`);
-    console.log(`  ratio: ${(median(times) / Math.max(median(bare), 0.01)).toFixed(2)}`);
+    console.log(`  group message to the redrawn seat: median ${median(app).toFixed(2)} ms`);
+    console.log(
+      `  floor, the same push to a bare IM socket written into a plain element: median ${median(floor).toFixed(2)} ms`,
+    );
+    console.log(`  ratio: ${(median(app) / floorMedian).toFixed(2)}`);
   } finally {
     await browser.close();
     await server.close();

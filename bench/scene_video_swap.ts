@@ -4,6 +4,7 @@
 import { chromium, type Page } from "@playwright/test";
 import { startFixtureServer } from "../dev_backend/server";
 import { chromiumPath, hook } from "./app_hooks";
+import { skipDriveGuide } from "./drive_guide";
 
 const SCENE = 3001;
 const DEVICE = "dev300102";
@@ -71,7 +72,11 @@ async function drivingPage(browser: Awaited<ReturnType<typeof chromium.launch>>,
   await hook(page, "scenePlayOpen", SCENE, DEVICE);
   for (let i = 0; i < 600; i++) {
     const s = await hook<PlayState>(page, "scenePlayState");
-    if (s.firstFrameShown && s.thirdViewShown) return page;
+    if (s.firstFrameShown && s.thirdViewShown) {
+      // The driving page as a player has it: on a first drive the guided tour lies over it until skipped.
+      await skipDriveGuide(page);
+      return page;
+    }
     await page.waitForTimeout(50);
   }
   throw new Error("the play's two pictures did not arrive");

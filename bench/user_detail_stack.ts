@@ -1,7 +1,8 @@
 // Stacks ten user detail pages of one user in Chromium (each loaded: user, album, moments, gift wall), then closes
 // them all, and reports the heap after forced garbage collection: per stacked page and what stays after closing, from
-// the signed-in home page. Beside it the same stack of the lifecycle fixture's bare page (no controller, no requests),
-// measured in a fresh browser of the same run. Needs the e2e build (npm run bench builds it).
+// the signed-in home page. Beside it the same stack of a floor page that sends the same requests (user, album,
+// moments, gift catalogue and gifts received) and holds their decoded answers as they are, with no controller, models
+// or drawing, measured in a fresh browser of the same run. Needs the e2e build (npm run bench builds it).
 import { chromium, type Page } from "@playwright/test";
 import { execSync } from "node:child_process";
 import { startFixtureServer } from "../dev_backend/server";
@@ -17,7 +18,9 @@ const signedInUser = {
 const PAGES = 10;
 const USER_ID = "200001";
 const DETAIL_ROUTE = "/userDetailView";
-const PLAIN_ROUTE = "/lifecyclePlainPage";
+const FLOOR_ROUTE = "/userDetailFloorPage";
+const DETAIL_READY = '[data-testid="user-detail-page"]:has([data-moment-key])';
+const FLOOR_READY = '[data-testid="user-detail-floor"][data-loaded]';
 const executablePath =
   process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
 
@@ -53,7 +56,7 @@ async function stack(
   url: string,
   route: string,
   args: Record<string, unknown>,
-  ready?: string,
+  ready: string,
 ): Promise<Figures> {
   const browser = await chromium.launch({
     executablePath,
@@ -75,16 +78,18 @@ async function stack(
       () => typeof (window as unknown as Partial<Hooks>).__app?.openRoute === "function",
     );
     await page.locator("[data-home-tab]:visible").getByTestId("home-card").first().waitFor();
-    // Both runs warm up alike: one opening of each page (code loaded, routes defined), then a quiet home page.
-    await hook(page, "lifecycleCycles", 1, true);
-    await hook(page, "openRoute", DETAIL_ROUTE, { id: USER_ID });
-    await page
-      .getByTestId("user-detail-page")
-      .locator("[data-moment-key]")
-      .first()
-      .waitFor({ state: "attached" });
-    await page.waitForTimeout(500);
-    await hook(page, "closeTopPage");
+    // Both runs warm up alike: one opening of each page, loaded (code loaded, routes defined, answers kept), then a
+    // quiet home page.
+    await hook(page, "userDetailFloorRoute");
+    for (const [warmRoute, warmReady] of [
+      [DETAIL_ROUTE, DETAIL_READY],
+      [FLOOR_ROUTE, FLOOR_READY],
+    ]) {
+      await hook(page, "openRoute", warmRoute, { id: USER_ID });
+      await page.locator(warmReady).first().waitFor({ state: "attached" });
+      await page.waitForTimeout(500);
+      await hook(page, "closeTopPage");
+    }
     await page.waitForTimeout(2000);
     const depth = await stackDepth(page);
     const base = await heapAfterGc(page);
@@ -97,12 +102,10 @@ async function stack(
         const s = (await (window as unknown as Hooks).__app.routeStack()) as unknown[];
         return s.length >= n;
       }, depth + i);
-      if (ready) {
-        await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length >= n, [
-          ready,
-          i,
-        ] as const);
-      }
+      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length >= n, [
+        ready,
+        i,
+      ] as const);
       await page.waitForTimeout(300);
     }
     // the last page's visit timer and the loads of all pages settle
@@ -130,14 +133,9 @@ async function stack(
 const server = await startFixtureServer({ staticDir: "dist" });
 try {
   await fetch(server.url + "/__fixture/reset", { method: "POST" });
-  const detail = await stack(
-    server.url,
-    DETAIL_ROUTE,
-    { id: USER_ID },
-    '[data-testid="user-detail-page"]:has([data-moment-key])',
-  );
+  const detail = await stack(server.url, DETAIL_ROUTE, { id: USER_ID }, DETAIL_READY);
   await fetch(server.url + "/__fixture/reset", { method: "POST" });
-  const plain = await stack(server.url, PLAIN_ROUTE, {});
+  const plain = await stack(server.url, FLOOR_ROUTE, { id: USER_ID }, FLOOR_READY);
 
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
   const perPage = (f: Figures) => (f.stacked - f.base) / PAGES;
@@ -146,7 +144,7 @@ try {
   );
   for (const [label, f] of [
     ["user detail page:", detail],
-    ["bare page (floor):", plain],
+    ["floor page:", plain],
   ] as const) {
     console.log(
       `  ${label.padEnd(19)} home ${kb(f.base)} KB, ${PAGES} stacked ${kb(f.stacked)} KB (${kb(perPage(f))} KB per page), after closing all ${kb(f.closed)} KB (${kb(f.closed - f.base)} KB kept)`,
@@ -163,7 +161,7 @@ try {
   // code) is the engine's own cache, kept and flushed by its rules; the app's objects are what a closed page keeps.
   for (const [label, f] of [
     ["user detail page:", detail],
-    ["bare page (floor):", plain],
+    ["floor page:", plain],
   ] as const) {
     console.log(
       `  ${label.padEnd(19)} kept after closing: the engine's compiled code ${kb(f.kept.codeBytes)} KB (a cache of the engine), style and layout ${kb(f.kept.styleBytes)} KB (the browser's), app objects ${kb(f.kept.objectBytes)} KB`,

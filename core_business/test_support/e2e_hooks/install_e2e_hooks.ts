@@ -41,6 +41,7 @@ import { installDeviceControlTestHooks } from "./device_control_test_hooks";
 import { installSceneRoomTestHooks } from "./scene_room_test_hooks";
 import { installOwnerDeviceListTestHooks } from "./owner_device_list_test_hooks";
 import { installSceneListTestHooks } from "./scene_list_test_hooks";
+import { installUserDetailFloorTestHooks } from "./user_detail_floor_test_hooks";
 
 /** Every hook the end-to-end tests drive, on `window.__app`. */
 export function installE2eHooks(): void {
@@ -87,4 +88,5 @@ export function installE2eHooks(): void {
   installSceneListTestHooks();
   installDeviceNetworkTestHooks();
   installOwnerDeviceListTestHooks();
+  installUserDetailFloorTestHooks();
 }
