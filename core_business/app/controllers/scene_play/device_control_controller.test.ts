@@ -303,9 +303,8 @@ describe("the control loop", () => {
       ...sim.records.map((r) => (JSON.parse(r.msg) as { value: { control: object } }).value.control),
       ...p.iotCloud.published.map((b) => JSON.parse(b.Payload) as object),
     ];
-    // The cloud road first sends its last tick, as before; the stop comes after it on both roads.
-    expect(controls.at(-1)).toMatchObject({ move: 2, speed: 0, direction: 1500, function: 0, rotate: 0 });
-    expect(controls).toHaveLength(mode === 2 ? 2 : 1);
+    // No last tick of the held values goes out on either road: the stop is the only and last command.
+    expect(controls).toEqual([expect.objectContaining({ move: 2, speed: 0, direction: 1500, function: 0 })]);
     expect([c.throttleHeld, c.steeringHeld, c.loopTimer]).toEqual([false, false, undefined]);
   });
 

@@ -88,6 +88,7 @@ describe("throttle", () => {
     c.onThrottleDrag({ x: 99, y: 60 }, 199);
     c.set({ steeringHeld: true, direction: 1800 });
     c.releaseThrottle();
+    await vi.waitFor(() => expect(p.iotCloud.published).toHaveLength(4));
     const payloads = p.iotCloud.published.map((b) => JSON.parse(b.Payload) as Record<string, number>);
     expect(payloads.map((q) => [q.move, q.direction, q.speed])).toEqual([
       [3, 1500, 1000],

@@ -119,10 +119,19 @@ describe("strikes", () => {
       ends: 6,
     },
     {
-      name: "a failed poll counts with the last answer",
-      polls: [{ paid: 60 }, { failed: true }, { failed: true }, { failed: true }],
+      name: "failed polls strike nothing: only the fourth answered one ends the play",
+      polls: [
+        { paid: 60 },
+        { failed: true },
+        { failed: true },
+        { failed: true },
+        { paid: 60 },
+        { failed: true },
+        { paid: 60 },
+        { paid: 60 },
+      ],
       user: PLAYER,
-      ends: 4,
+      ends: 8,
     },
     {
       name: "the owner is struck too",
