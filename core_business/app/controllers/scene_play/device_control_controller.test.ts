@@ -453,6 +453,28 @@ describe("a drive's device gets a stop before the phone stops talking to it", ()
     play.cancelOfflineEndTimer();
   });
 
+  it("a slow cloud stacks no stale ticks ahead of the stop: it lands right after the publish on its way", async () => {
+    const { c, sim } = await driving(CAR);
+    await cachePutInt("p2p_control_mode", 2);
+    const arrivals: number[] = [];
+    p.iotCloud.publishMessage = (body) =>
+      new Promise((resolve) =>
+        setTimeout(() => {
+          sim.receiveCloud(body.Payload);
+          arrivals.push(Date.now());
+          resolve({});
+        }, 300),
+      );
+    c.startControlLoop();
+    c.onThrottleDrag({ x: 99.5, y: 0 }, 199, true);
+    await vi.advanceTimersByTimeAsync(2000);
+    const stoppedAt = Date.now();
+    c.stopControlLoop();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(isStop(obeyed(sim).at(-1))).toBe(true);
+    expect(arrivals.at(-1)! - stoppedAt).toBeLessThanOrEqual(600);
+  });
+
   it.each(roads)(
     "%s: an excavator whose arm and cab move when the drive ends gets their stop, then the brake",
     async (_road, mode) => {
@@ -466,10 +488,9 @@ describe("a drive's device gets a stop before the phone stops talking to it", ()
       c.stopControlLoop();
       await vi.advanceTimersByTimeAsync(1000);
       const tail = obeyed(sim)
-        .slice(-3)
+        .slice(-2)
         .map((q) => [q.move, q.speed, q.function, q.rotate]);
       expect(tail).toEqual([
-        [2, 0, 2, 2],
         [2, 0, 2, 2],
         [2, 0, 0, 0],
       ]);

@@ -87,6 +87,16 @@ export function cloudPayload(command: ControlCommand): Record<string, number> {
   };
 }
 
+/** A device's cloud publishes: one on its way at a time, the rest waiting in order. */
+interface CloudLane {
+  busy: boolean;
+  waiting: { key: string; publish: () => Promise<unknown>; settle: (answer: unknown) => void }[];
+}
+
+/** Commands with the same codes differ only in their drive values: the newer one supersedes the older. */
+const extrasKey = (e: ControlExtras) =>
+  [e.function ?? 0, e.fault ?? 0, e.rotate ?? 0, e.fluctuate ?? 0, e.vessel ?? 0].join(",");
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -135,8 +145,8 @@ export class DeviceControlController {
   private lastCloudFailureLog = Number.NEGATIVE_INFINITY;
   private adjustEndTimer: ReturnType<typeof setTimeout> | undefined;
   private steeringReleaseTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Per device, the last publish of the cloud road: each waits for the one before, so a device obeys them in order. */
-  private readonly cloudTail = new Map<string, Promise<unknown>>();
+  /** Per device, the cloud road's publish on its way and those waiting behind it. */
+  private readonly cloudLanes = new Map<string, CloudLane>();
   /** Sticks let go by the app while a finger still lies on them: their drags count again only after a new press. */
   private throttleLatched = false;
   private steeringLatched = false;
@@ -253,7 +263,7 @@ export class DeviceControlController {
         Topic: productId + "/" + deviceName + "/control",
         Qos: 1 as const,
       };
-      return this.publishInOrder(deviceName, () =>
+      return this.publishInOrder(deviceName, extrasKey(extras), () =>
         this.publishCloudControl(move, direction, speed, body, extras),
       );
     } catch (e) {
@@ -263,17 +273,42 @@ export class DeviceControlController {
   }
 
   /**
-   * Requests race each other on the way, so a slow tick could land after the stop that followed it: a device's
-   * next publish leaves only when the previous one was answered or failed.
+   * Requests race each other on the way, so a slow tick could land after the stop that followed it: a device's next
+   * publish leaves only when the previous one was answered or failed. While one is on its way, a newer command drops
+   * the waiting ones it supersedes (the same codes, only older drive values), so a slow cloud stacks up no stale
+   * ticks ahead of a stop; a command with other codes (a stunt, an arm's stop) is never dropped.
    */
-  private publishInOrder(deviceName: string, publish: () => Promise<unknown>): Promise<unknown> {
-    const previous = this.cloudTail.get(deviceName) ?? Promise.resolve();
-    const done = previous.then(publish).catch(this.onCloudFailure);
-    this.cloudTail.set(deviceName, done);
-    void done.then(() => {
-      if (this.cloudTail.get(deviceName) === done) this.cloudTail.delete(deviceName);
+  private publishInOrder(deviceName: string, key: string, publish: () => Promise<unknown>): Promise<unknown> {
+    let lane = this.cloudLanes.get(deviceName);
+    if (!lane) {
+      lane = { busy: false, waiting: [] };
+      this.cloudLanes.set(deviceName, lane);
+    }
+    const waiting = lane;
+    return new Promise((settle) => {
+      for (const stale of waiting.waiting.filter((w) => w.key === key)) stale.settle(undefined);
+      waiting.waiting = waiting.waiting.filter((w) => w.key !== key);
+      waiting.waiting.push({ key, publish, settle });
+      this.nextPublish(deviceName, waiting);
     });
-    return done;
+  }
+
+  private nextPublish(deviceName: string, lane: CloudLane): void {
+    if (lane.busy) return;
+    const next = lane.waiting.shift();
+    if (!next) {
+      this.cloudLanes.delete(deviceName);
+      return;
+    }
+    lane.busy = true;
+    void next
+      .publish()
+      .catch(this.onCloudFailure)
+      .then((answer) => {
+        lane.busy = false;
+        next.settle(answer);
+        this.nextPublish(deviceName, lane);
+      });
   }
 
   /** The cloud road: the payload goes into the body as JSON text, and the body is published. */
@@ -323,7 +358,7 @@ export class DeviceControlController {
 
   /**
    * The last commands of a drive (or of a pause): nothing stays held, a moving excavator arm or cab gets its stop
-   * (2) as a release would, and the brake goes last. Settles once the brake was answered on its road.
+   * (2), and the brake goes last. Settles once the brake was answered on its road.
    */
   private sendFinalStop(): Promise<unknown> {
     const excavator = this.deviceType === EXCAVATOR_TYPE ? this.owner.excavator : undefined;
@@ -331,10 +366,7 @@ export class DeviceControlController {
     this.set({ throttleHeld: false, steeringHeld: false, speed: 0, move: NvDeviceControlMove.brake });
     // The loop's own brakes would only repeat the stop.
     this.brakeCount = MAX_BRAKES;
-    if (arm) {
-      void this.sendToDevice(NvDeviceControlMove.brake, DIRECTION_MID, 0, arm);
-      void this.sendToDevice(NvDeviceControlMove.brake, DIRECTION_MID, 0, arm);
-    }
+    if (arm) void this.sendToDevice(NvDeviceControlMove.brake, DIRECTION_MID, 0, arm);
     return this.sendToDevice(NvDeviceControlMove.brake, DIRECTION_MID, 0);
   }
 
