@@ -205,8 +205,7 @@ export class DeviceStuntController {
       await delay(runTime + DOG_REPEAT_MS);
       // A drive that ended meanwhile has had its stop; the dog is no longer this driver's.
       if (!ticket.live()) return;
-      if (!isPosture(stunt) && !control.throttleHeld)
-        sendStuntCommand(this.owner, DOG_STAND_UP_CODE, 0, ticket.device);
+      if (!isPosture(stunt) && !control.throttleHeld) this.sendStandUp();
       await delay(100);
     } catch (e) {
       debugLog("Error during dog stunt execution: " + textOf(e));
