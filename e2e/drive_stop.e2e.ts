@@ -219,7 +219,9 @@ for (const { road, mode } of modes) {
         const t0 = Date.now();
         await r.event(driver, owner, request);
         await expectStood(request, CAR, t0);
-        await driver.screenshot({ path: info.outputPath("after-event.png") }).catch(() => {});
+        await driver
+          .screenshot({ path: info.outputPath(r.name.replace(/[^a-z0-9]+/gi, "-") + ".png") })
+          .catch(() => {});
         expect(await counts(request, others)).toEqual(before);
         await driver.mouse.up().catch(() => {});
         await driver.context().close();
