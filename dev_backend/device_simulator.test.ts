@@ -157,3 +157,59 @@ describe("device simulator: live-player road", () => {
     expect(sim.connect(1)).toBe(false);
   });
 });
+
+describe("device simulator: what it last obeyed", () => {
+  const DOG: DeviceMotion = { ...CAR, turnsInPlace: true, functionKind: "dogStunt" };
+  const EXCAVATOR: DeviceMotion = { ...CAR, functionKind: "arm" };
+  const c = (fields: Record<string, number>) => ({
+    move: 0,
+    speed: 0,
+    direction: 1500,
+    function: 0,
+    ...fields,
+  });
+
+  it.each([
+    // device, command, whether it stands still on it
+    ["car forward", CAR, c({ move: 3, speed: 500 }), false],
+    ["car brake", CAR, c({ move: 2, speed: 500, direction: 1800 }), true],
+    ["car forward at speed 0", CAR, c({ move: 3 }), true],
+    ["car stunt code", CAR, c({ function: 1 }), false],
+    ["dog stunt code", DOG, c({ function: 4 }), false],
+    ["dog stand-up", DOG, c({ function: 5 }), true],
+    ["dog turning on the spot", DOG, c({ direction: 1800 }), false],
+    ["excavator arm up", EXCAVATOR, c({ function: 3 }), false],
+    ["excavator cab left", EXCAVATOR, c({ rotate: 3 }), false],
+    ["excavator arm and cab at their stop", EXCAVATOR, c({ function: 2, rotate: 2, vessel: 2 }), true],
+  ])("%s", (_name, motion, control, still) => {
+    const { sim, tick } = device(motion);
+    tick(10);
+    sim.receiveCloud(JSON.stringify(control));
+    expect(sim.stillSince).toBe(still ? 1010 : undefined);
+    expect(sim.lastCommand).toMatchObject(control);
+  });
+
+  it("keeps its last command until the next one, recording each with its time and where it stood", () => {
+    const { sim, sink, tick } = device();
+    sim.attach(1, sink);
+    sim.connect(1);
+    sim.sendMsg(1, operate(c({ move: 3, speed: 1000 })));
+    tick(1000);
+    // Nothing but a command stops it: a real device has no idea a session ended.
+    tick(1000);
+    expect(sim.x).toBeCloseTo(16.67, 1);
+    expect(sim.stillSince).toBeUndefined();
+    sim.sendMsg(1, operate(c({ move: 2 })));
+    tick(1000);
+    expect(sim.x).toBeCloseTo(16.67, 1);
+    expect(sim.stillSince).toBe(3000);
+    // A second stop leaves the moment it stood still as it was.
+    sim.sendMsg(1, operate(c({ move: 2 })));
+    expect(sim.stillSince).toBe(3000);
+    expect(sim.records.map((r) => [r.at, Math.round(r.x)])).toEqual([
+      [1000, 10],
+      [3000, 17],
+      [4000, 17],
+    ]);
+  });
+});

@@ -28,6 +28,9 @@ export interface SimulatorRecord {
   code: number;
   /** How it came: over a player's live-player road, or published through the IoT cloud. */
   road: "p2p" | "cloud";
+  /** Where the device stood when the message came. */
+  x: number;
+  y: number;
 }
 
 /** What the scene world hears from a device. */
@@ -43,10 +46,23 @@ export interface DeviceMotion {
   topSpeedKmh: number;
   /** A robot dog turns on the spot. */
   turnsInPlace: boolean;
+  /** What the command's "function" drives: a stunt (1 and up; 5 the robot dog's stand-up) or an excavator's big arm. */
+  functionKind?: "stunt" | "dogStunt" | "arm";
   speedMax: number;
   speedBackMax: number;
   directionMid: number;
   directionMax: number;
+}
+
+/** The fields of an operate command the device acts on. */
+export interface Control {
+  move: number;
+  speed: number;
+  direction: number;
+  function: number;
+  rotate: number;
+  fluctuate: number;
+  vessel: number;
 }
 
 interface Link {
@@ -84,7 +100,22 @@ export class DeviceSimulator {
   driven = false;
   faults: DeviceFaults = {};
   readonly records: SimulatorRecord[] = [];
-  private control = { move: 0, speed: 0, direction: 1500 };
+  private control: Control = {
+    move: 0,
+    speed: 0,
+    direction: 1500,
+    function: 0,
+    rotate: 0,
+    fluctuate: 0,
+    vessel: 0,
+  };
+  /**
+   * Since when (ms since the epoch) the last command holds the device still; undefined while a command moves it.
+   * The device keeps its last command until the next one: nothing else stops it, a session's end included.
+   */
+  stillSince: number | undefined = undefined;
+  /** The last control command obeyed. */
+  lastCommand: Control | undefined;
   private readonly links = new Map<number, Link>();
   private drained = 0;
 
@@ -134,7 +165,7 @@ export class DeviceSimulator {
   sendMsg(playerId: number, msg: string): number {
     const link = this.links.get(playerId);
     const code = !link?.connected ? 1 : (this.faults.sendMsgCode ?? 0);
-    this.records.push({ at: this.now(), playerId, msg, code, road: "p2p" });
+    this.records.push({ at: this.now(), playerId, msg, code, road: "p2p", x: this.x, y: this.y });
     if (code === 0 && link) this.obey(playerId, link, msg);
     return code;
   }
@@ -159,7 +190,15 @@ export class DeviceSimulator {
 
   /** A control payload published to the device's topic through the IoT cloud: recorded and obeyed. */
   receiveCloud(payload: string): void {
-    this.records.push({ at: this.now(), playerId: 0, msg: payload, code: 0, road: "cloud" });
+    this.records.push({
+      at: this.now(),
+      playerId: 0,
+      msg: payload,
+      code: 0,
+      road: "cloud",
+      x: this.x,
+      y: this.y,
+    });
     let control: unknown;
     try {
       control = JSON.parse(payload);
@@ -174,8 +213,28 @@ export class DeviceSimulator {
       move: numberOf(control.move, 0),
       speed: Math.max(0, numberOf(control.speed, 0)),
       direction: numberOf(control.direction, this.motion.directionMid),
+      function: numberOf(control.function, 0),
+      rotate: numberOf(control.rotate, 0),
+      fluctuate: numberOf(control.fluctuate, 0),
+      vessel: numberOf(control.vessel, 0),
     };
     this.cameraAngle = numberOf(control.cmos, this.cameraAngle);
+    this.lastCommand = this.control;
+    if (this.moves(this.control)) this.stillSince = undefined;
+    else this.stillSince ??= this.now();
+  }
+
+  /** Whether the command sets the device or one of its parts going. */
+  moves(c: Control): boolean {
+    const driving = (c.move === 1 || c.move === 3) && c.speed > 0;
+    const turning = this.motion.turnsInPlace && c.direction !== this.motion.directionMid;
+    const kind = this.motion.functionKind ?? "stunt";
+    const going = (v: number) => v === 1 || v === 3;
+    const parts =
+      kind === "arm"
+        ? [c.function, c.rotate, c.fluctuate, c.vessel].some(going)
+        : c.function !== 0 && !(kind === "dogStunt" && c.function === 5);
+    return driving || turning || parts;
   }
 
   /** A player event the device raises by itself ("Disconnect", "videoClose", "Offline"). */
@@ -235,10 +294,19 @@ export class DeviceSimulator {
     this.onChange({ kind: "fault", text });
   }
 
-  /** The device stands: the last command is forgotten. */
+  /** The device stands (its power or a fault stopped it): the last command is forgotten. */
   stop(): void {
-    this.control = { move: 0, speed: 0, direction: this.motion.directionMid };
+    this.control = {
+      move: 0,
+      speed: 0,
+      direction: this.motion.directionMid,
+      function: 0,
+      rotate: 0,
+      fluctuate: 0,
+      vessel: 0,
+    };
     this.speed = 0;
+    this.stillSince ??= this.now();
   }
 
   /** Moves the device by what its last command asks, for `ms` milliseconds. */

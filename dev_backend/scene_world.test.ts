@@ -168,11 +168,15 @@ describe("scene world: devices and play sessions", () => {
   it("a session the server ended answers its heartbeat with 404 and tells the driver", async () => {
     const direct = vi.spyOn(server.im.server, "adminSend");
     await call(A, "POST", "/iot/device/start?deviceUid=" + CAR);
+    const sim = server.scenes.device(CAR)!.sim;
+    sim.receiveCloud(JSON.stringify({ move: 3, speed: 800, direction: 1500 }));
     await fetch(server.url + "/__fixture/scene/endSession", {
       method: "POST",
       body: JSON.stringify({ deviceUid: CAR }),
     });
     expect(await call(A, "POST", "/iot/device/heartbeat?deviceUid=" + CAR)).toMatchObject({ code: 404 });
+    // The device knows nothing of sessions: it goes on with its last command until the phone stops it.
+    expect([sim.lastCommand?.move, sim.stillSince]).toEqual([3, undefined]);
     const sent = direct.mock.calls.map(([m]) => [
       m.to,
       (JSON.parse(m.data ?? "{}") as { type: string }).type,

@@ -259,6 +259,12 @@ export class SceneWorld implements PgLiveWorld {
       {
         topSpeedKmh: type.topSpeedKmh,
         turnsInPlace: type.turnsInPlace,
+        functionKind:
+          type.deviceTypeUid === "D0070010000"
+            ? "arm"
+            : type.deviceTypeUid === "D0020010000"
+              ? "dogStunt"
+              : "stunt",
         speedMax: num("speedMax"),
         speedBackMax: num("speedBackMax"),
         directionMid: num("directionMid"),
@@ -715,10 +721,10 @@ export class SceneWorld implements PgLiveWorld {
       this.playedTypes.set(key, (this.playedTypes.get(key) ?? 0) + 1);
     }
     d.sim.driven = false;
-    // The next driver starts from the device's own switches.
+    // The next driver starts from the device's own switches. The device itself goes on with its last command, as a
+    // real one does: only a stop from the phone stands it still.
     d.playerMic = undefined;
     d.playerSpeaker = undefined;
-    d.sim.stop();
     this.room.applies.playEnded(session.userId, d.deviceUid);
     this.pushGroup(d, "device_release", {
       player: this.player(session.userId),
@@ -1329,7 +1335,12 @@ export class SceneWorld implements PgLiveWorld {
         d.sim.faults = record(b.faults);
         return { ok: true };
       case "commands":
-        return { records: d.sim.records, view: d.sim.view() };
+        return {
+          records: d.sim.records,
+          view: d.sim.view(),
+          stillSince: d.sim.stillSince ?? null,
+          lastCommand: d.sim.lastCommand ?? null,
+        };
       case "event":
         d.sim.raise(text(b.action) ?? "", text(b.data) ?? "");
         return { ok: true };

@@ -3,6 +3,7 @@ import { SceneWorld } from "../../../../dev_backend/scene_world";
 import { platform } from "#/platform/index";
 import type { MemoryPlatform } from "#/platform/memory";
 import { createPgLiveMemory } from "#/platform/pg_live/memory";
+import { NetworkStatus } from "#/app/core/base/network_status";
 import { cachePutInt } from "#/app/core/base/storage";
 import { DeviceEntity } from "#/app/models/device/device_entity";
 import { ExcavatorHandViewType } from "#/app/models/enums/excavator_hand_view_type";
@@ -303,9 +304,8 @@ describe("the control loop", () => {
       ...sim.records.map((r) => (JSON.parse(r.msg) as { value: { control: object } }).value.control),
       ...p.iotCloud.published.map((b) => JSON.parse(b.Payload) as object),
     ];
-    // The cloud road first sends its last tick, as before; the stop comes after it on both roads.
-    expect(controls.at(-1)).toMatchObject({ move: 2, speed: 0, direction: 1500, function: 0, rotate: 0 });
-    expect(controls).toHaveLength(mode === 2 ? 2 : 1);
+    // No last tick of the held values goes out on either road: the stop is the only and last command.
+    expect(controls).toEqual([expect.objectContaining({ move: 2, speed: 0, direction: 1500, function: 0 })]);
     expect([c.throttleHeld, c.steeringHeld, c.loopTimer]).toEqual([false, false, undefined]);
   });
 
@@ -364,4 +364,137 @@ describe("letting go of everything", () => {
     expect(sent(["vessel"]).slice(-3)).toEqual([[2], [2], [0]]);
     c.stopControlLoop();
   });
+});
+
+describe("a drive's device gets a stop before the phone stops talking to it", () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => NetworkStatus.resetForTest());
+
+  /** The memory cloud delivers into the devices' simulators: the first publish after 300 ms, the rest after 20. */
+  function slowFirstCloud() {
+    let calls = 0;
+    p.iotCloud.publishMessage = (body) => {
+      const wait = calls++ === 0 ? 300 : 20;
+      return new Promise((resolve) =>
+        setTimeout(() => {
+          world.device(body.DeviceName)?.sim.receiveCloud(body.Payload);
+          resolve({});
+        }, wait),
+      );
+    };
+  }
+
+  /** The controls the device obeyed, in the order they reached it. */
+  const obeyed = (sim: { records: { road: string; code: number; msg: string }[] }) =>
+    sim.records
+      .filter((r) => r.code === 0)
+      .map((r) => {
+        const m = JSON.parse(r.msg) as { type?: string; value?: { control?: Record<string, number> } };
+        return r.road === "cloud"
+          ? (m as Record<string, number>)
+          : m.type === "operate"
+            ? m.value!.control!
+            : null;
+      })
+      .filter((c): c is Record<string, number> => c !== null);
+
+  const isStop = (c: Record<string, number> | undefined) =>
+    c !== undefined &&
+    (c.speed === 0 || (c.move !== 1 && c.move !== 3)) &&
+    [c.function, c.rotate, c.fluctuate, c.vessel].every((v) => v === 0);
+
+  const roads = [
+    ["live player", 1],
+    ["cloud", 2],
+  ] as const;
+  const events: [string, (play: NvScenePlayControllerV2) => void, boolean][] = [
+    // name, the event, whether the sticks are still on the page afterwards
+    ["the page is covered", (play) => play.video.pauseSceneVideo(), true],
+    ["the app goes to the background", (play) => play.onPlayAppResume(false), true],
+    [
+      "the app goes to the background offline",
+      (play) => {
+        NetworkStatus.instance.set(false);
+        play.onPlayAppResume(false);
+      },
+      true,
+    ],
+    ["the network goes", (play) => play.onPlayNetworkChange(false), true],
+    ["the drive ends", (play) => play.control.stopControlLoop(), false],
+  ];
+  const table = roads.flatMap(([road, mode]) =>
+    events.map(([name, act, stays]) => ({ road, mode, name, act, stays })),
+  );
+
+  it.each(table)("$road: $name with the throttle held", async ({ mode, act, stays }) => {
+    const { play, c, sim } = await driving(CAR);
+    await cachePutInt("p2p_control_mode", mode);
+    slowFirstCloud();
+    c.startControlLoop();
+    c.onThrottleDrag({ x: 99.5, y: 0 }, 199, true);
+    c.onDragStick({ x: 40, y: 102 }, 204, 204, true);
+    await vi.advanceTimersByTimeAsync(100);
+    act(play);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(isStop(obeyed(sim).at(-1)), JSON.stringify(obeyed(sim).at(-1))).toBe(true);
+    sim.step(100);
+    expect(sim.speed).toBe(0);
+    if (stays) {
+      // The finger still on the stick moves on: nothing counts until it is lifted and pressed again.
+      c.onThrottleDrag({ x: 99.5, y: 10 }, 199, false);
+      c.onDragStick({ x: 30, y: 102 }, 204, 204, false);
+      await vi.advanceTimersByTimeAsync(600);
+      expect([c.throttleHeld, c.steeringHeld]).toEqual([false, false]);
+      expect(isStop(obeyed(sim).at(-1))).toBe(true);
+      c.onThrottleDrag({ x: 99.5, y: 10 }, 199, true);
+      expect(c.throttleHeld).toBe(true);
+    }
+    c.stopControlLoop();
+    play.cancelOfflineEndTimer();
+  });
+
+  it("a slow cloud stacks no stale ticks ahead of the stop: it lands right after the publish on its way", async () => {
+    const { c, sim } = await driving(CAR);
+    await cachePutInt("p2p_control_mode", 2);
+    const arrivals: number[] = [];
+    p.iotCloud.publishMessage = (body) =>
+      new Promise((resolve) =>
+        setTimeout(() => {
+          sim.receiveCloud(body.Payload);
+          arrivals.push(Date.now());
+          resolve({});
+        }, 300),
+      );
+    c.startControlLoop();
+    c.onThrottleDrag({ x: 99.5, y: 0 }, 199, true);
+    await vi.advanceTimersByTimeAsync(2000);
+    const stoppedAt = Date.now();
+    c.stopControlLoop();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(isStop(obeyed(sim).at(-1))).toBe(true);
+    expect(arrivals.at(-1)! - stoppedAt).toBeLessThanOrEqual(600);
+  });
+
+  it.each(roads)(
+    "%s: an excavator whose arm and cab move when the drive ends gets their stop, then the brake",
+    async (_road, mode) => {
+      const { play, c, sim } = await driving(EXCAVATOR);
+      await cachePutInt("p2p_control_mode", mode);
+      slowFirstCloud();
+      c.startControlLoop();
+      play.excavator.setArmMotion(ExcavatorHandViewType.bigHand, NvExcavatorHandDirection.up, true);
+      play.excavator.setCab(NvDriverDirection.left);
+      await vi.advanceTimersByTimeAsync(300);
+      c.stopControlLoop();
+      await vi.advanceTimersByTimeAsync(1000);
+      const tail = obeyed(sim)
+        .slice(-2)
+        .map((q) => [q.move, q.speed, q.function, q.rotate]);
+      expect(tail).toEqual([
+        [2, 0, 2, 2],
+        [2, 0, 0, 0],
+      ]);
+      expect(play.excavator.hasArmMotion).toBe(false);
+    },
+  );
 });

@@ -87,6 +87,16 @@ export function cloudPayload(command: ControlCommand): Record<string, number> {
   };
 }
 
+/** A device's cloud publishes: one on its way at a time, the rest waiting in order. */
+interface CloudLane {
+  busy: boolean;
+  waiting: { key: string; publish: () => Promise<unknown>; settle: (answer: unknown) => void }[];
+}
+
+/** Commands with the same codes differ only in their drive values: the newer one supersedes the older. */
+const extrasKey = (e: ControlExtras) =>
+  [e.function ?? 0, e.fault ?? 0, e.rotate ?? 0, e.fluctuate ?? 0, e.vessel ?? 0].join(",");
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -135,6 +145,11 @@ export class DeviceControlController {
   private lastCloudFailureLog = Number.NEGATIVE_INFINITY;
   private adjustEndTimer: ReturnType<typeof setTimeout> | undefined;
   private steeringReleaseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Per device, the cloud road's publish on its way and those waiting behind it. */
+  private readonly cloudLanes = new Map<string, CloudLane>();
+  /** Sticks let go by the app while a finger still lies on them: their drags count again only after a new press. */
+  private throttleLatched = false;
+  private steeringLatched = false;
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, {
@@ -221,6 +236,18 @@ export class DeviceControlController {
     speed: number,
     extras: ControlExtras = {},
   ): void {
+    void this.dispatch(productId, deviceName, move, direction, speed, extras);
+  }
+
+  /** One command on its road; settles once the live player or the cloud answered it, and never rejects. */
+  private dispatch(
+    productId: string,
+    deviceName: string,
+    move: NvDeviceControlMove,
+    direction: number,
+    speed: number,
+    extras: ControlExtras = {},
+  ): Promise<unknown> {
     try {
       const command: ControlCommand = { ...extras, move, direction, speed };
       if (this.readControlMode() === 1) {
@@ -228,8 +255,7 @@ export class DeviceControlController {
           { ...command, cameraAngle: this.cameraAngle },
           this.owner.video.currentVoiceSource,
         );
-        void this.owner.video.pgLivePlayer.sendMsg(message);
-        return;
+        return this.owner.video.pgLivePlayer.sendMsg(message);
       }
       const body = {
         ProductId: productId,
@@ -237,10 +263,52 @@ export class DeviceControlController {
         Topic: productId + "/" + deviceName + "/control",
         Qos: 1 as const,
       };
-      this.publishCloudControl(move, direction, speed, body, extras).catch(this.onCloudFailure);
+      return this.publishInOrder(deviceName, extrasKey(extras), () =>
+        this.publishCloudControl(move, direction, speed, body, extras),
+      );
     } catch (e) {
       debugLog("发送控制消息失败: " + textOf(e) + "\n" + ((e as Error | undefined)?.stack ?? ""));
+      return Promise.resolve();
     }
+  }
+
+  /**
+   * Requests race each other on the way, so a slow tick could land after the stop that followed it: a device's next
+   * publish leaves only when the previous one was answered or failed. While one is on its way, a newer command drops
+   * the waiting ones it supersedes (the same codes, only older drive values), so a slow cloud stacks up no stale
+   * ticks ahead of a stop; a command with other codes (a stunt, an arm's stop) is never dropped.
+   */
+  private publishInOrder(deviceName: string, key: string, publish: () => Promise<unknown>): Promise<unknown> {
+    let lane = this.cloudLanes.get(deviceName);
+    if (!lane) {
+      lane = { busy: false, waiting: [] };
+      this.cloudLanes.set(deviceName, lane);
+    }
+    const waiting = lane;
+    return new Promise((settle) => {
+      for (const stale of waiting.waiting.filter((w) => w.key === key)) stale.settle(undefined);
+      waiting.waiting = waiting.waiting.filter((w) => w.key !== key);
+      waiting.waiting.push({ key, publish, settle });
+      this.nextPublish(deviceName, waiting);
+    });
+  }
+
+  private nextPublish(deviceName: string, lane: CloudLane): void {
+    if (lane.busy) return;
+    const next = lane.waiting.shift();
+    if (!next) {
+      this.cloudLanes.delete(deviceName);
+      return;
+    }
+    lane.busy = true;
+    void next
+      .publish()
+      .catch(this.onCloudFailure)
+      .then((answer) => {
+        lane.busy = false;
+        next.settle(answer);
+        this.nextPublish(deviceName, lane);
+      });
   }
 
   /** The cloud road: the payload goes into the body as JSON text, and the body is published. */
@@ -268,25 +336,60 @@ export class DeviceControlController {
   };
 
   /** A command to the current device with these values. */
-  private sendToDevice(move: NvDeviceControlMove, direction: number, speed: number, extras?: ControlExtras) {
+  private sendToDevice(
+    move: NvDeviceControlMove,
+    direction: number,
+    speed: number,
+    extras?: ControlExtras,
+  ): Promise<unknown> {
     const device = this.owner.device;
-    this.sendDeviceControl(device.productId ?? "", device.deviceUid ?? "", move, direction, speed, extras);
+    return this.dispatch(device.productId ?? "", device.deviceUid ?? "", move, direction, speed, extras);
   }
 
   /** The neutral command: the device gets the current "rtmp" and "cmos" without moving. */
   sendNeutralControl(): void {
-    this.sendToDevice(NvDeviceControlMove.none, DIRECTION_MID, 0);
+    void this.sendToDevice(NvDeviceControlMove.none, DIRECTION_MID, 0);
   }
 
   /** One brake with nothing held: the device stops where it is. */
   sendStopCommand(): void {
-    this.sendToDevice(NvDeviceControlMove.brake, DIRECTION_MID, 0);
+    void this.sendToDevice(NvDeviceControlMove.brake, DIRECTION_MID, 0);
+  }
+
+  /**
+   * The last commands of a drive (or of a pause): nothing stays held, a moving excavator arm or cab gets its stop
+   * (2), and the brake goes last. Settles once the brake was answered on its road.
+   */
+  private sendFinalStop(): Promise<unknown> {
+    const excavator = this.deviceType === EXCAVATOR_TYPE ? this.owner.excavator : undefined;
+    const arm = excavator?.takeStopMotions();
+    this.set({ throttleHeld: false, steeringHeld: false, speed: 0, move: NvDeviceControlMove.brake });
+    // The loop's own brakes would only repeat the stop.
+    this.brakeCount = MAX_BRAKES;
+    if (arm) void this.sendToDevice(NvDeviceControlMove.brake, DIRECTION_MID, 0, arm);
+    return this.sendToDevice(NvDeviceControlMove.brake, DIRECTION_MID, 0);
+  }
+
+  /**
+   * The device is stopped before the phone stops talking to it (the page covered, the scene closed): everything
+   * held is let go and the stop sent; resolves once the device's road answered the stop.
+   */
+  async haltDevice(): Promise<void> {
+    this.latchHeldSticks();
+    if (this.deviceType === EXCAVATOR_TYPE) this.owner.excavator.latchHeld();
+    await this.sendFinalStop();
+  }
+
+  /** Sticks still under a finger ignore its drags until the next press. */
+  private latchHeldSticks(): void {
+    if (this.throttleHeld) this.throttleLatched = true;
+    if (this.steeringHeld) this.steeringLatched = true;
   }
 
   /** Builds and sends one command from the current values; false when nothing is held and the caller may brake. */
   async tickDeviceControl(): Promise<boolean> {
     if (this.cameraAdjusting) {
-      this.sendToDevice(NvDeviceControlMove.none, DIRECTION_MID, 0);
+      void this.sendToDevice(NvDeviceControlMove.none, DIRECTION_MID, 0);
       return true;
     }
     let move = this.move;
@@ -306,12 +409,12 @@ export class DeviceControlController {
       }
     } else if (type === EXCAVATOR_TYPE && this.owner.excavator.hasArmMotion) {
       const arm = this.owner.excavator.readMotions();
-      this.sendToDevice(move, this.direction, this.speed, arm);
+      void this.sendToDevice(move, this.direction, this.speed, arm);
       return true;
     } else if (!this.throttleHeld && !this.steeringHeld) {
       return false;
     }
-    this.sendToDevice(move, this.direction, this.speed);
+    void this.sendToDevice(move, this.direction, this.speed);
     return true;
   }
 
@@ -323,7 +426,7 @@ export class DeviceControlController {
     this.throttleHeld = false;
     this.move = NvDeviceControlMove.brake;
     if (this.deviceType === DOG_TYPE) this.owner.stunt.sendStandUp();
-    else this.sendToDevice(NvDeviceControlMove.brake, this.direction, 0);
+    else void this.sendToDevice(NvDeviceControlMove.brake, this.direction, 0);
   }
 
   // The loop.
@@ -355,17 +458,16 @@ export class DeviceControlController {
 
   /**
    * Ends the drive's commands. The device is left braked with nothing held, on either road: without a final stop a
-   * device would keep the last command it obeyed (forward at speed, say) once the loop is gone.
+   * device would keep the last command it obeyed (forward at speed, say) once the loop is gone. No last tick of the
+   * held values goes before it: the stop is the last command.
    */
   stopControlLoop(): void {
     const running = this.loopTimer !== undefined;
-    if (running && this.isCloudMode) void this.tickDeviceControl();
     this.loopGeneration += 1;
     this.cancelLoopTimer();
     this.clearTimers();
     if (!running) return;
-    this.set({ throttleHeld: false, steeringHeld: false, speed: 0, move: NvDeviceControlMove.brake });
-    this.sendStopCommand();
+    void this.sendFinalStop();
   }
 
   disposeDeviceControl(): void {
@@ -384,8 +486,10 @@ export class DeviceControlController {
   // The sticks.
 
   /** The throttle pad (199 square, 44 knob) pressed or dragged at `touch`: up drives forward, down back. */
-  onThrottleDrag(touch: Offset, padHeight: number): void {
+  onThrottleDrag(touch: Offset, padHeight: number, press?: boolean): void {
     if (this.stuntRunning) return;
+    if (press === false && this.throttleLatched) return;
+    this.throttleLatched = false;
     this.throttleHeld = true;
     this.brakeCount = 0;
     const r = clamp((touch.y - padHeight / 2) / (padHeight / 2 - 44), -1, 1);
@@ -413,6 +517,8 @@ export class DeviceControlController {
    */
   onDragStick(touch: Offset, padWidth: number, padHeight: number, press: boolean): void {
     if (this.stuntRunning) return;
+    if (!press && this.steeringLatched) return;
+    this.steeringLatched = false;
     this.steeringHeld = true;
     const c = padWidth / 2;
     const radius = c - 22;
@@ -459,7 +565,9 @@ export class DeviceControlController {
    * pointer was lost without its release.
    */
   releaseAllControls(): void {
+    this.latchHeldSticks();
     const excavator = this.deviceType === EXCAVATOR_TYPE ? this.owner.excavator : undefined;
+    excavator?.latchHeld();
     if (excavator && (excavator.padDriving || excavator.padSteering)) excavator.releaseExcavatorPad();
     excavator?.stopAllMotions();
     if (this.throttleHeld) this.releaseThrottle();

@@ -454,6 +454,21 @@ describe("the card's retry, the undo and the offline device", () => {
     });
   });
 
+  it("an undo without a network ends its session once the network is back, and does not wait for it", async () => {
+    const c = await choosing();
+    const entry = c.startDevicePlay(await car());
+    await vi.waitFor(() => expect(c.playMode).toBe(UserDriverState.driver));
+    completeVideo(c);
+    await entry;
+    NetworkStatus.instance.set(false);
+    await c.cleanupDevicePlay();
+    expect([c.playMode, c.startResult]).toEqual([UserDriverState.selectCar, undefined]);
+    expect(seen("/iot/device/end")).toHaveLength(0);
+    NetworkStatus.instance.set(true);
+    await vi.waitFor(() => expect(seen("/iot/device/end")).toHaveLength(1));
+    expect(seen("/iot/device/end")[0].query).toContain(CAR);
+  });
+
   it("a device that goes offline while the entry runs gets the offline card at the progress reached", async () => {
     const c = await choosing();
     const device = await car();

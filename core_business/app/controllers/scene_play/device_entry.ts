@@ -1,4 +1,5 @@
 import { CompletionSignal } from "#/app/core/base/completion_signal";
+import { NetworkStatus } from "#/app/core/base/network_status";
 import { CancelToken } from "#/app/core/http/cancel_token";
 import { seams } from "#/app/core/seams";
 import type { DeviceEntity } from "#/app/models/device/device_entity";
@@ -6,7 +7,7 @@ import { UserDriverState } from "#/app/models/enums/user_driver_state";
 import type { LivePushEntity } from "#/app/models/scene/scene_room_entities";
 import { faceBeautyChannel, setFaceBeautyEnabled } from "#/app/controllers/beauty/scene_beauty_channel";
 import { abortCharge, chargeDevicePlay } from "./play_billing";
-import { apiDeviceEnd, apiDevicePlayTypeCount, apiDeviceStart, fetchDevice } from "./scene_play_requests";
+import { apiDevicePlayTypeCount, apiDeviceStart, fetchDevice } from "./scene_play_requests";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 
 /** The error of a step that failed all its attempts. */
@@ -216,6 +217,8 @@ const signalled = (wait: () => Promise<void>) => () => wait().then(() => true);
 export async function startDevicePlay(play: NvScenePlayControllerV2, device: DeviceEntity): Promise<void> {
   if (play.entryRunning) return;
   const round = ++play.entryRound;
+  // A device taken straight after another gets nothing the last one's stunts still had to send.
+  play.cancelStunts();
   play.set({ entryRunning: true, entryDevice: device, entryViewVisible: true });
   play.setDevice(device);
   resetEntryView(play, true);
@@ -374,7 +377,8 @@ export async function cleanupDevicePlay(play: NvScenePlayControllerV2): Promise<
   setFaceBeautyEnabled(faceBeautyChannel(), false);
   play.chargeRequested = false;
   play.set({ freeLeft: 0, lowBalanceLeft: 0, elapsed: 0, lowBalanceVisible: false });
-  // The device's last command, a stop, has to leave before its live player is released.
+  // The device's last command, a stop, has to leave before its live player is released; no stunt code after it.
+  play.cancelStunts();
   play.control.stopControlLoop();
   void play.video.stopDriverMedia();
   play.im.clearSceneMessages();
@@ -382,7 +386,11 @@ export async function cleanupDevicePlay(play: NvScenePlayControllerV2): Promise<
   play.set({ playTypeCount: 0 });
   seams.setSelfBusyStatus(false);
   const uid = play.device.deviceUid ?? "";
-  if (uid !== "") await apiDeviceEnd(uid);
+  if (uid !== "") {
+    // Offline the end waits for the network; the undo goes on without it, so the card still shows.
+    const end = play.sendDeviceEnd(uid);
+    if (NetworkStatus.instance.available) await end;
+  }
   play.set({ startResult: undefined });
   play.setPlayMode(UserDriverState.selectCar);
   if (!play.closed) play.startRefreshTimer();

@@ -32,6 +32,36 @@ export function sendStuntCommand(
   );
 }
 
+/**
+ * What a stunt may still send: only while its drive goes on, on the device it started on. A stunt sequence checks
+ * it before every send, so that an end, an undo or a device switch leaves nothing of it for the next device.
+ */
+export class StuntTicket {
+  private round = 0;
+
+  /** A new stunt starts on the driven device. */
+  issue(owner: NvScenePlayControllerV2): {
+    device: DeviceEntity;
+    live: () => boolean;
+    revoked: () => boolean;
+  } {
+    const round = this.round;
+    const device = owner.device;
+    const uid = device.deviceUid ?? "";
+    const revoked = () => round !== this.round;
+    return {
+      device,
+      revoked,
+      live: () => !revoked() && !owner.closed && owner.isDriving && (owner.device.deviceUid ?? "") === uid,
+    };
+  }
+
+  /** Every stunt issued so far is over. */
+  revoke(): void {
+    this.round += 1;
+  }
+}
+
 /** Drive input the stunts must not fight: a running stunt or a held stick. */
 export function driveInputBusy(owner: NvScenePlayControllerV2): boolean {
   const c = owner.control;
@@ -84,6 +114,7 @@ export class DeviceStuntController {
   dogStuntExecuting = false;
   readonly progress = new StuntProgress();
   private repeatTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly ticket = new StuntTicket();
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, {
@@ -119,13 +150,21 @@ export class DeviceStuntController {
   }
 
   /** The stunt's code every 200 ms, runTime / 200 times, the first 200 ms from now. */
-  repeatDogStunt(stunt: NvSceneCarStuntDogType, runTimeMs: number): void {
+  repeatDogStunt(
+    stunt: NvSceneCarStuntDogType,
+    runTimeMs: number,
+    ticket = this.ticket.issue(this.owner),
+  ): void {
     if (this.idsMissing()) return;
     const count = Math.trunc(runTimeMs / DOG_REPEAT_MS);
     this.cancelRepeat();
     let sent = 0;
     this.repeatTimer = setInterval(() => {
-      sendStuntCommand(this.owner, stunt.code);
+      if (!ticket.live()) {
+        this.cancelRepeat();
+        return;
+      }
+      sendStuntCommand(this.owner, stunt.code, 0, ticket.device);
       sent += 1;
       if (sent >= count) this.cancelRepeat();
     }, DOG_REPEAT_MS);
@@ -141,7 +180,10 @@ export class DeviceStuntController {
     if (this.dogStuntExecuting) return;
     this.setExecuting(true);
     const control = this.owner.control;
+    const ticket = this.ticket.issue(this.owner);
     const finish = () => {
+      // A cancelled sequence has been cleared already; a newer one may own the flags.
+      if (ticket.revoked()) return;
       control.set({ stuntRunning: false });
       this.setExecuting(false);
     };
@@ -156,12 +198,14 @@ export class DeviceStuntController {
       if (seatedBefore(previous, stunt)) {
         this.sendStandUp();
         await delay(NvSceneCarStuntDogType.sitDown.runTimeMs);
+        if (!ticket.live()) return;
       }
       const runTime = stunt.runTimeMs;
-      this.repeatDogStunt(stunt, runTime);
+      this.repeatDogStunt(stunt, runTime, ticket);
       await delay(runTime + DOG_REPEAT_MS);
-      // A play that ended meanwhile has had its stop; the dog is no longer this driver's.
-      if (!isPosture(stunt) && !control.throttleHeld && !this.owner.closed) this.sendStandUp();
+      // A drive that ended meanwhile has had its stop; the dog is no longer this driver's.
+      if (!ticket.live()) return;
+      if (!isPosture(stunt) && !control.throttleHeld) this.sendStandUp();
       await delay(100);
     } catch (e) {
       debugLog("Error during dog stunt execution: " + textOf(e));
@@ -184,6 +228,17 @@ export class DeviceStuntController {
   dispose(): void {
     this.cancelRepeat();
     this.progress.cancel();
+  }
+
+  /** The drive ended or changed device: every sequence, repeat and ring stops, and the sticks are free. */
+  cancelAll(): void {
+    this.ticket.revoke();
+    this.cancelRepeat();
+    this.progress.cancel();
+    this.progress.setValue(0);
+    this.setExecuting(false);
+    this.setCurrentDogStunt(NvSceneCarStuntDogType.standup);
+    this.owner.control.set({ stuntRunning: false });
   }
 }
 

@@ -84,10 +84,15 @@ describe("throttle", () => {
   it("in cloud mode 2 sends at once on the press and on every move; the release centres, brakes", async () => {
     const c = playOf(CAR).control;
     await cachePutInt("p2p_control_mode", 2);
+    // Each publish waits for the cloud's answer to the one before; this cloud answers at once.
+    const answered = (n: number) => vi.waitFor(() => expect(p.iotCloud.published).toHaveLength(n));
     c.onThrottleDrag({ x: 99, y: 0 }, 199);
+    await answered(1);
     c.onThrottleDrag({ x: 99, y: 60 }, 199);
+    await answered(2);
     c.set({ steeringHeld: true, direction: 1800 });
     c.releaseThrottle();
+    await answered(4);
     const payloads = p.iotCloud.published.map((b) => JSON.parse(b.Payload) as Record<string, number>);
     expect(payloads.map((q) => [q.move, q.direction, q.speed])).toEqual([
       [3, 1500, 1000],

@@ -39,6 +39,9 @@ export class ExcavatorArmController {
   padSteerRatio = 0;
   padKnob = { ...PAD_KNOB_REST };
   private readonly stopCounts: Record<Motion, number> = { bigHand: 0, smallHand: 0, bucket: 0, cab: 0 };
+  /** Controls let go by the app while a finger still lies on them: their drags count again after a new press. */
+  private padLatched = false;
+  private readonly armLatched = new Set<ExcavatorHandViewType>();
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, {
@@ -60,6 +63,7 @@ export class ExcavatorArmController {
       padSteer: action,
       resetExcavatorPad: action,
       releaseExcavatorPad: action,
+      takeStopMotions: action,
     });
   }
 
@@ -77,7 +81,10 @@ export class ExcavatorArmController {
     );
   }
 
-  setArmMotion(part: ExcavatorHandViewType, motion: NvExcavatorHandDirection): void {
+  /** `press` tells a finger's press (true) from its drag (false); without it the motion is set whatever. */
+  setArmMotion(part: ExcavatorHandViewType, motion: NvExcavatorHandDirection, press?: boolean): void {
+    if (press === false && this.armLatched.has(part)) return;
+    if (press === true) this.armLatched.delete(part);
     if (part === ExcavatorHandViewType.bigHand) this.bigHand = motion;
     else if (part === ExcavatorHandViewType.smallHand) this.smallHand = motion;
     else this.bucket = motion;
@@ -122,6 +129,7 @@ export class ExcavatorArmController {
 
   /** A finger put on the pad. */
   pressExcavatorPad(x: number, y: number): void {
+    this.padLatched = false;
     this.control.resetBrakeCount();
     this.movePad(x, y);
     if (this.control.readControlMode() === 2) void this.control.tickDeviceControl();
@@ -129,6 +137,7 @@ export class ExcavatorArmController {
 
   /** A move of the finger on the pad. */
   onExcavatorPad(x: number, y: number): void {
+    if (this.padLatched) return;
     debugLog("检测到移动");
     this.movePad(x, y);
   }
@@ -199,6 +208,45 @@ export class ExcavatorArmController {
     this.resetExcavatorPad();
     this.padKnob = { ...PAD_KNOB_REST };
     this.control.sendBrakeCommand();
+  }
+
+  /** What is held now ignores its finger's drags until the next press. */
+  latchHeld(): void {
+    if (this.padDriving || this.padSteering) this.padLatched = true;
+    const held: [ExcavatorHandViewType, NvExcavatorHandDirection][] = [
+      [ExcavatorHandViewType.bigHand, this.bigHand],
+      [ExcavatorHandViewType.smallHand, this.smallHand],
+      [ExcavatorHandViewType.bucket, this.bucket],
+    ];
+    for (const [part, motion] of held)
+      if (motion !== NvExcavatorHandDirection.none) this.armLatched.add(part);
+  }
+
+  /**
+   * The drive ends now: every part and the cab that is not at rest reads its stop (2) once more, and everything goes
+   * back to rest at once. None when nothing moved.
+   */
+  takeStopMotions(): ArmMotions | undefined {
+    const H = NvExcavatorHandDirection;
+    const stopOf = (moving: boolean) => (moving ? H.stop.value : 0);
+    const motions: ArmMotions = {
+      function: stopOf(this.bigHand !== H.none),
+      fluctuate: stopOf(this.smallHand !== H.none),
+      vessel: stopOf(this.bucket !== H.none),
+      rotate: this.cab !== NvDriverDirection.none ? NvDriverDirection.stop.value : 0,
+    };
+    const moved = this.hasArmMotion;
+    this.bigHand = H.none;
+    this.smallHand = H.none;
+    this.bucket = H.none;
+    this.cab = NvDriverDirection.none;
+    for (const key of Object.keys(this.stopCounts) as Motion[]) this.stopCounts[key] = 0;
+    this.padDriving = false;
+    this.padSteering = false;
+    this.padDriveRatio = 0;
+    this.padSteerRatio = 0;
+    this.padKnob = { ...PAD_KNOB_REST };
+    return moved ? motions : undefined;
   }
 
   /** Every moving arm part and the cab stop; the stop rule then sends their stop and none. */

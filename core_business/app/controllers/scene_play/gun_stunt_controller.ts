@@ -7,7 +7,7 @@ import { NvDriverDirection } from "#/app/models/enums/nv_driver_direction";
 import { NvSceneCarStuntCarType } from "#/app/models/enums/nv_scene_car_stunt_car_type";
 import { NvSceneCarStuntGunType } from "#/app/models/enums/nv_scene_car_stunt_gun_type";
 import { ExcavatorStuntEnum as Excavator } from "#/app/models/enums/excavator_stunt_enum";
-import { driveInputBusy, sendStuntCommand, StuntProgress } from "./device_stunt_controller";
+import { driveInputBusy, sendStuntCommand, StuntProgress, StuntTicket } from "./device_stunt_controller";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 import { apiUseSceneSkill } from "./scene_skill_requests";
 
@@ -47,6 +47,7 @@ export function skillItems<M extends { skillCode?: string; stuntCode?: string }>
 export class CarStuntController {
   currentCarStunt: NvSceneCarStuntCarType = NvSceneCarStuntCarType.none;
   readonly progress = new StuntProgress();
+  private readonly ticket = new StuntTicket();
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, { currentCarStunt: observable, setCurrent: action });
@@ -59,17 +60,20 @@ export class CarStuntController {
   async performCarStunt(stunt: NvSceneCarStuntCarType): Promise<void> {
     if (driveInputBusy(this.owner)) return;
     const control = this.owner.control;
+    const ticket = this.ticket.issue(this.owner);
     try {
       control.set({ stuntRunning: true });
-      sendStuntCommand(this.owner, stunt.code);
+      sendStuntCommand(this.owner, stunt.code, 0, ticket.device);
       this.setCurrent(stunt);
       await delay(stunt === NvSceneCarStuntCarType.jumping ? 3000 : 2000);
-      sendStuntCommand(this.owner, 0);
+      // An ended drive's own stop has already reached the car.
+      if (!ticket.live()) return;
+      sendStuntCommand(this.owner, 0, 0, ticket.device);
       await delay(100);
     } catch {
       // The sequence ends quietly; the flag below frees the sticks.
     } finally {
-      control.set({ stuntRunning: false });
+      if (!ticket.revoked()) control.set({ stuntRunning: false });
     }
   }
 
@@ -82,6 +86,14 @@ export class CarStuntController {
   dispose(): void {
     this.progress.cancel();
   }
+
+  /** The drive ended or changed device: the sequence and its ring stop, and the sticks are free. */
+  cancelAll(): void {
+    this.ticket.revoke();
+    this.progress.cancel();
+    this.progress.setValue(0);
+    this.owner.control.set({ stuntRunning: false });
+  }
 }
 
 /** The gun's stunts and its two bought skills; the panel's ring refuses taps for the second after one. */
@@ -91,6 +103,7 @@ export class GunStuntController {
   private repeatTimer: ReturnType<typeof setInterval> | undefined;
   /** A paid skill's request is on its way. */
   private paying = false;
+  private readonly ticket = new StuntTicket();
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, { currentGunStunt: observable, setCurrent: action });
@@ -101,11 +114,14 @@ export class GunStuntController {
   }
 
   /** One send of the stunt, then a second before the gun is free again; a failure is passed on. */
-  async performGunStunt(stunt: NvSceneCarStuntGunType): Promise<void> {
+  async performGunStunt(
+    stunt: NvSceneCarStuntGunType,
+    ticket = this.ticket.issue(this.owner),
+  ): Promise<void> {
     const control = this.owner.control;
     try {
       this.setCurrent(stunt);
-      sendStuntCommand(this.owner, stunt.code, GUN_STUNT_SPEED);
+      if (ticket.live()) sendStuntCommand(this.owner, stunt.code, GUN_STUNT_SPEED, ticket.device);
       if (stunt === NvSceneCarStuntGunType.fire) {
         control.set({ stuntRunning: true });
         await vibrateFire();
@@ -120,15 +136,16 @@ export class GunStuntController {
   async startGunStunt(item: NvSceneCarStuntGunType): Promise<void> {
     // A second tap while the skill's payment is on its way would pay for the skill twice.
     if (this.progress.value > 0 || this.paying) return;
+    const ticket = this.ticket.issue(this.owner);
     if (item.skillCode !== undefined) {
       this.paying = true;
       let paid: boolean;
       try {
-        paid = await apiUseSceneSkill(this.owner.device.deviceUid ?? "", item.skillCode);
+        paid = await apiUseSceneSkill(ticket.device.deviceUid ?? "", item.skillCode);
       } finally {
         this.paying = false;
       }
-      if (!paid) return;
+      if (!paid || !ticket.live()) return;
     }
     const control = this.owner.control;
     control.set({ stuntRunning: true });
@@ -143,17 +160,23 @@ export class GunStuntController {
       let calls = 0;
       this.repeatTimer = setInterval(() => {
         calls += 1;
-        if (calls >= GUN_SLIDE_SENDS) this.cancelRepeat();
-        this.performGunStunt(item).catch(() => {});
+        if (calls >= GUN_SLIDE_SENDS || !ticket.live()) this.cancelRepeat();
+        if (ticket.live()) this.performGunStunt(item, ticket).catch(() => {});
       }, GUN_SLIDE_PERIOD_MS);
     } else {
-      this.performGunStunt(item).catch(() => {});
+      this.performGunStunt(item, ticket).catch(() => {});
     }
   }
 
   private cancelRepeat(): void {
     if (this.repeatTimer !== undefined) clearInterval(this.repeatTimer);
     this.repeatTimer = undefined;
+  }
+
+  /** The drive ended or changed device: the slides, the ring and the sequence stop. */
+  cancelAll(): void {
+    this.ticket.revoke();
+    this.closePanel();
   }
 
   /** The gun row closed: its timers stop and the sticks are free. */

@@ -391,10 +391,11 @@ export class NvScenePlayControllerV2 {
 
   /** Every change between the foreground and the background. */
   readonly onPlayAppResume = (foreground: boolean): void => {
-    if (this.closed || !NetworkStatus.instance.available) return;
+    if (this.closed) return;
     try {
-      // A hidden page gets no pointer releases: what is held is let go before the device runs away.
+      // A hidden page gets no pointer releases: what is held is let go before the device runs away, offline too.
       if (!foreground && this.isDriving) this.control.releaseAllControls();
+      if (!NetworkStatus.instance.available) return;
       if (this.isDriving) void this.sendHeartbeat();
       if (foreground) this.video.reconnectSceneVideo();
       else this.video.pauseSceneVideo();
@@ -448,6 +449,13 @@ export class NvScenePlayControllerV2 {
       detail,
       this.device,
     );
+  }
+
+  /** Every stunt sequence, repeat and ring of the drive stops; none of their codes reaches a later device. */
+  cancelStunts(): void {
+    this.stuntPart?.cancelAll();
+    this.carStuntPart?.cancelAll();
+    this.gunStuntPart?.cancelAll();
   }
 
   endDevicePlay(exitPage = false, reason?: string): void {

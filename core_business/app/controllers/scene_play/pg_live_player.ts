@@ -52,6 +52,11 @@ export async function waitPgLiveCleanup(): Promise<void> {
 
 const isTrue = (value: unknown) => value === true;
 
+/** A message for the log: a push address keeps its place but not its query, where the stream's keys ride. */
+export function withoutPushQuery(text: string): string {
+  return text.replace(/("streamPushUrl":"[^"?#]*)[?#][^"]*"/g, '$1?***"');
+}
+
 /**
  * The handle of one native player: filled by the live player view once a player exists, emptied when it is
  * released. No operation throws: a failure of the native side is logged and read as false or nothing.
@@ -146,7 +151,7 @@ export class PgLivePlayer {
     const text = JSON.stringify(TypeValueEntity.toJson(message));
     try {
       const code = await channel.sendMsg({ msg: text });
-      debugLog("发送消息到采集端结果: msg=" + text + "-----code=" + textOf(code));
+      debugLog("发送消息到采集端结果: msg=" + withoutPushQuery(text) + "-----code=" + textOf(code));
       return code === 0;
     } catch (e) {
       debugLog("发送消息到采集端错误: " + textOf(e));

@@ -13,6 +13,8 @@ import { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
 import { RoomEnterEntity } from "#/app/models/scene/scene_room_entities";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
+import { startBillingClock } from "./play_billing";
+import { endDevicePlay } from "./play_end";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 
@@ -119,10 +121,19 @@ describe("strikes", () => {
       ends: 6,
     },
     {
-      name: "a failed poll counts with the last answer",
-      polls: [{ paid: 60 }, { failed: true }, { failed: true }, { failed: true }],
+      name: "failed polls strike nothing: only the fourth answered one ends the play",
+      polls: [
+        { paid: 60 },
+        { failed: true },
+        { failed: true },
+        { failed: true },
+        { paid: 60 },
+        { failed: true },
+        { paid: 60 },
+        { paid: 60 },
+      ],
       user: PLAYER,
-      ends: 4,
+      ends: 8,
     },
     {
       name: "the owner is struck too",
@@ -210,6 +221,39 @@ describe("the play clock", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(c.billingTimer).toBeUndefined();
     expect(c.availabilityTask!.running).toBe(true);
+  });
+});
+
+describe("the end of a drive", () => {
+  function clocks(now: number, affordableMinutes: number) {
+    script("GET /serverTime", { data: serverTimeText(now) });
+    script(
+      MINUTES,
+      minutes({ affordableMinutes, paidSeconds: 600, freeMinutes: 2, startTime: serverTimeText(now) }),
+    );
+  }
+
+  it("stops the play clock and the free and low-balance countdowns at once", async () => {
+    const c = await charged(PLAYER, { trialSeconds: 0 });
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    clocks(new Date(2026, 0, 1, 10, 0, 0).getTime(), 30);
+    await c.startBilling();
+    await vi.waitFor(() => expect(c.billingTimer).toBeDefined());
+    vi.advanceTimersByTime(2000);
+    expect([c.freeTimer, c.lowBalanceTimer].every((t) => t !== undefined)).toBe(true);
+    endDevicePlay(c);
+    expect([c.billingTimer, c.freeTimer, c.lowBalanceTimer]).toEqual([undefined, undefined, undefined]);
+    vi.advanceTimersByTime(3000);
+    expect(c).toMatchObject({ elapsed: 0, freeLeft: 0, lowBalanceLeft: 0, lowBalanceVisible: false });
+  });
+
+  it("a server time that answers after the end starts no clock", async () => {
+    const c = await charged(PLAYER, { trialSeconds: 0 });
+    script("GET /serverTime", { data: serverTimeText(Date.now()), delayMs: 200 });
+    const clock = startBillingClock(c);
+    endDevicePlay(c);
+    await clock;
+    expect(c.billingTimer).toBeUndefined();
   });
 });
 

@@ -100,7 +100,7 @@ export async function startBillingClock(play: NvScenePlayControllerV2): Promise<
   cancelBillingClock(play);
   const session = play.startResult;
   const now = await fetchServerTime().catch(() => undefined);
-  if (now === undefined || play.closed || play.startResult !== session) return;
+  if (now === undefined || play.closed || play.startResult !== session || !play.isDriving) return;
   cancelBillingClock(play);
   play.set({ elapsed: now - play.startTime });
   play.billingTimer = setInterval(() => {
@@ -154,13 +154,13 @@ export async function checkAvailableMinutes(play: NvScenePlayControllerV2): Prom
   const session = play.startResult;
   const answer = await apiDeviceAvailableMinutes(session?.id ?? "-1");
   if (play.closed || play.startResult !== session || !play.isDriving) return;
-  if (answer) {
-    play.minutes = answer;
-    if (!play.isSceneOwnerOrStaff) {
-      const left = affordableSecondsOf(answer);
-      if (left > LOW_BALANCE_SECONDS) hideLowBalance(play);
-      else startLowBalanceCountdown(play, left * SECOND);
-    }
+  // A poll that got no answer knows nothing new: it never ends a paid drive (the server ends a spent one).
+  if (!answer) return;
+  play.minutes = answer;
+  if (!play.isSceneOwnerOrStaff) {
+    const left = affordableSecondsOf(answer);
+    if (left > LOW_BALANCE_SECONDS) hideLowBalance(play);
+    else startLowBalanceCountdown(play, left * SECOND);
   }
   const paid = play.minutes?.paidSeconds;
   if (paid === undefined || paid === null || wholeSeconds(play.elapsed) < paid) return;

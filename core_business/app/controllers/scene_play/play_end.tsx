@@ -25,6 +25,8 @@ export function stopPlayTimers(play: NvScenePlayControllerV2): void {
   play.billingTimer = undefined;
   play.heartbeatTask?.stop();
   play.cancelOfflineEndTimer();
+  if (play.freeTimer !== undefined) clearInterval(play.freeTimer);
+  play.freeTimer = undefined;
   play.availabilityTask?.stop();
   if (play.lowBalanceTimer !== undefined) clearInterval(play.lowBalanceTimer);
   play.lowBalanceTimer = undefined;
@@ -57,7 +59,8 @@ export function endDevicePlay(play: NvScenePlayControllerV2, exitPage = false, _
   play.setPlayMode(UserDriverState.selectCar);
   play.layout.hideGuide();
   play.set({ playTypeCount: 0, lowBalanceLeft: 0 });
-  // The device's last command, a stop, has to leave before its live player is released.
+  // The device's last command, a stop, has to leave before its live player is released; no stunt code after it.
+  play.cancelStunts();
   play.control.stopControlLoop();
   void play.video.stopDriverMedia();
   play.im.clearSceneMessages();

@@ -439,6 +439,8 @@ export class SceneImController {
   };
 
   private showDeviceNotice(content: string, end: () => void): void {
+    // The drive is over from this notice on: the device stops now, not when the countdown ends.
+    if (this.owner.isDriving) void this.owner.control.haltDevice();
     void showCommonTipDialog({
       content,
       confirmText: "我知道了",

@@ -379,6 +379,18 @@ describe("direct device notices", () => {
     expect(end.mock.calls).toEqual(ends);
   });
 
+  it.each(["device_end", "scene_end", "device_offline"])(
+    "%s while driving stops the device at once, not when its countdown ends",
+    (type) => {
+      const { c } = play(UserDriverState.driver);
+      vi.spyOn(c, "endDevicePlay").mockImplementation(() => {});
+      const halt = vi.spyOn(c.control, "haltDevice").mockResolvedValue();
+      c.im.handleSceneDeviceMessage(direct(type));
+      expect(halt).toHaveBeenCalledTimes(1);
+      expect(c.endDevicePlay).not.toHaveBeenCalled();
+    },
+  );
+
   it("the low-battery notice counts down, then the play ends", () => {
     const { c } = play();
     const notice = vi.spyOn(c, "showLowBatteryExitNotice").mockResolvedValue();

@@ -193,6 +193,7 @@ describe("signals", () => {
 describe("push information", () => {
   it("goes first 1 s after the connect, every second, until the device answers", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval"] });
+    Object.assign(RuntimeEnvHolder.instance.env!, { enableDebugTools: true });
     const { v } = playWith();
     world.device(CAR)!.sim.faults = { ack: false };
     // The device answers the connect with its "Connect" event.
@@ -211,6 +212,10 @@ describe("push information", () => {
       streamPushUrl: "rtmp://127.0.0.1/live/x?session=7&token=abc",
       pushEnable: "1",
     });
+    // The address reaches the device whole, the log (the player's own lines included) only without its query.
+    const logged = vi.mocked(console.log).mock.calls.map(([line]) => String(line));
+    expect(logged.filter((l) => l.includes("initStream")).length).toBeGreaterThan(0);
+    expect(logged.filter((l) => l.includes("session=7"))).toEqual([]);
     // The device acknowledges the next one: the loop stops and the signal completes.
     world.device(CAR)!.sim.faults = {};
     await vi.advanceTimersByTimeAsync(1000);

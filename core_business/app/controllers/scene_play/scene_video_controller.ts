@@ -94,6 +94,8 @@ export class SceneVideoController {
   thirdViewArrived = false;
   thirdViewTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   pushInfoTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  /** Counts pauses and returns: a pause whose stop is answered after the page came back disconnects nothing. */
+  private pauseRound = 0;
   disposed = false;
 
   constructor(readonly owner: NvScenePlayControllerV2) {
@@ -518,12 +520,19 @@ export class SceneVideoController {
 
   /** The page or the app went to the background. */
   pauseSceneVideo(): void {
-    if (this.driving) void this.pgLivePlayer.disconnect();
+    if (this.driving) {
+      // Once disconnected the device hears nothing more, the brake included: it is stopped first.
+      const round = ++this.pauseRound;
+      void this.owner.control.haltDevice().then(() => {
+        if (round === this.pauseRound) void this.pgLivePlayer.disconnect();
+      });
+    }
     void this.leaveSceneTrtcRoom();
   }
 
   /** The page or the app came back. */
   reconnectSceneVideo(): void {
+    this.pauseRound += 1;
     if (this.driving) void this.pgLivePlayer.connect();
     void this.joinSceneTrtcRoom();
   }

@@ -228,6 +228,63 @@ describe("dog sequences", () => {
   });
 });
 
+describe("a stunt ends with its drive", () => {
+  beforeEach(
+    () =>
+      void vi.useFakeTimers({
+        now: 1_000_000,
+        toFake: ["setTimeout", "setInterval", "clearInterval", "clearTimeout", "Date"],
+      }),
+  );
+
+  const stunt = (payload: Record<string, number>) => payload.function !== 0;
+  const ends: [string, (play: NvScenePlayControllerV2, next: DeviceEntity) => unknown][] = [
+    ["the drive ends", (play) => play.endDevicePlay()],
+    ["the entry is undone", (play) => void play.cleanupDevicePlay()],
+    [
+      "the player takes another device at once",
+      (play, next) => {
+        play.endDevicePlay();
+        void play.startDevicePlay(next);
+      },
+    ],
+  ];
+  const table = [1, 2].flatMap((mode) => ends.map(([name, end]) => ({ mode, name, end })));
+
+  it.each(table)(
+    "road $mode: a dog's trick stops when $name, and the next device gets none of it",
+    async ({ mode, end }) => {
+      const { play, c, controls } = await driving(DOG);
+      vi.spyOn(c, "readControlMode").mockReturnValue(mode);
+      const car = DeviceEntity.fromJson(server.scenes.deviceJson(server.scenes.device(CAR)!, server.url));
+      c.startControlLoop();
+      play.stunt.setCurrentDogStunt(NvSceneCarStuntDogType.sitDown);
+      play.stunt.startDogStunt(NvSceneCarStuntDogType.teddy);
+      await vi.advanceTimersByTimeAsync(1500);
+      end(play, car);
+      expect([c.stuntRunning, play.stunt.dogStuntExecuting, play.stunt.progress.value]).toEqual([
+        false,
+        false,
+        0,
+      ]);
+      await vi.advanceTimersByTimeAsync(5000);
+      const cloud = p.iotCloud.published.map((b) => ({
+        to: b.DeviceName,
+        q: JSON.parse(b.Payload) as Record<string, number>,
+      }));
+      const dog =
+        mode === 1 ? controls().map(({ c: q }) => q) : cloud.filter((b) => b.to === DOG).map((b) => b.q);
+      // The dog's last command is the drive's stop; nothing of the trick comes after it, nor reaches the car.
+      expect(dog.at(-1)).toMatchObject({ move: 2, speed: 0, function: 0 });
+      expect(cloud.filter((b) => b.to !== DOG && stunt(b.q))).toEqual([]);
+      play.control.stopControlLoop();
+      // The new entry stops at its next step: it must not reach the next test's players.
+      play.closed = true;
+      await vi.waitFor(() => expect(play.entryRunning).toBe(false));
+    },
+  );
+});
+
 describe("car and gun sequences", () => {
   beforeEach(
     () =>

@@ -74,9 +74,17 @@ export const ThrottleStick = observer(function ThrottleStick({
   const toDesign = (v: number, size: number) => (v / size) * THROTTLE_PAD;
   const hold = usePointerHold({
     onPress: (pt) =>
-      control.onThrottleDrag({ x: toDesign(pt.x, pt.width), y: toDesign(pt.y, pt.height) }, THROTTLE_PAD),
+      control.onThrottleDrag(
+        { x: toDesign(pt.x, pt.width), y: toDesign(pt.y, pt.height) },
+        THROTTLE_PAD,
+        true,
+      ),
     onMove: (pt) =>
-      control.onThrottleDrag({ x: toDesign(pt.x, pt.width), y: toDesign(pt.y, pt.height) }, THROTTLE_PAD),
+      control.onThrottleDrag(
+        { x: toDesign(pt.x, pt.width), y: toDesign(pt.y, pt.height) },
+        THROTTLE_PAD,
+        false,
+      ),
     onRelease: () => control.releaseThrottle(),
   });
   const held = control.throttleHeld;

@@ -33,11 +33,11 @@ const ArmStrip = observer(function ArmStrip({
   arm: ExcavatorArmController;
   part: ExcavatorHandViewType;
 }) {
-  const set = (y: number, height: number) =>
-    arm.setArmMotion(part, ExcavatorArmController.armMotionAt((y / height) * STRIP_HEIGHT));
+  const set = (y: number, height: number, press: boolean) =>
+    arm.setArmMotion(part, ExcavatorArmController.armMotionAt((y / height) * STRIP_HEIGHT), press);
   const hold = usePointerHold({
-    onPress: (pt) => set(pt.y, pt.height),
-    onMove: (pt) => set(pt.y, pt.height),
+    onPress: (pt) => set(pt.y, pt.height, true),
+    onMove: (pt) => set(pt.y, pt.height, false),
     onRelease: () => arm.setArmMotion(part, NvExcavatorHandDirection.stop),
   });
   const motion =

@@ -1,0 +1,287 @@
+import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import { callHook, expect, routeNames, signedInPhone, test } from "./fixture";
+import { skipDriveGuide } from "./drive_guide";
+
+// Whatever ends, covers or interrupts a drive, the device stands still on a stop within half a second, on both
+// command roads, and nothing of the drive reaches the next device.
+
+const DRIVER = { identityId: "100011", userName: "小A" };
+const OWNER = { identityId: "100020", userName: "澜主" };
+const SCENE = 3001;
+const DOG = "dev300101";
+const CAR = "dev300102";
+const GUN = "dev300103";
+const EXCAVATOR = "dev300105";
+const ALL = [DOG, CAR, GUN, EXCAVATOR];
+/** How soon after the event the device must stand. */
+const STAND_MS = 500;
+
+interface Control {
+  move: number;
+  speed: number;
+  direction: number;
+  function: number;
+  rotate: number;
+  fluctuate: number;
+  vessel: number;
+}
+interface Simulated {
+  records: Array<{ at: number; msg: string; road: "p2p" | "cloud"; code: number }>;
+  stillSince: number | null;
+  lastCommand: Control | null;
+}
+
+/** The device as the fixture's simulator has it, with the commands it obeyed, oldest first. */
+async function sim(request: APIRequestContext, deviceUid: string) {
+  const answer = (await (
+    await request.post("/__fixture/scene/commands", { data: { deviceUid } })
+  ).json()) as Simulated;
+  const controls = answer.records.flatMap((r): Control[] => {
+    if (r.code !== 0) return [];
+    const parsed = JSON.parse(r.msg) as { type?: string; value?: { control: Control } } & Control;
+    if (r.road === "cloud") return [parsed];
+    return parsed.type === "operate" ? [parsed.value!.control] : [];
+  });
+  return { ...answer, controls };
+}
+
+const isStop = (c: Control | null | undefined) =>
+  !!c &&
+  (c.speed === 0 || (c.move !== 1 && c.move !== 3)) &&
+  [c.function, c.rotate, c.fluctuate, c.vessel].every((v) => (v ?? 0) === 0);
+
+const notice = (request: APIRequestContext, data: Record<string, unknown>) =>
+  request.post("/__fixture/scene/notice", { data });
+const script = (request: APIRequestContext, route: string, ...answers: Array<Record<string, unknown>>) =>
+  request.post("/__fixture/script", { data: { route, answers } });
+
+async function phone(browser: Browser, user: typeof DRIVER, landscape: boolean): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: landscape ? { width: 812, height: 375 } : { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    permissions: ["microphone"],
+  });
+  const page = await context.newPage();
+  await page.clock.install();
+  await signedInPhone(page, user);
+  return page;
+}
+
+/** The play page on the device, its entry through and its controls standing. */
+async function drive(page: Page, deviceUid: string): Promise<void> {
+  await callHook(page, "scenePlayOpen", SCENE, deviceUid);
+  await expect.poll(() => routeNames(page)).toEqual(["/tabPage", "/scenePlayV2View"]);
+  await expect(page.getByTestId("entry-progress-view")).toHaveCount(0, { timeout: 15_000 });
+  await expect
+    .poll(() => callHook<{ looping: boolean }>(page, "deviceControlState"))
+    .toMatchObject({ looping: true });
+  await skipDriveGuide(page);
+}
+
+/** On the cloud road the first request after this goes 300 ms slower than the rest. */
+async function slowNextCloudRequest(page: Page): Promise<void> {
+  let first = true;
+  await page.unroute("**/__fixture/iot/cloud");
+  await page.route("**/__fixture/iot/cloud", async (route) => {
+    if (first) {
+      first = false;
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    await route.continue();
+  });
+}
+
+async function centre(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
+
+/** A finger (the mouse) pushes the throttle to the top and stays there until the device goes. */
+async function holdThrottle(page: Page, request: APIRequestContext, deviceUid: string): Promise<void> {
+  const throttle = await centre(page, "throttle-stick");
+  await page.mouse.move(throttle.x, throttle.y);
+  await page.mouse.down();
+  await page.mouse.move(throttle.x, throttle.box.y + 4, { steps: 4 });
+  await expect
+    .poll(async () => {
+      const s = await sim(request, deviceUid);
+      return s.stillSince === null && s.lastCommand?.move === 3;
+    })
+    .toBe(true);
+}
+
+/** The device stood still on a stop no later than `STAND_MS` after `t0`, and still stands a second later. */
+async function expectStood(request: APIRequestContext, deviceUid: string, t0: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const s = await sim(request, deviceUid);
+      return s.stillSince !== null && isStop(s.lastCommand);
+    })
+    .toBe(true);
+  const stood = await sim(request, deviceUid);
+  expect(stood.stillSince! - t0, "ms from the event to the stop").toBeLessThanOrEqual(STAND_MS);
+  await new Promise((r) => setTimeout(r, 1000));
+  const later = await sim(request, deviceUid);
+  expect(later.stillSince).toBe(stood.stillSince);
+  expect(isStop(later.lastCommand), JSON.stringify(later.lastCommand)).toBe(true);
+}
+
+const counts = async (request: APIRequestContext, uids: string[]) =>
+  Promise.all(uids.map(async (uid) => (await sim(request, uid)).records.length));
+
+test.beforeEach(async ({ request }) => {
+  await request.post("/__fixture/reset");
+});
+
+interface Road {
+  name: string;
+  /** The event, run while the throttle is held; the driver's page, the owner's, the fixture. */
+  event: (driver: Page, owner: Page | undefined, request: APIRequestContext) => Promise<unknown>;
+  /** The scene's owner takes part on a phone of his own. */
+  owner?: boolean;
+}
+
+const roads: Road[] = [
+  {
+    name: "a page is pushed over the play page",
+    event: (driver) => callHook(driver, "openRoute", "/profileSettingsAboutAppView"),
+  },
+  {
+    name: "the owner closes the scene",
+    owner: true,
+    event: (_driver, owner) => callHook(owner!, "postPath", `/iot/scene/admin/live/stop?sceneUid=${SCENE}`),
+  },
+  {
+    name: "the owner changes the scene's mode",
+    owner: true,
+    event: (_d, _o, request) => notice(request, { to: "group", sceneUid: SCENE, type: "scene_mode_changed" }),
+  },
+  {
+    name: "device_using_fee_over",
+    event: (_d, _o, request) =>
+      notice(request, { to: "driver", deviceUid: CAR, type: "device_using_fee_over" }),
+  },
+  {
+    name: "device_end",
+    event: (_d, _o, request) => notice(request, { to: "driver", deviceUid: CAR, type: "device_end" }),
+  },
+  {
+    name: "a heartbeat answered 404",
+    event: async (driver, _o, request) => {
+      await script(request, "POST /iot/device/heartbeat", { code: 404, msg: "设备会话已结束" });
+      await driver.clock.runFor(15_000);
+    },
+  },
+  {
+    // The phone reports its network gone and its requests fail; the road to the device still carries, as a local
+    // link to it may. A road that is cut itself can carry no stop at all.
+    name: "the phone loses its network",
+    event: async (driver) => {
+      await driver.route(
+        (url) => url.pathname.startsWith("/iot/") || url.pathname.startsWith("/imapp/"),
+        (route) => route.abort("internetdisconnected"),
+      );
+      await driver.evaluate(() => {
+        Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
+        window.dispatchEvent(new Event("offline"));
+      });
+    },
+  },
+  {
+    name: "the app goes to the background",
+    event: (driver) =>
+      driver.evaluate(() => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }),
+  },
+  { name: "the play page is closed", event: (driver) => callHook(driver, "closeTopPage") },
+  { name: "the user logs out", event: (driver) => callHook(driver, "logout") },
+];
+
+const modes = [
+  { road: "live player", mode: 1 },
+  { road: "signed cloud road", mode: 2 },
+];
+
+for (const { road, mode } of modes) {
+  test.describe(road, () => {
+    for (const r of roads) {
+      test(`${r.name}: the held car stands on a stop`, async ({ browser, request }, info) => {
+        const owner = r.owner ? await phone(browser, OWNER, false) : undefined;
+        const driver = await phone(browser, DRIVER, true);
+        await callHook(driver, "deviceControlMode", mode);
+        await drive(driver, CAR);
+        const others = ALL.filter((uid) => uid !== CAR);
+        const before = await counts(request, others);
+        if (mode === 2) await slowNextCloudRequest(driver);
+        await holdThrottle(driver, request, CAR);
+        const t0 = Date.now();
+        await r.event(driver, owner, request);
+        await expectStood(request, CAR, t0);
+        await driver
+          .screenshot({ path: info.outputPath(r.name.replace(/[^a-z0-9]+/gi, "-") + ".png") })
+          .catch(() => {});
+        expect(await counts(request, others)).toEqual(before);
+        await driver.mouse.up().catch(() => {});
+        await driver.context().close();
+        await owner?.context().close();
+      });
+    }
+
+    test("a dog's trick when the drive ends and the player takes the car at once: the dog stands, the car gets none of it", async ({
+      browser,
+      request,
+    }, info) => {
+      const driver = await phone(browser, DRIVER, true);
+      await callHook(driver, "deviceControlMode", mode);
+      await drive(driver, DOG);
+      if (mode === 2) await slowNextCloudRequest(driver);
+      await driver.getByTestId("stunt-teddy").click();
+      await expect
+        .poll(async () => (await sim(request, DOG)).controls.filter((c) => c.function === 4).length)
+        .toBeGreaterThan(1);
+      await driver.getByRole("button", { name: "退出" }).click();
+      await expect(driver.getByText("确定要退出操控？")).toBeVisible();
+      const t0 = Date.now();
+      await driver.getByRole("button", { name: "确定" }).click();
+      const carBefore = (await sim(request, CAR)).records.length;
+      await driver.locator(`[data-testid="device-tile"][data-device="${CAR}"]`).getByRole("button").click();
+      await expectStood(request, DOG, t0);
+      await expect
+        .poll(() => callHook<{ deviceUid: string }>(driver, "scenePlayState"))
+        .toMatchObject({
+          deviceUid: CAR,
+        });
+      await driver.clock.runFor(4000);
+      await driver.screenshot({ path: info.outputPath("next-device.png") });
+      const car = (await sim(request, CAR)).controls.slice(carBefore);
+      expect(car.filter((c) => c.function !== 0)).toEqual([]);
+      const dog = (await sim(request, DOG)).controls;
+      expect(isStop(dog.at(-1))).toBe(true);
+      await driver.context().close();
+    });
+
+    test("an excavator arm moving when the drive ends gets its stop, and the excavator stands", async ({
+      browser,
+      request,
+    }) => {
+      const driver = await phone(browser, DRIVER, true);
+      await callHook(driver, "deviceControlMode", mode);
+      await drive(driver, EXCAVATOR);
+      if (mode === 2) await slowNextCloudRequest(driver);
+      const strip = await centre(driver, "arm-bigHand");
+      await driver.mouse.move(strip.x, strip.box.y + 6);
+      await driver.mouse.down();
+      await expect.poll(async () => (await sim(request, EXCAVATOR)).lastCommand?.function).toBe(3);
+      const t0 = Date.now();
+      await notice(request, { to: "driver", deviceUid: EXCAVATOR, type: "device_using_fee_over" });
+      await expectStood(request, EXCAVATOR, t0);
+      const fns = (await sim(request, EXCAVATOR)).controls.map((c) => c.function);
+      expect(fns.slice(fns.lastIndexOf(3) + 1)).toEqual(expect.arrayContaining([2]));
+      expect(fns.at(-1)).toBe(0);
+      await driver.mouse.up();
+      await driver.context().close();
+    });
+  });
+}
