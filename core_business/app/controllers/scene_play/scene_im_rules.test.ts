@@ -350,8 +350,8 @@ describe("group notices", () => {
 });
 
 describe("direct device notices", () => {
-  const direct = (type: string, content?: unknown) =>
-    custom("n", content === undefined ? { type } : { type, content }, { groupID: undefined });
+  const direct = (type: string, content?: unknown, sender = "10000") =>
+    custom("n", content === undefined ? { type } : { type, content }, { groupID: undefined, sender });
 
   it.each([
     { type: "device_using_fee_over", dialog: null, ends: [[]] },
@@ -377,6 +377,29 @@ describe("direct device notices", () => {
       o.onResult?.(true);
     }
     expect(end.mock.calls).toEqual(ends);
+  });
+
+  it.each([
+    ["an ordinary user", "100012"],
+    ["the scene's owner", "100013"],
+    ["nobody named", ""],
+  ])("from %s nothing changes the drive", (_who, sender) => {
+    const { c } = play();
+    const end = vi.spyOn(c, "endDevicePlay").mockImplementation(() => {});
+    const lowBattery = vi.spyOn(c, "showLowBatteryExitNotice").mockResolvedValue();
+    const device = c.device;
+    device.battery = 80;
+    for (const [type, content] of [
+      ["device_using_fee_over", CAR],
+      ["device_end", CAR],
+      ["scene_end", CAR],
+      ["device_offline", CAR],
+      ["device_low_battery", 5],
+      ["device_battery_change", 3],
+    ] as const)
+      c.im.handleSceneDeviceMessage(direct(type, content, sender));
+    expect(vi.mocked(showCommonTipDialog)).not.toHaveBeenCalled();
+    expect([end.mock.calls.length, lowBattery.mock.calls.length, device.battery]).toEqual([0, 0, 80]);
   });
 
   it("the low-battery notice counts down, then the play ends", () => {

@@ -5,10 +5,11 @@ export const NESTED_PAGE_SIZE = 100;
 
 /** Paging of the list under collapsing headers: no stored list, no retries. */
 export class NestedListPaging<T> extends ListPaging<T, PagingConfig<T>> {
+  /** Attaches, then loads: a reload asked during the first load replaces it. */
   async start(): Promise<void> {
     this.beginStart();
-    await this.reload(false);
     this.attach();
+    await this.reload(false);
   }
 
   async reload(keepCount: boolean): Promise<void> {
