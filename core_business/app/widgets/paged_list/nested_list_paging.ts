@@ -5,11 +5,10 @@ export const NESTED_PAGE_SIZE = 100;
 
 /** Paging of the list under collapsing headers: no stored list, no retries. */
 export class NestedListPaging<T> extends ListPaging<T, PagingConfig<T>> {
-  /** Attaches, then loads: a reload asked during the first load replaces it. */
   async start(): Promise<void> {
     this.beginStart();
-    this.attach();
     await this.reload(false);
+    this.attach();
   }
 
   async reload(keepCount: boolean): Promise<void> {

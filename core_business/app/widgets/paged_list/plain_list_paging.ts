@@ -29,10 +29,7 @@ export const FIRST_PAGE_RETRY_MS = 500;
 export class PlainListPaging<T> extends ListPaging<T, PlainPagingConfig<T>> {
   private stopPersisting: Lambda | null = null;
 
-  /**
-   * Persists (when asked), attaches, then loads the first page when `loadOnStart`. Attached first: a reload asked
-   * while the first page is on its way (a scope switch, a registration) replaces it instead of being lost.
-   */
+  /** Persists (when asked), loads the first page when `loadOnStart`, and only then attaches. */
   async start(): Promise<void> {
     this.beginStart();
     const { cacheKey, itemModel, persistToCache } = this.config;
@@ -45,8 +42,8 @@ export class PlainListPaging<T> extends ListPaging<T, PlainPagingConfig<T>> {
         debugLog(`列表缓存缺少数据模型: ${cacheKey}`);
       }
     }
-    this.attach();
     if (this.config.loadOnStart) await this.reload(false);
+    this.attach();
   }
 
   override dispose(): void {
