@@ -33,11 +33,15 @@ function findLinks(text: string): LinkMatch[] {
   }));
 }
 
-/** Cuts a text into plain spans and tappable link spans; a text without links is one plain span. */
+/**
+ * Cuts a text into plain spans and tappable link spans; a text without links is one plain span. Without `tappable`
+ * (a text whose sender may not open pages) a link shows as its plain label.
+ */
 export function parseRichTextLinks(
   text: string,
   baseStyle: CSSProperties,
   linkStyle?: CSSProperties,
+  tappable = true,
 ): TextSpan {
   const bodyStyle: CSSProperties = { ...baseStyle, lineHeight: 1.5 };
   const labelStyle: CSSProperties = linkStyle
@@ -49,6 +53,11 @@ export function parseRichTextLinks(
   let cursor = 0;
   for (const m of matches) {
     if (cursor < m.start) children.push({ text: text.slice(cursor, m.start), style: bodyStyle });
+    if (!tappable) {
+      children.push({ text: m.label, style: bodyStyle });
+      cursor = m.end;
+      continue;
+    }
     children.push({
       text: m.label,
       style: labelStyle,

@@ -31,6 +31,7 @@ import {
   isOwnGreeting,
   isSilentSenderId,
   isTrustedNoticeSender,
+  payloadNamesSender,
 } from "./conversation_rules";
 import { onVideoGreeting } from "./greeting_task";
 import { ACCOST_GROUP_NAME } from "./im_conversations";
@@ -248,11 +249,13 @@ export class ImEventHub {
         if (isTrustedNoticeSender(message)) enqueueRichPopup(payload.value, message);
         return;
       case "video_greet_call":
-        await onVideoGreeting(payload.value);
+        // A greeting names its host: only the host's own (or the server's) counts.
+        if (isTrustedNoticeSender(message) || payloadNamesSender(message, payload.value.customer?.identityId))
+          await onVideoGreeting(payload.value);
         return;
       case "c2c_fail": {
         const { msgId, errorCode } = payload.value;
-        if (msgId && errorCode !== undefined)
+        if (msgId && errorCode !== undefined && (await this.mayReportFailure(message, msgId)))
           await this.im.mergeLocalCustomData({ statusCode: errorCode }, msgId);
         return;
       }
@@ -267,6 +270,16 @@ export class ImEventHub {
         // Gifts, calls and focus belong to the chat and call controllers.
         return;
     }
+  }
+
+  /** A send failure is reported by the server, or from the conversation the failed message went to. */
+  private async mayReportFailure(message: ImMessage, msgId: string): Promise<boolean> {
+    if (isTrustedNoticeSender(message)) return true;
+    const sender = message.sender ?? "";
+    if (sender === "") return false;
+    const found = await this.im.sdk.findMessages([msgId]).catch(() => undefined);
+    const failed = found?.code === 0 ? found.data?.[0] : undefined;
+    return failed?.isSelf === true && failed.userID === sender && !failed.groupID;
   }
 
   isFansNoticeSender(message: ImMessage): boolean {
@@ -313,6 +326,9 @@ export class ImEventHub {
 
   async onSceneCallEnded(payload: SceneInviteMessageEntity, message: ImMessage): Promise<void> {
     if (!SCENE_END_STATUSES.has(payload.status ?? "")) return;
+    // Closes this user's room: only the server or the running call's peer may end it.
+    const peer = seams.isCallRunning() ? seams.callPeerId() : undefined;
+    if (!isTrustedNoticeSender(message, peer)) return;
     seams.setSelfBusyStatus(false);
     seams.closeSceneRoom();
     if (jsonObjectOf(message.cloudCustomData).isRead === true) return;
