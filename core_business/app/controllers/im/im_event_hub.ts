@@ -4,6 +4,7 @@ import { ImElemType, type ImConversation, type ImMessage } from "#/platform/im/t
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { currentRouteName } from "#/app/core/base/current_route";
 import { debugLog } from "#/app/core/base/debug_log";
+import { redactSecrets } from "#/app/core/base/redact";
 import { EventBus } from "#/app/core/base/event_bus";
 import { ListenerList } from "#/app/core/base/listener_list";
 import { getStored } from "#/app/core/base/storage";
@@ -213,7 +214,7 @@ export class ImEventHub {
     }
     if (message.elemType !== ImElemType.custom) return;
     const data = message.customElem?.data ?? "";
-    console.info("-----------收到自定义消息:::::::::: =  " + data);
+    console.info(redactSecrets("-----------收到自定义消息:::::::::: =  " + data));
     try {
       const read = readCustomMessage(data);
       if (read.status === "failed") throw read.error;
