@@ -525,6 +525,7 @@ export function MessageContentView({
   // Anyone can send a rich message: only the server's own speak as system tips and open pages.
   const official = isTrustedNoticeSender(message);
   const linked = official || own;
+  const links = linked ? "chat" : "none";
   if (payload.category === "tip" && official) {
     return (
       <div data-testid="rich-tip" style={{ padding: `${w(10)} ${w(30)}`, textAlign: "center" }}>
@@ -559,7 +560,7 @@ export function MessageContentView({
             pressScale={false}
             onTap={() => {
               if (linked && (payload.actions ?? "") !== "")
-                void dispatchLink(payload.actions ?? "", payload.title ?? "");
+                void dispatchLink(payload.actions ?? "", payload.title ?? "", "chat");
               else void openImagePreview([cover], 0);
             }}
           >
@@ -573,7 +574,7 @@ export function MessageContentView({
                 payload.title ?? "",
                 { fontSize: sp(16), color: palette.dialogText },
                 undefined,
-                linked,
+                links,
               )}
             />
           </div>
@@ -624,7 +625,7 @@ export function MessageContentView({
             payload.content ?? "",
             { fontSize: sp(14), color: own ? palette.white : palette.dialogText },
             undefined,
-            linked,
+            links,
           )}
         />
       </div>
