@@ -85,7 +85,8 @@ export class CallImMessageHandler {
             this.markSendFailed(payload.value.msgId, payload.value.errorCode);
           break;
         case "rich_msg":
-          this.onRichNotice(payload.value);
+          // Risk notices darken screens and caution: only the server's or the call's peer's count.
+          if (isTrustedNoticeSender(message, this.call.peerId)) this.onRichNotice(payload.value);
           return;
         case "call":
           void fileLogVerbose(CALL_LOG_TAG, "接收到通话新消息 = " + JSON.stringify(read.envelope)).catch(

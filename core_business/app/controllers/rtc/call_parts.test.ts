@@ -1,4 +1,5 @@
 import { runInAction } from "mobx";
+import "#/app/models/all_models";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createImMemory, LoopbackImServer } from "#/platform/im/memory";
 import { ImElemType, type ImMessage } from "#/platform/im/types";
@@ -152,6 +153,23 @@ describe("who may start a call", () => {
     const incoming = vi.spyOn(call, "onIncomingStart").mockResolvedValue();
     await call.messages.onCallMessage(message);
     expect(incoming).toHaveBeenCalledTimes(rings ? 1 : 0);
+  });
+
+  it.each([
+    ["the server", "10000", "请文明通话"],
+    ["the call's peer", String(PEER), "请文明通话"],
+    ["a stranger", "100013", undefined],
+  ])("a risk caution from %s (%s) shows: %s", async (_who, sender, shown) => {
+    start();
+    const caution = {
+      category: "call_caution",
+      content: "请文明通话",
+      type: "TEXT",
+      ext: { roomId: 880001 },
+    };
+    await call.messages.onCallMessage(custom("r", "rich_msg", caution, { sender, userID: sender }));
+    expect(call.cautionText || undefined).toBe(shown);
+    call.risk.cancelAll();
   });
 
   it("a send failure is reported only by the server or the call's peer", async () => {
