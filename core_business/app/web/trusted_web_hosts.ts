@@ -43,7 +43,6 @@ export function trustedWebOrigins(release: boolean = isReleaseBuild()): Set<stri
     if (!release && !entry.includes("://")) {
       const port = ownPort();
       origins.add(`http://${url.hostname}${port ? ":" + port : ""}`);
-      if (port) origins.add(`https://${url.hostname}:${port}`);
     }
   }
   return origins;
