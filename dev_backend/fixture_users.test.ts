@@ -124,6 +124,16 @@ describe("the fixture's accounts", () => {
     },
   );
 
+  it("gives a user's phone number to that user only", async () => {
+    const own = await login("13900000009");
+    const id = String(own.customer.identityId);
+    const other = await login("13900000010");
+    const asked = (token: string) => api("/imapp/customer/selectById?identityId=" + id, { token });
+    expect((await asked(own.token)).data.mobile).toBe("13900000009");
+    const seen = await asked(other.token);
+    expect([seen.code, seen.data.identityId, seen.data.mobile]).toEqual([0, id, undefined]);
+  });
+
   it("every login carries the IM credential the loopback IM takes, and the IM's profiles are the records", async () => {
     const fresh = await login("13777778888");
     const host = await login(SEEDED_ACCOUNTS[1].phone);

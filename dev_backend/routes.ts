@@ -81,6 +81,19 @@ export const FIXTURE_INVITE_CODE = "LQ2026";
 
 export type Handler = (ctx: RouteContext) => Envelope;
 
+/** A user record as another user may see it: without the phone numbers. */
+function withoutMobile<T extends object>(user: T): Omit<T, "mobile" | "associateMobile"> {
+  const {
+    mobile: _mobile,
+    associateMobile: _associate,
+    ...rest
+  } = user as T & {
+    mobile?: unknown;
+    associateMobile?: unknown;
+  };
+  return rest;
+}
+
 type Row = { confKey: string; confName: string; confValue: string };
 
 /**
@@ -173,16 +186,19 @@ export const routes: Record<string, Handler> = {
   ...fastConnectRoutes,
   // Each fixture phone is a user of its own: the asked id is the answer's; the account pages change the record, and
   // the balance is the wallet fixture's. Another home user is the home fixture's record.
+  // A phone number only to its own user.
   "GET /imapp/customer/selectById": ({ query, origin }) => {
     const asked = query.get("identityId") ?? "";
     const own = asked === "" || asked === requestUserId();
-    // A home user's own changes (a host's order switches) show to everyone who reads the user.
+    // A home user's own changes (a host's order switches) show to everyone who reads the user; the phone number
+    // only to its owner.
     const detail = own ? undefined : detailUser(origin, Number(asked));
-    const other = own
+    const found = own
       ? undefined
       : detail
         ? { ...detail, ...accountChanges(asked, origin) }
         : accountRecord(asked);
+    const other = found && withoutMobile(found);
     return ok(
       other ?? {
         ...currentUser(),

@@ -362,8 +362,8 @@ describe("scene world: notices and the driver's switches", () => {
       ok: true,
     });
     expect(await notice({ to: "group", sceneUid: 9999, type: "scene_closed" })).toMatchObject({ ok: false });
-    expect(direct.mock.calls.map(([m]) => [m.to, m.data])).toEqual([
-      [String(A), JSON.stringify({ type: "device_end", content: CAR })],
+    expect(direct.mock.calls.map(([m]) => [m.from, m.to, m.data])).toEqual([
+      ["10000", String(A), JSON.stringify({ type: "device_end", content: CAR })],
     ]);
     expect(group.mock.calls.filter(([, d]) => d.includes("scene_closed"))).toEqual([
       ["scene_3001", '{"type":"scene_closed","content":3001}'],

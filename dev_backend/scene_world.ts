@@ -33,6 +33,8 @@ import { catalogueSceneStopped, catalogueScenes } from "./scene_catalogue";
 /** The owner of the scenes that fill the theme lists: a merchant with no account here. */
 const CATALOGUE_OWNER_ID = 109999;
 import { fixtureNickname } from "./scene_apply";
+/** The account the server's one-to-one notices come from. */
+const SYSTEM_ACCOUNT = "10000";
 import { SceneRoomFixture } from "./scene_room";
 import type { FixtureFrameSource, FixtureTrtc } from "./trtc_socket";
 
@@ -451,8 +453,9 @@ export class SceneWorld implements PgLiveWorld {
   private notifyDriver(d: DeviceRecord, type: string, content: unknown): void {
     const session = this.activeSession(d.deviceUid);
     if (!session) return;
+    // The server speaks from the system account, never from the owner's or another user's id.
     this.deps.im()?.server.adminSend({
-      from: String(this.scenes.get(d.sceneUid)?.ownerId ?? ""),
+      from: SYSTEM_ACCOUNT,
       to: String(session.userId),
       data: JSON.stringify({ type, content }),
     });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
-import { callHook, expect } from "./fixture";
+import { callHook, expect, watchPageProblems } from "./fixture";
 
 // Two phones for the call walks: each its own browser context, signed in as its own user.
 
@@ -35,6 +35,7 @@ export async function phone(
   });
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
+  watchPageProblems(page, user.userName);
   await page.goto("/");
   await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
   await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");

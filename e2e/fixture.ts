@@ -16,6 +16,18 @@ export async function callHook<T>(page: Page, name: string, ...args: unknown[]):
   ] as [string, unknown[]]) as Promise<T>;
 }
 
+/** CSP violations and page errors of the pages a test opened in contexts of its own (the phones); it fails on any. */
+const openedPageProblems: string[] = [];
+
+/** Collects a page's CSP violations and uncaught errors for its test, as the `page` fixture does for its page. */
+export function watchPageProblems(page: Page, name: string): void {
+  page.on("console", (message) => {
+    if (message.text().includes("Content Security Policy"))
+      openedPageProblems.push(`${name}: ${message.text()}`);
+  });
+  page.on("pageerror", (error) => openedPageProblems.push(`${name}: page error: ${error.message}`));
+}
+
 /**
  * Each Playwright worker has a fixture backend of its own, in a process of its own (the fixture keeps its state in
  * module globals), serving the e2e build; its tests, and every context they open, reach it through `baseURL`.
@@ -41,10 +53,13 @@ export const test = base.extend<{ cspViolations: string[]; freshBackend: void },
   freshBackend: [
     async ({ request, browser }, use) => {
       const before = new Set(browser.contexts());
+      openedPageProblems.length = 0;
       await request.post("/__fixture/reset");
       await use();
+      const problems = openedPageProblems.splice(0);
       const opened = browser.contexts().filter((c) => !before.has(c));
       await Promise.all(opened.map((c) => c.close().catch(() => {})));
+      expect(problems, "CSP violations and page errors of the test's own pages").toEqual([]);
     },
     { auto: true },
   ],

@@ -77,6 +77,21 @@ test.describe("in-app web pages", () => {
     await expect(param(page, "userName")).toHaveText("userName=澜趣测试用户");
   });
 
+  test("the product's host on another port gets no session token", async ({ page }, info) => {
+    await startSignedIn(page);
+    await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
+    const { port } = new URL(page.url());
+    // Nothing needs to answer there: what matters is the address the app builds for it.
+    const elsewhere = `http://localhost:${Number(port) + 1}/__pages/echo.html?x=1`;
+    await callHook(page, "openWebPage", elsewhere, "另一端口");
+    const src = await page.locator("[data-web-view] iframe").last().getAttribute("src");
+    expect(src).toContain("x=1");
+    expect(src).not.toContain("tk=");
+    expect(src).not.toContain("userId=");
+    expect(src).not.toContain("deviceId=");
+    await page.screenshot({ path: info.outputPath("other-port-page.png") });
+  });
+
   test("only the product's own pages reach the app's channels", async ({ page }) => {
     await startSignedIn(page);
     await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);

@@ -46,6 +46,34 @@ describe("contentSecurityPolicy", () => {
     ]);
   });
 
+  it.each(["img-src", "media-src"])(
+    "%s: the app's own, resource and storage hosts, never any https host",
+    (name) => {
+      const env = {
+        VITE_ENTRY_DOMAIN: "https://entry.lanqu.example/",
+        VITE_BACKEND_HOSTS: "https://api.lanqu.example",
+        VITE_RESOURCE_HOSTS: "https://img.lanqu.example, https://*.cdn.lanqu.example",
+        VITE_COS_ENDPOINT: "https://cos.lanqu.example/bucket",
+      };
+      expect(directive(contentSecurityPolicy(env), name)).toEqual([
+        "'self'",
+        "data:",
+        "blob:",
+        "https://entry.lanqu.example",
+        "https://api.lanqu.example",
+        "https://img.lanqu.example",
+        "https://*.cdn.lanqu.example",
+        "https://cos.lanqu.example",
+      ]);
+      expect(directive(contentSecurityPolicy({}), name)).toEqual([
+        "'self'",
+        "data:",
+        "blob:",
+        "https://*.myqcloud.com",
+      ]);
+    },
+  );
+
   it("without settings connects to its own origin, the storage buckets and the IoT cloud", () => {
     expect(connectSources({})).toEqual(["https://*.myqcloud.com", "https://iotexplorer.tencentcloudapi.com"]);
   });

@@ -2,7 +2,8 @@ import type { Plugin } from "vite";
 
 /**
  * The Content-Security-Policy of every built app page: scripts only from the app's own origin, connections only
- * to the configured backend, IM, call engine and storage hosts, and frames for the in-app web page (which itself refuses pages
+ * to the configured backend, IM, call engine and storage hosts, pictures and media only from the app's own, resource
+ * and storage hosts, and frames for the in-app web page (which itself refuses pages
  * of the app's own origin). Built from the build settings, as the app reads them.
  */
 
@@ -23,12 +24,30 @@ function originOf(value: string | undefined): string[] {
   }
 }
 
+/** The object store's hosts: the configured endpoint, or the buckets' own hosts. */
+function storageSources(env: Env): string[] {
+  return env.VITE_COS_ENDPOINT
+    ? originOf(env.VITE_COS_ENDPOINT)
+    : sources(env.VITE_STORAGE_HOSTS ?? "https://*.myqcloud.com");
+}
+
+/**
+ * Where pictures, voice and video come from, beyond the app's own origin: the entry domain and backend hosts, the
+ * resource hosts the configuration hands out (VITE_RESOURCE_HOSTS) and the object store.
+ */
+export function mediaSources(env: Env): string[] {
+  const all = [
+    ...originOf(env.VITE_ENTRY_DOMAIN),
+    ...sources(env.VITE_BACKEND_HOSTS),
+    ...sources(env.VITE_RESOURCE_HOSTS),
+    ...storageSources(env),
+  ];
+  return [...new Set(all)];
+}
+
 /** Where the app connects to, beyond its own origin. */
 export function connectSources(env: Env): string[] {
-  const storage = env.VITE_COS_ENDPOINT
-    ? originOf(env.VITE_COS_ENDPOINT)
-    : // the object storage client talks to the buckets' own hosts unless an endpoint is set
-      sources(env.VITE_STORAGE_HOSTS ?? "https://*.myqcloud.com");
+  const storage = storageSources(env);
   const all = [
     ...originOf(env.VITE_ENTRY_DOMAIN),
     // the API and IoT bases that the entry domain's configuration hands out
@@ -51,8 +70,8 @@ export function contentSecurityPolicy(env: Env): string {
     // the picture decoders run their WebAssembly in workers made from blobs
     ["worker-src", ["'self'", "blob:"]],
     ["style-src", ["'self'", "'unsafe-inline'"]],
-    ["img-src", ["'self'", "data:", "blob:", "https:"]],
-    ["media-src", ["'self'", "data:", "blob:", "https:"]],
+    ["img-src", ["'self'", "data:", "blob:", ...mediaSources(env)]],
+    ["media-src", ["'self'", "data:", "blob:", ...mediaSources(env)]],
     ["font-src", ["'self'", "data:"]],
     ["connect-src", ["'self'", "data:", "blob:", ...connectSources(env)]],
     ["frame-src", ["http:", "https:"]],

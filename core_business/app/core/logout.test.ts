@@ -5,7 +5,7 @@ import type { MemoryPlatform } from "#/platform/memory";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { resetDialogQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { setCurrentRouteName } from "./base/current_route";
-import { cacheContains, cachePut, diskGetString, diskPut } from "./base/storage";
+import { cacheContains, cachePut, diskGetString, diskPut, openStorageBoxes } from "./base/storage";
 import { fillSeam, resetSeamsForTest } from "./seams";
 import { AppNavigator } from "./navigation/app_navigator";
 import { NvNuvioController } from "./nv_nuvio_controller";
@@ -103,6 +103,38 @@ describe("logout", () => {
     expect(await diskGetString("requestDataJson7|/imapp/payment/credit/withdraw/settlement")).toBe("");
     expect(await diskGetString("requestDataJson/imapp/gift/list")).toBe("");
     expect(await diskGetString("nuvio_point_data")).toBe("[]");
+  });
+
+  it("removes what the account kept per chat peer and keeps what is keyed by another account", async () => {
+    await cachePut("msgPriceBeUser100012", 30);
+    await cachePut("isFirstLoadMsg100012", false);
+    await cachePut("last_sign_in_dialog_date_8", "2026-12-28");
+    await session.logout({ callServer: false });
+    expect(["msgPriceBeUser100012", "isFirstLoadMsg100012"].filter(cacheContains)).toEqual([]);
+    expect(cacheContains("last_sign_in_dialog_date_8")).toBe(true);
+    // Gone from the box too, not only from memory.
+    await openStorageBoxes();
+    expect(cacheContains("msgPriceBeUser100012")).toBe(false);
+  });
+
+  it("offline: ends the session at once, and tells the server with the old token once the network is back", async () => {
+    memory.connectivity.emit(["none"]);
+    await session.logout();
+    expect([session.token, logoutCalls(), steps.at(-1)]).toEqual([
+      "",
+      0,
+      "redirect /loginPhonePage token= user=- busy=false",
+    ]);
+    memory.connectivity.emit(["none"]);
+    expect(logoutCalls()).toBe(0);
+    memory.connectivity.emit(["wifi"]);
+    await vi.waitFor(() => expect(logoutCalls()).toBe(1));
+    const sent = server.requests.find((r) => r.path === "/logout")!;
+    expect(sent.headers.authorization).toBe("t1");
+    memory.connectivity.emit(["none"]);
+    memory.connectivity.emit(["wifi"]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(logoutCalls()).toBe(1);
   });
 
   it("keeps the orientation in portrait and skips the server when told", async () => {

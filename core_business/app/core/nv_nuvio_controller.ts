@@ -9,7 +9,14 @@ import { currentRouteName } from "./base/current_route";
 import { onZoneError } from "./base/error_hooks";
 import { NavConfigEntity, type NavItemEntity } from "#/app/models/layout/nav_config_entity";
 import { ClosenessLevelEntity } from "#/app/models/relation/closeness_entity";
-import { diskPutJson, getStored, parseStoredJsonConfig, storageRemove, putStored } from "./base/storage";
+import {
+  cacheRemoveStartingWith,
+  diskPutJson,
+  getStored,
+  parseStoredJsonConfig,
+  storageRemove,
+  putStored,
+} from "./base/storage";
 import { postPath } from "./http/api_helpers";
 import { clearResponseCache } from "./http/cached_data";
 import { seams } from "./seams";
@@ -17,7 +24,8 @@ import { fetchClosenessLevels } from "./session/closeness_levels";
 import { fetchUserById } from "./session/fetch_user_by_id";
 import { syncRemoteConfig } from "./session/remote_config";
 import { redirectCurrentPage } from "./session/start_routing";
-import { RemoteConfigKeys, StoredKeys } from "#/app/core/base/stored_keys";
+import { SERVER_LOGOUT_PATH, phoneIsOffline, tellServerOfLogoutWhenOnline } from "./session/server_logout";
+import { PER_PEER_KEY_PREFIXES, RemoteConfigKeys, StoredKeys } from "#/app/core/base/stored_keys";
 
 export type UserRecord = ModelValue<"UserEntity">;
 
@@ -319,7 +327,9 @@ export class NvNuvioController {
     if (this.token === "" || currentRouteName().includes("/loginPhonePage") || this.loggingOut) return;
     this.update({ loggingOut: true });
     try {
-      if (callServer) await postPath("/logout");
+      // Offline, the phone's session ends at once; the server hears of it when the network is back.
+      if (callServer && (await phoneIsOffline())) tellServerOfLogoutWhenOnline(this.token);
+      else if (callServer) await postPath(SERVER_LOGOUT_PATH);
       this.update({ token: "" });
       await restorePortrait();
       // A step that fails is reported and stops none of the others: no half of the old session stays behind.
@@ -338,6 +348,8 @@ export class NvNuvioController {
       storageRemove(StoredKeys.nvUserInfo.key);
       // The next account on this phone never sees this one's answers.
       await settle(() => clearResponseCache());
+      // The flags kept per peer would tell the next account whom this one talked to.
+      await settle(() => Promise.all(PER_PEER_KEY_PREFIXES.map(cacheRemoveStartingWith)));
       this.update({ missions: [], checkInState: emptyRecord("CheckInEntity") });
     } finally {
       this.update({ loggingOut: false });

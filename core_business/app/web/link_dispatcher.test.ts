@@ -127,6 +127,30 @@ describe("dispatchLink", () => {
     expect(opened).toEqual(expected);
   });
 
+  it.each<[string, "server" | "chat", unknown[][]]>([
+    // A page with an opening function of its own is opened through it: the call check, the microphone, close-first.
+    ["route:/sceneRoomView?sceneUid=3001", "server", [["room", "3001"]]],
+    ["route:/sceneRoomView?sceneUid=3001", "chat", [["room", "3001"]]],
+    ["route:/sceneRoomView", "server", [["room", ""]]],
+    // Pages that only their own flow may open.
+    ["route:/scenePlayV2View?sceneUid=3001", "server", []],
+    ["route:/callBackGuardPage", "server", []],
+    ["route:NvCallEvaluateView", "server", []],
+    ["route:/sceneDeviceNetworkView?deviceUid=d1", "chat", []],
+    // The full-screen web page would show any address as the app's own: never from a chat message.
+    ["route:/fullScreenWebviewPage?url=https://evil.example", "chat", []],
+    [
+      "route:/fullScreenWebviewPage?url=https://h5.example/a",
+      "server",
+      [["route", "/fullScreenWebviewPage", { url: "https://h5.example/a" }]],
+    ],
+    // A name of the object prototype is no route of the table.
+    ["route:constructor", "server", [["route", "constructor", {}]]],
+  ])("%s from %s", async (link, source, expected) => {
+    await dispatchLink(link, undefined, source);
+    expect(opened).toEqual(expected);
+  });
+
   it("is the first branch that applies: an http link on the invite path never opens the web page", async () => {
     await dispatchLink("https://h5.example/share/invite?_tb=true");
     expect(opened.map((o) => o[0])).toEqual(["route"]);

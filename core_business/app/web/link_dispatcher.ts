@@ -26,6 +26,25 @@ export const ROUTES_REFUSED_TO_LINKS: ReadonlySet<string> = new Set([
   "/youngModePasswordView",
 ]);
 
+/**
+ * Routes whose page has an opening function of its own (the call check, the microphone request, closing what runs
+ * first): a link goes through it. The play page, the call page and the device set-up page have no link form and are
+ * refused.
+ */
+const ROUTES_OPENED_THROUGH: ReadonlyMap<string, (query: Record<string, string>) => Promise<unknown>> =
+  new Map([["/sceneRoomView", (query: Record<string, string>) => seams.openSceneRoom(query.sceneUid ?? "")]]);
+const ROUTES_WITH_OWN_OPENING: ReadonlySet<string> = new Set([
+  "/scenePlayV2View",
+  "/callBackGuardPage",
+  "NvCallEvaluateView",
+  "/sceneDeviceNetworkView",
+]);
+/** Routes a chat message's link may not open: the full-screen web page would show any address as the app's. */
+const ROUTES_REFUSED_TO_CHAT: ReadonlySet<string> = new Set(["/fullScreenWebviewPage"]);
+
+/** Where a link comes from: the server's texts, pop-ups and banners, or a chat message. */
+export type LinkSource = "server" | "chat";
+
 const log = (message: string, error?: unknown) => appLogger.warning("[链接] " + message, error);
 
 function parseUri(text: string): URL | undefined {
@@ -110,7 +129,7 @@ function packageOfDictKey(path: string): string {
   return AppLinksEntity.fromJson(entry)?.android?.packageName ?? "";
 }
 
-async function dispatch(link: string, title: string | undefined): Promise<void> {
+async function dispatch(link: string, title: string | undefined, source: LinkSource): Promise<void> {
   const uri = parseUri(link);
   if (!uri) throw new Error(`not a link: ${link}`);
   const scheme = schemeOf(uri);
@@ -124,7 +143,11 @@ async function dispatch(link: string, title: string | undefined): Promise<void> 
   if (scheme.includes("route")) {
     if (path.includes("@custom_service@")) openCustomerServiceAccount();
     else if (path.includes("roomDetailView")) await seams.openSceneRoom(queryOf(uri).roomId ?? "");
-    else if (ROUTES_REFUSED_TO_LINKS.has(path)) log(`route refused to links: ${path}`);
+    else if (ROUTES_OPENED_THROUGH.has(path)) await ROUTES_OPENED_THROUGH.get(path)?.(queryOf(uri));
+    else if (ROUTES_REFUSED_TO_LINKS.has(path) || ROUTES_WITH_OWN_OPENING.has(path))
+      log(`route refused to links: ${path}`);
+    else if (source === "chat" && ROUTES_REFUSED_TO_CHAT.has(path))
+      log(`route refused to chat links: ${path}`);
     else await AppNavigator.instance.toNamed(path, queryOf(uri));
     return;
   }
@@ -155,9 +178,13 @@ async function dispatch(link: string, title: string | undefined): Promise<void> 
  * The one link opener: routes, customer service, scene rooms, the external browser, landing dialogs, other apps'
  * store pages and the in-app web page. A link that cannot be used is logged and opens nothing.
  */
-export async function dispatchLink(link: string, title?: string): Promise<void> {
+export async function dispatchLink(
+  link: string,
+  title?: string,
+  source: LinkSource = "server",
+): Promise<void> {
   try {
-    await dispatch(link, title);
+    await dispatch(link, title, source);
   } catch (error) {
     log(`link not dispatched: ${link}`, error);
   }

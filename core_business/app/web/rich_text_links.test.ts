@@ -77,7 +77,7 @@ describe("parseRichTextLinks", () => {
   it("a tap dispatches the whole link with the label as title", () => {
     const root = parseRichTextLinks(`余额不足，${RECHARGE}`, base);
     root.children?.[1].onTap?.();
-    expect(dispatchLink).toHaveBeenCalledWith("dialog:rechargeDialog", "去充值");
+    expect(dispatchLink).toHaveBeenCalledWith("dialog:rechargeDialog", "去充值", "server");
   });
 });
 

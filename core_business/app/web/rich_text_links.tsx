@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { palette } from "#/app/widgets/palette";
-import { dispatchLink } from "./link_dispatcher";
+import { dispatchLink, type LinkSource } from "./link_dispatcher";
 
 /**
  * Inline links of server texts: two asterisks, a label in 【】, scheme and target, two asterisks. The link (scheme,
@@ -33,11 +33,15 @@ function findLinks(text: string): LinkMatch[] {
   }));
 }
 
-/** Cuts a text into plain spans and tappable link spans; a text without links is one plain span. */
+/**
+ * Cuts a text into plain spans and tappable link spans; a text without links is one plain span. `source` tells the
+ * dispatcher where the links come from; "none" (a text whose sender may not open pages) shows them as plain labels.
+ */
 export function parseRichTextLinks(
   text: string,
   baseStyle: CSSProperties,
   linkStyle?: CSSProperties,
+  source: LinkSource | "none" = "server",
 ): TextSpan {
   const bodyStyle: CSSProperties = { ...baseStyle, lineHeight: 1.5 };
   const labelStyle: CSSProperties = linkStyle
@@ -49,11 +53,16 @@ export function parseRichTextLinks(
   let cursor = 0;
   for (const m of matches) {
     if (cursor < m.start) children.push({ text: text.slice(cursor, m.start), style: bodyStyle });
+    if (source === "none") {
+      children.push({ text: m.label, style: bodyStyle });
+      cursor = m.end;
+      continue;
+    }
     children.push({
       text: m.label,
       style: labelStyle,
       cursor: "click",
-      onTap: () => void dispatchLink(m.link, m.label),
+      onTap: () => void dispatchLink(m.link, m.label, source),
     });
     cursor = m.end;
   }

@@ -31,9 +31,25 @@ function sanitizerWorks(): boolean {
   return cleans;
 }
 
+/**
+ * Handler attributes, cut from the text before the sanitiser parses it: Chromium reports each parsed handler to the
+ * page's policy (a violation for every server text with one), although the sanitiser's inert document never runs it.
+ * The sanitiser still removes whatever this misses.
+ */
+const HANDLER_ATTRIBUTE = /(<[^>]*?)\son[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi;
+
+function withoutHandlers(html: string): string {
+  let text = html;
+  for (let previous = ""; previous !== text;) {
+    previous = text;
+    text = text.replace(HANDLER_ATTRIBUTE, "$1");
+  }
+  return text;
+}
+
 /** The server's HTML with scripts, handlers and foreign markup removed; "" where no DOM can clean it. */
 export function sanitizeHtml(html: string): string {
-  return sanitizerWorks() ? DOMPurify.sanitize(html, CONFIG) : "";
+  return sanitizerWorks() ? DOMPurify.sanitize(withoutHandlers(html), CONFIG) : "";
 }
 
 export interface SanitizedHtmlProps {

@@ -39,7 +39,9 @@ describe("webFrameDecision", () => {
 describe("the trusted hosts come from the brand profile", () => {
   it.each([
     ["the product's own host", "http://localhost:4723/__pages/privacy.html", true],
-    ["the own host in capitals, another port", "https://LOCALHOST:8443/invite", true],
+    ["the own host in capitals", "HTTPS://LOCALHOST/invite", true],
+    ["the own host on another port", "https://localhost:8443/invite", false],
+    ["the own host over http on another port", "http://localhost:4799/", false],
     ["another host", "https://example.com/article?id=1", false],
     ["a host that only starts like an own host", "https://localhost.example.com/", false],
     ["an own host named only in the query", "https://example.com/?next=localhost", false],
@@ -47,6 +49,22 @@ describe("the trusted hosts come from the brand profile", () => {
   ])("%s: %s", (_name, url, trusted) => {
     expect(isTrustedWebUrl(new URL(url))).toBe(trusted);
     expect(isTrustedWebOrigin(new URL(url).origin)).toBe(trusted);
+  });
+
+  it.each([
+    // A release build trusts https only, on the origin the profile names.
+    [["h5.lanqu.example"], "https://h5.lanqu.example/a", true, true],
+    [["h5.lanqu.example"], "http://h5.lanqu.example/a", true, false],
+    [["h5.lanqu.example"], "https://h5.lanqu.example:8443/a", true, false],
+    [["h5.lanqu.example"], "http://h5.lanqu.example:4723/a", true, false],
+    [["https://h5.lanqu.example:8443"], "https://h5.lanqu.example:8443/a", true, true],
+    [["https://h5.lanqu.example:8443"], "https://h5.lanqu.example/a", true, false],
+    [["http://h5.lanqu.example"], "http://h5.lanqu.example/a", true, false],
+    [["http://h5.lanqu.example"], "http://h5.lanqu.example/a", false, true],
+    [["not a host at all"], "https://not a host at all/", false, false],
+  ])("hosts %j: %s in a release build %s is trusted: %s", (hosts, url, release, trusted) => {
+    Registry.put(AppFlavor, Object.assign(new NvAppFlavor(APP), { trustedWebHosts: hosts }));
+    expect(isTrustedWebOrigin(url.replace(/(\/\/[^/]+).*/, "$1"), release)).toBe(trusted);
   });
 
   it("trusts nobody in a build whose profile lists no hosts", () => {

@@ -124,6 +124,6 @@ describe("RichTextView", () => {
     );
     expect(document.body.textContent).toBe("余额不足，去充值。");
     fireEvent.click(screen.getByRole("link", { name: "去充值" }));
-    expect(dispatchLink).toHaveBeenCalledWith("dialog:rechargeDialog", "去充值");
+    expect(dispatchLink).toHaveBeenCalledWith("dialog:rechargeDialog", "去充值", "server");
   });
 });

@@ -178,7 +178,10 @@ describe("channels", () => {
     fillSeam("onWebViewChannelMessage", (m) => void got.push("n:" + m));
     const { view } = await openPage();
     view.post("https://localhost", { channel: "web_to_flutter_channel", message: '"closeWebView"' });
+    view.post("https://localhost", { channel: "JSBridge", message: '{"action":"logout"}' });
+    // The product's host on another port or over plain http is another site.
     view.post("http://localhost:4729", { channel: "JSBridge", message: '{"action":"logout"}' });
+    view.post("https://localhost:8443", { channel: "JSBridge", message: '{"action":"logout"}' });
     view.post("https://localhost", { channel: "nuvio_webView", message: "x" });
     view.post("https://evil.example", { channel: "JSBridge", message: '{"action":"logout"}' });
     view.post("null", { channel: "JSBridge", message: '{"action":"logout"}' });

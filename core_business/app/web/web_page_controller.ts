@@ -135,7 +135,8 @@ export class WebPageController {
       }),
       pageFinished: action((url: string) => {
         this.trace(attempt, "pageFinished", { url });
-        console.log("Page finished loading: " + url);
+        // The built address carries the session token and the user's id.
+        debugLog("Page finished loading: " + url);
         if (!open()) return;
         this.currentUrl = url;
         this.error = false;

@@ -98,6 +98,13 @@ export function installImTestHooks(): void {
   registerTestHook("imSendCustom", (to: string, data: string) =>
     ImService.instance.sendCreatedMessage(data, to),
   );
+  registerTestHook("imJoinGroup", (groupId: string) => ImService.instance.joinGroup(groupId));
+  registerTestHook("imSendGroupCustom", (groupId: string, data: string) =>
+    ImService.instance.sendCreatedMessage(data, groupId, { isGroup: true }),
+  );
+  registerTestHook("imSendGroupText", (groupId: string, text: string) =>
+    ImService.instance.sendMessage(text, groupId, { isGroup: true }),
+  );
   registerTestHook("imSendImage", async (to: string) =>
     ImService.instance.sendImageMessage({ price: 0 }, await pictureUrl(), { width: 24, height: 16 }, to),
   );

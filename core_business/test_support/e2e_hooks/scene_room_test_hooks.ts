@@ -14,6 +14,17 @@ export function installSceneRoomTestHooks(): void {
   });
   registerTestHook("sceneRoomDismissTag", (tag: string) => OverlayService.dismiss(tag));
   registerTestHook("sceneRoomOpen", (sceneUid: string) => seams.openSceneRoom(sceneUid));
+  /** A seat's switches as the room shows them: the player's own and the owner's locks, and the drive's start. */
+  registerTestHook("sceneRoomSeat", (deviceUid: string) => {
+    const device = findSceneRoomController()?.seats.seatOf(deviceUid)?.item;
+    if (!device) return undefined;
+    return {
+      playerMicrophoneStatus: device.playerMicrophoneStatus ?? null,
+      playerMegaphoneStatus: device.playerMegaphoneStatus ?? null,
+      microphoneStatus: device.microphoneStatus ?? null,
+      startTime: device.startTime ?? null,
+    };
+  });
   registerTestHook("sceneRoomState", () => {
     const room = findSceneRoomController();
     if (!room) return { open: false };

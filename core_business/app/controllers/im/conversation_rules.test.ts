@@ -17,7 +17,9 @@ import {
   isSearchableContact,
   isSignallingOnlyConversation,
   isSystemConversationId,
+  isTrustedNoticeSender,
   mergeConversationDraftData,
+  payloadNamesSender,
 } from "./conversation_rules";
 import { ImService } from "./im_service";
 
@@ -121,6 +123,38 @@ describe("conversation identity", () => {
       isPinned: true,
       lastMessage: newest.lastMessage,
     });
+  });
+});
+
+describe("who may say what", () => {
+  const from = (sender: string | undefined): ImMessage => ({ ...custom("{}"), sender });
+  it.each<[string | undefined, Array<string | number | undefined>, boolean]>([
+    ["10000", [], true],
+    ["10003", [], true],
+    ["12345", [], true],
+    ["@customer_service_account", [], true],
+    // The configured system-message account is the server's too; the fans-notice account is not.
+    ["10010", [], true],
+    ["10086", [], false],
+    ["100041", [], false],
+    ["100041", ["100042", undefined], false],
+    ["100041", [100041], true],
+    ["100041", ["100041"], true],
+    ["", [""], false],
+    [undefined, [undefined], false],
+  ])("sender %s with %j also trusted: %s", (sender, also, trusted) => {
+    expect(isTrustedNoticeSender(from(sender), ...also)).toBe(trusted);
+  });
+
+  it.each<[string | undefined, string | number | undefined, boolean]>([
+    ["100041", "100041", true],
+    ["100041", 100041, true],
+    ["100041", "100042", false],
+    ["100041", undefined, false],
+    [undefined, undefined, false],
+    ["", "", false],
+  ])("a payload naming %s counts from %s: %s", (sender, claimed, counts) => {
+    expect(payloadNamesSender(from(sender), claimed)).toBe(counts);
   });
 });
 

@@ -64,10 +64,28 @@ export function isSilentSenderId(id: string | null | undefined): boolean {
   return id === SILENT_SENDER_ID;
 }
 
-/** A sender whose control messages (kick-off, ban, pop-ups) are obeyed: the system and official accounts. */
-export function isTrustedNoticeSender(message: ImMessage): boolean {
+type SenderId = string | number | null | undefined;
+
+const idText = (id: SenderId): string => (id === null || id === undefined ? "" : String(id));
+
+/**
+ * Any signed-in user can send any IM message, so a message that steers something is obeyed only from the system
+ * and official accounts (the server speaks through them), or from one of `alsoTrusted`: the people the caller
+ * knows have a say (the call's peer, a seat's occupant, the room's owner and staff).
+ */
+export function isTrustedNoticeSender(message: ImMessage, ...alsoTrusted: SenderId[]): boolean {
   const sender = message.sender ?? "";
-  return systemSenderIds.includes(sender) || isOfficialUserId(sender);
+  if (sender === "") return false;
+  if (systemSenderIds.includes(sender) || isOfficialUserId(sender)) return true;
+  const systemAccount = getStored(RemoteConfigKeys.systemMsgAccount);
+  if (systemAccount !== "" && sender === systemAccount) return true;
+  return alsoTrusted.some((id) => idText(id) === sender);
+}
+
+/** A payload's claim about who sent it (`customer.identityId`) counts only when it is the message's sender. */
+export function payloadNamesSender(message: ImMessage, claimedId: SenderId): boolean {
+  const sender = message.sender ?? "";
+  return sender !== "" && idText(claimedId) === sender;
 }
 
 function draftObject(conversation: ImConversation | undefined): Record<string, unknown> | undefined {

@@ -230,6 +230,32 @@ describe("onNewMessage", () => {
     expect(merge).toHaveBeenCalledWith({ statusCode: 20007 }, "x1");
   });
 
+  it.each([
+    ["the server", "10000", true],
+    ["the failed message's own peer", "2", true],
+    ["another user", "3", false],
+  ])("a c2c_fail from %s (%s) marks this user's message failed: %s", async (_who, sender, marks) => {
+    const merge = vi.spyOn(hub.im, "mergeLocalCustomData").mockResolvedValue(undefined);
+    const mine: ImMessage = { ...incoming({ msgID: "x1", userID: "2", sender: "1" }), isSelf: true };
+    vi.spyOn(sdk, "findMessages").mockResolvedValue({ code: 0, desc: "", data: [mine] });
+    await hub.onNewMessage(
+      customFrom(sender, encodeCustomMessage("c2c_fail", { msgId: "x1", errorCode: 20007 })),
+    );
+    expect(merge.mock.calls).toEqual(marks ? [[{ statusCode: 20007 }, "x1"]] : []);
+  });
+
+  it.each([
+    ["its host", "9", "9", 1],
+    ["the server", "10000", "9", 1],
+    ["someone else naming the host", "3", "9", 0],
+    ["someone naming nobody", "3", undefined, 0],
+  ])("a video greeting from %s (%s) naming %s is queued: %s", async (_who, sender, host, queued) => {
+    await hub.onNewMessage(
+      customFrom(sender, encodeCustomMessage("video_greet_call", { customer: { identityId: host } })),
+    );
+    expect(tasks.filter((t) => t.id === "showNvGreetingMeDialog")).toHaveLength(queued);
+  });
+
   it("malformed custom data leaves one log line and nothing else", async () => {
     const log = vi.spyOn(console, "info").mockImplementation(() => {});
     await hub.onNewMessage(customFrom("10000", encodeCustomMessage("offline", "not an object")));
@@ -495,11 +521,31 @@ describe("during a call", () => {
     fillSeam("closeSceneRoom", close);
     const h = hub();
     const merge = vi.spyOn(h.im, "mergeCloudCustomData").mockResolvedValue(undefined);
-    await h.onSceneCallEnded({ status: "playing" }, incoming({}));
+    const server = { sender: "10000" };
+    await h.onSceneCallEnded({ status: "playing" }, incoming(server));
     expect(close).not.toHaveBeenCalled();
-    await h.onSceneCallEnded({ status: "fee_over" }, incoming({}));
-    await h.onSceneCallEnded({ status: "fee_over" }, incoming({ cloudCustomData: '{"isRead":true}' }));
+    await h.onSceneCallEnded({ status: "fee_over" }, incoming(server));
+    await h.onSceneCallEnded(
+      { status: "fee_over" },
+      incoming({ ...server, cloudCustomData: '{"isRead":true}' }),
+    );
     expect(close).toHaveBeenCalledTimes(2);
     expect(merge.mock.calls).toEqual([[{ isRead: true }, "m1"]]);
+  });
+
+  it.each([
+    ["the server", "10000", undefined, true],
+    ["the running call's peer", "2", "2", true],
+    ["a user while no call runs", "2", undefined, false],
+    ["a user who is not the call's peer", "3", "2", false],
+  ])("a scene end from %s (%s) closes the room, call peer %s: %s", async (_who, sender, peer, closes) => {
+    const close = vi.fn();
+    fillSeam("closeSceneRoom", close);
+    fillSeam("isCallRunning", () => peer !== undefined);
+    fillSeam("callPeerId", () => peer ?? "");
+    const h = hub();
+    vi.spyOn(h.im, "mergeCloudCustomData").mockResolvedValue(undefined);
+    await h.onNewMessage(customFrom(sender, encodeCustomMessage("scene_call", { status: "manual_end" })));
+    expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });

@@ -4,6 +4,7 @@ import { ImElemType, type ImConversation, type ImMessage } from "#/platform/im/t
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { currentRouteName } from "#/app/core/base/current_route";
 import { debugLog } from "#/app/core/base/debug_log";
+import { redactSecrets } from "#/app/core/base/redact";
 import { EventBus } from "#/app/core/base/event_bus";
 import { ListenerList } from "#/app/core/base/listener_list";
 import { getStored } from "#/app/core/base/storage";
@@ -31,6 +32,7 @@ import {
   isOwnGreeting,
   isSilentSenderId,
   isTrustedNoticeSender,
+  payloadNamesSender,
 } from "./conversation_rules";
 import { onVideoGreeting } from "./greeting_task";
 import { ACCOST_GROUP_NAME } from "./im_conversations";
@@ -212,7 +214,7 @@ export class ImEventHub {
     }
     if (message.elemType !== ImElemType.custom) return;
     const data = message.customElem?.data ?? "";
-    console.info("-----------收到自定义消息:::::::::: =  " + data);
+    console.info(redactSecrets("-----------收到自定义消息:::::::::: =  " + data));
     try {
       const read = readCustomMessage(data);
       if (read.status === "failed") throw read.error;
@@ -248,11 +250,13 @@ export class ImEventHub {
         if (isTrustedNoticeSender(message)) enqueueRichPopup(payload.value, message);
         return;
       case "video_greet_call":
-        await onVideoGreeting(payload.value);
+        // A greeting names its host: only the host's own (or the server's) counts.
+        if (isTrustedNoticeSender(message) || payloadNamesSender(message, payload.value.customer?.identityId))
+          await onVideoGreeting(payload.value);
         return;
       case "c2c_fail": {
         const { msgId, errorCode } = payload.value;
-        if (msgId && errorCode !== undefined)
+        if (msgId && errorCode !== undefined && (await this.mayReportFailure(message, msgId)))
           await this.im.mergeLocalCustomData({ statusCode: errorCode }, msgId);
         return;
       }
@@ -267,6 +271,16 @@ export class ImEventHub {
         // Gifts, calls and focus belong to the chat and call controllers.
         return;
     }
+  }
+
+  /** A send failure is reported by the server, or from the conversation the failed message went to. */
+  private async mayReportFailure(message: ImMessage, msgId: string): Promise<boolean> {
+    if (isTrustedNoticeSender(message)) return true;
+    const sender = message.sender ?? "";
+    if (sender === "") return false;
+    const found = await this.im.sdk.findMessages([msgId]).catch(() => undefined);
+    const failed = found?.code === 0 ? found.data?.[0] : undefined;
+    return failed?.isSelf === true && failed.userID === sender && !failed.groupID;
   }
 
   isFansNoticeSender(message: ImMessage): boolean {
@@ -313,6 +327,9 @@ export class ImEventHub {
 
   async onSceneCallEnded(payload: SceneInviteMessageEntity, message: ImMessage): Promise<void> {
     if (!SCENE_END_STATUSES.has(payload.status ?? "")) return;
+    // Closes this user's room: only the server or the running call's peer may end it.
+    const peer = seams.isCallRunning() ? seams.callPeerId() : undefined;
+    if (!isTrustedNoticeSender(message, peer)) return;
     seams.setSelfBusyStatus(false);
     seams.closeSceneRoom();
     if (jsonObjectOf(message.cloudCustomData).isRead === true) return;

@@ -114,6 +114,18 @@ describe("MessageNoticeBanner", () => {
     expect(card().textContent).toContain("去查看");
   });
 
+  it.each([
+    ["a user", "2", 0],
+    ["the system account", "10000", 1],
+  ])("a rich text's link from %s (%s) is a link: %s", (_who, sender, links) => {
+    show({
+      ...custom("rich_msg", { type: "TEXT", content: "提示**【去看看】route:/sceneRoomView?sceneUid=1**" }),
+      sender,
+    });
+    expect(card().textContent).toContain("去看看");
+    expect(screen.queryAllByRole("link")).toHaveLength(links);
+  });
+
   it("a tap closes it and opens the chat with the sender", () => {
     const toNamed = vi.spyOn(AppNavigator.instance, "toNamed").mockResolvedValue(undefined);
     show();

@@ -10,7 +10,7 @@ import { parseRichTextLinks, RichTextView } from "#/app/web/rich_text_links";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { palette } from "#/app/widgets/palette";
 import { r, sp, w } from "#/app/widgets/screen_units";
-import { systemSenderIds } from "./conversation_rules";
+import { isTrustedNoticeSender, systemSenderIds } from "./conversation_rules";
 import { openChatPage } from "./open_chat_page";
 
 export const MESSAGE_NOTICE_TAG = "msg_notice";
@@ -103,7 +103,13 @@ function SummaryLineView({ message }: { message: ImMessage }): ReactNode {
   return (
     <div data-testid="notice-summary" style={lineStyle}>
       <RichTextView
-        span={parseRichTextLinks(summary.rich, { fontSize: sp(14), color: palette.dialogText })}
+        span={parseRichTextLinks(
+          summary.rich,
+          { fontSize: sp(14), color: palette.dialogText },
+          undefined,
+          // A user's rich text shows its links as plain labels: only the server's open pages.
+          isTrustedNoticeSender(message) ? "server" : "none",
+        )}
       />
     </div>
   );

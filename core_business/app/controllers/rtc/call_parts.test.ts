@@ -1,4 +1,5 @@
 import { runInAction } from "mobx";
+import "#/app/models/all_models";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createImMemory, LoopbackImServer } from "#/platform/im/memory";
 import { ImElemType, type ImMessage } from "#/platform/im/types";
@@ -130,6 +131,55 @@ describe("network quality", () => {
     on({ type: "onUserVideoAvailable", userId: String(PEER), available: false });
     expect([call.risk.peerDarkVisible, call.risk.cameraTipVisible]).toEqual([false, false]);
     call.risk.cancelAll();
+  });
+});
+
+describe("who may start a call", () => {
+  const ring = (sender: string, customer: number, caller: number | undefined = customer) => {
+    const payload = session({ caller: caller ?? PEER });
+    if (caller === undefined) delete payload.call!.identityId;
+    payload.customer = UserEntity.create({ identityId: customer, userName: "小B" });
+    payload.call!.participantId = ME;
+    return custom("s", "call", payload, { sender, userID: sender });
+  };
+
+  it.each([
+    ["the caller naming himself", true, ring(String(PEER), PEER)],
+    ["the caller, no call record caller", true, ring(String(PEER), PEER, undefined)],
+    ["the server naming the caller", true, ring("10000", PEER)],
+    ["a user naming another as customer", false, ring("100013", PEER)],
+    ["a user naming himself on another's call", false, ring("100013", 100013, PEER)],
+  ])("%s rings: %s", async (_who, rings, message) => {
+    const incoming = vi.spyOn(call, "onIncomingStart").mockResolvedValue();
+    await call.messages.onCallMessage(message);
+    expect(incoming).toHaveBeenCalledTimes(rings ? 1 : 0);
+  });
+
+  it.each([
+    ["the server", "10000", "请文明通话"],
+    ["the call's peer", String(PEER), "请文明通话"],
+    ["a stranger", "100013", undefined],
+  ])("a risk caution from %s (%s) shows: %s", async (_who, sender, shown) => {
+    start();
+    const caution = {
+      category: "call_caution",
+      content: "请文明通话",
+      type: "TEXT",
+      ext: { roomId: 880001 },
+    };
+    await call.messages.onCallMessage(custom("r", "rich_msg", caution, { sender, userID: sender }));
+    expect(call.cautionText || undefined).toBe(shown);
+    call.risk.cancelAll();
+  });
+
+  it("a send failure is reported only by the server or the call's peer", async () => {
+    start();
+    await call.messages.onCallMessage(text("a"));
+    const entry = call.inCallMessages[0];
+    await call.messages.onCallMessage(custom("f", "c2c_fail", { msgId: "a" }, { sender: "100013" }));
+    expect(entry.item.localCustomData).toBeUndefined();
+    await call.messages.onCallMessage(custom("f", "c2c_fail", { msgId: "a" }, { sender: "10000" }));
+    expect(JSON.parse(entry.item.localCustomData ?? "{}")).toEqual({ statusCode: 120001 });
   });
 });
 

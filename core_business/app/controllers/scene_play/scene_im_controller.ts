@@ -25,6 +25,9 @@ import { showFloatingInput } from "#/app/widgets/inputs/floating_input";
 import { showToast } from "#/app/widgets/toast";
 import { ImService } from "#/app/controllers/im/im_service";
 import { LocalMessageEvent } from "#/app/controllers/im/im_events";
+import { isTrustedNoticeSender } from "#/app/controllers/im/conversation_rules";
+import { SceneGiftConfirmation, isSendersOwnRow } from "#/app/controllers/scene_room/scene_gift_confirmation";
+import { fetchSceneGiftWall } from "#/app/controllers/scene_room/scene_room_requests";
 import { PlayGiftEffectQueue } from "./play_gift_effect_queue";
 import { apiDeviceMute, apiDeviceSound } from "./scene_play_requests";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
@@ -34,6 +37,7 @@ export const COLLAPSE_MS = 15_000;
 export const SCROLL_DELAY_MS = 200;
 export const SCROLL_ANIMATION_MS = 200;
 const DEVICE_NOTICE_SECONDS = 5;
+export const GIFT_CONFIRM_MS = 1_000;
 
 /** The flat messages a player writes to the scene's group about the device they drive. */
 const OPERATE_TYPES: ReadonlySet<string> = new Set(["driverSuccess", "muteAudio", "muteMic"]);
@@ -81,6 +85,9 @@ export class SceneImController {
   /** Folds the message list 15 s after the player last touched it. */
   readonly collapseDebouncer = new Debouncer(COLLAPSE_MS);
   readonly gifts = new PlayGiftEffectQueue();
+  /** Reads the gift wall once after a burst of players' gifts, to show those it confirms. */
+  readonly giftWallDebouncer = new Debouncer(GIFT_CONFIRM_MS);
+  private readonly giftConfirmation = new SceneGiftConfirmation();
   /** The list on the page; none while it is not shown. */
   scroller: SceneMessageScroller | undefined = undefined;
   private giftSentSubscription: EventSubscription | undefined;
@@ -146,6 +153,8 @@ export class SceneImController {
     this.giftSentSubscription?.cancel();
     this.giftSentSubscription = undefined;
     this.collapseDebouncer.cancel();
+    this.giftWallDebouncer.cancel();
+    this.giftConfirmation.clear();
     for (const timer of this.scrollTimers) clearTimeout(timer);
     this.scrollTimers.clear();
     this.scroller = undefined;
@@ -222,23 +231,43 @@ export class SceneImController {
       if (isSceneOperateMessageType(type)) return;
       if (type === "device_release" || type === "device_occupy") return;
       if (type === "gift") {
-        const gift = giftOfMessage(message);
-        if (gift === undefined) return;
-        const entry = presentId(gift.preSendMsgId) ? this.lastEntryOf(gift.preSendMsgId) : undefined;
-        if (entry) {
-          this.replaceAt(entry, message, true);
-          return;
-        }
-        // Every gift the app sends names its placeholder, which only the sender's list holds: a gift whose
-        // placeholder is not here is another player's, and its effect plays here too.
-        void this.gifts.enqueue(gift);
+        if (giftOfMessage(message) === undefined) return;
+        // Anyone can write a gift into the group: a player's shows once the server's wall has it.
+        if (this.giftConfirmation.admit(message)) this.showGroupGift(message);
+        else this.giftWallDebouncer.run(() => void this.showConfirmedGifts());
+        return;
       }
     }
+    this.listGroupMessage(message);
+  };
+
+  private async showConfirmedGifts(): Promise<void> {
+    const wall = await fetchSceneGiftWall(this.owner.playSceneIdText, 1).catch(() => null);
+    for (const message of this.giftConfirmation.confirmed(wall)) {
+      if (message.groupID === this.sceneImCurrentGroupId && this.driving) this.showGroupGift(message);
+    }
+  }
+
+  private showGroupGift(message: ImMessage): void {
+    const gift = giftOfMessage(message);
+    if (gift === undefined) return;
+    const entry = presentId(gift.preSendMsgId) ? this.lastEntryOf(gift.preSendMsgId) : undefined;
+    if (entry && isSendersOwnRow(entry.item, message)) {
+      this.replaceAt(entry, message, true);
+      return;
+    }
+    // Every gift the app sends names its placeholder, which only the sender's list holds: a gift whose
+    // placeholder is not here is another player's, and its effect plays here too.
+    void this.gifts.enqueue(gift);
+    this.listGroupMessage(message);
+  }
+
+  private listGroupMessage(message: ImMessage): void {
     if (this.expanded) this.restartCollapse();
     else this.setUnreadDot(true);
     this.append(message, message.msgID ?? "");
     this.scrollMessagesToEnd();
-  };
+  }
 
   readonly onSceneMessageSent = (message: ImMessage | undefined, localId: string): void => {
     if (!this.driving) return;
@@ -401,6 +430,8 @@ export class SceneImController {
 
   readonly handleSceneDeviceMessage = (message: ImMessage): void => {
     if (message.elemType !== ImElemType.custom) return;
+    // Anyone can write to the driver: only the server's notices end or change the drive.
+    if (!isTrustedNoticeSender(message)) return;
     const data = message.customElem?.data ?? "";
     debugLog("-----------收到澜境消息:::::::::: =  " + data);
     const read = readCustomMessage(data);

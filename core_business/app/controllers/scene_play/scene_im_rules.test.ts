@@ -92,8 +92,9 @@ const custom = (msgID: string, data: unknown, extra: Partial<ImMessage> = {}): I
     customElem: { data: typeof data === "string" ? data : JSON.stringify(data) },
     ...extra,
   });
-const gift = (msgID: string, preSendMsgId?: string, id = 7) =>
-  custom(msgID, { type: "gift", content: { id, giftName: "火箭", num: 2, preSendMsgId } });
+const SERVER = { sender: "10000" };
+const gift = (msgID: string, preSendMsgId?: string, id = 7, extra: Partial<ImMessage> = SERVER) =>
+  custom(msgID, { type: "gift", content: { id, giftName: "火箭", num: 2, preSendMsgId } }, extra);
 const keys = (c: NvScenePlayControllerV2) => c.im.messages.map((e) => e.key);
 
 describe("received group messages", () => {
@@ -117,12 +118,26 @@ describe("received group messages", () => {
     })),
     { name: "data that is no JSON", mode: "driver", msg: custom("m9", "{oops"), listed: ["m1"], effect: 0 },
     { name: "gift without preSendMsgId", mode: "driver", msg: gift("m9"), listed: ["m1", "m9"], effect: 1 },
-    { name: "gift naming a row", mode: "driver", msg: gift("m9", "m1"), listed: ["m1"], effect: 0 },
+    {
+      name: "own gift naming its row",
+      mode: "driver",
+      msg: gift("m9", "m1", 7, { isSelf: true }),
+      listed: ["m1"],
+      effect: 0,
+    },
+    // A row is replaced only by its own sender's gift.
+    {
+      name: "server's gift naming own row",
+      mode: "driver",
+      msg: gift("m9", "m1"),
+      listed: ["m1", "m9"],
+      effect: 1,
+    },
     // Another player's gift names a placeholder only their list holds: its effect plays here too.
     { name: "gift naming no row", mode: "driver", msg: gift("m9", "zz"), listed: ["m1", "m9"], effect: 1 },
   ])("$name", ({ mode, msg, listed, effect }) => {
     const { c, gifts } = play(UserDriverState.byName(mode));
-    runInAction(() => (c.im.messages = [new KeyedItemHolder(text("m1"), "m1")]));
+    runInAction(() => (c.im.messages = [new KeyedItemHolder(text("m1", { isSelf: true }), "m1")]));
     const first = c.im.messages[0];
     c.im.onSceneGroupMessage(msg);
     expect(keys(c)).toEqual(listed);
@@ -137,10 +152,36 @@ describe("received group messages", () => {
   it("the last row of a placeholder id is the one replaced", () => {
     const { c } = play();
     runInAction(
-      () => (c.im.messages = [new KeyedItemHolder(text("p1"), "a"), new KeyedItemHolder(text("p1"), "b")]),
+      () =>
+        (c.im.messages = [
+          new KeyedItemHolder(text("p1", { isSelf: true }), "a"),
+          new KeyedItemHolder(text("p1", { isSelf: true }), "b"),
+        ]),
     );
-    c.im.onSceneGroupMessage(gift("m9", "p1"));
+    c.im.onSceneGroupMessage(gift("m9", "p1", 7, { isSelf: true }));
     expect(c.im.messages.map((e) => e.counter)).toEqual([0, 1]);
+  });
+
+  it("a player's gift shows only once the server's wall has it, and never takes another sender's row", async () => {
+    const { c, gifts } = play();
+    await fetch(server.url + "/__fixture/scene/roomGift", {
+      method: "POST",
+      body: JSON.stringify({
+        sceneUid: 3001,
+        gift: { giftId: 7, identityId: 100020, giftName: "火箭", num: 2 },
+      }),
+    });
+    runInAction(() => (c.im.messages = [new KeyedItemHolder(text("mine", { isSelf: true }), "mine")]));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const from = (sender: string) => ({ sender });
+    c.im.onSceneGroupMessage(gift("paid", undefined, 7, from("100020")));
+    c.im.onSceneGroupMessage(gift("again", undefined, 7, from("100020")));
+    c.im.onSceneGroupMessage(gift("forged", undefined, 7, from("100066")));
+    c.im.onSceneGroupMessage(gift("takeover", "mine", 8, from("100020")));
+    expect([keys(c), gifts.length]).toEqual([["mine"], 0]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(() => expect(keys(c)).toEqual(["mine", "paid"]));
+    expect([gifts.length, c.im.messages[0].counter]).toEqual([1, 0]);
   });
 
   it("expanded: every message postpones the 15 s fold; collapsed: the unread dot, the panel stays folded", async () => {
@@ -350,8 +391,8 @@ describe("group notices", () => {
 });
 
 describe("direct device notices", () => {
-  const direct = (type: string, content?: unknown) =>
-    custom("n", content === undefined ? { type } : { type, content }, { groupID: undefined });
+  const direct = (type: string, content?: unknown, sender = "10000") =>
+    custom("n", content === undefined ? { type } : { type, content }, { groupID: undefined, sender });
 
   it.each([
     { type: "device_using_fee_over", dialog: null, ends: [[]] },
@@ -390,6 +431,29 @@ describe("direct device notices", () => {
       expect(c.endDevicePlay).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ["an ordinary user", "100012"],
+    ["the scene's owner", "100013"],
+    ["nobody named", ""],
+  ])("from %s nothing changes the drive", (_who, sender) => {
+    const { c } = play();
+    const end = vi.spyOn(c, "endDevicePlay").mockImplementation(() => {});
+    const lowBattery = vi.spyOn(c, "showLowBatteryExitNotice").mockResolvedValue();
+    const device = c.device;
+    device.battery = 80;
+    for (const [type, content] of [
+      ["device_using_fee_over", CAR],
+      ["device_end", CAR],
+      ["scene_end", CAR],
+      ["device_offline", CAR],
+      ["device_low_battery", 5],
+      ["device_battery_change", 3],
+    ] as const)
+      c.im.handleSceneDeviceMessage(direct(type, content, sender));
+    expect(vi.mocked(showCommonTipDialog)).not.toHaveBeenCalled();
+    expect([end.mock.calls.length, lowBattery.mock.calls.length, device.battery]).toEqual([0, 0, 80]);
+  });
 
   it("the low-battery notice counts down, then the play ends", () => {
     const { c } = play();

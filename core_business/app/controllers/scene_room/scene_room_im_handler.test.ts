@@ -222,10 +222,11 @@ describe("group messages", () => {
   it("records the players' own switches and drive start without listing them", async () => {
     const c = await room();
     const notify = (m: ImMessage) => ImService.instance.groupMessageListeners.notify(m);
-    notify(groupMessage({ type: "muteMic", muteOn: true, deviceUid: IDLE }));
-    notify(groupMessage({ type: "muteAudio", deviceUid: IDLE }));
-    notify(groupMessage({ type: "driverSuccess", deviceUid: IDLE }));
-    notify(groupMessage({ type: "device_occupy", content: {} }));
+    const by = { sender: String(OWNER) };
+    notify(groupMessage({ type: "muteMic", muteOn: true, deviceUid: IDLE }, by));
+    notify(groupMessage({ type: "muteAudio", deviceUid: IDLE }, by));
+    notify(groupMessage({ type: "driverSuccess", deviceUid: IDLE }, by));
+    notify(groupMessage({ type: "device_occupy", content: {} }, by));
     expect([seat(c, IDLE).playerMicrophoneStatus, seat(c, IDLE).playerMegaphoneStatus]).toEqual([
       false,
       true,
@@ -237,6 +238,33 @@ describe("group messages", () => {
     expect(c.im.messages.map((h) => h.key)).toEqual(["t", "x"]);
   });
 
+  it.each([
+    ["the seat's occupant", "100077", true],
+    ["the owner", String(OWNER), true],
+    ["the room's staff", "100055", true],
+    ["the server", "10000", true],
+    ["a watcher", "100066", false],
+    ["another seat's occupant", "100020", false],
+    ["nobody named", undefined, false],
+  ])("a seat's switches and ticker from %s (%s) apply: %s", async (_who, sender, applies) => {
+    const c = await room();
+    c.set({
+      sceneDetail: SceneDetailEntity.copy(c.sceneDetail, { ownerId: OWNER, staffIdentityId: 100055 }),
+    });
+    seat(c, IDLE).occupant = 100020;
+    const driven = seat(c, DRIVEN);
+    const before = [driven.playerMicrophoneStatus, driven.playerMegaphoneStatus, driven.startTime];
+    const notify = (data: unknown) =>
+      ImService.instance.groupMessageListeners.notify(groupMessage(data, { sender }));
+    notify({ type: "muteMic", muteOn: before[0] === true, deviceUid: DRIVEN });
+    notify({ type: "muteAudio", muteOn: before[1] === true, deviceUid: DRIVEN });
+    notify({ type: "driverSuccess", deviceUid: DRIVEN });
+    const after = [driven.playerMicrophoneStatus, driven.playerMegaphoneStatus, driven.startTime];
+    if (applies) expect(after).toEqual([before[0] !== true, before[1] !== true, expect.any(String)]);
+    else expect(after).toEqual(before);
+    expect(c.im.messages).toHaveLength(0);
+  });
+
   it("queues a gift's effect, replaces its placeholder, and reads the counts once after a burst", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const c = await room();
@@ -245,11 +273,14 @@ describe("group messages", () => {
       type: "gift",
       content: { id, giftName: "玫瑰", num: 1, preSendMsgId: pre },
     });
-    ImService.instance.groupMessageListeners.notify(groupMessage(gift(1), { msgID: "g1" }));
-    ImService.instance.groupMessageListeners.notify(groupMessage(gift(2), { msgID: "g2" }));
-    EventBus.fire(new LocalMessageEvent(groupMessage(gift(3), { msgID: "local-3" })));
+    const server_ = { sender: "10000" };
+    ImService.instance.groupMessageListeners.notify(groupMessage(gift(1), { msgID: "g1", ...server_ }));
+    ImService.instance.groupMessageListeners.notify(groupMessage(gift(2), { msgID: "g2", ...server_ }));
+    EventBus.fire(new LocalMessageEvent(groupMessage(gift(3), { msgID: "local-3", isSelf: true })));
     EventBus.fire(new LocalMessageEvent(groupMessage(gift(4), { msgID: "other", groupID: "scene_1" })));
-    ImService.instance.groupMessageListeners.notify(groupMessage(gift(3, "local-3"), { msgID: "g3" }));
+    ImService.instance.groupMessageListeners.notify(
+      groupMessage(gift(3, "local-3"), { msgID: "g3", isSelf: true, sender: String(OWNER) }),
+    );
     expect(c.im.messages.map((h) => h.item.msgID)).toEqual(["g3", "g2", "g1"]);
     expect(enqueue.mock.calls.map(([g]) => g.id)).toEqual([1, 2, 3]);
     expect(server.requests.filter((r) => r.path === "/iot/scene/admin/giftCount")).toHaveLength(0);
@@ -258,6 +289,47 @@ describe("group messages", () => {
       expect(server.requests.filter((r) => r.path === "/iot/scene/admin/giftWall")).toHaveLength(1),
     );
     expect(server.requests.filter((r) => r.path === "/iot/scene/admin/giftCount")).toHaveLength(1);
+  });
+
+  it("a player's gift shows only once the server's wall has it, and never takes another sender's row", async () => {
+    const c = await room();
+    const enqueue = vi.spyOn(c.gifts, "enqueue").mockImplementation(() => {});
+    const paid = async (identityId: number, giftId: number) =>
+      await fetch(server.url + "/__fixture/scene/roomGift", {
+        method: "POST",
+        body: JSON.stringify({ sceneUid: SCENE, gift: { giftId, identityId, giftName: "玫瑰", num: 1 } }),
+      });
+    // Already on the wall when the room joined: history, not a new gift.
+    await paid(100066, 5);
+    await c.refreshGiftWall();
+    vi.spyOn(ImService.instance, "joinGroup").mockResolvedValue(true);
+    await c.im.joinGroup();
+    c.im.set({ messages: [] });
+    EventBus.fire(
+      new LocalMessageEvent(
+        groupMessage({ type: "gift", content: { id: 9 } }, { msgID: "mine", isSelf: true }),
+      ),
+    );
+    await paid(100020, 7);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const gift = (msgID: string, sender: string, id: number, pre?: string) =>
+      groupMessage(
+        { type: "gift", content: { id, giftId: id, giftName: "玫瑰", num: 1, preSendMsgId: pre } },
+        {
+          msgID,
+          sender,
+        },
+      );
+    const notify = (m: ImMessage) => ImService.instance.groupMessageListeners.notify(m);
+    notify(gift("paid", "100020", 7));
+    notify(gift("again", "100020", 7));
+    notify(gift("forged", "100066", 7));
+    notify(gift("old", "100066", 5));
+    notify(gift("takeover", "100020", 7, "mine"));
+    expect([c.im.messages.map((h) => h.item.msgID), enqueue.mock.calls.length]).toEqual([["mine"], 1]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(() => expect(c.im.messages.map((h) => h.item.msgID)).toEqual(["paid", "mine"]));
+    expect(enqueue.mock.calls.map(([g]) => g.msgId)).toEqual(["mine", "paid"]);
   });
 
   it("lists own sends with the own face, and toasts a send that was not created", async () => {

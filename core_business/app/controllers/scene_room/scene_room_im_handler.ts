@@ -31,7 +31,9 @@ import { showFloatingInput } from "#/app/widgets/inputs/floating_input";
 import { showToast } from "#/app/widgets/toast";
 import { LocalMessageEvent } from "#/app/controllers/im/im_events";
 import { ImService } from "#/app/controllers/im/im_service";
+import { isTrustedNoticeSender } from "#/app/controllers/im/conversation_rules";
 import { sendSceneGroupText } from "#/app/controllers/scene_play/scene_im_controller";
+import { SceneGiftConfirmation, isSendersOwnRow } from "./scene_gift_confirmation";
 import type { SceneRoomController } from "./scene_room_controller";
 
 export const OFFICIAL_TIP_KEY = "官方提醒";
@@ -149,6 +151,7 @@ export class SceneRoomImHandler {
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
   private giftEventSubscription: EventSubscription | undefined;
   private attached = false;
+  private readonly giftConfirmation = new SceneGiftConfirmation();
 
   private readonly groupCustom = (groupId: string, data: string) =>
     this.onSceneGroupCustomMessage(groupId, data);
@@ -217,6 +220,8 @@ export class SceneRoomImHandler {
   async joinGroup(): Promise<void> {
     if (this.joined) return;
     const groupId = this.currentGroupId;
+    // What the wall held before joining is history: no new message can claim it.
+    this.giftConfirmation.markHistory(this.owner.giftWall);
     const joined = groupId !== "" && (await ImService.instance.joinGroup(groupId));
     this.set({ joined });
     await this.loadMessages();
@@ -228,6 +233,7 @@ export class SceneRoomImHandler {
     const groupId = this.currentGroupId;
     if (groupId !== "") await ImService.instance.quitGroup(groupId).catch(() => false);
     this.set({ messages: [], occupantIds: [], memberIds: [] });
+    this.giftConfirmation.clear();
   }
 
   /**
@@ -383,6 +389,7 @@ export class SceneRoomImHandler {
       if (object && isSceneOperateMessageType(type)) {
         const operate = DeviceMuteEntity.fromJson(object);
         const uid = operate.deviceUid ?? "";
+        if (!this.maySteerSeat(message, uid)) return;
         const muteOn = operate.muteOn ?? false;
         const seats = this.owner.seats;
         if (type === "muteAudio") seats.setPlayerSpeakerMuted(uid, muteOn);
@@ -398,23 +405,51 @@ export class SceneRoomImHandler {
       }
       if (type === "device_occupy" || type === "device_release") return;
       if (type === "gift") {
+        // Anyone can write a gift into the group: a player's shows once the server's wall has it.
+        const admitted = this.giftConfirmation.admit(message);
         this.giftRefreshDebouncer.run(async () => {
           await this.owner.refreshGiftCount();
           await this.owner.refreshGiftWall();
+          this.showConfirmedGifts();
         });
-        const gift = giftOfMessage(message);
-        const pre = gift?.preSendMsgId;
-        if (pre !== undefined && pre !== "") {
-          const placeholder = this.messages.findLast((h) => h.item.msgID === pre);
-          if (placeholder) {
-            placeholder.item = message;
-            placeholder.bump();
-            return;
-          }
-        }
-        if (gift) this.owner.gifts.enqueue({ ...gift, msgId: message.msgID });
+        if (admitted) this.showGift(message);
+        return;
       }
     }
+    this.list(new KeyedItemHolder(message, message.msgID ?? ""));
+  }
+
+  /** The seat's occupant, the room's owner and staff, and the server may switch a seat's microphone and ticker. */
+  private maySteerSeat(message: ImMessage, deviceUid: string): boolean {
+    const detail = this.owner.sceneDetail;
+    return isTrustedNoticeSender(
+      message,
+      this.owner.seats.seatOf(deviceUid)?.item.occupant,
+      this.owner.roomEntry.anchorIdentityId,
+      detail.ownerId,
+      detail.staffIdentityId,
+    );
+  }
+
+  private showConfirmedGifts(): void {
+    if (this.owner.isClosed) return;
+    for (const message of this.giftConfirmation.confirmed(this.owner.giftWall)) this.showGift(message);
+  }
+
+  private showGift(message: ImMessage): void {
+    const gift = giftOfMessage(message);
+    const pre = gift?.preSendMsgId;
+    if (pre !== undefined && pre !== "") {
+      const placeholder = this.messages.findLast(
+        (h) => h.item.msgID === pre && isSendersOwnRow(h.item, message),
+      );
+      if (placeholder) {
+        placeholder.item = message;
+        placeholder.bump();
+        return;
+      }
+    }
+    if (gift) this.owner.gifts.enqueue({ ...gift, msgId: message.msgID });
     this.list(new KeyedItemHolder(message, message.msgID ?? ""));
   }
 

@@ -15,7 +15,7 @@ export abstract class AppFlavor {
   abstract readonly trustedWebHosts: readonly string[];
 }
 
-function entryDomainSetting(): string {
+export function entryDomainSetting(): string {
   const configured = import.meta.env.VITE_ENTRY_DOMAIN;
   if (configured) return configured.replace(/\/+$/, "");
   // The dev and test builds are served by the fixture backend, which also answers as the entry domain.

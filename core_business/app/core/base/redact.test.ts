@@ -14,7 +14,7 @@ describe("redactSecrets", () => {
     ["'password': 'hunter2'", "'password': '***'"],
     [
       "URL ===>>> https://h/p?version=1.0.0&tk=eyJ.a&userId=7",
-      "URL ===>>> https://h/p?version=1.0.0&tk=***&userId=7",
+      "URL ===>>> https://h/p?version=1.0.0&tk=***&userId=***",
     ],
     [
       '{"tmpSecretKey":"k","secret":"s","teenagerModePwd":"1234"}',
@@ -35,7 +35,15 @@ describe("redactSecrets", () => {
     ['{"wechatNo":"wx_lan","nvBeforeLoginPhone":"139"}', '{"wechatNo":"***","nvBeforeLoginPhone":"***"}'],
     ["getAdvFaceId?idNo=11010519900307123X&name=x", "getAdvFaceId?idNo=***&name=x"],
     ['{"idCard":"11010519900307123X","status":1}', '{"idCard":"***","status":1}'],
-    ["https://h5.example/invite?tk=abc&userId=7", "https://h5.example/invite?tk=***&userId=7"],
+    ["https://h5.example/invite?tk=abc&userId=7", "https://h5.example/invite?tk=***&userId=***"],
+    ['{"userID":"100011","identityId":7}', '{"userID":"***","identityId":7}'],
+    // a push address loses its whole query, whatever its keys are called
+    ["push rtmp://push.example/live/s1?txKey=k1&txTime=65A0 ok", "push rtmp://push.example/live/s1?*** ok"],
+    [
+      '{"streamPushUrl":"rtmps://p.example/a/b?auth_key=1-0-0-abc"}',
+      '{"streamPushUrl":"rtmps://p.example/a/b?***"}',
+    ],
+    ["rtmp://push.example/live/s1 ok", "rtmp://push.example/live/s1 ok"],
     // nested objects and JSON carried inside a JSON text
     ['{"user":{"token":"n1","id":2}}', '{"user":{"token":"***","id":2}}'],
     [

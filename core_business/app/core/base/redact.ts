@@ -24,6 +24,8 @@ export const SECRET_KEY_NAMES = [
   StoredKeys.nvBeforeLoginPhone.key,
   "associateMobile",
   "tk",
+  // The account's id rides beside the token in web page addresses.
+  "userId",
   // Withdrawal accounts: the account number, its holder and the authorised ids and codes ("identityId" is not one).
   "identity",
   "identityName",
@@ -49,10 +51,15 @@ function masked(value: string): string {
   return MASK;
 }
 
+/** A stream push address's query holds its signing key and time, whatever the keys are named. */
+const PUSH_QUERY = /\b((?:rtmps?|webrtc|srt|rtsp):\/\/[^\s?#"'\\]*)[?#][^\s"'\\,;{}[\]]*/gi;
+
 export function redactSecrets(text: string): string {
-  return text.replace(
-    pattern,
-    (_all, quote: string, key: string, sep: string, value: string) =>
-      `${quote}${key}${quote}${sep}${masked(value)}`,
-  );
+  return text
+    .replace(PUSH_QUERY, (_all, address: string) => `${address}?${MASK}`)
+    .replace(
+      pattern,
+      (_all, quote: string, key: string, sep: string, value: string) =>
+        `${quote}${key}${quote}${sep}${masked(value)}`,
+    );
 }

@@ -262,6 +262,14 @@ export function storageRemove(key: string): void {
     .catch(failed);
 }
 
+/** Deletes every cache-box key that starts with `prefix`. */
+export async function cacheRemoveStartingWith(prefix: string): Promise<void> {
+  const box = cacheBox;
+  const doomed = [...cacheMemory.keys()].filter((key) => key.startsWith(prefix));
+  for (const key of doomed) cacheMemory.delete(key);
+  if (box) await Promise.all(doomed.map((key) => cacheOps.run(key, () => box.delete(key))));
+}
+
 /** Deletes every disk-box key that starts with `prefix`, each in its key's order with the other changes of it. */
 export async function diskRemoveStartingWith(prefix: string): Promise<void> {
   const box = await disk();

@@ -80,6 +80,9 @@ const preferenceBool = (key: string, defaultValue: boolean): StoredKey<boolean> 
   defaultValue,
 });
 
+/** The starts of the keys kept per chat peer; they go with the account at logout. */
+export const PER_PEER_KEY_PREFIXES = ["msgPriceBeUser", "isFirstLoadMsg"] as const;
+
 /** The app's own keys. */
 export const StoredKeys = {
   // The session
@@ -151,9 +154,9 @@ export const StoredKeys = {
 
   // The chat, by peer id
   /** The peer's message price at the last visit; -1 before the first. */
-  msgPriceBeUser: (peerId: string) => cacheInt("msgPriceBeUser" + peerId),
+  msgPriceBeUser: (peerId: string) => cacheInt(PER_PEER_KEY_PREFIXES[0] + peerId),
   /** True until the first history page of the peer has been read from the server. */
-  isFirstLoadMsg: (peerId: string) => cacheBool("isFirstLoadMsg" + peerId, true),
+  isFirstLoadMsg: (peerId: string) => cacheBool(PER_PEER_KEY_PREFIXES[1] + peerId, true),
 
   // Wallet, by identity id
   /** Apple purchases the server has not confirmed yet: JSON texts {orderNum, purchaseID, serverVerificationData}. */

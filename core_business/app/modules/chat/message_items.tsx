@@ -31,6 +31,7 @@ import { isOfficialAccount } from "#/app/controllers/chat/chat_rules";
 import { onSceneCardTap } from "#/app/controllers/chat/scene_invite_flow";
 import { GiftSendService } from "#/app/controllers/gifts/gift_send_service";
 import { messageSendResult, SendResultCode } from "#/app/controllers/im/send_result";
+import { isTrustedNoticeSender } from "#/app/controllers/im/conversation_rules";
 import {
   emojiRuns,
   invitePriceText,
@@ -521,7 +522,11 @@ export function MessageContentView({
 }) {
   const own = message.isSelf === true;
   const type = payload.type ?? "";
-  if (payload.category === "tip") {
+  // Anyone can send a rich message: only the server's own speak as system tips and open pages.
+  const official = isTrustedNoticeSender(message);
+  const linked = official || own;
+  const links = linked ? "chat" : "none";
+  if (payload.category === "tip" && official) {
     return (
       <div data-testid="rich-tip" style={{ padding: `${w(10)} ${w(30)}`, textAlign: "center" }}>
         <RichTextView
@@ -554,8 +559,8 @@ export function MessageContentView({
           <PressableArea
             pressScale={false}
             onTap={() => {
-              if ((payload.actions ?? "") !== "")
-                void dispatchLink(payload.actions ?? "", payload.title ?? "");
+              if (linked && (payload.actions ?? "") !== "")
+                void dispatchLink(payload.actions ?? "", payload.title ?? "", "chat");
               else void openImagePreview([cover], 0);
             }}
           >
@@ -565,7 +570,12 @@ export function MessageContentView({
         {(payload.title ?? "") !== "" && (
           <div style={{ padding: `${w(8)} ${w(10)}`, maxWidth: w(249), boxSizing: "border-box" }}>
             <RichTextView
-              span={parseRichTextLinks(payload.title ?? "", { fontSize: sp(16), color: palette.dialogText })}
+              span={parseRichTextLinks(
+                payload.title ?? "",
+                { fontSize: sp(16), color: palette.dialogText },
+                undefined,
+                links,
+              )}
             />
           </div>
         )}
@@ -611,10 +621,12 @@ export function MessageContentView({
     body = (
       <div style={{ padding: `${w(8)} ${w(12)}`, maxWidth: bubbleMaxWidth(chat), boxSizing: "border-box" }}>
         <RichTextView
-          span={parseRichTextLinks(payload.content ?? "", {
-            fontSize: sp(14),
-            color: own ? palette.white : palette.dialogText,
-          })}
+          span={parseRichTextLinks(
+            payload.content ?? "",
+            { fontSize: sp(14), color: own ? palette.white : palette.dialogText },
+            undefined,
+            links,
+          )}
         />
       </div>
     );
