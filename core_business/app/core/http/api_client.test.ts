@@ -101,7 +101,10 @@ describe("request road", () => {
   it.each([
     ["msg without code", '{"msg":"坏"}', ["error -1 坏"]],
     ["data without code", '{"data":1}', ["error -1 "]],
-    ["none of the three members", '{"list":[],"total":0}', ['success {"list":[],"total":0}']],
+    ["none of the three members", '{"list":[],"total":0}', ["error -1 网络连接异常"]],
+    ["an empty object", "{}", ["error -1 网络连接异常"]],
+    ["a gateway's error object", '{"error":"upstream timed out"}', ["error -1 网络连接异常"]],
+    ["a code that is absent", '{"code":null,"msg":"","data":{"orderNum":"1"}}', ["error -1 "]],
     ["a code that is not an integer", '{"code":"0","msg":"","data":1}', ["error -1 网络连接异常"]],
     ["a msg that is not text", '{"code":0,"msg":3}', ["error -1 网络连接异常"]],
     ["business error", '{"code":1001,"msg":"余额不足","data":null}', ["error 1001 余额不足"]],

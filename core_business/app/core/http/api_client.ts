@@ -66,6 +66,7 @@ class AttemptError extends Error {
 /** The server answered, but its body cannot be read: whatever it did, it did. */
 class UnreadableAnswer extends AttemptError {}
 
+const ENVELOPE_KEYS = ["code", "msg", "data"] as const;
 const TRANSPORT_MESSAGES = { timeout: "网络连接超时", other: "网络连接异常" } as const;
 export const POOR_NETWORK = "当前网络不佳，请稍后重试！";
 
@@ -236,6 +237,11 @@ export class ApiClient {
 
   /** Reads the envelope and applies the app-wide rules of 401 and 501; an unreadable envelope is a network failure. */
   handleEnvelope(method: ApiMethod, path: string, map: JsonMap): Envelope {
+    // `{}` or `{"error": …}` is a proxy's or a gateway's page, not the backend's answer: nothing was confirmed.
+    if (!ENVELOPE_KEYS.some((key) => Object.prototype.hasOwnProperty.call(map, key))) {
+      appLogger.severe("HTTP请求错误: 返回内容没有code: " + path);
+      return new ApiResponse(-1, TRANSPORT_MESSAGES.other);
+    }
     let envelope: Envelope;
     try {
       envelope = ApiResponse.fromJson(T.dynamic, map);
