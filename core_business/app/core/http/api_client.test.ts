@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FixtureServer } from "../../../../dev_backend/server";
+import type { FixtureServer, ScriptedAnswer } from "../../../../dev_backend/server";
 import { T } from "#/app/models/type_desc";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
@@ -256,6 +256,34 @@ describe("sending again", () => {
     expect(cb.seen).toEqual([outcome]);
     if (method === ApiMethod.kPost) expect(sent("/imapp/recharge")[0].body).toBe('{"amount":"6.00"}');
   });
+
+  it.each<[string, ScriptedAnswer, string[]]>([
+    ["a time-out", { delayMs: 400, data: 1 }, ["unsettled -1 网络连接超时"]],
+    [
+      "a connection lost after the server acted",
+      { passThrough: true, drop: true },
+      ["unsettled -1 网络连接异常"],
+    ],
+    ["a refusal", { code: 501, msg: "澜豆余额不足" }, ["error 501 澜豆余额不足"]],
+    ["an answer without the envelope", { rawBody: "{}" }, ["error -1 网络连接异常"]],
+  ])(
+    "a POST ended by %s is unsettled only when the server may have acted",
+    async (_name, answer, outcome) => {
+      libraryClient().defaults.timeout = 100;
+      server.script("POST /imapp/gift/send", answer);
+      const seen: string[] = [];
+      await api().request(ApiMethod.kPost, "/imapp/gift/send", {
+        body: { giftId: "1", recipientId: "2", num: 1, sourceType: "C2C" },
+        idempotencyKey: "tap-7",
+        onError: (c, m) => void seen.push(`error ${c} ${m}`),
+        onUnsettled: (c, m) => void seen.push(`unsettled ${c} ${m}`),
+      });
+      expect(seen).toEqual(outcome);
+      // The caller says what happened once it knows: no network toast meanwhile.
+      expect(toasts()).toBe(0);
+      expect(sent("/imapp/gift/send").map((r) => r.headers["idempotency-key"])).toEqual(["tap-7"]);
+    },
+  );
 
   it("waits 500 and then 1000 ms of the app's timers between the tries of a reset GET", async () => {
     ApiClient.delay = realDelay;

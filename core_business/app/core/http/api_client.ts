@@ -1,4 +1,5 @@
 import axios from "axios";
+import { v4 as uuidV4 } from "uuid";
 import { ApiResponse, type ApiDataOf } from "#/app/models/api_response";
 import { isJsonMap } from "#/app/models/json_convert";
 import { T, type AnyDesc } from "#/app/models/type_desc";
@@ -42,6 +43,13 @@ export interface RequestOptions<D extends AnyDesc> {
   serveCacheFirst?: boolean;
   toastOnPostFailure?: boolean;
   captchaSeconds?: number;
+  /** Sent as `IDEMPOTENCY_HEADER`, so that the server can drop a repeat of the same tap's POST. */
+  idempotencyKey?: string;
+  /**
+   * Called instead of `onError` (and without the network toast) when a POST failed after it may have reached the
+   * server: a time-out or a connection lost after sending. Whether the server acted is not known.
+   */
+  onUnsettled?: (code: number, message: string) => void;
 }
 
 export interface SendOptions {
@@ -49,6 +57,17 @@ export interface SendOptions {
   body?: unknown;
   toastOnPostFailure?: boolean;
   query?: Record<string, unknown>;
+  idempotencyKey?: string;
+  /** The caller settles an unknown outcome itself: no network toast for it. */
+  onUnsettled?: unknown;
+}
+
+/** The request header that carries a money POST's idempotency key. */
+export const IDEMPOTENCY_HEADER = "Idempotency-Key";
+
+/** A key for one tap's money POST, where the tap has no id of its own. */
+export function newIdempotencyKey(): string {
+  return uuidV4();
 }
 
 export type Envelope = ApiResponse<unknown>;
@@ -57,6 +76,8 @@ export type Envelope = ApiResponse<unknown>;
 interface Exchange {
   envelope: Envelope;
   body?: JsonMap;
+  /** A POST lost after it may have reached the server. */
+  unsettled?: boolean;
 }
 
 class AttemptError extends Error {
@@ -133,11 +154,12 @@ export class ApiClient {
       }
     }
 
-    const { envelope, body } = await this.exchange(method, path, options);
+    const { envelope, body, unsettled } = await this.exchange(method, path, options);
     if (envelope.code !== 0) {
       if (envelope.code !== -2) {
         const { code = -1, msg } = envelope;
-        queueMicrotask(() => options.onError?.(code, msg));
+        const onUnsettled = unsettled ? options.onUnsettled : undefined;
+        queueMicrotask(() => (onUnsettled ?? options.onError)?.(code, msg));
       }
       return null;
     }
@@ -168,7 +190,7 @@ export class ApiClient {
 
   private async exchange(method: ApiMethod, path: string, options: SendOptions): Promise<Exchange> {
     const toast = (options.toastOnPostFailure ?? true) && method === ApiMethod.kPost;
-    const failed = (envelope: Envelope): Exchange => ({ envelope });
+    const failed = (envelope: Envelope, unsettled = false): Exchange => ({ envelope, unsettled });
     for (let i = 0; ; i++) {
       void recordApiUsage(path);
       const offlineBeforeSend = !NetworkStatus.instance.available;
@@ -183,7 +205,11 @@ export class ApiClient {
           // The server may have carried out a POST that failed after it left (a recharge, a withdrawal):
           // it is sent again only when it certainly never got there.
           const mayRetry = method !== ApiMethod.kPost || failedBeforeSending(error, offlineBeforeSend);
-          if (i >= 2 || !mayRetry) return failed(mapTransportFailure(toast, path, error));
+          if (!mayRetry) {
+            const quiet = options.onUnsettled !== undefined;
+            return failed(mapTransportFailure(toast && !quiet, path, error), true);
+          }
+          if (i >= 2) return failed(mapTransportFailure(toast, path, error));
           appLogger.info("请求失败，正在进行第 " + (i + 1) + " 次重试: " + path);
           await ApiClient.delay(500 * 2 ** i);
           continue;
@@ -210,6 +236,7 @@ export class ApiClient {
     const base = path.includes("iot") ? env?.iotBaseUrl : env?.apiBaseUrl;
     if (!base) throw new AttemptError("运行时配置缺少请求域名");
     const headers = await buildRequestHeaders(method);
+    if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
     // A text body is the whole body as it is (an authorisation code), not a JSON string.
     const text = typeof options.body === "string";
     if (text) headers["Content-Type"] = "text/plain; charset=utf-8";
