@@ -371,7 +371,7 @@ describe("orders without an answer", () => {
       await until(() => received.length === 1);
     } else {
       expect(events.at(-1)!.status).toBe(ImMsgStatus.failed);
-      expect(messageSendResult(events.at(-1)!)).toBe(SendResultCode.sendError);
+      expect(messageSendResult(events.at(-1))).toBe(SendResultCode.sendError);
       expect(giftsOut()).toEqual([]);
       expect(vi.mocked(showToast)).toHaveBeenCalled();
     }
