@@ -16,6 +16,7 @@ import { ImService } from "../im/im_service";
 import { currentImUser } from "../im/im_user";
 import { SendResultCode, setMessageStatusCode } from "../im/send_result";
 import { newIdempotencyKey } from "#/app/core/http/api_client";
+import { balanceChangeSince } from "#/app/core/payment/balance_change";
 import {
   checkUserFrozen,
   GiftSendResult,
@@ -302,10 +303,8 @@ export class GiftSendService {
     before: number,
     cost: number,
   ): Promise<GiftSendResult> {
-    const fresh = await session()
-      .reloadUserFromServer()
-      .catch(() => null);
-    if (fresh !== null && before - (fresh.account ?? 0) >= cost) return GiftSendResult.success;
+    const change = await balanceChangeSince(before);
+    if (change !== null && -change >= cost) return GiftSendResult.success;
     void showToast(outcome.message);
     return GiftSendResult.error;
   }
