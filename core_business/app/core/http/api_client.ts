@@ -97,6 +97,8 @@ export class ApiClient {
   /** The wait between attempts; tests record it instead of waiting. */
   static delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
   needsReconfigure = false;
+  /** The headers of the last request that went out, for a request that must leave at once (`sendKeepalive`). */
+  private lastHeaders: Record<string, string | boolean> | undefined;
 
   static get instance(): ApiClient {
     if (!ApiClient.current) {
@@ -236,6 +238,7 @@ export class ApiClient {
     const base = path.includes("iot") ? env?.iotBaseUrl : env?.apiBaseUrl;
     if (!base) throw new AttemptError("运行时配置缺少请求域名");
     const headers = await buildRequestHeaders(method);
+    this.lastHeaders = headers;
     if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
     // A text body is the whole body as it is (an authorisation code), not a JSON string.
     const text = typeof options.body === "string";
@@ -260,6 +263,39 @@ export class ApiClient {
     }
     if (!isJsonMap(decoded)) throw new UnreadableAnswer("返回内容不是JSON对象");
     return decoded;
+  }
+
+  /**
+   * A POST sent at once, by the browser after the page is gone (a reload, a close): the page's last word to the
+   * server. Nothing is awaited before it leaves, so it uses the configuration and headers already in hand; there
+   * is no answer to read and no retry. False when it could not be sent.
+   */
+  sendKeepalive(
+    path: string,
+    { query = {}, body }: { query?: Record<string, string>; body?: unknown },
+  ): boolean {
+    const env = RuntimeEnvHolder.instance.env;
+    const base = path.includes("iot") ? env?.iotBaseUrl : env?.apiBaseUrl;
+    if (!base || this.lastHeaders === undefined) return false;
+    const headers: Record<string, string> = {
+      Accept: "application/json",
+      "Content-Type": "application/json",
+    };
+    for (const [name, value] of Object.entries(this.lastHeaders)) {
+      if (name !== IDEMPOTENCY_HEADER) headers[name] = String(value);
+    }
+    const search = new URLSearchParams(query).toString();
+    try {
+      void fetch(base + path + (search ? "?" + search : ""), {
+        method: "POST",
+        keepalive: true,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }).catch(() => {});
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Reads the envelope and applies the app-wide rules of 401 and 501; an unreadable envelope is a network failure. */
