@@ -41,6 +41,7 @@ import {
   cancelCallRequest,
   connectCallRequest,
   fetchCallRoomInfo,
+  fetchCallRoomRecord,
   fetchCallSessionInfo,
   fetchFreeMinutes,
   parseServerTime,
@@ -54,6 +55,8 @@ import { CallTrtcManager } from "./call_trtc_manager";
 import { CALL_GUARD_ROUTE, NvCallViewController } from "./nv_call_view_controller";
 
 export const ROOM_POLL_SECONDS = 10;
+/** Polls in a row that must find the room unknown before the call ends. */
+export const UNKNOWN_ROOM_POLLS = 2;
 const DEFAULT_CAMERA_BLUR_TIP = "对方摄像头已开启，画面合规检测中通过后正常显示";
 const SCENE_ROOM_TAG = "NvSceneRoomView";
 const SCENE_FLOAT_TAG = "NvRoomFloatComponent";
@@ -756,12 +759,24 @@ export class NvCallController {
   async pollRoomStatus(): Promise<void> {
     const roomId = this.roomId;
     if (!this.session) return;
-    const record = await fetchCallRoomInfo(roomId);
-    if (!record || this.roomId !== roomId) return;
+    const record = await fetchCallRoomRecord(roomId);
+    if (record === null || this.roomId !== roomId) return;
+    if (record === "unknown") {
+      // A server that lost the room (restarted) will never end it: twice in a row, the call is over here.
+      const count = this.unknownRoom?.roomId === roomId ? this.unknownRoom.count + 1 : 1;
+      this.unknownRoom = { roomId, count };
+      if (count >= UNKNOWN_ROOM_POLLS && (this.connected || this.session))
+        await this.endCall({ notify: false });
+      return;
+    }
+    this.unknownRoom = undefined;
     if (isCallEndStatus(record.status) && (this.connected || this.session)) {
       await this.endCall({ notify: false });
     }
   }
+
+  /** How many polls in a row found the room unknown to the server. */
+  private unknownRoom: { roomId: string; count: number } | undefined;
 
   private recovering: Promise<void> | undefined;
 
