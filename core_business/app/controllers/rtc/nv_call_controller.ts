@@ -55,6 +55,8 @@ import { CallTrtcManager } from "./call_trtc_manager";
 import { CALL_GUARD_ROUTE, NvCallViewController } from "./nv_call_view_controller";
 
 export const ROOM_POLL_SECONDS = 10;
+/** How long a connected call waits for a lost network before it ends. */
+export const CALL_OFFLINE_END_SECONDS = 25;
 /** Polls in a row that must find the room unknown before the call ends. */
 export const UNKNOWN_ROOM_POLLS = 2;
 const DEFAULT_CAMERA_BLUR_TIP = "对方摄像头已开启，画面合规检测中通过后正常显示";
@@ -118,8 +120,14 @@ export class NvCallController {
   private listener: CallNetworkQualityListener | undefined;
   private localMessageSubscription: EventSubscription | undefined;
   private readonly onNetwork = (online: boolean) => {
-    if (online) void this.reConnectCall();
+    if (!online) {
+      this.startOfflineEnd();
+      return;
+    }
+    this.cancelOfflineEnd();
+    void this.reConnectCall();
   };
+  private offlineEnd: ReturnType<typeof setTimeout> | undefined;
   private readonly onLogin = () => void this.reConnectCall();
   private readonly onNewMessage = (message: ImMessage) => void this.messages.onCallMessage(message);
 
@@ -246,6 +254,7 @@ export class NvCallController {
     im.removeOutgoingMessageListener(this.messages.onSendResult);
     im.removeLoginListener(this.onLogin);
     NetworkStatus.instance.listeners.remove(this.onNetwork);
+    this.cancelOfflineEnd();
     this.stopRoomPoll();
     await this.trtc.reset();
     this.localMessageSubscription?.cancel();
@@ -773,6 +782,27 @@ export class NvCallController {
     if (isCallEndStatus(record.status) && (this.connected || this.session)) {
       await this.endCall({ notify: false });
     }
+  }
+
+  /**
+   * A connected call without a network hears and shows nothing: the user is told, and after a bound the call ends
+   * here as a hang-up does offline, its stop sent once the network is back.
+   */
+  private startOfflineEnd(): void {
+    if (!this.connected || !this.session) return;
+    this.cancelOfflineEnd();
+    void showToast("网络已断开，等待网络重连...");
+    const roomId = this.roomId;
+    this.offlineEnd = setTimeout(() => {
+      this.offlineEnd = undefined;
+      if (NetworkStatus.instance.available || this.roomId !== roomId || !this.connected) return;
+      void this.endCall();
+    }, CALL_OFFLINE_END_SECONDS * 1000);
+  }
+
+  private cancelOfflineEnd(): void {
+    if (this.offlineEnd !== undefined) clearTimeout(this.offlineEnd);
+    this.offlineEnd = undefined;
   }
 
   /** How many polls in a row found the room unknown to the server. */
