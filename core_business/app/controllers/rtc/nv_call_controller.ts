@@ -128,6 +128,8 @@ export class NvCallController {
     void this.reConnectCall();
   };
   private offlineEnd: ReturnType<typeof setTimeout> | undefined;
+  /** The wait for a lost network; a walk shortens it. */
+  static offlineEndSeconds = CALL_OFFLINE_END_SECONDS;
   private readonly onLogin = () => void this.reConnectCall();
   private readonly onNewMessage = (message: ImMessage) => void this.messages.onCallMessage(message);
 
@@ -797,7 +799,7 @@ export class NvCallController {
       this.offlineEnd = undefined;
       if (NetworkStatus.instance.available || this.roomId !== roomId || !this.connected) return;
       void this.endCall();
-    }, CALL_OFFLINE_END_SECONDS * 1000);
+    }, NvCallController.offlineEndSeconds * 1000);
   }
 
   private cancelOfflineEnd(): void {
