@@ -493,8 +493,9 @@ describe("leaving without an end", () => {
     const fetchSpy = vi.spyOn(globalThis, "fetch");
     p.lifecycle.emitPageHide();
     // Sent within the page's last moment: no await came before it.
-    const [url, init] = fetchSpy.mock.calls.find(([u]) => String(u).includes("/iot/device/end"))!;
-    expect(String(url)).toContain("deviceUid=" + CAR);
+    const urlOf = (u: unknown) => (typeof u === "string" ? u : u instanceof URL ? u.href : "");
+    const [url, init] = fetchSpy.mock.calls.find(([u]) => urlOf(u).includes("/iot/device/end"))!;
+    expect(urlOf(url)).toContain("deviceUid=" + CAR);
     expect(init).toMatchObject({ method: "POST", keepalive: true });
     await vi.waitFor(async () => expect(await carRow()).toMatchObject({ serviceStatus: 0, occupant: null }));
     p.lifecycle.emitPageHide();
