@@ -224,7 +224,7 @@ export class CallFixture {
   };
 
   /**
-   * "/__fixture/call/<name>": "end" {roomId, status, endIdentityId}, "user" {user}, "minutes", "state", "rating"
+   * "/__fixture/call/<name>": "end" {roomId, status, endIdentityId}, "user" {user}, "minutes", "state", "restart", "rating"
    * {fields of every summary}, "greet" {from, to, customer}: a host's video greeting.
    */
   command(name: string, body: Record<string, unknown>): unknown {
@@ -252,6 +252,10 @@ export class CallFixture {
         return { ok: true };
       case "state":
         return { calls: [...this.calls.values()].map(record) };
+      case "restart":
+        // A backend that restarted: every room is forgotten, and nobody is told.
+        this.calls.clear();
+        return { ok: true };
       case "rating":
         this.rateFields = body;
         return { ok: true };

@@ -73,6 +73,43 @@ describe("fixture backend", () => {
     ]);
   });
 
+  it("handles a money POST once per idempotency key, answering a repeat with the first answer", async () => {
+    const post = (path: string, data: unknown, key?: string) =>
+      fetch(server.url + path, {
+        method: "POST",
+        headers: key ? { "Idempotency-Key": key } : {},
+        body: JSON.stringify(data),
+      }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
+    const balance = async () =>
+      (await getJson("/imapp/customer/selectById?identityId=100001")).body.data.account;
+    const gift = { giftId: "5", recipientId: "100022", num: 1, sourceType: "C2C" };
+    await post("/fixture/wallet/account", { account: 1000 });
+
+    // The server acts, then the connection drops; the browser sends the same request again.
+    server.script("POST /imapp/gift/send", { passThrough: true, drop: true });
+    await expect(post("/imapp/gift/send", gift, "tap-1")).rejects.toThrow();
+    expect(await post("/imapp/gift/send", gift, "tap-1")).toMatchObject({ code: 0 });
+    expect(await balance()).toBe(901);
+    // A repeat of a refused order is refused again, even once the balance would cover it.
+    await post("/fixture/wallet/account", { account: 50 });
+    expect(await post("/imapp/gift/send", gift, "tap-2")).toMatchObject({ code: 501 });
+    await post("/fixture/wallet/account", { account: 1000 });
+    expect(await post("/imapp/gift/send", gift, "tap-2")).toMatchObject({ code: 501 });
+    expect(await balance()).toBe(1000);
+    // Another tap, or a request without a key, is a new order; a key is one route's.
+    expect(await post("/imapp/gift/send", gift, "tap-3")).toMatchObject({ code: 0 });
+    expect(await post("/imapp/gift/send", gift)).toMatchObject({ code: 0 });
+    expect(await post("/imapp/payment/credit/exchange/v2?goldCount=1", {}, "tap-3")).toMatchObject({
+      msg: "积分不足",
+    });
+    expect(await balance()).toBe(802);
+    // A scripted loss before the server stands for a request that never arrived: its repeat is handled.
+    server.script("POST /imapp/gift/send", { drop: true });
+    await expect(post("/imapp/gift/send", gift, "tap-4")).rejects.toThrow();
+    expect(await post("/imapp/gift/send", gift, "tap-4")).toMatchObject({ code: 0 });
+    expect(await balance()).toBe(703);
+  });
+
   it("refuses a request stamped before the last reset, unrecorded and without taking a scripted answer", async () => {
     const stamped = (generation: number) =>
       fetch(server.url + "/api/getConfig", {

@@ -3,7 +3,7 @@ import { stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { fail } from "./envelope";
+import { fail, type Envelope } from "./envelope";
 import { resetAccountState } from "./fixtures/account/account_fixture";
 import { resetVerificationState } from "./fixtures/account/verification_fixture";
 import { attachFixtureIm, type FixtureIm } from "./im_socket";
@@ -32,6 +32,7 @@ import { resetTaskFixture } from "./tasks";
 import { pageHtml, pages } from "./web_pages";
 import { fixtureImProfile, knownAccountIds, onFixtureUserChanged, runAsRequestUser } from "./fixture_users";
 import { FIRST_HOME_USER_ID, HOME_USER_COUNT } from "./fixtures/home/home_users";
+import { IDEMPOTENCY_HEADER, IdempotencyStore } from "./idempotency";
 
 /**
  * The local fixture backend: answers the entry domain and the API paths from
@@ -122,7 +123,9 @@ function readBody(req: IncomingMessage): Promise<string> {
 const ALLOWED_HEADERS =
   "Content-Type, Accept, Authorization, packageName, platform, deviceId, model, deviceName, vendor, version, isVirtualDevice, " +
   "X-TC-Action, X-TC-Timestamp, X-TC-Version, X-TC-RequestClient, X-TC-Region, " +
-  FIXTURE_GENERATION_HEADER;
+  FIXTURE_GENERATION_HEADER +
+  ", " +
+  IDEMPOTENCY_HEADER;
 
 function send(res: ServerResponse, status: number, body: string, type = "application/json; charset=utf-8") {
   res.writeHead(status, {
@@ -166,6 +169,7 @@ export async function startFixtureServer(
   };
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const objects = createObjectStore();
+  const idempotency = new IdempotencyStore();
   const liveStreams = createLiveStreams();
   const fixture: FixtureServer = {
     url: "",
@@ -183,6 +187,7 @@ export async function startFixtureServer(
     reset() {
       scripts.clear();
       release();
+      idempotency.reset();
       objects.reset();
       liveStreams.reset();
       fixture.im.reset();
@@ -337,7 +342,12 @@ export async function startFixtureServer(
     if (!isApi && staticRoot && (await serveStatic(staticRoot, url.pathname, res))) return;
 
     fixture.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body });
+    const idempotencyKey = method === "POST" ? IdempotencyStore.keyOf(route, req.headers) : undefined;
+    const earlier = idempotency.earlier(idempotencyKey);
+    if (earlier) return send(res, 200, JSON.stringify(await earlier));
+    const settle = idempotency.begin(idempotencyKey);
     const scripted = scripts.get(route)?.shift();
+    if (scripted && !scripted.passThrough) idempotency.forget(idempotencyKey);
     const holdName = scripted?.holdUntil;
     if (holdName !== undefined) {
       await new Promise<void>((go) => held.set(holdName, [...(held.get(holdName) ?? []), go]));
@@ -360,18 +370,26 @@ export async function startFixtureServer(
     } catch {
       parsed = body;
     }
-    const answer = handler
-      ? runAsRequestUser(req.headers.authorization, fixture.url, () =>
-          handler({
-            origin: fixture.url,
-            webOrigin: fixture.url.replace("//127.0.0.1:", "//localhost:"),
-            path: url.pathname,
-            query: url.searchParams,
-            body: parsed,
-            headers: req.headers,
-          }),
-        )
-      : fail(404, `未知接口: ${url.pathname}`);
+    let answer: Envelope;
+    try {
+      answer = handler
+        ? runAsRequestUser(req.headers.authorization, fixture.url, () =>
+            handler({
+              origin: fixture.url,
+              webOrigin: fixture.url.replace("//127.0.0.1:", "//localhost:"),
+              path: url.pathname,
+              query: url.searchParams,
+              body: parsed,
+              headers: req.headers,
+            }),
+          )
+        : fail(404, `未知接口: ${url.pathname}`);
+    } catch (error) {
+      settle(fail(500, `fixture error: ${String(error)}`));
+      idempotency.forget(idempotencyKey);
+      throw error;
+    }
+    settle(answer);
     if (scripted?.answerDelayMs) await new Promise((r) => setTimeout(r, scripted.answerDelayMs));
     if (scripted?.drop) return void req.socket.destroy();
     send(res, 200, JSON.stringify(answer));

@@ -18,8 +18,12 @@ describe("ApiResponse.fromJson", () => {
     ["null msg and data", T.map, { code: 0, msg: null, data: null }, 0, "", undefined],
     ["only a code", T.map, { code: 401 }, 401, "", undefined],
     ["no code at all", T.int, { msg: "m", data: 1 }, undefined, "m", 1],
-    ["a bare body as model", Page.type, { list: [], total: 0 }, 0, "", { list: [], total: 0 }],
-    ["a bare body as map", T.map, { list: [], total: 0 }, 0, "", { list: [], total: 0 }],
+    // Without an explicit code nothing is a success, whatever the body holds.
+    ["a bare body as model", Page.type, { list: [], total: 0 }, undefined, "", undefined],
+    ["a bare body as map", T.map, { list: [], total: 0 }, undefined, "", undefined],
+    ["a bare body as int", T.int, { total: 1 }, undefined, "", undefined],
+    ["an empty body", T.map, {}, undefined, "", undefined],
+    ["a gateway's error body", T.dynamic, { error: "upstream timed out" }, undefined, "", undefined],
     ["int data", T.int, { code: 0, data: 7 }, 0, "", 7],
     ["int data as text", T.int, { code: 0, data: "7" }, 0, "", 7],
     ["optional int data", T.int.optional(), { code: 0, data: 7 }, 0, "", 7],
@@ -72,7 +76,6 @@ describe("ApiResponse.fromJson", () => {
     ["list data that is a map", T.list(T.int), { code: 0, data: { a: 1 } }],
     ["a model list with a non-object", T.list(Item.type), { code: 0, data: [{ id: 1 }, 2] }],
     ["a model list with an unreadable element", T.list(Item.type), { code: 0, data: [{ names: [null] }] }],
-    ["a bare body as int", T.int, { total: 1 }],
   ];
 
   it.each(failures)("throws a TypeError for %s, and tryFromJson returns it", (_name, type, body) => {

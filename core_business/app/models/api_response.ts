@@ -38,15 +38,11 @@ export class ApiResponse<V> {
   ) {}
 
   /**
-   * Reads an answer body. A body with none of "code", "msg" and "data" is the data of a successful answer.
-   * Throws a TypeError for a "code" that is not an integer, a "msg" that is not text, or data of the wrong kind.
+   * Reads an answer body. Only an explicit code counts: a body without one (`{}`, a proxy's `{"error": …}`)
+   * has an absent code, which no caller reads as success, and its members are not taken as data. Throws a TypeError for a "code" that is not an integer, a "msg" that is not text, or data of the wrong kind.
    */
   static fromJson<D extends AnyDesc>(type: D, json: JsonMap): ApiResponse<ApiDataOf<D>> {
     if (!isJsonMap(json)) throw new TypeError(`answer ${textForm(json)} is not a JSON object`);
-    const has = (key: string) => Object.prototype.hasOwnProperty.call(json, key);
-    if (!has("data") && !has("msg") && !has("code")) {
-      return new ApiResponse(0, "", ApiResponse.convertData(json, type) ?? undefined);
-    }
     const code = json.code ?? undefined;
     if (code !== undefined && !(typeof code === "number" && Number.isInteger(code))) {
       throw new TypeError(`"code" ${textForm(code)} is not a subtype of int?`);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createLoopbackChatOn } from "./loopback_chat";
 import { createImMemory, LoopbackImServer, MemoryLoopbackTransport } from "./memory";
 import type { ChatHandler } from "./sdk_instance";
-import { TencentChatIm } from "./tencent_chat";
+import { SEEN_LIMIT, TencentChatIm } from "./tencent_chat";
 import { ImMsgStatus, type ImConversation, type ImSdkListener } from "./types";
 import type { TimMessage } from "./tencent_mapping";
 
@@ -115,6 +115,43 @@ describe("the web SDK adapter", () => {
     expect(kicked).toHaveBeenCalledTimes(1);
     expect(await im.getLoginStatus()).toBe(3);
   });
+});
+
+describe("what the adapter keeps over a long session", () => {
+  it("holds a bounded window of 10,000 received messages, the newest still acted on, and nothing after logout", async () => {
+    const fake = fakeChat();
+    const im = new TencentChatIm(() => Promise.resolve(fake.module as never));
+    await im.initSDK(1400, "none", listener);
+    await im.login("1", "sig");
+    const heard: string[] = [];
+    im.addMessageListener({
+      onRecvNewMessage: (m) => void heard.push(m.msgID ?? ""),
+      onRecvMessageRevoked: noop,
+      onRecvMessageModified: noop,
+      onRecvC2CReadReceipt: noop,
+    });
+    const receive = fake.handlers.get("onMessageReceived")!;
+    for (let i = 0; i < 10_000; i += 100) {
+      receive({
+        data: Array.from({ length: 100 }, (_, k) => ({
+          ID: "in-" + (i + k),
+          type: "TIMTextElem",
+          payload: { text: "x".repeat(2000) },
+          from: "2",
+          to: "1",
+          flow: "in",
+          conversationType: "C2C",
+          time: 5,
+        })),
+      });
+      await vi.waitFor(() => expect(heard).toHaveLength(i + 100));
+    }
+    expect(im.heldMessageCount).toBeLessThanOrEqual(SEEN_LIMIT);
+    expect((await im.findMessages(["in-9999"])).data).toMatchObject([{ msgID: "in-9999" }]);
+    await im.logout();
+    expect(im.heldMessageCount).toBe(0);
+    // Each message reads its local data from the store: ten thousand of them take a while.
+  }, 60_000);
 });
 
 describe("an own recall on the web SDK's road", () => {

@@ -78,6 +78,34 @@ async function fileOf(path: string, readLocal: LocalFileReader | undefined): Pro
   return new File([blob], name, { type });
 }
 
+/** The most messages `seen` keeps: a long session receives far more, and only recent ones are acted on. */
+export const SEEN_LIMIT = 1000;
+
+/** A map of the most recently stored messages: storing one moves it to the newest end, the oldest goes first. */
+class RecentMessages {
+  private readonly map = new Map<string, Message>();
+
+  constructor(private readonly limit: number) {}
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  get(id: string): Message | undefined {
+    return this.map.get(id);
+  }
+
+  set(id: string, message: Message): void {
+    this.map.delete(id);
+    this.map.set(id, message);
+    if (this.map.size > this.limit) this.map.delete(this.map.keys().next().value!);
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+}
+
 /**
  * The IM on the vendor's web SDK, loaded on first use. The web SDK has no local custom data, no local custom int
  * and no local-only messages: this adapter keeps them in an IndexedDB table of its own. Its full conversation
@@ -93,7 +121,8 @@ export class TencentChatIm implements ImPort {
   protected readonly conversationListeners = new Set<ImConversationListener>();
   protected readonly friendListeners = new Set<ImFriendshipListener>();
   private readonly created = new Map<string, { type: CreateKind; payload: Record<string, unknown> }>();
-  private readonly seen = new Map<string, Message>();
+  /** The SDK's own instances of recent messages, for the calls that take one (recall, modify, delete). */
+  private readonly seen = new RecentMessages(SEEN_LIMIT);
   /** The SDK's id of a message created on this phone, by the id the app was given at the creation. */
   private readonly aliases = new Map<string, string>();
   /** Own recalls already reported to the listeners: the SDK's later notice of one changes nothing. */
@@ -161,6 +190,7 @@ export class TencentChatIm implements ImPort {
     const chat = this.chat;
     this.chat = undefined;
     this.status = 3;
+    this.forgetMessages();
     if (!chat) return;
     for (const [name, handler] of this.handlers) chat.off(name, handler);
     this.handlers.length = 0;
@@ -201,6 +231,7 @@ export class TencentChatIm implements ImPort {
   async logout(): Promise<ImResult> {
     const chat = this.chat;
     this.status = 3;
+    this.forgetMessages();
     if (!chat) return NOT_INIT;
     try {
       await chat.logout();
@@ -208,6 +239,18 @@ export class TencentChatIm implements ImPort {
     } catch (e) {
       return failureOf(e);
     }
+  }
+
+  /** What the adapter keeps of the signed-in user's messages goes with the user. */
+  private forgetMessages(): void {
+    this.seen.clear();
+    this.aliases.clear();
+    this.recalled.clear();
+  }
+
+  /** How many messages the adapter holds itself (the SDK keeps its own); for memory checks. */
+  get heldMessageCount(): number {
+    return this.seen.size + this.aliases.size + this.recalled.size;
   }
 
   /** Whether the SDK became ready in time after a login. */

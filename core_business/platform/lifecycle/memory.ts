@@ -8,12 +8,15 @@ export interface LifecycleMemory extends LifecyclePort {
   emitState(state: AppLifecycleState): void;
   /** The system reports low memory. */
   emitMemoryPressure(): void;
+  /** The page goes away (a reload, a close). */
+  emitPageHide(): void;
 }
 
 export function createLifecycleMemory(): LifecycleMemory {
   const listeners = new Set<(fg: boolean) => void>();
   const stateListeners = new Set<(state: AppLifecycleState) => void>();
   const memoryListeners = new Set<() => void>();
+  const hideListeners = new Set<() => void>();
   let foreground = true;
   const port: LifecycleMemory = {
     exited: false,
@@ -34,6 +37,13 @@ export function createLifecycleMemory(): LifecycleMemory {
     },
     emitMemoryPressure() {
       for (const l of [...memoryListeners]) l();
+    },
+    onPageHide(l) {
+      hideListeners.add(l);
+      return () => hideListeners.delete(l);
+    },
+    emitPageHide() {
+      for (const l of [...hideListeners]) l();
     },
     exitApp() {
       port.exited = true;

@@ -11,6 +11,11 @@ export interface LifecyclePort {
   onStateChange(listener: (state: AppLifecycleState) => void): () => void;
   /** Calls back when the system reports low memory. */
   onMemoryPressure(listener: () => void): () => void;
+  /**
+   * Calls back when the page is going away (a reload, the tab or web view closed): the last moment to tell the
+   * server something, with a request that outlives the page.
+   */
+  onPageHide(listener: () => void): () => void;
   /** Ends the app. */
   exitApp(): void;
 }

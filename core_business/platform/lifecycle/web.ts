@@ -46,6 +46,12 @@ export const lifecycleWeb = {
     if (!Capacitor.isNativePlatform()) return () => {};
     return removeLater(memoryPressurePlugin.addListener("memoryPressure", listener));
   },
+  onPageHide(listener) {
+    // Not "unload": it does not fire reliably on phones and keeps the page out of the back-forward cache.
+    const onHide = () => listener();
+    window.addEventListener("pagehide", onHide);
+    return () => window.removeEventListener("pagehide", onHide);
+  },
   exitApp() {
     if (Capacitor.isNativePlatform()) {
       void App.exitApp();

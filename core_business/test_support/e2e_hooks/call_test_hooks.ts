@@ -68,6 +68,9 @@ export function installCallTestHooks(): void {
   });
   registerTestHook("callDismissOverlay", (tag: string) => OverlayService.dismiss(tag));
   registerTestHook("callAnswer", () => call().answer());
+  registerTestHook("callOfflineEndSeconds", (seconds: number) => {
+    NvCallController.offlineEndSeconds = seconds;
+  });
   // Not awaited: offline, the ending waits for the network before it sends its stop.
   registerTestHook("callHangUp", () => void call().endCall());
   registerTestHook("callState", () => {

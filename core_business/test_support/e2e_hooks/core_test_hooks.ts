@@ -3,6 +3,7 @@ import { platform } from "#/platform/index";
 import { currentLogFile } from "#/app/core/base/file_log";
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
+import { libraryClient } from "#/app/core/http/library_client";
 import { currentRouteName } from "#/app/core/base/current_route";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { cacheGetString, cachePut, diskPutJson, whenStorageOpen } from "#/app/core/base/storage";
@@ -51,6 +52,10 @@ export function installCoreTestHooks(): void {
     void navigator.toNamed(BROKEN_PAGE);
   });
   registerTestHook("measureDecode", measureDecode);
+  // A walk's own bound for requests (the app's is 30 s), so that a late answer is late without a long wait.
+  registerTestHook("setRequestTimeout", (ms: number) => {
+    libraryClient().defaults.timeout = ms;
+  });
   registerTestHook("readLog", async () => {
     const file = currentLogFile();
     return file ? platform().files.readText(file) : null;

@@ -2,6 +2,8 @@ import { action, makeObservable, observableRef } from "mobx";
 import { observer } from "mobx-react-lite";
 import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
 import { EventBus } from "#/app/core/base/event_bus";
+import { Registry } from "#/app/core/base/registry";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { ChatGiftController } from "#/app/controllers/chat/chat_gift_controller";
 import { GiftEffectLayer } from "#/app/controllers/gifts/gift_effect_layer";
@@ -73,10 +75,16 @@ async function showGiftSender(peerId: string): Promise<void> {
       <button type="button" onClick={() => void GiftSendService.instance.sendGift(peerId, gift, 1, "C2C")}>
         赠送{gift.giftName}
       </button>
+      <SenderBalance />
       <GiftRowList rows={rows} />
     </div>,
   );
 }
+
+/** The balance as the session holds it: what every page shows. */
+const SenderBalance = observer(function SenderBalance() {
+  return <div data-testid="gift-balance">{Registry.find(NvNuvioController).currentUser.account ?? 0}</div>;
+});
 
 /** The receiver's side: the chat with the peer on top, its received gifts listed and played. */
 function showGiftReceiver(peerId: string): void {

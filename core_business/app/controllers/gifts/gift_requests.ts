@@ -12,6 +12,8 @@ export const GiftSendResult = {
   /** The server answered 501: the balance does not cover the order. */
   balanceNotEnough: "balanceNotEnough",
   error: "error",
+  /** No answer after the order may have reached the server (a time-out, a connection lost): charged or not. */
+  unsettled: "unsettled",
 } as const;
 export type GiftSendResult = (typeof GiftSendResult)[keyof typeof GiftSendResult];
 
@@ -45,28 +47,40 @@ export async function checkUserFrozen(): Promise<boolean> {
   return true;
 }
 
-/** POST "/imapp/gift/send"; a refusal toasts the server's message (the client opens recharge itself on 501). */
-export async function postGiftSend(body: {
-  giftId: string;
-  recipientId: string;
-  num: number;
-  sourceType: string;
-}): Promise<GiftSendResult> {
-  let result: GiftSendResult = GiftSendResult.success;
+/** One order's outcome; `message` is what to show when an unsettled order turns out not charged. */
+export interface GiftOrderOutcome {
+  result: GiftSendResult;
+  message: string;
+}
+
+/**
+ * POST "/imapp/gift/send" with the order's idempotency key; a refusal toasts the server's message (the client
+ * opens recharge itself on 501). An unsettled order toasts nothing: its caller finds out first.
+ */
+export async function postGiftSend(
+  body: { giftId: string; recipientId: string; num: number; sourceType: string },
+  idempotencyKey: string,
+): Promise<GiftOrderOutcome> {
+  const outcome: GiftOrderOutcome = { result: GiftSendResult.success, message: "" };
   try {
     await ApiClient.instance.request(ApiMethod.kPost, "/imapp/gift/send", {
       body,
+      idempotencyKey,
       // One toast: the message of the failure, whatever failed.
       toastOnPostFailure: false,
       onError: (code, message) => {
-        result = code === 501 ? GiftSendResult.balanceNotEnough : GiftSendResult.error;
+        outcome.result = code === 501 ? GiftSendResult.balanceNotEnough : GiftSendResult.error;
         void showToast(message);
+      },
+      onUnsettled: (_code, message) => {
+        outcome.result = GiftSendResult.unsettled;
+        outcome.message = message;
       },
     });
   } catch {
-    return GiftSendResult.error;
+    outcome.result = GiftSendResult.error;
   }
-  return result;
+  return outcome;
 }
 
 export function sendGiftRequest(
@@ -74,8 +88,9 @@ export function sendGiftRequest(
   recipientId: string,
   num: number,
   sourceType: string,
-): Promise<GiftSendResult> {
-  return postGiftSend({ giftId, recipientId, num, sourceType });
+  idempotencyKey: string,
+): Promise<GiftOrderOutcome> {
+  return postGiftSend({ giftId, recipientId, num, sourceType }, idempotencyKey);
 }
 
 /**

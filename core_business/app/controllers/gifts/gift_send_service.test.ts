@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FixtureServer } from "../../../../dev_backend/server";
+import type { FixtureServer, ScriptedAnswer } from "../../../../dev_backend/server";
 import { setWalletAccount } from "../../../../dev_backend/fixtures/wallet/wallet_fixture";
 import { createImMemory, LoopbackImServer } from "#/platform/im/memory";
 import { ImMsgStatus, type ImMessage } from "#/platform/im/types";
@@ -7,6 +7,7 @@ import "#/app/models/all_models";
 import { EventBus } from "#/app/core/base/event_bus";
 import { Registry } from "#/app/core/base/registry";
 import { ApiClient } from "#/app/core/http/api_client";
+import { libraryClient } from "#/app/core/http/library_client";
 import { showRechargeAlignDialog } from "#/app/core/http/recharge_dialog";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import type { GiftEntity } from "#/app/models/custom_message_payloads";
@@ -323,6 +324,58 @@ describe("failed orders", () => {
     expect(messageSendResult(events[0])).toBe(SendResultCode.sending);
     await later(100);
     expect(received).toEqual([]);
+  });
+});
+
+describe("orders without an answer", () => {
+  // The fixture's own price, so that its charge is what the order costs.
+  const car: GiftEntity = { id: 5, giftName: "跑车", price: 99 };
+  const balance = () => Registry.find(NvNuvioController).currentUser.account;
+  const giftsOut = () => outgoing.filter((m) => giftPreSendMsgId(m) !== undefined);
+  // Charged at once, answered long after the request's (real-time) time-out; the fixture waits on the fake clock.
+  const late: ScriptedAnswer = { passThrough: true, answerDelayMs: 60_000 };
+  const lostAfter: ScriptedAnswer = { passThrough: true, drop: true };
+
+  it.each<[string, number, ScriptedAnswer, ScriptedAnswer[], "sent" | "failed", number]>([
+    // [name, count, the order's answer, the user reads' answers (the combo's start reads one), shown, balance]
+    ["a combo answered after the time-out, charged", 1, late, [], "sent", 901],
+    ["an order of 5 answered after the time-out, charged", 5, late, [], "sent", 505],
+    ["a combo whose connection was lost after the charge", 1, lostAfter, [], "sent", 901],
+    ["a combo lost before the server", 1, { drop: true }, [], "failed", 1000],
+    ["an order of 5 lost before the server", 5, { drop: true }, [], "failed", 1000],
+    [
+      "a charged combo whose balance cannot be re-read",
+      1,
+      lostAfter,
+      [{ passThrough: true }, { code: 9 }],
+      "failed",
+      1000,
+    ],
+    ["a combo answered by a gateway's empty object", 1, { rawBody: "{}" }, [], "failed", 1000],
+  ])("%s, then the balance is read", async (_, count, order, reads, shown, after) => {
+    libraryClient().defaults.timeout = 150;
+    server.script("POST /imapp/gift/send", order);
+    if (reads.length > 0) server.script("GET /imapp/customer/selectById", ...reads);
+    await tap(car, count);
+    if (count === 1) await later(2000);
+    await until(() => events.at(-1)!.status === ImMsgStatus.failed || giftsOut().length > 0);
+    await later(100);
+    const orders = server.requests.filter((r) => r.path === "/imapp/gift/send");
+    expect(orders).toHaveLength(1);
+    // The order names its placeholder, so a repeat of it is the same order to the server.
+    expect(orders[0].headers["idempotency-key"]).toBe(events[0].msgID);
+    if (shown === "sent") {
+      // One message, however often the SDK reports it on its way.
+      expect(new Set(giftsOut().map(giftPreSendMsgId))).toEqual(new Set([events[0].msgID]));
+      expect(events.at(-1)!.status).not.toBe(ImMsgStatus.failed);
+      await until(() => received.length === 1);
+    } else {
+      expect(events.at(-1)!.status).toBe(ImMsgStatus.failed);
+      expect(messageSendResult(events.at(-1))).toBe(SendResultCode.sendError);
+      expect(giftsOut()).toEqual([]);
+      expect(vi.mocked(showToast)).toHaveBeenCalled();
+    }
+    if (after !== 1000) await until(() => balance() === after);
   });
 });
 

@@ -15,7 +15,15 @@ import { LocalMessageEvent } from "../im/im_events";
 import { ImService } from "../im/im_service";
 import { currentImUser } from "../im/im_user";
 import { SendResultCode, setMessageStatusCode } from "../im/send_result";
-import { checkUserFrozen, GiftSendResult, GiftSourceType, sendGiftRequest } from "./gift_requests";
+import { newIdempotencyKey } from "#/app/core/http/api_client";
+import { balanceChangeSince } from "#/app/core/payment/balance_change";
+import {
+  checkUserFrozen,
+  GiftSendResult,
+  GiftSourceType,
+  sendGiftRequest,
+  type GiftOrderOutcome,
+} from "./gift_requests";
 
 /** Taps closer than this to the last accepted one are ignored. */
 export const GIFT_TAP_INTERVAL_MS = 500;
@@ -243,8 +251,7 @@ export class GiftSendService {
     );
     if (placeholder === undefined) return;
     EventBus.fire(new LocalMessageEvent(snapshot(placeholder)));
-    const result = await sendGiftRequest(target.giftId, target.recipientId, count, target.sourceType);
-    await this.finishOrder(placeholder, gift, result, target);
+    await this.order(placeholder, gift, count, target);
   }
 
   /** The combo is ordered `GIFT_COMMIT_DELAY_MS` after the last call. */
@@ -266,8 +273,40 @@ export class GiftSendService {
       this.markFailed(placeholder, SendResultCode.sendError);
       return;
     }
-    const result = await sendGiftRequest(target.giftId, target.recipientId, gift.num ?? 0, target.sourceType);
-    await this.finishOrder(placeholder, gift, result, target);
+    await this.order(placeholder, gift, gift.num ?? 0, target);
+  }
+
+  /** Posts the order of `num` gifts under the placeholder's id, then delivers or fails the placeholder. */
+  private async order(
+    placeholder: ImMessage,
+    gift: GiftEntity,
+    num: number,
+    target: GiftTarget,
+  ): Promise<void> {
+    const before = session().currentUser.account ?? 0;
+    const key = placeholder.msgID || newIdempotencyKey();
+    const outcome = await sendGiftRequest(target.giftId, target.recipientId, num, target.sourceType, key);
+    const result =
+      outcome.result === GiftSendResult.unsettled
+        ? await this.settleUnknown(outcome, before, num * (gift.price ?? 0))
+        : outcome.result;
+    await this.finishOrder(placeholder, gift, result, target, outcome.result !== GiftSendResult.unsettled);
+  }
+
+  /**
+   * An order without an answer may have been charged: the server's balance says. Charged by at least its cost
+   * counts as accepted (the gift is paid for, so it goes out); otherwise, or when the balance cannot be read,
+   * it failed.
+   */
+  private async settleUnknown(
+    outcome: GiftOrderOutcome,
+    before: number,
+    cost: number,
+  ): Promise<GiftSendResult> {
+    const change = await balanceChangeSince(before);
+    if (change !== null && -change >= cost) return GiftSendResult.success;
+    void showToast(outcome.message);
+    return GiftSendResult.error;
   }
 
   private async finishOrder(
@@ -275,6 +314,7 @@ export class GiftSendService {
     gift: GiftEntity,
     result: GiftSendResult,
     target: GiftTarget,
+    reloadBalance = true,
   ): Promise<void> {
     if (result !== GiftSendResult.success) {
       this.markFailed(
@@ -285,9 +325,10 @@ export class GiftSendService {
       );
       return;
     }
-    void session()
-      .reloadUser()
-      .catch(() => {});
+    if (reloadBalance)
+      void session()
+        .reloadUser()
+        .catch(() => {});
     const sent: GiftEntity = { ...gift, preSendMsgId: placeholder.msgID ?? "" };
     await this.imService.sendCreatedMessage(
       encodeCustomPayload("gift", sent),

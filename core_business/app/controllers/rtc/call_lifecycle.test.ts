@@ -226,6 +226,31 @@ describe("ending a connected call", () => {
     await vi.waitFor(() => expect(sent("/trtc/stop").map((r) => r.query)).toEqual(["?roomId=" + roomId]));
   });
 
+  it.each([
+    ["25 s without a network ends the call here; its stop goes out once the network is back", 25_000, true],
+    ["a network back within 25 s keeps the call", 24_000, false],
+  ])("%s", async (_name, offlineMs, ended) => {
+    const roomId = await connectedCall();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      NetworkStatus.instance.set(false);
+      expect(toasts()).toContain("网络已断开，等待网络重连...");
+      await vi.advanceTimersByTimeAsync(offlineMs);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(call.session === undefined).toBe(ended));
+    expect(sent("/trtc/stop")).toEqual([]);
+    NetworkStatus.instance.set(true);
+    if (ended)
+      await vi.waitFor(() => expect(sent("/trtc/stop").map((r) => r.query)).toEqual(["?roomId=" + roomId]));
+    else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(call.connected).toBe(true);
+      expect(sent("/trtc/stop")).toEqual([]);
+    }
+  });
+
   it("a notice repeated during the teardown tears down once", async () => {
     const toNamed = vi.spyOn(AppNavigator.instance, "toNamed").mockResolvedValue(undefined);
     await connectedCall();

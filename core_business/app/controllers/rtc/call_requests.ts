@@ -61,6 +61,20 @@ export function fetchCallRoomInfo(roomId: string): Promise<CallRecordEntity | nu
   });
 }
 
+/**
+ * The room's record as the poll reads it: "unknown" when the server answered that it has no such room (it was
+ * restarted, or forgot it), null when the request failed.
+ */
+export async function fetchCallRoomRecord(roomId: string): Promise<CallRecordEntity | "unknown" | null> {
+  let answered = false;
+  const record = await ApiClient.instance.request(ApiMethod.kGet, "/trtc/roomInfo", {
+    type: CallRecordEntity.type,
+    query: { roomId },
+    onSuccess: () => (answered = true),
+  });
+  return record ?? (answered ? "unknown" : null);
+}
+
 export function fetchCallSessionInfo(): Promise<CallMessageEntity | null> {
   return ApiClient.instance.request(ApiMethod.kGet, "/trtc/sessionInfo", { type: CallMessageEntity.type });
 }

@@ -294,6 +294,36 @@ describe("the call between the two phones", () => {
   });
 });
 
+describe("the room poll", () => {
+  const unknown = { data: null };
+  const running = (roomId: number) => ({ data: { roomId, status: "connect" } });
+  it.each<[string, (roomId: number) => object[], boolean]>([
+    ["a room unknown to the server on two polls in a row ends the call", () => [unknown, unknown], true],
+    [
+      "a failed poll between two unknowns breaks nothing",
+      () => [unknown, { code: 5, msg: "忙" }, unknown],
+      true,
+    ],
+    ["one unknown poll leaves the call", () => [unknown], false],
+    [
+      "a running record between two unknowns starts the count again",
+      (id) => [unknown, running(id), unknown],
+      false,
+    ],
+    ["an ended record ends the call at once", (id) => [{ data: { roomId: id, status: "manual_end" } }], true],
+  ])("%s", async (_name, answers, ended) => {
+    const roomId = await dialB();
+    await peerPost("/trtc/connect?roomId=" + roomId);
+    await vi.waitFor(() => expect(call.connected).toBe(true));
+    const polls = answers(roomId);
+    server.script("GET /trtc/roomInfo", ...polls);
+    for (let i = 0; i < polls.length; i++) await call.pollRoomStatus();
+    expect(call.session === undefined).toBe(ended);
+    // Ended here as the server's end is: the server is not told again.
+    if (ended) expect(sent("/trtc/stop")).toEqual([]);
+  });
+});
+
 describe("answering", () => {
   /** B calls this phone; it rings with the call page open. */
   async function ringing(): Promise<number> {

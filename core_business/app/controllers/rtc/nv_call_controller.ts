@@ -41,6 +41,7 @@ import {
   cancelCallRequest,
   connectCallRequest,
   fetchCallRoomInfo,
+  fetchCallRoomRecord,
   fetchCallSessionInfo,
   fetchFreeMinutes,
   parseServerTime,
@@ -54,6 +55,10 @@ import { CallTrtcManager } from "./call_trtc_manager";
 import { CALL_GUARD_ROUTE, NvCallViewController } from "./nv_call_view_controller";
 
 export const ROOM_POLL_SECONDS = 10;
+/** How long a connected call waits for a lost network before it ends. */
+export const CALL_OFFLINE_END_SECONDS = 25;
+/** Polls in a row that must find the room unknown before the call ends. */
+export const UNKNOWN_ROOM_POLLS = 2;
 const DEFAULT_CAMERA_BLUR_TIP = "对方摄像头已开启，画面合规检测中通过后正常显示";
 const SCENE_ROOM_TAG = "NvSceneRoomView";
 const SCENE_FLOAT_TAG = "NvRoomFloatComponent";
@@ -115,8 +120,16 @@ export class NvCallController {
   private listener: CallNetworkQualityListener | undefined;
   private localMessageSubscription: EventSubscription | undefined;
   private readonly onNetwork = (online: boolean) => {
-    if (online) void this.reConnectCall();
+    if (!online) {
+      this.startOfflineEnd();
+      return;
+    }
+    this.cancelOfflineEnd();
+    void this.reConnectCall();
   };
+  private offlineEnd: ReturnType<typeof setTimeout> | undefined;
+  /** The wait for a lost network; a walk shortens it. */
+  static offlineEndSeconds = CALL_OFFLINE_END_SECONDS;
   private readonly onLogin = () => void this.reConnectCall();
   private readonly onNewMessage = (message: ImMessage) => void this.messages.onCallMessage(message);
 
@@ -243,6 +256,7 @@ export class NvCallController {
     im.removeOutgoingMessageListener(this.messages.onSendResult);
     im.removeLoginListener(this.onLogin);
     NetworkStatus.instance.listeners.remove(this.onNetwork);
+    this.cancelOfflineEnd();
     this.stopRoomPoll();
     await this.trtc.reset();
     this.localMessageSubscription?.cancel();
@@ -769,12 +783,45 @@ export class NvCallController {
   async pollRoomStatus(): Promise<void> {
     const roomId = this.roomId;
     if (!this.session) return;
-    const record = await fetchCallRoomInfo(roomId);
-    if (!record || this.roomId !== roomId) return;
+    const record = await fetchCallRoomRecord(roomId);
+    if (record === null || this.roomId !== roomId) return;
+    if (record === "unknown") {
+      // A server that lost the room (restarted) will never end it: twice in a row, the call is over here.
+      const count = this.unknownRoom?.roomId === roomId ? this.unknownRoom.count + 1 : 1;
+      this.unknownRoom = { roomId, count };
+      if (count >= UNKNOWN_ROOM_POLLS && (this.connected || this.session))
+        await this.endCall({ notify: false });
+      return;
+    }
+    this.unknownRoom = undefined;
     if (isCallEndStatus(record.status) && (this.connected || this.session)) {
       await this.endCall({ notify: false });
     }
   }
+
+  /**
+   * A connected call without a network hears and shows nothing: the user is told, and after a bound the call ends
+   * here as a hang-up does offline, its stop sent once the network is back.
+   */
+  private startOfflineEnd(): void {
+    if (!this.connected || !this.session) return;
+    this.cancelOfflineEnd();
+    void showToast("网络已断开，等待网络重连...");
+    const roomId = this.roomId;
+    this.offlineEnd = setTimeout(() => {
+      this.offlineEnd = undefined;
+      if (NetworkStatus.instance.available || this.roomId !== roomId || !this.connected) return;
+      void this.endCall();
+    }, NvCallController.offlineEndSeconds * 1000);
+  }
+
+  private cancelOfflineEnd(): void {
+    if (this.offlineEnd !== undefined) clearTimeout(this.offlineEnd);
+    this.offlineEnd = undefined;
+  }
+
+  /** How many polls in a row found the room unknown to the server. */
+  private unknownRoom: { roomId: string; count: number } | undefined;
 
   private recovering: Promise<void> | undefined;
 

@@ -488,6 +488,22 @@ describe("leaving without an end", () => {
     expect(busy.at(-1)).toBe(false);
   });
 
+  it("a page that goes mid-drive (a reload, a close) ends the session with a request that outlives it, once", async () => {
+    const c = await driving();
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    p.lifecycle.emitPageHide();
+    // Sent within the page's last moment: no await came before it.
+    const urlOf = (u: unknown) => (typeof u === "string" ? u : u instanceof URL ? u.href : "");
+    const [url, init] = fetchSpy.mock.calls.find(([u]) => urlOf(u).includes("/iot/device/end"))!;
+    expect(urlOf(url)).toContain("deviceUid=" + CAR);
+    expect(init).toMatchObject({ method: "POST", keepalive: true });
+    await vi.waitFor(async () => expect(await carRow()).toMatchObject({ serviceStatus: 0, occupant: null }));
+    p.lifecycle.emitPageHide();
+    c.onClose();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen("/iot/device/end")).toHaveLength(1);
+  });
+
   it("a forced logout ends the session before the page goes; the close after it sends no second end", async () => {
     const c = await driving();
     const dismiss = vi.spyOn(c, "dismissPlayPage").mockImplementation(() => {});

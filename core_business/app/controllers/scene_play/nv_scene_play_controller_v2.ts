@@ -42,7 +42,7 @@ import { PlayLayoutController } from "./play_layout_controller";
 import { endDevicePlay, dismissPlayPage, announceSceneExit, stopPlayTimers } from "./play_end";
 import { showLowBatteryExitNotice } from "./low_battery_exit_notice";
 import { SceneImController } from "./scene_im_controller";
-import { apiDeviceEnd, apiDeviceHeartbeat, fetchDevice } from "./scene_play_requests";
+import { apiDeviceEnd, apiDeviceEndAsPageGoes, apiDeviceHeartbeat, fetchDevice } from "./scene_play_requests";
 import { SceneVideoController } from "./scene_video_controller";
 
 export const SCENE_PLAY_TAG = "NvScenePlayControllerV2";
@@ -129,6 +129,7 @@ export class NvScenePlayControllerV2 {
   private layoutPart: PlayLayoutController | undefined;
   /** The device whose session the leaving of the page already ended. */
   private leftSessionOf: string | undefined;
+  private stopPageHide: (() => void) | undefined;
 
   constructor(args: ScenePlayArgs) {
     this.sceneArg = args.scene;
@@ -229,6 +230,7 @@ export class NvScenePlayControllerV2 {
     NetworkStatus.instance.listeners.add(this.onPlayNetworkChange);
     Registry.findOrNull(ImEventHub)?.forcedLogoutListeners.add(this.onForcedLogout);
     platform().phoneState.setHandler(this.onPhoneState);
+    this.stopPageHide = platform().lifecycle.onPageHide(this.onPageHide);
     this.availabilityTask = new PeriodicTask(() => this.checkAvailableMinutes(), 5);
     this.heartbeatTask = new PeriodicTask(() => this.sendHeartbeat(), 15);
   }
@@ -410,6 +412,11 @@ export class NvScenePlayControllerV2 {
     this.dismissPlayPage();
   };
 
+  /** A reload or a close of the page: no close hook runs, so the session is ended from here, once. */
+  readonly onPageHide = (): void => {
+    this.endSessionOnLeave(true);
+  };
+
   /** The phone-call hook: the play goes on through phone calls. */
   readonly onPhoneState = (_method: string): void => {};
 
@@ -417,12 +424,14 @@ export class NvScenePlayControllerV2 {
    * A play left without its end (the page closed, a forced logout) would keep the device occupied and billed until
    * the server gives up on it: the device is stopped and the session ended, once.
    */
-  private endSessionOnLeave(): void {
+  private endSessionOnLeave(pageGoing = false): void {
     const uid = this.device.deviceUid ?? "";
     if (uid === "" || this.leftSessionOf === uid) return;
     if (this.startResult === undefined && !this.isDriving) return;
     this.leftSessionOf = uid;
     this.control.sendStopCommand();
+    // A page on its way out runs no awaited request: the browser carries this one after it.
+    if (pageGoing && apiDeviceEndAsPageGoes(uid)) return;
     void this.sendDeviceEnd(uid);
   }
 
@@ -505,6 +514,7 @@ export class NvScenePlayControllerV2 {
     }
     stopPlayTimers(this);
     platform().phoneState.setHandler(null);
+    this.stopPageHide?.();
     seams.setSelfBusyStatus(false);
   }
 

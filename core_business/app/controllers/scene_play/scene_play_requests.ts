@@ -111,6 +111,12 @@ export async function apiDeviceEnd(deviceUid: string): Promise<void> {
   await client().request(ApiMethod.kPost, ScenePlayPaths.deviceEnd, { query: params, body: params });
 }
 
+/** The end of the play as the page goes away: sent at once, and carried by the browser after the page is gone. */
+export function apiDeviceEndAsPageGoes(deviceUid: string): boolean {
+  const params = { deviceUid };
+  return ApiClient.instance.sendKeepalive(ScenePlayPaths.deviceEnd, { query: params, body: params });
+}
+
 /** One heartbeat of the play; `onSessionGone` runs when the server answers that the session has ended. */
 export async function apiDeviceHeartbeat(deviceUid: string, onSessionGone?: () => void): Promise<void> {
   await client().request(ApiMethod.kPost, ScenePlayPaths.heartbeat, {

@@ -227,10 +227,14 @@ describe("push information", () => {
   it.each([
     ["ok", true],
     ["OK", true],
-    ["push ok, streaming", true],
-    ["not ok", true],
-    // "token" holds the two letters too: the device's protocol is matched as loosely as it answers.
-    ["token", true],
+    [" ok\n", true],
+    // Only the device's own reply acknowledges; words that merely hold the two letters do not.
+    ["push ok, streaming", false],
+    ["not ok", false],
+    ["token", false],
+    ["broken", false],
+    // An error reply is read as one before anything else.
+    ["error: ok", false],
     ["failed", false],
     ["", false],
   ])("a Message %j stops the loop: %s", (data, stops) => {

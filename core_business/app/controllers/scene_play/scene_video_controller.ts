@@ -62,6 +62,18 @@ type Fields =
  * the routing of the phone's microphone and speaker (the device's own over the live player, or the scene's voice
  * chat over the sub-room), the scene's sub-room with its camera, and the third view.
  */
+const PUSH_ERROR = /error|fail|not|refuse|denied/i;
+
+/**
+ * Whether a player "Message" is the device's acknowledgement of the push info: its reply "ok" and nothing else.
+ * An error reply is recognised first, so that one that also holds "ok" never counts.
+ */
+export function isPushAck(data: string): boolean {
+  const reply = data.trim();
+  if (PUSH_ERROR.test(reply)) return false;
+  return reply.toLowerCase() === "ok";
+}
+
 export class SceneVideoController {
   readonly pgLivePlayer = new PgLivePlayer();
   speakerOn = true;
@@ -266,7 +278,7 @@ export class SceneVideoController {
         this.connectSignal.fail("第一视角播放器初始化失败: " + data);
         break;
       case "Message":
-        if (data.toLowerCase().includes("ok")) {
+        if (isPushAck(data)) {
           this.stopPushInfoLoop();
           this.pushAckSignal.complete();
         }

@@ -15,7 +15,14 @@ import { LocalMessageEvent } from "#/app/controllers/im/im_events";
 import { ImService } from "#/app/controllers/im/im_service";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { SceneRoomController } from "./scene_room_controller";
-import { LIVE_MESSAGES_PATH, NOTICE_KEY, liveMessageToImMessage } from "./scene_room_im_handler";
+import {
+  LIVE_MESSAGES_PATH,
+  NOTICE_KEY,
+  OFFICIAL_TIP_KEY,
+  ROOM_MESSAGE_LIMIT,
+  liveMessageToImMessage,
+} from "./scene_room_im_handler";
+import { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 
@@ -219,6 +226,30 @@ describe("group custom data", () => {
 });
 
 describe("group messages", () => {
+  it("keeps the newest 500 of 10,000 in one list, newest first, the official tip still last", async () => {
+    const c = await room();
+    c.im.set({
+      messages: [new KeyedItemHolder({ ...groupMessage({}), msgID: "tip" }, OFFICIAL_TIP_KEY)],
+    });
+    const list = c.im.messages;
+    for (let i = 0; i < 10_000; i++) {
+      const m = {
+        ...groupMessage({}),
+        elemType: ImElemType.text,
+        textElem: { text: "第" + i },
+        msgID: "t" + i,
+      };
+      ImService.instance.groupMessageListeners.notify(m);
+    }
+    expect(c.im.messages).toBe(list);
+    expect(c.im.messages).toHaveLength(ROOM_MESSAGE_LIMIT);
+    expect(c.im.messages.slice(0, 2).map((h) => h.key)).toEqual(["t9999", "t9998"]);
+    expect(c.im.messages.slice(-2).map((h) => h.key)).toEqual([
+      "t" + (10_000 - ROOM_MESSAGE_LIMIT + 1),
+      OFFICIAL_TIP_KEY,
+    ]);
+  });
+
   it("records the players' own switches and drive start without listing them", async () => {
     const c = await room();
     const notify = (m: ImMessage) => ImService.instance.groupMessageListeners.notify(m);

@@ -44,6 +44,9 @@ export const LIVE_MESSAGES_PATH = "/imapp/sceneLive/selectMessagePage";
 
 const OPERATE_TYPES: ReadonlySet<string> = new Set(["driverSuccess", "muteAudio", "muteMic"]);
 
+/** The most entries the room's message list keeps. */
+export const ROOM_MESSAGE_LIMIT = 500;
+
 /** The player apps' flat operate messages. */
 export function isSceneOperateMessageType(type: unknown): boolean {
   return typeof type === "string" && OPERATE_TYPES.has(type);
@@ -263,8 +266,17 @@ export class SceneRoomImHandler {
     await sendSceneGroupText(this.currentGroupId, text);
   }
 
+  /**
+   * The newest entry goes first, into the list itself: a copy per message costs a long-running room its memory
+   * and its time. Past the cap the oldest entries go, the official tip at the end staying.
+   */
   private insertNewest(holder: KeyedItemHolder<ImMessage>): void {
-    this.messages = [holder, ...this.messages];
+    const list = this.messages;
+    list.unshift(holder);
+    const over = list.length - ROOM_MESSAGE_LIMIT;
+    if (over <= 0) return;
+    const tipLast = list[list.length - 1]?.key === OFFICIAL_TIP_KEY;
+    list.splice(tipLast ? ROOM_MESSAGE_LIMIT - 1 : ROOM_MESSAGE_LIMIT, over);
   }
 
   /** A new entry at index 0, then the list back to its origin. */

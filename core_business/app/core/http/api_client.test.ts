@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FixtureServer } from "../../../../dev_backend/server";
+import type { FixtureServer, ScriptedAnswer } from "../../../../dev_backend/server";
 import { T } from "#/app/models/type_desc";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
@@ -101,7 +101,10 @@ describe("request road", () => {
   it.each([
     ["msg without code", '{"msg":"坏"}', ["error -1 坏"]],
     ["data without code", '{"data":1}', ["error -1 "]],
-    ["none of the three members", '{"list":[],"total":0}', ['success {"list":[],"total":0}']],
+    ["none of the three members", '{"list":[],"total":0}', ["error -1 网络连接异常"]],
+    ["an empty object", "{}", ["error -1 网络连接异常"]],
+    ["a gateway's error object", '{"error":"upstream timed out"}', ["error -1 网络连接异常"]],
+    ["a code that is absent", '{"code":null,"msg":"","data":{"orderNum":"1"}}', ["error -1 "]],
     ["a code that is not an integer", '{"code":"0","msg":"","data":1}', ["error -1 网络连接异常"]],
     ["a msg that is not text", '{"code":0,"msg":3}', ["error -1 网络连接异常"]],
     ["business error", '{"code":1001,"msg":"余额不足","data":null}', ["error 1001 余额不足"]],
@@ -253,6 +256,34 @@ describe("sending again", () => {
     expect(cb.seen).toEqual([outcome]);
     if (method === ApiMethod.kPost) expect(sent("/imapp/recharge")[0].body).toBe('{"amount":"6.00"}');
   });
+
+  it.each<[string, ScriptedAnswer, string[]]>([
+    ["a time-out", { delayMs: 400, data: 1 }, ["unsettled -1 网络连接超时"]],
+    [
+      "a connection lost after the server acted",
+      { passThrough: true, drop: true },
+      ["unsettled -1 网络连接异常"],
+    ],
+    ["a refusal", { code: 501, msg: "澜豆余额不足" }, ["error 501 澜豆余额不足"]],
+    ["an answer without the envelope", { rawBody: "{}" }, ["error -1 网络连接异常"]],
+  ])(
+    "a POST ended by %s is unsettled only when the server may have acted",
+    async (_name, answer, outcome) => {
+      libraryClient().defaults.timeout = 100;
+      server.script("POST /imapp/gift/send", answer);
+      const seen: string[] = [];
+      await api().request(ApiMethod.kPost, "/imapp/gift/send", {
+        body: { giftId: "1", recipientId: "2", num: 1, sourceType: "C2C" },
+        idempotencyKey: "tap-7",
+        onError: (c, m) => void seen.push(`error ${c} ${m}`),
+        onUnsettled: (c, m) => void seen.push(`unsettled ${c} ${m}`),
+      });
+      expect(seen).toEqual(outcome);
+      // The caller says what happened once it knows: no network toast meanwhile.
+      expect(toasts()).toBe(0);
+      expect(sent("/imapp/gift/send").map((r) => r.headers["idempotency-key"])).toEqual(["tap-7"]);
+    },
+  );
 
   it("waits 500 and then 1000 ms of the app's timers between the tries of a reset GET", async () => {
     ApiClient.delay = realDelay;

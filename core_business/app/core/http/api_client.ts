@@ -1,4 +1,5 @@
 import axios from "axios";
+import { v4 as uuidV4 } from "uuid";
 import { ApiResponse, type ApiDataOf } from "#/app/models/api_response";
 import { isJsonMap } from "#/app/models/json_convert";
 import { T, type AnyDesc } from "#/app/models/type_desc";
@@ -42,6 +43,13 @@ export interface RequestOptions<D extends AnyDesc> {
   serveCacheFirst?: boolean;
   toastOnPostFailure?: boolean;
   captchaSeconds?: number;
+  /** Sent as `IDEMPOTENCY_HEADER`, so that the server can drop a repeat of the same tap's POST. */
+  idempotencyKey?: string;
+  /**
+   * Called instead of `onError` (and without the network toast) when a POST failed after it may have reached the
+   * server: a time-out or a connection lost after sending. Whether the server acted is not known.
+   */
+  onUnsettled?: (code: number, message: string) => void;
 }
 
 export interface SendOptions {
@@ -49,6 +57,17 @@ export interface SendOptions {
   body?: unknown;
   toastOnPostFailure?: boolean;
   query?: Record<string, unknown>;
+  idempotencyKey?: string;
+  /** The caller settles an unknown outcome itself: no network toast for it. */
+  onUnsettled?: unknown;
+}
+
+/** The request header that carries a money POST's idempotency key. */
+export const IDEMPOTENCY_HEADER = "Idempotency-Key";
+
+/** A key for one tap's money POST, where the tap has no id of its own. */
+export function newIdempotencyKey(): string {
+  return uuidV4();
 }
 
 export type Envelope = ApiResponse<unknown>;
@@ -57,6 +76,8 @@ export type Envelope = ApiResponse<unknown>;
 interface Exchange {
   envelope: Envelope;
   body?: JsonMap;
+  /** A POST lost after it may have reached the server. */
+  unsettled?: boolean;
 }
 
 class AttemptError extends Error {
@@ -66,6 +87,7 @@ class AttemptError extends Error {
 /** The server answered, but its body cannot be read: whatever it did, it did. */
 class UnreadableAnswer extends AttemptError {}
 
+const ENVELOPE_KEYS = ["code", "msg", "data"] as const;
 const TRANSPORT_MESSAGES = { timeout: "网络连接超时", other: "网络连接异常" } as const;
 export const POOR_NETWORK = "当前网络不佳，请稍后重试！";
 
@@ -75,6 +97,8 @@ export class ApiClient {
   /** The wait between attempts; tests record it instead of waiting. */
   static delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
   needsReconfigure = false;
+  /** The headers of the last request that went out, for a request that must leave at once (`sendKeepalive`). */
+  private lastHeaders: Record<string, string | boolean> | undefined;
 
   static get instance(): ApiClient {
     if (!ApiClient.current) {
@@ -134,11 +158,12 @@ export class ApiClient {
       }
     }
 
-    const { envelope, body } = await exchanged;
+    const { envelope, body, unsettled } = await exchanged;
     if (envelope.code !== 0) {
       if (envelope.code !== -2) {
         const { code = -1, msg } = envelope;
-        queueMicrotask(() => options.onError?.(code, msg));
+        const onUnsettled = unsettled ? options.onUnsettled : undefined;
+        queueMicrotask(() => (onUnsettled ?? options.onError)?.(code, msg));
       }
       return null;
     }
@@ -169,7 +194,7 @@ export class ApiClient {
 
   private async exchange(method: ApiMethod, path: string, options: SendOptions): Promise<Exchange> {
     const toast = (options.toastOnPostFailure ?? true) && method === ApiMethod.kPost;
-    const failed = (envelope: Envelope): Exchange => ({ envelope });
+    const failed = (envelope: Envelope, unsettled = false): Exchange => ({ envelope, unsettled });
     for (let i = 0; ; i++) {
       void recordApiUsage(path);
       const offlineBeforeSend = !NetworkStatus.instance.available;
@@ -184,7 +209,11 @@ export class ApiClient {
           // The server may have carried out a POST that failed after it left (a recharge, a withdrawal):
           // it is sent again only when it certainly never got there.
           const mayRetry = method !== ApiMethod.kPost || failedBeforeSending(error, offlineBeforeSend);
-          if (i >= 2 || !mayRetry) return failed(mapTransportFailure(toast, path, error));
+          if (!mayRetry) {
+            const quiet = options.onUnsettled !== undefined;
+            return failed(mapTransportFailure(toast && !quiet, path, error), true);
+          }
+          if (i >= 2) return failed(mapTransportFailure(toast, path, error));
           appLogger.info("请求失败，正在进行第 " + (i + 1) + " 次重试: " + path);
           await ApiClient.delay(500 * 2 ** i);
           continue;
@@ -211,6 +240,8 @@ export class ApiClient {
     const base = path.includes("iot") ? env?.iotBaseUrl : env?.apiBaseUrl;
     if (!base) throw new AttemptError("运行时配置缺少请求域名");
     const headers = await buildRequestHeaders(method);
+    this.lastHeaders = headers;
+    if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey;
     // A text body is the whole body as it is (an authorisation code), not a JSON string.
     const text = typeof options.body === "string";
     if (text) headers["Content-Type"] = "text/plain; charset=utf-8";
@@ -236,8 +267,46 @@ export class ApiClient {
     return decoded;
   }
 
+  /**
+   * A POST sent at once, by the browser after the page is gone (a reload, a close): the page's last word to the
+   * server. Nothing is awaited before it leaves, so it uses the configuration and headers already in hand; there
+   * is no answer to read and no retry. False when it could not be sent.
+   */
+  sendKeepalive(
+    path: string,
+    { query = {}, body }: { query?: Record<string, string>; body?: unknown },
+  ): boolean {
+    const env = RuntimeEnvHolder.instance.env;
+    const base = path.includes("iot") ? env?.iotBaseUrl : env?.apiBaseUrl;
+    if (!base || this.lastHeaders === undefined) return false;
+    const headers: Record<string, string> = {
+      Accept: "application/json",
+      "Content-Type": "application/json",
+    };
+    for (const [name, value] of Object.entries(this.lastHeaders)) {
+      if (name !== IDEMPOTENCY_HEADER) headers[name] = String(value);
+    }
+    const search = new URLSearchParams(query).toString();
+    try {
+      void fetch(base + path + (search ? "?" + search : ""), {
+        method: "POST",
+        keepalive: true,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }).catch(() => {});
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Reads the envelope and applies the app-wide rules of 401 and 501; an unreadable envelope is a network failure. */
   handleEnvelope(method: ApiMethod, path: string, map: JsonMap): Envelope {
+    // `{}` or `{"error": …}` is a proxy's or a gateway's page, not the backend's answer: nothing was confirmed.
+    if (!ENVELOPE_KEYS.some((key) => Object.prototype.hasOwnProperty.call(map, key))) {
+      appLogger.severe("HTTP请求错误: 返回内容没有code: " + path);
+      return new ApiResponse(-1, TRANSPORT_MESSAGES.other);
+    }
     let envelope: Envelope;
     try {
       envelope = ApiResponse.fromJson(T.dynamic, map);

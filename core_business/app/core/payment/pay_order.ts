@@ -1,6 +1,6 @@
 import { PayOrderEntity } from "#/app/models/payment/payment_entities";
 import { finishResultLoading } from "#/app/widgets/loading_controller";
-import { ApiClient } from "../http/api_client";
+import { ApiClient, newIdempotencyKey } from "../http/api_client";
 import { ApiMethod } from "../http/api_method";
 
 export const payOrderPath = "/imapp/payment/nv/preInfo";
@@ -18,6 +18,7 @@ export async function fetchPayOrder(goldRechargeId: string, mode: PayMode): Prom
   const order = await ApiClient.instance.request(ApiMethod.kPost, payOrderPath, {
     type: PayOrderEntity.type,
     body: { goldRechargeId, mode },
+    idempotencyKey: newIdempotencyKey(),
     onSuccess: (data) => {
       if (data === null) finishResultLoading({ success: false, message: "拉起充值失败" });
     },

@@ -117,7 +117,7 @@ export class PointsController extends RequestScopedController {
     this.exchanging = true;
     try {
       void showLoading({ message: "正在兑换..." });
-      await exchangePointsToGold(count);
+      await exchangePointsToGold(count, session()?.currentUser.account ?? 0);
       await hideLoading();
       try {
         await session()?.reloadUser();

@@ -7,6 +7,8 @@ import {
   WithdrawStrategyEntity,
 } from "#/app/models/wallet/withdraw_entities";
 import { showToast } from "#/app/widgets/toast";
+import { newIdempotencyKey } from "#/app/core/http/api_client";
+import { balanceChangeSince } from "#/app/core/payment/balance_change";
 
 export const withdrawStrategyPath = "/imapp/payment/credit/withdraw/strategy";
 export const withdrawSettlementPath = "/imapp/payment/credit/withdraw/settlement";
@@ -54,25 +56,30 @@ export function fetchYunSignDoc(
   });
 }
 
-/** Turns points into 澜豆 one to one; toasts the outcome. A count not above 0 sends nothing. */
-export function exchangePointsToGold(count: number): Promise<boolean> {
+/**
+ * Turns points into 澜豆 one to one; toasts the outcome. A count not above 0 sends nothing. An exchange without an
+ * answer counts as made when the server's 澜豆 have risen by `count` from `balance`.
+ */
+export function exchangePointsToGold(count: number, balance: number): Promise<boolean> {
   if (!(count > 0)) {
     void showToast("兑换金额必须大于0");
     return Promise.resolve(false);
   }
   return new Promise<boolean>((resolve) => {
     let answered = false;
+    const done = (made: boolean, message: string) => {
+      answered = true;
+      void showToast(made ? "兑换成功" : message);
+      resolve(made);
+    };
     void sendApiRequest(ApiMethod.kPost, exchangePath, {
       query: { goldCount: count },
-      onSuccess: () => {
+      idempotencyKey: newIdempotencyKey(),
+      onSuccess: () => done(true, ""),
+      onError: (_code, message) => done(false, message),
+      onUnsettled: (_code, message) => {
         answered = true;
-        void showToast("兑换成功");
-        resolve(true);
-      },
-      onError: (_code, message) => {
-        answered = true;
-        void showToast(message);
-        resolve(false);
+        void balanceChangeSince(balance).then((change) => done(change !== null && change >= count, message));
       },
     }).then(() => queueMicrotask(() => answered || resolve(false)));
   });

@@ -2,6 +2,8 @@ import { runInAction } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../../dev_backend/server";
 import { setWalletAccount } from "../../../../../dev_backend/fixtures/wallet/wallet_fixture";
+import type { ScriptedAnswer } from "../../../../../dev_backend/server";
+import { libraryClient } from "#/app/core/http/library_client";
 import "#/app/models/all_models";
 import { Registry } from "#/app/core/base/registry";
 import { ApiClient } from "#/app/core/http/api_client";
@@ -208,6 +210,25 @@ describe("VipController.buy", () => {
     confirmDialog()!.handle.close(true);
     await Promise.all([first, second]);
     expect(payments()).toHaveLength(1);
+  });
+
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ["paid, and the connection lost on the way back", { passThrough: true, drop: true }, true],
+    ["paid, and answered after the time-out", { passThrough: true, answerDelayMs: 600 }, true],
+    ["lost before the server", { drop: true }, false],
+  ])("a purchase %s is what the balance says", async (_name, answer, paid) => {
+    const controller = await controllerWithBalance(500);
+    libraryClient().defaults.timeout = 300;
+    server.script("POST " + packagePayPath, answer);
+    const buying = controller.buy();
+    await vi.waitFor(() => expect(confirmDialog()).toBeDefined());
+    confirmDialog()!.handle.close(true);
+    await buying;
+    expect(payments()).toHaveLength(1);
+    expect(payments()[0].headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
+    const [[shown]] = vi.mocked(finishResultLoading).mock.calls;
+    expect(shown).toMatchObject({ success: paid });
+    expect(session.currentUser.account).toBe(paid ? 380 : 500);
   });
 
   it("a refusal ends the result view with the server's message and reads nobody again", async () => {

@@ -126,7 +126,7 @@ export class VipController extends RequestScopedController {
     if (month?.id === undefined || month.id === null) return;
     const id = month.id;
     if ((await showVipPurchaseConfirm(month, this.isGoldSelected)) !== true) return;
-    if (!(await buyVipPackage(id, this.cancelToken))) return;
+    if (!(await buyVipPackage(id, this.cancelToken, { balance, price: month.price ?? 0 }))) return;
     try {
       await session?.reloadUser();
     } catch {

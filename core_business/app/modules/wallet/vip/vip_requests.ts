@@ -6,6 +6,8 @@ import { VipTypeEnum } from "#/app/models/enums/vip_type_enum";
 import { T } from "#/app/models/type_desc";
 import { VipPackageEntity } from "#/app/models/vip/vip_package_entity";
 import { finishResultLoading, showResultLoading } from "#/app/widgets/loading_controller";
+import { newIdempotencyKey } from "#/app/core/http/api_client";
+import { balanceChangeSince } from "#/app/core/payment/balance_change";
 
 export const packageConfigPath = "/imapp/package/config";
 export const packagePayPath = "/imapp/package/pay";
@@ -47,9 +49,14 @@ export async function loadVipPackages(session: NvNuvioController): Promise<void>
 
 /**
  * Buys a month option with 澜豆, behind the result view. Any success counts, whatever its data; a refusal ends the
- * view with the server's message. A request cancelled with its page ends the view without claiming either.
+ * view with the server's message. A request cancelled with its page ends the view without claiming either. A
+ * purchase without an answer counts as made when the server's balance has fallen by `price` from `balance`.
  */
-export function buyVipPackage(packageMonthId: number, cancelToken?: CancelToken): Promise<boolean> {
+export function buyVipPackage(
+  packageMonthId: number,
+  cancelToken: CancelToken | undefined,
+  { balance, price }: { balance: number; price: number },
+): Promise<boolean> {
   void showResultLoading("正在购买请稍侯...");
   return new Promise<boolean>((resolve) => {
     let answered = false;
@@ -57,16 +64,25 @@ export function buyVipPackage(packageMonthId: number, cancelToken?: CancelToken)
       answered = true;
       resolve(paid);
     };
+    const bought = () => {
+      finishResultLoading({ success: true, message: "购买成功" });
+      answer(true);
+    };
+    const refused = (message: string) => {
+      finishResultLoading({ success: false, message });
+      answer(false);
+    };
     void sendApiRequest(ApiMethod.kPost, packagePayPath, {
       query: { packageMonthId, payType: 1 },
       cancelToken,
-      onSuccess: () => {
-        finishResultLoading({ success: true, message: "购买成功" });
-        answer(true);
-      },
-      onError: (_code, message) => {
-        finishResultLoading({ success: false, message });
-        answer(false);
+      idempotencyKey: newIdempotencyKey(),
+      onSuccess: bought,
+      onError: (_code, message) => refused(message),
+      onUnsettled: (_code, message) => {
+        answered = true;
+        void balanceChangeSince(balance).then((change) =>
+          change !== null && -change >= price ? bought() : refused(message),
+        );
       },
     }).then(() =>
       // An answer's callback runs in a microtask queued before this one: none came, so the request was cancelled.

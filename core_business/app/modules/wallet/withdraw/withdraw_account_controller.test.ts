@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FixtureServer } from "../../../../../dev_backend/server";
+import type { FixtureServer, ScriptedAnswer } from "../../../../../dev_backend/server";
 import { setPoints } from "../../../../../dev_backend/fixtures/wallet/withdraw_fixture";
 import "#/app/models/all_models";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { redactSecrets } from "#/app/core/base/redact";
 import { Registry } from "#/app/core/base/registry";
 import { ApiClient } from "#/app/core/http/api_client";
+import { libraryClient } from "#/app/core/http/library_client";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { AlipayHelper } from "#/app/core/payment/alipay_helper";
@@ -284,6 +285,34 @@ describe("WithdrawAccountController", () => {
     expect(toasts()).toContain("网络连接异常");
     // The inputs stay for the user to try again.
     expect(c.accountText).toBe("6222020000001234");
+  });
+
+  it.each<[string, ScriptedAnswer, "result" | "failed"]>([
+    ["made, and the connection lost on the way back", { passThrough: true, drop: true }, "result"],
+    ["made, and answered after the time-out", { passThrough: true, answerDelayMs: 600 }, "result"],
+    ["answered code 0 without an order", { data: null }, "failed"],
+    ["answered code 0 with an order without a number", { data: { amount: 0 } }, "failed"],
+    ["answered with an empty object", { rawBody: "{}" }, "failed"],
+  ])("one tap's order %s: the records decide", async (_name, answer, outcome) => {
+    const nav = AppNavigator.instance;
+    nav.define(["/tabPage", "/withdrawResultView"].map((name) => ({ name, builder: () => null })));
+    nav.goToRouteClearingStack("/tabPage");
+    libraryClient().defaults.timeout = 300;
+    const c = await controllerFor(["YUN_BANK"]);
+    c.onInputChanged("6222020000001234");
+    server.script("POST " + withdrawPath, answer);
+    await c.submitWithdraw();
+    const orders = server.requests.filter((r) => r.path === withdrawPath);
+    expect(orders).toHaveLength(1);
+    expect(orders[0].headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
+    if (outcome === "result") {
+      expect(nav.top!.name).toBe("/withdrawResultView");
+      expect((nav.top!.args.order as WithdrawOrderEntity).orderNum).toBe("TX20261227001");
+      expect(toasts()).toEqual([]);
+    } else {
+      expect(nav.top!.name).toBe("/tabPage");
+      expect(toasts()).toEqual(["网络连接异常"]);
+    }
   });
 
   it("an answer after the user left removes only the withdraw page and opens the result", async () => {

@@ -20,11 +20,32 @@ import {
   fetchAlipayAuthSign,
   fetchAlipayUserInfo,
   fetchWithdrawAccounts,
+  isPlacedOrder,
   postWithdraw,
 } from "./withdraw_account_requests";
+import { fetchWithdrawList } from "../withdraw_requests";
+import { newIdempotencyKey } from "#/app/core/http/api_client";
 import { actualAmountText, amountYuan, withdrawServiceFee } from "./withdraw_money";
 
 export const withdrawResultRoute = "/withdrawResultView";
+
+/** The numbers of the newest orders; null when the records cannot be read. */
+async function recentOrderNums(): Promise<Set<string> | null> {
+  const page = await fetchWithdrawList(1, RECENT_ORDERS, []);
+  return page ? new Set((page.records ?? []).filter(isPlacedOrder).map((o) => o.orderNum!)) : null;
+}
+
+/**
+ * The order a withdrawal without an answer made, when the records now hold one that was not there before it;
+ * none when they do not, or when either read failed (the user then sees the failure and the records stand).
+ */
+async function findNewOrder(before: Set<string> | null): Promise<WithdrawOrderEntity | undefined> {
+  if (before === null) return undefined;
+  const page = await fetchWithdrawList(1, RECENT_ORDERS, []);
+  return page?.records?.find((o) => isPlacedOrder(o) && !before.has(o.orderNum!)) ?? undefined;
+}
+
+const RECENT_ORDERS = 10;
 
 /** The fewest characters of a bank card number. */
 const BANK_MIN_LENGTH = 5;
@@ -293,10 +314,18 @@ export class WithdrawAccountController extends RequestScopedController {
     if (this.isManualAlipay || kind === "bank") body.identity = text;
     if (this.isAlipayByAuth) body.aliTokenOrOpenid = this.alipayOpenId;
     void showLoading({ message: "正在发起提现申请..." });
+    const key = newIdempotencyKey();
+    // What the records hold before the order, so that an order without an answer can be looked for after it.
+    const before = await recentOrderNums();
     await new Promise<void>((resolve) => {
       let answered = false;
+      const failed = (message: string) => {
+        void hideLoading();
+        void showToast(message);
+      };
       void postWithdraw(
         body,
+        key,
         (order) => {
           answered = true;
           this.onWithdrawSubmitted(order);
@@ -304,9 +333,16 @@ export class WithdrawAccountController extends RequestScopedController {
         },
         (_code, message) => {
           answered = true;
-          void hideLoading();
-          void showToast(message);
+          failed(message);
           resolve();
+        },
+        (message) => {
+          answered = true;
+          void findNewOrder(before).then((order) => {
+            if (order) this.onWithdrawSubmitted(order);
+            else failed(message);
+            resolve();
+          });
         },
       ).then(() => queueMicrotask(() => answered || resolve()));
     });
@@ -321,9 +357,8 @@ export class WithdrawAccountController extends RequestScopedController {
   }
 
   /** The order is in: the withdraw page goes (wherever the user is now) and the result page opens. */
-  onWithdrawSubmitted(order: WithdrawOrderEntity | null): void {
+  onWithdrawSubmitted(order: WithdrawOrderEntity): void {
     void hideLoading();
-    if (!order) return;
     if (this.route) AppNavigator.instance.removeRoute(this.route);
     void AppNavigator.instance.toNamed(withdrawResultRoute, { order });
   }

@@ -16,17 +16,29 @@ export function fetchWithdrawAccounts(cancelToken: CancelToken): Promise<Record<
   return sendApiRequest(ApiMethod.kGet, lastAccountsPath, { type: T.map, cancelToken });
 }
 
-/** Sends a withdrawal order; not cancelled with its page, since the server may already have taken it. */
+/** An answered order is one the server numbered; anything else names no withdrawal. */
+export function isPlacedOrder(order: WithdrawOrderEntity | null | undefined): order is WithdrawOrderEntity {
+  return typeof order?.orderNum === "string" && order.orderNum !== "";
+}
+
+/**
+ * Sends a withdrawal order; not cancelled with its page, since the server may already have taken it. A success
+ * without a numbered order is a failure. `onUnsettled`: no answer after the order may have reached the server.
+ */
 export function postWithdraw(
   body: Record<string, unknown>,
-  onSuccess: (order: WithdrawOrderEntity | null) => void,
+  idempotencyKey: string,
+  onSuccess: (order: WithdrawOrderEntity) => void,
   onError: (code: number, message: string) => void,
+  onUnsettled: (message: string) => void,
 ): Promise<unknown> {
   return ApiClient.instance.request(ApiMethod.kPost, withdrawPath, {
     type: WithdrawOrderEntity.type,
     body,
-    onSuccess,
+    idempotencyKey,
+    onSuccess: (order) => (isPlacedOrder(order) ? onSuccess(order) : onError(-1, "网络连接异常")),
     onError,
+    onUnsettled: (_code, message) => onUnsettled(message),
   });
 }
 

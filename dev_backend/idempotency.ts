@@ -1,0 +1,45 @@
+import type { IncomingMessage } from "node:http";
+import type { Envelope } from "./envelope";
+
+/** The request header a money POST carries its key in (the app's `IDEMPOTENCY_HEADER`). */
+export const IDEMPOTENCY_HEADER = "idempotency-key";
+
+/**
+ * The server's side of the app's idempotency keys: the first request of a route with a key is handled, and every
+ * repeat of it (a browser that re-sent it on a reused connection, for one) gets the first one's answer without
+ * being handled again. A repeat that comes while the first is still being handled waits for its answer.
+ */
+export class IdempotencyStore {
+  private readonly answers = new Map<string, Promise<Envelope>>();
+
+  /** The key of a request, or none when it carries no key. */
+  static keyOf(route: string, headers: IncomingMessage["headers"]): string | undefined {
+    const key = headers[IDEMPOTENCY_HEADER];
+    return typeof key === "string" && key !== "" ? `${route} ${key}` : undefined;
+  }
+
+  /** The first answer for the key, when a request with it was handled before. */
+  earlier(key: string | undefined): Promise<Envelope> | undefined {
+    return key === undefined ? undefined : this.answers.get(key);
+  }
+
+  /**
+   * Marks the key's first request as being handled; call the answer with what its handler answered. Nothing for
+   * a request without a key.
+   */
+  begin(key: string | undefined): (answer: Envelope) => void {
+    if (key === undefined) return () => {};
+    let settle!: (answer: Envelope) => void;
+    this.answers.set(key, new Promise<Envelope>((resolve) => (settle = resolve)));
+    return settle;
+  }
+
+  /** The key's request never reached a handler (a scripted answer stood for the server): a repeat is new. */
+  forget(key: string | undefined): void {
+    if (key !== undefined) this.answers.delete(key);
+  }
+
+  reset(): void {
+    this.answers.clear();
+  }
+}
