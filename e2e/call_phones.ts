@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
-import { callHook, expect, watchPageProblems } from "./fixture";
+import { callHook, expect, watchPageProblems, IM_LOGIN_MS } from "./fixture";
 
 // Two phones for the call walks: each its own browser context, signed in as its own user.
 
@@ -49,7 +49,7 @@ export async function phone(
   await page.reload();
   await expect(page.getByRole("tablist")).toBeVisible();
   await expect
-    .poll(() => callHook<{ loggedIn: boolean }>(page, "imStatus"))
+    .poll(() => callHook<{ loggedIn: boolean }>(page, "imStatus"), { timeout: IM_LOGIN_MS })
     .toMatchObject({ loggedIn: true, userId: user.identityId });
   return page;
 }

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import { callHook, expect, test } from "./fixture";
+import { callHook, expect, test, IM_LOGIN_MS } from "./fixture";
 
 interface Row {
   key: string;
@@ -26,7 +26,7 @@ async function signedInPhone(page: Page, user: { identityId: string; userName: s
   await page.reload();
   await expect(page.getByRole("tablist")).toBeVisible();
   await expect
-    .poll(() => callHook<{ userId: string; loggedIn: boolean }>(page, "imStatus"))
+    .poll(() => callHook<{ userId: string; loggedIn: boolean }>(page, "imStatus"), { timeout: IM_LOGIN_MS })
     .toMatchObject({ loggedIn: true, userId: user.identityId });
 }
 

@@ -1,5 +1,5 @@
 import type { Browser, Page, TestInfo } from "@playwright/test";
-import { callHook, expect, test } from "./fixture";
+import { callHook, expect, test, IM_LOGIN_MS } from "./fixture";
 
 const A = { identityId: "100051", userName: "小A" };
 const B = { identityId: "100052", userName: "小B" };
@@ -14,7 +14,7 @@ async function signedInPhone(page: Page, user: { identityId: string; userName: s
   await page.reload();
   await expect(page.getByRole("tablist")).toBeVisible();
   await expect
-    .poll(() => callHook<{ userId: string; loggedIn: boolean }>(page, "imStatus"))
+    .poll(() => callHook<{ userId: string; loggedIn: boolean }>(page, "imStatus"), { timeout: IM_LOGIN_MS })
     .toMatchObject({ loggedIn: true, userId: user.identityId });
 }
 

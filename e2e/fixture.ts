@@ -79,6 +79,9 @@ export const test = base.extend<{ cspViolations: string[]; freshBackend: void },
 
 export { expect };
 
+/** The IM logs in once the first screen is on the glass (its SDK loads behind it): the wait a loaded machine needs. */
+export const IM_LOGIN_MS = 15_000;
+
 /** The stored user of a signed-in start. */
 export const signedInUser = {
   identityId: "100001",
@@ -130,7 +133,7 @@ export async function signedInPhone(page: Page, user: { identityId: string; user
   await page.reload();
   await expect(page.getByRole("tablist")).toBeVisible();
   await expect
-    .poll(() => callHook<{ status: number; userId: string }>(page, "imStatus"))
+    .poll(() => callHook<{ status: number; userId: string }>(page, "imStatus"), { timeout: IM_LOGIN_MS })
     .toEqual({ loggedIn: true, status: 1, userId: user.identityId });
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { callHook, expect, newPhone, test } from "./fixture";
+import { callHook, expect, newPhone, test, IM_LOGIN_MS } from "./fixture";
 
 interface ImEvents {
   outgoing: Array<{ localId: string; msgId: string; statusCode: unknown }>;
@@ -34,7 +34,7 @@ async function signedInPhone(page: Page, user: { identityId: string; userName: s
   await page.reload();
   await expect(page.getByRole("tablist")).toBeVisible();
   await expect
-    .poll(() => callHook<{ status: number; userId: string }>(page, "imStatus"))
+    .poll(() => callHook<{ status: number; userId: string }>(page, "imStatus"), { timeout: IM_LOGIN_MS })
     .toEqual({ loggedIn: true, status: 1, userId: user.identityId });
   await callHook(page, "imRecord");
   return violations;

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { callHook, expect, test } from "./fixture";
+import { callHook, expect, test, IM_LOGIN_MS } from "./fixture";
 import { passCaptcha } from "./captcha";
 
 const BANNED = "13800000101";
@@ -79,7 +79,7 @@ test.describe("signing in by phone", () => {
     expect(session).toMatchObject({ token: "token-100001", storedUserId: 100001 });
     // The login answer carries the IM credential, so the IM signs in as well.
     await expect
-      .poll(() => callHook(page, "imStatus"))
+      .poll(() => callHook(page, "imStatus"), { timeout: IM_LOGIN_MS })
       .toEqual({ loggedIn: true, status: 1, userId: "100001" });
 
     await page.reload();

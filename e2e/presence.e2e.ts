@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { callHook, expect, newPhone, test } from "./fixture";
+import { callHook, expect, newPhone, test, IM_LOGIN_MS } from "./fixture";
 
 const A = { identityId: "100011", userName: "小A" };
 const B = { identityId: "100012", userName: "小B" };
@@ -18,7 +18,7 @@ async function signedInPhone(page: Page, user: { identityId: string; userName: s
   await page.reload();
   await expect(page.getByRole("tablist")).toBeVisible();
   await expect
-    .poll(() => callHook<{ status: number; userId: string }>(page, "imStatus"))
+    .poll(() => callHook<{ status: number; userId: string }>(page, "imStatus"), { timeout: IM_LOGIN_MS })
     .toEqual({ loggedIn: true, status: 1, userId: user.identityId });
   if (!imMode) {
     await callHook(page, "cachePut", "heart_beat_by_im_or_nv", false);

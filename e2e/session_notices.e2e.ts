@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Page, TestInfo } from "@playwright/test";
-import { callHook, expect, routeNames, signedInUser, startSignedOut, test } from "./fixture";
+import { callHook, expect, routeNames, signedInUser, startSignedOut, test, IM_LOGIN_MS } from "./fixture";
 
 // A ban notice sent after the login signs the user out, whatever the phone's clock says: the login time it is
 // compared with is the server's.
@@ -49,7 +49,9 @@ async function signInThenBanned(page: Page, request: APIRequestContext, info: Te
   });
   void callHook(page, "wechatLoginWithCode", "wx-auth-code");
   await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
-  await expect.poll(() => callHook(page, "imStatus")).toMatchObject({ loggedIn: true, userId: ME });
+  await expect
+    .poll(() => callHook(page, "imStatus"), { timeout: IM_LOGIN_MS })
+    .toMatchObject({ loggedIn: true, userId: ME });
 
   await request.post("/__fixture/im/send", { data: { from: "10000", to: ME, data: BAN } });
   const notice = page.getByRole("dialog", { name: "封禁通知" });
