@@ -53,10 +53,15 @@ export function resetFixtureUsers(): void {
 }
 resetFixtureUsers();
 
+/** The user id a token names ("token-" + id), or undefined for a token that names none. */
+export function namedUserOfToken(token: unknown): string | undefined {
+  const id = /^token-(\d+)$/.exec(typeof token === "string" ? token : "")?.[1];
+  return id !== undefined && Number(id) > 1 ? id : undefined;
+}
+
 /** The user id a token names: "token-" + id; any other token (or none) is the default user's. */
 export function userIdOfToken(token: string | undefined): string {
-  const id = /^token-(\d+)$/.exec(token ?? "")?.[1];
-  return id !== undefined && Number(id) > 1 ? id : DEFAULT_USER_ID;
+  return namedUserOfToken(token) ?? DEFAULT_USER_ID;
 }
 
 /** Runs a request's handler as the user of its "Authorization" token. */
