@@ -31,8 +31,9 @@ export const SEEDED_ACCOUNTS: readonly SeededAccount[] = [
   { phone: "13900000007", identityId: "200007", kind: "视频认证主播「星河」，在线" },
 ];
 
-/** New users' ids count up from here. */
+/** New users' ids count up from here, below the seeded hosts' and home users' ids. */
 const FIRST_NEW_ID = 100101;
+const FIRST_SEEDED_HOST_ID = 200001;
 
 interface RequestScope {
   userId: string;
@@ -145,6 +146,14 @@ export function fixtureImProfile(
     nickName: typeof user.userName === "string" ? user.userName : "",
     faceUrl: typeof face === "string" ? face : "",
   };
+}
+
+/** The accounts made at sign-up that have finished their profile (a gender and a name), newest first. */
+export function signedUpUsers(): FixtureUser[] {
+  return [...users.values()]
+    .filter((u) => Number(u.identityId) >= FIRST_NEW_ID && Number(u.identityId) < FIRST_SEEDED_HOST_ID)
+    .filter((u) => (u.gender === 1 || u.gender === 2) && typeof u.userName === "string" && u.userName !== "")
+    .sort((x, y) => Number(y.identityId) - Number(x.identityId));
 }
 
 /** The ids whose IM profiles the fixture keeps: the seeded accounts and the new users. */
