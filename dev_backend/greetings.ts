@@ -3,6 +3,7 @@ import { userIdOf } from "./call_server";
 import { closenessLevels } from "./closeness";
 import { fail, ok, type Envelope } from "./envelope";
 import { verificationMediaOf } from "./fixtures/account/verification_fixture";
+import { ageOf } from "./fixtures/home/home_users";
 import { homeUserById, signedUpCards } from "./home";
 import type { RouteContext } from "./routes";
 
@@ -147,6 +148,8 @@ function candidates(origin: string, asker: number): Json[] {
         userName: u.userName,
         headSystemUrl: u.headSystemUrl,
         gender: u.gender,
+        age: ageOf(u.birthday),
+        city: u.customerExt.city,
         ...(tagSign === null ? {} : { tagSign }),
         ...(tagName === null ? {} : { tagName }),
       };
