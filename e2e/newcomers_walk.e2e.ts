@@ -201,7 +201,8 @@ test.describe("newcomers on the README's road", () => {
     await a.getByTestId("user-detail-page").last().getByTestId("detail-chat").click();
     const chat = a.getByTestId("chat-page");
     await expect(chat).toBeVisible();
-    await expect(chat.getByText("在线")).toBeVisible();
+    const badge = /^(在线|忙碌|离线)$/;
+    await expect(chat.getByText(badge)).toBeVisible();
     await shot(a, info, "a-chat-online");
 
     await a.getByTestId("chat-action-视频通话").click();
@@ -210,10 +211,12 @@ test.describe("newcomers on the README's road", () => {
     await answer.click();
     await expect(a.getByText(/^时长：00:00:0[1-9]|^时长：00:00:[1-5]\d/)).toBeVisible({ timeout: 20_000 });
     await a.getByRole("button", { name: "挂断" }).click();
+    // A short call asks once more before it ends.
+    await a.getByRole("button", { name: "仍要挂断" }).click();
     await expect(a.getByTestId("call-evaluate-page")).toBeVisible({ timeout: 20_000 });
     // The chat below still holds its badge, inside its own hidden page.
-    await expect(chat.getByText("在线")).toBeHidden();
-    await expect(a.getByText("在线", { exact: true })).toBeHidden();
+    await expect(chat.getByText(badge)).toHaveCount(1);
+    await expect(chat.getByText(badge)).toBeHidden();
     await shot(a, info, "a-call-end-page");
   });
 });

@@ -34,7 +34,7 @@ export class ImConversations {
       count,
       nextSeq: seqOf(nextSeq),
     });
-    if (result.code !== 0) return undefined;
+    if (result.code !== 0 || !result.data) return undefined;
     // Scene rooms are IM groups: they have their own pages, never a row in a conversation list.
     return { ...result.data, conversationList: result.data.conversationList.filter((c) => !c.groupID) };
   }
@@ -85,7 +85,7 @@ export class ImConversations {
     let nextSeq = 0;
     for (;;) {
       const result = await this.im.sdk.getConversationListByFilter({ groupName: "", count: 100, nextSeq });
-      if (result.code !== 0) return total;
+      if (result.code !== 0 || !result.data) return total;
       for (const c of result.data.conversationList) if (c.groupID) inGroups += c.unreadCount ?? 0;
       const next = seqOf(result.data.nextSeq);
       if (result.data.isFinished || next <= nextSeq) break;
