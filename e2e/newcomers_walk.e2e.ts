@@ -219,4 +219,71 @@ test.describe("newcomers on the README's road", () => {
     await expect(chat.getByText(badge)).toBeHidden();
     await shot(a, info, "a-call-end-page");
   });
+
+  test("two accounts keep their own 澜豆 when one plays and gifts; the message list after the drive has no scene group", async ({
+    page,
+    browser,
+    request,
+  }, info) => {
+    test.setTimeout(180_000);
+    await page.close();
+    const a = await phoneOf(browser);
+    const b = await phoneOf(browser);
+    await signIn(a, request, "13655557791");
+    await completeProfile(a, "♂ 男", "追风");
+    await a.getByRole("button", { name: "确定" }).click();
+    await expect(a.getByRole("tablist")).toBeVisible();
+    const aId = await ownId(a);
+    await signIn(b, request, "13655557792");
+    await completeProfile(b, "♀ 女", "听雨");
+    await b.getByRole("button", { name: "确定" }).click();
+    await expect(b.getByRole("tablist")).toBeVisible();
+    const bId = await ownId(b);
+    // The README's way to give an account 澜豆.
+    for (const identityId of [aId, bId])
+      await request.post("/fixture/wallet/account", { data: { identityId, account: 500 } });
+
+    // A drives a car of the first scene and sends a gift from its play page.
+    await a.getByText("澜境", { exact: true }).last().click();
+    const help = a.getByTestId("scene-help");
+    await expect(help).toBeVisible();
+    await help.getByText("我知道了").click();
+    await a.locator("[data-scene-card='3001']").first().click();
+    await a.getByTestId("scene-preview-play").click();
+    await expect(a.getByText("新手引导")).toBeVisible({ timeout: 20_000 });
+    await a.getByRole("button", { name: "跳过" }).click();
+    await a.getByTestId("scene-play-gift-button").click();
+    const sheet = a.getByRole("dialog", { name: "礼物面板" });
+    await sheet.getByTestId("gift-cell-1").click();
+    await sheet.getByTestId("gift-send").click();
+    await expect(a.getByTestId("play-gift-line").first()).toBeVisible();
+    await shot(a, info, "a-drive-gift");
+    await a.goBack();
+    await expect(sheet).toHaveCount(0);
+    // Out of the drive, then out of the scene.
+    for (const question of ["确定要退出操控？", "确定要退出吗?"]) {
+      await a.getByTestId("scene-play-exit-button").click();
+      await expect(a.getByText(question)).toBeVisible();
+      await a.getByRole("button", { name: "确定" }).last().click();
+    }
+    await expect(a.getByTestId("scene-play-exit-button")).toHaveCount(0);
+
+    // A paid for the gift; B's 澜豆 are as the README's command set them.
+    await a.getByRole("tab", { name: "我的" }).click();
+    await expect(a.getByTestId("wallet-澜豆")).toHaveText("499");
+    // B's mine tab reads the user again when B comes back to it.
+    await b.getByRole("tab", { name: "首页" }).click();
+    await b.getByRole("tab", { name: "我的" }).click();
+    await expect(b.getByTestId("wallet-澜豆")).toHaveText("500");
+    await shot(a, info, "a-mine-after-drive");
+    await shot(b, info, "b-mine-untouched");
+
+    // The scene's IM group, which the drive joined and the gift went to, makes no row.
+    await a.getByRole("tab", { name: "消息" }).click();
+    const tab = a.locator('[data-tab-page="消息"]');
+    await expect(tab).toBeVisible();
+    await expect(tab.getByText("上拉加载").or(tab.getByText("暂无消息")).first()).toBeVisible();
+    await expect(tab.locator(".ConversationItem").filter({ hasText: /scene_|\[礼物\]/ })).toHaveCount(0);
+    await shot(a, info, "a-message-tab-after-drive");
+  });
 });
