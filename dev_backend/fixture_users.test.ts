@@ -164,6 +164,69 @@ describe("the fixture's accounts", () => {
   });
 });
 
+describe("users made at sign-up on the home lists", () => {
+  /** Two new numbers, each with a finished profile. */
+  async function twoNewcomers() {
+    const made = [];
+    for (const [mobile, userName, gender] of [
+      ["13655550001", "山海少年", 1],
+      ["13655550002", "晚星", 2],
+    ] as const) {
+      const { token, customer } = await login(mobile);
+      await api("/imapp/customer/update", { token, body: { gender, userName, birthday: "2000-05-01" } });
+      made.push({ token, id: String(customer.identityId), userName });
+    }
+    return made;
+  }
+  const search = async (token: string, body: Record<string, unknown>) =>
+    (
+      (await api("/imapp/search", { token, body })).data as unknown as Array<{
+        identityId: number;
+        userName: string;
+      }>
+    ).map((u) => String(u.identityId));
+
+  it.each<[string, (ids: string[]) => Record<string, unknown>, (ids: string[]) => string[]]>([
+    ["by ID", (ids) => ({ keyword: ids[1] }), (ids) => [ids[1]]],
+    ["by nickname", () => ({ keyword: "晚星" }), (ids) => [ids[1]]],
+    ["first on the new-arrivals tab, newest first", () => ({ searchTab: 2 }), (ids) => [ids[1], ids[0]]],
+  ])("another user finds them %s", async (_name, body, found) => {
+    const [a, b] = await twoNewcomers();
+    const { token } = await login("13900000001");
+    const ids = [a.id, b.id];
+    const listed = await search(token, body(ids));
+    expect(listed.slice(0, found(ids).length)).toEqual(found(ids));
+  });
+
+  it("nobody is on their own list: not a newcomer, not a host", async () => {
+    const [a] = await twoNewcomers();
+    expect(await search(a.token, { keyword: a.id })).toEqual([]);
+    const host = await login("13900000001");
+    expect(await search(host.token, { searchTab: 1 })).not.toContain(String(host.customer.identityId));
+    expect(await search(host.token, { keyword: "200001" })).toEqual([]);
+  });
+
+  it("a newcomer is a greeting candidate of others, and a greeting reaches them in the greeter's name", async () => {
+    const [a, b] = await twoNewcomers();
+    const candidates = (await api("/imapp/accost/select?size=20", { token: a.token }))
+      .data as unknown as Array<{
+      identityId: string;
+    }>;
+    expect(candidates[0].identityId).toBe(b.id);
+    expect(candidates.map((c) => c.identityId)).not.toContain(a.id);
+    const bPhone = await imPhone(b.id, "sig:" + b.id);
+    expect(bPhone.login.code).toBe(0);
+    const greet = await api("/imapp/accost/greet", {
+      token: a.token,
+      body: [{ accostId: b.id, tagSign: null, tagName: null }],
+    });
+    expect(greet.code).toBe(0);
+    await vi.waitFor(() => expect(bPhone.received).toHaveLength(1));
+    expect(bPhone.received[0].sender).toBe(a.id);
+    expect(JSON.parse(bPhone.received[0].customElem?.data ?? "{}")).toMatchObject({ type: "rich_msg" });
+  });
+});
+
 describe("the fixture's call summary", () => {
   it("shows the relation as it is at the end: a host followed during the call is followed", async () => {
     const fresh = await login("13788887777");

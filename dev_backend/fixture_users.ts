@@ -31,8 +31,9 @@ export const SEEDED_ACCOUNTS: readonly SeededAccount[] = [
   { phone: "13900000007", identityId: "200007", kind: "视频认证主播「星河」，在线" },
 ];
 
-/** New users' ids count up from here. */
+/** New users' ids count up from here, below the seeded hosts' and home users' ids. */
 const FIRST_NEW_ID = 100101;
+const FIRST_SEEDED_HOST_ID = 200001;
 
 interface RequestScope {
   userId: string;
@@ -53,10 +54,15 @@ export function resetFixtureUsers(): void {
 }
 resetFixtureUsers();
 
+/** The user id a token names ("token-" + id), or undefined for a token that names none. */
+export function namedUserOfToken(token: unknown): string | undefined {
+  const id = /^token-(\d+)$/.exec(typeof token === "string" ? token : "")?.[1];
+  return id !== undefined && Number(id) > 1 ? id : undefined;
+}
+
 /** The user id a token names: "token-" + id; any other token (or none) is the default user's. */
 export function userIdOfToken(token: string | undefined): string {
-  const id = /^token-(\d+)$/.exec(token ?? "")?.[1];
-  return id !== undefined && Number(id) > 1 ? id : DEFAULT_USER_ID;
+  return namedUserOfToken(token) ?? DEFAULT_USER_ID;
 }
 
 /** Runs a request's handler as the user of its "Authorization" token. */
@@ -150,6 +156,14 @@ export function fixtureImProfile(
     nickName: typeof user.userName === "string" ? user.userName : "",
     faceUrl: typeof face === "string" ? face : "",
   };
+}
+
+/** The accounts made at sign-up that have finished their profile (a gender and a name), newest first. */
+export function signedUpUsers(): FixtureUser[] {
+  return [...users.values()]
+    .filter((u) => Number(u.identityId) >= FIRST_NEW_ID && Number(u.identityId) < FIRST_SEEDED_HOST_ID)
+    .filter((u) => (u.gender === 1 || u.gender === 2) && typeof u.userName === "string" && u.userName !== "")
+    .sort((x, y) => Number(y.identityId) - Number(x.identityId));
 }
 
 /** The ids whose IM profiles the fixture keeps: the seeded accounts and the new users. */

@@ -3,7 +3,8 @@ import { userIdOf } from "./call_server";
 import { closenessLevels } from "./closeness";
 import { fail, ok, type Envelope } from "./envelope";
 import { verificationMediaOf } from "./fixtures/account/verification_fixture";
-import { homeUserById } from "./home";
+import { ageOf } from "./fixtures/home/home_users";
+import { homeUserById, signedUpCards } from "./home";
 import type { RouteContext } from "./routes";
 
 // Greetings and WeChat cards: the accost paths (a good greet lowers the day's count), the closeness of each pair
@@ -136,6 +137,32 @@ function candidate(origin: string, n: number): Json {
   };
 }
 
+/** The candidates of one select: the users made at sign-up first (never the asking one), then the home users. */
+function candidates(origin: string, asker: number): Json[] {
+  const arrivals = signedUpCards()
+    .filter((u) => u.identityId !== asker)
+    .map((u, n) => {
+      const [tagSign, tagName] = TAGS[n % TAGS.length];
+      return {
+        identityId: String(u.identityId),
+        userName: u.userName,
+        headSystemUrl: u.headSystemUrl,
+        gender: u.gender,
+        age: ageOf(u.birthday),
+        city: u.customerExt.city,
+        ...(tagSign === null ? {} : { tagSign }),
+        ...(tagName === null ? {} : { tagName }),
+      };
+    });
+  return [...arrivals, ...Array.from({ length: accost.pool }, (_, n) => candidate(origin, n))];
+}
+
+/** What the server sends in the greeter's name: a greeting that lands in both one-to-one conversations. */
+const GREETING = JSON.stringify({
+  type: "rich_msg",
+  content: { type: "TEXT", content: "你好呀，很高兴认识你~" },
+});
+
 const WECHAT_VIEW_PREFIX = "/imapp/customer/view/WECHAT/";
 
 export const greetingsRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
@@ -192,18 +219,23 @@ export const greetingsRoutes: Record<string, (ctx: RouteContext) => Envelope> = 
   "GET /imapp/accost/getIsPop": () => ok({ isPop: accost.isPop }),
   "GET /imapp/accost/getDelaySecond": () => ok(accost.delaySecond),
   "GET /imapp/accost/getRemainingGreetings": () => ok({ greetCount: accost.remaining }),
-  "GET /imapp/accost/select": ({ origin, query }) => {
-    const size = Math.max(0, idNumber(query.get("size") ?? 20));
-    const count = Math.max(0, Math.min(size, accost.pool - accost.handedOut));
-    const list = Array.from({ length: count }, (_, i) => candidate(origin, accost.handedOut + i));
-    accost.handedOut += count;
+  "GET /imapp/accost/select": (ctx) => {
+    const size = Math.max(0, idNumber(ctx.query.get("size") ?? 20));
+    const list = candidates(ctx.origin, userIdOf(ctx)).slice(accost.handedOut, accost.handedOut + size);
+    accost.handedOut += list.length;
     return ok(list);
   },
-  "POST /imapp/accost/greet": ({ body }) => {
+  "POST /imapp/accost/greet": (ctx) => {
+    const body = ctx.body;
     if (!Array.isArray(body) || body.length === 0) return fail(1, "请选择搭讪对象");
     if (body.length > accost.remaining) return fail(1, "今日搭讪次数不足");
     accost.remaining -= body.length;
-    accost.greeted.push(body.map(record));
+    const greeted = body.map(record);
+    accost.greeted.push(greeted);
+    const from = String(userIdOf(ctx));
+    for (const to of new Set(greeted.map((g) => idNumber(g.accostId)))) {
+      if (to !== 0 && String(to) !== from) imServer?.().adminSend({ from, to: String(to), data: GREETING });
+    }
     return ok(null);
   },
   "POST /fixture/accost": ({ body }) => {

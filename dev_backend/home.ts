@@ -3,6 +3,7 @@ import { fail, ok, type Envelope } from "./envelope";
 import { ageOf, makeHomeUsers, type HomeUser } from "./fixtures/home/home_users";
 import { seededInterest } from "./fixtures/home/relation_seed";
 import type { RouteContext } from "./routes";
+import { requestUserId, signedUpUsers, type FixtureUser } from "./fixture_users";
 
 // The home tab: its tabs, the user search (filtered by every key of the body, 25 a page) and the follow relation,
 // which the follow paths change until the fixture is reset.
@@ -39,6 +40,53 @@ function withRelation(user: HomeUser): Omit<HomeUser, "tabs"> {
   return { ...record, interest: interestOf(user) };
 }
 
+const NEW_ARRIVALS_TAB = 2;
+
+/** A user made at sign-up as the home lists show one: on the recommended and new-arrivals tabs, online. */
+function signedUpHomeUser(record: FixtureUser): HomeUser {
+  const ext = record.customerExt;
+  const text = (v: unknown) => (typeof v === "string" ? v : "");
+  const head = text(ext.headUrl) || text(ext.headSystemUrl) || text(record.headSystemUrl);
+  return {
+    identityId: Number(record.identityId),
+    userName: text(record.userName),
+    gender: Number(record.gender),
+    birthday: text(record.birthday) || "2000-01-01",
+    job: text(record.job) || undefined,
+    sign: text(record.sign),
+    isOnline: true,
+    isIdle: true,
+    videoSwitch: false,
+    rejectFreeVideo: false,
+    wealthLevel: 0,
+    cfdjSwitch: true,
+    videoAuthenticateStatus: Number(record.videoAuthenticateStatus) || 0,
+    sceneLive: false,
+    deviceLive: false,
+    interest: 0,
+    headSystemUrl: head,
+    customerExt: {
+      headSystemUrl: head,
+      videoAuthStatus: 0,
+      model: "android",
+      city: text(ext.city) || "杭州",
+    },
+    customerAlbums: [],
+    tabs: [1, NEW_ARRIVALS_TAB],
+  };
+}
+
+/** The home users and the users made at sign-up: newest arrivals first on their tab, after the others elsewhere. */
+function listedUsers(origin: string, tab?: unknown): HomeUser[] {
+  const arrivals = signedUpUsers().map(signedUpHomeUser);
+  return tab === NEW_ARRIVALS_TAB ? [...arrivals, ...homeUsers(origin)] : [...homeUsers(origin), ...arrivals];
+}
+
+/** Users made at sign-up as list cards, newest first. */
+export function signedUpCards(): Array<Omit<HomeUser, "tabs">> {
+  return signedUpUsers().map((u) => withRelation(signedUpHomeUser(u)));
+}
+
 /** Every home user with the signed-in user's current relation to them. */
 export function homeUsersWithRelation(origin: string): Array<Omit<HomeUser, "tabs">> {
   return homeUsers(origin).map(withRelation);
@@ -70,14 +118,16 @@ function matches(user: HomeUser, body: Record<string, unknown>): boolean {
 function search({ origin, body }: RouteContext): Envelope {
   const request = bodyOf(body);
   const excluded = new Set(Array.isArray(request.excludeIdentityIds) ? request.excludeIdentityIds : []);
-  const found = homeUsers(origin)
-    .filter((u) => !excluded.has(u.identityId) && matches(u, request))
+  // Nobody is listed to themselves.
+  const self = requestUserId();
+  const found = listedUsers(origin, request.searchTab)
+    .filter((u) => String(u.identityId) !== self && !excluded.has(u.identityId) && matches(u, request))
     .slice(0, HOME_PAGE_SIZE);
   return ok(found.map(withRelation));
 }
 
 function relationChange(id: unknown, change: (value: number) => number, origin: string): Envelope {
-  const user = homeUsers(origin).find((u) => String(u.identityId) === String(id));
+  const user = listedUsers(origin).find((u) => String(u.identityId) === String(id));
   if (user === undefined) {
     return changeScriptedInterest(String(id), change) ? ok(null) : fail(500, "用户不存在");
   }

@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { fixtureCosSts } from "./routes";
+import { namedPicture } from "./png";
 
 /**
  * A small stand-in for the cloud object store under "/__cos/<bucket>/<key>", enough for the storage SDK's
@@ -15,6 +16,13 @@ export interface ObjectStore {
   reset(): void;
 }
 
+/** The app's own files on the resource host, which the server side puts there: the accost, push and share icons. */
+const RESOURCE_FILES = [
+  "resouces/app/ico/ACCOST.png",
+  "resouces/app/ico/push_icon.png",
+  "resouces/app/logo.png",
+];
+
 export function createObjectStore(): ObjectStore {
   const store: ObjectStore = {
     objects: new Map(),
@@ -22,8 +30,16 @@ export function createObjectStore(): ObjectStore {
     reset() {
       store.objects.clear();
       store.uploads.clear();
+      for (const key of RESOURCE_FILES) {
+        const name = key.slice(key.lastIndexOf("/") + 1, -".png".length);
+        store.objects.set(`${fixtureCosSts.bucketName}/${key}`, {
+          body: namedPicture(name, 96, 96),
+          type: "image/png",
+        });
+      }
     },
   };
+  store.reset();
   return store;
 }
 

@@ -35,7 +35,7 @@ import {
   payChannels,
   payOrder,
   rechargePackages,
-  setWalletAccount,
+  setWalletFromFixture,
   walletAccount,
 } from "./fixtures/wallet/wallet_fixture";
 import { vipRoutes, vipUserFields } from "./fixtures/wallet/vip_fixture";
@@ -280,7 +280,7 @@ export const routes: Record<string, Handler> = {
   "GET /imapp/payment/nv/goldRecharge": () => ok(rechargePackages),
   "GET /imapp/payment/channel": () => ok(payChannels),
   "POST /imapp/payment/nv/preInfo": ({ body }) => payOrder(body),
-  "POST /fixture/wallet/account": ({ body }) => setWalletAccount(body),
+  "POST /fixture/wallet/account": ({ body, headers }) => setWalletFromFixture(body, headers.authorization),
   // Profile completion: a nickname from the pool by gender, one valid invite code; "/imapp/customer/update" and the
   // head's save are the profile editor's (profile_edit.ts), answered with the signed-in user carrying what was sent.
   "GET /imapp/customer/newUsername": ({ query }) => ok(poolNickname(query.get("gender"))),

@@ -680,7 +680,7 @@ export class SceneWorld implements PgLiveWorld {
     const running = this.activeSession(d.deviceUid);
     if (running && running.userId !== userId) return fail(1, "设备正在被其他玩家操控");
     if (!d.sim.online || d.sim.fault !== undefined) return fail(1, "设备暂时无法使用，请稍后再试");
-    if (!running && !this.affordable(d)) return fail(501, "澜豆余额不足");
+    if (!running && !this.affordable(d, userId)) return fail(501, "澜豆余额不足");
     // A start repeated by a retry gets the session it opened.
     const session = running ?? {
       id: String(++this.recordSeq),
@@ -743,8 +743,10 @@ export class SceneWorld implements PgLiveWorld {
   }
 
   /** A play can begin: free time, or a balance that pays a minute. */
-  private affordable(d: DeviceRecord): boolean {
-    return this.trialSecondsOf(d) > 0 || this.freeMinutes > 0 || walletAccount() >= d.type.price;
+  private affordable(d: DeviceRecord, userId: number): boolean {
+    return (
+      this.trialSecondsOf(d) > 0 || this.freeMinutes > 0 || walletAccount(String(userId)) >= d.type.price
+    );
   }
 
   private playedSeconds(session: PlaySession): number {
@@ -756,8 +758,10 @@ export class SceneWorld implements PgLiveWorld {
     const d = this.devices.get(session.deviceUid);
     const billing = session.billing;
     if (!d || !billing || session.endedBy !== undefined) return;
-    while (this.playedSeconds(session) >= billing.paidSeconds && walletAccount() >= d.type.price) {
-      setWalletAccount({ account: walletAccount() - d.type.price });
+    // The player's own wallet: a fixture command that ages the play runs outside any request.
+    const player = String(session.userId);
+    while (this.playedSeconds(session) >= billing.paidSeconds && walletAccount(player) >= d.type.price) {
+      setWalletAccount({ account: walletAccount(player) - d.type.price }, player);
       billing.paidSeconds += MINUTE_S;
       billing.charges += 1;
     }
@@ -774,7 +778,7 @@ export class SceneWorld implements PgLiveWorld {
     const d = session && this.devices.get(session.deviceUid);
     if (!session || !d || session.endedBy !== undefined) return fail(1, "设备会话已结束");
     if (!session.billing) {
-      if (!this.affordable(d)) return fail(501, "澜豆余额不足");
+      if (!this.affordable(d, session.userId)) return fail(501, "澜豆余额不足");
       session.billing = {
         since: Date.now(),
         paidSeconds: this.trialSecondsOf(d) + this.freeMinutes * MINUTE_S,
@@ -795,7 +799,8 @@ export class SceneWorld implements PgLiveWorld {
     return ok({
       freeMinutes: this.freeMinutes,
       // Seconds, as the app reads the field.
-      affordableMinutes: prepaid + Math.floor(walletAccount() / d.type.price) * MINUTE_S,
+      affordableMinutes:
+        prepaid + Math.floor(walletAccount(String(session.userId)) / d.type.price) * MINUTE_S,
       startTime: serverTimeText(billing.since),
       paidSeconds: billing.paidSeconds,
       serverTime: serverTimeText(Date.now()),
@@ -1355,7 +1360,7 @@ export class SceneWorld implements PgLiveWorld {
         session.startedAt -= ms;
         if (session.billing) session.billing.since -= ms;
         this.settle(session);
-        return { ok: true, billing: session.billing, account: walletAccount() };
+        return { ok: true, billing: session.billing, account: walletAccount(String(session.userId)) };
       }
       default:
         return undefined;

@@ -60,6 +60,37 @@ describe("fixture backend", () => {
     expect(body.data).toBeNull();
   });
 
+  it("serves the resource host's files from its store, and no file it does not have", async () => {
+    const config = await getJson("/nv/imapp/publicConfig?key=fastHost");
+    const host = (config.body.data as unknown as Array<{ confValue: string }>)[0].confValue;
+    const put = await fetch(`${host}/avatar/own.jpg`, {
+      method: "PUT",
+      headers: {
+        authorization: "q-ak=fixture-tmp-secret-id",
+        "x-cos-security-token": "fixture-sts-token",
+        "content-type": "image/jpeg",
+      },
+      body: "jpeg bytes",
+    });
+    expect(put.status).toBe(200);
+    const cases: Array<[string, number, string]> = [
+      [`${host}/avatar/own.jpg`, 200, "image/jpeg"],
+      [`${host}/resouces/app/ico/ACCOST.png`, 200, "image/png"],
+      [`${host}/resouces/app/ico/push_icon.png`, 200, "image/png"],
+      [`${host}/avatar/missing.jpg`, 404, ""],
+      // The key asked on the app's own origin is no file of this server.
+      [`${server.url}/avatar/own.jpg`, 404, ""],
+      [`${server.url}/resouces/app/ico/ACCOST.png`, 404, ""],
+    ];
+    for (const [address, status, type] of cases) {
+      const res = await fetch(address);
+      expect([address, res.status]).toEqual([address, status]);
+      if (type !== "") expect(res.headers.get("content-type")).toBe(type);
+      const body = Buffer.from(await res.arrayBuffer());
+      if (type === "image/png") expect(body.subarray(1, 4).toString("latin1")).toBe("PNG");
+    }
+  });
+
   it("plays scripted answers in order, then falls back to the route", async () => {
     server.script("GET /api/getConfig", { code: 1, msg: "维护中" }, { status: 500, rawBody: "<html>" });
     expect((await getJson("/api/getConfig")).body.code).toBe(1);

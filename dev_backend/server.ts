@@ -340,6 +340,11 @@ export async function startFixtureServer(
     const isApi = handler !== undefined || scripts.has(route) || method !== "GET";
     // The app always starts at its splash page, so only real files and "/" are served as static content.
     if (!isApi && staticRoot && (await serveStatic(staticRoot, url.pathname, res))) return;
+    // A file the server does not have is not found, as on any web server; only backend paths answer envelopes.
+    if (!isApi && /\.[A-Za-z0-9]+$/.test(url.pathname)) {
+      fixture.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body });
+      return send(res, 404, JSON.stringify(fail(404, `未知文件: ${url.pathname}`)));
+    }
 
     fixture.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body });
     const idempotencyKey = method === "POST" ? IdempotencyStore.keyOf(route, req.headers) : undefined;

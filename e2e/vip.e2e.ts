@@ -47,8 +47,9 @@ test.describe("VIP", () => {
     await expect(options.getByRole("radio").first()).toContainText("会员1个月");
     await expect(options.getByRole("radio").first()).toContainText("120 澜豆");
     await expect(options.getByRole("radio").first()).toContainText("省30澜豆");
-    // The yearly option has no list price: no saving is claimed.
-    await expect(options.getByRole("radio").nth(2).locator("[data-saving]")).toHaveCount(0);
+    // The yearly option's list price, struck through, and its saving.
+    await expect(options.getByRole("radio").nth(2)).toContainText("1800澜豆");
+    await expect(options.getByRole("radio").nth(2).locator("[data-saving]")).toHaveText("省840澜豆");
     await expect(page.getByText("立即开通 （120澜豆）")).toBeVisible();
     await expect(page.getByText("《澜趣会员协议》")).toBeVisible();
     await page.screenshot({ path: info.outputPath("vip-gold.png") });

@@ -84,3 +84,50 @@ describe("ImService conversations", () => {
     expect(status).not.toHaveBeenCalled();
   });
 });
+
+describe("scene groups in the conversation lists", () => {
+  /** Phone 1 with one-to-one messages from 2, 3 and 4, a member of two scene groups. */
+  async function inScenes() {
+    const setup = await phones();
+    const other = new ImService(createImMemory(setup.server));
+    await other.init(false, 1);
+    await other.login("9", "sig:9");
+    for (const group of ["scene_3001", "scene_3004"]) {
+      expect(await setup.im.joinGroup(group)).toBe(true);
+      expect(await other.joinGroup(group)).toBe(true);
+    }
+    return { ...setup, other };
+  }
+  const later = () => new Promise((r) => setTimeout(r, 0));
+  async function drain() {
+    for (let i = 0; i < 10; i++) await later();
+  }
+
+  it.each([
+    ["the message tab's page", (im: ImService) => im.getConversationPage("0"), ["c2c_4", "c2c_3", "c2c_2"]],
+    ["the accost page", (im: ImService) => im.getAccostGroupConversations(20, "0"), ["c2c_2"]],
+  ] as const)("%s lists only one-to-one conversations", async (_name, load, ids) => {
+    const { im, other } = await inScenes();
+    await other.sendCreatedMessage('{"type":"gift","content":{}}', "scene_3001", { isGroup: true });
+    await other.sendCreatedMessage('{"type":"text","content":"大家好"}', "scene_3004", { isGroup: true });
+    await drain();
+    await im.sdk.addConversationsToGroup(ACCOST_GROUP_NAME, ["c2c_2", "group_scene_3001"]);
+    expect((await load(im))?.conversationList.map((c) => c.conversationID)).toEqual(ids);
+  });
+
+  it("the unread total counts one-to-one conversations, on first read and on every change", async () => {
+    const { im, other } = await inScenes();
+    const told: number[] = [];
+    im.addUnreadTotalListener((n) => told.push(n));
+    await other.sendCreatedMessage('{"type":"gift","content":{}}', "scene_3001", { isGroup: true });
+    await other.sendCreatedMessage('{"type":"gift","content":{}}', "scene_3004", { isGroup: true });
+    await drain();
+    expect(await im.getTotalUnreadCount()).toBe(3);
+    await other.sendCreatedMessage('{"type":"fans_msg","content":"x"}', "1");
+    await drain();
+    expect(await im.getTotalUnreadCount()).toBe(4);
+    expect(told.length).toBeGreaterThan(0);
+    expect(new Set(told)).toEqual(new Set([3, 4]));
+    expect(told.at(-1)).toBe(4);
+  });
+});

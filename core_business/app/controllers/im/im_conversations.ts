@@ -34,7 +34,9 @@ export class ImConversations {
       count,
       nextSeq: seqOf(nextSeq),
     });
-    return result.code === 0 ? result.data : undefined;
+    if (result.code !== 0 || !result.data) return undefined;
+    // Scene rooms are IM groups: they have their own pages, never a row in a conversation list.
+    return { ...result.data, conversationList: result.data.conversationList.filter((c) => !c.groupID) };
   }
 
   /** A page of every conversation, 50 a page. */
@@ -67,10 +69,28 @@ export class ImConversations {
     await this.im.sdk.cleanConversationUnreadMessageCount("c2c", 0);
   }
 
-  /** Waits for the initialisation, not the login; 0 when the SDK gives nothing. */
+  /**
+   * Waits for the initialisation, not the login; 0 when the SDK gives nothing. One-to-one conversations only: the
+   * SDK's total also counts the scene groups.
+   */
   async getTotalUnreadCount(): Promise<number> {
     if (this.im.initWaiter.pending) await this.im.initWaiter.promise;
     const result = await this.im.sdk.getTotalUnreadMessageCount();
-    return result.code === 0 && typeof result.data === "number" ? result.data : 0;
+    return result.code === 0 && typeof result.data === "number" ? this.withoutGroups(result.data) : 0;
+  }
+
+  /** An SDK total less the unread of the group conversations; the total as given when they cannot be read. */
+  async withoutGroups(total: number): Promise<number> {
+    let inGroups = 0;
+    let nextSeq = 0;
+    for (;;) {
+      const result = await this.im.sdk.getConversationListByFilter({ groupName: "", count: 100, nextSeq });
+      if (result.code !== 0 || !result.data) return total;
+      for (const c of result.data.conversationList) if (c.groupID) inGroups += c.unreadCount ?? 0;
+      const next = seqOf(result.data.nextSeq);
+      if (result.data.isFinished || next <= nextSeq) break;
+      nextSeq = next;
+    }
+    return Math.max(0, total - inGroups);
   }
 }

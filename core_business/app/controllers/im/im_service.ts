@@ -80,6 +80,7 @@ export class ImService {
   /** Bumped by every logout, so that a login running across one gives up. */
   private session = 0;
   private loginRun: Promise<boolean> | undefined;
+  private unreadTotalRun = 0;
 
   readonly c2cReadReceiptListeners = new ListenerList<[userId: string]>();
   readonly messageRevokedListeners = new ListenerList<[msgId: string]>();
@@ -335,7 +336,13 @@ export class ImService {
       onNewConversation: (list) => rethrowLater(this.newConversationListeners.notify(oneToOne(list))),
       onConversationChanged: (list) => rethrowLater(this.changedConversationListeners.notify(oneToOne(list))),
       onConversationDeleted: (ids) => rethrowLater(this.deletedConversationListeners.notify(ids)),
-      onTotalUnreadMessageCountChanged: (count) => rethrowLater(this.unreadTotalListeners.notify(count)),
+      onTotalUnreadMessageCountChanged: (count) => {
+        // Only the newest change is told: the group part is read asynchronously, and an older answer may land late.
+        const run = ++this.unreadTotalRun;
+        void this.conversations.withoutGroups(count).then((ones) => {
+          if (run === this.unreadTotalRun) rethrowLater(this.unreadTotalListeners.notify(ones));
+        });
+      },
     };
     sdk.addConversationListener(this.conversationListener);
 

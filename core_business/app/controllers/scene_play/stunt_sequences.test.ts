@@ -381,7 +381,7 @@ describe("scene skills", () => {
     expect(balanceExhausted).toHaveBeenCalledWith("/iot/device/useSceneSkill");
     expect(showToast).toHaveBeenCalledWith("澜豆余额不足");
 
-    setWalletAccount({ account: 10 });
+    setWalletAccount({ account: 10 }, String(PLAYER));
     await play.gunStunt.startGunStunt(NvSceneCarStuntGunType.water);
     await vi.waitFor(() => expect(sent().map(([f]) => f)).toEqual([9]));
     const asked = server.requests.filter((r) => r.path === "/iot/device/useSceneSkill");
@@ -395,7 +395,7 @@ describe("scene skills", () => {
 
   it("a second tap while the skill's payment is on its way buys nothing more", async () => {
     const { play, sent } = await driving(GUN);
-    setWalletAccount({ account: 10 });
+    setWalletAccount({ account: 10 }, String(PLAYER));
     const first = play.gunStunt.startGunStunt(NvSceneCarStuntGunType.water);
     const second = play.gunStunt.startGunStunt(NvSceneCarStuntGunType.water);
     await Promise.all([first, second]);

@@ -61,7 +61,12 @@ export function giftCountText(count: number): string {
   return "本场礼物数：" + String(count) + "个";
 }
 
-const zeroWidth = (text: string) => [...text].join("\u200b");
+/** These texts may break between any two characters; the layout does it, so a copied text stays the text. */
+const anyBreak: React.CSSProperties = {
+  wordBreak: "break-all",
+  lineBreak: "anywhere",
+  overflowWrap: "anywhere",
+};
 
 function StatusMark({ status }: { status: ImMsgStatus }) {
   if (status === ImMsgStatus.sent) return null;
@@ -70,7 +75,7 @@ function StatusMark({ status }: { status: ImMsgStatus }) {
   return <span style={{ color: palette.resultError, fontSize: sp(10) }}>!</span>;
 }
 
-const MessageRow = observer(function MessageRow({ holder }: { holder: KeyedItemHolder<ImMessage> }) {
+export const MessageRow = observer(function MessageRow({ holder }: { holder: KeyedItemHolder<ImMessage> }) {
   void holder.counter;
   const message = holder.item;
   const time = message.timestamp ? conversationDayLabel(message.timestamp * 1000, { withYear: false }) : "";
@@ -90,7 +95,7 @@ const MessageRow = observer(function MessageRow({ holder }: { holder: KeyedItemH
         >
           通知
         </span>{" "}
-        {zeroWidth(message.textElem?.text ?? "")}
+        <span style={anyBreak}>{message.textElem?.text ?? ""}</span>
       </span>
     );
   } else if (message.elemType === ImElemType.text) {
@@ -99,7 +104,7 @@ const MessageRow = observer(function MessageRow({ holder }: { holder: KeyedItemH
         style={{ background: palette.sceneChatBubble, borderRadius: w(8), padding: w(6), fontSize: sp(12) }}
       >
         <span style={{ color: palette.sceneChatName }}>{senderPrefix(message)}</span>
-        <span style={{ color: palette.sceneGiftMeta }}>{zeroWidth(message.textElem?.text ?? "")}</span>
+        <span style={{ color: palette.sceneGiftMeta, ...anyBreak }}>{message.textElem?.text ?? ""}</span>
       </span>
     );
   } else if (message.elemType === ImElemType.custom) {
@@ -132,8 +137,8 @@ const MessageRow = observer(function MessageRow({ holder }: { holder: KeyedItemH
       {body}
       <StatusMark status={message.status} />
       {holder.key !== OFFICIAL_TIP_KEY && (
-        <span style={{ marginLeft: w(6), fontSize: sp(10), color: palette.sceneGiftMeta }}>
-          {zeroWidth(time)}
+        <span style={{ marginLeft: w(6), fontSize: sp(10), color: palette.sceneGiftMeta, ...anyBreak }}>
+          {time}
         </span>
       )}
     </div>

@@ -20,20 +20,34 @@ export async function serverBalance(): Promise<number | null> {
   }
 }
 
-/** Whether the balance has grown from `start` by `gold` (at least one 澜豆 when the package names none). */
-async function risenBy(start: number, gold: number | null | undefined): Promise<boolean> {
-  const now = await serverBalance();
-  if (now === null) return false;
-  // Compared in whole hundredths, never in floating point.
-  const needed = Math.max(moneyFen(gold), 100);
-  return moneyFen(now) - moneyFen(start) >= needed;
+/** An open payment that ended without showing: its start balance (in fen, null when unknown) and its 澜豆 in fen. */
+interface UnshownPayment {
+  user: string;
+  startFen: number | null;
+  neededFen: number;
 }
+
+/**
+ * Open payments that ended undecided and whose credit has not been seen since. The server may still credit them,
+ * so a later payment's rise counts for it only beyond what these may bring.
+ */
+let unshown: UnshownPayment[] = [];
+
+export function resetUnshownPaymentsForTest(): void {
+  unshown = [];
+}
+
+const currentUserId = () => String(Registry.findOrNull(NvNuvioController)?.currentUser.identityId ?? "");
+
+/** At least one 澜豆 when the package names none; compared in whole hundredths, never in floating point. */
+const neededFenOf = (gold: number | null | undefined) => Math.max(moneyFen(gold), 100);
 
 /**
  * A payment whose outcome the wallet did not tell: neither success nor failure is claimed. It counts as paid when
  * the wallet's late answer says so, or when the balance, read now and again after `BALANCE_RECHECK_MS`, has risen
- * from `startBalance` (read from the server before the order) by at least the package's `gold`. Without a start
- * the balance decides nothing: a late credit of an earlier payment must not make this one a success.
+ * from `startBalance` (read from the server before the order) by at least the package's `gold` plus the packages of
+ * earlier open payments whose credit had not shown by then. Without a start the balance decides nothing: a late
+ * credit of an earlier payment must not make this one a success.
  */
 export function confirmPendingPayment(
   startBalance: number | null,
@@ -41,21 +55,39 @@ export function confirmPendingPayment(
   lateAnswer?: Promise<boolean>,
 ): Promise<boolean> {
   finishResultLoading({ success: false, pending: true, message: PAYMENT_PENDING_TEXT });
+  const user = currentUserId();
+  const startFen = startBalance === null ? null : moneyFen(startBalance);
+  // An earlier one whose rise is already in the start has shown; the rest may still land inside this check.
+  if (startFen !== null) {
+    unshown = unshown.filter(
+      (e) => e.user !== user || e.startFen === null || startFen - e.startFen < e.neededFen,
+    );
+  }
+  const earlier = unshown.filter((e) => e.user === user);
+  const own: UnshownPayment = { user, startFen, neededFen: neededFenOf(gold) };
+  const neededFen = earlier.reduce((sum, e) => sum + e.neededFen, own.neededFen);
+  const risen = async (): Promise<boolean> => {
+    if (startFen === null) return false;
+    const now = await serverBalance();
+    return now !== null && moneyFen(now) - startFen >= neededFen;
+  };
   return new Promise<boolean>((resolve) => {
     let decided = false;
     const succeed = (yes: boolean) => {
       if (!yes || decided) return;
       decided = true;
+      // The rise covered the earlier ones too: they have shown.
+      unshown = unshown.filter((e) => !earlier.includes(e));
       void showToast("充值成功");
       resolve(true);
     };
-    const risen = () => (startBalance === null ? Promise.resolve(false) : risenBy(startBalance, gold));
     const later = new Promise<void>((r) => setTimeout(r, BALANCE_RECHECK_MS)).then(risen);
     const checks = [risen(), later, lateAnswer ?? Promise.resolve(false)];
     for (const check of checks) void check.then(succeed);
     void Promise.all(checks).then(() => {
       if (!decided) {
         decided = true;
+        unshown.push(own);
         resolve(false);
       }
     });

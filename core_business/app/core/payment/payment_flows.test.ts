@@ -14,6 +14,7 @@ import type { UserEntity } from "#/app/models/user/user_entity";
 import { AlipayHelper } from "./alipay_helper";
 import { PaymentLock } from "./payment_lock";
 import { fetchPayOrder } from "./pay_order";
+import { resetUnshownPaymentsForTest } from "./payment_confirm";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock("#/app/widgets/loading_controller", () => ({
@@ -47,6 +48,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   p = installMemoryPlatform();
   PaymentLock.resetForTest();
+  resetUnshownPaymentsForTest();
   AlipayHelper.resetForTest();
   WechatSdkService.resetForTest();
   AppForegroundState.resetForTest();
@@ -158,6 +160,30 @@ describe("AlipayHelper.payRecharge", () => {
     expect(await run(AlipayHelper.instance.payRecharge(12, 60))).toBe(paid);
     expect(toasts()).toEqual(paid ? ["充值成功"] : []);
     expect(finishes()).toEqual([{ success: false, pending: true, message: "支付结果确认中" }]);
+  });
+
+  // Payment 1 (60) ends open on 100, 100, 100; payment 2 (60) starts at once. Its reads: start, now, 3 s later.
+  it.each<[string, boolean, Array<number | null>]>([
+    ["payment 1's credit lands inside payment 2's recheck", false, [100, 100, 160]],
+    ["payment 1's credit lands at payment 2's first read", false, [100, 160, 160]],
+    ["both credits land inside the recheck", true, [100, 100, 220]],
+    ["payment 1's credit was in before payment 2 started, then payment 2's", true, [160, 160, 220]],
+    ["payment 1's credit was in before payment 2 started, nothing more", false, [160, 160, 160]],
+  ])("after an earlier open payment, %s: paid %s", async (_name, paid, reads) => {
+    balances = [100, 100, 100, ...reads];
+    p.alipay.script({ resultStatus: "8000" }, { resultStatus: "8000" });
+    expect(await run(AlipayHelper.instance.payRecharge(12, 60))).toBe(false);
+    expect(await run(AlipayHelper.instance.payRecharge(12, 60))).toBe(paid);
+    expect(toasts()).toEqual(paid ? ["充值成功"] : []);
+  });
+
+  it("an earlier open payment that showed with a later one holds back nothing after it", async () => {
+    // 1 ends open; 2 sees both credits; 3 then needs only its own package.
+    balances = [100, 100, 100, 100, 220, 220, 220, 280];
+    p.alipay.script({ resultStatus: "8000" }, { resultStatus: "8000" }, { resultStatus: "8000" });
+    expect(await run(AlipayHelper.instance.payRecharge(12, 60))).toBe(false);
+    expect(await run(AlipayHelper.instance.payRecharge(12, 60))).toBe(true);
+    expect(await run(AlipayHelper.instance.payRecharge(12, 60))).toBe(true);
   });
 
   it("reads the start from the server before the order is asked for", async () => {

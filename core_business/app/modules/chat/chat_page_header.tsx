@@ -76,7 +76,10 @@ const NameRow = observer(function NameRow({ chat }: { chat: ChatController }) {
   );
 });
 
-/** The typing notice over the online badge: both laid out, one seen, so the header never changes height. */
+/**
+ * The typing notice over the online badge: both laid out, one seen, so the header never changes height. The seen one
+ * inherits its visibility rather than setting "visible", which would show it through a page that covers the chat.
+ */
 const StatusLine = observer(function StatusLine({ chat }: { chat: ChatController }) {
   const id = chat.peerUser.identityId;
   if (id === undefined || id === null) return null;
@@ -87,7 +90,7 @@ const StatusLine = observer(function StatusLine({ chat }: { chat: ChatController
         data-testid="chat-typing"
         style={{
           gridArea: "1 / 1",
-          visibility: typing ? "visible" : "hidden",
+          visibility: typing ? "inherit" : "hidden",
           color: palette.hintText,
           fontSize: sp(12),
           height: w(15),
@@ -95,7 +98,7 @@ const StatusLine = observer(function StatusLine({ chat }: { chat: ChatController
       >
         对方正在输入...
       </span>
-      <span style={{ gridArea: "1 / 1", visibility: typing ? "hidden" : "visible" }}>
+      <span style={{ gridArea: "1 / 1", visibility: typing ? "hidden" : "inherit" }}>
         <OnlineStatusComponent
           key={"chatPage" + String(id)}
           userId={String(id)}

@@ -80,7 +80,7 @@ export function MessageAvatar({ message, chat }: { message: ImMessage; chat: Cha
       }}
       style={{ flexShrink: 0 }}
     >
-      <NetworkImageView url={url} width={w(36)} height={w(36)} cornerRadius="50%" fit="cover" />
+      <NetworkImageView url={absolute(url)} width={w(36)} height={w(36)} cornerRadius="50%" fit="cover" />
     </PressableArea>
   );
 }

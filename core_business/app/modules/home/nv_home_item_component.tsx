@@ -109,6 +109,7 @@ function AvatarColumn({ user }: { user: UserEntity }) {
       width={w(AVATAR_WIDTH - inset)}
       height={w(AVATAR_HEIGHT - inset)}
       fit="cover"
+      resolveRelativeUrl
     />
   );
   const id = user.identityId;

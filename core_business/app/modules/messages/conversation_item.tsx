@@ -203,7 +203,13 @@ export const ConversationItem = observer(function ConversationItem({
           {isAccost ? (
             <AccostIcon url={c.faceUrl ?? ""} />
           ) : (
-            <NetworkImageView url={c.faceUrl ?? ""} width={w(45)} height={w(45)} cornerRadius="50%" />
+            <NetworkImageView
+              url={c.faceUrl ?? ""}
+              width={w(45)}
+              height={w(45)}
+              cornerRadius="50%"
+              resolveRelativeUrl
+            />
           )}
           <span style={{ position: "absolute", right: 0, bottom: 0, lineHeight: 0 }}>
             <OnlineStatusComponent userId={userId} style="bot" />

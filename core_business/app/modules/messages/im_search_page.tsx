@@ -78,7 +78,7 @@ function ResultRow({
         className="ImSearchResultRow"
         style={{ minHeight: w(68), display: "flex", alignItems: "center", padding: `${w(8)} ${w(20)}` }}
       >
-        <NetworkImageView url={avatar} width={w(45)} height={w(45)} cornerRadius="50%" />
+        <NetworkImageView url={avatar} width={w(45)} height={w(45)} cornerRadius="50%" resolveRelativeUrl />
         <div style={{ marginLeft: w(12), flex: 1, minWidth: 0 }}>
           <NameLabel userId={userId} fallback={userId} size={16} />
           <div style={{ ...clamp2, marginTop: w(4) }}>{subtitle}</div>
@@ -228,7 +228,13 @@ function MessageRow({ message }: { message: ImMessage }) {
         boxSizing: "border-box",
       }}
     >
-      <NetworkImageView url={message.faceUrl ?? ""} width={w(45)} height={w(45)} cornerRadius={w(25)} />
+      <NetworkImageView
+        url={message.faceUrl ?? ""}
+        width={w(45)}
+        height={w(45)}
+        cornerRadius={w(25)}
+        resolveRelativeUrl
+      />
       <div style={{ marginLeft: w(12), flex: 1, minWidth: 0 }}>
         <NameLabel userId={sender} fallback={message.nickName || sender} />
         <div style={{ ...greyText, ...clamp2, marginTop: w(4) }}>{message.textElem?.text ?? ""}</div>
@@ -312,6 +318,7 @@ export function ImSearchConversationPage({
             width={w(52)}
             height={w(52)}
             cornerRadius="50%"
+            resolveRelativeUrl
           />
           <div style={{ marginLeft: w(15), flex: 1, minWidth: 0 }}>
             <NameLabel userId={userId} fallback={conversation.showName ?? userId} size={16} />

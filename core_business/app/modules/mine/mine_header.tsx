@@ -111,7 +111,14 @@ export const MineHeader = observer(function MineHeader({ controller }: { control
     <div data-testid="mine-header" style={{ padding: `${w(10)} ${w(16)} 0` }}>
       <PressableArea pressScale={false} onTap={openDetail} testId="mine-profile-row">
         <div style={{ display: "flex", alignItems: "center", gap: w(12) }}>
-          <NetworkImageView url={avatar} width={w(66)} height={w(66)} fit="cover" cornerRadius="50%" />
+          <NetworkImageView
+            url={avatar}
+            width={w(66)}
+            height={w(66)}
+            fit="cover"
+            cornerRadius="50%"
+            resolveRelativeUrl
+          />
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ display: "flex", alignItems: "center", gap: w(4) }}>
               <span

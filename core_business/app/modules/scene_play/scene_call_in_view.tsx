@@ -142,7 +142,14 @@ export function SceneCallInView(props: SceneCallInProps) {
       }}
     >
       <div style={{ position: "relative", width: r(80), height: r(80) }}>
-        <NetworkImageView url={headUrl} width={r(80)} height={r(80)} cornerRadius="50%" fit="cover" />
+        <NetworkImageView
+          url={headUrl}
+          width={r(80)}
+          height={r(80)}
+          cornerRadius="50%"
+          fit="cover"
+          resolveRelativeUrl
+        />
         <div style={{ position: "absolute", left: "50%", bottom: w(-5), transform: "translateX(-50%)" }}>
           {buildLevelBadge(
             applicant.wealthLevel ?? 0,
