@@ -12,9 +12,14 @@ const sent = async (request: APIRequestContext, path: string) =>
   ((await (await request.get("/__fixture/requests")).json()) as Sent[]).filter((r) => r.path === path);
 const script = (request: APIRequestContext, route: string, ...answers: object[]) =>
   request.post("/__fixture/script", { data: { route, answers } });
+/** A's balance as the server gives it to A. */
 const serverBalance = async (request: APIRequestContext) =>
   (
-    (await (await request.get(`/imapp/customer/selectById?identityId=${A.identityId}`)).json()) as {
+    (await (
+      await request.get(`/imapp/customer/selectById?identityId=${A.identityId}`, {
+        headers: { Authorization: "token-" + A.identityId },
+      })
+    ).json()) as {
       data: { account: number };
     }
   ).data.account;
