@@ -71,6 +71,20 @@ async function completeProfile(page: Page, gender: "♂ 男" | "♀ 女", nickna
   await page.getByLabel("昵称", { exact: true }).fill(nickname);
 }
 
+/** A new account signed up with its profile, on the main tabs. */
+async function signUp(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+  gender: "♂ 男" | "♀ 女",
+  nickname: string,
+) {
+  await signIn(page, request, phone);
+  await completeProfile(page, gender, nickname);
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect(page.getByRole("tablist")).toBeVisible();
+}
+
 /** A picture that loaded from the resource host's store. */
 async function expectStoredPicture(picture: Locator) {
   await expect(picture).toBeVisible();
@@ -121,10 +135,7 @@ test.describe("newcomers on the README's road", () => {
     await expectStoredPicture(a.getByTestId("mine-header").locator("img").first());
     await shot(a, info, "a-mine-avatar");
 
-    await signIn(b, request, "13655557772");
-    await completeProfile(b, "♀ 女", "晚星");
-    await b.getByRole("button", { name: "确定" }).click();
-    await expect(b.getByRole("tablist")).toBeVisible();
+    await signUp(b, request, "13655557772", "♀ 女", "晚星");
     const bId = await ownId(b);
 
     // B finds A by the ID A's mine tab shows, with A's own picture.
@@ -189,10 +200,7 @@ test.describe("newcomers on the README's road", () => {
     await page.close();
     const a = await phoneOf(browser);
     const host = await phoneOf(browser);
-    await signIn(a, request, "13655557773");
-    await completeProfile(a, "♂ 男", "远山");
-    await a.getByRole("button", { name: "确定" }).click();
-    await expect(a.getByRole("tablist")).toBeVisible();
+    await signUp(a, request, "13655557773", "♂ 男", "远山");
     await signIn(host, request, HOST.phone);
     await expect(host.getByRole("tablist")).toBeVisible();
 
@@ -229,15 +237,9 @@ test.describe("newcomers on the README's road", () => {
     await page.close();
     const a = await phoneOf(browser);
     const b = await phoneOf(browser);
-    await signIn(a, request, "13655557791");
-    await completeProfile(a, "♂ 男", "追风");
-    await a.getByRole("button", { name: "确定" }).click();
-    await expect(a.getByRole("tablist")).toBeVisible();
+    await signUp(a, request, "13655557791", "♂ 男", "追风");
     const aId = await ownId(a);
-    await signIn(b, request, "13655557792");
-    await completeProfile(b, "♀ 女", "听雨");
-    await b.getByRole("button", { name: "确定" }).click();
-    await expect(b.getByRole("tablist")).toBeVisible();
+    await signUp(b, request, "13655557792", "♀ 女", "听雨");
     const bId = await ownId(b);
     // The README's way to give an account 澜豆.
     for (const identityId of [aId, bId])
