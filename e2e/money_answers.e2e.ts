@@ -14,7 +14,11 @@ const script = (request: APIRequestContext, route: string, ...answers: object[])
   request.post("/__fixture/script", { data: { route, answers } });
 const serverBalance = async (request: APIRequestContext) =>
   (
-    (await (await request.get(`/imapp/customer/selectById?identityId=${A.identityId}`)).json()) as {
+    (await (
+      await request.get(`/imapp/customer/selectById?identityId=${A.identityId}`, {
+        headers: { authorization: "token-" + A.identityId },
+      })
+    ).json()) as {
       data: { account: number };
     }
   ).data.account;
