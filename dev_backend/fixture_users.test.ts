@@ -134,6 +134,25 @@ describe("the fixture's accounts", () => {
     expect([seen.code, seen.data.identityId, seen.data.mobile]).toEqual([0, id, undefined]);
   });
 
+  it.each<[string, string | undefined, number]>([
+    ["without a token: refused as a request without a session", undefined, 401],
+    ["with an empty token: refused the same", "", 401],
+    ["with the user's own token: answered", "own", 0],
+    ["with another user's token: answered", "other", 0],
+  ])("reads a user %s", async (_name, token, code) => {
+    const own = await login("13900000011");
+    const other = await login("13900000012");
+    const id = String(own.customer.identityId);
+    const sent = token === "own" ? own.token : token === "other" ? other.token : token;
+    const res = await fetch(fixture.url + "/imapp/customer/selectById?identityId=" + id, {
+      headers: sent === undefined ? {} : { Authorization: sent },
+    });
+    const answer = (await res.json()) as { code: number; data: Record<string, unknown> | null };
+    expect([res.status, answer.code]).toEqual([200, code]);
+    if (code === 0) expect(answer.data?.identityId).toBe(id);
+    else expect(answer.data).toBeNull();
+  });
+
   it("every login carries the IM credential the loopback IM takes, and the IM's profiles are the records", async () => {
     const fresh = await login("13777778888");
     const host = await login(SEEDED_ACCOUNTS[1].phone);

@@ -187,7 +187,10 @@ export const routes: Record<string, Handler> = {
   // Each fixture phone is a user of its own: the asked id is the answer's; the account pages change the record, and
   // the balance is the wallet fixture's. Another home user is the home fixture's record.
   // A phone number only to its own user.
-  "GET /imapp/customer/selectById": ({ query, origin }) => {
+  "GET /imapp/customer/selectById": ({ query, origin, headers }) => {
+    // Without a session the server reads no one, as it answers any request that needs one: 401, which the app
+    // takes for a lost session only while it holds a token.
+    if (!headers.authorization) return fail(401, "请先登录");
     const asked = query.get("identityId") ?? "";
     const own = asked === "" || asked === requestUserId();
     // A home user's own changes (a host's order switches) show to everyone who reads the user; the phone number

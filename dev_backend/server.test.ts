@@ -35,7 +35,9 @@ describe("fixture backend", () => {
     ["GET", "/imapp/customer/selectById?identityId=1"],
     ["POST", "/logout"],
   ])("answers the app's %s %s", async (method, path) => {
-    const { body } = await getJson(path, method === "POST" ? { method, body: "{}" } : undefined);
+    // As the signed-in app sends them: with its token.
+    const headers = { Authorization: "token-100001" };
+    const { body } = await getJson(path, method === "POST" ? { method, body: "{}", headers } : { headers });
     expect(body.code).toBe(0);
   });
 
@@ -112,7 +114,11 @@ describe("fixture backend", () => {
         body: JSON.stringify(data),
       }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
     const balance = async () =>
-      (await getJson("/imapp/customer/selectById?identityId=100001")).body.data.account;
+      (
+        await getJson("/imapp/customer/selectById?identityId=100001", {
+          headers: { Authorization: "token-100001" },
+        })
+      ).body.data.account;
     const gift = { giftId: "5", recipientId: "100022", num: 1, sourceType: "C2C" };
     await post("/fixture/wallet/account", { account: 1000 });
 

@@ -18,7 +18,7 @@ import { UserEntity } from "#/app/models/user/user_entity";
 import { NetworkStatus } from "../base/network_status";
 import { failedBeforeSending, libraryClient } from "./library_client";
 import { readCachedData } from "./cached_data";
-import { ResponseCacheOwner } from "./request_hooks";
+import { RequestHeaderSource, ResponseCacheOwner } from "./request_hooks";
 
 const realDelay = ApiClient.delay;
 
@@ -471,6 +471,23 @@ describe("codes with app-wide effects", () => {
     await api().request(ApiMethod.kGet, "/imapp/me", cb);
     expect(cb.seen).toEqual(["error 401 未登录"]);
     expect(OverlayService.entries).toHaveLength(0);
+  });
+
+  it.each([
+    ["signed out: refused with 401, which reaches onError only", "", 401],
+    ["signed in: answered", "token-100001", 0],
+  ])("the fixture's read of a user, %s", async (_n, token, code) => {
+    const session = Registry.put(NvNuvioController, new NvNuvioController());
+    session.setToken(token);
+    Registry.put(RequestHeaderSource, { build: () => Promise.resolve({ Authorization: session.token }) });
+    const seen: number[] = [];
+    await api().request(ApiMethod.kGet, "/imapp/customer/selectById", {
+      query: { identityId: "100001" },
+      onSuccess: () => void seen.push(0),
+      onError: (c) => void seen.push(c),
+    });
+    expect(seen).toEqual([code]);
+    expect([session.token, OverlayService.entries.length]).toEqual([token, 0]);
   });
 
   it("401 with a session logs out and shows the offline notice", async () => {
