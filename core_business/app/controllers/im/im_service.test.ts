@@ -291,6 +291,24 @@ describe("ImService lists", () => {
 });
 
 describe("ImService login", () => {
+  it("two initialisations held by the SDK's gate make one instance, and the login on it stays", async () => {
+    const server = new LoopbackImServer();
+    const sdk = createImMemory(server);
+    const im = new ImService(sdk);
+    const initSpy = vi.spyOn(sdk, "initSDK");
+    let open!: () => void;
+    im.sdkGate = new Promise((resolve) => (open = resolve));
+    // The start-up's and the arriving configuration's, as the app asks them before its first screen.
+    const first = im.init(false, 1);
+    const second = im.init(false, 1);
+    const login = im.login("1", "sig:1");
+    open();
+    expect(await Promise.all([first, second, login])).toEqual([true, true, true]);
+    expect(initSpy).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(server.onlineUsers()).toEqual(["1"]);
+  });
+
   it("a login before any initialisation waits for it", async () => {
     const server = new LoopbackImServer();
     const im = new ImService(createImMemory(server));

@@ -79,6 +79,7 @@ export class ImService {
   sdkGate: Promise<void> = Promise.resolve();
   /** Bumped by every logout, so that a login running across one gives up. */
   private session = 0;
+  private initRun: Promise<boolean> | undefined;
   private loginRun: Promise<boolean> | undefined;
   private unreadTotalRun = 0;
 
@@ -119,8 +120,17 @@ export class ImService {
 
   // Initialisation, login and logout
 
-  /** Initialises the SDK unless it and this service already are; answers whether it is. */
-  async init(sdkLogSwitch: boolean, imAppId: number): Promise<boolean> {
+  /**
+   * Initialises the SDK unless it and this service already are; answers whether it is. A call while one runs (the
+   * start-up and the configuration's arrival both ask, and both wait for the SDK's gate) shares it: a second
+   * initialisation would tear down the first one's instance under a login already on it.
+   */
+  init(sdkLogSwitch: boolean, imAppId: number): Promise<boolean> {
+    this.initRun ??= this.runInit(sdkLogSwitch, imAppId).finally(() => (this.initRun = undefined));
+    return this.initRun;
+  }
+
+  private async runInit(sdkLogSwitch: boolean, imAppId: number): Promise<boolean> {
     const sdk = this.sdk;
     if (this.initialised && (await sdk.isInitSDK())) return true;
     if (!this.initWaiter.pending) this.initWaiter = new OneShot();
