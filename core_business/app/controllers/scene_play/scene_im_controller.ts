@@ -88,6 +88,7 @@ export class SceneImController {
   /** Reads the gift wall once after a burst of players' gifts, to show those it confirms. */
   readonly giftWallDebouncer = new Debouncer(GIFT_CONFIRM_MS);
   private readonly giftConfirmation = new SceneGiftConfirmation();
+  private giftHistory: Promise<void> = Promise.resolve();
   /** The list on the page; none while it is not shown. */
   scroller: SceneMessageScroller | undefined = undefined;
   private giftSentSubscription: EventSubscription | undefined;
@@ -139,6 +140,10 @@ export class SceneImController {
     im.groupOutgoingMessageListeners.add(this.onSceneMessageSent);
     this.giftSentSubscription?.cancel();
     this.giftSentSubscription = EventBus.on(LocalMessageEvent, this.onSceneGiftSent);
+    // What the wall holds before the page listens is history: no message from now on can claim it.
+    this.giftHistory = fetchSceneGiftWall(this.owner.playSceneIdText, 1)
+      .then((wall) => this.giftConfirmation.markHistory(wall ?? []))
+      .catch(() => {});
     await im.joinGroup(groupId);
   }
 
@@ -242,6 +247,7 @@ export class SceneImController {
   };
 
   private async showConfirmedGifts(): Promise<void> {
+    await this.giftHistory;
     const wall = await fetchSceneGiftWall(this.owner.playSceneIdText, 1).catch(() => null);
     for (const message of this.giftConfirmation.confirmed(wall)) {
       if (message.groupID === this.sceneImCurrentGroupId && this.driving) this.showGroupGift(message);

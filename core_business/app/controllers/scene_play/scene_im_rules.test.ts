@@ -184,6 +184,29 @@ describe("received group messages", () => {
     expect([gifts.length, c.im.messages[0].counter]).toEqual([1, 0]);
   });
 
+  it("a gift already on the wall when the page started listening confirms no later message", async () => {
+    const roomGift = (identityId: number) =>
+      fetch(server.url + "/__fixture/scene/roomGift", {
+        method: "POST",
+        body: JSON.stringify({ sceneUid: 3001, gift: { giftId: 7, identityId, giftName: "火箭", num: 1 } }),
+      });
+    await roomGift(100020);
+    const { c, gifts } = play();
+    const walls = () => server.requests.filter((r) => r.path.endsWith("/giftWall")).length;
+    void c.im.startSceneIm();
+    await vi.waitFor(() => expect(walls()).toBe(1));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // The same sender's gift of the same kind, sent before: a copy of its message buys nothing.
+    c.im.onSceneGroupMessage(gift("replayed", undefined, 7, { sender: "100020" }));
+    await vi.advanceTimersByTimeAsync(1_000);
+    await roomGift(100020);
+    c.im.onSceneGroupMessage(gift("paid", undefined, 7, { sender: "100020" }));
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(() => expect(keys(c)).toEqual(["paid"]));
+    expect(gifts).toHaveLength(1);
+    c.im.stopSceneIm();
+  });
+
   it("expanded: every message postpones the 15 s fold; collapsed: the unread dot, the panel stays folded", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { c } = play();
