@@ -94,7 +94,17 @@ test("a paid water skill fires; with the balance spent the recharge dialog opens
   await request.post("/__fixture/script", {
     data: { route: "POST /iot/device/useSceneSkill", answers: [{ code: 501, msg: "澜豆余额不足" }] },
   });
-  await page.getByTestId("stunt-water").click();
+  // The button also takes one tap a second: a tap that came too soon after the first asked nothing, and the
+  // player taps again.
+  const skillAsks = async () =>
+    ((await (await request.get("/__fixture/requests")).json()) as Array<{ path: string }>).filter(
+      (r) => r.path === "/iot/device/useSceneSkill",
+    ).length;
+  const asked = await skillAsks();
+  await expect(async () => {
+    if ((await skillAsks()) === asked) await page.getByTestId("stunt-water").click();
+    await expect.poll(skillAsks, { timeout: 1_000 }).toBe(asked + 1);
+  }).toPass({ timeout: 10_000 });
   await expect(page.getByRole("dialog", { name: "澜豆充值" })).toBeVisible();
   await page.screenshot({ path: info.outputPath("gun-recharge.png") });
   expect((await controls(request, GUN)).filter((c) => c.function === 9)).toHaveLength(1);
