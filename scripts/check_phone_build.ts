@@ -97,7 +97,6 @@ const REASON_APIS: Record<string, string[]> = {
     "@capacitor/preferences",
     "@capawesome/capacitor-badge",
     "@capacitor-community/media",
-    "@capacitor-community/apple-sign-in",
   ],
   NSPrivacyAccessedAPICategoryFileTimestamp: ["@capacitor/filesystem"],
 };
