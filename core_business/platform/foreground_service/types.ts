@@ -29,8 +29,12 @@ export interface NotificationButton {
   text: string;
 }
 
-/** What the service holds in the background; each needs its runtime permission granted before the start. */
-export type ForegroundServiceType = "microphone" | "camera";
+/**
+ * What the service can hold in the background; each needs its runtime permission granted before the start, and the
+ * phone project declares each one.
+ */
+export const FOREGROUND_SERVICE_TYPES = ["microphone", "camera"] as const;
+export type ForegroundServiceType = (typeof FOREGROUND_SERVICE_TYPES)[number];
 
 export interface ForegroundServiceResult {
   success: boolean;
