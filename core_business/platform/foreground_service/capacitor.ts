@@ -42,14 +42,16 @@ const failed = (error: unknown): ForegroundServiceResult => ({
  * press comes back as the button's own id.
  *
  * The plug-in answers once it has sent its intent: a `startForeground` that then fails in the service is only
- * logged there, and the app crashes when the system's start time-out passes. It fails for a type whose runtime
- * permission is missing (the caller passes only the types it holds) and for a start from the background. So the
- * service counts as running only after the plug-in accepted a start with at least one type while the app was in
- * the foreground; anything else is a failed start that sends nothing.
+ * logged there, and the system ends a service that never came to the foreground (and may end the app with it).
+ * It fails for a type whose runtime permission is missing (the caller passes only the types it holds) and for a
+ * start from the background. So the service counts as running only after the plug-in accepted a start with at least
+ * one type while the app was in the foreground; anything else is a failed start that sends nothing.
  */
 export function createForegroundServiceCapacitor({
   isAppActive = appActive,
 }: { isAppActive?: () => Promise<boolean> } = {}): ForegroundServicePort {
+  // An unknown state lets the plug-in answer for itself.
+  const inForeground = () => isAppActive().catch(() => true);
   let options: ForegroundServiceOptions | undefined;
   let channel: Promise<string | undefined> = Promise.resolve(undefined);
   let shown: StartForegroundServiceOptions | undefined;
@@ -106,8 +108,7 @@ export function createForegroundServiceCapacitor({
     async start({ serviceId, title, text, buttons, types }) {
       if (!options) return { success: false, error: "not initialised" };
       if (types.length === 0) return { success: false, error: "no service type" };
-      // An unknown state lets the plug-in answer for itself.
-      if (!(await isAppActive().catch(() => true))) return { success: false, error: "in the background" };
+      if (!(await inForeground())) return { success: false, error: "in the background" };
       const notification: StartForegroundServiceOptions = {
         id: serviceId,
         title,
@@ -131,7 +132,7 @@ export function createForegroundServiceCapacitor({
     async restart() {
       if (!shown) return { success: false, error: "not running" };
       // The running service stays as it is.
-      if (!(await isAppActive().catch(() => true))) return { success: false, error: "in the background" };
+      if (!(await inForeground())) return { success: false, error: "in the background" };
       try {
         await ForegroundService.startForegroundService(shown);
       } catch (e) {

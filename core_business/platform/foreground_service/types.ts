@@ -52,7 +52,7 @@ export interface ForegroundServicePort {
   /** Each callback is kept once. */
   addDataListener(listener: (data: ForegroundTaskData) => void): void;
   removeDataListener(listener: (data: ForegroundTaskData) => void): void;
-  /** True only after a start that the platform confirmed, until the stop. */
+  /** True only after a start that the platform accepted, until the stop or a failed restart. */
   isRunning(): Promise<boolean>;
   /** Fails (success false, nothing runs) when the platform cannot start the service with these types now. */
   start(args: {
