@@ -55,13 +55,7 @@ export function createForegroundServiceMemory() {
       if (i >= 0) listeners.splice(i, 1);
     },
     isRunning: () => Promise.resolve(state.running),
-    start(args: {
-      serviceId: number;
-      title: string;
-      text: string;
-      buttons: readonly NotificationButton[];
-      types: readonly ForegroundServiceType[];
-    }) {
+    start(args: Parameters<ForegroundServicePort["start"]>[0]) {
       if (!state.options) return Promise.resolve(notInitialised);
       state.starts++;
       Object.assign(state, {
