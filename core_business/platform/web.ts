@@ -2,7 +2,6 @@ import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./index";
 import { createBootPlatform, type BootPlatform } from "./web_boot";
 import { appSettingsWeb } from "./app_settings/web";
-import { createAppleSignInCapacitor } from "./apple_sign_in/capacitor";
 import { appleSignInWeb } from "./apple_sign_in/web";
 import { createObjectStorageWeb } from "./object_storage/web";
 import { oneKeyLoginWeb } from "./one_key_login/web";
@@ -84,11 +83,8 @@ export function createWebPlatform(boot: BootPlatform = createBootPlatform()): Pl
     wechat: hasNativeSide(WECHAT_PLUGIN) ? wechatCapacitor : wechatWeb,
     alipay: hasNativeSide(ALIPAY_PLUGIN) ? alipayCapacitor : alipayWeb,
     qq: qqWeb,
-    // The plug-in's Android side signs nobody in: Apple's sign-in is the iOS system's.
-    appleSignIn:
-      Capacitor.getPlatform() === "ios" && hasNativeSide("SignInWithApple")
-        ? createAppleSignInCapacitor(import.meta.env.VITE_PACKAGE_ID ?? "com.lanqu.app")
-        : appleSignInWeb,
+    // This build turns no Apple credential into a login: a phone answers as a browser does.
+    appleSignIn: appleSignInWeb,
     objectStorage: createObjectStorageWeb(),
     openInstall: openInstallWeb,
     gdt: gdtWeb,

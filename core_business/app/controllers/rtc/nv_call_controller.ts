@@ -205,6 +205,9 @@ export class NvCallController {
       get partnerName() {
         return owner.session?.customer?.userName ?? "";
       },
+      get cameraGranted() {
+        return owner.isVideoCall && owner.cameraGranted;
+      },
       endCall: () => void owner.endCall(),
     });
     makeObservable<this, "set">(this, {
