@@ -88,6 +88,7 @@ describe("switching", () => {
     void AppNavigator.instance.toNamed("/youngModeView");
     void AppNavigator.instance.toNamed("/youngModePasswordView");
     const controller = new TeenagerModeController();
+    await controller.teenModeRefresh();
     await applyTeenagerModeSwitch(controller, "1111");
     expect([controller.on, controller.storedPassword]).toEqual([false, ""]);
     expect(vi.mocked(showToast).mock.calls.map(([t]) => t)).toEqual(["操作频繁"]);
