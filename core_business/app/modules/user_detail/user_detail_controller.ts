@@ -26,6 +26,7 @@ import { LocalMessageEvent } from "#/app/controllers/im/im_events";
 import { ImService } from "#/app/controllers/im/im_service";
 import { clearConversationBlackFlag } from "#/app/controllers/im/conversation_rules";
 import { blockUserConversation, setBlockedByMe } from "#/app/controllers/chat/chat_controller";
+import { addToBlackList, cancelBlock } from "#/app/controllers/chat/chat_api";
 import {
   UserOnlineStatusService,
   type UserOnlineState,
@@ -36,14 +37,12 @@ import { USER_DETAIL_ROUTE } from "#/app/controllers/profile/open_user_detail";
 import { HomeSearchController } from "#/app/modules/home/home_search_controller";
 import {
   addVisitRecord,
-  blockUser,
   deleteMoment,
   fetchPlayedOften,
   fetchRelationCounts,
   fetchUserAlbumCached,
   fetchUserMoments,
   fetchWechatView,
-  unblockUser,
   updateMomentScope,
 } from "./user_detail_requests";
 import { fetchCharmInfo, fetchCharmLevels } from "#/app/modules/gifts/charm_level/charm_requests";
@@ -447,13 +446,13 @@ export class UserDetailController extends EventRequestController {
   /** Blocks the viewed user, or lifts the block when they are blocked; `onBlocked` gets the id after a block. */
   async toggleBlock(onBlocked: (id: number) => void = () => {}): Promise<void> {
     if (this.blockedByMe) {
-      if (!(await unblockUser(this.idText)) || this.isClosed) return;
+      if (!(await cancelBlock(this.idText)) || this.isClosed) return;
       void showToast("取消拉黑成功");
       this.setUser(setBlockedByMe(this.user, false));
       await clearConversationBlackFlag(this.idText, this.im);
       return;
     }
-    if (!(await blockUser(this.idText)) || this.isClosed) return;
+    if (!(await addToBlackList(this.idText)) || this.isClosed) return;
     void showToast("拉黑成功");
     onBlocked(this.viewedUserId);
     session().setLastBlockedUserId(this.viewedUserId);
