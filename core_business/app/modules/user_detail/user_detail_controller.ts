@@ -146,6 +146,8 @@ export class UserDetailController extends EventRequestController {
   momentsPage = 1;
   readonly momentsPageSize = MOMENTS_PAGE_SIZE;
   footer: FooterState = "idle";
+  /** Bumped by every first-page load; a next page asked before it is stale. */
+  private momentsGeneration = 0;
   playedOftenScenes: SceneEntity[] = [];
   giftEffectQueue: GiftEntity[] = [];
   giftEffectPlaying = false;
@@ -333,24 +335,25 @@ export class UserDetailController extends EventRequestController {
     if (answer && !this.isClosed) apply(answer);
   }
 
-  /** The first page again with `refresh`, else the next page. */
+  /**
+   * The first page again with `refresh`, else the next page. The page counts as loaded only once it has answered,
+   * so a failed one is asked again; a next page that answers after a reload belongs to the old list and is dropped.
+   */
   async loadMoments(refresh = false): Promise<void> {
-    runInAction(() => {
-      if (!refresh && this.moments.length > 0) this.momentsPage += 1;
-      else {
-        this.momentsPage = 1;
-        this.footer = "idle";
-      }
-    });
+    const more = !refresh && this.moments.length > 0;
+    const generation = more ? this.momentsGeneration : ++this.momentsGeneration;
+    const page = more ? this.momentsPage + 1 : 1;
+    if (!more) runInAction(() => (this.footer = "idle"));
     const answer = await fetchUserMoments(
       this.idText,
       this.isOwnProfile,
-      { pageNum: this.momentsPage, pageSize: this.momentsPageSize },
+      { pageNum: page, pageSize: this.momentsPageSize },
       this.cancelToken,
     );
     const rows = answer?.rows;
-    if (!rows || this.isClosed) return;
+    if (!rows || this.isClosed || generation !== this.momentsGeneration) return;
     runInAction(() => {
+      this.momentsPage = page;
       this.footer = rows.length >= MOMENTS_PAGE_SIZE ? "idle" : "noMore";
       const holders = rows.map((m) => new KeyedItemHolder(m, String(m.id)));
       this.moments = refresh ? holders : [...this.moments, ...holders];
