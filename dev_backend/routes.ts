@@ -197,11 +197,13 @@ export const routes: Record<string, Handler> = {
     // only to its owner.
     const detail = own ? undefined : detailUser(origin, Number(asked));
     const account = own || detail ? undefined : accountRecord(asked);
+    // Whether the signed-in user blocked another user is the user detail fixture's, on every record.
+    const block = own ? {} : { blacklistFlag: isBlocked(Number(asked)) ? 1 : 0 };
     const found = own
       ? undefined
       : detail
         ? { ...detail, ...accountChanges(asked, origin) }
-        : account && { ...account, blacklistFlag: isBlocked(Number(asked)) ? 1 : 0 };
+        : account && { ...account, ...block };
     const other = found && withoutMobile(found);
     return ok(
       other ?? {
@@ -211,6 +213,7 @@ export const routes: Record<string, Handler> = {
         ...vipUserFields(),
         ...pointsUserFields(),
         ...wealthFields(),
+        ...block,
         ...scriptedUserFields(asked),
       },
     );
