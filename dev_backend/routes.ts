@@ -21,7 +21,7 @@ import { taskRoutes } from "./tasks";
 import { closenessRoutes } from "./closeness";
 import { chatRoutes, scriptedUserFields } from "./chat";
 import { giftRoutes, wealthFields } from "./gifts";
-import { detailUser, userDetailRoutes } from "./user_detail";
+import { detailUser, isBlocked, userDetailRoutes } from "./user_detail";
 import { messageRoutes } from "./messages";
 import { relationRoutes } from "./relations";
 import { poolNickname, profileEditRoutes } from "./profile_edit";
@@ -196,11 +196,14 @@ export const routes: Record<string, Handler> = {
     // A home user's own changes (a host's order switches) show to everyone who reads the user; the phone number
     // only to its owner.
     const detail = own ? undefined : detailUser(origin, Number(asked));
+    const account = own || detail ? undefined : accountRecord(asked);
+    // Whether the signed-in user blocked another user is the user detail fixture's, on every record.
+    const block = own ? {} : { blacklistFlag: isBlocked(Number(asked)) ? 1 : 0 };
     const found = own
       ? undefined
       : detail
         ? { ...detail, ...accountChanges(asked, origin) }
-        : accountRecord(asked);
+        : account && { ...account, ...block };
     const other = found && withoutMobile(found);
     return ok(
       other ?? {
@@ -210,6 +213,7 @@ export const routes: Record<string, Handler> = {
         ...vipUserFields(),
         ...pointsUserFields(),
         ...wealthFields(),
+        ...block,
         ...scriptedUserFields(asked),
       },
     );

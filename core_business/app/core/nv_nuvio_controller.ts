@@ -80,7 +80,7 @@ export class NvNuvioController {
   readonly platformIconConfig: ModelValue<"PlatformIconConfigEntity"> =
     emptyRecord("PlatformIconConfigEntity");
   readonly loggingOut: boolean = false;
-  /** The one closeness level request; kept after it answered, also with nothing, so it is never sent again. */
+  /** The closeness level request callers share; dropped when it answered with nothing. */
   private closenessLevelsRequest: Promise<ClosenessLevelEntity[] | null> | undefined;
 
   constructor() {
@@ -258,13 +258,18 @@ export class NvNuvioController {
     return this.bannerConfig.navs?.find((entry) => entry.type === pageKey);
   }
 
-  /** The closeness levels, lowest requirement first; the server is asked once while this controller lives. */
+  /**
+   * The closeness levels, lowest requirement first. Callers meanwhile share one request; once levels came they are
+   * kept, while a failed or empty answer lets the next use ask again (kept, it would pin every ring at 0).
+   */
   async fetchClosenessLevelsCached(): Promise<ReadonlyArray<ClosenessLevelEntity>> {
     if (this.closenessLevels.length === 0) {
-      this.closenessLevelsRequest ??= fetchClosenessLevels();
-      const levels = await this.closenessLevelsRequest;
-      if (levels && this.closenessLevels.length === 0)
-        this.update({ closenessLevels: ClosenessLevelEntity.sortedByRequired(levels) });
+      const request = (this.closenessLevelsRequest ??= fetchClosenessLevels());
+      const levels = await request;
+      if (levels && levels.length > 0) {
+        if (this.closenessLevels.length === 0)
+          this.update({ closenessLevels: ClosenessLevelEntity.sortedByRequired(levels) });
+      } else if (this.closenessLevelsRequest === request) this.closenessLevelsRequest = undefined;
     }
     return this.closenessLevels;
   }

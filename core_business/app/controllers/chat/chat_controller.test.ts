@@ -25,7 +25,7 @@ import { ImService } from "#/app/controllers/im/im_service";
 import { openUserDetail } from "#/app/controllers/profile/open_user_detail";
 import { SendResultCode, localCustomDataOf, messageSendResult } from "#/app/controllers/im/send_result";
 import { ChatPaths } from "./chat_api";
-import { ChatController } from "./chat_controller";
+import { ChatController, blockUserConversation } from "./chat_controller";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock("#/app/controllers/profile/open_user_detail", () => ({
@@ -553,18 +553,42 @@ describe("follow and block", () => {
     expect(close).toHaveBeenCalled();
   });
 
-  it("unblocking keeps the chat open, without a toast", async () => {
+  const blackListIds = async () => {
+    const answer = await fetch(http.url + "/imapp/interest/blackList?pageNum=1&pageSize=100");
+    const { data } = (await answer.json()) as { data: Array<{ identityId: number }> };
+    return data.map((u) => String(u.identityId));
+  };
+
+  it("unblocking lifts the server's block with the target in the query and keeps the chat open, without a toast", async () => {
     await peer.im.sendMessage("你好", ME);
+    await fetch(http.url + ChatPaths.blackAdd + "?targetId=" + PEER, { method: "POST" });
+    expect(await blackListIds()).toContain(PEER);
     http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), blacklistFlag: 1 } });
-    http.script("POST " + ChatPaths.blackCancel, {});
     const chat = await openChat();
     await vi.waitFor(() => expect(chat.peerUser.blacklistFlag).toBe(1));
     const close = vi.spyOn(chat, "closeChatPage");
     vi.mocked(showToast).mockClear();
     await chat.toggleBlock();
+    expect(requestsTo(ChatPaths.blackCancel).map((r) => [r.query, r.body])).toEqual([
+      ["?targetId=" + PEER, ""],
+    ]);
+    expect(await blackListIds()).not.toContain(PEER);
     expect(chat.peerUser.blacklistFlag).toBe(0);
     expect(close).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it("a refused unblock keeps the block and the conversation's mark", async () => {
+    await peer.im.sendMessage("你好", ME);
+    http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), blacklistFlag: 1 } });
+    http.script("POST " + ChatPaths.blackCancel, { code: 500, msg: "操作失败" });
+    const chat = await openChat();
+    await vi.waitFor(() => expect(chat.peerUser.blacklistFlag).toBe(1));
+    await blockUserConversation(PEER, ImService.instance);
+    await chat.toggleBlock();
+    expect(chat.peerUser.blacklistFlag).toBe(1);
+    const conversation = await ImService.instance.sdk.getConversation("c2c_" + PEER);
+    expect(JSON.parse(conversation.data?.draftText ?? "{}")).toEqual({ isBlack: true });
   });
 });
 

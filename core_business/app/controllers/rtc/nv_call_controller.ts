@@ -376,6 +376,9 @@ export class NvCallController {
 
   clearSession(): void {
     this.session = undefined;
+    // A permission may be revoked before the next call: that call asks again.
+    this.cameraGranted = false;
+    this.micGranted = false;
     this.connected = false;
     this.remoteEntered = false;
     this.previewRunning = false;
