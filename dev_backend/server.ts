@@ -49,7 +49,7 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
-  /** Send this raw text as the body instead of an envelope. */
+  /** Send this raw text as the body instead of an envelope (with `passThrough`, after the handler acted). */
   rawBody?: string;
   /**
    * The route's own handler answers, as on a slow network: the request reaches it `delayMs` late, and its answer
@@ -397,6 +397,8 @@ export async function startFixtureServer(
     settle(answer);
     if (scripted?.answerDelayMs) await new Promise((r) => setTimeout(r, scripted.answerDelayMs));
     if (scripted?.drop) return void req.socket.destroy();
+    // The handler acted, but what reaches the phone is this (a cut body, a gateway's page).
+    if (scripted?.rawBody !== undefined) return send(res, scripted.status ?? 200, scripted.rawBody);
     send(res, 200, JSON.stringify(answer));
   }
 
