@@ -347,7 +347,14 @@ describe("orders without an answer", () => {
     ["a combo answered after the time-out, charged", 1, late, [], "sent", 901],
     ["an order of 5 answered after the time-out, charged", 5, late, [], "sent", 505],
     ["a combo whose connection was lost after the charge", 1, lostAfter, [], "sent", 901],
-    ["a combo whose answer was cut after the charge", 1, { passThrough: true, rawBody: cut }, [], "sent", 901],
+    [
+      "a combo whose answer was cut after the charge",
+      1,
+      { passThrough: true, rawBody: cut },
+      [],
+      "sent",
+      901,
+    ],
     [
       "an order of 5 answered by a gateway's page after the charge",
       5,
