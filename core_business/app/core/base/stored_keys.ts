@@ -173,6 +173,9 @@ export const StoredKeys = {
   /** The first page of a relation list ("好友", "关注", "粉丝", "最近访客"), shown while the list loads again. */
   relationFirstPage: (tabName: string, identityId: string) =>
     diskJsonList("relationList" + tabName + identityId),
+  /** The first page of a home tab's user list, shown while the list loads again. */
+  homeListFirstPage: (index: number, identityId: string) =>
+    diskJsonList("homeList" + index + "_" + identityId),
   /** The first page of a scene theme tab, shown while the tab loads again. */
   sceneThemeFirstPage: (themeId: string, identityId: string) =>
     diskJsonList("sceneThemeList" + themeId + "_" + identityId),
