@@ -35,7 +35,7 @@ function readStorage(page: Page): Promise<StoredEntry[]> {
           v.onerror = () => reject(new Error(String(v.error)));
         });
         keys.forEach((key, i) =>
-          found.push({ where: `${info.name}/${store}`, key: String(key), value: text(values[i]) }),
+          found.push({ where: `${info.name}/${store}`, key: text(key), value: text(values[i]) }),
         );
       }
       db.close();
