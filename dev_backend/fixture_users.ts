@@ -66,8 +66,8 @@ export function userIdOfToken(token: string | undefined): string {
 }
 
 /**
- * The POST paths a phone sends before it has a session: the sign-in roads, the captcha, error reports and the
- * fixture's own control paths. Any other POST without a token is answered 401, as the read paths are.
+ * The POST paths a phone sends before it has a session: the sign-in roads, the captcha, error reports; and the
+ * fixture's own control and test paths. Any other POST without a token is answered 401, as the read paths are.
  */
 const SESSIONLESS_POST_PREFIXES = [
   "/nv/login/",
@@ -76,6 +76,7 @@ const SESSIONLESS_POST_PREFIXES = [
   "/log/report",
   "/fixture/",
   "/__fixture/",
+  "/imapp/test/",
 ];
 
 export function postNeedsSession(path: string): boolean {
