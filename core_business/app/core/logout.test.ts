@@ -9,6 +9,8 @@ import { cacheContains, cachePut, diskGetString, diskPut, openStorageBoxes } fro
 import { fillSeam, resetSeamsForTest } from "./seams";
 import { AppNavigator } from "./navigation/app_navigator";
 import { NvNuvioController } from "./nv_nuvio_controller";
+import { NetworkStatus } from "./base/network_status";
+import { orderKeyOf, settleUnknownOrder } from "./payment/unsettled_order";
 
 vi.mock("#/app/widgets/dialog_queue/async_dialog_task_queue", async (original) => ({
   ...(await original<object>()),
@@ -175,6 +177,26 @@ describe("logout", () => {
     expect(await memory.preferences.getStringList("nv_unfinish_apple_order_list_7")).toEqual([
       '{"orderNum":"A1"}',
     ]);
+  });
+
+  it("stops re-reading the account's orders of unknown outcome; the next account's taps get keys of their own", async () => {
+    const reads: string[] = [];
+    settleUnknownOrder(
+      "vip|9",
+      () => {
+        reads.push("read");
+        return Promise.resolve(null);
+      },
+      { onSettled: () => reads.push("settled") },
+    );
+    const key = orderKeyOf("vip|9");
+    await vi.waitFor(() => expect(reads).toEqual(["read"]));
+    await session.logout({ callServer: false });
+    NetworkStatus.instance.set(false);
+    NetworkStatus.instance.set(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reads).toEqual(["read"]);
+    expect(orderKeyOf("vip|9")).not.toBe(key);
   });
 
   it("offline: ends the session at once, and tells the server with the old token once the network is back", async () => {
