@@ -24,6 +24,8 @@ import { fetchClosenessLevels } from "./session/closeness_levels";
 import { fetchUserById } from "./session/fetch_user_by_id";
 import { syncRemoteConfig } from "./session/remote_config";
 import { redirectCurrentPage } from "./session/start_routing";
+import { removeAccountKeys } from "./session/account_keys";
+import { forgetOpenOrders } from "./payment/unsettled_order";
 import { SERVER_LOGOUT_PATH, phoneIsOffline, tellServerOfLogoutWhenOnline } from "./session/server_logout";
 import { PER_PEER_KEY_PREFIXES, RemoteConfigKeys, StoredKeys } from "#/app/core/base/stored_keys";
 
@@ -331,6 +333,7 @@ export class NvNuvioController {
   async logout({ callServer = true }: { callServer?: boolean } = {}): Promise<void> {
     if (this.token === "" || currentRouteName().includes("/loginPhonePage") || this.loggingOut) return;
     this.update({ loggingOut: true });
+    const accountId = String(this.currentUser.identityId ?? "");
     try {
       // Offline, the phone's session ends at once; the server hears of it when the network is back.
       if (callServer && (await phoneIsOffline())) tellServerOfLogoutWhenOnline(this.token);
@@ -355,6 +358,10 @@ export class NvNuvioController {
       await settle(() => clearResponseCache());
       // The flags kept per peer would tell the next account whom this one talked to.
       await settle(() => Promise.all(PER_PEER_KEY_PREFIXES.map(cacheRemoveStartingWith)));
+      // Nothing of the account stays readable for the next session: its settings, flags, first pages, last phone.
+      await settle(() => removeAccountKeys(accountId));
+      // Money orders of unknown outcome are neither read again nor retried for the next account.
+      forgetOpenOrders();
       this.update({ missions: [], checkInState: emptyRecord("CheckInEntity") });
     } finally {
       this.update({ loggingOut: false });
