@@ -109,9 +109,11 @@ test("an exclusive scene on four phones: two applications at once, a drive, and 
   await shots(info, { owner, applicant, refused }, "1-two-applications");
 
   await cards.getByTestId("call-in-accept").click();
-  const occupant = owner.getByTestId("scene-device-occupant");
-  await expect(occupant).toHaveText(applicantName);
-  await expect(applicant.getByTestId("scene-play-message-button")).toBeVisible({ timeout: 30_000 });
+  const occupants = owner.getByTestId("scene-device-occupant");
+  await expect(occupants.filter({ hasText: applicantName })).toHaveCount(1);
+  // The entry's progress goes and the drive's toolbar shows.
+  await expect(applicant.getByText("设备电量")).toBeVisible({ timeout: 30_000 });
+  await expect(applicant.locator("[data-layer='entryProgress']")).toHaveCount(0, { timeout: 30_000 });
   const guideSkip = applicant.getByRole("button", { name: "跳过" });
   if (await guideSkip.isVisible()) await guideSkip.click();
   await expect(applicant.getByTestId("guide-overlay")).toHaveCount(0);
@@ -127,7 +129,7 @@ test("an exclusive scene on four phones: two applications at once, a drive, and 
   await owner.getByRole("button", { name: "确定", exact: true }).click();
   const closedAt = Date.now();
   const timings = {
-    ownerSeat: await within(closedAt, () => expect(occupant).toHaveCount(0, { timeout: 2_000 })),
+    ownerSeats: await within(closedAt, () => expect(occupants).toHaveCount(0, { timeout: 2_000 })),
     player: await within(closedAt, () =>
       expect(applicant.getByText("当前澜境已关闭，即将退出澜境")).toBeVisible({ timeout: 2_000 }),
     ),

@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from "mobx";
+import { appFrame } from "#/platform/system_chrome/frame";
 
 /**
  * Design units. Sizes are given for a 375 x 812 design (812 x 375 in
@@ -95,14 +96,18 @@ export function installScreenUnits(
   win: Window = window,
 ): () => void {
   const refresh = () => {
-    ScreenUnits.update(win.innerWidth, win.innerHeight);
+    // The app's frame, which a refused landscape lock turns a quarter in an upright window.
+    const { width, height } = appFrame.size(win);
+    ScreenUnits.update(width, height);
     applyVariables(target, ScreenUnits.metrics);
   };
   refresh();
   win.addEventListener("resize", refresh);
   win.addEventListener("orientationchange", refresh);
+  const stopFrame = appFrame.listen(refresh);
   return () => {
     win.removeEventListener("resize", refresh);
     win.removeEventListener("orientationchange", refresh);
+    stopFrame();
   };
 }
