@@ -114,8 +114,8 @@ test("an exclusive scene on four phones: two applications at once, a drive, and 
   // The entry's progress goes and the drive's toolbar shows.
   await expect(applicant.getByText("设备电量")).toBeVisible({ timeout: 30_000 });
   await expect(applicant.locator("[data-layer='entryProgress']")).toHaveCount(0, { timeout: 30_000 });
-  const guideSkip = applicant.getByRole("button", { name: "跳过" });
-  if (await guideSkip.isVisible()) await guideSkip.click();
+  // A first drive of the type opens the control guide; the player skips it.
+  await applicant.getByRole("button", { name: "跳过" }).click();
   await expect(applicant.getByTestId("guide-overlay")).toHaveCount(0);
 
   // The play page held upright and sideways.
@@ -140,6 +140,8 @@ test("an exclusive scene on four phones: two applications at once, a drive, and 
   const list = await within(back, () =>
     expect(applicant.locator("[data-scene-card='3004']").getByText("未运行")).toBeVisible({ timeout: 2_000 }),
   );
+  await expect(applicant.getByText("正在退出澜境，请稍候...")).toHaveCount(0);
+  await applicant.setViewportSize(PORTRAIT);
   await shot(applicant, info, "4-list-on-return");
   // Leaving the room asks nothing about a driver who is gone.
   await owner.getByTestId("scene-room-back").click();
