@@ -128,7 +128,7 @@ describe("exclusive scene applications", () => {
     return post(PLAYER, `/iot/device/start?deviceUid=${device}`, {});
   };
   const steps: Record<string, (id: number, device: string) => Promise<unknown>> = {
-    "is still open": async () => undefined,
+    "is still open": () => Promise.resolve(),
     "was accepted": connect,
     "was accepted and its player drives": drive,
     "was withdrawn": (id) => post(PLAYER, "/imapp/scene/cancel", { uniqueDeviceRecordId: id }),

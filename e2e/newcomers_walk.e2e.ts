@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, Locator, Page, TestInfo } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { SEEDED_ACCOUNTS } from "../dev_backend/fixture_users";
 import { expect, test } from "./fixture";
 import { completeProfile, phoneOf, shot, signIn, signUp } from "./readme_phones";
