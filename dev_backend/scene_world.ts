@@ -187,6 +187,12 @@ export class SceneWorld implements PgLiveWorld {
       device: (deviceUid) => this.devices.get(deviceUid),
       passwordRefusal: (userId, sceneUid, given): Envelope | undefined =>
         this.checkPassword(`${userId}:${sceneUid}`, given === this.room.stateOf(sceneUid).password),
+      endPlays: (sceneUid) => {
+        for (const d of this.devicesOf(sceneUid)) {
+          const session = this.activeSession(d.deviceUid);
+          if (session) this.endPlay(session, "server");
+        }
+      },
     },
     () => this.deps.im(),
   );

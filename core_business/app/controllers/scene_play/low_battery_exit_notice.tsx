@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { OverlayService, type OverlayHandle } from "#/app/widgets/overlay_service";
 import { palette } from "#/app/widgets/palette";
-import { r, sp, w } from "#/app/widgets/screen_units";
+import { fw, r, sp, w } from "#/app/widgets/screen_units";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 
 export const LOW_BATTERY_EXIT_NOTICE_TAG = "LowBatteryExitNotice";
@@ -40,7 +40,7 @@ export function LowBatteryExitNotice({ handle }: { handle: OverlayHandle<typeof 
     <div
       data-testid="low-battery-exit-notice"
       style={{
-        maxWidth: "calc(100vw - 60px)",
+        maxWidth: `calc(${fw(100)} - 60px)`,
         boxSizing: "border-box",
         padding: `${w(14)} ${w(18)}`,
         borderRadius: r(8),
