@@ -217,6 +217,16 @@ describe("users made at sign-up on the home lists", () => {
     expect(listed.slice(0, found(ids).length)).toEqual(found(ids));
   });
 
+  it.each([
+    ["by ID", "100001"],
+    ["by nickname", "澜趣测试用户"],
+  ])("the owner account is found %s, not on the tab lists", async (_name, keyword) => {
+    const { token } = await login("13900000001");
+    expect(await search(token, { keyword })).toEqual(["100001"]);
+    expect(await search(token, { searchTab: 2 })).not.toContain("100001");
+    expect(await search((await login("13812345678")).token, { keyword })).toEqual([]);
+  });
+
   it("nobody is on their own list: not a newcomer, not a host", async () => {
     const [a] = await twoNewcomers();
     expect(await search(a.token, { keyword: a.id })).toEqual([]);
