@@ -29,7 +29,7 @@ export interface NetworkImageViewProps {
   /** Above 0 clips the picture to rounded corners; a text is any CSS length ("50%" for a circle). */
   cornerRadius?: Length;
   grayscale?: boolean;
-  /** Completes a server path against the resource host first. */
+  /** Completes any relative address against the resource host first (one without a scheme always is). */
   resolveRelativeUrl?: boolean;
   forceDefault?: boolean;
   /** The decode size in pixels; when either is given both are used as given (a missing one is no limit). */
@@ -39,6 +39,8 @@ export interface NetworkImageViewProps {
   /** Shown in place of the default picture when the picture fails to load. */
   errorView?: ReactNode;
 }
+
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 function radiusOf(cornerRadius: Length | undefined): Length | undefined {
   if (typeof cornerRadius === "number") return cornerRadius > 0 ? cornerRadius : undefined;
@@ -154,7 +156,8 @@ export function NetworkImageView({
   const radius = radiusOf(cornerRadius);
   if (forceDefault || url === "")
     return <DefaultPicture width={width} height={height} fit={fit} style={frameStyle(radius, false)} />;
-  const address = resolveRelativeUrl ? completeResourceUrl(url) : url;
+  // An address without a scheme is a path on the resource host, never one of the app's own origin.
+  const address = resolveRelativeUrl || !HAS_SCHEME.test(url) ? completeResourceUrl(url) : url;
   if (address === "") {
     if (!showPlaceholder) return <span style={{ display: "inline-block", width: 0, height: 0 }} />;
     return <LoadingPlaceholder width={width} height={height} style={frameStyle(radius, false)} />;
