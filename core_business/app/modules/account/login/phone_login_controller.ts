@@ -12,6 +12,7 @@ import { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { showToast } from "#/app/widgets/toast";
 import { showAgreementDialogView } from "#/app/modules/account/agreement/agreement_dialog";
+import { takeStartConsent } from "#/app/modules/account/agreement/start_consent";
 import { isValidMainlandPhone } from "#/app/modules/account/sms/phone_rules";
 import { phoneLogin } from "#/app/modules/account/sms/phone_login";
 import { openSmsCodePageRoute } from "#/app/modules/account/sms/sms_code_page";
@@ -34,8 +35,8 @@ export class PhoneLoginController extends RequestScopedController {
   phone = "";
   /** The last code typed on the code page. */
   code = "";
-  /** The agreement box; never stored, so every visit starts unticked. */
-  agreed = false;
+  /** The agreement box; never stored: ticked only on the visit right after the start dialog's consent. */
+  agreed = takeStartConsent();
   oneKeyAvailable = false;
   private networkListener: ((connected: boolean) => void) | undefined;
 
