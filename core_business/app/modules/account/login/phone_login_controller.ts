@@ -122,17 +122,19 @@ export class PhoneLoginController extends RequestScopedController {
     if (!(await this.sendLoginSmsCode())) return;
     openSmsCodePageRoute({
       onResend: () => this.sendLoginSmsCode(),
-      onCompleted: (code) => void this.loginWithSmsCode(code),
+      onCompleted: (code) => this.loginWithSmsCode(code),
       phone: this.phone,
     });
   }
 
-  async loginWithSmsCode(code: string): Promise<void> {
+  /** Answers whether the server took the code. */
+  async loginWithSmsCode(code: string): Promise<boolean> {
     runInAction(() => (this.code = code));
     void showLoading({ message: "正在登录..." });
     const login = await phoneLogin(this.phone, code);
     await hideLoading();
     if (login) void onLoginSuccess(login);
+    return login !== null;
   }
 
   async loginWithThirdParty(kind: NvThirdAuthType): Promise<void> {
