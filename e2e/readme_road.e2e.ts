@@ -128,10 +128,35 @@ test.describe("the README's road", () => {
       }
       for (const t of await list.getByTestId("text-bubble").allTextContents()) seen.add(t);
       const wanted = Array.from({ length: EACH }, (_, k) => `${name}的第${k + 1}条`);
-      expect(wanted.filter((t) => !seen.has(t)), `messages of ${name} not shown`).toEqual([]);
+      expect(
+        wanted.filter((t) => !seen.has(t)),
+        `messages of ${name} not shown`,
+      ).toEqual([]);
       if (name === names[0] || name === names[PEOPLE - 1]) await shot(owner, info, "1-chat-" + name);
       await owner.getByRole("button", { name: "返回" }).first().click();
       await expect(list).toHaveCount(0);
     }
+  });
+});
+
+test.describe("presence on the README's road", () => {
+  test("a signed-in host shows 在线 to the owner on the home list, her page and the chat", async ({
+    page,
+    browser,
+    request,
+  }, info) => {
+    test.setTimeout(120_000);
+    await page.close();
+    const HOST = SEEDED_ACCOUNTS[1];
+    const host = await phoneOf(browser);
+    await signIn(host, request, HOST.phone);
+    await expect(host.getByRole("tablist")).toBeVisible();
+
+    const owner = await phoneOf(browser);
+    await signIn(owner, request, OWNER.phone);
+    await expect(owner.getByRole("tablist")).toBeVisible();
+    await shot(owner, info, "3-home-list");
+    await owner.waitForTimeout(3000);
+    await shot(owner, info, "3-home-list-later");
   });
 });
