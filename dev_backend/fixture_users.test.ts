@@ -60,7 +60,7 @@ async function imPhone(id: string, userSig: string) {
     const sendParams = { receiver: to, groupID: "", onlineUserOnly: false, priority: "normal" as const };
     return client.sendMessage(created.data!.id, sendParams);
   };
-  return { profiles, received, sendText, login: await client.login(id, userSig) };
+  return { client, profiles, received, sendText, login: await client.login(id, userSig) };
 }
 
 describe("the fixture's accounts", () => {
@@ -270,5 +270,48 @@ describe("the fixture's call summary", () => {
     expect(await rate()).toBe(0);
     await api("/imapp/interest/add", { token: fresh.token, body: { interestId: Number(host) } });
     expect(await rate()).toBe(1);
+  });
+});
+
+describe("presence in the user records", () => {
+  it("an account is online while signed in to the IM, busy while it says so, and offline without a session", async () => {
+    const host = await login(SEEDED_ACCOUNTS[1].phone);
+    const hostId = String(host.customer.identityId);
+    const fresh = await login("13799991111");
+    const freshId = String(fresh.customer.identityId);
+    await api("/imapp/customer/update", { token: fresh.token, body: { gender: 1, userName: "山海少年" } });
+    const { token } = await login(SEEDED_ACCOUNTS[2].phone);
+    const card = async (id: string) =>
+      (
+        (await api("/imapp/search", { token, body: { keyword: id } })).data as unknown as Array<
+          Record<string, unknown>
+        >
+      )[0];
+    const detail = async (id: string) =>
+      (await api("/imapp/customer/selectById?identityId=" + id, { token })).data;
+    const seen = async () =>
+      [await card(hostId), await detail(hostId), await card(freshId), await detail(freshId)].map((u) => [
+        u?.isOnline,
+        u?.isIdle,
+      ]);
+    const offline = [false, false];
+    // The first host's simulated state is offline.
+    expect(await seen()).toEqual([offline, offline, offline, offline]);
+
+    const hostPhone = await imPhone(hostId, String(host.customer.userSig));
+    const freshPhone = await imPhone(freshId, String(fresh.customer.userSig));
+    expect([hostPhone.login.code, freshPhone.login.code]).toEqual([0, 0]);
+    expect(await seen()).toEqual([
+      [true, true],
+      [true, true],
+      [true, true],
+      [true, true],
+    ]);
+
+    await freshPhone.client.setSelfStatus("busy");
+    expect((await seen()).slice(2)).toEqual([
+      [true, false],
+      [true, false],
+    ]);
   });
 });

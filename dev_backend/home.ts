@@ -6,6 +6,7 @@ import type { RouteContext } from "./routes";
 import {
   accountRecord,
   DEFAULT_USER_ID,
+  presenceFields,
   requestUserId,
   signedUpUsers,
   type FixtureUser,
@@ -30,7 +31,8 @@ function homeUsers(origin: string): HomeUser[] {
     users = makeHomeUsers(origin);
     usersOrigin = origin;
   }
-  return users;
+  // A seeded host signed in on a phone is online there, whatever her simulated state.
+  return users.map((u) => ({ ...u, ...presenceFields(String(u.identityId), u) }));
 }
 
 export function resetHomeFixture(): void {
@@ -48,7 +50,7 @@ function withRelation(user: HomeUser): Omit<HomeUser, "tabs"> {
 
 const NEW_ARRIVALS_TAB = 2;
 
-/** An account as the home lists show one (a sign-up is on the recommended and new-arrivals tabs), online. */
+/** An account as the home lists show one (a sign-up is on the recommended and new-arrivals tabs). */
 function signedUpHomeUser(record: FixtureUser): HomeUser {
   const ext = record.customerExt;
   const text = (v: unknown) => (typeof v === "string" ? v : "");
@@ -60,8 +62,7 @@ function signedUpHomeUser(record: FixtureUser): HomeUser {
     birthday: text(record.birthday) || "2000-01-01",
     job: text(record.job) || undefined,
     sign: text(record.sign),
-    isOnline: true,
-    isIdle: true,
+    ...presenceFields(String(record.identityId)),
     videoSwitch: false,
     rejectFreeVideo: false,
     wealthLevel: 0,

@@ -7,6 +7,7 @@ import {
   accountRecord,
   DEFAULT_USER_ID,
   fixtureUserSig,
+  presenceFields,
   requestUserId,
 } from "./fixture_users";
 import { fail, ok, type Envelope } from "./envelope";
@@ -201,7 +202,7 @@ export const routes: Record<string, Handler> = {
       : detail
         ? { ...detail, ...accountChanges(asked, origin) }
         : accountRecord(asked);
-    const other = found && withoutMobile(found);
+    const other = found && { ...withoutMobile(found), ...presenceFields(asked, detail) };
     return ok(
       other ?? {
         ...currentUser(),
