@@ -155,8 +155,17 @@ test.describe("presence on the README's road", () => {
     const owner = await phoneOf(browser);
     await signIn(owner, request, OWNER.phone);
     await expect(owner.getByRole("tablist")).toBeVisible();
-    await shot(owner, info, "3-home-list");
-    await owner.waitForTimeout(3000);
-    await shot(owner, info, "3-home-list-later");
+    const card = owner
+      .locator("[data-home-tab]:visible")
+      .getByTestId("home-card")
+      .filter({ hasText: "小鹿吖" });
+    await expect(card.getByTestId("status-pill")).toHaveText("在线");
+    await shot(owner, info, "3-home-list-host-online");
+
+    // Her page shows her the same.
+    await card.getByText("小鹿吖").click();
+    const detail = owner.getByTestId("user-detail-page");
+    await expect(detail.locator(".NvUserOnlineStatusComponent").first()).toHaveText("在线");
+    await shot(owner, info, "3-host-page-online");
   });
 });
