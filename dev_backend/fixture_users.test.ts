@@ -315,3 +315,23 @@ describe("presence in the user records", () => {
     ]);
   });
 });
+
+describe("users read several at once, as a chat reads its two people", () => {
+  it("each id is that user's record, with her order switches: never the caller's", async () => {
+    const a = await login(SEEDED_ACCOUNTS[1].phone);
+    const b = await login(SEEDED_ACCOUNTS[2].phone);
+    const [aId, bId] = [a, b].map((x) => String(x.customer.identityId));
+    await api("/imapp/customer/updateVoiceSwitch?voiceSwitch=true", { token: b.token, method: "POST" });
+    const read = async (token: string) =>
+      (
+        (await api(`/imapp/customer/selectByIds?identityIds=${aId},${bId}`, { token }))
+          .data as unknown as Array<Record<string, unknown>>
+      ).map((u) => [String(u.identityId), u.userName, u.voiceSwitch === true]);
+    const expected = [
+      [aId, a.customer.userName, false],
+      [bId, b.customer.userName, true],
+    ];
+    expect(await read(a.token)).toEqual(expected);
+    expect(await read(b.token)).toEqual(expected);
+  });
+});
