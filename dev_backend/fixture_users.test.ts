@@ -271,6 +271,25 @@ describe("the fixture's call summary", () => {
     await api("/imapp/interest/add", { token: fresh.token, body: { interestId: Number(host) } });
     expect(await rate()).toBe(1);
   });
+
+  it("the host's side too: the caller she followed during the call is followed on her end page and his page", async () => {
+    const fresh = await login("13788886666");
+    await api("/imapp/customer/update", { token: fresh.token, body: { gender: 1, userName: "山海少年" } });
+    const freshId = String(fresh.customer.identityId);
+    const host = await login(SEEDED_ACCOUNTS[1].phone);
+    const started = await api("/trtc/start", {
+      token: fresh.token,
+      body: { participantId: Number(host.customer.identityId), type: 1 },
+    });
+    const roomId = String((started.data.call as { roomId: number }).roomId);
+    const seen = async () => [
+      (await api("/trtc/callRate?roomId=" + roomId, { token: host.token })).data.interest,
+      (await api("/imapp/customer/selectById?identityId=" + freshId, { token: host.token })).data.interest,
+    ];
+    expect(await seen()).toEqual([0, 0]);
+    await api("/imapp/interest/add", { token: host.token, body: { interestId: Number(freshId) } });
+    expect(await seen()).toEqual([1, 1]);
+  });
 });
 
 describe("presence in the user records", () => {

@@ -141,6 +141,12 @@ function search({ origin, body }: RouteContext): Envelope {
   return ok(found.map(withRelation));
 }
 
+/** The relation to anyone the follow paths know (a home user, a sign-up, the owner); none for anyone else. */
+export function relationTo(origin: string, id: string): number | undefined {
+  const user = searchableUsers(origin).find((u) => String(u.identityId) === id);
+  return user && interestOf(user);
+}
+
 function relationChange(id: unknown, change: (value: number) => number, origin: string): Envelope {
   const user = searchableUsers(origin).find((u) => String(u.identityId) === String(id));
   if (user === undefined) {

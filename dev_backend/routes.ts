@@ -15,7 +15,7 @@ import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
 import { anchorCenterRoutes } from "./anchor_center";
 import { charmLevelRoutes } from "./charm_levels";
 import { charmScoreRoutes } from "./charm_score";
-import { homeRoutes } from "./home";
+import { homeRoutes, relationTo } from "./home";
 import { mineRoutes } from "./mine";
 import { beautyRoutes } from "./beauty";
 import { taskRoutes } from "./tasks";
@@ -89,7 +89,14 @@ function otherUser(asked: string, origin: string): Record<string, unknown> | und
   // only to its owner.
   const detail = detailUser(origin, Number(asked));
   const found = detail ? { ...detail, ...accountChanges(asked, origin) } : accountRecord(asked);
-  return found && { ...withoutMobile(found), ...presenceFields(asked, detail) };
+  const relation = detail ? undefined : relationTo(origin, asked);
+  return (
+    found && {
+      ...withoutMobile(found),
+      ...presenceFields(asked, detail),
+      ...(relation === undefined ? {} : { interest: relation }),
+    }
+  );
 }
 
 /** A user's record as the caller reads it: the own one whole, another's without the phone number. */
