@@ -169,3 +169,115 @@ test.describe("presence on the README's road", () => {
     await shot(owner, info, "3-host-page-online");
   });
 });
+
+/** A picture a phone's album holds. */
+async function albumJpeg(page: Page, fill: string): Promise<Buffer> {
+  const bytes = await page.evaluate(async (colour) => {
+    const canvas = new OffscreenCanvas(400, 400);
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = colour;
+    g.fillRect(0, 0, 400, 400);
+    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  }, fill);
+  return Buffer.from(bytes);
+}
+
+/** Every request of a phone that its own origin answered with 404. */
+function notFoundOnOrigin(page: Page, origin: string): string[] {
+  const missing: string[] = [];
+  page.on("response", (r) => {
+    if (r.status() === 404 && r.url().startsWith(origin)) missing.push(new URL(r.url()).pathname);
+  });
+  return missing;
+}
+
+test.describe("signing up on the README's road", () => {
+  test("consent once, a wrong code then the right one, one picker for the picture; the other phone sees her picture and she is not on her own list", async ({
+    page,
+    browser,
+    request,
+    baseURL,
+  }, info) => {
+    test.setTimeout(180_000);
+    await page.close();
+    const her = await phoneOf(browser);
+    const herMissing = notFoundOnOrigin(her, baseURL!);
+    await her.goto("/");
+    await her
+      .getByRole("dialog", { name: "用户协议和隐私政策提示" })
+      .getByRole("button", { name: "同意并登录" })
+      .click();
+    // The consent just given: the box is ticked and the code button asks nothing again.
+    const box = her.getByRole("checkbox", { name: "同意用户协议和隐私政策" });
+    await expect(box).toHaveAttribute("aria-checked", "true");
+    await shot(her, info, "6-login-ticked");
+    await her.getByLabel("手机号").fill("13655558801");
+    const puzzle = her.waitForResponse((r) => r.url().endsWith("/captcha/get"));
+    await her.getByText("获取验证码", { exact: true }).click();
+    await expect(her.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toHaveCount(0);
+    await passCaptcha(her, request, puzzle);
+
+    // The README's refused code, then the right one typed at once.
+    const code = her.getByLabel("验证码");
+    await expect(code).toBeFocused();
+    await her.keyboard.type("0000");
+    await expect(her.getByText("验证码错误")).toBeVisible();
+    await expect(code).toHaveValue("");
+    await expect(code).toBeFocused();
+    await shot(her, info, "6-wrong-code");
+    await her.keyboard.type("1234");
+
+    // The profile: her picture from the album, one chooser and no second picker.
+    await expect(her.getByText("完善资料")).toBeVisible();
+    await her.getByRole("button", { name: "♀ 女" }).click();
+    await her.getByRole("button", { name: "头像" }).click();
+    const chooser = her.waitForEvent("filechooser");
+    await her.getByRole("button", { name: "从相册选择" }).click();
+    await (
+      await chooser
+    ).setFiles([{ name: "me.jpg", mimeType: "image/jpeg", buffer: await albumJpeg(her, "#d56a8a") }]);
+    await expect(her.getByText("选择默认头像")).toBeHidden({ timeout: 20_000 });
+    await expect(her.getByText("最近项目")).toHaveCount(0);
+    await expect(her.getByRole("button", { name: "头像" }).locator("img").first()).toHaveAttribute(
+      "src",
+      /\/__cos\/.+\/avatar\/|^blob:/,
+    );
+    await her.getByLabel("昵称", { exact: true }).fill("晚星星");
+    await shot(her, info, "6-profile-picture");
+    await her.getByRole("button", { name: "确定" }).click();
+    await expect(her.getByRole("tablist")).toBeVisible();
+
+    // Not on her own home list, on either tab.
+    const cards = her.locator("[data-home-tab]:visible").getByTestId("home-card");
+    await expect(cards.first()).toBeVisible();
+    await expect(cards.filter({ hasText: "晚星星" })).toHaveCount(0);
+    await her.getByRole("button", { name: "新人", exact: true }).click();
+    await expect(cards.first()).toBeVisible();
+    await expect(cards.filter({ hasText: "晚星星" })).toHaveCount(0);
+    await shot(her, info, "6-own-list-new-arrivals");
+
+    // The host finds her on the new-arrivals tab with her picture, from the resource host.
+    const host = await phoneOf(browser);
+    const hostMissing = notFoundOnOrigin(host, baseURL!);
+    await signIn(host, request, SEEDED_ACCOUNTS[1].phone);
+    await expect(host.getByRole("tablist")).toBeVisible();
+    await host.getByRole("button", { name: "新人", exact: true }).click();
+    const herCard = host
+      .locator("[data-home-tab]:visible")
+      .getByTestId("home-card")
+      .filter({ hasText: "晚星星" });
+    await expect(herCard).toBeVisible();
+    const picture = herCard.locator("img").first();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await shot(host, info, "4-host-sees-her-card");
+    await herCard.getByText("晚星星").click();
+    await expect(host.getByTestId("user-detail-page")).toBeVisible();
+    await host.waitForTimeout(1000);
+    await shot(host, info, "4-host-sees-her-page");
+
+    // Neither phone asked its own origin for a picture it does not have.
+    expect(herMissing).toEqual([]);
+    expect(hostMissing).toEqual([]);
+  });
+});

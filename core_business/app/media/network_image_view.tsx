@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { completeResourceUrl } from "#/app/core/http/api_helpers";
+import { completeResourceUrl, completeServerPath } from "#/app/core/http/api_helpers";
 import { deferWhileFlinging } from "#/app/widgets/paged_list/fling_deferral";
 import { ScrollElementContext } from "#/app/widgets/paged_list/pull_to_refresh";
 import { decodeSizeFor, type DecodeSize } from "./decode_size";
@@ -39,8 +39,6 @@ export interface NetworkImageViewProps {
   /** Shown in place of the default picture when the picture fails to load. */
   errorView?: ReactNode;
 }
-
-const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 function radiusOf(cornerRadius: Length | undefined): Length | undefined {
   if (typeof cornerRadius === "number") return cornerRadius > 0 ? cornerRadius : undefined;
@@ -157,7 +155,7 @@ export function NetworkImageView({
   if (forceDefault || url === "")
     return <DefaultPicture width={width} height={height} fit={fit} style={frameStyle(radius, false)} />;
   // An address without a scheme is a path on the resource host, never one of the app's own origin.
-  const address = resolveRelativeUrl || !HAS_SCHEME.test(url) ? completeResourceUrl(url) : url;
+  const address = resolveRelativeUrl ? completeResourceUrl(url) : completeServerPath(url);
   if (address === "") {
     if (!showPlaceholder) return <span style={{ display: "inline-block", width: 0, height: 0 }} />;
     return <LoadingPlaceholder width={width} height={height} style={frameStyle(radius, false)} />;
