@@ -281,3 +281,104 @@ test.describe("signing up on the README's road", () => {
     expect(hostMissing).toEqual([]);
   });
 });
+
+/** Counts the camera requests of a page, with when they came. */
+function watchCamera() {
+  const w = window as unknown as { __cameraAsked: number[] };
+  w.__cameraAsked = [];
+  const devices = navigator.mediaDevices;
+  const getUserMedia = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = (constraints?: MediaStreamConstraints) => {
+    if (constraints?.video) w.__cameraAsked.push(performance.now());
+    return getUserMedia(constraints);
+  };
+}
+const cameraAsks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __cameraAsked: number[] }).__cameraAsked.length);
+
+test.describe("calls on the README's road", () => {
+  test("host to host: with 语音接单 on the voice call rings; the caller's icons follow the callee's switches", async ({
+    page,
+    browser,
+    request,
+  }, info) => {
+    test.setTimeout(120_000);
+    await page.close();
+    const callee = await phoneOf(browser);
+    await signIn(callee, request, SEEDED_ACCOUNTS[1].phone);
+    await expect(callee.getByRole("tablist")).toBeVisible();
+    // Her home tab's order card: 语音接单 on.
+    const voiceOrders = callee.getByRole("switch", { name: "语音接单" });
+    await voiceOrders.click();
+    await expect(voiceOrders).toHaveAttribute("aria-checked", "true");
+    await shot(callee, info, "7-callee-voice-orders-on");
+
+    const caller = await phoneOf(browser);
+    await signIn(caller, request, SEEDED_ACCOUNTS[2].phone);
+    await expect(caller.getByRole("tablist")).toBeVisible();
+    await caller.getByRole("button", { name: "搜索" }).click();
+    await caller.getByPlaceholder("请输入昵称或者ID").fill(SEEDED_ACCOUNTS[1].identityId);
+    await caller.getByPlaceholder("请输入昵称或者ID").press("Enter");
+    await caller.getByTestId("search-row").first().click();
+    await expect(caller.getByTestId("user-detail-page")).toBeVisible();
+    await caller.getByTestId("user-detail-page").getByText("聊天", { exact: true }).click();
+    await expect(caller.getByTestId("chat-message-list")).toBeVisible();
+    // Her switches, not the caller's own: both call icons are live.
+    await expect(caller.getByTestId("chat-action-语音通话").locator("img")).toHaveAttribute(
+      "src",
+      /5dcbc3dbb358/,
+    );
+    await shot(caller, info, "7-caller-chat-icons");
+    await caller.getByTestId("chat-action-语音通话").click();
+    await expect(caller.getByText(/对方暂不方便接听您的电话/)).toHaveCount(0);
+    await expect(callee.getByText("邀请你语音通话")).toBeVisible({ timeout: 20_000 });
+    await shot(callee, info, "7-callee-rings");
+    await caller.getByRole("button", { name: "挂断" }).click();
+  });
+
+  test("a video call's hang-up opens no camera; a follow during the call shows on the end page", async ({
+    page,
+    browser,
+    request,
+  }, info) => {
+    test.setTimeout(120_000);
+    await page.close();
+    const host = await phoneOf(browser);
+    await signIn(host, request, SEEDED_ACCOUNTS[1].phone);
+    await expect(host.getByRole("tablist")).toBeVisible();
+
+    const owner = await phoneOf(browser);
+    await owner.context().addInitScript(watchCamera);
+    await signIn(owner, request, OWNER.phone);
+    await expect(owner.getByRole("tablist")).toBeVisible();
+    const card = owner
+      .locator("[data-home-tab]:visible")
+      .getByTestId("home-card")
+      .filter({ hasText: "小鹿吖" });
+    await card.getByText("小鹿吖").click();
+    await owner.getByRole("button", { name: "视频通话" }).click();
+    await host.getByRole("button", { name: "接听" }).click({ timeout: 20_000 });
+    await expect(owner.getByText(/^时长：00:00:0[2-9]|^时长：00:00:[1-5]\d/)).toBeVisible({
+      timeout: 20_000,
+    });
+
+    // The call bar's follow.
+    const follow = owner.getByRole("button", { name: "关注", exact: true });
+    await follow.click();
+    await expect(owner.getByRole("button", { name: "已关注", exact: true })).toBeVisible();
+    await shot(owner, info, "8-in-call-followed");
+
+    const before = await cameraAsks(owner);
+    await owner.getByRole("button", { name: "挂断" }).click();
+    await owner
+      .getByRole("dialog", { name: "真的要走了吗" })
+      .getByRole("button", { name: "仍要挂断" })
+      .click();
+    const end = owner.getByTestId("call-end-follow");
+    await expect(end).toBeVisible({ timeout: 20_000 });
+    await expect(end).toHaveAttribute("data-followed", "true");
+    await owner.waitForTimeout(1000);
+    expect(await cameraAsks(owner), "camera requests after the hang-up").toBe(before);
+    await shot(owner, info, "8-end-page-followed");
+  });
+});
