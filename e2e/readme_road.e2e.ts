@@ -382,3 +382,30 @@ test.describe("calls on the README's road", () => {
     await shot(owner, info, "8-end-page-followed");
   });
 });
+
+test.describe("the moments feed on the README's road", () => {
+  test("an ordinary user is offered video calls on hosts' moments; a host only greets", async ({
+    page,
+    browser,
+    request,
+  }, info) => {
+    test.setTimeout(120_000);
+    await page.close();
+    for (const [account, name] of [
+      [OWNER, "owner"],
+      [SEEDED_ACCOUNTS[1], "host"],
+    ] as const) {
+      const phone = await phoneOf(browser);
+      await signIn(phone, request, account.phone);
+      await expect(phone.getByRole("tablist")).toBeVisible();
+      await phone.getByRole("tab", { name: "发现" }).click();
+      const feed = phone.getByRole("tabpanel").filter({ hasText: "动态" });
+      // A host's moment with video orders on: the viewer calls, unless the viewer is a host, who greets.
+      const offered = name === "owner" ? "视频通话" : "打招呼";
+      await expect(feed.getByRole("button", { name: offered }).first()).toBeVisible({ timeout: 20_000 });
+      if (name === "host") await expect(feed.getByRole("button", { name: "视频通话" })).toHaveCount(0);
+      await shot(phone, info, `10-feed-${name}`);
+      await phone.context().close();
+    }
+  });
+});
