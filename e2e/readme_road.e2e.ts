@@ -368,6 +368,15 @@ test.describe("calls on the README's road", () => {
     await expect(owner.getByRole("button", { name: "已关注", exact: true })).toBeVisible();
     await shot(owner, info, "8-in-call-followed");
 
+    // Smoothing on: the picture the peer gets is the beauty filter's.
+    await owner.getByRole("button", { name: "美颜" }).click();
+    const beauty = owner.getByTestId("beauty-panel");
+    await beauty.getByRole("button", { name: "磨皮" }).click();
+    await expect(beauty.getByRole("slider")).toHaveAttribute("aria-valuenow", "60");
+    await owner.mouse.click(200, 150);
+    await expect(beauty).toHaveCount(0);
+    await owner.waitForTimeout(1000);
+
     const before = await cameraAsks(owner);
     await owner.getByRole("button", { name: "挂断" }).click();
     await owner
