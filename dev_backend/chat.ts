@@ -1,5 +1,4 @@
 import { fail, ok, type Envelope } from "./envelope";
-import { currentUser } from "./fixtures/account/account_fixture";
 import type { RouteContext } from "./routes";
 
 // The chat's answers: the price of each chat (a check sets it), both users of a chat, no relationship time (the
@@ -52,13 +51,6 @@ export const chatRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
     });
     return ok(null);
   },
-  "GET /imapp/customer/selectByIds": ({ query }) =>
-    ok(
-      (query.get("identityIds") ?? "")
-        .split(",")
-        .filter((id) => id !== "")
-        .map((id) => ({ ...currentUser(), identityId: Number(id), userName: "用户" + id })),
-    ),
   "GET /imapp/relationship/selectLastRelationshipTime": () => ok(""),
   // Not a backend path: fields of a user's record and the user's album, as the chat reads them.
   "POST /fixture/chat/peer": ({ body }) => {

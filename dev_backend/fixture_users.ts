@@ -151,6 +151,29 @@ export function accountOfPhone(phone: string): FixtureUser {
   return { ...user, mobile: phone };
 }
 
+type Presence = { online: boolean; customStatus: string };
+let presenceSource: (id: string) => Presence | undefined = () => undefined;
+
+/** Where the accounts' presence comes from: the loopback IM's sessions. */
+export function setPresenceSource(source: (id: string) => Presence | undefined): void {
+  presenceSource = source;
+}
+
+/**
+ * "isOnline" and "isIdle" of an account as the user records carry them: online while a phone of it is signed in to
+ * the IM, busy while it says so there (a call, a drive). Without a session a simulated home user keeps its own
+ * (`seeded`), any other account is offline.
+ */
+export function presenceFields(
+  id: string,
+  seeded?: { isOnline?: boolean; isIdle?: boolean },
+): { isOnline: boolean; isIdle: boolean } {
+  const presence = presenceSource(id);
+  if (presence?.online) return { isOnline: true, isIdle: presence.customStatus !== "busy" };
+  if (seeded) return { isOnline: seeded.isOnline === true, isIdle: seeded.isIdle === true };
+  return { isOnline: false, isIdle: false };
+}
+
 /** The IM credential the loopback IM takes for a user id. */
 export const fixtureUserSig = (id: string | number) => "sig:" + String(id);
 

@@ -24,7 +24,11 @@ export async function signIn(page: Page, request: APIRequestContext, phone: stri
     .getByRole("dialog", { name: "用户协议和隐私政策提示" })
     .getByRole("button", { name: "同意并登录" })
     .click();
-  await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).locator("img").click();
+  // The consent just given ticks the login page's box.
+  await expect(page.getByRole("checkbox", { name: "同意用户协议和隐私政策" })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
   await page.getByLabel("手机号").fill(phone);
   const puzzle = page.waitForResponse((r) => r.url().endsWith("/captcha/get"));
   await page.getByText("获取验证码", { exact: true }).click();
@@ -48,8 +52,8 @@ export async function completeProfile(
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "从相册选择" }).click();
     await (await chooser).setFiles([{ name: "me.jpg", mimeType: "image/jpeg", buffer: avatar }]);
-    await page.getByTestId("picker-cell").first().getByRole("button", { name: "选择" }).click();
-    await page.getByRole("dialog", { name: "选择图片" }).getByRole("button", { name: /^确定/ }).click();
+    // The picture chosen in the system's chooser is the avatar: no second picker.
+    await expect(page.getByText("最近项目")).toHaveCount(0);
     await expect(page.getByText("选择默认头像")).toBeHidden({ timeout: 20_000 });
   }
   await page.getByLabel("昵称", { exact: true }).fill(nickname);

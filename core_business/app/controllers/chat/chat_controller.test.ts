@@ -166,12 +166,41 @@ describe("history paging", () => {
     expect(texts(chat)[39]).toBe("第1条");
   });
 
-  it("a failed page stops paging and shows nothing", async () => {
-    imServer.scriptNext("getC2CHistory", { code: 6014 });
-    const chat = await openChat();
-    expect(chat.messages).toHaveLength(0);
-    expect(chat.historyExhausted).toBe(true);
-    expect(getStored(StoredKeys.isFirstLoadMsg(PEER))).toBe(true);
+  it("a failed page loses nothing: it is asked again, and paging goes on", async () => {
+    for (let i = 1; i <= 30; i++) imServer.adminSend({ from: PEER, to: ME, text: "第" + i + "条" });
+    await settle();
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      imServer.scriptNext("getC2CHistory", { code: 6014 });
+      imServer.scriptNext("getC2CHistory", { code: 6014 });
+      const chat = new ChatController({ userId: PEER });
+      open.push(chat);
+      const opened = chat.onInit();
+      await vi.waitFor(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(chat.messages).toHaveLength(30);
+      });
+      await opened;
+      expect(texts(chat)[29]).toBe("第1条");
+      expect(getStored(StoredKeys.isFirstLoadMsg(PEER))).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a chat opened while the IM is still signing in waits for it and shows its messages", async () => {
+    for (let i = 1; i <= 3; i++) imServer.adminSend({ from: PEER, to: ME, text: "第" + i + "条" });
+    await settle();
+    const im = ImService.instance;
+    await im.imLogout();
+    const chat = new ChatController({ userId: PEER });
+    open.push(chat);
+    const opened = chat.onInit();
+    await settle();
+    expect(await im.login(ME, "sig:" + ME)).toBe(true);
+    await opened;
+    await vi.waitFor(() => expect(texts(chat)).toEqual(["第3条", "第2条", "第1条"]), { timeout: 3000 });
+    expect(chat.historyExhausted).toBe(false);
   });
 });
 

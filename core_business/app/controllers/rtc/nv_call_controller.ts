@@ -750,10 +750,13 @@ export class NvCallController {
 
   /** The microphone, the camera and the beauty filter's tracks stop and their devices are released. */
   async releaseLocalMedia(): Promise<void> {
-    this.beauty.setEnabled(false);
     const cloud = this.trtc.cloud;
-    if (!cloud) return;
-    await Promise.all([cloud.stopLocalAudio().catch(() => {}), cloud.stopLocalPreview().catch(() => {})]);
+    // The camera stops first: a filter switched off while the preview still runs hands the engine back to the
+    // plain camera, which would open once more for a moment.
+    if (cloud) {
+      await Promise.all([cloud.stopLocalAudio().catch(() => {}), cloud.stopLocalPreview().catch(() => {})]);
+    }
+    this.beauty.setEnabled(false);
   }
 
   ensureTrtcReady(tag: string): Promise<boolean> {
