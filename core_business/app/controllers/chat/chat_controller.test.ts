@@ -590,7 +590,10 @@ describe("follow and block", () => {
 
   it("unblocking lifts the server's block with the target in the query and keeps the chat open, without a toast", async () => {
     await peer.im.sendMessage("你好", ME);
-    await fetch(http.url + ChatPaths.blackAdd + "?targetId=" + PEER, { method: "POST" });
+    await fetch(http.url + ChatPaths.blackAdd + "?targetId=" + PEER, {
+      method: "POST",
+      headers: { authorization: "token" },
+    });
     expect(await blackListIds()).toContain(PEER);
     http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), blacklistFlag: 1 } });
     const chat = await openChat();
