@@ -320,6 +320,10 @@ export async function startDevicePlay(play: NvScenePlayControllerV2, device: Dev
     );
     if (!shown || !live()) return;
 
+    // The drive is charged and billed only while the player sees it: a page over the play page (a ringing call,
+    // the recharge page) holds the entry here until the page is back, or the entry is stopped.
+    await play.whenPlayVisible();
+    if (!live()) return;
     play.chargeWait = new CompletionSignal();
     setEntryStep(play, "正在完成进入校验...", 95, "启动操控");
     void chargeDevicePlay(play);
@@ -361,6 +365,7 @@ function prepareDevicePlay(play: NvScenePlayControllerV2, device: DeviceEntity):
 
 /** Undoes a partial or finished entry, in this order; the state refresh runs again at its end. */
 export async function cleanupDevicePlay(play: NvScenePlayControllerV2): Promise<void> {
+  if (play.isDriving) void play.control.haltDevice("undo");
   play.video.stopVideoSignals();
   play.cancelOfflineEndTimer();
   play.heartbeatTask?.stop();
