@@ -353,6 +353,20 @@ describe("car and gun sequences", () => {
     },
   );
 
+  it("an older gun stunt's late end leaves the sticks locked while a newer stunt runs", async () => {
+    const { play, c } = await driving(GUN);
+    vi.spyOn(p.audio, "ringerMode").mockResolvedValue("normal");
+    p.vibration.state.hasCustomVibrations = false;
+    // The fire's two vibrations put its end half a second after its ring's.
+    await play.gunStunt.startGunStunt(NvSceneCarStuntGunType.fire);
+    await vi.advanceTimersByTimeAsync(1100);
+    await play.gunStunt.startGunStunt(NvSceneCarStuntGunType.impulse);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([c.stuntRunning, play.gunStunt.currentGunStunt]).toEqual([true, NvSceneCarStuntGunType.impulse]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.stuntRunning).toBe(false);
+  });
+
   it.each([
     // silent ringer, custom lengths, the vibrations asked for
     ["normal", true, [1000]],
