@@ -520,7 +520,8 @@ describe("leaving without an end", () => {
       return keep(body);
     });
     const fetchSpy = vi.spyOn(globalThis, "fetch").mockImplementation((url) => {
-      if (String(url).includes("/iot/device/end")) order.push("end");
+      const href = typeof url === "string" ? url : url instanceof URL ? url.href : url.url;
+      if (href.includes("/iot/device/end")) order.push("end");
       return Promise.resolve(new Response("{}"));
     });
     p.lifecycle.emitPageHide();
