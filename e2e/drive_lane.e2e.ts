@@ -22,6 +22,7 @@ import {
 interface PlayState {
   mode: string;
   entryDone: boolean;
+  entryFailed: boolean;
   entryViewVisible: boolean;
   guideShowing: boolean;
   elapsed: number;
@@ -179,9 +180,13 @@ test("an entry under a covering page is charged only once the play page is back"
   await expect.poll(async () => (await state(driver)).mode).toBe("driver");
   // A page over the play page while the picture comes up: a ringing call, the recharge page.
   await callHook(driver, "openRoute", "/profileSettingsAboutAppView");
-  await new Promise((r) => setTimeout(r, 4000));
+  // Long enough for the entry's retries to connect the picture again and reach the charge.
+  await driver.clock.runFor(9_000);
+  await new Promise((r) => setTimeout(r, 3000));
+  await driver.clock.runFor(9_000);
+  await new Promise((r) => setTimeout(r, 3000));
   expect(await requests(request, "/iot/device/charge")).toEqual([]);
-  expect(await state(driver)).toMatchObject({ entryDone: false });
+  expect(await state(driver)).toMatchObject({ entryDone: false, entryFailed: false });
   await driver.screenshot({ path: info.outputPath("entry-covered.png") });
   await callHook(driver, "closeTopPage");
   await expect.poll(async () => (await state(driver)).entryDone, { timeout: 30_000 }).toBe(true);

@@ -185,6 +185,8 @@ export async function runEntryStep<R>(
   live: () => boolean = () => !play.closed,
 ): Promise<R | undefined> {
   for (let attempt = 1; attempt <= ENTRY_ATTEMPTS; attempt++) {
+    // The entry holds while a page covers the play page: the player sees every step it takes.
+    await play.whenPlayVisible();
     if (!live()) return undefined;
     const detail = attempt === 1 ? step.firstDetail : `${step.retryDetail}（第${attempt}次）`;
     setEntryStep(play, detail, step.progress, step.title);
@@ -194,6 +196,8 @@ export async function runEntryStep<R>(
     if (attempt < ENTRY_ATTEMPTS) {
       const next = attempt + 1;
       setEntryStep(play, `${step.retryDetail}（${next}/${ENTRY_ATTEMPTS}）`, step.progress, step.title);
+      await play.whenPlayVisible();
+      if (!live()) return undefined;
       await step.onRetry?.(next);
     }
   }
