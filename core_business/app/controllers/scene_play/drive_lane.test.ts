@@ -17,6 +17,7 @@ import { NvSceneCarStuntCarType } from "#/app/models/enums/nv_scene_car_stunt_ca
 import { NvSceneCarStuntDogType } from "#/app/models/enums/nv_scene_car_stunt_dog_type";
 import { NvSceneCarStuntGunType } from "#/app/models/enums/nv_scene_car_stunt_gun_type";
 import { UserDriverState } from "#/app/models/enums/user_driver_state";
+import { UserPsType } from "#/app/models/enums/user_ps_type";
 import { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
 import { RoomEnterEntity } from "#/app/models/scene/scene_room_entities";
 import { OverlayService } from "#/app/widgets/overlay_service";
@@ -84,6 +85,8 @@ async function beginDrive(play: NvScenePlayControllerV2, uid: string): Promise<v
   })) as number;
   play.video.pgLivePlayer.attach(id, (await plugin.player(id).getTextureId()) as number);
   await play.video.pgLivePlayer.connect();
+  // A drive's main picture is the device's own.
+  play.video.set({ viewMode: UserPsType.fps });
   play.control.startDeviceControl(device);
 }
 
@@ -142,7 +145,10 @@ type Event =
   | { k: "camera"; value: number; done: boolean }
   | { k: "cover" }
   | { k: "uncover" }
-  | { k: "notice"; type: "device_end" | "device_offline" | "scene_end" | "device_using_fee_over" }
+  | {
+      k: "notice";
+      type: "device_end" | "device_offline" | "scene_end" | "device_using_fee_over" | "device_low_battery";
+    }
   | { k: "refresh" }
   | { k: "network"; up: boolean }
   | { k: "app"; foreground: boolean }
@@ -208,6 +214,7 @@ const event: fc.Arbitrary<Event> = fc.oneof(
         "device_offline" as const,
         "scene_end" as const,
         "device_using_fee_over" as const,
+        "device_low_battery" as const,
       ),
     }),
   },
@@ -391,7 +398,8 @@ async function playRoad(kind: Kind, road: 1 | 2, events: Event[]) {
         }
         break;
       case "cloud":
-        p.iotCloud.state.script.push(e.answer);
+        // One publish at a time stalls, drops or goes slow.
+        p.iotCloud.state.script.splice(0, Infinity, e.answer);
         break;
       case "wait":
         await vi.advanceTimersByTimeAsync(e.ms);

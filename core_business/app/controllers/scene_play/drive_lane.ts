@@ -11,6 +11,9 @@ export const CLOUD_ANSWER_BOUND_MS = 1000;
 /** A stop not answered within this long goes out again, this many times in all. */
 export const STOP_ANSWER_BOUND_MS = 250;
 export const STOP_TRIES = 4;
+/** While commands sent before a stop may still land, the stop is repeated this often, and so many times after. */
+const STOP_REPEAT_MS = 100;
+const STOP_REPEATS_AFTER = 3;
 /** Failures of the cloud road are logged at most this often, ms. */
 const CLOUD_FAILURE_LOG_MS = 1000;
 const DOG_TYPE = "D0020010000";
@@ -86,6 +89,8 @@ const extrasKey = (e: ControlExtras) =>
   [e.function ?? 0, e.fault ?? 0, e.rotate ?? 0, e.fluctuate ?? 0, e.vessel ?? 0].join(",");
 
 type Answer = { answered: true; value: unknown } | { answered: false };
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The answer of `work`, or none once `ms` passed or it failed. */
 function within(work: Promise<unknown>, ms: number, onFailure: (e: unknown) => void): Promise<Answer> {
@@ -300,12 +305,28 @@ export class DriveLane {
       if (this.onTheWay === done) this.onTheWay = undefined;
       this.nextPublish();
     });
-    if (stale.length > 0) {
-      void Promise.all(stale).then(() => {
-        if (epoch === this.epoch && this.latched) void done.then(sendStops);
-      });
-    }
+    if (stale.length > 0) void this.repeatStops(stale, bodies, () => epoch === this.epoch && this.latched);
     return done;
+  }
+
+  /**
+   * Commands published before the stop may land after it: the stop goes again every 100 ms until they answered
+   * (or ran out of their bound), then a few times more, so that the device's last command is the stop.
+   */
+  private async repeatStops(stale: Promise<Answer>[], bodies: IotPublishBody[], still: () => boolean) {
+    let pending = true;
+    void Promise.all(stale).then(() => (pending = false));
+    const again = () => {
+      for (const body of bodies) this.publish(body).catch(logCloudFailure);
+    };
+    while (pending && still()) {
+      await delay(STOP_REPEAT_MS);
+      if (pending && still()) again();
+    }
+    for (let i = 0; i < STOP_REPEATS_AFTER && still(); i++) {
+      again();
+      await delay(STOP_REPEAT_MS);
+    }
   }
 
   private async publishStop(body: IotPublishBody, epoch: number): Promise<void> {
