@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SceneWorld } from "../../../../dev_backend/scene_world";
-import { platform } from "#/platform/index";
 import type { MemoryPlatform } from "#/platform/memory";
 import { createPgLiveMemory } from "#/platform/pg_live/memory";
 import { NetworkStatus } from "#/app/core/base/network_status";
@@ -16,6 +15,7 @@ import { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
 import { RoomEnterEntity } from "#/app/models/scene/scene_room_entities";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
+import { connectDevicePlayer } from "#/test_support/device_player";
 
 // The scene world's devices: the robot dog, the stunt car and the excavator of scene 3001.
 const DOG = "dev300101";
@@ -51,14 +51,7 @@ async function driving(deviceUid: string, voiceChannel = "CHAT") {
   play.set({ roomInfo: play.roomArg });
   play.setDevice(device);
   play.setPlayMode(UserDriverState.driver);
-  const plugin = platform().pgLive;
-  const id = (await plugin.createPlayer({
-    deviceId: device.deviceHardwareModel!.frontCamera!,
-    params: { width: 1920, height: 1080, mode: 1, serverAddr: null, relayAddr: null },
-    enableBeauty: false,
-  })) as number;
-  play.video.pgLivePlayer.attach(id, (await plugin.player(id).getTextureId()) as number);
-  expect(await play.video.pgLivePlayer.connect()).toBe(true);
+  expect(await connectDevicePlayer(play.video.pgLivePlayer, device)).toBe(true);
   play.control.applyParams(device.deviceHardwareModel?.configs);
   const sim = record.sim;
   /** The controls the device received over its player, in order, as [move, direction, speed] unless asked. */

@@ -2,7 +2,6 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SceneWorld } from "../../../../dev_backend/scene_world";
 import type { Control, DeviceSimulator } from "../../../../dev_backend/device_simulator";
-import { platform } from "#/platform/index";
 import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
 import type { MemoryPlatform } from "#/platform/memory";
 import type { IotCloudAnswer } from "#/platform/iot_cloud/memory";
@@ -26,6 +25,7 @@ import { ExcavatorArmController } from "./excavator_arm_controller";
 import { pressExcavatorCab, releaseExcavatorCab } from "./gun_stunt_controller";
 import { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 import { resetPgLiveCleanupForTest } from "./pg_live_player";
+import { connectDevicePlayer } from "#/test_support/device_player";
 
 // A paid skill's answer comes back from the server after a while; the device never hears of the request itself.
 vi.mock("./scene_skill_requests", () => ({
@@ -77,14 +77,7 @@ async function beginDrive(play: NvScenePlayControllerV2, uid: string): Promise<v
   const device = deviceOf(uid);
   play.setDevice(device);
   play.setPlayMode(UserDriverState.driver);
-  const plugin = platform().pgLive;
-  const id = (await plugin.createPlayer({
-    deviceId: device.deviceHardwareModel!.frontCamera!,
-    params: { width: 1920, height: 1080, mode: 1, serverAddr: null, relayAddr: null },
-    enableBeauty: false,
-  })) as number;
-  play.video.pgLivePlayer.attach(id, (await plugin.player(id).getTextureId()) as number);
-  await play.video.pgLivePlayer.connect();
+  await connectDevicePlayer(play.video.pgLivePlayer, device);
   // A drive's main picture is the device's own.
   play.video.set({ viewMode: UserPsType.fps });
   play.control.startDeviceControl(device);
