@@ -56,6 +56,14 @@ async function expectNothingMovedAfter(request: APIRequestContext, deviceUid: st
   expect(moving).toEqual([]);
 }
 
+/** The dog's 前进摇尾, tapped, until the dog walks it. */
+async function startTrick(driver: Page, request: APIRequestContext): Promise<void> {
+  await driver.getByTestId("stunt-forwardSnake").click();
+  await expect
+    .poll(async () => (await sim(request, DOG)).controls.filter((c) => c.function === 2).length)
+    .toBeGreaterThan(0);
+}
+
 test.beforeEach(async ({ request }) => {
   await request.post("/__fixture/reset");
   await request.post("/fixture/wallet/account", { data: { account: 5000 } });
@@ -75,10 +83,7 @@ for (const { road, mode } of modes) {
       const driver = await phone(browser, DRIVER, true);
       await callHook(driver, "deviceControlMode", mode);
       await drive(driver, DOG);
-      await driver.getByTestId("stunt-forwardSnake").click();
-      await expect
-        .poll(async () => (await sim(request, DOG)).controls.filter((c) => c.function === 2).length)
-        .toBeGreaterThan(0);
+      await startTrick(driver, request);
       const t0 = Date.now();
       await notice(request, { to: "driver", deviceUid: DOG, type: "device_end" });
       await expectStood(request, DOG, t0);
@@ -115,10 +120,7 @@ test.describe("signed cloud road", () => {
     const driver = await phone(browser, DRIVER, true);
     await callHook(driver, "deviceControlMode", 2);
     await drive(driver, DOG);
-    await driver.getByTestId("stunt-forwardSnake").click();
-    await expect
-      .poll(async () => (await sim(request, DOG)).controls.filter((c) => c.function === 2).length)
-      .toBeGreaterThan(0);
+    await startTrick(driver, request);
     const t0 = Date.now();
     await callHook(driver, "openRoute", "/profileSettingsAboutAppView");
     await expectStood(request, DOG, t0);
