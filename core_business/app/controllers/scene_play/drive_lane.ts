@@ -212,20 +212,7 @@ export class DriveLane {
    */
   halt(reason: string): Promise<void> {
     debugLog("设备停止: " + this.device.deviceUid + ", " + reason);
-    this.epoch += 1;
-    this.latched = true;
-    this.moved = false;
-    for (const revoke of [...this.sources]) {
-      try {
-        revoke();
-      } catch (e) {
-        debugLog("设备停止: " + textOf(e));
-      }
-    }
-    this.sources.clear();
-    const stops = this.host.stopCommands(this.device);
-    for (const w of this.waiting) w.settle(undefined);
-    this.waiting = [];
+    const stops = this.revokeAll();
     this.lastHalt = this.host.controlMode() === 1 ? this.stopOverPlayer(stops) : this.stopOverCloud(stops);
     return this.lastHalt;
   }
@@ -241,13 +228,7 @@ export class DriveLane {
    * that outlives the page; nothing is awaited.
    */
   stopAsPageGoes(): void {
-    this.epoch += 1;
-    this.latched = true;
-    this.moved = false;
-    for (const revoke of [...this.sources]) revoke();
-    this.sources.clear();
-    this.waiting = [];
-    const stops = this.host.stopCommands(this.device);
+    const stops = this.revokeAll();
     const send = () => {
       for (const stop of stops) {
         if (this.host.controlMode() === 1) void this.overPlayer(stop);
@@ -260,6 +241,27 @@ export class DriveLane {
     const epoch = this.epoch;
     const stale = [...this.inFlight];
     if (stale.length > 0) void Promise.all(stale).then(() => epoch === this.epoch && this.latched && send());
+  }
+
+  /**
+   * Every ticket and registered source is revoked, nothing that waits leaves, and the lane latches; answers the
+   * commands that stop the device now.
+   */
+  private revokeAll(): ControlCommand[] {
+    this.epoch += 1;
+    this.latched = true;
+    this.moved = false;
+    for (const revoke of [...this.sources]) {
+      try {
+        revoke();
+      } catch (e) {
+        debugLog("设备停止: " + textOf(e));
+      }
+    }
+    this.sources.clear();
+    for (const w of this.waiting) w.settle(undefined);
+    this.waiting = [];
+    return this.host.stopCommands(this.device);
   }
 
   private overPlayer(command: ControlCommand): Promise<unknown> {
