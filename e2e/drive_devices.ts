@@ -1,4 +1,5 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import type { Control } from "../dev_backend/device_simulator";
 import { callHook, expect, routeNames, signedInPhone } from "./fixture";
 import { skipDriveGuide } from "./drive_guide";
 
@@ -14,15 +15,6 @@ export const EXCAVATOR = "dev300105";
 /** How soon after the event the device must stand. */
 export const STAND_MS = 500;
 
-export interface Control {
-  move: number;
-  speed: number;
-  direction: number;
-  function: number;
-  rotate: number;
-  fluctuate: number;
-  vessel: number;
-}
 interface Simulated {
   records: Array<{ at: number; msg: string; road: "p2p" | "cloud"; code: number }>;
   stillSince: number | null;
