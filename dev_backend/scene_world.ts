@@ -272,11 +272,14 @@ export class SceneWorld implements PgLiveWorld {
             ? "arm"
             : type.deviceTypeUid === "D0020010000"
               ? "dogStunt"
-              : "stunt",
+              : type.deviceTypeUid === "D0040010000"
+                ? "gunStunt"
+                : "stunt",
         speedMax: num("speedMax"),
         speedBackMax: num("speedBackMax"),
         directionMid: num("directionMid"),
         directionMax: num("directionMax"),
+        directionMin: num("directionMin"),
       },
       (change) => this.onDeviceChange(deviceUid, change),
     );
@@ -1349,6 +1352,7 @@ export class SceneWorld implements PgLiveWorld {
         d.sim.faults = record(b.faults);
         return { ok: true };
       case "commands":
+        d.sim.settle();
         return {
           records: d.sim.records,
           view: d.sim.view(),

@@ -143,10 +143,11 @@ function pgLiveOverLoopback() {
 /** The signing client and its libraries load with the first command sent over the cloud, not at start-up. */
 function lazyIotCloud(endpoint: string | undefined): IotCloudPort {
   let port: Promise<IotCloudPort> | undefined;
+  let loaded: IotCloudPort | undefined;
   return {
     async publishMessage(body) {
       port ??= import("./iot_cloud/iot_cloud_client").then(
-        ({ IotCloudClient }) => createIotCloudSigned(IotCloudClient.instance, endpoint),
+        ({ IotCloudClient }) => (loaded = createIotCloudSigned(IotCloudClient.instance, endpoint)),
         (e: unknown) => {
           port = undefined;
           throw e;
@@ -154,5 +155,7 @@ function lazyIotCloud(endpoint: string | undefined): IotCloudPort {
       );
       return (await port).publishMessage(body);
     },
+    // A page on its way out waits for no import: a drive on the cloud road has loaded the client long before.
+    publishAsPageGoes: (body) => loaded?.publishAsPageGoes(body) ?? false,
   };
 }

@@ -60,6 +60,8 @@ export function LowBatteryExitNotice({ handle }: { handle: OverlayHandle<typeof 
  * it starts again from 5; the notice it replaces, or one closed by the play's own end, ends nothing.
  */
 export async function showLowBatteryExitNotice(play: NvScenePlayControllerV2): Promise<void> {
+  // The drive is over from the notice on, which covers the controls: the device stops now, not at its end.
+  if (play.isDriving) void play.control.haltDevice("low battery");
   const handle = OverlayService.show<typeof COUNTED_DOWN>((h) => <LowBatteryExitNotice handle={h} />, {
     tag: LOW_BATTERY_EXIT_NOTICE_TAG,
     kind: "dialog",

@@ -273,13 +273,7 @@ export const ScenePlayPage = observer(function ScenePlayPage({ args }: { args: R
       Registry.delete(NvScenePlayControllerV2, "", play);
     };
   }, [play]);
-  const onVisibility = useCallback(
-    (visible: boolean) => {
-      if (visible) play.video.reconnectSceneVideo();
-      else play.video.pauseSceneVideo();
-    },
-    [play],
-  );
+  const onVisibility = useCallback((visible: boolean) => play.onPageVisibility(visible), [play]);
   return (
     <TrackedPage page={NvPageStayEnum.deviceParticipantPage} onVisibility={onVisibility}>
       <div
