@@ -114,6 +114,7 @@ function userAsSeen(asked: string, origin: string): Record<string, unknown> {
       ...vipUserFields(),
       ...pointsUserFields(),
       ...wealthFields(),
+      ...(own ? {} : { blacklistFlag: isBlocked(Number(asked)) ? 1 : 0 }),
       ...scriptedUserFields(asked),
     }
   );

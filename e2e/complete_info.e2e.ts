@@ -19,6 +19,10 @@ async function openCompleteInfo(page: Page) {
   await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
   await page.reload();
   await expect.poll(() => routeNames(page)).toEqual(["/loginPhonePage"]);
+  // Opened without the sign-in before it, the page's saves carry no token: the server answers them as it would for
+  // the signed-in user.
+  for (const route of ["POST /imapp/customer/update", "POST /imapp/customer/updateHeadAfterAudited"])
+    await page.request.post("/__fixture/script", { data: { route, answers: [{ passThrough: true }] } });
   await callHook(page, "openRoute", "/loginCompleteInfoPage");
   await expect(page.getByText("完善资料")).toBeVisible();
 }
