@@ -25,6 +25,7 @@ import { fileLogInfo, fileLogVerbose } from "#/app/core/base/file_log";
 import { ListenerList } from "#/app/core/base/listener_list";
 import { textOf } from "#/app/core/base/text_form";
 import { PushService } from "#/app/core/device_services/push_service";
+import { admitsIncomingMessage } from "./im_sender_table";
 import { OneShot } from "./one_shot";
 import { ImConversations } from "./im_conversations";
 import { ImSending } from "./im_sending";
@@ -39,6 +40,16 @@ const REINIT_CODES = new Set([6013, 70014]);
 type MessageCallback = (message: ImMessage) => void;
 type OutgoingCallback = (message: ImMessage | undefined, localId: string) => void;
 type ConversationsCallback = (list: ImConversation[]) => void;
+
+/**
+ * The one door of arriving messages: a custom message whose row in the sender table does not admit its sender
+ * reaches none of the listeners, whoever they are.
+ */
+export class AdmittedMessageList extends ListenerList<[ImMessage]> {
+  override notify(message: ImMessage): unknown[] {
+    return admitsIncomingMessage(message) ? super.notify(message) : [];
+  }
+}
 
 /**
  * The app's one wrapper of the IM SDK: initialisation, login and logout, the SDK's listeners fanned out to twenty
@@ -86,8 +97,8 @@ export class ImService {
   readonly c2cReadReceiptListeners = new ListenerList<[userId: string]>();
   readonly messageRevokedListeners = new ListenerList<[msgId: string]>();
   readonly unreadTotalListeners = new ListenerList<[count: number]>();
-  readonly newMessageListeners = new ListenerList<[ImMessage]>();
-  readonly groupMessageListeners = new ListenerList<[ImMessage]>();
+  readonly newMessageListeners = new AdmittedMessageList();
+  readonly groupMessageListeners = new AdmittedMessageList();
   readonly groupCustomDataListeners = new ListenerList<[groupId: string, data: string]>();
   readonly groupMemberEnterListeners = new ListenerList<[groupId: string, members: ImGroupMember[]]>();
   readonly groupMemberLeaveListeners = new ListenerList<[groupId: string, member: ImGroupMember]>();
