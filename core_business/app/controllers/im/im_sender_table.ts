@@ -44,6 +44,8 @@ export interface SenderRow {
   readonly claims?: (content: Record<string, unknown>) => unknown[];
   /** What must hold on this phone for the row to act, whoever sent it. */
   readonly requires?: (content: Record<string, unknown>) => boolean;
+  /** A bare signal: acted on, never shown as a message or a last line. */
+  readonly signal?: boolean;
 }
 
 const sub = (value: unknown, key: string): unknown => (isJsonMap(value) ? value[key] : undefined);
@@ -77,7 +79,6 @@ const DRIVER_NOTICES = [
 const SERVER_NOTICES = [
   ...DRIVER_NOTICES,
   "offline",
-  "customer_ban",
   "customer_state_changed",
   "deal_device_fault",
   "call_dark_screen",
@@ -92,10 +93,12 @@ const c2c = (type: string, admits: readonly Standing[], extra: Partial<SenderRow
 });
 
 export const SENDER_TABLE: readonly SenderRow[] = [
-  ...SERVER_NOTICES.map((type) => c2c(type, ["server"])),
-  c2c("fans_msg", ["server", "fansAccount"]),
+  ...SERVER_NOTICES.map((type) => c2c(type, ["server"], { signal: true })),
+  c2c("customer_ban", ["server"]),
+  c2c("fans_msg", ["server", "fansAccount"], { signal: true }),
   c2c("call", ["server", "namedSender"], { key: "start", claims: callerIds }),
   ...CALL_STATUSES.map((key) => c2c("call", ["server", "callPeer"], { key })),
+  c2c("call", ["server", "callPeer"]),
   c2c("scene_apply", ["server", "namedSender"], { key: "start", claims: customerId }),
   ...["cancel", "timeout"].map((key) =>
     c2c("scene_apply", ["server", "cardApplicant"], { key, claims: customerId }),
@@ -210,16 +213,24 @@ function claimsHold(row: SenderRow, message: ImMessage, content: Record<string, 
   return present.every((id) => id === message.sender);
 }
 
-/** The custom message's envelope as a JSON map, or none when its data is not one. */
-function envelopeOf(message: ImMessage): { type: string; content: Record<string, unknown> } | undefined {
+type Envelope = { type: string; content: Record<string, unknown>; text?: string };
+
+/**
+ * The custom message's envelope: its type and content as a JSON map (a string content also as `text`); "text" for
+ * data that is no JSON object, which the chat shows as it is; none for an object without a type.
+ */
+function envelopeOf(message: ImMessage): Envelope | "text" | undefined {
+  let decoded: unknown;
   try {
-    const decoded: unknown = JSON.parse(message.customElem?.data ?? "");
-    if (!isJsonMap(decoded) || typeof decoded.type !== "string") return undefined;
-    // The players' operate messages are flat: their fields sit beside the type.
-    return { type: decoded.type, content: isJsonMap(decoded.content) ? decoded.content : decoded };
+    decoded = JSON.parse(message.customElem?.data ?? "");
   } catch {
-    return undefined;
+    return "text";
   }
+  if (typeof decoded === "string") return "text";
+  if (!isJsonMap(decoded) || typeof decoded.type !== "string") return undefined;
+  const text = typeof decoded.content === "string" ? decoded.content : undefined;
+  // The players' operate messages are flat: their fields sit beside the type.
+  return { type: decoded.type, content: isJsonMap(decoded.content) ? decoded.content : decoded, text };
 }
 
 /**
@@ -228,9 +239,9 @@ function envelopeOf(message: ImMessage): { type: string; content: Record<string,
  */
 export function admitsIncomingMessage(message: ImMessage): boolean {
   if (message.isSelf === true || message.elemType !== ImElemType.custom) return true;
-  if ((message.sender ?? "") === "") return false;
   const envelope = envelopeOf(message);
-  if (!envelope) return false;
+  if (envelope === "text") return true;
+  if (!envelope || (message.sender ?? "") === "") return false;
   const row = senderRowOf(message.groupID ? "group" : "c2c", envelope.type, envelope.content);
   if (!row) return false;
   if (row.requires && !row.requires(envelope.content)) return false;
@@ -238,12 +249,15 @@ export function admitsIncomingMessage(message: ImMessage): boolean {
   return row.admits.some((standing) => holds(standing, message, envelope.content));
 }
 
-/** Whether a custom message's type and key have a row: a message without one is neither acted on nor shown. */
-export function hasSenderRow(message: ImMessage): boolean {
+/**
+ * Whether a custom message has anything to show: data that is no envelope shows as it is, an envelope only when
+ * its row is not a bare signal (the server's notices to the driver and the like, whose content is for the app).
+ */
+export function showsAsMessage(message: ImMessage): boolean {
   if (message.elemType !== ImElemType.custom) return true;
   const envelope = envelopeOf(message);
-  return (
-    envelope !== undefined &&
-    senderRowOf(message.groupID ? "group" : "c2c", envelope.type, envelope.content) !== undefined
-  );
+  if (envelope === "text") return true;
+  if (!envelope) return false;
+  const row = senderRowOf(message.groupID ? "group" : "c2c", envelope.type, envelope.content);
+  return row !== undefined && row.signal !== true;
 }

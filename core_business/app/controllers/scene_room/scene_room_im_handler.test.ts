@@ -264,10 +264,9 @@ describe("group messages", () => {
     ]);
     expect(seat(c, IDLE).startTime).toBeTruthy();
     expect(c.im.messages).toHaveLength(0);
-    // Custom data that does not read is neither acted on nor shown: no empty row.
     notify(groupMessage("{bad", { msgID: "x" }));
     notify({ ...groupMessage({}), elemType: ImElemType.text, textElem: { text: "你好" }, msgID: "t" });
-    expect(c.im.messages.map((h) => h.key)).toEqual(["t"]);
+    expect(c.im.messages.map((h) => h.key)).toEqual(["t", "x"]);
   });
 
   it.each([
