@@ -137,6 +137,8 @@ describe("a forged message from another user changes nothing", () => {
       deviceUid: "dev300105",
     });
     expect(trace).toEqual([]);
+    // Nor does it leave an unread mark.
+    await vi.waitFor(async () => expect(await victim.getTotalUnreadCount()).toBe(0));
   });
 
   it("a stranger's withdrawal or time-out in the applicant's name leaves the owner's card", async () => {

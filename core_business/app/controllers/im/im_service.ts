@@ -325,6 +325,10 @@ export class ImService {
       onRecvNewMessage: (message) => {
         void fileLogVerbose(IM_TAG, "接收到新消息 = " + JSON.stringify(message));
         const list = message.groupID ? this.groupMessageListeners : this.newMessageListeners;
+        if (!message.groupID && !admitsIncomingMessage(message))
+          this.unreadForgetting = this.unreadForgetting
+            .then(() => this.forgetUnread(message))
+            .catch(() => {});
         rethrowLater(list.notify(message));
       },
       onRecvMessageModified: (message) => {
@@ -374,6 +378,22 @@ export class ImService {
       },
     };
     sdk.addFriendListener(this.friendshipListener);
+  }
+
+  private unreadForgetting: Promise<void> = Promise.resolve();
+
+  /**
+   * A message the app does not act on leaves no unread mark while it is its conversation's only unread one (an
+   * earlier unread message of the peer keeps the mark it gave).
+   */
+  private async forgetUnread(message: ImMessage): Promise<void> {
+    const peer = message.userID ?? message.sender ?? "";
+    if (peer === "" || message.isRead === true) return;
+    const found = await this.sdk.getConversation("c2c_" + peer).catch(() => undefined);
+    const conversation = found?.code === 0 ? found.data : undefined;
+    // It is unread itself: a count of one is this message alone.
+    if (conversation?.unreadCount !== 1) return;
+    await this.clearC2CUnread(peer).catch(() => {});
   }
 
   /** An INFO line of the app logger. */
