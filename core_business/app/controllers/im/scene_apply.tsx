@@ -12,6 +12,7 @@ import {
   clearSceneCard,
   isSceneApplyWithdrawn,
   markSceneApplyConnected,
+  sceneApplyConnectedDevice,
   sceneCardRecord,
   setSceneCard,
 } from "./scene_apply_records";
@@ -97,16 +98,20 @@ export async function onSceneApplyMessage(payload: SceneApplyMessageEntity): Pro
       seams.setSelfBusyStatus(false);
       dismissSceneCallInView();
       return;
-    case "reject":
+    case "reject": {
       if (isSceneApplyWithdrawn(payload.uniqueDeviceRecordId)) return;
       void showToast("对方暂不方便接通，请稍后再来哦～");
       seams.setSelfBusyStatus(false);
       OverlayService.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
+      // Withdrawn after its acceptance: the entry or drive it started ends too.
+      const granted = sceneApplyConnectedDevice(payload.uniqueDeviceRecordId);
+      if (granted !== undefined) seams.endSceneDrive(granted);
       return;
+    }
     case "connect": {
       // The player already walked away from it: no drive he did not wait for.
       if (isSceneApplyWithdrawn(payload.uniqueDeviceRecordId)) return;
-      markSceneApplyConnected(payload.uniqueDeviceRecordId);
+      markSceneApplyConnected(payload.uniqueDeviceRecordId, payload.deviceUid ?? "");
       OverlayService.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
       RingPlayer.instance.stop();
       const device = await seams.fetchDevice(payload.deviceUid ?? "");

@@ -11,8 +11,8 @@ const idText = (id: unknown): string =>
 const madeRecords = new Map<string, string>();
 /** The player's applications he withdrew (cancelled, timed out, or answered after he left); replies to them are void. */
 const withdrawnRecords = new Set<string>();
-/** The records of the player's applications the owner accepted; their dialog leaves the player busy, driving. */
-const connectedRecords = new Set<string>();
+/** The player's applications the owner accepted, with the device each granted; their dialog leaves him busy, driving. */
+const connectedRecords = new Map<string, string>();
 /** The application whose card the owner sees. */
 let card: { record: string; applicant: string } | undefined;
 
@@ -30,9 +30,14 @@ export function isSceneApplyWithdrawn(recordId: unknown): boolean {
   return withdrawnRecords.has(idText(recordId));
 }
 
-export function markSceneApplyConnected(recordId: unknown): void {
+export function markSceneApplyConnected(recordId: unknown, deviceUid: string): void {
   const record = idText(recordId);
-  if (record !== "") connectedRecords.add(record);
+  if (record !== "") connectedRecords.set(record, deviceUid);
+}
+
+/** The device an accepted application of this record granted; none for any other record. */
+export function sceneApplyConnectedDevice(recordId: unknown): string | undefined {
+  return connectedRecords.get(idText(recordId));
 }
 
 export function wasSceneApplyConnected(recordId: number | undefined): boolean {
