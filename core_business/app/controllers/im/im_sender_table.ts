@@ -1,9 +1,7 @@
 import { ImElemType, type ImMessage } from "#/platform/im/types";
-import { getStored } from "#/app/core/base/storage";
-import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 import { seams } from "#/app/core/seams";
 import { isJsonMap } from "#/app/models/json_convert";
-import { isTrustedNoticeSender } from "./conversation_rules";
+import { fansNoticeAccount, isTrustedNoticeSender, payloadNamesSender } from "./trusted_senders";
 import { sceneApplicationOwner, sceneCardApplicant } from "./scene_apply_records";
 
 /**
@@ -179,7 +177,7 @@ function holds(standing: Standing, message: ImMessage, content: Record<string, u
     case "server":
       return isTrustedNoticeSender(message);
     case "fansAccount": {
-      const fans = getStored(RemoteConfigKeys.addFansAccount);
+      const fans = fansNoticeAccount();
       return fans !== "" && sender === fans;
     }
     case "callPeer": {
@@ -210,7 +208,7 @@ function claimsHold(row: SenderRow, message: ImMessage, content: Record<string, 
   if (isTrustedNoticeSender(message)) return true;
   const present = claimed.filter((id) => id !== "");
   if (row.admits.includes("namedSender") && present.length === 0) return false;
-  return present.every((id) => id === message.sender);
+  return present.every((id) => payloadNamesSender(message, id));
 }
 
 type Envelope = { type: string; content: Record<string, unknown>; text?: string };
