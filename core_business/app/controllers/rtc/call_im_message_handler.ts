@@ -8,6 +8,7 @@ import { readCustomMessage, type ReceivedCustomMessage } from "#/app/models/cust
 import type { CallMessageEntity, GiftEntity, RichMessageEntity } from "#/app/models/custom_message_payloads";
 import { showToast } from "#/app/widgets/toast";
 import { jsonObjectOf, messageOldMsgId } from "#/app/controllers/im/send_result";
+import { isTrustedNoticeSender } from "#/app/controllers/im/trusted_senders";
 import { CALL_LOG_TAG } from "./call_trace";
 import type { NvCallController } from "./nv_call_controller";
 
@@ -67,7 +68,9 @@ export class CallImMessageHandler {
       if (IGNORED_KINDS.has(payload.kind)) return;
       switch (payload.kind) {
         case "c2c_fail":
-          this.markSendFailed(payload.value.msgId, payload.value.errorCode);
+          // The in-call list holds the peer's conversation: a report from another conversation is not about it.
+          if (this.belongsToCall(message) || isTrustedNoticeSender(message))
+            this.markSendFailed(payload.value.msgId, payload.value.errorCode);
           break;
         case "rich_msg":
           this.onRichNotice(payload.value);

@@ -185,6 +185,8 @@ describe("who may start a call", () => {
     await throughTheDoor(text("a"));
     const entry = call.inCallMessages[0];
     await throughTheDoor(custom("f", "c2c_fail", { msgId: "a" }, { sender: "100013" }));
+    // Nor from the stranger's own conversation, which the door admits as his.
+    await throughTheDoor(custom("f", "c2c_fail", { msgId: "a" }, { sender: "100013", userID: "100013" }));
     expect(entry.item.localCustomData).toBeUndefined();
     await throughTheDoor(custom("f", "c2c_fail", { msgId: "a" }, { sender: "10000" }));
     expect(JSON.parse(entry.item.localCustomData ?? "{}")).toEqual({ statusCode: 120001 });
