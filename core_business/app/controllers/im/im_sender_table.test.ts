@@ -16,6 +16,8 @@ import { RingPlayer } from "#/app/core/device_services/ring_player";
 import { NvNuvioController, emptyRecord } from "#/app/core/nv_nuvio_controller";
 import { fillSeam, resetSeamsForTest, seams } from "#/app/core/seams";
 import { ServerClock } from "#/app/core/session/server_clock";
+import { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
+import { NvCallController } from "#/app/controllers/rtc/nv_call_controller";
 import { CUSTOM_MESSAGE_PAIRING } from "#/app/models/custom_message_entity";
 import { DeviceEntity } from "#/app/models/device/device_entity";
 import { UserEntity } from "#/app/models/user/user_entity";
@@ -148,6 +150,7 @@ type SenderKind = "server" | "right party" | "stranger" | "stranger naming the r
 let server: LoopbackImServer;
 let im: ImService;
 let hub: ImEventHub;
+let call: NvCallController;
 let session: NvNuvioController;
 let trace: string[];
 let delivered: ImMessage[];
@@ -169,13 +172,15 @@ beforeAll(async () => {
   expect(await im.joinGroup(GROUP)).toBe(true);
   hub = new ImEventHub(im);
   hub.start();
+  call = new NvCallController(im);
+  call.onInit();
   im.newMessageListeners.add((m) => void delivered.push(m));
   im.groupMessageListeners.add((m) => void delivered.push(m));
 });
 
-afterAll(() => {
+afterAll(async () => {
   hub.dispose();
-  setSenderResolver("callPeer", undefined);
+  await call.removeListeners();
   setSenderResolver("seatSteerers", undefined);
 });
 
@@ -213,9 +218,35 @@ function actingState(): void {
   fillSeam("openWechatUnlockSheet", note("unlock"));
   fillSeam("openUnlockUserWechatSheet", note("unlockUser"));
   fillSeam("refreshNewFans", note("fans"));
-  fillSeam("isCallRunning", () => true);
-  fillSeam("callPeerId", () => CALL_PEER);
-  setSenderResolver("callPeer", () => CALL_PEER);
+  // A call ringing from its peer, with one message of this user's in its list; its transitions are traced.
+  const ringing = {
+    customer: UserEntity.create({ identityId: Number(CALL_PEER) }),
+    call: {
+      roomId: ROOM,
+      identityId: Number(CALL_PEER),
+      participantId: Number(ME),
+      type: 1,
+      status: "start",
+    },
+    ratingIdentityIds: [],
+  };
+  (call as unknown as { set(v: object): void }).set({ session: ringing, inCallMessages: [] });
+  const own: ImMessage = {
+    msgID: "m-own",
+    isSelf: true,
+    isRead: true,
+    status: 2,
+    elemType: 1,
+    userID: CALL_PEER,
+  };
+  call.insertInCallMessage(new KeyedItemHolder(own, "m-own"));
+  for (const step of ["onIncomingStart", "onConnected", "endCall", "cancelLocally", "rejectCall"] as const)
+    vi.spyOn(call, step).mockImplementation(note("call " + step) as never);
+  vi.spyOn(call.risk, "startCaution").mockImplementation(note("caution"));
+  vi.spyOn(call.risk, "startPeerDark").mockImplementation(note("dark"));
+  vi.spyOn(call.gifts, "enqueue").mockImplementation(note("call gift"));
+  fillSeam("isCallRunning", () => call.session !== undefined);
+  fillSeam("callPeerId", () => (call.session ? call.peerId : ""));
   setSenderResolver("seatSteerers", (group, uid) => (group === GROUP && uid === "dev1" ? [SEAT] : []));
   // The owner's card of one application, and the player's own application waiting on another owner.
   showSceneCallInView(
@@ -251,6 +282,8 @@ function observed(): string {
     logout: vi.mocked(session.logout).mock.calls.length,
     delivered: delivered.length,
     greeting: hub.greetingCustomer !== undefined,
+    call: [call.session?.call?.roomId, call.connected, call.cautionText],
+    inCall: call.inCallMessages.map((h) => [h.key, h.item.localCustomData ?? ""]),
     callRunning: seams.isCallRunning(),
   });
 }
