@@ -33,7 +33,7 @@ export default defineConfig(({ mode }) => ({
       "node_modules/@capacitor/network/dist/esm/web.js",
       "node_modules/@capacitor/preferences/dist/esm/web.js",
     ]),
-    contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_")),
+    contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_"), mode === "production"),
   ],
   resolve: { alias: [{ find: /^#\//, replacement: root }] },
   publicDir: "assets",

@@ -205,6 +205,28 @@ export function charmInfoOf(origin: string, id: number): Record<string, unknown>
   return seededHost ? { ...info, expiration: 3 * 86400 + 2 * 3600 } : info;
 }
 
+type Rule = { ruleKey?: unknown; ratio?: unknown };
+const giftRatio = (rules: unknown): number | undefined => {
+  const rule = Array.isArray(rules) ? (rules as Rule[]).find((r) => r.ruleKey === "GIFT") : undefined;
+  return typeof rule?.ratio === "number" ? rule.ratio : undefined;
+};
+
+/** A host's share of a gift's price in percent: her custom rules, else her own policy, else her level's. */
+export function giftSharePercent(origin: string, id: number): number {
+  const info = charmInfoOf(origin, id) as {
+    charmLevel?: unknown;
+    custom?: { rules?: unknown };
+    incomePolicy?: { rules?: unknown };
+  };
+  const level = CHARM_LEVELS.find((l) => l.charmLevel.charmKey === info.charmLevel);
+  return (
+    giftRatio(info.custom?.rules) ??
+    giftRatio(info.incomePolicy?.rules) ??
+    giftRatio(level?.incomePolicy.rules) ??
+    0
+  );
+}
+
 export const anchorCenterRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
   "GET /imapp/godCenter/income": (ctx) => ok(ANCHOR_INCOME[periodOf(ctx)]),
   "GET /imapp/godCenter/businessData": (ctx) => ok(ANCHOR_BUSINESS[periodOf(ctx)]),

@@ -1,6 +1,6 @@
 import { scriptedUserFields } from "./chat";
 import { fail, ok, type Envelope } from "./envelope";
-import { homeUserById } from "./home";
+import { relationTo } from "./home";
 import { accountRecord } from "./fixture_users";
 import type { FixtureIm } from "./im_socket";
 import type { Handler, RouteContext } from "./routes";
@@ -185,7 +185,7 @@ export class CallFixture {
       const user = this.user(other);
       // The relation as it is now: a follow during the call shows on the end page.
       const relation =
-        scriptedUserFields(String(other)).interest ?? homeUserById(ctx.origin, other)?.interest;
+        scriptedUserFields(String(other)).interest ?? relationTo(ctx.origin, String(other)) ?? 0;
       return ok({
         id: call.id,
         identityId: other,

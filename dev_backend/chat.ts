@@ -1,9 +1,8 @@
 import { fail, ok, type Envelope } from "./envelope";
-import { currentUser } from "./fixtures/account/account_fixture";
 import type { RouteContext } from "./routes";
 
 // The chat's answers: the price of each chat (a check sets it), both users of a chat, no relationship time (the
-// closeness is the greetings fixture's), an empty album, blocking that always goes through, and no running scene.
+// closeness is the greetings fixture's), an empty album and no running scene (blocking is the user detail fixture's).
 
 const prices = new Map<string, { chatPrice: number; freeMessage?: number }>();
 /** Fields a test gave a user's record (verification, relation, card details) and that user's album. */
@@ -52,13 +51,6 @@ export const chatRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
     });
     return ok(null);
   },
-  "GET /imapp/customer/selectByIds": ({ query }) =>
-    ok(
-      (query.get("identityIds") ?? "")
-        .split(",")
-        .filter((id) => id !== "")
-        .map((id) => ({ ...currentUser(), identityId: Number(id), userName: "用户" + id })),
-    ),
   "GET /imapp/relationship/selectLastRelationshipTime": () => ok(""),
   // Not a backend path: fields of a user's record and the user's album, as the chat reads them.
   "POST /fixture/chat/peer": ({ body }) => {
@@ -71,7 +63,5 @@ export const chatRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
     peers.set(id, { fields, album: Array.isArray(b.album) ? b.album : [] });
     return ok(null);
   },
-  "POST /imapp/interest/black/add": () => ok(null),
-  "POST /imapp/interest/black/cancel": () => ok(null),
   "GET /imapp/freezeRecord/getUserFreezeScope": () => ok({ freezeScope: "" }),
 };

@@ -160,7 +160,9 @@ describe("device simulator: live-player road", () => {
 
 describe("device simulator: what it last obeyed", () => {
   const DOG: DeviceMotion = { ...CAR, turnsInPlace: true, functionKind: "dogStunt" };
-  const EXCAVATOR: DeviceMotion = { ...CAR, functionKind: "arm" };
+  const EXCAVATOR: DeviceMotion = { ...CAR, turnsInPlace: true, functionKind: "arm" };
+  const LIFT: DeviceMotion = { ...CAR, turnsInPlace: true };
+  const GUN: DeviceMotion = { ...CAR, functionKind: "gunStunt" };
   const c = (fields: Record<string, number>) => ({
     move: 0,
     speed: 0,
@@ -177,7 +179,13 @@ describe("device simulator: what it last obeyed", () => {
     ["car stunt code", CAR, c({ function: 1 }), false],
     ["dog stunt code", DOG, c({ function: 4 }), false],
     ["dog stand-up", DOG, c({ function: 5 }), true],
+    ["dog stand-up as the app sends it, direction 0", DOG, c({ direction: 0, function: 5 }), true],
+    ["dog sitting down", DOG, c({ direction: 0, function: 1 }), true],
+    ["dog trick", DOG, c({ direction: 0, function: 2 }), false],
     ["dog turning on the spot", DOG, c({ direction: 1800 }), false],
+    ["lift told none at direction 0", LIFT, c({ direction: 0 }), true],
+    ["lift turning", LIFT, c({ direction: 1200 }), false],
+    ["gun stunt at speed 600", GUN, c({ direction: 0, speed: 600, function: 7 }), false],
     ["excavator arm up", EXCAVATOR, c({ function: 3 }), false],
     ["excavator cab left", EXCAVATOR, c({ rotate: 3 }), false],
     ["excavator arm and cab at their stop", EXCAVATOR, c({ function: 2, rotate: 2, vessel: 2 }), true],
@@ -187,6 +195,32 @@ describe("device simulator: what it last obeyed", () => {
     sim.receiveCloud(JSON.stringify(control));
     expect(sim.stillSince).toBe(still ? 1010 : undefined);
     expect(sim.lastCommand).toMatchObject(control);
+  });
+
+  it.each([
+    ["dog", DOG, c({ direction: 0, function: 5 })],
+    ["excavator", EXCAVATOR, c({ direction: 0 })],
+    ["lift", LIFT, c({ direction: 0 })],
+  ])("the %s told move none at direction 0 stays where it faces", (_name, motion, control) => {
+    const { sim, tick } = device(motion);
+    sim.receiveCloud(JSON.stringify(c({ direction: 1000 })));
+    tick(500);
+    const heading = sim.heading;
+    expect(heading).not.toBe(0);
+    sim.receiveCloud(JSON.stringify(control));
+    tick(60_000);
+    expect(sim.heading).toBe(heading);
+    expect(sim.stillSince).toBe(1500);
+  });
+
+  it("a gun's stunt is over after its second: the gun stands since then", () => {
+    const { sim, tick } = device(GUN);
+    sim.receiveCloud(JSON.stringify(c({ direction: 0, speed: 600, function: 8 })));
+    tick(999);
+    expect(sim.stillSince).toBeUndefined();
+    tick(1);
+    expect(sim.stillSince).toBe(2000);
+    expect([sim.x, sim.heading]).toEqual([10, 0]);
   });
 
   it("keeps its last command until the next one, recording each with its time and where it stood", () => {

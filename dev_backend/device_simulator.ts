@@ -46,13 +46,23 @@ export interface DeviceMotion {
   topSpeedKmh: number;
   /** A robot dog turns on the spot. */
   turnsInPlace: boolean;
-  /** What the command's "function" drives: a stunt (1 and up; 5 the robot dog's stand-up) or an excavator's big arm. */
-  functionKind?: "stunt" | "dogStunt" | "arm";
+  /**
+   * What the command's "function" drives: a car's stunt (held until the code 0), the robot dog's stunts (1 sits and
+   * 5 stands up, postures it keeps still; the tricks move it), a gun's one-shot stunt (over after its second), or an
+   * excavator's big arm.
+   */
+  functionKind?: "stunt" | "dogStunt" | "gunStunt" | "arm";
   speedMax: number;
   speedBackMax: number;
   directionMid: number;
   directionMax: number;
+  /** The lowest steering value; as far below the middle as the highest is above it when not given. */
+  directionMin?: number;
 }
+
+/** How long a gun's stunt code keeps it busy. */
+export const GUN_STUNT_MS = 1000;
+const DOG_POSTURES = new Set([1, 5]);
 
 /** The fields of an operate command the device acts on. */
 export interface Control {
@@ -118,6 +128,8 @@ export class DeviceSimulator {
   lastCommand: Control | undefined;
   private readonly links = new Map<number, Link>();
   private drained = 0;
+  /** When a gun's one-shot stunt is over. */
+  private stuntEndsAt: number | undefined;
 
   constructor(
     readonly deviceUid: string,
@@ -220,20 +232,42 @@ export class DeviceSimulator {
     };
     this.cameraAngle = numberOf(control.cmos, this.cameraAngle);
     this.lastCommand = this.control;
+    const gunStunt = this.motion.functionKind === "gunStunt" && this.control.function !== 0;
+    this.stuntEndsAt = gunStunt ? this.now() + GUN_STUNT_MS : undefined;
     if (this.moves(this.control)) this.stillSince = undefined;
     else this.stillSince ??= this.now();
+  }
+
+  /** A gun whose one-shot stunt is over stands again, since the moment it ended. */
+  settle(): void {
+    if (this.stuntEndsAt === undefined || this.now() < this.stuntEndsAt) return;
+    const endedAt = this.stuntEndsAt;
+    this.stuntEndsAt = undefined;
+    this.control = { ...this.control, function: 0 };
+    if (!this.moves(this.control)) this.stillSince ??= endedAt;
+  }
+
+  /**
+   * How far the command steers, from -1 (full right) to 1 (full left). A direction outside the steering range (the
+   * stunts' and the stand-up's 0) steers nothing.
+   */
+  private steerOf(direction: number): number {
+    const { directionMid: mid, directionMax: max } = this.motion;
+    const min = this.motion.directionMin ?? mid - (max - mid);
+    if (direction < min || direction > max) return 0;
+    return Math.max(-1, Math.min(1, (direction - mid) / (max - mid || 1)));
   }
 
   /** Whether the command sets the device or one of its parts going. */
   moves(c: Control): boolean {
     const driving = (c.move === 1 || c.move === 3) && c.speed > 0;
-    const turning = this.motion.turnsInPlace && c.direction !== this.motion.directionMid;
+    const turning = this.motion.turnsInPlace && this.steerOf(c.direction) !== 0;
     const kind = this.motion.functionKind ?? "stunt";
     const going = (v: number) => v === 1 || v === 3;
     const parts =
       kind === "arm"
         ? [c.function, c.rotate, c.fluctuate, c.vessel].some(going)
-        : c.function !== 0 && !(kind === "dogStunt" && c.function === 5);
+        : c.function !== 0 && !(kind === "dogStunt" && DOG_POSTURES.has(c.function));
     return driving || turning || parts;
   }
 
@@ -311,6 +345,7 @@ export class DeviceSimulator {
 
   /** Moves the device by what its last command asks, for `ms` milliseconds. */
   step(ms: number): void {
+    this.settle();
     const dt = ms / 1000;
     const { move, speed, direction } = this.control;
     const usable = this.online && this.fault === undefined && this.battery > 0;
@@ -321,9 +356,8 @@ export class DeviceSimulator {
       velocity = -(Math.min(speed, this.motion.speedBackMax) / this.motion.speedMax) * top;
     }
     this.speed = velocity;
-    const span = this.motion.directionMax - this.motion.directionMid || 1;
     // Steering up from the middle turns left, which is anticlockwise on the course map.
-    const steer = Math.max(-1, Math.min(1, (direction - this.motion.directionMid) / span));
+    const steer = this.steerOf(direction);
     const turning = usable && steer !== 0 && (velocity !== 0 || this.motion.turnsInPlace);
     if (turning) this.heading = (this.heading - steer * TURN_RATE * dt * (velocity < 0 ? -1 : 1) + 360) % 360;
     if (velocity !== 0) {

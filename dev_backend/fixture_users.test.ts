@@ -60,7 +60,7 @@ async function imPhone(id: string, userSig: string) {
     const sendParams = { receiver: to, groupID: "", onlineUserOnly: false, priority: "normal" as const };
     return client.sendMessage(created.data!.id, sendParams);
   };
-  return { profiles, received, sendText, login: await client.login(id, userSig) };
+  return { client, profiles, received, sendText, login: await client.login(id, userSig) };
 }
 
 describe("the fixture's accounts", () => {
@@ -217,6 +217,16 @@ describe("users made at sign-up on the home lists", () => {
     expect(listed.slice(0, found(ids).length)).toEqual(found(ids));
   });
 
+  it.each([
+    ["by ID", "100001"],
+    ["by nickname", "澜趣测试用户"],
+  ])("the owner account is found %s, not on the tab lists", async (_name, keyword) => {
+    const { token } = await login("13900000001");
+    expect(await search(token, { keyword })).toEqual(["100001"]);
+    expect(await search(token, { searchTab: 2 })).not.toContain("100001");
+    expect(await search((await login("13812345678")).token, { keyword })).toEqual([]);
+  });
+
   it("nobody is on their own list: not a newcomer, not a host", async () => {
     const [a] = await twoNewcomers();
     expect(await search(a.token, { keyword: a.id })).toEqual([]);
@@ -260,5 +270,87 @@ describe("the fixture's call summary", () => {
     expect(await rate()).toBe(0);
     await api("/imapp/interest/add", { token: fresh.token, body: { interestId: Number(host) } });
     expect(await rate()).toBe(1);
+  });
+
+  it("the host's side too: the caller she followed during the call is followed on her end page and his page", async () => {
+    const fresh = await login("13788886666");
+    await api("/imapp/customer/update", { token: fresh.token, body: { gender: 1, userName: "山海少年" } });
+    const freshId = String(fresh.customer.identityId);
+    const host = await login(SEEDED_ACCOUNTS[1].phone);
+    const started = await api("/trtc/start", {
+      token: fresh.token,
+      body: { participantId: Number(host.customer.identityId), type: 1 },
+    });
+    const roomId = String((started.data.call as { roomId: number }).roomId);
+    const seen = async () => [
+      (await api("/trtc/callRate?roomId=" + roomId, { token: host.token })).data.interest,
+      (await api("/imapp/customer/selectById?identityId=" + freshId, { token: host.token })).data.interest,
+    ];
+    expect(await seen()).toEqual([0, 0]);
+    await api("/imapp/interest/add", { token: host.token, body: { interestId: Number(freshId) } });
+    expect(await seen()).toEqual([1, 1]);
+  });
+});
+
+describe("presence in the user records", () => {
+  it("an account is online while signed in to the IM, busy while it says so, and offline without a session", async () => {
+    const host = await login(SEEDED_ACCOUNTS[1].phone);
+    const hostId = String(host.customer.identityId);
+    const fresh = await login("13799991111");
+    const freshId = String(fresh.customer.identityId);
+    await api("/imapp/customer/update", { token: fresh.token, body: { gender: 1, userName: "山海少年" } });
+    const { token } = await login(SEEDED_ACCOUNTS[2].phone);
+    const card = async (id: string) =>
+      (
+        (await api("/imapp/search", { token, body: { keyword: id } })).data as unknown as Array<
+          Record<string, unknown>
+        >
+      )[0];
+    const detail = async (id: string) =>
+      (await api("/imapp/customer/selectById?identityId=" + id, { token })).data;
+    const seen = async () =>
+      [await card(hostId), await detail(hostId), await card(freshId), await detail(freshId)].map((u) => [
+        u?.isOnline,
+        u?.isIdle,
+      ]);
+    const offline = [false, false];
+    // The first host's simulated state is offline.
+    expect(await seen()).toEqual([offline, offline, offline, offline]);
+
+    const hostPhone = await imPhone(hostId, String(host.customer.userSig));
+    const freshPhone = await imPhone(freshId, String(fresh.customer.userSig));
+    expect([hostPhone.login.code, freshPhone.login.code]).toEqual([0, 0]);
+    expect(await seen()).toEqual([
+      [true, true],
+      [true, true],
+      [true, true],
+      [true, true],
+    ]);
+
+    await freshPhone.client.setSelfStatus("busy");
+    expect((await seen()).slice(2)).toEqual([
+      [true, false],
+      [true, false],
+    ]);
+  });
+});
+
+describe("users read several at once, as a chat reads its two people", () => {
+  it("each id is that user's record, with her order switches: never the caller's", async () => {
+    const a = await login(SEEDED_ACCOUNTS[1].phone);
+    const b = await login(SEEDED_ACCOUNTS[2].phone);
+    const [aId, bId] = [a, b].map((x) => String(x.customer.identityId));
+    await api("/imapp/customer/updateVoiceSwitch?voiceSwitch=true", { token: b.token, method: "POST" });
+    const read = async (token: string) =>
+      (
+        (await api(`/imapp/customer/selectByIds?identityIds=${aId},${bId}`, { token }))
+          .data as unknown as Array<Record<string, unknown>>
+      ).map((u) => [String(u.identityId), u.userName, u.voiceSwitch === true]);
+    const expected = [
+      [aId, a.customer.userName, false],
+      [bId, b.customer.userName, true],
+    ];
+    expect(await read(a.token)).toEqual(expected);
+    expect(await read(b.token)).toEqual(expected);
   });
 });

@@ -5,8 +5,8 @@ import { homeUserById } from "./home";
 /**
  * The fixture's accounts. Each phone number is an account of its own: a seeded number signs in as its seeded user,
  * a number never seen before becomes a new user without a gender (so the app asks for the profile first). A request
- * acts for the user of its token ("token-" + id); a request without one acts for the default user 100001, which
- * the account pages and walks of one phone use.
+ * acts for the user of its token ("token-" + id); a request with another token acts for the default user 100001,
+ * which the account pages and walks of one phone use. A POST without any token is refused (`postNeedsSession`).
  */
 
 export type FixtureUser = Record<string, unknown> & {
@@ -63,6 +63,24 @@ export function namedUserOfToken(token: unknown): string | undefined {
 /** The user id a token names: "token-" + id; any other token (or none) is the default user's. */
 export function userIdOfToken(token: string | undefined): string {
   return namedUserOfToken(token) ?? DEFAULT_USER_ID;
+}
+
+/**
+ * The POST paths a phone sends before it has a session: the sign-in roads, the captcha, error reports; and the
+ * fixture's own control and test paths. Any other POST without a token is answered 401, as the read paths are.
+ */
+const SESSIONLESS_POST_PREFIXES = [
+  "/nv/login/",
+  "/login/",
+  "/captcha/",
+  "/log/report",
+  "/fixture/",
+  "/__fixture/",
+  "/imapp/test/",
+];
+
+export function postNeedsSession(path: string): boolean {
+  return !SESSIONLESS_POST_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
 
 /** Runs a request's handler as the user of its "Authorization" token. */
@@ -131,6 +149,29 @@ export function accountOfPhone(phone: string): FixtureUser {
   }
   const user = accountRecord(id)!;
   return { ...user, mobile: phone };
+}
+
+type Presence = { online: boolean; customStatus: string };
+let presenceSource: (id: string) => Presence | undefined = () => undefined;
+
+/** Where the accounts' presence comes from: the loopback IM's sessions. */
+export function setPresenceSource(source: (id: string) => Presence | undefined): void {
+  presenceSource = source;
+}
+
+/**
+ * "isOnline" and "isIdle" of an account as the user records carry them: online while a phone of it is signed in to
+ * the IM, busy while it says so there (a call, a drive). Without a session a simulated home user keeps its own
+ * (`seeded`), any other account is offline.
+ */
+export function presenceFields(
+  id: string,
+  seeded?: { isOnline?: boolean; isIdle?: boolean },
+): { isOnline: boolean; isIdle: boolean } {
+  const presence = presenceSource(id);
+  if (presence?.online) return { isOnline: true, isIdle: presence.customStatus !== "busy" };
+  if (seeded) return { isOnline: seeded.isOnline === true, isIdle: seeded.isIdle === true };
+  return { isOnline: false, isIdle: false };
 }
 
 /** The IM credential the loopback IM takes for a user id. */

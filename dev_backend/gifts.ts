@@ -2,11 +2,13 @@ import { fail, ok, type Envelope } from "./envelope";
 import { currentUser } from "./fixtures/account/account_fixture";
 import { setWalletAccount, walletAccount } from "./fixtures/wallet/wallet_fixture";
 import { vipUserFields } from "./fixtures/wallet/vip_fixture";
+import { creditPoints } from "./fixtures/wallet/withdraw_fixture";
+import { giftSharePercent } from "./anchor_center";
 import type { RouteContext } from "./routes";
 
 // The gift catalogue with effect files of the fixture's own ("/pictures/gifts/<name>.svga", HEAD and ranges),
 // orders paid from the wallet fixture's balance (501 when it does not cover them), the frozen check and what
-// each user received.
+// each user received, whose points grow by her share of the price.
 
 const named: Array<[string, string, number, boolean?]> = [
   ["玫瑰", "rose", 1],
@@ -116,6 +118,7 @@ function sendGift({ body, origin }: RouteContext): Envelope {
   const mine = state.received.get(recipientId) ?? new Map<number, number>();
   mine.set(gift.id, (mine.get(gift.id) ?? 0) + num);
   state.received.set(recipientId, mine);
+  creditPoints(recipientId, (cost * giftSharePercent(origin, Number(recipientId))) / 100);
   return ok(null);
 }
 

@@ -3,7 +3,14 @@ import { fail, ok, type Envelope } from "./envelope";
 import { ageOf, makeHomeUsers, type HomeUser } from "./fixtures/home/home_users";
 import { seededInterest } from "./fixtures/home/relation_seed";
 import type { RouteContext } from "./routes";
-import { requestUserId, signedUpUsers, type FixtureUser } from "./fixture_users";
+import {
+  accountRecord,
+  DEFAULT_USER_ID,
+  presenceFields,
+  requestUserId,
+  signedUpUsers,
+  type FixtureUser,
+} from "./fixture_users";
 
 // The home tab: its tabs, the user search (filtered by every key of the body, 25 a page) and the follow relation,
 // which the follow paths change until the fixture is reset.
@@ -24,7 +31,8 @@ function homeUsers(origin: string): HomeUser[] {
     users = makeHomeUsers(origin);
     usersOrigin = origin;
   }
-  return users;
+  // A seeded host signed in on a phone is online there, whatever her simulated state.
+  return users.map((u) => ({ ...u, ...presenceFields(String(u.identityId), u) }));
 }
 
 export function resetHomeFixture(): void {
@@ -42,7 +50,7 @@ function withRelation(user: HomeUser): Omit<HomeUser, "tabs"> {
 
 const NEW_ARRIVALS_TAB = 2;
 
-/** A user made at sign-up as the home lists show one: on the recommended and new-arrivals tabs, online. */
+/** An account as the home lists show one (a sign-up is on the recommended and new-arrivals tabs). */
 function signedUpHomeUser(record: FixtureUser): HomeUser {
   const ext = record.customerExt;
   const text = (v: unknown) => (typeof v === "string" ? v : "");
@@ -54,8 +62,7 @@ function signedUpHomeUser(record: FixtureUser): HomeUser {
     birthday: text(record.birthday) || "2000-01-01",
     job: text(record.job) || undefined,
     sign: text(record.sign),
-    isOnline: true,
-    isIdle: true,
+    ...presenceFields(String(record.identityId)),
     videoSwitch: false,
     rejectFreeVideo: false,
     wealthLevel: 0,
@@ -80,6 +87,12 @@ function signedUpHomeUser(record: FixtureUser): HomeUser {
 function listedUsers(origin: string, tab?: unknown): HomeUser[] {
   const arrivals = signedUpUsers().map(signedUpHomeUser);
   return tab === NEW_ARRIVALS_TAB ? [...arrivals, ...homeUsers(origin)] : [...homeUsers(origin), ...arrivals];
+}
+
+/** Everyone a keyword finds: the listed users and the owner account, which no tab lists. */
+function searchableUsers(origin: string): HomeUser[] {
+  const owner = accountRecord(DEFAULT_USER_ID, origin);
+  return owner === undefined ? listedUsers(origin) : [...listedUsers(origin), signedUpHomeUser(owner)];
 }
 
 /** Users made at sign-up as list cards, newest first. */
@@ -120,14 +133,22 @@ function search({ origin, body }: RouteContext): Envelope {
   const excluded = new Set(Array.isArray(request.excludeIdentityIds) ? request.excludeIdentityIds : []);
   // Nobody is listed to themselves.
   const self = requestUserId();
-  const found = listedUsers(origin, request.searchTab)
+  const candidates =
+    typeof request.keyword === "string" ? searchableUsers(origin) : listedUsers(origin, request.searchTab);
+  const found = candidates
     .filter((u) => String(u.identityId) !== self && !excluded.has(u.identityId) && matches(u, request))
     .slice(0, HOME_PAGE_SIZE);
   return ok(found.map(withRelation));
 }
 
+/** The relation to anyone the follow paths know (a home user, a sign-up, the owner); none for anyone else. */
+export function relationTo(origin: string, id: string): number | undefined {
+  const user = searchableUsers(origin).find((u) => String(u.identityId) === id);
+  return user && interestOf(user);
+}
+
 function relationChange(id: unknown, change: (value: number) => number, origin: string): Envelope {
-  const user = listedUsers(origin).find((u) => String(u.identityId) === String(id));
+  const user = searchableUsers(origin).find((u) => String(u.identityId) === String(id));
   if (user === undefined) {
     return changeScriptedInterest(String(id), change) ? ok(null) : fail(500, "用户不存在");
   }

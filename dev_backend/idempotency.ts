@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 import type { Envelope } from "./envelope";
+import { userIdOfToken } from "./fixture_users";
 
 /** The request header a money POST carries its key in (the app's `IDEMPOTENCY_HEADER`). */
 export const IDEMPOTENCY_HEADER = "idempotency-key";
@@ -12,10 +13,14 @@ export const IDEMPOTENCY_HEADER = "idempotency-key";
 export class IdempotencyStore {
   private readonly answers = new Map<string, Promise<Envelope>>();
 
-  /** The key of a request, or none when it carries no key. */
+  /**
+   * The key of a request, or none when it carries no key. Keys are the account's own: another account's request
+   * with the same key text is another request.
+   */
   static keyOf(route: string, headers: IncomingMessage["headers"]): string | undefined {
     const key = headers[IDEMPOTENCY_HEADER];
-    return typeof key === "string" && key !== "" ? `${route} ${key}` : undefined;
+    const account = userIdOfToken(headers.authorization);
+    return typeof key === "string" && key !== "" ? `${account} ${route} ${key}` : undefined;
   }
 
   /** The first answer for the key, when a request with it was handled before. */

@@ -11,7 +11,7 @@ import {
   type LoopbackSession,
 } from "../core_business/platform/im/loopback_server";
 import type { ImFriendInfo, ImUserProfile } from "../core_business/platform/im/types";
-import { fixtureImProfile } from "./fixture_users";
+import { fixtureImProfile, setPresenceSource } from "./fixture_users";
 import { fixtureCosSts } from "./cos_credentials";
 import { OBJECT_STORAGE_PREFIX } from "./object_storage";
 
@@ -44,6 +44,7 @@ export function attachFixtureIm(http: Server): FixtureIm {
     // Before a test sets one, a user's profile is the fixture's record of that user.
     return fixtureImProfile(origin, userID);
   });
+  setPresenceSource((userID) => server.presenceOf(userID));
   // A message's file goes to the fixture's object store, under the sender's id, signed as the store expects.
   server.setUploadGrant((userID) => ({
     path: `${OBJECT_STORAGE_PREFIX}${fixtureCosSts.bucketName}/im/${encodeURIComponent(userID)}/${randomUUID()}`,

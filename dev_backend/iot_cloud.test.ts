@@ -1,5 +1,5 @@
 import axios from "axios";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { IotCloudClient } from "../core_business/platform/iot_cloud/iot_cloud_client";
 import { IOT_CLOUD_LOOPBACK_PATH, createIotCloudSigned } from "../core_business/platform/iot_cloud/signed";
 import type { IotPublishBody } from "../core_business/platform/iot_cloud/types";
@@ -86,5 +86,19 @@ describe("the fixture's IoT cloud", () => {
     });
     expect(rejections()).toEqual(["AuthFailure.SignatureFailure", "AuthFailure.SignatureFailure"]);
     expect(records()).toEqual([]);
+  });
+
+  it("carries a publish as the page goes: signed, with keepalive, and the device obeys it", async () => {
+    const fetchSpy = vi.spyOn(globalThis, "fetch");
+    const stop = { ...forward, move: 2, speed: 0 };
+    expect(adapter().publishAsPageGoes(body(stop))).toBe(true);
+    const [, init] = fetchSpy.mock.calls.at(-1)!;
+    expect(init).toMatchObject({ method: "POST", keepalive: true });
+    await vi.waitFor(() =>
+      expect(records()).toEqual([
+        expect.objectContaining({ road: "cloud", msg: JSON.stringify(stop), code: 0 }),
+      ]),
+    );
+    fetchSpy.mockRestore();
   });
 });

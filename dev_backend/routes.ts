@@ -7,6 +7,7 @@ import {
   accountRecord,
   DEFAULT_USER_ID,
   fixtureUserSig,
+  presenceFields,
   requestUserId,
 } from "./fixture_users";
 import { fail, ok, type Envelope } from "./envelope";
@@ -14,14 +15,14 @@ import { captchaAnswer, checkCaptcha, issueCaptcha } from "./captcha";
 import { anchorCenterRoutes } from "./anchor_center";
 import { charmLevelRoutes } from "./charm_levels";
 import { charmScoreRoutes } from "./charm_score";
-import { homeRoutes } from "./home";
+import { homeRoutes, relationTo } from "./home";
 import { mineRoutes } from "./mine";
 import { beautyRoutes } from "./beauty";
 import { taskRoutes } from "./tasks";
 import { closenessRoutes } from "./closeness";
 import { chatRoutes, scriptedUserFields } from "./chat";
 import { giftRoutes, wealthFields } from "./gifts";
-import { detailUser, userDetailRoutes } from "./user_detail";
+import { detailUser, isBlocked, userDetailRoutes } from "./user_detail";
 import { messageRoutes } from "./messages";
 import { relationRoutes } from "./relations";
 import { poolNickname, profileEditRoutes } from "./profile_edit";
@@ -82,6 +83,42 @@ export const FIXTURE_INVITE_CODE = "LQ2026";
 export type Handler = (ctx: RouteContext) => Envelope;
 
 /** A user record as another user may see it: without the phone numbers. */
+/** Another account or home user as everyone reads it; none for an id that is nobody's. */
+function otherUser(asked: string, origin: string): Record<string, unknown> | undefined {
+  // A home user's own changes (a host's order switches) show to everyone who reads the user; the phone number
+  // only to its owner.
+  const detail = detailUser(origin, Number(asked));
+  const account = detail ? undefined : accountRecord(asked);
+  // Whether the signed-in user blocked another account is the user detail fixture's, on every record.
+  const found = detail
+    ? { ...detail, ...accountChanges(asked, origin) }
+    : account && { ...account, blacklistFlag: isBlocked(Number(asked)) ? 1 : 0 };
+  const relation = detail ? undefined : relationTo(origin, asked);
+  return (
+    found && {
+      ...withoutMobile(found),
+      ...presenceFields(asked, detail),
+      ...(relation === undefined ? {} : { interest: relation }),
+    }
+  );
+}
+
+/** A user's record as the caller reads it: the own one whole, another's without the phone number. */
+function userAsSeen(asked: string, origin: string): Record<string, unknown> {
+  const own = asked === "" || asked === requestUserId();
+  return (
+    (own ? undefined : otherUser(asked, origin)) ?? {
+      ...currentUser(),
+      identityId: asked || currentUser().identityId,
+      account: walletAccount(),
+      ...vipUserFields(),
+      ...pointsUserFields(),
+      ...wealthFields(),
+      ...scriptedUserFields(asked),
+    }
+  );
+}
+
 function withoutMobile<T extends object>(user: T): Omit<T, "mobile" | "associateMobile"> {
   const {
     mobile: _mobile,
@@ -191,29 +228,20 @@ export const routes: Record<string, Handler> = {
     // Without a session the server reads no one, as it answers any request that needs one: 401, which the app
     // takes for a lost session only while it holds a token.
     if (!headers.authorization) return fail(401, "请先登录");
-    const asked = query.get("identityId") ?? "";
-    const own = asked === "" || asked === requestUserId();
-    // A home user's own changes (a host's order switches) show to everyone who reads the user; the phone number
-    // only to its owner.
-    const detail = own ? undefined : detailUser(origin, Number(asked));
-    const found = own
-      ? undefined
-      : detail
-        ? { ...detail, ...accountChanges(asked, origin) }
-        : accountRecord(asked);
-    const other = found && withoutMobile(found);
-    return ok(
-      other ?? {
-        ...currentUser(),
-        identityId: asked || currentUser().identityId,
-        account: walletAccount(),
-        ...vipUserFields(),
-        ...pointsUserFields(),
-        ...wealthFields(),
-        ...scriptedUserFields(asked),
-      },
-    );
+    return ok(userAsSeen(query.get("identityId") ?? "", origin));
   },
+  // Each id as "selectById" answers it; an id that is nobody's reads as the caller's record under that id.
+  "GET /imapp/customer/selectByIds": ({ query, origin }) =>
+    ok(
+      (query.get("identityIds") ?? "")
+        .split(",")
+        .filter((id) => id !== "")
+        .map((id) =>
+          id === requestUserId() || otherUser(id, origin)
+            ? userAsSeen(id, origin)
+            : { ...currentUser(), identityId: Number(id), userName: "用户" + id },
+        ),
+    ),
   // The newest version is the one the app runs: no update. Tests script a newer record.
   "GET /imapp/version/v2": ({ query }) =>
     ok({

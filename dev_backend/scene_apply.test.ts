@@ -116,24 +116,65 @@ describe("exclusive scene applications", () => {
     expect((await join(PLAYER)).msg).toBe("澜境密码错误");
   });
 
-  it("names a device in one application at a time, and frees it when the application ends", async () => {
-    const apply = (user: number) =>
-      post(user, "/imapp/scene/start", { identityId: user, participantId: String(OWNER) });
-    const a = Number((await apply(PLAYER)).data?.uniqueDeviceRecordId);
-    const b = Number((await apply(100012)).data?.uniqueDeviceRecordId);
-    const named = await namedDevices();
-    expect(named[a]).not.toBe(named[b]);
-    await post(PLAYER, "/imapp/scene/cancel", { uniqueDeviceRecordId: a });
-    const c = Number((await apply(100013)).data?.uniqueDeviceRecordId);
-    const kept = (await namedDevices())[c];
-    expect(kept).toBe(named[a]);
-    // An accepted one keeps its device until its player withdraws, his withdrawal having crossed the acceptance.
-    expect((await post(OWNER, "/imapp/scene/connect", { uniqueDeviceRecordId: c })).code).toBe(0);
-    const d = Number((await apply(100014)).data?.uniqueDeviceRecordId);
-    expect((await namedDevices())[d]).not.toBe(kept);
-    expect((await post(100013, "/imapp/scene/cancel", { uniqueDeviceRecordId: c })).code).toBe(0);
-    const e = Number((await apply(100015)).data?.uniqueDeviceRecordId);
-    expect((await namedDevices())[e]).toBe(kept);
+  const apply = (user: number, owner = OWNER) =>
+    post(user, "/imapp/scene/start", { identityId: user, participantId: String(owner) });
+  const recordOf = (answer: { data: Record<string, unknown> | null }) =>
+    Number(answer.data?.uniqueDeviceRecordId);
+
+  const connect = (id: number) => post(OWNER, "/imapp/scene/connect", { uniqueDeviceRecordId: id });
+  const drive = async (id: number, device: string) => {
+    await connect(id);
+    await post(PLAYER, "/fixture/wallet/account", { account: 100_000 });
+    return post(PLAYER, `/iot/device/start?deviceUid=${device}`, {});
+  };
+  const steps: Record<string, (id: number, device: string) => Promise<unknown>> = {
+    "is still open": () => Promise.resolve(),
+    "was accepted": connect,
+    "was accepted and its player drives": drive,
+    "was withdrawn": (id) => post(PLAYER, "/imapp/scene/cancel", { uniqueDeviceRecordId: id }),
+    "ran out": (id) => post(PLAYER, "/imapp/scene/timeout", { uniqueDeviceRecordId: id }),
+    "was refused": (id) => post(OWNER, "/imapp/scene/reject", { uniqueDeviceRecordId: id }),
+    "was accepted and its play ended": async (id, device) => {
+      await drive(id, device);
+      return post(PLAYER, `/iot/device/end?deviceUid=${device}`, {});
+    },
+  };
+
+  it.each([
+    ["is still open", false],
+    ["was accepted", false],
+    ["was accepted and its player drives", false],
+    ["was withdrawn", true],
+    ["ran out", true],
+    ["was refused", true],
+    ["was accepted and its play ended", true],
+  ])("a second application while the first %s: taken %s", async (step, taken) => {
+    const send = vi.spyOn(server.im.server, "adminSend");
+    const first = recordOf(await apply(PLAYER));
+    await steps[step](first, (await namedDevices())[first]);
+    const second = await apply(100012);
+    if (taken) {
+      expect(second.code).toBe(0);
+      expect((await namedDevices())[recordOf(second)]).toBe((await namedDevices())[first]);
+    } else {
+      // Refused at once, so the player is told now; the owner's phone gets no card it could not show.
+      expect(second).toMatchObject({ code: 1, msg: "当前暂无空闲设备", data: null });
+      expect(relayed(send).filter(([, status, who]) => status === "start" && who === 100012)).toEqual([]);
+    }
+    send.mockRestore();
+  });
+
+  it("never names a device hidden from the players", async () => {
+    await post(100001, "/__fixture/scene/room", { sceneUid: 3004, isUnique: true });
+    const device = async () => {
+      const answer = await apply(PLAYER, 100001);
+      const named = (await namedDevices())[recordOf(answer)];
+      await post(PLAYER, "/imapp/scene/cancel", { uniqueDeviceRecordId: recordOf(answer) });
+      return [answer.code, named];
+    };
+    expect(await device()).toEqual([0, "dev-idle"]);
+    await post(100001, "/iot/device/switchIsDisplay?deviceUid=dev-idle&isDisplay=false", {});
+    expect(await device()).toEqual([1, undefined]);
   });
 
   it("names the applicant, and the driver in the room's notices, by his nickname", async () => {

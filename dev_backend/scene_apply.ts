@@ -37,6 +37,15 @@ interface Application {
 
 const DEFAULT_POP_TIME = 30;
 
+/** An open application, or an accepted one whose player has not yet played: the device is promised. */
+function holdsDevice(a: Application): boolean {
+  return a.status === "start" || (a.status === "connect" && a.played !== true);
+}
+
+function isFreeForPlayers(d: Record<string, unknown>): boolean {
+  return d.serviceStatus === 0 && d.isOnline === true && d.isFault !== true && d.isDisplay !== false;
+}
+
 function record(value: unknown): Record<string, unknown> {
   return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
 }
@@ -161,17 +170,10 @@ export class SceneApplyRelay {
       );
       if (refusal) return refusal;
     }
-    // A device promised to another application is not free, so two applications never name one device.
-    const reserved = this.reservedDevices();
-    const device = this.world
-      .deviceRows(uid, ctx.origin)
-      .find(
-        (d) =>
-          d.serviceStatus === 0 &&
-          d.isOnline === true &&
-          d.isFault !== true &&
-          !reserved.has(String(d.deviceUid)),
-      );
+    // The owner's phone holds one application at a time: while one is open, or accepted and not yet played, the
+    // next is refused at once rather than waiting unseen for its countdown. Hidden devices are never a player's.
+    const held = [...this.applications.values()].some((a) => a.sceneUid === uid && holdsDevice(a));
+    const device = held ? undefined : this.world.deviceRows(uid, ctx.origin).find(isFreeForPlayers);
     if (!device) return fail(1, "当前暂无空闲设备");
     const application: Application = {
       id: ++this.seq,
@@ -201,15 +203,6 @@ export class SceneApplyRelay {
       playTime: 0,
       status: "connect",
     });
-  }
-
-  /** The devices of open applications, and of accepted ones whose player has not yet played on them. */
-  private reservedDevices(): Set<string> {
-    return new Set(
-      [...this.applications.values()]
-        .filter((a) => a.status === "start" || (a.status === "connect" && a.played !== true))
-        .map((a) => a.deviceUid),
-    );
   }
 
   /** The owner accepted the user's application to the scene: he comes into its room without the code. */

@@ -38,10 +38,30 @@ describe("the owner's run of his scene", () => {
 
     expect((await post(FIRST_OWNER, `/iot/scene/admin/live/stop?sceneUid=${OWN_SCENE}`)).code).toBe(0);
     expect(await scene()).toMatchObject({ isLive: false });
-    expect(push.mock.calls.map(([group, data]) => [group, JSON.parse(data) as unknown])).toEqual([
-      ["scene_3004", { type: "scene_closed", content: "3004" }],
+    expect(push.mock.calls.map(([group, data]) => [group, JSON.parse(data) as unknown])[0]).toEqual([
+      "scene_3004",
+      { type: "scene_closed", content: "3004" },
     ]);
     push.mockRestore();
+  });
+
+  it("ends the scene's plays with the stop: the seats are free, the driver's session is gone", async () => {
+    await post(PLAYER, "/fixture/wallet/account", { account: 100_000 });
+    expect((await post(PLAYER, "/iot/device/start?deviceUid=dev-idle")).code).toBe(0);
+    const occupants = async () =>
+      (
+        (await call(FIRST_OWNER, `/iot/scene/admin/findDevicesBySceneId?sceneUid=${OWN_SCENE}&pageSize=20`))
+          .data as Array<Record<string, unknown>>
+      )
+        .filter((d) => d.occupant !== null)
+        .map((d) => [d.deviceUid, d.occupant]);
+    expect(await occupants()).toEqual([
+      ["dev-idle", PLAYER],
+      ["dev-driven", 100077],
+    ]);
+    await post(FIRST_OWNER, `/iot/scene/admin/live/stop?sceneUid=${OWN_SCENE}`);
+    expect(await occupants()).toEqual([]);
+    expect((await post(PLAYER, "/iot/device/heartbeat?deviceUid=dev-idle")).code).toBe(404);
   });
 
   it.each([

@@ -33,6 +33,8 @@ export interface SceneRoomWorld {
   device(deviceUid: string): AdminDevice | undefined;
   /** The server's refusal of a scene code given by a user (wrong, or locked out); none when it is right. */
   passwordRefusal(userId: number, sceneUid: number, given: string): Envelope | undefined;
+  /** Ends every play on the scene's devices, as the server does when the scene closes. */
+  endPlays(sceneUid: number): void;
 }
 
 /** What a manager's device operation changes of a device. */
@@ -199,6 +201,8 @@ export class SceneRoomFixture {
         "scene_" + scene.uid,
         JSON.stringify({ type: "scene_closed", content: String(scene.uid) }),
       );
+      // A closed scene drives nothing: its plays end with it, so its seats and devices are free again.
+      this.world.endPlays(scene.uid);
       return ok(true);
     },
     // The manager's device operations; each state change also reaches the scene's group, as the server tells it.

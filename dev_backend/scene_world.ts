@@ -187,6 +187,12 @@ export class SceneWorld implements PgLiveWorld {
       device: (deviceUid) => this.devices.get(deviceUid),
       passwordRefusal: (userId, sceneUid, given): Envelope | undefined =>
         this.checkPassword(`${userId}:${sceneUid}`, given === this.room.stateOf(sceneUid).password),
+      endPlays: (sceneUid) => {
+        for (const d of this.devicesOf(sceneUid)) {
+          const session = this.activeSession(d.deviceUid);
+          if (session) this.endPlay(session, "server");
+        }
+      },
     },
     () => this.deps.im(),
   );
@@ -266,11 +272,14 @@ export class SceneWorld implements PgLiveWorld {
             ? "arm"
             : type.deviceTypeUid === "D0020010000"
               ? "dogStunt"
-              : "stunt",
+              : type.deviceTypeUid === "D0040010000"
+                ? "gunStunt"
+                : "stunt",
         speedMax: num("speedMax"),
         speedBackMax: num("speedBackMax"),
         directionMid: num("directionMid"),
         directionMax: num("directionMax"),
+        directionMin: num("directionMin"),
       },
       (change) => this.onDeviceChange(deviceUid, change),
     );
@@ -1343,6 +1352,7 @@ export class SceneWorld implements PgLiveWorld {
         d.sim.faults = record(b.faults);
         return { ok: true };
       case "commands":
+        d.sim.settle();
         return {
           records: d.sim.records,
           view: d.sim.view(),

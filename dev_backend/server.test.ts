@@ -107,18 +107,14 @@ describe("fixture backend", () => {
   });
 
   it("handles a money POST once per idempotency key, answering a repeat with the first answer", async () => {
-    const post = (path: string, data: unknown, key?: string) =>
+    const post = (path: string, data: unknown, key?: string, token: string | null = "token-100001") =>
       fetch(server.url + path, {
         method: "POST",
-        headers: key ? { "Idempotency-Key": key } : {},
+        headers: { ...(key ? { "Idempotency-Key": key } : {}), ...(token ? { Authorization: token } : {}) },
         body: JSON.stringify(data),
       }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
-    const balance = async () =>
-      (
-        await getJson("/imapp/customer/selectById?identityId=100001", {
-          headers: { Authorization: "token-100001" },
-        })
-      ).body.data.account;
+    const balance = async (token = "token-100001") =>
+      (await getJson("/imapp/customer/selectById", { headers: { Authorization: token } })).body.data.account;
     const gift = { giftId: "5", recipientId: "100022", num: 1, sourceType: "C2C" };
     await post("/fixture/wallet/account", { account: 1000 });
 
@@ -145,6 +141,32 @@ describe("fixture backend", () => {
     await expect(post("/imapp/gift/send", gift, "tap-4")).rejects.toThrow();
     expect(await post("/imapp/gift/send", gift, "tap-4")).toMatchObject({ code: 0 });
     expect(await balance()).toBe(703);
+    // A key is one account's: another account's order with the same key text is its own.
+    await post("/fixture/wallet/account", { account: 500 }, undefined, "token-200001");
+    expect(await post("/imapp/gift/send", gift, "tap-4", "token-200001")).toMatchObject({ code: 0 });
+    expect(await balance("token-200001")).toBe(401);
+    expect(await balance()).toBe(703);
+  });
+
+  it("refuses a POST without a session as it refuses a read, and charges nobody", async () => {
+    const post = (path: string, token?: string) =>
+      fetch(server.url + path, {
+        method: "POST",
+        headers: token ? { Authorization: token } : {},
+        body: JSON.stringify({ giftId: "5", recipientId: "100022", num: 1, sourceType: "C2C" }),
+      }).then((r) => r.json() as Promise<{ code: number }>);
+    const balance = async () =>
+      (await getJson("/imapp/customer/selectById", { headers: { Authorization: "token-100001" } })).body.data
+        .account;
+    await fetch(server.url + "/fixture/wallet/account", { method: "POST", body: '{"account":1000}' });
+    const before = (await balance()) as number;
+    expect(await post("/imapp/gift/send")).toMatchObject({ code: 401 });
+    expect((await getJson("/imapp/customer/selectById")).body).toMatchObject({ code: 401 });
+    expect(await balance()).toBe(before);
+    expect(await post("/imapp/gift/send", "token-100001")).toMatchObject({ code: 0 });
+    expect(await balance()).toBe(before - 99);
+    // The sign-in roads need no session.
+    expect(await post("/nv/login/getSmsCode")).not.toMatchObject({ code: 401 });
   });
 
   it("refuses a request stamped before the last reset, unrecorded and without taking a scripted answer", async () => {

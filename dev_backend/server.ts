@@ -30,7 +30,13 @@ import { resetMomentsFixture } from "./moments";
 import { resetSettingsHubFixture } from "./settings_hub";
 import { resetTaskFixture } from "./tasks";
 import { pageHtml, pages } from "./web_pages";
-import { fixtureImProfile, knownAccountIds, onFixtureUserChanged, runAsRequestUser } from "./fixture_users";
+import {
+  fixtureImProfile,
+  knownAccountIds,
+  onFixtureUserChanged,
+  postNeedsSession,
+  runAsRequestUser,
+} from "./fixture_users";
 import { FIRST_HOME_USER_ID, HOME_USER_COUNT } from "./fixtures/home/home_users";
 import { IDEMPOTENCY_HEADER, IdempotencyStore } from "./idempotency";
 
@@ -49,7 +55,7 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Close the connection without an answer. */
   drop?: boolean;
-  /** Send this raw text as the body instead of an envelope. */
+  /** Send this raw text as the body instead of an envelope (with `passThrough`, after the handler acted). */
   rawBody?: string;
   /**
    * The route's own handler answers, as on a slow network: the request reaches it `delayMs` late, and its answer
@@ -351,6 +357,17 @@ export async function startFixtureServer(
     const earlier = idempotency.earlier(idempotencyKey);
     if (earlier) return send(res, 200, JSON.stringify(await earlier));
     const settle = idempotency.begin(idempotencyKey);
+    // A POST that needs a session and carries none is refused, as a real server refuses it (a script stands for
+    // whatever the server answers, so it still answers).
+    if (
+      method === "POST" &&
+      !req.headers.authorization &&
+      postNeedsSession(url.pathname) &&
+      !scripts.get(route)?.length
+    ) {
+      idempotency.forget(idempotencyKey);
+      return send(res, 200, JSON.stringify(fail(401, "请先登录")));
+    }
     const scripted = scripts.get(route)?.shift();
     if (scripted && !scripted.passThrough) idempotency.forget(idempotencyKey);
     const holdName = scripted?.holdUntil;
@@ -397,6 +414,8 @@ export async function startFixtureServer(
     settle(answer);
     if (scripted?.answerDelayMs) await new Promise((r) => setTimeout(r, scripted.answerDelayMs));
     if (scripted?.drop) return void req.socket.destroy();
+    // The handler acted, but what reaches the phone is this (a cut body, a gateway's page).
+    if (scripted?.rawBody !== undefined) return send(res, scripted.status ?? 200, scripted.rawBody);
     send(res, 200, JSON.stringify(answer));
   }
 

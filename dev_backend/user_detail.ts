@@ -99,12 +99,17 @@ export const userDetailRoutes: Record<string, (ctx: RouteContext) => Envelope> =
     return ok("");
   },
   "GET /fixture/visits": (ctx) => ok(visitCount(idOf(ctx, "id"))),
+  // The server reads the target from the query only; a request without it changes nothing and says so.
   "POST /imapp/interest/black/add": (ctx) => {
-    state.blocked.add(idOf(ctx, "targetId"));
+    const id = idOf(ctx, "targetId");
+    if (!Number.isFinite(id)) return fail(500, "参数错误");
+    state.blocked.add(id);
     return ok(null);
   },
   "POST /imapp/interest/black/cancel": (ctx) => {
-    state.blocked.delete(idOf(ctx, "targetId"));
+    const id = idOf(ctx, "targetId");
+    if (!Number.isFinite(id)) return fail(500, "参数错误");
+    state.blocked.delete(id);
     return ok(null);
   },
   "POST /imapp/relationship/updateRemark": ({ body }) => {

@@ -90,3 +90,32 @@ describe("fixture wallets: one per account", () => {
     }
   });
 });
+
+describe("fixture points: a received gift's share", () => {
+  const credit = async (user: number) => (await call(user, "GET", "/imapp/customer/selectById")).data.credit;
+  const send = (from: number, to: number, giftId: string, num: number) =>
+    call(from, "POST", "/imapp/gift/send", { giftId, recipientId: String(to), num, sourceType: "2" });
+
+  it.each<[string, number, number]>([
+    // level 2: 30 % of 2 x 188
+    ["a host of level 2", 200001, 112.8],
+    // the owner's level 4: 40 %
+    ["the owner at level 4", 100001, 150.4],
+  ])("credits %s with her share of the price, the sender nothing", async (_name, host, share) => {
+    await call(0, "POST", "/fixture/wallet/account", { account: 1000 });
+    expect((await send(A, host, "6", 2)).code).toBe(0);
+    expect(await credit(host)).toBe(share);
+    expect(await credit(A)).toBeUndefined();
+    // a refused gift (over the balance) earns nothing
+    expect((await send(A, host, "12", 1)).code).toBe(501);
+    expect(await credit(host)).toBe(share);
+  });
+
+  it("adds to what a host had, so the withdrawal page offers it", async () => {
+    await call(200001, "POST", "/fixture/wallet/points", { credit: 10 });
+    await call(0, "POST", "/fixture/wallet/account", { account: 1000 });
+    await send(A, 200001, "3", 10);
+    expect(await credit(200001)).toBe(40);
+    expect((await call(200001, "POST", "/imapp/payment/credit/exchange/v2?goldCount=40")).code).toBe(0);
+  });
+});

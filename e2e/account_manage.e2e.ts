@@ -197,4 +197,55 @@ test.describe("account pages", () => {
     await page.keyboard.type("1234");
     await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
   });
+
+  test("a locked user whose profile answers slowly can neither leave the teenager page nor set a password", async ({
+    page,
+    request,
+  }, info) => {
+    await start(page, true);
+    await callHook(page, "openRoute", "/youngModeView");
+    await page.getByRole("button", { name: "开启青少年模式" }).click();
+    await page.keyboard.type("2580");
+    await page.keyboard.type("2580");
+    await expect(page.getByText("青少年模式已开启")).toBeVisible();
+
+    // The next start reads the profile over a slow network: the page is locked from its first frame.
+    await request.post("/__fixture/script", {
+      data: {
+        route: "GET /imapp/customer/selectById",
+        answers: [1, 2, 3].map(() => ({ passThrough: true, holdUntil: "profile" })),
+      },
+    });
+    const switches = async () =>
+      ((await (await request.get("/__fixture/requests")).json()) as Array<{ path: string }>).filter(
+        (r) => r.path === "/imapp/customer/switchTeenagerMode",
+      ).length;
+    const switchesBefore = await switches();
+    await page.reload();
+    await expect.poll(() => routeNames(page)).toEqual(["/youngModeView"]);
+    await expect(page.getByText("青少年模式已开启")).toBeVisible();
+    await expect(page.getByText("青少年模式未开启")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "返回" })).toHaveCount(0);
+    await shot(page, info.outputPath("teenager-locked-loading.png"));
+    await page.getByText("关闭青少年模式", { exact: true }).click();
+    await page.goBack().catch(() => {});
+    await page.keyboard.type("1111");
+    await expect.poll(() => routeNames(page)).toEqual(["/youngModeView"]);
+    await expect(page.getByTestId("teenager-password-page")).toHaveCount(0);
+
+    // Once the profile has answered (every held read let go, also one sent late), the stored password is asked
+    // for, and nothing was sent meanwhile.
+    await expect
+      .poll(async () => {
+        await request.post("/__fixture/release", { data: { name: "profile" } });
+        return page.getByRole("button", { name: "关闭青少年模式" }).count();
+      })
+      .toBe(1);
+    await page.getByRole("button", { name: "关闭青少年模式" }).click();
+    await expect(page.getByText("请输入您的密码")).toBeVisible();
+    expect(await switches()).toBe(switchesBefore);
+    await page.keyboard.type("1111");
+    await expect(page.getByText("密码错误")).toBeVisible();
+    expect(await switches()).toBe(switchesBefore);
+  });
 });

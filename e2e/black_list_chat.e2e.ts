@@ -51,3 +51,51 @@ test("a chat blocked in the chat page comes back to the message tab after 取消
   await expect(messageRow(page, B.identityId)).toBeVisible();
   await page.screenshot({ path: info.outputPath("message-tab-after-unblock.png") });
 });
+
+test("blocked and unblocked from the chat's menu: the black list keeps only the others, and the peer's messages arrive", async ({
+  page,
+  browser,
+  request,
+}, info) => {
+  await request.post("/__fixture/im/profile", { data: { userID: B.identityId, nickName: B.userName } });
+  await request.post("/fixture/chat/peer", {
+    data: { identityId: B.identityId, fields: { userName: B.userName, gender: 2, birthday: "2000-01-01" } },
+  });
+  await signedInPhone(page, A);
+  const b = await newPhone(browser);
+  await signedInPhone(b, B);
+  await callHook(b, "imSendText", A.identityId, "你好，我是小B");
+  await page.getByRole("tablist").getByRole("tab", { name: "消息" }).click();
+  await expect(messageRow(page, B.identityId)).toBeVisible();
+
+  await messageRow(page, B.identityId).click();
+  await expect(page.getByTestId("chat-page")).toBeVisible();
+  await page.getByTestId("chat-more").click();
+  await page.getByText("拉黑", { exact: true }).click();
+  await expect(page.getByTestId("chat-page")).toBeHidden();
+
+  // Opened again, the chat knows the block from the server and lifts it there.
+  await callHook(page, "openRoute", "/chatPage", { userId: B.identityId });
+  await expect(page.getByTestId("chat-page")).toBeVisible();
+  await page.getByTestId("chat-more").click();
+  await page.getByText("取消拉黑", { exact: true }).click();
+  await page.getByTestId("chat-more").click();
+  await expect(page.getByText("拉黑", { exact: true })).toBeVisible();
+  await page.screenshot({ path: info.outputPath("chat-menu-after-unblock.png") });
+  await page.getByRole("dialog").getByRole("button", { name: "取消", exact: true }).click();
+  await expect(page.getByText("拉黑", { exact: true })).toHaveCount(0);
+
+  await callHook(page, "openRoute", "/profileBlackListView");
+  await expect(page.getByTestId("black-list-row").first()).toBeVisible();
+  await expect(page.getByTestId("black-list-row").filter({ hasText: B.userName })).toHaveCount(0);
+  await settledBox(page.getByTestId("black-list-row").first());
+  await page.screenshot({ path: info.outputPath("black-list-after-chat-unblock.png") });
+  await page.getByRole("button", { name: "返回" }).last().click();
+  await expect(page.getByTestId("chat-page")).toBeVisible();
+
+  await callHook(b, "imSendText", A.identityId, "解除拉黑后的消息");
+  await expect(page.getByTestId("chat-page").getByText("解除拉黑后的消息")).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).last().click();
+  await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
+  await expect(messageRow(page, B.identityId)).toContainText("解除拉黑后的消息");
+});

@@ -90,4 +90,33 @@ test.describe("mine tab", () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: info.outputPath("mine-host.png") });
   });
+
+  test("two quick taps on the host strip's video switch, the first accepted and the second refused, end on the server's value", async ({
+    page,
+    request,
+  }, info) => {
+    await startSignedIn(page, () => beHost(request));
+    const strip = page.getByTestId("host-order-card");
+    const video = strip.getByRole("switch", { name: "视频接单" });
+    await expect(video).toHaveAttribute("aria-checked", "false");
+    await request.post("/__fixture/script", {
+      data: {
+        route: "POST /imapp/customer/updateVideoSwitch",
+        answers: [
+          { passThrough: true, answerDelayMs: 600 },
+          { code: 1, msg: "操作频繁" },
+        ],
+      },
+    });
+    await video.click();
+    await video.click();
+    await expect(page.getByRole("status")).toHaveText("操作频繁");
+    await expect.poll(async () => (await sent(request, "/imapp/customer/updateVideoSwitch")).length).toBe(2);
+    await expect(video).toHaveAttribute("aria-checked", "true");
+    await page.screenshot({ path: info.outputPath("host-strip-after-quick-taps.png") });
+    const own = (await (
+      await request.get("/imapp/customer/selectById", { headers: { Authorization: "token-1" } })
+    ).json()) as { data: { videoSwitch?: boolean } };
+    expect(own.data.videoSwitch).toBe(true);
+  });
 });

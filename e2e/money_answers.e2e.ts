@@ -79,6 +79,44 @@ test.describe("a gift whose answer goes astray", () => {
     await expect.poll(() => pushesToB(request).then((p) => p.length)).toBe(1);
   });
 
+  test("charged, then both the answer and the balance's re-read are lost: pending, then sent once the server is back, charged once", async ({
+    page,
+    request,
+  }, info) => {
+    const sender = await giftSender(page, request);
+    // The server charges, the answer is lost on the way back; from then on the server cannot be reached, until
+    // it is back.
+    let ordered = false;
+    let serverDown = true;
+    let lostReads = 0;
+    await page.route("**/imapp/gift/send", async (route) => {
+      await route.fetch();
+      ordered = true;
+      await route.abort("connectionreset");
+    });
+    await page.route("**/imapp/customer/selectById**", async (route) => {
+      if (!ordered || !serverDown) return route.continue();
+      lostReads++;
+      await route.abort("connectionreset");
+    });
+    await sender.getByRole("button", { name: "赠送玫瑰" }).click();
+    // The re-read was tried and lost too (a read is tried three times).
+    await expect.poll(() => lostReads, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+    await expect(sender.getByTestId("gift-row")).toHaveText("玫瑰 x1 发送中");
+    await expect(sender.getByTestId("gift-state")).not.toHaveText(/^失败/);
+    await page.screenshot({ path: info.outputPath("gift-unknown-pending.png") });
+    expect(await serverBalance(request)).toBe(999);
+    expect(await pushesToB(request)).toEqual([]);
+
+    serverDown = false;
+    await expect(sender.getByTestId("gift-row")).toHaveText("玫瑰 x1 已发送", { timeout: 15_000 });
+    await expect(sender.getByTestId("gift-balance")).toHaveText("999");
+    await page.screenshot({ path: info.outputPath("gift-unknown-then-sent.png") });
+    expect(await serverBalance(request)).toBe(999);
+    await expect.poll(() => pushesToB(request).then((p) => p.length)).toBe(1);
+    expect(await sent(request, "/imapp/gift/send")).toHaveLength(1);
+  });
+
   test("answered {}: the gift fails and nothing is delivered", async ({ page, request }, info) => {
     const sender = await giftSender(page, request);
     await script(request, "POST /imapp/gift/send", { rawBody: "{}" });

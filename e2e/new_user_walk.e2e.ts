@@ -31,7 +31,10 @@ async function signIn(page: Page, request: APIRequestContext, phone: string, inf
     .getByRole("dialog", { name: "用户协议和隐私政策提示" })
     .getByRole("button", { name: "同意并登录" })
     .click();
-  await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).locator("img").click();
+  await expect(page.getByRole("checkbox", { name: "同意用户协议和隐私政策" })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
   await page.getByLabel("手机号").fill(phone);
   const puzzle = page.waitForResponse((r) => r.url().endsWith("/captcha/get"));
   await page.getByText("获取验证码", { exact: true }).click();

@@ -1,41 +1,12 @@
-import type { APIRequestContext, Browser, Locator, Page, TestInfo } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { SEEDED_ACCOUNTS } from "../dev_backend/fixture_users";
 import { expect, test } from "./fixture";
-import { passCaptcha } from "./captcha";
+import { completeProfile, phoneOf, shot, signIn, signUp } from "./readme_phones";
 
 // Newcomers try the app with the README alone, through its pages and no test hook: the only fixture paths used are
 // the puzzle's gap, which a person sees, and the README's commands.
 
 const HOST = SEEDED_ACCOUNTS.find((a) => a.kind.includes("首页列表第一位"))!;
-
-async function phoneOf(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    timezoneId: "Asia/Shanghai",
-    permissions: ["camera", "microphone", "notifications"],
-  });
-  return context.newPage();
-}
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.screenshot({ path: info.outputPath(name + ".png"), animations: "disabled" });
-}
-
-async function signIn(page: Page, request: APIRequestContext, phone: string) {
-  await page.goto("/");
-  await page
-    .getByRole("dialog", { name: "用户协议和隐私政策提示" })
-    .getByRole("button", { name: "同意并登录" })
-    .click();
-  await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).locator("img").click();
-  await page.getByLabel("手机号").fill(phone);
-  const puzzle = page.waitForResponse((r) => r.url().endsWith("/captcha/get"));
-  await page.getByText("获取验证码", { exact: true }).click();
-  await passCaptcha(page, request, puzzle);
-  await expect(page.getByLabel("验证码")).toBeFocused();
-  await page.keyboard.type("1234");
-}
 
 /** A picture a phone's album holds. */
 async function albumJpeg(page: Page, fill: string): Promise<Buffer> {
@@ -52,37 +23,6 @@ async function albumJpeg(page: Page, fill: string): Promise<Buffer> {
     return [...new Uint8Array(await blob.arrayBuffer())];
   }, fill);
   return Buffer.from(bytes);
-}
-
-/** The profile of a new user: gender, nickname and, when given, an avatar picked from the album. */
-async function completeProfile(page: Page, gender: "♂ 男" | "♀ 女", nickname: string, avatar?: Buffer) {
-  await expect(page.getByText("完善资料")).toBeVisible();
-  await page.getByRole("button", { name: gender }).click();
-  if (avatar) {
-    await page.getByRole("button", { name: "头像" }).click();
-    await expect(page.getByText("选择默认头像")).toBeVisible();
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("button", { name: "从相册选择" }).click();
-    await (await chooser).setFiles([{ name: "me.jpg", mimeType: "image/jpeg", buffer: avatar }]);
-    await page.getByTestId("picker-cell").first().getByRole("button", { name: "选择" }).click();
-    await page.getByRole("dialog", { name: "选择图片" }).getByRole("button", { name: /^确定/ }).click();
-    await expect(page.getByText("选择默认头像")).toBeHidden({ timeout: 20_000 });
-  }
-  await page.getByLabel("昵称", { exact: true }).fill(nickname);
-}
-
-/** A new account signed up with its profile, on the main tabs. */
-async function signUp(
-  page: Page,
-  request: APIRequestContext,
-  phone: string,
-  gender: "♂ 男" | "♀ 女",
-  nickname: string,
-) {
-  await signIn(page, request, phone);
-  await completeProfile(page, gender, nickname);
-  await page.getByRole("button", { name: "确定" }).click();
-  await expect(page.getByRole("tablist")).toBeVisible();
 }
 
 /** A picture that loaded from the resource host's store. */

@@ -45,15 +45,15 @@ test.describe("signing in by phone", () => {
     await expect(page.getByText("当前版本：1.0.0")).toBeVisible();
     await shot(page, info.outputPath("login-page.png"));
 
-    await page.getByLabel("手机号").fill("13812345678");
-    await page.getByText("获取验证码", { exact: true }).click();
-    // the box is not ticked: the agreement first, and agreeing goes on to the captcha
-    const puzzle = page.waitForResponse((r) => r.url().endsWith("/captcha/get"));
-    await page.getByRole("button", { name: "同意并登录" }).click();
+    // the consent just given ticks the box: the code button goes straight on to the captcha
     await expect(page.getByRole("checkbox", { name: "同意用户协议和隐私政策" })).toHaveAttribute(
       "aria-checked",
       "true",
     );
+    await page.getByLabel("手机号").fill("13812345678");
+    const puzzle = page.waitForResponse((r) => r.url().endsWith("/captcha/get"));
+    await page.getByText("获取验证码", { exact: true }).click();
+    await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toHaveCount(0);
     await passCaptcha(page, request, puzzle);
 
     await expect(page.getByText("已发送至+86 138****5678")).toBeVisible();

@@ -45,11 +45,15 @@ async function openEditPage(page: Page) {
   await expect(page.getByTestId("album-strip").getByTestId("album-tile")).toHaveCount(3);
 }
 
-/** Picks the given pictures in the album grid and confirms them. */
+/** Picks the given pictures in the album grid and confirms them; the avatar's one picture needs no grid. */
 async function pickFromAlbum(page: Page, button: string, files: Array<{ name: string; buffer: Buffer }>) {
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: button }).click();
   await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: "image/jpeg" })));
+  if (button === "从相册选择") {
+    await expect(page.getByTestId("picker-cell")).toHaveCount(0);
+    return;
+  }
   const cells = page.getByTestId("picker-cell");
   await expect(cells).toHaveCount(files.length);
   for (let i = 0; i < files.length; i++) await cells.nth(i).getByRole("button", { name: "选择" }).click();

@@ -195,7 +195,7 @@ test("a scene run with a code: the player types it, the host accepts, and the pl
   await player.context().close();
 });
 
-test("two players apply: the second one's cancel leaves the first one's card, and the first is accepted", async ({
+test("two players apply: the second is refused at once, the first one's card stays and is accepted", async ({
   browser,
   request,
 }) => {
@@ -212,14 +212,11 @@ test("two players apply: the second one's cancel leaves the first one's card, an
 
   const dialogB = await openDialog(b);
   await dialogB.getByTestId("exclusive-apply-button").click();
-  await expect(dialogB.getByText(/等待对方确认\(\d+s\)/)).toBeVisible();
-  const cancelled = sceneApplySeen(host, "cancel");
-  await dialogB.getByTestId("exclusive-driver-close").click();
-  await expect(b.getByText("已取消")).toBeVisible();
-  await cancelled;
+  await expect(b.getByText("当前暂无空闲设备")).toBeVisible();
+  await expect(dialogB).toHaveCount(0);
   await drawn(host);
+  await expect(card).toHaveCount(1);
   await expect(card.getByText(PLAYER.userName)).toBeVisible();
-  await expect(host.getByText("对方已取消")).toHaveCount(0);
 
   await card.getByTestId("call-in-accept").click();
   await expect.poll(() => routeNames(a)).toEqual(["/tabPage", "/scenePlayV2View"]);

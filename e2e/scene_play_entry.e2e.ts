@@ -170,9 +170,10 @@ test("an empty wallet shows the low-balance banner, and the fourth poll past the
   const page = await player(browser);
   await open(page);
   await driving(page);
-  // The trial's 60 s are all the wallet pays for.
+  // The trial's 60 s are all the wallet pays for; none of them passes under the first drive's guide.
   await expect(page.getByTestId("low-balance-banner")).toBeVisible();
   await page.screenshot({ path: info.outputPath("entry-low-balance.png") });
+  await skipDriveGuide(page);
   await page.clock.runFor(60_000);
   for (let strike = 1; strike <= 3; strike++) {
     await expect.poll(async () => (await state(page)).payStrikes).toBeGreaterThanOrEqual(strike);

@@ -56,7 +56,10 @@ test.describe("start-up on a slow network", () => {
     await expect(page.getByText("当前版本：1.0.0")).toBeVisible(wait);
     await shot("3-login");
 
-    await page.getByRole("checkbox", { name: "同意用户协议和隐私政策" }).locator("img").click();
+    await expect(page.getByRole("checkbox", { name: "同意用户协议和隐私政策" })).toHaveAttribute(
+      "aria-checked",
+      "true",
+    );
     await page.getByLabel("手机号").fill("13812345678");
     const puzzle = page.waitForResponse((r) => r.url().endsWith("/captcha/get"), wait);
     await page.getByText("获取验证码", { exact: true }).click();

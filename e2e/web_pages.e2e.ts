@@ -46,8 +46,10 @@ test.describe("in-app web pages", () => {
     await expect(param(page, "_tb")).toHaveText("_tb=true");
     await expect(param(page, "packageName")).toHaveText("packageName=com.lanqu.app");
     await expect(param(page, "platform")).toHaveText("platform=Android");
-    await expect(param(page, "tk")).toHaveText("tk=");
-    await expect(param(page, "userId")).toHaveText("userId=null");
+    // An agreement reads nothing of the session: its address carries no token and no user.
+    await expect(param(page, "deviceId")).toHaveCount(1);
+    await expect(param(page, "tk")).toHaveCount(0);
+    await expect(param(page, "userId")).toHaveCount(0);
     await expect(param(page, "statusBarHeight")).toHaveText(/^statusBarHeight=\d+(\.\d+)?$/);
     await page.waitForTimeout(300);
     await page.screenshot({ path: info.outputPath("agreement-page.png") });

@@ -4,6 +4,7 @@ import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import { loadEnv } from "vite";
 import { phoneBuildSettings } from "../tools/phone/build_settings";
+import { declarationProblems } from "../tools/phone/phone_declarations";
 import {
   backupProblems,
   declaredClasses,
@@ -17,7 +18,9 @@ import {
 /**
  * Checks what `npm run build:phone` left: each platform's web folder holds exactly the files of the production
  * build (plus the two empty Cordova files the CLI adds), the synced configuration has the build's package id and
- * no server address, and no cleartext traffic is allowed; the projects pass the checks of tools/phone/project_checks;
+ * no server address, and no cleartext traffic is allowed; the projects pass the checks of tools/phone/project_checks
+ * and declare what the code uses on a phone and nothing else (tools/phone/phone_declarations); Capacitor's core and
+ * both platforms have one version;
  * a release build without an https entry domain is refused. Exits 1 and names every difference.
  */
 const BUILD = "dist-phone";
@@ -91,13 +94,34 @@ const bluetooth: LocationRule = platformSources.some((text) => /androidNeverForL
   : "fineLocation";
 problems.push(...locationRuleProblems(manifest, { bluetooth, wifi: "fineLocation" }));
 
+// The permissions, service types and usage texts the projects declare are the ones the code uses on a phone.
+problems.push(
+  ...declarationProblems(
+    {
+      manifest,
+      info: readFileSync("ios/App/App/Info.plist", "utf8"),
+      entitlements: readFileSync("ios/App/App/App.entitlements", "utf8"),
+    },
+    (port) => existsSync(join("core_business/platform", port, "types.ts")),
+  ),
+);
+
+// One Capacitor for the web side and both native projects: the sync warns of any other pairing.
+const installedVersion = (name: string) =>
+  (JSON.parse(readFileSync(join("node_modules", name, "package.json"), "utf8")) as { version?: string })
+    .version;
+const capacitor = ["@capacitor/core", "@capacitor/android", "@capacitor/ios"].map(
+  (name) => `${name}@${installedVersion(name)}`,
+);
+if (new Set(capacitor.map((entry) => entry.split("@")[2])).size !== 1)
+  problems.push(`capacitor: the versions differ: ${capacitor.join(", ")}`);
+
 // The API categories with required reasons, by the plug-ins that call them.
 const REASON_APIS: Record<string, string[]> = {
   NSPrivacyAccessedAPICategoryUserDefaults: [
     "@capacitor/preferences",
     "@capawesome/capacitor-badge",
     "@capacitor-community/media",
-    "@capacitor-community/apple-sign-in",
   ],
   NSPrivacyAccessedAPICategoryFileTimestamp: ["@capacitor/filesystem"],
 };
@@ -134,6 +158,7 @@ if (problems.length > 0) {
 }
 console.log(
   `phone build: android and ios hold the ${built.size} files of the production build, no server address; ` +
-    "the declared classes exist, no backup, one location rule, a privacy manifest with reasons; " +
+    "the declared classes exist, no backup, one location rule, the declarations the code uses and no other, " +
+    "one Capacitor version, a privacy manifest with reasons; " +
     "a build without an https entry domain is refused",
 );

@@ -1,6 +1,6 @@
 // Renders the app's own SVG drawings in assets_src to the PNG files the app uses (assets/public/<name>.png),
 // at twice their drawn size (or the `data-scale` of the drawing's root), with a transparent background.
-// Run: npx tsx scripts/render_assets.ts
+// Run: npx tsx scripts/render_assets.ts [drawing.svg …] (every drawing when none is named)
 import { chromium } from "@playwright/test";
 import { execSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
@@ -10,7 +10,11 @@ const executablePath =
   process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
 const browser = await chromium.launch({ executablePath });
 const pages = new Map<number, Awaited<ReturnType<typeof browser.newPage>>>();
-for (const file of readdirSync("assets_src").filter((f) => f.endsWith(".svg"))) {
+const named = process.argv.slice(2).map((f) => basename(f));
+const drawings = readdirSync("assets_src").filter(
+  (f) => f.endsWith(".svg") && (named.length === 0 || named.includes(f)),
+);
+for (const file of drawings) {
   const svg = readFileSync(join("assets_src", file), "utf8");
   const scale = Number(/<svg[^>]*\bdata-scale="(\d+)"/.exec(svg)?.[1] ?? 2);
   let page = pages.get(scale);

@@ -23,7 +23,8 @@ const CALLS: Array<[string, (p: Platform) => unknown]> = [
   ["push in the foreground", (p) => p.push.disablePostNotificationInForeground(true)],
   [
     "call service start",
-    (p) => p.foregroundService.start({ serviceId: 256, title: "", text: "", buttons: [] }),
+    (p) =>
+      p.foregroundService.start({ serviceId: 256, title: "", text: "", buttons: [], types: ["microphone"] }),
   ],
   ["call service running", (p) => p.foregroundService.isRunning()],
   ["beauty engine", (p) => p.beauty.isAvailable()],

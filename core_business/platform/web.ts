@@ -2,7 +2,6 @@ import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./index";
 import { createBootPlatform, type BootPlatform } from "./web_boot";
 import { appSettingsWeb } from "./app_settings/web";
-import { createAppleSignInCapacitor } from "./apple_sign_in/capacitor";
 import { appleSignInWeb } from "./apple_sign_in/web";
 import { createObjectStorageWeb } from "./object_storage/web";
 import { oneKeyLoginWeb } from "./one_key_login/web";
@@ -84,11 +83,8 @@ export function createWebPlatform(boot: BootPlatform = createBootPlatform()): Pl
     wechat: hasNativeSide(WECHAT_PLUGIN) ? wechatCapacitor : wechatWeb,
     alipay: hasNativeSide(ALIPAY_PLUGIN) ? alipayCapacitor : alipayWeb,
     qq: qqWeb,
-    // The plug-in's Android side signs nobody in: Apple's sign-in is the iOS system's.
-    appleSignIn:
-      Capacitor.getPlatform() === "ios" && hasNativeSide("SignInWithApple")
-        ? createAppleSignInCapacitor(import.meta.env.VITE_PACKAGE_ID ?? "com.lanqu.app")
-        : appleSignInWeb,
+    // This build turns no Apple credential into a login: a phone answers as a browser does.
+    appleSignIn: appleSignInWeb,
     objectStorage: createObjectStorageWeb(),
     openInstall: openInstallWeb,
     gdt: gdtWeb,
@@ -147,10 +143,11 @@ function pgLiveOverLoopback() {
 /** The signing client and its libraries load with the first command sent over the cloud, not at start-up. */
 function lazyIotCloud(endpoint: string | undefined): IotCloudPort {
   let port: Promise<IotCloudPort> | undefined;
+  let loaded: IotCloudPort | undefined;
   return {
     async publishMessage(body) {
       port ??= import("./iot_cloud/iot_cloud_client").then(
-        ({ IotCloudClient }) => createIotCloudSigned(IotCloudClient.instance, endpoint),
+        ({ IotCloudClient }) => (loaded = createIotCloudSigned(IotCloudClient.instance, endpoint)),
         (e: unknown) => {
           port = undefined;
           throw e;
@@ -158,5 +155,7 @@ function lazyIotCloud(endpoint: string | undefined): IotCloudPort {
       );
       return (await port).publishMessage(body);
     },
+    // A page on its way out waits for no import: a drive on the cloud road has loaded the client long before.
+    publishAsPageGoes: (body) => loaded?.publishAsPageGoes(body) ?? false,
   };
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { connectSources, contentSecurityPolicy } from "./content_security_policy";
+import {
+  connectSources,
+  contentSecurityPolicy,
+  policyOfHtml,
+  releasePolicyFaults,
+} from "./content_security_policy";
 
 const directive = (policy: string, name: string) =>
   policy
@@ -9,11 +14,12 @@ const directive = (policy: string, name: string) =>
     .split(" ");
 
 describe("contentSecurityPolicy", () => {
-  it("runs scripts of the app's own origin only and frames web pages", () => {
+  it("runs scripts of the app's own origin only and frames https pages, plain http too outside a release", () => {
     const policy = contentSecurityPolicy({});
     expect(directive(policy, "script-src")).toEqual(["'self'"]);
     expect(directive(policy, "object-src")).toEqual(["'none'"]);
-    expect(directive(policy, "frame-src")).toEqual(["http:", "https:"]);
+    expect(directive(policy, "frame-src")).toEqual(["https:"]);
+    expect(directive(contentSecurityPolicy({}, false), "frame-src")).toEqual(["http:", "https:"]);
     expect(policy).not.toMatch(/unsafe-eval/);
   });
 
@@ -65,16 +71,47 @@ describe("contentSecurityPolicy", () => {
         "https://*.cdn.lanqu.example",
         "https://cos.lanqu.example",
       ]);
-      expect(directive(contentSecurityPolicy({}), name)).toEqual([
-        "'self'",
-        "data:",
-        "blob:",
-        "https://*.myqcloud.com",
-      ]);
+      expect(directive(contentSecurityPolicy({}), name)).toEqual(["'self'", "data:", "blob:"]);
     },
   );
 
-  it("without settings connects to its own origin, the storage buckets and the IoT cloud", () => {
-    expect(connectSources({})).toEqual(["https://*.myqcloud.com", "https://iotexplorer.tencentcloudapi.com"]);
+  it("without settings connects to its own origin and the IoT cloud, and to no bucket", () => {
+    expect(connectSources({})).toEqual(["https://iotexplorer.tencentcloudapi.com"]);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ["the configured bucket's origin", "https://lanqu-1250000000.cos.ap-guangzhou.myqcloud.com", ["ok"]],
+    ["a wildcard over the store", "https://*.myqcloud.com", []],
+    ["a wildcard over a region", "https://*.cos.ap-guangzhou.myqcloud.com", []],
+    ["a bare wildcard host", "*.myqcloud.com", []],
+  ])("storage hosts: %s", (_name, hosts, kept) => {
+    const bucket = "https://lanqu-1250000000.cos.ap-guangzhou.myqcloud.com";
+    const env = { VITE_STORAGE_HOSTS: hosts };
+    const expected = kept.length > 0 ? [bucket] : [];
+    expect(connectSources(env).filter((s) => s.includes("myqcloud"))).toEqual(expected);
+    expect(releasePolicyFaults(contentSecurityPolicy(env))).toEqual([]);
+  });
+});
+
+describe("releasePolicyFaults", () => {
+  it.each<[string, string, string[]]>([
+    ["a release policy", contentSecurityPolicy({}), []],
+    ["a development policy", contentSecurityPolicy({}, false), ["frame-src allows plain http: http:"]],
+    [
+      "a policy with the store's wildcard",
+      "img-src 'self' https://*.myqcloud.com; connect-src *.cos.ap-guangzhou.myqcloud.com",
+      [
+        "img-src allows every bucket of the object store: https://*.myqcloud.com",
+        "connect-src allows every bucket of the object store: *.cos.ap-guangzhou.myqcloud.com",
+      ],
+    ],
+  ])("%s", (_name, policy, faults) => {
+    expect(releasePolicyFaults(policy)).toEqual(faults);
+  });
+
+  it("reads the policy a built page carries", () => {
+    const html = `<meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="frame-src https:" />`;
+    expect(policyOfHtml(html)).toBe("frame-src https:");
+    expect(policyOfHtml("<meta charset='UTF-8'>")).toBeUndefined();
   });
 });

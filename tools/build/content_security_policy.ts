@@ -24,11 +24,19 @@ function originOf(value: string | undefined): string[] {
   }
 }
 
-/** The object store's hosts: the configured endpoint, or the buckets' own hosts. */
+/** A source that stands for every bucket of every customer of the object store, not this app's bucket. */
+function isAnyBucket(source: string): boolean {
+  return /^(https?:\/\/)?\*\.([a-z0-9-]+\.)*myqcloud\.com$/i.test(source);
+}
+
+/**
+ * The object store's hosts: the configured endpoint, or the configured bucket's own origin
+ * (VITE_STORAGE_HOSTS, "https://<bucket>.cos.<region>.myqcloud.com"). A wildcard over the store's domain is never
+ * taken: it would let in any bucket of anyone.
+ */
 function storageSources(env: Env): string[] {
-  return env.VITE_COS_ENDPOINT
-    ? originOf(env.VITE_COS_ENDPOINT)
-    : sources(env.VITE_STORAGE_HOSTS ?? "https://*.myqcloud.com");
+  if (env.VITE_COS_ENDPOINT) return originOf(env.VITE_COS_ENDPOINT);
+  return sources(env.VITE_STORAGE_HOSTS).filter((s) => !isAnyBucket(s));
 }
 
 /**
@@ -63,7 +71,11 @@ export function connectSources(env: Env): string[] {
   return [...new Set(all)];
 }
 
-export function contentSecurityPolicy(env: Env): string {
+/**
+ * `release`: a build for users. Its frames load https pages only; a development or end-to-end build also frames
+ * the plain-http pages of the fixture backend.
+ */
+export function contentSecurityPolicy(env: Env, release = true): string {
   const directives: Array<[string, string[]]> = [
     ["default-src", ["'self'"]],
     ["script-src", ["'self'"]],
@@ -74,7 +86,7 @@ export function contentSecurityPolicy(env: Env): string {
     ["media-src", ["'self'", "data:", "blob:", ...mediaSources(env)]],
     ["font-src", ["'self'", "data:"]],
     ["connect-src", ["'self'", "data:", "blob:", ...connectSources(env)]],
-    ["frame-src", ["http:", "https:"]],
+    ["frame-src", release ? ["https:"] : ["http:", "https:"]],
     ["object-src", ["'none'"]],
     ["base-uri", ["'self'"]],
     ["form-action", ["'self'"]],
@@ -82,15 +94,33 @@ export function contentSecurityPolicy(env: Env): string {
   return directives.map(([name, values]) => `${name} ${values.join(" ")}`).join("; ");
 }
 
+/** What a release build's policy must not allow; an empty list when it allows none of it. */
+export function releasePolicyFaults(policy: string): string[] {
+  const faults: string[] = [];
+  for (const directive of policy.split(";").map((d) => d.trim().split(/\s+/))) {
+    const [name, ...values] = directive;
+    for (const value of values) {
+      if (isAnyBucket(value)) faults.push(`${name} allows every bucket of the object store: ${value}`);
+      if (name === "frame-src" && /^http:/i.test(value)) faults.push(`frame-src allows plain http: ${value}`);
+    }
+  }
+  return faults;
+}
+
+/** The policy a built index.html carries; undefined when it has none. */
+export function policyOfHtml(html: string): string | undefined {
+  return /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(html)?.[1];
+}
+
 /** Puts the policy into the built index.html, right after its character set and before any script. */
-export function contentSecurityPolicyPlugin(env: Env): Plugin {
+export function contentSecurityPolicyPlugin(env: Env, release = true): Plugin {
   return {
     name: "content-security-policy",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`;
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, release)}" />`;
         const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
         if (!charset) throw new Error("index.html has no <meta charset>: the policy has no place");
         const at = charset.index + charset[0].length;

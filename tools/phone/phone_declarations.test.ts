@@ -1,200 +1,82 @@
 import { existsSync, readFileSync } from "node:fs";
-import { DOMParser, type Element } from "@xmldom/xmldom";
-import plist from "plist";
 import { describe, expect, it } from "vitest";
-import type { AppPermission } from "#/platform/permissions/types";
-
-/**
- * What the phone projects must declare for each permission and facility that a port uses. Android entries are
- * permission names (without "android.permission."), "service:TYPE" for a foreground-service type, "query:SCHEME"
- * and "package:NAME" for the apps the app may ask about, "scheme:NAME" for a scheme the app opens for. iOS entries
- * are Info.plist usage keys (with a Chinese text), "background:MODE", "query:SCHEME", "scheme:NAME" and
- * "entitlement:VALUE".
- */
-interface Needs {
-  android: string[];
-  ios: string[];
-}
-
-const CAMERA: Needs = { android: ["CAMERA"], ios: ["NSCameraUsageDescription"] };
-// The web view asks for both audio permissions at once; without the second one a recording is refused.
-const MICROPHONE: Needs = {
-  android: ["RECORD_AUDIO", "MODIFY_AUDIO_SETTINGS"],
-  ios: ["NSMicrophoneUsageDescription"],
-};
-const LOCATION: Needs = {
-  android: ["ACCESS_FINE_LOCATION", "ACCESS_COARSE_LOCATION"],
-  ios: ["NSLocationWhenInUseUsageDescription"],
-};
-const PHOTO_LIBRARY = "NSPhotoLibraryUsageDescription";
-
-/** Every permission of the permissions port: a permission added there fails the type check until it has a row. */
-const PERMISSIONS: Record<AppPermission, Needs> = {
-  storage: { android: ["READ_EXTERNAL_STORAGE"], ios: [] },
-  photos: { android: ["READ_MEDIA_IMAGES", "READ_MEDIA_VISUAL_USER_SELECTED"], ios: [PHOTO_LIBRARY] },
-  videos: { android: ["READ_MEDIA_VIDEO"], ios: [PHOTO_LIBRARY] },
-  camera: CAMERA,
-  location: LOCATION,
-  locationWhenInUse: LOCATION,
-  microphone: MICROPHONE,
-  notification: { android: ["POST_NOTIFICATIONS"], ios: [] },
-  // Up to Android 11 a Bluetooth scan needs the old permissions and the location.
-  bluetoothScan: {
-    android: ["BLUETOOTH_SCAN", "BLUETOOTH", "BLUETOOTH_ADMIN", "ACCESS_FINE_LOCATION"],
-    ios: ["NSBluetoothAlwaysUsageDescription"],
-  },
-  appTrackingTransparency: { android: [], ios: ["NSUserTrackingUsageDescription"] },
-  // The Wi-Fi scan needs the location too (see wifi_scan below).
-  nearbyWifiDevices: {
-    android: ["NEARBY_WIFI_DEVICES", "ACCESS_WIFI_STATE", "CHANGE_WIFI_STATE", "ACCESS_FINE_LOCATION"],
-    ios: [],
-  },
-  accessMediaLocation: { android: ["ACCESS_MEDIA_LOCATION"], ios: [] },
-  // Setting up a device: after the scan the app connects to it over Bluetooth.
-  bluetoothConnect: { android: ["BLUETOOTH_CONNECT"], ios: ["NSBluetoothAlwaysUsageDescription"] },
-};
-
-/** What the other ports use without a permission prompt of the permissions port, by port folder. */
-const FACILITIES: Record<string, Needs> = {
-  connectivity: { android: ["INTERNET", "ACCESS_NETWORK_STATE"], ios: [] },
-  camera: CAMERA,
-  recorder: MICROPHONE,
-  trtc: {
-    android: [...CAMERA.android, ...MICROPHONE.android],
-    ios: [...CAMERA.ios, ...MICROPHONE.ios, "background:audio"],
-  },
-  foreground_service: {
-    android: [
-      "FOREGROUND_SERVICE",
-      "FOREGROUND_SERVICE_MICROPHONE",
-      "FOREGROUND_SERVICE_CAMERA",
-      "service:microphone",
-      "service:camera",
-      "WAKE_LOCK",
-      "POST_NOTIFICATIONS",
-    ],
-    ios: ["background:audio"],
-  },
-  vibration: { android: ["VIBRATE"], ios: [] },
-  media_picker: { android: ["READ_MEDIA_IMAGES", "READ_MEDIA_VIDEO"], ios: [PHOTO_LIBRARY] },
-  // Saving into the library needs the write permission up to Android 9.
-  gallery: { android: ["WRITE_EXTERNAL_STORAGE"], ios: ["NSPhotoLibraryAddUsageDescription"] },
-  push: { android: ["POST_NOTIFICATIONS"], ios: [] },
-  ble: { android: ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT"], ios: ["NSBluetoothAlwaysUsageDescription"] },
-  // The scan plug-in asks for the location (fine and coarse together) before every scan, on every version.
-  wifi_scan: {
-    android: ["ACCESS_WIFI_STATE", "CHANGE_WIFI_STATE", "ACCESS_FINE_LOCATION", "ACCESS_COARSE_LOCATION"],
-    ios: [],
-  },
-  url_launcher: {
-    android: ["query:https", "query:http", "query:weixin", "scheme:${applicationId}"],
-    ios: ["query:weixin", "scheme:$(PRODUCT_BUNDLE_IDENTIFIER)"],
-  },
-  wechat: {
-    android: ["package:com.tencent.mm"],
-    ios: [
-      "scheme:$(LANQU_WECHAT_SCHEME)",
-      "query:weixin",
-      "query:weixinULAPI",
-      "entitlement:applinks:$(LANQU_UNIVERSAL_LINK_HOST)",
-    ],
-  },
-  qq: { android: ["package:com.tencent.mobileqq"], ios: ["scheme:$(LANQU_QQ_SCHEME)", "query:mqq"] },
-  alipay: {
-    android: ["package:com.eg.android.AlipayGphone", "package:hk.alipay.wallet"],
-    ios: ["query:alipay"],
-  },
-};
-
-/**
- * Declared before the port that uses them exists. When the port comes, its row moves to the facilities above.
- */
-const AHEAD_OF_PORT: Record<string, Needs> = {};
+import {
+  DECLARATION_ROWS,
+  MICROPHONE,
+  androidDeclarations,
+  declarationProblems,
+  iosDeclarations,
+  missingFrom,
+  unneededDeclarations,
+} from "./phone_declarations";
 
 const MANIFEST = "android/app/src/main/AndroidManifest.xml";
 const INFO_PLIST = "ios/App/App/Info.plist";
 const ENTITLEMENTS = "ios/App/App/App.entitlements";
 
-const ANDROID_NS = "http://schemas.android.com/apk/res/android";
-const PERMISSION_PREFIX = "android.permission.";
-
-/** Everything a manifest declares, as the entries of the tables. Comments declare nothing. */
-function androidDeclarations(manifest: string): Set<string> {
-  const doc = new DOMParser().parseFromString(manifest, "text/xml");
-  const found = new Set<string>();
-  const each = (tag: string, f: (e: Element) => void) => {
-    const list = doc.getElementsByTagName(tag);
-    for (let i = 0; i < list.length; i++) f(list.item(i)!);
-  };
-  const name = (e: Element) => e.getAttributeNS(ANDROID_NS, "name") ?? "";
-  each("uses-permission", (e) => found.add(name(e).replace(PERMISSION_PREFIX, "")));
-  each("service", (e) => {
-    for (const type of (e.getAttributeNS(ANDROID_NS, "foregroundServiceType") ?? "").split("|"))
-      if (type) found.add(`service:${type}`);
-  });
-  each("data", (e) => {
-    const scheme = e.getAttributeNS(ANDROID_NS, "scheme");
-    if (!scheme) return;
-    const inQueries = (e.parentNode?.parentNode as Element | null)?.tagName === "queries";
-    found.add(`${inQueries ? "query" : "scheme"}:${scheme}`);
-  });
-  each("package", (e) => found.add(`package:${name(e)}`));
-  return found;
-}
-
-type PlistDict = Record<string, unknown>;
-const strings = (value: unknown): string[] =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
-
-/** Everything Info.plist and the entitlements declare; a usage key counts only with a Chinese text. */
-function iosDeclarations(info: string, entitlements: string): Set<string> {
-  const dict = plist.parse(info) as PlistDict;
-  const found = new Set<string>();
-  for (const [key, value] of Object.entries(dict))
-    if (key.endsWith("UsageDescription") && typeof value === "string" && /\p{Script=Han}/u.test(value))
-      found.add(key);
-  for (const mode of strings(dict.UIBackgroundModes)) found.add(`background:${mode}`);
-  for (const scheme of strings(dict.LSApplicationQueriesSchemes)) found.add(`query:${scheme}`);
-  for (const type of (dict.CFBundleURLTypes as PlistDict[] | undefined) ?? [])
-    for (const scheme of strings(type.CFBundleURLSchemes)) found.add(`scheme:${scheme}`);
-  const signed = plist.parse(entitlements) as PlistDict;
-  for (const domain of strings(signed["com.apple.developer.associated-domains"]))
-    found.add(`entitlement:${domain}`);
-  return found;
-}
-
 const read = (path: string) => readFileSync(path, "utf8");
-const rows: Array<[string, Needs]> = [
-  ...Object.entries(PERMISSIONS).map(([p, needs]): [string, Needs] => [`permission ${p}`, needs]),
-  ...Object.entries(FACILITIES).map(([port, needs]): [string, Needs] => [`port ${port}`, needs]),
-  ...Object.entries(AHEAD_OF_PORT).map(([port, needs]): [string, Needs] => [`port ${port} (to come)`, needs]),
-];
-const missingFrom = (declared: Set<string>, wanted: string[]) => wanted.filter((w) => !declared.has(w));
+const hasPort = (port: string) => existsSync(`core_business/platform/${port}/types.ts`);
+const projects = () => ({
+  manifest: read(MANIFEST),
+  info: read(INFO_PLIST),
+  entitlements: read(ENTITLEMENTS),
+});
 
 describe("the phone projects declare what the ports use", () => {
   const android = androidDeclarations(read(MANIFEST));
   const ios = iosDeclarations(read(INFO_PLIST), read(ENTITLEMENTS));
 
-  it.each(rows)("%s", (_row, needs) => {
+  it.each(DECLARATION_ROWS)("%s", (_row, needs) => {
     expect({ android: missingFrom(android, needs.android), ios: missingFrom(ios, needs.ios) }).toEqual({
       android: [],
       ios: [],
     });
   });
 
-  it("every facility row names a port that exists, and no declaration waits for a port that exists", () => {
-    const hasPort = (port: string) => existsSync(`core_business/platform/${port}/types.ts`);
-    expect({
-      gone: Object.keys(FACILITIES).filter((port) => !hasPort(port)),
-      arrived: Object.keys(AHEAD_OF_PORT).filter(hasPort),
-    }).toEqual({ gone: [], arrived: [] });
+  it("declares nothing that no code uses, and every row names a port that exists", () => {
+    expect(unneededDeclarations(android, ios)).toEqual([]);
+    expect(declarationProblems(projects(), hasPort)).toEqual([]);
   });
 
-  it("declares no permission and no usage text that no port needs", () => {
-    const needed = new Set(rows.flatMap(([, needs]) => [...needs.android, ...needs.ios]));
-    const permissions = [...android].filter((d) => !d.includes(":"));
-    const usages = [...ios].filter((d) => d.endsWith("UsageDescription"));
-    expect([...permissions, ...usages].filter((d) => !needed.has(d))).toEqual([]);
+  const MIC = '<uses-permission android:name="android.permission.RECORD_AUDIO" />';
+  const SERVICE_TYPES = 'android:foregroundServiceType="microphone|camera"';
+  it.each<[string, (files: ReturnType<typeof projects>) => void, string]>([
+    [
+      "a permission asked of no system",
+      (f) =>
+        (f.manifest = f.manifest.replace(
+          MIC,
+          `${MIC}<uses-permission android:name="android.permission.NEARBY_WIFI_DEVICES" />`,
+        )),
+      "android: NEARBY_WIFI_DEVICES is declared, but no code uses it",
+    ],
+    [
+      "a service type no start uses",
+      (f) =>
+        (f.manifest = f.manifest.replace(
+          SERVICE_TYPES,
+          'android:foregroundServiceType="microphone|camera|location"',
+        )),
+      "android: service:location is declared, but no code uses it",
+    ],
+    [
+      "a service type a start uses, undeclared",
+      (f) => (f.manifest = f.manifest.replace(SERVICE_TYPES, 'android:foregroundServiceType="microphone"')),
+      "android: port foreground_service needs service:camera, which the manifest does not declare",
+    ],
+    [
+      "a usage text no code asks for",
+      (f) =>
+        (f.info = f.info.replace(
+          "<dict>",
+          "<dict><key>NSUserTrackingUsageDescription</key><string>澜趣需要获取设备标识</string>",
+        )),
+      "ios: NSUserTrackingUsageDescription is declared, but no code uses it",
+    ],
+  ])("%s is named", (_case, change, problem) => {
+    const files = projects();
+    change(files);
+    expect(declarationProblems(files, hasPort)).toEqual([problem]);
   });
 
   it.each([

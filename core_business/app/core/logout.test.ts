@@ -9,6 +9,8 @@ import { cacheContains, cachePut, diskGetString, diskPut, openStorageBoxes } fro
 import { fillSeam, resetSeamsForTest } from "./seams";
 import { AppNavigator } from "./navigation/app_navigator";
 import { NvNuvioController } from "./nv_nuvio_controller";
+import { NetworkStatus } from "./base/network_status";
+import { orderKeyOf, settleUnknownOrder } from "./payment/unsettled_order";
 
 vi.mock("#/app/widgets/dialog_queue/async_dialog_task_queue", async (original) => ({
   ...(await original<object>()),
@@ -115,6 +117,86 @@ describe("logout", () => {
     // Gone from the box too, not only from memory.
     await openStorageBoxes();
     expect(cacheContains("msgPriceBeUser100012")).toBe(false);
+  });
+
+  // The account signed in is 7; 17 and 70 are other accounts whose ids begin or end like it.
+  const cacheKeys: Array<[string, unknown, "removed" | "kept"]> = [
+    ["login", true, "removed"],
+    ["screen_shot", false, "removed"],
+    ["withdraw", true, "removed"],
+    ["customer_service", false, "removed"],
+    ["nvBeforeLoginPhone", "13812345678", "removed"],
+    ["nvLoginTime", 1767000000000, "removed"],
+    ["concatenateDone", true, "removed"],
+    ["isFinishWithdrawAccount7", true, "removed"],
+    ["last_sign_in_dialog_date_7", "2026-12-28", "removed"],
+    ["nvFans7timestamp", 1, "removed"],
+    ["IMMessageSound7", false, "removed"],
+    ["IMMessageVibration7", false, "removed"],
+    ["noticeCloseTipTotalNum7", 2, "removed"],
+    ["noticeCloseTipTotalDate7", "2026-12-28", "removed"],
+    ["unshownPayments_7", '[{"startFen":100,"neededFen":6000}]', "removed"],
+    ["isFinishWithdrawAccount17", true, "kept"],
+    ["last_sign_in_dialog_date_70", "2026-12-28", "kept"],
+    ["localMicOpen", false, "kept"],
+    ["nvStartAppUserAgreement", "nvStartAppUserAgreement", "kept"],
+    ["gift_effects_enabled", false, "kept"],
+  ];
+  const diskKeys: Array<[string, "removed" | "kept"]> = [
+    ["homeList0_7", "removed"],
+    ["homeList2_7", "removed"],
+    ["sceneThemeList1_7", "removed"],
+    ["sceneThemeList2_7", "removed"],
+    ["bill_list_kCoin_7", "removed"],
+    ["relationList好友7", "removed"],
+    ["profilePlayedDeviceList7", "removed"],
+    ["sceneSearchList_7", "removed"],
+    ["7fu_unity_beauty_skin_json", "removed"],
+    ["7fu_unity_beauty_body_json", "removed"],
+    ["7fu_unity_beauty_filter_json", "removed"],
+    ["homeList0_70", "kept"],
+    ["sceneThemeList1_17", "kept"],
+    ["relationList好友17", "kept"],
+    ["70fu_unity_beauty_skin_json", "kept"],
+    ["async_dialog_task_queue_cache", "kept"],
+  ];
+
+  it("removes every key of the account from both boxes, and none of another account or of the phone", async () => {
+    for (const [key, value] of cacheKeys) await cachePut(key, value);
+    for (const [key] of diskKeys) await diskPut(key, "[]");
+    await memory.preferences.setStringList("nv_unfinish_apple_order_list_7", ['{"orderNum":"A1"}']);
+    await session.logout({ callServer: false });
+    // Read again from the boxes themselves, as the next start does.
+    await openStorageBoxes();
+    const kept = cacheKeys.filter(([key]) => cacheContains(key)).map(([key]) => key);
+    expect(kept).toEqual(cacheKeys.filter(([, , fate]) => fate === "kept").map(([key]) => key));
+    const diskKept: string[] = [];
+    for (const [key] of diskKeys) if ((await diskGetString(key)) !== "") diskKept.push(key);
+    expect(diskKept).toEqual(diskKeys.filter(([, fate]) => fate === "kept").map(([key]) => key));
+    // Purchases the server has not confirmed are reported when the account signs in again.
+    expect(await memory.preferences.getStringList("nv_unfinish_apple_order_list_7")).toEqual([
+      '{"orderNum":"A1"}',
+    ]);
+  });
+
+  it("stops re-reading the account's orders of unknown outcome; the next account's taps get keys of their own", async () => {
+    const reads: string[] = [];
+    settleUnknownOrder(
+      "vip|9",
+      () => {
+        reads.push("read");
+        return Promise.resolve(null);
+      },
+      { onSettled: () => reads.push("settled") },
+    );
+    const key = orderKeyOf("vip|9");
+    await vi.waitFor(() => expect(reads).toEqual(["read"]));
+    await session.logout({ callServer: false });
+    NetworkStatus.instance.set(false);
+    NetworkStatus.instance.set(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(reads).toEqual(["read"]);
+    expect(orderKeyOf("vip|9")).not.toBe(key);
   });
 
   it("offline: ends the session at once, and tells the server with the old token once the network is back", async () => {

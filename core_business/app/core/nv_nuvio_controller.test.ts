@@ -11,7 +11,6 @@ import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { Registry } from "./base/registry";
 import {
   cacheContains,
-  cacheGetString,
   cachePut,
   closeStorageForTest,
   diskGetString,
@@ -135,7 +134,8 @@ describe("NvNuvioController.logout", () => {
       expect(cacheContains(key), key).toBe(false);
       expect(await diskGetString(key), key).toBe("");
     }
-    expect(cacheGetString("nvBeforeLoginPhone")).toBe("13812345678");
+    // The last phone number is the account's: the next session on the phone does not read it.
+    expect(cacheContains("nvBeforeLoginPhone")).toBe(false);
   });
 
   it("goes on with the teardown when the server call fails, and skips it with callServer false", async () => {

@@ -24,6 +24,8 @@ import { fetchClosenessLevels } from "./session/closeness_levels";
 import { fetchUserById } from "./session/fetch_user_by_id";
 import { syncRemoteConfig } from "./session/remote_config";
 import { redirectCurrentPage } from "./session/start_routing";
+import { removeAccountKeys } from "./session/account_keys";
+import { forgetOpenOrders } from "./payment/unsettled_order";
 import { SERVER_LOGOUT_PATH, phoneIsOffline, tellServerOfLogoutWhenOnline } from "./session/server_logout";
 import { PER_PEER_KEY_PREFIXES, RemoteConfigKeys, StoredKeys } from "#/app/core/base/stored_keys";
 
@@ -80,7 +82,7 @@ export class NvNuvioController {
   readonly platformIconConfig: ModelValue<"PlatformIconConfigEntity"> =
     emptyRecord("PlatformIconConfigEntity");
   readonly loggingOut: boolean = false;
-  /** The one closeness level request; kept after it answered, also with nothing, so it is never sent again. */
+  /** The closeness level request callers share; dropped when it answered with nothing. */
   private closenessLevelsRequest: Promise<ClosenessLevelEntity[] | null> | undefined;
 
   constructor() {
@@ -258,13 +260,18 @@ export class NvNuvioController {
     return this.bannerConfig.navs?.find((entry) => entry.type === pageKey);
   }
 
-  /** The closeness levels, lowest requirement first; the server is asked once while this controller lives. */
+  /**
+   * The closeness levels, lowest requirement first. Callers meanwhile share one request; once levels came they are
+   * kept, while a failed or empty answer lets the next use ask again (kept, it would pin every ring at 0).
+   */
   async fetchClosenessLevelsCached(): Promise<ReadonlyArray<ClosenessLevelEntity>> {
     if (this.closenessLevels.length === 0) {
-      this.closenessLevelsRequest ??= fetchClosenessLevels();
-      const levels = await this.closenessLevelsRequest;
-      if (levels && this.closenessLevels.length === 0)
-        this.update({ closenessLevels: ClosenessLevelEntity.sortedByRequired(levels) });
+      const request = (this.closenessLevelsRequest ??= fetchClosenessLevels());
+      const levels = await request;
+      if (levels && levels.length > 0) {
+        if (this.closenessLevels.length === 0)
+          this.update({ closenessLevels: ClosenessLevelEntity.sortedByRequired(levels) });
+      } else if (this.closenessLevelsRequest === request) this.closenessLevelsRequest = undefined;
     }
     return this.closenessLevels;
   }
@@ -326,6 +333,7 @@ export class NvNuvioController {
   async logout({ callServer = true }: { callServer?: boolean } = {}): Promise<void> {
     if (this.token === "" || currentRouteName().includes("/loginPhonePage") || this.loggingOut) return;
     this.update({ loggingOut: true });
+    const accountId = String(this.currentUser.identityId ?? "");
     try {
       // Offline, the phone's session ends at once; the server hears of it when the network is back.
       if (callServer && (await phoneIsOffline())) tellServerOfLogoutWhenOnline(this.token);
@@ -350,6 +358,10 @@ export class NvNuvioController {
       await settle(() => clearResponseCache());
       // The flags kept per peer would tell the next account whom this one talked to.
       await settle(() => Promise.all(PER_PEER_KEY_PREFIXES.map(cacheRemoveStartingWith)));
+      // Nothing of the account stays readable for the next session: its settings, flags, first pages, last phone.
+      await settle(() => removeAccountKeys(accountId));
+      // Money orders of unknown outcome are neither read again nor retried for the next account.
+      forgetOpenOrders();
       this.update({ missions: [], checkInState: emptyRecord("CheckInEntity") });
     } finally {
       this.update({ loggingOut: false });

@@ -32,7 +32,8 @@ export interface PickMediaOptions {
 
 /**
  * The app's one entry to the album: the system's chooser supplies the files, our grid applies the size and
- * duration limits and the "原图" choice, and the chosen files come back processed. Null when the permission is
+ * duration limits and the "原图" choice (a single picture goes straight on, checked against the limit), and the
+ * chosen files come back processed. Null when the permission is
  * refused, the user leaves, or nothing could be processed.
  */
 export async function pickMedia(
@@ -61,6 +62,14 @@ export async function pickMedia(
     wechatMoment: specialMode === "wechatMoment",
     preselected,
   });
+  // One picture asked for and one chosen: the system's chooser was the choice, our grid would only ask again.
+  const single = assets.length === 1 && maxCount === 1 && type === MediaKind.images;
+  if (single && !showOriginalToggle && preselected.length === 0) {
+    await picker.select(assets[0]);
+    // A picture over the size limit is refused with its toast.
+    if (!picker.isSelected(assets[0])) return null;
+    return processPickedMedia(picker.compressionFlag, withVideoThumbnails, picker.result().assets);
+  }
   const result = await showAssetPicker(picker, [...preselected, ...assets]);
   if (result === undefined) return null;
   return processPickedMedia(result.needCompress, withVideoThumbnails, result.assets);

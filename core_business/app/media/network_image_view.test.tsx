@@ -2,7 +2,8 @@ import { cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppCacheManager } from "./app_cache_manager";
 import { NetworkImageView } from "./network_image_view";
-import { installMemoryPlatform } from "#/test_support/memory_platform";
+import { installMemoryPlatform, openMemoryStorage } from "#/test_support/memory_platform";
+import { cachePut } from "#/app/core/base/storage";
 import { ScrollElementContext } from "#/app/widgets/paged_list/pull_to_refresh";
 
 beforeEach(() => {
@@ -76,5 +77,19 @@ describe("NetworkImageView", () => {
     expect(loads).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(loads).toHaveBeenCalledTimes(2));
     expect(loads.mock.calls[1][0]).toBe(URL_ + "?fling");
+  });
+
+  it.each<[string, string, boolean, string]>([
+    ["a server path, without the flag", "/avatar/k.jpg", false, "http://127.0.0.1:9/avatar/k.jpg"],
+    ["a server path, with the flag", "avatar/k.jpg", true, "http://127.0.0.1:9/avatar/k.jpg"],
+    ["a web address", URL_ + "?web", false, URL_ + "?web"],
+    ["a blob", "blob:http://127.0.0.1:9/1", false, "blob:http://127.0.0.1:9/1"],
+  ])("loads %s from the resource host", async (_name, url, flag, loaded) => {
+    await openMemoryStorage();
+    await cachePut("fastHost", "http://127.0.0.1:9");
+    const loads = vi.spyOn(AppCacheManager.instance, "getSingleFile");
+    render(<NetworkImageView url={url} width={40} height={40} resolveRelativeUrl={flag} />);
+    await waitFor(() => expect(loads).toHaveBeenCalled());
+    expect(loads.mock.calls[0][0]).toBe(loaded);
   });
 });

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { completeResourceUrl } from "#/app/core/http/api_helpers";
+import { completeResourceUrl, completeServerPath } from "#/app/core/http/api_helpers";
 import { deferWhileFlinging } from "#/app/widgets/paged_list/fling_deferral";
 import { ScrollElementContext } from "#/app/widgets/paged_list/pull_to_refresh";
 import { decodeSizeFor, type DecodeSize } from "./decode_size";
@@ -29,7 +29,7 @@ export interface NetworkImageViewProps {
   /** Above 0 clips the picture to rounded corners; a text is any CSS length ("50%" for a circle). */
   cornerRadius?: Length;
   grayscale?: boolean;
-  /** Completes a server path against the resource host first. */
+  /** Completes any relative address against the resource host first (one without a scheme always is). */
   resolveRelativeUrl?: boolean;
   forceDefault?: boolean;
   /** The decode size in pixels; when either is given both are used as given (a missing one is no limit). */
@@ -154,7 +154,8 @@ export function NetworkImageView({
   const radius = radiusOf(cornerRadius);
   if (forceDefault || url === "")
     return <DefaultPicture width={width} height={height} fit={fit} style={frameStyle(radius, false)} />;
-  const address = resolveRelativeUrl ? completeResourceUrl(url) : url;
+  // An address without a scheme is a path on the resource host, never one of the app's own origin.
+  const address = resolveRelativeUrl ? completeResourceUrl(url) : completeServerPath(url);
   if (address === "") {
     if (!showPlaceholder) return <span style={{ display: "inline-block", width: 0, height: 0 }} />;
     return <LoadingPlaceholder width={width} height={height} style={frameStyle(radius, false)} />;

@@ -153,6 +153,31 @@ describe("buildWebPageUrl", () => {
     expect(built!.startsWith("https://foreign.example/page?packageName=")).toBe(true);
   });
 
+  it.each<[string, string, string, NvWebviewType]>([
+    ["the user agreement opened by its type", "userProtocal", "", NvWebviewType.userProtocol],
+    [
+      "the recharge agreement opened by its address",
+      "recharge_policy",
+      "https://localhost/h5/recharge.html?_tb=true",
+      NvWebviewType.privacyPolicy,
+    ],
+    ["the privacy policy", "privacyPolicy", "", NvWebviewType.privacyPolicy],
+  ])("gives %s the device's values but not the session's", async (_name, key, url, type) => {
+    await cachePut(
+      key,
+      "https://localhost/h5/" + (key === "recharge_policy" ? "recharge" : key) + ".html?_tb=true",
+    );
+    signIn("secret-token", { identityId: 7, userName: "u" });
+    const built = await buildWebPageUrl(url, type);
+    expect(built).not.toContain("secret-token");
+    const names = pairs(built!).map(([k]) => k);
+    expect(names).toContain("deviceId");
+    expect(names.filter((k) => ["tk", "userId", "userName", "userAvatar"].includes(k))).toEqual([]);
+    // Another page of the same site is the product's own: it gets the session.
+    const other = await buildWebPageUrl("https://localhost/h5/activity.html", NvWebviewType.reviewPage);
+    expect(new URL(other!).searchParams.get("tk")).toBe("secret-token");
+  });
+
   it("writes null for a missing user id and name, and an empty token, when nobody is signed in", async () => {
     const values = Object.fromEntries(
       pairs((await buildWebPageUrl("https://localhost/a", NvWebviewType.reviewPage))!),

@@ -104,8 +104,27 @@ export function safeAreaInsets(): { top: number; bottom: number } {
   return insets;
 }
 
-/** The parameters every page gets, and those only the product's own pages get (session and device). */
-async function pageParameters(trusted: boolean): Promise<Array<[string, string]>> {
+/** The agreements: documents of the product's own site that read nothing of the session. */
+const DOCUMENT_TYPES = [
+  NvWebviewType.privacyPolicy,
+  NvWebviewType.userProtocol,
+  NvWebviewType.recharge,
+  NvWebviewType.vipService,
+];
+
+/** Whether `page` is the configured address of an agreement (its query aside). */
+export function isDocumentPage(page: URL): boolean {
+  return DOCUMENT_TYPES.some((type) => {
+    const own = parse(NvWebviewType.url(type));
+    return own !== undefined && own.origin === page.origin && own.pathname === page.pathname;
+  });
+}
+
+/**
+ * The parameters every page gets, and those only the product's own pages get: the device's, and the session's
+ * (token and user) for every one of them but the agreements, whose addresses end up in history and logs.
+ */
+async function pageParameters(trusted: boolean, withSession: boolean): Promise<Array<[string, string]>> {
   const info = await loadPackageInfo().catch(() => undefined);
   const insets = safeAreaInsets();
   const layout: Array<[string, string]> = [
@@ -121,6 +140,14 @@ async function pageParameters(trusted: boolean): Promise<Array<[string, string]>
   const session = Registry.findOrNull(NvNuvioController);
   const user = session?.currentUser;
   const id = user?.identityId;
+  const sessionParameters: Array<[string, string]> = withSession
+    ? [
+        ["tk", session?.token ?? ""],
+        ["userId", id === undefined || id === null ? "null" : String(id)],
+        ["userName", user?.userName ?? "null"],
+        ["userAvatar", user?.customerExt?.headSystemUrl ?? ""],
+      ]
+    : [];
   return [
     packageName,
     platformName,
@@ -130,10 +157,7 @@ async function pageParameters(trusted: boolean): Promise<Array<[string, string]>
     ["vendor", await device.vendor()],
     version,
     ["isVirtualDevice", String(await device.isVirtualDevice())],
-    ["tk", session?.token ?? ""],
-    ["userId", id === undefined || id === null ? "null" : String(id)],
-    ["userName", user?.userName ?? "null"],
-    ["userAvatar", user?.customerExt?.headSystemUrl ?? ""],
+    ...sessionParameters,
     ...layout,
   ];
 }
@@ -155,7 +179,7 @@ export async function buildWebPageUrl(url: string, type: NvWebviewType): Promise
   const filled = webPageAddress(url, type);
   const parsed = filled === undefined ? undefined : parse(filled);
   if (filled === undefined || !parsed) return undefined;
-  const query = (await pageParameters(isTrustedWebUrl(parsed)))
+  const query = (await pageParameters(isTrustedWebUrl(parsed), !isDocumentPage(parsed)))
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join("&");
   const joined = filled + (parsed.search !== "" ? "&" : "?") + query;

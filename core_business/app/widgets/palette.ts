@@ -884,6 +884,8 @@ export type ArgbColour = keyof typeof argbPalette;
 const shades = {
   /** Behind dialogs and sheets. */
   dim: "rgba(0, 0, 0, 0.5)",
+  /** The outline that keeps the room stage's readout legible on any picture. */
+  roomReadoutOutline: "rgba(0, 0, 0, 0.9)",
   loadingMask: "rgba(0, 0, 0, 0.46)",
   /** Behind the VIP dialog. */
   vipDialogBarrier: "rgba(0, 0, 0, 0.46)",

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from "react";
+import { appFrame } from "#/platform/system_chrome/frame";
 
 /** A touch on a control: where it is relative to the control's top-left corner, and the control's size, in pixels. */
 export interface HoldPoint {
@@ -16,8 +17,10 @@ export interface PointerHoldHandlers {
 }
 
 function pointOf(e: ReactPointerEvent<HTMLElement>): HoldPoint {
-  const rect = e.currentTarget.getBoundingClientRect();
-  return { x: e.clientX - rect.left, y: e.clientY - rect.top, width: rect.width, height: rect.height };
+  // In the app's frame: a page drawn turned a quarter still reads its touches along its own axes.
+  const rect = appFrame.rect(e.currentTarget);
+  const at = appFrame.point(e.clientX, e.clientY);
+  return { x: at.x - rect.left, y: at.y - rect.top, width: rect.width, height: rect.height };
 }
 
 /**

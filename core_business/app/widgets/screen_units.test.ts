@@ -63,6 +63,8 @@ describe("installScreenUnits", () => {
     const root = fakeRoot();
     stop = installScreenUnits(root.element as unknown as HTMLElement, win as unknown as Window);
     expect(Object.fromEntries(root.vars)).toEqual({
+      "--fw": "7.5px",
+      "--fh": "16.24px",
       "--u": "2px",
       "--uh": "2px",
       "--ur": "2px",
@@ -74,6 +76,7 @@ describe("installScreenUnits", () => {
     expect(ScreenUnits.metrics.landscape).toBe(true);
     expect(root.vars.get("--u")).toBe("2px");
     expect(root.vars.get("--uh")).toBe("2px");
+    expect([root.vars.get("--fw"), root.vars.get("--fh")]).toEqual(["16.24px", "7.5px"]);
 
     win.resize(375, 400);
     expect(root.vars.get("--u")).toBe("1px");

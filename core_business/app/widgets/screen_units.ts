@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from "mobx";
+import { appFrame } from "#/platform/system_chrome/frame";
 
 /**
  * Design units. Sizes are given for a 375 x 812 design (812 x 375 in
@@ -76,10 +77,18 @@ export const w = (n: number): string => cssUnit("--u", n);
 export const h = (n: number): string => cssUnit("--uh", n);
 export const r = (n: number): string => cssUnit("--ur", n);
 export const sp = (n: number): string => cssUnit("--usp", n);
+/**
+ * Shares of the app's frame, in place of `vw` and `vh`: the window itself, or its turned frame while a landscape
+ * page is drawn turned in an upright window.
+ */
+export const fw = (percent: number): string => cssUnit("--fw", percent);
+export const fh = (percent: number): string => cssUnit("--fh", percent);
 /** The width unit: `u(n)` equals `w(n)`. */
 export const u = w;
 
 function applyVariables(target: HTMLElement, m: ScreenMetrics): void {
+  target.style.setProperty("--fw", `${m.width / 100}px`);
+  target.style.setProperty("--fh", `${m.height / 100}px`);
   target.style.setProperty("--u", `${m.scaleWidth}px`);
   target.style.setProperty("--uh", `${m.scaleHeight}px`);
   target.style.setProperty("--ur", `${m.scaleMin}px`);
@@ -95,14 +104,18 @@ export function installScreenUnits(
   win: Window = window,
 ): () => void {
   const refresh = () => {
-    ScreenUnits.update(win.innerWidth, win.innerHeight);
+    // The app's frame, which a refused landscape lock turns a quarter in an upright window.
+    const { width, height } = appFrame.size(win);
+    ScreenUnits.update(width, height);
     applyVariables(target, ScreenUnits.metrics);
   };
   refresh();
   win.addEventListener("resize", refresh);
   win.addEventListener("orientationchange", refresh);
+  const stopFrame = appFrame.listen(refresh);
   return () => {
     win.removeEventListener("resize", refresh);
     win.removeEventListener("orientationchange", refresh);
+    stopFrame();
   };
 }

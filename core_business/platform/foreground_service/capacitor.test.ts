@@ -1,7 +1,7 @@
 import type { ButtonClickedEvent } from "@capawesome-team/capacitor-android-foreground-service";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createForegroundServiceCapacitor } from "./capacitor";
-import type { ForegroundServiceOptions, ForegroundServicePort } from "./types";
+import type { ForegroundServiceOptions, ForegroundServicePort, ForegroundServiceType } from "./types";
 
 const plugin = vi.hoisted(() => ({
   createNotificationChannel: vi.fn(),
@@ -43,9 +43,11 @@ const CALL = {
   title: "小鱼",
   text: "通话中: 00:00:00",
   buttons: [{ id: "stop_call", text: "挂断" }],
+  types: ["microphone"] as ForegroundServiceType[],
 };
 
 let service: ForegroundServicePort;
+let appActive: boolean;
 let data: unknown[];
 let pressButton: (event: ButtonClickedEvent) => void;
 
@@ -63,18 +65,19 @@ beforeEach(() => {
     pressButton = listener;
     return Promise.resolve({ remove: () => Promise.resolve() });
   });
-  service = createForegroundServiceCapacitor();
+  appActive = true;
+  service = createForegroundServiceCapacitor({ isAppActive: () => Promise.resolve(appActive) });
   data = [];
 });
 afterEach(() => vi.useRealTimers());
 
 /** The call's way in: its data listener, the options, the start. */
-async function startCall() {
+async function startCall(types = CALL.types) {
   const listener = (d: unknown) => data.push(d);
   service.addDataListener(listener);
   service.addDataListener(listener);
   service.init(OPTIONS);
-  return service.start(CALL);
+  return service.start({ ...CALL, types });
 }
 
 const repeats = () => data.filter((d) => typeof d === "object").length;
@@ -147,6 +150,12 @@ describe("the call's foreground service", () => {
       () => (service.init = () => {}),
       { success: false, error: "not initialised" },
     ],
+    // Android refuses a camera or microphone service started from the background, after the plug-in answered.
+    [
+      "a start from the background",
+      () => (appActive = false),
+      { success: false, error: "in the background" },
+    ],
   ])("%s runs nothing", async (_case, arrange, result) => {
     arrange();
     expect(await startCall()).toEqual(result);
@@ -154,6 +163,34 @@ describe("the call's foreground service", () => {
     expect(data).toEqual([]);
     expect(await service.isRunning()).toBe(false);
     expect(await service.restart()).toMatchObject({ success: false });
+  });
+
+  it.each<[string, ForegroundServiceType[], number]>([
+    ["a voice call holds the microphone", ["microphone"], 128],
+    ["a video call with the camera holds both", ["microphone", "camera"], 192],
+  ])("%s", async (_case, types, serviceType) => {
+    expect(await startCall(types)).toEqual({ success: true });
+    expect(plugin.startForegroundService.mock.calls[0][0]).toMatchObject({ serviceType });
+  });
+
+  it("a start holding nothing is not sent: no type would fail the service", async () => {
+    expect(await startCall([])).toMatchObject({ success: false });
+    expect(plugin.startForegroundService).not.toHaveBeenCalled();
+    expect(await service.isRunning()).toBe(false);
+  });
+
+  it("a restart the plug-in refuses leaves nothing running, one from the background keeps the service", async () => {
+    await startCall();
+    appActive = false;
+    expect(await service.restart()).toMatchObject({ success: false });
+    expect(plugin.startForegroundService).toHaveBeenCalledTimes(1);
+    expect(await service.isRunning()).toBe(true);
+    appActive = true;
+    plugin.startForegroundService.mockRejectedValue(new Error("not allowed"));
+    expect(await service.restart()).toEqual({ success: false, error: "not allowed" });
+    expect(await service.isRunning()).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(repeats()).toBe(0);
   });
 
   it("without its channel the notification goes to the plug-in's default one", async () => {

@@ -1,3 +1,4 @@
+import { App } from "@capacitor/app";
 import {
   ForegroundService,
   Importance,
@@ -8,6 +9,7 @@ import type {
   ForegroundServiceOptions,
   ForegroundServicePort,
   ForegroundServiceResult,
+  ForegroundServiceType,
   ForegroundTaskData,
 } from "./types";
 
@@ -15,6 +17,19 @@ import type {
 export const CALL_NOTIFICATION_ICON = "ic_stat_call";
 
 const IMPORTANCE = { low: Importance.Low, default: Importance.Default, high: Importance.High } as const;
+
+/**
+ * Android's foreground-service type bits. The plug-in hands the number to `startForeground` as it is; its enum names
+ * only some of them.
+ */
+export const SERVICE_TYPE_BITS: Record<ForegroundServiceType, number> = {
+  camera: 64,
+  microphone: ServiceType.Microphone,
+};
+const serviceTypeOf = (types: readonly ForegroundServiceType[]) =>
+  types.reduce<number>((bits, type) => bits | SERVICE_TYPE_BITS[type], 0) as ServiceType;
+
+const appActive = async () => (await App.getState()).isActive;
 const done: ForegroundServiceResult = { success: true };
 const failed = (error: unknown): ForegroundServiceResult => ({
   success: false,
@@ -24,10 +39,19 @@ const failed = (error: unknown): ForegroundServiceResult => ({
 /**
  * The Android foreground service of the foreground-service plug-in. The plug-in keeps the process alive and shows
  * the notification; the repeat task runs here, in the page, while the service runs, and a notification button's
- * press comes back as the button's own id. The service holds the microphone in the background: a camera type would
- * make the start fail in a call whose camera permission is not granted.
+ * press comes back as the button's own id.
+ *
+ * The plug-in answers once it has sent its intent: a `startForeground` that then fails in the service is only
+ * logged there, and the system ends a service that never came to the foreground (and may end the app with it).
+ * It fails for a type whose runtime permission is missing (the caller passes only the types it holds) and for a
+ * start from the background. So the service counts as running only after the plug-in accepted a start with at least
+ * one type while the app was in the foreground; anything else is a failed start that sends nothing.
  */
-export function createForegroundServiceCapacitor(): ForegroundServicePort {
+export function createForegroundServiceCapacitor({
+  isAppActive = appActive,
+}: { isAppActive?: () => Promise<boolean> } = {}): ForegroundServicePort {
+  // An unknown state lets the plug-in answer for itself.
+  const inForeground = () => isAppActive().catch(() => true);
   let options: ForegroundServiceOptions | undefined;
   let channel: Promise<string | undefined> = Promise.resolve(undefined);
   let shown: StartForegroundServiceOptions | undefined;
@@ -81,15 +105,17 @@ export function createForegroundServiceCapacitor(): ForegroundServicePort {
       if (i >= 0) listeners.splice(i, 1);
     },
     isRunning: () => Promise.resolve(shown !== undefined),
-    async start({ serviceId, title, text, buttons }) {
+    async start({ serviceId, title, text, buttons, types }) {
       if (!options) return { success: false, error: "not initialised" };
+      if (types.length === 0) return { success: false, error: "no service type" };
+      if (!(await inForeground())) return { success: false, error: "in the background" };
       const notification: StartForegroundServiceOptions = {
         id: serviceId,
         title,
         body: text,
         smallIcon: CALL_NOTIFICATION_ICON,
         buttons: buttons.map((button, i) => ({ id: i, title: button.text })),
-        serviceType: ServiceType.Microphone,
+        serviceType: serviceTypeOf(types),
         silent: options.android.onlyAlertOnce,
         notificationChannelId: await channel,
       };
@@ -105,9 +131,14 @@ export function createForegroundServiceCapacitor(): ForegroundServicePort {
     },
     async restart() {
       if (!shown) return { success: false, error: "not running" };
+      // The running service stays as it is.
+      if (!(await inForeground())) return { success: false, error: "in the background" };
       try {
         await ForegroundService.startForegroundService(shown);
       } catch (e) {
+        // The plug-in stops the running service before it starts one.
+        shown = undefined;
+        stopTask();
         return failed(e);
       }
       startTask();

@@ -1,6 +1,7 @@
 import type {
   ForegroundServiceOptions,
   ForegroundServicePort,
+  ForegroundServiceType,
   ForegroundTaskData,
   NotificationButton,
 } from "./types";
@@ -18,6 +19,7 @@ export function createForegroundServiceMemory() {
     title: "",
     text: "",
     buttons: [] as NotificationButton[],
+    types: [] as ForegroundServiceType[],
     starts: 0,
     restarts: 0,
     updates: 0,
@@ -53,10 +55,16 @@ export function createForegroundServiceMemory() {
       if (i >= 0) listeners.splice(i, 1);
     },
     isRunning: () => Promise.resolve(state.running),
-    start(args: { serviceId: number; title: string; text: string; buttons: readonly NotificationButton[] }) {
+    start(args: Parameters<ForegroundServicePort["start"]>[0]) {
       if (!state.options) return Promise.resolve(notInitialised);
       state.starts++;
-      Object.assign(state, { running: true, title: args.title, text: args.text, buttons: [...args.buttons] });
+      Object.assign(state, {
+        running: true,
+        title: args.title,
+        text: args.text,
+        buttons: [...args.buttons],
+        types: [...args.types],
+      });
       startTask();
       return Promise.resolve({ success: true });
     },

@@ -29,6 +29,13 @@ export interface NotificationButton {
   text: string;
 }
 
+/**
+ * What the service can hold in the background; each needs its runtime permission granted before the start, and the
+ * phone project declares each one.
+ */
+export const FOREGROUND_SERVICE_TYPES = ["microphone", "camera"] as const;
+export type ForegroundServiceType = (typeof FOREGROUND_SERVICE_TYPES)[number];
+
 export interface ForegroundServiceResult {
   success: boolean;
   error?: string;
@@ -45,12 +52,15 @@ export interface ForegroundServicePort {
   /** Each callback is kept once. */
   addDataListener(listener: (data: ForegroundTaskData) => void): void;
   removeDataListener(listener: (data: ForegroundTaskData) => void): void;
+  /** True only after a start that the platform accepted, until the stop or a failed restart. */
   isRunning(): Promise<boolean>;
+  /** Fails (success false, nothing runs) when the platform cannot start the service with these types now. */
   start(args: {
     serviceId: number;
     title: string;
     text: string;
     buttons: readonly NotificationButton[];
+    types: readonly ForegroundServiceType[];
   }): Promise<ForegroundServiceResult>;
   restart(): Promise<ForegroundServiceResult>;
   /** Fails (success false) when the service is not running. */

@@ -1,4 +1,4 @@
-import { createStore, del, entries, set, type UseStore } from "idb-keyval";
+import { createStore, del, delMany, entries, set, type UseStore } from "idb-keyval";
 
 /**
  * What the web SDK does not keep for a message, kept on this phone: local custom data and int, and local-only
@@ -34,6 +34,14 @@ export class LocalMessageTable {
     const table = await this.table();
     await del(key, this.db());
     table.delete(key);
+  }
+
+  /** Removes every entry whose key starts with `prefix`. */
+  async removeStartingWith(prefix: string): Promise<void> {
+    const table = await this.table();
+    const keys = [...table.keys()].filter((key) => key.startsWith(prefix));
+    await delMany(keys, this.db());
+    for (const key of keys) table.delete(key);
   }
 
   async list<T>(prefix: string): Promise<T[]> {

@@ -397,6 +397,12 @@ export class LoopbackImServer {
     return [...this.sessions].some((s) => s.userID === userID);
   }
 
+  /** A user's presence as the server knows it: a session open, and the custom status last set. */
+  presenceOf(userID: string): { online: boolean; customStatus: string } {
+    const status = this.statusOf(userID);
+    return { online: status.statusType === 1, customStatus: status.customStatus ?? "" };
+  }
+
   private statusOf(userID: string): ImUserStatus {
     return {
       userID,

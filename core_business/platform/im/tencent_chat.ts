@@ -232,6 +232,14 @@ export class TencentChatIm implements ImPort {
     const chat = this.chat;
     this.status = 3;
     this.forgetMessages();
+    // The user's local tips and custom data go with the user: the next one on this phone reads none of them.
+    const me = this.me;
+    if (me !== "") {
+      await Promise.all([
+        this.local.removeStartingWith(me + "|"),
+        this.local.removeStartingWith("local-only|" + me + "|"),
+      ]).catch(() => {});
+    }
     if (!chat) return NOT_INIT;
     try {
       await chat.logout();

@@ -13,4 +13,9 @@ export interface IotPublishBody {
 export interface IotCloudPort {
   /** Answers the API's response; rejects when the request failed. */
   publishMessage(body: IotPublishBody): Promise<unknown>;
+  /**
+   * Publishes as the page goes away, with a request the browser carries after the page is gone; answers nothing.
+   * False when it could not be handed over.
+   */
+  publishAsPageGoes(body: IotPublishBody): boolean;
 }

@@ -1,7 +1,9 @@
 import { Capacitor } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import type { AppPermission, PermissionStatus, PermissionsPort } from "./types";
+import { hasNativeSide } from "../native_plugin";
 import { bluetoothAndroid } from "./bluetooth_android";
+import { notificationAndroid } from "./notification_android";
 
 /** The Permissions API names of what a browser asks the user for. */
 const QUERY_NAMES: Partial<Record<AppPermission, string>> = {
@@ -41,9 +43,16 @@ const isBluetooth = (permission: AppPermission) =>
   (permission === "bluetoothScan" || permission === "bluetoothConnect") &&
   Capacitor.getPlatform() === "android";
 
+/** An Android shell with the foreground-service plug-in reads and asks the notification permission through it. */
+const isAndroidNotification = (permission: AppPermission) =>
+  permission === "notification" &&
+  Capacitor.getPlatform() === "android" &&
+  hasNativeSide("ForegroundService");
+
 async function status(permission: AppPermission): Promise<PermissionStatus> {
   if (ALWAYS_GRANTED.has(permission)) return "granted";
   if (isBluetooth(permission)) return bluetoothAndroid.status();
+  if (isAndroidNotification(permission)) return notificationAndroid.status();
   if (permission === "notification") {
     if (typeof Notification === "undefined") return "restricted";
     return fromBrowserState(Notification.permission);
@@ -73,6 +82,7 @@ function requestLocation(): Promise<boolean> {
 
 async function request(permission: AppPermission): Promise<PermissionStatus> {
   if (isBluetooth(permission)) return bluetoothAndroid.request();
+  if (isAndroidNotification(permission)) return notificationAndroid.request();
   try {
     switch (permission) {
       case "notification":

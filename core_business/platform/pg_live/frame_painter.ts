@@ -94,6 +94,46 @@ export function paintFirstPerson(ctx: CanvasRenderingContext2D, view: DeviceView
   ctx.fillText(`电量 ${view.battery}%  #${view.counter}`, width - font / 2, y);
 }
 
+interface LabelBox {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The baseline of a name centred at `x` just above `bottom`, moved a line up (then down) at a time until it clears
+ * the names already placed, so that devices standing close keep readable names; the chosen box joins `placed`.
+ */
+export function freeLabelBottom(
+  placed: LabelBox[],
+  x: number,
+  bottom: number,
+  width: number,
+  line: number,
+): number {
+  const boxAt = (b: number): LabelBox => ({
+    left: x - width / 2,
+    right: x + width / 2,
+    top: b - line,
+    bottom: b,
+  });
+  const clear = (box: LabelBox) =>
+    placed.every(
+      (p) => box.right <= p.left || box.left >= p.right || box.bottom <= p.top || box.top >= p.bottom,
+    );
+  for (let step = 0; step < 8; step++) {
+    const offset = (step % 2 === 0 ? -1 : 1) * Math.ceil(step / 2) * line;
+    const box = boxAt(bottom + offset);
+    if (clear(box)) {
+      placed.push(box);
+      return box.bottom;
+    }
+  }
+  placed.push(boxAt(bottom));
+  return bottom;
+}
+
 /** The scene camera's picture: the course from above with every device as an arrow. */
 export function paintOverhead(ctx: CanvasRenderingContext2D, view: OverheadView): void {
   const { width, height } = ctx.canvas;
@@ -113,6 +153,7 @@ export function paintOverhead(ctx: CanvasRenderingContext2D, view: OverheadView)
   ctx.font = `${font}px sans-serif`;
   ctx.textAlign = "center";
   ctx.textBaseline = "bottom";
+  const labels: LabelBox[] = [];
   for (const device of view.devices) {
     const x = left + device.x * scale;
     const y = top + device.y * scale;
@@ -126,7 +167,8 @@ export function paintOverhead(ctx: CanvasRenderingContext2D, view: OverheadView)
     ctx.closePath();
     ctx.fill();
     ctx.fillStyle = "#FFFFFF";
-    ctx.fillText(device.deviceName, x, y - size);
+    const labelWidth = ctx.measureText(device.deviceName).width;
+    ctx.fillText(device.deviceName, x, freeLabelBottom(labels, x, y - size, labelWidth, font));
   }
   ctx.textAlign = "right";
   ctx.textBaseline = "top";

@@ -1,3 +1,4 @@
+import { appFrame } from "./frame";
 import { safeAreaTop } from "./safe_area";
 import type { DeviceOrientation, SystemChromePort } from "./types";
 
@@ -13,16 +14,20 @@ export function lockTypeOf(orientations: readonly DeviceOrientation[]): LockType
 /**
  * A browser has no status bar to style, hide or keep from screenshots; the page's top inset is the safe area.
  * Orientation lock works only in an installed or full-screen web app; elsewhere the browser refuses it, which is
- * normal and not an app error.
+ * normal and not an app error, and the app's frame turns instead (`appFrame`).
  */
 export const systemChromeWeb = {
   async setPreferredOrientations(orientations: DeviceOrientation[]) {
     const orientation: LockableOrientation | undefined =
       typeof screen !== "undefined" ? screen.orientation : undefined;
+    const type = lockTypeOf(orientations);
     try {
-      await orientation?.lock?.(lockTypeOf(orientations));
+      if (!orientation?.lock) throw new Error("no orientation lock");
+      await orientation.lock(type);
+      appFrame.wantLandscape(false);
     } catch {
-      // not supported outside full screen
+      // Not supported outside full screen: a landscape page is drawn turned in an upright window instead.
+      appFrame.wantLandscape(type === "landscape");
     }
   },
   setEnabledSystemUIMode: () => Promise.resolve(),

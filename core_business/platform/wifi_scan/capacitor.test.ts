@@ -13,6 +13,11 @@ const wifi = vi.hoisted(() => ({
   addListener: vi.fn(),
 }));
 vi.mock("@capgo/capacitor-wifi", () => ({ CapacitorWifi: wifi }));
+const bluetooth = vi.hoisted(() => ({ isLocationEnabled: vi.fn(), checkPermissions: vi.fn() }));
+vi.mock("@capacitor-community/bluetooth-le", () => ({
+  BleClient: { isLocationEnabled: bluetooth.isLocationEnabled },
+  BluetoothLe: { checkPermissions: bluetooth.checkPermissions },
+}));
 
 // Capacitor tells the platform by the bridge object its shell puts on the page.
 const shell = globalThis as { androidBridge?: unknown; webkit?: unknown };
@@ -25,9 +30,15 @@ const status = (location: PermissionStatus["location"]) => Promise.resolve({ loc
 const refusal = (message: string, code?: ExceptionCode) => () =>
   Promise.reject(code ? new CapacitorException(message, code) : new Error(message));
 
+/** The Bluetooth plug-in's aliases for the two location permissions. */
+const locationAliases = (coarse: string, fine: string) =>
+  Promise.resolve({ ACCESS_COARSE_LOCATION: coarse, ACCESS_FINE_LOCATION: fine, BLUETOOTH_SCAN: "granted" });
+
 beforeEach(() => {
   vi.resetAllMocks();
   wifi.isEnabled.mockResolvedValue({ enabled: true });
+  bluetooth.isLocationEnabled.mockResolvedValue(true);
+  bluetooth.checkPermissions.mockImplementation(() => locationAliases("prompt", "prompt"));
 });
 afterEach(() => {
   delete shell.androidBridge;
@@ -121,6 +132,53 @@ describe("whether a Wi-Fi scan can start", () => {
   });
 });
 
+describe("what the Bluetooth plug-in tells of the location", () => {
+  type Case = [string, Plugin, () => void, WifiCanScan];
+  const granted: Plugin = { checkPermissions: () => status("granted") };
+  const refusedWhenAsked: Plugin = {
+    checkPermissions: () => status("prompt"),
+    requestPermissions: () => status("denied"),
+  };
+  it.each<Case>([
+    [
+      "granted with the location service off",
+      granted,
+      () => bluetooth.isLocationEnabled.mockResolvedValue(false),
+      "noLocationServiceDisabled",
+    ],
+    [
+      "granted, the location service unknown",
+      granted,
+      () => bluetooth.isLocationEnabled.mockRejectedValue(new Error("not implemented on android")),
+      "yes",
+    ],
+    [
+      "only the approximate location, the precise one refused when asked",
+      refusedWhenAsked,
+      () => bluetooth.checkPermissions.mockImplementation(() => locationAliases("granted", "denied")),
+      "noLocationPermissionUpgradeAccuracy",
+    ],
+    [
+      "refused, the Bluetooth plug-in unable to tell more",
+      refusedWhenAsked,
+      () => bluetooth.checkPermissions.mockRejectedValue(new Error("not implemented on android")),
+      "noLocationPermissionDenied",
+    ],
+    [
+      "refused with the approximate location refused too",
+      refusedWhenAsked,
+      () => bluetooth.checkPermissions.mockImplementation(() => locationAliases("denied", "denied")),
+      "noLocationPermissionDenied",
+    ],
+  ])("%s", async (_case, answers, arrange, expected) => {
+    onPhone("android");
+    for (const [method, answer] of Object.entries(answers))
+      wifi[method as keyof typeof wifi].mockImplementation(answer);
+    arrange();
+    expect(await wifiScanCapacitor.canStartScan({ askPermissions: true })).toBe(expected);
+  });
+});
+
 describe("a Wi-Fi scan", () => {
   it.each<[string, () => Promise<unknown>, boolean]>([
     ["started", () => Promise.resolve(), true],
@@ -129,6 +187,27 @@ describe("a Wi-Fi scan", () => {
     onPhone("android");
     wifi.startScan.mockImplementation(answer);
     expect(await wifiScanCapacitor.startScan()).toBe(started);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown[]]>([
+    [
+      "hands out the system's latest results",
+      () => Promise.resolve({ networks: [{ ssid: "澜趣办公室", rssi: -48 }] }),
+      [[{ ssid: "澜趣办公室", level: -48 }]],
+    ],
+    ["hands out nothing when those cannot be read", refusal("Failed to get available networks"), []],
+  ])("a start refused by the system's throttle %s", async (_case, latest, delivered) => {
+    onPhone("android");
+    wifi.addListener.mockResolvedValue({ remove: () => Promise.resolve() });
+    wifi.startScan.mockImplementation(refusal("Failed to start scan"));
+    wifi.getAvailableNetworks.mockImplementation(latest);
+    const results: unknown[] = [];
+    const gone: unknown[] = [];
+    const unsubscribe = wifiScanCapacitor.onResults((aps) => results.push(aps));
+    wifiScanCapacitor.onResults((aps) => gone.push(aps))();
+    expect(await wifiScanCapacitor.startScan()).toBe(false);
+    expect([results, gone]).toEqual([delivered, []]);
+    unsubscribe();
   });
 
   it("reads each new result and stops when unsubscribed", async () => {

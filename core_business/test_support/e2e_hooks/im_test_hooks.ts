@@ -103,6 +103,10 @@ export function installImTestHooks(): void {
     userId: ImService.instance.userId,
   }));
   registerTestHook("imSendText", (to: string, text: string) => ImService.instance.sendMessage(text, to));
+  // A tip of the chat kept on this phone only, as the chat inserts its own.
+  registerTestHook("imInsertLocalTip", async (peer: string, data: string) =>
+    Boolean(await ImService.instance.insertLocalC2CMessage(data, peer)),
+  );
   registerTestHook("imSendCustom", (to: string, data: string) =>
     ImService.instance.sendCreatedMessage(data, to),
   );

@@ -104,7 +104,7 @@ export function fetchUserAlbum(
   });
 }
 
-/** Blocks a user; the id travels in the query. */
+/** Blocks a user; the id travels in the query, as for lifting the block. Every page blocks through these two. */
 export function addToBlackList(targetId: string): Promise<boolean> {
   return postJson(ApiMethod.kPost, ChatPaths.blackAdd, undefined, {
     query: { targetId },
@@ -114,7 +114,7 @@ export function addToBlackList(targetId: string): Promise<boolean> {
 
 export function cancelBlock(targetId: string): Promise<boolean> {
   return postJson(ApiMethod.kPost, ChatPaths.blackCancel, undefined, {
-    body: { targetId },
+    query: { targetId },
     toastOnError: true,
   });
 }

@@ -27,7 +27,7 @@ import { ImService } from "#/app/controllers/im/im_service";
 import { openUserDetail } from "#/app/controllers/profile/open_user_detail";
 import { SendResultCode, localCustomDataOf, messageSendResult } from "#/app/controllers/im/send_result";
 import { ChatPaths } from "./chat_api";
-import { ChatController } from "./chat_controller";
+import { ChatController, blockUserConversation } from "./chat_controller";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock("#/app/controllers/profile/open_user_detail", () => ({
@@ -168,12 +168,41 @@ describe("history paging", () => {
     expect(texts(chat)[39]).toBe("第1条");
   });
 
-  it("a failed page stops paging and shows nothing", async () => {
-    imServer.scriptNext("getC2CHistory", { code: 6014 });
-    const chat = await openChat();
-    expect(chat.messages).toHaveLength(0);
-    expect(chat.historyExhausted).toBe(true);
-    expect(getStored(StoredKeys.isFirstLoadMsg(PEER))).toBe(true);
+  it("a failed page loses nothing: it is asked again, and paging goes on", async () => {
+    for (let i = 1; i <= 30; i++) imServer.adminSend({ from: PEER, to: ME, text: "第" + i + "条" });
+    await settle();
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      imServer.scriptNext("getC2CHistory", { code: 6014 });
+      imServer.scriptNext("getC2CHistory", { code: 6014 });
+      const chat = new ChatController({ userId: PEER });
+      open.push(chat);
+      const opened = chat.onInit();
+      await vi.waitFor(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(chat.messages).toHaveLength(30);
+      });
+      await opened;
+      expect(texts(chat)[29]).toBe("第1条");
+      expect(getStored(StoredKeys.isFirstLoadMsg(PEER))).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a chat opened while the IM is still signing in waits for it and shows its messages", async () => {
+    for (let i = 1; i <= 3; i++) imServer.adminSend({ from: PEER, to: ME, text: "第" + i + "条" });
+    await settle();
+    const im = ImService.instance;
+    await im.imLogout();
+    const chat = new ChatController({ userId: PEER });
+    open.push(chat);
+    const opened = chat.onInit();
+    await settle();
+    expect(await im.login(ME, "sig:" + ME)).toBe(true);
+    await opened;
+    await vi.waitFor(() => expect(texts(chat)).toEqual(["第3条", "第2条", "第1条"]), { timeout: 3000 });
+    expect(chat.historyExhausted).toBe(false);
   });
 });
 
@@ -592,18 +621,45 @@ describe("follow and block", () => {
     expect(close).toHaveBeenCalled();
   });
 
-  it("unblocking keeps the chat open, without a toast", async () => {
+  const blackListIds = async () => {
+    const answer = await fetch(http.url + "/imapp/interest/blackList?pageNum=1&pageSize=100");
+    const { data } = (await answer.json()) as { data: Array<{ identityId: number }> };
+    return data.map((u) => String(u.identityId));
+  };
+
+  it("unblocking lifts the server's block with the target in the query and keeps the chat open, without a toast", async () => {
     await peer.im.sendMessage("你好", ME);
+    await fetch(http.url + ChatPaths.blackAdd + "?targetId=" + PEER, {
+      method: "POST",
+      headers: { authorization: "token" },
+    });
+    expect(await blackListIds()).toContain(PEER);
     http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), blacklistFlag: 1 } });
-    http.script("POST " + ChatPaths.blackCancel, {});
     const chat = await openChat();
     await vi.waitFor(() => expect(chat.peerUser.blacklistFlag).toBe(1));
     const close = vi.spyOn(chat, "closeChatPage");
     vi.mocked(showToast).mockClear();
     await chat.toggleBlock();
+    expect(requestsTo(ChatPaths.blackCancel).map((r) => [r.query, r.body])).toEqual([
+      ["?targetId=" + PEER, ""],
+    ]);
+    expect(await blackListIds()).not.toContain(PEER);
     expect(chat.peerUser.blacklistFlag).toBe(0);
     expect(close).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it("a refused unblock keeps the block and the conversation's mark", async () => {
+    await peer.im.sendMessage("你好", ME);
+    http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), blacklistFlag: 1 } });
+    http.script("POST " + ChatPaths.blackCancel, { code: 500, msg: "操作失败" });
+    const chat = await openChat();
+    await vi.waitFor(() => expect(chat.peerUser.blacklistFlag).toBe(1));
+    await blockUserConversation(PEER, ImService.instance);
+    await chat.toggleBlock();
+    expect(chat.peerUser.blacklistFlag).toBe(1);
+    const conversation = await ImService.instance.sdk.getConversation("c2c_" + PEER);
+    expect(JSON.parse(conversation.data?.draftText ?? "{}")).toEqual({ isBlack: true });
   });
 });
 

@@ -74,6 +74,8 @@ import {
 } from "./chat_rules";
 
 export const HISTORY_PAGE_SIZE = 100;
+/** Waits before a failed history page is asked again; the last one repeats while the chat is open. */
+const HISTORY_RETRY_DELAYS_MS = [1000, 2000, 4000, 8000];
 /** The rows of the SDK's first answer, which the chat draws before the rest of its first page. */
 export const FIRST_PAINT_ROWS = 15;
 export const WECHAT_HINT_INTERVAL_S = 10;
@@ -155,6 +157,8 @@ export async function fetchC2CHistory(
   firstVisit = getStored(StoredKeys.isFirstLoadMsg(peerId)),
 ): Promise<ImMessage[] | undefined> {
   try {
+    // Asked before the IM login has finished, the SDK would answer "not logged in".
+    if (!(await im.isLoggedIn())) return undefined;
     const result = await im.sdk.getC2CHistory({
       userID: peerId,
       count,
@@ -194,6 +198,8 @@ export class ChatController extends EventRequestController {
   historyCursor: string | undefined = undefined;
   historyLoading = false;
   historyExhausted = false;
+  private historyRetries = 0;
+  private historyRetry: ReturnType<typeof setTimeout> | undefined;
   /** The chat's images and videos for the preview, newest first, beside their message ids. */
   mediaItems: string[] = [];
   mediaMessageIds: string[] = [];
@@ -395,6 +401,7 @@ export class ChatController extends EventRequestController {
       this.handlersAdded = false;
     }
     this.debouncer.cancel();
+    clearTimeout(this.historyRetry);
     this.giftSubscription?.cancel();
     this.giftSubscription = undefined;
     this.giftConfirmedSubscription?.cancel();
@@ -512,16 +519,31 @@ export class ChatController extends EventRequestController {
     for (const count of counts) {
       const page = await fetchC2CHistory(this.im, this.peerId, this.historyCursor, count, firstVisit);
       if (this.isClosed) break;
-      if (!page || page.length === 0) {
+      if (page === undefined) {
+        // A failed page is no end of the history: its messages would never show. Ask again in a while.
+        this.retryHistoryLater();
+        break;
+      }
+      if (page.length === 0) {
         this.historyExhausted = true;
         break;
       }
+      this.historyRetries = 0;
       this.appendHistory(page, firstPage);
       if (page.length < count) break;
       // The rest waits until these rows are on the glass, so its work does not hold up their first paint.
       if (firstPage) await afterNextPaint();
     }
     this.historyLoading = false;
+  }
+
+  private retryHistoryLater(): void {
+    const delay = HISTORY_RETRY_DELAYS_MS[Math.min(this.historyRetries, HISTORY_RETRY_DELAYS_MS.length - 1)];
+    this.historyRetries += 1;
+    clearTimeout(this.historyRetry);
+    this.historyRetry = setTimeout(() => {
+      if (!this.isClosed) void this.loadNextPage();
+    }, delay);
   }
 
   private appendHistory(page: readonly ImMessage[], firstPage: boolean): void {

@@ -139,8 +139,10 @@ describe("sending text", () => {
 describe("byte limits", () => {
   const emoji = "😀"; // 4 bytes
 
+  // Taken only while the whole stays below 1000 bytes: exactly 1000 is refused.
   it.each([
     [997, false],
+    [996, false],
     [995, true],
   ])("an emoji after %i bytes is taken: %s", (bytes, taken) => {
     const before = "a".repeat(bytes);

@@ -17,6 +17,7 @@ import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { LocalMessageEvent } from "../im/im_events";
 import { ImService } from "../im/im_service";
 import { messageSendResult, SendResultCode } from "../im/send_result";
+import { RE_READ_INTERVAL_MS, resetOpenOrdersForTest } from "#/app/core/payment/unsettled_order";
 import { GiftSendService, giftOfMessage, giftPreSendMsgId } from "./gift_send_service";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
@@ -86,6 +87,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  resetOpenOrdersForTest();
   service.commitDebouncer.cancel();
   cancelEvents();
   vi.useRealTimers();
@@ -336,11 +338,31 @@ describe("orders without an answer", () => {
   const late: ScriptedAnswer = { passThrough: true, answerDelayMs: 60_000 };
   const lostAfter: ScriptedAnswer = { passThrough: true, drop: true };
 
-  it.each<[string, number, ScriptedAnswer, ScriptedAnswer[], "sent" | "failed", number]>([
+  // The start's read answers; the re-read's three tries are lost.
+  const lostRead: ScriptedAnswer[] = [{ passThrough: true }, { drop: true }, { drop: true }, { drop: true }];
+  const cut = '{"code":0,"msg":"succ';
+
+  it.each<[string, number, ScriptedAnswer, ScriptedAnswer[], "sent" | "failed" | "pending", number]>([
     // [name, count, the order's answer, the user reads' answers (the combo's start reads one), shown, balance]
     ["a combo answered after the time-out, charged", 1, late, [], "sent", 901],
     ["an order of 5 answered after the time-out, charged", 5, late, [], "sent", 505],
     ["a combo whose connection was lost after the charge", 1, lostAfter, [], "sent", 901],
+    [
+      "a combo whose answer was cut after the charge",
+      1,
+      { passThrough: true, rawBody: cut },
+      [],
+      "sent",
+      901,
+    ],
+    [
+      "an order of 5 answered by a gateway's page after the charge",
+      5,
+      { passThrough: true, status: 502, rawBody: "<html>502 Bad Gateway</html>" },
+      [],
+      "sent",
+      505,
+    ],
     ["a combo lost before the server", 1, { drop: true }, [], "failed", 1000],
     ["an order of 5 lost before the server", 5, { drop: true }, [], "failed", 1000],
     [
@@ -348,9 +370,10 @@ describe("orders without an answer", () => {
       1,
       lostAfter,
       [{ passThrough: true }, { code: 9 }],
-      "failed",
-      1000,
+      "pending",
+      901,
     ],
+    ["a charged order of 5 whose re-read is lost too", 5, lostAfter, lostRead, "pending", 505],
     ["a combo answered by a gateway's empty object", 1, { rawBody: "{}" }, [], "failed", 1000],
   ])("%s, then the balance is read", async (_, count, order, reads, shown, after) => {
     libraryClient().defaults.timeout = 150;
@@ -358,13 +381,25 @@ describe("orders without an answer", () => {
     if (reads.length > 0) server.script("GET /imapp/customer/selectById", ...reads);
     await tap(car, count);
     if (count === 1) await later(2000);
+    if (shown === "pending") {
+      await until(
+        () => server.requests.filter((r) => r.path === "/imapp/customer/selectById").length >= reads.length,
+      );
+      await later(100);
+      // Neither paid nor failed: the placeholder keeps spinning, and nothing says it failed.
+      expect(events.every((e) => e.status !== ImMsgStatus.failed)).toBe(true);
+      expect(giftsOut()).toEqual([]);
+      expect(vi.mocked(showToast)).not.toHaveBeenCalled();
+      // The server can be read again: the charge is found and the gift goes.
+      await later(RE_READ_INTERVAL_MS);
+    }
     await until(() => events.at(-1)!.status === ImMsgStatus.failed || giftsOut().length > 0);
     await later(100);
     const orders = server.requests.filter((r) => r.path === "/imapp/gift/send");
     expect(orders).toHaveLength(1);
     // The order names its placeholder, so a repeat of it is the same order to the server.
     expect(orders[0].headers["idempotency-key"]).toBe(events[0].msgID);
-    if (shown === "sent") {
+    if (shown !== "failed") {
       // One message, however often the SDK reports it on its way.
       expect(new Set(giftsOut().map(giftPreSendMsgId))).toEqual(new Set([events[0].msgID]));
       expect(events.at(-1)!.status).not.toBe(ImMsgStatus.failed);

@@ -17,6 +17,7 @@ import { currentImUser } from "../im/im_user";
 import { SendResultCode, setMessageStatusCode } from "../im/send_result";
 import { newIdempotencyKey } from "#/app/core/http/api_client";
 import { balanceChangeSince } from "#/app/core/payment/balance_change";
+import { settleUnknownOrder } from "#/app/core/payment/unsettled_order";
 import {
   checkUserFrozen,
   GiftSendResult,
@@ -286,27 +287,44 @@ export class GiftSendService {
     const before = session().currentUser.account ?? 0;
     const key = placeholder.msgID || newIdempotencyKey();
     const outcome = await sendGiftRequest(target.giftId, target.recipientId, num, target.sourceType, key);
-    const result =
-      outcome.result === GiftSendResult.unsettled
-        ? await this.settleUnknown(outcome, before, num * (gift.price ?? 0))
-        : outcome.result;
-    await this.finishOrder(placeholder, gift, result, target, outcome.result !== GiftSendResult.unsettled);
+    if (outcome.result === GiftSendResult.unsettled) {
+      await this.settleUnknown(placeholder, gift, target, outcome, before, num * (gift.price ?? 0));
+      return;
+    }
+    await this.finishOrder(placeholder, gift, outcome.result, target);
   }
 
   /**
-   * An order without an answer may have been charged: the server's balance says. Charged by at least its cost
-   * counts as accepted (the gift is paid for, so it goes out); otherwise, or when the balance cannot be read,
-   * it failed.
+   * An order without a readable answer may have been charged: the server's balance says. Charged by at least its
+   * cost counts as accepted (the gift is paid for, so it goes out); not charged, it failed. While the balance
+   * cannot be read either, the placeholder keeps spinning and the balance is read again until it can be; completes
+   * once the first reading is in.
    */
-  private async settleUnknown(
+  private settleUnknown(
+    placeholder: ImMessage,
+    gift: GiftEntity,
+    target: GiftTarget,
     outcome: GiftOrderOutcome,
     before: number,
     cost: number,
-  ): Promise<GiftSendResult> {
-    const change = await balanceChangeSince(before);
-    if (change !== null && -change >= cost) return GiftSendResult.success;
-    void showToast(outcome.message);
-    return GiftSendResult.error;
+  ): Promise<void> {
+    return new Promise<void>((resolve) => {
+      settleUnknownOrder(
+        "gift|" + (placeholder.msgID ?? ""),
+        async () => {
+          const change = await balanceChangeSince(before);
+          return change === null ? null : -change >= cost;
+        },
+        {
+          onPending: resolve,
+          onSettled: (made) => {
+            if (!made) void showToast(outcome.message);
+            const result = made ? GiftSendResult.success : GiftSendResult.error;
+            void this.finishOrder(placeholder, gift, result, target, false).finally(resolve);
+          },
+        },
+      );
+    });
   }
 
   private async finishOrder(

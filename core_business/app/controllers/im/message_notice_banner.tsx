@@ -9,7 +9,7 @@ import type { SceneInviteMessageEntity } from "#/app/models/custom_message_paylo
 import { parseRichTextLinks, RichTextView } from "#/app/web/rich_text_links";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { palette } from "#/app/widgets/palette";
-import { r, sp, w } from "#/app/widgets/screen_units";
+import { fw, r, sp, w } from "#/app/widgets/screen_units";
 import { isTrustedNoticeSender, systemSenderIds } from "./conversation_rules";
 import { openChatPage } from "./open_chat_page";
 
@@ -259,7 +259,7 @@ export function MessageNoticeBanner({ message }: { message: ImMessage }) {
         pointerEvents: "auto",
         touchAction: "none",
         boxSizing: "border-box",
-        width: `calc(100vw - ${w(32)})`,
+        width: `calc(${fw(100)} - ${w(32)})`,
         height: w(65),
         margin: `calc(env(safe-area-inset-top, 0px) + ${w(10)}) ${w(16)} 0`,
         padding: `0 ${w(16)}`,

@@ -282,6 +282,27 @@ describe("ending a connected call", () => {
   );
 });
 
+describe("the teardown's order", () => {
+  it("stops the camera before the beauty filter lets go of it, so the plain camera is never opened for it", async () => {
+    await connectedCall();
+    call.beauty.setEnabled(true);
+    const order: string[] = [];
+    const cloud = call.trtc.cloud!;
+    const stopPreview = cloud.stopLocalPreview.bind(cloud);
+    vi.spyOn(cloud, "stopLocalPreview").mockImplementation(() => {
+      order.push("camera stopped");
+      return stopPreview();
+    });
+    const setEnabled = call.beauty.setEnabled.bind(call.beauty);
+    vi.spyOn(call.beauty, "setEnabled").mockImplementation((on) => {
+      if (!on) order.push("filter off");
+      setEnabled(on);
+    });
+    await call.endCall({ notify: false });
+    expect(order).toEqual(["camera stopped", "filter off"]);
+  });
+});
+
 /** Whether the engine was last told to capture sound and picture. */
 function capturing(): { audio: boolean; video: boolean } {
   const last = (start: string, stop: string) =>

@@ -165,6 +165,17 @@ describe("an outgoing call", () => {
     expect(sent("/trtc/start")).toEqual([]);
   });
 
+  it("a camera and microphone revoked between two calls are asked for again", async () => {
+    await dialB();
+    await call.disposeCall();
+    expect([call.cameraGranted, call.micGranted]).toEqual([false, false]);
+    p.permissions.state.statuses.set("camera", "denied");
+    p.permissions.script("camera", "denied", 600);
+    await call.startCall(B, IcCallType.video, "USER_DETAIL");
+    expect(toasts()).toContain("未授权相机权限，无法拨打，请重试");
+    expect(sent("/trtc/start")).toHaveLength(1);
+  });
+
   it("501: the recharge sheet at the bottom, then the task pop-up when it closed unpaid, then onError(501)", async () => {
     server.script("POST /trtc/start", { code: 501, msg: "余额不足" });
     const order: string[] = [];

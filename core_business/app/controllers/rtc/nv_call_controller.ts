@@ -206,6 +206,9 @@ export class NvCallController {
       get partnerName() {
         return owner.session?.customer?.userName ?? "";
       },
+      get cameraGranted() {
+        return owner.isVideoCall && owner.cameraGranted;
+      },
       endCall: () => void owner.endCall(),
     });
     makeObservable<this, "set">(this, {
@@ -377,6 +380,9 @@ export class NvCallController {
 
   clearSession(): void {
     this.session = undefined;
+    // A permission may be revoked before the next call: that call asks again.
+    this.cameraGranted = false;
+    this.micGranted = false;
     this.connected = false;
     this.remoteEntered = false;
     this.previewRunning = false;
@@ -748,10 +754,13 @@ export class NvCallController {
 
   /** The microphone, the camera and the beauty filter's tracks stop and their devices are released. */
   async releaseLocalMedia(): Promise<void> {
-    this.beauty.setEnabled(false);
     const cloud = this.trtc.cloud;
-    if (!cloud) return;
-    await Promise.all([cloud.stopLocalAudio().catch(() => {}), cloud.stopLocalPreview().catch(() => {})]);
+    // The camera stops first: a filter switched off while the preview still runs hands the engine back to the
+    // plain camera, which would open once more for a moment.
+    if (cloud) {
+      await Promise.all([cloud.stopLocalAudio().catch(() => {}), cloud.stopLocalPreview().catch(() => {})]);
+    }
+    this.beauty.setEnabled(false);
   }
 
   ensureTrtcReady(tag: string): Promise<boolean> {

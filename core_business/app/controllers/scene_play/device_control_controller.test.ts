@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SceneWorld } from "../../../../dev_backend/scene_world";
-import { platform } from "#/platform/index";
 import type { MemoryPlatform } from "#/platform/memory";
 import { createPgLiveMemory } from "#/platform/pg_live/memory";
 import { NetworkStatus } from "#/app/core/base/network_status";
@@ -16,6 +15,7 @@ import { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
 import { RoomEnterEntity } from "#/app/models/scene/scene_room_entities";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
+import { connectDevicePlayer } from "#/test_support/device_player";
 
 // The scene world's devices: the robot dog, the stunt car and the excavator of scene 3001.
 const DOG = "dev300101";
@@ -51,14 +51,7 @@ async function driving(deviceUid: string, voiceChannel = "CHAT") {
   play.set({ roomInfo: play.roomArg });
   play.setDevice(device);
   play.setPlayMode(UserDriverState.driver);
-  const plugin = platform().pgLive;
-  const id = (await plugin.createPlayer({
-    deviceId: device.deviceHardwareModel!.frontCamera!,
-    params: { width: 1920, height: 1080, mode: 1, serverAddr: null, relayAddr: null },
-    enableBeauty: false,
-  })) as number;
-  play.video.pgLivePlayer.attach(id, (await plugin.player(id).getTextureId()) as number);
-  expect(await play.video.pgLivePlayer.connect()).toBe(true);
+  expect(await connectDevicePlayer(play.video.pgLivePlayer, device)).toBe(true);
   play.control.applyParams(device.deviceHardwareModel?.configs);
   const sim = record.sim;
   /** The controls the device received over its player, in order, as [move, direction, speed] unless asked. */
@@ -348,20 +341,24 @@ describe("letting go of everything", () => {
     play.cancelOfflineEndTimer();
   });
 
-  it("stops the excavator's moving arm parts and its pad", async () => {
+  it("stops the excavator's moving arm parts and its pad at once: their stop, then the brake", async () => {
     const { play, c, sent } = await driving(EXCAVATOR);
     const arm = play.excavator;
+    c.startControlLoop();
     arm.pressExcavatorPad(99.5, 25);
-    arm.setArmMotion(ExcavatorHandViewType.bucket, NvExcavatorHandDirection.down);
+    arm.setArmMotion(ExcavatorHandViewType.bucket, NvExcavatorHandDirection.down, true);
+    await vi.advanceTimersByTimeAsync(200);
     c.releaseAllControls();
     expect([arm.padDriving, arm.bucket, c.throttleHeld]).toEqual([
       false,
-      NvExcavatorHandDirection.stop,
+      NvExcavatorHandDirection.none,
       false,
     ]);
-    c.startControlLoop();
     await vi.advanceTimersByTimeAsync(200 * 3);
-    expect(sent(["vessel"]).slice(-3)).toEqual([[2], [2], [0]]);
+    expect(sent(["vessel", "move", "speed"]).slice(-2)).toEqual([
+      [2, 2, 0],
+      [0, 2, 0],
+    ]);
     c.stopControlLoop();
   });
 });
@@ -407,10 +404,21 @@ describe("a drive's device gets a stop before the phone stops talking to it", ()
     ["live player", 1],
     ["cloud", 2],
   ] as const;
-  const events: [string, (play: NvScenePlayControllerV2) => void, boolean][] = [
-    // name, the event, whether the sticks are still on the page afterwards
-    ["the page is covered", (play) => play.video.pauseSceneVideo(), true],
-    ["the app goes to the background", (play) => play.onPlayAppResume(false), true],
+  type Back = ((play: NvScenePlayControllerV2) => void) | undefined;
+  const events: [string, (play: NvScenePlayControllerV2) => void, boolean, Back][] = [
+    // name, the event, whether the sticks are still on the page afterwards, what shows the page again
+    [
+      "the page is covered",
+      (play) => play.onPageVisibility(false),
+      true,
+      (play) => play.onPageVisibility(true),
+    ],
+    [
+      "the app goes to the background",
+      (play) => play.onPlayAppResume(false),
+      true,
+      (play) => play.onPlayAppResume(true),
+    ],
     [
       "the app goes to the background offline",
       (play) => {
@@ -418,15 +426,16 @@ describe("a drive's device gets a stop before the phone stops talking to it", ()
         play.onPlayAppResume(false);
       },
       true,
+      (play) => play.onPlayAppResume(true),
     ],
-    ["the network goes", (play) => play.onPlayNetworkChange(false), true],
-    ["the drive ends", (play) => play.control.stopControlLoop(), false],
+    ["the network goes", (play) => play.onPlayNetworkChange(false), true, undefined],
+    ["the drive ends", (play) => play.control.stopControlLoop(), false, undefined],
   ];
   const table = roads.flatMap(([road, mode]) =>
-    events.map(([name, act, stays]) => ({ road, mode, name, act, stays })),
+    events.map(([name, act, stays, back]) => ({ road, mode, name, act, stays, back })),
   );
 
-  it.each(table)("$road: $name with the throttle held", async ({ mode, act, stays }) => {
+  it.each(table)("$road: $name with the throttle held", async ({ mode, act, stays, back }) => {
     const { play, c, sim } = await driving(CAR);
     await cachePutInt("p2p_control_mode", mode);
     slowFirstCloud();
@@ -446,6 +455,12 @@ describe("a drive's device gets a stop before the phone stops talking to it", ()
       await vi.advanceTimersByTimeAsync(600);
       expect([c.throttleHeld, c.steeringHeld]).toEqual([false, false]);
       expect(isStop(obeyed(sim).at(-1))).toBe(true);
+      if (back) {
+        // A press the player cannot see is no press.
+        c.onThrottleDrag({ x: 99.5, y: 10 }, 199, true);
+        expect(c.throttleHeld).toBe(false);
+        back(play);
+      }
       c.onThrottleDrag({ x: 99.5, y: 10 }, 199, true);
       expect(c.throttleHeld).toBe(true);
     }
@@ -472,7 +487,9 @@ describe("a drive's device gets a stop before the phone stops talking to it", ()
     c.stopControlLoop();
     await vi.advanceTimersByTimeAsync(3000);
     expect(isStop(obeyed(sim).at(-1))).toBe(true);
-    expect(arrivals.at(-1)! - stoppedAt).toBeLessThanOrEqual(600);
+    // The stop left at once, ahead of the tick on its way; once that tick landed the stop came again.
+    expect(sim.stillSince! - stoppedAt).toBeLessThanOrEqual(600);
+    expect(arrivals.length).toBeGreaterThan(0);
   });
 
   it.each(roads)(

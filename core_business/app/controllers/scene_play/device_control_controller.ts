@@ -1,6 +1,4 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { platform } from "#/platform/index";
-import type { IotPublishBody } from "#/platform/iot_cloud/types";
 import { debugLog } from "#/app/core/base/debug_log";
 import { cacheGetInt } from "#/app/core/base/storage";
 import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
@@ -19,6 +17,16 @@ import { P2pMsgType } from "#/app/models/enums/p2p_msg_type";
 import { SceneVoiceSource } from "#/app/models/enums/scene_voice_source";
 import { TypeValueEntity } from "#/app/models/device_message/type_value_entity";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
+import {
+  DriveLane,
+  type ControlCommand,
+  type ControlExtras,
+  type DriveLaneHost,
+  type LaneDevice,
+  type LaneTicket,
+} from "./drive_lane";
+
+export { cloudPayload, type ControlCommand, type ControlExtras } from "./drive_lane";
 
 /** The direction value of driving straight ahead, and the level camera. */
 export const DIRECTION_MID = 1500;
@@ -29,25 +37,6 @@ export const DOG_STAND_UP_WAIT_MS = 300;
 export const MAX_BRAKES = 3;
 export const DOG_TYPE = "D0020010000";
 export const EXCAVATOR_TYPE = "D0070010000";
-/** Failures of the cloud road are logged at most this often, ms. */
-const CLOUD_FAILURE_LOG_MS = 1000;
-
-/** The optional fields of a command, 0 when not given. */
-export interface ControlExtras {
-  function?: number;
-  fault?: number;
-  rotate?: number;
-  fluctuate?: number;
-  vessel?: number;
-}
-
-/** One control command, before it takes one of its two wire forms. */
-export interface ControlCommand extends ControlExtras {
-  move: NvDeviceControlMove;
-  direction: number;
-  speed: number;
-}
-
 /** The command over the live player, its keys in the order the device reads them. */
 export function controlMessage(
   command: ControlCommand & { cameraAngle: number },
@@ -69,33 +58,6 @@ export function controlMessage(
   };
   return TypeValueEntity.create({ type: P2pMsgType.operate, value: { control } });
 }
-
-/** The command as the cloud road's payload: no "rtmp", the camera always level. */
-export function cloudPayload(command: ControlCommand): Record<string, number> {
-  return {
-    speed: command.speed,
-    move: command.move.index,
-    direction: command.direction,
-    function: command.function ?? 0,
-    fault: command.fault ?? 0,
-    help: 0,
-    cmos: 1500,
-    rotate: command.rotate ?? 0,
-    fluctuate: command.fluctuate ?? 0,
-    vessel: command.vessel ?? 0,
-    translat: 1500,
-  };
-}
-
-/** A device's cloud publishes: one on its way at a time, the rest waiting in order. */
-interface CloudLane {
-  busy: boolean;
-  waiting: { key: string; publish: () => Promise<unknown>; settle: (answer: unknown) => void }[];
-}
-
-/** Commands with the same codes differ only in their drive values: the newer one supersedes the older. */
-const extrasKey = (e: ControlExtras) =>
-  [e.function ?? 0, e.fault ?? 0, e.rotate ?? 0, e.fluctuate ?? 0, e.vessel ?? 0].join(",");
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -142,11 +104,10 @@ export class DeviceControlController {
   cameraAdjusting = false;
   /** Raised by every stop, so that a cycle still waiting when its loop stopped sends nothing. */
   private loopGeneration = 0;
-  private lastCloudFailureLog = Number.NEGATIVE_INFINITY;
   private adjustEndTimer: ReturnType<typeof setTimeout> | undefined;
   private steeringReleaseTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Per device, the cloud road's publish on its way and those waiting behind it. */
-  private readonly cloudLanes = new Map<string, CloudLane>();
+  /** The one way to each device the play drove: by deviceUid. */
+  private readonly lanes = new Map<string, DriveLane>();
   /** Sticks let go by the app while a finger still lies on them: their drags count again only after a new press. */
   private throttleLatched = false;
   private steeringLatched = false;
@@ -227,7 +188,39 @@ export class DeviceControlController {
 
   // Commands.
 
-  /** Sends one command by the road the remote setting names; never waits and never throws. */
+  /** The lane of the device driven now. */
+  get lane(): DriveLane {
+    const d = this.owner.device;
+    return this.laneOf(d.productId ?? "", d.deviceUid ?? "", d.deviceTypeUid ?? "");
+  }
+
+  /** The lane of a device, made on first use; every command to the device takes it. */
+  laneOf(productId: string, deviceUid: string, deviceTypeUid = this.deviceType): DriveLane {
+    let lane = this.lanes.get(deviceUid);
+    if (!lane) {
+      lane = new DriveLane({ productId, deviceUid, deviceTypeUid }, this.laneHost);
+      this.lanes.set(deviceUid, lane);
+    }
+    return lane;
+  }
+
+  /** What a lane reads of this play. */
+  private readonly laneHost: DriveLaneHost = {
+    controlMode: () => this.readControlMode(),
+    pageVisible: () => this.owner.playVisible,
+    driving: (device: LaneDevice) =>
+      !this.owner.closed && this.owner.isDriving && (this.owner.device.deviceUid ?? "") === device.deviceUid,
+    params: () => this.params,
+    playerMessage: (command: ControlCommand) =>
+      controlMessage({ ...command, cameraAngle: this.cameraAngle }, this.owner.video.currentVoiceSource),
+    sendOverPlayer: (message: TypeValueEntity) => this.owner.video.pgLivePlayer.sendMsg(message),
+    stopCommands: (device: LaneDevice) => this.takeStopCommands(device),
+  };
+
+  /**
+   * Sends one command by the road the remote setting names; never waits and never throws. A stunt passes its
+   * ticket, so that nothing of it leaves after a halt.
+   */
   sendDeviceControl(
     productId: string,
     deviceName: string,
@@ -235,105 +228,10 @@ export class DeviceControlController {
     direction: number,
     speed: number,
     extras: ControlExtras = {},
+    ticket?: LaneTicket,
   ): void {
-    void this.dispatch(productId, deviceName, move, direction, speed, extras);
+    void this.laneOf(productId, deviceName).send({ ...extras, move, direction, speed }, ticket);
   }
-
-  /** One command on its road; settles once the live player or the cloud answered it, and never rejects. */
-  private dispatch(
-    productId: string,
-    deviceName: string,
-    move: NvDeviceControlMove,
-    direction: number,
-    speed: number,
-    extras: ControlExtras = {},
-  ): Promise<unknown> {
-    try {
-      const command: ControlCommand = { ...extras, move, direction, speed };
-      if (this.readControlMode() === 1) {
-        const message = controlMessage(
-          { ...command, cameraAngle: this.cameraAngle },
-          this.owner.video.currentVoiceSource,
-        );
-        return this.owner.video.pgLivePlayer.sendMsg(message);
-      }
-      const body = {
-        ProductId: productId,
-        DeviceName: deviceName,
-        Topic: productId + "/" + deviceName + "/control",
-        Qos: 1 as const,
-      };
-      return this.publishInOrder(deviceName, extrasKey(extras), () =>
-        this.publishCloudControl(move, direction, speed, body, extras),
-      );
-    } catch (e) {
-      debugLog("发送控制消息失败: " + textOf(e) + "\n" + ((e as Error | undefined)?.stack ?? ""));
-      return Promise.resolve();
-    }
-  }
-
-  /**
-   * Requests race each other on the way, so a slow tick could land after the stop that followed it: a device's next
-   * publish leaves only when the previous one was answered or failed. While one is on its way, a newer command drops
-   * the waiting ones it supersedes (the same codes, only older drive values), so a slow cloud stacks up no stale
-   * ticks ahead of a stop; a command with other codes (a stunt, an arm's stop) is never dropped.
-   */
-  private publishInOrder(deviceName: string, key: string, publish: () => Promise<unknown>): Promise<unknown> {
-    let lane = this.cloudLanes.get(deviceName);
-    if (!lane) {
-      lane = { busy: false, waiting: [] };
-      this.cloudLanes.set(deviceName, lane);
-    }
-    const waiting = lane;
-    return new Promise((settle) => {
-      for (const stale of waiting.waiting.filter((w) => w.key === key)) stale.settle(undefined);
-      waiting.waiting = waiting.waiting.filter((w) => w.key !== key);
-      waiting.waiting.push({ key, publish, settle });
-      this.nextPublish(deviceName, waiting);
-    });
-  }
-
-  private nextPublish(deviceName: string, lane: CloudLane): void {
-    if (lane.busy) return;
-    const next = lane.waiting.shift();
-    if (!next) {
-      this.cloudLanes.delete(deviceName);
-      return;
-    }
-    lane.busy = true;
-    void next
-      .publish()
-      .catch(this.onCloudFailure)
-      .then((answer) => {
-        lane.busy = false;
-        next.settle(answer);
-        this.nextPublish(deviceName, lane);
-      });
-  }
-
-  /** The cloud road: the payload goes into the body as JSON text, and the body is published. */
-  async publishCloudControl(
-    move: NvDeviceControlMove,
-    direction: number,
-    speed: number,
-    target: Omit<IotPublishBody, "Payload">,
-    extras: ControlExtras = {},
-  ): Promise<unknown> {
-    const body: IotPublishBody = {
-      ...target,
-      Payload: JSON.stringify(cloudPayload({ ...extras, move, direction, speed })),
-    };
-    debugLog("sendmqtt-- " + JSON.stringify(body));
-    return platform().iotCloud.publishMessage(body);
-  }
-
-  /** A failed publish: logged, at most once a second, so that a cloud outage does not flood the log. */
-  private readonly onCloudFailure = (e: unknown): void => {
-    const now = Date.now();
-    if (now - this.lastCloudFailureLog < CLOUD_FAILURE_LOG_MS) return;
-    this.lastCloudFailureLog = now;
-    debugLog("发送控制消息失败: " + textOf(e));
-  };
 
   /** A command to the current device with these values. */
   private sendToDevice(
@@ -341,9 +239,9 @@ export class DeviceControlController {
     direction: number,
     speed: number,
     extras?: ControlExtras,
+    ticket?: LaneTicket,
   ): Promise<unknown> {
-    const device = this.owner.device;
-    return this.dispatch(device.productId ?? "", device.deviceUid ?? "", move, direction, speed, extras);
+    return this.lane.send({ ...extras, move, direction, speed }, ticket);
   }
 
   /** The neutral command: the device gets the current "rtmp" and "cmos" without moving. */
@@ -357,27 +255,42 @@ export class DeviceControlController {
   }
 
   /**
-   * The last commands of a drive (or of a pause): nothing stays held, a moving excavator arm or cab gets its stop
-   * (2), and the brake goes last. Settles once the brake was answered on its road.
+   * The last commands of a drive (or of a pause), taken by the lane's halt: nothing stays held or latched open, a
+   * moving excavator arm or cab gets its stop (2), and the brake goes last.
    */
-  private sendFinalStop(): Promise<unknown> {
-    const excavator = this.deviceType === EXCAVATOR_TYPE ? this.owner.excavator : undefined;
+  private takeStopCommands(device: LaneDevice): ControlCommand[] {
+    this.loopGeneration += 1;
+    this.clearTimers();
+    this.latchHeldSticks();
+    const excavator = device.deviceTypeUid === EXCAVATOR_TYPE ? this.owner.excavator : undefined;
+    excavator?.latchHeld();
     const arm = excavator?.takeStopMotions();
-    this.set({ throttleHeld: false, steeringHeld: false, speed: 0, move: NvDeviceControlMove.brake });
+    this.set({
+      throttleHeld: false,
+      steeringHeld: false,
+      speed: 0,
+      move: NvDeviceControlMove.brake,
+      direction: this.params.directionMid,
+    });
     // The loop's own brakes would only repeat the stop.
     this.brakeCount = MAX_BRAKES;
-    if (arm) void this.sendToDevice(NvDeviceControlMove.brake, DIRECTION_MID, 0, arm);
-    return this.sendToDevice(NvDeviceControlMove.brake, DIRECTION_MID, 0);
+    const brake = { move: NvDeviceControlMove.brake, direction: DIRECTION_MID, speed: 0 };
+    return arm ? [{ ...brake, ...arm }, brake] : [brake];
   }
 
   /**
-   * The device is stopped before the phone stops talking to it (the page covered, the scene closed): everything
-   * held is let go and the stop sent; resolves once the device's road answered the stop.
+   * The device is stopped before the phone stops talking to it (the page covered, the scene closed, a notice):
+   * every source of motion is revoked, the stop sent, and the controls stay let go until a new press on the visible
+   * page; resolves once the device's road answered the stop or gave up on it.
    */
-  async haltDevice(): Promise<void> {
-    this.latchHeldSticks();
-    if (this.deviceType === EXCAVATOR_TYPE) this.owner.excavator.latchHeld();
-    await this.sendFinalStop();
+  haltDevice(reason = "halt"): Promise<void> {
+    return this.lane.haltFirst(reason);
+  }
+
+  /** The live player is about to stop carrying commands: a drive's device gets its stop first. */
+  haltBeforeRelease(): Promise<void> {
+    if (this.owner.closed || !this.owner.isDriving) return Promise.resolve();
+    return this.lane.haltFirst("player");
   }
 
   /** Sticks still under a finger ignore its drags until the next press. */
@@ -388,8 +301,9 @@ export class DeviceControlController {
 
   /** Builds and sends one command from the current values; false when nothing is held and the caller may brake. */
   async tickDeviceControl(): Promise<boolean> {
+    const ticket = this.lane.ticket();
     if (this.cameraAdjusting) {
-      void this.sendToDevice(NvDeviceControlMove.none, DIRECTION_MID, 0);
+      void this.sendToDevice(NvDeviceControlMove.none, DIRECTION_MID, 0, undefined, ticket);
       return true;
     }
     let move = this.move;
@@ -404,17 +318,17 @@ export class DeviceControlController {
         stunts.sendStandUp();
         const generation = this.loopGeneration;
         await delay(DOG_STAND_UP_WAIT_MS);
-        // The play ended during the pause: the device has had its stop and must not move again.
-        if (generation !== this.loopGeneration || this.owner.closed) return true;
+        // The drive was halted during the pause: the device has had its stop and must not move again.
+        if (generation !== this.loopGeneration || !ticket.live() || this.owner.closed) return true;
       }
     } else if (type === EXCAVATOR_TYPE && this.owner.excavator.hasArmMotion) {
       const arm = this.owner.excavator.readMotions();
-      void this.sendToDevice(move, this.direction, this.speed, arm);
+      void this.sendToDevice(move, this.direction, this.speed, arm, ticket);
       return true;
     } else if (!this.throttleHeld && !this.steeringHeld) {
       return false;
     }
-    void this.sendToDevice(move, this.direction, this.speed);
+    void this.sendToDevice(move, this.direction, this.speed, undefined, ticket);
     return true;
   }
 
@@ -459,7 +373,8 @@ export class DeviceControlController {
   /**
    * Ends the drive's commands. The device is left braked with nothing held, on either road: without a final stop a
    * device would keep the last command it obeyed (forward at speed, say) once the loop is gone. No last tick of the
-   * held values goes before it: the stop is the last command.
+   * held values goes before it: the stop is the last command, unless the lane halted already and nothing moved
+   * since.
    */
   stopControlLoop(): void {
     const running = this.loopTimer !== undefined;
@@ -467,7 +382,7 @@ export class DeviceControlController {
     this.cancelLoopTimer();
     this.clearTimers();
     if (!running) return;
-    void this.sendFinalStop();
+    void this.lane.haltFirst("stop");
   }
 
   disposeDeviceControl(): void {
@@ -487,7 +402,7 @@ export class DeviceControlController {
 
   /** The throttle pad (199 square, 44 knob) pressed or dragged at `touch`: up drives forward, down back. */
   onThrottleDrag(touch: Offset, padHeight: number, press?: boolean): void {
-    if (this.stuntRunning) return;
+    if (this.stuntRunning || !this.admits(press)) return;
     if (press === false && this.throttleLatched) return;
     this.throttleLatched = false;
     this.throttleHeld = true;
@@ -516,7 +431,7 @@ export class DeviceControlController {
    * knob follows and the direction turns, left of the centre to the left; outside it the knob stays on the circle.
    */
   onDragStick(touch: Offset, padWidth: number, padHeight: number, press: boolean): void {
-    if (this.stuntRunning) return;
+    if (this.stuntRunning || !this.admits(press)) return;
     if (!press && this.steeringLatched) return;
     this.steeringLatched = false;
     this.steeringHeld = true;
@@ -561,19 +476,20 @@ export class DeviceControlController {
   }
 
   /**
-   * Everything held is let go and the device braked: the page went to the background, the network went, or a
+   * Whether a control's input counts: a press opens a halted lane only on the visible play page of a running drive;
+   * a drag (or an input that does not tell) counts only while the lane is open.
+   */
+  admits(press: boolean | undefined): boolean {
+    const lane = this.lane;
+    return press === true ? lane.press() : !lane.latched;
+  }
+
+  /**
+   * Everything held is let go and the device stopped: the page went to the background, the network went, or a
    * pointer was lost without its release.
    */
   releaseAllControls(): void {
-    this.latchHeldSticks();
-    const excavator = this.deviceType === EXCAVATOR_TYPE ? this.owner.excavator : undefined;
-    excavator?.latchHeld();
-    if (excavator && (excavator.padDriving || excavator.padSteering)) excavator.releaseExcavatorPad();
-    excavator?.stopAllMotions();
-    if (this.throttleHeld) this.releaseThrottle();
-    else if (this.steeringHeld) this.releaseSteering();
-    this.brakeCount = 0;
-    this.sendBrakeCommand();
+    void this.haltDevice("release");
   }
 
   // The camera.

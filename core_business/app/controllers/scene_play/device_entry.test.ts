@@ -519,6 +519,39 @@ describe("the card's retry, the undo and the offline device", () => {
   });
 });
 
+describe("an entry under a page over the play page", () => {
+  it("is charged only once the play page is seen again", async () => {
+    const c = await choosing();
+    const entry = c.startDevicePlay(await car());
+    await vi.waitFor(() => expect(c.playMode).toBe(UserDriverState.driver));
+    // A ringing call covers the page while the picture comes up.
+    c.onPageVisibility(false);
+    completeVideo(c);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(seen("/iot/device/charge")).toHaveLength(0);
+    expect([c.entryDone, c.billingTimer]).toEqual([false, undefined]);
+    c.onPageVisibility(true);
+    completeVideo(c);
+    await entry;
+    expect(seen("/iot/device/charge")).toHaveLength(1);
+    expect(c.entryDone).toBe(true);
+  });
+
+  it("ended while covered, it is never charged and its session is ended", async () => {
+    const c = await choosing();
+    const entry = c.startDevicePlay(await car());
+    await vi.waitFor(() => expect(c.playMode).toBe(UserDriverState.driver));
+    c.onPlayAppResume(false);
+    completeVideo(c);
+    await new Promise((r) => setTimeout(r, 100));
+    c.endDevicePlay();
+    await entry;
+    await vi.waitFor(() => expect(seen("/iot/device/end")).toHaveLength(1));
+    expect(seen("/iot/device/charge")).toHaveLength(0);
+    expect(c.entryDone).toBe(false);
+  });
+});
+
 describe("a charge on its way when the play ends", () => {
   it("is dropped: its late success starts no heartbeat, no billing and no 进入成功", async () => {
     const c = await choosing();

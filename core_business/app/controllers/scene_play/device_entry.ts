@@ -185,6 +185,8 @@ export async function runEntryStep<R>(
   live: () => boolean = () => !play.closed,
 ): Promise<R | undefined> {
   for (let attempt = 1; attempt <= ENTRY_ATTEMPTS; attempt++) {
+    // The entry holds while a page covers the play page: the player sees every step it takes.
+    await play.whenPlayVisible();
     if (!live()) return undefined;
     const detail = attempt === 1 ? step.firstDetail : `${step.retryDetail}（第${attempt}次）`;
     setEntryStep(play, detail, step.progress, step.title);
@@ -194,6 +196,8 @@ export async function runEntryStep<R>(
     if (attempt < ENTRY_ATTEMPTS) {
       const next = attempt + 1;
       setEntryStep(play, `${step.retryDetail}（${next}/${ENTRY_ATTEMPTS}）`, step.progress, step.title);
+      await play.whenPlayVisible();
+      if (!live()) return undefined;
       await step.onRetry?.(next);
     }
   }
@@ -320,6 +324,10 @@ export async function startDevicePlay(play: NvScenePlayControllerV2, device: Dev
     );
     if (!shown || !live()) return;
 
+    // The drive is charged and billed only while the player sees it: a page over the play page (a ringing call,
+    // the recharge page) holds the entry here until the page is back, or the entry is stopped.
+    await play.whenPlayVisible();
+    if (!live()) return;
     play.chargeWait = new CompletionSignal();
     setEntryStep(play, "正在完成进入校验...", 95, "启动操控");
     void chargeDevicePlay(play);
@@ -361,6 +369,7 @@ function prepareDevicePlay(play: NvScenePlayControllerV2, device: DeviceEntity):
 
 /** Undoes a partial or finished entry, in this order; the state refresh runs again at its end. */
 export async function cleanupDevicePlay(play: NvScenePlayControllerV2): Promise<void> {
+  if (play.isDriving) void play.control.haltDevice("undo");
   play.video.stopVideoSignals();
   play.cancelOfflineEndTimer();
   play.heartbeatTask?.stop();

@@ -4,6 +4,7 @@ import { textOf } from "#/app/core/base/text_form";
 import type { DeviceEntity } from "#/app/models/device/device_entity";
 import { NvDeviceControlMove } from "#/app/models/enums/nv_device_control_move";
 import { NvSceneCarStuntDogType } from "#/app/models/enums/nv_scene_car_stunt_dog_type";
+import type { LaneTicket } from "./drive_lane";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 
 /** The robot dog's stand-up code, sent in the command's "function". */
@@ -19,6 +20,7 @@ export function sendStuntCommand(
   code: number,
   speed = 0,
   device: DeviceEntity = owner.device,
+  ticket?: LaneTicket,
 ): void {
   owner.control.sendDeviceControl(
     device.productId ?? "",
@@ -29,26 +31,37 @@ export function sendStuntCommand(
     {
       function: code,
     },
+    ticket,
   );
 }
 
+/** A running stunt's right to send, on the device it started on. */
+export interface IssuedStunt extends LaneTicket {
+  device: DeviceEntity;
+  revoked: () => boolean;
+}
+
 /**
- * What a stunt may still send: only while its drive goes on, on the device it started on. A stunt sequence checks
- * it before every send, so that an end, an undo or a device switch leaves nothing of it for the next device.
+ * What a stunt may still send: only while its drive goes on, on the device it started on, and until the device's
+ * lane halts, which also runs `onHalt` (the controller's own clean-up). A stunt sequence checks it before every send
+ * and sends with it, so that an end, a cover, an undo or a device switch leaves nothing of it for the device.
  */
 export class StuntTicket {
   private round = 0;
+  private unregister: (() => void) | undefined;
+
+  constructor(private readonly onHalt: () => void) {}
 
   /** A new stunt starts on the driven device. */
-  issue(owner: NvScenePlayControllerV2): {
-    device: DeviceEntity;
-    live: () => boolean;
-    revoked: () => boolean;
-  } {
+  issue(owner: NvScenePlayControllerV2): IssuedStunt {
     const round = this.round;
     const device = owner.device;
     const uid = device.deviceUid ?? "";
-    const revoked = () => round !== this.round;
+    const lane = owner.control.lane;
+    const laneTicket = lane.ticket();
+    this.unregister?.();
+    this.unregister = lane.register(this.onHalt);
+    const revoked = () => round !== this.round || !laneTicket.live();
     return {
       device,
       revoked,
@@ -59,6 +72,8 @@ export class StuntTicket {
   /** Every stunt issued so far is over. */
   revoke(): void {
     this.round += 1;
+    this.unregister?.();
+    this.unregister = undefined;
   }
 }
 
@@ -114,7 +129,7 @@ export class DeviceStuntController {
   dogStuntExecuting = false;
   readonly progress = new StuntProgress();
   private repeatTimer: ReturnType<typeof setInterval> | undefined;
-  private readonly ticket = new StuntTicket();
+  private readonly ticket = new StuntTicket(() => this.cancelAll());
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, {
@@ -164,7 +179,7 @@ export class DeviceStuntController {
         this.cancelRepeat();
         return;
       }
-      sendStuntCommand(this.owner, stunt.code, 0, ticket.device);
+      sendStuntCommand(this.owner, stunt.code, 0, ticket.device, ticket);
       sent += 1;
       if (sent >= count) this.cancelRepeat();
     }, DOG_REPEAT_MS);
@@ -216,7 +231,7 @@ export class DeviceStuntController {
 
   /** A tap on a dog button: the sequence starts, and the ring runs over its whole time. */
   startDogStunt(stunt: NvSceneCarStuntDogType): void {
-    if (driveInputBusy(this.owner)) return;
+    if (driveInputBusy(this.owner) || !this.owner.control.lane.press()) return;
     const previous = this.currentDogStunt;
     void this.performDogStunt(stunt);
     const total =

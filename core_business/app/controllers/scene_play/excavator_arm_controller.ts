@@ -83,6 +83,8 @@ export class ExcavatorArmController {
 
   /** `press` tells a finger's press (true) from its drag (false); without it the motion is set whatever. */
   setArmMotion(part: ExcavatorHandViewType, motion: NvExcavatorHandDirection, press?: boolean): void {
+    const moving = motion === NvExcavatorHandDirection.up || motion === NvExcavatorHandDirection.down;
+    if (moving && !this.control.admits(press)) return;
     if (press === false && this.armLatched.has(part)) return;
     if (press === true) this.armLatched.delete(part);
     if (part === ExcavatorHandViewType.bigHand) this.bigHand = motion;
@@ -129,6 +131,7 @@ export class ExcavatorArmController {
 
   /** A finger put on the pad. */
   pressExcavatorPad(x: number, y: number): void {
+    if (!this.control.lane.press()) return;
     this.padLatched = false;
     this.control.resetBrakeCount();
     this.movePad(x, y);
@@ -137,7 +140,7 @@ export class ExcavatorArmController {
 
   /** A move of the finger on the pad. */
   onExcavatorPad(x: number, y: number): void {
-    if (this.padLatched) return;
+    if (this.padLatched || this.control.lane.latched) return;
     debugLog("检测到移动");
     this.movePad(x, y);
   }

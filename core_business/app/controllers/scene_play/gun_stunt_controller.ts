@@ -7,7 +7,13 @@ import { NvDriverDirection } from "#/app/models/enums/nv_driver_direction";
 import { NvSceneCarStuntCarType } from "#/app/models/enums/nv_scene_car_stunt_car_type";
 import { NvSceneCarStuntGunType } from "#/app/models/enums/nv_scene_car_stunt_gun_type";
 import { ExcavatorStuntEnum as Excavator } from "#/app/models/enums/excavator_stunt_enum";
-import { driveInputBusy, sendStuntCommand, StuntProgress, StuntTicket } from "./device_stunt_controller";
+import {
+  driveInputBusy,
+  sendStuntCommand,
+  StuntProgress,
+  StuntTicket,
+  type IssuedStunt,
+} from "./device_stunt_controller";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 import { apiUseSceneSkill } from "./scene_skill_requests";
 
@@ -47,7 +53,7 @@ export function skillItems<M extends { skillCode?: string; stuntCode?: string }>
 export class CarStuntController {
   currentCarStunt: NvSceneCarStuntCarType = NvSceneCarStuntCarType.none;
   readonly progress = new StuntProgress();
-  private readonly ticket = new StuntTicket();
+  private readonly ticket = new StuntTicket(() => this.cancelAll());
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, { currentCarStunt: observable, setCurrent: action });
@@ -63,12 +69,12 @@ export class CarStuntController {
     const ticket = this.ticket.issue(this.owner);
     try {
       control.set({ stuntRunning: true });
-      sendStuntCommand(this.owner, stunt.code, 0, ticket.device);
+      sendStuntCommand(this.owner, stunt.code, 0, ticket.device, ticket);
       this.setCurrent(stunt);
       await delay(stunt === NvSceneCarStuntCarType.jumping ? 3000 : 2000);
       // An ended drive's own stop has already reached the car.
       if (!ticket.live()) return;
-      sendStuntCommand(this.owner, 0, 0, ticket.device);
+      sendStuntCommand(this.owner, 0, 0, ticket.device, ticket);
       await delay(100);
     } catch {
       // The sequence ends quietly; the flag below frees the sticks.
@@ -78,7 +84,7 @@ export class CarStuntController {
   }
 
   startCarStunt(stunt: NvSceneCarStuntCarType): void {
-    if (driveInputBusy(this.owner)) return;
+    if (driveInputBusy(this.owner) || !this.owner.control.lane.press()) return;
     void this.performCarStunt(stunt);
     this.progress.start(Math.round(stunt.runTimeMs / 100));
   }
@@ -103,7 +109,9 @@ export class GunStuntController {
   private repeatTimer: ReturnType<typeof setInterval> | undefined;
   /** A paid skill's request is on its way. */
   private paying = false;
-  private readonly ticket = new StuntTicket();
+  private readonly ticket = new StuntTicket(() => this.cancelAll());
+  /** The newest start: only its sequence's end frees the sticks. */
+  private latest: IssuedStunt | undefined;
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, { currentGunStunt: observable, setCurrent: action });
@@ -121,22 +129,26 @@ export class GunStuntController {
     const control = this.owner.control;
     try {
       this.setCurrent(stunt);
-      if (ticket.live()) sendStuntCommand(this.owner, stunt.code, GUN_STUNT_SPEED, ticket.device);
+      if (ticket.live()) sendStuntCommand(this.owner, stunt.code, GUN_STUNT_SPEED, ticket.device, ticket);
       if (stunt === NvSceneCarStuntGunType.fire) {
         control.set({ stuntRunning: true });
         await vibrateFire();
       }
       await delay(1000);
     } finally {
-      this.setCurrent(NvSceneCarStuntGunType.none);
-      control.set({ stuntRunning: false });
+      // A late end of an older or halted sequence leaves a newer one its flags.
+      if (!ticket.revoked() && (this.latest === undefined || this.latest === ticket)) {
+        this.setCurrent(NvSceneCarStuntGunType.none);
+        control.set({ stuntRunning: false });
+      }
     }
   }
 
   async startGunStunt(item: NvSceneCarStuntGunType): Promise<void> {
     // A second tap while the skill's payment is on its way would pay for the skill twice.
-    if (this.progress.value > 0 || this.paying) return;
+    if (this.progress.value > 0 || this.paying || !this.owner.control.lane.press()) return;
     const ticket = this.ticket.issue(this.owner);
+    this.latest = ticket;
     if (item.skillCode !== undefined) {
       this.paying = true;
       let paid: boolean;
@@ -198,6 +210,7 @@ export function useExcavatorSkill(
 }
 
 export function pressExcavatorCab(owner: NvScenePlayControllerV2, item: ExcavatorStuntEnum): void {
+  if (!owner.control.lane.press()) return;
   if (item === Excavator.driverRoomLeft) owner.excavator.setCab(NvDriverDirection.left);
   else if (item === Excavator.driverRoomRight) owner.excavator.setCab(NvDriverDirection.right);
 }

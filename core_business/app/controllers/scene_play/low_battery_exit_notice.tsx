@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { OverlayService, type OverlayHandle } from "#/app/widgets/overlay_service";
 import { palette } from "#/app/widgets/palette";
-import { r, sp, w } from "#/app/widgets/screen_units";
+import { fw, r, sp, w } from "#/app/widgets/screen_units";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 
 export const LOW_BATTERY_EXIT_NOTICE_TAG = "LowBatteryExitNotice";
@@ -40,7 +40,7 @@ export function LowBatteryExitNotice({ handle }: { handle: OverlayHandle<typeof 
     <div
       data-testid="low-battery-exit-notice"
       style={{
-        maxWidth: "calc(100vw - 60px)",
+        maxWidth: `calc(${fw(100)} - 60px)`,
         boxSizing: "border-box",
         padding: `${w(14)} ${w(18)}`,
         borderRadius: r(8),
@@ -60,6 +60,8 @@ export function LowBatteryExitNotice({ handle }: { handle: OverlayHandle<typeof 
  * it starts again from 5; the notice it replaces, or one closed by the play's own end, ends nothing.
  */
 export async function showLowBatteryExitNotice(play: NvScenePlayControllerV2): Promise<void> {
+  // The drive is over from the notice on, which covers the controls: the device stops now, not at its end.
+  if (play.isDriving) void play.control.haltDevice("low battery");
   const handle = OverlayService.show<typeof COUNTED_DOWN>((h) => <LowBatteryExitNotice handle={h} />, {
     tag: LOW_BATTERY_EXIT_NOTICE_TAG,
     kind: "dialog",

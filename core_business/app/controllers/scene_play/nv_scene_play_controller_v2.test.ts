@@ -5,6 +5,7 @@ import type { MemoryPlatform } from "#/platform/memory";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { NetworkStatus } from "#/app/core/base/network_status";
 import { Registry } from "#/app/core/base/registry";
+import { cachePutInt } from "#/app/core/base/storage";
 import { ApiClient } from "#/app/core/http/api_client";
 import { RequestHeaderSource } from "#/app/core/http/request_hooks";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
@@ -502,6 +503,33 @@ describe("leaving without an end", () => {
     c.onClose();
     await new Promise((r) => setTimeout(r, 50));
     expect(seen("/iot/device/end")).toHaveLength(1);
+  });
+
+  it("on the cloud road, with a publish held unanswered, a page that goes sends the stop with keepalive before the end", async () => {
+    const c = await driving();
+    await cachePutInt("p2p_control_mode", 2);
+    p.iotCloud.state.deliver = (body) =>
+      server.scenes.device(body.DeviceName)?.sim.receiveCloud(body.Payload);
+    c.control.startControlLoop();
+    p.iotCloud.state.script.push("stall");
+    c.control.onThrottleDrag({ x: 99.5, y: 0 }, 199, true);
+    const order: string[] = [];
+    const keep = p.iotCloud.publishAsPageGoes.bind(p.iotCloud);
+    vi.spyOn(p.iotCloud, "publishAsPageGoes").mockImplementation((body) => {
+      order.push("stop " + (JSON.parse(body.Payload) as { move: number }).move);
+      return keep(body);
+    });
+    const fetchSpy = vi.spyOn(globalThis, "fetch").mockImplementation((url) => {
+      const href = typeof url === "string" ? url : url instanceof URL ? url.href : url.url;
+      if (href.includes("/iot/device/end")) order.push("end");
+      return Promise.resolve(new Response("{}"));
+    });
+    p.lifecycle.emitPageHide();
+    fetchSpy.mockRestore();
+    expect(order).toEqual(["stop 2", "end"]);
+    const last = server.scenes.device(CAR)!.sim.lastCommand;
+    expect([last?.move, last?.speed]).toEqual([2, 0]);
+    c.control.disposeDeviceControl();
   });
 
   it("a forced logout ends the session before the page goes; the close after it sends no second end", async () => {

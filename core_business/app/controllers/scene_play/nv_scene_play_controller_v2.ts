@@ -109,6 +109,11 @@ export class NvScenePlayControllerV2 {
   toolbarExpanded = true;
   micPermitted = false;
   closed = false;
+  /** The play page is on screen with nothing over it. */
+  pageVisible = true;
+  /** The app is in the foreground. */
+  foreground = true;
+  private visibilityWaiters: (() => void)[] = [];
   chatInputController: TextEditingController | undefined = undefined;
   refreshTimer: ReturnType<typeof setInterval> | undefined = undefined;
   offlineEndTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -210,6 +215,33 @@ export class NvScenePlayControllerV2 {
 
   get isDriving(): boolean {
     return this.playMode === UserDriverState.driver;
+  }
+
+  /** The player sees the play page: only a press there opens a halted drive again. */
+  get playVisible(): boolean {
+    return this.pageVisible && this.foreground;
+  }
+
+  /** The play page came on screen or went off it (another page over it). */
+  onPageVisibility(visible: boolean): void {
+    this.pageVisible = visible;
+    this.wakeVisibilityWaiters();
+    if (visible) this.video.reconnectSceneVideo();
+    else this.video.pauseSceneVideo();
+  }
+
+  /** Resolves once the play page is seen again, or the waits are given up (an end, a close). */
+  whenPlayVisible(): Promise<void> {
+    if (this.playVisible || this.closed) return Promise.resolve();
+    return new Promise((resolve) => this.visibilityWaiters.push(resolve));
+  }
+
+  /** Whoever waits for the page to be seen checks again. */
+  wakeVisibilityWaiters(): void {
+    if (!this.playVisible && !this.closed && this.entryRunning) return;
+    const waiters = this.visibilityWaiters;
+    this.visibilityWaiters = [];
+    for (const wake of waiters) wake();
   }
 
   /** The signed-in user owns or runs the scene. */
@@ -394,6 +426,8 @@ export class NvScenePlayControllerV2 {
   /** Every change between the foreground and the background. */
   readonly onPlayAppResume = (foreground: boolean): void => {
     if (this.closed) return;
+    this.foreground = foreground;
+    this.wakeVisibilityWaiters();
     try {
       // A hidden page gets no pointer releases: what is held is let go before the device runs away, offline too.
       if (!foreground && this.isDriving) this.control.releaseAllControls();
@@ -429,9 +463,14 @@ export class NvScenePlayControllerV2 {
     if (uid === "" || this.leftSessionOf === uid) return;
     if (this.startResult === undefined && !this.isDriving) return;
     this.leftSessionOf = uid;
-    this.control.sendStopCommand();
-    // A page on its way out runs no awaited request: the browser carries this one after it.
-    if (pageGoing && apiDeviceEndAsPageGoes(uid)) return;
+    if (pageGoing) {
+      // A page on its way out runs no awaited request: the stop, then the end, go with requests the browser carries
+      // after it, the stop outside the lane's queue.
+      this.control.lane.stopAsPageGoes();
+      if (apiDeviceEndAsPageGoes(uid)) return;
+    } else {
+      void this.control.haltDevice("leave");
+    }
     void this.sendDeviceEnd(uid);
   }
 
@@ -492,6 +531,7 @@ export class NvScenePlayControllerV2 {
   onPlayControllerClose(): void {
     this.endSessionOnLeave();
     this.closed = true;
+    this.wakeVisibilityWaiters();
     this.entryRetryAction = undefined;
     setFaceBeautyEnabled(faceBeautyChannel(), false);
     this.set({ entryViewVisible: false });

@@ -66,6 +66,8 @@ export class PgLivePlayer {
   textureId: number | undefined = undefined;
   channel: PgLivePlayerChannel | undefined = undefined;
   videoVisible = false;
+  /** Awaited before the player stops carrying messages: the drive's stop goes first. */
+  private releaseGuard: () => Promise<void> = () => Promise.resolve();
 
   constructor() {
     makeObservable(this, {
@@ -76,6 +78,11 @@ export class PgLivePlayer {
       setVideoVisible: action,
       reset: action,
     });
+  }
+
+  /** What must happen before every disconnect, reconnect and release of this player. */
+  setReleaseGuard(guard: () => Promise<void>): void {
+    this.releaseGuard = guard;
   }
 
   setVideoVisible(visible: boolean): void {
@@ -114,9 +121,12 @@ export class PgLivePlayer {
     return this.ask((c) => c.connect(), "连接错误: ");
   }
 
-  async disconnect(): Promise<void> {
+  /** Drops the connection once the guard let it, unless `stillWanted` says otherwise by then. */
+  async disconnect(stillWanted: () => boolean = () => true): Promise<void> {
+    if (!this.channel) return;
+    await this.guard();
     const channel = this.channel;
-    if (!channel) return;
+    if (!channel || !stillWanted()) return;
     try {
       await channel.disconnect();
       this.setVideoVisible(false);
@@ -144,6 +154,14 @@ export class PgLivePlayer {
     return this.ask((c) => c.enableAudio({ enable }), "麦克风控制错误: ");
   }
 
+  private async guard(): Promise<void> {
+    try {
+      await this.releaseGuard();
+    } catch (e) {
+      debugLog("断开连接错误: " + textOf(e));
+    }
+  }
+
   /** Sends a message to the device; true when the native side answered 0. */
   async sendMsg(message: TypeValueEntity): Promise<boolean> {
     const channel = this.channel;
@@ -161,6 +179,7 @@ export class PgLivePlayer {
 
   /** Releases the native player; the handle ends empty in every case. */
   async dispose(): Promise<void> {
+    if (this.channel) await this.guard();
     const channel = this.channel;
     if (channel && this.playerId !== undefined) {
       try {

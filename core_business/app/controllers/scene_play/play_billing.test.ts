@@ -184,6 +184,23 @@ describe("the play clock", () => {
     expect(c).toMatchObject({ elapsed: 15_000, freeLeft: 57_000 });
   });
 
+  it("holds the clock and the free countdown while the first drive's guide covers the controls", async () => {
+    const c = await charged(PLAYER, { trialSeconds: 0 });
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const now = new Date(2026, 0, 1, 10, 0, 0).getTime();
+    clocks(now, serverTimeText(now), 1);
+    await c.startBilling();
+    await vi.waitFor(() => expect(c.billingTimer).toBeDefined());
+    vi.advanceTimersByTime(2000);
+    expect(c).toMatchObject({ elapsed: 2000, freeLeft: 59_000 });
+    c.layout.buildGuideItems();
+    vi.advanceTimersByTime(30_000);
+    expect(c).toMatchObject({ elapsed: 2000, freeLeft: 59_000 });
+    c.layout.hideGuide();
+    vi.advanceTimersByTime(1000);
+    expect(c).toMatchObject({ elapsed: 3000, freeLeft: 58_000 });
+  });
+
   it.each([
     { name: "no free minutes", user: PLAYER, free: 0 },
     { name: "the owner", user: OWNER, free: 3 },

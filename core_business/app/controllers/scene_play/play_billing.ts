@@ -104,6 +104,8 @@ export async function startBillingClock(play: NvScenePlayControllerV2): Promise<
   cancelBillingClock(play);
   play.set({ elapsed: now - play.startTime });
   play.billingTimer = setInterval(() => {
+    // The first drive's guide covers the controls: no drive time passes under it.
+    if (play.layout.guideShowing) return;
     play.set({ elapsed: (wholeSeconds(play.elapsed) + 1) * SECOND });
     if (wholeSeconds(play.elapsed) >= (play.sceneArg.trialSeconds ?? 0)) startFreeCountdown(play);
   }, SECOND);
@@ -123,6 +125,7 @@ export function startFreeCountdown(play: NvScenePlayControllerV2): void {
   play.set({ freeLeft: freeMinutes * 60 * SECOND });
   if (play.freeLeft <= 0) return;
   play.freeTimer = setInterval(() => {
+    if (play.layout.guideShowing) return;
     if (wholeSeconds(play.freeLeft) > 0) {
       play.set({ freeLeft: (wholeSeconds(play.freeLeft) - 1) * SECOND });
     } else {

@@ -111,6 +111,8 @@ export class SceneVideoController {
   disposed = false;
 
   constructor(readonly owner: NvScenePlayControllerV2) {
+    // The player stops carrying commands only after the drive's device got its stop.
+    this.pgLivePlayer.setReleaseGuard(() => owner.control.haltBeforeRelease());
     makeObservable(this, {
       speakerOn: observable,
       micOn: observable,
@@ -535,9 +537,8 @@ export class SceneVideoController {
     if (this.driving) {
       // Once disconnected the device hears nothing more, the brake included: it is stopped first.
       const round = ++this.pauseRound;
-      void this.owner.control.haltDevice().then(() => {
-        if (round === this.pauseRound) void this.pgLivePlayer.disconnect();
-      });
+      void this.owner.control.haltDevice("pause");
+      void this.pgLivePlayer.disconnect(() => round === this.pauseRound);
     }
     void this.leaveSceneTrtcRoom();
   }

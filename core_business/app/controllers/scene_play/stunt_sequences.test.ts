@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
-import { platform } from "#/platform/index";
 import type { MemoryPlatform } from "#/platform/memory";
 import { createPgLiveMemory } from "#/platform/pg_live/memory";
 import { Registry } from "#/app/core/base/registry";
@@ -28,6 +27,7 @@ import {
   useExcavatorSkill,
 } from "./gun_stunt_controller";
 import { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
+import { connectDevicePlayer } from "#/test_support/device_player";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock("#/app/core/base/debug_log", async (original) => ({
@@ -80,14 +80,7 @@ async function driving(deviceUid: string, patch: Partial<DeviceEntity> = {}) {
   play.set({ roomInfo: play.roomArg });
   play.setDevice(device);
   play.setPlayMode(UserDriverState.driver);
-  const plugin = platform().pgLive;
-  const id = (await plugin.createPlayer({
-    deviceId: device.deviceHardwareModel!.frontCamera!,
-    params: { width: 1920, height: 1080, mode: 1, serverAddr: null, relayAddr: null },
-    enableBeauty: false,
-  })) as number;
-  play.video.pgLivePlayer.attach(id, (await plugin.player(id).getTextureId()) as number);
-  expect(await play.video.pgLivePlayer.connect()).toBe(true);
+  expect(await connectDevicePlayer(play.video.pgLivePlayer, device)).toBe(true);
   const sim = record.sim;
   const before = sim.records.length;
   // The device's record holds what arrived, in order; the times are the (fake) clock's when each left the app.
@@ -352,6 +345,20 @@ describe("car and gun sequences", () => {
       ]);
     },
   );
+
+  it("an older gun stunt's late end leaves the sticks locked while a newer stunt runs", async () => {
+    const { play, c } = await driving(GUN);
+    vi.spyOn(p.audio, "ringerMode").mockResolvedValue("normal");
+    p.vibration.state.hasCustomVibrations = false;
+    // The fire's two vibrations put its end half a second after its ring's.
+    await play.gunStunt.startGunStunt(NvSceneCarStuntGunType.fire);
+    await vi.advanceTimersByTimeAsync(1100);
+    await play.gunStunt.startGunStunt(NvSceneCarStuntGunType.impulse);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([c.stuntRunning, play.gunStunt.currentGunStunt]).toEqual([true, NvSceneCarStuntGunType.impulse]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.stuntRunning).toBe(false);
+  });
 
   it.each([
     // silent ringer, custom lengths, the vibrations asked for

@@ -8,7 +8,7 @@ import { NvNuvioController, emptyRecord } from "#/app/core/nv_nuvio_controller";
 import { fetchUserById } from "#/app/core/session/fetch_user_by_id";
 import { T } from "#/app/models/type_desc";
 import type { UserEntity } from "#/app/models/user/user_entity";
-import { applyUpdatedUser, updateCustomerField, type CustomerField } from "./customer_updates";
+import { CustomerUpdateFlights, applyUpdatedUser, type CustomerField } from "./customer_updates";
 
 /** The kinds of price a host sets, by index; the last three have no page field of their own beyond chat. */
 export enum PriceKind {
@@ -115,12 +115,7 @@ export class AnchorSettingsController extends RequestScopedController {
   readonly priceOptions = new Map<PriceKind, number[]>();
   /** Bumped by every answer, so that a switch the server refused springs back to the stored value. */
   revision = 0;
-  private readonly latest = new Map<CustomerField, number>();
-  /** Per field while requests are out: how many, and how their answers went. */
-  private readonly inFlight = new Map<
-    CustomerField,
-    { open: number; passedOverAccepted: boolean; newestRefused: boolean }
-  >();
+  private readonly flights = new CustomerUpdateFlights();
   /** Counts the change answers taken, so that an older reload never replaces a newer answer. */
   private changes = 0;
 
@@ -180,26 +175,12 @@ export class AnchorSettingsController extends RequestScopedController {
 
   /** Sends one field; the answer becomes this page's user and the app's. */
   async update(field: CustomerField, value: boolean | number): Promise<void> {
-    const sequence = (this.latest.get(field) ?? 0) + 1;
-    this.latest.set(field, sequence);
-    const flight = this.inFlight.get(field) ?? { open: 0, passedOverAccepted: false, newestRefused: false };
-    this.inFlight.set(field, flight);
-    flight.open++;
-    const user = await updateCustomerField(field, value);
-    flight.open--;
+    const { user, newest, resync } = await this.flights.send(field, value);
     if (this.isClosed) return;
     this.bump();
-    const newest = this.latest.get(field) === sequence;
-    if (newest) flight.newestRefused = !user;
-    else if (user) flight.passedOverAccepted = true;
-    if (flight.open === 0) {
-      this.inFlight.delete(field);
-      // An older change went through but a newer one was refused: the server holds the older value, which no
-      // answer applied here. Only its own record says so.
-      if (flight.passedOverAccepted && flight.newestRefused) {
-        await this.resyncUser();
-        return;
-      }
+    if (resync) {
+      await this.resyncUser();
+      return;
     }
     if (!user || !newest) return;
     const global = session();

@@ -63,4 +63,28 @@ describe("customer updates", () => {
     await expect(older).resolves.toBe(false);
     expect(session.currentUser.videoSwitch).toBe(true);
   });
+
+  it.each([
+    ["the refusal comes first", { passThrough: true, answerDelayMs: 300 }, { code: 1, msg: "操作频繁" }],
+    [
+      "the refusal comes last",
+      { passThrough: true, answerDelayMs: 150 },
+      { code: 1, msg: "操作频繁", delayMs: 400 },
+    ],
+  ])(
+    "an accepted toggle followed by a refused one ends on what the server holds (%s)",
+    async (_name, first, second) => {
+      session.setCurrentUser(UserEntity.create({ identityId: 100001, videoSwitch: false }));
+      server.script("POST /imapp/customer/updateVideoSwitch", first, second);
+      const on = updateAndApply(session, "videoSwitch", true);
+      await vi.waitFor(() => expect(sent("/imapp/customer/updateVideoSwitch")).toHaveLength(1));
+      const off = updateAndApply(session, "videoSwitch", false);
+      await Promise.all([on, off]);
+      expect(sent("/imapp/customer/updateVideoSwitch").map((r) => r.query)).toEqual([
+        "?videoSwitch=true",
+        "?videoSwitch=false",
+      ]);
+      expect(session.currentUser.videoSwitch).toBe(true);
+    },
+  );
 });

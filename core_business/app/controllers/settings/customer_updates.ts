@@ -58,21 +58,52 @@ export async function applyUpdatedUser(session: NvNuvioController, user: UserEnt
   await diskPutJson(StoredKeys.nvUserInfo.key, UserEntity.toJson(user));
 }
 
-const latestRequest = new Map<CustomerField, number>();
-
 /**
- * Sends a change and applies its answer only while it is the newest request of that field, so that quick toggles
- * end on the last one asked for, whatever order the answers come in.
+ * Quick changes of one field: only the newest request's answer counts, whatever order the answers come in. When
+ * the newest was refused but an older one went through, the server holds the older value and no applied answer
+ * shows it: once the field's last answer is in, only a fresh read of the user says what is on.
  */
+export class CustomerUpdateFlights {
+  private readonly latest = new Map<CustomerField, number>();
+  private readonly open = new Map<
+    CustomerField,
+    { count: number; passedOverAccepted: boolean; newestRefused: boolean }
+  >();
+
+  async send(
+    field: CustomerField,
+    value: boolean | number,
+  ): Promise<{ user: UserEntity | null; newest: boolean; resync: boolean }> {
+    const sequence = (this.latest.get(field) ?? 0) + 1;
+    this.latest.set(field, sequence);
+    const flight = this.open.get(field) ?? { count: 0, passedOverAccepted: false, newestRefused: false };
+    this.open.set(field, flight);
+    flight.count++;
+    const user = await updateCustomerField(field, value);
+    flight.count--;
+    const newest = this.latest.get(field) === sequence;
+    if (newest) flight.newestRefused = user === null;
+    else if (user !== null) flight.passedOverAccepted = true;
+    if (flight.count > 0) return { user, newest, resync: false };
+    this.open.delete(field);
+    return { user, newest, resync: flight.passedOverAccepted && flight.newestRefused };
+  }
+}
+
+const homeFlights = new CustomerUpdateFlights();
+
+/** The home card's switches: the newest answer becomes the user; a lost accepted change is read back. */
 export async function updateAndApply(
   session: NvNuvioController,
   field: CustomerField,
   value: boolean | number,
 ): Promise<boolean> {
-  const sequence = (latestRequest.get(field) ?? 0) + 1;
-  latestRequest.set(field, sequence);
-  const user = await updateCustomerField(field, value);
-  if (user === null || latestRequest.get(field) !== sequence) return false;
+  const { user, newest, resync } = await homeFlights.send(field, value);
+  if (resync) {
+    await session.reloadUserFromServer();
+    return false;
+  }
+  if (user === null || !newest) return false;
   await applyUpdatedUser(session, user);
   return true;
 }

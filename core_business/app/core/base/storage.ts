@@ -263,18 +263,28 @@ export function storageRemove(key: string): void {
 }
 
 /** Deletes every cache-box key that starts with `prefix`. */
-export async function cacheRemoveStartingWith(prefix: string): Promise<void> {
+export function cacheRemoveStartingWith(prefix: string): Promise<void> {
+  return cacheRemoveWhere((key) => key.startsWith(prefix));
+}
+
+/** Deletes every cache-box key for which `doomed` is true. */
+export async function cacheRemoveWhere(doomed: (key: string) => boolean): Promise<void> {
   const box = cacheBox;
-  const doomed = [...cacheMemory.keys()].filter((key) => key.startsWith(prefix));
-  for (const key of doomed) cacheMemory.delete(key);
-  if (box) await Promise.all(doomed.map((key) => cacheOps.run(key, () => box.delete(key))));
+  const keys = [...cacheMemory.keys()].filter(doomed);
+  for (const key of keys) cacheMemory.delete(key);
+  if (box) await Promise.all(keys.map((key) => cacheOps.run(key, () => box.delete(key))));
 }
 
 /** Deletes every disk-box key that starts with `prefix`, each in its key's order with the other changes of it. */
-export async function diskRemoveStartingWith(prefix: string): Promise<void> {
+export function diskRemoveStartingWith(prefix: string): Promise<void> {
+  return diskRemoveWhere((key) => key.startsWith(prefix));
+}
+
+/** Deletes every disk-box key for which `doomed` is true, each in its key's order with the other changes of it. */
+export async function diskRemoveWhere(doomed: (key: string) => boolean): Promise<void> {
   const box = await disk();
-  const doomed = (await box.keys()).filter((key) => key.startsWith(prefix));
-  await Promise.all(doomed.map((key) => diskOps.run(key, () => box.delete(key))));
+  const keys = (await box.keys()).filter(doomed);
+  await Promise.all(keys.map((key) => diskOps.run(key, () => box.delete(key))));
 }
 
 /** Reads a stored JSON text into a model; empty, non-object or undecodable text gives null. */

@@ -161,6 +161,11 @@ export const StoredKeys = {
   // Wallet, by identity id
   /** Apple purchases the server has not confirmed yet: JSON texts {orderNum, purchaseID, serverVerificationData}. */
   unfinishedAppleOrders: (identityId: string) => preferenceList("nv_unfinish_apple_order_list_" + identityId),
+  /**
+   * Open payments that ended undecided and whose credit has not been seen yet: a JSON list of {startFen, neededFen}
+   * (the balance before each, and its 澜豆, in fen).
+   */
+  unshownPayments: (identityId: string) => cacheText("unshownPayments_" + identityId),
   /** True once the user has withdrawn points before: the withdraw page starts with its agreement accepted. */
   isFinishWithdrawAccount: (identityId: string) => cacheBool("isFinishWithdrawAccount" + identityId),
   /** The first page of a bill list, shown while the list loads again. */
@@ -168,6 +173,9 @@ export const StoredKeys = {
   /** The first page of a relation list ("好友", "关注", "粉丝", "最近访客"), shown while the list loads again. */
   relationFirstPage: (tabName: string, identityId: string) =>
     diskJsonList("relationList" + tabName + identityId),
+  /** The first page of a home tab's user list, shown while the list loads again. */
+  homeListFirstPage: (index: number, identityId: string) =>
+    diskJsonList("homeList" + index + "_" + identityId),
   /** The first page of a scene theme tab, shown while the tab loads again. */
   sceneThemeFirstPage: (themeId: string, identityId: string) =>
     diskJsonList("sceneThemeList" + themeId + "_" + identityId),

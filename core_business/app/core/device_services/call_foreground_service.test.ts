@@ -14,14 +14,26 @@ const CONNECT = Date.UTC(2026, 0, 1, 8, 0, 0);
 const S = 1000;
 
 let p: MemoryPlatform;
-let call: { connected: boolean; connectTime: number | undefined; partnerName: string; endCall: () => void };
+let call: {
+  connected: boolean;
+  connectTime: number | undefined;
+  partnerName: string;
+  cameraGranted: boolean;
+  endCall: () => void;
+};
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: CONNECT });
   p = await openMemoryStorage();
   Registry.put(AppFlavor, new NvAppFlavor("https://entry.example"));
   resetForegroundServiceForTest();
-  call = { connected: true, connectTime: CONNECT, partnerName: "小澜", endCall: vi.fn() };
+  call = {
+    connected: true,
+    connectTime: CONNECT,
+    partnerName: "小澜",
+    cameraGranted: false,
+    endCall: vi.fn(),
+  };
 });
 
 afterEach(() => {
@@ -67,6 +79,15 @@ describe("CallForegroundService", () => {
       "通话中: 00:01:05",
       [{ id: "stop_call", text: "挂断" }],
     ]);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ["a voice call, or a video call without the camera,", false, ["microphone"]],
+    ["a video call with the camera", true, ["microphone", "camera"]],
+  ])("%s keeps what it holds in the background", async (_case, cameraGranted, types) => {
+    call.cameraGranted = cameraGranted;
+    await startedService();
+    expect(p.foregroundService.state.types).toEqual(types);
   });
 
   it("without the notification permission starts nothing", async () => {

@@ -62,6 +62,8 @@ export interface CallForegroundCall {
   readonly connectTime: number | undefined;
   /** The call partner's user name; empty when the partner has none. */
   readonly partnerName: string;
+  /** A video call whose camera permission is granted: the service then holds the camera too. */
+  readonly cameraGranted: boolean;
   /** Ends the call as the hang-up button does. */
   endCall(): void;
 }
@@ -94,7 +96,10 @@ export class CallForegroundService {
       .catch(() => {});
   };
 
-  /** At connection and recovery; null when the notification permission is missing. */
+  /**
+   * At connection and recovery; null when the notification permission is missing. A failed start leaves the call
+   * without the service, as a refused permission does.
+   */
   async start(): Promise<ForegroundServiceResult | null> {
     const service = platform().foregroundService;
     if (!this.serviceReady) {
@@ -109,6 +114,7 @@ export class CallForegroundService {
       title: this.call.partnerName,
       text: this.elapsedText(Date.now()),
       buttons: [STOP_CALL_BUTTON],
+      types: this.call.cameraGranted ? ["microphone", "camera"] : ["microphone"],
     });
   }
 

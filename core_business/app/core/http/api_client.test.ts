@@ -265,7 +265,22 @@ describe("sending again", () => {
       ["unsettled -1 网络连接异常"],
     ],
     ["a refusal", { code: 501, msg: "澜豆余额不足" }, ["error 501 澜豆余额不足"]],
-    ["an answer without the envelope", { rawBody: "{}" }, ["error -1 网络连接异常"]],
+    ["an answer without the envelope", { rawBody: "{}" }, ["unsettled -1 网络连接异常"]],
+    [
+      "a body cut after the server acted",
+      { passThrough: true, rawBody: '{"code":0,"msg":"suc' },
+      ["unsettled -1 当前网络不佳，请稍后重试！"],
+    ],
+    [
+      "a gateway's page after the server acted",
+      { passThrough: true, status: 502, rawBody: "<html><body>502 Bad Gateway</body></html>" },
+      ["unsettled -1 网络连接异常"],
+    ],
+    [
+      "a gateway's page with status 200",
+      { rawBody: "<html><body>请稍候</body></html>" },
+      ["unsettled -1 当前网络不佳，请稍后重试！"],
+    ],
   ])(
     "a POST ended by %s is unsettled only when the server may have acted",
     async (_name, answer, outcome) => {

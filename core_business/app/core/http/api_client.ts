@@ -47,7 +47,8 @@ export interface RequestOptions<D extends AnyDesc> {
   idempotencyKey?: string;
   /**
    * Called instead of `onError` (and without the network toast) when a POST failed after it may have reached the
-   * server: a time-out or a connection lost after sending. Whether the server acted is not known.
+   * server: a time-out, a connection lost after sending, an answer that cannot be read (a cut body, a gateway's
+   * page) or data of the wrong kind under code 0. Whether, or what, the server did is not known.
    */
   onUnsettled?: (code: number, message: string) => void;
 }
@@ -173,9 +174,10 @@ export class ApiClient {
     }
     const data = convertOrNull(envelope.data, type);
     if (data === null) {
-      // Data the page cannot use is a failed answer, not an empty success.
+      // Data the page cannot use is a failed answer, not an empty success; after a POST the server did act.
       debugLog(`返回数据类型错误: ${path} 需要 ${type.name}`);
-      queueMicrotask(() => options.onError?.(-1, TRANSPORT_MESSAGES.other));
+      const onUnsettled = method === ApiMethod.kPost ? options.onUnsettled : undefined;
+      queueMicrotask(() => (onUnsettled ?? options.onError)?.(-1, TRANSPORT_MESSAGES.other));
       return null;
     }
     // Only a good answer becomes the copy shown before the next one: an error never replaces it.
@@ -204,7 +206,12 @@ export class ApiClient {
       } catch (error) {
         if (axios.isAxiosError(error) || axios.isCancel(error)) {
           const kind = failureKind(error);
-          if (!isNetworkKind(kind)) return failed(mapTransportFailure(toast, path, error));
+          if (!isNetworkKind(kind)) {
+            // A gateway's error page: the POST may have been carried out behind it.
+            const unsettled = method === ApiMethod.kPost && isGatewayFailure(error);
+            const quiet = unsettled && options.onUnsettled !== undefined;
+            return failed(mapTransportFailure(toast && !quiet, path, error), unsettled);
+          }
           RuntimeEnvHolder.instance.loaded = false;
           // The server may have carried out a POST that failed after it left (a recharge, a withdrawal):
           // it is sent again only when it certainly never got there.
@@ -223,14 +230,18 @@ export class ApiClient {
           error,
           error instanceof Error ? error.stack : undefined,
         );
-        // An answer arrived, so a POST reached the server: it is never sent again.
+        // An answer arrived, so a POST reached the server: it is never sent again, and what it did is not known.
         const answered = error instanceof UnreadableAnswer && method === ApiMethod.kPost;
-        if (answered || i >= 2) return failed(new ApiResponse(-1, POOR_NETWORK));
+        if (answered) return failed(new ApiResponse(-1, POOR_NETWORK), true);
+        if (i >= 2) return failed(new ApiResponse(-1, POOR_NETWORK));
         appLogger.info("发生非网络错误，正在进行第 " + (i + 1) + " 次重试: " + path);
         await ApiClient.delay(500);
         continue;
       }
-      return { envelope: this.handleEnvelope(method, path, decoded), body: decoded };
+      const envelope = this.handleEnvelope(method, path, decoded);
+      // Not the backend's answer (a proxy's page): a POST behind it may have been carried out.
+      if (method === ApiMethod.kPost && !hasEnvelopeKeys(decoded)) return failed(envelope, true);
+      return { envelope, body: decoded };
     }
   }
 
@@ -303,7 +314,7 @@ export class ApiClient {
   /** Reads the envelope and applies the app-wide rules of 401 and 501; an unreadable envelope is a network failure. */
   handleEnvelope(method: ApiMethod, path: string, map: JsonMap): Envelope {
     // `{}` or `{"error": …}` is a proxy's or a gateway's page, not the backend's answer: nothing was confirmed.
-    if (!ENVELOPE_KEYS.some((key) => Object.prototype.hasOwnProperty.call(map, key))) {
+    if (!hasEnvelopeKeys(map)) {
       appLogger.severe("HTTP请求错误: 返回内容没有code: " + path);
       return new ApiResponse(-1, TRANSPORT_MESSAGES.other);
     }
@@ -321,6 +332,15 @@ export class ApiClient {
     }
     return envelope;
   }
+}
+
+function hasEnvelopeKeys(map: JsonMap): boolean {
+  return ENVELOPE_KEYS.some((key) => Object.prototype.hasOwnProperty.call(map, key));
+}
+
+/** A 5xx status: a gateway or proxy that stood between, or a server that failed while it may have acted. */
+function isGatewayFailure(error: unknown): boolean {
+  return axios.isAxiosError(error) && (error.response?.status ?? 0) >= 500;
 }
 
 /** The data as the requested type; null when it is of another kind (the converter gives null or throws). */

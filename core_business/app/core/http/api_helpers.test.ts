@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { cachePut, closeStorageForTest, initStorageRoot, openStorageBoxes } from "#/app/core/base/storage";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
-import { completeResourceUrl } from "./api_helpers";
+import { completeResourceUrl, completeServerPath } from "./api_helpers";
 
 beforeEach(async () => {
   installMemoryPlatform();
@@ -34,5 +34,17 @@ describe("completeResourceUrl", () => {
   ])("%s", async (_name, host, text, url) => {
     await cachePut("fastHost", host);
     expect(completeResourceUrl(text)).toBe(url);
+  });
+});
+
+describe("completeServerPath", () => {
+  it.each([
+    ["a server path", "/avatar/a.png", "https://res.example.com/avatar/a.png"],
+    ["a web address", "http://other.example/x.png", "http://other.example/x.png"],
+    ["a blob", "blob:http://127.0.0.1/1", "blob:http://127.0.0.1/1"],
+    ["nothing", "", ""],
+  ])("%s", async (_name, text, url) => {
+    await cachePut("fastHost", "res.example.com");
+    expect(completeServerPath(text)).toBe(url);
   });
 });

@@ -84,3 +84,10 @@ export function completeResourceUrl(text: string): string {
   const base = WEB_ADDRESS.test(host) ? host.replace(/\/+$/, "") : "https://" + host;
   return base + "/" + text.replace(/^\//, "");
 }
+
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/** A server path completed as `completeResourceUrl` does; any address with a scheme (blob:, data:) stays. */
+export function completeServerPath(text: string): string {
+  return text === "" || HAS_SCHEME.test(text) ? text : completeResourceUrl(text);
+}

@@ -1,4 +1,6 @@
 import { Registry } from "../base/registry";
+import { getStored, putStored, storageRemove } from "../base/storage";
+import { StoredKeys } from "../base/stored_keys";
 import { NvNuvioController } from "../nv_nuvio_controller";
 import { finishResultLoading } from "#/app/widgets/loading_controller";
 import { moneyFen } from "#/app/widgets/format/number_format";
@@ -22,19 +24,37 @@ export async function serverBalance(): Promise<number | null> {
 
 /** An open payment that ended without showing: its start balance (in fen, null when unknown) and its 澜豆 in fen. */
 interface UnshownPayment {
-  user: string;
   startFen: number | null;
   neededFen: number;
 }
 
 /**
- * Open payments that ended undecided and whose credit has not been seen since. The server may still credit them,
- * so a later payment's rise counts for it only beyond what these may bring.
+ * Open payments of the signed-in account that ended undecided and whose credit has not been seen since, kept with
+ * the account's stored state (a reload forgets none). The server may still credit them, so a later payment's rise
+ * counts for it only beyond what these may bring.
  */
-let unshown: UnshownPayment[] = [];
+function unshownOf(user: string): UnshownPayment[] {
+  if (user === "") return [];
+  let list: unknown;
+  try {
+    list = JSON.parse(getStored(StoredKeys.unshownPayments(user)) || "[]");
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((e: unknown): UnshownPayment[] => {
+    if (typeof e !== "object" || e === null) return [];
+    const { startFen, neededFen } = e as Record<string, unknown>;
+    const start = typeof startFen === "number" && Number.isFinite(startFen) ? startFen : null;
+    return typeof neededFen === "number" && neededFen > 0 ? [{ startFen: start, neededFen }] : [];
+  });
+}
 
-export function resetUnshownPaymentsForTest(): void {
-  unshown = [];
+function keepUnshown(user: string, list: readonly UnshownPayment[]): void {
+  if (user === "") return;
+  const key = StoredKeys.unshownPayments(user);
+  if (list.length === 0) storageRemove(key.key);
+  else void putStored(key, JSON.stringify(list)).catch(() => {});
 }
 
 const currentUserId = () => String(Registry.findOrNull(NvNuvioController)?.currentUser.identityId ?? "");
@@ -57,14 +77,16 @@ export function confirmPendingPayment(
   finishResultLoading({ success: false, pending: true, message: PAYMENT_PENDING_TEXT });
   const user = currentUserId();
   const startFen = startBalance === null ? null : moneyFen(startBalance);
+  let earlier = unshownOf(user);
   // An earlier one whose rise is already in the start has shown; the rest may still land inside this check.
   if (startFen !== null) {
-    unshown = unshown.filter(
-      (e) => e.user !== user || e.startFen === null || startFen - e.startFen < e.neededFen,
-    );
+    const shown = earlier.filter((e) => e.startFen !== null && startFen - e.startFen >= e.neededFen);
+    if (shown.length > 0) {
+      earlier = earlier.filter((e) => !shown.includes(e));
+      keepUnshown(user, earlier);
+    }
   }
-  const earlier = unshown.filter((e) => e.user === user);
-  const own: UnshownPayment = { user, startFen, neededFen: neededFenOf(gold) };
+  const own: UnshownPayment = { startFen, neededFen: neededFenOf(gold) };
   const neededFen = earlier.reduce((sum, e) => sum + e.neededFen, own.neededFen);
   const risen = async (): Promise<boolean> => {
     if (startFen === null) return false;
@@ -77,7 +99,7 @@ export function confirmPendingPayment(
       if (!yes || decided) return;
       decided = true;
       // The rise covered the earlier ones too: they have shown.
-      unshown = unshown.filter((e) => !earlier.includes(e));
+      keepUnshown(user, without(unshownOf(user), earlier));
       void showToast("充值成功");
       resolve(true);
     };
@@ -87,11 +109,21 @@ export function confirmPendingPayment(
     void Promise.all(checks).then(() => {
       if (!decided) {
         decided = true;
-        unshown.push(own);
+        keepUnshown(user, [...unshownOf(user), own]);
         resolve(false);
       }
     });
   });
+}
+
+/** `list` without one copy of each entry of `gone` (entries are compared by value: they come back from storage). */
+function without(list: UnshownPayment[], gone: readonly UnshownPayment[]): UnshownPayment[] {
+  const left = [...list];
+  for (const g of gone) {
+    const i = left.findIndex((e) => e.startFen === g.startFen && e.neededFen === g.neededFen);
+    if (i >= 0) left.splice(i, 1);
+  }
+  return left;
 }
 
 /** After a payment that succeeded: the server credits it asynchronously, so read the user now and once more later. */

@@ -9,12 +9,12 @@ import { finishResultLoading, showResultLoading } from "#/app/widgets/loading_co
 import { showToast } from "#/app/widgets/toast";
 import type { MemoryPlatform } from "#/platform/memory";
 import type { AlipayScript } from "#/platform/alipay/memory";
-import { installMemoryPlatform } from "#/test_support/memory_platform";
+import { openMemoryStorage } from "#/test_support/memory_platform";
+import { closeStorageForTest, initStorageRoot, openStorageBoxes } from "#/app/core/base/storage";
 import type { UserEntity } from "#/app/models/user/user_entity";
 import { AlipayHelper } from "./alipay_helper";
 import { PaymentLock } from "./payment_lock";
 import { fetchPayOrder } from "./pay_order";
-import { resetUnshownPaymentsForTest } from "./payment_confirm";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock("#/app/widgets/loading_controller", () => ({
@@ -44,11 +44,10 @@ const order = {
   sign: "SIGNED",
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  p = installMemoryPlatform();
+  p = await openMemoryStorage();
   PaymentLock.resetForTest();
-  resetUnshownPaymentsForTest();
   AlipayHelper.resetForTest();
   WechatSdkService.resetForTest();
   AppForegroundState.resetForTest();
@@ -173,6 +172,21 @@ describe("AlipayHelper.payRecharge", () => {
     balances = [100, 100, 100, ...reads];
     p.alipay.script({ resultStatus: "8000" }, { resultStatus: "8000" });
     expect(await run(AlipayHelper.instance.payRecharge(12, 60))).toBe(false);
+    expect(await run(AlipayHelper.instance.payRecharge(12, 60))).toBe(paid);
+    expect(toasts()).toEqual(paid ? ["充值成功"] : []);
+  });
+
+  it.each<[string, boolean, Array<number | null>]>([
+    ["payment 1's credit lands inside payment 2's recheck", false, [100, 100, 160]],
+    ["both credits land inside the recheck", true, [100, 100, 220]],
+  ])("after an earlier open payment and a reload, %s: paid %s", async (_name, paid, reads) => {
+    balances = [100, 100, 100, ...reads];
+    p.alipay.script({ resultStatus: "8000" }, { resultStatus: "8000" });
+    expect(await run(AlipayHelper.instance.payRecharge(12, 60))).toBe(false);
+    // The app starts again: nothing of the last run's memory, the stored state as it was.
+    closeStorageForTest();
+    await initStorageRoot();
+    await openStorageBoxes();
     expect(await run(AlipayHelper.instance.payRecharge(12, 60))).toBe(paid);
     expect(toasts()).toEqual(paid ? ["充值成功"] : []);
   });

@@ -30,11 +30,20 @@ describe("fetchClosenessLevelsCached", () => {
     expect(levelRequests()).toBe(1);
   });
 
-  it("a failed request leaves the list empty and is not sent again", async () => {
-    server.script("GET " + CLOSENESS_LEVELS_PATH, { code: 500, msg: "busy" });
+  it.each<[string, { code?: number; msg?: string; data?: unknown }]>([
+    ["a failed", { code: 500, msg: "busy" }],
+    ["an empty", { data: [] }],
+  ])("%s answer leaves the list empty and the next use asks again", async (_name, answer) => {
+    server.script("GET " + CLOSENESS_LEVELS_PATH, answer);
     const session = new NvNuvioController();
-    expect(await session.fetchClosenessLevelsCached()).toEqual([]);
-    expect(await session.fetchClosenessLevelsCached()).toEqual([]);
+    const [a, b] = await Promise.all([
+      session.fetchClosenessLevelsCached(),
+      session.fetchClosenessLevelsCached(),
+    ]);
+    expect([a, b]).toEqual([[], []]);
     expect(levelRequests()).toBe(1);
+    const again = await session.fetchClosenessLevelsCached();
+    expect(again.map((l) => l.closenessRequired)).toEqual([1, 20, 100, 520]);
+    expect(levelRequests()).toBe(2);
   });
 });

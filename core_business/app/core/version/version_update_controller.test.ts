@@ -234,24 +234,28 @@ describe("when checks run", () => {
     expect(controller().recheckTimer).toBeDefined();
   });
 
+  // A check's request leaves only after the phone's brand has been read, so a count of requests taken at once
+  // says nothing; the checks started are counted where they start.
   it("the return to the tabs checks once per interval, and never without an interval", async () => {
     const c = controller();
+    const started = vi.spyOn(c, "fetchLatest");
     c.recheckIfDue();
-    expect(versionRequests()).toHaveLength(0);
+    expect(started).toHaveBeenCalledTimes(0);
     answerVersion({ data: { versionNum: "1.0", intervalTime: 2, channelDetails: enabled } });
     await c.check();
     await vi.advanceTimersByTimeAsync(60_000);
     c.recheckIfDue();
-    expect(versionRequests()).toHaveLength(1);
+    expect(started).toHaveBeenCalledTimes(1);
     // the periodic check at 2 minutes counts as the last check
     await vi.advanceTimersByTimeAsync(60_000);
     await requestsSettle(2);
     c.recheckIfDue();
     c.recheckIfDue();
-    expect(versionRequests()).toHaveLength(2);
+    expect(started).toHaveBeenCalledTimes(2);
     vi.setSystemTime(Date.now() + 120_000);
     c.recheckIfDue();
     c.recheckIfDue();
+    expect(started).toHaveBeenCalledTimes(3);
     await requestsSettle(3);
   });
 
@@ -260,13 +264,13 @@ describe("when checks run", () => {
     [10_999, false],
     [11_000, true],
   ])("back in the foreground after %i ms: checks %s", async (away, checks) => {
+    const started = vi.spyOn(controller(), "fetchLatest");
     const pause = { pausedAt: Date.now() - away };
     controller().recheckOnResume(pause);
     expect(pause.pausedAt).toBeUndefined();
-    if (checks) await requestsSettle(1);
-    else expect(versionRequests()).toHaveLength(0);
     controller().recheckOnResume(pause);
-    expect(versionRequests()).toHaveLength(checks ? 1 : 0);
+    expect(started).toHaveBeenCalledTimes(checks ? 1 : 0);
+    if (checks) await requestsSettle(1);
   });
 
   it("closing cancels the version request with its reason and stops the timer", async () => {

@@ -15,15 +15,16 @@ export function autoScrollSeconds(distance: number, speed = 50): number {
   return Math.min(60, Math.max(3, Math.round(distance / speed)));
 }
 
-/** The picture as something an <img> shows, through the HEIC source or the image cache. */
-async function loadPicture(url: string): Promise<{ src: string; revoke: boolean }> {
+/** The picture as something an <img> shows, through the HEIC source or the image cache, both by its full address. */
+async function loadPicture(address: string): Promise<{ src: string; revoke: boolean }> {
+  const url = completeResourceUrl(address);
   if (isHeicPath(url)) {
     const bytes = await new NvHeicStaticImageProvider(url, NvHeicSourceType.network).load();
     return { src: URL.createObjectURL(new Blob([bytes as BlobPart], { type: "image/jpeg" })), revoke: true };
   }
   const cached = await AppCacheManager.instance.getFileFromCache(url);
   if (cached) return { src: URL.createObjectURL(cached.file), revoke: true };
-  return { src: completeResourceUrl(url), revoke: false };
+  return { src: url, revoke: false };
 }
 
 function pixelSize(src: string): Promise<{ width: number; height: number }> {
@@ -61,6 +62,8 @@ export function AutoScrollImage({
     let revoke: string | undefined;
     loadPicture(url)
       .then(async (loaded) => {
+        // A picture that arrives after the view has gone is let go at once.
+        if (loaded.revoke && !live) return URL.revokeObjectURL(loaded.src);
         if (loaded.revoke) revoke = loaded.src;
         const size = await pixelSize(loaded.src);
         if (live) setPicture({ src: loaded.src, ...size });

@@ -82,10 +82,12 @@ async function tap(name: string) {
   });
 }
 
-/** Chooses the one photo in the album grid and confirms it. */
-async function confirmGrid() {
-  await tap("选择");
-  await tap("确定");
+/** The one photo chosen in the system's chooser goes on by itself: no grid asks again. */
+async function afterAlbumChoice() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+  expect(screen.queryByText("最近项目")).toBeNull();
 }
 
 async function answerUpdate(ok: boolean) {
@@ -190,7 +192,7 @@ describe("album and camera", () => {
   it("an album photo is uploaded as an avatar, posted without an id, then given as its url", async () => {
     const chosen = await open(false);
     await tap("从相册选择");
-    await confirmGrid();
+    await afterAlbumChoice();
     expect(picker.state.requests).toEqual([{ source: "album", kind: "images", maxCount: 1 }]);
     expect(uploads).toEqual([{ path: "IMG_0001.JPG", type: TxOSSPermissionType.avatar }]);
     expect(loadingText()).toBe("正在更新...");
@@ -221,7 +223,7 @@ describe("album and camera", () => {
     uploadOutcome = { error: "网络连接超时" };
     const chosen = await open(false);
     await tap("从相册选择");
-    await confirmGrid();
+    await afterAlbumChoice();
     expect(toastText()).toBe("网络连接超时");
     expect(loadingText()).toBe("");
     expect([chosen, sheetOpen(), updateAvatar.mock.calls.length]).toEqual([[], true, 0]);

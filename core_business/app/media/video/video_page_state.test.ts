@@ -125,6 +125,32 @@ describe("the page", () => {
     expect(p.calls).toEqual(["pause", "play"]);
   });
 
+  it("a refused play, when shown again or on the owner's switch, is caught", async () => {
+    const unhandled: unknown[] = [];
+    const listen = (reason: unknown) => void unhandled.push(reason);
+    process.on("unhandledRejection", listen);
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      const state = page();
+      const refusing = {
+        paused: false,
+        play: () => Promise.reject(new Error("NotAllowedError")),
+        pause() {
+          this.paused = true;
+        },
+      };
+      state.setPlayer(refusing);
+      state.setVisible(false);
+      state.setVisible(true);
+      state.pausedChanged(true, false);
+      vi.useRealTimers();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", listen);
+    }
+  });
+
   it("pauses while wholly hidden and resumes only what it paused", () => {
     const state = page();
     const p = player();

@@ -3,11 +3,16 @@ import { onZoneError } from "#/app/core/base/error_hooks";
 import { Debouncer } from "#/app/core/base/timers/debouncer";
 import { LANDSCAPE_ONLY, orientationForFullScreen, PORTRAIT_ONLY, videoAspect } from "./video_page_rules";
 
-/** The part of a player the page steers. */
+/** The part of a player the page steers; a media element's play answers a promise that may be refused. */
 export interface PagePlayer {
   readonly paused: boolean;
-  play(): void;
+  play(): Promise<void> | void;
   pause(): void;
+}
+
+/** A refused play (no autoplay allowed, or a pause came first) leaves the player paused; nothing more to do. */
+function resume(player: PagePlayer | undefined): void {
+  Promise.resolve(player?.play()).catch((e: unknown) => console.log("视频播放失败: " + String(e)));
 }
 
 export interface VideoPageSettings {
@@ -87,7 +92,7 @@ export class VideoPageState {
       player.pause();
       this.pausedWhileHidden = true;
     } else if (visible && this.pausedWhileHidden) {
-      player.play();
+      resume(player);
       this.pausedWhileHidden = false;
     }
   }
@@ -96,7 +101,7 @@ export class VideoPageState {
   pausedChanged(previous: boolean | undefined, next: boolean | undefined): void {
     if (previous === next || next === undefined) return;
     if (next) this.player?.pause();
-    else this.player?.play();
+    else resume(this.player);
   }
 
   /** Every pointer that lands restarts the 800 ms. */

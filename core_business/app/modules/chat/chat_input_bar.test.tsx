@@ -67,6 +67,18 @@ describe("the action row", () => {
     ["the peer's scene is ready", {}, host, true],
     ["the peer's device is off", {}, { ...host, deviceLive: false }, false],
     ["the user's own scene is ready", host, {}, true],
+    [
+      "the peer's scene runs but the peer is offline; the user's own is ready",
+      host,
+      { ...host, isOnline: false },
+      true,
+    ],
+    [
+      "the peer's scene runs but its device is off, and so is the user's",
+      { ...host, deviceLive: false },
+      { ...host, deviceLive: false },
+      false,
+    ],
     ["the user is not verified", { ...host, videoAuthenticateStatus: 0 }, {}, false],
     ["neither", {}, {}, false],
   ])("%s → %s", (_name, me, peer, ready) => {

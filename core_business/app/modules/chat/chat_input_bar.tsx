@@ -25,9 +25,7 @@ const formatInput = maxInputLengthFormatter(INPUT_LIMIT_BYTES);
 export function sceneReady(me: UserEntity, peer: UserEntity): boolean {
   const live = (u: UserEntity) =>
     u.sceneLive === true && isVerifiedHost(u) && u.deviceLive === true && u.isOnline === true;
-  if (peer.sceneLive === true && isVerifiedHost(peer)) return live(peer);
-  if (me.sceneLive === true && isVerifiedHost(me)) return live(me);
-  return false;
+  return live(peer) || live(me);
 }
 
 function hasScene(user: UserEntity): boolean {

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type ReactNode } from "react";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 import { Registry } from "#/app/core/base/registry";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { PageBanner } from "#/app/media/banner/page_banner";
@@ -110,7 +111,7 @@ export const HomeListTab = observer(function HomeListTab({
         pageSize={HOME_PAGE_SIZE}
         controller={controller.list}
         scrollController={controller.scroll}
-        cacheKey={"homeList" + index + "_" + ownId}
+        cacheKey={StoredKeys.homeListFirstPage(index, String(ownId)).key}
         itemModel={UserEntity}
         headerViews={headers}
         crossAxisCount={1}

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { existsSync } from "node:fs";
 import "#/app/models/all_models";
 import { cachePut } from "#/app/core/base/storage";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { fillSeam, resetSeamsForTest } from "#/app/core/seams";
-import { warmUpMainTabs } from "./main_tab_warm_up";
+import { WARM_UP_IMAGES, warmUpMainTabs } from "./main_tab_warm_up";
 
 beforeEach(async () => {
   await openMemoryStorage();
@@ -37,5 +38,11 @@ describe("warmUpMainTabs: the avatar", () => {
     // the look-up and the download are chained promises: let them settle
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(downloaded).toEqual(downloads);
+  });
+});
+
+describe("warmUpMainTabs: the pictures", () => {
+  it("asks only for pictures the app ships", () => {
+    expect(WARM_UP_IMAGES.filter((path) => !existsSync(path))).toEqual([]);
   });
 });

@@ -4,16 +4,8 @@ import type { UserRecord } from "#/app/core/nv_nuvio_controller";
 import { onZoneError } from "#/app/core/base/error_hooks";
 import { seams } from "#/app/core/seams";
 
-/** Pictures the main tabs show first; the last is asked for twice. */
-export const WARM_UP_IMAGES = [
-  "assets/public/a0fda349a7f8.png",
-  "assets/public/1be9f0a138a3.png",
-  "assets/public/58ad4b78095e.png",
-  "assets/public/cc2c099fdeb1.png",
-  "assets/public/46f2624bc99d.png",
-  "assets/public/f026f4f508e2.png",
-  "assets/public/f026f4f508e2.png",
-];
+/** Pictures the main tabs show first (the mine tab's wallet icons); only shipped ones, a missing one is a 404 on every start. */
+export const WARM_UP_IMAGES = ["assets/public/mine_gold.svg", "assets/public/mine_points.svg"];
 
 function precache(path: string): void {
   if (typeof Image === "undefined") return;

@@ -98,7 +98,12 @@ export async function enterSceneFromList(scene: SceneEntity, onBack: () => void 
       return;
     }
     await hideLoading();
-    void openSceneInviteFlow(String(record.ownerId ?? ""));
+    void openSceneInviteFlow(String(record.ownerId ?? "")).then(() => {
+      // The dialog has closed: refused, withdrawn or accepted. An accepted application opens the play page next,
+      // and the list hears of the player's return once more when that page closes.
+      afterExclusivePlay = onBack;
+      onBack();
+    });
     return;
   }
   if (managingScene()) {
@@ -139,6 +144,9 @@ export async function enterSceneFromList(scene: SceneEntity, onBack: () => void 
   }
 }
 
+/** The list to tell when the play page of an accepted exclusive application closes. */
+let afterExclusivePlay: (() => void) | undefined;
+
 /** Straight to a granted device's play page; one entry at a time. */
 export async function enterSceneFromEntity(
   device: DeviceEntity,
@@ -168,11 +176,15 @@ export async function enterSceneFromEntity(
       return;
     }
     await hideLoading();
-    void AppNavigator.instance.toNamed(SCENE_PLAY_ROUTE, {
-      deviceEntity: JSON.stringify(DeviceEntity.toJson(device)),
-      sceneEntity: JSON.stringify(SceneDetailEntity.toJson(record)),
-      roomInfo: JSON.stringify(RoomEnterEntity.toJson(room)),
-    });
+    const back = afterExclusivePlay;
+    afterExclusivePlay = undefined;
+    void AppNavigator.instance
+      .toNamed(SCENE_PLAY_ROUTE, {
+        deviceEntity: JSON.stringify(DeviceEntity.toJson(device)),
+        sceneEntity: JSON.stringify(SceneDetailEntity.toJson(record)),
+        roomInfo: JSON.stringify(RoomEnterEntity.toJson(room)),
+      })
+      .then(() => back?.());
   } catch (error) {
     debugLog("----error--- " + String(error));
     onFailure();

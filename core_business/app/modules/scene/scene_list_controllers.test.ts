@@ -93,6 +93,32 @@ describe("theme pages", () => {
   });
 });
 
+describe("scene search results", () => {
+  it("are stale from a new keyword until that keyword's first page answers", async () => {
+    const search = new SceneSearchController();
+    await search.loadScenesByKeyword(1, 10);
+    expect(search.resultsStale).toBe(false);
+    search.keywordInput.text = "沙丘";
+    search.search();
+    expect(search.resultsStale).toBe(true);
+    // A later keyword typed while the first one's answer is on its way: that answer is not the new one's.
+    const first = search.loadScenesByKeyword(1, 10);
+    search.keywordInput.text = "庭院";
+    search.search();
+    await first;
+    expect(search.resultsStale).toBe(true);
+    await search.loadScenesByKeyword(2, 10);
+    expect(search.resultsStale).toBe(true);
+    server.script(`GET ${SceneListPaths.list}`, { code: 500, msg: "x" });
+    await search.loadScenesByKeyword(1, 10);
+    expect(search.resultsStale).toBe(true);
+    await search.loadScenesByKeyword(1, 10);
+    expect(search.resultsStale).toBe(false);
+    search.search();
+    expect(search.resultsStale).toBe(false);
+  });
+});
+
 describe("live refresh of the cards on screen", () => {
   function world() {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 import { Registry } from "#/app/core/base/registry";
 import { RequestScopedController } from "#/app/core/controllers/request_scoped_controller";
 import type { IdNameEntity } from "#/app/models/device/device_parts";
@@ -212,13 +212,30 @@ export class SceneListPagingController extends RequestScopedController {
 /** The search page's list: the keyword field's text, one page at a time. */
 export class SceneSearchController extends RequestScopedController {
   keyword = "";
+  /** The keyword whose first page the list last received; until it is the field's, the results shown are stale. */
+  answeredKeyword: string | null = null;
   readonly list = new PageListController<SceneEntity>();
   readonly keywordInput = new TextEditingController();
   readonly focus = new FocusNode();
 
   constructor() {
     super();
-    makeObservable(this, { keyword: observable, setKeyword: action });
+    makeObservable(this, {
+      keyword: observable,
+      answeredKeyword: observable,
+      resultsStale: computed,
+      setKeyword: action,
+      setAnsweredKeyword: action,
+    });
+  }
+
+  /** The list shows another keyword's results (or the stored page) while this one's first page is on its way. */
+  get resultsStale(): boolean {
+    return this.answeredKeyword !== this.keyword;
+  }
+
+  setAnsweredKeyword(keyword: string): void {
+    this.answeredKeyword = keyword;
   }
 
   /** The "搜索" button and the keyboard's action: the keyboard closes and page 1 of the field's text loads. */
@@ -237,10 +254,12 @@ export class SceneSearchController extends RequestScopedController {
     const keyword = this.keyword;
     if (keyword === "") {
       void hideLoading();
+      if (page === 1) this.setAnsweredKeyword(keyword);
       return [];
     }
     const scenes = await apiSceneSearch(keyword, page, size, this.cancelToken);
     void hideLoading();
+    if (page === 1 && scenes !== null && keyword === this.keyword) this.setAnsweredKeyword(keyword);
     return scenes;
   }
 

@@ -20,6 +20,8 @@ export const SCENE_SEARCH_MAX = 20;
 export const SceneSearchPage = observer(function SceneSearchPage() {
   const [search] = useState(() => Registry.put(SceneSearchController, new SceneSearchController()));
   useEffect(() => () => void Registry.delete(SceneSearchController, "", search), [search]);
+  // The page is opened to type a keyword: the field takes the typing at once.
+  useEffect(() => search.focus.requestFocus(), [search]);
   const ownId = String(Registry.findOrNull(NvNuvioController)?.currentUser.identityId ?? "");
   // Back from a scene the results reload as many as were shown.
   const back = useCallback(() => search.list.refresh({ keepCount: true }), [search]);
@@ -44,7 +46,19 @@ export const SceneSearchPage = observer(function SceneSearchPage() {
         iconSize={20}
         boldButton
       />
-      <div style={{ position: "relative", flex: 1, minHeight: 0, margin: `0 ${w(10)}` }}>
+      <div
+        data-testid="scene-search-results"
+        data-stale={search.resultsStale}
+        style={{
+          position: "relative",
+          flex: 1,
+          minHeight: 0,
+          margin: `0 ${w(10)}`,
+          // Results of another keyword stay in view, faded and untouchable, until this keyword's answer.
+          opacity: search.resultsStale ? 0.35 : 1,
+          pointerEvents: search.resultsStale ? "none" : "auto",
+        }}
+      >
         <PagedRefreshList<SceneEntity>
           controller={search.list}
           loader={(page, size) => search.loadScenesByKeyword(page, size)}

@@ -204,10 +204,10 @@ export const DeviceToolbar = observer(function DeviceToolbar({ play }: { play: N
             fit="cover"
           />
           <span style={{ fontSize: sp(12), whiteSpace: "nowrap" }}>{device.deviceName ?? ""}</span>
-          <span style={{ flex: 1, textAlign: "center", fontSize: sp(12) }}>
+          <span style={{ flex: 1, textAlign: "center", fontSize: sp(12), whiteSpace: "nowrap" }}>
             {"时长 " + clockText(play.elapsed)}
           </span>
-          <span style={{ fontSize: sp(12) }}>设备电量</span>
+          <span style={{ fontSize: sp(12), whiteSpace: "nowrap" }}>设备电量</span>
           <BatteryIcon level={battery} height={5} />
           <span style={{ fontSize: sp(14) }}>{battery + "%"}</span>
         </div>

@@ -102,12 +102,26 @@ export const ThrottleStick = observer(function ThrottleStick({
         position: "relative",
         width: w(THROTTLE_PAD),
         height: w(THROTTLE_PAD),
-        borderRadius: w(24),
-        background: palette.drivePad,
-        border: `1px solid ${palette.drivePadRing}`,
-        boxSizing: "border-box",
       }}
     >
+      {/* The whole square takes the touch; only a track along the knob's travel is drawn, so the gift and message
+          buttons beside it stay clear. */}
+      <div
+        aria-hidden
+        style={{
+          position: "absolute",
+          top: 0,
+          bottom: 0,
+          left: "50%",
+          transform: "translateX(-50%)",
+          width: w(THROTTLE_KNOB + 6),
+          borderRadius: w((THROTTLE_KNOB + 6) / 2),
+          background: palette.drivePad,
+          border: `1px solid ${palette.drivePadRing}`,
+          boxSizing: "border-box",
+          pointerEvents: "none",
+        }}
+      />
       {arrow("▲", up, { top: w(8), left: "50%", transform: "translateX(-50%)" })}
       {arrow("▼", down, { bottom: w(8), left: "50%", transform: "translateX(-50%)" })}
       <Knob size={THROTTLE_KNOB} style={knob} />

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { appFrame } from "#/platform/system_chrome/frame";
 import { getObserverTree } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SceneWorld } from "../../../../dev_backend/scene_world";
@@ -117,6 +118,23 @@ describe("sticks under the pointer", () => {
     // The lift that may follow a cancel is not a second release.
     fireEvent.pointerUp(stick, { pointerId: 7 });
     expect(brakes).toHaveBeenCalledTimes(1);
+  });
+
+  it("on a page drawn turned in an upright window, the throttle reads the touch along the page's own axes", () => {
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: 390 });
+    Object.defineProperty(window, "innerHeight", { configurable: true, value: 844 });
+    appFrame.wantLandscape(true, document.createElement("div"));
+    try {
+      render(<DrivePanel />);
+      const stick = screen.getByTestId("throttle-stick");
+      // The pad's box on the window; its top edge (forward) lies along the box's right side.
+      stick.getBoundingClientRect = () => new DOMRect(100, 200, 199, 199);
+      fireEvent.pointerDown(stick, { pointerId: 7, clientX: 294, clientY: 390, buttons: 1 });
+      expect(play.control.move).toBe(NvDeviceControlMove.forward);
+      fireEvent.pointerUp(stick, { pointerId: 7 });
+    } finally {
+      appFrame.wantLandscape(false);
+    }
   });
 
   it("a panel taken away while its stick is held lets the stick go", () => {

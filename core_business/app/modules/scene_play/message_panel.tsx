@@ -4,7 +4,7 @@ import type { ImMessage } from "#/platform/im/types";
 import { Registry } from "#/app/core/base/registry";
 import type { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 import { palette } from "#/app/widgets/palette";
-import { h, sp, w } from "#/app/widgets/screen_units";
+import { fh, h, sp, w } from "#/app/widgets/screen_units";
 import { NvScenePlayControllerV2 } from "#/app/controllers/scene_play/nv_scene_play_controller_v2";
 
 /** The list's width, and what the expanded list leaves of the screen's height. */
@@ -121,7 +121,7 @@ export const MessagePanel = observer(function MessagePanel({
         onPointerCancel={touchEnd}
         style={{
           width: w(LIST_WIDTH),
-          maxHeight: expanded ? `calc(100vh - ${h(HEIGHT_LEFT)})` : 0,
+          maxHeight: expanded ? `calc(${fh(100)} - ${h(HEIGHT_LEFT)})` : 0,
           transition: "max-height 200ms",
           overflowY: "auto",
           overflowX: "hidden",

@@ -6,7 +6,7 @@ import { NvDeviceOperatingType } from "#/app/models/enums/nv_device_operating_ty
 import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { palette } from "#/app/widgets/palette";
-import { sp, w } from "#/app/widgets/screen_units";
+import { fh, sp, w } from "#/app/widgets/screen_units";
 import { showToast } from "#/app/widgets/toast";
 import { NvScenePlayControllerV2 } from "#/app/controllers/scene_play/nv_scene_play_controller_v2";
 import {
@@ -131,7 +131,7 @@ export function SceneFaultReportSheet({
       data-testid="scene-fault-sheet"
       style={{
         width: w(320),
-        maxHeight: "86vh",
+        maxHeight: fh(86),
         display: "flex",
         flexDirection: "column",
         background: palette.faultSheet,
@@ -224,7 +224,7 @@ export function showSceneFaultReport(play: NvScenePlayControllerV2): void {
 // The operation settings.
 
 const sidePanel: CSSProperties = {
-  height: "100vh",
+  height: fh(100),
   width: w(260),
   background: palette.playSidePanel,
   color: palette.white,

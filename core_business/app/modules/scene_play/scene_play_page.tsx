@@ -1,3 +1,4 @@
+import { appFrame } from "#/platform/system_chrome/frame";
 import { observer } from "mobx-react-lite";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { platform } from "#/platform/index";
@@ -52,7 +53,10 @@ function requestChrome(run: () => Promise<void>): void {
   run().catch((e: unknown) => onZoneError(e));
 }
 
-const isLandscape = () => window.innerWidth > window.innerHeight;
+const isLandscape = () => {
+  const { width, height } = appFrame.size();
+  return width > height;
+};
 
 /** Another page over the play page turns the phone upright again, with its bars. */
 export const uprightOnOtherRoutes: NavigatorObserver = {
@@ -269,13 +273,7 @@ export const ScenePlayPage = observer(function ScenePlayPage({ args }: { args: R
       Registry.delete(NvScenePlayControllerV2, "", play);
     };
   }, [play]);
-  const onVisibility = useCallback(
-    (visible: boolean) => {
-      if (visible) play.video.reconnectSceneVideo();
-      else play.video.pauseSceneVideo();
-    },
-    [play],
-  );
+  const onVisibility = useCallback((visible: boolean) => play.onPageVisibility(visible), [play]);
   return (
     <TrackedPage page={NvPageStayEnum.deviceParticipantPage} onVisibility={onVisibility}>
       <div

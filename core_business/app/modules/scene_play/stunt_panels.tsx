@@ -7,6 +7,7 @@ import { NvDriverDirection } from "#/app/models/enums/nv_driver_direction";
 import { NvSceneCarStuntCarType } from "#/app/models/enums/nv_scene_car_stunt_car_type";
 import { NvSceneCarStuntDogType } from "#/app/models/enums/nv_scene_car_stunt_dog_type";
 import { NvSceneCarStuntGunType } from "#/app/models/enums/nv_scene_car_stunt_gun_type";
+import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { palette } from "#/app/widgets/palette";
 import { sp, w } from "#/app/widgets/screen_units";
 import {
@@ -33,6 +34,24 @@ export type StuntRowKind = (typeof STUNT_ROWS)[keyof typeof STUNT_ROWS];
 export function stuntRowOf(deviceTypeUid: string | null | undefined): StuntRowKind | undefined {
   return (STUNT_ROWS as Record<string, StuntRowKind | undefined>)[deviceTypeUid ?? ""];
 }
+
+/** Each stunt's icon by item name; the two tail wags share one, as do sitting down and standing up. */
+export const STUNT_ICONS: Readonly<Record<string, string>> = {
+  sitDown: "assets/public/stunt_posture.png",
+  standup: "assets/public/stunt_posture.png",
+  forwardSnake: "assets/public/stunt_tail_wag.png",
+  backSnake: "assets/public/stunt_tail_wag.png",
+  teddy: "assets/public/stunt_teddy.png",
+  impulse: "assets/public/stunt_impulse.png",
+  jumping: "assets/public/stunt_jump.png",
+  leftSideSlip: "assets/public/stunt_slip_left.png",
+  rightSideSlip: "assets/public/stunt_slip_right.png",
+  fire: "assets/public/stunt_fire.png",
+  paopao: "assets/public/stunt_paopao.png",
+  water: "assets/public/stunt_water.png",
+  driverRoomLeft: "assets/public/stunt_cab_left.png",
+  driverRoomRight: "assets/public/stunt_cab_right.png",
+};
 
 /** The dog's first button: stand up offered to a dog that sits still, sit down otherwise. */
 export function dogPostureButton(
@@ -94,12 +113,14 @@ export const DeviceStuntPanelHost = observer(function DeviceStuntPanelHost() {
 const rowStyle = (scrolls: boolean): CSSProperties => ({
   display: "flex",
   alignItems: "flex-end",
-  gap: w(10),
+  gap: w(8),
   overflowX: scrolls ? "auto" : "visible",
 });
 
 interface StuntButtonProps {
   label: string;
+  /** The item's name, which picks its icon. */
+  item: string;
   testId: string;
   /** 0.0 to 1.0 over the icon while this item runs; none otherwise. */
   progress?: number;
@@ -113,6 +134,7 @@ interface StuntButtonProps {
 
 function StuntButton({
   label,
+  item,
   testId,
   progress,
   ring,
@@ -122,7 +144,7 @@ function StuntButton({
   onPress,
   onRelease,
 }: StuntButtonProps) {
-  const size = w(52);
+  const size = w(48);
   const shown = progress !== undefined && progress > 0;
   return (
     <button
@@ -152,9 +174,12 @@ function StuntButton({
           height: size,
           borderRadius: w(8),
           background: palette.stuntSquare,
-          display: "block",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
         }}
       >
+        <AppAssetImage assetPath={STUNT_ICONS[item] ?? ""} width="62%" height="62%" />
         {badge && (
           <span
             data-testid={testId + "-price"}
@@ -241,6 +266,7 @@ export const DogStuntPanel = observer(function DogStuntPanel({ play }: { play: N
       {items.map((item) => (
         <StuntButton
           key={item.name}
+          item={item.name}
           testId={"stunt-" + item.name}
           label={item.label}
           progress={dog.currentDogStunt === item ? dog.progress.value : undefined}
@@ -259,6 +285,7 @@ export const CarStuntPanel = observer(function CarStuntPanel({ play }: { play: N
       {[NvSceneCarStuntCarType.impulse, NvSceneCarStuntCarType.jumping].map((item) => (
         <StuntButton
           key={item.name}
+          item={item.name}
           testId={"stunt-" + item.name}
           label={item.label}
           ring
@@ -296,6 +323,7 @@ export const GunStuntPanel = observer(function GunStuntPanel({ play }: { play: N
         ) : (
           <StuntButton
             key={item.name}
+            item={item.name}
             testId={"stunt-" + item.name}
             label={item.skillCode ? skillLabel(play.device, item.skillCode, item.label) : item.label}
             badge={item.skillCode ? priceBadge(skillPrice(play.device, item.skillCode)) : undefined}
@@ -318,6 +346,7 @@ export const ExcavatorSkillPanel = observer(function ExcavatorSkillPanel({
   const cab = (item: ExcavatorStuntEnum, own: NvDriverDirection) => (
     <StuntButton
       key={item.name}
+      item={item.name}
       testId={"stunt-" + item.name}
       label={item.label}
       dim={arm.cab !== own}
@@ -331,6 +360,7 @@ export const ExcavatorSkillPanel = observer(function ExcavatorSkillPanel({
       {skills.map((item) => (
         <StuntButton
           key={item.name}
+          item={item.name}
           testId={"stunt-" + item.name}
           label={skillLabel(play.device, item.stuntCode, "")}
           badge={priceBadge(skillPrice(play.device, item.stuntCode))}

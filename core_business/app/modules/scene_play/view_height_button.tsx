@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
+import { appFrame } from "#/platform/system_chrome/frame";
 import { Registry } from "#/app/core/base/registry";
 import { GuideTarget } from "#/app/widgets/guide/guide_target";
 import { VerticalSlider } from "#/app/widgets/inputs/vertical_slider";
@@ -70,7 +71,7 @@ export const ViewHeightButton = observer(function ViewHeightButton() {
       OverlayService.dismiss(VIEW_HEIGHT_OVERLAY_TAG);
       return;
     }
-    const anchor = box.current?.getBoundingClientRect() ?? new DOMRect();
+    const anchor = box.current ? appFrame.rect(box.current) : new DOMRect();
     setOpen(true);
     OverlayService.show(
       (handle) => (

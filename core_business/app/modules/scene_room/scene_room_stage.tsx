@@ -51,6 +51,8 @@ export function stageMediaOf(
   return urls.length > 0 ? { kind: "carousel", urls } : { kind: "none" };
 }
 
+const READOUT_OUTLINE = `0 0 2px ${palette.roomReadoutOutline}, 0 1px 2px ${palette.roomReadoutOutline}`;
+
 /** A delay in its plain number form ("12", "100.5"), red above 100 ms. */
 export function delayReadout(latencyMs: number): { text: string; colour: string } {
   return {
@@ -132,7 +134,8 @@ function SceneMedia({ media }: { media: StageMedia }) {
 const NetworkReadout = observer(function NetworkReadout({ room }: { room: SceneRoomController }) {
   const delay = delayReadout(room.latencyMs);
   const quality = qualityReadout(room.currentVoiceSource.code, room.networkQuality);
-  const line = { fontSize: 12, lineHeight: 1.3 } as const;
+  // The stage is the scene's own picture, of any colour: a dark outline keeps the coloured lines readable on it.
+  const line = { fontSize: 12, lineHeight: 1.3, textShadow: READOUT_OUTLINE } as const;
   return (
     <div
       data-testid="scene-stage-readout"

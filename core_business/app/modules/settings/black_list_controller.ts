@@ -1,3 +1,4 @@
+import { cancelBlock } from "#/app/controllers/chat/chat_api";
 import { clearConversationBlackFlag } from "#/app/controllers/im/conversation_rules";
 import { openUserDetail } from "#/app/controllers/profile/open_user_detail";
 import { RequestScopedController } from "#/app/core/controllers/request_scoped_controller";
@@ -6,7 +7,6 @@ import { ApiMethod } from "#/app/core/http/api_method";
 import type { CancelToken } from "#/app/core/http/cancel_token";
 import { T } from "#/app/models/type_desc";
 import { UserEntity } from "#/app/models/user/user_entity";
-import { unblockUser } from "#/app/modules/user_detail/user_detail_requests";
 import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
 import { PageListController } from "#/app/widgets/paged_list/page_list_controller";
 import { showToast } from "#/app/widgets/toast";
@@ -65,7 +65,7 @@ export class BlackListController extends RequestScopedController {
    */
   async unblockConfirmed(user: UserEntity): Promise<boolean> {
     const id = String(user.identityId ?? "");
-    if (!(await unblockUser(id))) return false;
+    if (!(await cancelBlock(id))) return false;
     if (this.isClosed) return true;
     for (const row of this.list.items.filter((u) => String(u.identityId ?? "") === id)) this.list.remove(row);
     void clearConversationBlackFlag(id);

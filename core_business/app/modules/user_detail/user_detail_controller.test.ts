@@ -268,4 +268,38 @@ describe("UserDetailController", () => {
     ]);
     controller.onClose();
   });
+
+  it("a failed next page is asked again, and a next page that answers after a reload is dropped", async () => {
+    const rows = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: from + i, content: "m" }));
+    server.script(
+      "POST /imapp/moment/view/one",
+      { data: { rows: rows(1, 10) } },
+      { code: 500, msg: "加载失败" },
+      { data: { rows: rows(11, 10) } },
+      { data: { rows: rows(21, 10) }, delayMs: 300 },
+      { data: { rows: rows(101, 10) } },
+    );
+    const { controller } = open(String(OTHER));
+    await controller.loadMoments(true);
+    await controller.loadMoments();
+    await controller.loadMoments();
+    expect(controller.moments.map((h) => h.key)).toEqual(rows(1, 20).map((m) => String(m.id)));
+
+    const late = controller.loadMoments();
+    await vi.waitFor(() => expect(sent("/imapp/moment/view/one")).toHaveLength(4));
+    await controller.loadMoments(true);
+    await late;
+    expect(controller.moments.map((h) => h.key)).toEqual(rows(101, 10).map((m) => String(m.id)));
+    await controller.loadMoments();
+    expect(sent("/imapp/moment/view/one").map((r) => r.query.match(/pageNum=\d+/)![0])).toEqual([
+      "pageNum=1",
+      "pageNum=2",
+      "pageNum=2",
+      "pageNum=3",
+      "pageNum=1",
+      "pageNum=2",
+    ]);
+    controller.onClose();
+  });
 });

@@ -26,6 +26,7 @@ import { LocalMessageEvent } from "#/app/controllers/im/im_events";
 import { ImService } from "#/app/controllers/im/im_service";
 import { clearConversationBlackFlag } from "#/app/controllers/im/conversation_rules";
 import { blockUserConversation, setBlockedByMe } from "#/app/controllers/chat/chat_controller";
+import { addToBlackList, cancelBlock } from "#/app/controllers/chat/chat_api";
 import {
   UserOnlineStatusService,
   type UserOnlineState,
@@ -36,14 +37,12 @@ import { USER_DETAIL_ROUTE } from "#/app/controllers/profile/open_user_detail";
 import { HomeSearchController } from "#/app/modules/home/home_search_controller";
 import {
   addVisitRecord,
-  blockUser,
   deleteMoment,
   fetchPlayedOften,
   fetchRelationCounts,
   fetchUserAlbumCached,
   fetchUserMoments,
   fetchWechatView,
-  unblockUser,
   updateMomentScope,
 } from "./user_detail_requests";
 import { fetchCharmInfo, fetchCharmLevels } from "#/app/modules/gifts/charm_level/charm_requests";
@@ -147,6 +146,8 @@ export class UserDetailController extends EventRequestController {
   momentsPage = 1;
   readonly momentsPageSize = MOMENTS_PAGE_SIZE;
   footer: FooterState = "idle";
+  /** Bumped by every first-page load; a next page asked before it is stale. */
+  private momentsGeneration = 0;
   playedOftenScenes: SceneEntity[] = [];
   giftEffectQueue: GiftEntity[] = [];
   giftEffectPlaying = false;
@@ -334,24 +335,25 @@ export class UserDetailController extends EventRequestController {
     if (answer && !this.isClosed) apply(answer);
   }
 
-  /** The first page again with `refresh`, else the next page. */
+  /**
+   * The first page again with `refresh`, else the next page. The page counts as loaded only once it has answered,
+   * so a failed one is asked again; a next page that answers after a reload belongs to the old list and is dropped.
+   */
   async loadMoments(refresh = false): Promise<void> {
-    runInAction(() => {
-      if (!refresh && this.moments.length > 0) this.momentsPage += 1;
-      else {
-        this.momentsPage = 1;
-        this.footer = "idle";
-      }
-    });
+    const more = !refresh && this.moments.length > 0;
+    const generation = more ? this.momentsGeneration : ++this.momentsGeneration;
+    const page = more ? this.momentsPage + 1 : 1;
+    if (!more) runInAction(() => (this.footer = "idle"));
     const answer = await fetchUserMoments(
       this.idText,
       this.isOwnProfile,
-      { pageNum: this.momentsPage, pageSize: this.momentsPageSize },
+      { pageNum: page, pageSize: this.momentsPageSize },
       this.cancelToken,
     );
     const rows = answer?.rows;
-    if (!rows || this.isClosed) return;
+    if (!rows || this.isClosed || generation !== this.momentsGeneration) return;
     runInAction(() => {
+      this.momentsPage = page;
       this.footer = rows.length >= MOMENTS_PAGE_SIZE ? "idle" : "noMore";
       const holders = rows.map((m) => new KeyedItemHolder(m, String(m.id)));
       this.moments = refresh ? holders : [...this.moments, ...holders];
@@ -447,13 +449,13 @@ export class UserDetailController extends EventRequestController {
   /** Blocks the viewed user, or lifts the block when they are blocked; `onBlocked` gets the id after a block. */
   async toggleBlock(onBlocked: (id: number) => void = () => {}): Promise<void> {
     if (this.blockedByMe) {
-      if (!(await unblockUser(this.idText)) || this.isClosed) return;
+      if (!(await cancelBlock(this.idText)) || this.isClosed) return;
       void showToast("取消拉黑成功");
       this.setUser(setBlockedByMe(this.user, false));
       await clearConversationBlackFlag(this.idText, this.im);
       return;
     }
-    if (!(await blockUser(this.idText)) || this.isClosed) return;
+    if (!(await addToBlackList(this.idText)) || this.isClosed) return;
     void showToast("拉黑成功");
     onBlocked(this.viewedUserId);
     session().setLastBlockedUserId(this.viewedUserId);

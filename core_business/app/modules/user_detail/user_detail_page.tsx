@@ -10,7 +10,7 @@ import { useVisibleFraction } from "#/app/core/navigation/page_visibility";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { seams } from "#/app/core/seams";
 import { TrackedPage } from "#/app/core/tick/tracked_page";
-import { completeResourceUrl } from "#/app/core/http/api_helpers";
+import { completeResourceUrl, completeServerPath } from "#/app/core/http/api_helpers";
 import type { GiftEntity } from "#/app/models/custom_message_payloads";
 import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
 import { IcCallType } from "#/app/models/enums/ic_call_type";
@@ -401,7 +401,7 @@ const UserDetailAlbumHeader = observer(function UserDetailAlbumHeader({ controll
           <PressableArea key={i} onTap={() => open(i)} style={{ flex: "0 0 100%", height: "100%" }}>
             {item.picture ? (
               <img
-                src={item.picture}
+                src={completeServerPath(item.picture)}
                 alt=""
                 style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
               />

@@ -19,8 +19,6 @@ export const UserDetailPaths = {
   visitAdd: "/imapp/visit/add",
   momentScope: "/imapp/moment/updateScope",
   momentDelete: "/imapp/moment/delete",
-  blackAdd: "/imapp/interest/black/add",
-  blackCancel: "/imapp/interest/black/cancel",
 } as const;
 
 const client = () => ApiClient.instance;
@@ -124,14 +122,4 @@ export function updateMomentScope(
 /** Deletes an own moment; a cancelled request never answers. */
 export function deleteMoment(id: number | string, cancelToken?: CancelToken): Promise<boolean> {
   return postFlag(UserDetailPaths.momentDelete, { id }, cancelToken);
-}
-
-/** Blocks a user. */
-export function blockUser(targetId: string): Promise<boolean> {
-  return postFlag(UserDetailPaths.blackAdd, { targetId });
-}
-
-/** Lifts a block of a user. */
-export function unblockUser(targetId: string): Promise<boolean> {
-  return postFlag(UserDetailPaths.blackCancel, { targetId });
 }

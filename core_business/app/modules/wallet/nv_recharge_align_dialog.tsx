@@ -5,7 +5,7 @@ import { NetworkImageView } from "#/app/media/network_image_view";
 import { AppGradientButton } from "#/app/widgets/app_gradient_button";
 import type { OverlayAlignment } from "#/app/widgets/overlay_service";
 import { palette } from "#/app/widgets/palette";
-import { h, r, sp, w } from "#/app/widgets/screen_units";
+import { fh, fw, h, r, sp, w } from "#/app/widgets/screen_units";
 import { safeAreaBottom } from "#/app/widgets/sheets/sheet_parts";
 import { SELECTED_MARK, UNSELECTED_MARK } from "./pay_method/pay_method_sheet";
 import { RechargeViewShowMode, type RechargeController } from "./recharge/recharge_controller";
@@ -161,8 +161,8 @@ export const NvRechargeAlignDialog = observer(function NvRechargeAlignDialog({
         pointerEvents: "auto",
         background: palette.white,
         boxSizing: "border-box",
-        width: right ? w(258) : "100vw",
-        height: right ? "100vh" : undefined,
+        width: right ? w(258) : fw(100),
+        height: right ? fh(100) : undefined,
         display: "flex",
         flexDirection: "column",
         padding: `${h(18)} ${w(16)} 0`,

@@ -1,3 +1,4 @@
+import { appFrame } from "#/platform/system_chrome/frame";
 import { observer } from "mobx-react-lite";
 import { useEffect, type CSSProperties, type ReactNode } from "react";
 import { useAnimationValue } from "../animation/use_animation";
@@ -19,10 +20,11 @@ const ENTRANCE_MIN_OPACITY = 0.3;
 /** The element's rectangle on the screen, when it is laid out and at least partly on screen. */
 export function measureElement(el: Element | null | undefined): Rect | null {
   if (!el || !el.isConnected) return null;
-  const b = el.getBoundingClientRect();
+  // In the app's frame, which a page drawn turned a quarter lays out in.
+  const b = appFrame.rect(el);
+  const frame = appFrame.size();
   if (!(b.width > 0 && b.height > 0)) return null;
-  if (b.right <= 0 || b.bottom <= 0 || b.left >= window.innerWidth || b.top >= window.innerHeight)
-    return null;
+  if (b.right <= 0 || b.bottom <= 0 || b.left >= frame.width || b.top >= frame.height) return null;
   return { left: b.left, top: b.top, width: b.width, height: b.height };
 }
 

@@ -5,6 +5,7 @@ import { getStored, putStored } from "#/app/core/base/storage";
 import { loadPublicConfig } from "#/app/core/session/public_config_load";
 import { loadStartFeatures } from "#/app/core/start_features";
 import { showAgreementDialogView } from "./agreement_dialog";
+import { noteStartConsentGiven } from "./start_consent";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 
 /** Ends the app (exit code 0). */
@@ -35,6 +36,7 @@ export function showAgreementDialog(splash: object): void {
       exitApp();
       return;
     }
+    noteStartConsentGiven();
     void putStored(StoredKeys.nvStartAppUserAgreement, StoredKeys.nvStartAppUserAgreement.key).then(() =>
       startAfterAgreement(splash),
     );

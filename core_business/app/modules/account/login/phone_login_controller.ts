@@ -12,6 +12,7 @@ import { NvThirdAuthType } from "#/app/models/enums/nv_third_auth_type";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { showToast } from "#/app/widgets/toast";
 import { showAgreementDialogView } from "#/app/modules/account/agreement/agreement_dialog";
+import { takeStartConsent } from "#/app/modules/account/agreement/start_consent";
 import { isValidMainlandPhone } from "#/app/modules/account/sms/phone_rules";
 import { phoneLogin } from "#/app/modules/account/sms/phone_login";
 import { openSmsCodePageRoute } from "#/app/modules/account/sms/sms_code_page";
@@ -34,8 +35,8 @@ export class PhoneLoginController extends RequestScopedController {
   phone = "";
   /** The last code typed on the code page. */
   code = "";
-  /** The agreement box; never stored, so every visit starts unticked. */
-  agreed = false;
+  /** The agreement box; never stored: ticked only on the visit right after the start dialog's consent. */
+  agreed = takeStartConsent();
   oneKeyAvailable = false;
   private networkListener: ((connected: boolean) => void) | undefined;
 
@@ -121,17 +122,19 @@ export class PhoneLoginController extends RequestScopedController {
     if (!(await this.sendLoginSmsCode())) return;
     openSmsCodePageRoute({
       onResend: () => this.sendLoginSmsCode(),
-      onCompleted: (code) => void this.loginWithSmsCode(code),
+      onCompleted: (code) => this.loginWithSmsCode(code),
       phone: this.phone,
     });
   }
 
-  async loginWithSmsCode(code: string): Promise<void> {
+  /** Answers whether the server took the code. */
+  async loginWithSmsCode(code: string): Promise<boolean> {
     runInAction(() => (this.code = code));
     void showLoading({ message: "正在登录..." });
     const login = await phoneLogin(this.phone, code);
     await hideLoading();
     if (login) void onLoginSuccess(login);
+    return login !== null;
   }
 
   async loginWithThirdParty(kind: NvThirdAuthType): Promise<void> {

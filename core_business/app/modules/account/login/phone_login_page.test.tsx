@@ -14,9 +14,13 @@ import { sendLoginSmsCode } from "#/app/modules/account/sms/sms_code_requests";
 import { fillSeam } from "#/app/core/seams";
 import { PhoneLoginController } from "./phone_login_controller";
 import { PhoneLoginPage } from "./phone_login_page";
+import { showAgreementDialog } from "#/app/modules/account/agreement/agreement";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock("#/app/modules/account/sms/sms_code_requests", () => ({ sendLoginSmsCode: vi.fn() }));
+vi.mock("#/app/core/start_features", () => ({
+  loadStartFeatures: () => Promise.resolve({ startAfterAgreement: () => Promise.resolve() }),
+}));
 
 beforeEach(async () => {
   await openMemoryStorage();
@@ -145,6 +149,23 @@ describe("PhoneLoginPage", () => {
     act(() => AppNavigator.instance.goToRouteClearingStack("/loginPhonePage"));
     await act(() => Promise.resolve());
     expect(Registry.find(PhoneLoginController)).not.toBe(first);
+    expect(box().getAttribute("aria-checked")).toBe("false");
+  });
+
+  it("the first visit after the start dialog's 同意并登录 is ticked: the code needs no second consent; the next visit is not", async () => {
+    render(<OverlayHost />);
+    act(() => showAgreementDialog({}));
+    await tap(screen.getByText("同意并登录"));
+    cleanup();
+    await open();
+    expect(box().getAttribute("aria-checked")).toBe("true");
+    typePhone("13812345678");
+    await tap(codeButton());
+    expect(consent()).toBeNull();
+    expect(vi.mocked(sendLoginSmsCode).mock.calls).toEqual([["13812345678"]]);
+    act(() => AppNavigator.instance.goToRouteClearingStack("/tabPage"));
+    act(() => AppNavigator.instance.goToRouteClearingStack("/loginPhonePage"));
+    await act(() => Promise.resolve());
     expect(box().getAttribute("aria-checked")).toBe("false");
   });
 });

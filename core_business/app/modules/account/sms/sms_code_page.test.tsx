@@ -55,6 +55,23 @@ describe("SmsCodePage", () => {
     expect(onCompleted).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, boolean, string]>([
+    ["a refused code is emptied and the field takes the focus for the right one", false, ""],
+    ["a taken code stays while the page goes on", true, "0000"],
+  ])("%s", async (_name, taken, left) => {
+    const onCompleted = vi.fn(() => Promise.resolve(taken));
+    render(<SmsCodePage phone="13812345678" onResend={vi.fn()} onCompleted={onCompleted} />);
+    act(() => void vi.advanceTimersByTime(16));
+    const field = screen.getByLabelText<HTMLInputElement>("验证码");
+    type(field, "0000");
+    await act(() => Promise.resolve());
+    expect(field.value).toBe(left);
+    expect(document.activeElement === field).toBe(!taken);
+    if (taken) return;
+    type(field, "1234");
+    expect(onCompleted.mock.calls).toEqual([["0000"], ["1234"]]);
+  });
+
   it("takes digits only and a tap clears the field", () => {
     const { field } = open();
     type(field, "1a2");

@@ -17,7 +17,8 @@ export const CODE_LENGTH = 4;
 export interface SmsCodePageProps {
   /** Sends a new code; answers whether one was sent. */
   onResend: () => Promise<boolean>;
-  onCompleted: (code: string) => void;
+  /** Receives the complete code; a promise answering false (refused) empties the field for the next try. */
+  onCompleted: (code: string) => void | Promise<boolean>;
   phone: string;
 }
 
@@ -194,7 +195,12 @@ export const SmsCodePage = observer(function SmsCodePage({ onResend, onCompleted
               const code = state.onTextChanged(e.target.value);
               if (code === undefined) return;
               state.focusNode.unfocus();
-              onCompleted(code);
+              void Promise.resolve(onCompleted(code)).then((taken) => {
+                // A refused code: the field is ready for the right one without a tap.
+                if (taken !== false || state.text !== code) return;
+                state.clear();
+                state.focusNode.requestFocus();
+              });
             }}
             style={{
               position: "absolute",

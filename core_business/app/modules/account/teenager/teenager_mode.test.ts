@@ -88,6 +88,7 @@ describe("switching", () => {
     void AppNavigator.instance.toNamed("/youngModeView");
     void AppNavigator.instance.toNamed("/youngModePasswordView");
     const controller = new TeenagerModeController();
+    await controller.teenModeRefresh();
     await applyTeenagerModeSwitch(controller, "1111");
     expect([controller.on, controller.storedPassword]).toEqual([false, ""]);
     expect(vi.mocked(showToast).mock.calls.map(([t]) => t)).toEqual(["操作频繁"]);
@@ -95,5 +96,23 @@ describe("switching", () => {
       { success: false, message: "开启失败" },
     ]);
     expect(names()).toEqual(["/tabPage", "/youngModeView"]);
+  });
+
+  it("a locked user's page is locked from the start and switches nothing before the reload answers", async () => {
+    const locked = { identityId: 100001, customerExt: { teenagerModeSwitch: true, teenagerModePwd: "2580" } };
+    Registry.find(NvNuvioController).signIn("t", UserEntity.fromJson(locked));
+    server.script("GET /imapp/customer/selectById", { data: locked, delayMs: 200 });
+    AppNavigator.instance.goToRouteClearingStack("/youngModeView");
+    const controller = new TeenagerModeController();
+    const refresh = controller.teenModeRefresh();
+    expect([controller.on, controller.storedPassword, controller.known]).toEqual([true, "2580", false]);
+
+    void AppNavigator.instance.toNamed("/youngModePasswordView");
+    await applyTeenagerModeSwitch(controller, "2580");
+    expect(server.requests.filter((r) => r.path === "/imapp/customer/switchTeenagerMode")).toEqual([]);
+    expect(names()).toEqual(["/youngModeView"]);
+
+    await refresh;
+    expect([controller.on, controller.storedPassword, controller.known]).toEqual([true, "2580", true]);
   });
 });

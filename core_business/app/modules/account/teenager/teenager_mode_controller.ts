@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
-import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { NvNuvioController, type UserRecord } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
 import { finishResultLoading, showResultLoading } from "#/app/widgets/loading_controller";
 import { showToast } from "#/app/widgets/toast";
@@ -39,21 +39,33 @@ export function passwordStep(entered: string, storedPassword: string, firstEntry
   return entered === storedPassword ? { kind: "switch", password: entered } : { kind: "wrong" };
 }
 
-/** "/youngModeView": the mode and its password as the server keeps them on the user. */
+/**
+ * "/youngModeView": the mode and its password as the server keeps them on the user. It starts from the signed-in
+ * user that routed here, so a locked user never sees the mode off while the profile reloads; until the reload has
+ * answered, the page can neither be left nor switch.
+ */
 export class TeenagerModeController {
   /** Compared on the device, as the server hands it out; never logged or stored. */
   storedPassword = "";
   on = false;
+  /** The reload has answered: only now may the page switch the mode or be left. */
+  known = false;
 
   constructor() {
-    makeObservable(this, { storedPassword: observable, on: observable, apply: action });
+    this.take(Registry.findOrNull(NvNuvioController)?.currentUser);
+    makeObservable(this, { storedPassword: observable, on: observable, known: observable, apply: action });
+  }
+
+  private take(user: UserRecord | undefined): void {
+    this.storedPassword = user?.customerExt?.teenagerModePwd ?? "";
+    this.on = user?.customerExt?.teenagerModeSwitch ?? false;
   }
 
   async teenModeRefresh(): Promise<void> {
     const user = await Registry.find(NvNuvioController).reloadUser();
     runInAction(() => {
-      this.storedPassword = user.customerExt?.teenagerModePwd ?? "";
-      this.on = user.customerExt?.teenagerModeSwitch ?? false;
+      this.take(user);
+      this.known = true;
     });
   }
 
@@ -69,6 +81,7 @@ export async function applyTeenagerModeSwitch(
   password: string,
 ): Promise<void> {
   AppNavigator.instance.back();
+  if (!controller.known) return;
   const action = controller.on ? "关闭" : "开启";
   void showResultLoading("正在" + action + "...");
   if (!(await switchTeenagerMode(password, !controller.on))) {

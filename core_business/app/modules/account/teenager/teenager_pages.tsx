@@ -21,7 +21,7 @@ const RULES = [
 export const TeenagerModePage = observer(function TeenagerModePage() {
   const controller = useRouteController(TeenagerModeController, () => new TeenagerModeController());
   useState(() => void controller.teenModeRefresh());
-  useBackInterceptor(() => controller.on);
+  useBackInterceptor(() => controller.on || !controller.known);
   const heading = (text: string) => (
     <div style={{ marginTop: w(20), fontSize: sp(18), fontWeight: 600, color: palette.mainText }}>{text}</div>
   );
@@ -43,7 +43,7 @@ export const TeenagerModePage = observer(function TeenagerModePage() {
     >
       <CommonAppBar
         title={controller.on ? "青少年模式已开启" : "青少年模式未开启"}
-        showBack={!controller.on}
+        showBack={controller.known && !controller.on}
       />
       <div style={{ flex: 1, overflowY: "auto" }}>
         <AppAssetImage assetPath="assets/public/12ac694bf262.png" width="100%" height={w(370)} fit="cover" />
@@ -60,7 +60,10 @@ export const TeenagerModePage = observer(function TeenagerModePage() {
           height={w(50)}
           radius={r(25)}
           fontSize={sp(16)}
-          onTap={() => void AppNavigator.instance.toNamed("/youngModePasswordView")}
+          disabled={!controller.known}
+          onTap={
+            controller.known ? () => void AppNavigator.instance.toNamed("/youngModePasswordView") : undefined
+          }
         />
       </div>
     </div>

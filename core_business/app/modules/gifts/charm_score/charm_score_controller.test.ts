@@ -57,6 +57,20 @@ describe("CharmScoreController", () => {
     controller.onClose();
   });
 
+  it("a next page that answers after a reload is dropped, and the page after the reload is 2", async () => {
+    const { controller } = make();
+    await controller.loadHistory({ refresh: true });
+    server.script("GET /imapp/charm/history", { passThrough: true, delayMs: 300 });
+    const late = controller.loadHistory();
+    await vi.waitFor(() => expect(historyQueries()).toHaveLength(2));
+    await controller.loadHistory({ refresh: true });
+    await late;
+    expect(controller.history).toHaveLength(10);
+    await controller.loadHistory();
+    expect(historyQueries().map((q) => q.get("pageNum"))).toEqual(["1", "2", "1", "2"]);
+    controller.onClose();
+  });
+
   it("sends the chosen types and time range and reloads from page 1", async () => {
     const { controller } = make();
     controller.applyFilters(

@@ -57,6 +57,7 @@ export class CharmScoreController extends RequestScopedController {
   minusRows: CharmScoreRow[] = [];
   history: CharmHistoryEntity[] = [];
   pageNum = 1;
+  private historyGeneration = 0;
   readonly pageSize = 10;
   recordTypes: CharmRecordTypeOption[] = [ALL_RECORD_TYPES];
   timeFilter: NvCharmTimeFilterType = NvCharmTimeFilterType.all;
@@ -162,18 +163,22 @@ export class CharmScoreController extends RequestScopedController {
   }
 
   async loadHistory({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    // The header's completion also ends the footer's no-more state of an earlier page.
-    this.pageNum = refresh ? 1 : this.pageNum + 1;
+    // The header's completion also ends the footer's no-more state of an earlier page. A page counts once it has
+    // answered; a next page that answers after a reload belongs to the old list and is dropped.
+    const generation = refresh ? ++this.historyGeneration : this.historyGeneration;
+    const pageNum = refresh ? 1 : this.pageNum + 1;
     const query = historyQuery(
-      this.pageNum,
+      pageNum,
       this.pageSize,
       this.recordTypes,
       this.timeFilter,
       this.startTime,
       this.endTime,
     );
-    const page = (await fetchCharmHistory(query, this.cancelToken)) ?? [];
-    if (this.isClosed) return;
+    const answer = await fetchCharmHistory(query, this.cancelToken);
+    if (this.isClosed || generation !== this.historyGeneration) return;
+    const page = answer ?? [];
+    if (answer) this.pageNum = pageNum;
     this.refreshController.refreshCompleted();
     if (page.length >= this.pageSize) this.refreshController.loadComplete();
     else this.refreshController.loadNoData();

@@ -1,3 +1,4 @@
+import { appFrame } from "#/platform/system_chrome/frame";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
@@ -33,7 +34,7 @@ export function GiftCountMenu({ anchor, choose }: { anchor: DOMRect; choose: (co
       style={{
         position: "fixed",
         left: anchor.left + anchor.width / 2,
-        bottom: window.innerHeight - anchor.top + 6,
+        bottom: appFrame.size().height - anchor.top + 6,
         transform: "translateX(-50%)",
         pointerEvents: "auto",
         background: palette.giftCellSelected,

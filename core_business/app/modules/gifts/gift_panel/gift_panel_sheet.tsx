@@ -1,3 +1,4 @@
+import { appFrame } from "#/platform/system_chrome/frame";
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
@@ -19,7 +20,7 @@ import { OverlayService, type OverlayAlignment } from "#/app/widgets/overlay_ser
 import { CircularProgress } from "#/app/widgets/paged_list/circular_progress";
 import { argbPalette, palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
-import { h, r, ScreenUnits, sp, w } from "#/app/widgets/screen_units";
+import { ScreenUnits, fh, fw, h, r, sp, w } from "#/app/widgets/screen_units";
 import { safeAreaBottom } from "#/app/widgets/sheets/sheet_parts";
 import { openWealthLevelSheet } from "../wealth_level/wealth_level_sheet";
 import { GiftCountArrow, showGiftCountMenu } from "./gift_count_menu";
@@ -305,7 +306,7 @@ const PageDots = observer(function PageDots({ controller }: { controller: GiftPa
 const CountAndSend = observer(function CountAndSend({ controller }: { controller: GiftPanelController }) {
   const anchor = useRef<HTMLDivElement>(null);
   const openMenu = async () => {
-    const rect = anchor.current?.getBoundingClientRect();
+    const rect = anchor.current ? appFrame.rect(anchor.current) : undefined;
     if (!rect) return;
     controller.setCountMenuOpen(true);
     const chosen = await showGiftCountMenu(rect);
@@ -383,9 +384,9 @@ export const GiftPanelSheet = observer(function GiftPanelSheet({
   const right = controller.alignment === "centerRight";
   useEffect(loadGiftCountFont, []);
   const frame: CSSProperties = right
-    ? { width: w(370), height: "100vh", borderRadius: `${r(12)} 0 0 ${r(12)}` }
+    ? { width: w(370), height: fh(100), borderRadius: `${r(12)} 0 0 ${r(12)}` }
     : {
-        width: "100vw",
+        width: fw(100),
         height: `calc(${w(390)} + ${h(50)} + ${safeAreaBottom})`,
         borderRadius: `${r(12)} ${r(12)} 0 0`,
       };

@@ -5,7 +5,7 @@ import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { AppGradientButton } from "#/app/widgets/app_gradient_button";
 import { OverlayService, type OverlayAlignment } from "#/app/widgets/overlay_service";
 import { palette } from "#/app/widgets/palette";
-import { h, r, sp, w } from "#/app/widgets/screen_units";
+import { fh, fw, h, r, sp, w } from "#/app/widgets/screen_units";
 import { CloseIcon, safeAreaBottom } from "#/app/widgets/sheets/sheet_parts";
 import { mayHideLevel, switchText, toggleSheetHide } from "./wealth_level_rules";
 import { WealthLevelTable } from "./wealth_level_table";
@@ -69,10 +69,10 @@ export const WealthLevelListView = observer(function WealthLevelListView({
       style={{
         pointerEvents: "auto",
         boxSizing: "border-box",
-        width: right ? w(780) : "100vw",
-        height: right ? "100vh" : `calc(${w(780)} + ${safeAreaBottom})`,
-        maxHeight: "100vh",
-        maxWidth: "100vw",
+        width: right ? w(780) : fw(100),
+        height: right ? fh(100) : `calc(${w(780)} + ${safeAreaBottom})`,
+        maxHeight: fh(100),
+        maxWidth: fw(100),
         borderRadius: right ? `${r(24)} 0 0 ${r(24)}` : `${r(24)} ${r(24)} 0 0`,
         background: `linear-gradient(to bottom, ${palette.wealthSheetTop}, ${palette.giftPanel})`,
         display: "flex",

@@ -7,8 +7,8 @@ import {
   WithdrawStrategyEntity,
 } from "#/app/models/wallet/withdraw_entities";
 import { showToast } from "#/app/widgets/toast";
-import { newIdempotencyKey } from "#/app/core/http/api_client";
 import { balanceChangeSince } from "#/app/core/payment/balance_change";
+import { orderAnswered, orderKeyOf, settleUnknownOrder } from "#/app/core/payment/unsettled_order";
 
 export const withdrawStrategyPath = "/imapp/payment/credit/withdraw/strategy";
 export const withdrawSettlementPath = "/imapp/payment/credit/withdraw/settlement";
@@ -56,15 +56,21 @@ export function fetchYunSignDoc(
   });
 }
 
+/** What is toasted while an exchange's outcome is not known. */
+export const EXCHANGE_PENDING_TEXT = "兑换结果确认中";
+
 /**
- * Turns points into 澜豆 one to one; toasts the outcome. A count not above 0 sends nothing. An exchange without an
- * answer counts as made when the server's 澜豆 have risen by `count` from `balance`.
+ * Turns points into 澜豆 one to one; toasts the outcome. A count not above 0 sends nothing. An exchange without a
+ * readable answer counts as made when the server's 澜豆 have risen by `count` from `balance`; while they cannot be
+ * read either, the outcome is toasted as being confirmed, the answer is false, and the balance is read again until
+ * it can be. A retry of the same count meanwhile goes with the same idempotency key.
  */
 export function exchangePointsToGold(count: number, balance: number): Promise<boolean> {
   if (!(count > 0)) {
     void showToast("兑换金额必须大于0");
     return Promise.resolve(false);
   }
+  const tap = "exchange|" + count;
   return new Promise<boolean>((resolve) => {
     let answered = false;
     const done = (made: boolean, message: string) => {
@@ -74,12 +80,31 @@ export function exchangePointsToGold(count: number, balance: number): Promise<bo
     };
     void sendApiRequest(ApiMethod.kPost, exchangePath, {
       query: { goldCount: count },
-      idempotencyKey: newIdempotencyKey(),
-      onSuccess: () => done(true, ""),
-      onError: (_code, message) => done(false, message),
+      idempotencyKey: orderKeyOf(tap),
+      onSuccess: () => {
+        orderAnswered(tap);
+        done(true, "");
+      },
+      onError: (_code, message) => {
+        orderAnswered(tap);
+        done(false, message);
+      },
       onUnsettled: (_code, message) => {
         answered = true;
-        void balanceChangeSince(balance).then((change) => done(change !== null && change >= count, message));
+        settleUnknownOrder(
+          tap,
+          async () => {
+            const change = await balanceChangeSince(balance);
+            return change === null ? null : change >= count;
+          },
+          {
+            onPending: () => {
+              void showToast(EXCHANGE_PENDING_TEXT);
+              resolve(false);
+            },
+            onSettled: (made) => done(made, message),
+          },
+        );
       },
     }).then(() => queueMicrotask(() => answered || resolve(false)));
   });

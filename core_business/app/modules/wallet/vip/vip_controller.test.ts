@@ -18,7 +18,9 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { VipController } from "./vip_controller";
-import { loadVipPackages, packageConfigPath, packagePayPath } from "./vip_requests";
+import { NetworkStatus } from "#/app/core/base/network_status";
+import { resetOpenOrdersForTest } from "#/app/core/payment/unsettled_order";
+import { loadVipPackages, packageConfigPath, packagePayPath, VIP_PENDING_TEXT } from "./vip_requests";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock("#/app/widgets/loading_controller", () => ({
@@ -42,6 +44,8 @@ beforeEach(async () => {
   session.signIn("token-1", UserEntity.fromJson({ identityId: 100001, account: 0 }));
   vi.mocked(showToast).mockClear();
   vi.mocked(finishResultLoading).mockClear();
+  resetOpenOrdersForTest();
+  NetworkStatus.resetForTest();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -229,6 +233,27 @@ describe("VipController.buy", () => {
     const [[shown]] = vi.mocked(finishResultLoading).mock.calls;
     expect(shown).toMatchObject({ success: paid });
     expect(session.currentUser.account).toBe(paid ? 380 : 500);
+  });
+
+  it("a purchase whose answer and balance re-read are both lost is being confirmed, then bought once the balance can be read", async () => {
+    const controller = await controllerWithBalance(500);
+    server.script("POST " + packagePayPath, { passThrough: true, drop: true });
+    const lost = { drop: true };
+    server.script("GET /imapp/customer/selectById", lost, lost, lost);
+    const buying = controller.buy();
+    await vi.waitFor(() => expect(confirmDialog()).toBeDefined());
+    confirmDialog()!.handle.close(true);
+    await buying;
+    // Neither bought nor refused.
+    expect(vi.mocked(finishResultLoading).mock.calls).toEqual([
+      [{ pending: true, message: VIP_PENDING_TEXT }],
+    ]);
+    expect(vi.mocked(showToast)).not.toHaveBeenCalled();
+    NetworkStatus.instance.set(false);
+    NetworkStatus.instance.set(true);
+    await vi.waitFor(() => expect(vi.mocked(showToast).mock.calls).toEqual([["购买成功"]]));
+    expect(payments()).toHaveLength(1);
+    await vi.waitFor(() => expect(session.currentUser.account).toBe(380));
   });
 
   it("a refusal ends the result view with the server's message and reads nobody again", async () => {

@@ -6,8 +6,10 @@ import { VipTypeEnum } from "#/app/models/enums/vip_type_enum";
 import { T } from "#/app/models/type_desc";
 import { VipPackageEntity } from "#/app/models/vip/vip_package_entity";
 import { finishResultLoading, showResultLoading } from "#/app/widgets/loading_controller";
-import { newIdempotencyKey } from "#/app/core/http/api_client";
 import { balanceChangeSince } from "#/app/core/payment/balance_change";
+import { reloadUserAfterPayment } from "#/app/core/payment/payment_confirm";
+import { orderAnswered, orderKeyOf, settleUnknownOrder } from "#/app/core/payment/unsettled_order";
+import { showToast } from "#/app/widgets/toast";
 
 export const packageConfigPath = "/imapp/package/config";
 export const packagePayPath = "/imapp/package/pay";
@@ -47,10 +49,16 @@ export async function loadVipPackages(session: NvNuvioController): Promise<void>
   session.setVipPackages(found);
 }
 
+/** What the result view says while a purchase's outcome is not known. */
+export const VIP_PENDING_TEXT = "购买结果确认中";
+
 /**
  * Buys a month option with 澜豆, behind the result view. Any success counts, whatever its data; a refusal ends the
  * view with the server's message. A request cancelled with its page ends the view without claiming either. A
- * purchase without an answer counts as made when the server's balance has fallen by `price` from `balance`.
+ * purchase without a readable answer counts as made when the server's balance has fallen by `price` from
+ * `balance`; while the balance cannot be read either, the view says the outcome is being confirmed, the answer is
+ * false, and the balance is read again until it can be (a made purchase is then toasted and the user reloaded).
+ * A retry of the same option meanwhile goes with the same idempotency key.
  */
 export function buyVipPackage(
   packageMonthId: number,
@@ -58,6 +66,7 @@ export function buyVipPackage(
   { balance, price }: { balance: number; price: number },
 ): Promise<boolean> {
   void showResultLoading("正在购买请稍侯...");
+  const tap = "vip|" + packageMonthId;
   return new Promise<boolean>((resolve) => {
     let answered = false;
     const answer = (paid: boolean) => {
@@ -75,13 +84,36 @@ export function buyVipPackage(
     void sendApiRequest(ApiMethod.kPost, packagePayPath, {
       query: { packageMonthId, payType: 1 },
       cancelToken,
-      idempotencyKey: newIdempotencyKey(),
-      onSuccess: bought,
-      onError: (_code, message) => refused(message),
+      idempotencyKey: orderKeyOf(tap),
+      onSuccess: () => {
+        orderAnswered(tap);
+        bought();
+      },
+      onError: (_code, message) => {
+        orderAnswered(tap);
+        refused(message);
+      },
       onUnsettled: (_code, message) => {
         answered = true;
-        void balanceChangeSince(balance).then((change) =>
-          change !== null && -change >= price ? bought() : refused(message),
+        let pending = false;
+        settleUnknownOrder(
+          tap,
+          async () => {
+            const change = await balanceChangeSince(balance);
+            return change === null ? null : -change >= price;
+          },
+          {
+            onPending: () => {
+              pending = true;
+              finishResultLoading({ pending: true, message: VIP_PENDING_TEXT });
+              resolve(false);
+            },
+            onSettled: (made) => {
+              if (!pending) return made ? bought() : refused(message);
+              void showToast(made ? "购买成功" : message);
+              if (made) reloadUserAfterPayment();
+            },
+          },
         );
       },
     }).then(() =>

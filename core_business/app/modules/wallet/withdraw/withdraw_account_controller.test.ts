@@ -25,7 +25,10 @@ import { SessionCacheOwner } from "#/app/core/session/session_cache_owner";
 import { getStored } from "#/app/core/base/storage";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 import { confirmWechatWithdraw } from "./confirm_wechat_withdraw";
-import { WithdrawAccountController } from "./withdraw_account_controller";
+import { NetworkStatus } from "#/app/core/base/network_status";
+import { resetOpenOrdersForTest } from "#/app/core/payment/unsettled_order";
+import { fetchWithdrawList, WITHDRAW_LIST_PATH } from "../withdraw_requests";
+import { WITHDRAW_PENDING_TEXT, WithdrawAccountController } from "./withdraw_account_controller";
 import { alipayUserInfoPath, lastAccountsPath, withdrawPath } from "./withdraw_account_requests";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
@@ -58,6 +61,8 @@ beforeEach(async () => {
   );
   vi.mocked(showToast).mockClear();
   vi.spyOn(console, "log").mockImplementation(() => {});
+  resetOpenOrdersForTest();
+  NetworkStatus.resetForTest();
 });
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([t]) => t);
@@ -293,6 +298,16 @@ describe("WithdrawAccountController", () => {
     ["answered code 0 without an order", { data: null }, "failed"],
     ["answered code 0 with an order without a number", { data: { amount: 0 } }, "failed"],
     ["answered with an empty object", { rawBody: "{}" }, "failed"],
+    [
+      "made, and the answer cut on the way back",
+      { passThrough: true, rawBody: '{"code":0,"data":{"or' },
+      "result",
+    ],
+    [
+      "made, and answered by a gateway's page",
+      { passThrough: true, status: 504, rawBody: "<html>504 Gateway Time-out</html>" },
+      "result",
+    ],
   ])("one tap's order %s: the records decide", async (_name, answer, outcome) => {
     const nav = AppNavigator.instance;
     nav.define(["/tabPage", "/withdrawResultView"].map((name) => ({ name, builder: () => null })));
@@ -313,6 +328,41 @@ describe("WithdrawAccountController", () => {
       expect(nav.top!.name).toBe("/tabPage");
       expect(toasts()).toEqual(["网络连接异常"]);
     }
+  });
+
+  it.each<[string, "the same tap again" | "the network back"]>([
+    ["is settled by the same tap again, with the same key", "the same tap again"],
+    ["is read again once the network is back", "the network back"],
+  ])("an order made whose answer and records are both lost stays open and %s", async (_name, then) => {
+    const nav = AppNavigator.instance;
+    nav.define(["/tabPage", "/withdrawResultView"].map((name) => ({ name, builder: () => null })));
+    nav.goToRouteClearingStack("/tabPage");
+    const c = await controllerFor(["YUN_BANK"]);
+    c.onInputChanged("6222020000001234");
+    server.script("POST " + withdrawPath, { passThrough: true, drop: true });
+    const lost = { drop: true };
+    server.script("GET " + WITHDRAW_LIST_PATH, { passThrough: true }, lost, lost, lost);
+    await c.submitWithdraw();
+    // Neither made nor failed: the page says the outcome is being confirmed.
+    expect(toasts()).toEqual([WITHDRAW_PENDING_TEXT]);
+    expect(nav.top!.name).toBe("/tabPage");
+    if (then === "the same tap again") {
+      await c.submitWithdraw();
+    } else {
+      NetworkStatus.instance.set(false);
+      NetworkStatus.instance.set(true);
+      for (let i = 0; i < 100 && nav.top!.name !== "/withdrawResultView"; i++) await settle();
+    }
+    expect(nav.top!.name).toBe("/withdrawResultView");
+    expect((nav.top!.args.order as WithdrawOrderEntity).orderNum).toBe("TX20261227001");
+    const keys = server.requests
+      .filter((r) => r.path === withdrawPath)
+      .map((r) => r.headers["idempotency-key"]);
+    expect(new Set(keys).size).toBe(1);
+    // One order in the records: the repeat was the same order to the server.
+    const records = await fetchWithdrawList(1, 10, []);
+    expect(records?.records).toHaveLength(1);
+    expect(toasts()).toEqual([WITHDRAW_PENDING_TEXT]);
   });
 
   it("an answer after the user left removes only the withdraw page and opens the result", async () => {

@@ -24,7 +24,7 @@ import {
   postWithdraw,
 } from "./withdraw_account_requests";
 import { fetchWithdrawList } from "../withdraw_requests";
-import { newIdempotencyKey } from "#/app/core/http/api_client";
+import { orderAnswered, orderKeyOf, settleUnknownOrder } from "#/app/core/payment/unsettled_order";
 import { actualAmountText, amountYuan, withdrawServiceFee } from "./withdraw_money";
 
 export const withdrawResultRoute = "/withdrawResultView";
@@ -36,14 +36,17 @@ async function recentOrderNums(): Promise<Set<string> | null> {
 }
 
 /**
- * The order a withdrawal without an answer made, when the records now hold one that was not there before it;
- * none when they do not, or when either read failed (the user then sees the failure and the records stand).
+ * What the records say of a withdrawal without an answer: the order they now hold that was not there before it
+ * (`order` absent when there is none); null when they cannot be read.
  */
-async function findNewOrder(before: Set<string> | null): Promise<WithdrawOrderEntity | undefined> {
-  if (before === null) return undefined;
+async function findNewOrder(before: Set<string>): Promise<{ order?: WithdrawOrderEntity } | null> {
   const page = await fetchWithdrawList(1, RECENT_ORDERS, []);
-  return page?.records?.find((o) => isPlacedOrder(o) && !before.has(o.orderNum!)) ?? undefined;
+  if (!page) return null;
+  return { order: page.records?.find((o) => isPlacedOrder(o) && !before.has(o.orderNum!)) };
 }
+
+/** What the page says while a withdrawal's outcome is not known. */
+export const WITHDRAW_PENDING_TEXT = "提现结果确认中，请稍后在提现记录中查看";
 
 const RECENT_ORDERS = 10;
 
@@ -314,7 +317,10 @@ export class WithdrawAccountController extends RequestScopedController {
     if (this.isManualAlipay || kind === "bank") body.identity = text;
     if (this.isAlipayByAuth) body.aliTokenOrOpenid = this.alipayOpenId;
     void showLoading({ message: "正在发起提现申请..." });
-    const key = newIdempotencyKey();
+    // A retry of the same withdrawal while the last one's outcome is open goes with its key.
+    const { authCode: _code, ...order } = body;
+    const tap = "withdraw|" + JSON.stringify(order);
+    const key = orderKeyOf(tap);
     // What the records hold before the order, so that an order without an answer can be looked for after it.
     const before = await recentOrderNums();
     await new Promise<void>((resolve) => {
@@ -323,26 +329,47 @@ export class WithdrawAccountController extends RequestScopedController {
         void hideLoading();
         void showToast(message);
       };
+      const pending = () => {
+        void hideLoading();
+        void showToast(WITHDRAW_PENDING_TEXT);
+        resolve();
+      };
       void postWithdraw(
         body,
         key,
         (order) => {
           answered = true;
+          orderAnswered(tap);
           this.onWithdrawSubmitted(order);
           resolve();
         },
         (_code, message) => {
           answered = true;
+          orderAnswered(tap);
           failed(message);
           resolve();
         },
         (message) => {
           answered = true;
-          void findNewOrder(before).then((order) => {
-            if (order) this.onWithdrawSubmitted(order);
-            else failed(message);
-            resolve();
-          });
+          // Without the records before it, only a retry of the same tap (same key) can tell.
+          if (before === null) return pending();
+          let found: WithdrawOrderEntity | undefined;
+          settleUnknownOrder(
+            tap,
+            async () => {
+              const reading = await findNewOrder(before);
+              found = reading?.order;
+              return reading === null ? null : found !== undefined;
+            },
+            {
+              onPending: pending,
+              onSettled: (made) => {
+                if (made && found) this.onWithdrawSubmitted(found);
+                else failed(message);
+                resolve();
+              },
+            },
+          );
         },
       ).then(() => queueMicrotask(() => answered || resolve()));
     });

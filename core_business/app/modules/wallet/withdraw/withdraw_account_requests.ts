@@ -22,8 +22,9 @@ export function isPlacedOrder(order: WithdrawOrderEntity | null | undefined): or
 }
 
 /**
- * Sends a withdrawal order; not cancelled with its page, since the server may already have taken it. A success
- * without a numbered order is a failure. `onUnsettled`: no answer after the order may have reached the server.
+ * Sends a withdrawal order; not cancelled with its page, since the server may already have taken it.
+ * `onUnsettled`: no readable answer after the order may have reached the server, or a success without a numbered
+ * order (the server took it, but the app cannot tell which it is).
  */
 export function postWithdraw(
   body: Record<string, unknown>,
@@ -36,7 +37,7 @@ export function postWithdraw(
     type: WithdrawOrderEntity.type,
     body,
     idempotencyKey,
-    onSuccess: (order) => (isPlacedOrder(order) ? onSuccess(order) : onError(-1, "网络连接异常")),
+    onSuccess: (order) => (isPlacedOrder(order) ? onSuccess(order) : onUnsettled("网络连接异常")),
     onError,
     onUnsettled: (_code, message) => onUnsettled(message),
   });
