@@ -22,6 +22,7 @@ async function phone(browser: Browser, user: typeof PLAYER, clock = false): Prom
   const page = await context.newPage();
   if (clock) await page.clock.install();
   await signedInPhone(page, user);
+  await callHook(page, "imRecord");
   return page;
 }
 
@@ -131,10 +132,13 @@ async function namedUsers(request: APIRequestContext, code?: string) {
 }
 
 /** Resolves when the page's IM handler has taken a "scene_apply" of this status. */
-function sceneApplySeen(page: Page, status: string): Promise<unknown> {
-  return page.waitForEvent("console", {
-    predicate: (m) => m.text().startsWith("----sceneApply---=") && m.text().includes(`"status":"${status}"`),
-  });
+/** Settles once the page's phone received a "scene_apply" message of `status`, whether or not the app acts on it. */
+async function sceneApplySeen(page: Page, status: string): Promise<void> {
+  const seen = async () =>
+    (await callHook<{ received: Array<{ text: string }> }>(page, "imEvents")).received.some(
+      (m) => m.text.includes('"scene_apply"') && m.text.includes(`"status":"${status}"`),
+    );
+  await expect.poll(seen).toBe(true);
 }
 
 /** Two frames later: what a handler changed is drawn. */

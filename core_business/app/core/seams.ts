@@ -322,6 +322,8 @@ const declared = {
   ),
   /** Straight to a granted device's play page (the scene must run); one entry at a time. */
   enterSceneFromEntity: declare("scene play: play page", (_device: DeviceEntity): void => {}),
+  /** The entry or drive on this device ends and its play page goes: the application that granted it was withdrawn. */
+  endSceneDrive: declare("scene play: play page", (_deviceUid: string): void => {}),
   /** The host's view of a drive application, with its accept and reject; until filled, none shows. */
   SceneCallInView: declare("scene rooms: drive applications", (_props: SceneCallInProps): ReactNode => null),
   fetchDevice: declare(

@@ -117,4 +117,9 @@ const GiftPlayState = observer(function GiftPlayState({ gifts }: { gifts: ChatGi
 export function installGiftTestHooks(): void {
   registerTestHook("showGiftSender", showGiftSender);
   registerTestHook("showGiftReceiver", showGiftReceiver);
+  // One paid gift of the catalogue to a user, as the chat's gift panel sends it.
+  registerTestHook("giftSendTo", async (peerId: string, giftId: number) => {
+    const gift = (await fetchGiftList())?.find((g) => g.id === giftId);
+    if (gift) await GiftSendService.instance.sendGift(peerId, gift, 1, "C2C");
+  });
 }

@@ -49,14 +49,22 @@ export function installImTestHooks(): void {
         statusCode: localCustomDataOf(message).statusCode,
       }),
     );
-    im.addNewMessageListener((m) =>
-      record.received.push({
-        msgId: m.msgID ?? "",
-        elemType: m.elemType,
-        sender: m.sender ?? "",
-        text: m.textElem?.text ?? m.customElem?.data ?? m.imageElem?.imageList[0]?.url?.slice(0, 22) ?? "",
-      }),
-    );
+    // What reached the phone, admitted to the app's listeners or not: a walk waits for a forged message to
+    // arrive before it checks that nothing changed.
+    im.sdk.addMessageListener({
+      onRecvNewMessage: (m) => {
+        if (m.groupID) return;
+        record.received.push({
+          msgId: m.msgID ?? "",
+          elemType: m.elemType,
+          sender: m.sender ?? "",
+          text: m.textElem?.text ?? m.customElem?.data ?? m.imageElem?.imageList[0]?.url?.slice(0, 22) ?? "",
+        });
+      },
+      onRecvMessageModified: () => {},
+      onRecvC2CReadReceipt: () => {},
+      onRecvMessageRevoked: () => {},
+    });
     im.addUnreadTotalListener((n) => record.unreadTotals.push(n));
     im.addC2cReadReceiptListener((id) => record.receipts.push(id));
     im.addMessageRevokedListener((id) => record.revoked.push(id));

@@ -19,6 +19,8 @@ import { encodeCustomMessage } from "#/app/models/custom_message_entity";
 import { showToast } from "#/app/widgets/toast";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
+import { isPaidGiftMessage } from "./chat_gift_controller";
+import { ReceivedGiftConfirmation } from "./received_gift_confirmation";
 import "#/app/models/all_models";
 import { LocalMessageEvent } from "#/app/controllers/im/im_events";
 import { ImService } from "#/app/controllers/im/im_service";
@@ -364,17 +366,54 @@ describe("sending and live updates between two phones", () => {
     expect(chat.messages).toHaveLength(0);
   });
 
-  it("gifts are queued once per id while on the chat page", async () => {
+  it("a peer's gift plays and looks paid once this user's gift wall confirms it; a hand-made one never", async () => {
+    const confirmation = new ReceivedGiftConfirmation(ImService.instance);
+    confirmation.start();
+    confirmation.onLogin();
     const chat = await openChat();
-    const gift = (id: number) => encodeCustomMessage("gift", { id, giftName: "玫瑰", num: 1 });
-    await peer.im.sendCreatedMessage(gift(7), ME);
-    await peer.im.sendCreatedMessage(gift(7), ME);
+    const car = (id: number, num = 1) =>
+      encodeCustomMessage("gift", { id, giftId: id, giftName: "跑车", num, price: 99 });
+    const paidRows = () => chat.messages.map((r) => isPaidGiftMessage(r.item));
+    // Nobody paid for this one.
+    await peer.im.sendCreatedMessage(car(5), ME);
     await settle();
+    await confirmation.debouncer.flush();
+    await settle();
+    expect([chat.gifts.queue, paidRows()]).toEqual([[], [false]]);
+    // The peer pays, then sends: the wall now holds one more, for one message only.
+    const asPeer = (path: string, body: unknown) =>
+      fetch(http.url + path, {
+        method: "POST",
+        headers: { authorization: "token-" + PEER, "content-type": "application/json" },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<{ code: number }>);
+    await asPeer("/fixture/wallet/account", { account: 1000 });
+    expect(
+      (await asPeer("/imapp/gift/send", { giftId: "5", recipientId: ME, num: 1, sourceType: "C2C" })).code,
+    ).toBe(0);
+    await peer.im.sendCreatedMessage(car(5), ME);
+    await peer.im.sendCreatedMessage(car(5), ME);
+    await settle();
+    await confirmation.debouncer.flush();
+    await settle();
+    expect(chat.gifts.queue.map((g) => g.id)).toEqual([5]);
+    expect(paidRows()).toEqual([false, true, false]);
+    confirmation.dispose();
+  });
+
+  it("a confirmed gift plays once per id, and only while on the chat page", async () => {
+    const chat = await openChat();
+    const confirmed = async (id: number): Promise<ImMessage> => {
+      await peer.im.sendCreatedMessage(encodeCustomMessage("gift", { id, giftName: "玫瑰", num: 1 }), ME);
+      await settle();
+      return { ...chat.messages[0].item, localCustomData: '{"giftPaid":true}' };
+    };
+    chat.onGiftConfirmed(await confirmed(7));
+    chat.onGiftConfirmed(await confirmed(7));
     expect(chat.gifts.queue.map((g) => g.id)).toEqual([7]);
     expect(chat.gifts.showing).toBe(true);
     setCurrentRouteName("/tabPage");
-    await peer.im.sendCreatedMessage(gift(8), ME);
-    await settle();
+    chat.onGiftConfirmed(await confirmed(8));
     expect(chat.gifts.queue.map((g) => g.id)).toEqual([7]);
     expect(chat.messages).toHaveLength(3);
   });

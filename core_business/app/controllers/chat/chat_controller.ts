@@ -57,7 +57,8 @@ import {
   fetchUserAlbum,
   fetchWechatReviewState,
 } from "./chat_api";
-import { ChatGiftController, giftOfMessage } from "./chat_gift_controller";
+import { ChatGiftController, giftOfMessage, isPaidGiftMessage } from "./chat_gift_controller";
+import { GiftConfirmedEvent } from "./received_gift_confirmation";
 import { ChatInfoPart } from "./chat_info_part";
 import { ChatInputPart } from "./chat_input_part";
 import { ChatMessageAbstractPart } from "./chat_message_abstract_part";
@@ -225,6 +226,7 @@ export class ChatController extends EventRequestController {
   private partAbstract?: ChatMessageAbstractPart;
   private partGifts?: ChatGiftController;
   private giftSubscription: EventSubscription | undefined;
+  private giftConfirmedSubscription: EventSubscription | undefined;
   private handlersAdded = false;
   private hiddenOnce = false;
 
@@ -358,6 +360,9 @@ export class ChatController extends EventRequestController {
     im.addC2cReadReceiptListener(this.onReadReceipt);
     this.handlersAdded = true;
     this.giftSubscription = EventBus.on(LocalMessageEvent, (event) => this.onLocalMessage(event.message));
+    this.giftConfirmedSubscription = EventBus.on(GiftConfirmedEvent, (event) =>
+      this.onGiftConfirmed(event.message),
+    );
     await this.loadNextPage();
     if (this.isClosed) return;
     void UserStatusListenerRegistry.instance.subscribeInfo([this.peerId]).catch(() => {});
@@ -399,6 +404,8 @@ export class ChatController extends EventRequestController {
     clearTimeout(this.historyRetry);
     this.giftSubscription?.cancel();
     this.giftSubscription = undefined;
+    this.giftConfirmedSubscription?.cancel();
+    this.giftConfirmedSubscription = undefined;
     super.onClose();
   }
 
@@ -650,6 +657,17 @@ export class ChatController extends EventRequestController {
     row.bump();
   };
 
+  /** The peer's gift the gift wall confirmed: its row shows as paid and its effect plays. */
+  onGiftConfirmed(message: ImMessage): void {
+    if (!this.isPeerMessage(message)) return;
+    const row = this.findRow(message.msgID);
+    if (!row) return;
+    row.item = { ...row.item, localCustomData: message.localCustomData };
+    row.bump();
+    const gift = giftOfMessage(message);
+    if (gift) this.gifts.enqueueGift(gift);
+  }
+
   onNewMessage = (message: ImMessage): void => {
     if (!this.isPeerMessage(message) || this.findRow(message.msgID)) return;
     if (ChatController.admitsNewMessage(message)) {
@@ -687,7 +705,8 @@ export class ChatController extends EventRequestController {
     if (read.status !== "payload") return;
     const payload = read.payload;
     if (payload.kind === "gift") {
-      this.gifts.enqueueGift(payload.value);
+      // Another user's gift plays once the server confirms it (see onGiftConfirmed).
+      if (isPaidGiftMessage(message)) this.gifts.enqueueGift(payload.value);
     } else if (payload.kind === "focus") {
       if (!message.isSelf && UserEntity.isVip(this.currentUser))
         this.peerTyping = payload.value.hasFocus ?? false;

@@ -3,13 +3,24 @@ import { ImElemType, type ImMessage } from "#/platform/im/types";
 import { currentRouteName } from "#/app/core/base/current_route";
 import { readCustomMessage } from "#/app/models/custom_message_entity";
 import type { GiftEntity } from "#/app/models/custom_message_payloads";
+import { isTrustedNoticeSender } from "#/app/controllers/im/conversation_rules";
 import { CHAT_ROUTE } from "#/app/controllers/im/open_chat_page";
+import { jsonObjectOf } from "#/app/controllers/im/send_result";
 
 /** The gift of a custom message, when it is one. */
 export function giftOfMessage(message: ImMessage): GiftEntity | undefined {
   if (message.elemType !== ImElemType.custom) return undefined;
   const read = readCustomMessage(message.customElem?.data);
   return read.status === "payload" && read.payload.kind === "gift" ? read.payload.value : undefined;
+}
+
+/** The key of a received gift message's local data once the receiver's gift wall confirmed it. */
+export const GIFT_PAID_KEY = "giftPaid";
+
+/** A gift message that shows as paid: one's own, the server's, or one the receiver's gift wall confirmed. */
+export function isPaidGiftMessage(message: ImMessage): boolean {
+  if (message.isSelf === true || isTrustedNoticeSender(message)) return true;
+  return jsonObjectOf(message.localCustomData)[GIFT_PAID_KEY] === true;
 }
 
 /**
@@ -42,10 +53,11 @@ export class ChatGiftController {
     this.append([gift]);
   }
 
-  /** The unread gifts of the first history page that have not been played yet. */
+  /** The unread gifts of the first history page that have not been played yet and show as paid. */
   enqueueFirstPage(messages: readonly ImMessage[]): void {
     const gifts = messages
       .filter((m) => m.elemType === ImElemType.custom && !m.isRead && m.localCustomInt !== 1)
+      .filter(isPaidGiftMessage)
       .map(giftOfMessage)
       .filter((g): g is GiftEntity => g !== undefined);
     if (gifts.length > 0) this.append(gifts);

@@ -1,9 +1,16 @@
+import { Registry } from "#/app/core/base/registry";
 import { fillSeam } from "#/app/core/seams";
 import { fetchCloseness } from "./closeness";
+import { ReceivedGiftConfirmation } from "./received_gift_confirmation";
 import { entrySourceOfCode, openSceneInviteFlow, setEntrySource } from "./scene_invite_flow";
 
-/** The chat controller's seams: the way into another user's scene and the closeness with a peer. */
+/**
+ * The chat controller's seams: the way into another user's scene and the closeness with a peer; and the check of
+ * received gifts against the gift wall, which runs from the first login on.
+ */
 export function installChat(): void {
+  if (!Registry.findOrNull(ReceivedGiftConfirmation))
+    Registry.put(ReceivedGiftConfirmation, new ReceivedGiftConfirmation()).start();
   fillSeam("openSceneInviteFlow", (peerId, source, optional) => {
     const entry = entrySourceOfCode(source);
     if (entry) setEntrySource(entry);

@@ -11,25 +11,28 @@ import { readCustomMessage } from "#/app/models/custom_message_entity";
 import { ACCOST_GROUP_NAME } from "./im_conversations";
 import { ImService } from "./im_service";
 import { openChatPage } from "./open_chat_page";
+import { CUSTOMER_SERVICE_ID, fansNoticeAccount, isOfficialNumber } from "./trusted_senders";
 
 /** Who a conversation is with, what the message tab hides and where a tap leads. */
 
+export {
+  CUSTOMER_SERVICE_ID,
+  fansNoticeAccount,
+  isOfficialUserId,
+  isTrustedNoticeSender,
+  payloadNamesSender,
+  systemSenderIds,
+} from "./trusted_senders";
+
 export const SYSTEM_USER_ID = "10000";
 export const ACCOST_ENTRY_ID = "-10000";
-export const CUSTOMER_SERVICE_ID = "@customer_service_account";
 export const CUSTOMER_SERVICE_CONVERSATION_ID = "c2c_" + CUSTOMER_SERVICE_ID;
 export const SILENT_SENDER_ID = "99999";
 export const ACCOST_ICON_PATH = "/resouces/app/ico/ACCOST.png";
-/** The accounts whose notices offer "去查看" instead of "去回复". */
-export const systemSenderIds: readonly string[] = ["10000", "10001", "10002", "10003", "10004", "10005"];
 
 /** Removes every "c2c_", so both forms of an id compare alike. */
 export function stripConversationPrefix(id: string): string {
   return id.split("c2c_").join("");
-}
-
-export function fansNoticeAccount(): string {
-  return getStored(RemoteConfigKeys.addFansAccount);
 }
 
 export function isSystemConversationId(id: string): boolean {
@@ -44,48 +47,13 @@ export function isCustomerServiceConversation(conversationId: string): boolean {
   return conversationId === CUSTOMER_SERVICE_CONVERSATION_ID;
 }
 
-function isOfficialNumber(id: string): boolean {
-  if (!/^\d+$/.test(id)) return false;
-  const n = Number(id);
-  return n > 9999 && n < 20000 && id !== fansNoticeAccount();
-}
-
 /** The customer-service id, or 10000 to 19999 unless it is the fans-notice account. */
 export function isOfficialConversationId(id: string): boolean {
   return id === CUSTOMER_SERVICE_ID || isOfficialNumber(stripConversationPrefix(id));
 }
 
-export function isOfficialUserId(id: string | null | undefined): boolean {
-  if (id === null || id === undefined) return false;
-  return id === CUSTOMER_SERVICE_ID || isOfficialNumber(id);
-}
-
 export function isSilentSenderId(id: string | null | undefined): boolean {
   return id === SILENT_SENDER_ID;
-}
-
-type SenderId = string | number | null | undefined;
-
-const idText = (id: SenderId): string => (id === null || id === undefined ? "" : String(id));
-
-/**
- * Any signed-in user can send any IM message, so a message that steers something is obeyed only from the system
- * and official accounts (the server speaks through them), or from one of `alsoTrusted`: the people the caller
- * knows have a say (the call's peer, a seat's occupant, the room's owner and staff).
- */
-export function isTrustedNoticeSender(message: ImMessage, ...alsoTrusted: SenderId[]): boolean {
-  const sender = message.sender ?? "";
-  if (sender === "") return false;
-  if (systemSenderIds.includes(sender) || isOfficialUserId(sender)) return true;
-  const systemAccount = getStored(RemoteConfigKeys.systemMsgAccount);
-  if (systemAccount !== "" && sender === systemAccount) return true;
-  return alsoTrusted.some((id) => idText(id) === sender);
-}
-
-/** A payload's claim about who sent it (`customer.identityId`) counts only when it is the message's sender. */
-export function payloadNamesSender(message: ImMessage, claimedId: SenderId): boolean {
-  const sender = message.sender ?? "";
-  return sender !== "" && idText(claimedId) === sender;
 }
 
 function draftObject(conversation: ImConversation | undefined): Record<string, unknown> | undefined {

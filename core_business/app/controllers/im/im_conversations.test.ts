@@ -24,7 +24,7 @@ async function phones() {
   const me = await make("1");
   for (const peer of ["2", "3", "4"]) {
     const other = await make(peer);
-    await other.im.sendCreatedMessage('{"type":"fans_msg","content":"x"}', "1");
+    await other.im.sendCreatedMessage('{"type":"gift","content":{"giftName":"玫瑰"}}', "1");
   }
   return { server, ...me };
 }
@@ -123,7 +123,7 @@ describe("scene groups in the conversation lists", () => {
     await other.sendCreatedMessage('{"type":"gift","content":{}}', "scene_3004", { isGroup: true });
     await drain();
     expect(await im.getTotalUnreadCount()).toBe(3);
-    await other.sendCreatedMessage('{"type":"fans_msg","content":"x"}', "1");
+    await other.sendCreatedMessage('{"type":"gift","content":{"giftName":"玫瑰"}}', "1");
     await drain();
     expect(await im.getTotalUnreadCount()).toBe(4);
     expect(told.length).toBeGreaterThan(0);

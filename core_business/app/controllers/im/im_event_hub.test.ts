@@ -30,6 +30,7 @@ import { ACCOST_GROUP_NAME } from "./im_conversations";
 import { AccostGroupChangedEvent } from "./im_events";
 import { ImEventHub } from "./im_event_hub";
 import { ImService } from "./im_service";
+import { admitsIncomingMessage } from "./im_sender_table";
 import { onSceneApplyMessage, showSceneCallInView } from "./scene_apply";
 import { isStaleSessionNotice, richPopupCanShow } from "./session_notices";
 
@@ -163,6 +164,9 @@ describe("shouldNotifyMessage", () => {
 describe("onNewMessage", () => {
   let sdk: MemoryImClient;
   let hub: ImEventHub;
+  /** A message as the IM service hands it on: only when the sender table admits it. */
+  const throughTheDoor = (message: ImMessage): Promise<void> =>
+    admitsIncomingMessage(message) ? hub.onNewMessage(message) : Promise.resolve();
 
   beforeEach(async () => {
     sdk = createImMemory();
@@ -210,7 +214,7 @@ describe("onNewMessage", () => {
     const forced = vi.fn();
     hub.forcedLogoutListeners.add(forced);
     vi.spyOn(RingPlayer.instance, "playMessageSound").mockResolvedValue();
-    await hub.onNewMessage(customFrom(sender, data));
+    await throughTheDoor(customFrom(sender, data));
     expect(vi.mocked(session.logout).mock.calls).toEqual(signsOut ? [[{ callServer: false }]] : []);
     expect(forced).toHaveBeenCalledTimes(signsOut ? 1 : 0);
     expect(tasks.map((t) => [t.id, t.level, t.replaceSameId, t.clearOthers])).toEqual(
@@ -250,7 +254,7 @@ describe("onNewMessage", () => {
     ["someone else naming the host", "3", "9", 0],
     ["someone naming nobody", "3", undefined, 0],
   ])("a video greeting from %s (%s) naming %s is queued: %s", async (_who, sender, host, queued) => {
-    await hub.onNewMessage(
+    await throughTheDoor(
       customFrom(sender, encodeCustomMessage("video_greet_call", { customer: { identityId: host } })),
     );
     expect(tasks.filter((t) => t.id === "showNvGreetingMeDialog")).toHaveLength(queued);
@@ -270,10 +274,10 @@ describe("onNewMessage", () => {
   it("a rich pop-up is queued only from the system accounts and only for this app", async () => {
     const popup = (app?: string) =>
       encodeCustomMessage("rich_msg", { category: "popup", content: "活动", ext: app ? { app } : {} });
-    await hub.onNewMessage(customFrom("2", popup()));
-    await hub.onNewMessage(customFrom("10001", popup("other")));
-    await hub.onNewMessage(customFrom("10001", popup("nv"), { msgID: "rp1" }));
-    await hub.onNewMessage(customFrom("10001", encodeCustomMessage("rich_msg", { category: "notice" })));
+    await throughTheDoor(customFrom("2", popup()));
+    await throughTheDoor(customFrom("10001", popup("other")));
+    await throughTheDoor(customFrom("10001", popup("nv"), { msgID: "rp1" }));
+    await throughTheDoor(customFrom("10001", encodeCustomMessage("rich_msg", { category: "notice" })));
     expect(tasks.map((t) => [t.id, t.level])).toEqual([["rp1", DialogTaskLevel.top]]);
   });
 
@@ -502,17 +506,18 @@ describe("during a call", () => {
     fillSeam("openWechatUnlockSheet", unlock);
     fillSeam("openUnlockUserWechatSheet", unlockUser);
 
-    await hub().onWechatMessage(wechat);
+    const fromPeer = incoming({ sender: "5", userID: "5" });
+    await hub().onWechatMessage(wechat, fromPeer);
     expect([unlock.mock.calls, unlockUser.mock.calls]).toEqual([[], []]);
 
     card = { viewPrice: 200 };
-    await hub().onWechatMessage(wechat);
+    await hub().onWechatMessage(wechat, fromPeer);
     expect(unlockUser.mock.calls).toEqual([["5", card, 100]]);
     closeness = 3344;
     card = {};
-    await hub().onWechatMessage(wechat);
+    await hub().onWechatMessage(wechat, fromPeer);
     expect(unlock.mock.calls).toEqual([["5", card, false, 3344]]);
-    await hub().onWechatMessage({ ...wechat, identityId: 6 });
+    await hub().onWechatMessage({ ...wechat, identityId: 6 }, incoming({ sender: "6", userID: "6" }));
     expect(unlock).toHaveBeenCalledTimes(1);
   });
 
@@ -531,21 +536,5 @@ describe("during a call", () => {
     );
     expect(close).toHaveBeenCalledTimes(2);
     expect(merge.mock.calls).toEqual([[{ isRead: true }, "m1"]]);
-  });
-
-  it.each([
-    ["the server", "10000", undefined, true],
-    ["the running call's peer", "2", "2", true],
-    ["a user while no call runs", "2", undefined, false],
-    ["a user who is not the call's peer", "3", "2", false],
-  ])("a scene end from %s (%s) closes the room, call peer %s: %s", async (_who, sender, peer, closes) => {
-    const close = vi.fn();
-    fillSeam("closeSceneRoom", close);
-    fillSeam("isCallRunning", () => peer !== undefined);
-    fillSeam("callPeerId", () => peer ?? "");
-    const h = hub();
-    vi.spyOn(h.im, "mergeCloudCustomData").mockResolvedValue(undefined);
-    await h.onNewMessage(customFrom(sender, encodeCustomMessage("scene_call", { status: "manual_end" })));
-    expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });

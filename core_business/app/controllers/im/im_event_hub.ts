@@ -32,7 +32,6 @@ import {
   isOwnGreeting,
   isSilentSenderId,
   isTrustedNoticeSender,
-  payloadNamesSender,
 } from "./conversation_rules";
 import { onVideoGreeting } from "./greeting_task";
 import { ACCOST_GROUP_NAME } from "./im_conversations";
@@ -219,7 +218,7 @@ export class ImEventHub {
       const read = readCustomMessage(data);
       if (read.status === "failed") throw read.error;
       if (read.status !== "payload") {
-        if (read.envelope.type === "customer_ban" && isTrustedNoticeSender(message))
+        if (read.envelope.type === "customer_ban")
           showBanNotice(
             typeof read.envelope.content === "string" ? read.envelope.content : "",
             message,
@@ -234,25 +233,23 @@ export class ImEventHub {
     }
   }
 
-  /** The payload by kind; "offline" and rich pop-ups count only from the system and official accounts. */
+  /** The payload by kind; the sender table admitted its sender before it came here. */
   private async dispatch(payload: CustomPayload, message: ImMessage): Promise<void> {
     switch (payload.kind) {
       case "scene_apply":
         await onSceneApplyMessage(payload.value);
         return;
       case "scene_invite":
-        this.onSceneInviteMessage(payload.value);
+        this.onSceneInviteMessage(payload.value, message);
         return;
       case "scene_call":
         await this.onSceneCallEnded(payload.value, message);
         return;
       case "rich_msg":
-        if (isTrustedNoticeSender(message)) enqueueRichPopup(payload.value, message);
+        enqueueRichPopup(payload.value, message);
         return;
       case "video_greet_call":
-        // A greeting names its host: only the host's own (or the server's) counts.
-        if (isTrustedNoticeSender(message) || payloadNamesSender(message, payload.value.customer?.identityId))
-          await onVideoGreeting(payload.value);
+        await onVideoGreeting(payload.value);
         return;
       case "c2c_fail": {
         const { msgId, errorCode } = payload.value;
@@ -261,11 +258,10 @@ export class ImEventHub {
         return;
       }
       case "offline":
-        if (isTrustedNoticeSender(message))
-          showKickOffNotice(payload.value, message, this.forcedLogoutListeners);
+        showKickOffNotice(payload.value, message, this.forcedLogoutListeners);
         return;
       case "wechat_msg":
-        await this.onWechatMessage(payload.value);
+        await this.onWechatMessage(payload.value, message);
         return;
       default:
         // Gifts, calls and focus belong to the chat and call controllers.
@@ -319,17 +315,14 @@ export class ImEventHub {
   }
 
   /** During a call with the inviting user, the invitation flow starts from the call. */
-  onSceneInviteMessage(payload: SceneInviteMessageEntity): void {
-    if (!seams.isCallRunning()) return;
-    if (payload.identityId === undefined || String(payload.identityId) !== seams.callPeerId()) return;
-    seams.openSceneInviteFlow(String(payload.identityId), "CALL_INVITE", false);
+  onSceneInviteMessage(_payload: SceneInviteMessageEntity, message: ImMessage): void {
+    const peer = seams.callPeerId();
+    if (!seams.isCallRunning() || peer === "" || message.sender !== peer) return;
+    seams.openSceneInviteFlow(peer, "CALL_INVITE", false);
   }
 
   async onSceneCallEnded(payload: SceneInviteMessageEntity, message: ImMessage): Promise<void> {
     if (!SCENE_END_STATUSES.has(payload.status ?? "")) return;
-    // Closes this user's room: only the server or the running call's peer may end it.
-    const peer = seams.isCallRunning() ? seams.callPeerId() : undefined;
-    if (!isTrustedNoticeSender(message, peer)) return;
     seams.setSelfBusyStatus(false);
     seams.closeSceneRoom();
     if (jsonObjectOf(message.cloudCustomData).isRead === true) return;
@@ -337,11 +330,11 @@ export class ImEventHub {
     if (message.msgID) await this.im.mergeCloudCustomData({ isRead: true }, message.msgID);
   }
 
-  async onWechatMessage(payload: WechatMessageEntity): Promise<void> {
-    if (!seams.isCallRunning()) return;
+  /** The call's peer unlocked his card for this user: the sheets of his card follow. */
+  async onWechatMessage(_payload: WechatMessageEntity, message: ImMessage): Promise<void> {
     const peer = seams.callPeerId();
-    if (payload.identityId === undefined || String(payload.identityId) !== peer) return;
-    const card = await seams.fetchWechatView(payload.identityId);
+    if (!seams.isCallRunning() || peer === "" || message.sender !== peer) return;
+    const card = await seams.fetchWechatView(Number(peer));
     if (!card) return;
     for (const tag of WECHAT_DIALOG_TAGS) OverlayService.dismiss(tag);
     const threshold = card.viewPrice ?? DEFAULT_WECHAT_THRESHOLD;

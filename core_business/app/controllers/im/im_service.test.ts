@@ -171,7 +171,7 @@ describe("ImService: two phones on one loopback server", () => {
     b.im.addNewConversationListener((l) => conversations.push(l));
     a.im.addGroupOutgoingMessageListener((_m, id) => groupOut.push(id));
     a.im.addOutgoingMessageListener(() => oneToOne.push({} as ImMessage));
-    await a.im.sendCreatedMessage('{"type":"scene_end","content":{}}', "room", { isGroup: true });
+    await a.im.sendCreatedMessage('{"type":"gift","content":{}}', "room", { isGroup: true });
     await settle();
     expect(oneToOne).toEqual([]);
     expect(group.map((m) => m.groupID)).toEqual(["room"]);

@@ -25,6 +25,7 @@ import { fileLogInfo, fileLogVerbose } from "#/app/core/base/file_log";
 import { ListenerList } from "#/app/core/base/listener_list";
 import { textOf } from "#/app/core/base/text_form";
 import { PushService } from "#/app/core/device_services/push_service";
+import { admitsIncomingMessage } from "./im_sender_table";
 import { OneShot } from "./one_shot";
 import { ImConversations } from "./im_conversations";
 import { ImSending } from "./im_sending";
@@ -39,6 +40,16 @@ const REINIT_CODES = new Set([6013, 70014]);
 type MessageCallback = (message: ImMessage) => void;
 type OutgoingCallback = (message: ImMessage | undefined, localId: string) => void;
 type ConversationsCallback = (list: ImConversation[]) => void;
+
+/**
+ * The one door of arriving messages: a custom message whose row in the sender table does not admit its sender
+ * reaches none of the listeners, whoever they are.
+ */
+export class AdmittedMessageList extends ListenerList<[ImMessage]> {
+  override notify(message: ImMessage): unknown[] {
+    return admitsIncomingMessage(message) ? super.notify(message) : [];
+  }
+}
 
 /**
  * The app's one wrapper of the IM SDK: initialisation, login and logout, the SDK's listeners fanned out to twenty
@@ -86,8 +97,8 @@ export class ImService {
   readonly c2cReadReceiptListeners = new ListenerList<[userId: string]>();
   readonly messageRevokedListeners = new ListenerList<[msgId: string]>();
   readonly unreadTotalListeners = new ListenerList<[count: number]>();
-  readonly newMessageListeners = new ListenerList<[ImMessage]>();
-  readonly groupMessageListeners = new ListenerList<[ImMessage]>();
+  readonly newMessageListeners = new AdmittedMessageList();
+  readonly groupMessageListeners = new AdmittedMessageList();
   readonly groupCustomDataListeners = new ListenerList<[groupId: string, data: string]>();
   readonly groupMemberEnterListeners = new ListenerList<[groupId: string, members: ImGroupMember[]]>();
   readonly groupMemberLeaveListeners = new ListenerList<[groupId: string, member: ImGroupMember]>();
@@ -314,6 +325,10 @@ export class ImService {
       onRecvNewMessage: (message) => {
         void fileLogVerbose(IM_TAG, "接收到新消息 = " + JSON.stringify(message));
         const list = message.groupID ? this.groupMessageListeners : this.newMessageListeners;
+        if (!message.groupID && !admitsIncomingMessage(message))
+          this.unreadForgetting = this.unreadForgetting
+            .then(() => this.forgetUnread(message))
+            .catch(() => {});
         rethrowLater(list.notify(message));
       },
       onRecvMessageModified: (message) => {
@@ -363,6 +378,22 @@ export class ImService {
       },
     };
     sdk.addFriendListener(this.friendshipListener);
+  }
+
+  private unreadForgetting: Promise<void> = Promise.resolve();
+
+  /**
+   * A message the app does not act on leaves no unread mark while it is its conversation's only unread one (an
+   * earlier unread message of the peer keeps the mark it gave).
+   */
+  private async forgetUnread(message: ImMessage): Promise<void> {
+    const peer = message.userID ?? message.sender ?? "";
+    if (peer === "" || message.isRead === true) return;
+    const found = await this.sdk.getConversation("c2c_" + peer).catch(() => undefined);
+    const conversation = found?.code === 0 ? found.data : undefined;
+    // It is unread itself: a count of one is this message alone.
+    if (conversation?.unreadCount !== 1) return;
+    await this.clearC2CUnread(peer).catch(() => {});
   }
 
   /** An INFO line of the app logger. */

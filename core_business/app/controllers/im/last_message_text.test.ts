@@ -42,9 +42,16 @@ describe("conversationLastMessageText", () => {
     ],
     [
       "an envelope holding a plain text",
-      custom("notice", "系统通知", { isRead: true }),
+      custom("customer_ban", "系统通知", { isRead: true, sender: "10000" }),
       { text: "系统通知", tone: "grey" },
     ],
+    // Marks of what the app only acts on, or does not know, stay out of the list.
+    [
+      "a driver's notice naming its device",
+      custom("device_end", "dev300105", { sender: "10000" }),
+      undefined,
+    ],
+    ["a kind the app does not know", custom("notice", "系统通知"), undefined],
     [
       "an unread WeChat card from the peer",
       custom("wechat_msg", { wechatNo: "x" }),

@@ -6,6 +6,7 @@ import { palette } from "#/app/widgets/palette";
 import { sp } from "#/app/widgets/screen_units";
 import { AppTextStyles } from "#/app/widgets/text_styles";
 import { isCustomerServiceConversation } from "./conversation_rules";
+import { showsAsMessage } from "./im_sender_table";
 
 /** Grey for what is read or plain, blue for unread media, red for an unread card that asks for an answer. */
 export type SummaryTone = "grey" | "blue" | "red";
@@ -37,6 +38,8 @@ function missedOrRejected(status: string | undefined): "未接" | "拒绝" | und
 }
 
 function customSummary(m: ImMessage): LastMessageSummary | undefined {
+  // A notice the app only acts on, or a kind it does not know, leaves no line.
+  if (!showsAsMessage(m)) return undefined;
   const data = m.customElem?.data ?? "";
   const read = readCustomMessage(data);
   if (read.status === "failed" && read.envelope === null) return { text: data, tone: readTone(m) };

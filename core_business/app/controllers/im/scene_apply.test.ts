@@ -89,6 +89,18 @@ describe("the owner's card of an application", () => {
 describe("the owner's answer to the player's application", () => {
   beforeEach(() => signIn(A));
 
+  it("a refusal after the acceptance ends the entry or drive the acceptance started", async () => {
+    fillSeam("endSceneDrive", (uid) => void trace.push("end " + uid));
+    await onSceneApplyMessage(from(OWNER, "connect", 7));
+    await onSceneApplyMessage(from(OWNER, "reject", 7));
+    expect(trace).toEqual([
+      "enter dev300301",
+      "toast 对方暂不方便接通，请稍后再来哦～",
+      "busy false",
+      "end dev300301",
+    ]);
+  });
+
   it.each([
     {
       name: "an acceptance of a live one enters",

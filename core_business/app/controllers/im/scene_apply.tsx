@@ -8,6 +8,21 @@ import type { SceneApplyMessageEntity } from "#/app/models/custom_message_payloa
 import type { UserEntity } from "#/app/models/user/user_entity";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
+import {
+  clearSceneCard,
+  isSceneApplyWithdrawn,
+  markSceneApplyConnected,
+  sceneApplyConnectedDevice,
+  sceneCardRecord,
+  setSceneCard,
+} from "./scene_apply_records";
+
+export {
+  markSceneApplyWithdrawn,
+  noteSceneApplication,
+  resetSceneApplyRecordsForTest,
+  wasSceneApplyConnected,
+} from "./scene_apply_records";
 
 export const SCENE_CALL_IN_TAG = "NvSceneCallInView";
 export const EXCLUSIVE_DRIVER_DIALOG_TAG = "showSceneNvExclusiveDriverDialog";
@@ -15,9 +30,6 @@ export const EXCLUSIVE_DRIVER_DIALOG_TAG = "showSceneNvExclusiveDriverDialog";
 export function dismissSceneCallInView(): void {
   OverlayService.dismiss(SCENE_CALL_IN_TAG);
 }
-
-/** The record of the application whose card shows; another applicant's cancel or time-out is not this card's. */
-let cardRecordId: number | undefined;
 
 /** The host's view of an incoming drive application, with the ring; the host counts as busy meanwhile. */
 export function showSceneCallInView(
@@ -28,7 +40,7 @@ export function showSceneCallInView(
   userName: string,
 ): void {
   if (OverlayService.isOpen(SCENE_CALL_IN_TAG) || !isSeamFilled("SceneCallInView")) return;
-  cardRecordId = recordId;
+  setSceneCard(recordId, applicant.identityId);
   void startRinging().catch(onZoneError);
   seams.setSelfBusyStatus(true);
   OverlayService.show(
@@ -39,39 +51,19 @@ export function showSceneCallInView(
       kind: "dialog",
       alignment: "topCenter",
       onClosed: () => {
-        if (cardRecordId === recordId) cardRecordId = undefined;
+        clearSceneCard(recordId);
         RingPlayer.instance.stop();
       },
     },
   );
 }
 
-/** The records of the player's applications the owner accepted; their dialog leaves the player busy, driving. */
-const connectedRecords = new Set<number>();
-
-export function wasSceneApplyConnected(recordId: number | undefined): boolean {
-  return recordId !== undefined && connectedRecords.has(recordId);
-}
-
-/** The player's applications he withdrew (cancelled, timed out, or answered after he left); replies to them are void. */
-const withdrawnRecords = new Set<number>();
-
-export function markSceneApplyWithdrawn(recordId: number | undefined): void {
-  if (recordId !== undefined) withdrawnRecords.add(recordId);
-}
-
-export function resetSceneApplyRecordsForTest(): void {
-  connectedRecords.clear();
-  withdrawnRecords.clear();
-  cardRecordId = undefined;
-}
-
-function isWithdrawn(recordId: number | undefined): boolean {
-  return recordId !== undefined && withdrawnRecords.has(recordId);
-}
-
 function isCardOf(recordId: number | undefined): boolean {
-  return recordId !== undefined && recordId === cardRecordId && OverlayService.isOpen(SCENE_CALL_IN_TAG);
+  return (
+    recordId !== undefined &&
+    String(recordId) === sceneCardRecord() &&
+    OverlayService.isOpen(SCENE_CALL_IN_TAG)
+  );
 }
 
 /** The server's relay of a drive application and its outcome. */
@@ -106,16 +98,20 @@ export async function onSceneApplyMessage(payload: SceneApplyMessageEntity): Pro
       seams.setSelfBusyStatus(false);
       dismissSceneCallInView();
       return;
-    case "reject":
-      if (isWithdrawn(payload.uniqueDeviceRecordId)) return;
+    case "reject": {
+      if (isSceneApplyWithdrawn(payload.uniqueDeviceRecordId)) return;
       void showToast("对方暂不方便接通，请稍后再来哦～");
       seams.setSelfBusyStatus(false);
       OverlayService.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
+      // Withdrawn after its acceptance: the entry or drive it started ends too.
+      const granted = sceneApplyConnectedDevice(payload.uniqueDeviceRecordId);
+      if (granted !== undefined) seams.endSceneDrive(granted);
       return;
+    }
     case "connect": {
       // The player already walked away from it: no drive he did not wait for.
-      if (isWithdrawn(payload.uniqueDeviceRecordId)) return;
-      if (payload.uniqueDeviceRecordId !== undefined) connectedRecords.add(payload.uniqueDeviceRecordId);
+      if (isSceneApplyWithdrawn(payload.uniqueDeviceRecordId)) return;
+      markSceneApplyConnected(payload.uniqueDeviceRecordId, payload.deviceUid ?? "");
       OverlayService.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
       RingPlayer.instance.stop();
       const device = await seams.fetchDevice(payload.deviceUid ?? "");

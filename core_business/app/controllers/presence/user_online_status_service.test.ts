@@ -1,3 +1,4 @@
+import { AdmittedMessageList } from "#/app/controllers/im/im_service";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import { ImElemType, type ImMessage, type ImResult, type ImUserStatus } from "#/platform/im/types";
@@ -21,7 +22,7 @@ function fakeIm() {
   const im = {
     loginWaiter: { pending: false, promise: Promise.resolve(true) },
     userStatusListeners: new ListenerList<[ImUserStatus, string]>(true),
-    newMessageListeners: new ListenerList<[ImMessage]>(),
+    newMessageListeners: new AdmittedMessageList(),
     isLoggedIn: () => Promise.resolve(true),
     setImCustomStatus: (text: string) => {
       customStatuses.push(text);

@@ -9,7 +9,6 @@ import { Debouncer } from "#/app/core/base/timers/debouncer";
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
 import { readCustomMessage } from "#/app/models/custom_message_entity";
-import { isTrustedNoticeSender } from "#/app/controllers/im/conversation_rules";
 import { ImService } from "#/app/controllers/im/im_service";
 
 export type UserOnlineState = "online" | "busy" | "offline";
@@ -138,8 +137,6 @@ export class UserOnlineStatusService {
     if (message.elemType !== ImElemType.custom) return;
     const { envelope } = readCustomMessage(message.customElem?.data ?? "");
     if (envelope?.type !== "customer_state_changed") return;
-    // Other users' states are set only by the server's own accounts.
-    if (!isTrustedNoticeSender(message)) return;
     debugLog("-----------收到状态变更消息:::::::::: =  " + JSON.stringify(envelope.content));
     const entries: unknown = envelope.content;
     if (!Array.isArray(entries)) return;

@@ -8,7 +8,7 @@ import { readCustomMessage, type ReceivedCustomMessage } from "#/app/models/cust
 import type { CallMessageEntity, GiftEntity, RichMessageEntity } from "#/app/models/custom_message_payloads";
 import { showToast } from "#/app/widgets/toast";
 import { jsonObjectOf, messageOldMsgId } from "#/app/controllers/im/send_result";
-import { isTrustedNoticeSender, payloadNamesSender } from "#/app/controllers/im/conversation_rules";
+import { isTrustedNoticeSender } from "#/app/controllers/im/trusted_senders";
 import { CALL_LOG_TAG } from "./call_trace";
 import type { NvCallController } from "./nv_call_controller";
 
@@ -43,19 +43,6 @@ export class CallImMessageHandler {
     return message.sender === peer || message.userID === peer;
   }
 
-  /**
-   * Anyone can send a "call" start: it rings only as its sender (the caller it names), or from the server. A start
-   * naming someone else would ring as that user, and during a call turn down a room the sender chose.
-   */
-  isOwnCallStart(payload: CallMessageEntity, message: ImMessage): boolean {
-    if (isTrustedNoticeSender(message)) return true;
-    const caller = payload.call?.identityId;
-    return (
-      payloadNamesSender(message, payload.customer?.identityId) &&
-      (caller === undefined || caller === null || payloadNamesSender(message, caller))
-    );
-  }
-
   /** The chat's admission rule: the call's list and the chat show the same messages. */
   showsInCallList(message: ImMessage): boolean {
     return admitsListedMessage(message);
@@ -81,12 +68,12 @@ export class CallImMessageHandler {
       if (IGNORED_KINDS.has(payload.kind)) return;
       switch (payload.kind) {
         case "c2c_fail":
-          if (isTrustedNoticeSender(message, this.call.peerId))
+          // The in-call list holds the peer's conversation: a report from another conversation is not about it.
+          if (this.belongsToCall(message) || isTrustedNoticeSender(message))
             this.markSendFailed(payload.value.msgId, payload.value.errorCode);
           break;
         case "rich_msg":
-          // Risk notices darken screens and caution: only the server's or the call's peer's count.
-          if (isTrustedNoticeSender(message, this.call.peerId)) this.onRichNotice(payload.value);
+          this.onRichNotice(payload.value);
           return;
         case "call":
           void fileLogVerbose(CALL_LOG_TAG, "接收到通话新消息 = " + JSON.stringify(read.envelope)).catch(
@@ -159,7 +146,7 @@ export class CallImMessageHandler {
     const call = this.call;
     const status = payload.call?.status;
     if (status === "start") {
-      if (this.isOwnCallStart(payload, message)) await call.onIncomingStart(payload);
+      await call.onIncomingStart(payload);
       return;
     }
     if (!call.session || String(payload.call?.roomId ?? "") !== call.roomId) return;

@@ -1,6 +1,7 @@
+import { admitsIncomingMessage } from "#/app/controllers/im/im_sender_table";
 import { runInAction } from "mobx";
 import "#/app/models/all_models";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createImMemory, LoopbackImServer } from "#/platform/im/memory";
 import { ImElemType, type ImMessage } from "#/platform/im/types";
 import type { MemoryPlatform } from "#/platform/memory";
@@ -135,6 +136,13 @@ describe("network quality", () => {
 });
 
 describe("who may start a call", () => {
+  // The call service tells the sender table who its peer is.
+  beforeEach(() => call.onInit());
+  afterEach(() => call.removeListeners());
+  /** A message as the IM service hands it on: only when the sender table admits it. */
+  const throughTheDoor = (message: ImMessage): Promise<void> =>
+    admitsIncomingMessage(message) ? call.messages.onCallMessage(message) : Promise.resolve();
+
   const ring = (sender: string, customer: number, caller: number | undefined = customer) => {
     const payload = session({ caller: caller ?? PEER });
     if (caller === undefined) delete payload.call!.identityId;
@@ -151,7 +159,7 @@ describe("who may start a call", () => {
     ["a user naming himself on another's call", false, ring("100013", 100013, PEER)],
   ])("%s rings: %s", async (_who, rings, message) => {
     const incoming = vi.spyOn(call, "onIncomingStart").mockResolvedValue();
-    await call.messages.onCallMessage(message);
+    await throughTheDoor(message);
     expect(incoming).toHaveBeenCalledTimes(rings ? 1 : 0);
   });
 
@@ -167,18 +175,20 @@ describe("who may start a call", () => {
       type: "TEXT",
       ext: { roomId: 880001 },
     };
-    await call.messages.onCallMessage(custom("r", "rich_msg", caution, { sender, userID: sender }));
+    await throughTheDoor(custom("r", "rich_msg", caution, { sender, userID: sender }));
     expect(call.cautionText || undefined).toBe(shown);
     call.risk.cancelAll();
   });
 
   it("a send failure is reported only by the server or the call's peer", async () => {
     start();
-    await call.messages.onCallMessage(text("a"));
+    await throughTheDoor(text("a"));
     const entry = call.inCallMessages[0];
-    await call.messages.onCallMessage(custom("f", "c2c_fail", { msgId: "a" }, { sender: "100013" }));
+    await throughTheDoor(custom("f", "c2c_fail", { msgId: "a" }, { sender: "100013" }));
+    // Nor from the stranger's own conversation, which the door admits as his.
+    await throughTheDoor(custom("f", "c2c_fail", { msgId: "a" }, { sender: "100013", userID: "100013" }));
     expect(entry.item.localCustomData).toBeUndefined();
-    await call.messages.onCallMessage(custom("f", "c2c_fail", { msgId: "a" }, { sender: "10000" }));
+    await throughTheDoor(custom("f", "c2c_fail", { msgId: "a" }, { sender: "10000" }));
     expect(JSON.parse(entry.item.localCustomData ?? "{}")).toEqual({ statusCode: 120001 });
   });
 });

@@ -27,6 +27,7 @@ import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { ImService } from "#/app/controllers/im/im_service";
+import { setSenderResolver } from "#/app/controllers/im/im_sender_table";
 import { followUser, unfollowUser } from "#/app/controllers/profile/follow_api";
 import { MockCallPolicy } from "#/app/controllers/presence/online_status_manager";
 import { showMockCallOverlay } from "#/app/core/device_services/mock_call_overlay";
@@ -237,6 +238,8 @@ export class NvCallController {
   /** The set-up, once: the IM lists, the login and network listeners and the local-message event. */
   onInit(): void {
     const im = this.im;
+    // A call's statuses, risk notices and invitations count only from the peer of the call held here.
+    setSenderResolver("callPeer", () => (this.session ? this.peerId : ""));
     im.addNewMessageListener(this.onNewMessage);
     im.addMessageModifiedListener(this.messages.onMessageModified);
     im.addMessageRevokedListener(this.messages.onMessageRevoked);
@@ -254,6 +257,7 @@ export class NvCallController {
   async removeListeners(): Promise<void> {
     const im = this.im;
     im.removeNewMessageListener(this.onNewMessage);
+    setSenderResolver("callPeer", undefined);
     im.removeMessageModifiedListener(this.messages.onMessageModified);
     im.removeMessageRevokedListener(this.messages.onMessageRevoked);
     im.removeOutgoingMessageListener(this.messages.onSendResult);

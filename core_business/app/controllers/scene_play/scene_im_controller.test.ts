@@ -1,3 +1,4 @@
+import { setSenderResolver } from "#/app/controllers/im/im_sender_table";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { LoopbackImServer, createImMemory } from "#/platform/im/memory";
 import type { ImMessage } from "#/platform/im/types";
@@ -61,6 +62,8 @@ describe("scene IM of a play", () => {
   });
 
   it("tells the group of a switch as the flat operate message, its keys in order", async () => {
+    // The watcher's phone shows the room whose seat the player holds.
+    setSenderResolver("seatSteerers", (_group, uid) => (uid === "dev300102" ? ["100011"] : []));
     const c = play(GROUP, "dev300102");
     await c.im.startSceneIm();
     c.im.sendOperateMessage("muteMic", true);
@@ -70,6 +73,7 @@ describe("scene IM of a play", () => {
       '{"type":"muteMic","muteOn":true,"deviceUid":"dev300102"}',
       '{"type":"muteAudio","muteOn":false,"deviceUid":"dev300102"}',
     ]);
+    setSenderResolver("seatSteerers", undefined);
   });
 
   it.each([

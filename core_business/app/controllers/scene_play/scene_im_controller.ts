@@ -25,7 +25,6 @@ import { showFloatingInput } from "#/app/widgets/inputs/floating_input";
 import { showToast } from "#/app/widgets/toast";
 import { ImService } from "#/app/controllers/im/im_service";
 import { LocalMessageEvent } from "#/app/controllers/im/im_events";
-import { isTrustedNoticeSender } from "#/app/controllers/im/conversation_rules";
 import { SceneGiftConfirmation, isSendersOwnRow } from "#/app/controllers/scene_room/scene_gift_confirmation";
 import { fetchSceneGiftWall } from "#/app/controllers/scene_room/scene_room_requests";
 import { PlayGiftEffectQueue } from "./play_gift_effect_queue";
@@ -436,8 +435,6 @@ export class SceneImController {
 
   readonly handleSceneDeviceMessage = (message: ImMessage): void => {
     if (message.elemType !== ImElemType.custom) return;
-    // Anyone can write to the driver: only the server's notices end or change the drive.
-    if (!isTrustedNoticeSender(message)) return;
     const data = message.customElem?.data ?? "";
     debugLog("-----------收到澜境消息:::::::::: =  " + data);
     const read = readCustomMessage(data);

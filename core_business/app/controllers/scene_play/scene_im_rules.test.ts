@@ -465,6 +465,8 @@ describe("direct device notices", () => {
     const lowBattery = vi.spyOn(c, "showLowBatteryExitNotice").mockResolvedValue();
     const device = c.device;
     device.battery = 80;
+    const arriving = ImService.instance.newMessageListeners;
+    arriving.add(c.im.handleSceneDeviceMessage);
     for (const [type, content] of [
       ["device_using_fee_over", CAR],
       ["device_end", CAR],
@@ -473,7 +475,7 @@ describe("direct device notices", () => {
       ["device_low_battery", 5],
       ["device_battery_change", 3],
     ] as const)
-      c.im.handleSceneDeviceMessage(direct(type, content, sender));
+      arriving.notify(direct(type, content, sender));
     expect(vi.mocked(showCommonTipDialog)).not.toHaveBeenCalled();
     expect([end.mock.calls.length, lowBattery.mock.calls.length, device.battery]).toEqual([0, 0, 80]);
   });

@@ -31,7 +31,7 @@ import { showFloatingInput } from "#/app/widgets/inputs/floating_input";
 import { showToast } from "#/app/widgets/toast";
 import { LocalMessageEvent } from "#/app/controllers/im/im_events";
 import { ImService } from "#/app/controllers/im/im_service";
-import { isTrustedNoticeSender } from "#/app/controllers/im/conversation_rules";
+import { setSenderResolver } from "#/app/controllers/im/im_sender_table";
 import { sendSceneGroupText } from "#/app/controllers/scene_play/scene_im_controller";
 import { SceneGiftConfirmation, isSendersOwnRow } from "./scene_gift_confirmation";
 import type { SceneRoomController } from "./scene_room_controller";
@@ -200,6 +200,7 @@ export class SceneRoomImHandler {
     im.addGroupCustomDataListener(this.groupCustom);
     im.addGroupMemberEnterListener(this.memberEnter);
     im.addGroupMemberLeaveListener(this.memberLeave);
+    setSenderResolver("seatSteerers", this.seatSteerers);
     this.giftEventSubscription = EventBus.on(LocalMessageEvent, (event) => this.onSceneGiftSent(event));
   }
 
@@ -212,6 +213,7 @@ export class SceneRoomImHandler {
       im.removeGroupCustomDataListener(this.groupCustom);
       im.removeGroupMemberEnterListener(this.memberEnter);
       im.removeGroupMemberLeaveListener(this.memberLeave);
+      setSenderResolver("seatSteerers", undefined);
       this.giftEventSubscription?.cancel();
       this.giftEventSubscription = undefined;
     }
@@ -401,7 +403,6 @@ export class SceneRoomImHandler {
       if (object && isSceneOperateMessageType(type)) {
         const operate = DeviceMuteEntity.fromJson(object);
         const uid = operate.deviceUid ?? "";
-        if (!this.maySteerSeat(message, uid)) return;
         const muteOn = operate.muteOn ?? false;
         const seats = this.owner.seats;
         if (type === "muteAudio") seats.setPlayerSpeakerMuted(uid, muteOn);
@@ -431,17 +432,17 @@ export class SceneRoomImHandler {
     this.list(new KeyedItemHolder(message, message.msgID ?? ""));
   }
 
-  /** The seat's occupant, the room's owner and staff, and the server may switch a seat's microphone and ticker. */
-  private maySteerSeat(message: ImMessage, deviceUid: string): boolean {
+  /** The seat's occupant, the room's owner and staff may switch a seat's microphone and ticker. */
+  private readonly seatSteerers = (groupId: string, deviceUid: string): readonly unknown[] => {
+    if (groupId === "" || groupId !== this.currentGroupId) return [];
     const detail = this.owner.sceneDetail;
-    return isTrustedNoticeSender(
-      message,
+    return [
       this.owner.seats.seatOf(deviceUid)?.item.occupant,
       this.owner.roomEntry.anchorIdentityId,
       detail.ownerId,
       detail.staffIdentityId,
-    );
-  }
+    ];
+  };
 
   private showConfirmedGifts(): void {
     if (this.owner.isClosed) return;

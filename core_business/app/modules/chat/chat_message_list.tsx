@@ -14,6 +14,8 @@ import { isOfficialAccount } from "#/app/controllers/chat/chat_rules";
 import { isCallSignallingMessage } from "#/app/controllers/im/conversation_rules";
 import { messageSendResult, SendResultCode } from "#/app/controllers/im/send_result";
 import { conversationTimeLabel } from "#/app/widgets/format/conversation_time_labels";
+import { isJsonMap } from "#/app/models/json_convert";
+import { showsAsMessage } from "#/app/controllers/im/im_sender_table";
 import { jsonObjectOf } from "#/app/controllers/im/send_result";
 import { safetyTipOf, refusedMessagePrice, sendStatusLineText, showsTimeRow } from "./chat_page_rules";
 import {
@@ -180,6 +182,9 @@ export function buildCustomMessageContent(
   } catch {
     decoded = data;
   }
+  const localTip = isJsonMap(decoded) && decoded.type === "localTips";
+  // A notice the app only acts on, or another user's message of a kind it does not know, shows nothing.
+  if (!localTip && message.isSelf !== true && !showsAsMessage(message)) return null;
   if (typeof decoded === "string")
     return <RichTextMessageView message={message} chat={chat} text={decoded} />;
   if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) return null;

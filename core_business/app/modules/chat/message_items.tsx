@@ -32,6 +32,7 @@ import { onSceneCardTap } from "#/app/controllers/chat/scene_invite_flow";
 import { GiftSendService } from "#/app/controllers/gifts/gift_send_service";
 import { messageSendResult, SendResultCode } from "#/app/controllers/im/send_result";
 import { isTrustedNoticeSender } from "#/app/controllers/im/conversation_rules";
+import { isPaidGiftMessage } from "#/app/controllers/chat/chat_gift_controller";
 import {
   emojiRuns,
   invitePriceText,
@@ -859,12 +860,15 @@ export function GiftMessageView({
   onCountStart: () => void;
 }) {
   const own = message.isSelf === true;
+  // Another user's gift looks paid only once the server confirmed it: no count animation, no gift back before.
+  const paid = isPaidGiftMessage(message);
   return (
     <MessageRow message={message} chat={chat}>
       <BesideRow own={own} align="flex-end">
         <MessagePopupMenu message={message} kind="gift" chat={chat}>
           <div
             data-testid="gift-card"
+            data-paid={paid}
             style={{
               width: w(225),
               height: w(100),
@@ -891,23 +895,29 @@ export function GiftMessageView({
               <span style={{ height: w(4) }} />
               <span style={{ display: "flex", alignItems: "center", gap: w(4) }}>
                 <span style={{ fontSize: sp(14), color: palette.chatGiftName }}>{gift.giftName ?? ""}</span>
-                <GiftCountAnimation
-                  key={message.msgID ?? ""}
-                  count={gift.num ?? 1}
-                  fontSize={24}
-                  animateOnStart={message.isRead !== true}
-                  onAnimationStart={onCountStart}
-                />
+                {paid ? (
+                  <GiftCountAnimation
+                    key={message.msgID ?? ""}
+                    count={gift.num ?? 1}
+                    fontSize={24}
+                    animateOnStart={message.isRead !== true}
+                    onAnimationStart={onCountStart}
+                  />
+                ) : (
+                  <span style={{ fontSize: sp(14), color: palette.chatGiftName }}>x{gift.num ?? 1}</span>
+                )}
               </span>
               <span style={{ flex: 1 }} />
-              <AppGradientButton
-                text={own ? "继续赠送" : "回赠礼物"}
-                width={w(78)}
-                height={w(26)}
-                radius={r(4)}
-                fontSize={sp(14)}
-                onTap={() => GiftSendService.instance.sendGift(chat.peerId, gift, 1, "C2C")}
-              />
+              {paid && (
+                <AppGradientButton
+                  text={own ? "继续赠送" : "回赠礼物"}
+                  width={w(78)}
+                  height={w(26)}
+                  radius={r(4)}
+                  fontSize={sp(14)}
+                  onTap={() => GiftSendService.instance.sendGift(chat.peerId, gift, 1, "C2C")}
+                />
+              )}
             </div>
             <NetworkImageView url={absolute(gift.giftUrl ?? "")} width={w(87)} height={w(87)} fit="contain" />
           </div>

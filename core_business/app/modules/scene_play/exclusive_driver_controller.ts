@@ -13,7 +13,11 @@ import { showToast } from "#/app/widgets/toast";
 import { apiSelectUniqueScene } from "#/app/controllers/chat/chat_api";
 import { currentEntrySource } from "#/app/controllers/chat/scene_invite_flow";
 import { ImEventHub } from "#/app/controllers/im/im_event_hub";
-import { markSceneApplyWithdrawn, wasSceneApplyConnected } from "#/app/controllers/im/scene_apply";
+import {
+  markSceneApplyWithdrawn,
+  noteSceneApplication,
+  wasSceneApplyConnected,
+} from "#/app/controllers/im/scene_apply";
 import { refreshRiches } from "#/app/controllers/rtc/call_requests";
 import { NvCallController } from "#/app/controllers/rtc/nv_call_controller";
 import {
@@ -165,6 +169,8 @@ export class ExclusiveDriverController {
   private startApplying(application: SceneInviteEntity): void {
     const seconds = application.popTime ?? DEFAULT_SCENE_INVITE_WAIT_SECONDS;
     this.application = application;
+    // Only the owner applied to (or the server) may answer this record.
+    noteSceneApplication(application.uniqueDeviceRecordId, this.props.userId);
     if (this.hub) this.hub.sceneApplication = application;
     this.hub?.setSceneApplyCountdown(seconds);
     this.set({ applying: true, countdown: seconds });

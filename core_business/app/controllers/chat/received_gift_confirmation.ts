@@ -1,0 +1,125 @@
+import { ImElemType, type ImMessage } from "#/platform/im/types";
+import { EventBus } from "#/app/core/base/event_bus";
+import { Registry } from "#/app/core/base/registry";
+import { Debouncer } from "#/app/core/base/timers/debouncer";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import type { GiftEntity } from "#/app/models/custom_message_payloads";
+import { fetchGiftRecipientList } from "#/app/controllers/gifts/gift_requests";
+import { ImService } from "#/app/controllers/im/im_service";
+import { jsonObjectOf } from "#/app/controllers/im/send_result";
+import { GIFT_PAID_KEY, giftOfMessage, isPaidGiftMessage } from "./chat_gift_controller";
+
+export const GIFT_CONFIRM_MS = 1_000;
+
+/** A received one-to-one gift the server confirmed; open chats redraw its row and play its effect. */
+export class GiftConfirmedEvent {
+  constructor(readonly message: ImMessage) {}
+}
+
+const giftKey = (gift: GiftEntity): string => String(gift.giftId ?? gift.id ?? "");
+
+function countsOf(wall: readonly GiftEntity[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const entry of wall) {
+    const key = giftKey(entry);
+    if (key !== "") counts.set(key, (counts.get(key) ?? 0) + Math.max(0, entry.num ?? 0));
+  }
+  return counts;
+}
+
+function ownId(): string {
+  const id = Registry.findOrNull(NvNuvioController)?.currentUser.identityId;
+  return id === undefined || id === null ? "" : String(id);
+}
+
+/**
+ * Anyone can write a gift message, so a gift another user sends counts as paid only once this user's gift wall
+ * (how many of each gift the server recorded for him) has grown by it since the login, beyond what earlier
+ * messages claimed. Until then, or where the wall cannot tell, the gift shows without its paid look and effect.
+ */
+export class ReceivedGiftConfirmation {
+  private baseline: Map<string, number> | undefined;
+  private readonly claimed = new Map<string, number>();
+  private waiting: ImMessage[] = [];
+  private baselineRead: Promise<void> = Promise.resolve();
+  readonly debouncer = new Debouncer(GIFT_CONFIRM_MS);
+  private started = false;
+
+  constructor(
+    private readonly im: ImService = ImService.instance,
+    private readonly readWall: (userId: string) => Promise<GiftEntity[] | null> = (userId) =>
+      fetchGiftRecipientList({ id: userId, pageNum: 1, pageSize: 1000 }),
+  ) {}
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.im.addLoginListener(this.onLogin);
+    this.im.addLogoutListener(this.onLogout);
+    this.im.addNewMessageListener(this.onMessage);
+  }
+
+  /** What the wall holds at the login is history: no later message can claim it. */
+  readonly onLogin = (): void => {
+    this.onLogout();
+    this.baselineRead = this.readBaseline();
+  };
+
+  readonly onLogout = (): void => {
+    this.baseline = undefined;
+    this.claimed.clear();
+    this.waiting = [];
+    this.debouncer.cancel();
+  };
+
+  private async readBaseline(): Promise<void> {
+    const me = ownId();
+    const wall = me === "" ? null : await this.readWall(me).catch(() => null);
+    if (wall) this.baseline = countsOf(wall);
+  }
+
+  readonly onMessage = (message: ImMessage): void => {
+    if (message.groupID || message.elemType !== ImElemType.custom || isPaidGiftMessage(message)) return;
+    if (!giftOfMessage(message) || !message.msgID) return;
+    this.waiting.push(message);
+    this.debouncer.run(() => this.confirmWaiting());
+  };
+
+  /** Reads the wall once for the gifts waiting, in arrival order; those it cannot account for stay unpaid. */
+  async confirmWaiting(): Promise<void> {
+    await this.baselineRead;
+    const waiting = this.waiting;
+    this.waiting = [];
+    const me = ownId();
+    const wall = me === "" ? null : await this.readWall(me).catch(() => null);
+    if (!wall) return;
+    const counts = countsOf(wall);
+    const baseline = this.baseline;
+    if (!baseline) {
+      // Without a reading from before these gifts the wall cannot tell which of its counts they are.
+      this.baseline = counts;
+      return;
+    }
+    for (const message of waiting) {
+      const gift = giftOfMessage(message);
+      const key = gift ? giftKey(gift) : "";
+      const num = Math.max(1, gift?.num ?? 1);
+      if (key === "") continue;
+      const free = (counts.get(key) ?? 0) - (baseline.get(key) ?? 0) - (this.claimed.get(key) ?? 0);
+      if (free < num) continue;
+      this.claimed.set(key, (this.claimed.get(key) ?? 0) + num);
+      const stored = await this.im.mergeLocalCustomData({ [GIFT_PAID_KEY]: true }, message.msgID ?? "");
+      const local = JSON.stringify({ ...jsonObjectOf(message.localCustomData), [GIFT_PAID_KEY]: true });
+      EventBus.fire(new GiftConfirmedEvent(stored ?? { ...message, localCustomData: local }));
+    }
+  }
+
+  dispose(): void {
+    if (!this.started) return;
+    this.started = false;
+    this.im.removeLoginListener(this.onLogin);
+    this.im.removeLogoutListener(this.onLogout);
+    this.im.removeNewMessageListener(this.onMessage);
+    this.onLogout();
+  }
+}
