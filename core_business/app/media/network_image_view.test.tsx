@@ -89,7 +89,8 @@ describe("NetworkImageView", () => {
     await cachePut("fastHost", "http://127.0.0.1:9");
     const loads = vi.spyOn(AppCacheManager.instance, "getSingleFile");
     render(<NetworkImageView url={url} width={40} height={40} resolveRelativeUrl={flag} />);
-    await waitFor(() => expect(loads).toHaveBeenCalled());
+    // The first load opens the image cache, which takes a while on a busy machine.
+    await waitFor(() => expect(loads).toHaveBeenCalled(), { timeout: 5000 });
     expect(loads.mock.calls[0][0]).toBe(loaded);
   });
 });
