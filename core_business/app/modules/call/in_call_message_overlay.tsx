@@ -78,7 +78,7 @@ export function inCallMessageRowContent(msgId: string, data: string | undefined,
             {paid ? (
               <GiftCountAnimation key={msgId} count={num} fontSize={16} animateOnStart={false} />
             ) : (
-              <span style={{ color: palette.white, fontSize: sp(16) }}>x{num}</span>
+              <span style={{ color: palette.white, fontSize: sp(16), whiteSpace: "nowrap" }}>x{num}</span>
             )}
           </div>
         </div>
