@@ -81,12 +81,23 @@ test.describe("the call page between two phones", () => {
       return requests.filter((r) => r.path === "/imapp/gift/recipientList").length;
     };
     const readsBefore = await wallReads();
+    // An effect may be short: watched for in the page from before the send.
+    await a.evaluate(() => {
+      const seen = () => document.querySelector('[data-testid="call-gift-layer"]') !== null;
+      const w = window as { __giftLayerSeen?: boolean };
+      w.__giftLayerSeen = seen();
+      new MutationObserver(() => (w.__giftLayerSeen ||= seen())).observe(document.body, {
+        childList: true,
+        subtree: true,
+      });
+    });
     await callHook(b, "imSendCustom", A.identityId, JSON.stringify({ content: gift, type: "gift" }));
     const newestGift = (p: Page) => p.getByTestId("in-call-gift").last();
     await expect(newestGift(a)).toContainText(String(gift.giftName));
     await expect.poll(wallReads).toBeGreaterThan(readsBefore);
     await expect(newestGift(a)).toHaveAttribute("data-paid", "false");
     await expect(a.getByTestId("call-gift-layer")).toHaveCount(0);
+    expect(await a.evaluate(() => (window as { __giftLayerSeen?: boolean }).__giftLayerSeen)).toBe(false);
     await a.screenshot({ path: info.outputPath("call-gift-hand-made.png") });
 
     // A gift B pays for plays over A's video while A's controls still take taps; B's own shows as paid at once.
