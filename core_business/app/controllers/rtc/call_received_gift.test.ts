@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import { createImMemory } from "#/platform/im/memory";
+import { ImElemType, type ImMessage } from "#/platform/im/types";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { Registry } from "#/app/core/base/registry";
 import { ApiClient } from "#/app/core/http/api_client";
@@ -117,12 +118,14 @@ describe("a gift from the call's peer", () => {
   });
 
   it("a confirmation of another conversation's gift, or after the call, plays nothing here", () => {
-    const paid = (sender: string) => ({
+    const paid = (sender: string): ImMessage => ({
       msgID: "m-" + sender,
       sender,
       userID: sender,
-      elemType: 2,
+      elemType: ImElemType.custom,
       isSelf: false,
+      isRead: false,
+      status: 2,
       customElem: { data: encodeCustomMessage("gift", { id: 7, giftName: "玫瑰", num: 1 }) },
       localCustomData: '{"giftPaid":true}',
     });
