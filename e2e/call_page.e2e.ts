@@ -71,14 +71,42 @@ test.describe("the call page between two phones", () => {
     await expect(a.getByTestId("in-call-messages")).toContainText("我:你好呀");
     await expect(b.getByTestId("in-call-messages")).toContainText(A.userName + ":你好呀");
 
-    // A gift from B plays over A's video while A's controls still take taps.
+    // A gift message B writes by hand, nobody paying, lists on A's phone without the paid look or its effect.
     const gifts = (await (await request.get("/imapp/gift/list")).json()) as {
       data: Array<Record<string, unknown>>;
     };
     const gift: Record<string, unknown> = { ...gifts.data[1], num: 1 };
+    const wallReads = async () => {
+      const requests = (await (await request.get("/__fixture/requests")).json()) as Array<{ path: string }>;
+      return requests.filter((r) => r.path === "/imapp/gift/recipientList").length;
+    };
+    const readsBefore = await wallReads();
+    // An effect may be short: watched for in the page from before the send.
+    await a.evaluate(() => {
+      const seen = () => document.querySelector('[data-testid="call-gift-layer"]') !== null;
+      const w = window as { __giftLayerSeen?: boolean };
+      w.__giftLayerSeen = seen();
+      new MutationObserver(() => (w.__giftLayerSeen ||= seen())).observe(document.body, {
+        childList: true,
+        subtree: true,
+      });
+    });
     await callHook(b, "imSendCustom", A.identityId, JSON.stringify({ content: gift, type: "gift" }));
+    const newestGift = (p: Page) => p.getByTestId("in-call-gift").last();
+    await expect(newestGift(a)).toContainText(String(gift.giftName));
+    await expect.poll(wallReads).toBeGreaterThan(readsBefore);
+    await expect(newestGift(a)).toHaveAttribute("data-paid", "false");
+    await expect(a.getByTestId("call-gift-layer")).toHaveCount(0);
+    expect(await a.evaluate(() => (window as { __giftLayerSeen?: boolean }).__giftLayerSeen)).toBe(false);
+    await a.screenshot({ path: info.outputPath("call-gift-hand-made.png") });
+
+    // A gift B pays for plays over A's video while A's controls still take taps; B's own shows as paid at once.
+    await request.post("/fixture/wallet/account", { data: { account: 10_000, identityId: B.identityId } });
+    await callHook(b, "giftSendTo", A.identityId, Number(gift.id), "VIDEO_CALL");
+    await expect(newestGift(b)).toHaveAttribute("data-paid", "true");
     await expect(a.getByTestId("call-gift-layer")).toBeVisible();
-    await expect(a.getByTestId("in-call-gift")).toContainText(String(gift.giftName));
+    await expect(a.getByTestId("in-call-gift")).toHaveCount(2);
+    await expect(newestGift(a)).toHaveAttribute("data-paid", "true");
     await a.screenshot({ path: info.outputPath("call-gift.png") });
     // The toast stays 2 s: watched for in the page from before the tap, as a busy machine may take that long to
     // report the tap done.

@@ -118,8 +118,8 @@ export function installGiftTestHooks(): void {
   registerTestHook("showGiftSender", showGiftSender);
   registerTestHook("showGiftReceiver", showGiftReceiver);
   // One paid gift of the catalogue to a user, as the chat's gift panel sends it.
-  registerTestHook("giftSendTo", async (peerId: string, giftId: number) => {
+  registerTestHook("giftSendTo", async (peerId: string, giftId: number, sourceType = "C2C") => {
     const gift = (await fetchGiftList())?.find((g) => g.id === giftId);
-    if (gift) await GiftSendService.instance.sendGift(peerId, gift, 1, "C2C");
+    if (gift) await GiftSendService.instance.sendGift(peerId, gift, 1, sourceType);
   });
 }

@@ -19,8 +19,10 @@ import { encodeCustomMessage } from "#/app/models/custom_message_entity";
 import { showToast } from "#/app/widgets/toast";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
-import { isPaidGiftMessage } from "./chat_gift_controller";
-import { ReceivedGiftConfirmation } from "./received_gift_confirmation";
+import {
+  isPaidGiftMessage,
+  ReceivedGiftConfirmation,
+} from "#/app/controllers/gifts/received_gift_confirmation";
 import "#/app/models/all_models";
 import { LocalMessageEvent } from "#/app/controllers/im/im_events";
 import { ImService } from "#/app/controllers/im/im_service";

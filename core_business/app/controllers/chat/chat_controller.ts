@@ -57,8 +57,12 @@ import {
   fetchUserAlbum,
   fetchWechatReviewState,
 } from "./chat_api";
-import { ChatGiftController, giftOfMessage, isPaidGiftMessage } from "./chat_gift_controller";
-import { GiftConfirmedEvent } from "./received_gift_confirmation";
+import { ChatGiftController } from "./chat_gift_controller";
+import {
+  GiftConfirmedEvent,
+  giftOfMessage,
+  isPaidGiftMessage,
+} from "#/app/controllers/gifts/received_gift_confirmation";
 import { ChatInfoPart } from "./chat_info_part";
 import { ChatInputPart } from "./chat_input_part";
 import { ChatMessageAbstractPart } from "./chat_message_abstract_part";

@@ -1,27 +1,9 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { ImElemType, type ImMessage } from "#/platform/im/types";
 import { currentRouteName } from "#/app/core/base/current_route";
-import { readCustomMessage } from "#/app/models/custom_message_entity";
 import type { GiftEntity } from "#/app/models/custom_message_payloads";
-import { isTrustedNoticeSender } from "#/app/controllers/im/conversation_rules";
+import { giftOfMessage, isPaidGiftMessage } from "#/app/controllers/gifts/received_gift_confirmation";
 import { CHAT_ROUTE } from "#/app/controllers/im/open_chat_page";
-import { jsonObjectOf } from "#/app/controllers/im/send_result";
-
-/** The gift of a custom message, when it is one. */
-export function giftOfMessage(message: ImMessage): GiftEntity | undefined {
-  if (message.elemType !== ImElemType.custom) return undefined;
-  const read = readCustomMessage(message.customElem?.data);
-  return read.status === "payload" && read.payload.kind === "gift" ? read.payload.value : undefined;
-}
-
-/** The key of a received gift message's local data once the receiver's gift wall confirmed it. */
-export const GIFT_PAID_KEY = "giftPaid";
-
-/** A gift message that shows as paid: one's own, the server's, or one the receiver's gift wall confirmed. */
-export function isPaidGiftMessage(message: ImMessage): boolean {
-  if (message.isSelf === true || isTrustedNoticeSender(message)) return true;
-  return jsonObjectOf(message.localCustomData)[GIFT_PAID_KEY] === true;
-}
 
 /**
  * The chat's queue of gift effects, played one at a time. The effect layer shows `current` and calls

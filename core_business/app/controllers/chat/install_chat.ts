@@ -1,7 +1,7 @@
 import { Registry } from "#/app/core/base/registry";
 import { fillSeam } from "#/app/core/seams";
 import { fetchCloseness } from "./closeness";
-import { ReceivedGiftConfirmation } from "./received_gift_confirmation";
+import { ReceivedGiftConfirmation } from "#/app/controllers/gifts/received_gift_confirmation";
 import { entrySourceOfCode, openSceneInviteFlow, setEntrySource } from "./scene_invite_flow";
 
 /**

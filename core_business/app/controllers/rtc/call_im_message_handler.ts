@@ -5,10 +5,11 @@ import { admitsListedMessage } from "#/app/controllers/im/message_admission";
 import { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 import { isStaleCallMessage } from "#/app/models/call/call_record_entity";
 import { readCustomMessage, type ReceivedCustomMessage } from "#/app/models/custom_message_entity";
-import type { CallMessageEntity, GiftEntity, RichMessageEntity } from "#/app/models/custom_message_payloads";
+import type { CallMessageEntity, RichMessageEntity } from "#/app/models/custom_message_payloads";
 import { showToast } from "#/app/widgets/toast";
 import { jsonObjectOf, messageOldMsgId } from "#/app/controllers/im/send_result";
 import { isTrustedNoticeSender } from "#/app/controllers/im/trusted_senders";
+import { giftOfMessage, isPaidGiftMessage } from "#/app/controllers/gifts/received_gift_confirmation";
 import { CALL_LOG_TAG } from "./call_trace";
 import type { NvCallController } from "./nv_call_controller";
 
@@ -21,11 +22,6 @@ const IGNORED_KINDS: ReadonlySet<string> = new Set(["video_greet_call", "offline
 
 const customOf = (message: ImMessage): ReceivedCustomMessage | undefined =>
   message.elemType === ImElemType.custom ? readCustomMessage(message.customElem?.data) : undefined;
-
-function giftOf(message: ImMessage): GiftEntity | undefined {
-  const read = customOf(message);
-  return read?.status === "payload" && read.payload.kind === "gift" ? read.payload.value : undefined;
-}
 
 /**
  * The call service's listener on the IM service: "call" messages become the call's transitions, risk notices its
@@ -86,7 +82,8 @@ export class CallImMessageHandler {
           return;
         case "gift":
           if (!this.call.session || !this.belongsToCall(message)) return;
-          this.call.gifts.enqueue({ ...payload.value, msgId: message.msgID });
+          // Anyone can write a gift message: the peer's plays once the server confirms it (onGiftConfirmed).
+          if (isPaidGiftMessage(message)) this.call.gifts.enqueue({ ...payload.value, msgId: message.msgID });
           break;
         default:
           break;
@@ -203,7 +200,7 @@ export class CallImMessageHandler {
     }
     if (!this.belongsToCall(message)) return;
     const sent: ImMessage = message.msgID ? message : { ...message, msgID: id };
-    const preSendId = giftOf(sent)?.preSendMsgId;
+    const preSendId = giftOfMessage(sent)?.preSendMsgId;
     if (preSendId) {
       const placeholder = this.find(preSendId);
       if (placeholder.key !== MISSING_ENTRY_KEY) {
@@ -233,7 +230,7 @@ export class CallImMessageHandler {
       call.updateInCallMessage(entry, message);
       return;
     }
-    const gift = giftOf(message);
+    const gift = giftOfMessage(message);
     if (gift) call.gifts.enqueue({ ...gift, msgId: message.msgID });
     call.view.restartControlsTimer();
     call.insertInCallMessage(new KeyedItemHolder(message, message.msgID ?? ""));
@@ -242,9 +239,19 @@ export class CallImMessageHandler {
 
   /** A changed gift message of the call replaces its entry. */
   readonly onMessageModified = (message: ImMessage): void => {
-    if (!this.belongsToCall(message) || !giftOf(message)) return;
+    if (!this.belongsToCall(message) || !giftOfMessage(message)) return;
     const entry = this.find(message.msgID);
     if (entry.key !== MISSING_ENTRY_KEY) this.call.updateInCallMessage(entry, message);
+  };
+
+  /** The peer's gift the server confirmed: its entry shows as paid and its effect plays. */
+  readonly onGiftConfirmed = (message: ImMessage): void => {
+    const call = this.call;
+    const gift = giftOfMessage(message);
+    if (!call.session || !gift || !this.belongsToCall(message) || !isPaidGiftMessage(message)) return;
+    const entry = this.find(message.msgID);
+    if (entry.key !== MISSING_ENTRY_KEY) call.updateInCallMessage(entry, message);
+    call.gifts.enqueue({ ...gift, msgId: message.msgID });
   };
 
   readonly onMessageRevoked = (msgId: string): void => {

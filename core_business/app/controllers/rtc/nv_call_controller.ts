@@ -3,7 +3,7 @@ import { platform } from "#/platform/index";
 import type { ImMessage } from "#/platform/im/types";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { currentRouteName } from "#/app/core/base/current_route";
-import type { EventSubscription } from "#/app/core/base/event_bus";
+import { EventBus, type EventSubscription } from "#/app/core/base/event_bus";
 import { fileLogVerbose } from "#/app/core/base/file_log";
 import { NetworkStatus } from "#/app/core/base/network_status";
 import { Registry } from "#/app/core/base/registry";
@@ -36,6 +36,7 @@ import { CallEnder, CALL_RATING_ROUTE } from "./call_ender";
 import { isCallEndStatus } from "./call_end_status";
 import { CallGiftAnimationQueue } from "./call_gift_animation_queue";
 import { loadGiftEffect } from "#/app/controllers/gifts/gift_effects";
+import { GiftConfirmedEvent } from "#/app/controllers/gifts/received_gift_confirmation";
 import { CallImMessageHandler } from "./call_im_message_handler";
 import { AVAILABLE_CMD_ID, CallNetworkQualityListener } from "./call_network_quality_listener";
 import {
@@ -120,6 +121,7 @@ export class NvCallController {
   readonly roomPoll = new PeriodicTask(() => this.pollRoomStatus(), ROOM_POLL_SECONDS);
   private listener: CallNetworkQualityListener | undefined;
   private localMessageSubscription: EventSubscription | undefined;
+  private giftConfirmedSubscription: EventSubscription | undefined;
   private readonly onNetwork = (online: boolean) => {
     if (!online) {
       this.startOfflineEnd();
@@ -246,6 +248,10 @@ export class NvCallController {
     im.addOutgoingMessageListener(this.messages.onSendResult);
     im.addLoginListener(this.onLogin);
     NetworkStatus.instance.listeners.add(this.onNetwork);
+    this.giftConfirmedSubscription?.cancel();
+    this.giftConfirmedSubscription = EventBus.on(GiftConfirmedEvent, (event) =>
+      this.messages.onGiftConfirmed(event.message),
+    );
   }
 
   /** Delivers locally made messages (a gift being sent) to the in-call list. */
@@ -268,6 +274,8 @@ export class NvCallController {
     await this.trtc.reset();
     this.localMessageSubscription?.cancel();
     this.localMessageSubscription = undefined;
+    this.giftConfirmedSubscription?.cancel();
+    this.giftConfirmedSubscription = undefined;
   }
 
   onClose(): void {

@@ -15,6 +15,7 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { r, sp, w } from "#/app/widgets/screen_units";
+import { isPaidGiftMessage } from "#/app/controllers/gifts/received_gift_confirmation";
 import { MessageDownloader } from "#/app/controllers/im/message_downloader";
 import { jsonObjectOf, messageSendResult, SendResultCode } from "#/app/controllers/im/send_result";
 import type { CallGiftAnimationQueue } from "#/app/controllers/rtc/call_gift_animation_queue";
@@ -36,8 +37,11 @@ export function messageCustomSize(message: ImMessage): { width: number; height: 
 
 const captionStyle = { color: palette.callCardCaption, fontSize: sp(14), lineHeight: 1.1 };
 
-/** A custom message's row content: a gift, a scene invitation card, a WeChat card, or nothing. */
-export function inCallMessageRowContent(msgId: string, data: string | undefined): ReactNode {
+/**
+ * A custom message's row content: a gift, a scene invitation card, a WeChat card, or nothing. A gift the server has
+ * not confirmed (`paid` false) shows its count plainly, without the count effect.
+ */
+export function inCallMessageRowContent(msgId: string, data: string | undefined, paid = true): ReactNode {
   if (!data) return null;
   const read = readCustomMessage(data);
   if (read.status === "failed" || read.status === "empty") return null;
@@ -56,6 +60,7 @@ export function inCallMessageRowContent(msgId: string, data: string | undefined)
       return (
         <div
           data-testid="in-call-gift"
+          data-paid={paid}
           style={{
             position: "relative",
             display: "inline-flex",
@@ -70,7 +75,11 @@ export function inCallMessageRowContent(msgId: string, data: string | undefined)
           </div>
           <span style={{ color: palette.white, fontSize: sp(10) }}>{name}</span>
           <div style={{ position: "absolute", left: "100%", top: 0 }}>
-            <GiftCountAnimation key={msgId} count={num} fontSize={16} animateOnStart={false} />
+            {paid ? (
+              <GiftCountAnimation key={msgId} count={num} fontSize={16} animateOnStart={false} />
+            ) : (
+              <span style={{ color: palette.white, fontSize: sp(16), whiteSpace: "nowrap" }}>x{num}</span>
+            )}
           </div>
         </div>
       );
@@ -172,7 +181,11 @@ function RowContent({ message, official }: { message: ImMessage; official: boole
       );
     }
     case ImElemType.custom:
-      return <>{inCallMessageRowContent(message.msgID ?? "", message.customElem?.data)}</>;
+      return (
+        <>
+          {inCallMessageRowContent(message.msgID ?? "", message.customElem?.data, isPaidGiftMessage(message))}
+        </>
+      );
     case ImElemType.image:
     case ImElemType.video:
       return <Thumbnail message={message} />;

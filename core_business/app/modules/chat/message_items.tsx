@@ -32,7 +32,7 @@ import { onSceneCardTap } from "#/app/controllers/chat/scene_invite_flow";
 import { GiftSendService } from "#/app/controllers/gifts/gift_send_service";
 import { messageSendResult, SendResultCode } from "#/app/controllers/im/send_result";
 import { isTrustedNoticeSender } from "#/app/controllers/im/conversation_rules";
-import { isPaidGiftMessage } from "#/app/controllers/chat/chat_gift_controller";
+import { isPaidGiftMessage } from "#/app/controllers/gifts/received_gift_confirmation";
 import {
   emojiRuns,
   invitePriceText,

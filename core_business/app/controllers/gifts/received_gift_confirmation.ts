@@ -3,15 +3,32 @@ import { EventBus } from "#/app/core/base/event_bus";
 import { Registry } from "#/app/core/base/registry";
 import { Debouncer } from "#/app/core/base/timers/debouncer";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { readCustomMessage } from "#/app/models/custom_message_entity";
 import type { GiftEntity } from "#/app/models/custom_message_payloads";
-import { fetchGiftRecipientList } from "#/app/controllers/gifts/gift_requests";
+import { isTrustedNoticeSender } from "#/app/controllers/im/conversation_rules";
 import { ImService } from "#/app/controllers/im/im_service";
 import { jsonObjectOf } from "#/app/controllers/im/send_result";
-import { GIFT_PAID_KEY, giftOfMessage, isPaidGiftMessage } from "./chat_gift_controller";
+import { fetchGiftRecipientList } from "./gift_requests";
 
 export const GIFT_CONFIRM_MS = 1_000;
 
-/** A received one-to-one gift the server confirmed; open chats redraw its row and play its effect. */
+/** The gift of a custom message, when it is one. */
+export function giftOfMessage(message: ImMessage): GiftEntity | undefined {
+  if (message.elemType !== ImElemType.custom) return undefined;
+  const read = readCustomMessage(message.customElem?.data);
+  return read.status === "payload" && read.payload.kind === "gift" ? read.payload.value : undefined;
+}
+
+/** The key of a received gift message's local data once the receiver's gift wall confirmed it. */
+export const GIFT_PAID_KEY = "giftPaid";
+
+/** A gift message that shows as paid: one's own, the server's, or one the receiver's gift wall confirmed. */
+export function isPaidGiftMessage(message: ImMessage): boolean {
+  if (message.isSelf === true || isTrustedNoticeSender(message)) return true;
+  return jsonObjectOf(message.localCustomData)[GIFT_PAID_KEY] === true;
+}
+
+/** A received one-to-one gift the server confirmed; an open chat or call redraws its row and plays its effect. */
 export class GiftConfirmedEvent {
   constructor(readonly message: ImMessage) {}
 }
