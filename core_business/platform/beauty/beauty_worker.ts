@@ -78,6 +78,8 @@ async function run(canvas: OffscreenCanvas, frames: ReadableStream<VideoFrame>, 
         gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
         stats.frames += 1;
         stats.drawMs += performance.now() - started;
+        // The page publishes the picture once it has a frame: the first is told at once.
+        if (stats.frames === 1) self.postMessage(stats);
       }
     } finally {
       // A frame held open stalls the camera's pool.
