@@ -48,7 +48,10 @@ async function scrollUp(page: Page, cdp: CDPSession, list: Locator, input: Input
   }
 }
 
-/** Where the top row in view sits, by its text, against the list's top; the offset and whether at the top. */
+/**
+ * The top row in view, by its text, and where its bottom edge sits against the list's top (a row's time row, at its
+ * top, may go when an older page joins: its message stays where it was); the list's offset.
+ */
 function readView(list: Locator) {
   return list.evaluate((el) => {
     const view = el.getBoundingClientRect();
@@ -63,21 +66,21 @@ function readView(list: Locator) {
       .sort((p, q) => p.top - q.top)[0];
     return {
       text: row ? /第\d+条/.exec(row.r.textContent ?? "")![0] : "",
-      top: row?.top ?? 0,
+      top: row ? row.bottom - view.top : 0,
       scrollTop: el.scrollTop,
     };
   });
 }
 
-/** Waits until the row `text` stands still over two frames; where it stands then. */
-function settledTop(list: Locator, text: string): Promise<number> {
+/** Waits until the row `text` stands still over two frames; where its bottom edge stands then. */
+function settledBottom(list: Locator, text: string): Promise<number> {
   return list.evaluate(async (el, t) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const top = () => {
       const row = [...el.querySelectorAll<HTMLElement>('[data-testid="message-entry"]')].find(
         (r) => /第\d+条/.exec(r.textContent ?? "")?.[0] === t,
       );
-      return row ? row.getBoundingClientRect().top - el.getBoundingClientRect().top : NaN;
+      return row ? row.getBoundingClientRect().bottom - el.getBoundingClientRect().top : NaN;
     };
     let last = top();
     for (;;) {
@@ -105,13 +108,17 @@ function dragScrollbar(list: Locator, px: number, frames: number) {
         const row = [...el.querySelectorAll<HTMLElement>('[data-testid="message-entry"]')].find(
           (r) => r.getBoundingClientRect().bottom > view,
         )!;
-        const top = row.getBoundingClientRect().top;
+        const top = row.getBoundingClientRect().bottom;
         const from = el.scrollTop;
+        const height = el.scrollHeight;
         el.scrollTop = from - px;
         await frame();
-        const by = row.getBoundingClientRect().top - top;
+        const by = row.getBoundingClientRect().bottom - top;
         const asked = Math.min(px, from);
-        if (Math.abs(by - asked) > 1)
+        // The frame an older page joined in (the list grew by a page's height) can be off by the time row the
+        // oldest row loses then: held to that, not to the pixel.
+        const joined = el.scrollHeight - height > 1000;
+        if (Math.abs(by - asked) > (joined ? 40 : 1))
           short.push(`${/第\d+条/.exec(row.textContent ?? "")?.[0]} moved ${by.toFixed(1)} of ${asked}`);
       }
       return short;
@@ -150,7 +157,7 @@ test("a chat of 2,000 messages scrolls from the newest to the oldest, each upwar
       const before = await readView(list);
       if (before.scrollTop <= 0) break;
       await scrollUp(page, cdp, list, input, STEP_PX);
-      const by = (await settledTop(list, before.text)) - before.top;
+      const by = (await settledBottom(list, before.text)) - before.top;
       const asked = Math.min(STEP_PX, before.scrollTop);
       steps++;
       // A finger's drag lands within a few pixels of its travel (the touch slop, the fling's velocity estimate).
