@@ -108,6 +108,13 @@ async function main(): Promise<void> {
     console.log(
       `  floor, filter paused: ${perFrame(off).toFixed(2)} ms per camera frame, dropped ${off.dropped} of ${off.frames + off.dropped}   ratio ${(perFrame(on) / Math.max(perFrame(off), 0.01)).toFixed(1)}`,
     );
+    // A floor that saw no frames measured nothing: the ratio would stand on the 0.01 ms guard.
+    if (off.frames === 0 || on.frames === 0) {
+      console.log(
+        `  FAILED: ${off.frames === 0 ? "the floor" : "the filter"} saw no camera frames in ${WINDOW_MS / 1000} s (a loaded machine?); no ratio stands`,
+      );
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -1,5 +1,6 @@
 // Start-up of the production build beside its floor, a blank React 19 page built by the same toolchain, in
-// headless Chromium: entry chunk, JavaScript loaded before the first paint, first contentful paint, the first
+// headless Chromium: entry chunk, JavaScript loaded before the first paint, first contentful paint, the first paint
+// of what the script drew (React's first commit; the app's contentful paint is its HTML splash), the first
 // useful screen (the agreement dialog of a first start; the blank page's one element) and the JS heap after boot.
 // Builds the app for production here; needs the blank page's build (npm run bench makes it).
 import { chromium, type Browser } from "@playwright/test";
@@ -19,6 +20,7 @@ const executablePath =
 
 interface Run {
   fcpMs: number;
+  renderPaintMs: number;
   readyMs: number;
   jsBeforePaint: number;
   jsBeforeReady: number;
@@ -38,6 +40,19 @@ async function coldStart(
     const page = await context.newPage();
     if (trace) await startTrace(browser, page);
     // A string, not a function: the TypeScript runner would wrap named inner functions in helpers the page lacks.
+    // The first paint of what a script drew: the splash in the HTML paints before any script runs, so the first
+    // change to #root after the parse (React's first commit) is watched, and the frame that shows it taken.
+    await page.addInitScript({
+      content: `document.addEventListener("readystatechange", () => {
+        if (document.readyState !== "interactive") return;
+        const root = document.getElementById("root");
+        if (!root) return;
+        new MutationObserver((_, observer) => {
+          observer.disconnect();
+          requestAnimationFrame(() => { window.__renderPaintAt = performance.now(); });
+        }).observe(root, { childList: true, subtree: true, characterData: true });
+      });`,
+    });
     await page.addInitScript({
       content: `new MutationObserver((_, observer) => {
         if (document.querySelector(${JSON.stringify(readySelector)})) {
@@ -50,6 +65,7 @@ async function coldStart(
     await page.waitForFunction(
       () =>
         (window as unknown as { __readyAt?: number }).__readyAt !== undefined &&
+        (window as unknown as { __renderPaintAt?: number }).__renderPaintAt !== undefined &&
         performance.getEntriesByName("first-contentful-paint").length > 0,
       undefined,
       { timeout: 20_000 },
@@ -60,7 +76,8 @@ async function coldStart(
         .getEntriesByType("resource")
         .filter((e) => new URL(e.name).pathname.endsWith(".js"))
         .map((e) => ({ path: new URL(e.name).pathname, end: (e as PerformanceResourceTiming).responseEnd }));
-      return { fcp, ready: (window as unknown as { __readyAt: number }).__readyAt, scripts };
+      const w = window as unknown as { __readyAt: number; __renderPaintAt: number };
+      return { fcp, renderPaint: w.__renderPaintAt, ready: w.__readyAt, scripts };
     });
     if (trace) await printTrace(browser, page, trace);
     const loadedBy = (ms: number) =>
@@ -73,6 +90,7 @@ async function coldStart(
     const heap = await cdp.send("Runtime.getHeapUsage");
     return {
       fcpMs: timing.fcp,
+      renderPaintMs: timing.renderPaint,
       readyMs: timing.ready,
       jsBeforePaint: gzipBytes(dir, loadedBy(timing.fcp)),
       jsBeforeReady: gzipBytes(dir, loadedBy(timing.ready)),
@@ -102,6 +120,7 @@ async function measure(browser: Browser, targets: ReadonlyArray<Parameters<typeo
       jsBeforePaint: of("jsBeforePaint"),
       jsBeforeReady: of("jsBeforeReady"),
       fcpMs: of("fcpMs"),
+      renderPaintMs: of("renderPaintMs"),
       readyMs: of("readyMs"),
       heapBytes: of("heapBytes"),
     };
@@ -132,7 +151,14 @@ try {
     ["entry chunk, gzip", app.entry, blank.entry, kib, " (at most 1.6)"],
     ["loaded at start (entry and preloads), gzip", app.atStart, blank.atStart, kib, ""],
     ["JavaScript loaded before first paint, gzip", app.jsBeforePaint, blank.jsBeforePaint, kib, ""],
-    ["first contentful paint", app.fcpMs, blank.fcpMs, ms, " (at most 1.3)"],
+    ["first contentful paint (the app's: its HTML splash)", app.fcpMs, blank.fcpMs, ms, ""],
+    [
+      "first paint of the script's render (React's commit)",
+      app.renderPaintMs,
+      blank.renderPaintMs,
+      ms,
+      " (at most 1.3)",
+    ],
     [
       "agreement dialog shown (blank: its element)",
       app.readyMs,
@@ -144,10 +170,10 @@ try {
     ["JS heap after boot", app.heapBytes, blank.heapBytes, mib, ""],
   ];
   console.log(`start-up, production build, headless Chromium, median of ${RUNS} cold starts:`);
-  console.log(`  ${"".padEnd(46)}${"app".padStart(12)}${"blank React".padStart(14)}   ratio`);
+  console.log(`  ${"".padEnd(54)}${"app".padStart(12)}${"blank React".padStart(14)}   ratio`);
   for (const [label, a, b, form, target] of rows) {
     const ratio = b > 0 ? (a / b).toFixed(2) : "-";
-    console.log(`  ${label.padEnd(46)}${form(a).padStart(12)}${form(b).padStart(14)}   ${ratio}${target}`);
+    console.log(`  ${label.padEnd(54)}${form(a).padStart(12)}${form(b).padStart(14)}   ${ratio}${target}`);
   }
   // An unmet aim is printed with its cause: the trace of one more start, every script, request and page in order.
   if (TRACING || app.readyMs / blank.readyMs > DIALOG_AIM) {

@@ -2,7 +2,7 @@
 // (requestVideoFrameCallback on the big tile's video), over the fixture's call server, loopback IM and room relay,
 // in two headless Chromium pages with fake cameras; then the picture the caller receives (size and frame rate from
 // its inbound statistics). The floor, in the same run and the same browser: two bare RTCPeerConnections in one page
-// on the same fake camera, asked for the call's size and rate, signalled in the page, from the offer to the first
+// on the same fake camera (opened once for all runs), asked for the call's size and rate, signalled in the page, from the offer to the first
 // decoded frame, and the picture they receive after the same wait. Needs the e2e build (npm run bench makes it).
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { startFixtureServer } from "../dev_backend/server";
@@ -113,10 +113,12 @@ function watchPeerConnections(): void {
  */
 function barePair([width, height, frameRate]: [number, number, number]): Promise<number> {
   return (async () => {
-    const camera = await navigator.mediaDevices.getUserMedia({
+    // The camera opens once for every run, as the app's stays open from the ringing preview into the call.
+    const w = window as unknown as { __floorCamera?: Promise<MediaStream> };
+    const camera = await (w.__floorCamera ??= navigator.mediaDevices.getUserMedia({
       video: { width: { ideal: width }, height: { ideal: height }, frameRate: { ideal: frameRate } },
       audio: false,
-    });
+    }));
     const sender = new RTCPeerConnection();
     const receiver = new RTCPeerConnection();
     sender.onicecandidate = (e) => void (e.candidate && receiver.addIceCandidate(e.candidate));
@@ -141,7 +143,6 @@ function barePair([width, height, frameRate]: [number, number, number]): Promise
     (window as unknown as { __closeFloor: () => void }).__closeFloor = () => {
       sender.close();
       receiver.close();
-      for (const t of camera.getTracks()) t.stop();
       document.querySelectorAll("video").forEach((v) => v.remove());
     };
     return at - startedAt;

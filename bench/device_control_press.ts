@@ -1,7 +1,8 @@
 // Driving a device: from the mouse press on the throttle to the forward command recorded by the fixture's device
 // simulator, 100 presses per command road, in the e2e build in headless Chromium. Over the live player (road 1) the
 // press only sets the values and the 200 ms loop sends them; through the signed cloud road (road 2) the press sends at
-// once. The floor is a bare WebSocket round trip from the same page to the fixture, measured in the same run. Needs
+// once. Each press lands at a random moment of the loop. The floors, from the same page to the fixture in the same
+// run: a bare WebSocket round trip for the live player road, a bare fetch for the cloud road's HTTP request. Needs
 // the e2e build (npm run bench makes it).
 import { chromium, devices, type Page } from "@playwright/test";
 import { startFixtureServer, type FixtureServer } from "../dev_backend/server";
@@ -55,6 +56,8 @@ async function presses(page: Page, server: FixtureServer): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     await page.mouse.move(stick.x + stick.width / 2, stick.y + 4);
+    // A finger lands at any moment of the 200 ms loop, not in step with it.
+    await page.waitForTimeout(Math.random() * 200);
     const before = records.length;
     const pressed = Date.now();
     await page.mouse.down();
@@ -87,18 +90,23 @@ async function main(): Promise<void> {
     await hook(page, "deviceControlMode", 2);
     const cloud = await presses(page, server);
     const bare = await hook<number[]>(page, "deviceControlBareRoundTrips", RUNS);
-    const floor = Math.max(median(bare), 0.01);
-    const line = (name: string, v: number[]) =>
-      `  ${name}: median ${median(v).toFixed(1)} ms (ratio ${(median(v) / floor).toFixed(0)}), ` +
-      `worst ${worst(v).toFixed(1)} ms (ratio ${(worst(v) / floor).toFixed(0)})`;
+    const bareFetch = await hook<number[]>(page, "deviceControlBareFetches", RUNS);
+    const line = (name: string, v: number[], floorOf: number[]) => {
+      const floor = Math.max(median(floorOf), 0.01);
+      return (
+        `  ${name}: median ${median(v).toFixed(1)} ms (ratio ${(median(v) / floor).toFixed(0)}), ` +
+        `worst ${worst(v).toFixed(1)} ms (ratio ${(worst(v) / floor).toFixed(0)})`
+      );
+    };
     console.log(
       `throttle press → command at the device, e2e build, headless Chromium, ${RUNS} presses per road:`,
     );
-    console.log(line("live player road, sent by the 200 ms loop", p2p));
-    console.log(line("signed cloud road, sent on the press", cloud));
+    console.log(line("live player road, sent by the 200 ms loop, over the WebSocket floor", p2p, bare));
+    console.log(line("signed cloud road, sent on the press, over the fetch floor", cloud, bareFetch));
     console.log(
-      `  floor, a bare WebSocket round trip to the fixture: median ${median(bare).toFixed(2)} ms, ` +
-        `worst ${worst(bare).toFixed(2)} ms`,
+      `  floors: a bare WebSocket round trip to the fixture: median ${median(bare).toFixed(2)} ms, ` +
+        `worst ${worst(bare).toFixed(2)} ms; a bare fetch: median ${median(bareFetch).toFixed(2)} ms, ` +
+        `worst ${worst(bareFetch).toFixed(2)} ms`,
     );
   } finally {
     await browser.close();

@@ -104,6 +104,46 @@ const TAPS = `async () => {
   return { over, longest };
 }`;
 
+/**
+ * The taps' floor: the same 50 taps in the same rhythm on a plain page holding what they touch (7 pages of 8 cells
+ * scrolled sideways and a send button), with nothing behind the taps.
+ */
+const PLAIN_SHEET = `() => {
+  const sheet = document.createElement("div");
+  sheet.setAttribute("role", "dialog");
+  sheet.setAttribute("aria-label", "礼物面板");
+  const pages = document.createElement("div");
+  pages.dataset.giftPages = "";
+  pages.style.cssText = "display:flex;overflow-x:auto;width:375px";
+  for (let p = 0; p < 7; p++) {
+    const page = document.createElement("div");
+    page.style.cssText = "flex:0 0 375px;display:grid;grid-template-columns:repeat(4,1fr)";
+    for (let c = 0; c < 8; c++) {
+      const cell = document.createElement("button");
+      cell.dataset.testid = "gift-cell-" + (p * 8 + c + 1);
+      cell.textContent = "礼物" + (p * 8 + c + 1);
+      cell.style.height = "100px";
+      cell.onclick = () => cell.setAttribute("aria-selected", "true");
+      page.appendChild(cell);
+    }
+    pages.appendChild(page);
+  }
+  const send = document.createElement("button");
+  send.dataset.testid = "gift-send";
+  send.textContent = "赠送";
+  sheet.append(pages, send);
+  document.body.appendChild(sheet);
+}`;
+
+async function plainTapRun(): Promise<{ over: number; longest: number }> {
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+  await page.goto(server.url + "/serverTime");
+  await page.evaluate(`(${PLAIN_SHEET})()`);
+  const result = await page.evaluate<{ over: number; longest: number }>(`(${TAPS})()`);
+  await page.close();
+  return result;
+}
+
 async function tapRun(): Promise<{ over: number; longest: number; orders: number }> {
   setGiftFixture({ count: 50 });
   setWalletAccount({ account: 1_000_000 });
@@ -132,9 +172,13 @@ try {
   );
   console.log(`  ratio: paint ${(full.painted / Math.max(0.1, floor.painted)).toFixed(2)}`);
   const taps = await tapRun();
+  const plain = await plainTapRun();
   console.log("50 taps on 赠送 in 5 s across 50 gifts, effects playing one after another:");
   console.log(
-    `  orders: ${taps.orders}, longest frame ${taps.longest.toFixed(1)} ms, frames over 33 ms: ${taps.over} (floor 0)`,
+    `  orders: ${taps.orders}, longest frame ${taps.longest.toFixed(1)} ms, frames over 33 ms: ${taps.over}`,
+  );
+  console.log(
+    `  floor, the same taps on a plain page of the same cells: longest frame ${plain.longest.toFixed(1)} ms, frames over 33 ms: ${plain.over}   ratio longest ${(taps.longest / Math.max(plain.longest, 1)).toFixed(2)}`,
   );
 } finally {
   await browser.close();

@@ -1,6 +1,6 @@
 // The message tab over 2,000 loopback conversations in Chromium: the time to its first drawn rows and the time one
-// new message takes (a row that comes in, a row that updates and moves), each beside a plain drawing of the same
-// 2,000 rows in the same run. Needs the e2e build (npm run bench builds it).
+// new message takes (a row that comes in, a row that updates and moves), each beside a plain drawing of as many rows
+// as the tab drew, in the same run. Needs the e2e build (npm run bench builds it).
 import { chromium } from "@playwright/test";
 import { execSync } from "node:child_process";
 import { startFixtureServer } from "../dev_backend/server";
@@ -30,7 +30,7 @@ try {
   );
   const ratio = (ms: number) => (ms / r.plainMs).toFixed(2);
   console.log(`message tab over ${r.count} loopback conversations (${r.rows} rows listed at the end):`);
-  console.log(`  plain drawing of ${r.count} rows: ${r.plainMs.toFixed(1)} ms (the floor)`);
+  console.log(`  plain drawing of the ${r.drawn} rows the tab drew: ${r.plainMs.toFixed(1)} ms (the floor)`);
   console.log(`  first rows drawn: ${r.firstRenderMs.toFixed(1)} ms, ratio ${ratio(r.firstRenderMs)}`);
   console.log(
     `  a new conversation's row in: ${r.newMessageMs.toFixed(1)} ms, ratio ${ratio(r.newMessageMs)}`,

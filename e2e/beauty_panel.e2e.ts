@@ -94,6 +94,18 @@ test.describe("the beauty settings' preview", () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await expect.poll(() => callHook(page, "beautyFilterShown")).toBe(false);
+    // Held, the picture goes on moving, unprocessed: the preview is shown new frames.
+    const presented = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const video = document.querySelector<HTMLVideoElement>('video[data-trtc-local-preview="true"]')!;
+            video.requestVideoFrameCallback((_, meta) => resolve(meta.presentedFrames));
+            setTimeout(() => resolve(-1), 1000);
+          }),
+      );
+    const first = await presented();
+    await expect.poll(presented).toBeGreaterThan(first);
     await page.screenshot({ path: info.outputPath("beauty-compare-held.png") });
     await page.mouse.up();
     await expect.poll(() => callHook(page, "beautyFilterShown")).toBe(true);

@@ -134,8 +134,20 @@ test.describe("call media between two phones", () => {
     await callHook(a, "callBeautyFilter", "off", 0);
     await expect.poll(() => callHook(a, "beautyFilterShown")).toBe(false);
     const plain = await peerBrightness(b);
+    // The camera goes on being sent until the filter has drawn: its picture replaces it with a frame in it.
+    const framesWhenShown = a.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const app = (window as unknown as { __app: Record<string, () => unknown> }).__app;
+          const look = () => {
+            if (app.beautyFilterShown()) resolve((app.beautyFrameStats() as { frames: number }).frames);
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
     await callHook(a, "callBeautyFilter", "bailiang_7", 1);
-    await expect.poll(() => callHook(a, "beautyFilterShown")).toBe(true);
+    expect(await framesWhenShown, "frames the filter had drawn when its picture was sent").toBeGreaterThan(0);
     await expect.poll(() => peerBrightness(b)).toBeGreaterThan(plain + 60);
     await b.screenshot({ path: info.outputPath("media-peer-beauty.png") });
     await callHook(a, "callBeautyFilter", "off", 0);

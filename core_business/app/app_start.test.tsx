@@ -31,7 +31,10 @@ beforeAll(async () => {
  */
 async function untilAtRest() {
   await vi.waitFor(() => expect(OverlayService.isOpen("AgreementDialog")).toBe(true), { timeout: 5000 });
-  expect(server.requests.map((r) => r.path)).toContain("/api/getConfig");
+  // The dialog is drawn while the configuration loads.
+  await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toContain("/api/getConfig"), {
+    timeout: 5000,
+  });
 }
 
 beforeEach(() => {

@@ -59,7 +59,9 @@ async function run(canvas: OffscreenCanvas, frames: ReadableStream<VideoFrame>, 
     if (next.done) return;
     const frame = next.value;
     try {
-      if (drawn && params.shown) {
+      // Not shown (the compare button held): the frame is drawn unprocessed, so the picture goes on moving.
+      if (drawn) {
+        const on = params.shown ? 1 : 0;
         const started = performance.now();
         const { gl, uniforms } = drawn;
         const scale = Math.min(1, maxWidth / frame.displayWidth);
@@ -72,12 +74,14 @@ async function run(canvas: OffscreenCanvas, frames: ReadableStream<VideoFrame>, 
         gl.viewport(0, 0, width, height);
         gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, frame);
         gl.uniform2f(uniforms.texel, 1 / width, 1 / height);
-        gl.uniform1f(uniforms.smooth, params.smoothing);
-        gl.uniform1f(uniforms.ruddy, params.ruddiness * 0.6);
-        gl.uniform1f(uniforms.bright, params.brightness);
+        gl.uniform1f(uniforms.smooth, params.smoothing * on);
+        gl.uniform1f(uniforms.ruddy, params.ruddiness * 0.6 * on);
+        gl.uniform1f(uniforms.bright, params.brightness * on);
         gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
         stats.frames += 1;
         stats.drawMs += performance.now() - started;
+        // The page publishes the picture once it has a frame: the first is told at once.
+        if (stats.frames === 1) self.postMessage(stats);
       }
     } finally {
       // A frame held open stalls the camera's pool.

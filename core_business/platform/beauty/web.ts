@@ -107,6 +107,8 @@ class CameraFilter {
   private lastPresented: number | undefined;
   /** The filtered picture; undefined until the camera is open. */
   output: MediaStreamTrack | undefined;
+  /** Whether the output has a drawn frame: before it, a published output would send nothing. */
+  drawn = false;
   closed = false;
   readonly stats: BeautyFrameStats = { frames: 0, drawMs: 0, dropped: 0 };
 
@@ -115,6 +117,7 @@ class CameraFilter {
     gl: WebGL2RenderingContext,
     readonly capture: CameraCapture,
     private readonly params: () => BeautyParams & { shown: boolean },
+    private readonly onFirstFrame: () => void,
   ) {
     this.canvas = canvas;
     this.gl = gl;
@@ -146,13 +149,14 @@ class CameraFilter {
   static create(
     capture: CameraCapture,
     params: () => BeautyParams & { shown: boolean },
+    onFirstFrame: () => void,
   ): CameraFilter | null {
     if (typeof document === "undefined") return null;
     const canvas = document.createElement("canvas");
     const gl = canvas.getContext("webgl2", { antialias: false, desynchronized: true });
     if (!gl) return null;
     try {
-      return new CameraFilter(canvas, gl, capture, params);
+      return new CameraFilter(canvas, gl, capture, params, onFirstFrame);
     } catch {
       return null;
     }
@@ -239,6 +243,7 @@ class CameraFilter {
         this.stats.frames = event.data.frames;
         this.stats.drawMs = event.data.drawMs;
         this.stats.dropped = event.data.dropped;
+        if (event.data.frames > 0) this.markDrawn();
       };
       const start = (source: MediaStreamTrack | ReadableStream<VideoFrame>) =>
         worker.postMessage(
@@ -291,6 +296,13 @@ class CameraFilter {
     if (!this.draw()) return;
     this.stats.frames += 1;
     this.stats.drawMs += performance.now() - started;
+    this.markDrawn();
+  }
+
+  private markDrawn(): void {
+    if (this.drawn || this.closed) return;
+    this.drawn = true;
+    this.onFirstFrame();
   }
 
   /** The current frame at the camera's size; unfiltered while the filter is not shown (the compare button). */
@@ -377,17 +389,19 @@ export function createBeautyWeb() {
     }
     if (filter && !sameCapture(filter.capture, wanted)) stopFilter();
     if (!filter) {
-      const made = CameraFilter.create(wanted, params);
+      // The engine sends its camera meanwhile: the filter's picture replaces it once it has drawn a frame, so the
+      // peer's first frame waits for no second camera, worker or context.
+      const made = CameraFilter.create(wanted, params, () => {
+        if (filter === made) notify();
+      });
       if (!made) {
         available = false;
         return null;
       }
       filter = made;
-      void made.open().then(() => {
-        if (filter === made) notify();
-      });
+      void made.open();
     }
-    return filter.output ?? null;
+    return filter.drawn ? (filter.output ?? null) : null;
   };
   const notify = () => {
     const now = output();

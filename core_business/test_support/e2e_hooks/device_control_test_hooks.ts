@@ -29,6 +29,16 @@ export function installDeviceControlTestHooks(): void {
   });
   /** Bare WebSocket round trips from this page to the fixture's live-player road, ms each. */
   registerTestHook("deviceControlBareRoundTrips", (runs: number) => bareRoundTrips(runs));
+  /** Bare HTTP round trips (a fetch, as the signed cloud road sends) from this page to the fixture, ms each. */
+  registerTestHook("deviceControlBareFetches", async (runs: number) => {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const started = performance.now();
+      await (await fetch(location.origin + "/__fixture/im/state", { method: "POST", body: "{}" })).text();
+      times.push(performance.now() - started);
+    }
+    return times;
+  });
   /** The scene's "device_low_battery" notice, as the scene's messages will show it. */
   registerTestHook("scenePlayLowBattery", () => {
     void play()?.showLowBatteryExitNotice();

@@ -22,7 +22,7 @@ async function until(ready: () => boolean): Promise<number> {
 
 const gallery = () => document.querySelector('[data-testid="conversation-bench"]');
 
-/** The same texts as the rows, as plain blocks: what drawing 2,000 rows costs at the least. */
+/** The same texts as the rows, as plain blocks: what drawing that many rows costs at the least. */
 function PlainRows({ count }: { count: number }) {
   return (
     <div>
@@ -45,7 +45,7 @@ function PlainRows({ count }: { count: number }) {
 
 /**
  * The message tab's list over a loopback IM holding `count` conversations: the time to its first drawn rows, and
- * the time one new message takes to update and move its row, each beside a plain drawing of the same rows.
+ * the time one new message takes to update and move its row, each beside a plain drawing of as many rows as it drew.
  */
 async function measureConversationTab(count: number) {
   const server = new LoopbackImServer();
@@ -54,12 +54,6 @@ async function measureConversationTab(count: number) {
   const im = new ImService(createImMemory(server));
   await im.init(false, 1);
   await im.login("bench", "sig:bench");
-
-  const plainStart = performance.now();
-  mountGallery("conversation-bench", <PlainRows count={count} />);
-  const plainMs =
-    (await until(() => (gallery()?.querySelectorAll("[data-plain-row]").length ?? 0) === count)) - plainStart;
-  unmountGallery();
 
   const controller = Registry.put(ConversationListController, new ConversationListController(() => im));
   const start = performance.now();
@@ -76,6 +70,7 @@ async function measureConversationTab(count: number) {
   );
   const firstRenderMs =
     (await until(() => (gallery()?.querySelectorAll(".ConversationItem").length ?? 0) > 1)) - start;
+  const drawn = gallery()?.querySelectorAll(".ConversationItem").length ?? 0;
   controller.onInit();
 
   // A conversation far down the list (not loaded yet) writes: its row comes in under the accost entry.
@@ -94,7 +89,14 @@ async function measureConversationTab(count: number) {
   unmountGallery();
   Registry.delete(ConversationListController, "", controller);
   await im.sdk.logout().catch(() => undefined);
-  return { count, plainMs, firstRenderMs, newMessageMs, moveMs, rows: controller.mainList.length };
+
+  // The floor draws as many rows as the tab drew at first: the rows a list of this screen shows.
+  const plainStart = performance.now();
+  mountGallery("conversation-bench", <PlainRows count={drawn} />);
+  const plainMs =
+    (await until(() => (gallery()?.querySelectorAll("[data-plain-row]").length ?? 0) === drawn)) - plainStart;
+  unmountGallery();
+  return { count, drawn, plainMs, firstRenderMs, newMessageMs, moveMs, rows: controller.mainList.length };
 }
 
 export function installMessagesTestHooks(): void {

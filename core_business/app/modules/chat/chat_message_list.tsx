@@ -1,4 +1,10 @@
-import { useVirtualizer, type Key, type Virtualizer } from "@tanstack/react-virtual";
+import {
+  elementScroll,
+  observeElementOffset,
+  useVirtualizer,
+  type Key,
+  type Virtualizer,
+} from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { flushSync } from "react-dom";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
@@ -300,18 +306,61 @@ const PAGING_EDGE_PX = 400;
 /** How near the newest end a new message still counts as read where it arrives. */
 const NEWEST_EDGE_PX = 40;
 
+type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+type ScrollWrite = { adjustments?: number; behavior?: ScrollBehavior };
+
 /**
- * Whether a row's new height moves the scroll position with it: a row above the view, first measured or changed
- * later (the oldest row's time row goes when an older page joins), whichever way the user scrolls, so the rows in
- * view stay where they are.
+ * The list's scroll position as its virtualiser writes it, kept from taking back a scroll it has not heard of. A
+ * scroll written earlier in the frame (a scrollbar drag, a frame's scroll step) has its scroll event only in the next
+ * frame, while rows measured in this one correct the position from the last event's offset: written as it is, that
+ * correction would put the list back where the event left it. Each write carries the scroll made since the element
+ * was last seen, until a scroll event tells the virtualiser where the element is.
  */
-function followsRowAbove(
-  item: { key: Key; start: number; size: number },
-  _delta: number,
-  list: Virtualizer<HTMLDivElement, Element>,
-): boolean {
-  const offset = list.scrollOffset ?? 0;
-  return list.itemSizeCache.has(item.key) ? item.start + item.size <= offset : item.start < offset;
+function useHeardScroll() {
+  const seen = useRef<number | null>(null);
+  const carried = useRef(0);
+  const observeOffset = useCallback(
+    (list: ListVirtualizer, report: (offset: number, isScrolling: boolean) => void) =>
+      observeElementOffset(list, (offset, isScrolling) => {
+        seen.current = offset;
+        carried.current = 0;
+        report(offset, isScrolling);
+      }),
+    [],
+  );
+  /** The scroll made since the virtualiser last heard where the element is. */
+  const unheard = useCallback((list: ListVirtualizer) => {
+    const el = list.scrollElement;
+    if (!el || seen.current === null) return carried.current;
+    // At its end the element may have been clamped by rows that shrank, which is no scroll of the user's.
+    const max = el.scrollHeight - el.clientHeight;
+    return carried.current + (el.scrollTop < max - 1 ? el.scrollTop - seen.current : 0);
+  }, []);
+  const scrollTo = useCallback(
+    (offset: number, options: ScrollWrite, list: ListVirtualizer) => {
+      if (options.behavior !== "smooth") carried.current = unheard(list);
+      elementScroll(offset + carried.current, options, list);
+      const el = list.scrollElement;
+      if (el) seen.current = el.scrollTop;
+    },
+    [unheard],
+  );
+  /**
+   * Whether a row's new height moves the scroll position with it, so that the rows below it stay where they are: a
+   * row first measured that starts above the view, and a row measured again that starts above the view's end (the
+   * oldest row's time row, at its top, goes when an older page joins; a picture loads). The list is anchored at its
+   * newest end, which is what the reader keeps in place. The view is where the element is, a scroll the virtualiser
+   * has not heard of included.
+   */
+  const followsRowAbove = useCallback(
+    (item: { key: Key; start: number }, _delta: number, list: ListVirtualizer) => {
+      const top = (list.scrollOffset ?? 0) + unheard(list);
+      const bottom = top + (list.scrollElement?.clientHeight ?? 0);
+      return item.start < (list.itemSizeCache.has(item.key) ? bottom : top);
+    },
+    [unheard],
+  );
+  return { options: { observeElementOffset: observeOffset, scrollToFn: scrollTo }, followsRowAbove };
 }
 
 /** The tip's own height, kept up to date while it changes (texts load, the width changes). */
@@ -348,11 +397,13 @@ export const ChatMessageList = observer(function ChatMessageList({ chat }: { cha
     [chat, count],
   );
   const estimateSize = useCallback(() => 90, []);
+  const heardScroll = useHeardScroll();
   // Anchored at the end: a page joining above keeps the row in view where it was, and a new newest row is
   // followed only while the user reads the newest end.
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
+    ...heardScroll.options,
     estimateSize,
     getItemKey: keyOf,
     paddingStart: tipHeight,
@@ -365,7 +416,7 @@ export const ChatMessageList = observer(function ChatMessageList({ chat }: { cha
     useFlushSync: false,
     directDomUpdates: true,
   });
-  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = followsRowAbove;
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = heardScroll.followsRowAbove;
 
   useEffect(() => {
     chat.scroller = {

@@ -24,21 +24,23 @@ export async function continueAfterAgreement(splash: object): Promise<void> {
     await startAfterAgreement(splash);
     return;
   }
-  await loadPublicConfig(Registry.find(NvNuvioController));
-  showAgreementDialog(splash);
+  // The dialog is drawn while the public configuration loads: only its links (and the start after it) need it.
+  showAgreementDialog(splash, loadPublicConfig(Registry.find(NvNuvioController)));
   // The rest of the app loads while the user reads, once the dialog has been drawn: nothing of it comes first.
   requestAnimationFrame(() => setTimeout(() => void loadStartFeatures().catch(() => {})));
 }
 
-export function showAgreementDialog(splash: object): void {
+export function showAgreementDialog(splash: object, configLoad: Promise<unknown> = Promise.resolve()): void {
+  const loaded = configLoad.catch(() => {});
   showAgreementDialogView((accepted) => {
     if (!accepted) {
       exitApp();
       return;
     }
     noteStartConsentGiven();
-    void putStored(StoredKeys.nvStartAppUserAgreement, StoredKeys.nvStartAppUserAgreement.key).then(() =>
-      startAfterAgreement(splash),
-    );
-  });
+    // The start follows the configuration's load, as it did when the dialog waited for it.
+    void loaded
+      .then(() => putStored(StoredKeys.nvStartAppUserAgreement, StoredKeys.nvStartAppUserAgreement.key))
+      .then(() => startAfterAgreement(splash));
+  }, loaded);
 }

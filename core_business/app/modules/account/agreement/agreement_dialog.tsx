@@ -12,7 +12,13 @@ export function agreementRuns(text: string): string[] {
   return text.split(/(《用户协议》|《隐私政策》)/).filter((run) => run !== "");
 }
 
-function AgreementDialogBody({ answer }: { answer: (accepted: boolean) => void }) {
+function AgreementDialogBody({
+  answer,
+  linksReady,
+}: {
+  answer: (accepted: boolean) => void;
+  linksReady: Promise<unknown>;
+}) {
   return (
     <div
       role="dialog"
@@ -51,8 +57,14 @@ function AgreementDialogBody({ answer }: { answer: (accepted: boolean) => void }
             <span
               key={i}
               role="link"
-              // The web page loads on the first tap: nothing but the dialog comes before the dialog.
-              onClick={() => void import("#/app/web/web_page").then((m) => m.openWebPage({ type: kind }))}
+              // The web page loads on the first tap: nothing but the dialog comes before the dialog. The page's
+              // address comes with the public configuration, which a tap waits for.
+              onClick={() =>
+                void linksReady
+                  .catch(() => {})
+                  .then(() => import("#/app/web/web_page"))
+                  .then((m) => m.openWebPage({ type: kind }))
+              }
               style={{ color: palette.link }}
             >
               {run}
@@ -102,10 +114,16 @@ function AgreementDialogBody({ answer }: { answer: (accepted: boolean) => void }
   );
 }
 
-/** Shows the agreement dialog; a tap outside does not close it. Answers after the dialog has closed. */
-export function showAgreementDialogView(onAnswer: (accepted: boolean) => void): void {
+/**
+ * Shows the agreement dialog; a tap outside does not close it. Answers after the dialog has closed. Its links open
+ * once `linksReady` has settled (the configuration that holds their addresses).
+ */
+export function showAgreementDialogView(
+  onAnswer: (accepted: boolean) => void,
+  linksReady: Promise<unknown> = Promise.resolve(),
+): void {
   const handle = OverlayService.show<boolean>(
-    (h) => <AgreementDialogBody answer={(accepted) => h.close(accepted)} />,
+    (h) => <AgreementDialogBody answer={(accepted) => h.close(accepted)} linksReady={linksReady} />,
     {
       tag: "AgreementDialog",
       kind: "dialog",
