@@ -81,11 +81,22 @@ test.describe("home tab", () => {
       const response = await route.fetch();
       const envelope = (await response.json()) as { data: unknown };
       envelope.data = [{ id: 5, name: "热门" }];
-      await new Promise((r) => setTimeout(r, 1500));
+      await new Promise((r) => setTimeout(r, 3000));
       answered = true;
       await route.fulfill({ response, json: envelope });
     });
+    // The tab switches hold the start on the splash: the tabs are asked during the restore, before the tab page.
+    let tabsAsked = false;
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/imapp/search/tabs") tabsAsked = true;
+    });
+    await page.route("**/nv/imapp/publicConfig?key=main_navigation", async (route) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      await route.continue();
+    });
     await page.reload();
+    await expect.poll(() => tabsAsked).toBe(true);
+    expect(await routeNames(page)).toEqual(["/splashPage"]);
     await expect.poll(() => askedBeforeAnswer).toEqual([1]);
     await expect(homeTabs(page)).toHaveText(["推荐", "新人", "附近"]);
     await page.screenshot({ path: info.outputPath("home-stored-tabs.png") });
