@@ -15,7 +15,7 @@ describe("tab page preloads", () => {
 
   it("a page provided without being asked for is not fetched ahead", () => {
     const preload = vi.fn(() => Promise.resolve());
-    provideTabPage("moment", () => null, preload);
+    provideTabPage("news", () => null, preload);
     expect(preload).not.toHaveBeenCalled();
   });
 });
