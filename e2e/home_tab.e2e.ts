@@ -61,6 +61,52 @@ test.describe("home tab", () => {
     await expect(cards(page).first()).toBeVisible();
   });
 
+  test("a start with stored tabs asks the first page for the stored first tab before the tabs answer, then for the answer's", async ({
+    page,
+    request,
+  }, info) => {
+    await startSignedIn(page);
+    await expect(homeTabs(page)).toHaveText(["推荐", "新人", "附近"]);
+    await expect(cards(page).first()).toBeVisible();
+    const before = (await searchBodies(request)).length;
+
+    // The next start's tabs answer late, with another first tab.
+    let answered = false;
+    const askedBeforeAnswer: unknown[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/imapp/search" && !answered)
+        askedBeforeAnswer.push((JSON.parse(r.postData() ?? "{}") as Record<string, unknown>).searchTab);
+    });
+    await page.route("**/imapp/search/tabs", async (route) => {
+      const response = await route.fetch();
+      const envelope = (await response.json()) as { data: unknown };
+      envelope.data = [{ id: 5, name: "热门" }];
+      await new Promise((r) => setTimeout(r, 3000));
+      answered = true;
+      await route.fulfill({ response, json: envelope });
+    });
+    // The tab switches hold the start on the splash: the tabs are asked during the restore, before the tab page.
+    let tabsAsked = false;
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/imapp/search/tabs") tabsAsked = true;
+    });
+    await page.route("**/nv/imapp/publicConfig?key=main_navigation", async (route) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      await route.continue();
+    });
+    await page.reload();
+    await expect.poll(() => tabsAsked).toBe(true);
+    expect(await routeNames(page)).toEqual(["/splashPage"]);
+    await expect.poll(() => askedBeforeAnswer).toEqual([1]);
+    await expect(homeTabs(page)).toHaveText(["推荐", "新人", "附近"]);
+    await page.screenshot({ path: info.outputPath("home-stored-tabs.png") });
+    await expect(homeTabs(page)).toHaveText(["热门"]);
+    await expect
+      .poll(async () => (await searchBodies(request)).slice(before).map((b) => b.searchTab))
+      .toEqual([1, 5]);
+    await page.screenshot({ path: info.outputPath("home-answered-tabs.png") });
+  });
+
   test("the filter narrows the lists, stays over a reload, and reset clears it", async ({
     page,
     request,

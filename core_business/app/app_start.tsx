@@ -51,6 +51,12 @@ function featuresLoader(completePlatform?: () => Promise<void>) {
     });
 }
 
+/** Fetches the main tab page and the home list; a failed load is tried again where the page is built. */
+function loadHomeCode(): void {
+  void import("./modules/main_tab/main_tab_page").catch(() => {});
+  void import("./modules/home/home_list_page").catch(() => {});
+}
+
 /**
  * `completePlatform` installs the ports that the first screen does not use, before the features start; without it
  * the platform installed at the entry is complete.
@@ -83,7 +89,11 @@ export async function startApp(
   await openStorageBoxes();
   // With the agreement on record the features are needed as soon as the splash shows: their load starts now. A
   // first start loads them once its dialog is up.
-  if (getStored(StoredKeys.nvStartAppUserAgreement) !== "") loadStartFeatures().catch(() => {});
+  if (getStored(StoredKeys.nvStartAppUserAgreement) !== "") {
+    // A signed-in start goes to the home tab: its code loads beside the shell's, not after the tab page draws.
+    if (getStored(StoredKeys.nvToken) !== "") loadHomeCode();
+    loadStartFeatures().catch(() => {});
+  }
   // 7, 8.
   void initFileLogger();
   startLogListener();

@@ -239,6 +239,8 @@ const declared = {
    * and, when "isPop" is true, sets the fresh-load flag, refreshes the greetings left and loads candidates.
    */
   checkHomeAccostPop: declare("greetings: home greeting dialog", done),
+  /** A signed-in restore asks the home tabs beside its own requests; the home page's first load takes the answer. */
+  askHomeTabs: declare("home: home tab", none),
   /** The greetings left today; read inside an observer, so the filler's source must be observable. */
   homeAccostRemaining: declare("greetings: home greeting dialog", (): number => 0),
   /** The home page's floating greeting button: the dialog with a fresh batch. */

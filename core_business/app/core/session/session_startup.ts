@@ -66,6 +66,7 @@ export async function loadSession(session: NvNuvioController): Promise<void> {
     swallow(session.refreshUserInfo());
     swallow(seams.loadOfficialInterest(session));
     awaited.push(loadPlatformShowConfig(session));
+    seams.askHomeTabs();
   }
   if (getStored(RemoteConfigKeys.privacyPolicy) === "") awaited.push(loadPublicConfig(session));
   else swallow(loadPublicConfig(session));

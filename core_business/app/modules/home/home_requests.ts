@@ -1,7 +1,7 @@
 import type { UserOnlineState } from "#/app/controllers/presence/user_online_status_service";
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
-import type { CancelToken } from "#/app/core/http/cancel_token";
+import { CancelToken } from "#/app/core/http/cancel_token";
 import type { HomeTabEntity } from "#/app/models/call/wallet_entity";
 import { T } from "#/app/models/type_desc";
 import type { UserEntity } from "#/app/models/user/user_entity";
@@ -28,6 +28,43 @@ export async function fetchSearchTabs(
     onCache: (copy) => onCache(present(copy) ?? []),
   });
   return present(tabs);
+}
+
+/** Tabs asked before the home page exists: the stored copy once read, and the server's answer. */
+export class StartTabs {
+  private copy: HomeTabEntity[] | undefined;
+  private onCopy: ((tabs: HomeTabEntity[]) => void) | undefined;
+  readonly answer: Promise<HomeTabEntity[] | null>;
+
+  constructor() {
+    this.answer = fetchSearchTabs(new CancelToken(), true, (copy) => {
+      this.copy = copy;
+      this.onCopy?.(copy);
+    });
+    // A failed request is the taker's to see; until taken it reports nothing.
+    this.answer.catch(() => {});
+  }
+
+  /** `onCopy` gets the stored copy, now if it was read already, else once it is. */
+  follow(onCopy: (tabs: HomeTabEntity[]) => void): Promise<HomeTabEntity[] | null> {
+    if (this.copy !== undefined) onCopy(this.copy);
+    else this.onCopy = onCopy;
+    return this.answer;
+  }
+}
+
+let startTabs: StartTabs | undefined;
+
+/** Asks the home tabs ahead of the home page, once until the page takes them. */
+export function askStartTabs(): void {
+  startTabs ??= new StartTabs();
+}
+
+/** The tabs asked ahead, handed over once; later loads ask again. */
+export function takeStartTabs(): StartTabs | undefined {
+  const taken = startTabs;
+  startTabs = undefined;
+  return taken;
 }
 
 /** The one user search: the home lists and the search page; null when it failed (the POST toast says so). */

@@ -7,6 +7,7 @@ import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { fillSeam } from "#/app/core/seams";
 import type { MemoryPlatform } from "#/platform/memory";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
+import { askStartTabs } from "./home_requests";
 import { shouldShowLocationPrompt } from "./location_prompt";
 import { DEFAULT_HOME_FILTER, NvHomeController, storeHomeFilter } from "./nv_home_controller";
 
@@ -67,6 +68,31 @@ describe("NvHomeController tabs", () => {
     ]);
     await again;
     expect(names(home)).toEqual([[3, "附近"]]);
+    home.onClose();
+  });
+
+  it("takes the tabs asked ahead: one request, the stored copy's tabs first, then the answer's when it differs", async () => {
+    server.script("GET /imapp/search/tabs", { data: [{ id: 7, name: "旧" }] });
+    const first = new NvHomeController();
+    await first.loadTabs();
+    first.onClose();
+
+    server.script("GET /imapp/search/tabs", { data: [{ id: 1, name: "推荐" }], delayMs: 300 });
+    askStartTabs();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(tabRequests()).toHaveLength(2);
+    const home = new NvHomeController();
+    const loading = home.loadTabs();
+    // The first list asks its page with the stored tab's id while the answer is on its way.
+    await vi.waitFor(() => expect(names(home)).toEqual([[7, "旧"]]));
+    await loading;
+    expect(names(home)).toEqual([[1, "推荐"]]);
+    expect(tabRequests()).toHaveLength(2);
+    // Handed over once: the next load asks again.
+    server.script("GET /imapp/search/tabs", { data: [{ id: 3, name: "附近" }] });
+    await home.loadTabs();
+    expect(names(home)).toEqual([[3, "附近"]]);
+    expect(tabRequests()).toHaveLength(3);
     home.onClose();
   });
 

@@ -11,7 +11,7 @@ import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { seams } from "#/app/core/seams";
 import { HomeTabEntity } from "#/app/models/call/wallet_entity";
 import { platform } from "#/platform/index";
-import { fetchSearchTabs, type HomeFilter } from "./home_requests";
+import { fetchSearchTabs, takeStartTabs, type HomeFilter } from "./home_requests";
 import { HomeTabController } from "./home_tab_controller";
 import { recordLocationPromptClosed, shouldShowLocationPrompt } from "./location_prompt";
 
@@ -125,10 +125,14 @@ export class NvHomeController extends RequestScopedController implements HomeFil
 
   /** The stored tabs first (once), then the server's; a failed request keeps the tabs shown. */
   async loadTabs(): Promise<void> {
-    const tabs = await fetchSearchTabs(this.tabsCancelToken, this.tabsCacheFirst, (copy) => {
+    const onCopy = (copy: HomeTabEntity[]) => {
       this.tabsCacheFirst = false;
       if (!this.isClosed) this.applyTabs(copy);
-    });
+    };
+    // The first load takes the tabs the session's restore asked, when it asked them.
+    const early = this.tabsCacheFirst ? takeStartTabs() : undefined;
+    const tabs = await (early?.follow(onCopy) ??
+      fetchSearchTabs(this.tabsCancelToken, this.tabsCacheFirst, onCopy));
     if (tabs !== null && !this.isClosed) this.applyTabs(tabs);
   }
 

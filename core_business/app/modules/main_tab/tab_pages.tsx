@@ -7,6 +7,8 @@ import { palette } from "#/app/widgets/palette";
 
 const tabPages = new Map<TabKey, () => ReactNode>();
 const preloads = new Map<TabKey, () => Promise<unknown>>();
+/** Tabs whose preload was asked before their feature provided the page. */
+const wanted = new Set<TabKey>();
 
 /**
  * A feature puts its tab's page here at start-up; a tab without one shows its label. `preload` fetches the page's
@@ -14,14 +16,20 @@ const preloads = new Map<TabKey, () => Promise<unknown>>();
  */
 export function provideTabPage(key: TabKey, build: () => ReactNode, preload?: () => Promise<unknown>): void {
   tabPages.set(key, build);
-  if (preload) preloads.set(key, preload);
+  if (!preload) return;
+  preloads.set(key, preload);
+  // Asked for before the feature came (the splash names the tabs as likely next before the features load).
+  if (wanted.delete(key)) preloadTabPage(key);
 }
 
 /** Starts fetching the page of a tab that is likely to show next; a failed fetch is tried again by its show. */
 export function preloadTabPage(key: TabKey): void {
-  preloads
-    .get(key)?.()
-    .catch(() => {});
+  const preload = preloads.get(key);
+  if (!preload) {
+    wanted.add(key);
+    return;
+  }
+  preload().catch(() => {});
 }
 
 function TabPlaceholderPage({ label }: { label: string }) {
