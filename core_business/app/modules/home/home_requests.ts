@@ -2,6 +2,8 @@ import type { UserOnlineState } from "#/app/controllers/presence/user_online_sta
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
 import { CancelToken } from "#/app/core/http/cancel_token";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { Registry } from "#/app/core/base/registry";
 import type { HomeTabEntity } from "#/app/models/call/wallet_entity";
 import { T } from "#/app/models/type_desc";
 import type { UserEntity } from "#/app/models/user/user_entity";
@@ -53,18 +55,20 @@ export class StartTabs {
   }
 }
 
-let startTabs: StartTabs | undefined;
+let startTabs: { tabs: StartTabs; token: string } | undefined;
+
+const sessionToken = () => Registry.findOrNull(NvNuvioController)?.token ?? "";
 
 /** Asks the home tabs ahead of the home page, once until the page takes them. */
 export function askStartTabs(): void {
-  startTabs ??= new StartTabs();
+  startTabs ??= { tabs: new StartTabs(), token: sessionToken() };
 }
 
-/** The tabs asked ahead, handed over once; later loads ask again. */
+/** The tabs asked ahead, handed over once and only to the session that asked them; later loads ask again. */
 export function takeStartTabs(): StartTabs | undefined {
   const taken = startTabs;
   startTabs = undefined;
-  return taken;
+  return taken?.token === sessionToken() ? taken.tabs : undefined;
 }
 
 /** The one user search: the home lists and the search page; null when it failed (the POST toast says so). */

@@ -96,6 +96,20 @@ describe("NvHomeController tabs", () => {
     home.onClose();
   });
 
+  it("tabs asked ahead for one session are not handed to the next: its home page asks its own", async () => {
+    Registry.find(NvNuvioController).setToken("token-a");
+    server.script("GET /imapp/search/tabs", { data: [{ id: 7, name: "甲的" }] });
+    askStartTabs();
+    await vi.waitFor(() => expect(tabRequests()).toHaveLength(1));
+    Registry.find(NvNuvioController).setToken("token-b");
+    server.script("GET /imapp/search/tabs", { data: [{ id: 1, name: "推荐" }] });
+    const home = new NvHomeController();
+    await home.loadTabs();
+    expect(names(home)).toEqual([[1, "推荐"]]);
+    expect(tabRequests()).toHaveLength(2);
+    home.onClose();
+  });
+
   it("a failed tab request keeps the placeholder", async () => {
     server.script("GET /imapp/search/tabs", { code: 500, msg: "错误" }, { code: 500, msg: "错误" });
     const home = new NvHomeController();
