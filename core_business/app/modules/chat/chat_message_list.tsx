@@ -307,7 +307,7 @@ const PAGING_EDGE_PX = 400;
 const NEWEST_EDGE_PX = 40;
 
 /** Near a one-line text message's row, so that rows not yet measured place the ones below close to where they go. */
-const ROW_ESTIMATE_PX = 70;
+const ROW_ESTIMATE_PX = 88;
 
 type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
