@@ -72,6 +72,23 @@ function rowOf(message: ImMessage, key: string) {
 const nextPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
+/** The bench's floor: texts given newest first as plain text bubbles, the oldest at the top, in a scrolling box. */
+function PlainTextList({ texts, height }: { texts: string[]; height: number | string }) {
+  return (
+    <div data-testid="chat-plain-scroller" style={{ overflowY: "auto", height }}>
+      {[...texts].reverse().map((text, i) => (
+        <div key={i} style={{ padding: "10px 16px" }}>
+          <span
+            style={{ display: "inline-block", padding: "8px 12px", borderRadius: 8, background: "white" }}
+          >
+            {text}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** Resolves once an element matching `selector` is in the page. */
 function whenShown(selector: string): Promise<void> {
   return new Promise((resolve) => {
@@ -150,20 +167,7 @@ export function installChatTestHooks(): void {
       .messages.slice(0, firstPaintRows || undefined)
       .map((row) => row.item.textElem?.text ?? "");
     const start = performance.now();
-    mountGallery(
-      "chat-plain-list",
-      <div style={{ overflowY: "auto", height: "100%" }}>
-        {[...texts].reverse().map((text, i) => (
-          <div key={i} style={{ padding: "10px 16px" }}>
-            <span
-              style={{ display: "inline-block", padding: "8px 12px", borderRadius: 8, background: "white" }}
-            >
-              {text}
-            </span>
-          </div>
-        ))}
-      </div>,
-    );
+    mountGallery("chat-plain-list", <PlainTextList texts={texts} height="100%" />);
     await nextPaint();
     const ms = performance.now() - start;
     unmountGallery();
@@ -211,20 +215,7 @@ export function installChatTestHooks(): void {
   // list's height, scrolled from its end to its top by the same step each frame.
   registerTestHook("chatBenchPlainScroll", async (stepPx: number, heightPx: number) => {
     const texts = chat().messages.map((row) => row.item.textElem?.text ?? "");
-    mountGallery(
-      "chat-plain-scroll",
-      <div data-testid="chat-plain-scroller" style={{ overflowY: "auto", height: heightPx }}>
-        {[...texts].reverse().map((text, i) => (
-          <div key={i} style={{ padding: "10px 16px" }}>
-            <span
-              style={{ display: "inline-block", padding: "8px 12px", borderRadius: 8, background: "white" }}
-            >
-              {text}
-            </span>
-          </div>
-        ))}
-      </div>,
-    );
+    mountGallery("chat-plain-scroll", <PlainTextList texts={texts} height={heightPx} />);
     await nextPaint();
     const list = document.querySelector<HTMLElement>('[data-testid="chat-plain-scroller"]');
     if (!list) throw new Error("no plain list");
