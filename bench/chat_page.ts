@@ -8,6 +8,7 @@ import { startFixtureServer } from "../dev_backend/server";
 
 const MESSAGES = 5_000;
 const AIM = 3;
+const SCROLL_AIM = 1.5;
 const executablePath =
   process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
 
@@ -92,6 +93,26 @@ try {
   console.log(`  frames over 16.7 ms: ${String(scroll.framesOver16_7ms)} (target 0)`);
   console.log(`  longest frame: ${(scroll.longestFrameMs as number).toFixed(1)} ms`);
   console.log(`  entries in the page at the end: ${String(scroll.entriesInDom)}`);
+  console.log(`  mean height of the first rows drawn: ${(scroll.meanRowPx as number).toFixed(1)} px`);
+  const listHeight = await a.evaluate(
+    () => document.querySelector('[data-testid="chat-message-list"]')?.clientHeight ?? 0,
+  );
+  const plainScroll = await hook<{ ms: number; travelledPx: number }>(
+    a,
+    "chatBenchPlainScroll",
+    120,
+    listHeight,
+  );
+  const chatPerPx = (scroll.ms as number) / (scroll.travelledPx as number);
+  const plainPerPx = plainScroll.ms / plainScroll.travelledPx;
+  console.log("scroll time per pixel:");
+  console.log(
+    `  chat: ${(chatPerPx * 1000).toFixed(1)} µs/px over ${(scroll.travelledPx as number).toFixed(0)} px`,
+  );
+  console.log(
+    `  plain list of the same rows: ${(plainPerPx * 1000).toFixed(1)} µs/px over ${plainScroll.travelledPx.toFixed(0)} px`,
+  );
+  console.log(`  ratio: ${(chatPerPx / plainPerPx).toFixed(2)} (at most ${SCROLL_AIM})`);
 } finally {
   await browser.close();
   await server.close();

@@ -72,6 +72,23 @@ function rowOf(message: ImMessage, key: string) {
 const nextPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
+/** The bench's floor: texts given newest first as plain text bubbles, the oldest at the top, in a scrolling box. */
+function PlainTextList({ texts, height }: { texts: string[]; height: number | string }) {
+  return (
+    <div data-testid="chat-plain-scroller" style={{ overflowY: "auto", height }}>
+      {[...texts].reverse().map((text, i) => (
+        <div key={i} style={{ padding: "10px 16px" }}>
+          <span
+            style={{ display: "inline-block", padding: "8px 12px", borderRadius: 8, background: "white" }}
+          >
+            {text}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** Resolves once an element matching `selector` is in the page. */
 function whenShown(selector: string): Promise<void> {
   return new Promise((resolve) => {
@@ -150,20 +167,7 @@ export function installChatTestHooks(): void {
       .messages.slice(0, firstPaintRows || undefined)
       .map((row) => row.item.textElem?.text ?? "");
     const start = performance.now();
-    mountGallery(
-      "chat-plain-list",
-      <div style={{ overflowY: "auto", height: "100%" }}>
-        {[...texts].reverse().map((text, i) => (
-          <div key={i} style={{ padding: "10px 16px" }}>
-            <span
-              style={{ display: "inline-block", padding: "8px 12px", borderRadius: 8, background: "white" }}
-            >
-              {text}
-            </span>
-          </div>
-        ))}
-      </div>,
-    );
+    mountGallery("chat-plain-list", <PlainTextList texts={texts} height="100%" />);
     await nextPaint();
     const ms = performance.now() - start;
     unmountGallery();
@@ -174,14 +178,18 @@ export function installChatTestHooks(): void {
     const c = chat();
     const list = document.querySelector<HTMLElement>('[data-testid="chat-message-list"]');
     if (!list) throw new Error("no message list");
+    const rowHeights = [...list.querySelectorAll<HTMLElement>("[data-index]")].map((el) => el.offsetHeight);
     const frames: number[] = [];
     const start = performance.now();
     let last = start;
+    let travelledPx = 0;
     await new Promise<void>((resolve) => {
       const tick = (now: number) => {
         frames.push(now - last);
         last = now;
-        list.scrollTop = Math.max(0, list.scrollTop - stepPx);
+        const before = list.scrollTop;
+        list.scrollTop = Math.max(0, before - stepPx);
+        travelledPx += before - list.scrollTop;
         const done = c.historyExhausted && !c.historyLoading && list.scrollTop <= 0;
         if (done || now - start > capMs) resolve();
         else requestAnimationFrame(tick);
@@ -199,7 +207,35 @@ export function installChatTestHooks(): void {
       framesOver16_7ms: frames.filter((f) => f > 1000 / 60 + 0.5).length,
       longestFrameMs: Math.max(0, ...frames),
       entriesInDom: list.querySelectorAll('[data-testid="message-entry"]').length,
+      travelledPx,
+      meanRowPx: rowHeights.reduce((a, b) => a + b, 0) / Math.max(1, rowHeights.length),
     };
+  });
+  // Bench: the floor of the scroll above, all the chat's rows as a plain list of text bubbles in a box of the chat
+  // list's height, scrolled from its end to its top by the same step each frame.
+  registerTestHook("chatBenchPlainScroll", async (stepPx: number, heightPx: number) => {
+    const texts = chat().messages.map((row) => row.item.textElem?.text ?? "");
+    mountGallery("chat-plain-scroll", <PlainTextList texts={texts} height={heightPx} />);
+    await nextPaint();
+    const list = document.querySelector<HTMLElement>('[data-testid="chat-plain-scroller"]');
+    if (!list) throw new Error("no plain list");
+    list.scrollTop = list.scrollHeight;
+    await nextPaint();
+    const start = performance.now();
+    let travelledPx = 0;
+    await new Promise<void>((resolve) => {
+      const tick = () => {
+        const before = list.scrollTop;
+        list.scrollTop = Math.max(0, before - stepPx);
+        travelledPx += before - list.scrollTop;
+        if (list.scrollTop <= 0) resolve();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const ms = performance.now() - start;
+    unmountGallery();
+    return { ms, travelledPx };
   });
   registerTestHook("chatClose", () => {
     if (current && !current.isClosed && currentTag !== "") Registry.delete(ChatController, currentTag);

@@ -306,7 +306,22 @@ const PAGING_EDGE_PX = 400;
 /** How near the newest end a new message still counts as read where it arrives. */
 const NEWEST_EDGE_PX = 40;
 
+/** Near a one-line text message's row, so that rows not yet measured place the ones below close to where they go. */
+const ROW_ESTIMATE_PX = 88;
+
 type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/**
+ * A row's height from the resize observer's entry, read from the box it reports; a row just attached keeps its known or
+ * estimated height until the observer's first report, which comes for every new row in one batch before the paint,
+ * so attaching a page of rows reads no layout row by row.
+ */
+function rowHeightOf(el: Element, entry: ResizeObserverEntry | undefined, list: ListVirtualizer): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = list.indexFromElement(el);
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index);
+}
 type ScrollWrite = { adjustments?: number; behavior?: ScrollBehavior };
 
 /**
@@ -396,7 +411,7 @@ export const ChatMessageList = observer(function ChatMessageList({ chat }: { cha
     (i: number) => (chat.messages[count - 1 - i]?.key ?? "") || "row" + String(count - 1 - i),
     [chat, count],
   );
-  const estimateSize = useCallback(() => 90, []);
+  const estimateSize = useCallback(() => ROW_ESTIMATE_PX, []);
   const heardScroll = useHeardScroll();
   // Anchored at the end: a page joining above keeps the row in view where it was, and a new newest row is
   // followed only while the user reads the newest end.
@@ -405,6 +420,7 @@ export const ChatMessageList = observer(function ChatMessageList({ chat }: { cha
     getScrollElement: () => scroller.current,
     ...heardScroll.options,
     estimateSize,
+    measureElement: rowHeightOf,
     getItemKey: keyOf,
     paddingStart: tipHeight,
     anchorTo: "end",
