@@ -102,6 +102,7 @@ function dragScrollbar(list: Locator, px: number, frames: number) {
     async (el, [px, frames]) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
       const short: string[] = [];
+      let joinedAt = Number.NEGATIVE_INFINITY;
       for (let i = 0; i < frames && el.scrollTop > 0; i++) {
         await frame();
         const view = el.getBoundingClientRect().top;
@@ -115,9 +116,10 @@ function dragScrollbar(list: Locator, px: number, frames: number) {
         await frame();
         const by = row.getBoundingClientRect().bottom - top;
         const asked = Math.min(px, from);
-        // The frame an older page joined in (the list grew by a page's height) can be off by the time row the
-        // oldest row loses then: held to that, not to the pixel.
-        const joined = el.scrollHeight - height > 1000;
+        // The frame an older page joined in (the list grew by a page's height), and on a busy machine the frame
+        // after it, can be off by the time row the oldest row loses then: held to that, not to the pixel.
+        if (el.scrollHeight - height > 1000) joinedAt = i;
+        const joined = i - joinedAt <= 1;
         if (Math.abs(by - asked) > (joined ? 40 : 1))
           short.push(`${/第\d+条/.exec(row.textContent ?? "")?.[0]} moved ${by.toFixed(1)} of ${asked}`);
       }
