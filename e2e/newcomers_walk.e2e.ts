@@ -1,29 +1,12 @@
 import type { Locator, Page } from "@playwright/test";
 import { SEEDED_ACCOUNTS } from "../dev_backend/fixture_users";
 import { expect, test } from "./fixture";
-import { completeProfile, phoneOf, shot, signIn, signUp } from "./readme_phones";
+import { albumJpeg, completeProfile, phoneOf, shot, signIn, signUp } from "./readme_phones";
 
 // Newcomers try the app with the README alone, through its pages and no test hook: the only fixture paths used are
 // the puzzle's gap, which a person sees, and the README's commands.
 
 const HOST = SEEDED_ACCOUNTS.find((a) => a.kind.includes("首页列表第一位"))!;
-
-/** A picture a phone's album holds. */
-async function albumJpeg(page: Page, fill: string): Promise<Buffer> {
-  const bytes = await page.evaluate(async (colour) => {
-    const canvas = new OffscreenCanvas(400, 400);
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = colour;
-    g.fillRect(0, 0, 400, 400);
-    g.fillStyle = "#ffffff";
-    g.beginPath();
-    g.arc(200, 200, 110, 0, Math.PI * 2);
-    g.fill();
-    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  }, fill);
-  return Buffer.from(bytes);
-}
 
 /** A picture that loaded from the resource host's store. */
 async function expectStoredPicture(picture: Locator) {

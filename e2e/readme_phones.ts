@@ -72,3 +72,16 @@ export async function signUp(
   await page.getByRole("button", { name: "确定" }).click();
   await expect(page.getByRole("tablist")).toBeVisible();
 }
+
+/** A picture a phone's album holds. */
+export async function albumJpeg(page: Page, fill: string): Promise<Buffer> {
+  const bytes = await page.evaluate(async (colour) => {
+    const canvas = new OffscreenCanvas(400, 400);
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = colour;
+    g.fillRect(0, 0, 400, 400);
+    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  }, fill);
+  return Buffer.from(bytes);
+}

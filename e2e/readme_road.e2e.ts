@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, Page, TestInfo } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { WebSocket as NodeWebSocket } from "ws";
 import { SEEDED_ACCOUNTS } from "../dev_backend/fixture_users";
 import { LOOPBACK_IM_PATH } from "../core_business/platform/im/loopback_protocol";
@@ -7,40 +7,12 @@ import { TencentChatIm } from "../core_business/platform/im/tencent_chat";
 import type { ImSdkListener } from "../core_business/platform/im/types";
 import { expect, test } from "./fixture";
 import { passCaptcha } from "./captcha";
+import { albumJpeg, phoneOf, shot, signIn } from "./readme_phones";
 
 // A newcomer's road with the README alone: its accounts, its sign-in and the pages, no test hook. Other people's
 // phones that only send are IM clients of their own beside the browser, signed in as the README says.
 
 const OWNER = SEEDED_ACCOUNTS[0];
-
-async function phoneOf(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    timezoneId: "Asia/Shanghai",
-    permissions: ["camera", "microphone", "notifications"],
-  });
-  return context.newPage();
-}
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.screenshot({ path: info.outputPath(name + ".png"), animations: "disabled" });
-}
-
-/** The first start of a phone: the agreement, the number, the puzzle and the code. */
-async function signIn(page: Page, request: APIRequestContext, phone: string) {
-  await page.goto("/");
-  await page
-    .getByRole("dialog", { name: "用户协议和隐私政策提示" })
-    .getByRole("button", { name: "同意并登录" })
-    .click();
-  await page.getByLabel("手机号").fill(phone);
-  const puzzle = page.waitForResponse((r) => r.url().endsWith("/captcha/get"));
-  await page.getByText("获取验证码", { exact: true }).click();
-  await passCaptcha(page, request, puzzle);
-  await expect(page.getByLabel("验证码")).toBeFocused();
-  await page.keyboard.type("1234");
-}
 
 /** Another person's phone that only sends: signed in by its number, its profile completed, on the IM. */
 async function senderPhone(request: APIRequestContext, baseURL: string, mobile: string, userName: string) {
@@ -169,19 +141,6 @@ test.describe("presence on the README's road", () => {
     await shot(owner, info, "3-host-page-online");
   });
 });
-
-/** A picture a phone's album holds. */
-async function albumJpeg(page: Page, fill: string): Promise<Buffer> {
-  const bytes = await page.evaluate(async (colour) => {
-    const canvas = new OffscreenCanvas(400, 400);
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = colour;
-    g.fillRect(0, 0, 400, 400);
-    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  }, fill);
-  return Buffer.from(bytes);
-}
 
 /** Every request of a phone that its own origin answered with 404. */
 function notFoundOnOrigin(page: Page, origin: string): string[] {
