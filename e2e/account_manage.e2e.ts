@@ -208,6 +208,8 @@ test.describe("account pages", () => {
     await page.keyboard.type("2580");
     await page.keyboard.type("2580");
     await expect(page.getByText("青少年模式已开启")).toBeVisible();
+    // The success line follows the stored user's update, which the reload below starts from.
+    await expect(page.getByText("开启成功")).toBeVisible();
 
     // The next start reads the profile over a slow network: the page is locked from its first frame.
     await request.post("/__fixture/script", {

@@ -29,8 +29,11 @@ test.describe("home tab", () => {
     page,
     request,
   }, info) => {
+    // The tabs are held until the placeholder tab was seen: a fixed delay can end before a loaded machine draws it.
+    let releaseTabs = () => {};
+    const tabsReleased = new Promise<void>((resolve) => (releaseTabs = resolve));
     await page.route("**/imapp/search/tabs", async (route) => {
-      await new Promise((r) => setTimeout(r, 600));
+      await tabsReleased;
       await route.continue();
     });
     const lines: string[] = [];
@@ -39,6 +42,7 @@ test.describe("home tab", () => {
     await startSignedIn(page);
     await expect(homeTabs(page)).toHaveText([""]);
     await page.screenshot({ path: info.outputPath("home-first-start.png") });
+    releaseTabs();
     await expect(homeTabs(page)).toHaveText(["推荐", "新人", "附近"]);
     await expect(cards(page).first()).toBeVisible();
     // The placeholder's list asked for the tabs, never for users.

@@ -24,6 +24,7 @@ interface PlayState {
   lowBalanceVisible: boolean;
   payStrikes: number;
   elapsed: number;
+  billingClockRunning: boolean;
 }
 
 async function player(browser: Browser): Promise<Page> {
@@ -174,6 +175,8 @@ test("an empty wallet shows the low-balance banner, and the fourth poll past the
   await expect(page.getByTestId("low-balance-banner")).toBeVisible();
   await page.screenshot({ path: info.outputPath("entry-low-balance.png") });
   await skipDriveGuide(page);
+  // The play clock starts once the server's time has answered; the minute run before that would pass unseen.
+  await expect.poll(async () => (await state(page)).billingClockRunning).toBe(true);
   await page.clock.runFor(60_000);
   for (let strike = 1; strike <= 3; strike++) {
     await expect.poll(async () => (await state(page)).payStrikes).toBeGreaterThanOrEqual(strike);

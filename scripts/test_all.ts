@@ -23,6 +23,16 @@ interface StageResult {
   stage: string;
   seconds: number;
   ok: boolean;
+  /** The last lines a failed captured stage printed, shown again beside the summary: CI keeps only a run's tail. */
+  tail?: string;
+}
+
+// CI shows about thirty lines of a run's end, the stage summary among them.
+const TAIL_LINES = 18;
+
+function stripColours(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/\x1b\[[0-9;]*m/g, "");
 }
 
 function runStage([stage, script]: Stage, captured: boolean): Promise<StageResult> {
@@ -34,13 +44,19 @@ function runStage([stage, script]: Stage, captured: boolean): Promise<StageResul
     const output: Buffer[] = [];
     child.stdout?.on("data", (c: Buffer) => output.push(c));
     child.stderr?.on("data", (c: Buffer) => output.push(c));
+    let ended = false;
     const done = (ok: boolean) => {
+      if (ended) return;
+      ended = true;
       const seconds = Math.round((Date.now() - started) / 100) / 10;
-      if (captured) process.stdout.write(`\n── ${stage} (${seconds} s)\n` + Buffer.concat(output).toString());
-      resolve({ stage, seconds, ok });
+      const text = Buffer.concat(output).toString();
+      if (captured) process.stdout.write(`\n── ${stage} (${seconds} s)\n` + text);
+      const tail =
+        captured && !ok ? stripColours(text).trimEnd().split("\n").slice(-TAIL_LINES).join("\n") : undefined;
+      resolve({ stage, seconds, ok, tail });
     };
     child.once("error", () => done(false));
-    child.once("exit", (code) => done(code === 0));
+    child.once("close", (code) => done(code === 0));
   });
 }
 
@@ -54,6 +70,14 @@ const results = (await Promise.all(checks.map(runInTurn))).flat();
 for (const stage of walks) results.push(await runStage(stage, false));
 
 mkdirSync("reports", { recursive: true });
-writeFileSync("reports/stages.json", JSON.stringify(results, null, 2) + "\n");
+writeFileSync(
+  "reports/stages.json",
+  JSON.stringify(
+    results.map(({ tail: _tail, ...r }) => r),
+    null,
+    2,
+  ) + "\n",
+);
+for (const r of results) if (r.tail) console.log(`\n── why ${r.stage} failed (its last lines)\n${r.tail}`);
 console.log("\n" + results.map((r) => `${r.ok ? "ok    " : "FAILED"} ${r.stage}: ${r.seconds} s`).join("\n"));
 process.exit(results.every((r) => r.ok) ? 0 : 1);

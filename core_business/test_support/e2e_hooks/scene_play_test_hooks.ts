@@ -126,6 +126,7 @@ export function installScenePlayTestHooks(): void {
       lowBalanceLeft: c?.lowBalanceLeft ?? 0,
       elapsed: c?.elapsed ?? 0,
       payStrikes: c?.payStrikes ?? 0,
+      billingClockRunning: c ? c.billingTimer !== undefined : false,
       guideShowing: c?.layout.guideShowing ?? false,
       viewMode: c?.video.viewMode.name ?? "",
       thirdViewSource: c?.video.thirdViewSource ?? null,
