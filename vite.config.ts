@@ -5,6 +5,7 @@ import { loadEnv, type Plugin } from "vite";
 import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy";
 import { launchPicture } from "./tools/vite/launch_picture";
 import { preloadChunks } from "./tools/vite/preload_chunks";
+import { recordUnhandledError } from "./tools/vite/unhandled_errors";
 
 const root = fileURLToPath(new URL("./core_business/", import.meta.url));
 
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => ({
   test: {
     setupFiles: ["core_business/test_support/setup.ts"],
     restoreMocks: true,
+    onUnhandledError: recordUnhandledError,
     projects: [
       {
         extends: true,

@@ -1,9 +1,11 @@
 import { spawn } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { UNHANDLED_ERRORS_FILE } from "../tools/vite/unhandled_errors";
 
 /**
- * `npm test`. The checks that do not depend on each other run at once, each printing its output when it ends; the
- * end-to-end walks follow alone, since a loaded machine slows their pages. Every stage runs even after one failed, so
+ * `npm test`. The static checks and the builds do not depend on each other and run at once, each printing its output
+ * when it ends; the unit tests follow alone, then the end-to-end walks alone: beside a type-aware lint and two builds,
+ * an eight-core machine slowed their timers and pages past their bounds. Every stage runs even after one failed, so
  * one run shows all that is wrong; the seconds each took go to reports/stages.json for .ci/run's summary.
  */
 type Stage = [name: string, script: string];
@@ -11,13 +13,13 @@ type Stage = [name: string, script: string];
 const checks: Stage[][] = [
   [["type check", "typecheck"]],
   [["lint", "lint"]],
-  [["unit", "test:unit"]],
   [
     ["bundle check", "test:bundle"],
     ["phone build", "test:phone"],
   ],
 ];
-const walks: Stage[] = [["e2e", "test:e2e"]];
+const unit: Stage = ["unit", "test:unit"];
+const walks: Stage = ["e2e", "test:e2e"];
 
 interface StageResult {
   stage: string;
@@ -67,7 +69,15 @@ async function runInTurn(line: Stage[]): Promise<StageResult[]> {
 }
 
 const results = (await Promise.all(checks.map(runInTurn))).flat();
-for (const stage of walks) results.push(await runStage(stage, false));
+rmSync(UNHANDLED_ERRORS_FILE, { force: true });
+results.push(await runStage(unit, true));
+const unitResult = results[results.length - 1];
+if (unitResult.tail && existsSync(UNHANDLED_ERRORS_FILE)) {
+  const caught = readFileSync(UNHANDLED_ERRORS_FILE, "utf8").trimEnd().split("\n");
+  unitResult.tail = `errors caught outside the tests (${caught.length}):\n${caught.slice(0, 6).join("\n")}\n…\n${unitResult.tail}`;
+}
+// The walks print as they go: a long stage seen live shows where it stands.
+results.push(await runStage(walks, false));
 
 mkdirSync("reports", { recursive: true });
 writeFileSync(
