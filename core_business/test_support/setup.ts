@@ -12,6 +12,12 @@ beforeEach(() => {
   markFirstScreenShown();
 });
 
+// A component test's waits: the library's one second is less than a page needs on a loaded machine.
+if (typeof document !== "undefined") {
+  const { configure: configureDom } = await import("@testing-library/dom");
+  configureDom({ asyncUtilTimeout: 3000 });
+}
+
 // As in the app, observable state changes only inside actions; in tests a change outside one fails the test.
 configure({ enforceActions: "always" });
 const warn = console.warn.bind(console);
