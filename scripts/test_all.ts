@@ -29,8 +29,8 @@ interface StageResult {
   tail?: string;
 }
 
-// CI shows about thirty lines of a run's end, the stage summary among them.
-const TAIL_LINES = 18;
+// CI shows about thirty lines of a run's end, the stage summaries of this script and of .ci/run among them.
+const TAIL_LINES = 10;
 
 function stripColours(text: string): string {
   // eslint-disable-next-line no-control-regex
@@ -74,7 +74,9 @@ results.push(await runStage(unit, true));
 const unitResult = results[results.length - 1];
 if (unitResult.tail && existsSync(UNHANDLED_ERRORS_FILE)) {
   const caught = readFileSync(UNHANDLED_ERRORS_FILE, "utf8").trimEnd().split("\n");
-  unitResult.tail = `errors caught outside the tests (${caught.length}):\n${caught.slice(0, 6).join("\n")}\n…\n${unitResult.tail}`;
+  // Last, next to the summary, where the excerpt surely reaches.
+  const lines = caught.slice(0, 4).map((line) => (line.length > 300 ? line.slice(0, 300) + "…" : line));
+  unitResult.tail += `\n\nerrors caught outside the tests (${caught.length}):\n${lines.join("\n")}`;
 }
 // The walks print as they go: a long stage seen live shows where it stands.
 results.push(await runStage(walks, false));
