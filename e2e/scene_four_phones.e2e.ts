@@ -118,6 +118,18 @@ test("an exclusive scene on four phones: two applications at once, a drive, and 
   await applicant.getByRole("button", { name: "跳过" }).click();
   await expect(applicant.getByTestId("guide-overlay")).toHaveCount(0);
 
+  // To the others the driving player is busy, not offline: the watcher finds her by her ID and opens her page.
+  const applicantId = (applicant === a ? PLAYERS[0] : PLAYERS[1]).identityId;
+  await watcher.getByTestId("scene-search-page").getByRole("button", { name: "返回" }).first().click();
+  await watcher.getByRole("tab", { name: "首页" }).click();
+  await watcher.getByRole("button", { name: "搜索" }).click();
+  await watcher.getByPlaceholder("请输入昵称或者ID").fill(applicantId);
+  await watcher.getByPlaceholder("请输入昵称或者ID").press("Enter");
+  await watcher.getByTestId("search-row").first().click();
+  const driverPage = watcher.getByTestId("user-detail-page");
+  await expect(driverPage.locator(".NvUserOnlineStatusComponent").first()).toHaveText("忙碌");
+  await shot(watcher, info, "2-watcher-sees-driver-busy");
+
   // The play page held upright and sideways.
   await shot(applicant, info, "2-play-portrait");
   await applicant.setViewportSize(LANDSCAPE);
