@@ -81,7 +81,8 @@ describe("NetworkImageView", () => {
 
   it.each<[string, string, boolean, string]>([
     ["a server path, without the flag", "/avatar/k.jpg", false, "http://127.0.0.1:9/avatar/k.jpg"],
-    ["a server path, with the flag", "avatar/k.jpg", true, "http://127.0.0.1:9/avatar/k.jpg"],
+    // Another address than the case before: a load of the same one still in flight would be joined, not started.
+    ["a server path, with the flag", "avatar/k2.jpg", true, "http://127.0.0.1:9/avatar/k2.jpg"],
     ["a web address", URL_ + "?web", false, URL_ + "?web"],
     ["a blob", "blob:http://127.0.0.1:9/1", false, "blob:http://127.0.0.1:9/1"],
   ])(
