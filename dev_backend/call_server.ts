@@ -74,7 +74,11 @@ export class CallFixture {
   /** The rating each user gave each room: "roomId:userId" → rate. */
   private readonly rates = new Map<string, number>();
 
-  constructor(private readonly im: () => FixtureIm) {}
+  constructor(
+    private readonly im: () => FixtureIm,
+    /** Whether the user drives a scene device: the heartbeat counts him busy then too. */
+    private readonly drives: (user: number) => boolean = () => false,
+  ) {}
 
   /** A party of a call: a test's record, else the fixture's account or home user, else a plain one. */
   private user(id: number): Record<string, unknown> {
@@ -155,7 +159,10 @@ export class CallFixture {
       return ok(call ? record(call) : null);
     },
     // Whether the user counts as idle: not while a call of theirs is dialling or running.
-    "GET /heartbeat": (ctx) => ok(this.liveCallOf(userIdOf(ctx)) === undefined),
+    "GET /heartbeat": (ctx) => {
+      const user = userIdOf(ctx);
+      return ok(this.liveCallOf(user) === undefined && !this.drives(user));
+    },
     "GET /trtc/sessionInfo": (ctx) => {
       const me = userIdOf(ctx);
       const call = this.liveCallOf(me);

@@ -308,6 +308,11 @@ export class SceneWorld implements PgLiveWorld {
     return [...this.sessions.values()].find((s) => s.deviceUid === deviceUid && s.endedBy === undefined);
   }
 
+  /** Whether the user drives a device now: a session started and not ended. */
+  drives(userId: number): boolean {
+    return [...this.sessions.values()].some((s) => s.userId === userId && s.endedBy === undefined);
+  }
+
   private sessionOf(userId: number, deviceUid: string): PlaySession | undefined {
     return this.sessions.get(`${userId}:${deviceUid}`);
   }

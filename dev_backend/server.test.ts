@@ -195,4 +195,15 @@ describe("fixture backend", () => {
     });
     expect([await idle("100011"), await idle("100012"), await idle("100013")]).toEqual([false, false, true]);
   });
+
+  it("counts a driving player busy on the heartbeat until the play ends", async () => {
+    const idle = async () =>
+      (await getJson("/heartbeat", { headers: { authorization: "token-100013" } })).body.data as unknown;
+    const play = (path: string) =>
+      getJson(path + "?deviceUid=dev300102", { method: "POST", headers: { authorization: "token-100013" } });
+    expect((await play("/iot/device/start")).body.code).toBe(0);
+    expect(await idle()).toBe(false);
+    await play("/iot/device/end");
+    expect(await idle()).toBe(true);
+  });
 });

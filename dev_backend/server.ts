@@ -185,7 +185,10 @@ export async function startFixtureServer(
     generation: 0,
     im: undefined as unknown as FixtureIm,
     trtc: undefined as unknown as FixtureTrtc,
-    calls: new CallFixture(() => fixture.im),
+    calls: new CallFixture(
+      () => fixture.im,
+      (user) => fixture.scenes.drives(user),
+    ),
     scenes: new SceneWorld({ im: () => fixture.im, trtc: () => fixture.trtc }),
     script(route, ...answers) {
       scripts.set(route, [...(scripts.get(route) ?? []), ...answers]);
