@@ -37,6 +37,14 @@ function stripColours(text: string): string {
   return text.replace(/\x1b\[[0-9;]*m/g, "");
 }
 
+/** A failed stage's last lines, then the tests it names as failed (a unit run lists them far above its end). */
+function tailOf(text: string): string {
+  const lines = text.trimEnd().split("\n");
+  const failed = [...new Set(lines.filter((line) => /^\s*FAIL\s/.test(line)).map((line) => line.trim()))];
+  const named = failed.length > 0 ? `\n\nfailed (${failed.length}):\n${failed.slice(0, 4).join("\n")}` : "";
+  return lines.slice(-TAIL_LINES).join("\n") + named;
+}
+
 function runStage([stage, script]: Stage, captured: boolean): Promise<StageResult> {
   const started = Date.now();
   return new Promise((resolve) => {
@@ -53,8 +61,7 @@ function runStage([stage, script]: Stage, captured: boolean): Promise<StageResul
       const seconds = Math.round((Date.now() - started) / 100) / 10;
       const text = Buffer.concat(output).toString();
       if (captured) process.stdout.write(`\n── ${stage} (${seconds} s)\n` + text);
-      const tail =
-        captured && !ok ? stripColours(text).trimEnd().split("\n").slice(-TAIL_LINES).join("\n") : undefined;
+      const tail = captured && !ok ? tailOf(stripColours(text)) : undefined;
       resolve({ stage, seconds, ok, tail });
     };
     child.once("error", () => done(false));
