@@ -127,7 +127,11 @@ test("an exclusive scene on four phones: two applications at once, a drive, and 
   await watcher.getByPlaceholder("请输入昵称或者ID").press("Enter");
   await watcher.getByTestId("search-row").first().click();
   const driverPage = watcher.getByTestId("user-detail-page");
-  await expect(driverPage.locator(".NvUserOnlineStatusComponent").first()).toHaveText("忙碌");
+  const driverStatus = driverPage.locator(".NvUserOnlineStatusComponent").first();
+  await expect(driverStatus).toHaveText("忙碌");
+  // Still so after her phone's next heartbeat (every 10 s), whose answer sets her own status.
+  await watcher.waitForTimeout(11_000);
+  await expect(driverStatus).toHaveText("忙碌");
   await shot(watcher, info, "2-watcher-sees-driver-busy");
 
   // The play page held upright and sideways.
