@@ -308,9 +308,14 @@ export class SceneWorld implements PgLiveWorld {
     return [...this.sessions.values()].find((s) => s.deviceUid === deviceUid && s.endedBy === undefined);
   }
 
-  /** Whether the user drives a device now: a session started and not ended. */
+  /** The user's play that never ended, on whichever device. */
+  private runningPlayOf(userId: number): PlaySession | undefined {
+    return [...this.sessions.values()].find((s) => s.userId === userId && s.endedBy === undefined);
+  }
+
+  /** Whether the user drives a device now. */
   drives(userId: number): boolean {
-    return [...this.sessions.values()].some((s) => s.userId === userId && s.endedBy === undefined);
+    return this.runningPlayOf(userId) !== undefined;
   }
 
   private sessionOf(userId: number, deviceUid: string): PlaySession | undefined {
@@ -904,8 +909,7 @@ export class SceneWorld implements PgLiveWorld {
     "GET /iot/device/getPlayDeviceTypeCount": (ctx) => this.playTypeCount(ctx),
     // The device of the user's play that never ended, or none.
     "GET /iot/record/inspect": (ctx) => {
-      const userId = userIdOf(ctx);
-      const session = [...this.sessions.values()].find((s) => s.userId === userId && s.endedBy === undefined);
+      const session = this.runningPlayOf(userIdOf(ctx));
       const d = session && this.devices.get(session.deviceUid);
       return ok(d ? this.deviceJson(d, ctx.origin) : null);
     },

@@ -85,17 +85,13 @@ describe("NetworkImageView", () => {
     ["a server path, with the flag", "avatar/k2.jpg", true, "http://127.0.0.1:9/avatar/k2.jpg"],
     ["a web address", URL_ + "?web", false, URL_ + "?web"],
     ["a blob", "blob:http://127.0.0.1:9/1", false, "blob:http://127.0.0.1:9/1"],
-  ])(
-    "loads %s from the resource host",
-    async (_name, url, flag, loaded) => {
-      await openMemoryStorage();
-      await cachePut("fastHost", "http://127.0.0.1:9");
-      const loads = vi.spyOn(AppCacheManager.instance, "getSingleFile");
-      render(<NetworkImageView url={url} width={40} height={40} resolveRelativeUrl={flag} />);
-      // The first load opens the image cache, which takes a while on a busy machine.
-      await waitFor(() => expect(loads).toHaveBeenCalled(), { timeout: 5000 });
-      expect(loads.mock.calls[0][0]).toBe(loaded);
-    },
-    10_000,
-  );
+  ])("loads %s from the resource host", async (_name, url, flag, loaded) => {
+    await openMemoryStorage();
+    await cachePut("fastHost", "http://127.0.0.1:9");
+    const loads = vi.spyOn(AppCacheManager.instance, "getSingleFile");
+    render(<NetworkImageView url={url} width={40} height={40} resolveRelativeUrl={flag} />);
+    // The first load opens the image cache, which takes a while on a busy machine.
+    await waitFor(() => expect(loads).toHaveBeenCalled(), { timeout: 5000 });
+    expect(loads.mock.calls[0][0]).toBe(loaded);
+  });
 });
