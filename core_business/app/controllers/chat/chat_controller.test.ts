@@ -552,6 +552,26 @@ describe("message actions", () => {
     expect(messageSendResult(chat.messages[0].item)).toBe(SendResultCode.success);
   });
 
+  it.each<[number, string]>([
+    [20007, "消息已发出，但被对方拒绝"],
+    [20003, "对方账号不存在"],
+    [80001, "消息违规，发送失败"],
+    [120003, "消息违规，发送失败"],
+    [120004, "你的澜豆账户已被冻结，请联系客服处理"],
+  ])("a message refused with %i says why on a tap and is not sent again", async (code, why) => {
+    const chat = await openChat();
+    imServer.scriptNext("sendMessage", { code });
+    await chat.info.sendText("不行");
+    await settle();
+    const refused = chat.messages[0].item;
+    const send = vi.spyOn(ImService.instance, "sendMessage");
+    await chat.info.onSendStatusTap(refused.msgID ?? "", messageSendResult(refused));
+    await settle();
+    expect(showToast).toHaveBeenCalledWith(why);
+    expect(send).not.toHaveBeenCalled();
+    expect(chat.messages.map((r) => r.item.msgID)).toEqual([refused.msgID]);
+  });
+
   it("a resent picture keeps its bubble size", async () => {
     const chat = await openChat();
     const image = vi.spyOn(ImService.instance, "sendImageMessage").mockResolvedValue();

@@ -16,7 +16,13 @@ import { fetchCloseness } from "./closeness";
 import type { ChatController } from "./chat_controller";
 import { ChatControllerPart } from "./chat_controller_part";
 import { measureImageFile } from "./chat_files";
-import { failureIconAction, freeMessagesApply, isOfficialAccount, stripRichTextLinks } from "./chat_rules";
+import {
+  failureIconAction,
+  freeMessagesApply,
+  isOfficialAccount,
+  refusalText,
+  stripRichTextLinks,
+} from "./chat_rules";
 
 const DEFAULT_BUBBLE = { width: 115, height: 204 };
 
@@ -156,10 +162,14 @@ export class ChatInfoPart extends ChatControllerPart<ChatController> {
     row.bump();
   }
 
-  /** The failure icon of a message: recharge, resend, or nothing for a message that cannot be mended. */
+  /** The failure icon of a message: recharge, resend, or why a message the server refused for good was refused. */
   async onSendStatusTap(id: string, status: SendResultCode): Promise<void> {
     const action = failureIconAction(status);
     if (action === "none") return;
+    if (action === "explain") {
+      void showToast(refusalText(status) ?? "");
+      return;
+    }
     if (action === "balance") {
       const chat = this.chat;
       const free =

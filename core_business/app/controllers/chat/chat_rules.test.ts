@@ -165,10 +165,10 @@ describe("the failure icon", () => {
     [SendResultCode.balanceNotEnough, "balance"],
     [SendResultCode.sendError, "resend"],
     [SendResultCode.unknown, "resend"],
-    [SendResultCode.block, "none"],
-    [SendResultCode.accountNotExist, "none"],
-    [SendResultCode.hasSick, "none"],
-    [SendResultCode.customGoldFreeze, "none"],
+    [SendResultCode.block, "explain"],
+    [SendResultCode.accountNotExist, "explain"],
+    [SendResultCode.hasSick, "explain"],
+    [SendResultCode.customGoldFreeze, "explain"],
   ])("%o → %s", (status, action) => expect(failureIconAction(status)).toBe(action));
 });
 

@@ -81,19 +81,24 @@ export function coolingThresholdHours(configured: number): number {
   return configured < 0 ? 168 : configured;
 }
 
-/** Send results that a new attempt cannot mend: the server refuses them again at a new charge. */
-const NOT_RESENT: readonly SendResultCode[] = [
-  SendResultCode.block,
-  SendResultCode.accountNotExist,
-  SendResultCode.hasSick,
-  SendResultCode.customGoldFreeze,
-];
+/** Send results that a new attempt cannot mend (the server refuses them again at a new charge), with why. */
+const REFUSALS: ReadonlyMap<SendResultCode, string> = new Map([
+  [SendResultCode.block, "消息已发出，但被对方拒绝"],
+  [SendResultCode.accountNotExist, "对方账号不存在"],
+  [SendResultCode.hasSick, "消息违规，发送失败"],
+  [SendResultCode.customGoldFreeze, "你的澜豆账户已被冻结，请联系客服处理"],
+]);
+
+/** Why the server refused a message for good; none for a result a resend may mend. */
+export function refusalText(status: SendResultCode): string | undefined {
+  return REFUSALS.get(status);
+}
 
 /** What a tap on the failure icon does for a status. */
-export function failureIconAction(status: SendResultCode): "none" | "balance" | "resend" {
+export function failureIconAction(status: SendResultCode): "none" | "balance" | "resend" | "explain" {
   if (status === SendResultCode.success || status === SendResultCode.sending) return "none";
   if (status === SendResultCode.balanceNotEnough) return "balance";
-  return NOT_RESENT.includes(status) ? "none" : "resend";
+  return REFUSALS.has(status) ? "explain" : "resend";
 }
 
 /** The local file of a downloaded rich voice: one name per URL, the extension from the URL path's last segment. */

@@ -4,6 +4,7 @@ import type { SceneInviteMessageEntity } from "#/app/models/custom_message_paylo
 import { UserEntity, VIDEO_VERIFIED } from "#/app/models/user/user_entity";
 import { formatDurationClock } from "#/app/widgets/format/time_format";
 import { jsonObjectOf, SendResultCode } from "#/app/controllers/im/send_result";
+import { refusalText } from "#/app/controllers/chat/chat_rules";
 
 // The peer card
 
@@ -112,22 +113,9 @@ export function showsTimeRow(messages: readonly { timestamp?: number }[], index:
 /** The line under a message whose send failed or was refused; none for the others. */
 /** "balance" stands for the refused-for-balance line, which the view builds with its price and link. */
 export function sendStatusLineText(result: SendResultCode): string | undefined {
-  switch (result) {
-    case SendResultCode.block:
-      return "消息已发出，但被对方拒绝";
-    case SendResultCode.balanceNotEnough:
-      return "balance";
-    case SendResultCode.sendError:
-      return "消息发送失败";
-    case SendResultCode.accountNotExist:
-      return "对方账号不存在";
-    case SendResultCode.hasSick:
-      return "消息违规，发送失败";
-    case SendResultCode.customGoldFreeze:
-      return "你的澜豆账户已被冻结，请联系客服处理";
-    default:
-      return undefined;
-  }
+  if (result === SendResultCode.balanceNotEnough) return "balance";
+  if (result === SendResultCode.sendError) return "消息发送失败";
+  return refusalText(result);
 }
 
 /** The price a refused message names: the one sent with it, else the chat's current one. */
