@@ -82,7 +82,7 @@ export function coolingThresholdHours(configured: number): number {
 }
 
 /** Send results that a new attempt cannot mend (the server refuses them again at a new charge), with why. */
-const REFUSALS: ReadonlyMap<SendResultCode, string> = new Map([
+const REFUSALS: ReadonlyMap<SendResultCode, string> = new Map<SendResultCode, string>([
   [SendResultCode.block, "消息已发出，但被对方拒绝"],
   [SendResultCode.accountNotExist, "对方账号不存在"],
   [SendResultCode.hasSick, "消息违规，发送失败"],
