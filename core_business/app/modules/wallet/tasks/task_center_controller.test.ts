@@ -12,6 +12,7 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { REWARD_MS, TaskCenterController } from "./task_center_controller";
+import { dayState } from "./task_rules";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 
@@ -194,6 +195,19 @@ describe("TaskCenterController check-in", () => {
     },
   );
 
+  it("a check-in reads done at once: the button and the day, before the reload behind the reward", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    server.script("GET /imapp/mission/checkIn/records", { data: { progress: 2, checkInToday: false } });
+    const c = new TaskCenterController(session);
+    await c.loadCheckIn();
+    expect(dayState(3, c.progress, c.checkedToday)).toBe("today");
+    await c.checkIn();
+    expect(c.showReward).toBe(true);
+    expect(c.checkedToday).toBe(1);
+    expect(dayState(3, c.progress, c.checkedToday)).toBe("todayDone");
+    c.onClose();
+  });
+
   it("a refused check-in toasts the server's message and changes nothing; a double tap posts once", async () => {
     const c = new TaskCenterController(session);
     await c.loadCheckIn();
@@ -272,6 +286,22 @@ describe("TaskCenterController.onMissionAction", () => {
     await c.onMissionAction(claimable);
     expect(toasts()).toEqual(["奖励已领取"]);
     expect(c.showReward).toBe(false);
+    c.onClose();
+  });
+
+  it("a claimed row reads claimed at once, here and in the session's list, so a tap on it posts nothing", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const c = new TaskCenterController(session);
+    await c.loadMissions();
+    const listed = () => c.newcomerMissions.find((m) => m.id === 2);
+    expect(listed()?.claimStatus).toBe("CLAIMABLE");
+    await c.onMissionAction(listed()!);
+    expect(c.showReward).toBe(true);
+    expect(listed()?.claimStatus).toBe("CLAIMED");
+    expect(session.missions.find((m) => m.id === 2)?.claimStatus).toBe("CLAIMED");
+    await c.onMissionAction(listed()!);
+    expect(sent("POST", "/imapp/mission/claim")).toHaveLength(1);
+    expect(toasts()).toEqual([]);
     c.onClose();
   });
 });

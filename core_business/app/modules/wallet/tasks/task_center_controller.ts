@@ -41,18 +41,23 @@ export class TaskCenterController extends RequestScopedController {
 
   constructor(private readonly session: NvNuvioController = Registry.find(NvNuvioController)) {
     super();
-    makeObservable<TaskCenterController, "setReward" | "applyCheckIn">(this, {
-      showReward: observable,
-      rewardAmount: observable,
-      progress: observable,
-      checkedToday: observable,
-      days: observableShallow,
-      unlimitedMissions: observableShallow,
-      newcomerMissions: observableShallow,
-      dailyMissions: observableShallow,
-      setReward: action,
-      applyCheckIn: action,
-    });
+    makeObservable<TaskCenterController, "setReward" | "applyCheckIn" | "markClaimed" | "markCheckedIn">(
+      this,
+      {
+        showReward: observable,
+        rewardAmount: observable,
+        progress: observable,
+        checkedToday: observable,
+        days: observableShallow,
+        unlimitedMissions: observableShallow,
+        newcomerMissions: observableShallow,
+        dailyMissions: observableShallow,
+        setReward: action,
+        applyCheckIn: action,
+        markClaimed: action,
+        markCheckedIn: action,
+      },
+    );
   }
 
   /** The registered controller, or a new one registered and started. */
@@ -140,6 +145,7 @@ export class TaskCenterController extends RequestScopedController {
     if (!ok || this.isClosed) return;
     const day = checkInDayAfter(this.progress);
     const bonus = this.days.find((d) => d.dayNum === day)?.goldBonus ?? 0;
+    this.markCheckedIn(day);
     this.showRewardFor(bonus, () => void this.loadCheckIn({ force: true }));
   }
 
@@ -157,6 +163,7 @@ export class TaskCenterController extends RequestScopedController {
         this.claiming.delete(id);
       }
       if (!ok || this.isClosed) return;
+      this.markClaimed(id);
       this.showRewardFor(mission.claimable ?? 0, () => void this.loadMissions({ force: true }));
       return;
     }
@@ -176,6 +183,22 @@ export class TaskCenterController extends RequestScopedController {
   private setReward(show: boolean, amount?: number): void {
     this.showReward = show;
     if (amount !== undefined) this.rewardAmount = amount;
+  }
+
+  /** The server took the claim: the row reads claimed now, not only after the reload behind the reward. */
+  private markClaimed(id: number): void {
+    const claimed = (list: readonly MissionEntity[]) =>
+      list.map((m) => (m.id === id ? { ...m, claimStatus: "CLAIMED" } : m));
+    this.unlimitedMissions = claimed(this.unlimitedMissions);
+    this.newcomerMissions = claimed(this.newcomerMissions);
+    this.dailyMissions = claimed(this.dailyMissions);
+    this.session.setMissions(claimed(this.session.missions));
+  }
+
+  /** The server took today's check-in: the card reads done at once, so a second tap posts nothing. */
+  private markCheckedIn(day: number): void {
+    this.progress = day;
+    this.checkedToday = 1;
   }
 
   private applyCheckIn(record: CheckInEntity | null): void {
