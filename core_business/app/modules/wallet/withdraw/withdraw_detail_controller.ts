@@ -18,9 +18,15 @@ export class WithdrawDetailController extends RequestScopedController {
     this.addDisposer(() => this.poller.stop());
   }
 
+  /** Without a number there is nothing to read: the page says so instead of waiting for ever. */
+  get unknownOrder(): boolean {
+    return this.orderNum === "";
+  }
+
   onStart(): void {
     if (this.started || this.isClosed) return;
     this.started = true;
+    if (this.unknownOrder) return;
     void this.load();
     this.poller.start();
   }

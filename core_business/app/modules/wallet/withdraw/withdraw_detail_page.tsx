@@ -11,6 +11,7 @@ import { CircularProgress } from "#/app/widgets/paged_list/circular_progress";
 import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { h, r, sp, w } from "#/app/widgets/screen_units";
+import { ListEmptyView } from "#/app/widgets/paged_list/list_state_views";
 import { payMethodIcon } from "../pay_method/pay_method_sheet";
 import { WithdrawDetailController } from "./withdraw_detail_controller";
 import { maskedIdentityName, withdrawAmountText, withdrawCommissionText } from "./withdraw_order_texts";
@@ -49,7 +50,9 @@ export const WithdrawDetailPage = observer(function WithdrawDetailPage() {
       }}
     >
       <CommonAppBar title="提现详情" />
-      {!order ? (
+      {c.unknownOrder ? (
+        <ListEmptyView topGap={h(120)} />
+      ) : !order ? (
         <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress color={palette.primary} strokeWidth={2} />
         </div>

@@ -383,6 +383,30 @@ describe("result page state", () => {
   });
 });
 
+describe("an order without a number", () => {
+  it.each<[string, () => WithdrawResultController]>([
+    ["opened with it", () => new WithdrawResultController(WithdrawOrderEntity.fromJson({ status: "APPLY" }))],
+    ["opened with an empty number", () => new WithdrawResultController(order({ orderNum: "" }))],
+    ["as the newest order", () => new WithdrawResultController(undefined)],
+  ])("on the result page, %s: the empty view, and nothing is polled", async (_name, make) => {
+    server.script("GET " + WITHDRAW_LIST_PATH, { data: { records: [{ status: "APPLY", amount: 100 }] } });
+    const c = make();
+    c.onStart();
+    await vi.waitFor(() => expect(c.empty).toBe(true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([c.empty, c.success, c.poller.running]).toEqual([true, true, false]);
+    expect(detailReads()).toEqual([]);
+    c.onClose();
+  });
+
+  it("on the detail page: the page says there is no order and nothing is polled", () => {
+    const c = new WithdrawDetailController("");
+    c.onStart();
+    expect([c.unknownOrder, c.poller.running]).toEqual([true, false]);
+    c.onClose();
+  });
+});
+
 describe("withdraw records", () => {
   const listQueries = () =>
     server.requests.filter((r) => r.path === WITHDRAW_LIST_PATH).map((r) => new URLSearchParams(r.query));

@@ -17,6 +17,11 @@ export function withdrawResultArgument(args: Record<string, unknown>): WithdrawR
   return undefined;
 }
 
+/** Only a number can be read again: an order without one is shown as no order, and nothing polls for it. */
+function isNumberedOrder(order: WithdrawOrderEntity): boolean {
+  return typeof order.orderNum === "string" && order.orderNum !== "";
+}
+
 /** The outcome of a withdrawal, re-read every 5 s until it arrives or fails. */
 export class WithdrawResultController extends RequestScopedController {
   success = true;
@@ -31,7 +36,7 @@ export class WithdrawResultController extends RequestScopedController {
     super();
     if (typeof argument === "string") {
       this.fail(argument);
-    } else if (argument !== undefined) {
+    } else if (argument !== undefined && isNumberedOrder(argument)) {
       this.order = argument;
       this.orderNum = argument.orderNum ?? "";
       this.empty = false;
@@ -58,11 +63,11 @@ export class WithdrawResultController extends RequestScopedController {
     if (this.started || this.isClosed) return;
     this.started = true;
     if (this.argument === undefined) void this.loadLatestOrder();
-    else if (typeof this.argument !== "string") this.startPolling();
+    else if (!this.empty) this.startPolling();
   }
 
   showLatest(order: WithdrawOrderEntity | undefined): void {
-    if (!order) {
+    if (!order || !isNumberedOrder(order)) {
       this.empty = true;
       return;
     }
