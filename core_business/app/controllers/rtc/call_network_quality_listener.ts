@@ -55,6 +55,7 @@ export class CallNetworkQualityListener {
         ErrorReporter.reportError(
           "TRTCCloudListener.onWarning",
           "warningCode " + event.warningCode + " warningMsg " + event.warningMsg,
+          event.extraInfo === undefined || event.extraInfo === null ? "" : textOf(event.extraInfo),
         );
         return;
       case "onEnterRoom":

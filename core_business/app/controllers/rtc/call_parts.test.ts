@@ -14,6 +14,9 @@ import { ImService } from "#/app/controllers/im/im_service";
 import { openMemoryStorage } from "#/test_support/memory_platform";
 import { OWN_NETWORK_POOR, PEER_NETWORK_POOR, networkTipFor } from "./call_network_quality_listener";
 import { NvCallController } from "./nv_call_controller";
+import { ErrorReporter } from "#/app/core/base/error_reporter";
+import { getStored } from "#/app/core/base/storage";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 
@@ -111,6 +114,20 @@ describe("network quality", () => {
     [{ quality: 5 }, ["x"], undefined],
   ])("own %j, peer %j → %s", (local, remote, tip) => {
     expect(networkTipFor(local, remote)?.tip).toBe(tip);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["with its extra text", "bad uplink", "bad uplink"],
+    ["without one", undefined, ""],
+  ])("an engine warning is reported %s", (_name, extraInfo, moreInfo) => {
+    const reports: unknown[][] = [];
+    ErrorReporter.install({ reportError: (...a) => void reports.push(a), reportNetError: () => {} });
+    try {
+      call.qualityListener.onEvent({ type: "onWarning", warningCode: 1103, warningMsg: "slow", extraInfo });
+    } finally {
+      ErrorReporter.install(undefined);
+    }
+    expect(reports).toEqual([["TRTCCloudListener.onWarning", "warningCode 1103 warningMsg slow", moreInfo]]);
   });
 
   it("the peer's camera command counts only from the peer; the callee's check covers the peer's opening camera", () => {
@@ -262,19 +279,30 @@ describe("the in-call list", () => {
 });
 
 describe("media switches", () => {
-  it("the speaker turns only when the engine can apply it", async () => {
+  it("a speaker tap before the engine can start flips and stores the switch, changes no route; the next works", async () => {
     start();
+    const routes = () =>
+      p.trtc.state.calls
+        .filter((c) => c.method === "setAudioRoute" || c.method === "setSystemVolumeType")
+        .map((c) => [c.method, c.args[0]]);
     p.trtc.state.instanceAvailable = false;
     await call.view.switchSpeakerStatus();
-    expect(call.view.speakerOn).toBe(false);
+    expect(call.view.speakerOn).toBe(true);
+    expect(getStored(StoredKeys.localSpeakerOpen)).toBe(true);
+    expect(routes()).toEqual([]);
+    expect(toasts()).toEqual([]);
     p.trtc.state.instanceAvailable = true;
     await call.view.switchSpeakerStatus();
-    expect(call.view.speakerOn).toBe(true);
-    expect(toasts()).toEqual(['声音已切换为"扬声器"']);
-    const routes = p.trtc.state.calls.filter(
-      (c) => c.method === "setAudioRoute" || c.method === "setSystemVolumeType",
-    );
-    expect(routes.map((c) => [c.method, c.args[0]])).toEqual([
+    expect(call.view.speakerOn).toBe(false);
+    expect(getStored(StoredKeys.localSpeakerOpen)).toBe(false);
+    expect(toasts()).toEqual(['声音已切换为"听筒"']);
+    expect(routes()).toEqual([
+      ["setAudioRoute", 1],
+      ["setSystemVolumeType", 2],
+    ]);
+    await call.view.switchSpeakerStatus();
+    expect(toasts().at(-1)).toBe('声音已切换为"扬声器"');
+    expect(routes().slice(-2)).toEqual([
       ["setAudioRoute", 0],
       ["setSystemVolumeType", 1],
     ]);

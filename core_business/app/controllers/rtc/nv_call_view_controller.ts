@@ -626,11 +626,16 @@ export class NvCallViewController {
     }
   }
 
-  /** The loudspeaker or the earpiece; the switch turns only when the engine can apply the route. */
+  /**
+   * The loudspeaker or the earpiece. The switch turns and is stored whether or not the engine is ready: the
+   * stored choice is what the room entry applies once the engine comes up.
+   */
   async switchSpeakerStatus(): Promise<void> {
     if (this.busySpeaker) return;
     this.busySpeaker = true;
     this.restartControlsTimer();
+    this.set({ speakerOn: !this.speakerOn });
+    void putStored(StoredKeys.localSpeakerOpen, this.speakerOn);
     try {
       if (!(await this.owner.ensureTrtcReady("NvCallViewController.switchSpeakerStatus"))) return;
       const manager = this.owner.deviceManager;
@@ -638,8 +643,6 @@ export class NvCallViewController {
         this.owner.trace("switchSpeakerStatus skip missing_deviceManager roomId=" + this.owner.roomId);
         return;
       }
-      this.set({ speakerOn: !this.speakerOn });
-      void putStored(StoredKeys.localSpeakerOpen, this.speakerOn);
       void vibrateIfNotSilent();
       void showToast(this.speakerOn ? '声音已切换为"扬声器"' : '声音已切换为"听筒"');
       await manager.setAudioRoute(this.speakerOn ? 0 : 1);
