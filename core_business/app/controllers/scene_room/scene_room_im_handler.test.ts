@@ -382,14 +382,30 @@ describe("group messages", () => {
     ]);
   });
 
-  it("counts members once, skips the anchor, and never below 0", async () => {
+  it("counts members once, skips the anchor, lowers on every leave, and never below 0", async () => {
     const c = await room();
+    // "5" was in the room before this phone joined: the server's count holds it, the list does not.
+    c.set({ sceneStats: SceneStatsEntity.copy(c.sceneStats, { members: 1 }) });
     const enter = ImService.instance.groupMemberEnterListeners;
     enter.notify(GROUP, [{ userID: String(OWNER) }, { userID: "7" }, { userID: "8" }]);
     enter.notify(GROUP, [{ userID: "7" }, { userID: "9" }]);
-    expect([c.sceneStats.members, c.im.memberIds]).toEqual([2, ["7", "8"]]);
+    expect([c.sceneStats.members, c.im.memberIds]).toEqual([3, ["7", "8"]]);
     const leave = (id: string) => c.im.onSceneMemberLeave(GROUP, { userID: id });
-    ["7", "7", "5", String(OWNER), "8"].forEach(leave);
+    leave("5");
+    expect([c.sceneStats.members, c.im.memberIds]).toEqual([2, ["7", "8"]]);
+    leave(String(OWNER));
+    expect(c.sceneStats.members).toBe(2);
+    leave("7");
+    expect([c.sceneStats.members, c.im.memberIds]).toEqual([1, ["8"]]);
+    leave("8");
+    leave("8");
+    expect([c.sceneStats.members, c.im.memberIds]).toEqual([0, []]);
+  });
+
+  it("a leave with no count loaded yet gives 0", async () => {
+    const c = await room();
+    c.set({ sceneStats: SceneStatsEntity.copy(c.sceneStats, { members: undefined }) });
+    c.im.onSceneMemberLeave(GROUP, { userID: "5" });
     expect(c.sceneStats.members).toBe(0);
   });
 });

@@ -527,9 +527,11 @@ export class SceneRoomImHandler {
   onSceneMemberLeave(groupId: string, member: ImGroupMember): void {
     if (groupId !== this.currentGroupId || groupId === "") return;
     if (member.userID === String(this.owner.roomEntry.anchorIdentityId ?? "")) return;
-    // Only a member the room counted lowers the count.
-    if (!this.memberIds.includes(member.userID)) return;
-    this.set({ memberIds: this.memberIds.filter((id) => id !== member.userID) });
+    // The count comes from the server and holds members who were there before this phone joined, so every
+    // leave lowers it, listed or not.
+    if (this.memberIds.includes(member.userID)) {
+      this.set({ memberIds: this.memberIds.filter((id) => id !== member.userID) });
+    }
     this.changeMembers(-1);
   }
 
