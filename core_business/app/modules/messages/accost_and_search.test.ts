@@ -108,6 +108,24 @@ describe("AccostConversationController", () => {
   });
 });
 
+describe("AccostConversationController selection", () => {
+  it.each([
+    ["an official conversation keeps select-all on", "c2c_12345", true],
+    ["any other clears it", "c2c_a", false],
+  ])("unticking %s", (_name, unticked, kept) => {
+    const controller = new AccostConversationController(() => im);
+    runInAction(() =>
+      controller.list.items.replace([row({ conversationID: "c2c_12345" }), row({ conversationID: "c2c_a" })]),
+    );
+    controller.setBatchMode(true);
+    controller.toggleSelectAll();
+    expect(controller.selectedIds).toEqual(["c2c_12345", "c2c_a"]);
+    controller.toggleSelected(unticked);
+    expect(controller.selectAll).toBe(kept);
+    expect(controller.selectedIds).not.toContain(unticked);
+  });
+});
+
 describe("ImSearchController", () => {
   beforeEach(async () => {
     await cachePut("im_add_fans", "fans");

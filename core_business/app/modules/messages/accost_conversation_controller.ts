@@ -7,6 +7,7 @@ import { textOf } from "#/app/core/base/text_form";
 import { PageListController } from "#/app/widgets/paged_list/page_list_controller";
 import {
   isBlackedConversation,
+  isOfficialConversationId,
   isSignallingOnlyConversation,
   stripConversationPrefix,
 } from "#/app/controllers/im/conversation_rules";
@@ -79,10 +80,11 @@ export class AccostConversationController {
     }
   }
 
+  /** A tap in batch mode; as on the message tab, unticking an official conversation keeps select-all on. */
   toggleSelected(conversationId: string): void {
     if (this.selectedIds.includes(conversationId)) {
       this.selectedIds = this.selectedIds.filter((id) => id !== conversationId);
-      this.selectAll = false;
+      if (!isOfficialConversationId(conversationId)) this.selectAll = false;
     } else {
       this.selectedIds = [...this.selectedIds, conversationId];
     }
