@@ -80,15 +80,16 @@ describe("SmsCodePage", () => {
     expect(field.value).toBe("");
   });
 
-  it("waits from its first frame: no resend link before the first tick, and a tap there sends nothing", () => {
+  it("shows 重新获取 until the first tick, then waits from 59", () => {
     const onResend = vi.fn(() => Promise.resolve(true));
     render(<SmsCodePage phone="13812345678" onResend={onResend} onCompleted={vi.fn()} />);
-    expect(screen.getByText("重新获取(60s)后")).toBeTruthy();
-    expect(screen.queryByText("重新获取")).toBeNull();
-    fireEvent.click(screen.getByText("重新获取(60s)后"));
-    expect(onResend).not.toHaveBeenCalled();
-    advance(1000);
+    expect(screen.getByText("重新获取")).toBeTruthy();
+    expect(screen.queryByText("重新获取(60s)后")).toBeNull();
+    advance(999);
+    expect(screen.getByText("重新获取")).toBeTruthy();
+    advance(1);
     expect(screen.getByText("重新获取(59s)后")).toBeTruthy();
+    expect(screen.queryByText("重新获取")).toBeNull();
   });
 
   it("counts against its deadline: 30 s in the background show as 30 s less on return", () => {
@@ -130,7 +131,7 @@ describe("SmsCodePage", () => {
     expect(vi.getTimerCount()).toBe(0);
 
     open();
-    expect(screen.getByText("重新获取(60s)后")).toBeTruthy();
+    expect(screen.getByText("重新获取")).toBeTruthy();
     advance(1000);
     expect(screen.getByText("重新获取(59s)后")).toBeTruthy();
   });

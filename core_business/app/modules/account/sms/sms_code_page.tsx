@@ -8,7 +8,7 @@ import { FocusNode } from "#/app/widgets/inputs/focus_node";
 import { TextEditingController } from "#/app/widgets/inputs/text_editing_controller";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { r, sp, w } from "#/app/widgets/screen_units";
-import { ObservableCountdown } from "#/app/core/base/timers/observable_countdown";
+import { COUNTDOWN_IDLE_SECONDS, ObservableCountdown } from "#/app/core/base/timers/observable_countdown";
 import { maskPhoneNumber } from "./phone_rules";
 import { argbPalette, palette } from "#/app/widgets/palette";
 
@@ -77,12 +77,13 @@ export class SmsCodePageState {
   }
 
   /**
-   * The waiting text while the countdown runs, or undefined while the resend may be tapped. It counts from the
-   * start, so the page never offers a resend in the second before the first tick.
+   * The waiting text while the countdown shows less than 60, or undefined while the resend may be tapped: the
+   * value stays 60 until the first tick, so the link shows during that first second too.
    */
   get waitingText(): string | undefined {
-    if (this.countdown.endAt === undefined) return undefined;
-    return `重新获取(${this.countdown.remainingSeconds}s)后`;
+    const seconds = this.countdown.remainingSeconds;
+    if (this.countdown.endAt === undefined || seconds >= COUNTDOWN_IDLE_SECONDS) return undefined;
+    return `重新获取(${seconds}s)后`;
   }
 
   async resend(onResend: () => Promise<boolean>): Promise<void> {
