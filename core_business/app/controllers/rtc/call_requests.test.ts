@@ -106,6 +106,23 @@ describe("call reads", () => {
     expect(session.withdrawAllowed).toBe(true);
   });
 
+  it.each<[string, unknown]>([
+    ["an empty list", []],
+    ["no list", null],
+  ])("%s leaves the permission flags as they were", async (_name, data) => {
+    server.script("GET " + CUSTOMER_PERMISSIONS_PATH, {
+      data: ["screen_shot", "withdraw", "customer_service"],
+    });
+    await fetchCustomerPermissions();
+    server.script("GET " + CUSTOMER_PERMISSIONS_PATH, { data });
+    await fetchCustomerPermissions();
+    expect([session.screenshotAllowed, session.withdrawAllowed, session.customerServiceAllowed]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
   it("the balances after a call fill the free-minutes holder, 0 where absent", async () => {
     server.script("GET /imapp/customer/riches", { data: { availableVideoMinutes: 12 } });
     await refreshRiches();

@@ -102,11 +102,16 @@ function session(): NvNuvioController | undefined {
   return Registry.findOrNull(NvNuvioController);
 }
 
-/** The account's permissions; the kept copy is applied first, then the server's. Empty when none. */
+/**
+ * The account's permissions; the kept copy is applied first, then the server's. Empty when none. An empty list
+ * says nothing about the flags, so it leaves them as they are.
+ */
 export async function fetchCustomerPermissions(): Promise<string[]> {
   const id = session()?.currentUser.identityId;
-  const apply = (list: readonly (string | null)[]) =>
-    session()?.setCustomerPermissions(list.filter((p): p is string => p !== null));
+  const apply = (list: readonly (string | null)[]) => {
+    const names = list.filter((p): p is string => p !== null);
+    if (names.length > 0) session()?.setCustomerPermissions(names);
+  };
   const list = await ApiClient.instance.request(ApiMethod.kGet, CUSTOMER_PERMISSIONS_PATH, {
     type: T.list(T.str),
     cacheKey: CUSTOMER_PERMISSIONS_PATH + String(id ?? ""),

@@ -195,6 +195,19 @@ describe("the elapsed clock", () => {
   });
 });
 
+describe("the start of a connected call", () => {
+  it("the caller's free countdown and its ticker run while the server's time is still on its way", async () => {
+    vi.mocked(fetchServerTime).mockReturnValue(new Promise(() => {}));
+    polls = [{ affordableMinutes: 600, paidSeconds: 0 }];
+    view = new NvCallViewController({ ...owner(), freeDuration: 180_000 });
+    view.prepare();
+    view.start();
+    expect(view.freeRemaining).toBe(180_000);
+    await pass(3000);
+    expect(view.freeRemaining).toBe(177_000);
+  });
+});
+
 describe("the call page", () => {
   it("opens once, keeps the screen on and blocks screenshots; reset lifts both", async () => {
     view.prepare();

@@ -325,11 +325,15 @@ export class NvCallViewController {
     );
   }
 
-  /** At connection and recovery: the clocks, the caller's balance poll, the notification; the ring stops. */
+  /**
+   * At connection and recovery: the clocks, the caller's balance poll, the notification; the ring stops. Nothing
+   * waits for the server's time: the free countdown runs from the elapsed time there is now (0 on a fresh call).
+   */
   start(): void {
     this.started = true;
     this.restartControlsTimer();
-    void this.syncElapsed().then(() => this.startFreeCountdown());
+    void this.syncElapsed();
+    this.startFreeCountdown();
     void this.startBalancePoll();
     this.owner.startForegroundService();
     RingPlayer.instance.stop();
