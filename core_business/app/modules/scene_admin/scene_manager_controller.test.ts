@@ -127,6 +127,27 @@ describe("SceneManagerController: the device types", () => {
     expect(c.selectedDeviceType.name).toBe("全部");
   });
 
+  it.each<[string, (c: SceneManagerController) => unknown]>([
+    ["a scope switch", (c) => c.switchOwnerScope(1)],
+    ["a mode switch", (c) => c.switchMode(NvSceneManagerTab.car)],
+    ["the registration page's close", (c) => c.onDeviceAddClosed()],
+  ])("a failed type answer is asked again at %s, still for the added devices' types", async (_name, next) => {
+    server.script(TYPES, { code: 500, msg: "服务异常" }, { data: THREE_TYPES });
+    const c = manager();
+    c.onInit();
+    await c.loadDeviceTypes();
+    expect(c.deviceTypes.map((t) => t.name)).toEqual(["全部"]);
+    await next(c);
+    await c.loadDeviceTypes();
+    expect(c.deviceTypes.map((t) => t.name)).toEqual(["全部", "越野车", "机器狗", "挖掘机"]);
+    expect([c.typeListControllers.length, c.typeTabController?.length]).toEqual([4, 4]);
+    expect(sent(TYPES)).toEqual([{ type: "1" }, { type: "1" }]);
+    // Had once, the types are not asked for again.
+    c.switchOwnerScope(0);
+    await c.loadDeviceTypes();
+    expect(sent(TYPES)).toHaveLength(2);
+  });
+
   it("reloads a newly selected type's list once, although the tabs notify twice while they animate", async () => {
     server.script(TYPES, { data: THREE_TYPES });
     const c = manager();

@@ -83,18 +83,24 @@ export class SceneManagerController extends RequestScopedController {
     }
     this.mode = target;
     this.pageController.jumpTo(target.index);
+    void this.loadDeviceTypes();
   }
 
-  /** The server's types behind "全部", once per controller; then the probe for a first device. */
+  /**
+   * The server's types behind "全部", once per controller once they were had; then the probe for a first device.
+   * A failed answer is not kept: the next switch of mode or scope, or the registration page's close, asks again.
+   */
   loadDeviceTypes(): Promise<void> {
     this.typesLoad ??= this.fetchDeviceTypes();
     return this.typesLoad;
   }
 
   private async fetchDeviceTypes(): Promise<void> {
-    const types = (await apiAdminDeviceTypes(this.ownerScope + 1, this.cancelToken)) ?? [];
+    // The tabs are the types of the devices the user added (type 1), whichever scope is in view at a retry.
+    const answer = await apiAdminDeviceTypes(1, this.cancelToken);
     if (this.isClosed) return;
-    this.applyTypes(types);
+    if (answer === null) this.typesLoad = undefined;
+    this.applyTypes(answer ?? []);
     await this.probeDevices();
   }
 
@@ -150,12 +156,14 @@ export class SceneManagerController extends RequestScopedController {
     for (const list of this.sceneListControllers) list.items.clear();
     this.ownerScope = scope;
     this.currentTypeListController.refresh();
+    void this.loadDeviceTypes();
   }
 
   /** After the registration page: a first device unlocks the scenes at once, and the list in view shows it. */
   async onDeviceAddClosed(): Promise<void> {
     if (this.isClosed) return;
     this.currentTypeListController.refresh();
+    void this.loadDeviceTypes();
     await this.probeDevices();
   }
 
