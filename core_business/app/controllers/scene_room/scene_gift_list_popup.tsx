@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableShallow, reaction } from 
 import { observer } from "mobx-react-lite";
 import { useEffect, useState, type UIEvent } from "react";
 import type { GiftRecordEntity } from "#/app/models/moment/gift_record_entity";
+import { NetworkImageView } from "#/app/media/network_image_view";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { palette } from "#/app/widgets/palette";
 import { r, sp, w } from "#/app/widgets/screen_units";
@@ -97,15 +98,19 @@ export class SceneGiftListState {
   }
 }
 
-const GiftRow = ({ record }: { record: GiftRecordEntity }) => (
+export const GiftRow = ({ record }: { record: GiftRecordEntity }) => (
   <div style={{ padding: `${w(5)} ${w(10)}` }} data-testid="scene-gift-row">
     <div style={{ fontSize: sp(10), color: palette.sceneGiftMeta }}>{giftTimeText(record.createTime)}</div>
     <div style={{ display: "flex", alignItems: "center", gap: w(6), marginTop: w(6) }}>
-      <img
-        src={record.headSystemUrl ?? ""}
-        alt=""
-        style={{ width: w(48), height: w(48), borderRadius: "50%", objectFit: "cover", flex: "none" }}
-      />
+      <div style={{ flex: "none" }}>
+        <NetworkImageView
+          url={record.headSystemUrl ?? ""}
+          width={w(48)}
+          height={w(48)}
+          cornerRadius="50%"
+          fit="cover"
+        />
+      </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           style={{
