@@ -152,6 +152,8 @@ describe("relationship cooling", () => {
     ["200 hours ago", hoursAgo(200), 168, true],
     ["exactly the threshold", hoursAgo(168), 168, false],
     ["threshold 0", hoursAgo(1), 0, true],
+    // Younger than any threshold could be: only the switch-off offers it.
+    ["threshold 0, a relationship of this very minute", hoursAgo(0), 0, true],
     ["a time that does not read", "昨天", 168, true],
   ])("%s → %s", (_name, last, threshold, shown) => {
     expect(photoStripOffered(last, now, threshold)).toBe(shown);

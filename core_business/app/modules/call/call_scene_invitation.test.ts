@@ -95,6 +95,16 @@ describe("the scene control of a call", () => {
     expect(requestsTo(ChatPaths.freezeScope)).toHaveLength(1);
   });
 
+  it("my running scene, unverified, and a peer without a scene flag: the apply flow, no invitation", async () => {
+    answerUsers({ sceneLive: true, videoAuthenticateStatus: 1 }, {});
+    http.script("GET " + ChatPaths.freezeScope, { data: { freezeScope: "1" } });
+    await sendSceneInvitationFromCall(fakeCall({}) as unknown as NvCallController);
+    expect(showCommonTipDialog).not.toHaveBeenCalled();
+    expect(requestsTo(ChatPaths.sendInviteCard)).toHaveLength(0);
+    expect(currentEntrySource()).toBe(EntrySource.callApply);
+    expect(requestsTo(ChatPaths.freezeScope)).toHaveLength(1);
+  });
+
   it("a failed users request goes on with the flags the call had", async () => {
     http.script("GET " + ChatPaths.selectByIds, { code: 500, msg: "错误" });
     await session.refreshUserInfo({ ...session.currentUser, sceneLive: false });

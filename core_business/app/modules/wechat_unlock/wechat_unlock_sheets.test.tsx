@@ -190,12 +190,28 @@ describe("the card request and the set-up", () => {
   it.each([
     [{ hasAudit: false }, "/verifyGoddessView", undefined],
     [{ hasAudit: true }, undefined, "您有方案正在审核中"],
+    // Only a review state that says "none under review" lets the card be edited.
+    [{}, undefined, "您有方案正在审核中"],
   ])("review %j opens %s or toasts %s", async (review, route, toast) => {
     http.script("GET /imapp/wechatReview/getWechatInfo", { data: review });
     const toNamed = vi.spyOn(AppNavigator.instance, "toNamed").mockResolvedValue(undefined);
     await openWechatCardSetup();
     expect(toNamed.mock.calls.map((c) => c[0])).toEqual(route ? [route] : []);
     expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(toast ? [toast] : []);
+  });
+
+  it("during a call the call steps aside into its floating window before the set-up page opens", async () => {
+    http.script("GET /imapp/wechatReview/getWechatInfo", { data: { hasAudit: false } });
+    const order: string[] = [];
+    fillSeam("leaveCallViewIfOnTop", () => void order.push("minimise"));
+    vi.spyOn(AppNavigator.instance, "toNamed").mockImplementation((name: string) => {
+      order.push(name);
+      return Promise.resolve(undefined);
+    });
+    const call = OverlayService.show(() => null, { tag: "callViewTag", kind: "popup" });
+    await openWechatCardSetup();
+    expect(order).toEqual(["minimise", "/verifyGoddessView"]);
+    call.close();
   });
 
   it("no review state does nothing", async () => {
