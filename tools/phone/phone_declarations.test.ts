@@ -1,8 +1,11 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { PHONE_ASKS } from "../../core_business/platform/permissions/phone_asks";
 import {
+  CAMERA,
   DECLARATION_ROWS,
   MICROPHONE,
+  permissionRows,
   androidDeclarations,
   declarationProblems,
   iosDeclarations,
@@ -49,6 +52,24 @@ describe("the phone projects declare what the ports use", () => {
           `${MIC}<uses-permission android:name="android.permission.NEARBY_WIFI_DEVICES" />`,
         )),
       "android: NEARBY_WIFI_DEVICES is declared, but no code uses it",
+    ],
+    [
+      "a media permission that nothing on a phone asks for",
+      (f) =>
+        (f.manifest = f.manifest.replace(
+          MIC,
+          `${MIC}<uses-permission android:name="android.permission.READ_MEDIA_IMAGES" />`,
+        )),
+      "android: READ_MEDIA_IMAGES is declared, but no code uses it",
+    ],
+    [
+      "a storage permission that nothing on a phone asks for",
+      (f) =>
+        (f.manifest = f.manifest.replace(
+          MIC,
+          `${MIC}<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" />`,
+        )),
+      "android: WRITE_EXTERNAL_STORAGE is declared, but no code uses it",
     ],
     [
       "a service type no start uses",
@@ -99,5 +120,15 @@ describe("the phone projects declare what the ports use", () => {
       "$1Used for video calls",
     );
     expect(iosDeclarations(info, read(ENTITLEMENTS)).has("NSCameraUsageDescription")).toBe(false);
+  });
+});
+
+describe("the permission rows come from the adapter's table", () => {
+  it("a permission is needed by the way the adapter asks for it, and by nothing else", () => {
+    expect(permissionRows().camera).toEqual(CAMERA);
+    expect(permissionRows().photos).toEqual({ android: [], ios: [] });
+    // Were the adapter to ask for the camera through nothing, the camera would need no declaration.
+    expect(permissionRows({ ...PHONE_ASKS, camera: "none" }).camera).toEqual({ android: [], ios: [] });
+    expect(permissionRows({ ...PHONE_ASKS, photos: "webCamera" }).photos).toEqual(CAMERA);
   });
 });

@@ -1,6 +1,7 @@
 import { DOMParser, type Element } from "@xmldom/xmldom";
 import plist from "plist";
 import { FOREGROUND_SERVICE_TYPES } from "../../core_business/platform/foreground_service/types";
+import { PHONE_ASKS, type PermissionAsker } from "../../core_business/platform/permissions/phone_asks";
 import type { AppPermission } from "../../core_business/platform/permissions/types";
 
 /**
@@ -28,30 +29,34 @@ const LOCATION: Needs = {
 };
 const PHOTO_LIBRARY = "NSPhotoLibraryUsageDescription";
 
-/** Every permission of the permissions port: a permission added there fails the type check until it has a row. */
-export const PERMISSIONS: Record<AppPermission, Needs> = {
-  storage: { android: ["READ_EXTERNAL_STORAGE"], ios: [] },
-  photos: { android: ["READ_MEDIA_IMAGES", "READ_MEDIA_VISUAL_USER_SELECTED"], ios: [PHOTO_LIBRARY] },
-  videos: { android: ["READ_MEDIA_VIDEO"], ios: [PHOTO_LIBRARY] },
-  camera: CAMERA,
-  location: LOCATION,
-  locationWhenInUse: LOCATION,
-  microphone: MICROPHONE,
-  notification: { android: ["POST_NOTIFICATIONS"], ios: [] },
-  // Up to Android 11 a Bluetooth scan needs the old permissions and the location.
-  bluetoothScan: {
-    android: ["BLUETOOTH_SCAN", "BLUETOOTH", "BLUETOOTH_ADMIN", "ACCESS_FINE_LOCATION"],
+/** What each way of asking needs the projects to declare. */
+export const ASKER_NEEDS: Record<PermissionAsker, Needs> = {
+  none: NOTHING,
+  webCamera: CAMERA,
+  webMicrophone: MICROPHONE,
+  webLocation: LOCATION,
+  // The plug-in's initialisation asks for scan and connect together; up to Android 11 a scan needs the old
+  // Bluetooth permissions and the location instead.
+  bluetoothPlugin: {
+    android: ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT", "BLUETOOTH", "BLUETOOTH_ADMIN", "ACCESS_FINE_LOCATION"],
     ios: ["NSBluetoothAlwaysUsageDescription"],
   },
-  // Asked of no system: the permissions adapter grants it without a prompt, and nothing reads a tracking id.
-  appTrackingTransparency: NOTHING,
-  // Asked of no system: no plug-in on a phone asks it, so the permissions adapter answers "restricted". Android's
-  // Wi-Fi scan needs the fine location on every version instead (see wifi_scan below).
-  nearbyWifiDevices: NOTHING,
-  accessMediaLocation: { android: ["ACCESS_MEDIA_LOCATION"], ios: [] },
-  // Setting up a device: after the scan the app connects to it over Bluetooth.
-  bluetoothConnect: { android: ["BLUETOOTH_CONNECT"], ios: ["NSBluetoothAlwaysUsageDescription"] },
+  notificationPlugin: { android: ["POST_NOTIFICATIONS"], ios: [] },
 };
+
+/**
+ * Every permission of the permissions port, with what the way the phone's adapter asks for it needs: the rows come
+ * from the adapter's own table, so a permission that nothing on a phone asks for needs no declaration.
+ */
+export function permissionRows(
+  asks: Record<AppPermission, PermissionAsker> = PHONE_ASKS,
+): Record<AppPermission, Needs> {
+  return Object.fromEntries(
+    Object.entries(asks).map(([permission, asker]) => [permission, ASKER_NEEDS[asker]]),
+  ) as Record<AppPermission, Needs>;
+}
+
+export const PERMISSIONS: Record<AppPermission, Needs> = permissionRows();
 
 /** What the other ports use without a permission prompt of the permissions port, by port folder. */
 export const FACILITIES: Record<string, Needs> = {
@@ -74,9 +79,11 @@ export const FACILITIES: Record<string, Needs> = {
     ios: ["background:audio"],
   },
   vibration: { android: ["VIBRATE"], ios: [] },
-  media_picker: { android: ["READ_MEDIA_IMAGES", "READ_MEDIA_VIDEO"], ios: [PHOTO_LIBRARY] },
-  // Saving into the library needs the write permission up to Android 9.
-  gallery: { android: ["WRITE_EXTERNAL_STORAGE"], ios: ["NSPhotoLibraryAddUsageDescription"] },
+  // Android: the web view's file chooser asks nothing. iOS keeps the library's usage text for its chooser.
+  media_picker: { android: [], ios: [PHOTO_LIBRARY] },
+  // The media plug-in asks for storage only in its gallery mode, which the app does not switch on (Android); iOS
+  // asks to add to the library before a save.
+  gallery: { android: [], ios: ["NSPhotoLibraryAddUsageDescription"] },
   push: { android: ["POST_NOTIFICATIONS"], ios: [] },
   ble: { android: ["BLUETOOTH_SCAN", "BLUETOOTH_CONNECT"], ios: ["NSBluetoothAlwaysUsageDescription"] },
   // The scan plug-in asks for the location (fine and coarse together) before every scan, on every version.

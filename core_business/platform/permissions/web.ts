@@ -4,6 +4,7 @@ import type { AppPermission, PermissionStatus, PermissionsPort } from "./types";
 import { hasNativeSide } from "../native_plugin";
 import { bluetoothAndroid } from "./bluetooth_android";
 import { notificationAndroid } from "./notification_android";
+import { GRANTED_WITHOUT_ASKING, PHONE_ASKS } from "./phone_asks";
 
 /** The Permissions API names of what a browser asks the user for. */
 const QUERY_NAMES: Partial<Record<AppPermission, string>> = {
@@ -13,15 +14,6 @@ const QUERY_NAMES: Partial<Record<AppPermission, string>> = {
   location: "geolocation",
   locationWhenInUse: "geolocation",
 };
-
-/** Picking and saving files needs no permission in a browser. */
-const ALWAYS_GRANTED: ReadonlySet<AppPermission> = new Set([
-  "storage",
-  "photos",
-  "videos",
-  "accessMediaLocation",
-  "appTrackingTransparency",
-]);
 
 /** A browser that was told no does not ask again: its "denied" is permanent. */
 function fromBrowserState(state: string): PermissionStatus {
@@ -40,20 +32,19 @@ async function queryState(name: string): Promise<string | undefined> {
 }
 
 const isBluetooth = (permission: AppPermission) =>
-  (permission === "bluetoothScan" || permission === "bluetoothConnect") &&
-  Capacitor.getPlatform() === "android";
+  PHONE_ASKS[permission] === "bluetoothPlugin" && Capacitor.getPlatform() === "android";
 
 /** An Android shell with the foreground-service plug-in reads and asks the notification permission through it. */
 const isAndroidNotification = (permission: AppPermission) =>
-  permission === "notification" &&
+  PHONE_ASKS[permission] === "notificationPlugin" &&
   Capacitor.getPlatform() === "android" &&
   hasNativeSide("ForegroundService");
 
 async function status(permission: AppPermission): Promise<PermissionStatus> {
-  if (ALWAYS_GRANTED.has(permission)) return "granted";
+  if (GRANTED_WITHOUT_ASKING.has(permission)) return "granted";
   if (isBluetooth(permission)) return bluetoothAndroid.status();
   if (isAndroidNotification(permission)) return notificationAndroid.status();
-  if (permission === "notification") {
+  if (PHONE_ASKS[permission] === "notificationPlugin") {
     if (typeof Notification === "undefined") return "restricted";
     return fromBrowserState(Notification.permission);
   }
@@ -84,18 +75,18 @@ async function request(permission: AppPermission): Promise<PermissionStatus> {
   if (isBluetooth(permission)) return bluetoothAndroid.request();
   if (isAndroidNotification(permission)) return notificationAndroid.request();
   try {
-    switch (permission) {
-      case "notification":
+    switch (PHONE_ASKS[permission]) {
+      case "notificationPlugin":
+        // A browser, or a shell without the plug-in's native side.
         if (typeof Notification === "undefined") return "restricted";
         return fromBrowserState(await Notification.requestPermission());
-      case "camera":
+      case "webCamera":
         await requestMedia({ video: true });
         return "granted";
-      case "microphone":
+      case "webMicrophone":
         await requestMedia({ audio: true });
         return "granted";
-      case "location":
-      case "locationWhenInUse":
+      case "webLocation":
         if (await requestLocation()) return "granted";
         break;
       default:
