@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createImMemory, LoopbackImServer } from "#/platform/im/memory";
 import type { ImConversation, ImMessage } from "#/platform/im/types";
-import { initFileLogger } from "#/app/core/base/file_log";
+import { currentLogFile, initFileLogger } from "#/app/core/base/file_log";
 import { Registry } from "#/app/core/base/registry";
 import { NvNuvioController, emptyRecord } from "#/app/core/nv_nuvio_controller";
 import { PushService } from "#/app/core/device_services/push_service";
@@ -44,6 +44,32 @@ function signIn(id: number, name: string): void {
   session.signIn("token", { ...emptyRecord("UserEntity"), identityId: id, userName: name });
   Registry.put(NvNuvioController, session);
 }
+
+describe("the log file's line of a received message", () => {
+  it("keeps kinds, ids and lengths, never what was written or sent", async () => {
+    signIn(1, "小A");
+    const server = new LoopbackImServer();
+    const a = await phone(server, "1");
+    const b = await phone(server, "2");
+    const got: ImMessage[] = [];
+    b.im.addNewMessageListener((m) => got.push(m));
+    await a.im.sendMessage("今晚九点老地方见", "2");
+    const gift = JSON.stringify({ type: "gift", content: { giftName: "玫瑰", num: 3 } });
+    await a.im.sendCreatedMessage(gift, "2");
+    await settle();
+    expect(got).toHaveLength(2);
+    const lines = (await p.files.readText(currentLogFile()!))
+      .split("\n")
+      .filter((line) => line.includes("接收到新消息"));
+    expect(lines).toHaveLength(2);
+    const log = lines.join("\n");
+    for (const secret of ["今晚九点老地方见", "玫瑰", "giftName"]) expect(log).not.toContain(secret);
+    for (const message of got) expect(log).toContain(message.msgID!);
+    expect(log).toContain('"textLength":8');
+    expect(log).toContain('"customType":"gift"');
+    expect(log).toContain('"dataLength":' + gift.length);
+  });
+});
 
 describe("ImService: two phones on one loopback server", () => {
   it("a text reaches the peer once; the sender's listeners see it twice under one local id", async () => {

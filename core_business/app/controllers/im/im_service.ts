@@ -52,6 +52,40 @@ export class AdmittedMessageList extends ListenerList<[ImMessage]> {
 }
 
 /**
+ * What the log file keeps of a received message: its kind, ids, time and the length of what it carries, never the
+ * text, the custom data or the file paths people sent.
+ */
+export function receivedMessageLogFields(message: ImMessage): Record<string, unknown> {
+  const fields: Record<string, unknown> = {
+    msgID: message.msgID,
+    elemType: message.elemType,
+    sender: message.sender,
+    groupID: message.groupID,
+    timestamp: message.timestamp,
+  };
+  const text = message.textElem?.text;
+  if (typeof text === "string") fields.textLength = text.length;
+  const data = message.customElem?.data;
+  if (typeof data === "string") {
+    fields.dataLength = data.length;
+    fields.customType = customTypeOf(data);
+  }
+  return fields;
+}
+
+/** The envelope's "type" of custom data, when it is one; the kind of a message, not what it says. */
+function customTypeOf(data: string): string | undefined {
+  try {
+    const envelope = JSON.parse(data) as unknown;
+    if (typeof envelope !== "object" || envelope === null) return undefined;
+    const type = (envelope as { type?: unknown }).type;
+    return typeof type === "string" ? type : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The app's one wrapper of the IM SDK: initialisation, login and logout, the SDK's listeners fanned out to twenty
  * callback lists, the send path and the conversation calls. Pages and controllers add their callbacks to the lists
  * in their set-up and remove the same function in their teardown; nobody else registers with the SDK.
@@ -323,7 +357,7 @@ export class ImService {
     if (this.messageListener) sdk.removeMessageListener(this.messageListener);
     this.messageListener = {
       onRecvNewMessage: (message) => {
-        void fileLogVerbose(IM_TAG, "接收到新消息 = " + JSON.stringify(message));
+        void fileLogVerbose(IM_TAG, "接收到新消息 = " + JSON.stringify(receivedMessageLogFields(message)));
         const list = message.groupID ? this.groupMessageListeners : this.newMessageListeners;
         if (!message.groupID && !admitsIncomingMessage(message))
           this.unreadForgetting = this.unreadForgetting
