@@ -2,8 +2,10 @@ import { describe, expect, it } from "vitest";
 import {
   connectSources,
   contentSecurityPolicy,
+  parseSource,
   policyOfHtml,
   releasePolicyFaults,
+  type PolicySource,
 } from "./content_security_policy";
 
 const directive = (policy: string, name: string) =>
@@ -84,6 +86,8 @@ describe("contentSecurityPolicy", () => {
     ["a wildcard over the store", "https://*.myqcloud.com", []],
     ["a wildcard over a region", "https://*.cos.ap-guangzhou.myqcloud.com", []],
     ["a bare wildcard host", "*.myqcloud.com", []],
+    ["a wildcard with a trailing slash", "https://*.myqcloud.com/", []],
+    ["a wildcard with a port", "https://*.cos.ap-guangzhou.myqcloud.com:443", []],
   ])("storage hosts: %s", (_name, hosts, kept) => {
     const bucket = "https://lanqu-1250000000.cos.ap-guangzhou.myqcloud.com";
     const env = { VITE_STORAGE_HOSTS: hosts };
@@ -105,9 +109,48 @@ describe("releasePolicyFaults", () => {
         "connect-src allows every bucket of the object store: *.cos.ap-guangzhou.myqcloud.com",
       ],
     ],
+    [
+      "the store's wildcard with a trailing slash or a port",
+      "img-src https://*.myqcloud.com/; media-src https://*.cos.ap-guangzhou.myqcloud.com:443",
+      [
+        "img-src allows every bucket of the object store: https://*.myqcloud.com/",
+        "media-src allows every bucket of the object store: https://*.cos.ap-guangzhou.myqcloud.com:443",
+      ],
+    ],
+    [
+      "a scheme alone outside the in-app page's frames",
+      "connect-src 'self' https: wss:; img-src HTTPS:; frame-src https:",
+      [
+        "connect-src allows every host of a scheme: https:",
+        "connect-src allows every host of a scheme: wss:",
+        "img-src allows every host of a scheme: HTTPS:",
+      ],
+    ],
+    [
+      "a wildcard of any host",
+      "connect-src *; img-src https://*.example.com:8443/pics/; media-src https://cdn.example.com:8443",
+      [
+        "connect-src allows hosts by a wildcard: *",
+        "img-src allows hosts by a wildcard: https://*.example.com:8443/pics/",
+      ],
+    ],
+    ["local schemes and named hosts", "img-src 'self' data: blob: https://cdn.example.com:443/a", []],
   ])("%s", (_name, policy, faults) => {
     expect(releasePolicyFaults(policy)).toEqual(faults);
   });
+
+  it.each<[string, PolicySource]>([
+    ["'self'", { kind: "keyword", value: "'self'" }],
+    ["wss:", { kind: "scheme", scheme: "wss" }],
+    [
+      "https://*.myqcloud.com:443/",
+      { kind: "host", scheme: "https", host: "*.myqcloud.com", port: "443", path: "/" },
+    ],
+    [
+      "cdn.example.com",
+      { kind: "host", scheme: undefined, host: "cdn.example.com", port: undefined, path: "" },
+    ],
+  ])("parses %s", (value, parsed) => expect(parseSource(value)).toEqual(parsed));
 
   it("reads the policy a built page carries", () => {
     const html = `<meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="frame-src https:" />`;

@@ -24,10 +24,42 @@ function originOf(value: string | undefined): string[] {
   }
 }
 
+/** One source of a directive, taken apart: a quoted keyword, a scheme alone, or a host with its scheme and port. */
+export type PolicySource =
+  | { kind: "keyword"; value: string }
+  | { kind: "scheme"; scheme: string }
+  | { kind: "host"; scheme: string | undefined; host: string; port: string | undefined; path: string };
+
+/** Parses a source as the policy grammar writes it: 'keyword', scheme:, or [scheme://]host[:port][/path]. */
+export function parseSource(source: string): PolicySource {
+  if (/^'.*'$/.test(source)) return { kind: "keyword", value: source };
+  const schemeOnly = /^([a-z][a-z0-9+.-]*):$/i.exec(source);
+  if (schemeOnly) return { kind: "scheme", scheme: schemeOnly[1].toLowerCase() };
+  const parts = /^(?:([a-z][a-z0-9+.-]*):\/\/)?([^/:]*)(?::(\d+|\*))?(\/.*)?$/i.exec(source);
+  return {
+    kind: "host",
+    scheme: parts?.[1]?.toLowerCase(),
+    host: (parts?.[2] ?? source).toLowerCase(),
+    port: parts?.[3],
+    path: parts?.[4] ?? "",
+  };
+}
+
+const isWildcardHost = (host: string) => host === "*" || host.startsWith("*.");
+
 /** A source that stands for every bucket of every customer of the object store, not this app's bucket. */
 function isAnyBucket(source: string): boolean {
-  return /^(https?:\/\/)?\*\.([a-z0-9-]+\.)*myqcloud\.com$/i.test(source);
+  const parsed = parseSource(source);
+  return parsed.kind === "host" && parsed.host.startsWith("*.") && /\.myqcloud\.com$/.test(parsed.host);
 }
+
+/** Schemes that name no network host: what they let in is made by the page itself. */
+const LOCAL_SCHEMES = new Set(["data", "blob"]);
+/**
+ * The one scheme-only network source a release allows: the in-app web page frames any https page the app opens
+ * (and refuses pages of the app's own origin itself).
+ */
+const NAMED_SCHEME_SOURCES: ReadonlySet<string> = new Set(["frame-src https:"]);
 
 /**
  * The object store's hosts: the configured endpoint, or the configured bucket's own origin
@@ -36,7 +68,10 @@ function isAnyBucket(source: string): boolean {
  */
 function storageSources(env: Env): string[] {
   if (env.VITE_COS_ENDPOINT) return originOf(env.VITE_COS_ENDPOINT);
-  return sources(env.VITE_STORAGE_HOSTS).filter((s) => !isAnyBucket(s));
+  return sources(env.VITE_STORAGE_HOSTS).filter((s) => {
+    const parsed = parseSource(s);
+    return parsed.kind === "host" && !isWildcardHost(parsed.host);
+  });
 }
 
 /**
@@ -94,14 +129,28 @@ export function contentSecurityPolicy(env: Env, release = true): string {
   return directives.map(([name, values]) => `${name} ${values.join(" ")}`).join("; ");
 }
 
-/** What a release build's policy must not allow; an empty list when it allows none of it. */
+/**
+ * What a release build's policy must not allow; an empty list when it allows none of it. Each source is parsed
+ * (scheme, host, port): a wildcard host, whatever its scheme, port or path, and a network scheme alone let in
+ * hosts nobody named, so both are refused except for the named scheme source above.
+ */
 export function releasePolicyFaults(policy: string): string[] {
   const faults: string[] = [];
   for (const directive of policy.split(";").map((d) => d.trim().split(/\s+/))) {
     const [name, ...values] = directive;
+    if (!name) continue;
     for (const value of values) {
+      const source = parseSource(value);
+      if (source.kind === "keyword") continue;
+      if (source.kind === "scheme") {
+        if (source.scheme === "http" && name === "frame-src")
+          faults.push(`frame-src allows plain http: ${value}`);
+        else if (!LOCAL_SCHEMES.has(source.scheme) && !NAMED_SCHEME_SOURCES.has(`${name} ${value}`))
+          faults.push(`${name} allows every host of a scheme: ${value}`);
+        continue;
+      }
       if (isAnyBucket(value)) faults.push(`${name} allows every bucket of the object store: ${value}`);
-      if (name === "frame-src" && /^http:/i.test(value)) faults.push(`frame-src allows plain http: ${value}`);
+      else if (isWildcardHost(source.host)) faults.push(`${name} allows hosts by a wildcard: ${value}`);
     }
   }
   return faults;
