@@ -35,6 +35,33 @@ async function openChat(page: Page, peerId: string) {
 
 const custom = (type: string, content: unknown) => JSON.stringify({ type, content });
 
+test.describe("a message the server refused", () => {
+  test("a tap on its failure icon says why in the status line's words and sends nothing again", async ({
+    page,
+    request,
+  }, info) => {
+    await signedInPhone(page, A);
+    await openChat(page, B.identityId);
+    const list = page.getByTestId("chat-message-area");
+    const sends = async () => (await callHook<Array<{ msgId: string }>>(page, "chatRows")).length;
+    for (const [code, text, why] of [
+      [20007, "被拒的一句", "消息已发出，但被对方拒绝"],
+      [80001, "违规的一句", "消息违规，发送失败"],
+    ] as const) {
+      await request.post("/__fixture/im/next", { data: { op: "sendMessage", code } });
+      await callHook(page, "chatSendText", text);
+      await expect(list.getByTestId("send-status-line").last()).toHaveText(why);
+      const before = await sends();
+      await list.getByTestId("send-status-failed").last().click();
+      await expect(page.getByRole("status").filter({ hasText: why })).toBeVisible();
+      await shot(page, info, `refused-${code}-tapped`);
+      expect(await sends()).toBe(before);
+      await expect(list.getByTestId("text-bubble").last()).toContainText(text);
+      await expect(list.getByTestId("send-status-failed")).toHaveCount(code === 20007 ? 1 : 2);
+    }
+  });
+});
+
 test.describe("the chat page between two phones", () => {
   test("every message kind, the card, the status lines, a revoke, the menus, follow and block", async ({
     page,

@@ -154,6 +154,43 @@ test.describe("task centre", () => {
       .toBeGreaterThanOrEqual(beforeRoute + 2);
   });
 
+  test("a claimed mission and today's check-in read done at once, before the reloads behind the reward answer", async ({
+    page,
+    request,
+  }, info) => {
+    const centre = await openTaskCentre(page);
+    const daily = centre.getByRole("region", { name: "每日任务" });
+    // The reloads behind the rewards are held: what the rows show until then is the app's own reading.
+    const hold = (route: string, name: string) =>
+      request.post("/__fixture/script", {
+        data: { route, answers: [{ passThrough: true, holdUntil: name }] },
+      });
+    await hold("GET /imapp/mission/list", "missions");
+    await hold("GET /imapp/mission/checkIn/records", "records");
+
+    await daily.getByRole("button", { name: "发起一次视频通话" }).click();
+    await expect(page.getByTestId("reward-amount")).toHaveText("x5");
+    await expect(daily.getByRole("button")).toHaveText(["已领取", "已领取", "前往"]);
+    await page.screenshot({ path: info.outputPath("claimed-under-reward.png") });
+    await expect(page.getByTestId("reward-overlay")).toHaveCount(0, { timeout: 4000 });
+    // The reward is gone and the list's reload still waits: the row stays claimed and a tap sends nothing.
+    await daily.getByRole("button", { name: "发起一次视频通话" }).click();
+    await expect(daily.getByRole("button")).toHaveText(["已领取", "已领取", "前往"]);
+    await page.screenshot({ path: info.outputPath("claimed-before-reload.png") });
+    expect(await sent(request, "POST", "/imapp/mission/claim")).toHaveLength(1);
+    await expect(page.getByRole("status").filter({ hasText: "奖励已领取" })).toHaveCount(0);
+
+    await centre.getByRole("button", { name: "立即签到" }).click();
+    await expect(page.getByTestId("reward-amount")).toHaveText("x10");
+    await expect(centre.getByRole("button", { name: "已签到" })).toBeVisible();
+    await expect(centre.getByTestId("check-in-card")).toContainText("已连续签到 3 天");
+    await page.screenshot({ path: info.outputPath("checked-in-under-reward.png") });
+    await request.post("/__fixture/release", { data: { name: "missions" } });
+    await request.post("/__fixture/release", { data: { name: "records" } });
+    await expect(daily.getByRole("button")).toHaveText(["已领取", "已领取", "前往"]);
+    expect(await sent(request, "POST", "/imapp/mission/checkIn")).toHaveLength(1);
+  });
+
   test("no invitee yet: the list says so", async ({ page, request }, info) => {
     await request.post("/__fixture/script", {
       data: { route: "GET /imapp/invite/inviteeList", answers: [{ data: [] }, { data: [] }, { data: [] }] },
