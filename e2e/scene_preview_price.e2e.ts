@@ -30,7 +30,7 @@ test("the preview's price chip spans the listed devices, a driven one included",
   const start = await request.post("/iot/device/start?deviceUid=dev-idle", {
     headers: { Authorization: "token-" + DRIVER },
   });
-  expect((await start.json()).code).toBe(0);
+  expect(((await start.json()) as { code: number }).code).toBe(0);
   await page.setViewportSize({ width: 375, height: 812 });
   await signedInPhone(page, PLAYER);
   await openPreview(page);
