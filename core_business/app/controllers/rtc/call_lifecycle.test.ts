@@ -17,7 +17,7 @@ import { ImService } from "#/app/controllers/im/im_service";
 import { NetworkStatus } from "#/app/core/base/network_status";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
-import { CALL_VIEW_TAG } from "./nv_call_view_controller";
+import { CALL_GUARD_ROUTE, CALL_VIEW_TAG } from "./nv_call_view_controller";
 import { IcCallType } from "#/app/models/enums/ic_call_type";
 import { NvCallController } from "./nv_call_controller";
 
@@ -192,6 +192,34 @@ describe("recovery", () => {
   });
 });
 
+/** The server's own record of the room. */
+const serverStatus = (roomId: number) =>
+  (server.calls.command("state", {}) as { calls: Array<{ roomId: number; status: string }> }).calls.find(
+    (c) => c.roomId === roomId,
+  )?.status;
+
+describe("a logout ends the call at the server too", () => {
+  it.each([
+    { state: "dialling", setUp: () => dialB(), status: "cancel" },
+    {
+      state: "ringing",
+      setUp: async () => {
+        await peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" });
+        await vi.waitFor(() => expect(call.session).toBeDefined());
+        return Number(call.roomId);
+      },
+      status: "reject",
+    },
+    { state: "connected", setUp: connectedCall, status: "manual_end" },
+  ])("while $state the room ends as $status before the logout returns", async ({ setUp, status }) => {
+    const roomId = await setUp();
+    expect(serverStatus(roomId)).toMatch(/start|connect/);
+    await call.endCallOnLogout();
+    expect(call.session).toBeUndefined();
+    expect(serverStatus(roomId)).toBe(status);
+  });
+});
+
 describe("ending a connected call", () => {
   it("a hang-up posts the stop and the call stays until the server's manual_end, then the rating page", async () => {
     const toNamed = vi.spyOn(AppNavigator.instance, "toNamed").mockResolvedValue(undefined);
@@ -280,6 +308,69 @@ describe("ending a connected call", () => {
       expect(busy.at(-1)).toBe(false);
     },
   );
+});
+
+describe("the rating page", () => {
+  const release = (name: string) =>
+    fetch(server.url + "/__fixture/release", { method: "POST", body: JSON.stringify({ name }) });
+  const ratingPages = () => AppNavigator.instance.stack.filter((r) => r.name === "NvCallEvaluateView").length;
+
+  beforeEach(() => {
+    AppNavigator.resetForTest();
+    AppNavigator.instance.define(
+      ["/tabPage", "/chatPage", CALL_GUARD_ROUTE, "NvCallEvaluateView"].map((name) => ({
+        name,
+        builder: () => null,
+      })),
+    );
+    void AppNavigator.instance.toNamed("/tabPage");
+  });
+
+  it.each([
+    { moved: "nowhere", pages: 1 },
+    { moved: "to another page", pages: 0 },
+    { moved: "to another call", pages: 0 },
+  ])("an answer that comes after the user moved $moved opens $pages page", async ({ moved, pages }) => {
+    await connectedCall();
+    server.script("GET /trtc/callRate", { holdUntil: "rate", passThrough: true });
+    await call.endCall({ notify: false });
+    await vi.waitFor(() => expect(sent("/trtc/callRate")).toHaveLength(1));
+    if (moved === "to another page") void AppNavigator.instance.toNamed("/chatPage");
+    if (moved === "to another call") await dialB();
+    await release("rate");
+    await new Promise((r) => setTimeout(r, 100));
+    expect(ratingPages()).toBe(pages);
+  });
+
+  it("one call ended twice (rebuilt by recovery in between) opens one page", async () => {
+    const roomId = await connectedCall();
+    await call.endCall({ notify: false });
+    await vi.waitFor(() => expect(ratingPages()).toBe(1));
+    AppNavigator.instance.back();
+    // The server still holds the room connected: recovery takes it up again, and it ends again here.
+    await call.reConnectCall();
+    expect(call.roomId).toBe(String(roomId));
+    await call.endCall({ notify: false });
+    await vi.waitFor(() => expect(sent("/trtc/callRate").length).toBeGreaterThanOrEqual(1));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(ratingPages()).toBe(0);
+  });
+
+  it("a refused stop answered after the peer's end leaves the next call alone", async () => {
+    const roomId = await connectedCall();
+    server.script("POST /trtc/stop", { holdUntil: "stop", code: 1, msg: "通话已结束" });
+    const hangUp = call.endCall();
+    await vi.waitFor(() => expect(sent("/trtc/stop")).toHaveLength(1));
+    await peerPost("/trtc/stop?roomId=" + roomId);
+    await vi.waitFor(() => expect(call.session).toBeUndefined());
+    const next = await dialB();
+    await release("stop");
+    await hangUp;
+    expect(call.roomId).toBe(String(next));
+    expect(serverStatus(next)).toBe("start");
+    // The first call's rating was asked once, by the teardown of the peer's end.
+    expect(sent("/trtc/callRate")).toHaveLength(1);
+  });
 });
 
 describe("the teardown's order", () => {

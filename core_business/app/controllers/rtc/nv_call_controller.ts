@@ -749,9 +749,18 @@ export class NvCallController {
     return this.ender.disposeCall(options);
   }
 
-  /** At logout: the call ends on this phone, with no rating page, and no device stays open for the next account. */
+  /**
+   * At logout: the call ends on this phone, with no rating page, and no device stays open for the next account. The
+   * server is told (stop, cancel or reject) and the logout waits for it, so that the request leaves under this
+   * account's token and the peer's call ends too.
+   */
   async endCallOnLogout(): Promise<void> {
-    if (this.session) await this.ender.leaveAndDispose({ showRating: false, finishPip: true });
+    if (this.session) {
+      const roomId = this.roomId;
+      const tell = this.connected ? stopCallRequest : this.isCaller ? cancelCallRequest : rejectCallRequest;
+      await this.ender.leaveAndDispose({ showRating: false, finishPip: true });
+      await tell(roomId).catch(() => false);
+    }
     await this.releaseLocalMedia();
   }
 
