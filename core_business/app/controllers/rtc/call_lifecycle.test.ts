@@ -310,6 +310,87 @@ describe("ending a connected call", () => {
   );
 });
 
+describe("a ringing callee's bound", () => {
+  // The phone's timers run on a fake clock from the first ring on; the fixture's answers still come in real time.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
+  afterEach(() => void vi.useRealTimers());
+
+  /** Lets real answers arrive while the fake clock moves on by `ms`. */
+  async function pass(ms: number, until: () => boolean = () => false): Promise<void> {
+    for (let t = 0; t < ms && !until(); t += 50) {
+      await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  }
+
+  /** B calls this phone, which rings with its camera on and does not answer. */
+  async function ringingHere(): Promise<number> {
+    await peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" });
+    await pass(3_000, () => RingPlayer.instance.ringing);
+    expect(RingPlayer.instance.ringing).toBe(true);
+    await call.cloud?.startLocalPreview(true, "view");
+    return Number(call.roomId);
+  }
+
+  it.each([
+    { server: "restarted, the room forgotten", act: () => server.calls.command("restart", {}), told: false },
+    {
+      server: "ended the call, its notice lost",
+      act: (roomId: number) => {
+        server.calls.holdEndPushes = true;
+        return peerPost("/trtc/cancel?roomId=" + roomId);
+      },
+      told: false,
+    },
+    { server: "still ringing past the caller's time-out", act: () => undefined, told: true },
+    {
+      server: "unreachable at the bound",
+      act: () => server.script("GET /trtc/roomInfo", { drop: true }),
+      told: true,
+    },
+  ])("server $server: the ring stops, the camera goes, the call ends", async ({ act, told }) => {
+    const roomId = await ringingHere();
+    await act(roomId);
+    await pass(70_000);
+    expect(call.session).toBeDefined();
+    await pass(6_000, () => call.session === undefined);
+    expect(call.session).toBeUndefined();
+    expect(RingPlayer.instance.ringing).toBe(false);
+    expect(capturing().video).toBe(false);
+    expect(busy.at(-1)).toBe(false);
+    // Told only when the server may still hold the ring: the caller's phone ends with it.
+    expect(sent("/trtc/reject")).toHaveLength(told ? 1 : 0);
+    if (told) expect(serverStatus(roomId)).toBe("reject");
+  });
+
+  it("a room that connected while its notice was lost is taken up, not ended", async () => {
+    const roomId = await ringingHere();
+    // The phone hears nothing while the server connects the call.
+    const listener = (call as unknown as { onNewMessage: Parameters<ImService["addNewMessageListener"]>[0] })
+      .onNewMessage;
+    call.im.removeNewMessageListener(listener);
+    await fetch(server.url + "/trtc/connect?roomId=" + roomId, {
+      method: "POST",
+      headers: { Authorization: "token-" + A },
+    });
+    await pass(100);
+    call.im.addNewMessageListener(listener);
+    await pass(80_000, () => call.connected);
+    expect([call.connected, call.trtc.inRoom]).toEqual([true, true]);
+    expect(sent("/trtc/reject")).toEqual([]);
+  });
+
+  it("an answered call outlives the bound", async () => {
+    const roomId = await ringingHere();
+    await call.answer();
+    await pass(3_000, () => call.connected);
+    await pass(80_000);
+    expect([call.roomId, call.connected]).toEqual([String(roomId), true]);
+    expect(serverStatus(roomId)).toBe("connect");
+  });
+});
+
 describe("the rating page", () => {
   const release = (name: string) =>
     fetch(server.url + "/__fixture/release", { method: "POST", body: JSON.stringify({ name }) });
