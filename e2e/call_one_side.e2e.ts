@@ -144,3 +144,37 @@ test("a callee whose server restarted stops ringing and releases the camera; the
   await a.context().close();
   await b.context().close();
 });
+
+test("a call both phones left is ended by the server: signing in again finds no call", async ({
+  browser,
+  request,
+}, info) => {
+  test.setTimeout(120_000);
+  const a = await phone(browser, A);
+  const b = await phone(browser, B);
+  const roomId = Number(await connected(a, b));
+  // Both phones go away without a word to the server: their rooms and heartbeats stop.
+  await a.context().close();
+  await b.context().close();
+  const calls = async () =>
+    (
+      (await (await request.post("/__fixture/call/state", { data: {} })).json()) as {
+        calls: Array<{ roomId: number; status: string; duration: number }>;
+      }
+    ).calls.find((c) => c.roomId === roomId);
+  // The server's grace for an empty room is 15 s.
+  await expect.poll(async () => (await calls())?.status, { timeout: 30_000 }).toBe("except_end");
+  const billed = (await calls())?.duration ?? -1;
+  const a2 = await phone(browser, A);
+  const b2 = await phone(browser, B);
+  // Given the time for the recovery after the IM login.
+  await a2.waitForTimeout(3_000);
+  expect(await state(a2)).toMatchObject(idle);
+  expect(await state(b2)).toMatchObject(idle);
+  // The empty room's time is not billed: the talk time stopped when the phones left.
+  expect((await calls())?.duration).toBe(billed);
+  expect(billed).toBeLessThan(10);
+  await a2.screenshot({ path: info.outputPath("caller-signed-in-again.png") });
+  await a2.context().close();
+  await b2.context().close();
+});
