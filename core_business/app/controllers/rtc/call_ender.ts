@@ -125,6 +125,7 @@ export class CallEnder {
     const roomId = this.call.roomId;
     if (this.disposingRoom === roomId) return;
     this.disposingRoom = roomId;
+    this.noteEnded(roomId);
     try {
       await this.call.trtc.leaveRoom();
       await this.disposeCall({ showRating, finishPip });
@@ -163,6 +164,23 @@ export class CallEnder {
     call.stopRoomPoll();
     call.clearSession();
     void refreshRiches().catch(() => {});
+  }
+
+  /** The last rooms ended on this phone, newest last. */
+  private readonly endedRooms: string[] = [];
+
+  private noteEnded(roomId: string): void {
+    if (roomId === "-1" || this.endedRooms.includes(roomId)) return;
+    this.endedRooms.push(roomId);
+    if (this.endedRooms.length > 20) this.endedRooms.shift();
+  }
+
+  /**
+   * Whether this phone ended the room: a session answer read before the server heard of the end (a hang-up while
+   * offline, a stop still on its way) must not bring the call back.
+   */
+  endedHere(roomId: string): boolean {
+    return this.endedRooms.includes(roomId);
   }
 
   /** Teardowns so far: a rating answer counts only while no later teardown came. */

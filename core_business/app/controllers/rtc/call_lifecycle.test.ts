@@ -423,17 +423,37 @@ describe("the rating page", () => {
     expect(ratingPages()).toBe(pages);
   });
 
-  it("one call ended twice (rebuilt by recovery in between) opens one page", async () => {
+  it.each([
+    { road: "ended here on the server's notice", end: () => call.endCall({ notify: false }) },
+    {
+      road: "hung up offline, its stop not yet sent",
+      end: () => {
+        NetworkStatus.instance.set(false);
+        return call.endCall();
+      },
+    },
+  ])("a call $road is not taken up again by a recovery that finds it connected", async ({ end }) => {
     const roomId = await connectedCall();
+    server.calls.holdEndPushes = true;
+    await end();
+    await vi.waitFor(() => expect(ratingPages()).toBe(1));
+    const entered = entries();
+    // The server still holds the room connected when the recovery asks.
+    expect(serverStatus(roomId)).toBe("connect");
+    await call.reConnectCall();
+    expect([call.session, entries()]).toEqual([undefined, entered]);
+  });
+
+  it("two rating answers for one call open one page", async () => {
+    const roomId = String(await connectedCall());
     await call.endCall({ notify: false });
     await vi.waitFor(() => expect(ratingPages()).toBe(1));
     AppNavigator.instance.back();
-    // The server still holds the room connected: recovery takes it up again, and it ends again here.
-    await call.reConnectCall();
-    expect(call.roomId).toBe(String(roomId));
-    await call.endCall({ notify: false });
-    await vi.waitFor(() => expect(sent("/trtc/callRate").length).toBeGreaterThanOrEqual(1));
-    await new Promise((r) => setTimeout(r, 100));
+    const ender = call.ender as unknown as {
+      teardowns: number;
+      fetchCallRateInfo(roomId: string, teardown: number, under: unknown): Promise<void>;
+    };
+    await ender.fetchCallRateInfo(roomId, ender.teardowns, AppNavigator.instance.top);
     expect(ratingPages()).toBe(0);
   });
 

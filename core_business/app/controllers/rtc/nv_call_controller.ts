@@ -917,6 +917,8 @@ export class NvCallController {
     const answer = await fetchCallSessionInfo().catch(() => null);
     const status = answer?.call?.status;
     if (!answer || status === undefined) return;
+    // A call ended here stays ended, whatever an answer read before the server heard of it says.
+    if (this.ender.endedHere(textId(answer.call?.roomId))) return;
     if (this.session && this.session.call?.status === status) return;
     if (status === "start") {
       if (this.session || textId(answer.customer?.identityId) === this.currentUserIdText) return;
