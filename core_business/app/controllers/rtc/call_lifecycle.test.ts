@@ -381,6 +381,16 @@ describe("a ringing callee's bound", () => {
     expect(sent("/trtc/reject")).toEqual([]);
   });
 
+  it("a ring in the background is bounded from its start, not from the app's return", async () => {
+    AppForegroundState.instance?.set(false);
+    await peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" });
+    await pass(3_000, () => call.session !== undefined);
+    server.calls.command("restart", {});
+    await pass(76_000, () => call.session === undefined);
+    expect(call.session).toBeUndefined();
+    expect(RingPlayer.instance.ringing).toBe(false);
+  });
+
   it("an answered call outlives the bound", async () => {
     const roomId = await ringingHere();
     await call.answer();

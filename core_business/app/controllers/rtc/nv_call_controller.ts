@@ -137,7 +137,7 @@ export class NvCallController {
   private offlineEnd: ReturnType<typeof setTimeout> | undefined;
   /** The wait for a lost network; a walk shortens it. */
   static offlineEndSeconds = CALL_OFFLINE_END_SECONDS;
-  private ringBound: ReturnType<typeof setTimeout> | undefined;
+  private ringBound: { roomId: string; timer: ReturnType<typeof setTimeout> } | undefined;
   /** The callee's bound on a ring; a walk shortens it. */
   static ringBoundSeconds = CALLEE_RING_BOUND_SECONDS;
   private readonly onLogin = () => void this.reConnectCall();
@@ -647,6 +647,8 @@ export class NvCallController {
     // The ring starts after those teardowns, which stop every ring.
     void startRinging();
     this.set({ session: { ...payload, customer: customer && { ...customer, isOnline: true } } });
+    // Bounded from the first ring, also while it waits for the app to come to the front.
+    this.startRingBound();
     const foreground = AppForegroundState.instance;
     if (foreground && !foreground.foreground) {
       await whenForeground(foreground);
@@ -867,16 +869,18 @@ export class NvCallController {
    * ringing, or a read that failed, is rejected with the server told.
    */
   private startRingBound(): void {
-    this.cancelRingBound();
     const roomId = this.roomId;
-    this.ringBound = setTimeout(() => {
+    if (this.ringBound?.roomId === roomId) return;
+    this.cancelRingBound();
+    const timer = setTimeout(() => {
       this.ringBound = undefined;
       void this.onRingBound(roomId);
     }, NvCallController.ringBoundSeconds * 1000);
+    this.ringBound = { roomId, timer };
   }
 
   private cancelRingBound(): void {
-    if (this.ringBound !== undefined) clearTimeout(this.ringBound);
+    if (this.ringBound !== undefined) clearTimeout(this.ringBound.timer);
     this.ringBound = undefined;
   }
 
