@@ -20,6 +20,12 @@ interface FixtureCall {
   status: string;
   connectTime?: string;
   connectedAt?: number;
+  /** When the talk time stopped counting: the end, or the last moment a peer was still there. */
+  endedAt?: number;
+  /** When the server started ringing. */
+  startedAt: number;
+  /** The last sweep that found a peer in the room with its heartbeat going. */
+  lastPresentAt?: number;
   endIdentityId?: number;
   endStatus?: string;
 }
@@ -39,6 +45,11 @@ export function userIdOf(ctx: RouteContext): number {
   return Number.isFinite(id) && id > 0 ? id : 100001;
 }
 
+/** Talk time in whole seconds: from the connection to the end, or to now while it runs. */
+function talkedSeconds(call: FixtureCall, now = Date.now()): number {
+  return call.connectedAt ? Math.floor(((call.endedAt ?? now) - call.connectedAt) / 1000) : 0;
+}
+
 function record(call: FixtureCall) {
   return {
     id: call.id,
@@ -51,11 +62,18 @@ function record(call: FixtureCall) {
     endIdentityId: call.endIdentityId,
     isPay: true,
     price: 1000,
-    duration: call.connectedAt ? Math.floor((Date.now() - call.connectedAt) / 1000) : 0,
+    duration: talkedSeconds(call),
   };
 }
 
 const LIVE = new Set(["start", "connect"]);
+/** An unanswered ring ends with "timeout" after this. */
+export const RING_TIMEOUT_MS = 60_000;
+/** A peer whose heartbeat is older than this counts as gone (three missed beats). */
+export const HEARTBEAT_LAPSE_MS = 30_000;
+/** A connected call nobody is in for this long ends; a phone that reloads is back well within it. */
+export const EMPTY_ROOM_GRACE_MS = 15_000;
+const SWEEP_MS = 1_000;
 
 export class CallFixture {
   private readonly calls = new Map<number, FixtureCall>();
@@ -65,6 +83,8 @@ export class CallFixture {
   affordableSeconds: number | undefined;
   /** Paid seconds the server reports; absent follows the talk time. */
   paidSeconds: number | undefined;
+  /** The minutes answers carry no "paidSeconds" at all. */
+  omitPaidSeconds = false;
   /** What "/trtc/freeMinutes" answers; 0 when unset. */
   freeMinutes: number | undefined;
   /** A stop, cancel or reject is recorded but its notice is not sent (a lost or late notice). */
@@ -74,11 +94,51 @@ export class CallFixture {
   /** The rating each user gave each room: "roomId:userId" → rate. */
   private readonly rates = new Map<string, number>();
 
+  /** The last heartbeat of each user. */
+  private readonly heartbeats = new Map<number, number>();
+  private readonly sweeper: ReturnType<typeof setInterval>;
+
   constructor(
     private readonly im: () => FixtureIm,
     /** Whether the user drives a scene device: the heartbeat counts him busy then too. */
     private readonly drives: (user: number) => boolean = () => false,
-  ) {}
+    /** Whether the user is in the call's media room. */
+    private readonly inRoom: (roomId: number, user: number) => boolean = () => true,
+  ) {
+    this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
+    this.sweeper.unref?.();
+  }
+
+  /**
+   * What a server does on its own: an unanswered ring times out, and a connected call whose peers have both left
+   * its room, or stopped their heartbeats, ends; its talk time stops at the last moment a peer was there.
+   */
+  sweep(now = Date.now()): void {
+    for (const call of this.calls.values()) {
+      if (call.status === "start" && now - call.startedAt >= RING_TIMEOUT_MS) {
+        call.endedAt = now;
+        this.push(call, "timeout");
+        continue;
+      }
+      if (call.status !== "connect") continue;
+      const present = [call.identityId, call.participantId].some((user) => {
+        const beat = this.heartbeats.get(user);
+        return this.inRoom(call.roomId, user) && (beat === undefined || now - beat < HEARTBEAT_LAPSE_MS);
+      });
+      if (present) call.lastPresentAt = now;
+      const since = call.lastPresentAt ?? call.connectedAt ?? now;
+      if (present || now - since < EMPTY_ROOM_GRACE_MS) continue;
+      // Nothing after the last sign of life is billed: the later of the peers' last heartbeats, when both have one.
+      const beats = [call.identityId, call.participantId].map((user) => this.heartbeats.get(user));
+      const lastBeat = beats.every((b) => b !== undefined) ? Math.max(...beats) : since;
+      call.endedAt = Math.max(call.connectedAt ?? since, Math.min(since, lastBeat));
+      this.push(call, "except_end");
+    }
+  }
+
+  close(): void {
+    clearInterval(this.sweeper);
+  }
 
   /** A party of a call: a test's record, else the fixture's account or home user, else a plain one. */
   private user(id: number): Record<string, unknown> {
@@ -118,6 +178,7 @@ export class CallFixture {
     const call = this.byRoom(ctx);
     if (!call || !LIVE.has(call.status)) return fail(1, "通话已结束");
     call.endIdentityId = userIdOf(ctx);
+    call.endedAt = Date.now();
     if (this.holdEndPushes) call.status = status;
     else this.push(call, status);
     return ok(true);
@@ -136,6 +197,7 @@ export class CallFixture {
         participantId: callee,
         type: Number(body.type) === 2 ? 2 : 1,
         status: "start",
+        startedAt: Date.now(),
       };
       this.calls.set(roomId, call);
       this.push(call, "start");
@@ -145,6 +207,7 @@ export class CallFixture {
       const call = this.byRoom(ctx);
       if (!call || call.status !== "start") return fail(1, "通话已结束");
       call.connectedAt = Date.now();
+      call.lastPresentAt = call.connectedAt;
       call.connectTime = serverTimeText(call.connectedAt);
       this.push(call, "connect");
       return ok(true);
@@ -161,6 +224,7 @@ export class CallFixture {
     // Whether the user counts as idle: not while a call of theirs is dialling or running.
     "GET /heartbeat": (ctx) => {
       const user = userIdOf(ctx);
+      this.heartbeats.set(user, Date.now());
       return ok(this.liveCallOf(user) === undefined && !this.drives(user));
     },
     "GET /trtc/sessionInfo": (ctx) => {
@@ -172,11 +236,12 @@ export class CallFixture {
     },
     "GET /trtc/availableMinutes": (ctx) => {
       const call = this.byRoom(ctx);
-      const talked = call?.connectedAt ? Math.floor((Date.now() - call.connectedAt) / 1000) : 0;
+      const talked = call ? talkedSeconds(call) : 0;
       return ok({
         freeMinutes: 0,
         affordableMinutes: this.affordableSeconds ?? 3600,
-        paidSeconds: this.paidSeconds ?? talked,
+        // A server that leaves the figure out: the phone must not read it as nothing paid.
+        ...(this.omitPaidSeconds ? {} : { paidSeconds: this.paidSeconds ?? talked }),
         startTime: call?.connectTime,
         serverTime: serverTimeText(Date.now()),
       });
@@ -231,8 +296,9 @@ export class CallFixture {
   };
 
   /**
-   * "/__fixture/call/<name>": "end" {roomId, status, endIdentityId}, "user" {user}, "minutes", "state", "restart", "rating"
-   * {fields of every summary}, "greet" {from, to, customer}: a host's video greeting.
+   * "/__fixture/call/<name>": "end" {roomId, status, endIdentityId}, "user" {user}, "minutes" {affordableMinutes,
+   * paidSeconds (a number, or "absent" for answers without it), freeMinutes}, "state", "restart", "rating" {fields of
+   * every summary}, "greet" {from, to, customer}: a host's video greeting.
    */
   command(name: string, body: Record<string, unknown>): unknown {
     switch (name) {
@@ -240,6 +306,7 @@ export class CallFixture {
         const call = this.calls.get(Number(body.roomId));
         if (!call) return { ok: false };
         if (body.endIdentityId !== undefined) call.endIdentityId = Number(body.endIdentityId);
+        call.endedAt ??= Date.now();
         this.push(call, typeof body.status === "string" ? body.status : "manual_end");
         return { ok: true };
       }
@@ -255,6 +322,7 @@ export class CallFixture {
         this.affordableSeconds =
           typeof body.affordableMinutes === "number" ? body.affordableMinutes : undefined;
         this.paidSeconds = typeof body.paidSeconds === "number" ? body.paidSeconds : undefined;
+        this.omitPaidSeconds = body.paidSeconds === "absent";
         this.freeMinutes = typeof body.freeMinutes === "number" ? body.freeMinutes : undefined;
         return { ok: true };
       case "state":
@@ -289,8 +357,10 @@ export class CallFixture {
     this.users.clear();
     this.affordableSeconds = undefined;
     this.paidSeconds = undefined;
+    this.omitPaidSeconds = false;
     this.freeMinutes = undefined;
     this.holdEndPushes = false;
+    this.heartbeats.clear();
     this.rateFields = {};
     this.rates.clear();
   }

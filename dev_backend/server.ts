@@ -188,6 +188,7 @@ export async function startFixtureServer(
     calls: new CallFixture(
       () => fixture.im,
       (user) => fixture.scenes.drives(user),
+      (roomId, user) => fixture.trtc.bus.members(roomId).includes(String(user)),
     ),
     scenes: new SceneWorld({ im: () => fixture.im, trtc: () => fixture.trtc }),
     script(route, ...answers) {
@@ -229,6 +230,7 @@ export async function startFixtureServer(
         liveStreams.reset();
         fixture.im.close();
         fixture.trtc.close();
+        fixture.calls.close();
         pgLive.close();
         fixture.scenes.close();
         fixture.server.close(() => res());

@@ -76,9 +76,10 @@ describe("logout", () => {
     await session.logout();
     expect(logoutCalls()).toBe(1);
     expect(steps).toEqual([
+      // The call's end still goes out under the account's token.
+      "endCall token=t1 user=7 busy=true",
       "bars token= user=7 busy=true",
       "portrait portraitUp,portraitDown token= user=7 busy=true",
-      "endCall token= user=7 busy=true",
       "closeSceneRoom token= user=7 busy=true",
       "clearUserOnlineStatus token= user=- busy=true",
       "clearUserStatusRegistry token= user=- busy=true",

@@ -101,7 +101,7 @@ describe("NvNuvioController.logout", () => {
 
     expect(server.requests.filter((r) => r.path === "/logout").map((r) => r.method)).toEqual(["POST"]);
     expect(steps).toEqual([
-      "endCall token= user=42",
+      "endCall token=tok-1 user=42",
       "closeSceneRoom token= user=42",
       "clearOnlineStatus token= user=none",
       "clearStatusRegistry token= user=none",

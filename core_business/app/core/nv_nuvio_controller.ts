@@ -335,13 +335,14 @@ export class NvNuvioController {
     this.update({ loggingOut: true });
     const accountId = String(this.currentUser.identityId ?? "");
     try {
+      // A running call ends first, while the server still takes this account's token: the peer's call ends too.
+      await settle(() => seams.endCallOnLogout());
       // Offline, the phone's session ends at once; the server hears of it when the network is back.
       if (callServer && (await phoneIsOffline())) tellServerOfLogoutWhenOnline(this.token);
       else if (callServer) await postPath(SERVER_LOGOUT_PATH);
       this.update({ token: "" });
       await restorePortrait();
       // A step that fails is reported and stops none of the others: no half of the old session stays behind.
-      await settle(() => seams.endCallOnLogout());
       await settle(() => seams.closeSceneRoom());
       this.update({ currentUser: emptyRecord("UserEntity") });
       await settle(() => seams.clearUserOnlineStatus());

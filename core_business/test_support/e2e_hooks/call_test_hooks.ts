@@ -71,6 +71,9 @@ export function installCallTestHooks(): void {
   registerTestHook("callOfflineEndSeconds", (seconds: number) => {
     NvCallController.offlineEndSeconds = seconds;
   });
+  registerTestHook("callRingBoundSeconds", (seconds: number) => {
+    NvCallController.ringBoundSeconds = seconds;
+  });
   // Not awaited: offline, the ending waits for the network before it sends its stop.
   registerTestHook("callHangUp", () => void call().endCall());
   registerTestHook("callState", () => {

@@ -3,6 +3,7 @@ import { NetworkStatus } from "#/app/core/base/network_status";
 import { onZoneError } from "#/app/core/base/error_hooks";
 import { RingPlayer } from "#/app/core/device_services/ring_player";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import type { AppRoute } from "#/app/core/navigation/app_route";
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
 import { seams } from "#/app/core/seams";
@@ -11,6 +12,7 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { cancelCallRequest, refreshRiches, rejectCallRequest, stopCallRequest } from "./call_requests";
 import type { NvCallController } from "./nv_call_controller";
+import { CALL_GUARD_ROUTE } from "./nv_call_view_controller";
 
 export const CALL_RATING_ROUTE = "NvCallEvaluateView";
 const BEAUTY_PANEL_TAG = "NvBeautyPanelBottomSheet";
@@ -68,7 +70,9 @@ export class CallEnder {
       void whenOnline().then(() => stopCallRequest(roomId, { feeOver }));
       return;
     }
-    if (!(await stopCallRequest(roomId, { feeOver }))) {
+    // A refusal that comes after the call was torn down (the peer's end, the room poll) leaves alone whatever
+    // runs now: another call may have begun meanwhile.
+    if (!(await stopCallRequest(roomId, { feeOver })) && call.roomId === roomId) {
       await this.leaveAndDispose({ showRating: true, finishPip: true });
     }
   }
@@ -121,6 +125,7 @@ export class CallEnder {
     const roomId = this.call.roomId;
     if (this.disposingRoom === roomId) return;
     this.disposingRoom = roomId;
+    this.noteEnded(roomId);
     try {
       await this.call.trtc.leaveRoom();
       await this.disposeCall({ showRating, finishPip });
@@ -146,8 +151,10 @@ export class CallEnder {
     }
     call.disposeChatInput();
     call.risk.cancelAll();
+    const teardown = ++this.teardowns;
+    const under = pageUnderCall();
     void call.view.reset();
-    if (showRating) void this.fetchCallRateInfo(roomId);
+    if (showRating && call.session) void this.fetchCallRateInfo(roomId, teardown, under);
     RingPlayer.instance.stop();
     // Whatever the call type, nothing captures after it: a voice call may follow a video call's camera.
     await call.releaseLocalMedia();
@@ -159,19 +166,54 @@ export class CallEnder {
     void refreshRiches().catch(() => {});
   }
 
-  /** The rating page for a call not rated yet; never over itself, and every failure is silent. */
-  async fetchCallRateInfo(roomId: string): Promise<void> {
+  /** The last rooms ended on this phone, newest last. */
+  private readonly endedRooms: string[] = [];
+
+  private noteEnded(roomId: string): void {
+    if (roomId === "-1" || this.endedRooms.includes(roomId)) return;
+    this.endedRooms.push(roomId);
+    if (this.endedRooms.length > 20) this.endedRooms.shift();
+  }
+
+  /**
+   * Whether this phone ended the room: a session answer read before the server heard of the end (a hang-up while
+   * offline, a stop still on its way) must not bring the call back.
+   */
+  endedHere(roomId: string): boolean {
+    return this.endedRooms.includes(roomId);
+  }
+
+  /** Teardowns so far: a rating answer counts only while no later teardown came. */
+  private teardowns = 0;
+  /** The room whose rating page was opened last: one page per call, whatever ends it twice. */
+  private ratedRoom: string | undefined;
+
+  /**
+   * The rating page for a call not rated yet; never over itself, and every failure is silent. It opens only while
+   * the user is still where the call left them: no other call since, and the page under the call still on top.
+   */
+  async fetchCallRateInfo(roomId: string, teardown: number, under: AppRoute | undefined): Promise<void> {
+    if (this.ratedRoom === roomId) return;
     try {
       const info = await ApiClient.instance.request(ApiMethod.kGet, "/trtc/callRate", {
         type: CallEndInfoEntity.type,
         query: { roomId },
       });
       if (!info || !CallEndInfoEntity.opensRating(info)) return;
+      if (this.ratedRoom === roomId || teardown !== this.teardowns || this.call.session) return;
       const navigator = AppNavigator.instance;
-      if (navigator.top?.name === CALL_RATING_ROUTE) return;
+      if (navigator.top?.name === CALL_RATING_ROUTE || pageUnderCall() !== under) return;
+      this.ratedRoom = roomId;
       void navigator.toNamed(CALL_RATING_ROUTE, { info }).catch(() => {});
     } catch {
       // The rating page is optional.
     }
   }
+}
+
+/** The page the user is on, the call's own guard page aside. */
+function pageUnderCall(): AppRoute | undefined {
+  const stack = AppNavigator.instance.stack;
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i].name !== CALL_GUARD_ROUTE) return stack[i];
+  return undefined;
 }

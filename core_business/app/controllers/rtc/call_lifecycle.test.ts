@@ -17,7 +17,7 @@ import { ImService } from "#/app/controllers/im/im_service";
 import { NetworkStatus } from "#/app/core/base/network_status";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
-import { CALL_VIEW_TAG } from "./nv_call_view_controller";
+import { CALL_GUARD_ROUTE, CALL_VIEW_TAG } from "./nv_call_view_controller";
 import { IcCallType } from "#/app/models/enums/ic_call_type";
 import { NvCallController } from "./nv_call_controller";
 
@@ -192,6 +192,34 @@ describe("recovery", () => {
   });
 });
 
+/** The server's own record of the room. */
+const serverStatus = (roomId: number) =>
+  (server.calls.command("state", {}) as { calls: Array<{ roomId: number; status: string }> }).calls.find(
+    (c) => c.roomId === roomId,
+  )?.status;
+
+describe("a logout ends the call at the server too", () => {
+  it.each([
+    { state: "dialling", setUp: () => dialB(), status: "cancel" },
+    {
+      state: "ringing",
+      setUp: async () => {
+        await peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" });
+        await vi.waitFor(() => expect(call.session).toBeDefined());
+        return Number(call.roomId);
+      },
+      status: "reject",
+    },
+    { state: "connected", setUp: connectedCall, status: "manual_end" },
+  ])("while $state the room ends as $status before the logout returns", async ({ setUp, status }) => {
+    const roomId = await setUp();
+    expect(serverStatus(roomId)).toMatch(/start|connect/);
+    await call.endCallOnLogout();
+    expect(call.session).toBeUndefined();
+    expect(serverStatus(roomId)).toBe(status);
+  });
+});
+
 describe("ending a connected call", () => {
   it("a hang-up posts the stop and the call stays until the server's manual_end, then the rating page", async () => {
     const toNamed = vi.spyOn(AppNavigator.instance, "toNamed").mockResolvedValue(undefined);
@@ -280,6 +308,180 @@ describe("ending a connected call", () => {
       expect(busy.at(-1)).toBe(false);
     },
   );
+});
+
+describe("a ringing callee's bound", () => {
+  // The phone's timers run on a fake clock from the first ring on; the fixture's answers still come in real time.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] }));
+  afterEach(() => void vi.useRealTimers());
+
+  /** Lets real answers arrive while the fake clock moves on by `ms`. */
+  async function pass(ms: number, until: () => boolean = () => false): Promise<void> {
+    for (let t = 0; t < ms && !until(); t += 50) {
+      await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  }
+
+  /** B calls this phone, which rings with its camera on and does not answer. */
+  async function ringingHere(): Promise<number> {
+    await peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" });
+    await pass(3_000, () => RingPlayer.instance.ringing);
+    expect(RingPlayer.instance.ringing).toBe(true);
+    await call.cloud?.startLocalPreview(true, "view");
+    return Number(call.roomId);
+  }
+
+  it.each([
+    { server: "restarted, the room forgotten", act: () => server.calls.command("restart", {}), told: false },
+    {
+      server: "ended the call, its notice lost",
+      act: (roomId: number) => {
+        server.calls.holdEndPushes = true;
+        return peerPost("/trtc/cancel?roomId=" + roomId);
+      },
+      told: false,
+    },
+    { server: "still ringing past the caller's time-out", act: () => undefined, told: true },
+    {
+      server: "unreachable at the bound",
+      act: () => server.script("GET /trtc/roomInfo", { drop: true }),
+      told: true,
+    },
+  ])("server $server: the ring stops, the camera goes, the call ends", async ({ act, told }) => {
+    const roomId = await ringingHere();
+    await act(roomId);
+    await pass(70_000);
+    expect(call.session).toBeDefined();
+    await pass(6_000, () => call.session === undefined);
+    expect(call.session).toBeUndefined();
+    expect(RingPlayer.instance.ringing).toBe(false);
+    expect(capturing().video).toBe(false);
+    expect(busy.at(-1)).toBe(false);
+    // Told only when the server may still hold the ring: the caller's phone ends with it.
+    expect(sent("/trtc/reject")).toHaveLength(told ? 1 : 0);
+    if (told) expect(serverStatus(roomId)).toBe("reject");
+  });
+
+  it("a room that connected while its notice was lost is taken up, not ended", async () => {
+    const roomId = await ringingHere();
+    // The phone hears nothing while the server connects the call.
+    const listener = (call as unknown as { onNewMessage: Parameters<ImService["addNewMessageListener"]>[0] })
+      .onNewMessage;
+    call.im.removeNewMessageListener(listener);
+    await fetch(server.url + "/trtc/connect?roomId=" + roomId, {
+      method: "POST",
+      headers: { Authorization: "token-" + A },
+    });
+    await pass(100);
+    call.im.addNewMessageListener(listener);
+    await pass(80_000, () => call.connected);
+    expect([call.connected, call.trtc.inRoom]).toEqual([true, true]);
+    expect(sent("/trtc/reject")).toEqual([]);
+  });
+
+  it("a ring in the background is bounded from its start, not from the app's return", async () => {
+    AppForegroundState.instance?.set(false);
+    await peerPost("/trtc/start", { participantId: A, type: 1, sourceType: "USER_DETAIL" });
+    await pass(3_000, () => call.session !== undefined);
+    server.calls.command("restart", {});
+    await pass(76_000, () => call.session === undefined);
+    expect(call.session).toBeUndefined();
+    expect(RingPlayer.instance.ringing).toBe(false);
+  });
+
+  it("an answered call outlives the bound", async () => {
+    const roomId = await ringingHere();
+    await call.answer();
+    await pass(3_000, () => call.connected);
+    await pass(80_000);
+    expect([call.roomId, call.connected]).toEqual([String(roomId), true]);
+    expect(serverStatus(roomId)).toBe("connect");
+  });
+});
+
+describe("the rating page", () => {
+  const release = (name: string) =>
+    fetch(server.url + "/__fixture/release", { method: "POST", body: JSON.stringify({ name }) });
+  const ratingPages = () => AppNavigator.instance.stack.filter((r) => r.name === "NvCallEvaluateView").length;
+
+  beforeEach(() => {
+    AppNavigator.resetForTest();
+    AppNavigator.instance.define(
+      ["/tabPage", "/chatPage", CALL_GUARD_ROUTE, "NvCallEvaluateView"].map((name) => ({
+        name,
+        builder: () => null,
+      })),
+    );
+    void AppNavigator.instance.toNamed("/tabPage");
+  });
+
+  it.each([
+    { moved: "nowhere", pages: 1 },
+    { moved: "to another page", pages: 0 },
+    { moved: "to another call", pages: 0 },
+  ])("an answer that comes after the user moved $moved opens $pages page", async ({ moved, pages }) => {
+    await connectedCall();
+    server.script("GET /trtc/callRate", { holdUntil: "rate", passThrough: true });
+    await call.endCall({ notify: false });
+    await vi.waitFor(() => expect(sent("/trtc/callRate")).toHaveLength(1));
+    if (moved === "to another page") void AppNavigator.instance.toNamed("/chatPage");
+    if (moved === "to another call") await dialB();
+    await release("rate");
+    await new Promise((r) => setTimeout(r, 100));
+    expect(ratingPages()).toBe(pages);
+  });
+
+  it.each([
+    { road: "ended here on the server's notice", end: () => call.endCall({ notify: false }) },
+    {
+      road: "hung up offline, its stop not yet sent",
+      end: () => {
+        NetworkStatus.instance.set(false);
+        return call.endCall();
+      },
+    },
+  ])("a call $road is not taken up again by a recovery that finds it connected", async ({ end }) => {
+    const roomId = await connectedCall();
+    server.calls.holdEndPushes = true;
+    await end();
+    await vi.waitFor(() => expect(ratingPages()).toBe(1));
+    const entered = entries();
+    // The server still holds the room connected when the recovery asks.
+    expect(serverStatus(roomId)).toBe("connect");
+    await call.reConnectCall();
+    expect([call.session, entries()]).toEqual([undefined, entered]);
+  });
+
+  it("two rating answers for one call open one page", async () => {
+    const roomId = String(await connectedCall());
+    await call.endCall({ notify: false });
+    await vi.waitFor(() => expect(ratingPages()).toBe(1));
+    AppNavigator.instance.back();
+    const ender = call.ender as unknown as {
+      teardowns: number;
+      fetchCallRateInfo(roomId: string, teardown: number, under: unknown): Promise<void>;
+    };
+    await ender.fetchCallRateInfo(roomId, ender.teardowns, AppNavigator.instance.top);
+    expect(ratingPages()).toBe(0);
+  });
+
+  it("a refused stop answered after the peer's end leaves the next call alone", async () => {
+    const roomId = await connectedCall();
+    server.script("POST /trtc/stop", { holdUntil: "stop", code: 1, msg: "通话已结束" });
+    const hangUp = call.endCall();
+    await vi.waitFor(() => expect(sent("/trtc/stop")).toHaveLength(1));
+    await peerPost("/trtc/stop?roomId=" + roomId);
+    await vi.waitFor(() => expect(call.session).toBeUndefined());
+    const next = await dialB();
+    await release("stop");
+    await hangUp;
+    expect(call.roomId).toBe(String(next));
+    expect(serverStatus(next)).toBe("start");
+    // The first call's rating was asked once, by the teardown of the peer's end.
+    expect(sent("/trtc/callRate")).toHaveLength(1);
+  });
 });
 
 describe("the teardown's order", () => {

@@ -61,6 +61,10 @@ export const ROOM_POLL_SECONDS = 10;
 export const CALL_OFFLINE_END_SECONDS = 25;
 /** Polls in a row that must find the room unknown before the call ends. */
 export const UNKNOWN_ROOM_POLLS = 2;
+/** How long the server lets the caller's dial ring before it ends it with "timeout". */
+export const CALLER_RING_TIMEOUT_SECONDS = 60;
+/** A callee that heard no end by then re-reads the room: the caller's time-out plus a margin for a late notice. */
+export const CALLEE_RING_BOUND_SECONDS = CALLER_RING_TIMEOUT_SECONDS + 15;
 const DEFAULT_CAMERA_BLUR_TIP = "对方摄像头已开启，画面合规检测中通过后正常显示";
 const SCENE_ROOM_TAG = "NvSceneRoomView";
 const SCENE_FLOAT_TAG = "NvRoomFloatComponent";
@@ -133,6 +137,9 @@ export class NvCallController {
   private offlineEnd: ReturnType<typeof setTimeout> | undefined;
   /** The wait for a lost network; a walk shortens it. */
   static offlineEndSeconds = CALL_OFFLINE_END_SECONDS;
+  private ringBound: { roomId: string; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** The callee's bound on a ring; a walk shortens it. */
+  static ringBoundSeconds = CALLEE_RING_BOUND_SECONDS;
   private readonly onLogin = () => void this.reConnectCall();
   private readonly onNewMessage = (message: ImMessage) => void this.messages.onCallMessage(message);
 
@@ -270,6 +277,7 @@ export class NvCallController {
     im.removeLoginListener(this.onLogin);
     NetworkStatus.instance.listeners.remove(this.onNetwork);
     this.cancelOfflineEnd();
+    this.cancelRingBound();
     this.stopRoomPoll();
     await this.trtc.reset();
     this.localMessageSubscription?.cancel();
@@ -387,6 +395,7 @@ export class NvCallController {
   }
 
   clearSession(): void {
+    this.cancelRingBound();
     this.session = undefined;
     // A permission may be revoked before the next call: that call asks again.
     this.cameraGranted = false;
@@ -508,6 +517,7 @@ export class NvCallController {
     const top = currentRouteName();
     if (top === CALL_RATING_ROUTE || top === VIDEO_PLAYER_ROUTE) AppNavigator.instance.back();
     const caller = this.isCaller;
+    if (!caller) this.startRingBound();
     return this.joinCall("NvCallController.preCall", {
       enterRoom: caller,
       onEnterFailed: caller ? () => this.endCall({ notify: true }) : undefined,
@@ -637,6 +647,8 @@ export class NvCallController {
     // The ring starts after those teardowns, which stop every ring.
     void startRinging();
     this.set({ session: { ...payload, customer: customer && { ...customer, isOnline: true } } });
+    // Bounded from the first ring, also while it waits for the app to come to the front.
+    this.startRingBound();
     const foreground = AppForegroundState.instance;
     if (foreground && !foreground.foreground) {
       await whenForeground(foreground);
@@ -749,9 +761,18 @@ export class NvCallController {
     return this.ender.disposeCall(options);
   }
 
-  /** At logout: the call ends on this phone, with no rating page, and no device stays open for the next account. */
+  /**
+   * At logout: the call ends on this phone, with no rating page, and no device stays open for the next account. The
+   * server is told (stop, cancel or reject) and the logout waits for it, so that the request leaves under this
+   * account's token and the peer's call ends too.
+   */
   async endCallOnLogout(): Promise<void> {
-    if (this.session) await this.ender.leaveAndDispose({ showRating: false, finishPip: true });
+    if (this.session) {
+      const roomId = this.roomId;
+      const tell = this.connected ? stopCallRequest : this.isCaller ? cancelCallRequest : rejectCallRequest;
+      await this.ender.leaveAndDispose({ showRating: false, finishPip: true });
+      await tell(roomId).catch(() => false);
+    }
     await this.releaseLocalMedia();
   }
 
@@ -841,6 +862,41 @@ export class NvCallController {
     this.offlineEnd = undefined;
   }
 
+  /**
+   * The callee is not in the room, so no room poll watches its ring: a server that forgot the call (restarted) or
+   * whose end notice was lost would leave it ringing with the camera on. Past the caller's own time-out and a margin
+   * the room is read again. A connected room is taken up by recovery; an ended or unknown one ends here; a room still
+   * ringing, or a read that failed, is rejected with the server told.
+   */
+  private startRingBound(): void {
+    const roomId = this.roomId;
+    if (this.ringBound?.roomId === roomId) return;
+    this.cancelRingBound();
+    const timer = setTimeout(() => {
+      this.ringBound = undefined;
+      void this.onRingBound(roomId);
+    }, NvCallController.ringBoundSeconds * 1000);
+    this.ringBound = { roomId, timer };
+  }
+
+  private cancelRingBound(): void {
+    if (this.ringBound !== undefined) clearTimeout(this.ringBound.timer);
+    this.ringBound = undefined;
+  }
+
+  private async onRingBound(roomId: string): Promise<void> {
+    const ringing = () => this.roomId === roomId && !this.connected;
+    if (!ringing()) return;
+    const record = await fetchCallRoomRecord(roomId);
+    if (!ringing()) return;
+    if (record !== null && record !== "unknown" && record.status === "connect") {
+      await this.reConnectCall();
+      return;
+    }
+    const over = record === "unknown" || (record !== null && isCallEndStatus(record.status));
+    await this.rejectCall(!over);
+  }
+
   /** How many polls in a row found the room unknown to the server. */
   private unknownRoom: { roomId: string; count: number } | undefined;
 
@@ -865,6 +921,8 @@ export class NvCallController {
     const answer = await fetchCallSessionInfo().catch(() => null);
     const status = answer?.call?.status;
     if (!answer || status === undefined) return;
+    // A call ended here stays ended, whatever an answer read before the server heard of it says.
+    if (this.ender.endedHere(textId(answer.call?.roomId))) return;
     if (this.session && this.session.call?.status === status) return;
     if (status === "start") {
       if (this.session || textId(answer.customer?.identityId) === this.currentUserIdText) return;

@@ -11,6 +11,7 @@ import { fetchAvailableMinutes, fetchServerTime } from "./call_requests";
 import {
   CALL_GUARD_ROUTE,
   CALL_VIEW_TAG,
+  MAX_STRIKES,
   NvCallViewController,
   nextPollSeconds,
   type CallViewOwner,
@@ -122,7 +123,8 @@ describe("the balance poll", () => {
 
   it.each([
     [3, []],
-    [4, [{ notify: false }]],
+    // The server is told, so the peer's call ends with this one.
+    [4, [{ notify: true }]],
   ])("%s answered polls behind the elapsed time end the call %j", async (behind, ended) => {
     connectTime = Date.now() - 101_000;
     const behindPoll: Partial<CallMinutesEntity> = { affordableMinutes: 600, paidSeconds: 100 };
@@ -139,6 +141,19 @@ describe("the balance poll", () => {
       await pass(60_000);
       expect(pollCount()).toBe(count);
     }
+  });
+
+  it.each([
+    ["absent", {}],
+    ["null", { paidSeconds: null }],
+  ])("answers whose paid time is %s strike nothing however long the call runs", async (_, paid) => {
+    connectTime = Date.now() - 101_000;
+    polls = [{ affordableMinutes: 600, ...paid } as Partial<CallMinutesEntity>];
+    await view.syncElapsed();
+    await view.startBalancePoll();
+    await pass(15_000 * 8);
+    expect(pollCount()).toBeGreaterThan(MAX_STRIKES);
+    expect([view.strikes, ends]).toEqual([0, []]);
   });
 
   it("failed polls strike nothing", async () => {

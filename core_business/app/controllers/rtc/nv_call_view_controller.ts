@@ -443,8 +443,9 @@ export class NvCallViewController {
 
   /**
    * One balance poll. "affordableMinutes" counts seconds: above 60 the low-balance banner hides, at most 60 it
-   * counts down from the server's figure. Only an answered poll can strike: a lost answer says nothing about the
-   * paid time, and the server ends a call whose money is spent.
+   * counts down from the server's figure. Only an answered poll that gives the paid time can strike: a lost answer
+   * or an absent figure says nothing about it, and the server ends a call whose money is spent. The fourth strike
+   * ends the call with the server told, so that the peer's call ends too.
    */
   async pollAvailableMinutes(): Promise<void> {
     const generation = this.pollGeneration;
@@ -455,11 +456,12 @@ export class NvCallViewController {
     const affordable = answer.affordableMinutes ?? 0;
     if (affordable > 60) this.hideLowBalance();
     else this.showLowBalance(affordable * 1000);
-    if ((answer.paidSeconds ?? 0) < Math.floor(this.elapsed / 1000)) {
+    const paid = answer.paidSeconds;
+    if (paid !== undefined && paid !== null && paid < Math.floor(this.elapsed / 1000)) {
       this.set({ strikes: this.strikes + 1 });
       if (this.strikes >= MAX_STRIKES) {
         this.stopBalancePoll();
-        await this.owner.endCall({ notify: false });
+        await this.owner.endCall({ notify: true });
       }
     }
   }
