@@ -17,15 +17,11 @@ import { currentImUser } from "../im/im_user";
 import { SendResultCode, setMessageStatusCode } from "../im/send_result";
 import { newIdempotencyKey } from "#/app/core/http/api_client";
 import { balanceChangeSince } from "#/app/core/payment/balance_change";
-import {
-  registerOrderResumer,
-  settleUnknownOrder,
-  type StoredOrder,
-} from "#/app/core/payment/unsettled_order";
+import { settleUnknownOrder, type StoredOrder } from "#/app/core/payment/unsettled_order";
 import type { JsonMap } from "#/app/models/json_map";
 import { checkUserFrozen, GiftSendResult, GiftSourceType, sendGiftRequest } from "./gift_requests";
 
-/** The kind under which gift orders of unknown outcome are kept with the account. */
+/** The kind under which gift orders of unknown outcome are kept with the account (its install resumes them). */
 export const GIFT_ORDER_KIND = "gift";
 
 /** Taps closer than this to the last accepted one are ignored. */
@@ -101,11 +97,6 @@ export class GiftSendService {
   static resetForTest(): void {
     GiftSendService.current?.commitDebouncer.cancel();
     GiftSendService.current = undefined;
-  }
-
-  /** Gift orders kept from an earlier run are taken up by the one service. */
-  static installResumer(): void {
-    registerOrderResumer(GIFT_ORDER_KIND, (order) => GiftSendService.instance.resumeStored(order));
   }
 
   readonly commitDebouncer = new Debouncer(GIFT_COMMIT_DELAY_MS);

@@ -1,9 +1,13 @@
 import { fillSeam } from "#/app/core/seams";
 import { preloadGiftEffects } from "./gift_effects";
-import { GiftSendService } from "./gift_send_service";
+import { registerOrderResumer } from "#/app/core/payment/unsettled_order";
 
 /** The gift seams: the tick service's start downloads the gift effects; kept gift orders are taken up. */
 export function installGifts(): void {
   fillSeam("preloadGiftEffects", preloadGiftEffects);
-  GiftSendService.installResumer();
+  // The sender's code loads only when a gift is left to settle.
+  registerOrderResumer(
+    "gift",
+    (order) => void import("./gift_send_service").then((m) => m.GiftSendService.instance.resumeStored(order)),
+  );
 }

@@ -19,7 +19,7 @@ import { showToast } from "#/app/widgets/toast";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { VipController } from "./vip_controller";
 import { NetworkStatus } from "#/app/core/base/network_status";
-import { resetOpenOrdersForTest } from "#/app/core/payment/unsettled_order";
+import { resetOpenOrdersForTest, setServerOrderBoundForTest } from "#/app/core/payment/unsettled_order";
 import { loadVipPackages, packageConfigPath, packagePayPath, VIP_PENDING_TEXT } from "./vip_requests";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
@@ -45,6 +45,8 @@ beforeEach(async () => {
   vi.mocked(showToast).mockClear();
   vi.mocked(finishResultLoading).mockClear();
   resetOpenOrdersForTest();
+  // "Not made" is final this soon after the phone gave up.
+  setServerOrderBoundForTest(300);
   NetworkStatus.resetForTest();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
@@ -231,7 +233,12 @@ describe("VipController.buy", () => {
     expect(payments()).toHaveLength(1);
     expect(payments()[0].headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
     const [[shown]] = vi.mocked(finishResultLoading).mock.calls;
-    expect(shown).toMatchObject({ success: paid });
+    if (paid) expect(shown).toMatchObject({ success: true });
+    else {
+      // Nothing reached the server, but the phone cannot know before the server's bound has passed.
+      expect(shown).toMatchObject({ pending: true });
+      await vi.waitFor(() => expect(vi.mocked(showToast).mock.calls).toEqual([["网络连接异常"]]));
+    }
     expect(session.currentUser.account).toBe(paid ? 380 : 500);
   });
 
