@@ -296,6 +296,15 @@ describe("checks before a tap", () => {
     },
   );
 
+  it("a balance that cannot be read now stops the gift and says so, though the kept copy would pay", async () => {
+    server.script("GET /imapp/customer/selectById", { code: 9, msg: "x" });
+    await tap(rose);
+    expect(vi.mocked(showToast).mock.calls).toEqual([["网络连接异常"]]);
+    expect(events).toEqual([]);
+    await later(2500);
+    expect(posts()).toEqual([]);
+  });
+
   it("a frozen account stops the gift with the frozen text", async () => {
     server.script("GET /imapp/freezeRecord/isUserFrozen", { data: true });
     await tap(rose);

@@ -16,7 +16,7 @@ import { ImService } from "../im/im_service";
 import { currentImUser } from "../im/im_user";
 import { SendResultCode, setMessageStatusCode } from "../im/send_result";
 import { newIdempotencyKey } from "#/app/core/http/api_client";
-import { balanceChangeSince } from "#/app/core/payment/balance_change";
+import { BALANCE_UNREAD_TEXT, balanceChangeSince } from "#/app/core/payment/balance_change";
 import { settleUnknownOrder, type StoredOrder } from "#/app/core/payment/unsettled_order";
 import type { JsonMap } from "#/app/models/json_map";
 import { checkUserFrozen, GiftSendResult, GiftSourceType, sendGiftRequest } from "./gift_requests";
@@ -165,7 +165,12 @@ export class GiftSendService {
   ): Promise<void> {
     if (this.pendingMessage === undefined) {
       if (await checkUserFrozen()) return;
-      await session().reloadUser();
+      // The balance check, and the re-read of an order left without an answer, start from the server's balance
+      // of now: a kept copy decides nothing.
+      if ((await session().reloadUserFromServer()) === null) {
+        void showToast(BALANCE_UNREAD_TEXT);
+        return;
+      }
     }
 
     const target: GiftTarget = { recipientId, giftId: String(gift.id), sourceType, groupId, isGroup };
@@ -311,7 +316,7 @@ export class GiftSendService {
   ): Promise<void> {
     const account = currentImUser().id;
     const data: JsonMap = {
-      placeholder: { ...placeholder } as unknown as JsonMap,
+      placeholder: { ...placeholder },
       gift,
       target: { ...target },
       message,
