@@ -10,7 +10,7 @@ import { fillSeam, resetSeamsForTest } from "./seams";
 import { AppNavigator } from "./navigation/app_navigator";
 import { NvNuvioController } from "./nv_nuvio_controller";
 import { NetworkStatus } from "./base/network_status";
-import { orderKeyOf, settleUnknownOrder } from "./payment/unsettled_order";
+import { orderKeyOf, settleUnknownOrder, storedOrdersOf } from "./payment/unsettled_order";
 import { Registry } from "./base/registry";
 import { AppTickService } from "./tick/app_tick_service";
 import { PageStayEventEntity } from "#/app/models/config/behavior_entities";
@@ -246,6 +246,22 @@ describe("logout", () => {
       Registry.delete(AppTickService);
       Registry.delete(NvNuvioController);
     });
+  });
+
+  it("keeps the account's orders of unknown outcome stored under its id for its next sign-in", async () => {
+    settleUnknownOrder(
+      "vip|9",
+      () => Promise.resolve(null),
+      { onSettled: () => {} },
+      {
+        keep: { account: "7", kind: "vip", data: { balance: 500, price: 120, message: "" } },
+      },
+    );
+    await vi.waitFor(async () => expect(await storedOrdersOf("7")).toHaveLength(1));
+    await session.logout();
+    expect((await storedOrdersOf("7")).map((o) => [o.tap, o.kind, o.data])).toEqual([
+      ["vip|9", "vip", { balance: 500, price: 120, message: "" }],
+    ]);
   });
 
   it("offline: ends the session at once, and tells the server with the old token once the network is back", async () => {
