@@ -112,11 +112,14 @@ export class MainTabController implements MainTabSwitcher {
     const session = Registry.find(NvNuvioController);
     Registry.put(AppTickService, new AppTickService()).onInit();
     const login = loginIm(session)?.catch(() => false);
-    // Money orders left open by an earlier run or session of this account, once a gift among them can be sent.
+    // Money orders left open by an earlier run or session of this account, once a gift among them can be sent;
+    // without the IM they wait for the next start.
     const account = String(session.currentUser.identityId ?? "");
     const token = session.token;
-    void Promise.resolve(login).then(() =>
-      this.closed ? undefined : resumeStoredOrders(account, () => !this.closed && session.token === token),
+    void login?.then((loggedIn) =>
+      loggedIn && !this.closed
+        ? resumeStoredOrders(account, () => !this.closed && session.token === token)
+        : undefined,
     );
     seams.startUserOnlineStatus();
     seams.startUserStatusRegistry();
