@@ -348,8 +348,10 @@ export class GiftSendService {
 
   /** Gifts whose order is not settled yet, each as its placeholder: a chat opened later lists them too. */
   unsettledFor(recipientId: string, groupId?: string): ImMessage[] {
+    // Another account signed in on this phone sees none of the last one's.
+    const me = currentImUser().id;
     return [...this.unsettled.values()].filter(
-      (m) => m.userID === recipientId && (m.groupID ?? "") === (groupId ?? ""),
+      (m) => m.sender === me && m.userID === recipientId && (m.groupID ?? "") === (groupId ?? ""),
     );
   }
 
