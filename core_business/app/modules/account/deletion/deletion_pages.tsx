@@ -311,7 +311,9 @@ export const AccountDeletionConfirmPage = observer(function AccountDeletionConfi
                 bold="澜豆、积分余额"
                 tail={controller.balanceSettled ? "已结清" : "存在尚未使用/结清"}
                 onTap={() =>
-                  void showFastDeletionDialog().then((result) => controller.setBalanceSettled(result === true))
+                  void showFastDeletionDialog().then((result) =>
+                    controller.setBalanceSettled(result === true),
+                  )
                 }
               />
             )}
