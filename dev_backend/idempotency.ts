@@ -6,6 +6,24 @@ import { userIdOfToken } from "./fixture_users";
 export const IDEMPOTENCY_HEADER = "idempotency-key";
 
 /**
+ * A keyed POST is acted on within this time of its arrival or never: one still waiting when it has passed (a held
+ * or slow request) is refused unacted, and that refusal is the key's answer. The app counts "not carried out"
+ * as final only once this bound has passed since it gave up on the request.
+ */
+export const ORDER_ACT_BOUND_MS = 60_000;
+let actBoundMs = ORDER_ACT_BOUND_MS;
+
+/** A shorter bound for a test, which gives the app the same one; none restores the server's. */
+export function setOrderActBoundForTest(ms: number | undefined): void {
+  actBoundMs = ms ?? ORDER_ACT_BOUND_MS;
+}
+
+/** Whether a keyed request that arrived at `arrivedAt` is past the bound now and must not be acted on. */
+export function pastActBound(key: string | undefined, arrivedAt: number): boolean {
+  return key !== undefined && Date.now() - arrivedAt > actBoundMs;
+}
+
+/**
  * The server's side of the app's idempotency keys: the first request of a route with a key is handled, and every
  * repeat of it (a browser that re-sent it on a reused connection, for one) gets the first one's answer without
  * being handled again. A repeat that comes while the first is still being handled waits for its answer.

@@ -38,7 +38,7 @@ import {
   runAsRequestUser,
 } from "./fixture_users";
 import { FIRST_HOME_USER_ID, HOME_USER_COUNT } from "./fixtures/home/home_users";
-import { IDEMPOTENCY_HEADER, IdempotencyStore } from "./idempotency";
+import { IDEMPOTENCY_HEADER, IdempotencyStore, pastActBound } from "./idempotency";
 
 /**
  * The local fixture backend: answers the entry domain and the API paths from
@@ -358,6 +358,7 @@ export async function startFixtureServer(
     }
 
     fixture.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body });
+    const arrivedAt = Date.now();
     const idempotencyKey = method === "POST" ? IdempotencyStore.keyOf(route, req.headers) : undefined;
     const earlier = idempotency.earlier(idempotencyKey);
     if (earlier) return send(res, 200, JSON.stringify(await earlier));
@@ -390,6 +391,11 @@ export async function startFixtureServer(
         data: scripted.data ?? null,
       };
       return send(res, scripted.status ?? 200, JSON.stringify(envelope));
+    }
+    if (pastActBound(idempotencyKey, arrivedAt)) {
+      const refused = fail(4080, "请求已超时，未执行");
+      settle(refused);
+      return send(res, 200, JSON.stringify(refused));
     }
     let parsed: unknown;
     try {

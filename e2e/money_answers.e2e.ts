@@ -117,11 +117,21 @@ test.describe("a gift whose answer goes astray", () => {
     expect(await sent(request, "/imapp/gift/send")).toHaveLength(1);
   });
 
-  test("answered {}: the gift fails and nothing is delivered", async ({ page, request }, info) => {
+  test("answered {}: sending until the server can no longer act on it, then failed, and nothing is delivered", async ({
+    page,
+    request,
+  }, info) => {
     const sender = await giftSender(page, request);
+    // The scripted answer stands for a server that never acted; the walk's bound keeps the wait short.
+    await callHook(page, "setServerOrderBound", 3000);
     await script(request, "POST /imapp/gift/send", { rawBody: "{}" });
     await sender.getByRole("button", { name: "赠送玫瑰" }).click();
-    await expect(sender.getByTestId("gift-state")).toHaveText(/^失败/, { timeout: 10_000 });
+    // Not the backend's answer: what the server did is not known yet.
+    await expect
+      .poll(async () => (await sent(request, "/imapp/customer/selectById")).length)
+      .toBeGreaterThanOrEqual(2);
+    await expect(sender.getByTestId("gift-state")).toHaveText("发送中");
+    await expect(sender.getByTestId("gift-state")).toHaveText(/^失败/, { timeout: 15_000 });
     await page.screenshot({ path: info.outputPath("gift-empty-answer-failed.png") });
     await expect(sender.getByTestId("gift-row")).toHaveCount(1);
     expect(await serverBalance(request)).toBe(1000);

@@ -149,9 +149,14 @@ test.describe("withdrawal", () => {
     await request.post("/__fixture/script", {
       data: { route: "POST /imapp/payment/credit/withdraw", answers: [gateway, gateway, gateway] },
     });
+    // The scripted pages stand for a server that never acted; the walk's bound keeps the wait for that short.
+    await callHook(page, "setServerOrderBound", 3000);
     await page.getByText("确认提现").click();
+    const pending = toastShown(page, "提现结果确认中，请稍后在提现记录中查看");
     const poorNetwork = toastShown(page, "当前网络不佳，请稍后重试！");
     await page.getByRole("dialog", { name: "协议确认" }).getByText("同意并兑换").click();
+    // What the server did behind the page is not known until it can no longer act on the order.
+    await pending;
     await poorNetwork;
     await page.screenshot({ path: info.outputPath("withdraw-unreadable-answer.png") });
     expect(await sent(request, "/imapp/payment/credit/withdraw")).toHaveLength(1);

@@ -10,7 +10,12 @@ import { fillSeam, resetSeamsForTest } from "./seams";
 import { AppNavigator } from "./navigation/app_navigator";
 import { NvNuvioController } from "./nv_nuvio_controller";
 import { NetworkStatus } from "./base/network_status";
-import { orderKeyOf, settleUnknownOrder } from "./payment/unsettled_order";
+import { orderKeyOf, settleUnknownOrder, storedOrdersOf } from "./payment/unsettled_order";
+import { Registry } from "./base/registry";
+import { AppTickService } from "./tick/app_tick_service";
+import { PageStayEventEntity } from "#/app/models/config/behavior_entities";
+import { StoredKeys } from "./base/stored_keys";
+import { diskGetList } from "./base/storage";
 
 vi.mock("#/app/widgets/dialog_queue/async_dialog_task_queue", async (original) => ({
   ...(await original<object>()),
@@ -198,6 +203,66 @@ describe("logout", () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(reads).toEqual(["read"]);
     expect(orderKeyOf("vip|9")).not.toBe(key);
+  });
+
+  describe("the account's page visits", () => {
+    const visit = (page: string) => PageStayEventEntity.fromJson({ page, pageStaySecond: 0, clickNum: 1 });
+    const uploads = () =>
+      server.requests
+        .filter((r) => r.path === "/imapp/userBehavior/v2" || r.path === "/logout")
+        .map((r) => `${r.path} ${String(r.headers.authorization)} ${r.path === "/logout" ? "" : r.body}`);
+    const stored = () => diskGetList(StoredKeys.nuvioPointData.key, (json) => json);
+
+    it.each<[string, () => Promise<unknown>, string[]]>([
+      [
+        "go under its own token before the server is told",
+        () => session.logout(),
+        [
+          '/imapp/userBehavior/v2 TOKEN [{"date":"DAY","events":[{"page":"chatPage","pageStaySecond":0,"clickNum":1}]}]',
+          "/logout TOKEN ",
+        ],
+      ],
+      // The token is no longer the server's: nothing is sent with it, nothing is kept for the next account.
+      ["are dropped after a lost authorisation", () => session.logout({ callServer: false }), []],
+      [
+        "are dropped offline",
+        () => {
+          memory.connectivity.emit(["none"]);
+          return session.logout();
+        },
+        [],
+      ],
+    ])("%s, and none recorded after it is kept", async (_name, logout, sent) => {
+      Registry.put(NvNuvioController, session);
+      const tick = Registry.put(AppTickService, new AppTickService());
+      await tick.recordPageEvent(visit("chatPage"));
+      await logout();
+      // The pages hidden by the way to the login page record their stays before the main tabs close.
+      await tick.recordPageEvent(visit("moments"));
+      const token = String(server.requests.find((r) => r.path === "/logout")?.headers.authorization);
+      expect(
+        uploads().map((u) => u.replace(/"date":"[^"]*"/, '"date":"DAY"').replaceAll(token, "TOKEN")),
+      ).toEqual(sent);
+      expect(await stored()).toEqual([]);
+      Registry.delete(AppTickService);
+      Registry.delete(NvNuvioController);
+    });
+  });
+
+  it("keeps the account's orders of unknown outcome stored under its id for its next sign-in", async () => {
+    settleUnknownOrder(
+      "vip|9",
+      () => Promise.resolve(null),
+      { onSettled: () => {} },
+      {
+        keep: { account: "7", kind: "vip", data: { balance: 500, price: 120, message: "" } },
+      },
+    );
+    await vi.waitFor(async () => expect(await storedOrdersOf("7")).toHaveLength(1));
+    await session.logout();
+    expect((await storedOrdersOf("7")).map((o) => [o.tap, o.kind, o.data])).toEqual([
+      ["vip|9", "vip", { balance: 500, price: 120, message: "" }],
+    ]);
   });
 
   it("offline: ends the session at once, and tells the server with the old token once the network is back", async () => {

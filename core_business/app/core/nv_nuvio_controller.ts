@@ -26,6 +26,7 @@ import { syncRemoteConfig } from "./session/remote_config";
 import { redirectCurrentPage } from "./session/start_routing";
 import { removeAccountKeys } from "./session/account_keys";
 import { forgetOpenOrders } from "./payment/unsettled_order";
+import { endAccountPointData } from "./tick/app_tick_service";
 import { SERVER_LOGOUT_PATH, phoneIsOffline, tellServerOfLogoutWhenOnline } from "./session/server_logout";
 import { PER_PEER_KEY_PREFIXES, RemoteConfigKeys, StoredKeys } from "#/app/core/base/stored_keys";
 
@@ -337,8 +338,11 @@ export class NvNuvioController {
     try {
       // A running call ends first, while the server still takes this account's token: the peer's call ends too.
       await settle(() => seams.endCallOnLogout());
+      const offline = callServer && (await phoneIsOffline());
+      // The account's page visits go while its token still counts, or not at all.
+      await settle(() => endAccountPointData(callServer && !offline));
       // Offline, the phone's session ends at once; the server hears of it when the network is back.
-      if (callServer && (await phoneIsOffline())) tellServerOfLogoutWhenOnline(this.token);
+      if (offline) tellServerOfLogoutWhenOnline(this.token);
       else if (callServer) await postPath(SERVER_LOGOUT_PATH);
       this.update({ token: "" });
       await restorePortrait();

@@ -4,6 +4,7 @@ import { currentLogFile } from "#/app/core/base/file_log";
 import { ApiClient } from "#/app/core/http/api_client";
 import { ApiMethod } from "#/app/core/http/api_method";
 import { libraryClient } from "#/app/core/http/library_client";
+import { setServerOrderBoundForTest } from "#/app/core/payment/unsettled_order";
 import { currentRouteName } from "#/app/core/base/current_route";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { cacheGetString, cachePut, diskPutJson, whenStorageOpen } from "#/app/core/base/storage";
@@ -56,6 +57,8 @@ export function installCoreTestHooks(): void {
   registerTestHook("setRequestTimeout", (ms: number) => {
     libraryClient().defaults.timeout = ms;
   });
+  // A walk's own bound after which the server no longer acts on an order (the app's is 60 s).
+  registerTestHook("setServerOrderBound", (ms: number) => setServerOrderBoundForTest(ms));
   registerTestHook("readLog", async () => {
     const file = currentLogFile();
     return file ? platform().files.readText(file) : null;

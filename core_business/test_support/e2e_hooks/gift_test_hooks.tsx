@@ -65,6 +65,8 @@ async function showGiftSender(peerId: string): Promise<void> {
   const catalogue = (await fetchGiftList()) ?? [];
   const gift = catalogue[0];
   const rows = new GiftRows();
+  // As a chat opened now lists them: the gifts still waiting for the server, one kept from before a reload too.
+  for (const m of GiftSendService.instance.unsettledFor(peerId)) rows.apply(m);
   EventBus.on(LocalMessageEvent, (e) => rows.apply(e.message));
   ImService.instance.addOutgoingMessageListener((m, localId) => {
     if (m && isSentGift(m)) rows.apply(m, localId);

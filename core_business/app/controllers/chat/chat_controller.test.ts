@@ -588,6 +588,18 @@ describe("message actions", () => {
     expect(image).toHaveBeenCalledWith(expect.anything(), "blob:pic", { width: 640, height: 204 }, PEER);
   });
 
+  it("balance not enough and a balance that cannot be read now: says so, and neither recharges nor resends on the kept copy", async () => {
+    signIn({ account: 100 });
+    const chat = await openChat();
+    http.script("GET /imapp/customer/selectById", { code: 9, msg: "x" });
+    const resend = vi.spyOn(chat.info, "resendMessage");
+    runInAction(() => (chat.chatPrice = { chatPrice: 10, freeMessage: 0 }));
+    await chat.info.onSendStatusTap("x", SendResultCode.balanceNotEnough);
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith("网络连接异常");
+    expect(OverlayService.isOpen("NvRechargeAlignDialog")).toBe(false);
+    expect(resend).not.toHaveBeenCalled();
+  });
+
   it("balance not enough without free messages and a low balance opens the recharge sheet and sends nothing", async () => {
     const chat = await openChat();
     http.script("GET /imapp/customer/selectById", { data: { identityId: Number(ME), account: 5 } });

@@ -58,6 +58,7 @@ import {
   fetchWechatReviewState,
 } from "./chat_api";
 import { ChatGiftController } from "./chat_gift_controller";
+import { GiftSendService } from "#/app/controllers/gifts/gift_send_service";
 import {
   GiftConfirmedEvent,
   giftOfMessage,
@@ -369,6 +370,9 @@ export class ChatController extends EventRequestController {
     );
     await this.loadNextPage();
     if (this.isClosed) return;
+    // Own gifts the server has not settled yet (one from before a restart among them) are never in the history.
+    for (const pending of GiftSendService.instance.unsettledFor(this.peerId))
+      if (!this.findRow(pending.msgID)) this.insertNewest(pending);
     void UserStatusListenerRegistry.instance.subscribeInfo([this.peerId]).catch(() => {});
     void this.updateMediaGallery();
     if (this.isOfficialPeer) {

@@ -3,6 +3,7 @@ import { platform } from "#/platform/index";
 import { ImElemType, ImImageType, type ImMessage } from "#/platform/im/types";
 import { Registry } from "#/app/core/base/registry";
 import { showRechargeAlignDialog } from "#/app/core/http/recharge_dialog";
+import { BALANCE_UNREAD_TEXT } from "#/app/core/payment/balance_change";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { readCustomMessage } from "#/app/models/custom_message_entity";
 import { ChatPriceEntity } from "#/app/models/call/chat_entities";
@@ -175,8 +176,12 @@ export class ChatInfoPart extends ChatControllerPart<ChatController> {
       const free =
         freeMessagesApply(chat.currentUser, chat.peerUser) && (chat.chatPrice?.freeMessage ?? 0) > 0;
       if (!free) {
-        const session = Registry.findOrNull(NvNuvioController);
-        const me = session ? await session.reloadUser() : chat.currentUser;
+        // Recharge or resend is decided on the server's balance of now, never on a kept copy.
+        const me = await Registry.findOrNull(NvNuvioController)?.reloadUserFromServer();
+        if (!me) {
+          void showToast(BALANCE_UNREAD_TEXT);
+          return;
+        }
         if ((me.account ?? 0) < (chat.chatPrice?.chatPrice ?? 0)) {
           chat.input.closePanels();
           await showRechargeAlignDialog("bottomCenter");

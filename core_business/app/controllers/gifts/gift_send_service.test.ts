@@ -17,7 +17,11 @@ import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { LocalMessageEvent } from "../im/im_events";
 import { ImService } from "../im/im_service";
 import { messageSendResult, SendResultCode } from "../im/send_result";
-import { RE_READ_INTERVAL_MS, resetOpenOrdersForTest } from "#/app/core/payment/unsettled_order";
+import {
+  RE_READ_INTERVAL_MS,
+  resetOpenOrdersForTest,
+  setServerOrderBoundForTest,
+} from "#/app/core/payment/unsettled_order";
 import { GiftSendService, giftOfMessage, giftPreSendMsgId } from "./gift_send_service";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
@@ -37,6 +41,9 @@ let events: ImMessage[];
 let outgoing: ImMessage[];
 let received: ImMessage[];
 let cancelEvents: () => void;
+
+/** After this the server no longer acts on an order: "not charged" is final. */
+const ORDER_BOUND_MS = 1000;
 
 const ME = "100001";
 const PEER = "100012";
@@ -83,10 +90,12 @@ beforeEach(async () => {
   a.addGroupOutgoingMessageListener((m) => m && outgoing.push(m));
   b.addNewMessageListener((m) => received.push(m));
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"], now: 1_000_000 });
+  setServerOrderBoundForTest(ORDER_BOUND_MS);
   service = new GiftSendService(a);
 });
 
 afterEach(() => {
+  setServerOrderBoundForTest(undefined);
   resetOpenOrdersForTest();
   service.commitDebouncer.cancel();
   cancelEvents();
@@ -117,6 +126,12 @@ const tap = (gift: GiftEntity, count = 1, recipient = PEER, options = {}, source
   settle(service.sendGift(recipient, gift, count, source, options));
 
 const later = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** Once the order's first re-read of the balance (after the tap's own read) is in, past the server's bound. */
+async function pastBound(): Promise<void> {
+  await until(() => server.requests.filter((r) => r.path === "/imapp/customer/selectById").length >= 2);
+  await later(ORDER_BOUND_MS);
+}
 
 const posts = () =>
   server.requests
@@ -281,6 +296,15 @@ describe("checks before a tap", () => {
     },
   );
 
+  it("a balance that cannot be read now stops the gift and says so, though the kept copy would pay", async () => {
+    server.script("GET /imapp/customer/selectById", { code: 9, msg: "x" });
+    await tap(rose);
+    expect(vi.mocked(showToast).mock.calls).toEqual([["网络连接异常"]]);
+    expect(events).toEqual([]);
+    await later(2500);
+    expect(posts()).toEqual([]);
+  });
+
   it("a frozen account stops the gift with the frozen text", async () => {
     server.script("GET /imapp/freezeRecord/isUserFrozen", { data: true });
     await tap(rose);
@@ -315,10 +339,10 @@ describe("failed orders", () => {
   ])("%s: the placeholder fails with its code, and nothing is sent", async (_, count, answer, code) => {
     server.script("POST /imapp/gift/send", answer);
     await tap(rose, count);
-    if (count === 1) {
-      await later(2000);
-      await until(() => events.length === 2);
-    }
+    if (count === 1) await later(2000);
+    // A lost order is not failed before the server's bound has passed.
+    if ("drop" in answer) await pastBound();
+    await until(() => events.length === 2);
     const failed = events.at(-1)!;
     expect(failed.msgID).toBe(events[0].msgID);
     expect(failed.status).toBe(ImMsgStatus.failed);
@@ -393,6 +417,7 @@ describe("orders without an answer", () => {
       // The server can be read again: the charge is found and the gift goes.
       await later(RE_READ_INTERVAL_MS);
     }
+    if (shown === "failed") await pastBound();
     await until(() => events.at(-1)!.status === ImMsgStatus.failed || giftsOut().length > 0);
     await later(100);
     const orders = server.requests.filter((r) => r.path === "/imapp/gift/send");

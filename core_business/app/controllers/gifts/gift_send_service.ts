@@ -16,15 +16,13 @@ import { ImService } from "../im/im_service";
 import { currentImUser } from "../im/im_user";
 import { SendResultCode, setMessageStatusCode } from "../im/send_result";
 import { newIdempotencyKey } from "#/app/core/http/api_client";
-import { balanceChangeSince } from "#/app/core/payment/balance_change";
-import { settleUnknownOrder } from "#/app/core/payment/unsettled_order";
-import {
-  checkUserFrozen,
-  GiftSendResult,
-  GiftSourceType,
-  sendGiftRequest,
-  type GiftOrderOutcome,
-} from "./gift_requests";
+import { BALANCE_UNREAD_TEXT, balanceChangeSince } from "#/app/core/payment/balance_change";
+import { settleUnknownOrder, type StoredOrder } from "#/app/core/payment/unsettled_order";
+import type { JsonMap } from "#/app/models/json_map";
+import { checkUserFrozen, GiftSendResult, GiftSourceType, sendGiftRequest } from "./gift_requests";
+
+/** The kind under which gift orders of unknown outcome are kept with the account (its install resumes them). */
+export const GIFT_ORDER_KIND = "gift";
 
 /** Taps closer than this to the last accepted one are ignored. */
 export const GIFT_TAP_INTERVAL_MS = 500;
@@ -112,6 +110,8 @@ export class GiftSendService {
   private comboStarting: Promise<void> | undefined;
   /** The combo counter of the gift panel. */
   comboCount = 0;
+  /** Placeholders of orders the server has not settled yet, by message id. */
+  private readonly unsettled = new Map<string, ImMessage>();
 
   constructor(readonly imService: ImService = ImService.instance) {
     makeObservable(this, { comboCount: observable, setComboCount: action });
@@ -165,7 +165,12 @@ export class GiftSendService {
   ): Promise<void> {
     if (this.pendingMessage === undefined) {
       if (await checkUserFrozen()) return;
-      await session().reloadUser();
+      // The balance check, and the re-read of an order left without an answer, start from the server's balance
+      // of now: a kept copy decides nothing.
+      if ((await session().reloadUserFromServer()) === null) {
+        void showToast(BALANCE_UNREAD_TEXT);
+        return;
+      }
     }
 
     const target: GiftTarget = { recipientId, giftId: String(gift.id), sourceType, groupId, isGroup };
@@ -288,7 +293,7 @@ export class GiftSendService {
     const key = placeholder.msgID || newIdempotencyKey();
     const outcome = await sendGiftRequest(target.giftId, target.recipientId, num, target.sourceType, key);
     if (outcome.result === GiftSendResult.unsettled) {
-      await this.settleUnknown(placeholder, gift, target, outcome, before, num * (gift.price ?? 0));
+      await this.settleUnknown(placeholder, gift, target, outcome.message, before, num * (gift.price ?? 0));
       return;
     }
     await this.finishOrder(placeholder, gift, outcome.result, target);
@@ -296,21 +301,33 @@ export class GiftSendService {
 
   /**
    * An order without a readable answer may have been charged: the server's balance says. Charged by at least its
-   * cost counts as accepted (the gift is paid for, so it goes out); not charged, it failed. While the balance
-   * cannot be read either, the placeholder keeps spinning and the balance is read again until it can be; completes
-   * once the first reading is in.
+   * cost counts as accepted (the gift is paid for, so it goes out); not charged once the server can no longer act
+   * on it, it failed. Until then the placeholder keeps spinning, and the order is kept with the account so that a
+   * restart shows it again and settles it; completes once the first reading is in.
    */
   private settleUnknown(
     placeholder: ImMessage,
     gift: GiftEntity,
     target: GiftTarget,
-    outcome: GiftOrderOutcome,
+    message: string,
     before: number,
     cost: number,
+    actBy?: number,
   ): Promise<void> {
+    const account = currentImUser().id;
+    const data: JsonMap = {
+      placeholder: { ...placeholder },
+      gift,
+      target: { ...target },
+      message,
+      before,
+      cost,
+    };
+    const msgID = placeholder.msgID ?? "";
+    this.unsettled.set(msgID, placeholder);
     return new Promise<void>((resolve) => {
       settleUnknownOrder(
-        "gift|" + (placeholder.msgID ?? ""),
+        "gift|" + msgID,
         async () => {
           const change = await balanceChangeSince(before);
           return change === null ? null : -change >= cost;
@@ -318,13 +335,59 @@ export class GiftSendService {
         {
           onPending: resolve,
           onSettled: (made) => {
-            if (!made) void showToast(outcome.message);
+            this.unsettled.delete(msgID);
+            if (!made) void showToast(message);
             const result = made ? GiftSendResult.success : GiftSendResult.error;
             void this.finishOrder(placeholder, gift, result, target, false).finally(resolve);
           },
         },
+        { actBy, keep: { account, kind: GIFT_ORDER_KIND, data } },
       );
     });
+  }
+
+  /** Gifts whose order is not settled yet, each as its placeholder: a chat opened later lists them too. */
+  unsettledFor(recipientId: string, groupId?: string): ImMessage[] {
+    // Another account signed in on this phone sees none of the last one's.
+    const me = currentImUser().id;
+    return [...this.unsettled.values()].filter(
+      (m) => m.sender === me && m.userID === recipientId && (m.groupID ?? "") === (groupId ?? ""),
+    );
+  }
+
+  /** A gift order kept from before a restart or a logout: its placeholder again, "发送中", then settled. */
+  resumeStored(order: StoredOrder): void {
+    const { placeholder, gift, target, message, before, cost } = order.data as unknown as {
+      placeholder?: ImMessage;
+      gift?: GiftEntity;
+      target?: GiftTarget;
+      message?: unknown;
+      before?: unknown;
+      cost?: unknown;
+    };
+    if (
+      typeof placeholder?.msgID !== "string" ||
+      typeof gift !== "object" ||
+      gift === null ||
+      typeof target?.recipientId !== "string" ||
+      typeof before !== "number" ||
+      typeof cost !== "number"
+    )
+      return;
+    const shown = setMessageStatusCode(
+      { ...placeholder, status: ImMsgStatus.sending },
+      SendResultCode.sending,
+    );
+    void this.settleUnknown(
+      shown,
+      gift,
+      { ...target, isGroup: target.isGroup === true },
+      typeof message === "string" ? message : "",
+      before,
+      cost,
+      order.actBy,
+    );
+    EventBus.fire(new LocalMessageEvent(snapshot(shown)));
   }
 
   private async finishOrder(

@@ -151,6 +151,16 @@ describe("the random pick", () => {
     },
   );
 
+  it("a balance that cannot be read now picks nothing and says so, whatever the kept copy holds", async () => {
+    const { pick, entries } = await pickOn(NO_TRIAL_SCENE);
+    server.script("GET /imapp/customer/selectById", { code: 9, msg: "x" });
+    expect(await pick.pickAndEnterDevice()).toBe(false);
+    expect(toasts()).toEqual(["网络连接异常"]);
+    expect(vi.mocked(showRechargeAlignDialog)).not.toHaveBeenCalled();
+    expect(liveReads()).toHaveLength(0);
+    expect(entries).toEqual([]);
+  });
+
   it("the owner with an empty balance, and a player with one free minute, still get a device", async () => {
     await setWallet(0);
     signIn(100021);

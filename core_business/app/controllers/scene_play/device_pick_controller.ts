@@ -3,6 +3,7 @@ import { Registry } from "#/app/core/base/registry";
 import { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 import { PermissionHelper } from "#/app/core/device_services/permission_helper";
 import { showRechargeAlignDialog } from "#/app/core/http/recharge_dialog";
+import { BALANCE_UNREAD_TEXT } from "#/app/core/payment/balance_change";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { seams } from "#/app/core/seams";
@@ -207,15 +208,19 @@ export class DevicePickController {
       void showToast("当前暂无空闲设备");
       return false;
     }
-    const session = Registry.findOrNull(NvNuvioController);
-    const user = session ? await session.reloadUser() : undefined;
+    // Which devices the player can afford is read from the server's balance of now, never a kept copy.
+    const user = await Registry.findOrNull(NvNuvioController)?.reloadUserFromServer();
     if (play.closed) return false;
+    if (!user) {
+      void showToast(BALANCE_UNREAD_TEXT);
+      return false;
+    }
     const exempt = play.isSceneOwnerOrStaff;
     candidates = affordableCandidates(candidates, {
       exempt,
       freeMinutes: exempt ? 0 : ((await apiDeviceFreeMinutes()) ?? 0),
       trialSeconds: play.scene.trialSeconds ?? 0,
-      account: user?.account ?? 0,
+      account: user.account ?? 0,
     });
     if (candidates.length === 0) {
       void showToast("澜豆余额不足！");

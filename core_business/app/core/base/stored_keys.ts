@@ -162,6 +162,11 @@ export const StoredKeys = {
   /** Apple purchases the server has not confirmed yet: JSON texts {orderNum, purchaseID, serverVerificationData}. */
   unfinishedAppleOrders: (identityId: string) => preferenceList("nv_unfinish_apple_order_list_" + identityId),
   /**
+   * Money orders (gifts, VIP, exchanges, withdrawals) whose outcome the server has not told yet: JSON texts
+   * {tap, kind, key, actBy, data}. Kept across logins, like the Apple purchases, and settled at the next sign-in.
+   */
+  pendingMoneyOrders: (identityId: string) => diskJsonList("pending_money_orders_" + identityId),
+  /**
    * Open payments that ended undecided and whose credit has not been seen yet: a JSON list of {startFen, neededFen}
    * (the balance before each, and its 澜豆, in fen).
    */

@@ -10,3 +10,6 @@ export async function balanceChangeSince(before: number): Promise<number | null>
   const fresh = await session?.reloadUserFromServer().catch(() => null);
   return fresh ? (fresh.account ?? 0) - before : null;
 }
+
+/** What is said when a money decision needs the server's balance of now and cannot read it. */
+export const BALANCE_UNREAD_TEXT = "网络连接异常";

@@ -8,7 +8,8 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
  * Whether a stored key belongs to the account `identityId`: what that account's login wrote, its settings, flags
  * and stored first pages. A logout removes them all, so the next session on the phone reads nothing of the account.
  * Kept across logins: the Apple purchases the server has not confirmed ("nv_unfinish_apple_order_list_" + id),
- * which are reported once that account is signed in again.
+ * which are reported once that account is signed in again, and its money orders of unknown outcome
+ * ("pending_money_orders_" + id), settled then.
  */
 export function isAccountKey(key: string, identityId: string): boolean {
   if (SESSION_KEYS.has(key) || LOGIN_PERMISSION_KEYS.has(key)) return true;

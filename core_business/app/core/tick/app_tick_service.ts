@@ -11,7 +11,7 @@ import { seams } from "../seams";
 import { afterFirstScreen } from "../base/first_screen";
 import { DeviceInfoService } from "../request_guards/device_info_service";
 import { NvChannelType } from "#/app/models/enums/nv_channel_type";
-import { appendPointEvent, uploadPointData } from "./point_data_store";
+import { appendPointEvent, dropPointData, uploadPointData } from "./point_data_store";
 
 export const POINT_DATA_INTERVAL_SECONDS = 300;
 export const HEARTBEAT_INTERVAL_SECONDS = 10;
@@ -22,6 +22,8 @@ export class AppTickService {
   heartbeatTask: PeriodicTask | undefined;
   /** The home greeting's delay before a fresh batch pops; lives with the main tabs, cancelled on close. */
   accostTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The account is logging out: what its pages record from now on belongs to nobody. */
+  private accountEnded = false;
 
   /** Right after registration: flush at once, the gift preload once the first screen shows, the heartbeat at once. */
   onInit(): void {
@@ -69,7 +71,12 @@ export class AppTickService {
     }, ms);
   }
 
+  endAccount(): void {
+    this.accountEnded = true;
+  }
+
   recordPageEvent(event: PageStayEventEntity): Promise<void> {
+    if (this.accountEnded) return Promise.resolve();
     return appendPointEvent(event);
   }
 
@@ -94,6 +101,21 @@ export class AppTickService {
     const askedAt = performance.now();
     const idle = await this.sendHeartbeat();
     if (idle !== null) seams.setSelfBusyStatus(!idle, askedAt);
+  }
+}
+
+/**
+ * The account logs out: with `send` (its token is still the server's) its stored visits go now under that token;
+ * then whatever is left, and whatever its pages record from now on, is dropped, so none is uploaded with the next
+ * account's token.
+ */
+export async function endAccountPointData(send: boolean): Promise<void> {
+  const tick = findAppTickService();
+  tick?.endAccount();
+  try {
+    if (send && tick) await tick.flushPointData();
+  } finally {
+    await dropPointData();
   }
 }
 

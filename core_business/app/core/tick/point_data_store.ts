@@ -114,3 +114,10 @@ export function uploadPointData(post: (days: BehaviorDayEntity[]) => Promise<boo
     });
   });
 }
+
+/** Forgets everything stored, behind the appends and uploads already queued: the account's visits go with it. */
+export function dropPointData(): Promise<void> {
+  return updateStoredValue(UPLOAD_QUEUE, () =>
+    updateStoredValue(StoredKeys.nuvioPointData.key, () => writePointData([])),
+  );
+}

@@ -17,6 +17,7 @@ import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
 import { afterFirstScreen, markFirstScreenShown } from "#/app/core/base/first_screen";
 import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { restoreGreetingTask } from "./greeting_restore";
+import { resumeStoredOrders } from "#/app/core/payment/unsettled_order";
 import { seams } from "#/app/core/seams";
 import { PushService } from "#/app/core/device_services/push_service";
 import { VersionUpdateController } from "#/app/core/version/version_update_controller";
@@ -111,6 +112,15 @@ export class MainTabController implements MainTabSwitcher {
     const session = Registry.find(NvNuvioController);
     Registry.put(AppTickService, new AppTickService()).onInit();
     const login = loginIm(session)?.catch(() => false);
+    // Money orders left open by an earlier run or session of this account, once a gift among them can be sent;
+    // without the IM they wait for the next start.
+    const account = String(session.currentUser.identityId ?? "");
+    const token = session.token;
+    void login?.then((loggedIn) =>
+      loggedIn && !this.closed
+        ? resumeStoredOrders(account, () => !this.closed && session.token === token)
+        : undefined,
+    );
     seams.startUserOnlineStatus();
     seams.startUserStatusRegistry();
     this.pages = enabledTabKeys(session.tabSwitches);

@@ -127,6 +127,37 @@ describe("the deletion checks", () => {
     expect(Object.fromEntries(query)).toEqual({ pageNum: "1", pageSize: "1" });
   });
 
+  it.each<[string, object[], { balanceSettled: boolean; balanceUnknown: boolean }]>([
+    [
+      "a fresh read of 0 and 0",
+      [{ data: { identityId: 100001, credit: 0, account: 0 } }],
+      { balanceSettled: true, balanceUnknown: false },
+    ],
+    [
+      "a fresh read of 5",
+      [{ data: { identityId: 100001, credit: 0, account: 5 } }],
+      { balanceSettled: false, balanceUnknown: false },
+    ],
+    ["a refused read", [{ code: 1, msg: "系统繁忙" }], { balanceSettled: false, balanceUnknown: true }],
+    [
+      "a lost read",
+      [{ drop: true }, { drop: true }, { drop: true }],
+      { balanceSettled: false, balanceUnknown: true },
+    ],
+  ])(
+    "the balance with %s, over a kept copy and a stored answer of 0 and 0",
+    async (_name, reads, outcome) => {
+      // The copy in memory and the stored answer both say settled: only a read of now may say so.
+      signIn({ credit: 0, account: 0 });
+      await session.reloadUser();
+      server.script("GET /imapp/customer/selectById", ...reads);
+      const controller = new AccountManagerController();
+      await controller.refresh();
+      expect(controller).toMatchObject({ checking: false, ...outcome });
+      expect(controller.canApplyDeletion).toBe(outcome.balanceSettled);
+    },
+  );
+
   it("a deletion info that never loaded is asked for again with the checks", async () => {
     signIn({});
     server.script("GET /imapp/accountCancellation/nv/config", { code: 1, msg: "x" });

@@ -69,6 +69,8 @@ export class AccountManagerController extends RequestScopedController {
   noPendingWithdrawal = false;
   /** The withdrawal list could not be read: the check could not be made. */
   withdrawalUnknown = false;
+  /** The user could not be read afresh: the balance check could not be made (a kept copy decides nothing). */
+  balanceUnknown = false;
   checking = true;
 
   constructor() {
@@ -79,6 +81,7 @@ export class AccountManagerController extends RequestScopedController {
       balanceSettled: observable,
       noPendingWithdrawal: observable,
       withdrawalUnknown: observable,
+      balanceUnknown: observable,
       checking: observable,
       setBalanceSettled: action,
     });
@@ -108,16 +111,20 @@ export class AccountManagerController extends RequestScopedController {
       this.balanceSettled = false;
       this.noPendingWithdrawal = false;
       this.withdrawalUnknown = false;
+      this.balanceUnknown = false;
     });
     const info = this.deletionInfoLoaded ? Promise.resolve() : this.loadDeletionInfo();
     const withdrawals = withdrawalCheck(await fetchWithdrawList(1, 1, [], { cancelToken: this.cancelToken }));
-    const user = await session().reloadUser();
+    const user = await session()
+      .reloadUserFromServer()
+      .catch(() => null);
     await info;
     if (this.isClosed) return;
     runInAction(() => {
       this.noPendingWithdrawal = withdrawals === true;
       this.withdrawalUnknown = withdrawals === null;
-      this.balanceSettled = isBalanceSettled(user);
+      this.balanceUnknown = user === null;
+      this.balanceSettled = user !== null && isBalanceSettled(user);
       this.checking = false;
     });
   }

@@ -296,15 +296,27 @@ export const AccountDeletionConfirmPage = observer(function AccountDeletionConfi
             申请注销澜趣账号，澜趣将进行以下认证，以保证您的账号财产安全。
           </div>
           <div style={{ marginTop: w(20) }}>
-            <CheckRow
-              passed={controller.balanceSettled}
-              lead="你的"
-              bold="澜豆、积分余额"
-              tail={controller.balanceSettled ? "已结清" : "存在尚未使用/结清"}
-              onTap={() =>
-                void showFastDeletionDialog().then((result) => controller.setBalanceSettled(result === true))
-              }
-            />
+            {controller.balanceUnknown ? (
+              <CheckRow
+                passed={false}
+                lead="你的"
+                bold="澜豆、积分余额"
+                tail="暂时无法查询，点击重试"
+                onTap={() => void controller.refresh()}
+              />
+            ) : (
+              <CheckRow
+                passed={controller.balanceSettled}
+                lead="你的"
+                bold="澜豆、积分余额"
+                tail={controller.balanceSettled ? "已结清" : "存在尚未使用/结清"}
+                onTap={() =>
+                  void showFastDeletionDialog().then((result) =>
+                    controller.setBalanceSettled(result === true),
+                  )
+                }
+              />
+            )}
             {controller.withdrawalUnknown ? (
               <CheckRow
                 passed={false}

@@ -4,6 +4,8 @@ import { putStored } from "#/app/core/base/storage";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 import { RequestScopedController } from "#/app/core/controllers/request_scoped_controller";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { BALANCE_UNREAD_TEXT } from "#/app/core/payment/balance_change";
+import { serverBalance } from "#/app/core/payment/payment_confirm";
 import {
   CreditSummaryEntity,
   LinkEntity,
@@ -117,7 +119,14 @@ export class PointsController extends RequestScopedController {
     this.exchanging = true;
     try {
       void showLoading({ message: "正在兑换..." });
-      await exchangePointsToGold(count, session()?.currentUser.account ?? 0);
+      // An exchange left without an answer is re-read against the server's balance of now, never a kept copy.
+      const balance = await serverBalance();
+      if (balance === null) {
+        await hideLoading();
+        void showToast(BALANCE_UNREAD_TEXT);
+        return;
+      }
+      await exchangePointsToGold(count, balance);
       await hideLoading();
       try {
         await session()?.reloadUser();

@@ -8,7 +8,16 @@ import {
 } from "#/app/models/wallet/withdraw_entities";
 import { showToast } from "#/app/widgets/toast";
 import { balanceChangeSince } from "#/app/core/payment/balance_change";
-import { orderAnswered, orderKeyOf, settleUnknownOrder } from "#/app/core/payment/unsettled_order";
+import {
+  orderAnswered,
+  orderKeyOf,
+  registerOrderResumer,
+  settleUnknownOrder,
+  type StoredOrder,
+  type UnsettledHandlers,
+} from "#/app/core/payment/unsettled_order";
+import { Registry } from "#/app/core/base/registry";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 
 export const withdrawStrategyPath = "/imapp/payment/credit/withdraw/strategy";
 export const withdrawSettlementPath = "/imapp/payment/credit/withdraw/settlement";
@@ -59,6 +68,43 @@ export function fetchYunSignDoc(
 /** What is toasted while an exchange's outcome is not known. */
 export const EXCHANGE_PENDING_TEXT = "兑换结果确认中";
 
+const EXCHANGE_ORDER_KIND = "exchange";
+
+/** An exchange without an answer: made once the 澜豆 have risen by `count` from `balance`; kept until it settles. */
+function settleExchange(
+  tap: string,
+  { count, balance, message }: { count: number; balance: number; message: string },
+  handlers: UnsettledHandlers,
+  actBy?: number,
+): void {
+  const account = String(Registry.findOrNull(NvNuvioController)?.currentUser.identityId ?? "");
+  settleUnknownOrder(
+    tap,
+    async () => {
+      const change = await balanceChangeSince(balance);
+      return change === null ? null : change >= count;
+    },
+    handlers,
+    { actBy, keep: { account, kind: EXCHANGE_ORDER_KIND, data: { count, balance, message } } },
+  );
+}
+
+function resumeExchange({ tap, actBy, data }: StoredOrder): void {
+  const { count, balance, message } = data;
+  if (typeof count !== "number" || typeof balance !== "number") return;
+  const text = typeof message === "string" ? message : "";
+  settleExchange(
+    tap,
+    { count, balance, message: text },
+    { onSettled: (made) => void showToast(made ? "兑换成功" : text) },
+    actBy,
+  );
+}
+
+export function installExchangeOrderResumer(): void {
+  registerOrderResumer(EXCHANGE_ORDER_KIND, resumeExchange);
+}
+
 /**
  * Turns points into 澜豆 one to one; toasts the outcome. A count not above 0 sends nothing. An exchange without a
  * readable answer counts as made when the server's 澜豆 have risen by `count` from `balance`; while they cannot be
@@ -91,12 +137,9 @@ export function exchangePointsToGold(count: number, balance: number): Promise<bo
       },
       onUnsettled: (_code, message) => {
         answered = true;
-        settleUnknownOrder(
+        settleExchange(
           tap,
-          async () => {
-            const change = await balanceChangeSince(balance);
-            return change === null ? null : change >= count;
-          },
+          { count, balance, message },
           {
             onPending: () => {
               void showToast(EXCHANGE_PENDING_TEXT);

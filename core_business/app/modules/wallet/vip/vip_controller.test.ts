@@ -19,7 +19,7 @@ import { showToast } from "#/app/widgets/toast";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { VipController } from "./vip_controller";
 import { NetworkStatus } from "#/app/core/base/network_status";
-import { resetOpenOrdersForTest } from "#/app/core/payment/unsettled_order";
+import { resetOpenOrdersForTest, setServerOrderBoundForTest } from "#/app/core/payment/unsettled_order";
 import { loadVipPackages, packageConfigPath, packagePayPath, VIP_PENDING_TEXT } from "./vip_requests";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
@@ -45,6 +45,8 @@ beforeEach(async () => {
   vi.mocked(showToast).mockClear();
   vi.mocked(finishResultLoading).mockClear();
   resetOpenOrdersForTest();
+  // "Not made" is final this soon after the phone gave up.
+  setServerOrderBoundForTest(300);
   NetworkStatus.resetForTest();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
@@ -167,6 +169,15 @@ describe("VipController.buy", () => {
     expect(payments()).toEqual([]);
   });
 
+  it("a balance that cannot be read now says so and opens nothing, whatever the kept copy holds", async () => {
+    const controller = await controllerWithBalance(500);
+    server.script("GET /imapp/customer/selectById", { code: 9, msg: "x" });
+    await controller.buy();
+    expect(vi.mocked(showToast).mock.calls.map(([t]) => t)).toEqual(["网络连接异常"]);
+    expect(confirmDialog()).toBeUndefined();
+    expect(payments()).toEqual([]);
+  });
+
   it("at the price: confirmed, paid by the query alone, then the user is read again", async () => {
     const controller = await controllerWithBalance(120);
     const buying = controller.buy();
@@ -231,17 +242,23 @@ describe("VipController.buy", () => {
     expect(payments()).toHaveLength(1);
     expect(payments()[0].headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
     const [[shown]] = vi.mocked(finishResultLoading).mock.calls;
-    expect(shown).toMatchObject({ success: paid });
+    if (paid) expect(shown).toMatchObject({ success: true });
+    else {
+      // Nothing reached the server, but the phone cannot know before the server's bound has passed.
+      expect(shown).toMatchObject({ pending: true });
+      await vi.waitFor(() => expect(vi.mocked(showToast).mock.calls).toEqual([["网络连接异常"]]));
+    }
     expect(session.currentUser.account).toBe(paid ? 380 : 500);
   });
 
   it("a purchase whose answer and balance re-read are both lost is being confirmed, then bought once the balance can be read", async () => {
     const controller = await controllerWithBalance(500);
     server.script("POST " + packagePayPath, { passThrough: true, drop: true });
-    const lost = { drop: true };
-    server.script("GET /imapp/customer/selectById", lost, lost, lost);
     const buying = controller.buy();
     await vi.waitFor(() => expect(confirmDialog()).toBeDefined());
+    // The balance before the purchase was read; the re-read after it is lost.
+    const lost = { drop: true };
+    server.script("GET /imapp/customer/selectById", lost, lost, lost);
     confirmDialog()!.handle.close(true);
     await buying;
     // Neither bought nor refused.
@@ -259,9 +276,9 @@ describe("VipController.buy", () => {
   it("a refusal ends the result view with the server's message and reads nobody again", async () => {
     const controller = await controllerWithBalance(500);
     server.script("POST " + packagePayPath, { code: 1001, msg: "套餐已下架" });
-    const reads = sent("/imapp/customer/selectById").length;
     const buying = controller.buy();
     await vi.waitFor(() => expect(confirmDialog()).toBeDefined());
+    const reads = sent("/imapp/customer/selectById").length;
     confirmDialog()!.handle.close(true);
     await buying;
     expect(vi.mocked(finishResultLoading).mock.calls).toEqual([[{ success: false, message: "套餐已下架" }]]);

@@ -3,6 +3,8 @@ import { Registry } from "#/app/core/base/registry";
 import { RequestScopedController } from "#/app/core/controllers/request_scoped_controller";
 import { showRechargeAlignDialog } from "#/app/core/http/recharge_dialog";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { BALANCE_UNREAD_TEXT } from "#/app/core/payment/balance_change";
+import { serverBalance } from "#/app/core/payment/payment_confirm";
 import { VipShowType } from "#/app/models/enums/vip_show_type";
 import { VipTypeEnum } from "#/app/models/enums/vip_type_enum";
 import type {
@@ -115,7 +117,12 @@ export class VipController extends RequestScopedController {
 
   private async purchase(): Promise<void> {
     const session = Registry.findOrNull(NvNuvioController);
-    const balance = session?.currentUser.account ?? 0;
+    // The check, and the re-read of a purchase left without an answer, start from the server's balance of now.
+    const balance = await serverBalance();
+    if (balance === null) {
+      void showToast(BALANCE_UNREAD_TEXT);
+      return;
+    }
     const month = this.selectedMonth;
     if (balance < (month?.price ?? 0)) {
       void showToast("澜豆余额不足！");

@@ -1,14 +1,22 @@
 import { sendApiRequest } from "#/app/core/http/api_helpers";
 import { ApiMethod } from "#/app/core/http/api_method";
 import type { CancelToken } from "#/app/core/http/cancel_token";
-import type { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { Registry } from "#/app/core/base/registry";
 import { VipTypeEnum } from "#/app/models/enums/vip_type_enum";
 import { T } from "#/app/models/type_desc";
 import { VipPackageEntity } from "#/app/models/vip/vip_package_entity";
 import { finishResultLoading, showResultLoading } from "#/app/widgets/loading_controller";
 import { balanceChangeSince } from "#/app/core/payment/balance_change";
 import { reloadUserAfterPayment } from "#/app/core/payment/payment_confirm";
-import { orderAnswered, orderKeyOf, settleUnknownOrder } from "#/app/core/payment/unsettled_order";
+import {
+  orderAnswered,
+  orderKeyOf,
+  registerOrderResumer,
+  settleUnknownOrder,
+  type StoredOrder,
+  type UnsettledHandlers,
+} from "#/app/core/payment/unsettled_order";
 import { showToast } from "#/app/widgets/toast";
 
 export const packageConfigPath = "/imapp/package/config";
@@ -51,6 +59,52 @@ export async function loadVipPackages(session: NvNuvioController): Promise<void>
 
 /** What the result view says while a purchase's outcome is not known. */
 export const VIP_PENDING_TEXT = "购买结果确认中";
+
+const VIP_ORDER_KIND = "vip";
+
+/**
+ * A purchase without an answer: made once the server's balance has fallen by `price` from `balance`. Kept with the
+ * account until it settles.
+ */
+function settleVipPurchase(
+  tap: string,
+  { balance, price, message }: { balance: number; price: number; message: string },
+  handlers: UnsettledHandlers,
+  actBy?: number,
+): void {
+  const account = String(Registry.findOrNull(NvNuvioController)?.currentUser.identityId ?? "");
+  settleUnknownOrder(
+    tap,
+    async () => {
+      const change = await balanceChangeSince(balance);
+      return change === null ? null : -change >= price;
+    },
+    handlers,
+    { actBy, keep: { account, kind: VIP_ORDER_KIND, data: { balance, price, message } } },
+  );
+}
+
+/** What a purchase left open by an earlier run says once it settles. */
+function resumeVipPurchase({ tap, actBy, data }: StoredOrder): void {
+  const { balance, price, message } = data;
+  if (typeof balance !== "number" || typeof price !== "number") return;
+  const text = typeof message === "string" ? message : "";
+  settleVipPurchase(
+    tap,
+    { balance, price, message: text },
+    {
+      onSettled: (made) => {
+        void showToast(made ? "购买成功" : text);
+        if (made) reloadUserAfterPayment();
+      },
+    },
+    actBy,
+  );
+}
+
+export function installVipOrderResumer(): void {
+  registerOrderResumer(VIP_ORDER_KIND, resumeVipPurchase);
+}
 
 /**
  * Buys a month option with 澜豆, behind the result view. Any success counts, whatever its data; a refusal ends the
@@ -96,12 +150,9 @@ export function buyVipPackage(
       onUnsettled: (_code, message) => {
         answered = true;
         let pending = false;
-        settleUnknownOrder(
+        settleVipPurchase(
           tap,
-          async () => {
-            const change = await balanceChangeSince(balance);
-            return change === null ? null : -change >= price;
-          },
+          { balance, price, message },
           {
             onPending: () => {
               pending = true;

@@ -26,7 +26,7 @@ import { getStored } from "#/app/core/base/storage";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 import { confirmWechatWithdraw } from "./confirm_wechat_withdraw";
 import { NetworkStatus } from "#/app/core/base/network_status";
-import { resetOpenOrdersForTest } from "#/app/core/payment/unsettled_order";
+import { resetOpenOrdersForTest, setServerOrderBoundForTest } from "#/app/core/payment/unsettled_order";
 import { fetchWithdrawList, WITHDRAW_LIST_PATH } from "../withdraw_requests";
 import { WITHDRAW_PENDING_TEXT, WithdrawAccountController } from "./withdraw_account_controller";
 import { alipayUserInfoPath, lastAccountsPath, withdrawPath } from "./withdraw_account_requests";
@@ -62,6 +62,8 @@ beforeEach(async () => {
   vi.mocked(showToast).mockClear();
   vi.spyOn(console, "log").mockImplementation(() => {});
   resetOpenOrdersForTest();
+  // "Not made" is final this soon after the phone gave up.
+  setServerOrderBoundForTest(300);
   NetworkStatus.resetForTest();
 });
 
@@ -287,7 +289,8 @@ describe("WithdrawAccountController", () => {
     server.script("POST " + withdrawPath, { drop: true });
     await c.submitWithdraw();
     expect(posted()).toHaveLength(1);
-    expect(toasts()).toContain("网络连接异常");
+    // Pending until the server's bound has passed, then not made.
+    await vi.waitFor(() => expect(toasts()).toEqual([WITHDRAW_PENDING_TEXT, "网络连接异常"]));
     // The inputs stay for the user to try again.
     expect(c.accountText).toBe("6222020000001234");
   });
@@ -326,7 +329,7 @@ describe("WithdrawAccountController", () => {
       expect(toasts()).toEqual([]);
     } else {
       expect(nav.top!.name).toBe("/tabPage");
-      expect(toasts()).toEqual(["网络连接异常"]);
+      await vi.waitFor(() => expect(toasts()).toEqual([WITHDRAW_PENDING_TEXT, "网络连接异常"]));
     }
   });
 

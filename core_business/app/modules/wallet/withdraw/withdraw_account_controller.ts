@@ -24,7 +24,13 @@ import {
   postWithdraw,
 } from "./withdraw_account_requests";
 import { fetchWithdrawList } from "../withdraw_requests";
-import { orderAnswered, orderKeyOf, settleUnknownOrder } from "#/app/core/payment/unsettled_order";
+import {
+  orderAnswered,
+  orderKeyOf,
+  settleUnknownOrder,
+  type StoredOrder,
+  type UnsettledHandlers,
+} from "#/app/core/payment/unsettled_order";
 import { actualAmountText, amountYuan, withdrawServiceFee } from "./withdraw_money";
 
 export const withdrawResultRoute = "/withdrawResultView";
@@ -43,6 +49,54 @@ async function findNewOrder(before: Set<string>): Promise<{ order?: WithdrawOrde
   const page = await fetchWithdrawList(1, RECENT_ORDERS, []);
   if (!page) return null;
   return { order: page.records?.find((o) => isPlacedOrder(o) && !before.has(o.orderNum!)) };
+}
+
+/** The kind its install registers `resumeWithdrawal` under. */
+const WITHDRAW_ORDER_KIND = "withdraw";
+
+/**
+ * A withdrawal without an answer: made once the records hold an order they did not hold `before` (handed to
+ * `onFound`); kept with the account until it settles.
+ */
+function settleWithdrawal(
+  tap: string,
+  { before, message }: { before: Set<string>; message: string },
+  onFound: (order: WithdrawOrderEntity) => void,
+  handlers: UnsettledHandlers,
+  actBy?: number,
+): void {
+  const account = String(Registry.findOrNull(NvNuvioController)?.currentUser.identityId ?? "");
+  let found: WithdrawOrderEntity | undefined;
+  settleUnknownOrder(
+    tap,
+    async () => {
+      const reading = await findNewOrder(before);
+      found = reading?.order;
+      return reading === null ? null : found !== undefined;
+    },
+    {
+      onPending: handlers.onPending,
+      onSettled: (made) => {
+        if (made && found) onFound(found);
+        handlers.onSettled(made && found !== undefined);
+      },
+    },
+    { actBy, keep: { account, kind: WITHDRAW_ORDER_KIND, data: { before: [...before], message } } },
+  );
+}
+
+/** A withdrawal left open by an earlier run: its result page once the records show it, else the refusal. */
+export function resumeWithdrawal({ tap, actBy, data }: StoredOrder): void {
+  const { before, message } = data;
+  if (!Array.isArray(before) || !before.every((n) => typeof n === "string")) return;
+  const text = typeof message === "string" ? message : "";
+  settleWithdrawal(
+    tap,
+    { before: new Set(before), message: text },
+    (order) => void AppNavigator.instance.toNamed(withdrawResultRoute, { order }),
+    { onSettled: (made) => (made ? undefined : void showToast(text)) },
+    actBy,
+  );
 }
 
 /** What the page says while a withdrawal's outcome is not known. */
@@ -353,23 +407,13 @@ export class WithdrawAccountController extends RequestScopedController {
           answered = true;
           // Without the records before it, only a retry of the same tap (same key) can tell.
           if (before === null) return pending();
-          let found: WithdrawOrderEntity | undefined;
-          settleUnknownOrder(
-            tap,
-            async () => {
-              const reading = await findNewOrder(before);
-              found = reading?.order;
-              return reading === null ? null : found !== undefined;
+          settleWithdrawal(tap, { before, message }, (order) => this.onWithdrawSubmitted(order), {
+            onPending: pending,
+            onSettled: (made) => {
+              if (!made) failed(message);
+              resolve();
             },
-            {
-              onPending: pending,
-              onSettled: (made) => {
-                if (made && found) this.onWithdrawSubmitted(found);
-                else failed(message);
-                resolve();
-              },
-            },
-          );
+          });
         },
       ).then(() => queueMicrotask(() => answered || resolve()));
     });
