@@ -102,6 +102,7 @@ function make(tabs: Array<{ id: number; name: string }> = [{ id: 1, name: "推�
 }
 
 const searches = () => server.requests.filter((r) => r.path === "/imapp/search");
+const tabRequests = () => server.requests.filter((r) => r.path === "/imapp/search/tabs");
 
 describe("HomeListTabController", () => {
   it("the placeholder tab loads the tabs and never searches", async () => {
@@ -210,6 +211,23 @@ describe("the first page asked with the tabs", () => {
     await tab.loadHomeUserPage(1, 25);
     expect(searchedTabs()).toEqual([...sent, listTab]);
     tab.onClose();
+  });
+
+  it("a list that took the stored tab's page before the answer named another tab asks that tab's page itself", async () => {
+    await storeTabs([{ id: 7, name: "旧" }]);
+    server.script("GET /imapp/search/tabs", { data: [{ id: 1, name: "推荐" }], delayMs: 300 });
+    server.requests.length = 0;
+    askStartTabs();
+    await vi.waitFor(() => expect(searchedTabs()).toEqual([7]));
+    const stored = make([{ id: 7, name: "旧" }]);
+    await stored.tab.loadHomeUserPage(1, 25);
+    stored.tab.onClose();
+    await vi.waitFor(() => expect(tabRequests()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 400));
+    const answered = make([{ id: 1, name: "推荐" }]);
+    await answered.tab.loadHomeUserPage(1, 25);
+    expect(searchedTabs()).toEqual([7, 1]);
+    answered.tab.onClose();
   });
 
   it("a list with another filter, or of the next session, asks its own page", async () => {

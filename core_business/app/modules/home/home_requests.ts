@@ -51,12 +51,14 @@ interface StartPage {
   readonly tabId: number;
   readonly body: string;
   readonly answer: Promise<UserEntity[] | null>;
+  taken: boolean;
 }
 
 /**
  * Tabs asked before the home page exists: the stored copy once read, and the server's answer. The first tab's
- * first page goes out beside them, for the stored copy's first tab; when the answer's first tab is another, that
- * tab's page is asked instead.
+ * first page goes out beside them, for the stored copy's first tab; when the answer's first tab is another and no
+ * list has taken that page yet, the answer's tab's page is asked instead (a list that has shows the stored tab's
+ * cards and asks its own when it changes tab).
  */
 export class StartTabs {
   private copy: HomeTabEntity[] | undefined;
@@ -76,11 +78,11 @@ export class StartTabs {
 
   private askFirstPage(tabs: readonly HomeTabEntity[]): void {
     const tabId = tabs[0]?.id;
-    if (typeof tabId !== "number" || this.firstPage?.tabId === tabId) return;
+    if (typeof tabId !== "number" || this.firstPage?.tabId === tabId || this.firstPage?.taken) return;
     const body = homeSearchBody(tabId, storedHomeFilter(), 1, []);
     const answer = searchUsers(body);
     answer.catch(() => {});
-    this.firstPage = { tabId, body: JSON.stringify(body), answer };
+    this.firstPage = { tabId, body: JSON.stringify(body), answer, taken: false };
   }
 
   /** `onCopy` gets the stored copy, now if it was read already, else once it is. */
@@ -119,9 +121,9 @@ export function takeStartPage(
 ): Promise<UserEntity[] | null> | undefined {
   const owner = startPageOf;
   const page = owner?.tabs.firstPage;
-  if (!owner || !page || owner.token !== sessionToken()) return undefined;
+  if (!owner || !page || page.taken || owner.token !== sessionToken()) return undefined;
   if (page.tabId !== tabId || page.body !== JSON.stringify(body)) return undefined;
-  startPageOf = undefined;
+  page.taken = true;
   return page.answer;
 }
 
