@@ -13,6 +13,7 @@ import { PageListController } from "#/app/widgets/paged_list/page_list_controlle
 import { showToast } from "#/app/widgets/toast";
 import { refreshRiches } from "#/app/controllers/rtc/call_requests";
 import { delay } from "./pg_live_player";
+import { initializePgLiveAhead } from "./pg_live_player";
 import { inspectUnfinishedPlay } from "./record_inspect";
 import {
   apiCustomerPlayable,
@@ -185,6 +186,8 @@ export class DevicePickController {
       return false;
     }
     void showLoading();
+    // The live player's plug-in sets up (its connection opens) while the server answers.
+    initializePgLiveAhead();
     const playable = apiCustomerPlayable();
     const unfinished = apiUnfinishedPlay();
     // Read only when playing is allowed; a refusal drops it.
