@@ -5,11 +5,17 @@ import { loadEnv, type Plugin } from "vite";
 import { contentSecurityPolicyPlugin } from "./tools/build/content_security_policy";
 import { launchPicture } from "./tools/vite/launch_picture";
 import { preloadChunks } from "./tools/vite/preload_chunks";
+import { startFeaturesChunk } from "./tools/vite/start_features_chunk";
 import { recordUnhandledError } from "./tools/vite/unhandled_errors";
 
 const root = fileURLToPath(new URL("./core_business/", import.meta.url));
 
 const APP_ENTRY = "/core_business/app/main.tsx";
+const FIRST_SCREEN = [
+  "core_business/app/app_shell.tsx",
+  "node_modules/@capacitor/network/dist/esm/web.js",
+  "node_modules/@capacitor/preferences/dist/esm/web.js",
+];
 const E2E_ENTRY = "/core_business/test_support/e2e_hooks/e2e_main.tsx";
 
 /** The e2e build starts from the e2e entry, which adds the test hooks; every other build has none of them. */
@@ -29,11 +35,8 @@ export default defineConfig(({ mode }) => ({
     entryByMode(mode),
     launchPicture(fileURLToPath(new URL("./assets/public/23f36baab428.svg", import.meta.url))),
     // The first screen, and the two plug-in bridges it calls before its first request (network state, preferences).
-    preloadChunks([
-      "core_business/app/app_shell.tsx",
-      "node_modules/@capacitor/network/dist/esm/web.js",
-      "node_modules/@capacitor/preferences/dist/esm/web.js",
-    ]),
+    preloadChunks(FIRST_SCREEN),
+    startFeaturesChunk("core_business/app/app_services.tsx", FIRST_SCREEN),
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), "VITE_"), mode === "production"),
   ],
   resolve: { alias: [{ find: /^#\//, replacement: root }] },

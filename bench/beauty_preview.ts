@@ -2,7 +2,8 @@
 // headless Chromium, five seconds with the browser's beauty filter drawing (the default settings: smoothing,
 // ruddiness) and five seconds with it paused by the compare switch (the same page and camera, nothing drawn: the
 // floor). Main-thread time is the browser's own task time (DevTools "TaskDuration") per camera frame; a dropped frame
-// is one the page's video-frame callback never saw. Needs the e2e build (npm run bench makes it).
+// is one the camera made (its track's own count) that the preview never showed to the page's video-frame callback.
+// Needs the e2e build (npm run bench makes it).
 import { chromium, type Page } from "@playwright/test";
 import { execSync } from "node:child_process";
 import { startFixtureServer } from "../dev_backend/server";
@@ -26,24 +27,41 @@ async function hook<T>(page: Page, name: string, ...args: unknown[]): Promise<T>
 }
 
 interface FrameWindow {
+  /** Frames the camera made in the window, by its track's own count. */
+  made: number;
+  /** Frames the preview showed, as the page's video-frame callback saw them. */
   frames: number;
   dropped: number;
   taskMs: number;
 }
 
-/** Counts the camera frames the page's callback saw and missed over one window, with the main thread's task time. */
+// Every camera track the page opens is kept, so that the frames the source made can be read from the track itself.
+const keepCameraTracks = {
+  content: `(() => {
+    const tracks = (window.__benchCameraTracks = []);
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = (constraints) =>
+      open(constraints).then((stream) => {
+        tracks.push(...stream.getVideoTracks());
+        return stream;
+      });
+  })();`,
+};
+
+/** The frames made so far by the camera tracks still live. */
+const madeSoFar = `window.__benchCameraTracks
+  .filter((t) => t.readyState === "live")
+  .reduce((sum, t) => sum + t.stats.totalFrames, 0)`;
+
+/** Counts the camera frames made and shown over one window, with the main thread's task time. */
 async function measure(page: Page, taskSeconds: () => Promise<number>): Promise<FrameWindow> {
   // Plain text: the bench runner would wrap named functions of a callback in a helper the page lacks.
   await page.evaluate(`(() => {
     const video = document.querySelector('video[data-trtc-local-preview="true"]');
-    const counter = { frames: 0, dropped: 0, last: -1, on: true };
+    const counter = { frames: 0, on: true, madeAtStart: ${madeSoFar} };
     window.__benchFrames = counter;
-    const next = (now, meta) => {
+    const next = () => {
       if (!counter.on) return;
-      if (counter.last >= 0 && meta.presentedFrames > counter.last + 1) {
-        counter.dropped += meta.presentedFrames - counter.last - 1;
-      }
-      counter.last = meta.presentedFrames;
       counter.frames += 1;
       video.requestVideoFrameCallback(next);
     };
@@ -52,13 +70,16 @@ async function measure(page: Page, taskSeconds: () => Promise<number>): Promise<
   const before = await taskSeconds();
   await page.waitForTimeout(WINDOW_MS);
   const after = await taskSeconds();
-  const counted = await page.evaluate(() => {
-    const counter = (window as unknown as { __benchFrames: { frames: number; dropped: number; on: boolean } })
-      .__benchFrames;
+  const counted = await page.evaluate<{ frames: number; made: number }>(`(() => {
+    const counter = window.__benchFrames;
     counter.on = false;
-    return { frames: counter.frames, dropped: counter.dropped };
-  });
-  return { ...counted, taskMs: (after - before) * 1000 };
+    return { frames: counter.frames, made: ${madeSoFar} - counter.madeAtStart };
+  })()`);
+  return {
+    ...counted,
+    dropped: Math.max(0, counted.made - counted.frames),
+    taskMs: (after - before) * 1000,
+  };
 }
 
 async function main(): Promise<void> {
@@ -73,6 +94,7 @@ async function main(): Promise<void> {
       permissions: ["camera", "microphone", "notifications"],
     });
     const page = await context.newPage();
+    await page.addInitScript(keepCameraTracks);
     await page.goto(server.url);
     await hook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
     await hook(page, "cachePut", "nvToken", "token-100001");
@@ -97,21 +119,21 @@ async function main(): Promise<void> {
     const off = await measure(page, taskSeconds);
     await hook(page, "beautyCompare", false);
 
-    const perFrame = (w: FrameWindow) => w.taskMs / Math.max(1, w.frames + w.dropped);
+    const perFrame = (w: FrameWindow) => w.taskMs / Math.max(1, w.made);
     const expected = (FPS * WINDOW_MS) / 1000;
     console.log(
       `beauty preview, e2e build, headless Chromium, generated camera at ${FPS} fps, ${WINDOW_MS / 1000} s each:`,
     );
     console.log(
-      `  filter on:  main thread ${perFrame(on).toFixed(2)} ms per camera frame, dropped ${on.dropped} of ${on.frames + on.dropped} (about ${expected} sent)`,
+      `  filter on:  main thread ${perFrame(on).toFixed(2)} ms per camera frame, dropped ${on.dropped} of ${on.made} the camera made (about ${expected} expected)`,
     );
     console.log(
-      `  floor, filter paused: ${perFrame(off).toFixed(2)} ms per camera frame, dropped ${off.dropped} of ${off.frames + off.dropped}   ratio ${(perFrame(on) / Math.max(perFrame(off), 0.01)).toFixed(1)}`,
+      `  floor, filter paused: ${perFrame(off).toFixed(2)} ms per camera frame, dropped ${off.dropped} of ${off.made}   ratio ${(perFrame(on) / Math.max(perFrame(off), 0.01)).toFixed(1)}`,
     );
     // A floor that saw no frames measured nothing: the ratio would stand on the 0.01 ms guard.
-    if (off.frames === 0 || on.frames === 0) {
+    if (off.made === 0 || on.made === 0) {
       console.log(
-        `  FAILED: ${off.frames === 0 ? "the floor" : "the filter"} saw no camera frames in ${WINDOW_MS / 1000} s (a loaded machine?); no ratio stands`,
+        `  FAILED: ${off.made === 0 ? "the floor" : "the filter"} had no camera frames in ${WINDOW_MS / 1000} s (a loaded machine?); no ratio stands`,
       );
       process.exitCode = 1;
     }

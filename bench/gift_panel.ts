@@ -1,12 +1,14 @@
 // The gift panel in Chromium: first painted page and heap growth when it opens on 200 gifts (25 pages of 8), beside
-// the same panel on 8 gifts as the floor; then 50 taps on "赠送" in 5 s across 50 gifts (the sender's throttle lets
-// about 10 through) while their effects play one after another, with the longest frame and the frames over 33 ms.
-// Needs the e2e build.
+// the same panel on 8 gifts as the floor; then 50 taps on "赠送" across 50 gifts, each just past the sender's 500 ms
+// tap throttle so that every one is an order (taps closer than that are dropped by design: at one tap in 100 ms only
+// one in five went through), while their effects play one after another, with the longest frame and the frames over
+// 33 ms, beside the same taps on a plain page. Needs the e2e build.
 import { chromium, type Page } from "@playwright/test";
 import { execSync } from "node:child_process";
 import { startFixtureServer } from "../dev_backend/server";
 import { setGiftFixture } from "../dev_backend/gifts";
 import { setWalletAccount } from "../dev_backend/fixtures/wallet/wallet_fixture";
+import { ratioOrCount } from "./ratio";
 
 const executablePath =
   process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
@@ -76,6 +78,10 @@ async function openPanel(count: number): Promise<{ painted: number; heap: number
   return result;
 }
 
+/** Just past the gift sender's tap throttle (500 ms), so that each tap is taken. */
+const TAP_EVERY_MS = 520;
+const TAP_COUNT = 50;
+
 const TAPS = `async () => {
   const sheet = document.querySelector('[role=dialog][aria-label="礼物面板"]');
   const pages = sheet.querySelector('[data-gift-pages]');
@@ -90,15 +96,17 @@ const TAPS = `async () => {
   requestAnimationFrame(step);
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   const pause = (ms) => new Promise((r) => setTimeout(r, ms));
-  const start = performance.now();
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < ${TAP_COUNT}; i++) {
     const page = Math.floor(i / 8);
     if (pages.scrollLeft !== page * pages.clientWidth) { pages.scrollLeft = page * pages.clientWidth; await frame(); await frame(); }
     const cell = sheet.querySelector('[data-testid="gift-cell-' + (i + 1) + '"]');
     cell?.click();
+    // Each tap a full interval after the one before, however late a busy frame made it.
+    const tappedAt = performance.now();
     send.click();
-    await pause(Math.max(0, start + (i + 1) * 100 - performance.now()));
+    await pause(Math.max(0, tappedAt + ${TAP_EVERY_MS} - performance.now()));
   }
+  // The last gift's combo is ordered 2 s after its tap.
   await pause(3000);
   running = false;
   return { over, longest };
@@ -144,7 +152,15 @@ async function plainTapRun(): Promise<{ over: number; longest: number }> {
   return result;
 }
 
-async function tapRun(): Promise<{ over: number; longest: number; orders: number }> {
+/** The gifts the taps choose that this (not VIP) user may send: a VIP gift is refused with a toast, not ordered. */
+async function sendableGifts(): Promise<number> {
+  const answer = (await (
+    await fetch(server.url + "/imapp/gift/list", { headers: { Authorization: "token-1" } })
+  ).json()) as { data: Array<{ isVip?: boolean }> };
+  return answer.data.slice(0, TAP_COUNT).filter((g) => g.isVip !== true).length;
+}
+
+async function tapRun(): Promise<{ over: number; longest: number; orders: number; sendable: number }> {
   setGiftFixture({ count: 50 });
   setWalletAccount({ account: 1_000_000 });
   server.requests.length = 0;
@@ -156,8 +172,13 @@ async function tapRun(): Promise<{ over: number; longest: number; orders: number
   await hook(page, "openGiftPanel", "100022");
   await page.locator('[data-gift-page="0"] [role=option]').first().waitFor();
   const result = await page.evaluate<{ over: number; longest: number }>(`(${TAPS})()`);
+  // The last combo's order leaves 2 s after its tap, behind its checks: it is waited for, a little.
+  const orders = () => server.requests.filter((r) => r.path === "/imapp/gift/send");
+  const sendable = await sendableGifts();
+  for (let waited = 0; orders().length < sendable && waited < 5000; waited += 100)
+    await new Promise((r) => setTimeout(r, 100));
   await page.close();
-  return { ...result, orders: server.requests.filter((r) => r.path === "/imapp/gift/send").length };
+  return { ...result, orders: orders().length, sendable };
 }
 
 try {
@@ -173,13 +194,20 @@ try {
   console.log(`  ratio: paint ${(full.painted / Math.max(0.1, floor.painted)).toFixed(2)}`);
   const taps = await tapRun();
   const plain = await plainTapRun();
-  console.log("50 taps on 赠送 in 5 s across 50 gifts, effects playing one after another:");
   console.log(
-    `  orders: ${taps.orders}, longest frame ${taps.longest.toFixed(1)} ms, frames over 33 ms: ${taps.over}`,
+    `${TAP_COUNT} taps on 赠送 ${TAP_EVERY_MS} ms apart across ${TAP_COUNT} gifts, effects playing one after another:`,
   );
   console.log(
-    `  floor, the same taps on a plain page of the same cells: longest frame ${plain.longest.toFixed(1)} ms, frames over 33 ms: ${plain.over}   ratio longest ${(taps.longest / Math.max(plain.longest, 1)).toFixed(2)}`,
+    `  orders: ${taps.orders} of ${taps.sendable} taps on gifts this user may send (${TAP_COUNT - taps.sendable} VIP gift refused), longest frame ${taps.longest.toFixed(1)} ms, frames over 33 ms: ${taps.over}`,
   );
+  console.log(
+    `  floor, the same taps on a plain page of the same cells: longest frame ${plain.longest.toFixed(1)} ms, frames over 33 ms: ${plain.over}   longest: ${ratioOrCount(taps.longest, plain.longest)}; over 33 ms: ${ratioOrCount(taps.over, plain.over)}`,
+  );
+  // Every tap past the throttle on a gift the user may send is an order: fewer means taps were lost.
+  if (taps.orders !== taps.sendable) {
+    console.log(`  FAILED: ${taps.orders} orders for ${taps.sendable} taps`);
+    process.exitCode = 1;
+  }
 } finally {
   await browser.close();
   await server.close();

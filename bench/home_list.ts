@@ -1,13 +1,16 @@
 // The home tab in Chromium, on the fixture: the first user card painted after a signed-in start of the production
-// build, beside the blank React page's one element, median of 7 cold starts each; then, in the e2e build, 1,000 cards
-// in the first list (filled by a test hook, since the grid pages up to page 20) scrolled top to bottom in 10 s once
-// the start has settled. Builds the production build here; needs the e2e build and the blank page's build (npm run
-// bench makes both).
+// build, from what an earlier start of it stored (the tabs, the entry domain's bases), beside its floor: a blank
+// React page that asks, in sequence, what a first card stands on (the entry domain, the session's configuration, the
+// tabs, the first page) and draws one element; median of 7 cold starts each. Then, in the e2e build, 1,000 cards in
+// the first list (filled by a test hook, since the grid pages up to page 20) scrolled top to bottom in 10 s once the
+// start has settled, beside plain rows of the same users as tall in all, scrolled the same way in the same page.
+// Builds the production build and the floor here; needs the e2e build (npm run bench makes it).
 import { chromium, type Browser, type BrowserContextOptions } from "@playwright/test";
 import { execSync } from "node:child_process";
 import { startFixtureServer } from "../dev_backend/server";
 import { buildProduction, hook, signedInState } from "./app_hooks";
 import { printTrace, startTrace, TRACING } from "./start_trace";
+import { ratioOrCount } from "./ratio";
 
 const AIM = 4;
 
@@ -73,6 +76,27 @@ async function settledE2eHome(browser: Browser, url: string) {
   return { page, context };
 }
 
+/**
+ * What a signed-in start of the production build leaves stored (the tabs, the entry domain's bases) once its first
+ * page is in: the state a returning user starts from.
+ */
+async function afterOneStart(
+  browser: Browser,
+  url: string,
+  state: BrowserContextOptions["storageState"],
+): Promise<Awaited<ReturnType<import("@playwright/test").BrowserContext["storageState"]>>> {
+  const context = await browser.newContext({ ...VIEW, storageState: state });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('[data-testid="home-card"]:not([data-testid="skeleton"] *)').first().waitFor();
+    await page.waitForLoadState("networkidle");
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
 async function blankStart(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   try {
@@ -89,27 +113,31 @@ async function blankStart(browser: Browser, url: string): Promise<number> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const productionDir = buildProduction();
+execSync("npx vite build --config bench/blank/home.vite.config.ts --logLevel warn", { stdio: "inherit" });
 const appServer = await startFixtureServer({ staticDir: productionDir });
 const e2eServer = await startFixtureServer({ staticDir: "dist" });
-const blankServer = await startFixtureServer({ staticDir: "dist-blank" });
+// The floor asks the same fixture's answers as the app.
+const blankServer = await startFixtureServer({ staticDir: "dist-blank-home" });
 const browser = await chromium.launch({
   executablePath,
   args: ["--disable-gpu", "--disable-background-networking"],
 });
 try {
-  const state = await signedInState(browser, e2eServer.url + "/", appServer.url, SIGNED_IN_USER);
+  const firstState = await signedInState(browser, e2eServer.url + "/", appServer.url, SIGNED_IN_USER);
+  const state = await afterOneStart(browser, appServer.url + "/", firstState);
   const app: number[] = [];
   const blank: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     appServer.reset();
     app.push(await productionStart(browser, appServer.url + "/", state));
-    blank.push(await blankStart(browser, blankServer.url + "/"));
+    blankServer.reset();
+    blank.push(await blankStart(browser, blankServer.url + "/home.html"));
   }
   const a = median(app);
   const b = median(blank);
   console.log(`home tab, production build, headless Chromium, median of ${RUNS} cold starts:`);
   console.log(
-    `  first user card painted (signed-in start)   ${a.toFixed(1)} ms   blank React page's element ${b.toFixed(1)} ms   ratio ${(a / b).toFixed(2)} (at most ${AIM})`,
+    `  first user card painted (signed-in start)   ${a.toFixed(1)} ms   floor (blank React page, its four requests in sequence) ${b.toFixed(1)} ms   ratio ${(a / b).toFixed(2)} (at most ${AIM})`,
   );
   if (TRACING || a / b > AIM) {
     appServer.reset();
@@ -119,9 +147,23 @@ try {
   const { page, context } = await settledE2eHome(browser, e2eServer.url + "/");
   const filled = await hook<number>(page, "fillHomeList", 1000);
   const scroll = await hook<Record<string, number>>(page, "measureHomeScroll", 10_000);
-  console.log(`  e2e build: ${filled} cards scrolled top to bottom in 10 s: ${scroll.frames} frames,`);
+  const plain = await hook<Record<string, number>>(
+    page,
+    "measurePlainHomeScroll",
+    10_000,
+    scroll.scrollHeight,
+  );
   console.log(
-    `  over 16.7 ms: ${scroll.framesOver16_7ms} (aim 0), longest frame ${scroll.longestFrameMs.toFixed(1)} ms, cards in the page at the end: ${scroll.cards}`,
+    `  e2e build: ${filled} cards scrolled top to bottom in 10 s, beside ${plain.rows} plain rows as tall:`,
+  );
+  console.log(
+    `  cards: ${scroll.frames} frames, over 16.7 ms ${scroll.framesOver16_7ms}, longest ${scroll.longestFrameMs.toFixed(1)} ms, cards in the page at the end ${scroll.cards}`,
+  );
+  console.log(
+    `  floor, plain rows: ${plain.frames} frames, over 16.7 ms ${plain.framesOver16_7ms}, longest ${plain.longestFrameMs.toFixed(1)} ms`,
+  );
+  console.log(
+    `  frames over 16.7 ms: ${ratioOrCount(scroll.framesOver16_7ms, plain.framesOver16_7ms)}; longest frame: ${ratioOrCount(scroll.longestFrameMs, plain.longestFrameMs)}`,
   );
   await context.close();
 } finally {

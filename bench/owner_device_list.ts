@@ -5,6 +5,7 @@
 import { chromium, type Page } from "@playwright/test";
 import { execSync } from "node:child_process";
 import { startFixtureServer } from "../dev_backend/server";
+import { ratioOrCount } from "./ratio";
 
 const COUNT = 200;
 const DURATION_MS = 5000;
@@ -25,8 +26,6 @@ async function measure(page: Page, kind: "cards" | "plain", rowHeight?: number):
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const ratio = (a: number, b: number) =>
-  b > 0 ? (a / b).toFixed(2) : a === 0 ? "1.00 (both 0)" : `${a} over 0`;
 
 const executablePath =
   process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
@@ -51,10 +50,10 @@ try {
     `owner device list, ${COUNT} rows scrolled top to bottom in ${DURATION_MS / 1000} s, median of ${ROUNDS}:`,
   );
   console.log(
-    `  frames over 33 ms   cards ${over[0]} of ${median(cards.map((r) => r.frames))}   plain rows ${over[1]} of ${median(plain.map((r) => r.frames))}   ratio ${ratio(over[0], over[1])}`,
+    `  frames over 33 ms   cards ${over[0]} of ${median(cards.map((r) => r.frames))}   plain rows ${over[1]} of ${median(plain.map((r) => r.frames))}   ${ratioOrCount(over[0], over[1])}`,
   );
   console.log(
-    `  longest frame       cards ${longest[0].toFixed(1)} ms   plain rows ${longest[1].toFixed(1)} ms   ratio ${ratio(longest[0], longest[1])}`,
+    `  longest frame       cards ${longest[0].toFixed(1)} ms   plain rows ${longest[1].toFixed(1)} ms   ${ratioOrCount(longest[0], longest[1])}`,
   );
 } finally {
   await browser.close();

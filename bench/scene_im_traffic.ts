@@ -6,6 +6,7 @@ import { chromium, devices, type Page } from "@playwright/test";
 import { startFixtureServer, type FixtureServer } from "../dev_backend/server";
 import { chromiumPath, hook, signInFirstStart } from "./app_hooks";
 import { skipDriveGuide } from "./drive_guide";
+import { ratioOrCount } from "./ratio";
 
 const SCENE = 3001;
 const CAR = "dev300102";
@@ -118,14 +119,12 @@ async function main(): Promise<void> {
     const quiet = await measure(page, WINDOW_MS, () => Promise.resolve());
     const busy = await measure(page, WINDOW_MS, () => traffic(server));
     const rows = await page.getByTestId("play-message-row").count();
-    // A floor of 0 counts as 1, so that a quiet page without slow frames still gives a figure.
-    const ratio = (a: number, b: number) => (a / Math.max(b, 1)).toFixed(2);
     console.log(
       `driving page, ${TEXTS} group texts and ${GIFTS} gifts over ${WINDOW_MS} ms, e2e build, headless Chromium:`,
     );
     console.log(
-      `  frames over 33 ms: ${busy.slowFrames} of ${busy.frames} (ratio ${ratio(busy.slowFrames, quiet.slowFrames)}); ` +
-        `longest task ${busy.longestTask.toFixed(0)} ms (ratio ${ratio(busy.longestTask, quiet.longestTask)}); ` +
+      `  frames over 33 ms: ${busy.slowFrames} of ${busy.frames} (${ratioOrCount(busy.slowFrames, quiet.slowFrames)}); ` +
+        `longest task ${busy.longestTask.toFixed(0)} ms (${ratioOrCount(busy.longestTask, quiet.longestTask)}); ` +
         `${rows} rows listed`,
     );
     console.log(

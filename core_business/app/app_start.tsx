@@ -103,7 +103,7 @@ export async function startApp(
   await loadPackageInfo();
   // The entry domain's configuration comes before anything else the start asks (the agreement dialog waits on it
   // and on the public configuration it points to): asked now, beside the root's first render, instead of after it.
-  void import("#/app/core/http/runtime_config").then((config) => config.loadRuntimeEnv()).catch(() => {});
+  void import("#/app/core/http/runtime_config").then((config) => config.startRuntimeEnv()).catch(() => {});
   const tracer = StartupTracer.instance;
   await tracer.reset();
   await tracer.record({

@@ -3,6 +3,7 @@ import { DEFAULT_USER_ID } from "../../dev_backend/fixture_users";
 import { AppFlavor, NvAppFlavor } from "#/app/core/base/app_flavor";
 import { ApiClient } from "#/app/core/http/api_client";
 import { libraryClient, resetLibraryClientForTest } from "#/app/core/http/library_client";
+import { resetRuntimeEnvLoadForTest } from "#/app/core/http/runtime_config";
 import { RequestHeaderSource } from "#/app/core/http/request_hooks";
 import { Registry } from "#/app/core/base/registry";
 import { RuntimeEnv, RuntimeEnvHolder } from "#/app/core/base/runtime_env";
@@ -25,6 +26,7 @@ export async function resetHttpCore(server: FixtureServer) {
   OverlayService.resetForTest();
   Registry.put(AppFlavor, new NvAppFlavor(server.url));
   RuntimeEnvHolder.instance.env = new RuntimeEnv();
+  resetRuntimeEnvLoadForTest();
   // The app's requests speak as the fixture's default user, signed in; a test that installs the app's own headers
   // (or a source of its own) sends its session's token instead, none included.
   Registry.put(RequestHeaderSource, { build: () => Promise.resolve({ Authorization: DEFAULT_USER_TOKEN }) });

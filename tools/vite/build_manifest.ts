@@ -1,5 +1,5 @@
 // Reads a Vite build: which chunks the page loads at start-up, and how much they weigh.
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
@@ -76,6 +76,8 @@ export function packageOf(id: string): string | undefined {
 export function packagesAtStart(dir: string): Map<string, string[]> {
   const found = new Map<string, string[]>();
   for (const file of startupFiles(readManifest(dir), readFileSync(join(dir, "index.html"), "utf8"))) {
+    // The bundler's own runtime chunk has no sources, and no map.
+    if (!existsSync(join(dir, file + ".map"))) continue;
     const map = JSON.parse(readFileSync(join(dir, file + ".map"), "utf8")) as { sources?: string[] };
     for (const source of map.sources ?? []) {
       const name = packageOf(source);

@@ -15,6 +15,27 @@ function firstHomeList(): HomeListTabController {
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
+/** Scrolls `scroller` from top to bottom over `durationMs`, one step a frame; the frame times meanwhile. */
+async function scrollThrough(scroller: HTMLElement, durationMs: number) {
+  await nextFrame();
+  const frames: number[] = [];
+  const end = scroller.scrollHeight - scroller.clientHeight;
+  const start = await nextFrame();
+  let last = start;
+  for (let now = start; now - start < durationMs;) {
+    scroller.scrollTop = (end * (now - start)) / durationMs;
+    now = await nextFrame();
+    frames.push(now - last);
+    last = now;
+  }
+  return {
+    frames: frames.length,
+    framesOver16_7ms: frames.filter((t) => t > 1000 / 60 + 0.5).length,
+    longestFrameMs: Math.max(0, ...frames),
+    scrolledTo: scroller.scrollTop,
+  };
+}
+
 export function installHomeTestHooks(): void {
   // The greeting's state that a walk waits for before it moves the page clock: the app-wide delay armed (only once
   // its answer is in), and a fresh set kept for the next home visit.
@@ -40,23 +61,33 @@ export function installHomeTestHooks(): void {
       "[data-home-tab]:not([style*='none']) [data-nv-scroller]",
     );
     if (!scroller) throw new Error("no home list on screen");
-    await nextFrame();
-    const frames: number[] = [];
-    const end = scroller.scrollHeight - scroller.clientHeight;
-    const start = await nextFrame();
-    let last = start;
-    for (let now = start; now - start < durationMs;) {
-      scroller.scrollTop = (end * (now - start)) / durationMs;
-      now = await nextFrame();
-      frames.push(now - last);
-      last = now;
-    }
     return {
-      frames: frames.length,
-      framesOver16_7ms: frames.filter((t) => t > 1000 / 60 + 0.5).length,
-      longestFrameMs: Math.max(0, ...frames),
-      scrolledTo: scroller.scrollTop,
+      ...(await scrollThrough(scroller, durationMs)),
+      scrollHeight: scroller.scrollHeight,
       cards: document.querySelectorAll("[data-testid=home-card]").length,
     };
+  });
+
+  /**
+   * The scroll's floor: the first home list's users as plain rows of their names, as tall in all as the list was,
+   * scrolled top to bottom over `durationMs` above the page.
+   */
+  registerTestHook("measurePlainHomeScroll", async (durationMs: number, scrollHeight: number) => {
+    const users = firstHomeList().list.items;
+    const host = document.createElement("div");
+    host.style.cssText = "position:fixed;inset:0;z-index:10000;overflow-y:auto;background:#fff";
+    const rowHeight = scrollHeight / users.length;
+    for (const user of users) {
+      const row = document.createElement("div");
+      row.style.cssText = `height:${rowHeight}px;border-bottom:1px solid #eee;padding:4px`;
+      row.textContent = user.userName ?? "";
+      host.append(row);
+    }
+    document.body.append(host);
+    try {
+      return { ...(await scrollThrough(host, durationMs)), rows: users.length };
+    } finally {
+      host.remove();
+    }
   });
 }

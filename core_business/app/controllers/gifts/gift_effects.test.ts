@@ -10,6 +10,7 @@ import { ChunkedDownloader } from "#/app/media/chunked_downloader";
 import type { GiftEntity } from "#/app/models/custom_message_payloads";
 import { flingRig } from "#/test_support/fling_rig";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
+import { holdBackgroundWhile } from "#/app/core/base/background_hold";
 import { giftEffectName, giftFolder, loadGiftEffect, preloadGiftEffects } from "./gift_effects";
 
 let server: FixtureServer;
@@ -103,6 +104,22 @@ describe("preloadGiftEffects", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(pictureRequests()).toEqual([]);
     list.frame();
+    await preload;
+    expect(pictureRequests().filter((r) => r.startsWith("HEAD"))).toEqual([
+      "HEAD rose.svga?raw=true",
+      "HEAD heart.svga?raw=true",
+    ]);
+  });
+
+  it("holds between effects while a device entry runs, and goes on once it ends", async () => {
+    setGiftFixture({ count: 2 });
+    let endEntry!: () => void;
+    void holdBackgroundWhile(new Promise<void>((resolve) => (endEntry = resolve)));
+    const preload = preloadGiftEffects();
+    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toContain("/imapp/gift/list"));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pictureRequests()).toEqual([]);
+    endEntry();
     await preload;
     expect(pictureRequests().filter((r) => r.startsWith("HEAD"))).toEqual([
       "HEAD rose.svga?raw=true",

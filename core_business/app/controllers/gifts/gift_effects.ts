@@ -8,6 +8,7 @@ import type { GiftEntity } from "#/app/models/custom_message_payloads";
 import { ChunkedDownloader } from "#/app/media/chunked_downloader";
 import { deferWhileAnyListFlings } from "#/app/widgets/paged_list/fling_deferral";
 import { fetchGiftList } from "./gift_requests";
+import { whenBackgroundFree } from "#/app/core/base/background_hold";
 
 /** The gift folder under the documents folder; start-up makes it, this makes it again when it is gone. */
 export async function giftFolder(): Promise<string> {
@@ -35,13 +36,15 @@ async function effectSource(gift: GiftEntity): Promise<{ path: string; url: stri
 
 /**
  * Downloads every catalogue gift's effect, one after another; a gift that fails is skipped. Each waits while a list
- * flings: a start-up preload is no reason to drop the frames of the first fling.
+ * flings and while a device entry runs: a start-up preload is no reason to drop the frames of the first fling, nor
+ * to delay a device's first picture.
  */
 export async function preloadGiftEffects(): Promise<void> {
   const list = await fetchGiftList();
   if (!list) return;
   for (const gift of list) {
     await new Promise<void>((resolve) => deferWhileAnyListFlings(resolve));
+    await whenBackgroundFree();
     try {
       const source = await effectSource(gift);
       if (source) await ChunkedDownloader.instance.download(source.url + "?raw=true", source.path);

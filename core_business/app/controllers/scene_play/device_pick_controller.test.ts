@@ -243,6 +243,25 @@ describe("the checks before a pick", () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it("a tile's checks and its live record go out together; a refusal to play shows no unfinished play and enters nothing", async () => {
+    const { pick, entries } = await pickOn();
+    const [left, free] = pick.rows.filter((r) => isPickCandidate(r.item));
+    await occupy(left.item.deviceUid!, A);
+    server.requests.length = 0;
+    server.script("GET /imapp/customer/playable", { code: 1, msg: "账号暂不可操控设备", delayMs: 300 });
+    const entering = pick.enterChosenDevice(free.item);
+    // All three are on their way while the permission to play is still unanswered.
+    await vi.waitFor(() =>
+      expect(new Set(server.requests.map((r) => r.path))).toEqual(
+        new Set(["/imapp/customer/playable", "/iot/record/inspect", "/iot/device"]),
+      ),
+    );
+    await entering;
+    expect(toasts()).toEqual(["账号暂不可操控设备"]);
+    expect(showCommonTipDialog).not.toHaveBeenCalled();
+    expect(entries).toEqual([]);
+  });
+
   it("the server's refusal to play is shown and ends the check", async () => {
     const { pick } = await pickOn();
     server.script("GET /imapp/customer/playable", { code: 1, msg: "账号暂不可操控设备" });

@@ -14,8 +14,15 @@ import { PageListController } from "#/app/widgets/paged_list/page_list_controlle
 import { showToast } from "#/app/widgets/toast";
 import { refreshRiches } from "#/app/controllers/rtc/call_requests";
 import { delay } from "./pg_live_player";
+import { initializePgLiveAhead } from "./pg_live_player";
 import { inspectUnfinishedPlay } from "./record_inspect";
-import { apiCustomerPlayable, apiDeviceFreeMinutes, apiDeviceList, fetchDevice } from "./scene_play_requests";
+import {
+  apiCustomerPlayable,
+  apiDeviceFreeMinutes,
+  apiDeviceList,
+  apiUnfinishedPlay,
+  fetchDevice,
+} from "./scene_play_requests";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 
 /** The pick sheet opens this long after a page of devices arrived. */
@@ -170,19 +177,28 @@ export class DevicePickController {
   /**
    * The checks before any pick: the microphone, the server's permission to play, and a play that ended abnormally,
    * which the player may resume. True when the pick may run; after a resume the resumed device is being entered
-   * and the answer is false, after ending the old play it is true.
+   * and the answer is false, after ending the old play it is true. The two server questions do not depend on each
+   * other and go out together (`onAsking` runs as they leave); the unfinished play's answer is read, and its
+   * question shown, only once the server allows playing.
    */
-  async checkBeforeDevicePick(): Promise<boolean> {
+  async checkBeforeDevicePick(onAsking?: () => void): Promise<boolean> {
     if (!this.owner.micPermitted && !(await this.ensureMicrophonePermission())) {
       void showToast("未授权麦克风权限，无法进入，请重试");
       return false;
     }
     void showLoading();
-    if (!(await apiCustomerPlayable())) {
+    // The live player's plug-in sets up (its connection opens) while the server answers.
+    initializePgLiveAhead();
+    const playable = apiCustomerPlayable();
+    const unfinished = apiUnfinishedPlay();
+    // Read only when playing is allowed; a refusal drops it.
+    unfinished.catch(() => {});
+    onAsking?.();
+    if (!(await playable)) {
       void hideLoading();
       return false;
     }
-    const answer = await inspectUnfinishedPlay((device) => this.continueUnfinishedDevice(device));
+    const answer = await inspectUnfinishedPlay((device) => this.continueUnfinishedDevice(device), unfinished);
     void hideLoading();
     return answer !== "resumed";
   }
@@ -258,11 +274,17 @@ export class DevicePickController {
     })();
   }
 
-  /** A tile's device: the checks, then its live state decides. */
+  /** A tile's device: the checks, then its live state decides; the live record is asked beside the checks. */
   async enterChosenDevice(device: DeviceEntity): Promise<void> {
-    if (!(await this.checkBeforeDevicePick())) return;
+    const uid = device.deviceUid ?? "";
+    let asked: Promise<DeviceEntity | null> | undefined;
+    const checked = await this.checkBeforeDevicePick(() => {
+      asked = fetchDevice(uid);
+      asked.catch(() => {});
+    });
+    if (!checked) return;
     void showLoading();
-    const live = await fetchDevice(device.deviceUid ?? "");
+    const live = await (asked ?? fetchDevice(uid));
     if (!live || this.owner.closed) {
       void hideLoading();
       return;

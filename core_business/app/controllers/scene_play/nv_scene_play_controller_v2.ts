@@ -30,6 +30,7 @@ import {
   startDevicePlay,
 } from "./device_entry";
 import { checkAvailableMinutes, chargeDevicePlay, startBilling } from "./play_billing";
+import { holdBackgroundWhile } from "#/app/core/base/background_hold";
 import { DevicePickController } from "./device_pick_controller";
 import { DeviceStuntController } from "./device_stunt_controller";
 import { ExcavatorArmController } from "./excavator_arm_controller";
@@ -345,7 +346,7 @@ export class NvScenePlayControllerV2 {
 
   /** Takes the device over: the retried steps from the play session to the charge. */
   startDevicePlay(device: DeviceEntity): Promise<void> {
-    return startDevicePlay(this, device);
+    return holdBackgroundWhile(startDevicePlay(this, device));
   }
 
   cleanupDevicePlay(): Promise<void> {

@@ -2,6 +2,8 @@ import { platform } from "#/platform/index";
 import type { PgLivePlayerChannel } from "#/platform/pg_live/types";
 import { debugLog } from "#/app/core/base/debug_log";
 import { textOf } from "#/app/core/base/text_form";
+import { cacheGetString } from "#/app/core/base/storage";
+import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 import { TypeValueEntity } from "#/app/models/device_message/type_value_entity";
 import { action, makeObservable, observable } from "mobx";
 
@@ -22,6 +24,7 @@ export function lastPluginRelease(): number | undefined {
 
 export function resetPgLiveCleanupForTest(): void {
   cleanup.lastPluginRelease = undefined;
+  ahead = undefined;
 }
 
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -34,12 +37,49 @@ export async function waitFullPgLiveCleanup(): Promise<void> {
 
 /** Releases every native player of the plug-in; only a release that succeeded starts the clean-up time. */
 export async function disposePgLivePlugin(): Promise<void> {
+  // A released plug-in is set up again by its next player.
+  ahead = undefined;
   try {
     await platform().pgLive.dispose();
     cleanup.lastPluginRelease = Date.now();
   } catch (e) {
     debugLog("释放 PgLive 插件资源错误: " + textOf(e));
   }
+}
+
+/** The addresses the plug-in is set up with: the remote setting "p2p_service" with the two ports. */
+export function pgLiveAddresses(): { serverAddr: string; relayAddr: string } {
+  const iot = cacheGetString(RemoteConfigKeys.p2pService.key);
+  return { serverAddr: iot + ":7781", relayAddr: iot + ":443" };
+}
+
+/** The plug-in's set-up made ahead of its first player, with the addresses it used. */
+let ahead: { key: string; done: Promise<unknown> } | undefined;
+
+/**
+ * Sets the plug-in up now, ahead of its first player: an entry's checks and session then run while its connection
+ * opens. The player's view takes this set-up instead of making its own.
+ */
+export function initializePgLiveAhead(): void {
+  const addresses = pgLiveAddresses();
+  const key = JSON.stringify(addresses);
+  if (ahead?.key === key) return;
+  const done = waitPgLiveCleanup().then(() => platform().pgLive.initialize(addresses));
+  ahead = { key, done };
+  done.catch(() => {
+    if (ahead?.done === done) ahead = undefined;
+  });
+}
+
+/** The set-up made ahead for these addresses, handed over once; none when there is none. */
+export function takePgLiveSetUpAhead(addresses: {
+  serverAddr: string;
+  relayAddr: string;
+}): Promise<unknown> | undefined {
+  if (ahead?.key !== JSON.stringify(addresses)) return undefined;
+  const done = ahead.done;
+  ahead = undefined;
+  return done;
 }
 
 /** Waits out what is left of the clean-up time since the last release. */

@@ -5,7 +5,13 @@ import { createPgLiveMemory, type PgLiveMemory } from "#/platform/pg_live/memory
 import { P2pMsgType } from "#/app/models/enums/p2p_msg_type";
 import { TypeValueEntity } from "#/app/models/device_message/type_value_entity";
 import { installMemoryPlatform } from "#/test_support/memory_platform";
-import { PgLivePlayer, disposePgLivePlugin, resetPgLiveCleanupForTest } from "./pg_live_player";
+import {
+  PG_LIVE_CLEANUP_MS,
+  PgLivePlayer,
+  disposePgLivePlugin,
+  initializePgLiveAhead,
+  resetPgLiveCleanupForTest,
+} from "./pg_live_player";
 import { PgLiveViewState, type PgLiveEvent, type PgLiveViewParams } from "./pg_live_view_state";
 
 const CAR = "dev300102";
@@ -138,6 +144,25 @@ describe("live player view", () => {
     expect(ops("createPlayer")).toHaveLength(2);
     expect(v.events.at(-1)).toEqual({ action: "Connect", data: "connected" });
     expect(v.state.retries).toBe(0);
+  });
+
+  it("takes the set-up an entry's checks made ahead, once; a release in between makes it set up again", async () => {
+    initializePgLiveAhead();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ops("initialize")).toHaveLength(1);
+    const v = view();
+    void v.state.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(v.created).toEqual([v.player]);
+    expect(ops("initialize")).toHaveLength(1);
+
+    initializePgLiveAhead();
+    await vi.advanceTimersByTimeAsync(0);
+    await disposePgLivePlugin();
+    const again = view();
+    void again.state.initialize();
+    await vi.advanceTimersByTimeAsync(PG_LIVE_CLEANUP_MS);
+    expect(ops("initialize")).toHaveLength(3);
   });
 
   it("a plug-in release 200 ms before makes the view wait the remaining 300 ms", async () => {

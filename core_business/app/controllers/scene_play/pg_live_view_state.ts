@@ -1,10 +1,10 @@
 import { platform } from "#/platform/index";
 import { isPgLivePlatformError, type PgLivePlayerChannel } from "#/platform/pg_live/types";
 import { debugLog } from "#/app/core/base/debug_log";
-import { cacheGetString } from "#/app/core/base/storage";
-import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 import { textOf } from "#/app/core/base/text_form";
 import {
+  pgLiveAddresses,
+  takePgLiveSetUpAhead,
   pgLiveCleanupMs,
   waitFullPgLiveCleanup,
   disposePgLivePlugin,
@@ -81,9 +81,7 @@ export class PgLiveViewState {
     if (this.disposed || this.initializing) return;
     this.initializing = true;
     const { deviceId, player } = this.params;
-    const iot = cacheGetString(RemoteConfigKeys.p2pService.key);
-    const serverAddr = iot + ":7781";
-    const relayAddr = iot + ":443";
+    const { serverAddr, relayAddr } = pgLiveAddresses();
     debugLog(
       "PgLive初始化: widget.deviceId=" +
         deviceId +
@@ -112,7 +110,10 @@ export class PgLiveViewState {
         debugLog("PgLive等待原生清理完成: deviceId=" + deviceId + ", cooldownMs=" + pgLiveCleanupMs());
         await waitFullPgLiveCleanup();
       }
-      await plugin.initialize({ serverAddr, relayAddr });
+      // An entry's checks may have set the plug-in up already (a release since then forgets it).
+      const setUp = takePgLiveSetUpAhead({ serverAddr, relayAddr });
+      if (setUp) await setUp.catch(() => plugin.initialize({ serverAddr, relayAddr }));
+      else await plugin.initialize({ serverAddr, relayAddr });
       if (this.disposed) return;
       const { width, height, mode, serverAddr: server, relayAddr: relay, enableBeauty } = this.params;
       const playerId = await plugin.createPlayer({

@@ -8,8 +8,11 @@ export type UnfinishedPlayAnswer = "none" | "resumed" | "ended";
 
 let inFlight: Promise<UnfinishedPlayAnswer> | undefined;
 
-async function ask(resume: (device: DeviceEntity) => void): Promise<UnfinishedPlayAnswer> {
-  const unfinished = await apiUnfinishedPlay();
+async function ask(
+  resume: (device: DeviceEntity) => void,
+  asked: Promise<DeviceEntity | null> = apiUnfinishedPlay(),
+): Promise<UnfinishedPlayAnswer> {
+  const unfinished = await asked;
   const uid = unfinished?.deviceUid ?? "";
   if (uid === "") return "none";
   const device = await fetchDevice(uid);
@@ -42,9 +45,13 @@ async function ask(resume: (device: DeviceEntity) => void): Promise<UnfinishedPl
 /**
  * Asks about a play of the player's that ended abnormally, and completes when the player answered. The main tab
  * and the device pick ask through here, so one question is on screen at a time: a second caller shares the answer.
+ * `asked` is the server's answer when the caller asked it already (beside another check).
  */
-export function inspectUnfinishedPlay(resume: (device: DeviceEntity) => void): Promise<UnfinishedPlayAnswer> {
-  inFlight ??= ask(resume)
+export function inspectUnfinishedPlay(
+  resume: (device: DeviceEntity) => void,
+  asked?: Promise<DeviceEntity | null>,
+): Promise<UnfinishedPlayAnswer> {
+  inFlight ??= ask(resume, asked)
     .catch((): UnfinishedPlayAnswer => "none")
     .finally(() => (inFlight = undefined));
   return inFlight;

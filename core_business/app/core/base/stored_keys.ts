@@ -93,6 +93,8 @@ export const StoredKeys = {
   /** Milliseconds since the epoch. */
   nvLoginTime: cacheInt("nvLoginTime"),
   nvStartTabIndex: cacheInt("nvStartTabIndex", 0),
+  /** The bases of the entry domain's last good answer, as JSON text with the address it answered. */
+  nvRuntimeConfig: cacheText("nvRuntimeConfig"),
   concatenateDone: cacheBool("concatenateDone"),
   /** The app-wide switch of received gifts' effects. */
   giftEffectsEnabled: cacheBool("gift_effects_enabled", true),

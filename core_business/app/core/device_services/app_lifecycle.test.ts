@@ -80,15 +80,17 @@ describe("onAppLifecycleChange", () => {
     // whole seconds count: 10.5 s is 10 s away
     ["back after 10.5 s", 10_500, false],
     ["back after 11 s", 11_000, true],
-  ])("%s: version check %s", (_name, awayMs, checks) => {
+  ])("%s: version check %s", async (_name, awayMs, checks) => {
     if (awayMs !== undefined) {
       onAppLifecycleChange("paused");
       vi.advanceTimersByTime(awayMs);
     }
     onAppLifecycleChange("resumed");
+    await vi.dynamicImportSettled();
     expect(checkVersion).toHaveBeenCalledTimes(checks ? 1 : 0);
     // The pause is handled: a second resume checks nothing.
     onAppLifecycleChange("resumed");
+    await vi.dynamicImportSettled();
     expect(checkVersion).toHaveBeenCalledTimes(checks ? 1 : 0);
   });
 });

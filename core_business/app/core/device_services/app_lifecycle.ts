@@ -5,7 +5,6 @@ import { appLogger } from "../base/app_logger";
 import { onZoneError } from "../base/error_hooks";
 import { printApiUsage } from "../http/api_usage";
 import { seams } from "../seams";
-import { VersionUpdateController } from "../version/version_update_controller";
 import { findAppTickService } from "../tick/app_tick_service";
 import { onNativeBridgeCall } from "./native_bridge_calls";
 import { PushService } from "./push_service";
@@ -46,7 +45,13 @@ export function onAppLifecycleChange(state: AppLifecycleState): void {
   appLogger.warning(MESSAGES[state]);
   if (state !== "resumed") return;
   swallow(printApiUsage());
-  if (pause.pausedAt !== undefined) VersionUpdateController.instance.recheckOnResume(pause);
+  if (pause.pausedAt === undefined) return;
+  // The version check's code is not part of the first screen: it loads here, on the first return it checks.
+  const away = { pausedAt: pause.pausedAt };
+  pause.pausedAt = undefined;
+  void import("../version/version_update_controller")
+    .then((m) => m.VersionUpdateController.instance.recheckOnResume(away))
+    .catch(onZoneError);
 }
 
 export function onMemoryPressure(): void {

@@ -2,14 +2,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { FixtureServer } from "../../../../dev_backend/server";
 import type { MemoryPlatform } from "#/platform/memory";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
-import { RuntimeEnvHolder } from "../base/runtime_env";
+import { RuntimeEnv, RuntimeEnvHolder } from "../base/runtime_env";
+import { AppFlavor } from "../base/app_flavor";
+import { Registry } from "../base/registry";
+import { getStored, putStored } from "../base/storage";
+import { StoredKeys } from "../base/stored_keys";
 import { ApiClient } from "./api_client";
 import { ApiMethod } from "./api_method";
 import { printApiUsage, recordApiUsage } from "./api_usage";
 import { NvChannelType } from "#/app/models/enums/nv_channel_type";
 import { brandOfPhoneName, detectPhoneBrand } from "./phone_brand";
 import { fillSeam } from "../seams";
-import { loadRuntimeEnv } from "./runtime_config";
+import { loadRuntimeEnv, startRuntimeEnv } from "./runtime_config";
 
 let server: FixtureServer;
 let p: MemoryPlatform;
@@ -130,5 +134,55 @@ describe("request usage counters", () => {
     await p.preferences.setStringList("api_use_local_key", ["{bad"]);
     await expect(recordApiUsage("/a")).resolves.toBeUndefined();
     await expect(printApiUsage()).resolves.toBeUndefined();
+  });
+});
+
+describe("the start's load with the stored bases", () => {
+  const paths = () => server.requests.map((r) => r.path);
+  const restart = () => {
+    RuntimeEnvHolder.instance.env = new RuntimeEnv();
+    RuntimeEnvHolder.instance.loaded = false;
+    server.requests.length = 0;
+  };
+  const bases = (base: string) => ({ ...good, apiBaseUrl: base, iotBaseUrl: base });
+  const entryUrl = () =>
+    `${server.url}/api/getConfig?version=1.0.0&platform=android&packageName=${Registry.find(AppFlavor).packageId}`;
+
+  it("sends the start's request on the last answer's bases while the entry domain answers, then on the answer's", async () => {
+    server.script("GET /api/getConfig", config(bases(server.url + "/old")));
+    await loadRuntimeEnv();
+    restart();
+    server.script("GET /api/getConfig", { ...config(bases(server.url)), delayMs: 300 });
+    const start = startRuntimeEnv();
+    await ApiClient.instance.request(ApiMethod.kGet, "/imapp/x");
+    // The entry domain is asked first all the same; the request did not wait for its answer.
+    expect(paths()).toEqual(["/api/getConfig", "/old/imapp/x"]);
+    expect(RuntimeEnvHolder.instance.loaded).toBe(false);
+    await start;
+    await ApiClient.instance.request(ApiMethod.kGet, "/imapp/x");
+    expect(paths()).toEqual(["/api/getConfig", "/old/imapp/x", "/imapp/x"]);
+    expect(JSON.parse(getStored(StoredKeys.nvRuntimeConfig))).toEqual({
+      url: entryUrl(),
+      apiBaseUrl: server.url,
+      iotBaseUrl: server.url,
+    });
+  });
+
+  it.each<[string, () => unknown]>([
+    ["nothing stored", () => ""],
+    ["text that is no JSON", () => "{bad"],
+    ["a list", () => []],
+    ["the bases of another address (another version)", () => ({ url: "x", ...bases(server.url + "/old") })],
+    ["a blank base", () => ({ url: entryUrl(), apiBaseUrl: " ", iotBaseUrl: server.url + "/old" })],
+    ["a base that is no text", () => ({ url: entryUrl(), apiBaseUrl: 5, iotBaseUrl: server.url + "/old" })],
+  ])("%s: the start's request waits for the entry domain's answer", async (_name, stored) => {
+    const value = stored();
+    await putStored(StoredKeys.nvRuntimeConfig, typeof value === "string" ? value : JSON.stringify(value));
+    restart();
+    server.script("GET /api/getConfig", { ...config(bases(server.url)), delayMs: 100 });
+    const start = startRuntimeEnv();
+    await ApiClient.instance.request(ApiMethod.kGet, "/imapp/x");
+    await start;
+    expect(paths()).toEqual(["/api/getConfig", "/imapp/x"]);
   });
 });

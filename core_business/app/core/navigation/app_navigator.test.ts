@@ -203,14 +203,16 @@ describe("AppRouteObserver", () => {
     expect(p.systemChrome.state.statusBarStyle).toEqual({ transparent: true, icons: "dark" });
   });
 
-  it("rechecks the version when the main tabs come back, and not for other pages", () => {
+  it("rechecks the version when the main tabs come back, and not for other pages", async () => {
     const recheck = vi.spyOn(VersionUpdateController.prototype, "recheckIfDue").mockImplementation(() => {});
     void nav.toNamed("/tabPage");
     void nav.toNamed("/userDetailView");
     void nav.toNamed("/profileEditView");
     nav.back();
+    await vi.dynamicImportSettled();
     expect(recheck).not.toHaveBeenCalled();
     nav.back();
+    await vi.dynamicImportSettled();
     expect(recheck).toHaveBeenCalledTimes(1);
   });
 });

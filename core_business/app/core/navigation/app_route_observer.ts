@@ -2,7 +2,6 @@ import { platform } from "#/platform/index";
 import type { StatusBarStyle } from "#/platform/system_chrome/types";
 import { AsyncDialogTaskQueue } from "#/app/widgets/dialog_queue/async_dialog_task_queue";
 import { onZoneError } from "../base/error_hooks";
-import { VersionUpdateController } from "../version/version_update_controller";
 import type { NavigatorObserver } from "./app_navigator";
 import type { AppRoute } from "./app_route";
 
@@ -38,7 +37,11 @@ export const AppRouteObserver: NavigatorObserver = {
 
   didPop(_route: AppRoute, revealed: AppRoute | undefined) {
     if (!revealed) return;
-    if (revealed.name.includes("/tabPage")) VersionUpdateController.instance.recheckIfDue();
+    // The version check's code is not part of the first screen: it loads when the tabs come back.
+    if (revealed.name.includes("/tabPage"))
+      void import("../version/version_update_controller")
+        .then((m) => m.VersionUpdateController.instance.recheckIfDue())
+        .catch(() => {});
     if (revealed.name.includes("/scenePlayV2View")) {
       request(chrome().setPreferredOrientations(["landscapeLeft", "landscapeRight"]));
       request(chrome().setEnabledSystemUIMode("immersiveSticky"));

@@ -10,7 +10,7 @@ import { UserEntity } from "#/app/models/user/user_entity";
 import { MainTabBarController } from "#/app/modules/main_tab/main_tab_bar_controller";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { HomeListTabController } from "./home_list_tab_controller";
-import { homeSearchBody, listedOnlineState } from "./home_requests";
+import { askStartTabs, homeSearchBody, listedOnlineState, takeStartTabs } from "./home_requests";
 import { DEFAULT_HOME_FILTER, NvHomeController } from "./nv_home_controller";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
@@ -102,6 +102,7 @@ function make(tabs: Array<{ id: number; name: string }> = [{ id: 1, name: "推�
 }
 
 const searches = () => server.requests.filter((r) => r.path === "/imapp/search");
+const tabRequests = () => server.requests.filter((r) => r.path === "/imapp/search/tabs");
 
 describe("HomeListTabController", () => {
   it("the placeholder tab loads the tabs and never searches", async () => {
@@ -167,5 +168,87 @@ describe("HomeListTabController", () => {
     bar.reselect(0);
     vi.advanceTimersByTime(500);
     expect(refresh).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the first page asked with the tabs", () => {
+  // What an earlier case asked ahead and left untaken is not this case's.
+  beforeEach(() => void takeStartTabs());
+  const storeTabs = async (tabs: Array<{ id: number; name: string }>) => {
+    server.script("GET /imapp/search/tabs", { data: tabs });
+    const first = new NvHomeController();
+    await first.loadTabs();
+    first.onClose();
+  };
+  const searchedTabs = () => searches().map((r) => (JSON.parse(r.body) as { searchTab: number }).searchTab);
+
+  it.each<[string, Array<{ id: number; name: string }> | null, number, number[]]>([
+    [
+      "the stored first tab is the answer's: its page goes out once, with the tabs",
+      [{ id: 1, name: "推荐" }],
+      1,
+      [1],
+    ],
+    [
+      "the answer's first tab differs: the stored tab's page, then the answer's, which the list takes",
+      [{ id: 7, name: "旧" }],
+      1,
+      [7, 1],
+    ],
+    ["no stored tabs: the page goes out with the answer's first tab", null, 1, [1]],
+  ])("%s", async (_name, stored, listTab, sent) => {
+    if (stored) await storeTabs(stored);
+    server.script("GET /imapp/search/tabs", { data: [{ id: 1, name: "推荐" }], delayMs: 100 });
+    server.requests.length = 0;
+    askStartTabs();
+    await vi.waitFor(() => expect(searchedTabs()).toEqual(sent));
+    const { tab } = make([{ id: listTab, name: "推荐" }]);
+    const users = await tab.loadHomeUserPage(1, 25);
+    expect(users).toHaveLength(25);
+    // The list's first page is the one asked ahead: no search of its own.
+    expect(searchedTabs()).toEqual(sent);
+    // Handed over once: the next first page is asked again.
+    await tab.loadHomeUserPage(1, 25);
+    expect(searchedTabs()).toEqual([...sent, listTab]);
+    tab.onClose();
+  });
+
+  it("a list that took the stored tab's page before the answer named another tab asks that tab's page itself", async () => {
+    await storeTabs([{ id: 7, name: "旧" }]);
+    server.script("GET /imapp/search/tabs", { data: [{ id: 1, name: "推荐" }], delayMs: 300 });
+    server.requests.length = 0;
+    askStartTabs();
+    await vi.waitFor(() => expect(searchedTabs()).toEqual([7]));
+    const stored = make([{ id: 7, name: "旧" }]);
+    await stored.tab.loadHomeUserPage(1, 25);
+    stored.tab.onClose();
+    await vi.waitFor(() => expect(tabRequests()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 400));
+    const answered = make([{ id: 1, name: "推荐" }]);
+    await answered.tab.loadHomeUserPage(1, 25);
+    expect(searchedTabs()).toEqual([7, 1]);
+    answered.tab.onClose();
+  });
+
+  it("a list with another filter, or of the next session, asks its own page", async () => {
+    await storeTabs([{ id: 1, name: "推荐" }]);
+    server.requests.length = 0;
+    askStartTabs();
+    await vi.waitFor(() => expect(searchedTabs()).toEqual([1]));
+    const { home, tab } = make();
+    home.applyFilter({ ...DEFAULT_HOME_FILTER, gender: 2 });
+    await tab.loadHomeUserPage(1, 25);
+    expect(searches().map((r) => JSON.parse(r.body) as unknown)[1]).toEqual({ searchTab: 1, gender: 2 });
+    tab.onClose();
+
+    takeStartTabs();
+    server.requests.length = 0;
+    askStartTabs();
+    await vi.waitFor(() => expect(searchedTabs()).toEqual([1]));
+    session.setToken("token-next");
+    const next = make();
+    await next.tab.loadHomeUserPage(1, 25);
+    expect(searchedTabs()).toEqual([1, 1]);
+    next.tab.onClose();
   });
 });

@@ -10,7 +10,7 @@ import type { UserEntity } from "#/app/models/user/user_entity";
 import type { MainTabBarController } from "#/app/modules/main_tab/main_tab_bar_controller";
 import { PageListController } from "#/app/widgets/paged_list/page_list_controller";
 import { ScrollController } from "#/app/widgets/paged_list/scroll_controller";
-import { homeSearchBody, onlineStatesOf, searchUsers } from "./home_requests";
+import { homeSearchBody, onlineStatesOf, searchUsers, takeStartPage } from "./home_requests";
 import { PLACEHOLDER_TAB_ID, type NvHomeController } from "./nv_home_controller";
 
 export const HOME_PAGE_SIZE = 25;
@@ -83,7 +83,10 @@ export class HomeListTabController extends RequestScopedController {
       return null;
     }
     const body = homeSearchBody(tab.id, this.home, page, this.list.items);
-    const users = await searchUsers(body, this.cancelToken);
+    // The first page may have been asked with the tabs, by the session's restore.
+    const early = page === 1 ? takeStartPage(tab.id, body) : undefined;
+    const users = await (early ?? searchUsers(body, this.cancelToken));
+    if (this.isClosed) return null;
     if (page >= RELOAD_FROM_PAGE) this.refreshHomeList();
     // A failed or empty first answer is what a signed-in start shows first; cards mark it once they are drawn.
     if (users === null || users.length === 0) markFirstScreenShownAfterPaint();

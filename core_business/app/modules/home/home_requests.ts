@@ -4,6 +4,8 @@ import { ApiMethod } from "#/app/core/http/api_method";
 import { CancelToken } from "#/app/core/http/cancel_token";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { Registry } from "#/app/core/base/registry";
+import { getStored } from "#/app/core/base/storage";
+import { StoredKeys } from "#/app/core/base/stored_keys";
 import type { HomeTabEntity } from "#/app/models/call/wallet_entity";
 import { T } from "#/app/models/type_desc";
 import type { UserEntity } from "#/app/models/user/user_entity";
@@ -32,19 +34,55 @@ export async function fetchSearchTabs(
   return present(tabs);
 }
 
-/** Tabs asked before the home page exists: the stored copy once read, and the server's answer. */
+/** The filter the home page starts with: the one stored by its last confirm or reset. */
+export function storedHomeFilter(): HomeFilter {
+  return {
+    ageStartString: getStored(StoredKeys.homeFilterAgeStartString),
+    ageEndString: getStored(StoredKeys.homeFilterAgeEndString),
+    ageStart: getStored(StoredKeys.homeFilterAgeStart),
+    ageEnd: getStored(StoredKeys.homeFilterAgeEnd),
+    gender: getStored(StoredKeys.homeFilterGender),
+    isOnline: getStored(StoredKeys.homeFilterIsOnline),
+  };
+}
+
+/** The first list's first page, asked with the tabs: its tab, the body it sent and the answer. */
+interface StartPage {
+  readonly tabId: number;
+  readonly body: string;
+  readonly answer: Promise<UserEntity[] | null>;
+  taken: boolean;
+}
+
+/**
+ * Tabs asked before the home page exists: the stored copy once read, and the server's answer. The first tab's
+ * first page goes out beside them, for the stored copy's first tab; when the answer's first tab is another and no
+ * list has taken that page yet, the answer's tab's page is asked instead (a list that has shows the stored tab's
+ * cards and asks its own when it changes tab).
+ */
 export class StartTabs {
   private copy: HomeTabEntity[] | undefined;
   private onCopy: ((tabs: HomeTabEntity[]) => void) | undefined;
   readonly answer: Promise<HomeTabEntity[] | null>;
+  firstPage: StartPage | undefined;
 
   constructor() {
     this.answer = fetchSearchTabs(new CancelToken(), true, (copy) => {
       this.copy = copy;
+      this.askFirstPage(copy);
       this.onCopy?.(copy);
     });
     // A failed request is the taker's to see; until taken it reports nothing.
-    this.answer.catch(() => {});
+    this.answer.then((tabs) => tabs && this.askFirstPage(tabs)).catch(() => {});
+  }
+
+  private askFirstPage(tabs: readonly HomeTabEntity[]): void {
+    const tabId = tabs[0]?.id;
+    if (typeof tabId !== "number" || this.firstPage?.tabId === tabId || this.firstPage?.taken) return;
+    const body = homeSearchBody(tabId, storedHomeFilter(), 1, []);
+    const answer = searchUsers(body);
+    answer.catch(() => {});
+    this.firstPage = { tabId, body: JSON.stringify(body), answer, taken: false };
   }
 
   /** `onCopy` gets the stored copy, now if it was read already, else once it is. */
@@ -56,12 +94,14 @@ export class StartTabs {
 }
 
 let startTabs: { tabs: StartTabs; token: string } | undefined;
+let startPageOf: { tabs: StartTabs; token: string } | undefined;
 
 const sessionToken = () => Registry.findOrNull(NvNuvioController)?.token ?? "";
 
-/** Asks the home tabs ahead of the home page, once until the page takes them. */
+/** Asks the home tabs, and the first tab's first page, ahead of the home page, once until the page takes them. */
 export function askStartTabs(): void {
   startTabs ??= { tabs: new StartTabs(), token: sessionToken() };
+  startPageOf = startTabs;
 }
 
 /** The tabs asked ahead, handed over once and only to the session that asked them; later loads ask again. */
@@ -69,6 +109,22 @@ export function takeStartTabs(): StartTabs | undefined {
   const taken = startTabs;
   startTabs = undefined;
   return taken?.token === sessionToken() ? taken.tabs : undefined;
+}
+
+/**
+ * The first page asked ahead, handed over once to the first list that asks the same page (tab and body) in the
+ * session that asked it; any other ask goes to the server.
+ */
+export function takeStartPage(
+  tabId: number | undefined,
+  body: Record<string, unknown>,
+): Promise<UserEntity[] | null> | undefined {
+  const owner = startPageOf;
+  const page = owner?.tabs.firstPage;
+  if (!owner || !page || page.taken || owner.token !== sessionToken()) return undefined;
+  if (page.tabId !== tabId || page.body !== JSON.stringify(body)) return undefined;
+  page.taken = true;
+  return page.answer;
 }
 
 /** The one user search: the home lists and the search page; null when it failed (the POST toast says so). */

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, type IObservableArra
 import { refreshRiches } from "#/app/controllers/rtc/call_requests";
 import { onZoneError } from "#/app/core/base/error_hooks";
 import { Registry } from "#/app/core/base/registry";
-import { getStored, putStored } from "#/app/core/base/storage";
+import { putStored } from "#/app/core/base/storage";
 import { StoredKeys } from "#/app/core/base/stored_keys";
 import { RequestScopedController } from "#/app/core/controllers/request_scoped_controller";
 import { PermissionHelper } from "#/app/core/device_services/permission_helper";
@@ -11,7 +11,7 @@ import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { seams } from "#/app/core/seams";
 import { HomeTabEntity } from "#/app/models/call/wallet_entity";
 import { platform } from "#/platform/index";
-import { fetchSearchTabs, takeStartTabs, type HomeFilter } from "./home_requests";
+import { fetchSearchTabs, storedHomeFilter, takeStartTabs, type HomeFilter } from "./home_requests";
 import { HomeTabController } from "./home_tab_controller";
 import { recordLocationPromptClosed, shouldShowLocationPrompt } from "./location_prompt";
 
@@ -105,14 +105,7 @@ export class NvHomeController extends RequestScopedController implements HomeFil
   }
 
   loadFilterAges(): Promise<void> {
-    action(() => {
-      this.ageStartString = getStored(StoredKeys.homeFilterAgeStartString);
-      this.ageEndString = getStored(StoredKeys.homeFilterAgeEndString);
-      this.ageStart = getStored(StoredKeys.homeFilterAgeStart);
-      this.ageEnd = getStored(StoredKeys.homeFilterAgeEnd);
-      this.gender = getStored(StoredKeys.homeFilterGender);
-      this.isOnline = getStored(StoredKeys.homeFilterIsOnline);
-    })();
+    action(() => Object.assign(this, storedHomeFilter()))();
     return Promise.resolve();
   }
 
