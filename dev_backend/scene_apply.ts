@@ -9,6 +9,9 @@ import type { Handler, RouteContext } from "./routes";
  * and reject. Each step reaches the other user as a "scene_apply" C2C message through the loopback IM, as the
  * server relays it; the payload's "customer" is the user who acted. Tests script it under "/__fixture/scene/":
  * "applyPopTime" {seconds} sets the answer's countdown (30 by default), "applies" lists the applications.
+ * An application nobody answers lapses a few seconds after its countdown (the owner is told "timeout"), and an
+ * accepted one whose player has not begun to play lapses after `ENTRY_BOUND_MS`: a player who goes away does not hold
+ * an exclusive scene for good.
  */
 
 export interface SceneApplyWorld {
@@ -33,13 +36,21 @@ interface Application {
   status: ApplyStatus;
   /** The accepted player's play on the device ended: it no longer holds the device. */
   played?: boolean;
+  /** The accepted player began to play on the device. */
+  playing?: boolean;
+  /** An accepted application whose player never began to play within the bound. */
+  lapsed?: boolean;
 }
 
 const DEFAULT_POP_TIME = 30;
+/** How long after its countdown an unanswered application is given up, past the applicant's own time-out. */
+export const APPLY_LAPSE_MARGIN_MS = 5_000;
+/** How long an accepted player has to begin playing before the device is free again. */
+export const ENTRY_BOUND_MS = 60_000;
 
 /** An open application, or an accepted one whose player has not yet played: the device is promised. */
 function holdsDevice(a: Application): boolean {
-  return a.status === "start" || (a.status === "connect" && a.played !== true);
+  return a.status === "start" || (a.status === "connect" && a.played !== true && a.lapsed !== true);
 }
 
 function isFreeForPlayers(d: Record<string, unknown>): boolean {
@@ -80,6 +91,7 @@ export class SceneApplyRelay {
   private applications = new Map<number, Application>();
   private seq = 0;
   private popTime = DEFAULT_POP_TIME;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly world: SceneApplyWorld,
@@ -87,6 +99,8 @@ export class SceneApplyRelay {
   ) {}
 
   reset(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     this.applications.clear();
     this.seq = 0;
     this.popTime = DEFAULT_POP_TIME;
@@ -111,6 +125,15 @@ export class SceneApplyRelay {
       trialSeconds: scene.trialSeconds ?? 0,
       updateTime: scene.updateTime ?? "",
     };
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    timer.unref?.();
+    this.timers.add(timer);
   }
 
   private tell(from: number, to: number, application: Application, status: ApplyStatus): void {
@@ -186,6 +209,10 @@ export class SceneApplyRelay {
     };
     this.applications.set(application.id, application);
     this.tell(applicantId, ownerId, application, "start");
+    // Unanswered by then, the server gives it up and takes the card off the owner's phone.
+    this.later(this.popTime * 1000 + APPLY_LAPSE_MARGIN_MS, () => {
+      if (application.status === "start") this.tell(applicantId, ownerId, application, "timeout");
+    });
     return ok({ ...offer, popTime: this.popTime, uniqueDeviceRecordId: application.id });
   }
 
@@ -195,6 +222,9 @@ export class SceneApplyRelay {
     const to = role === "applicant" ? application.ownerId : application.applicantId;
     this.tell(userIdOf(ctx), to, application, status);
     if (status !== "connect") return ok(null);
+    this.later(ENTRY_BOUND_MS, () => {
+      if (application.status === "connect" && application.playing !== true) application.lapsed = true;
+    });
     return ok({
       deviceUid: application.deviceUid,
       identityId: application.ownerId,
@@ -209,8 +239,25 @@ export class SceneApplyRelay {
   admits(userId: number, sceneUid: number): boolean {
     return [...this.applications.values()].some(
       (a) =>
-        a.status === "connect" && a.played !== true && a.applicantId === userId && a.sceneUid === sceneUid,
+        a.status === "connect" &&
+        a.played !== true &&
+        a.lapsed !== true &&
+        a.applicantId === userId &&
+        a.sceneUid === sceneUid,
     );
+  }
+
+  /** The accepted player began to play on the device: the bound on his entry no longer applies. */
+  playStarted(userId: number, deviceUid: string): void {
+    for (const a of this.applications.values()) {
+      if (
+        a.status === "connect" &&
+        a.applicantId === userId &&
+        a.deviceUid === deviceUid &&
+        a.lapsed !== true
+      )
+        a.playing = true;
+    }
   }
 
   /** The user's play on the device ended: an accepted application no longer holds it. */

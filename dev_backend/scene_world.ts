@@ -709,6 +709,7 @@ export class SceneWorld implements PgLiveWorld {
     };
     if (!running) {
       this.sessions.set(`${userId}:${d.deviceUid}`, session);
+      this.room.applies.playStarted(userId, d.deviceUid);
       d.sim.driven = true;
       this.pushGroup(d, "device_occupy", { player: this.player(userId) });
     }
