@@ -38,8 +38,11 @@ interface Application {
   played?: boolean;
   /** The accepted player began to play on the device. */
   playing?: boolean;
-  /** An accepted application whose player never began to play within the bound. */
-  lapsed?: boolean;
+  /** When it was made (ms) and its countdown (s). */
+  startedAt: number;
+  popTime: number;
+  /** When the owner accepted it (ms). */
+  connectedAt?: number;
 }
 
 const DEFAULT_POP_TIME = 30;
@@ -48,9 +51,23 @@ export const APPLY_LAPSE_MARGIN_MS = 5_000;
 /** How long an accepted player has to begin playing before the device is free again. */
 export const ENTRY_BOUND_MS = 60_000;
 
+/** Still waiting for the owner: asked, and neither answered nor given up. */
+function waiting(a: Application, now = Date.now()): boolean {
+  return a.status === "start" && now < a.startedAt + a.popTime * 1000 + APPLY_LAPSE_MARGIN_MS;
+}
+
+/** Accepted, and its player has begun to play, or may still begin. */
+function accepted(a: Application, now = Date.now()): boolean {
+  return (
+    a.status === "connect" &&
+    a.played !== true &&
+    (a.playing === true || now < (a.connectedAt ?? 0) + ENTRY_BOUND_MS)
+  );
+}
+
 /** An open application, or an accepted one whose player has not yet played: the device is promised. */
 function holdsDevice(a: Application): boolean {
-  return a.status === "start" || (a.status === "connect" && a.played !== true && a.lapsed !== true);
+  return waiting(a) || accepted(a);
 }
 
 function isFreeForPlayers(d: Record<string, unknown>): boolean {
@@ -169,10 +186,7 @@ export class SceneApplyRelay {
     // What was accepted may still end before its play begins: the owner's room could not open, or the player's
     // withdrawal crossed the acceptance.
     const open =
-      application.status === "start" ||
-      ((status === "reject" || status === "cancel") &&
-        application.status === "connect" &&
-        application.played !== true);
+      waiting(application) || ((status === "reject" || status === "cancel") && accepted(application));
     if (!open) return fail(1, "申请已结束");
     return application;
   }
@@ -206,6 +220,8 @@ export class SceneApplyRelay {
       deviceUid: String(device.deviceUid),
       sourceType: typeof b.sourceType === "string" ? b.sourceType : "",
       status: "start",
+      startedAt: Date.now(),
+      popTime: this.popTime,
     };
     this.applications.set(application.id, application);
     this.tell(applicantId, ownerId, application, "start");
@@ -222,9 +238,7 @@ export class SceneApplyRelay {
     const to = role === "applicant" ? application.ownerId : application.applicantId;
     this.tell(userIdOf(ctx), to, application, status);
     if (status !== "connect") return ok(null);
-    this.later(ENTRY_BOUND_MS, () => {
-      if (application.status === "connect" && application.playing !== true) application.lapsed = true;
-    });
+    application.connectedAt = Date.now();
     return ok({
       deviceUid: application.deviceUid,
       identityId: application.ownerId,
@@ -238,25 +252,14 @@ export class SceneApplyRelay {
   /** The owner accepted the user's application to the scene: he comes into its room without the code. */
   admits(userId: number, sceneUid: number): boolean {
     return [...this.applications.values()].some(
-      (a) =>
-        a.status === "connect" &&
-        a.played !== true &&
-        a.lapsed !== true &&
-        a.applicantId === userId &&
-        a.sceneUid === sceneUid,
+      (a) => accepted(a) && a.applicantId === userId && a.sceneUid === sceneUid,
     );
   }
 
   /** The accepted player began to play on the device: the bound on his entry no longer applies. */
   playStarted(userId: number, deviceUid: string): void {
     for (const a of this.applications.values()) {
-      if (
-        a.status === "connect" &&
-        a.applicantId === userId &&
-        a.deviceUid === deviceUid &&
-        a.lapsed !== true
-      )
-        a.playing = true;
+      if (accepted(a) && a.applicantId === userId && a.deviceUid === deviceUid) a.playing = true;
     }
   }
 
