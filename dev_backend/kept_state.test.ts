@@ -275,7 +275,8 @@ describe("an exclusive scene's applications lapse", () => {
     await vi.waitFor(
       () => {
         const statuses = send.mock.calls.map(
-          ([m]) => JSON.parse((m as { data: string }).data).content.status,
+          ([m]) =>
+            (JSON.parse((m as { data: string }).data) as { content: { status: string } }).content.status,
         );
         expect(statuses).toEqual(["start", "timeout"]);
       },
@@ -333,5 +334,21 @@ describe("the app's icon", () => {
     } finally {
       await served.close();
     }
+  });
+});
+
+describe("a drive's clock", () => {
+  it("the owner's device row carries the billed start the player's clock counts from, none before the charge", async () => {
+    const CAR = "dev300302";
+    const player = "token-100011";
+    await call("", "/fixture/wallet/account", { account: 70 });
+    const record = String((await call(player, `/iot/device/start?deviceUid=${CAR}`, {})).data.id);
+    const row = async () => (await call("token-100021", `/iot/device?deviceUid=${CAR}`)).data;
+    expect((await row()).occupant).toBe(100011);
+    expect((await row()).startTime).toBeNull();
+    expect((await call(player, `/iot/device/charge?record=${record}`, {})).code).toBe(0);
+    const minutes = (await call(player, `/iot/device/availableMinutes?record=${record}`)).data;
+    expect(typeof minutes.startTime).toBe("string");
+    expect((await row()).startTime).toBe(minutes.startTime);
   });
 });

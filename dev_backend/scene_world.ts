@@ -561,7 +561,8 @@ export class SceneWorld implements PgLiveWorld {
       isDisplay: d.isDisplay,
       occupant: session?.userId ?? null,
       occupantName: session ? this.player(session.userId).userName : null,
-      startTime: session ? serverTimeText(session.startedAt) : null,
+      // The drive's billed time, as the player's clock counts it: none until the charge begins it.
+      startTime: session?.billing ? serverTimeText(session.billing.since) : null,
       microphoneStatus: d.microphoneStatus,
       megaphoneStatus: d.megaphoneStatus,
       playerMicrophoneStatus: d.playerMic ?? false,

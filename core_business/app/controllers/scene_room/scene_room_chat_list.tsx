@@ -57,6 +57,8 @@ export function previewText(holder: KeyedItemHolder<ImMessage> | undefined): str
   return null;
 }
 
+const GIFT_ICON = "assets/public/64558ede8c84.png";
+
 export function giftCountText(count: number): string {
   return "本场礼物数：" + String(count) + "个";
 }
@@ -226,8 +228,20 @@ export const SceneRoomChatList = observer(function SceneRoomChatList({
           </span>
         </PressableArea>
         <PressableArea onTap={onGiftPill}>
-          <span data-testid="scene-gift-pill" style={{ fontSize: sp(12), color: palette.mainText }}>
-            {"🎁 " + giftCountText(room.giftCount) + " ›"}
+          <span
+            data-testid="scene-gift-pill"
+            style={{
+              display: "inline-flex",
+              alignItems: "center",
+              gap: w(4),
+              fontSize: sp(12),
+              color: palette.mainText,
+            }}
+          >
+            {/* A picture, not an emoji: a phone's fonts may have no glyph for one. */}
+            <img src={GIFT_ICON} alt="" style={{ width: w(16), height: w(16) }} />
+            <span>{giftCountText(room.giftCount)}</span>
+            <span aria-hidden>›</span>
           </span>
         </PressableArea>
       </div>
