@@ -103,14 +103,19 @@ async function exclusiveScene(request: APIRequestContext) {
   await request.post("/__fixture/scene/room", { data: { sceneUid: 3004, isUnique: true, isLive: false } });
 }
 
-async function openApply(page: Page) {
+/** The scene tab's search for the owner's scene, its help card read and closed the first time. */
+async function searchScene(page: Page) {
   await page.getByRole("tab", { name: "澜境" }).click();
   const help = page.getByTestId("scene-help");
   await help.getByText("我知道了").click();
   await page.getByRole("button", { name: "搜索" }).first().click();
-  const results = page.getByTestId("scene-search-page");
+  await expect(page.getByTestId("scene-search-page")).toBeVisible();
   await page.keyboard.type("赛车");
   await page.keyboard.press("Enter");
+}
+
+async function openApply(page: Page) {
+  const results = page.getByTestId("scene-search-page");
   await results.locator("[data-scene-card='3004']").getByText("澜趣越野乐园").click();
   const dialog = page.getByTestId("exclusive-driver-dialog");
   await expect(dialog.getByText("申请操控")).toBeVisible();
@@ -133,13 +138,12 @@ test.describe("the owner's exclusive scene", () => {
 
     // She applies, then her phone goes away before the owner answers.
     const gone = await readmePhone(browser, request, HOST.phone);
+    await searchScene(gone);
     await (await openApply(gone)).getByTestId("exclusive-apply-button").click();
     await expect(owner.getByTestId("scene-call-in-view")).toHaveCount(1);
     await gone.context().close();
     const next = await readmePhone(browser, request, SECOND_HOST.phone, PORTRAIT);
-    await request.post("/fixture/wallet/account", {
-      data: { identityId: SECOND_HOST.identityId, account: 40 },
-    });
+    await searchScene(next);
     const dialog = await openApply(next);
     await dialog.getByTestId("exclusive-apply-button").click();
     await expect(next.getByText("当前暂无空闲设备")).toBeVisible();
@@ -173,6 +177,13 @@ test.describe("the owner's exclusive scene", () => {
     await sheet.getByTestId("gift-send").click();
     await expect(owner.getByText("本场礼物数：1个")).toBeVisible({ timeout: 20_000 });
     await shot(owner, info, "6-owner-gift-counted");
+    await owner.getByTestId("scene-room-stage").screenshot({ path: info.outputPath("6-owner-stage.png") });
+    // A tap beside the panel closes it.
+    await next
+      .locator("[data-overlay-mask]")
+      .first()
+      .click({ position: { x: 5, y: 5 } });
+    await expect(sheet).toHaveCount(0);
 
     // She stops; the owner leaves his room and finds the points and their record.
     await next.getByTestId("scene-play-exit-button").click();

@@ -4,6 +4,7 @@ import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
 import type { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 import { SanitizedHtml } from "#/app/web/sanitized_html";
 import { conversationDayLabel } from "#/app/widgets/format/conversation_time_labels";
+import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { sp, w } from "#/app/widgets/screen_units";
@@ -239,7 +240,7 @@ export const SceneRoomChatList = observer(function SceneRoomChatList({
             }}
           >
             {/* A picture, not an emoji: a phone's fonts may have no glyph for one. */}
-            <img src={GIFT_ICON} alt="" style={{ width: w(16), height: w(16) }} />
+            <AppAssetImage assetPath={GIFT_ICON} width={w(16)} height={w(16)} />
             <span>{giftCountText(room.giftCount)}</span>
             <span aria-hidden>›</span>
           </span>
