@@ -185,15 +185,17 @@ test.describe("the owner's exclusive scene", () => {
       .click({ position: { x: 5, y: 5 } });
     await expect(sheet).toHaveCount(0);
 
-    // She stops; the owner leaves his room and finds the points and their record.
-    await next.getByTestId("scene-play-exit-button").click();
-    await next.getByRole("button", { name: "确定", exact: true }).click();
+    // The owner closes his scene, leaves the room and finds the points and their record.
+    await owner.getByTestId("scene-stop-button").click();
+    await owner.getByRole("button", { name: "确定", exact: true }).click();
     await expect(owner.getByTestId("scene-device-occupant")).toHaveCount(0, { timeout: 20_000 });
     await owner.getByTestId("scene-room-back").click();
     await owner.getByRole("tab", { name: "我的" }).click();
-    await expect(owner.getByTestId("wallet-积分")).toHaveText("2");
+    // A host's mine tab: his points on the wallet card.
+    const points = owner.getByRole("button", { name: "积分: 2", exact: true });
+    await expect(points).toBeVisible();
     await shot(owner, info, "6-owner-points");
-    await owner.getByRole("button", { name: "积分" }).click();
+    await points.click();
     await owner.getByText("积分明细").click();
     const first = owner.locator("[data-bill-row]").first();
     await expect(first).toContainText("礼物收益");
