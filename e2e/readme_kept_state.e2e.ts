@@ -136,9 +136,15 @@ test.describe("the owner's exclusive scene", () => {
     await owner.getByText("直接运行").click();
     await expect(owner.getByTestId("scene-stop-button")).toBeVisible();
 
-    // She applies, then her phone goes away before the owner answers.
+    // Unanswered within its countdown, her application times out in the words she is told, and the card goes.
     const gone = await readmePhone(browser, request, HOST.phone);
     await searchScene(gone);
+    await (await openApply(gone)).getByTestId("exclusive-apply-button").click();
+    await expect(owner.getByTestId("scene-call-in-view")).toHaveCount(1);
+    await expect(gone.getByText("对方暂不方便接待，请稍后再来哦~")).toBeVisible({ timeout: 20_000 });
+    await shot(gone, info, "4-applicant-timed-out");
+    await expect(owner.getByTestId("scene-call-in-view")).toHaveCount(0);
+    // She applies again, then her phone goes away before the owner answers.
     await (await openApply(gone)).getByTestId("exclusive-apply-button").click();
     await expect(owner.getByTestId("scene-call-in-view")).toHaveCount(1);
     await gone.context().close();
