@@ -350,5 +350,8 @@ describe("a drive's clock", () => {
     const minutes = (await call(player, `/iot/device/availableMinutes?record=${record}`)).data;
     expect(typeof minutes.startTime).toBe("string");
     expect((await row()).startTime).toBe(minutes.startTime);
+    // A drive seeded as under way has its billed start from the beginning.
+    const seeded = (await call("token-100001", "/iot/device?deviceUid=dev-driven")).data;
+    expect([typeof seeded.occupant, typeof seeded.startTime]).toEqual(["number", "string"]);
   });
 });

@@ -998,7 +998,9 @@ export class SceneWorld implements PgLiveWorld {
       });
       if (own.drivenBy !== undefined) {
         const session = { id: String(++this.recordSeq), userId: own.drivenBy, deviceUid: own.deviceUid };
-        this.sessions.set(`${own.drivenBy}:${own.deviceUid}`, { ...session, startedAt: Date.now() });
+        // A drive under way before anyone looked: billed from its start, paid for as long as it lasts.
+        const billing = { since: Date.now(), paidSeconds: Number.MAX_SAFE_INTEGER, charges: 0 };
+        this.sessions.set(`${own.drivenBy}:${own.deviceUid}`, { ...session, startedAt: Date.now(), billing });
         sim.driven = true;
       }
     }

@@ -165,6 +165,21 @@ test.describe("the owner's exclusive scene", () => {
     await next.getByRole("button", { name: "跳过" }).click();
     await expect(next.getByTestId("guide-overlay")).toHaveCount(0);
 
+    // The owner's clock of her drive is the drive's billed time, as hers is.
+    const seconds = (text: string | null) => {
+      const m = /(\d\d):(\d\d):(\d\d)/.exec(text ?? "");
+      return m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : NaN;
+    };
+    // The seeded 挖掘机阿强 is driven too: one of his clocks is hers.
+    const clocks = owner.getByTestId("scene-device-elapsed").filter({ hasText: /\d\d:\d\d:\d\d/ });
+    await expect(clocks).toHaveCount(2, { timeout: 20_000 });
+    const [theirs, his] = await Promise.all([
+      next.getByText(/^时长 \d\d:\d\d:\d\d$/).textContent(),
+      clocks.allTextContents(),
+    ]);
+    const closest = Math.min(...his.map((t) => Math.abs(seconds(t) - seconds(theirs))));
+    expect(closest).toBeLessThanOrEqual(2);
+
     // The owner's screen while she drives, and her play page with the low-balance card, upright and sideways.
     await expect(next.getByTestId("scene-play-low-balance")).toBeVisible({ timeout: 30_000 });
     await shot(owner, info, "5-owner-room-driving");
