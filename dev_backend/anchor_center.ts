@@ -1,4 +1,5 @@
-import { DEFAULT_USER_ID, SEEDED_ACCOUNTS } from "./fixture_users";
+import { DEFAULT_USER_ID, requestUserId, SEEDED_ACCOUNTS } from "./fixture_users";
+import { movements } from "./fixtures/wallet/ledger";
 import { ok, type Envelope } from "./envelope";
 import type { RouteContext } from "./routes";
 
@@ -64,6 +65,34 @@ export const ANCHOR_INCOME: Record<Period, Record<string, number>> = {
     totalIncomeGrowthRate: 3.5,
   },
 };
+
+/** Where a period begins: today's local midnight, then the last 7 and 30 days. */
+function periodStart(period: Period, now = Date.now()): number {
+  if (period === "ALL") return 0;
+  if (period === "DAY") {
+    const d = new Date(now);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  }
+  return now - (period === "WEEK" ? 7 : 30) * 86_400_000;
+}
+
+/**
+ * A user's income of a period: what was credited to her here, by source, over the default host's seeded figures
+ * (his history from before); another account has only what it was credited.
+ */
+function incomeOf(userId: string, period: Period): Record<string, number> {
+  const income: Record<string, number> =
+    userId === DEFAULT_USER_ID
+      ? { ...ANCHOR_INCOME[period] }
+      : { totalRevenue: 0, totalCommission: 0, totalIncomeGrowthRate: 0 };
+  const since = periodStart(period);
+  for (const m of movements(userId, "credit")) {
+    if (m.income === undefined || m.at < since) continue;
+    income[m.income] = Math.round(((income[m.income] ?? 0) + m.amount) * 100) / 100;
+    income.totalRevenue = Math.round((income.totalRevenue + m.amount) * 100) / 100;
+  }
+  return income;
+}
 
 const METRICS = [
   "paidUserActivationRate",
@@ -228,7 +257,7 @@ export function giftSharePercent(origin: string, id: number): number {
 }
 
 export const anchorCenterRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
-  "GET /imapp/godCenter/income": (ctx) => ok(ANCHOR_INCOME[periodOf(ctx)]),
+  "GET /imapp/godCenter/income": (ctx) => ok(incomeOf(requestUserId(), periodOf(ctx))),
   "GET /imapp/godCenter/businessData": (ctx) => ok(ANCHOR_BUSINESS[periodOf(ctx)]),
   "GET /imapp/charm/levels": () => ok(CHARM_LEVELS),
   "GET /imapp/charm": (ctx) => ok(charmInfoOf(ctx.origin, Number(ctx.query.get("identityId") ?? 0))),

@@ -88,6 +88,11 @@ export function runAsRequestUser<T>(authorization: string | undefined, origin: s
   return scope.run({ userId: userIdOfToken(authorization), origin }, handler);
 }
 
+/** Runs a read as another user would make it (a user's counters as she reads them herself). */
+export function runAsUser<T>(userId: string, origin: string, handler: () => T): T {
+  return scope.run({ userId, origin }, handler);
+}
+
 export function requestUserId(): string {
   return scope.getStore()?.userId ?? DEFAULT_USER_ID;
 }
@@ -96,7 +101,8 @@ function seededRecord(id: string, origin: string): FixtureUser | undefined {
   if (id === DEFAULT_USER_ID) return structuredClone(signedInUser);
   const home = homeUserById(origin, Number(id));
   if (home === undefined) return undefined;
-  const { isOnline: _online, isIdle: _idle, ...record } = structuredClone(home);
+  // Presence and the relation to the reader are no fields of the account: each read derives them.
+  const { isOnline: _online, isIdle: _idle, interest: _interest, ...record } = structuredClone(home);
   return {
     ...record,
     identityId: String(home.identityId),

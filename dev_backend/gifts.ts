@@ -4,6 +4,8 @@ import { setWalletAccount, walletAccount } from "./fixtures/wallet/wallet_fixtur
 import { vipUserFields } from "./fixtures/wallet/vip_fixture";
 import { creditPoints } from "./fixtures/wallet/withdraw_fixture";
 import { giftSharePercent } from "./anchor_center";
+import { accountRecord, requestUserId } from "./fixture_users";
+import { record } from "./fixtures/wallet/ledger";
 import type { RouteContext } from "./routes";
 
 // The gift catalogue with effect files of the fixture's own ("/pictures/gifts/<name>.svga", HEAD and ranges),
@@ -118,8 +120,41 @@ function sendGift({ body, origin }: RouteContext): Envelope {
   const mine = state.received.get(recipientId) ?? new Map<number, number>();
   mine.set(gift.id, (mine.get(gift.id) ?? 0) + num);
   state.received.set(recipientId, mine);
-  creditPoints(recipientId, (cost * giftSharePercent(origin, Number(recipientId))) / 100);
+  // A scene's gift is its owner's; any other gift its recipient's.
+  const receiver = giftReceiver(recipientId, sourceType);
+  const sender = requestUserId();
+  record(sender, "gold", { title: "赠送礼物", amount: -cost, userName: nameOf(receiver) });
+  if (receiver !== undefined) creditGift(receiver, cost, sourceType, sender, origin);
   return ok(null);
+}
+
+/** Who a gift's points go to: the scene owner for a scene's gift (set by the scene room), else the recipient. */
+let giftReceiver: (recipientId: string, sourceType: string) => string | undefined = (id) => id;
+
+export function setGiftReceiver(
+  receiver: (recipientId: string, sourceType: string) => string | undefined,
+): void {
+  giftReceiver = receiver;
+}
+
+const nameOf = (id: string | undefined) => {
+  const name = id === undefined ? undefined : accountRecord(id)?.userName;
+  return typeof name === "string" && name !== "" ? name : "用户" + String(id ?? "");
+};
+
+/** The receiver's share of a paid gift: her points grow, her bills and her income show it. */
+export function creditGift(
+  receiver: string,
+  cost: number,
+  sourceType: string,
+  sender: string,
+  origin: string,
+): void {
+  creditPoints(receiver, (cost * giftSharePercent(origin, Number(receiver))) / 100, {
+    title: "礼物收益",
+    income: sourceType === "SCENE" ? "sceneGiftRevenue" : "chatGiftRevenue",
+    userName: nameOf(sender),
+  });
 }
 
 function recipientList({ query, origin }: RouteContext): Envelope {

@@ -1,7 +1,7 @@
 import { changeScriptedInterest } from "./chat";
 import { fail, ok, type Envelope } from "./envelope";
 import { ageOf, makeHomeUsers, type HomeUser } from "./fixtures/home/home_users";
-import { seededInterest } from "./fixtures/home/relation_seed";
+import { relationBetween, resetFollows, setFollow } from "./follows";
 import type { RouteContext } from "./routes";
 import {
   accountRecord,
@@ -12,8 +12,8 @@ import {
   type FixtureUser,
 } from "./fixture_users";
 
-// The home tab: its tabs, the user search (filtered by every key of the body, 25 a page) and the follow relation,
-// which the follow paths change until the fixture is reset.
+// The home tab: its tabs, the user search (filtered by every key of the body, 25 a page) and the follow paths, which
+// change the pair's record of relations (follows.ts) until the fixture is reset.
 
 export const HOME_TABS = [
   { id: 1, name: "推荐" },
@@ -24,7 +24,6 @@ export const HOME_PAGE_SIZE = 25;
 
 let users: HomeUser[] | undefined;
 let usersOrigin = "";
-const interest = new Map<number, number>();
 
 function homeUsers(origin: string): HomeUser[] {
   if (users === undefined || usersOrigin !== origin) {
@@ -36,11 +35,12 @@ function homeUsers(origin: string): HomeUser[] {
 }
 
 export function resetHomeFixture(): void {
-  interest.clear();
+  resetFollows();
 }
 
+/** The relation of a user to the one the request acts for. */
 function interestOf(user: HomeUser): number {
-  return interest.get(user.identityId) ?? seededInterest(user.identityId) ?? user.interest;
+  return relationBetween(requestUserId(), String(user.identityId));
 }
 
 function withRelation(user: HomeUser): Omit<HomeUser, "tabs"> {
@@ -147,12 +147,26 @@ export function relationTo(origin: string, id: string): number | undefined {
   return user && interestOf(user);
 }
 
-function relationChange(id: unknown, change: (value: number) => number, origin: string): Envelope {
+/** Everyone the follow paths know, as list rows carry them. */
+export function relatableUsers(origin: string): Array<Omit<HomeUser, "tabs">> {
+  return searchableUsers(origin).map(withRelation);
+}
+
+/**
+ * A follow path: `from` follows `to` or stops (`on`); a fan removed stops following the request's user. Users only
+ * a test scripted keep their own relation field.
+ */
+function relationChange(
+  id: unknown,
+  origin: string,
+  edge: (self: string, other: string) => [string, string, boolean],
+  change: (value: number) => number,
+): Envelope {
   const user = searchableUsers(origin).find((u) => String(u.identityId) === String(id));
   if (user === undefined) {
     return changeScriptedInterest(String(id), change) ? ok(null) : fail(500, "用户不存在");
   }
-  interest.set(user.identityId, change(interestOf(user)));
+  setFollow(...edge(requestUserId(), String(user.identityId)));
   return ok(null);
 }
 
@@ -162,9 +176,24 @@ export const homeRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
   "GET /imapp/customer/riches": () => ok({ availableVideoMinutes: 3, availableIotMinutes: 10 }),
   // Follows from a fan become mutual; unfollowing a mutual friend leaves a fan.
   "POST /imapp/interest/add": ({ body, origin }) =>
-    relationChange(bodyOf(body).interestId, (v) => (v === 2 || v === 3 ? 3 : 1), origin),
+    relationChange(
+      bodyOf(body).interestId,
+      origin,
+      (self, other) => [self, other, true],
+      (v) => (v === 2 || v === 3 ? 3 : 1),
+    ),
   "POST /imapp/interest/delete": ({ query, origin }) =>
-    relationChange(query.get("interestId"), (v) => (v === 3 || v === 2 ? 2 : 0), origin),
+    relationChange(
+      query.get("interestId"),
+      origin,
+      (self, other) => [self, other, false],
+      (v) => (v === 3 || v === 2 ? 2 : 0),
+    ),
   "POST /imapp/interest/deleteFans": ({ query, origin }) =>
-    relationChange(query.get("identityId"), (v) => (v === 3 || v === 1 ? 1 : 0), origin),
+    relationChange(
+      query.get("identityId"),
+      origin,
+      (self, other) => [other, self, false],
+      (v) => (v === 3 || v === 1 ? 1 : 0),
+    ),
 };

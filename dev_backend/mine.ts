@@ -1,6 +1,7 @@
 import { ok, type Envelope } from "./envelope";
 import { currentUser, patchCurrentUser } from "./fixtures/account/account_fixture";
-import { requestUserId } from "./fixture_users";
+import { requestUserId, runAsUser } from "./fixture_users";
+import { fansCount, relationCounts } from "./relations";
 import { MERCHANT_IDS } from "./owner_devices";
 import type { RouteContext } from "./routes";
 
@@ -22,6 +23,14 @@ const UPDATES: Record<string, { key: string; field: string; kind: "bool" | "int"
   updateChatPrice: { key: "chatPrice", field: "chatPrice", kind: "int" },
 };
 
+/** A server's local "yyyy-MM-dd HH:mm:ss" as ms; none when unreadable. */
+function localTimeMs(text: string | null): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text ?? "");
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number);
+  return new Date(y, mo - 1, d, h, mi, se).getTime();
+}
+
 function update(name: string) {
   const { key, field, kind } = UPDATES[name];
   return ({ query }: RouteContext): Envelope => {
@@ -36,8 +45,13 @@ function update(name: string) {
 
 export const mineRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
   ...Object.fromEntries(Object.keys(UPDATES).map((name) => [`POST /imapp/customer/${name}`, update(name)])),
-  "GET /imapp/customer/total": () => ok({ fansNum: 12, friendNum: 3, interestNum: 25, visitNum: 10500 }),
-  "GET /imapp/interest/fansCount": () => ok({ fansTotal: 12, newFansTotal: 2 }),
+  // Counted from the lists the relation paths answer, for the asked user (the signed-in one without an id).
+  "GET /imapp/customer/total": ({ query, origin }) => {
+    const asked = query.get("identityId");
+    return ok(asked ? runAsUser(asked, origin, () => relationCounts(origin)) : relationCounts(origin));
+  },
+  "GET /imapp/interest/fansCount": ({ query, origin }) =>
+    ok(fansCount(origin, localTimeMs(query.get("timeFrom")))),
   // The owners of the scene world, one of them without a device yet.
   "GET /imapp/customer/isMerchant": () => ok(MERCHANT_IDS.has(Number(requestUserId()))),
   "GET /imapp/customer/getCustomerPermissions": () => ok(["withdraw", "customer_service"]),

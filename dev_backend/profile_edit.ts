@@ -1,5 +1,6 @@
 import { fail, ok, type Envelope } from "./envelope";
 import { currentUser, patchCurrentUser } from "./fixtures/account/account_fixture";
+import { runAsUser } from "./fixture_users";
 import type { Handler, RouteContext } from "./routes";
 
 /**
@@ -41,10 +42,16 @@ function seed(): WallItem[] {
 }
 
 const state = { wall: seed(), nextId: 9100 };
+const reviews = new Set<ReturnType<typeof setTimeout>>();
+
+/** How long the review of a new head takes: it then passes and becomes the picture everyone sees. */
+export const HEAD_REVIEW_MS = 3_000;
 
 export function resetProfileEditFixture(): void {
   state.wall = seed();
   state.nextId = 9100;
+  for (const timer of reviews) clearTimeout(timer);
+  reviews.clear();
 }
 
 /** Fixture paths ("/pictures/…") become addresses of this server; addresses and object keys stay as they are. */
@@ -118,9 +125,25 @@ function updateHead({ body, origin }: RouteContext): Envelope {
   const headUrl = text(sent.headUrl);
   if (headUrl === null || headUrl === "") return ok(null);
   const user = currentUser();
+  const address = fixtureAddress(origin, headUrl);
   patchCurrentUser({
-    customerExt: { ...user.customerExt, headUrl: fixtureAddress(origin, headUrl), headStatus: UNDER_REVIEW },
+    customerExt: { ...user.customerExt, headUrl: address, headStatus: UNDER_REVIEW },
   });
+  const id = String(user.identityId);
+  const timer = setTimeout(() => {
+    reviews.delete(timer);
+    runAsUser(id, origin, () => {
+      const now = currentUser();
+      // Only the head that was sent for this review; a newer one waits for its own.
+      if (now.customerExt.headUrl !== address || now.customerExt.headStatus !== UNDER_REVIEW) return;
+      patchCurrentUser({
+        headSystemUrl: address,
+        customerExt: { ...now.customerExt, headSystemUrl: address, headStatus: APPROVED },
+      });
+    });
+  }, HEAD_REVIEW_MS);
+  timer.unref?.();
+  reviews.add(timer);
   return ok(null);
 }
 

@@ -93,7 +93,7 @@ function otherUser(asked: string, origin: string): Record<string, unknown> | und
   const found = detail
     ? { ...detail, ...accountChanges(asked, origin) }
     : account && { ...account, blacklistFlag: isBlocked(Number(asked)) ? 1 : 0 };
-  const relation = detail ? undefined : relationTo(origin, asked);
+  const relation = relationTo(origin, asked);
   return (
     found && {
       ...withoutMobile(found),

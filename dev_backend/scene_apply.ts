@@ -9,6 +9,9 @@ import type { Handler, RouteContext } from "./routes";
  * and reject. Each step reaches the other user as a "scene_apply" C2C message through the loopback IM, as the
  * server relays it; the payload's "customer" is the user who acted. Tests script it under "/__fixture/scene/":
  * "applyPopTime" {seconds} sets the answer's countdown (30 by default), "applies" lists the applications.
+ * An application nobody answers lapses a few seconds after its countdown (the owner is told "timeout"), and an
+ * accepted one whose player has not begun to play lapses after `ENTRY_BOUND_MS`: a player who goes away does not hold
+ * an exclusive scene for good.
  */
 
 export interface SceneApplyWorld {
@@ -33,13 +36,38 @@ interface Application {
   status: ApplyStatus;
   /** The accepted player's play on the device ended: it no longer holds the device. */
   played?: boolean;
+  /** The accepted player began to play on the device. */
+  playing?: boolean;
+  /** When it was made (ms) and its countdown (s). */
+  startedAt: number;
+  popTime: number;
+  /** When the owner accepted it (ms). */
+  connectedAt?: number;
 }
 
 const DEFAULT_POP_TIME = 30;
+/** How long after its countdown an unanswered application is given up, past the applicant's own time-out. */
+export const APPLY_LAPSE_MARGIN_MS = 5_000;
+/** How long an accepted player has to begin playing before the device is free again. */
+export const ENTRY_BOUND_MS = 60_000;
+
+/** Still waiting for the owner: asked, and neither answered nor given up. */
+function waiting(a: Application, now = Date.now()): boolean {
+  return a.status === "start" && now < a.startedAt + a.popTime * 1000 + APPLY_LAPSE_MARGIN_MS;
+}
+
+/** Accepted, and its player has begun to play, or may still begin. */
+function accepted(a: Application, now = Date.now()): boolean {
+  return (
+    a.status === "connect" &&
+    a.played !== true &&
+    (a.playing === true || now < (a.connectedAt ?? 0) + ENTRY_BOUND_MS)
+  );
+}
 
 /** An open application, or an accepted one whose player has not yet played: the device is promised. */
 function holdsDevice(a: Application): boolean {
-  return a.status === "start" || (a.status === "connect" && a.played !== true);
+  return waiting(a) || accepted(a);
 }
 
 function isFreeForPlayers(d: Record<string, unknown>): boolean {
@@ -80,6 +108,7 @@ export class SceneApplyRelay {
   private applications = new Map<number, Application>();
   private seq = 0;
   private popTime = DEFAULT_POP_TIME;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly world: SceneApplyWorld,
@@ -87,6 +116,8 @@ export class SceneApplyRelay {
   ) {}
 
   reset(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     this.applications.clear();
     this.seq = 0;
     this.popTime = DEFAULT_POP_TIME;
@@ -111,6 +142,15 @@ export class SceneApplyRelay {
       trialSeconds: scene.trialSeconds ?? 0,
       updateTime: scene.updateTime ?? "",
     };
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    timer.unref?.();
+    this.timers.add(timer);
   }
 
   private tell(from: number, to: number, application: Application, status: ApplyStatus): void {
@@ -146,10 +186,7 @@ export class SceneApplyRelay {
     // What was accepted may still end before its play begins: the owner's room could not open, or the player's
     // withdrawal crossed the acceptance.
     const open =
-      application.status === "start" ||
-      ((status === "reject" || status === "cancel") &&
-        application.status === "connect" &&
-        application.played !== true);
+      waiting(application) || ((status === "reject" || status === "cancel") && accepted(application));
     if (!open) return fail(1, "申请已结束");
     return application;
   }
@@ -183,9 +220,15 @@ export class SceneApplyRelay {
       deviceUid: String(device.deviceUid),
       sourceType: typeof b.sourceType === "string" ? b.sourceType : "",
       status: "start",
+      startedAt: Date.now(),
+      popTime: this.popTime,
     };
     this.applications.set(application.id, application);
     this.tell(applicantId, ownerId, application, "start");
+    // Unanswered by then, the server gives it up and takes the card off the owner's phone.
+    this.later(this.popTime * 1000 + APPLY_LAPSE_MARGIN_MS, () => {
+      if (application.status === "start") this.tell(applicantId, ownerId, application, "timeout");
+    });
     return ok({ ...offer, popTime: this.popTime, uniqueDeviceRecordId: application.id });
   }
 
@@ -195,6 +238,7 @@ export class SceneApplyRelay {
     const to = role === "applicant" ? application.ownerId : application.applicantId;
     this.tell(userIdOf(ctx), to, application, status);
     if (status !== "connect") return ok(null);
+    application.connectedAt = Date.now();
     return ok({
       deviceUid: application.deviceUid,
       identityId: application.ownerId,
@@ -208,9 +252,15 @@ export class SceneApplyRelay {
   /** The owner accepted the user's application to the scene: he comes into its room without the code. */
   admits(userId: number, sceneUid: number): boolean {
     return [...this.applications.values()].some(
-      (a) =>
-        a.status === "connect" && a.played !== true && a.applicantId === userId && a.sceneUid === sceneUid,
+      (a) => accepted(a) && a.applicantId === userId && a.sceneUid === sceneUid,
     );
+  }
+
+  /** The accepted player began to play on the device: the bound on his entry no longer applies. */
+  playStarted(userId: number, deviceUid: string): void {
+    for (const a of this.applications.values()) {
+      if (accepted(a) && a.applicantId === userId && a.deviceUid === deviceUid) a.playing = true;
+    }
   }
 
   /** The user's play on the device ended: an accepted application no longer holds it. */

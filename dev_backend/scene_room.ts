@@ -1,7 +1,7 @@
 import { userIdOf } from "./call_server";
 import { fail, ok, type Envelope } from "./envelope";
 import { patchCurrentUser } from "./fixtures/account/account_fixture";
-import { giftCatalogue, giftRoutes } from "./gifts";
+import { giftCatalogue, giftRoutes, setGiftReceiver } from "./gifts";
 import type { FixtureIm } from "./im_socket";
 import type { Handler, RouteContext } from "./routes";
 import { SceneApplyRelay } from "./scene_apply";
@@ -92,7 +92,14 @@ export class SceneRoomFixture {
   constructor(
     private readonly world: SceneRoomWorld,
     private readonly im: () => FixtureIm | undefined,
-  ) {}
+  ) {
+    // A paid gift to a scene is its owner's income.
+    setGiftReceiver((recipientId, sourceType) => {
+      if (sourceType !== "SCENE") return recipientId;
+      const owner = this.world.scene(Number(recipientId))?.ownerId;
+      return owner === undefined ? undefined : String(owner);
+    });
+  }
 
   reset(): void {
     this.applies.reset();

@@ -561,7 +561,8 @@ export class SceneWorld implements PgLiveWorld {
       isDisplay: d.isDisplay,
       occupant: session?.userId ?? null,
       occupantName: session ? this.player(session.userId).userName : null,
-      startTime: session ? serverTimeText(session.startedAt) : null,
+      // The drive's billed time, as the player's clock counts it: none until the charge begins it.
+      startTime: session?.billing ? serverTimeText(session.billing.since) : null,
       microphoneStatus: d.microphoneStatus,
       megaphoneStatus: d.megaphoneStatus,
       playerMicrophoneStatus: d.playerMic ?? false,
@@ -709,6 +710,7 @@ export class SceneWorld implements PgLiveWorld {
     };
     if (!running) {
       this.sessions.set(`${userId}:${d.deviceUid}`, session);
+      this.room.applies.playStarted(userId, d.deviceUid);
       d.sim.driven = true;
       this.pushGroup(d, "device_occupy", { player: this.player(userId) });
     }
@@ -996,7 +998,9 @@ export class SceneWorld implements PgLiveWorld {
       });
       if (own.drivenBy !== undefined) {
         const session = { id: String(++this.recordSeq), userId: own.drivenBy, deviceUid: own.deviceUid };
-        this.sessions.set(`${own.drivenBy}:${own.deviceUid}`, { ...session, startedAt: Date.now() });
+        // A drive under way before anyone looked: billed from its start, paid for as long as it lasts.
+        const billing = { since: Date.now(), paidSeconds: Number.MAX_SAFE_INTEGER, charges: 0 };
+        this.sessions.set(`${own.drivenBy}:${own.deviceUid}`, { ...session, startedAt: Date.now(), billing });
         sim.driven = true;
       }
     }

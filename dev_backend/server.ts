@@ -143,10 +143,14 @@ function send(res: ServerResponse, status: number, body: string, type = "applica
   res.end(body);
 }
 
+/** The app's icon, which a browser asks for as "/favicon.ico". */
+export const FAVICON_FILE = "/public/0856eec2c487.png";
+
 async function serveStatic(root: string, pathname: string, res: ServerResponse): Promise<boolean> {
   let target: string;
+  const file = pathname === "/" ? "/index.html" : pathname === "/favicon.ico" ? FAVICON_FILE : pathname;
   try {
-    target = normalize(join(root, decodeURIComponent(pathname === "/" ? "/index.html" : pathname)));
+    target = normalize(join(root, decodeURIComponent(file)));
   } catch {
     return false;
   }

@@ -1,6 +1,7 @@
 import { fail, ok, type Envelope } from "./envelope";
 import { patchCurrentUser } from "./fixtures/account/account_fixture";
 import type { RouteContext } from "./routes";
+import { DEFAULT_USER_ID, requestUserId } from "./fixture_users";
 
 // The task centre: missions of every section and state (claims change them), the check-in row and streak (a
 // check-in counts once a day), the signed-in user's invitees in pages, and the secret code of an inviter. Tests
@@ -107,14 +108,36 @@ interface TaskState {
   invitees: number;
 }
 
-const fresh = (): TaskState => ({ missions: undefined, progress: 2, checkInToday: false, invitees: 25 });
-let state = fresh();
+/** Each account's own: the default user's seeded history, a new account's nothing done yet. */
+const accounts = new Map<string, TaskState>();
 
-export function resetTaskFixture(): void {
-  state = fresh();
+function own(): TaskState {
+  const id = requestUserId();
+  let state = accounts.get(id);
+  if (state === undefined) {
+    const seeded = id === DEFAULT_USER_ID;
+    state = { missions: undefined, progress: seeded ? 2 : 0, checkInToday: false, invitees: seeded ? 25 : 0 };
+    accounts.set(id, state);
+  }
+  return state;
 }
 
-const missions = (origin: string) => (state.missions ??= seedMissions(origin));
+export function resetTaskFixture(): void {
+  accounts.clear();
+}
+
+/** The missions of the account: the seeded states for the default user, none done for any other. */
+function missions(origin: string): Mission[] {
+  const state = own();
+  if (state.missions === undefined) {
+    const seeded = seedMissions(origin);
+    state.missions =
+      requestUserId() === DEFAULT_USER_ID
+        ? seeded
+        : seeded.map(({ claimable: _claimable, ...m }) => ({ ...m, claimStatus: "UNDONE" }));
+  }
+  return state.missions;
+}
 
 /** One invitee row; the third has only its id, as a row of a careless server. */
 function invitee(origin: string, n: number) {
@@ -137,9 +160,12 @@ export const taskRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
     mission.claimStatus = "CLAIMED";
     return ok(null);
   },
-  "GET /imapp/mission/checkIn/records": () =>
-    ok({ progress: state.progress, checkInToday: state.checkInToday, dayList: seedDays }),
+  "GET /imapp/mission/checkIn/records": () => {
+    const state = own();
+    return ok({ progress: state.progress, checkInToday: state.checkInToday, dayList: seedDays });
+  },
   "POST /imapp/mission/checkIn": () => {
+    const state = own();
     if (state.checkInToday) return fail(1, "今日已签到");
     state.checkInToday = true;
     state.progress += 1;
@@ -149,7 +175,7 @@ export const taskRoutes: Record<string, (ctx: RouteContext) => Envelope> = {
     const page = Math.max(1, Number(query.get("pageNum")) || 1);
     const size = Math.max(1, Number(query.get("pageSize")) || 20);
     const first = (page - 1) * size;
-    const count = Math.max(0, Math.min(size, state.invitees - first));
+    const count = Math.max(0, Math.min(size, own().invitees - first));
     return ok(Array.from({ length: count }, (_, i) => invitee(origin, first + i + 1)));
   },
   "POST /imapp/customer/concat/invite": ({ query }) => {

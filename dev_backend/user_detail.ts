@@ -1,13 +1,22 @@
 import { scriptedAlbum } from "./chat";
 import { fail, ok, type Envelope } from "./envelope";
 import { homeUserById } from "./home";
+import { requestUserId } from "./fixture_users";
 import type { RouteContext } from "./routes";
 
 // The user detail page's paths over the home fixture's users: albums, moments, charm, WeChat cards, visits,
 // blocks and remarks. Visits, blocks, remarks and moment changes last until the fixture is reset.
 
+interface Visits {
+  visitorId: string;
+  count: number;
+  first: number;
+  last: number;
+}
+
 const state = {
-  visits: new Map<number, number>(),
+  /** visited user -> her visitors, the latest visit last */
+  visits: new Map<string, Visits[]>(),
   blocked: new Set<number>(),
   remarks: new Map<string, string>(),
   deleted: new Set<number>(),
@@ -40,7 +49,12 @@ export function blockedIds(): number[] {
 
 /** Visits recorded per visited user, for the checks. */
 export function visitCount(id: number): number {
-  return state.visits.get(id) ?? 0;
+  return (state.visits.get(String(id)) ?? []).reduce((sum, v) => sum + v.count, 0);
+}
+
+/** Who visited a user, the latest visit first. */
+export function visitsOf(id: string): Visits[] {
+  return [...(state.visits.get(id) ?? [])].reverse();
 }
 
 const idOf = (ctx: RouteContext, key: string) => Number.parseInt(ctx.query.get(key) ?? "", 10);
@@ -95,7 +109,15 @@ export const userDetailRoutes: Record<string, (ctx: RouteContext) => Envelope> =
   },
   "POST /imapp/visit/add": (ctx) => {
     const id = idOf(ctx, "visitId");
-    state.visits.set(id, (state.visits.get(id) ?? 0) + 1);
+    const visitorId = requestUserId();
+    if (!Number.isFinite(id) || String(id) === visitorId) return ok("");
+    const list = state.visits.get(String(id)) ?? [];
+    const now = Date.now();
+    const kept = list.find((v) => v.visitorId === visitorId);
+    const next = kept
+      ? { ...kept, count: kept.count + 1, last: now }
+      : { visitorId, count: 1, first: now, last: now };
+    state.visits.set(String(id), [...list.filter((v) => v !== kept), next]);
     return ok("");
   },
   "GET /fixture/visits": (ctx) => ok(visitCount(idOf(ctx, "id"))),

@@ -30,7 +30,14 @@ test.describe("mine tab", () => {
     const mine = page.getByTestId("mine-page");
     await expect(mine).toHaveAttribute("data-layout", "user");
     await expect(mine.getByText("快捷入口")).toBeVisible();
-    await expect(mine.getByRole("button", { name: "访客", exact: true })).toContainText("1.05万");
+    // The server's count of his visitors (fewer than 10000, so written as it is).
+    const counts = (await (await request.get("/imapp/customer/total")).json()) as {
+      data: { visitNum: number };
+    };
+    expect(counts.data.visitNum).toBeLessThan(10000);
+    await expect(mine.getByRole("button", { name: "访客", exact: true })).toContainText(
+      String(counts.data.visitNum),
+    );
     await expect(mine.getByTestId("fans-badge")).toHaveText("+2");
     await expect(mine.getByTestId("task-dot")).toBeVisible();
     await expect(mine.getByTestId("wallet-积分")).toBeVisible();

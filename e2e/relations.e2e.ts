@@ -175,7 +175,10 @@ test.describe("relations and visitors", () => {
     await mine(page).getByRole("button", { name: "访客", exact: true }).click();
     const visitors = page.getByTestId("visitor-page");
     await expect(visitors.getByText("最近访客")).toBeVisible();
-    await expect(visitors.getByTestId("visitor-count")).toHaveText("+10500");
+    const counts = (await (await request.get("/imapp/customer/total")).json()) as {
+      data: { visitNum: number };
+    };
+    await expect(visitors.getByTestId("visitor-count")).toHaveText("+" + String(counts.data.visitNum));
     await expect(visitors.getByText("查看所有访客信息")).toBeVisible();
     await settled(page, "visitor-page");
     await page.screenshot({ path: info.outputPath("visitors-locked.png") });

@@ -74,7 +74,15 @@ test.describe("VIP", () => {
     await confirm.getByText("确认开通").click();
     await expect(page.getByRole("status")).toContainText("购买成功");
     await expect(shown).toContainText("续费黄金会员");
-    await expect(shown).toContainText("2027-01-26到期");
+    // A month from the purchase, on the calendar (the fixture writes its local dates, as this process reads them).
+    const bought = new Date();
+    const until = new Date(bought.getFullYear(), bought.getMonth() + 1, 1);
+    until.setDate(
+      Math.min(bought.getDate(), new Date(until.getFullYear(), until.getMonth() + 1, 0).getDate()),
+    );
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+    await expect(shown).toContainText(day(until) + "到期");
     await expect(page.getByText("立即续费 （120澜豆）")).toBeVisible();
     await page.screenshot({ path: info.outputPath("vip-renew.png") });
     expect((await sent(request, "/imapp/package/pay")).map((r) => [r.query, r.body])).toEqual([

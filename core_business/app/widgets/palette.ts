@@ -886,6 +886,8 @@ const shades = {
   dim: "rgba(0, 0, 0, 0.5)",
   /** The outline that keeps the room stage's readout legible on any picture. */
   roomReadoutOutline: "rgba(0, 0, 0, 0.9)",
+  /** Behind the room stage's readout, for the same reason. */
+  roomReadoutBackdrop: "rgba(0, 0, 0, 0.45)",
   loadingMask: "rgba(0, 0, 0, 0.46)",
   /** Behind the VIP dialog. */
   vipDialogBarrier: "rgba(0, 0, 0, 0.46)",

@@ -103,7 +103,8 @@ interface LabelBox {
 
 /**
  * The baseline of a name centred at `x` just above `bottom`, moved a line up (then down) at a time until it clears
- * the names already placed, so that devices standing close keep readable names; the chosen box joins `placed`.
+ * the names already placed by a gap (half a character across, a quarter line up and down: names that touch read as
+ * one), so that devices standing close keep readable names; the chosen box joins `placed`.
  */
 export function freeLabelBottom(
   placed: LabelBox[],
@@ -118,12 +119,18 @@ export function freeLabelBottom(
     top: b - line,
     bottom: b,
   });
+  const across = line / 2;
+  const down = Math.ceil(line / 4);
   const clear = (box: LabelBox) =>
     placed.every(
-      (p) => box.right <= p.left || box.left >= p.right || box.bottom <= p.top || box.top >= p.bottom,
+      (p) =>
+        box.right + across <= p.left ||
+        box.left >= p.right + across ||
+        box.bottom + down <= p.top ||
+        box.top >= p.bottom + down,
     );
   for (let step = 0; step < 8; step++) {
-    const offset = (step % 2 === 0 ? -1 : 1) * Math.ceil(step / 2) * line;
+    const offset = (step % 2 === 0 ? -1 : 1) * Math.ceil(step / 2) * (line + down);
     const box = boxAt(bottom + offset);
     if (clear(box)) {
       placed.push(box);

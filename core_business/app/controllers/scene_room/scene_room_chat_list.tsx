@@ -4,6 +4,7 @@ import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
 import type { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
 import { SanitizedHtml } from "#/app/web/sanitized_html";
 import { conversationDayLabel } from "#/app/widgets/format/conversation_time_labels";
+import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { sp, w } from "#/app/widgets/screen_units";
@@ -56,6 +57,8 @@ export function previewText(holder: KeyedItemHolder<ImMessage> | undefined): str
   if (gift) return senderPrefix(message) + (gift.giftName ?? "") + " ×" + String(gift.num ?? 0);
   return null;
 }
+
+const GIFT_ICON = "assets/public/64558ede8c84.png";
 
 export function giftCountText(count: number): string {
   return "本场礼物数：" + String(count) + "个";
@@ -226,8 +229,20 @@ export const SceneRoomChatList = observer(function SceneRoomChatList({
           </span>
         </PressableArea>
         <PressableArea onTap={onGiftPill}>
-          <span data-testid="scene-gift-pill" style={{ fontSize: sp(12), color: palette.mainText }}>
-            {"🎁 " + giftCountText(room.giftCount) + " ›"}
+          <span
+            data-testid="scene-gift-pill"
+            style={{
+              display: "inline-flex",
+              alignItems: "center",
+              gap: w(4),
+              fontSize: sp(12),
+              color: palette.mainText,
+            }}
+          >
+            {/* A picture, not an emoji: a phone's fonts may have no glyph for one. */}
+            <AppAssetImage assetPath={GIFT_ICON} width={w(16)} height={w(16)} />
+            <span>{giftCountText(room.giftCount)}</span>
+            <span aria-hidden>›</span>
           </span>
         </PressableArea>
       </div>

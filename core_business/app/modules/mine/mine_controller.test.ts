@@ -34,7 +34,14 @@ describe("MineController", () => {
       mine.loadTaskBadge(),
       mine.loadNewFans(),
     ]);
-    expect(mine.relationCounts.visitNum).toBe(10500);
+    // The counters are the server's, as it answers them for the user.
+    const total = (await (
+      await fetch(server.url + "/imapp/customer/total?identityId=100001", {
+        headers: { Authorization: "token-100001" },
+      })
+    ).json()) as { data: { visitNum: number } };
+    expect(total.data.visitNum).toBeGreaterThan(0);
+    expect(mine.relationCounts.visitNum).toBe(total.data.visitNum);
     expect([mine.todayIncome, mine.todayGrowthRate, mine.weekIncome, mine.weekGrowthRate]).toEqual([
       380.5, 8, 25000, -12.5,
     ]);

@@ -31,13 +31,11 @@ import { DeviceToolbar } from "./device_toolbar";
 import { DeviceDrivePanel, DriverMessageLayer } from "./driver_controls";
 import { EntryProgressView } from "./entry_progress_view";
 import { GiftAndMessageButtons, GiftEffectsLayer } from "./play_gift_controls";
-import { SceneVideoArea } from "./scene_video_area";
+import { lowBalancePlace } from "./low_balance_place";
+import { SceneVideoArea, smallWindowRect } from "./scene_video_area";
 import { DeviceStuntPanelHost } from "./stunt_panels";
 
 export const SCENE_PLAY_ROUTE = "/scenePlayV2View";
-/** The low-balance banner starts centred this far left of the screen's right edge, this far down. */
-const BANNER_CENTRE_FROM_RIGHT = 102;
-const BANNER_TOP = 40;
 
 /** A route argument that is the JSON text of a model; none when it is missing or does not read. */
 function readArg<R extends object>(value: unknown, model: ModelSchema<R>): R | undefined {
@@ -96,7 +94,7 @@ export const PLAY_LAYERS: readonly PlayLayer[] = [
   {
     key: "lowBalance",
     shows: (play) => driving(play) && play.lowBalanceVisible && Math.floor(play.lowBalanceLeft / 1000) >= 0,
-    render: (play) => <LowBalanceLayer seconds={Math.floor(play.lowBalanceLeft / 1000)} />,
+    render: (play) => <LowBalanceLayer play={play} seconds={Math.floor(play.lowBalanceLeft / 1000)} />,
   },
   { key: "giftEffects", shows: driving, render: (play) => <GiftEffectsLayer play={play} /> },
   { key: "exit", shows: always, render: (play) => <ExitButton play={play} /> },
@@ -139,21 +137,39 @@ function NetworkLostCover() {
   );
 }
 
-function LowBalanceLayer({ seconds }: { seconds: number }) {
+const LowBalanceLayer = observer(function LowBalanceLayer({
+  play,
+  seconds,
+}: {
+  play: NvScenePlayControllerV2;
+  seconds: number;
+}) {
+  const video = play.video;
+  const { width: screenWidth, height: screenHeight } = ScreenUnits.metrics;
+  const small =
+    video.driving && video.sceneDeviceVideoReady
+      ? smallWindowRect({
+          screenWidth,
+          screenHeight,
+          collapsed: video.pipCollapsed,
+          toolbarExpanded: play.toolbarExpanded,
+        })
+      : undefined;
+  const place = lowBalancePlace({
+    unit: (n) => ScreenUnits.w(n),
+    small,
+    toolbarExpanded: play.toolbarExpanded,
+    guideShown: play.playTypeCount <= 2,
+  });
   return (
     <div
       data-testid="scene-play-low-balance"
-      style={{
-        position: "absolute",
-        top: w(BANNER_TOP),
-        left: `calc(100% - ${w(BANNER_CENTRE_FROM_RIGHT * 2)})`,
-        pointerEvents: "auto",
-      }}
+      style={{ position: "absolute", top: place.top, right: place.right, pointerEvents: "auto" }}
     >
       <LowBalanceBanner seconds={seconds} kind="devicePlay" />
     </div>
   );
-}
+});
 
 function askExit(play: NvScenePlayControllerV2): void {
   const drivingNow = driving(play);

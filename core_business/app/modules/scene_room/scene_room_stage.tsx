@@ -134,7 +134,8 @@ function SceneMedia({ media }: { media: StageMedia }) {
 const NetworkReadout = observer(function NetworkReadout({ room }: { room: SceneRoomController }) {
   const delay = delayReadout(room.latencyMs);
   const quality = qualityReadout(room.currentVoiceSource.code, room.networkQuality);
-  // The stage is the scene's own picture, of any colour: a dark outline keeps the coloured lines readable on it.
+  // The stage is the scene's own picture, of any colour (a green field, often): a dark backdrop and outline keep
+  // the green and red lines readable on it.
   const line = { fontSize: 12, lineHeight: 1.3, textShadow: READOUT_OUTLINE } as const;
   return (
     <div
@@ -146,6 +147,9 @@ const NetworkReadout = observer(function NetworkReadout({ room }: { room: SceneR
         display: "flex",
         flexDirection: "column",
         alignItems: "flex-end",
+        padding: `${w(2)} ${w(6)}`,
+        borderRadius: w(4),
+        background: palette.roomReadoutBackdrop,
       }}
     >
       <span style={{ ...line, color: delay.colour }}>{delay.text}</span>
