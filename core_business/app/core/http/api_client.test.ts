@@ -511,7 +511,8 @@ describe("codes with app-wide effects", () => {
     server.script("GET /imapp/me", { code: 401, msg: "未登录" });
     await api().request(ApiMethod.kGet, "/imapp/me");
     await vi.waitFor(() => expect(OverlayService.isOpen("commonTipView")).toBe(true));
-    expect(session.token).toBe("");
+    // The logout first drops the account's page visits, so the token goes a moment after the notice.
+    await vi.waitFor(() => expect(session.token).toBe(""));
   });
 });
 
