@@ -39,7 +39,7 @@ import { AccostGroupChangedEvent } from "./im_events";
 import { ImService } from "./im_service";
 import { CHAT_ROUTE, openChatPage } from "./open_chat_page";
 import { jsonObjectOf, messageOldMsgId } from "./send_result";
-import { onSceneApplyMessage } from "./scene_apply";
+import { clearSceneApplyRecords, onSceneApplyMessage } from "./scene_apply";
 import { DEFAULT_SCENE_INVITE_WAIT_SECONDS, type SceneInviteEntity } from "#/app/models/call/card_entities";
 import { showMessageNoticeBanner } from "./message_notice_banner";
 import { enqueueRichPopup, showBanNotice, showKickOffNotice } from "./session_notices";
@@ -167,6 +167,7 @@ export class ImEventHub {
 
   readonly onLogout = (): void => {
     this.setUnreadTotal(0);
+    clearSceneApplyRecords();
     AppForegroundState.instance?.listeners.remove(this.onForegroundChanged);
   };
 

@@ -210,7 +210,7 @@ function actingState(): void {
   fillSeam("SceneCallInView", () => null);
   fillSeam("setSelfBusyStatus", note("busy"));
   fillSeam("enterSceneFromEntity", note("enter"));
-  fillSeam("fetchDevice", (uid) => Promise.resolve(DeviceEntity.create({ deviceUid: uid })));
+  fillSeam("fetchDevice", (uid) => Promise.resolve(DeviceEntity.create({ deviceUid: uid, sceneUid: 3001 })));
   fillSeam("closeSceneRoom", note("closeRoom"));
   fillSeam("openSceneInviteFlow", note("inviteFlow"));
   fillSeam("fetchWechatView", () => Promise.resolve({ viewPrice: 1 }));
@@ -256,7 +256,7 @@ function actingState(): void {
     "",
     "申请人",
   );
-  noteSceneApplication(HELD_RECORD, OWNER);
+  noteSceneApplication(HELD_RECORD, OWNER, 3001);
   trace = [];
 }
 

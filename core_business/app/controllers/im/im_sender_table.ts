@@ -2,7 +2,7 @@ import { ImElemType, type ImMessage } from "#/platform/im/types";
 import { seams } from "#/app/core/seams";
 import { isJsonMap } from "#/app/models/json_convert";
 import { fansNoticeAccount, isTrustedNoticeSender, payloadNamesSender } from "./trusted_senders";
-import { sceneApplicationOwner, sceneCardApplicant } from "./scene_apply_records";
+import { sceneApplicationAwaits, sceneApplicationOwner, sceneCardApplicant } from "./scene_apply_records";
 
 /**
  * Any signed-in user can send any IM message, so every custom message the app acts on has a row here naming who
@@ -51,8 +51,9 @@ const sub = (value: unknown, key: string): unknown => (isJsonMap(value) ? value[
 const customerId = (c: Record<string, unknown>) => [sub(c.customer, "identityId")];
 const ownIdentity = (c: Record<string, unknown>) => [c.identityId];
 const callerIds = (c: Record<string, unknown>) => [sub(c.customer, "identityId"), sub(c.call, "identityId")];
-/** The application this phone made is still open: its owner's answer counts. */
-const heldApplication = (c: Record<string, unknown>) => sceneApplicationOwner(c.uniqueDeviceRecordId) !== "";
+/** The application this phone made still waits for this answer: an answer counts once. */
+const awaitedAnswer = (c: Record<string, unknown>) =>
+  sceneApplicationAwaits(c.uniqueDeviceRecordId, c.status);
 
 const CALL_STATUSES = [
   "connect",
@@ -105,16 +106,16 @@ export const SENDER_TABLE: readonly SenderRow[] = [
     c2c("scene_apply", ["server", "applicationOwner"], {
       key,
       claims: customerId,
-      requires: heldApplication,
+      requires: awaitedAnswer,
     }),
   ),
   ...SCENE_END_STATUSES.map((key) => c2c("scene_call", ["server", "callPeer"], { key })),
   c2c("scene_call", ["server", "chatPeer"]),
   c2c("scene_invite", ["server", "chatPeer"], { claims: ownIdentity }),
   c2c("wechat_msg", ["server", "chatPeer"], { claims: ownIdentity }),
-  c2c("rich_msg", ["server"], { key: "popup" }),
-  ...["call_dark_screen", "call_caution", "call_interruption"].map((key) =>
-    c2c("rich_msg", ["server", "callPeer"], { key }),
+  // The pop-ups and the call's moderation notices: no user's app writes them.
+  ...["popup", "call_dark_screen", "call_caution", "call_interruption"].map((key) =>
+    c2c("rich_msg", ["server"], { key }),
   ),
   c2c("rich_msg", ["server", "chatPeer"]),
   c2c("video_greet_call", ["server", "namedSender"], { claims: customerId }),
