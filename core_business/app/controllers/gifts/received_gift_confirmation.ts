@@ -31,10 +31,9 @@ function catalogueEntryOf(local: Record<string, unknown>): Partial<GiftEntity> |
   if (local[GIFT_PAID_KEY] !== true) return undefined;
   const entry = local[PAID_GIFT_KEY];
   if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return undefined;
-  const fields = entry as Record<string, unknown>;
   const picked: Record<string, unknown> = {};
-  for (const key of CATALOGUE_FIELDS) if (fields[key] !== undefined) picked[key] = fields[key];
-  return picked as Partial<GiftEntity>;
+  for (const key of CATALOGUE_FIELDS) if (key in entry) picked[key] = (entry as Record<string, unknown>)[key];
+  return picked;
 }
 
 /**

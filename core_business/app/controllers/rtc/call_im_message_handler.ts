@@ -80,12 +80,13 @@ export class CallImMessageHandler {
           });
           await this.dispatch(payload.value, message);
           return;
-        case "gift":
+        case "gift": {
           if (!this.call.session || !this.belongsToCall(message)) return;
           // Anyone can write a gift message: the peer's plays once the server confirms it (onGiftConfirmed).
           const shown = shownGiftOf(message);
           if (shown) this.call.gifts.enqueue({ ...shown, msgId: message.msgID });
           break;
+        }
         default:
           break;
       }

@@ -10,7 +10,6 @@ import { NetworkImageView } from "#/app/media/network_image_view";
 import { openImagePreview } from "#/app/media/preview/image_preview_page";
 import { PreviewableImage } from "#/app/media/preview/previewable_image";
 import type {
-  GiftEntity,
   RichMessageEntity,
   SceneInviteMessageEntity,
   WechatMessageEntity,
