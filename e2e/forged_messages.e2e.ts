@@ -126,7 +126,35 @@ test("a stranger's acceptance and withdrawal of a drive application change nothi
   // The host's own acceptance starts the drive.
   await card.getByTestId("call-in-accept").click();
   await expect.poll(() => routeNames(player)).toEqual(["/tabPage", "/scenePlayV2View"]);
+  const starts = async () =>
+    (
+      (await (await request.get("/__fixture/requests")).json()) as Array<{
+        path: string;
+        headers: Record<string, string>;
+      }>
+    ).filter((r) => r.path === "/iot/device/start" && r.headers.authorization === "token-" + A.identityId)
+      .length;
+  await expect.poll(starts).toBeGreaterThan(0);
+  const started = await starts();
   await player.screenshot({ path: info.outputPath("road1-owner-accepts-player-drives.png") });
+
+  // The host's modified client answers the same application again, once as before and once naming another device:
+  // the answered application starts nothing more.
+  const again = (deviceUid: string) =>
+    custom("scene_apply", {
+      status: "connect",
+      customer: { identityId: Number(HOST.identityId), userName: HOST.userName },
+      deviceUid,
+      identityId: Number(A.identityId),
+      participantId: Number(HOST.identityId),
+      uniqueDeviceRecordId: record,
+    });
+  await callHook(host, "imSendCustom", A.identityId, again("dev300301"));
+  await callHook(host, "imSendCustom", A.identityId, again("dev300302"));
+  await arrived(player, HOST.identityId, '"dev300302"');
+  expect(await routeNames(player)).toEqual(["/tabPage", "/scenePlayV2View"]);
+  expect(await starts()).toBe(started);
+  await player.screenshot({ path: info.outputPath("road1-owner-answers-again-nothing-more.png") });
 });
 
 test("a third party's connect and hang-up of a ringing call change nothing; the caller's hang-up ends it", async ({
