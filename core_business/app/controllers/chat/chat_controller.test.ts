@@ -672,7 +672,7 @@ describe("follow and block", () => {
     await peer.im.sendMessage("你好", ME);
     await fetch(http.url + ChatPaths.blackAdd + "?targetId=" + PEER, {
       method: "POST",
-      headers: { authorization: "token" },
+      headers: { authorization: "token-100001" },
     });
     expect(await blackListIds()).toContain(PEER);
     http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), blacklistFlag: 1 } });

@@ -510,7 +510,14 @@ describe("during a call", () => {
     fillSeam("openWechatUnlockSheet", unlock);
     fillSeam("openUnlockUserWechatSheet", unlockUser);
 
-    const fromPeer = incoming({ sender: "5", userID: "5" });
+    const cardFrom = (from: string, content: unknown) =>
+      incoming({
+        sender: from,
+        userID: from,
+        elemType: ImElemType.custom,
+        customElem: { data: JSON.stringify({ type: "wechat_msg", content }) },
+      });
+    const fromPeer = cardFrom("5", wechat);
     await hub().onWechatMessage(wechat, fromPeer);
     expect([unlock.mock.calls, unlockUser.mock.calls]).toEqual([[], []]);
 
@@ -521,7 +528,9 @@ describe("during a call", () => {
     card = {};
     await hub().onWechatMessage(wechat, fromPeer);
     expect(unlock.mock.calls).toEqual([["5", card, false, 3344]]);
-    await hub().onWechatMessage({ ...wechat, identityId: 6 }, incoming({ sender: "6", userID: "6" }));
+    // Another user's own card while the call is with "5": shown in his chat, no sheet here.
+    const other = { ...wechat, identityId: 6 };
+    await hub().onWechatMessage(other, cardFrom("6", other));
     expect(unlock).toHaveBeenCalledTimes(1);
   });
 
