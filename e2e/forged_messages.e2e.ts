@@ -302,3 +302,33 @@ test("the call's peer's caution and dark screen change nothing on the caller's s
   await callHook(a, "callHangUp");
   await expect.poll(() => state(a)).toMatchObject({ session: false });
 });
+
+test("a stranger's invitation card in another user's name shows no card, live or on reopening; the peer's own does", async ({
+  browser,
+}, info) => {
+  const a = await phone(browser, A);
+  const b = await phone(browser, B);
+  const m = await phone(browser, M);
+  await callHook(a, "imRecord");
+  const invite = (identityId: string) =>
+    custom("scene_invite", { identityId: Number(identityId), status: "invite", picture: { price: 150 } });
+  await callHook(a, "openRoute", "/chatPage", { userId: M.identityId });
+  await expect(a.getByTestId("chat-page")).toBeVisible();
+  await callHook(m, "imSendCustom", A.identityId, invite(B.identityId));
+  await callHook(m, "imSendText", A.identityId, "看看这个");
+  await expect(a.getByTestId("text-bubble").filter({ hasText: "看看这个" })).toBeVisible();
+  await expect(a.getByTestId("invite-card")).toHaveCount(0);
+  // Reopened, the chat loads its history: the refused card is not in it either.
+  await a.goBack();
+  await callHook(a, "openRoute", "/chatPage", { userId: M.identityId });
+  await expect(a.getByTestId("text-bubble").filter({ hasText: "看看这个" })).toBeVisible();
+  await expect(a.getByTestId("invite-card")).toHaveCount(0);
+  await a.screenshot({ path: info.outputPath("road7-forged-invitation-no-card.png") });
+  await a.goBack();
+
+  // B's invitation in his own name shows as his card.
+  await callHook(a, "openRoute", "/chatPage", { userId: B.identityId });
+  await callHook(b, "imSendCustom", A.identityId, invite(B.identityId));
+  await expect(a.getByTestId("invite-card")).toBeVisible();
+  await a.screenshot({ path: info.outputPath("road7-peer-invitation-card.png") });
+});
