@@ -30,6 +30,8 @@ export function pastActBound(key: string | undefined, arrivedAt: number): boolea
  */
 export class IdempotencyStore {
   private readonly answers = new Map<string, Promise<Envelope>>();
+  /** The body each key was first sent with: a key names one request, never another order. */
+  private readonly bodies = new Map<string, string>();
 
   /**
    * The key of a request, or none when it carries no key. Keys are the account's own: another account's request
@@ -46,12 +48,19 @@ export class IdempotencyStore {
     return key === undefined ? undefined : this.answers.get(key);
   }
 
+  /** The key came before with another body: this request is not a repeat, and no earlier answer is its own. */
+  reusedForAnother(key: string | undefined, body: string): boolean {
+    const first = key === undefined ? undefined : this.bodies.get(key);
+    return first !== undefined && first !== body;
+  }
+
   /**
    * Marks the key's first request as being handled; call the answer with what its handler answered. Nothing for
    * a request without a key.
    */
-  begin(key: string | undefined): (answer: Envelope) => void {
+  begin(key: string | undefined, body = ""): (answer: Envelope) => void {
     if (key === undefined) return () => {};
+    this.bodies.set(key, body);
     let settle!: (answer: Envelope) => void;
     this.answers.set(key, new Promise<Envelope>((resolve) => (settle = resolve)));
     return settle;
@@ -59,10 +68,13 @@ export class IdempotencyStore {
 
   /** The key's request never reached a handler (a scripted answer stood for the server): a repeat is new. */
   forget(key: string | undefined): void {
-    if (key !== undefined) this.answers.delete(key);
+    if (key === undefined) return;
+    this.answers.delete(key);
+    this.bodies.delete(key);
   }
 
   reset(): void {
     this.answers.clear();
+    this.bodies.clear();
   }
 }

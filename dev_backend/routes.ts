@@ -169,10 +169,11 @@ const COS_PREFIX: Record<string, string> = {
   "19": "voice/",
 };
 
-// Outside accounts sign the default user in (their token, as before, names no other user).
+// Outside accounts sign the default user in, with a token that names him: no other token is a session.
 const signedIn = () =>
   ok({
     ...loginUser,
+    token: "token-" + DEFAULT_USER_ID,
     customer: { ...accountRecord(DEFAULT_USER_ID), userSig: fixtureUserSig(DEFAULT_USER_ID) },
   });
 

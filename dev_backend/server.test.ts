@@ -148,6 +148,32 @@ describe("fixture backend", () => {
     expect(await balance()).toBe(703);
   });
 
+  it("refuses a key reused with another body, and answers a token that names no account with the sign-in answer", async () => {
+    const post = (body: unknown, token: string) =>
+      fetch(server.url + "/imapp/gift/send", {
+        method: "POST",
+        headers: { "Idempotency-Key": "tap-9", Authorization: token },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
+    const balance = async () =>
+      (await getJson("/imapp/customer/selectById", { headers: { Authorization: "token-100001" } })).body.data
+        .account;
+    await fetch(server.url + "/fixture/wallet/account", { method: "POST", body: '{"account":1000}' });
+    const rose = { giftId: "1", recipientId: "100022", num: 1, sourceType: "C2C" };
+    expect(await post(rose, "token-100001")).toMatchObject({ code: 0 });
+    // The same key for a unicorn: not the rose's repeat, and not ordered.
+    expect(await post({ ...rose, giftId: "12" }, "token-100001")).toMatchObject({ code: 1 });
+    expect(await post(rose, "token-100001")).toMatchObject({ code: 0 });
+    expect(await balance()).toBe(999);
+    // A wrong token is nobody's: refused on reads and orders alike, and the default user pays nothing.
+    for (const token of ["fixture-login-token", "token-abc", "Bearer token-100001"]) {
+      expect(await post({ ...rose, num: 2 }, token)).toMatchObject({ code: 401, msg: "请先登录" });
+      const read = await getJson("/imapp/customer/riches", { headers: { Authorization: token } });
+      expect(read.body).toMatchObject({ code: 401, msg: "请先登录" });
+    }
+    expect(await balance()).toBe(999);
+  });
+
   it("refuses a POST without a session as it refuses a read, and charges nobody", async () => {
     const post = (path: string, token?: string) =>
       fetch(server.url + path, {

@@ -33,6 +33,7 @@ import { pageHtml, pages } from "./web_pages";
 import {
   fixtureImProfile,
   knownAccountIds,
+  namedUserOfToken,
   onFixtureUserChanged,
   postNeedsSession,
   runAsRequestUser,
@@ -363,10 +364,22 @@ export async function startFixtureServer(
 
     fixture.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body });
     const arrivedAt = Date.now();
+    // A token that names no account is no session: the sign-in answer, never another user's data.
+    const token = req.headers.authorization;
+    if (
+      token &&
+      namedUserOfToken(token) === undefined &&
+      postNeedsSession(url.pathname) &&
+      !scripts.get(route)?.length
+    )
+      return send(res, 200, JSON.stringify(fail(401, "请先登录")));
     const idempotencyKey = method === "POST" ? IdempotencyStore.keyOf(route, req.headers) : undefined;
+    const requested = url.search + "\n" + body;
+    if (idempotency.reusedForAnother(idempotencyKey, requested))
+      return send(res, 200, JSON.stringify(fail(1, "请求标识已用于另一请求")));
     const earlier = idempotency.earlier(idempotencyKey);
     if (earlier) return send(res, 200, JSON.stringify(await earlier));
-    const settle = idempotency.begin(idempotencyKey);
+    const settle = idempotency.begin(idempotencyKey, requested);
     // A POST that needs a session and carries none is refused, as a real server refuses it (a script stands for
     // whatever the server answers, so it still answers).
     if (

@@ -17,7 +17,7 @@ async function start(page: Page, signedIn: boolean) {
   await page.goto("/");
   await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
   if (signedIn) {
-    await callHook(page, "cachePut", "nvToken", "fixture-login-token");
+    await callHook(page, "cachePut", "nvToken", "token-100001");
     await callHook(page, "cachePut", "kUserId", "100001");
     await callHook(page, "diskPutJson", "nvUserInfo", {
       identityId: "100001",

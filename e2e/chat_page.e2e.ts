@@ -163,10 +163,11 @@ test.describe("the chat page between two phones", () => {
     await expect(list.getByTestId("media-bubble")).toBeVisible();
     await expect(list.getByTestId("voice-bubble")).toContainText('3"');
     await expect(list.getByTestId("unread-dot").first()).toBeVisible();
-    await expect(list.getByTestId("gift-card")).toContainText("送出礼物");
-    // B wrote the gift message without paying for it: it shows unpaid, with no gift back.
+    // B wrote the gift message without paying for it: it shows as waiting for the server, nothing of its claims
+    // (no name, count or picture of a gift) and no gift back.
     await expect(list.getByTestId("gift-card")).toHaveAttribute("data-paid", "false");
-    await expect(list.getByTestId("gift-card")).not.toContainText("回赠礼物");
+    await expect(list.getByTestId("gift-card")).toHaveText("确认中");
+    await expect(list.getByTestId("gift-card")).not.toContainText("玫瑰");
     await expect(list.getByTestId("record-bubble")).toHaveCount(1);
     await expect(list.getByTestId("record-bubble")).toContainText("通话时长 01:05");
     await expect(list.getByTestId("invite-card")).toContainText("澜境邀请，来和我一起体验澜境吧~");

@@ -14,6 +14,7 @@ import { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
 import { T } from "#/app/models/type_desc";
 import { UserEntity } from "#/app/models/user/user_entity";
 import { FreezeScopeEntity } from "#/app/models/wallet/recharge_entities";
+import { peerWrite } from "#/app/controllers/im/peer_writes";
 
 export const ChatPaths = {
   chatInfo: "/imapp/message/chatInfo",
@@ -126,6 +127,12 @@ export function fetchWechatReviewState(cancelToken?: CancelToken): Promise<Wecha
     cancelToken,
   });
 }
+
+/** The server sends the invitation card in the inviting owner's name: into the chat, or to the call's peer. */
+export const SCENE_INVITE_PEER_WRITES = [
+  ...peerWrite("chatPeer", "c2c", "scene_invite"),
+  ...peerWrite("callPeer", "c2c", "scene_invite"),
+];
 
 /** Sends the invitation card of the current user's scene; an error answer is toasted, then `onError` gets its code. */
 export function sendSceneInviteCard(

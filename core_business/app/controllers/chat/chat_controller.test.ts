@@ -21,6 +21,7 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import {
   isPaidGiftMessage,
+  shownGiftOf,
   ReceivedGiftConfirmation,
 } from "#/app/controllers/gifts/received_gift_confirmation";
 import "#/app/models/all_models";
@@ -403,12 +404,50 @@ describe("sending and live updates between two phones", () => {
     confirmation.dispose();
   });
 
+  it("a paid rose relabelled as a unicorn shows and plays as the rose the catalogue holds", async () => {
+    const confirmation = new ReceivedGiftConfirmation(ImService.instance);
+    confirmation.start();
+    confirmation.onLogin();
+    const chat = await openChat();
+    await fetch(http.url + "/fixture/wallet/account", {
+      method: "POST",
+      headers: { authorization: "token-" + PEER, "content-type": "application/json" },
+      body: JSON.stringify({ account: 10 }),
+    });
+    const order = await fetch(http.url + "/imapp/gift/send", {
+      method: "POST",
+      headers: { authorization: "token-" + PEER, "content-type": "application/json" },
+      body: JSON.stringify({ giftId: "1", recipientId: ME, num: 1, sourceType: "C2C" }),
+    }).then((r) => r.json() as Promise<{ code: number }>);
+    expect(order.code).toBe(0);
+    const claim = {
+      id: 1,
+      giftId: 1,
+      giftName: "独角兽",
+      giftUrl: "/u.png",
+      svgUrl: "/u.svga",
+      price: 3344,
+      num: 1,
+    };
+    await peer.im.sendCreatedMessage(encodeCustomMessage("gift", claim), ME);
+    await settle();
+    await confirmation.debouncer.flush();
+    await settle();
+    const shown = shownGiftOf(chat.messages[0].item);
+    expect(shown).toMatchObject({ id: 1, giftName: "玫瑰", price: 1, num: 1 });
+    expect(shown?.giftUrl).toContain("gift_rose");
+    expect(shown?.svgUrl).toContain("rose.svga");
+    expect(chat.gifts.queue.map((g) => [g.giftName, g.svgUrl?.includes("rose")])).toEqual([["玫瑰", true]]);
+    confirmation.dispose();
+  });
+
   it("a confirmed gift plays once per id, and only while on the chat page", async () => {
     const chat = await openChat();
     const confirmed = async (id: number): Promise<ImMessage> => {
       await peer.im.sendCreatedMessage(encodeCustomMessage("gift", { id, giftName: "玫瑰", num: 1 }), ME);
       await settle();
-      return { ...chat.messages[0].item, localCustomData: '{"giftPaid":true}' };
+      const local = { giftPaid: true, paidGift: { id, giftId: id, giftName: "玫瑰" } };
+      return { ...chat.messages[0].item, localCustomData: JSON.stringify(local) };
     };
     chat.onGiftConfirmed(await confirmed(7));
     chat.onGiftConfirmed(await confirmed(7));
@@ -665,7 +704,7 @@ describe("follow and block", () => {
     await peer.im.sendMessage("你好", ME);
     await fetch(http.url + ChatPaths.blackAdd + "?targetId=" + PEER, {
       method: "POST",
-      headers: { authorization: "token" },
+      headers: { authorization: "token-100001" },
     });
     expect(await blackListIds()).toContain(PEER);
     http.script("GET /imapp/customer/selectById", { data: { identityId: Number(PEER), blacklistFlag: 1 } });

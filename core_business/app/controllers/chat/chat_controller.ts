@@ -62,7 +62,7 @@ import { GiftSendService } from "#/app/controllers/gifts/gift_send_service";
 import {
   GiftConfirmedEvent,
   giftOfMessage,
-  isPaidGiftMessage,
+  shownGiftOf,
 } from "#/app/controllers/gifts/received_gift_confirmation";
 import { ChatInfoPart } from "./chat_info_part";
 import { ChatInputPart } from "./chat_input_part";
@@ -672,7 +672,7 @@ export class ChatController extends EventRequestController {
     if (!row) return;
     row.item = { ...row.item, localCustomData: message.localCustomData };
     row.bump();
-    const gift = giftOfMessage(message);
+    const gift = shownGiftOf(message);
     if (gift) this.gifts.enqueueGift(gift);
   }
 
@@ -713,8 +713,9 @@ export class ChatController extends EventRequestController {
     if (read.status !== "payload") return;
     const payload = read.payload;
     if (payload.kind === "gift") {
-      // Another user's gift plays once the server confirms it (see onGiftConfirmed).
-      if (isPaidGiftMessage(message)) this.gifts.enqueueGift(payload.value);
+      // Another user's gift plays once the server confirms it (see onGiftConfirmed), as the gift it paid for.
+      const shown = shownGiftOf(message);
+      if (shown) this.gifts.enqueueGift(shown);
     } else if (payload.kind === "focus") {
       if (!message.isSelf && UserEntity.isVip(this.currentUser))
         this.peerTyping = payload.value.hasFocus ?? false;

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { ImElemType, type ImMessage } from "#/platform/im/types";
 import { currentRouteName } from "#/app/core/base/current_route";
 import type { GiftEntity } from "#/app/models/custom_message_payloads";
-import { giftOfMessage, isPaidGiftMessage } from "#/app/controllers/gifts/received_gift_confirmation";
+import { shownGiftOf } from "#/app/controllers/gifts/received_gift_confirmation";
 import { CHAT_ROUTE } from "#/app/controllers/im/open_chat_page";
 
 /**
@@ -39,8 +39,7 @@ export class ChatGiftController {
   enqueueFirstPage(messages: readonly ImMessage[]): void {
     const gifts = messages
       .filter((m) => m.elemType === ImElemType.custom && !m.isRead && m.localCustomInt !== 1)
-      .filter(isPaidGiftMessage)
-      .map(giftOfMessage)
+      .map(shownGiftOf)
       .filter((g): g is GiftEntity => g !== undefined);
     if (gifts.length > 0) this.append(gifts);
   }

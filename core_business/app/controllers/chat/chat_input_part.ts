@@ -12,6 +12,7 @@ import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { showPhotoSourceSheet } from "#/app/media/sheets/photo_source_sheet";
 import type { PickedMedia } from "#/app/media/picked_media";
 import { encodeCustomMessage } from "#/app/models/custom_message_entity";
+import { peerWrite } from "#/app/controllers/im/peer_writes";
 import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
 import { showToast } from "#/app/widgets/toast";
 import { sendSceneInviteCard } from "./chat_api";
@@ -26,6 +27,8 @@ import { EntrySource, openSceneInviteFlow, setEntrySource } from "./scene_invite
 export const MAX_PICKED_MEDIA = 9;
 /** An emoji is taken while the text stays below this many UTF-8 bytes. */
 const EMOJI_BYTE_LIMIT = 1000;
+/** The typing state, online only, to the chat's peer. */
+export const CHAT_INPUT_PEER_WRITES = peerWrite("chatPeer", "c2c", "focus");
 
 /**
  * Whether a call to the peer may start: "call", or the toast that refuses it. A verified peer takes calls of a

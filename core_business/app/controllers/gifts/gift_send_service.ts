@@ -15,6 +15,7 @@ import { LocalMessageEvent } from "../im/im_events";
 import { ImService } from "../im/im_service";
 import { currentImUser } from "../im/im_user";
 import { SendResultCode, setMessageStatusCode } from "../im/send_result";
+import { peerWrite } from "../im/peer_writes";
 import { newIdempotencyKey } from "#/app/core/http/api_client";
 import { BALANCE_UNREAD_TEXT, balanceChangeSince } from "#/app/core/payment/balance_change";
 import { settleUnknownOrder, type StoredOrder } from "#/app/core/payment/unsettled_order";
@@ -30,6 +31,12 @@ export const GIFT_TAP_INTERVAL_MS = 500;
 export const GIFT_COMBO_WINDOW_MS = 2000;
 /** The combo is ordered this long after its last tap. */
 export const GIFT_COMMIT_DELAY_MS = 2000;
+
+/** A paid order's "gift" message, to the recipient or into a scene room's group. */
+export const GIFT_PEER_WRITES = [
+  ...peerWrite("chatPeer", "c2c", "gift"),
+  ...peerWrite("chatPeer", "group", "gift"),
+];
 
 export interface SendGiftOptions {
   groupId?: string;

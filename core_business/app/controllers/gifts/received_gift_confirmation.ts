@@ -21,11 +21,39 @@ export function giftOfMessage(message: ImMessage): GiftEntity | undefined {
 
 /** The key of a received gift message's local data once the receiver's gift wall confirmed it. */
 export const GIFT_PAID_KEY = "giftPaid";
+/** Beside it, the catalogue entry of the gift the wall counted, as the server answered it. */
+export const PAID_GIFT_KEY = "paidGift";
+
+/** The catalogue fields a confirmed gift shows; the message's own claims of them count for nothing. */
+const CATALOGUE_FIELDS = ["id", "giftId", "giftName", "giftUrl", "svgUrl", "price", "isVip"] as const;
+
+function catalogueEntryOf(local: Record<string, unknown>): Partial<GiftEntity> | undefined {
+  if (local[GIFT_PAID_KEY] !== true) return undefined;
+  const entry = local[PAID_GIFT_KEY];
+  if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return undefined;
+  const picked: Record<string, unknown> = {};
+  for (const key of CATALOGUE_FIELDS) if (key in entry) picked[key] = (entry as Record<string, unknown>)[key];
+  return picked;
+}
+
+/**
+ * The gift a message shows: one's own or the server's as written; another user's only once the receiver's gift
+ * wall confirmed it, and then as the catalogue entry of the gift the wall counted, with the message's number. None
+ * before that: an unconfirmed gift shows nothing of what its message claims.
+ */
+export function shownGiftOf(message: ImMessage): GiftEntity | undefined {
+  const gift = giftOfMessage(message);
+  if (!gift) return undefined;
+  if (message.isSelf === true || isTrustedNoticeSender(message)) return gift;
+  const entry = catalogueEntryOf(jsonObjectOf(message.localCustomData));
+  if (!entry) return undefined;
+  const { msgId, preSendMsgId, num } = gift;
+  return { id: gift.id, ...entry, num, msgId, preSendMsgId };
+}
 
 /** A gift message that shows as paid: one's own, the server's, or one the receiver's gift wall confirmed. */
 export function isPaidGiftMessage(message: ImMessage): boolean {
-  if (message.isSelf === true || isTrustedNoticeSender(message)) return true;
-  return jsonObjectOf(message.localCustomData)[GIFT_PAID_KEY] === true;
+  return shownGiftOf(message) !== undefined;
 }
 
 /** A received one-to-one gift the server confirmed; an open chat or call redraws its row and plays its effect. */
@@ -33,15 +61,25 @@ export class GiftConfirmedEvent {
   constructor(readonly message: ImMessage) {}
 }
 
-const giftKey = (gift: GiftEntity): string => String(gift.giftId ?? gift.id ?? "");
+/** The catalogue id a gift message's order was for: the order posts the gift's "id". */
+const orderedKey = (gift: GiftEntity): string => String((gift.id > 0 ? gift.id : gift.giftId) ?? "");
+const wallKey = (entry: GiftEntity): string => String(entry.giftId ?? entry.id ?? "");
 
 function countsOf(wall: readonly GiftEntity[]): Map<string, number> {
   const counts = new Map<string, number>();
   for (const entry of wall) {
-    const key = giftKey(entry);
+    const key = wallKey(entry);
     if (key !== "") counts.set(key, (counts.get(key) ?? 0) + Math.max(0, entry.num ?? 0));
   }
   return counts;
+}
+
+function catalogueEntry(wall: readonly GiftEntity[], key: string): Record<string, unknown> | undefined {
+  const entry = wall.find((e) => wallKey(e) === key);
+  if (!entry) return undefined;
+  const picked: Record<string, unknown> = {};
+  for (const field of CATALOGUE_FIELDS) if (entry[field] !== undefined) picked[field] = entry[field];
+  return picked;
 }
 
 function ownId(): string {
@@ -119,14 +157,16 @@ export class ReceivedGiftConfirmation {
     }
     for (const message of waiting) {
       const gift = giftOfMessage(message);
-      const key = gift ? giftKey(gift) : "";
+      const key = gift ? orderedKey(gift) : "";
       const num = Math.max(1, gift?.num ?? 1);
-      if (key === "") continue;
+      const entry = catalogueEntry(wall, key);
+      if (key === "" || !entry) continue;
       const free = (counts.get(key) ?? 0) - (baseline.get(key) ?? 0) - (this.claimed.get(key) ?? 0);
       if (free < num) continue;
       this.claimed.set(key, (this.claimed.get(key) ?? 0) + num);
-      const stored = await this.im.mergeLocalCustomData({ [GIFT_PAID_KEY]: true }, message.msgID ?? "");
-      const local = JSON.stringify({ ...jsonObjectOf(message.localCustomData), [GIFT_PAID_KEY]: true });
+      const paid = { [GIFT_PAID_KEY]: true, [PAID_GIFT_KEY]: entry };
+      const stored = await this.im.mergeLocalCustomData(paid, message.msgID ?? "");
+      const local = JSON.stringify({ ...jsonObjectOf(message.localCustomData), ...paid });
       EventBus.fire(new GiftConfirmedEvent(stored ?? { ...message, localCustomData: local }));
     }
   }

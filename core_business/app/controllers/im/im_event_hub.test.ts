@@ -31,7 +31,8 @@ import { AccostGroupChangedEvent } from "./im_events";
 import { ImEventHub } from "./im_event_hub";
 import { ImService } from "./im_service";
 import { admitsIncomingMessage } from "./im_sender_table";
-import { onSceneApplyMessage, showSceneCallInView } from "./scene_apply";
+import { noteSceneApplication, onSceneApplyMessage, showSceneCallInView } from "./scene_apply";
+import { sceneApplicationOwner } from "./scene_apply_records";
 import { isStaleSessionNotice, richPopupCanShow } from "./session_notices";
 
 let p: MemoryPlatform;
@@ -422,7 +423,7 @@ describe("the app's foreground and the badge", () => {
     expect(sdk.pushState.background).toBe(false);
   });
 
-  it("follows the login's count, the SDK's changes and the logout", async () => {
+  it("follows the login's count, the SDK's changes and the logout, which takes the account's applications", async () => {
     const server = new LoopbackImServer();
     const a = new ImService(createImMemory(server));
     const b = new ImService(createImMemory(server));
@@ -436,8 +437,11 @@ describe("the app's foreground and the badge", () => {
     await b.sendMessage("二", "1");
     await settle();
     expect(hub.unreadTotal).toBe(2);
+    noteSceneApplication(7, "100021", 3001);
     await a.imLogout();
     expect(hub.unreadTotal).toBe(0);
+    // The account's drive applications go with it.
+    expect(sceneApplicationOwner(7)).toBe("");
     hub.dispose();
   });
 });
@@ -506,7 +510,14 @@ describe("during a call", () => {
     fillSeam("openWechatUnlockSheet", unlock);
     fillSeam("openUnlockUserWechatSheet", unlockUser);
 
-    const fromPeer = incoming({ sender: "5", userID: "5" });
+    const cardFrom = (from: string, content: unknown) =>
+      incoming({
+        sender: from,
+        userID: from,
+        elemType: ImElemType.custom,
+        customElem: { data: JSON.stringify({ type: "wechat_msg", content }) },
+      });
+    const fromPeer = cardFrom("5", wechat);
     await hub().onWechatMessage(wechat, fromPeer);
     expect([unlock.mock.calls, unlockUser.mock.calls]).toEqual([[], []]);
 
@@ -517,7 +528,9 @@ describe("during a call", () => {
     card = {};
     await hub().onWechatMessage(wechat, fromPeer);
     expect(unlock.mock.calls).toEqual([["5", card, false, 3344]]);
-    await hub().onWechatMessage({ ...wechat, identityId: 6 }, incoming({ sender: "6", userID: "6" }));
+    // Another user's own card while the call is with "5": shown in his chat, no sheet here.
+    const other = { ...wechat, identityId: 6 };
+    await hub().onWechatMessage(other, cardFrom("6", other));
     expect(unlock).toHaveBeenCalledTimes(1);
   });
 

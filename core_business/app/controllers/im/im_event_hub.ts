@@ -37,9 +37,10 @@ import { onVideoGreeting } from "./greeting_task";
 import { ACCOST_GROUP_NAME } from "./im_conversations";
 import { AccostGroupChangedEvent } from "./im_events";
 import { ImService } from "./im_service";
+import { senderMayAct } from "./im_sender_table";
 import { CHAT_ROUTE, openChatPage } from "./open_chat_page";
 import { jsonObjectOf, messageOldMsgId } from "./send_result";
-import { onSceneApplyMessage } from "./scene_apply";
+import { clearSceneApplyRecords, onSceneApplyMessage } from "./scene_apply";
 import { DEFAULT_SCENE_INVITE_WAIT_SECONDS, type SceneInviteEntity } from "#/app/models/call/card_entities";
 import { showMessageNoticeBanner } from "./message_notice_banner";
 import { enqueueRichPopup, showBanNotice, showKickOffNotice } from "./session_notices";
@@ -167,6 +168,7 @@ export class ImEventHub {
 
   readonly onLogout = (): void => {
     this.setUnreadTotal(0);
+    clearSceneApplyRecords();
     AppForegroundState.instance?.listeners.remove(this.onForegroundChanged);
   };
 
@@ -314,11 +316,10 @@ export class ImEventHub {
     return message.userID !== CUSTOMER_SERVICE_ID;
   }
 
-  /** During a call with the inviting user, the invitation flow starts from the call. */
+  /** During a call with the inviting user (the sender table's word), the invitation flow starts from the call. */
   onSceneInviteMessage(_payload: SceneInviteMessageEntity, message: ImMessage): void {
-    const peer = seams.callPeerId();
-    if (!seams.isCallRunning() || peer === "" || message.sender !== peer) return;
-    seams.openSceneInviteFlow(peer, "CALL_INVITE", false);
+    if (!senderMayAct(message)) return;
+    seams.openSceneInviteFlow(message.sender ?? "", "CALL_INVITE", false);
   }
 
   async onSceneCallEnded(payload: SceneInviteMessageEntity, message: ImMessage): Promise<void> {
@@ -332,8 +333,8 @@ export class ImEventHub {
 
   /** The call's peer unlocked his card for this user: the sheets of his card follow. */
   async onWechatMessage(_payload: WechatMessageEntity, message: ImMessage): Promise<void> {
-    const peer = seams.callPeerId();
-    if (!seams.isCallRunning() || peer === "" || message.sender !== peer) return;
+    if (!senderMayAct(message)) return;
+    const peer = message.sender ?? "";
     const card = await seams.fetchWechatView(Number(peer));
     if (!card) return;
     for (const tag of WECHAT_DIALOG_TAGS) OverlayService.dismiss(tag);

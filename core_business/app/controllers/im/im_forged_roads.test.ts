@@ -95,7 +95,7 @@ beforeEach(async () => {
   vi.spyOn(console, "info").mockImplementation(() => {});
   fillSeam("SceneCallInView", () => null);
   fillSeam("setSelfBusyStatus", (busy) => void trace.push("busy " + busy));
-  fillSeam("fetchDevice", (uid) => Promise.resolve(DeviceEntity.create({ deviceUid: uid })));
+  fillSeam("fetchDevice", (uid) => Promise.resolve(DeviceEntity.create({ deviceUid: uid, sceneUid: 3001 })));
   fillSeam("enterSceneFromEntity", (device) => void trace.push("enter " + device.deviceUid));
   fillSeam("openSceneInviteFlow", (peer) => void trace.push("invite flow " + peer));
   fillSeam("fetchWechatView", () => Promise.resolve({ viewPrice: 1 }));
@@ -174,7 +174,7 @@ describe("a forged message from another user changes nothing", () => {
 
 describe("the right party's message still acts", () => {
   it("the owner's acceptance of the application this phone made enters its device", async () => {
-    noteSceneApplication(1, OWNER);
+    noteSceneApplication(1, OWNER, 3001);
     await sendAs(OWNER, "scene_apply", {
       status: "connect",
       customer: { identityId: OWNER },

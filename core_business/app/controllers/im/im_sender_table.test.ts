@@ -29,7 +29,13 @@ import { installMemoryPlatform } from "#/test_support/memory_platform";
 import "#/app/models/all_models";
 import { ImEventHub } from "./im_event_hub";
 import { ImService } from "./im_service";
-import { SENDER_TABLE, setSenderResolver, type SenderRow, type Standing } from "./im_sender_table";
+import {
+  SENDER_TABLE,
+  setSenderResolver,
+  showsAsMessage,
+  type SenderRow,
+  type Standing,
+} from "./im_sender_table";
 import {
   EXCLUSIVE_DRIVER_DIALOG_TAG,
   SCENE_CALL_IN_TAG,
@@ -210,7 +216,7 @@ function actingState(): void {
   fillSeam("SceneCallInView", () => null);
   fillSeam("setSelfBusyStatus", note("busy"));
   fillSeam("enterSceneFromEntity", note("enter"));
-  fillSeam("fetchDevice", (uid) => Promise.resolve(DeviceEntity.create({ deviceUid: uid })));
+  fillSeam("fetchDevice", (uid) => Promise.resolve(DeviceEntity.create({ deviceUid: uid, sceneUid: 3001 })));
   fillSeam("closeSceneRoom", note("closeRoom"));
   fillSeam("openSceneInviteFlow", note("inviteFlow"));
   fillSeam("fetchWechatView", () => Promise.resolve({ viewPrice: 1 }));
@@ -256,7 +262,7 @@ function actingState(): void {
     "",
     "申请人",
   );
-  noteSceneApplication(HELD_RECORD, OWNER);
+  noteSceneApplication(HELD_RECORD, OWNER, 3001);
   trace = [];
 }
 
@@ -345,4 +351,41 @@ describe("the sender table", () => {
       { seed: 119, numRuns: every.length + 50, examples: every, endOnFailure: true },
     );
   }, 60_000);
+});
+
+describe("what a row shows, arriving, changed or loaded from the history", () => {
+  const row = (from: string, data: unknown): ImMessage => ({
+    msgID: "h1",
+    sender: from,
+    userID: from,
+    isSelf: false,
+    isRead: true,
+    status: 2,
+    elemType: 2,
+    customElem: { data: JSON.stringify(data) },
+  });
+  const invite = (identityId: string) => ({
+    type: "scene_invite",
+    content: { status: "invite", identityId },
+  });
+  const caution = {
+    type: "rich_msg",
+    content: { category: "call_caution", content: "系统警告", ext: { roomId: ROOM } },
+  };
+  const record = (identityId: string) => ({
+    type: "call",
+    content: { call: { status: "manual_end", roomId: ROOM, identityId, duration: 60 } },
+  });
+  it.each<[string, ImMessage, boolean]>([
+    ["the peer's own invitation card", row(PEER, invite(PEER)), true],
+    ["a card naming another user as its author", row(STRANGER, invite(PEER)), false],
+    ["a user's moderation notice of a call", row(STRANGER, caution), false],
+    ["the server's moderation notice", row(SERVER, caution), true],
+    ["a call's record from the conversation's peer, the call long over", row(PEER, record(PEER)), true],
+    ["the server's notice to a driver, which only acts", row(SERVER, notice("device_end")()), false],
+    ["the peer's gift", row(PEER, { type: "gift", content: { id: 1, num: 1 } }), true],
+  ])("%s", (_name, message, shown) => {
+    resetSeamsForTest();
+    expect(showsAsMessage(message)).toBe(shown);
+  });
 });

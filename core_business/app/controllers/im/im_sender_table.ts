@@ -2,7 +2,7 @@ import { ImElemType, type ImMessage } from "#/platform/im/types";
 import { seams } from "#/app/core/seams";
 import { isJsonMap } from "#/app/models/json_convert";
 import { fansNoticeAccount, isTrustedNoticeSender, payloadNamesSender } from "./trusted_senders";
-import { sceneApplicationOwner, sceneCardApplicant } from "./scene_apply_records";
+import { sceneApplicationAwaits, sceneApplicationOwner, sceneCardApplicant } from "./scene_apply_records";
 
 /**
  * Any signed-in user can send any IM message, so every custom message the app acts on has a row here naming who
@@ -44,6 +44,8 @@ export interface SenderRow {
   readonly requires?: (content: Record<string, unknown>) => boolean;
   /** A bare signal: acted on, never shown as a message or a last line. */
   readonly signal?: boolean;
+  /** Who may make the app act on it beyond showing it (an invitation's flow, a card's sheets); none: `admits`. */
+  readonly acts?: readonly Standing[];
 }
 
 const sub = (value: unknown, key: string): unknown => (isJsonMap(value) ? value[key] : undefined);
@@ -51,8 +53,9 @@ const sub = (value: unknown, key: string): unknown => (isJsonMap(value) ? value[
 const customerId = (c: Record<string, unknown>) => [sub(c.customer, "identityId")];
 const ownIdentity = (c: Record<string, unknown>) => [c.identityId];
 const callerIds = (c: Record<string, unknown>) => [sub(c.customer, "identityId"), sub(c.call, "identityId")];
-/** The application this phone made is still open: its owner's answer counts. */
-const heldApplication = (c: Record<string, unknown>) => sceneApplicationOwner(c.uniqueDeviceRecordId) !== "";
+/** The application this phone made still waits for this answer: an answer counts once. */
+const awaitedAnswer = (c: Record<string, unknown>) =>
+  sceneApplicationAwaits(c.uniqueDeviceRecordId, c.status);
 
 const CALL_STATUSES = [
   "connect",
@@ -105,16 +108,17 @@ export const SENDER_TABLE: readonly SenderRow[] = [
     c2c("scene_apply", ["server", "applicationOwner"], {
       key,
       claims: customerId,
-      requires: heldApplication,
+      requires: awaitedAnswer,
     }),
   ),
   ...SCENE_END_STATUSES.map((key) => c2c("scene_call", ["server", "callPeer"], { key })),
   c2c("scene_call", ["server", "chatPeer"]),
-  c2c("scene_invite", ["server", "chatPeer"], { claims: ownIdentity }),
-  c2c("wechat_msg", ["server", "chatPeer"], { claims: ownIdentity }),
-  c2c("rich_msg", ["server"], { key: "popup" }),
-  ...["call_dark_screen", "call_caution", "call_interruption"].map((key) =>
-    c2c("rich_msg", ["server", "callPeer"], { key }),
+  // Shown in the chat from its peer; only the peer of the call this phone holds starts the flow or the sheets.
+  c2c("scene_invite", ["server", "chatPeer"], { claims: ownIdentity, acts: ["callPeer"] }),
+  c2c("wechat_msg", ["server", "chatPeer"], { claims: ownIdentity, acts: ["callPeer"] }),
+  // The pop-ups and the call's moderation notices: no user's app writes them.
+  ...["popup", "call_dark_screen", "call_caution", "call_interruption"].map((key) =>
+    c2c("rich_msg", ["server"], { key }),
   ),
   c2c("rich_msg", ["server", "chatPeer"]),
   c2c("video_greet_call", ["server", "namedSender"], { claims: customerId }),
@@ -171,8 +175,18 @@ export function senderRowOf(
   return rows.find((r) => r.key !== undefined && r.key === key) ?? rows.find((r) => r.key === undefined);
 }
 
-function holds(standing: Standing, message: ImMessage, content: Record<string, unknown>): boolean {
+/**
+ * Whether the sender has the standing on this phone now. Read for a message shown rather than acted on (a row of
+ * the chat, of its history), the call's peer is the conversation's: a call's record stays in it after the call.
+ */
+function holds(
+  standing: Standing,
+  message: ImMessage,
+  content: Record<string, unknown>,
+  shown = false,
+): boolean {
   const sender = message.sender ?? "";
+  if (shown && standing === "callPeer") return !message.groupID && message.userID === sender;
   switch (standing) {
     case "server":
       return isTrustedNoticeSender(message);
@@ -236,22 +250,42 @@ function envelopeOf(message: ImMessage): Envelope | "text" | undefined {
  * user's own messages only he can write; a custom message needs its row to admit its sender.
  */
 export function admitsIncomingMessage(message: ImMessage): boolean {
+  return admits(message, "arriving");
+}
+
+/**
+ * Whether a message may make the app act beyond showing it: its row admits the sender, and where the row names
+ * who may act on it, the sender is one of them.
+ */
+export function senderMayAct(message: ImMessage): boolean {
+  return admits(message, "acting");
+}
+
+function admits(message: ImMessage, use: "arriving" | "acting" | "shown"): boolean {
   if (message.isSelf === true || message.elemType !== ImElemType.custom) return true;
   const envelope = envelopeOf(message);
   if (envelope === "text") return true;
   if (!envelope || (message.sender ?? "") === "") return false;
   const row = senderRowOf(message.groupID ? "group" : "c2c", envelope.type, envelope.content);
   if (!row) return false;
-  if (row.requires && !row.requires(envelope.content)) return false;
+  if (use === "shown" && row.signal === true) return false;
+  // What must hold for the row to act is of the moment it arrives, not of a row shown later.
+  if (use !== "shown" && row.requires && !row.requires(envelope.content)) return false;
   if (!claimsHold(row, message, envelope.content)) return false;
-  return row.admits.some((standing) => holds(standing, message, envelope.content));
+  const shown = use === "shown";
+  if (!row.admits.some((standing) => holds(standing, message, envelope.content, shown))) return false;
+  return (
+    use !== "acting" || !row.acts || row.acts.some((standing) => holds(standing, message, envelope.content))
+  );
 }
 
 /**
- * Whether a custom message has anything to show: data that is no envelope shows as it is, an envelope only when
- * its row is not a bare signal (the server's notices to the driver and the like, whose content is for the app).
+ * Whether a message has anything to show, arriving, changed or loaded from the history: data that is no envelope
+ * shows as it is, an envelope only when its row is not a bare signal (the server's notices to the driver and the
+ * like, whose content is for the app) and admits its sender, as it admits an arriving one.
  */
 export function showsAsMessage(message: ImMessage): boolean {
+  if (message.isSelf !== true) return admits(message, "shown");
   if (message.elemType !== ImElemType.custom) return true;
   const envelope = envelopeOf(message);
   if (envelope === "text") return true;

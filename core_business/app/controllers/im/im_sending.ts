@@ -5,8 +5,15 @@ import { completeResourceUrl } from "#/app/core/http/api_helpers";
 import type { ImService } from "./im_service";
 import { currentImUser } from "./im_user";
 import { jsonObjectOf, pushTextForMessage } from "./send_result";
+import { peerWrite } from "./peer_writes";
 
 export const PUSH_ICON_PATH = "/resouces/app/ico/push_icon.png";
+
+/**
+ * A message the server refuses after the send is reported back to its sender as a "c2c_fail" in the conversation
+ * it went to, in the receiver's name: each user is that receiver for what is sent to him.
+ */
+export const SEND_PEER_WRITES = peerWrite("chatPeer", "c2c", "c2c_fail");
 
 function encodeMap(map: Record<string, unknown> | undefined): string {
   return map === undefined ? "" : JSON.stringify(map);

@@ -231,6 +231,35 @@ describe("ImService lists", () => {
     expect(calls).toEqual([list]);
   });
 
+  it("a changed message passes the sender table as an arriving one does", async () => {
+    const im = new ImService(createImMemory());
+    await im.init(false, 1);
+    const changed: string[] = [];
+    im.messageModifiedListeners.add((m) => changed.push(m.msgID ?? ""));
+    const custom = (msgID: string, sender: string, data: unknown): ImMessage => ({
+      msgID,
+      sender,
+      userID: sender,
+      isSelf: false,
+      isRead: false,
+      status: 2,
+      elemType: 2,
+      customElem: { data: JSON.stringify(data) },
+    });
+    // A user edits his gift into a ban notice, and into a moderation notice of a call: neither reaches anyone.
+    im.messageListener!.onRecvMessageModified(
+      custom("ban", "100013", { type: "customer_ban", content: "封禁" }),
+    );
+    im.messageListener!.onRecvMessageModified(
+      custom("dark", "100013", { type: "rich_msg", content: { category: "call_dark_screen", ext: {} } }),
+    );
+    im.messageListener!.onRecvMessageModified(custom("gift", "100013", { type: "gift", content: { id: 1 } }));
+    im.messageListener!.onRecvMessageModified(
+      custom("server", "10000", { type: "customer_ban", content: "封禁" }),
+    );
+    expect(changed).toEqual(["gift", "server"]);
+  });
+
   it("per-record events call each callback once per record", async () => {
     const im = new ImService(createImMemory());
     await im.init(false, 1);

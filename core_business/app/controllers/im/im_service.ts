@@ -42,8 +42,8 @@ type OutgoingCallback = (message: ImMessage | undefined, localId: string) => voi
 type ConversationsCallback = (list: ImConversation[]) => void;
 
 /**
- * The one door of arriving messages: a custom message whose row in the sender table does not admit its sender
- * reaches none of the listeners, whoever they are.
+ * The one door of arriving and changed messages: a custom message whose row in the sender table does not admit its
+ * sender reaches none of the listeners, whoever they are.
  */
 export class AdmittedMessageList extends ListenerList<[ImMessage]> {
   override notify(message: ImMessage): unknown[] {
@@ -142,8 +142,8 @@ export class ImService {
   readonly friendInfoListeners = new ListenerList<[ImFriendInfo, string]>();
   /** The one list that holds a callback once however often it is added. */
   readonly userStatusListeners = new ListenerList<[ImUserStatus, string]>(true);
-  readonly messageModifiedListeners = new ListenerList<[ImMessage]>();
-  readonly groupMessageModifiedListeners = new ListenerList<[ImMessage]>();
+  readonly messageModifiedListeners = new AdmittedMessageList();
+  readonly groupMessageModifiedListeners = new AdmittedMessageList();
   readonly loginListeners = new ListenerList<[]>();
   readonly logoutListeners = new ListenerList<[]>();
   readonly newConversationListeners = new ListenerList<[ImConversation[]]>();

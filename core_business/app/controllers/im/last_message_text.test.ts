@@ -3,8 +3,11 @@ import { describe, expect, it } from "vitest";
 import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
 import { conversationLastMessageText, type LastMessageSummary } from "./last_message_text";
 
+// The peer's message in his conversation "c2c_7", unless a case says otherwise.
 const message = (over: Partial<ImMessage>): ImMessage => ({
   msgID: "m",
+  sender: "7",
+  userID: "7",
   isSelf: false,
   isRead: false,
   status: ImMsgStatus.sent,

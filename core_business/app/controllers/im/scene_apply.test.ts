@@ -12,7 +12,9 @@ import { installMemoryPlatform } from "#/test_support/memory_platform";
 import {
   EXCLUSIVE_DRIVER_DIALOG_TAG,
   SCENE_CALL_IN_TAG,
+  clearSceneApplyRecords,
   markSceneApplyWithdrawn,
+  noteSceneApplication,
   onSceneApplyMessage,
   resetSceneApplyRecordsForTest,
   showSceneCallInView,
@@ -21,6 +23,7 @@ import {
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 
 const OWNER = 100021;
+const SCENE = 3003;
 const A = 100011;
 const B = 100012;
 
@@ -36,7 +39,9 @@ beforeEach(() => {
   trace = [];
   fillSeam("SceneCallInView", () => null);
   fillSeam("setSelfBusyStatus", (busy) => void trace.push("busy " + busy));
-  fillSeam("fetchDevice", (uid) => Promise.resolve(DeviceEntity.create({ deviceUid: uid })));
+  fillSeam("fetchDevice", (uid) =>
+    Promise.resolve(DeviceEntity.create({ deviceUid: uid, sceneUid: uid === "dev-other" ? 3999 : SCENE })),
+  );
   fillSeam("enterSceneFromEntity", (device) => void trace.push("enter " + device.deviceUid));
   vi.mocked(showToast).mockImplementation((m) => Promise.resolve(void trace.push("toast " + m)));
   vi.spyOn(console, "info").mockImplementation(() => {});
@@ -87,7 +92,10 @@ describe("the owner's card of an application", () => {
 });
 
 describe("the owner's answer to the player's application", () => {
-  beforeEach(() => signIn(A));
+  beforeEach(() => {
+    signIn(A);
+    noteSceneApplication(7, OWNER, SCENE);
+  });
 
   it("a refusal after the acceptance ends the entry or drive the acceptance started", async () => {
     fillSeam("endSceneDrive", (uid) => void trace.push("end " + uid));
@@ -128,5 +136,31 @@ describe("the owner's answer to the player's application", () => {
     await onSceneApplyMessage(from(OWNER, status, 7));
     expect(trace).toEqual(after);
     expect(OverlayService.isOpen(EXCLUSIVE_DRIVER_DIALOG_TAG)).toBe(withdrawn);
+  });
+
+  it("is taken once: a second acceptance enters nothing, a refusal after a refusal tells nothing", async () => {
+    await onSceneApplyMessage(from(OWNER, "connect", 7));
+    await onSceneApplyMessage(from(OWNER, "connect", 7));
+    await onSceneApplyMessage({ ...from(OWNER, "connect", 7), deviceUid: "dev300302" });
+    expect(trace).toEqual(["enter dev300301"]);
+    noteSceneApplication(8, OWNER, SCENE);
+    await onSceneApplyMessage(from(OWNER, "reject", 8));
+    await onSceneApplyMessage(from(OWNER, "reject", 8));
+    await onSceneApplyMessage(from(OWNER, "connect", 8));
+    expect(trace).toEqual(["enter dev300301", "toast 对方暂不方便接通，请稍后再来哦～", "busy false"]);
+  });
+
+  it("an acceptance naming a device of another scene than the one applied for enters nothing", async () => {
+    await onSceneApplyMessage({ ...from(OWNER, "connect", 7), deviceUid: "dev-other" });
+    expect(trace).toEqual([]);
+  });
+
+  it.each([
+    { name: "the logout", leave: () => clearSceneApplyRecords() },
+    { name: "another account's sign-in", leave: () => signIn(B) },
+  ])("after $name an application of the account before is answered for nobody", async ({ leave }) => {
+    leave();
+    await onSceneApplyMessage(from(OWNER, "connect", 7));
+    expect(trace).toEqual([]);
   });
 });

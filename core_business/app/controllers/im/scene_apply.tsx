@@ -12,12 +12,16 @@ import {
   clearSceneCard,
   isSceneApplyWithdrawn,
   markSceneApplyConnected,
+  markSceneApplyRejected,
+  sceneApplicationAwaits,
+  sceneApplicationScene,
   sceneApplyConnectedDevice,
   sceneCardRecord,
   setSceneCard,
 } from "./scene_apply_records";
 
 export {
+  clearSceneApplyRecords,
   markSceneApplyWithdrawn,
   noteSceneApplication,
   resetSceneApplyRecordsForTest,
@@ -99,7 +103,9 @@ export async function onSceneApplyMessage(payload: SceneApplyMessageEntity): Pro
       dismissSceneCallInView();
       return;
     case "reject": {
-      if (isSceneApplyWithdrawn(payload.uniqueDeviceRecordId)) return;
+      // Checked again here: the door admitted it before an earlier answer of the same record was handled.
+      if (!sceneApplicationAwaits(payload.uniqueDeviceRecordId, "reject")) return;
+      markSceneApplyRejected(payload.uniqueDeviceRecordId);
       void showToast("对方暂不方便接通，请稍后再来哦～");
       seams.setSelfBusyStatus(false);
       OverlayService.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
@@ -109,13 +115,17 @@ export async function onSceneApplyMessage(payload: SceneApplyMessageEntity): Pro
       return;
     }
     case "connect": {
-      // The player already walked away from it: no drive he did not wait for.
-      if (isSceneApplyWithdrawn(payload.uniqueDeviceRecordId)) return;
-      markSceneApplyConnected(payload.uniqueDeviceRecordId, payload.deviceUid ?? "");
+      // Answered once: a withdrawn or already accepted application starts no drive.
+      const record = payload.uniqueDeviceRecordId;
+      if (isSceneApplyWithdrawn(record) || !sceneApplicationAwaits(record, "connect")) return;
+      markSceneApplyConnected(record, payload.deviceUid ?? "");
       OverlayService.dismiss(EXCLUSIVE_DRIVER_DIALOG_TAG);
       RingPlayer.instance.stop();
       const device = await seams.fetchDevice(payload.deviceUid ?? "");
-      if (device) seams.enterSceneFromEntity(device);
+      // Only a device of the scene applied for: the answer cannot send the player into another paid drive.
+      const scene = sceneApplicationScene(record);
+      if (device && scene !== "" && String(device.sceneUid ?? "") === scene)
+        seams.enterSceneFromEntity(device);
       return;
     }
     default:

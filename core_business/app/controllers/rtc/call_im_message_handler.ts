@@ -9,7 +9,7 @@ import type { CallMessageEntity, RichMessageEntity } from "#/app/models/custom_m
 import { showToast } from "#/app/widgets/toast";
 import { jsonObjectOf, messageOldMsgId } from "#/app/controllers/im/send_result";
 import { isTrustedNoticeSender } from "#/app/controllers/im/trusted_senders";
-import { giftOfMessage, isPaidGiftMessage } from "#/app/controllers/gifts/received_gift_confirmation";
+import { giftOfMessage, shownGiftOf } from "#/app/controllers/gifts/received_gift_confirmation";
 import { CALL_LOG_TAG } from "./call_trace";
 import type { NvCallController } from "./nv_call_controller";
 
@@ -80,11 +80,13 @@ export class CallImMessageHandler {
           });
           await this.dispatch(payload.value, message);
           return;
-        case "gift":
+        case "gift": {
           if (!this.call.session || !this.belongsToCall(message)) return;
           // Anyone can write a gift message: the peer's plays once the server confirms it (onGiftConfirmed).
-          if (isPaidGiftMessage(message)) this.call.gifts.enqueue({ ...payload.value, msgId: message.msgID });
+          const shown = shownGiftOf(message);
+          if (shown) this.call.gifts.enqueue({ ...shown, msgId: message.msgID });
           break;
+        }
         default:
           break;
       }
@@ -247,8 +249,8 @@ export class CallImMessageHandler {
   /** The peer's gift the server confirmed: its entry shows as paid and its effect plays. */
   readonly onGiftConfirmed = (message: ImMessage): void => {
     const call = this.call;
-    const gift = giftOfMessage(message);
-    if (!call.session || !gift || !this.belongsToCall(message) || !isPaidGiftMessage(message)) return;
+    const gift = shownGiftOf(message);
+    if (!call.session || !gift || !this.belongsToCall(message)) return;
     const entry = this.find(message.msgID);
     if (entry.key !== MISSING_ENTRY_KEY) call.updateInCallMessage(entry, message);
     call.gifts.enqueue({ ...gift, msgId: message.msgID });

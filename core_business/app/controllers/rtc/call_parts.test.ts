@@ -182,7 +182,7 @@ describe("who may start a call", () => {
 
   it.each([
     ["the server", "10000", "请文明通话"],
-    ["the call's peer", String(PEER), "请文明通话"],
+    ["the call's peer, whose app never writes it", String(PEER), undefined],
     ["a stranger", "100013", undefined],
   ])("a risk caution from %s (%s) shows: %s", async (_who, sender, shown) => {
     start();

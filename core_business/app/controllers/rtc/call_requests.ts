@@ -10,11 +10,32 @@ import { WalletEntity } from "#/app/models/call/wallet_entity";
 import { CallMessageEntity } from "#/app/models/custom_message_payloads";
 import { T } from "#/app/models/type_desc";
 import { showToast } from "#/app/widgets/toast";
+import { peerWrite } from "#/app/controllers/im/peer_writes";
 
 // The call's requests under "/trtc/" and its two account requests. Signalling POSTs carry their parameters in
 // the query; only the start sends a body.
 
 export const START_CALL_PATH = "/trtc/start";
+
+/**
+ * The server writes a call's record into its two parties' conversation in the caller's name: the start naming him,
+ * then each later status of the record, whichever side's request or the server's own clock set it.
+ */
+export const CALL_PEER_WRITES = [
+  ...peerWrite("namedSender", "c2c", "call", ["start"]),
+  ...peerWrite("callPeer", "c2c", "call", [
+    "connect",
+    "manual_end",
+    "cancel",
+    "reject",
+    "timeout",
+    "fee_over",
+    "call_interrupt",
+    "except_end",
+    "call_notice",
+    "*",
+  ]),
+];
 export const CUSTOMER_PERMISSIONS_PATH = "/imapp/customer/getCustomerPermissions";
 
 /**

@@ -5,6 +5,10 @@ import { DeviceMuteEntity } from "#/app/models/scene/scene_messages";
 import { ImService } from "#/app/controllers/im/im_service";
 import { apiDeviceAvailableMinutes, apiDeviceCharge, affordableSecondsOf } from "./scene_play_requests";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
+import { peerWrite } from "#/app/controllers/im/peer_writes";
+
+/** The driver tells the room's group that his drive is charged. */
+export const BILLING_PEER_WRITES = peerWrite("seatSteerer", "group", "driverSuccess");
 
 const SECOND = 1000;
 /** A balance that pays for this long or less shows the low-balance countdown. */

@@ -6,6 +6,7 @@ import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { SceneInviteEntity } from "#/app/models/call/card_entities";
 import { SceneInviteMessageEntity } from "#/app/models/custom_message_payloads";
 import { showToast } from "#/app/widgets/toast";
+import { peerWrite } from "#/app/controllers/im/peer_writes";
 
 export const SceneApplyPaths = {
   start: "/imapp/scene/start",
@@ -14,6 +15,31 @@ export const SceneApplyPaths = {
   connect: "/imapp/scene/connect",
   reject: "/imapp/scene/reject",
 } as const;
+
+/**
+ * What the server relays in the asking user's name: the player's application, cancel and time-out to the owner, the
+ * owner's one answer to each application he was shown.
+ */
+export const SCENE_APPLY_PEER_WRITES = [
+  ...peerWrite("namedSender", "c2c", "scene_apply", ["start"]),
+  ...peerWrite("cardApplicant", "c2c", "scene_apply", ["cancel", "timeout"]),
+  ...peerWrite("applicationOwner", "c2c", "scene_apply", ["connect", "reject"], { once: true }),
+];
+
+/**
+ * The drive an accepted application or invitation starts is recorded in the player's name: its end to the owner who
+ * invited him during a call, its states in their chat.
+ */
+export const SCENE_CALL_PEER_WRITES = [
+  ...peerWrite("callPeer", "c2c", "scene_call", [
+    "manual_end",
+    "except_end",
+    "fee_over",
+    "interrupt",
+    "offline",
+  ]),
+  ...peerWrite("chatPeer", "c2c", "scene_call"),
+];
 
 const ownId = (): number | undefined =>
   Registry.findOrNull(NvNuvioController)?.currentUser.identityId ?? undefined;

@@ -28,10 +28,16 @@ import { LocalMessageEvent } from "#/app/controllers/im/im_events";
 import { SceneGiftConfirmation, isSendersOwnRow } from "#/app/controllers/scene_room/scene_gift_confirmation";
 import { fetchSceneGiftWall } from "#/app/controllers/scene_room/scene_room_requests";
 import { PlayGiftEffectQueue } from "./play_gift_effect_queue";
+import { peerWrite } from "#/app/controllers/im/peer_writes";
 import { apiDeviceMute, apiDeviceSound } from "./scene_play_requests";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 
 export const OFFICIAL_TIPS_KEY = "官方提醒";
+/** The seat's own switches of its device's microphone and speaker, told to the room's group. */
+export const OPERATE_PEER_WRITES = [
+  ...peerWrite("seatSteerer", "group", "muteAudio"),
+  ...peerWrite("seatSteerer", "group", "muteMic"),
+];
 export const COLLAPSE_MS = 15_000;
 export const SCROLL_DELAY_MS = 200;
 export const SCROLL_ANIMATION_MS = 200;

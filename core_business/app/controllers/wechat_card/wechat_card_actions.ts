@@ -8,10 +8,17 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { wechatCopyAllText } from "./wechat_unlock_rules";
 import { fetchWechatReviewState } from "./wechat_review_requests";
+import { peerWrite } from "#/app/controllers/im/peer_writes";
 
 export const SEND_WECHAT_PATH = "/imapp/wechatReview/sendWechat";
 export const WECHAT_CARD_SETUP_ROUTE = "/verifyGoddessView";
 const CALL_VIEW_TAG = "callViewTag";
+
+/** The server sends the card into the partner's chat in the owner's name; during a call the partner is its peer. */
+export const WECHAT_CARD_PEER_WRITES = [
+  ...peerWrite("chatPeer", "c2c", "wechat_msg"),
+  ...peerWrite("callPeer", "c2c", "wechat_msg"),
+];
 
 /** Sends the own card to a partner; true once the server took it. A refusal is toasted with the server's words. */
 export async function sendWechatCard(partnerId: string): Promise<boolean> {

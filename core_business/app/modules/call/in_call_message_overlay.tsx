@@ -15,7 +15,8 @@ import { OverlayService } from "#/app/widgets/overlay_service";
 import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
 import { r, sp, w } from "#/app/widgets/screen_units";
-import { isPaidGiftMessage } from "#/app/controllers/gifts/received_gift_confirmation";
+import { shownGiftOf } from "#/app/controllers/gifts/received_gift_confirmation";
+import type { GiftEntity } from "#/app/models/custom_message_payloads";
 import { MessageDownloader } from "#/app/controllers/im/message_downloader";
 import { jsonObjectOf, messageSendResult, SendResultCode } from "#/app/controllers/im/send_result";
 import type { CallGiftAnimationQueue } from "#/app/controllers/rtc/call_gift_animation_queue";
@@ -38,10 +39,14 @@ export function messageCustomSize(message: ImMessage): { width: number; height: 
 const captionStyle = { color: palette.callCardCaption, fontSize: sp(14), lineHeight: 1.1 };
 
 /**
- * A custom message's row content: a gift, a scene invitation card, a WeChat card, or nothing. A gift the server has
- * not confirmed (`paid` false) shows its count plainly, without the count effect.
+ * A custom message's row content: a gift, a scene invitation card, a WeChat card, or nothing. A gift shows as
+ * `shown` (what was paid, by the catalogue); one the server has not confirmed (none) shows nothing it claims.
  */
-export function inCallMessageRowContent(msgId: string, data: string | undefined, paid = true): ReactNode {
+export function inCallMessageRowContent(
+  msgId: string,
+  data: string | undefined,
+  shown: GiftEntity | undefined,
+): ReactNode {
   if (!data) return null;
   const read = readCustomMessage(data);
   if (read.status === "failed" || read.status === "empty") return null;
@@ -54,13 +59,19 @@ export function inCallMessageRowContent(msgId: string, data: string | undefined,
         : {};
   switch (type) {
     case "gift": {
-      const url = typeof content.giftUrl === "string" ? content.giftUrl : "";
-      const name = typeof content.giftName === "string" ? content.giftName : "";
-      const num = typeof content.num === "number" ? content.num : 0;
+      if (!shown)
+        return (
+          <span data-testid="in-call-gift" data-paid={false} style={captionStyle}>
+            确认中
+          </span>
+        );
+      const url = shown.giftUrl ?? "";
+      const name = shown.giftName ?? "";
+      const num = shown.num ?? 0;
       return (
         <div
           data-testid="in-call-gift"
-          data-paid={paid}
+          data-paid={true}
           style={{
             position: "relative",
             display: "inline-flex",
@@ -75,11 +86,7 @@ export function inCallMessageRowContent(msgId: string, data: string | undefined,
           </div>
           <span style={{ color: palette.white, fontSize: sp(10) }}>{name}</span>
           <div style={{ position: "absolute", left: "100%", top: 0 }}>
-            {paid ? (
-              <GiftCountAnimation key={msgId} count={num} fontSize={16} animateOnStart={false} />
-            ) : (
-              <span style={{ color: palette.white, fontSize: sp(16), whiteSpace: "nowrap" }}>x{num}</span>
-            )}
+            <GiftCountAnimation key={msgId} count={num} fontSize={16} animateOnStart={false} />
           </div>
         </div>
       );
@@ -182,9 +189,7 @@ function RowContent({ message, official }: { message: ImMessage; official: boole
     }
     case ImElemType.custom:
       return (
-        <>
-          {inCallMessageRowContent(message.msgID ?? "", message.customElem?.data, isPaidGiftMessage(message))}
-        </>
+        <>{inCallMessageRowContent(message.msgID ?? "", message.customElem?.data, shownGiftOf(message))}</>
       );
     case ImElemType.image:
     case ImElemType.video:

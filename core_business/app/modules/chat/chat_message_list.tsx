@@ -220,7 +220,6 @@ export function buildCustomMessageContent(
     case "gift":
       return (
         <GiftMessageView
-          gift={p.value}
           message={message}
           chat={chat}
           onCountStart={() => {

@@ -10,7 +10,6 @@ import { NetworkImageView } from "#/app/media/network_image_view";
 import { openImagePreview } from "#/app/media/preview/image_preview_page";
 import { PreviewableImage } from "#/app/media/preview/previewable_image";
 import type {
-  GiftEntity,
   RichMessageEntity,
   SceneInviteMessageEntity,
   WechatMessageEntity,
@@ -32,7 +31,7 @@ import { onSceneCardTap } from "#/app/controllers/chat/scene_invite_flow";
 import { GiftSendService } from "#/app/controllers/gifts/gift_send_service";
 import { messageSendResult, SendResultCode } from "#/app/controllers/im/send_result";
 import { isTrustedNoticeSender } from "#/app/controllers/im/conversation_rules";
-import { isPaidGiftMessage } from "#/app/controllers/gifts/received_gift_confirmation";
+import { shownGiftOf } from "#/app/controllers/gifts/received_gift_confirmation";
 import {
   emojiRuns,
   invitePriceText,
@@ -849,26 +848,25 @@ export function SceneInviteMessageView({
 // Gifts
 
 export function GiftMessageView({
-  gift,
   message,
   chat,
   onCountStart,
 }: {
-  gift: GiftEntity;
   message: ImMessage;
   chat: ChatController;
   onCountStart: () => void;
 }) {
   const own = message.isSelf === true;
-  // Another user's gift looks paid only once the server confirmed it: no count animation, no gift back before.
-  const paid = isPaidGiftMessage(message);
+  // Another user's gift shows only once the server confirmed it, and then as the catalogue's gift it paid for;
+  // before that nothing of what its message claims (no name, count, picture or gift back).
+  const gift = shownGiftOf(message);
   return (
     <MessageRow message={message} chat={chat}>
       <BesideRow own={own} align="flex-end">
         <MessagePopupMenu message={message} kind="gift" chat={chat}>
           <div
             data-testid="gift-card"
-            data-paid={paid}
+            data-paid={gift !== undefined}
             style={{
               width: w(225),
               height: w(100),
@@ -881,45 +879,52 @@ export function GiftMessageView({
               alignItems: "center",
             }}
           >
-            <div
-              style={{
-                flex: 1,
-                display: "flex",
-                flexDirection: "column",
-                alignItems: own ? "flex-end" : "flex-start",
-                minWidth: 0,
-                height: "100%",
-              }}
-            >
-              <span style={{ fontSize: sp(16), color: palette.chatGiftTitle }}>送出礼物</span>
-              <span style={{ height: w(4) }} />
-              <span style={{ display: "flex", alignItems: "center", gap: w(4) }}>
-                <span style={{ fontSize: sp(14), color: palette.chatGiftName }}>{gift.giftName ?? ""}</span>
-                {paid ? (
-                  <GiftCountAnimation
-                    key={message.msgID ?? ""}
-                    count={gift.num ?? 1}
-                    fontSize={24}
-                    animateOnStart={message.isRead !== true}
-                    onAnimationStart={onCountStart}
+            {gift ? (
+              <>
+                <div
+                  style={{
+                    flex: 1,
+                    display: "flex",
+                    flexDirection: "column",
+                    alignItems: own ? "flex-end" : "flex-start",
+                    minWidth: 0,
+                    height: "100%",
+                  }}
+                >
+                  <span style={{ fontSize: sp(16), color: palette.chatGiftTitle }}>送出礼物</span>
+                  <span style={{ height: w(4) }} />
+                  <span style={{ display: "flex", alignItems: "center", gap: w(4) }}>
+                    <span style={{ fontSize: sp(14), color: palette.chatGiftName }}>
+                      {gift.giftName ?? ""}
+                    </span>
+                    <GiftCountAnimation
+                      key={message.msgID ?? ""}
+                      count={gift.num ?? 1}
+                      fontSize={24}
+                      animateOnStart={message.isRead !== true}
+                      onAnimationStart={onCountStart}
+                    />
+                  </span>
+                  <span style={{ flex: 1 }} />
+                  <AppGradientButton
+                    text={own ? "继续赠送" : "回赠礼物"}
+                    width={w(78)}
+                    height={w(26)}
+                    radius={r(4)}
+                    fontSize={sp(14)}
+                    onTap={() => GiftSendService.instance.sendGift(chat.peerId, gift, 1, "C2C")}
                   />
-                ) : (
-                  <span style={{ fontSize: sp(14), color: palette.chatGiftName }}>x{gift.num ?? 1}</span>
-                )}
-              </span>
-              <span style={{ flex: 1 }} />
-              {paid && (
-                <AppGradientButton
-                  text={own ? "继续赠送" : "回赠礼物"}
-                  width={w(78)}
-                  height={w(26)}
-                  radius={r(4)}
-                  fontSize={sp(14)}
-                  onTap={() => GiftSendService.instance.sendGift(chat.peerId, gift, 1, "C2C")}
+                </div>
+                <NetworkImageView
+                  url={absolute(gift.giftUrl ?? "")}
+                  width={w(87)}
+                  height={w(87)}
+                  fit="contain"
                 />
-              )}
-            </div>
-            <NetworkImageView url={absolute(gift.giftUrl ?? "")} width={w(87)} height={w(87)} fit="contain" />
+              </>
+            ) : (
+              <span style={{ fontSize: sp(14), color: palette.chatGiftName }}>确认中</span>
+            )}
           </div>
         </MessagePopupMenu>
         <MessageSendStatusIcon message={message} chat={chat} />

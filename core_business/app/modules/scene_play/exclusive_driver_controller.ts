@@ -170,7 +170,11 @@ export class ExclusiveDriverController {
     const seconds = application.popTime ?? DEFAULT_SCENE_INVITE_WAIT_SECONDS;
     this.application = application;
     // Only the owner applied to (or the server) may answer this record.
-    noteSceneApplication(application.uniqueDeviceRecordId, this.props.userId);
+    noteSceneApplication(
+      application.uniqueDeviceRecordId,
+      this.props.userId,
+      application.uid ?? this.invite.uid,
+    );
     if (this.hub) this.hub.sceneApplication = application;
     this.hub?.setSceneApplyCountdown(seconds);
     this.set({ applying: true, countdown: seconds });

@@ -56,10 +56,7 @@ const requested = (path: string) => server.requests.filter((r) => r.path === pat
 const signedIn = () =>
   vi.waitFor(
     () =>
-      expect([session.token, AppNavigator.instance.stack.at(-1)?.name]).toEqual([
-        "fixture-login-token",
-        "/tabPage",
-      ]),
+      expect([session.token, AppNavigator.instance.stack.at(-1)?.name]).toEqual(["token-100001", "/tabPage"]),
     { timeout: 5000 },
   );
 const names = () => AppNavigator.instance.stack.map((r) => r.name || "(page)");
@@ -108,7 +105,7 @@ describe("the bind checks", () => {
 });
 
 describe("binding the signed-in user's phone", () => {
-  beforeEach(() => session.signIn("t", UserEntity.fromJson({ identityId: 100001 })));
+  beforeEach(() => session.signIn("token-100001", UserEntity.fromJson({ identityId: 100001 })));
 
   it("a refused bind shows the server's message, then the retry text; the code page stays", async () => {
     const controller = boundTo({}, "13812345678", "0000");

@@ -66,7 +66,7 @@ const bodyOf = (path: string) => JSON.parse(posted(path).at(-1)?.body ?? "null")
 const route = () => AppNavigator.instance.stack.at(-1)?.name;
 // Signing in ends on the main tabs, after several requests that follow the login post.
 const signedIn = () =>
-  vi.waitFor(() => expect([session.token, route()]).toEqual(["fixture-login-token", "/tabPage"]), {
+  vi.waitFor(() => expect([session.token, route()]).toEqual(["token-100001", "/tabPage"]), {
     timeout: 5000,
   });
 

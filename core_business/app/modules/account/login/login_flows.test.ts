@@ -104,16 +104,16 @@ describe("the answer of a login post", () => {
 });
 
 describe("the deletion grace period", () => {
-  const cancelling = { token: "grace-token", cancelStatus: 0, customer: user };
+  const cancelling = { token: "token-100031", cancelStatus: 0, customer: user };
 
   it("asks first; confirmed, the abort goes out with the login's token and the login goes on", async () => {
     vi.mocked(showCommonTipDialog).mockResolvedValue(true);
     server.script("POST /nv/login/checkSmsCode", { data: cancelling });
     const login = await phoneLogin("13812345678", "1234");
     expect(vi.mocked(showCommonTipDialog).mock.calls[0]?.[0]?.content).toBe(RESTORE_QUESTION);
-    expect(posted("/imapp/accountCancellation/abort")[0]?.headers.authorization).toBe("grace-token");
+    expect(posted("/imapp/accountCancellation/abort")[0]?.headers.authorization).toBe("token-100031");
     expect(toasts()).toEqual(["你的账号已经恢复"]);
-    expect(login?.token).toBe("grace-token");
+    expect(login?.token).toBe("token-100031");
   });
 
   it.each<[string, boolean | undefined, number]>([

@@ -4,6 +4,7 @@ import { ApiMethod } from "#/app/core/http/api_method";
 import type { CancelToken } from "#/app/core/http/cancel_token";
 import { TaggedUserEntity } from "#/app/models/call/card_entities";
 import { T } from "#/app/models/type_desc";
+import { peerWrite } from "#/app/controllers/im/peer_writes";
 
 export const AccostPaths = {
   isPop: "/imapp/accost/getIsPop",
@@ -70,6 +71,15 @@ export function accostGreetBody(users: readonly TaggedUserEntity[]): Array<Recor
     tagName: u.tagName ?? null,
   }));
 }
+
+/**
+ * The server writes each greeting into the greeted user's chat in the greeter's name, as a rich message of the
+ * greeting's own kind; a host's greeting arrives as a video greeting naming him.
+ */
+export const GREETING_PEER_WRITES = [
+  ...peerWrite("chatPeer", "c2c", "rich_msg"),
+  ...peerWrite("namedSender", "c2c", "video_greet_call"),
+];
 
 /** True when the server took the greetings (code 0); a refusal is toasted with its words. */
 export function postAccostGreet(users: readonly TaggedUserEntity[]): Promise<boolean> {
