@@ -121,6 +121,7 @@ export class CallEnder {
     const roomId = this.call.roomId;
     if (this.disposingRoom === roomId) return;
     this.disposingRoom = roomId;
+    this.call.ending = true;
     try {
       await this.call.trtc.leaveRoom();
       await this.disposeCall({ showRating, finishPip });
@@ -135,6 +136,7 @@ export class CallEnder {
     showRating = false,
   }: { finishPip?: boolean; showRating?: boolean } = {}) {
     const call = this.call;
+    call.ending = true;
     const video = call.isVideoCall;
     const roomId = call.roomId;
     if (finishPip && (await isInPictureInPictureMode())) void nativeFinish();
