@@ -112,8 +112,9 @@ export class WebTrtcCloud implements TrtcCloud {
   private sourceTrack: MediaStreamTrack | undefined;
   /** The page's copy of the engine's camera track, taken before the engine lets its capture go. */
   private cameraCopy: MediaStreamTrack | undefined;
-  /** Counts the local video's stops: a start that finds a stop after it started undoes itself. */
+  /** Count the local video's and sound's stops: a start that finds a stop after it started undoes itself. */
   private videoRun = 0;
+  private audioRun = 0;
   /** Remote users' views, kept across their exits and our re-entries. */
   readonly remoteViews = new Map<string, TrtcViewTarget>();
   private readonly remoteVideo = new Set<string>();
@@ -328,6 +329,7 @@ export class WebTrtcCloud implements TrtcCloud {
   }
 
   async startLocalAudio(quality: 1 | 2 | 3): Promise<void> {
+    const run = this.audioRun;
     await this.instance.startLocalAudio({
       mute: this.audioMuted,
       option: {
@@ -335,10 +337,16 @@ export class WebTrtcCloud implements TrtcCloud {
         ...(this.captureVolume !== undefined ? { captureVolume: this.captureVolume } : {}),
       },
     });
+    // Stopped (or the cloud destroyed) while the microphone opened: what this start got goes again.
+    if (run !== this.audioRun) {
+      await this.instance.stopLocalAudio().catch(() => {});
+      return;
+    }
     this.audioStarted = true;
   }
 
   async stopLocalAudio(): Promise<void> {
+    this.audioRun += 1;
     this.audioStarted = false;
     await this.instance.stopLocalAudio();
   }
@@ -520,6 +528,8 @@ export class WebTrtcCloud implements TrtcCloud {
     this.stopFollowing?.();
     this.stopFollowing = undefined;
     this.dropCameraCopy();
+    this.audioRun += 1;
+    this.videoRun += 1;
     this.unbind();
     const wasIn = this.inRoom;
     this.inRoom = false;
