@@ -103,14 +103,15 @@ class CameraFilter {
   private frameHandle: number | undefined;
   private lastPresented: number | undefined;
   private rateTimer: ReturnType<typeof setInterval> | undefined;
-  private openedAt = 0;
+  private sending = false;
+  private sendingSince = 0;
   /** (time, frames drawn so far), oldest first, over the longest window read. */
   private readonly counts: Array<[number, number]> = [];
   /** The filtered picture; undefined until drawing started. */
   output: MediaStreamTrack | undefined;
   /** Whether the output has a drawn frame. */
   drawn = false;
-  /** Whether the output keeps up with the call's frame rate: only then is it published. */
+  /** Whether the output keeps up with the call's frame rate: only then is it sent to a room. */
   keepsUp = false;
   /** The filter could not keep up: it stops, and the camera is sent for the rest of this camera's run. */
   behind = false;
@@ -180,7 +181,6 @@ class CameraFilter {
     void this.video.play().catch(() => {});
     this.output = this.startWorkerDrawing(this.input) ?? this.startPageDrawing();
     this.refresh();
-    this.openedAt = performance.now();
     if (this.output) this.rateTimer = setInterval(() => this.checkRate(), RATE_CHECK_MS);
     return this.output !== undefined;
   }
@@ -213,8 +213,20 @@ class CameraFilter {
     return typeof camera === "number" && camera > 0 ? Math.min(this.frameRate, camera) : this.frameRate;
   }
 
+  /**
+   * Whether the picture goes to a room: from then on it is published only once it keeps up, measured afresh, and it
+   * falls behind when it cannot. Before (a preview), it is shown as soon as it has drawn.
+   */
+  setSending(sending: boolean): void {
+    if (sending === this.sending) return;
+    this.sending = sending;
+    this.keepsUp = false;
+    this.counts.length = 0;
+    this.sendingSince = performance.now();
+  }
+
   private checkRate(): void {
-    if (this.closed || this.behind) return;
+    if (this.closed || this.behind || !this.sending) return;
     const now = performance.now();
     this.counts.push([now, this.stats.frames]);
     while (this.counts.length > 1 && this.counts[1][0] <= now - BEHIND_WINDOW_MS) this.counts.shift();
@@ -228,7 +240,7 @@ class CameraFilter {
     if (this.drawn && recent !== undefined && recent >= target * KEEPS_UP) {
       this.keepsUp = true;
       this.onChange();
-    } else if (now - this.openedAt > START_GRACE_MS) {
+    } else if (now - this.sendingSince > START_GRACE_MS) {
       this.fallBehind();
     }
   }
@@ -332,7 +344,10 @@ class CameraFilter {
   }
 
   private markDrawn(): void {
+    if (this.drawn || this.closed) return;
     this.drawn = true;
+    // A preview shows the picture from its first frame.
+    if (!this.sending) this.onChange();
   }
 
   /** The current frame at the camera's size; unfiltered while the filter is not shown (the compare button). */
@@ -403,7 +418,7 @@ export function createBeautyWeb() {
   // runs); otherwise the engine sends its camera, so no frame is filtered for nothing. The compare button only
   // makes the drawing plain, so the camera is not opened anew for each press.
   const subscribers = new Set<() => void>();
-  let wanted: { camera: () => MediaStreamTrack | null; frameRate: number } | undefined;
+  let wanted: { camera: () => MediaStreamTrack | null; frameRate: number; sending: boolean } | undefined;
   let filter: CameraFilter | undefined;
   /** The camera run on which the filter fell behind: it is not tried again on it. */
   let behindOn: MediaStreamTrack | undefined;
@@ -443,6 +458,8 @@ export function createBeautyWeb() {
         return null;
       }
     }
+    filter.setSending(wanted.sending);
+    if (!wanted.sending) return filter.drawn ? (filter.output ?? null) : null;
     return filter.keepsUp ? (filter.output ?? null) : null;
   };
   const notify = () => {
@@ -522,7 +539,8 @@ export function createBeautyWeb() {
     sample: () => filter?.sample() ?? null,
     /** What the call engine publishes: the filter's track while it runs. */
     videoSource: {
-      current: (camera: () => MediaStreamTrack | null, frameRate: number) => output({ camera, frameRate }),
+      current: (camera: () => MediaStreamTrack | null, frameRate: number, sending: boolean) =>
+        output({ camera, frameRate, sending }),
       subscribe(onChange: () => void) {
         subscribers.add(onChange);
         return () => {

@@ -99,12 +99,12 @@ const CALL_ENCODER = JSON.stringify({
 function filter() {
   const track = { kind: "video", readyState: "live", stop: vi.fn() } as unknown as MediaStreamTrack;
   const listeners = new Set<() => void>();
-  const asked: Array<{ camera: MediaStreamTrack | null; frameRate: number }> = [];
+  const asked: Array<{ camera: MediaStreamTrack | null; frameRate: number; sending: boolean }> = [];
   const source = {
     on: true,
-    current(cameraOf: () => MediaStreamTrack | null, frameRate: number) {
+    current(cameraOf: () => MediaStreamTrack | null, frameRate: number, sending: boolean) {
       if (!source.on) return null;
-      asked.push({ camera: cameraOf(), frameRate });
+      asked.push({ camera: cameraOf(), frameRate, sending });
       return track;
     },
     subscribe(onChange: () => void) {
@@ -176,7 +176,7 @@ describe("the vendor engine with the beauty filter", () => {
 
     f.set(true);
     const copy = captures[0].copies[0];
-    expect(f.asked.at(-1)).toEqual({ camera: copy, frameRate: 20 });
+    expect(f.asked.at(-1)).toEqual({ camera: copy, frameRate: 20, sending: false });
     expect(videoOptions(vendor).at(-1)).toEqual({ videoTrack: f.track });
     // The engine let its capture go; the copy runs on for the filter.
     expect(captures[0].readyState).toBe("ended");
@@ -188,6 +188,23 @@ describe("the vendor engine with the beauty filter", () => {
     expect(videoOptions(vendor).at(-1)).toEqual({ videoTrack: f.track });
     expect(f.asked.at(-1)?.camera).toBe(copy);
     expect(captures).toHaveLength(1);
+    // In the call's room the picture is sent: the source is told, to hold it to the call's rate.
+    await cloud.enterRoom(
+      {
+        sdkAppId: 1,
+        userId: "11",
+        userSig: "sig",
+        roomId: 5,
+        strRoomId: "",
+        streamId: "",
+        userDefineRecordId: "",
+        privateMapKey: "",
+        businessInfo: "",
+        role: 20,
+      },
+      0,
+    );
+    expect(f.asked.at(-1)).toEqual({ camera: copy, frameRate: 20, sending: true });
 
     // The camera flipped: the engine captures the other side and the filter draws from that one.
     await cloud.getDeviceManager()!.switchCamera(false);

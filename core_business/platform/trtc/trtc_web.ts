@@ -88,9 +88,13 @@ type Bound = { [K in keyof TRTCEventTypes]?: (...args: TRTCEventTypes[K]) => voi
 export interface TrtcVideoSource {
   /**
    * The track to publish now; null for the camera itself. `camera` gives the engine's camera track (null when it
-   * has none); `frameRate` is the rate the call sends at, which the picture must keep up with.
+   * has none); `frameRate` is the rate the room receives the picture at, which it must keep up with while `sending`.
    */
-  current(camera: () => MediaStreamTrack | null, frameRate: number): MediaStreamTrack | null;
+  current(
+    camera: () => MediaStreamTrack | null,
+    frameRate: number,
+    sending: boolean,
+  ): MediaStreamTrack | null;
   /** `onChange` runs whenever `current` changes; answers the unsubscription. */
   subscribe(onChange: () => void): () => void;
 }
@@ -417,8 +421,9 @@ export class WebTrtcCloud implements TrtcCloud {
       this.dropCameraCopy();
       return;
     }
+    const sending = this.inRoom && this.role === 20;
     const picture = wanted
-      ? source.current(() => this.camera(), this.encoder?.profile.frameRate ?? 15)
+      ? source.current(() => this.camera(), this.encoder?.profile.frameRate ?? 15, sending)
       : null;
     const copy = this.cameraCopy?.readyState === "live" ? this.cameraCopy : undefined;
     const track = picture ?? (this.sourceTrack ? copy : undefined);
