@@ -286,6 +286,44 @@ test.describe("call media between two phones", () => {
     await b.context().close();
   });
 
+  test("beauty reset in one call's panel holds into the next call: no filter draws there", async ({
+    browser,
+  }, info) => {
+    test.setTimeout(120_000);
+    const a = await phone(browser, A, undefined, watchMedia);
+    const b = await phone(browser, B, undefined, watchMedia);
+    for (const p of [a, b]) {
+      await callHook(p, "cachePut", "video_call_mask", false);
+      await callHook(p, "cachePut", "view_show_count_down", 600);
+    }
+    // First call: the stored beauty (smoothing) draws from a copy of B's camera; B resets it in the call's panel.
+    let since = await pageNow(b);
+    await call(a, b, 1);
+    await expect.poll(async () => (await cameras(b, since)).copies).toBeGreaterThan(0);
+    await button(b, "美颜").click();
+    const panel = b.getByTestId("beauty-panel");
+    await expect(panel).toBeVisible();
+    await panel.getByRole("button", { name: "重置" }).click();
+    // Nothing left to draw: the filter stops.
+    await expect.poll(async () => (await callHook<{ frames: number }>(b, "beautyFrameStats")).frames).toBe(0);
+    await b.screenshot({ path: info.outputPath("beauty-reset-in-call.png") });
+    await callHook(a, "callHangUp");
+    await expect.poll(() => state(b)).toMatchObject(idle);
+
+    // Second call: the engine is switched on again with the stored, neutral settings: nothing is filtered.
+    since = await pageNow(b);
+    await call(a, b, 1);
+    await expect.poll(async () => (await peerVideo(a)).width).toBeGreaterThan(0);
+    await expect.poll(async () => (await callHook<string[]>(b, "beautyCalls")).at(-1)).toBeDefined();
+    await b.waitForTimeout(1000);
+    expect(await cameras(b, since)).toMatchObject({ opened: 1, copies: 0 });
+    expect(await callHook(b, "beautyFilterShown")).toBe(false);
+    await callHook(a, "callHangUp");
+    await expect.poll(() => state(b)).toMatchObject(idle);
+    await a.context().close();
+    await b.context().close();
+  });
+
   test("a voice call asks for no camera and carries sound only", async ({ browser }) => {
     test.setTimeout(60_000);
     const a = await phone(browser, A, undefined, watchMedia);
