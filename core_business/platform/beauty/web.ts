@@ -105,6 +105,8 @@ class CameraFilter {
   private rateTimer: ReturnType<typeof setInterval> | undefined;
   private sending = false;
   private sendingSince = 0;
+  private grace = START_GRACE_MS;
+  private drawnAt: number | undefined;
   /** (time, frames drawn so far), oldest first, over the longest window read. */
   private readonly counts: Array<[number, number]> = [];
   /** The filtered picture; undefined until drawing started. */
@@ -222,7 +224,12 @@ class CameraFilter {
     this.sending = sending;
     this.keepsUp = false;
     this.counts.length = 0;
-    this.sendingSince = performance.now();
+    const now = performance.now();
+    this.sendingSince = now;
+    // A filter that has drawn a while already (the ringing preview's) shows its pace within one window; a new one
+    // is given the time to start.
+    this.grace =
+      this.drawnAt !== undefined && now - this.drawnAt >= RATE_WINDOW_MS ? RATE_WINDOW_MS : START_GRACE_MS;
   }
 
   private checkRate(): void {
@@ -240,7 +247,7 @@ class CameraFilter {
     if (this.drawn && recent !== undefined && recent >= target * KEEPS_UP) {
       this.keepsUp = true;
       this.onChange();
-    } else if (now - this.sendingSince > START_GRACE_MS) {
+    } else if (now - this.sendingSince > this.grace) {
       this.fallBehind();
     }
   }
@@ -346,6 +353,7 @@ class CameraFilter {
   private markDrawn(): void {
     if (this.drawn || this.closed) return;
     this.drawn = true;
+    this.drawnAt = performance.now();
     // A preview shows the picture from its first frame.
     if (!this.sending) this.onChange();
   }
