@@ -15,6 +15,10 @@ const CALL_SIZE = { width: 540, height: 960, frameRate: 20 };
 const PICTURE_WAIT_MS = 8000;
 /** Calls whose picture is read (each waits the above, on both sides). */
 const PICTURE_RUNS = 3;
+/** The aims: the answer within this many times the floor's, the picture at the call's size and this share of the
+ * floor's frame rate. */
+const ANSWER_AIM = 2;
+const FRAME_RATE_AIM = 0.8;
 
 /** tsx keeps function names with a helper the page does not have; page functions below need it. */
 const nameHelper = "globalThis.__name = (f) => f;";
@@ -225,11 +229,15 @@ async function main(): Promise<void> {
     console.log(
       `  answer() → the caller's first decoded frame of the callee: median ${m.toFixed(0)} ms, worst ${Math.max(...answers).toFixed(0)} ms`,
     );
+    const ratio = m / Math.max(f, 1);
+    const rate = app.fps / Math.max(floor.fps, 1);
+    const callSide = Math.max(CALL_SIZE.width, CALL_SIZE.height);
+    const mark = (met: boolean) => (met ? "met" : "NOT met");
     console.log(
-      `  floor, two bare peer connections in one page on the same fake camera: median ${f.toFixed(0)} ms, worst ${Math.max(...floors).toFixed(0)} ms   ratio ${(m / Math.max(f, 1)).toFixed(1)}`,
+      `  floor, two bare peer connections in one page on the same fake camera: median ${f.toFixed(0)} ms, worst ${Math.max(...floors).toFixed(0)} ms   ratio ${ratio.toFixed(1)} (aim ≤ ${ANSWER_AIM}: ${mark(ratio <= ANSWER_AIM)})`,
     );
     console.log(
-      `  received picture ${PICTURE_WAIT_MS / 1000} s after the first frame, median of ${PICTURE_RUNS}: the call ${app.text}; the floor ${floor.text}   ratio long side ${(app.side / Math.max(floor.side, 1)).toFixed(2)}, frame rate ${(app.fps / Math.max(floor.fps, 1)).toFixed(2)}`,
+      `  received picture ${PICTURE_WAIT_MS / 1000} s after the first frame, median of ${PICTURE_RUNS}: the call ${app.text}; the floor ${floor.text}   ratio long side ${(app.side / Math.max(floor.side, 1)).toFixed(2)}, frame rate ${rate.toFixed(2)} (aims: the call's ${CALL_SIZE.height}x${CALL_SIZE.width}: ${mark(app.side >= callSide)}; frame rate ≥ ${FRAME_RATE_AIM}: ${mark(rate >= FRAME_RATE_AIM)})`,
     );
   } finally {
     await browser.close();

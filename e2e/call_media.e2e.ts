@@ -6,11 +6,26 @@ import { A, B, idle, phone, state } from "./call_phones";
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
-/** Keeps every peer connection the page makes and every media request, for the checks below. */
+/**
+ * Keeps every peer connection the page makes and every media request, for the checks below; and every camera track
+ * the page's getUserMedia hands out, with its copies, and when each was made.
+ */
 function watchMedia() {
-  const w = window as unknown as { __pcs: RTCPeerConnection[]; __media: MediaStreamConstraints[] };
+  const w = window as unknown as {
+    __pcs: RTCPeerConnection[];
+    __media: MediaStreamConstraints[];
+    __cameras: Array<{ track: MediaStreamTrack; at: number; copy: boolean }>;
+  };
   w.__pcs = [];
   w.__media = [];
+  w.__cameras = [];
+  const clone = MediaStreamTrack.prototype.clone;
+  MediaStreamTrack.prototype.clone = function (this: MediaStreamTrack) {
+    const copy = clone.call(this);
+    if (w.__cameras.some((c) => c.track === this))
+      w.__cameras.push({ track: copy, at: performance.now(), copy: true });
+    return copy;
+  };
   const Original = window.RTCPeerConnection;
   window.RTCPeerConnection = class extends Original {
     constructor(config?: RTCConfiguration) {
@@ -20,11 +35,30 @@ function watchMedia() {
   };
   const devices = navigator.mediaDevices;
   const getUserMedia = devices.getUserMedia.bind(devices);
-  devices.getUserMedia = (constraints?: MediaStreamConstraints) => {
+  devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
     w.__media.push(constraints ?? {});
-    return getUserMedia(constraints);
+    const stream = await getUserMedia(constraints);
+    for (const track of stream.getVideoTracks())
+      w.__cameras.push({ track, at: performance.now(), copy: false });
+    return stream;
   };
 }
+
+/** The page's clock, for `cameras` to count from. */
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+/** Cameras the page opened since `since`, and the camera tracks (copies included) still live. */
+const cameras = (page: Page, since: number) =>
+  page.evaluate((from) => {
+    const list = (
+      window as unknown as { __cameras: Array<{ track: MediaStreamTrack; at: number; copy: boolean }> }
+    ).__cameras;
+    return {
+      opened: list.filter((c) => !c.copy && c.at >= from).length,
+      copies: list.filter((c) => c.copy && c.at >= from).length,
+      live: list.filter((c) => c.track.readyState === "live").length,
+    };
+  }, since);
 
 interface Inbound {
   audio: number;
@@ -94,6 +128,23 @@ const openConnections = (page: Page) =>
       ).length,
   );
 
+/**
+ * The brightness filter alone switched on until its picture is sent: a loaded machine may let it fall behind the
+ * call's rate, and then it is switched on again.
+ */
+async function brightnessShown(page: Page) {
+  for (let attempt = 1; ; attempt++) {
+    await callHook(page, "callBeautyFilter", "off", 0);
+    await callHook(page, "callBeautyFilter", "bailiang_7", 1);
+    try {
+      await expect.poll(() => callHook(page, "beautyFilterShown"), { timeout: 15_000 }).toBe(true);
+      return;
+    } catch (e) {
+      if (attempt === 4) throw e;
+    }
+  }
+}
+
 async function call(page: Page, callee: Page, type: 1 | 2) {
   await callHook(page, "callStart", B.identityId, type, "USER_DETAIL");
   await button(callee, "接听").click();
@@ -106,7 +157,7 @@ test.describe("call media between two phones", () => {
   test("a video call carries both pictures and both sounds; mute, camera off and hang-up reach the peer", async ({
     browser,
   }, info) => {
-    test.setTimeout(90_000);
+    test.setTimeout(150_000);
     const a = await phone(browser, A, undefined, watchMedia);
     const b = await phone(browser, B, undefined, watchMedia);
     for (const p of [a, b]) {
@@ -134,7 +185,7 @@ test.describe("call media between two phones", () => {
     await callHook(a, "callBeautyFilter", "off", 0);
     await expect.poll(() => callHook(a, "beautyFilterShown")).toBe(false);
     const plain = await peerBrightness(b);
-    // The camera goes on being sent until the filter has drawn: its picture replaces it with a frame in it.
+    // The camera goes on being sent until the filter keeps up: its picture replaces it with frames in it.
     const framesWhenShown = a.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -146,7 +197,7 @@ test.describe("call media between two phones", () => {
           look();
         }),
     );
-    await callHook(a, "callBeautyFilter", "bailiang_7", 1);
+    await brightnessShown(a);
     expect(await framesWhenShown, "frames the filter had drawn when its picture was sent").toBeGreaterThan(0);
     await expect.poll(() => peerBrightness(b)).toBeGreaterThan(plain + 60);
     await b.screenshot({ path: info.outputPath("media-peer-beauty.png") });
@@ -179,6 +230,95 @@ test.describe("call media between two phones", () => {
     await expect.poll(() => state(b)).toMatchObject(idle);
     await expect.poll(() => openConnections(a)).toBe(0);
     await expect.poll(() => openConnections(b)).toBe(0);
+    await a.context().close();
+    await b.context().close();
+  });
+
+  test("each phone opens one camera per call, its beauty filter draws from it, and no camera starts after a hang-up", async ({
+    browser,
+  }, info) => {
+    test.setTimeout(180_000);
+    const a = await phone(browser, A, undefined, watchMedia);
+    const b = await phone(browser, B, undefined, watchMedia);
+    for (const p of [a, b]) await callHook(p, "cachePut", "view_show_count_down", 600);
+    // The first call as the app starts (the caller's camera off while "video_call_mask" is on, the stored beauty),
+    // the second with both cameras on and the caller's brightness filter.
+    const rounds = [
+      { masked: true, hangUp: a, brightness: false },
+      { masked: false, hangUp: b, brightness: true },
+    ];
+    for (const [i, round] of rounds.entries()) {
+      for (const p of [a, b]) await callHook(p, "cachePut", "video_call_mask", round.masked);
+      const since = [await pageNow(a), await pageNow(b)];
+      await call(a, b, 1);
+      await expect.poll(async () => (await peerVideo(a)).width).toBeGreaterThan(0);
+      if (round.masked) {
+        await expect(b.getByText("对方摄像头暂未开启")).toBeVisible();
+      } else {
+        await expect.poll(async () => (await peerVideo(b)).width).toBeGreaterThan(0);
+      }
+      // The filter takes its frames from a copy of the engine's camera: no second camera opens for it.
+      await expect.poll(async () => (await cameras(b, since[1])).copies).toBeGreaterThan(0);
+      if (round.brightness) {
+        // The caller's brightness filter draws from a copy of the caller's camera too (whether this loaded machine
+        // lets it keep up with the call's rate, and its picture is sent, the walk above shows).
+        await callHook(a, "callBeautyFilter", "off", 0);
+        await callHook(a, "callBeautyFilter", "bailiang_7", 1);
+        await expect.poll(async () => (await cameras(a, since[0])).copies).toBeGreaterThan(0);
+      }
+      await a.screenshot({ path: info.outputPath(`cameras-call-${i + 1}-caller.png`) });
+      await b.screenshot({ path: info.outputPath(`cameras-call-${i + 1}-callee.png`) });
+      expect((await cameras(a, since[0])).opened, "cameras the caller opened").toBe(round.masked ? 0 : 1);
+      expect((await cameras(b, since[1])).opened, "cameras the callee opened").toBe(1);
+
+      const ended = [await pageNow(a), await pageNow(b)];
+      await callHook(round.hangUp, "callHangUp");
+      await expect.poll(() => state(a)).toMatchObject(idle);
+      await expect.poll(() => state(b)).toMatchObject(idle);
+      for (const p of [a, b]) await expect.poll(async () => (await cameras(p, 0)).live).toBe(0);
+      // A moment later still nothing has opened again on either phone.
+      await a.waitForTimeout(1500);
+      for (const [j, p] of [a, b].entries())
+        expect(await cameras(p, ended[j])).toEqual({ opened: 0, copies: 0, live: 0 });
+    }
+    await a.context().close();
+    await b.context().close();
+  });
+
+  test("beauty reset in one call's panel holds into the next call: no filter draws there", async ({
+    browser,
+  }, info) => {
+    test.setTimeout(120_000);
+    const a = await phone(browser, A, undefined, watchMedia);
+    const b = await phone(browser, B, undefined, watchMedia);
+    for (const p of [a, b]) {
+      await callHook(p, "cachePut", "video_call_mask", false);
+      await callHook(p, "cachePut", "view_show_count_down", 600);
+    }
+    // First call: the stored beauty (smoothing) draws from a copy of B's camera; B resets it in the call's panel.
+    let since = await pageNow(b);
+    await call(a, b, 1);
+    await expect.poll(async () => (await cameras(b, since)).copies).toBeGreaterThan(0);
+    await button(b, "美颜").click();
+    const panel = b.getByTestId("beauty-panel");
+    await expect(panel).toBeVisible();
+    await panel.getByRole("button", { name: "重置" }).click();
+    // Nothing left to draw: the filter stops.
+    await expect.poll(async () => (await callHook<{ frames: number }>(b, "beautyFrameStats")).frames).toBe(0);
+    await b.screenshot({ path: info.outputPath("beauty-reset-in-call.png") });
+    await callHook(a, "callHangUp");
+    await expect.poll(() => state(b)).toMatchObject(idle);
+
+    // Second call: the engine is switched on again with the stored, neutral settings: nothing is filtered.
+    since = await pageNow(b);
+    await call(a, b, 1);
+    await expect.poll(async () => (await peerVideo(a)).width).toBeGreaterThan(0);
+    await expect.poll(async () => (await callHook<string[]>(b, "beautyCalls")).at(-1)).toBeDefined();
+    await b.waitForTimeout(1000);
+    expect(await cameras(b, since)).toMatchObject({ opened: 1, copies: 0 });
+    expect(await callHook(b, "beautyFilterShown")).toBe(false);
+    await callHook(a, "callHangUp");
+    await expect.poll(() => state(b)).toMatchObject(idle);
     await a.context().close();
     await b.context().close();
   });

@@ -31,6 +31,40 @@ async function newPhone(browser: Browser) {
   return context.newPage();
 }
 
+/**
+ * The microphone prompt stays up 1.5 s before the user allows it, and every track the page's getUserMedia hands
+ * out is kept, so a walk reads which are still live.
+ */
+function microphoneAnsweredLate() {
+  const w = window as unknown as { __tracks: MediaStreamTrack[] };
+  w.__tracks = [];
+  let granted = false;
+  const devices = navigator.mediaDevices;
+  const original = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+    if (!granted) {
+      await new Promise((r) => setTimeout(r, 1500));
+      granted = true;
+    }
+    const stream = await original(constraints);
+    w.__tracks.push(...stream.getTracks());
+    return stream;
+  };
+  const query = navigator.permissions.query.bind(navigator.permissions);
+  navigator.permissions.query = (descriptor: PermissionDescriptor) =>
+    descriptor.name === ("microphone" as PermissionName)
+      ? Promise.resolve({ state: granted ? "granted" : "prompt" } as PermissionStatus)
+      : query(descriptor);
+}
+
+const liveAudioTracks = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter(
+        (t) => t.kind === "audio" && t.readyState === "live",
+      ).length,
+  );
+
 const received = async (page: Page) => (await callHook<ImEvents>(page, "imEvents")).received;
 
 test.describe("the chat input bar between two phones", () => {
@@ -105,6 +139,46 @@ test.describe("the chat input bar between two phones", () => {
     await expect(overlay).toBeHidden();
     await expect.poll(async () => (await received(b)).map((m) => m.elemType)).toContain(4);
     await expect(host.getByTestId("chat-host-rows")).toContainText("[语音 3″]");
+  });
+
+  test("a quick release and re-press while the microphone prompt is up: one recording, and none after the chat closes", async ({
+    browser,
+  }, info) => {
+    const a = await newPhone(browser);
+    await a.addInitScript(microphoneAnsweredLate);
+    await signedInPhone(a, A);
+    const b = await newPhone(browser);
+    await signedInPhone(b, B);
+    await callHook(a, "useWebRecorder", true);
+    await callHook(a, "showChatInputHost", B.identityId);
+    const host = a.getByTestId("chat-input-host");
+    await host.getByRole("button", { name: "语音", exact: true }).click();
+    const talk = host.getByTestId("hold-to-talk");
+    const box = await talk.boundingBox();
+    if (!box) throw new Error("no hold-to-talk button");
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const overlay = host.getByTestId("voice-recording-overlay");
+
+    // Press, let go, press again: both presses wait on the prompt.
+    await a.mouse.down();
+    await a.mouse.up();
+    await a.mouse.down();
+    await expect.poll(() => liveAudioTracks(a), { timeout: 10_000 }).toBe(1);
+    await expect(overlay).toContainText("0:02", { timeout: 10_000 });
+    await a.screenshot({ path: info.outputPath("chat-recording-after-late-prompt.png") });
+    await a.mouse.up();
+    await expect(overlay).toBeHidden();
+    await expect.poll(async () => (await received(b)).map((m) => m.elemType)).toContain(4);
+    await expect.poll(() => liveAudioTracks(a)).toBe(0);
+
+    // Hold-to-talk records again; the chat closes while it records.
+    await a.mouse.down();
+    await expect.poll(() => liveAudioTracks(a)).toBe(1);
+    await callHook(a, "closeChatInputHost");
+    await a.mouse.up();
+    await a.waitForTimeout(2000);
+    expect(await liveAudioTracks(a)).toBe(0);
+    expect(await callHook(a, "recorderRunning")).toBe(false);
   });
 
   test("a deleted peer leaves only the strip 该用户已注销", async ({ browser, request }, info) => {

@@ -112,9 +112,9 @@ self.onmessage = (event: MessageEvent<BeautyWorkerMessage>) => {
   }
 };
 
-// The page reads the figures now and then; they go up twice a second.
+// The page reads the figures now and then (whether the filter keeps up with the call); they go up four times a second.
 setInterval(() => {
   if (stats.frames === lastReport) return;
   lastReport = stats.frames;
   self.postMessage(stats);
-}, 500);
+}, 250);

@@ -6,8 +6,9 @@ export type { BeautyParams };
 
 /**
  * The browser's beauty engine: smoothing ("mopi"), ruddiness ("hongrun") and the brightness filters ("bailiang_N")
- * drawn by WebGL 2 over a camera of its own, whose filtered track the call engine publishes and previews in place
- * of its camera (the engine's custom video track, the same call on every engine). Other parameters and filters are
+ * drawn by WebGL 2 over the call engine's own camera track, whose filtered track the engine publishes and previews
+ * in place of its camera (the engine's custom video track, the same call on every engine) once the filter keeps up
+ * with the call's frame rate. Other parameters and filters are
  * recorded and do nothing; so is every call of the scene channel, whose video the browser does not process. Without
  * WebGL 2 the adapter reports itself unavailable and only records.
  */
@@ -32,19 +33,15 @@ export interface BeautyFrameStats {
   dropped: number;
 }
 
-/** The camera the filter opens, as the call's encoder wants it. */
-export interface CameraCapture {
-  frontCamera: boolean;
-  width: number;
-  height: number;
-  frameRate: number;
-}
-
-const sameCapture = (a: CameraCapture, b: CameraCapture) =>
-  a.frontCamera === b.frontCamera &&
-  a.width === b.width &&
-  a.height === b.height &&
-  a.frameRate === b.frameRate;
+/** A filtered picture is published only while it keeps this share of the frames the call sends. */
+const KEEPS_UP = 0.9;
+/** Below this share, over the last `BEHIND_WINDOW_MS`, the filter has fallen behind and the camera is sent. */
+const FALLS_BEHIND = 0.7;
+const RATE_WINDOW_MS = 1000;
+const BEHIND_WINDOW_MS = 2000;
+const RATE_CHECK_MS = 250;
+/** A filter that has not reached the rate this long after it started will not here. */
+const START_GRACE_MS = 4000;
 
 type FrameVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (cb: (now: number, meta: { presentedFrames: number }) => void) => number;
@@ -90,8 +87,9 @@ function hiddenHost(): HTMLElement {
 }
 
 /**
- * One run of the filter: its own camera, the filtered picture drawn at the camera's size and captured as a track
- * at the encoder's frame rate. Everything it opened stops with `close`.
+ * One run of the filter over a camera track it is given (and never stops): the filtered picture drawn at the
+ * camera's size and captured as a track at the call's frame rate. It tells when it keeps up with that rate and
+ * when it falls behind. Everything it opened stops with `close`.
  */
 class CameraFilter {
   /** The page's own drawing surface: the filtered picture where no worker draws it, and the samples. */
@@ -101,23 +99,34 @@ class CameraFilter {
   private readonly texture: WebGLTexture;
   private readonly host: HTMLElement;
   private readonly video: FrameVideo;
-  private camera: MediaStreamTrack | undefined;
   private drawing: WorkerDrawing | undefined;
   private frameHandle: number | undefined;
   private lastPresented: number | undefined;
-  /** The filtered picture; undefined until the camera is open. */
+  private rateTimer: ReturnType<typeof setInterval> | undefined;
+  private sending = false;
+  private sendingSince = 0;
+  private grace = START_GRACE_MS;
+  private drawnAt: number | undefined;
+  /** (time, frames drawn so far), oldest first, over the longest window read. */
+  private readonly counts: Array<[number, number]> = [];
+  /** The filtered picture; undefined until drawing started. */
   output: MediaStreamTrack | undefined;
-  /** Whether the output has a drawn frame: before it, a published output would send nothing. */
+  /** Whether the output has a drawn frame. */
   drawn = false;
+  /** Whether the output keeps up with the call's frame rate: only then is it sent to a room. */
+  keepsUp = false;
+  /** The filter could not keep up: it stops, and the camera is sent for the rest of this camera's run. */
+  behind = false;
   closed = false;
   readonly stats: BeautyFrameStats = { frames: 0, drawMs: 0, dropped: 0 };
 
   private constructor(
     canvas: HTMLCanvasElement,
     gl: WebGL2RenderingContext,
-    readonly capture: CameraCapture,
+    readonly input: MediaStreamTrack,
+    readonly frameRate: number,
     private readonly params: () => BeautyParams & { shown: boolean },
-    private readonly onFirstFrame: () => void,
+    private readonly onChange: () => void,
   ) {
     this.canvas = canvas;
     this.gl = gl;
@@ -147,16 +156,17 @@ class CameraFilter {
 
   /** A filter that can draw here, or null (no WebGL 2). */
   static create(
-    capture: CameraCapture,
+    input: MediaStreamTrack,
+    frameRate: number,
     params: () => BeautyParams & { shown: boolean },
-    onFirstFrame: () => void,
+    onChange: () => void,
   ): CameraFilter | null {
     if (typeof document === "undefined") return null;
     const canvas = document.createElement("canvas");
     const gl = canvas.getContext("webgl2", { antialias: false, desynchronized: true });
     if (!gl) return null;
     try {
-      return new CameraFilter(canvas, gl, capture, params, onFirstFrame);
+      return new CameraFilter(canvas, gl, input, frameRate, params, onChange);
     } catch {
       return null;
     }
@@ -167,44 +177,85 @@ class CameraFilter {
     return document.createElement("canvas").getContext("webgl2") !== null;
   }
 
-  /** Opens the camera and starts drawing; false when the camera cannot be had or the filter closed meanwhile. */
-  async open(): Promise<boolean> {
-    const { frontCamera, width, height, frameRate } = this.capture;
-    const stream = await navigator.mediaDevices
-      ?.getUserMedia({
-        video: {
-          facingMode: frontCamera ? "user" : "environment",
-          width: { ideal: width },
-          height: { ideal: height },
-          frameRate: { ideal: frameRate },
-        },
-        audio: false,
-      })
-      .catch(() => undefined);
-    const camera = stream?.getVideoTracks()[0];
-    if (!camera || this.closed) {
-      camera?.stop();
-      return false;
-    }
-    this.camera = camera;
-    this.video.srcObject = new MediaStream([camera]);
+  /** Starts drawing the camera's frames; false when no output could be made. */
+  open(): boolean {
+    this.video.srcObject = new MediaStream([this.input]);
     void this.video.play().catch(() => {});
-    this.output = this.startWorkerDrawing(camera) ?? this.startPageDrawing();
+    this.output = this.startWorkerDrawing(this.input) ?? this.startPageDrawing();
     this.refresh();
+    if (this.output) this.rateTimer = setInterval(() => this.checkRate(), RATE_CHECK_MS);
     return this.output !== undefined;
   }
 
   close(): void {
     this.closed = true;
+    clearInterval(this.rateTimer);
     this.endWorkerDrawing();
     if (this.frameHandle !== undefined) this.video.cancelVideoFrameCallback?.(this.frameHandle);
     this.frameHandle = undefined;
     this.output?.stop();
     this.output = undefined;
-    this.camera?.stop();
-    this.camera = undefined;
     this.video.srcObject = null;
     this.host.remove();
+  }
+
+  /** Frames drawn per second over the last `windowMs`; undefined until that long has been watched. */
+  private rate(windowMs: number, now: number): number | undefined {
+    const first = this.counts[0];
+    const last = this.counts.at(-1);
+    if (!first || !last || now - first[0] < windowMs) return undefined;
+    const from = this.counts.find(([at]) => at >= now - windowMs) ?? first;
+    const span = last[0] - from[0];
+    return span > 0 ? ((last[1] - from[1]) * 1000) / span : 0;
+  }
+
+  /** The rate the output must hold: the call's, or the camera's own where it delivers fewer. */
+  private targetRate(): number {
+    const camera = this.input.getSettings?.().frameRate;
+    return typeof camera === "number" && camera > 0 ? Math.min(this.frameRate, camera) : this.frameRate;
+  }
+
+  /**
+   * Whether the picture goes to a room: from then on it is published only once it keeps up, measured afresh, and it
+   * falls behind when it cannot. Before (a preview), it is shown as soon as it has drawn.
+   */
+  setSending(sending: boolean): void {
+    if (sending === this.sending) return;
+    this.sending = sending;
+    this.keepsUp = false;
+    this.counts.length = 0;
+    const now = performance.now();
+    this.sendingSince = now;
+    // A filter that has drawn a while already (the ringing preview's) shows its pace within one window; a new one
+    // is given the time to start.
+    this.grace =
+      this.drawnAt !== undefined && now - this.drawnAt >= RATE_WINDOW_MS ? RATE_WINDOW_MS : START_GRACE_MS;
+  }
+
+  private checkRate(): void {
+    if (this.closed || this.behind || !this.sending) return;
+    const now = performance.now();
+    this.counts.push([now, this.stats.frames]);
+    while (this.counts.length > 1 && this.counts[1][0] <= now - BEHIND_WINDOW_MS) this.counts.shift();
+    const target = this.targetRate();
+    if (this.keepsUp) {
+      const longer = this.rate(BEHIND_WINDOW_MS, now);
+      if (longer !== undefined && longer < target * FALLS_BEHIND) this.fallBehind();
+      return;
+    }
+    const recent = this.rate(RATE_WINDOW_MS, now);
+    if (this.drawn && recent !== undefined && recent >= target * KEEPS_UP) {
+      this.keepsUp = true;
+      this.onChange();
+    } else if (now - this.sendingSince > this.grace) {
+      this.fallBehind();
+    }
+  }
+
+  private fallBehind(): void {
+    this.behind = true;
+    this.keepsUp = false;
+    this.onChange();
   }
 
   /** Sends changed parameters to whoever draws. */
@@ -234,7 +285,7 @@ class CameraFilter {
     try {
       const display = document.createElement("canvas");
       this.host.appendChild(display);
-      const output = display.captureStream(this.capture.frameRate).getVideoTracks()[0];
+      const output = display.captureStream(this.frameRate).getVideoTracks()[0];
       const offscreen = display.transferControlToOffscreen();
       // A clone of its own for the worker: the page keeps the camera for its samples.
       const own = camera.clone();
@@ -267,7 +318,7 @@ class CameraFilter {
   /** The page draws each camera frame as it is presented. */
   private startPageDrawing(): MediaStreamTrack | undefined {
     const video = this.video;
-    const output = this.canvas.captureStream(this.capture.frameRate).getVideoTracks()[0];
+    const output = this.canvas.captureStream(this.frameRate).getVideoTracks()[0];
     if (!output) return undefined;
     if (video.requestVideoFrameCallback) {
       const next = (_now: number, meta: { presentedFrames: number }) => {
@@ -302,7 +353,9 @@ class CameraFilter {
   private markDrawn(): void {
     if (this.drawn || this.closed) return;
     this.drawn = true;
-    this.onFirstFrame();
+    this.drawnAt = performance.now();
+    // A preview shows the picture from its first frame.
+    if (!this.sending) this.onChange();
   }
 
   /** The current frame at the camera's size; unfiltered while the filter is not shown (the compare button). */
@@ -373,35 +426,49 @@ export function createBeautyWeb() {
   // runs); otherwise the engine sends its camera, so no frame is filtered for nothing. The compare button only
   // makes the drawing plain, so the camera is not opened anew for each press.
   const subscribers = new Set<() => void>();
-  let wanted: CameraCapture | undefined;
+  let wanted: { camera: () => MediaStreamTrack | null; frameRate: number; sending: boolean } | undefined;
   let filter: CameraFilter | undefined;
+  /** The camera run on which the filter fell behind: it is not tried again on it. */
+  let behindOn: MediaStreamTrack | undefined;
   let published: MediaStreamTrack | null = null;
   const params = () => ({ ...state.params, shown: shown() });
   const stopFilter = () => {
     filter?.close();
     filter = undefined;
   };
-  const output = (capture?: CameraCapture): MediaStreamTrack | null => {
-    if (capture) wanted = capture;
+  const output = (asked?: typeof wanted): MediaStreamTrack | null => {
+    if (asked) wanted = asked;
     if (!wanted || !state.enabled || !drawsSomething() || subscribers.size === 0 || !isAvailable()) {
       stopFilter();
       return null;
     }
-    if (filter && !sameCapture(filter.capture, wanted)) stopFilter();
+    const camera = wanted.camera();
+    if (filter && (filter.input !== camera || filter.frameRate !== wanted.frameRate)) stopFilter();
+    if (!camera || camera === behindOn) return null;
     if (!filter) {
-      // The engine sends its camera meanwhile: the filter's picture replaces it once it has drawn a frame, so the
-      // peer's first frame waits for no second camera, worker or context.
-      const made = CameraFilter.create(wanted, params, () => {
-        if (filter === made) notify();
+      // The engine sends its camera meanwhile: the filtered picture replaces it only once it keeps up with the
+      // call's frame rate, so the peer's first frames and the encoder's size wait for no worker or context.
+      const made = CameraFilter.create(camera, wanted.frameRate, params, () => {
+        if (filter !== made) return;
+        if (made.behind) {
+          behindOn = made.input;
+          stopFilter();
+        }
+        notify();
       });
       if (!made) {
         available = false;
         return null;
       }
       filter = made;
-      void made.open();
+      if (!made.open()) {
+        stopFilter();
+        return null;
+      }
     }
-    return filter.drawn ? (filter.output ?? null) : null;
+    filter.setSending(wanted.sending);
+    if (!wanted.sending) return filter.drawn ? (filter.output ?? null) : null;
+    return filter.keepsUp ? (filter.output ?? null) : null;
   };
   const notify = () => {
     const now = output();
@@ -428,6 +495,8 @@ export function createBeautyWeb() {
     },
     enable(enable) {
       record("face_unity_plugin", "enable", { enable });
+      // Switched on anew: a filter that fell behind before is tried again.
+      if (enable && !state.enabled) behindOn = undefined;
       state.enabled = enable;
       update();
       return Promise.resolve();
@@ -478,12 +547,13 @@ export function createBeautyWeb() {
     sample: () => filter?.sample() ?? null,
     /** What the call engine publishes: the filter's track while it runs. */
     videoSource: {
-      current: (capture: CameraCapture) => output(capture),
+      current: (camera: () => MediaStreamTrack | null, frameRate: number, sending: boolean) =>
+        output({ camera, frameRate, sending }),
       subscribe(onChange: () => void) {
         subscribers.add(onChange);
         return () => {
           subscribers.delete(onChange);
-          // Nobody publishes the filter's picture: its camera and its capture stop.
+          // Nobody publishes the filter's picture: its drawing and its capture stop.
           if (subscribers.size > 0) return;
           stopFilter();
           published = null;

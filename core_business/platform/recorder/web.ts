@@ -25,6 +25,8 @@ export function createRecorderWeb(
   const elapsedListeners = new Set<(us: number) => void>();
   const amplitudeListeners = new Set<(level: number) => void>();
   let take: Take | undefined;
+  /** The start that holds the recorder while it opens the microphone; a stop meanwhile takes it back. */
+  let opening: object | undefined;
 
   function meter(stream: MediaStream): { context: AudioContext; read: () => number } | undefined {
     if (typeof AudioContext === "undefined") return undefined;
@@ -53,12 +55,26 @@ export function createRecorderWeb(
   return {
     fileExtension: () => (aacSupported() ? "m4a" : "webm"),
     get isRecording() {
-      return take !== undefined;
+      return take !== undefined || opening !== undefined;
     },
     async start(path: string, options: RecorderOptions) {
-      if (take) throw new Error("a recording runs");
+      if (take || opening) throw new Error("a recording runs");
       if (typeof MediaRecorder === "undefined") throw new Error("no MediaRecorder");
-      const stream = await navigator.mediaDevices.getUserMedia({ audio: { sampleRate: options.sampleRate } });
+      // Claimed before the first await, so an overlapping start fails instead of opening a second microphone.
+      const claim = {};
+      opening = claim;
+      let stream: MediaStream;
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({ audio: { sampleRate: options.sampleRate } });
+      } catch (e) {
+        if (opening === claim) opening = undefined;
+        throw e;
+      }
+      if (opening !== claim) {
+        for (const track of stream.getTracks()) track.stop();
+        throw new Error("stopped while the microphone opened");
+      }
+      opening = undefined;
       let recorder: MediaRecorder;
       try {
         recorder = new MediaRecorder(stream, {
@@ -87,6 +103,7 @@ export function createRecorderWeb(
       recorder.start(250);
     },
     async stop() {
+      opening = undefined;
       const current = take;
       if (!current) return null;
       take = undefined;

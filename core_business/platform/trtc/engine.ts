@@ -18,6 +18,7 @@ export interface TrtcEngineInstance {
   startLocalVideo: TRTC["startLocalVideo"];
   updateLocalVideo: TRTC["updateLocalVideo"];
   stopLocalVideo: TRTC["stopLocalVideo"];
+  getVideoTrack: TRTC["getVideoTrack"];
   startRemoteVideo: TRTC["startRemoteVideo"];
   updateRemoteVideo: TRTC["updateRemoteVideo"];
   stopRemoteVideo: TRTC["stopRemoteVideo"];

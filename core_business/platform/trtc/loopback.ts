@@ -426,6 +426,15 @@ export class LoopbackTrtc implements TrtcEngineInstance {
     this.publish();
   }
 
+  /** The local picture (a user's: their received one) as the engine publishes it. */
+  getVideoTrack(config?: Parameters<TrtcEngineInstance["getVideoTrack"]>[0]): MediaStreamTrack | null {
+    if (config?.userId) {
+      const link = this.peers.links.get(config.userId);
+      return link?.remote.getVideoTracks()[0] ?? null;
+    }
+    return this.videoTrack ?? null;
+  }
+
   stopLocalVideo(): Promise<void> {
     this.releaseVideo();
     this.publish();

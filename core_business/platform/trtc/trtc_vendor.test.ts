@@ -1,12 +1,42 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import type { LocalVideoConfig } from "trtc-sdk-v5";
-import { createTrtcWeb, encoderOf, loadVendorTrtc, type TrtcCameraCapture } from "./trtc_web";
+import { createTrtcWeb, encoderOf, loadVendorTrtc } from "./trtc_web";
 
 // The port over the vendor's own engine module (mocked at its import, with the surface its typings give it): what
 // it is asked to capture, preview and publish.
 
-const instances: Array<Record<string, ReturnType<typeof vi.fn>>> = [];
+type VendorMock = Record<string, Mock<(...args: never[]) => unknown>>;
+const instances: VendorMock[] = [];
+
+/** A track as the tests read it: live until stopped, and its copies. */
+interface FakeTrack {
+  kind: string;
+  readyState: "live" | "ended";
+  copies: FakeTrack[];
+  stop(): void;
+  clone(): FakeTrack;
+}
+function fakeTrack(): FakeTrack {
+  const track: FakeTrack = {
+    kind: "video",
+    readyState: "live",
+    copies: [],
+    stop: () => void (track.readyState = "ended"),
+    clone() {
+      const copy = fakeTrack();
+      track.copies.push(copy);
+      return copy;
+    },
+  };
+  return track;
+}
+/** Every camera capture the engine made, the latest last. */
+const captures: FakeTrack[] = [];
+const camera = () => {
+  const last = captures.at(-1);
+  return (last?.readyState === "live" ? last : null) as unknown as MediaStreamTrack | null;
+};
 
 function vendorInstance() {
   const done = () => vi.fn(() => Promise.resolve());
@@ -23,6 +53,8 @@ function vendorInstance() {
     startLocalVideo: done(),
     updateLocalVideo: done(),
     stopLocalVideo: done(),
+    // The engine's own camera track while it captures (none once it publishes a track it was handed).
+    getVideoTrack: vi.fn(() => camera()),
     startRemoteVideo: done(),
     updateRemoteVideo: done(),
     stopRemoteVideo: done(),
@@ -67,12 +99,13 @@ const CALL_ENCODER = JSON.stringify({
 function filter() {
   const track = { kind: "video", readyState: "live", stop: vi.fn() } as unknown as MediaStreamTrack;
   const listeners = new Set<() => void>();
-  const asked: TrtcCameraCapture[] = [];
+  const asked: Array<{ camera: MediaStreamTrack | null; frameRate: number; sending: boolean }> = [];
   const source = {
     on: true,
-    current(capture: TrtcCameraCapture) {
-      asked.push(capture);
-      return source.on ? track : null;
+    current(cameraOf: () => MediaStreamTrack | null, frameRate: number, sending: boolean) {
+      if (!source.on) return null;
+      asked.push({ camera: cameraOf(), frameRate, sending });
+      return track;
     },
     subscribe(onChange: () => void) {
       listeners.add(onChange);
@@ -93,17 +126,43 @@ const videoOptions = (i: Record<string, ReturnType<typeof vi.fn>>) =>
 
 beforeEach(() => {
   instances.length = 0;
+  captures.length = 0;
 });
 
+/** The vendor's instance as it captures: a camera on each start or camera option, let go for a handed track. */
+function capturing(i: VendorMock) {
+  const apply = (config: LocalVideoConfig | undefined) => {
+    const option = config?.option;
+    if (option?.videoTrack) captures.at(-1)?.stop();
+    else if (option?.useFrontCamera !== undefined || option?.cameraId !== undefined || !option) {
+      captures.at(-1)?.stop();
+      captures.push(fakeTrack());
+    }
+    return Promise.resolve();
+  };
+  i.startLocalVideo.mockImplementation(apply);
+  i.updateLocalVideo.mockImplementation((config: LocalVideoConfig) =>
+    config.option?.videoTrack || config.option?.useFrontCamera !== undefined
+      ? apply(config)
+      : Promise.resolve(),
+  );
+  i.stopLocalVideo.mockImplementation(() => {
+    captures.at(-1)?.stop();
+    return Promise.resolve();
+  });
+}
+
 describe("the vendor engine with the beauty filter", () => {
-  it("previews and publishes the filter's track, made at the encoder's size and rate; the camera again once off", async () => {
+  it("the call starts on the camera; the filter draws from a copy of the engine's camera and stands in for it; off, the copy is sent and no camera opens again", async () => {
     const f = filter();
+    f.source.on = false;
     const port = createTrtcWeb(loadVendorTrtc, f.source);
     const cloud = (await port.sharedInstance())!;
+    const [vendor] = instances;
+    capturing(vendor);
     await cloud.setVideoEncoderParam(CALL_ENCODER);
     const view = document.createElement("div");
     await cloud.startLocalPreview(true, view);
-    const [vendor] = instances;
     expect(vendor.startLocalVideo).toHaveBeenCalledWith({
       view,
       mute: false,
@@ -113,18 +172,65 @@ describe("the vendor engine with the beauty filter", () => {
         qosPreference: "smooth",
       },
     });
-    expect(f.asked.at(-1)).toEqual({ frontCamera: true, width: 540, height: 960, frameRate: 20 });
+    expect(captures).toHaveLength(1);
+
+    f.set(true);
+    const copy = captures[0].copies[0];
+    expect(f.asked.at(-1)).toEqual({ camera: copy, frameRate: 20, sending: false });
     expect(videoOptions(vendor).at(-1)).toEqual({ videoTrack: f.track });
+    // The engine let its capture go; the copy runs on for the filter.
+    expect(captures[0].readyState).toBe("ended");
+    expect(copy.readyState).toBe("live");
 
     f.set(false);
-    expect(videoOptions(vendor).at(-1)).toEqual({ useFrontCamera: true });
+    expect(videoOptions(vendor).at(-1)).toEqual({ videoTrack: copy });
     f.set(true);
     expect(videoOptions(vendor).at(-1)).toEqual({ videoTrack: f.track });
+    expect(f.asked.at(-1)?.camera).toBe(copy);
+    expect(captures).toHaveLength(1);
+    // In the call's room the picture is sent: the source is told, to hold it to the call's rate.
+    await cloud.enterRoom(
+      {
+        sdkAppId: 1,
+        userId: "11",
+        userSig: "sig",
+        roomId: 5,
+        strRoomId: "",
+        streamId: "",
+        userDefineRecordId: "",
+        privateMapKey: "",
+        businessInfo: "",
+        role: 20,
+      },
+      0,
+    );
+    expect(f.asked.at(-1)).toEqual({ camera: copy, frameRate: 20, sending: true });
 
-    // The camera flipped: the filter is asked for the other side, and the engine opens no camera of its own.
+    // The camera flipped: the engine captures the other side and the filter draws from that one.
     await cloud.getDeviceManager()!.switchCamera(false);
-    expect(f.asked.at(-1)).toMatchObject({ frontCamera: false });
-    expect(videoOptions(vendor).some((o) => o?.cameraId !== undefined)).toBe(false);
+    expect(copy.readyState).toBe("ended");
+    expect(captures).toHaveLength(2);
+    expect(f.asked.at(-1)?.camera).toBe(captures[1].copies[0]);
+
+    await cloud.stopLocalPreview();
+    expect(
+      captures.every((c) => c.readyState === "ended" && c.copies.every((k) => k.readyState === "ended")),
+    ).toBe(true);
+  });
+
+  it("a preview stopped while its camera opens is undone once the start answers", async () => {
+    const f = filter();
+    const cloud = (await createTrtcWeb(loadVendorTrtc, f.source).sharedInstance())!;
+    const [vendor] = instances;
+    let opened!: () => void;
+    vendor.startLocalVideo.mockImplementation(() => new Promise<void>((r) => (opened = r)));
+    const start = cloud.startLocalPreview(true, document.createElement("div"));
+    await cloud.stopLocalPreview();
+    opened();
+    await start;
+    expect(vendor.stopLocalVideo).toHaveBeenCalledTimes(2);
+    expect(f.listeners.size).toBe(0);
+    expect(f.asked).toEqual([]);
   });
 
   it.each([

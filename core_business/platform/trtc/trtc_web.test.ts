@@ -231,6 +231,32 @@ describe("web engine mapping: views and clouds", () => {
     for (const p of [a, b]) await p.port.destroySharedInstance();
   });
 
+  it.each<
+    [string, (c: { port: Awaited<ReturnType<typeof phone>>["port"]; sub: TrtcCloud }) => Promise<void>]
+  >([
+    ["the microphone stopped", ({ sub }) => sub.stopLocalAudio()],
+    ["the cloud destroyed (the scene left)", ({ port, sub }) => port.destroySubCloud(sub)],
+  ])("a microphone that opens after %s is let go at once", async (_road, end) => {
+    // The microphone answers late; the page's track is read, not the cloud's flags.
+    const track = { kind: "audio", readyState: "live", stop: () => void (track.readyState = "ended") };
+    let answer!: () => void;
+    const getUserMedia = () =>
+      new Promise((resolve) => (answer = () => resolve({ getAudioTracks: () => [track] })));
+    Object.defineProperty(navigator, "mediaDevices", { value: { getUserMedia }, configurable: true });
+    try {
+      const { port } = await phone();
+      const sub = (await port.createSubCloud())!;
+      const started = sub.startLocalAudio(1);
+      await vi.waitFor(() => expect(answer).toBeDefined());
+      await end({ port, sub });
+      answer();
+      await started;
+      expect(track.readyState).toBe("ended");
+    } finally {
+      Reflect.deleteProperty(navigator, "mediaDevices");
+    }
+  });
+
   it("a sub-cloud is a member of its own: destroying it leaves the shared cloud in its room", async () => {
     const call = ++nextRoom;
     const scene = 1_000_000_000 + ++nextRoom;

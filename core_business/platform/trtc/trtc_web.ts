@@ -80,21 +80,21 @@ const AUDIO_PROFILE = { 1: "standard", 2: "standard", 3: "high" } as const;
 
 type Bound = { [K in keyof TRTCEventTypes]?: (...args: TRTCEventTypes[K]) => void };
 
-/** The camera a video source opens for itself, as the encoder wants it. */
-export interface TrtcCameraCapture {
-  frontCamera: boolean;
-  width: number;
-  height: number;
-  frameRate: number;
-}
-
 /**
- * A picture the page publishes instead of the plain camera (a beauty filter's output) while it has one. It opens
- * its own camera as `capture` says; the engine, handed its track, lets its own camera go.
+ * A picture the page publishes instead of the plain camera (a beauty filter's output) while it has one. It draws
+ * from the engine's own camera track, so a call holds one camera; the engine, handed its track, lets its own
+ * capture go and the page's copy of the camera track goes on.
  */
 export interface TrtcVideoSource {
-  /** The track to publish now; null for the camera itself. */
-  current(capture: TrtcCameraCapture): MediaStreamTrack | null;
+  /**
+   * The track to publish now; null for the camera itself. `camera` gives the engine's camera track (null when it
+   * has none); `frameRate` is the rate the room receives the picture at, which it must keep up with while `sending`.
+   */
+  current(
+    camera: () => MediaStreamTrack | null,
+    frameRate: number,
+    sending: boolean,
+  ): MediaStreamTrack | null;
   /** `onChange` runs whenever `current` changes; answers the unsubscription. */
   subscribe(onChange: () => void): () => void;
 }
@@ -112,7 +112,13 @@ export class WebTrtcCloud implements TrtcCloud {
   private videoMuted = false;
   private frontCamera = true;
   private stopFollowing: (() => void) | undefined;
+  /** What the engine publishes instead of its own capture: the source's picture, or the camera's copy. */
   private sourceTrack: MediaStreamTrack | undefined;
+  /** The page's copy of the engine's camera track, taken before the engine lets its capture go. */
+  private cameraCopy: MediaStreamTrack | undefined;
+  /** Count the local video's and sound's stops: a start that finds a stop after it started undoes itself. */
+  private videoRun = 0;
+  private audioRun = 0;
   /** Remote users' views, kept across their exits and our re-entries. */
   readonly remoteViews = new Map<string, TrtcViewTarget>();
   private readonly remoteVideo = new Set<string>();
@@ -327,6 +333,7 @@ export class WebTrtcCloud implements TrtcCloud {
   }
 
   async startLocalAudio(quality: 1 | 2 | 3): Promise<void> {
+    const run = this.audioRun;
     await this.instance.startLocalAudio({
       mute: this.audioMuted,
       option: {
@@ -334,10 +341,16 @@ export class WebTrtcCloud implements TrtcCloud {
         ...(this.captureVolume !== undefined ? { captureVolume: this.captureVolume } : {}),
       },
     });
+    // Stopped (or the cloud destroyed) while the microphone opened: what this start got goes again.
+    if (run !== this.audioRun) {
+      await this.instance.stopLocalAudio().catch(() => {});
+      return;
+    }
     this.audioStarted = true;
   }
 
   async stopLocalAudio(): Promise<void> {
+    this.audioRun += 1;
     this.audioStarted = false;
     await this.instance.stopLocalAudio();
   }
@@ -359,24 +372,40 @@ export class WebTrtcCloud implements TrtcCloud {
       await this.instance.updateLocalVideo({ view, option });
       return;
     }
-    await this.instance.startLocalVideo({ view, mute: this.videoMuted, option });
+    const run = this.videoRun;
+    const mute = this.videoMuted;
+    await this.instance.startLocalVideo({ view, mute, option });
+    // Stopped while the camera opened: what this start got goes again.
+    if (run !== this.videoRun) {
+      await this.instance.stopLocalVideo().catch(() => {});
+      return;
+    }
     this.videoStarted = true;
+    // A mute switched while the camera opened reached no engine yet.
+    if (this.videoMuted !== mute)
+      await this.instance.updateLocalVideo({ mute: this.videoMuted }).catch(() => {});
     this.syncSource();
   }
 
-  private capture(): TrtcCameraCapture {
-    const profile = this.encoder?.profile;
-    return {
-      frontCamera: this.frontCamera,
-      width: profile?.width ?? 540,
-      height: profile?.height ?? 960,
-      frameRate: profile?.frameRate ?? 15,
-    };
+  /** The engine's camera track, copied once for the source while the engine still captures it itself. */
+  private camera(): MediaStreamTrack | null {
+    if (this.cameraCopy?.readyState === "live") return this.cameraCopy;
+    this.cameraCopy = undefined;
+    if (!this.videoStarted || this.sourceTrack) return null;
+    const own = this.instance.getVideoTrack();
+    this.cameraCopy = own?.readyState === "live" ? own.clone() : undefined;
+    return this.cameraCopy ?? null;
+  }
+
+  private dropCameraCopy(): void {
+    this.cameraCopy?.stop();
+    this.cameraCopy = undefined;
   }
 
   /**
    * The source's track stands in for the camera while the local video runs (the preview shows it, and the room
-   * receives it); with the video stopped or muted the source lets its camera go. Without a track the camera is sent.
+   * receives it); once the engine has let its capture go, the camera's copy stands in whenever the source has no
+   * picture (muted, beauty off, a filter that fell behind), so the camera never opens twice in one run.
    */
   private syncSource(): void {
     const source = this.videoSource;
@@ -387,16 +416,26 @@ export class WebTrtcCloud implements TrtcCloud {
       this.stopFollowing?.();
       this.stopFollowing = undefined;
     }
-    const track = (wanted ? source.current(this.capture()) : null) ?? undefined;
+    if (!this.videoStarted) {
+      this.sourceTrack = undefined;
+      this.dropCameraCopy();
+      return;
+    }
+    const sending = this.inRoom && this.role === 20;
+    const picture = wanted
+      ? source.current(() => this.camera(), this.encoder?.profile.frameRate ?? 15, sending)
+      : null;
+    const copy = this.cameraCopy?.readyState === "live" ? this.cameraCopy : undefined;
+    const track = picture ?? (this.sourceTrack ? copy : undefined);
     if (track === this.sourceTrack) return;
     this.sourceTrack = track;
-    if (!this.videoStarted) return;
     void this.instance
       .updateLocalVideo({ option: track ? { videoTrack: track } : { useFrontCamera: this.frontCamera } })
       .catch(() => {});
   }
 
   async stopLocalPreview(): Promise<void> {
+    this.videoRun += 1;
     this.videoStarted = false;
     this.syncSource();
     await this.instance.stopLocalVideo();
@@ -471,14 +510,21 @@ export class WebTrtcCloud implements TrtcCloud {
   private async switchCamera(front: boolean): Promise<void> {
     this.frontCamera = front;
     if (!this.videoStarted) return;
-    // The source opens the other camera itself.
-    if (this.sourceTrack) return this.syncSource();
+    if (this.sourceTrack) {
+      // The engine captures again, on the other side; the source draws from that camera from then on.
+      this.sourceTrack = undefined;
+      this.dropCameraCopy();
+      await this.instance.updateLocalVideo({ option: { useFrontCamera: front } });
+      return this.syncSource();
+    }
+    this.dropCameraCopy();
     const cameras = (await this.engine.getCameraList?.(false).catch(() => [])) ?? [];
     const side = front ? /front|user|前置/i : /back|rear|environment|后置/i;
     const camera = cameras.find((c) => side.test(c.label));
     await this.instance.updateLocalVideo({
       option: camera ? { cameraId: camera.deviceId } : { useFrontCamera: front },
     });
+    this.syncSource();
   }
 
   /** Leaves without telling the listeners, and gives the instance back. */
@@ -486,6 +532,9 @@ export class WebTrtcCloud implements TrtcCloud {
     this.listeners.length = 0;
     this.stopFollowing?.();
     this.stopFollowing = undefined;
+    this.dropCameraCopy();
+    this.audioRun += 1;
+    this.videoRun += 1;
     this.unbind();
     const wasIn = this.inRoom;
     this.inRoom = false;

@@ -8,7 +8,7 @@ import { palette } from "#/app/widgets/palette";
 import { ChatController, chatControllerTag } from "#/app/controllers/chat/chat_controller";
 import { ChatInputBar } from "#/app/modules/chat/chat_input_bar";
 import { registerTestHook } from "#/test_support/e2e_hooks/test_hooks";
-import { mountGallery } from "./mount_gallery";
+import { mountGallery, unmountGallery } from "./mount_gallery";
 
 /**
  * The e2e build's recorder: a memory recorder whose clock a test moves, or, after `useWebRecorder(true)`, the
@@ -107,6 +107,12 @@ export function installChatInputTestHooks(): void {
     current = { chat, tag };
     mountGallery("chat-input-host", <Host chat={chat} />);
     await chat.onInit();
+  });
+  registerTestHook("closeChatInputHost", () => {
+    if (!current) return;
+    Registry.delete(ChatController, current.tag);
+    current = undefined;
+    unmountGallery();
   });
   registerTestHook("chatHostInputText", () => current?.chat.input.textController.text ?? "");
 }

@@ -68,11 +68,16 @@ export function installTrtcTestHooks(): void {
       return { kind: "video", shown: el.videoWidth > 0 && el.currentTime > 0 };
     return { kind: "none", shown: false };
   });
-  /** The call's beauty filter on with one brightness filter ("off": beauty off): the peer receives what it shows. */
+  /**
+   * The call's beauty filter on with one brightness filter alone, the skin left unprocessed ("off": beauty off):
+   * the peer receives what it shows.
+   */
   registerTestHook("callBeautyFilter", async (action: string, intensity: number) => {
-    await platform().beauty.call.enable(action !== "off");
+    const channel = platform().beauty.call;
+    await channel.enable(action !== "off");
     if (action === "off") return;
-    await platform().beauty.call.modifyFilter(action, intensity);
+    await Promise.all([channel.modifyFaceValue("mopi", 0), channel.modifyFaceValue("hongrun", 0)]);
+    await channel.modifyFilter(action, intensity);
   });
   registerTestHook("subRoomLeave", async () => {
     if (sub) await platform().trtc.destroySubCloud(sub);

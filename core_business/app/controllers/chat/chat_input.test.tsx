@@ -330,6 +330,90 @@ describe("hold to talk", () => {
   });
 });
 
+describe("a start belongs to its press", () => {
+  const recorder = () => p.recorder;
+  // Each press asks for the microphone; the user answers each prompt this late.
+  const answerLate = (times: number, ms = 40) => {
+    for (let i = 0; i < times; i++) p.permissions.script("microphone", "granted", ms);
+  };
+  const answered = () => new Promise((r) => setTimeout(r, 80)).then(settle);
+
+  it.each<[string, (voice: ChatController["voice"]) => Promise<void>, boolean]>([
+    [
+      "release and press again while the first prompt is up: the second press records",
+      async (voice) => {
+        voice.onPressStart(500);
+        await voice.stopRecording();
+        voice.onPressStart(500);
+        await answered();
+      },
+      true,
+    ],
+    [
+      "release and press again, then release before either prompt is answered",
+      async (voice) => {
+        voice.onPressStart(500);
+        await voice.stopRecording();
+        voice.onPressStart(500);
+        await voice.stopRecording();
+        await answered();
+      },
+      false,
+    ],
+    [
+      "press, and the chat closes before the prompt is answered",
+      async () => {
+        chat.voice.onPressStart(500);
+        chat.onClose();
+        await answered();
+      },
+      false,
+    ],
+    [
+      "press again while the first recording is released, then the chat closes",
+      async (voice) => {
+        voice.onPressStart(500);
+        await voice.stopRecording();
+        voice.onPressStart(500);
+        await answered();
+        chat.onClose();
+        await settle();
+      },
+      false,
+    ],
+  ])("%s", async (_road, road, recordingAfter) => {
+    answerLate(2);
+    await road(chat.voice);
+    expect(recorder().isRecording).toBe(recordingAfter);
+    expect(recorder().state.starts.length).toBeLessThanOrEqual(1);
+    expect(chat.voice.recording).toBe(recordingAfter);
+  });
+
+  it("after a late answer to a released press, the next press records and its release sends", async () => {
+    const send = vi.spyOn(chat.info, "sendVoice").mockResolvedValue();
+    answerLate(2);
+    chat.voice.onPressStart(500);
+    await chat.voice.stopRecording();
+    chat.voice.onPressStart(500);
+    await answered();
+    recorder().advance(3000);
+    await chat.voice.stopRecording();
+    expect(recorder().isRecording).toBe(false);
+    expect(send).toHaveBeenCalledTimes(1);
+    chat.voice.onPressStart(500);
+    await settle();
+    expect(recorder().isRecording).toBe(true);
+  });
+
+  it("the chat's close stops a recorder that runs whatever the press flag says", async () => {
+    await recorder().start("/record/orphan.m4a", RECORDER_OPTIONS);
+    expect(chat.voice.recording).toBe(false);
+    chat.onClose();
+    await settle();
+    expect(recorder().isRecording).toBe(false);
+  });
+});
+
 describe("the header", () => {
   it("resumes a collapse from the offset's progress (75 → ≈ 0.2063); nothing without the strip", () => {
     runInAction(() => chat.setHeaderCollapse(75));

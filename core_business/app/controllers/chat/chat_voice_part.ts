@@ -70,6 +70,8 @@ export class ChatVoicePart extends ChatControllerPart<ChatController> {
   /** The recorder's loudness, 0 to 1, for the waveform. */
   readonly amplitudeListeners = new ListenerList<[level: number]>();
   private playerInstance: AudioPlayer | undefined;
+  /** Counts presses and their ends: a start belongs to the press it was made for and lapses with it. */
+  private press = 0;
   private subscriptions: Array<() => void> = [];
   private disposers: Array<() => void> = [];
 
@@ -136,6 +138,7 @@ export class ChatVoicePart extends ChatControllerPart<ChatController> {
     this.owner.input.setInputActive(true);
     this.startPosition = y;
     this.currentPosition = y;
+    this.press += 1;
     void this.startRecording();
   }
 
@@ -154,6 +157,10 @@ export class ChatVoicePart extends ChatControllerPart<ChatController> {
   }
 
   async startRecording(): Promise<void> {
+    const press = this.press;
+    // The press may end, and another begin, at every await; a start whose press is gone leaves the flags to
+    // whoever holds now and stops what it started itself.
+    const held = () => press === this.press && this.recording && !this.owner.isClosed;
     if (seams.isCallRunning()) {
       void showToast("当前通话中，录音功能不可使用");
       this.toIdle();
@@ -162,8 +169,8 @@ export class ChatVoicePart extends ChatControllerPart<ChatController> {
     const granted = await PermissionHelper.instance
       .showPermissionRationale("microphone", false)
       .catch(() => false);
-    // The press may have ended while the permission was asked.
-    if (!granted || !this.recording || this.owner.isClosed) {
+    if (!held()) return;
+    if (!granted) {
       this.toIdle();
       return;
     }
@@ -172,15 +179,16 @@ export class ChatVoicePart extends ChatControllerPart<ChatController> {
     this.seconds = 0;
     const recorder = this.recorder;
     const path = (await recordDirectory()) + "/" + Date.now() + "." + recorder.fileExtension();
+    if (!held()) return;
     try {
       await recorder.start(path, RECORDER_OPTIONS);
     } catch (e) {
       debugLog("录音启动失败: " + textOf(e));
-      this.toIdle();
+      if (held()) this.toIdle();
       return;
     }
-    // Released while the recorder started: that recording is not kept.
-    if (!this.recording) await recorder.stop().catch(() => null);
+    // Released (or the chat closed) while the recorder started: that recording is not kept.
+    if (!held()) await recorder.stop().catch(() => null);
   }
 
   /** The recorder's elapsed time: the label follows whole seconds; past 59 s the recording ends and is sent. */
@@ -196,6 +204,7 @@ export class ChatVoicePart extends ChatControllerPart<ChatController> {
   /** The release (or the 60 s limit): sends the recording unless it was cancelled or is too short. */
   async stopRecording(): Promise<void> {
     if (!this.recording) return;
+    this.press += 1;
     this.toIdle();
     const recorder = this.recorder;
     const path = recorder.isRecording ? await recorder.stop().catch(() => null) : null;
@@ -316,9 +325,9 @@ export class ChatVoicePart extends ChatControllerPart<ChatController> {
     this.playStateListeners.clear();
     this.countdownListeners.clear();
     this.amplitudeListeners.clear();
-    if (this.recording) {
-      this.setRecording(false);
-      void this.recorder.stop().catch(() => null);
-    }
+    this.press += 1;
+    this.setRecording(false);
+    // Whatever the flag says: a start still in flight has claimed the recorder, and its stop releases it.
+    if (this.recorder.isRecording) void this.recorder.stop().catch(() => null);
   }
 }

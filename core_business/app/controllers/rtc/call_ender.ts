@@ -126,6 +126,7 @@ export class CallEnder {
     if (this.disposingRoom === roomId) return;
     this.disposingRoom = roomId;
     this.noteEnded(roomId);
+    this.call.ending = true;
     try {
       await this.call.trtc.leaveRoom();
       await this.disposeCall({ showRating, finishPip });
@@ -140,6 +141,7 @@ export class CallEnder {
     showRating = false,
   }: { finishPip?: boolean; showRating?: boolean } = {}) {
     const call = this.call;
+    call.ending = true;
     const video = call.isVideoCall;
     const roomId = call.roomId;
     if (finishPip && (await isInPictureInPictureMode())) void nativeFinish();

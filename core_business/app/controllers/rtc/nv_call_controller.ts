@@ -94,6 +94,8 @@ const textId = (value: string | number | null | undefined): string =>
  */
 export class NvCallController {
   session: CallMessageEntity | undefined = undefined;
+  /** The teardown of the call (or of the preview) runs: nothing of it may open a device again. */
+  ending = false;
   connected = false;
   remoteEntered = false;
   previewRunning = false;
@@ -397,6 +399,7 @@ export class NvCallController {
   clearSession(): void {
     this.cancelRingBound();
     this.session = undefined;
+    this.ending = false;
     // A permission may be revoked before the next call: that call asks again.
     this.cameraGranted = false;
     this.micGranted = false;
@@ -776,8 +779,9 @@ export class NvCallController {
     await this.releaseLocalMedia();
   }
 
-  /** Whether the own camera may run: a video call, or the beauty settings' preview. */
+  /** Whether the own camera may run: a video call, or the beauty settings' preview, that is not ending. */
   get capturesVideo(): boolean {
+    if (this.ending) return false;
     return (this.session !== undefined && this.isVideoCall) || this.previewRunning;
   }
 

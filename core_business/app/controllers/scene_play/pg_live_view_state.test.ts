@@ -249,7 +249,7 @@ describe("live player view", () => {
     expect(v.redraws()).toBe(redraws);
   });
 
-  it("a view that goes while its player is made stops quietly", async () => {
+  it("a view that goes while its player is made stops quietly and releases the player it got", async () => {
     faults(CAR, { delays: { createPlayer: 100 } });
     const v = view();
     void v.state.initialize();
@@ -258,6 +258,7 @@ describe("live player view", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(ops("getTextureId")).toHaveLength(0);
     expect(v.events).toEqual([]);
+    expect(ops("disposePlayer")).toHaveLength(ops("createPlayer").length);
   });
 });
 

@@ -125,13 +125,16 @@ export class PgLiveViewState {
         throw new TypeError("createPlayer 返回值不是整数: " + textOf(playerId));
       const id = playerId as number;
       debugLog("PgLive创建播放器: deviceId=" + deviceId + ", playerId=" + id);
-      if (this.disposed || id < 1) return;
+      if (id < 1) return;
       const channel = plugin.player(id);
+      // The view went while its player was made: that player is released, as the view's own would be.
+      const releaseLate = () => void channel.dispose().catch(() => {});
+      if (this.disposed) return releaseLate();
       const textureId = await channel.getTextureId();
       debugLog(
         "PgLive纹理初始化: deviceId=" + deviceId + ", playerId=" + id + ", textureId=" + textOf(textureId),
       );
-      if (this.disposed) return;
+      if (this.disposed) return releaseLate();
       if (!Number.isInteger(textureId))
         throw new TypeError("getTextureId 返回值不是整数: " + textOf(textureId));
       player.attach(id, textureId as number);
