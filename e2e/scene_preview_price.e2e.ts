@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, signedInPhone, test } from "./fixture";
+import { skipDriveGuide } from "./drive_guide";
+import { callHook, expect, signedInPhone, test } from "./fixture";
 
 // A player previews the owner's scene while another player drives its robot dog: the price chip spans every
 // listed device's price, the driven dog's 30 included.
@@ -10,14 +11,14 @@ const OWNER = "100001";
 const SCENE = 3004;
 const NAME = "澜趣越野乐园";
 
-async function openPreview(page: Page): Promise<void> {
+async function openPreview(page: Page, scene = SCENE, name = NAME): Promise<void> {
   await page.getByText("澜境", { exact: true }).last().click();
   const help = page.getByTestId("scene-help");
   await expect(help.getByText("我知道了")).toBeVisible();
   await help.getByText("我知道了").click();
-  const card = page.locator("[data-theme-page='0']").locator(`[data-scene-card='${SCENE}']`);
-  await card.getByText(NAME, { exact: true }).click();
-  await expect(page.getByTestId("scene-preview").getByText(NAME, { exact: true })).toBeVisible();
+  const card = page.locator("[data-theme-page='0']").locator(`[data-scene-card='${scene}']`);
+  await card.getByText(name, { exact: true }).click();
+  await expect(page.getByTestId("scene-preview").getByText(name, { exact: true })).toBeVisible();
 }
 
 test.beforeEach(async ({ request }) => {
@@ -66,4 +67,42 @@ test("with the driven dog as the dearest listed device the chip ends at its pric
   await openPreview(page);
   await expect(page.getByTestId("scene-price")).toHaveText("15-30澜豆/分钟");
   await page.screenshot({ path: info.outputPath("scene-preview-price-dog-dearest.png") });
+});
+
+test("a play of the dog resumed from another scene's preview drives the dog in its own scene", async ({
+  page,
+  request,
+}, info) => {
+  test.slow();
+  await page.context().grantPermissions(["microphone"]);
+  // The main tab's own look for an unfinished play has been answered before the player's play of the dog is cut
+  // off, so the question comes from the preview of the off-road shop's scene, which lists only its 15 car.
+  const looked = page.waitForResponse((r) => r.url().includes("/iot/record/inspect"));
+  await signedInPhone(page, PLAYER);
+  await looked;
+  const start = await request.post("/iot/device/start?deviceUid=dev-idle", {
+    headers: { Authorization: "token-" + PLAYER.identityId },
+  });
+  expect(((await start.json()) as { code: number }).code).toBe(0);
+  await openPreview(page, 3005, "老周的越野场");
+  await expect(page.getByTestId("scene-price")).toHaveText("15澜豆/分钟");
+  await page.getByTestId("scene-preview-play").click();
+  await page.getByRole("button", { name: "继续操控" }).click();
+
+  // The preview has gone with its scene; the play page is the dog's scene's, driving the dog.
+  await skipDriveGuide(page);
+  await expect(page.getByTestId("scene-preview")).toHaveCount(0);
+  expect(await callHook(page, "scenePlayState")).toMatchObject({ mode: "driver", deviceUid: "dev-idle" });
+  await page.screenshot({ path: info.outputPath("resumed-dog.png") });
+
+  // Back to choosing: the sheet lists the dog's scene, the dog at its 30.
+  await page.getByRole("button", { name: "退出" }).click();
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect.poll(() => callHook(page, "scenePlayState")).toMatchObject({ mode: "selectCar" });
+  const sheet = page.getByTestId("device-pick-sheet");
+  await expect(sheet).toHaveAttribute("data-open", "true");
+  await expect(sheet.getByText("机器狗小白")).toBeVisible();
+  await expect(sheet.getByText("30澜豆/分钟")).toBeVisible();
+  await expect(sheet.getByText("越野车二号")).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath("resumed-dog-sheet.png") });
 });
