@@ -12,7 +12,9 @@ import { UserDriverState } from "#/app/models/enums/user_driver_state";
 import { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
 import { RoomEnterEntity } from "#/app/models/scene/scene_room_entities";
 import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
+import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
+import { SCENE_PREVIEW_TAG, showScenePreviewDialog } from "#/app/modules/scene/scene_preview_dialog";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
 import { affordableCandidates, isPickCandidate, PICK_TRIES } from "./device_pick_controller";
 import { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
@@ -309,6 +311,46 @@ describe("the checks before a pick", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(entered).toEqual(["dev300201"]);
   });
+
+  it.each([
+    {
+      from: "the preview",
+      mode: UserDriverState.dialogReview,
+      backs: 0,
+      previewLeftOpen: false,
+      playLeft: false,
+    },
+    // The popped play page deletes its controller itself; no page is shown here.
+    {
+      from: "the play page",
+      mode: UserDriverState.selectCar,
+      backs: 1,
+      previewLeftOpen: false,
+      playLeft: true,
+    },
+  ])(
+    "a play of another scene resumed from $from: back $backs, this scene's play left $playLeft",
+    async ({ mode, backs, previewLeftOpen, playLeft }) => {
+      vi.useFakeTimers({ toFake: ["setTimeout"] });
+      const { play, pick } = await pickOn(SCENE, mode);
+      Registry.put(NvScenePlayControllerV2, play);
+      if (mode === UserDriverState.dialogReview)
+        void showScenePreviewDialog(RoomEnterEntity.create(), play.scene);
+      const back = vi.spyOn(AppNavigator.instance, "back").mockReturnValue(true);
+      // What the other scene's play page would find when it opens.
+      const atEntry: { previewOpen: boolean; play: NvScenePlayControllerV2 | null }[] = [];
+      fillSeam("enterSceneFromEntity", () => {
+        atEntry.push({
+          previewOpen: OverlayService.isOpen(SCENE_PREVIEW_TAG),
+          play: Registry.findOrNull(NvScenePlayControllerV2) ?? null,
+        });
+      });
+      pick.continueUnfinishedDevice({ ...DeviceEntity.create(), deviceUid: "dev300201", sceneUid: 3002 });
+      await vi.advanceTimersByTimeAsync(500);
+      expect(back).toHaveBeenCalledTimes(backs);
+      expect(atEntry).toEqual([{ previewOpen: previewLeftOpen, play: playLeft ? play : null }]);
+    },
+  );
 
   it("two askers at once share one question", async () => {
     await occupy("dev300101", A);

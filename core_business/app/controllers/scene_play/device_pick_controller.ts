@@ -10,11 +10,13 @@ import { seams } from "#/app/core/seams";
 import type { DeviceEntity } from "#/app/models/device/device_entity";
 import { UserDriverState } from "#/app/models/enums/user_driver_state";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
+import { OverlayService } from "#/app/widgets/overlay_service";
 import { PageListController } from "#/app/widgets/paged_list/page_list_controller";
 import { showToast } from "#/app/widgets/toast";
 import { refreshRiches } from "#/app/controllers/rtc/call_requests";
 import { delay } from "./pg_live_player";
 import { initializePgLiveAhead } from "./pg_live_player";
+import { SCENE_PREVIEW_DIALOG_TAG } from "./play_end";
 import { inspectUnfinishedPlay } from "./record_inspect";
 import {
   apiCustomerPlayable,
@@ -209,7 +211,9 @@ export class DevicePickController {
       void this.owner.startDevicePlay(device);
       return;
     }
-    AppNavigator.instance.back();
+    // Back one page: over the preview that is the preview itself, whose close takes this scene's play controller
+    // along. Left open, the other scene's play page would find this controller and never start its device.
+    if (!OverlayService.dismiss(SCENE_PREVIEW_DIALOG_TAG, true)) AppNavigator.instance.back();
     void delay(RESUME_ELSEWHERE_DELAY_MS).then(() => seams.enterSceneFromEntity(device));
   }
 

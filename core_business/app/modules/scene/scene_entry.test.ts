@@ -7,7 +7,11 @@ import { ChatPaths } from "#/app/controllers/chat/chat_api";
 import { SCENE_PASSWORD_DIALOG_TAG } from "#/app/controllers/scene_room/scene_password_dialog";
 import { SceneRoomController } from "#/app/controllers/scene_room/scene_room_controller";
 import { SceneRoomPaths } from "#/app/controllers/scene_room/scene_room_requests";
+import { NvScenePlayControllerV2 } from "#/app/controllers/scene_play/nv_scene_play_controller_v2";
 import { DeviceEntity } from "#/app/models/device/device_entity";
+import { UserDriverState } from "#/app/models/enums/user_driver_state";
+import { SceneDetailEntity } from "#/app/models/scene/scene_detail_entity";
+import { RoomEnterEntity } from "#/app/models/scene/scene_room_entities";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
 import { resetHttpCore, startHttpHarness } from "#/test_support/http_harness";
@@ -164,6 +168,27 @@ describe("entering from a device", () => {
     expect(JSON.parse(String(args.sceneEntity))).toMatchObject({ uid: 3001, isLive: true });
     expect(JSON.parse(String(args.deviceEntity))).toMatchObject({ deviceUid: "d1" });
     expect(JSON.parse(String(args.roomInfo))).toHaveProperty("groupId");
+  });
+
+  it("closes a preview still up, and its play controller with it, before the device's page opens", async () => {
+    await enterSceneFromList(LOCKED);
+    await typeCode("2468");
+    expect(OverlayService.find(SCENE_PREVIEW_TAG)).toBeDefined();
+    // The controller the preview made when it was drawn.
+    const preview = Registry.put(
+      NvScenePlayControllerV2,
+      new NvScenePlayControllerV2({
+        roomInfo: RoomEnterEntity.create(),
+        scene: SceneDetailEntity.create({ uid: LOCKED.uid }),
+        mode: UserDriverState.dialogReview,
+      }),
+    );
+    await enterSceneFromEntity(DeviceEntity.create({ deviceUid: "dev300101", sceneUid: OPEN.uid }));
+    await Promise.resolve();
+    expect(AppNavigator.instance.currentRouteName).toBe(SCENE_PLAY_ROUTE);
+    expect(OverlayService.find(SCENE_PREVIEW_TAG)).toBeUndefined();
+    expect(Registry.findOrNull(NvScenePlayControllerV2)).toBeUndefined();
+    expect(preview.closed).toBe(true);
   });
 
   it("says the scene is closed when it does not run", async () => {

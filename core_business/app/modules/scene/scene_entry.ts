@@ -23,7 +23,7 @@ import { RoomEnterEntity } from "#/app/models/scene/scene_room_entities";
 import { hideLoading, showLoading } from "#/app/widgets/loading_controller";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { showToast } from "#/app/widgets/toast";
-import { scenePlayPageClosed, showScenePreviewDialog } from "./scene_preview_dialog";
+import { closeScenePreviewDialog, scenePlayPageClosed, showScenePreviewDialog } from "./scene_preview_dialog";
 
 export const SCENE_PLAY_ROUTE = "/scenePlayV2View";
 export const ENTRY_GUARD_MS = 1000;
@@ -176,6 +176,8 @@ export async function enterSceneFromEntity(
       return;
     }
     await hideLoading();
+    // A preview still up holds a play controller without a device, which the device's page would take over.
+    closeScenePreviewDialog(true);
     const back = afterExclusivePlay;
     afterExclusivePlay = undefined;
     void AppNavigator.instance
