@@ -16,6 +16,7 @@ import { NvSceneCarStuntDogType } from "#/app/models/enums/nv_scene_car_stunt_do
 import { P2pMsgType } from "#/app/models/enums/p2p_msg_type";
 import { SceneVoiceSource } from "#/app/models/enums/scene_voice_source";
 import { TypeValueEntity } from "#/app/models/device_message/type_value_entity";
+import { OverlayService } from "#/app/widgets/overlay_service";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 import {
   DriveLane,
@@ -207,7 +208,8 @@ export class DeviceControlController {
   /** What a lane reads of this play. */
   private readonly laneHost: DriveLaneHost = {
     controlMode: () => this.readControlMode(),
-    pageVisible: () => this.owner.playVisible,
+    // A notice over the page (the end it announces counts down) is no place for a press to start the drive again.
+    pageVisible: () => this.owner.playVisible && !OverlayService.isKindOpen("dialog"),
     driving: (device: LaneDevice) =>
       !this.owner.closed && this.owner.isDriving && (this.owner.device.deviceUid ?? "") === device.deviceUid,
     params: () => this.params,
@@ -287,10 +289,18 @@ export class DeviceControlController {
     return this.lane.haltFirst(reason);
   }
 
-  /** The live player is about to stop carrying commands: a drive's device gets its stop first. */
+  /** The drive ends: its stop goes whatever went before, since an earlier one may never have been answered. */
+  haltForEnd(reason = "end"): Promise<void> {
+    return this.lane.halt(reason);
+  }
+
+  /**
+   * The live player is about to stop carrying commands: a drive's device gets its stop first, and a halt already
+   * on its way (the drive's end, whose mode has changed by now) is waited for.
+   */
   haltBeforeRelease(): Promise<void> {
-    if (this.owner.closed || !this.owner.isDriving) return Promise.resolve();
-    return this.lane.haltFirst("player");
+    if (!this.owner.closed && this.owner.isDriving) return this.lane.haltFirst("player");
+    return Promise.all([...this.lanes.values()].map((lane) => lane.lastHaltDone())).then(() => {});
   }
 
   /** Sticks still under a finger ignore its drags until the next press. */

@@ -38,7 +38,7 @@ export function stopPlayTimers(play: NvScenePlayControllerV2): void {
 /** Ends the play session, whatever the reason: the same steps, in this order, for every one. */
 export function endDevicePlay(play: NvScenePlayControllerV2, exitPage = false, reason?: string): void {
   // The drive is over from here: its device stops before anything else goes, the session's end included.
-  if (play.isDriving) void play.control.haltDevice(reason ?? "end");
+  if (play.isDriving) void play.control.haltForEnd(reason ?? "end");
   OverlayService.dismissKind("dialog");
   play.set({ entryRetryAction: undefined, entryRunning: false });
   play.wakeVisibilityWaiters();
