@@ -103,6 +103,8 @@ export class DeviceControlController {
   brakeCount = 0;
   cameraAngle = DIRECTION_MID;
   cameraAdjusting = false;
+  /** The answer of the dog's last stand-up sent before a move: no move leaves before it. */
+  private standUpAnswer: Promise<boolean> | undefined;
   /** Raised by every stop, so that a cycle still waiting when its loop stopped sends nothing. */
   private loopGeneration = 0;
   private adjustEndTimer: ReturnType<typeof setTimeout> | undefined;
@@ -291,7 +293,7 @@ export class DeviceControlController {
 
   /** The drive ends: its stop goes whatever went before, since an earlier one may never have been answered. */
   haltForEnd(reason = "end"): Promise<void> {
-    return this.lane.halt(reason);
+    return this.lane.halt(reason, true);
   }
 
   /**
@@ -323,13 +325,27 @@ export class DeviceControlController {
       if (!this.steeringHeld && !this.throttleHeld) return false;
       if (this.steeringHeld && !this.throttleHeld) move = NvDeviceControlMove.none;
       const stunts = this.owner.stunt;
+      const generation = this.loopGeneration;
+      // The drive was halted during a wait: the device has had its stop and must not move again.
+      const halted = () => generation !== this.loopGeneration || !ticket.live() || this.owner.closed;
       if (stunts.currentDogStunt !== NvSceneCarStuntDogType.standup) {
+        const before = stunts.currentDogStunt;
         stunts.setCurrentDogStunt(NvSceneCarStuntDogType.standup);
-        stunts.sendStandUp();
-        const generation = this.loopGeneration;
+        const answered = stunts.standUp();
+        this.standUpAnswer = answered;
         await delay(DOG_STAND_UP_WAIT_MS);
-        // The drive was halted during the pause: the device has had its stop and must not move again.
-        if (generation !== this.loopGeneration || !ticket.live() || this.owner.closed) return true;
+        if (halted()) return true;
+        if (!(await answered)) {
+          // Never answered: the dog may still sit, and the next cycle sends the stand-up again.
+          if (this.standUpAnswer === answered && stunts.currentDogStunt === NvSceneCarStuntDogType.standup)
+            stunts.setCurrentDogStunt(before);
+          return true;
+        }
+        if (halted()) return true;
+      } else if (this.standUpAnswer !== undefined && !(await this.standUpAnswer)) {
+        return true;
+      } else if (halted()) {
+        return true;
       }
     } else if (type === EXCAVATOR_TYPE && this.owner.excavator.hasArmMotion) {
       const arm = this.owner.excavator.readMotions();

@@ -467,6 +467,8 @@ async function playRoad(kind: Kind, road: 1 | 2, events: Event[]) {
   c.disposeDeviceControl();
   play.cancelStunts();
   play.cancelOfflineEndTimer();
+  // Nothing of this road may reach the next one's devices.
+  play.closed = true;
   if (scriptedSince !== undefined) faults.push([scriptedSince, Number.POSITIVE_INFINITY]);
   return { halted, pressed, touched, end };
 }
@@ -505,6 +507,13 @@ function breach(halted: Halt[], pressed: Press[], touched: Press[], end: number)
     );
     if (late)
       return `${uid}: a publish landed ${late.at - late.sentAt!} ms after it left ${JSON.stringify(late)}`;
+  }
+  // A seated dog stands up before it moves again, whatever stopped it in between.
+  let seated = false;
+  for (const q of obeyed(world.device(DEVICES.dog)!.sim)) {
+    if (q.control.function === 1) seated = true;
+    else if (q.control.function === 5) seated = false;
+    else if (seated && q.moving) return `the seated dog was moved without its stand-up ${JSON.stringify(q)}`;
   }
   for (const h of halted) {
     const sim = world.device(h.uid)!.sim;
@@ -559,6 +568,18 @@ const NAMED_ROADS: [Event[]][] = [
       { k: "wait", ms: 1000 },
     ],
   ],
+  // A seated dog halted, then driven again.
+  [
+    [
+      { k: "stunt", index: 0 },
+      { k: "wait", ms: 1500 },
+      { k: "cover" },
+      { k: "wait", ms: 300 },
+      { k: "uncover" },
+      { k: "throttle", phase: "press", y: 0 },
+      { k: "wait", ms: 1000 },
+    ],
+  ],
   // A seated dog driven again: the drive is covered during its stand-up pause.
   [
     [
@@ -598,5 +619,33 @@ describe("generated roads: whatever ends, covers or interrupts a drive, the devi
       }),
       { seed: SEED, numRuns: RUNS, endOnFailure: false, examples: NAMED_ROADS },
     );
+  });
+});
+
+describe("the end of a drive on the live player road", () => {
+  it("releases the player only once the device's stop was answered, however slowly the player answers", async () => {
+    await cachePutInt("p2p_control_mode", 1);
+    // The native player takes 300 ms to hand each message on.
+    const player = p.pgLive.player.bind(p.pgLive);
+    p.pgLive.player = (id) => {
+      const channel = player(id);
+      return {
+        ...channel,
+        sendMsg: async (args) => {
+          await new Promise((r) => setTimeout(r, 300));
+          return channel.sendMsg(args);
+        },
+      };
+    };
+    const play = await drivingPlay(DEVICES.car);
+    const sim = world.device(DEVICES.car)!.sim;
+    play.control.onThrottleDrag({ x: 99.5, y: 0 }, 199, true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(obeyed(sim).at(-1)?.moving).toBe(true);
+    play.endDevicePlay();
+    await vi.advanceTimersByTimeAsync(3000);
+    const last = obeyed(sim).at(-1);
+    expect(last?.moving, JSON.stringify(last)).toBe(false);
+    expect(sim.stillSince).not.toBeNull();
   });
 });

@@ -15,8 +15,8 @@ export const STOP_TRIES = 4;
 /** The pauses between the tries of a stop that failed; the last one repeats while the stop is owed. */
 const STOP_BACKOFF_MS = [50, 100, 200, 400, 800];
 /**
- * A stop still owed when its drive ended is tried on the cloud road for this long: after that the device may be
- * another player's.
+ * A stop is tried again while its drive lasts; the stop of the drive's end, on the cloud road, for this long after
+ * it: later the device may be another player's.
  */
 export const STOP_AFTER_END_MS = 10_000;
 /** While commands sent before a stop may still land, the stop is repeated this often, and so many times after. */
@@ -142,7 +142,7 @@ function logCloudFailure(e: unknown): void {
  * no moving command leaves again until a new press on a visible play page. The cloud road keeps one publish on its
  * way at a time, each aborted at its bound, so that a publish that never answers holds nothing and a late one lands
  * nowhere. A stop is owed until one was answered after every command sent before it settled: till then it is
- * repeated, and tried again with pauses while the drive lasts.
+ * repeated, and tried again with pauses while the drive lasts (the end's stop a while after it).
  */
 export class DriveLane {
   private epoch = 0;
@@ -159,10 +159,12 @@ export class DriveLane {
   private lastHalt: Promise<void> = Promise.resolve();
   /** The last halt's stop has not been answered yet: a later halt sends it again. */
   private stopOwed = false;
+  /** The outcome of the last command given to `send`, for a caller of a sender that answers nothing. */
+  lastSent: Promise<unknown> = Promise.resolve(false);
+  /** Until when the stop of the drive's end is tried, after the drive is over. */
+  private endsBy = Number.NEGATIVE_INFINITY;
   /** Counts the commands sent: a stop of the controls is pursued only until a newer command goes. */
   private sent = 0;
-  /** When the lane first found its drive over, while a stop was still being pursued. */
-  private overSince: number | undefined;
 
   constructor(
     readonly device: LaneDevice,
@@ -188,6 +190,7 @@ export class DriveLane {
   press(): boolean {
     if (!this.host.pageVisible() || !this.host.driving(this.device)) return false;
     this.latched = false;
+    this.endsBy = Number.NEGATIVE_INFINITY;
     return true;
   }
 
@@ -213,6 +216,11 @@ export class DriveLane {
    * that wait, and is pursued until a newer command goes.
    */
   send(command: ControlCommand, ticket?: LaneTicket): Promise<unknown> {
+    this.lastSent = this.sendNow(command, ticket);
+    return this.lastSent;
+  }
+
+  private sendNow(command: ControlCommand, ticket?: LaneTicket): Promise<unknown> {
     if (ticket && !ticket.live()) return Promise.resolve(false);
     const stop = this.isStop(command);
     if (!stop && this.latched) return Promise.resolve(false);
@@ -224,7 +232,10 @@ export class DriveLane {
       // What waits was sent before the stop, which leaves the device at rest whatever they would have done.
       this.dropWaiting();
       const epoch = this.epoch;
-      return this.pursueOverCloud([this.bodyOf(command)], () => seq === this.sent && epoch === this.epoch);
+      return this.pursueOverCloud(
+        [this.bodyOf(command)],
+        () => seq === this.sent && epoch === this.epoch && this.host.driving(this.device),
+      );
     } catch (e) {
       debugLog("发送控制消息失败: " + textOf(e) + "\n" + ((e as Error | undefined)?.stack ?? ""));
       return Promise.resolve(false);
@@ -234,19 +245,25 @@ export class DriveLane {
   /**
    * The drive of this device stops now, whatever runs: every registered source is revoked and no command that
    * waits leaves; the stop goes ahead of them. Resolves once the stop was answered, or after its first tries' time
-   * (the stop goes on being tried while it is owed).
+   * (the stop goes on being tried while it is owed, and the drive lasts). `end`: the drive ends with this halt.
    */
-  halt(reason: string): Promise<void> {
+  halt(reason: string, end = false): Promise<void> {
     debugLog("设备停止: " + this.device.deviceUid + ", " + reason);
     const stops = this.revokeAll();
     const epoch = this.epoch;
     this.stopOwed = true;
     let halting = true;
-    const current = () => epoch === this.epoch && this.latched;
+    // A halt right after the end (the loop's own stop) keeps the end's time.
+    if (end) this.endsBy = Date.now() + STOP_AFTER_END_MS;
+    const lasts = () => this.host.driving(this.device) || Date.now() < this.endsBy;
+    const current = () => epoch === this.epoch && this.latched && lasts();
     const answered =
       this.host.controlMode() === 1
         ? // Over the live player only while it is surely still this device's: the drive runs or the halt holds it.
-          this.pursueOverPlayer(stops, () => current() && (halting || this.host.driving(this.device)))
+          this.pursueOverPlayer(
+            stops,
+            () => epoch === this.epoch && this.latched && (halting || this.host.driving(this.device)),
+          )
         : this.pursueOverCloud(
             stops.map((stop) => this.bodyOf(stop)),
             current,
@@ -311,19 +328,6 @@ export class DriveLane {
     for (const w of this.waiting) w.settle(false);
     this.waiting = [];
     return this.host.stopCommands(this.device);
-  }
-
-  /**
-   * Whether a stop may still be tried: its drive runs, or ended so recently that the device is still this
-   * player's.
-   */
-  private lasts(): boolean {
-    if (this.host.driving(this.device)) {
-      this.overSince = undefined;
-      return true;
-    }
-    this.overSince ??= Date.now();
-    return Date.now() - this.overSince < STOP_AFTER_END_MS;
   }
 
   private overPlayer(command: ControlCommand): Promise<unknown> {
@@ -401,14 +405,14 @@ export class DriveLane {
   }
 
   /**
-   * A stop on the cloud road, while `current` holds and the drive lasts: it goes at once, even with publishes on
+   * A stop on the cloud road, while `current` holds: it goes at once, even with publishes on
    * their way, and again every 100 ms while any of them may still land. It is owed until it was answered after all
    * of them settled (answered, failed or aborted): a failed try is followed by another, with growing pauses and
    * bounds. Once answered it goes a few times more if anything was on its way, for a request that was aborted on
    * the phone but still reached the cloud. True once it was answered.
    */
   private async pursueOverCloud(bodies: IotPublishBody[], current: () => boolean): Promise<boolean> {
-    const live = () => current() && this.lasts();
+    const live = current;
     const stale = [...this.inFlight];
     let settled = stale.length === 0;
     const allSettled = Promise.all(stale).then(() => void (settled = true));

@@ -469,7 +469,7 @@ export class NvScenePlayControllerV2 {
       this.control.lane.stopAsPageGoes();
       if (apiDeviceEndAsPageGoes(uid)) return;
     } else {
-      void this.control.haltDevice("leave");
+      void this.control.haltForEnd("leave");
     }
     void this.sendDeviceEnd(uid);
   }
