@@ -110,6 +110,13 @@ export async function startBillingClock(play: NvScenePlayControllerV2): Promise<
   }, SECOND);
 }
 
+/** The drive is over: its clock and free countdown stand where they are. */
+export function stopPlayClock(play: NvScenePlayControllerV2): void {
+  cancelBillingClock(play);
+  if (play.freeTimer !== undefined) clearInterval(play.freeTimer);
+  play.freeTimer = undefined;
+}
+
 function cancelBillingClock(play: NvScenePlayControllerV2): void {
   if (play.billingTimer !== undefined) clearInterval(play.billingTimer);
   play.billingTimer = undefined;
