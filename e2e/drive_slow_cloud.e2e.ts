@@ -8,15 +8,24 @@ import { CAR, DRIVER, SCENE, drive, holdThrottle, isStop, notice, phone, sim } f
 const script = (request: APIRequestContext, route: string, ...answers: Array<Record<string, unknown>>) =>
   request.post("/__fixture/script", { data: { route, answers } });
 
-/** The next cloud request is held 1.5 s by the network, then let through (unless the page gave it up). */
-async function holdNextCloudRequest(page: Page): Promise<void> {
+/**
+ * The next cloud request that drives the car forward is held 1.5 s by the network, then let through (unless the page
+ * gave it up); resolves once one is held.
+ */
+async function holdNextForward(page: Page): Promise<void> {
   let first = true;
+  let holding = () => {};
+  const held = new Promise<void>((r) => (holding = r));
   await page.route("**/__fixture/iot/cloud", async (route) => {
-    if (!first) return route.continue();
+    const body = JSON.parse(route.request().postData() ?? "{}") as { Payload?: string };
+    const forward = (JSON.parse(body.Payload ?? "{}") as { move?: number }).move === 3;
+    if (!first || !forward) return route.continue();
     first = false;
+    holding();
     await new Promise((r) => setTimeout(r, 1500));
     await route.continue().catch(() => {});
   });
+  await held;
 }
 
 /** Every cloud request is refused with a gateway error for `ms`, from now. */
@@ -58,8 +67,7 @@ test.describe("the cloud road holds a command 1.5 s", () => {
   }, info) => {
     const driver = await cloudDrive(browser, request);
     await holdThrottle(driver, request, CAR);
-    await holdNextCloudRequest(driver);
-    await expect.poll(async () => (await sim(request, CAR)).records.length).toBeGreaterThan(0);
+    await holdNextForward(driver);
     const t0 = Date.now();
     await driver.mouse.up();
     await expectStandsWithin3s(request, t0);
@@ -70,7 +78,7 @@ test.describe("the cloud road holds a command 1.5 s", () => {
   test("while the drive ends: the car's last command is the stop", async ({ browser, request }, info) => {
     const driver = await cloudDrive(browser, request);
     await holdThrottle(driver, request, CAR);
-    await holdNextCloudRequest(driver);
+    await holdNextForward(driver);
     const t0 = Date.now();
     await notice(request, { to: "driver", deviceUid: CAR, type: "device_end" });
     await expect(driver.getByText("网络异常，即将退出体验~")).toBeVisible();
