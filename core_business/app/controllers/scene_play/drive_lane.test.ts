@@ -649,3 +649,48 @@ describe("the end of a drive on the live player road", () => {
     expect(sim.stillSince).not.toBeNull();
   });
 });
+
+describe("a gun skill paid for while its drive was halted", () => {
+  it.each([1, 2] as const)("is fired at the drive's next press (road %i), once", async (road) => {
+    await cachePutInt("p2p_control_mode", road);
+    const play = await drivingPlay(DEVICES.gun);
+    const sim = world.device(DEVICES.gun)!.sim;
+    const bubbles = () =>
+      obeyed(sim).filter((q) => q.control.function === NvSceneCarStuntGunType.paopao.code);
+    void play.gunStunt.startGunStunt(NvSceneCarStuntGunType.paopao);
+    // The page is covered while the payment is on its way; the server takes it.
+    await vi.advanceTimersByTimeAsync(50);
+    play.onPageVisibility(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bubbles()).toEqual([]);
+    play.onPageVisibility(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(bubbles()).toEqual([]);
+    const pressedAt = Date.now();
+    play.control.onThrottleDrag({ x: 99.5, y: 0 }, 199, true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(bubbles().map((q) => q.at >= pressedAt)).toEqual([true]);
+    play.control.releaseThrottle();
+    await vi.advanceTimersByTimeAsync(1000);
+    play.control.onThrottleDrag({ x: 99.5, y: 0 }, 199, true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bubbles()).toHaveLength(1);
+    play.control.disposeDeviceControl();
+    play.cancelStunts();
+  });
+
+  it("is not fired in a later drive", async () => {
+    await cachePutInt("p2p_control_mode", 1);
+    const play = await drivingPlay(DEVICES.gun);
+    const sim = world.device(DEVICES.gun)!.sim;
+    void play.gunStunt.startGunStunt(NvSceneCarStuntGunType.paopao);
+    await vi.advanceTimersByTimeAsync(50);
+    play.endDevicePlay();
+    await vi.advanceTimersByTimeAsync(1000);
+    await beginDrive(play, DEVICES.gun);
+    play.control.onThrottleDrag({ x: 99.5, y: 0 }, 199, true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(obeyed(sim).filter((q) => q.control.function === NvSceneCarStuntGunType.paopao.code)).toEqual([]);
+    play.control.disposeDeviceControl();
+  });
+});

@@ -151,6 +151,8 @@ export class DriveLane {
   /** A moving command left since the last halt. */
   private moved = false;
   private readonly sources = new Set<() => void>();
+  /** What waits for the next press that counts. */
+  private readonly pressWaiters = new Set<() => void>();
   /** The latest publish on its way: the next waiting command leaves once it settled. */
   private onTheWay: Promise<boolean> | undefined;
   /** Every publish on its way, each until it was answered, failed or aborted. */
@@ -191,7 +193,22 @@ export class DriveLane {
     if (!this.host.pageVisible() || !this.host.driving(this.device)) return false;
     this.latched = false;
     this.endsBy = Number.NEGATIVE_INFINITY;
+    const waiters = [...this.pressWaiters];
+    this.pressWaiters.clear();
+    for (const run of waiters) {
+      try {
+        run();
+      } catch (e) {
+        debugLog("设备操控: " + textOf(e));
+      }
+    }
     return true;
+  }
+
+  /** `run` runs once, at the next press that counts; answers the way to take it back. */
+  onNextPress(run: () => void): () => void {
+    this.pressWaiters.add(run);
+    return () => this.pressWaiters.delete(run);
   }
 
   /** Whether the command leaves the device and its parts at rest. */

@@ -113,13 +113,15 @@ export function announceSceneExit(play: NvScenePlayControllerV2, message: string
   }
   // The scene's drive is over now: the clock stops, not when the countdown does.
   if (play.isDriving) stopPlayClock(play);
+  const leave = () => void dismissPlayPage(play);
   void showEndNotice(play, {
     content: message,
     countdownSeconds: 5,
     autoConfirm: true,
     showCancel: false,
     modal: true,
-  }).then(() => dismissPlayPage(play));
+    onResult: leave,
+  }).then(leave);
 }
 
 /**

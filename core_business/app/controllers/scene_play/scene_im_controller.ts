@@ -495,7 +495,8 @@ export class SceneImController {
           if (exitPage) play.dismissPlayPage();
           return;
         }
-        play.endDevicePlay(exitPage);
+        if (exitPage) play.endDevicePlay(true);
+        else play.endDevicePlay();
       },
     });
   }
