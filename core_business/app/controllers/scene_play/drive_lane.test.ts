@@ -49,7 +49,7 @@ const STAND_MS = 500;
 const FOLLOW_MS = 150;
 /** After the cloud failed, stalled or slowed down publishes, the device stands within this long of its recovery. */
 const AFTER_FAULT_MS = 2000;
-/** No publish lands later than this after it left the phone: it is aborted first. */
+/** No moving command lands later than this after it left the phone: it is aborted first. */
 const PUBLISH_BOUND_MS = 1000;
 
 let p: MemoryPlatform;
@@ -498,12 +498,12 @@ function dueOf(h: Halt, commands: ReturnType<typeof obeyed>): number {
 /**
  * After every halt the device's last command is a stop once it is due, and no moving command leaves the phone or
  * reaches the device until a new press on a visible play page (after a release: until the next touch of a
- * control); no cloud publish lands later than its bound. Answers the first breach.
+ * control); no moving command sent over the cloud lands later than its bound. Answers the first breach.
  */
 function breach(halted: Halt[], pressed: Press[], touched: Press[], end: number): string | undefined {
   for (const uid of new Set(halted.map((h) => h.uid))) {
     const late = obeyed(world.device(uid)!.sim).find(
-      (q) => q.sentAt !== undefined && q.at - q.sentAt > PUBLISH_BOUND_MS,
+      (q) => q.moving && q.sentAt !== undefined && q.at - q.sentAt > PUBLISH_BOUND_MS,
     );
     if (late)
       return `${uid}: a publish landed ${late.at - late.sentAt!} ms after it left ${JSON.stringify(late)}`;

@@ -140,8 +140,8 @@ function logCloudFailure(e: unknown): void {
  * The one way commands reach a driven device, on either road. Every source of motion sends through it with a ticket
  * and registers what it runs; `halt` revokes them all at once, sends the stop ahead of anything queued, and latches:
  * no moving command leaves again until a new press on a visible play page. The cloud road keeps one publish on its
- * way at a time, each aborted at its bound, so that a publish that never answers holds nothing and a late one lands
- * nowhere. A stop is owed until one was answered after every command sent before it settled: till then it is
+ * way at a time, each moving one aborted at its bound, so that a publish that never answers holds nothing and a late
+ * one lands nowhere. A stop is owed until one was answered after every command sent before it settled: till then it is
  * repeated, and tried again with pauses while the drive lasts (the end's stop a while after it).
  */
 export class DriveLane {
@@ -155,7 +155,7 @@ export class DriveLane {
   private readonly pressWaiters = new Set<() => void>();
   /** The latest publish on its way: the next waiting command leaves once it settled. */
   private onTheWay: Promise<boolean> | undefined;
-  /** Every publish on its way, each until it was answered, failed or aborted. */
+  /** Every moving command's publish on its way, each until it was answered, failed or aborted. */
   private readonly inFlight = new Set<Promise<boolean>>();
   private waiting: Waiting[] = [];
   private lastHalt: Promise<void> = Promise.resolve();
@@ -219,7 +219,8 @@ export class DriveLane {
     const steers =
       c.direction !== p.directionMid && c.direction >= p.directionMin && c.direction <= p.directionMax;
     const drives = (c.move === M.forward || c.move === M.back) && c.speed > 0;
-    const turns = c.move !== M.brake && steers;
+    // Some devices turn on the spot, braked or not: a command that steers is never a stop.
+    const turns = steers;
     const code = c.function ?? 0;
     const atRest = (v: number | undefined) => (v ?? 0) === 0 || (type === EXCAVATOR_TYPE && v === PART_STOP);
     const codeAtRest = atRest(code) || (type === DOG_TYPE && code === DOG_STAND_UP);
@@ -315,7 +316,7 @@ export class DriveLane {
       for (const stop of stops) {
         if (this.host.controlMode() === 1) void this.overPlayer(stop);
         else if (!platform().iotCloud.publishAsPageGoes(this.bodyOf(stop)))
-          void this.dispatch(this.bodyOf(stop), STOP_ANSWER_BOUND_MS);
+          void this.dispatch(this.bodyOf(stop), STOP_ANSWER_BOUND_MS, true);
       }
     };
     send();
@@ -375,36 +376,40 @@ export class DriveLane {
   }
 
   /**
-   * One publish, aborted once its bound passed unanswered; true when it was answered. It is on its way until it
-   * settles, and the next waiting command leaves after it.
+   * One publish; true when it was answered within its bound. A moving command not answered by then is aborted, so
+   * that it lands nowhere later, and counts as on its way until it settled. A stop is let run: landing late it
+   * only stops the device again, while an abort could lose the one stop a slow network would still have carried;
+   * the next try goes anyway. The next waiting command leaves once the bound passed or the answer came.
    */
-  private dispatch(body: IotPublishBody, boundMs: number): Promise<boolean> {
+  private dispatch(body: IotPublishBody, boundMs: number, stop = false): Promise<boolean> {
     debugLog("sendmqtt-- " + JSON.stringify(body));
-    const abort = new AbortController();
+    const abort = stop ? undefined : new AbortController();
     const answer = new Promise<boolean>((resolve) => {
+      let late = false;
       const timer = setTimeout(() => {
-        abort.abort();
+        late = true;
+        abort?.abort();
         resolve(false);
       }, boundMs);
       let work: Promise<unknown>;
       try {
-        work = platform().iotCloud.publishMessage(body, abort.signal);
+        work = platform().iotCloud.publishMessage(body, abort?.signal);
       } catch (e) {
         work = Promise.reject(e instanceof Error ? e : new Error(textOf(e)));
       }
       work.then(
         () => {
           clearTimeout(timer);
-          resolve(!abort.signal.aborted);
+          resolve(!late);
         },
         (e: unknown) => {
           clearTimeout(timer);
-          if (!abort.signal.aborted) logCloudFailure(e);
+          if (!late) logCloudFailure(e);
           resolve(false);
         },
       );
     });
-    this.inFlight.add(answer);
+    if (!stop) this.inFlight.add(answer);
     this.onTheWay = answer;
     void answer.then(() => {
       this.inFlight.delete(answer);
@@ -417,7 +422,7 @@ export class DriveLane {
   /** The stops, one after the other; true when every one was answered. */
   private async publishAll(bodies: IotPublishBody[], boundMs: number): Promise<boolean> {
     let all = true;
-    for (const body of bodies) all = (await this.dispatch(body, boundMs)) && all;
+    for (const body of bodies) all = (await this.dispatch(body, boundMs, true)) && all;
     return all;
   }
 
