@@ -6,9 +6,12 @@ import type { DeviceControlParams } from "#/app/models/device/device_control_par
 import { NvDeviceControlMove } from "#/app/models/enums/nv_device_control_move";
 import type { TypeValueEntity } from "#/app/models/device_message/type_value_entity";
 
-/** A cloud publish not answered within this long is aborted: it holds nothing behind it and lands nowhere later. */
+/**
+ * A moving command's cloud publish not answered within this long is aborted: it holds nothing behind it and lands
+ * nowhere later.
+ */
 export const CLOUD_ANSWER_BOUND_MS = 1000;
-/** A stop's first try is aborted after this long; each further try waits longer for its answer, up to the bound above. */
+/** A stop's first try waits this long for its answer before the next goes; each further try longer, up to the bound above. */
 export const STOP_ANSWER_BOUND_MS = 250;
 /** A halt resolves once its stop was answered or after this many first tries' time, while the stop goes on. */
 export const STOP_TRIES = 4;
