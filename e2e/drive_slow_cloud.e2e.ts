@@ -104,6 +104,8 @@ test("the cloud refusing for 300 ms while the page is covered, then the drive en
     .poll(() => callHook<{ mode: string }>(driver, "scenePlayState"))
     .toMatchObject({ mode: "selectCar" });
   await expectStandsWithin3s(request, t0);
+  await callHook(driver, "closeTopPage");
+  await driver.screenshot({ path: info.outputPath("ended-standing.png") });
   await driver.mouse.up().catch(() => {});
   await driver.context().close();
 });
