@@ -102,3 +102,30 @@ describe("the fixture's IoT cloud", () => {
     fetchSpy.mockRestore();
   });
 });
+
+describe("a publish given up by the phone", () => {
+  it("is aborted on the wire: the request closes at once, though the server has not answered", async () => {
+    const { createServer } = await import("node:http");
+    let closed = false;
+    // A cloud that takes the request and never answers.
+    const silent = createServer((req) => req.on("close", () => (closed = true)));
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+    const { port } = silent.address() as { port: number };
+    const client = new IotCloudClient(
+      FIXTURE_IOT.host,
+      FIXTURE_IOT.secretId,
+      FIXTURE_IOT.secretKey,
+      axios.create(),
+    );
+    const abort = new AbortController();
+    const publish = createIotCloudSigned(client, `http://127.0.0.1:${port}/`).publishMessage(
+      body(forward),
+      abort.signal,
+    );
+    setTimeout(() => abort.abort(), 100);
+    await expect(publish).rejects.toMatchObject({ code: "ERR_CANCELED" });
+    await vi.waitFor(() => expect(closed).toBe(true));
+    silent.closeAllConnections();
+    await new Promise((r) => silent.close(r));
+  });
+});

@@ -197,7 +197,7 @@ test("an entry under a covering page is charged only once the play page is back"
   await driver.context().close();
 });
 
-test("an excavator's first drive: its guide shows as the drive starts, and no drive time passes under it", async ({
+test("an excavator's first drive: its guide shows as the drive starts, and the clock goes on as the server bills", async ({
   browser,
 }, info) => {
   const driver = await phone(browser, DRIVER, true);
@@ -208,11 +208,14 @@ test("an excavator's first drive: its guide shows as the drive starts, and no dr
   expect(opened.elapsed, "drive time when the guide opened, ms").toBeLessThan(3000);
   await expect(driver.getByTestId("guide-intro")).toBeVisible();
   await driver.screenshot({ path: info.outputPath("excavator-guide.png") });
+  const t0 = Date.now();
   await new Promise((r) => setTimeout(r, 3000));
-  expect((await state(driver)).elapsed).toBe(opened.elapsed);
+  // The session runs on the server's clock, which the guide does not hold.
+  const later = await state(driver);
+  expect(later.guideShowing).toBe(true);
+  expect(later.elapsed - opened.elapsed).toBeGreaterThanOrEqual(Date.now() - t0 - 1500);
   await driver.getByRole("button", { name: "跳过" }).click();
   await expect.poll(async () => (await state(driver)).guideShowing).toBe(false);
-  await expect.poll(async () => (await state(driver)).elapsed).toBeGreaterThan(opened.elapsed);
   await driver.screenshot({ path: info.outputPath("excavator-after-guide.png") });
   await driver.context().close();
 });

@@ -145,7 +145,7 @@ function lazyIotCloud(endpoint: string | undefined): IotCloudPort {
   let port: Promise<IotCloudPort> | undefined;
   let loaded: IotCloudPort | undefined;
   return {
-    async publishMessage(body) {
+    async publishMessage(body, signal) {
       port ??= import("./iot_cloud/iot_cloud_client").then(
         ({ IotCloudClient }) => (loaded = createIotCloudSigned(IotCloudClient.instance, endpoint)),
         (e: unknown) => {
@@ -153,7 +153,7 @@ function lazyIotCloud(endpoint: string | undefined): IotCloudPort {
           throw e;
         },
       );
-      return (await port).publishMessage(body);
+      return (await port).publishMessage(body, signal);
     },
     // A page on its way out waits for no import: a drive on the cloud road has loaded the client long before.
     publishAsPageGoes: (body) => loaded?.publishAsPageGoes(body) ?? false,

@@ -264,8 +264,10 @@ export class OverlayStore {
     return true;
   }
 
-  dismissKind(kind: OverlayKind): void {
-    for (const e of this.entries.filter((x) => x.kind === kind)) this.remove(e.id, undefined);
+  /** Closes every overlay of the kind but the one tagged `keep`, when given. */
+  dismissKind(kind: OverlayKind, keep?: string): void {
+    for (const e of this.entries.filter((x) => x.kind === kind && (keep === undefined || x.tag !== keep)))
+      this.remove(e.id, undefined);
   }
 
   /** Closes the top visible overlay (of the kind, when given); answers whether one was closed. */

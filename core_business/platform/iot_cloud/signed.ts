@@ -27,10 +27,11 @@ export function createIotCloudSigned(
   endpoint: string = signer.endpoint,
 ): IotCloudPort {
   return {
-    async publishMessage(body: IotPublishBody): Promise<unknown> {
+    async publishMessage(body: IotPublishBody, signal?: AbortSignal): Promise<unknown> {
       const { headers, bytes } = signedCall(signer, body);
       const answer = await signer.client.post<unknown>(endpoint, bytes, {
         headers,
+        signal,
         transformRequest: [(data: unknown) => data],
         responseType: "json",
       });

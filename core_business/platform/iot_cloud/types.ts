@@ -11,8 +11,8 @@ export interface IotPublishBody {
 
 /** The IoT cloud API, as far as the app publishes device commands through it. */
 export interface IotCloudPort {
-  /** Answers the API's response; rejects when the request failed. */
-  publishMessage(body: IotPublishBody): Promise<unknown>;
+  /** Answers the API's response; rejects when the request failed or was aborted through `signal`. */
+  publishMessage(body: IotPublishBody, signal?: AbortSignal): Promise<unknown>;
   /**
    * Publishes as the page goes away, with a request the browser carries after the page is gone; answers nothing.
    * False when it could not be handed over.

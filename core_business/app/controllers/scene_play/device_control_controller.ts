@@ -16,6 +16,7 @@ import { NvSceneCarStuntDogType } from "#/app/models/enums/nv_scene_car_stunt_do
 import { P2pMsgType } from "#/app/models/enums/p2p_msg_type";
 import { SceneVoiceSource } from "#/app/models/enums/scene_voice_source";
 import { TypeValueEntity } from "#/app/models/device_message/type_value_entity";
+import { OverlayService } from "#/app/widgets/overlay_service";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 import {
   DriveLane,
@@ -102,6 +103,8 @@ export class DeviceControlController {
   brakeCount = 0;
   cameraAngle = DIRECTION_MID;
   cameraAdjusting = false;
+  /** The answer of the dog's last stand-up sent before a move: no move leaves before it. */
+  private standUpAnswer: Promise<boolean> | undefined;
   /** Raised by every stop, so that a cycle still waiting when its loop stopped sends nothing. */
   private loopGeneration = 0;
   private adjustEndTimer: ReturnType<typeof setTimeout> | undefined;
@@ -207,7 +210,8 @@ export class DeviceControlController {
   /** What a lane reads of this play. */
   private readonly laneHost: DriveLaneHost = {
     controlMode: () => this.readControlMode(),
-    pageVisible: () => this.owner.playVisible,
+    // A notice over the page (the end it announces counts down) is no place for a press to start the drive again.
+    pageVisible: () => this.owner.playVisible && !OverlayService.isKindOpen("dialog"),
     driving: (device: LaneDevice) =>
       !this.owner.closed && this.owner.isDriving && (this.owner.device.deviceUid ?? "") === device.deviceUid,
     params: () => this.params,
@@ -287,10 +291,18 @@ export class DeviceControlController {
     return this.lane.haltFirst(reason);
   }
 
-  /** The live player is about to stop carrying commands: a drive's device gets its stop first. */
+  /** The drive ends: its stop goes whatever went before, since an earlier one may never have been answered. */
+  haltForEnd(reason = "end"): Promise<void> {
+    return this.lane.halt(reason, true);
+  }
+
+  /**
+   * The live player is about to stop carrying commands: a drive's device gets its stop first, and a halt already
+   * on its way (the drive's end, whose mode has changed by now) is waited for.
+   */
   haltBeforeRelease(): Promise<void> {
-    if (this.owner.closed || !this.owner.isDriving) return Promise.resolve();
-    return this.lane.haltFirst("player");
+    if (!this.owner.closed && this.owner.isDriving) return this.lane.haltFirst("player");
+    return Promise.all([...this.lanes.values()].map((lane) => lane.lastHaltDone())).then(() => {});
   }
 
   /** Sticks still under a finger ignore its drags until the next press. */
@@ -313,13 +325,27 @@ export class DeviceControlController {
       if (!this.steeringHeld && !this.throttleHeld) return false;
       if (this.steeringHeld && !this.throttleHeld) move = NvDeviceControlMove.none;
       const stunts = this.owner.stunt;
+      const generation = this.loopGeneration;
+      // The drive was halted during a wait: the device has had its stop and must not move again.
+      const halted = () => generation !== this.loopGeneration || !ticket.live() || this.owner.closed;
       if (stunts.currentDogStunt !== NvSceneCarStuntDogType.standup) {
+        const before = stunts.currentDogStunt;
         stunts.setCurrentDogStunt(NvSceneCarStuntDogType.standup);
-        stunts.sendStandUp();
-        const generation = this.loopGeneration;
+        const answered = stunts.standUp();
+        this.standUpAnswer = answered;
         await delay(DOG_STAND_UP_WAIT_MS);
-        // The drive was halted during the pause: the device has had its stop and must not move again.
-        if (generation !== this.loopGeneration || !ticket.live() || this.owner.closed) return true;
+        if (halted()) return true;
+        if (!(await answered)) {
+          // Never answered: the dog may still sit, and the next cycle sends the stand-up again.
+          if (this.standUpAnswer === answered && stunts.currentDogStunt === NvSceneCarStuntDogType.standup)
+            stunts.setCurrentDogStunt(before);
+          return true;
+        }
+        if (halted()) return true;
+      } else if (this.standUpAnswer !== undefined && !(await this.standUpAnswer)) {
+        return true;
+      } else if (halted()) {
+        return true;
       }
     } else if (type === EXCAVATOR_TYPE && this.owner.excavator.hasArmMotion) {
       const arm = this.owner.excavator.readMotions();

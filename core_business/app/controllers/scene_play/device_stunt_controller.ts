@@ -160,8 +160,20 @@ export class DeviceStuntController {
 
   /** The dog stands up: move none, direction 0, speed 0, the stand-up code. Refused for a device without ids. */
   sendStandUp(): void {
-    if (this.idsMissing()) return;
+    void this.standUp();
+  }
+
+  /**
+   * The stand-up, answering whether the dog's road answered it: until then the dog may still be seated, and moving
+   * it would drive a seated dog.
+   */
+  standUp(): Promise<boolean> {
+    if (this.idsMissing()) return Promise.resolve(false);
+    const d = this.owner.device;
     sendStuntCommand(this.owner, DOG_STAND_UP_CODE);
+    return this.owner.control
+      .laneOf(d.productId ?? "", d.deviceUid ?? "")
+      .lastSent.then((answer) => answer !== false);
   }
 
   /** The stunt's code every 200 ms, runTime / 200 times, the first 200 ms from now. */
@@ -211,8 +223,14 @@ export class DeviceStuntController {
       const previous = this.currentDogStunt;
       this.setCurrentDogStunt(stunt);
       if (seatedBefore(previous, stunt)) {
-        this.sendStandUp();
+        const stood = this.standUp();
         await delay(NvSceneCarStuntDogType.sitDown.runTimeMs);
+        if (!ticket.live()) return;
+        if (!(await stood)) {
+          // The dog may still sit: no trick until a stand-up was answered.
+          if (ticket.live()) this.setCurrentDogStunt(previous);
+          return;
+        }
         if (!ticket.live()) return;
       }
       const runTime = stunt.runTimeMs;
@@ -245,14 +263,16 @@ export class DeviceStuntController {
     this.progress.cancel();
   }
 
-  /** The drive ended or changed device: every sequence, repeat and ring stops, and the sticks are free. */
+  /**
+   * The drive ended or changed device: every sequence, repeat and ring stops, and the sticks are free. The posture
+   * stays as it was: a dog left seated, or stopped mid-trick, stands up before its next move.
+   */
   cancelAll(): void {
     this.ticket.revoke();
     this.cancelRepeat();
     this.progress.cancel();
     this.progress.setValue(0);
     this.setExecuting(false);
-    this.setCurrentDogStunt(NvSceneCarStuntDogType.standup);
     this.owner.control.set({ stuntRunning: false });
   }
 }

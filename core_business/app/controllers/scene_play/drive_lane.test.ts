@@ -5,6 +5,7 @@ import type { Control, DeviceSimulator } from "../../../../dev_backend/device_si
 import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
 import type { MemoryPlatform } from "#/platform/memory";
 import type { IotCloudAnswer } from "#/platform/iot_cloud/memory";
+import type { IotPublishBody } from "#/platform/iot_cloud/types";
 import { createPgLiveMemory } from "#/platform/pg_live/memory";
 import { NetworkStatus } from "#/app/core/base/network_status";
 import { cachePutInt } from "#/app/core/base/storage";
@@ -42,11 +43,25 @@ const DEVICES = {
 } as const;
 type Kind = keyof typeof DEVICES;
 const NEXT = "dev300106";
-/** How soon after an event that ends, covers or interrupts a drive the device must stand. */
+/** How soon after an event that ends, covers or interrupts a drive (or a release of the throttle) the device must stand. */
 const STAND_MS = 500;
+/** A command on its way when the drive stopped may still land; the stop follows it within this long. */
+const FOLLOW_MS = 150;
+/** After the cloud failed, stalled or slowed down publishes, the device stands within this long of its recovery. */
+const AFTER_FAULT_MS = 2000;
+/** No moving command lands later than this after it left the phone: it is aborted first. */
+const PUBLISH_BOUND_MS = 1000;
 
 let p: MemoryPlatform;
 let world: SceneWorld;
+/** When the memory cloud took each publish. */
+let sentAt: WeakMap<IotPublishBody, number>;
+/** When the publish behind each record of a device's simulator left the phone. */
+let recordSentAt: WeakMap<object, number>;
+/** Spans in which the cloud refused, stalled or slowed publishes down, as the road scripted them. */
+let faults: [number, number][] = [];
+/** The cloud's scripted answers are still being taken since then. */
+let scriptedSince: number | undefined;
 
 beforeEach(async () => {
   p = await openMemoryStorage();
@@ -54,7 +69,26 @@ beforeEach(async () => {
   world = new SceneWorld({ im: () => undefined, trtc: () => undefined });
   world.reset();
   Object.assign(p, { pgLive: createPgLiveMemory({ openSession: world.openPgLiveSession }) });
-  p.iotCloud.state.deliver = (body) => world.device(body.DeviceName)?.sim.receiveCloud(body.Payload);
+  sentAt = new WeakMap();
+  recordSentAt = new WeakMap();
+  faults = [];
+  scriptedSince = undefined;
+  const publish = p.iotCloud.publishMessage;
+  p.iotCloud.publishMessage = (body, signal) => {
+    sentAt.set(body, Date.now());
+    const answer = publish(body, signal);
+    if (scriptedSince !== undefined && p.iotCloud.state.script.length === 0) {
+      faults.push([scriptedSince, Date.now()]);
+      scriptedSince = undefined;
+    }
+    return answer;
+  };
+  p.iotCloud.state.deliver = (body) => {
+    const sim = world.device(body.DeviceName)?.sim;
+    sim?.receiveCloud(body.Payload);
+    const record = sim?.records.at(-1);
+    if (record) recordSentAt.set(record, sentAt.get(body) ?? Date.now());
+  };
   p.iotCloud.state.latencyMs = 20;
   resetPgLiveCleanupForTest();
   NetworkStatus.resetForTest();
@@ -104,8 +138,8 @@ const serverNotice = (type: string): ImMessage => ({
   customElem: { data: JSON.stringify({ type }) },
 });
 
-/** The control commands a device obeyed, with the moment each reached it. */
-function obeyed(sim: DeviceSimulator): { at: number; control: Control; moving: boolean }[] {
+/** The control commands a device obeyed, with the moment each reached it and, on the cloud road, left the phone. */
+function obeyed(sim: DeviceSimulator): { at: number; sentAt?: number; control: Control; moving: boolean }[] {
   return sim.records.flatMap((r) => {
     if (r.code !== 0) return [];
     const m = JSON.parse(r.msg) as { type?: string; value?: { control?: Record<string, number> } };
@@ -121,7 +155,7 @@ function obeyed(sim: DeviceSimulator): { at: number; control: Control; moving: b
       fluctuate: raw.fluctuate ?? 0,
       vessel: raw.vessel ?? 0,
     };
-    return [{ at: r.at, control, moving: sim.moves(control) }];
+    return [{ at: r.at, sentAt: recordSentAt.get(r), control, moving: sim.moves(control) }];
   });
 }
 
@@ -148,7 +182,10 @@ type Event =
   | { k: "pageHide" }
   | { k: "end" }
   | { k: "switch" }
-  | { k: "cloud"; answer: IotCloudAnswer }
+  /** The next publishes, in turn: a stall, a drop, or an answer after so many ms, late ones still delivered. */
+  | { k: "cloud"; answers: IotCloudAnswer[] }
+  /** The cloud refuses every publish at once for so long. */
+  | { k: "outage"; ms: number }
   | { k: "wait"; ms: number };
 
 const phase = fc.constantFrom<Phase>("press", "press", "drag", "drag", "release");
@@ -218,15 +255,22 @@ const event: fc.Arbitrary<Event> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ k: "end" as const }) },
   { weight: 1, arbitrary: fc.constant({ k: "switch" as const }) },
   {
-    weight: 2,
+    weight: 3,
     arbitrary: fc.record({
       k: fc.constant("cloud" as const),
-      answer: fc.oneof(
-        fc.constant<IotCloudAnswer>("stall"),
-        fc.constant<IotCloudAnswer>("drop"),
-        fc.constant<IotCloudAnswer>(300),
+      answers: fc.array(
+        fc.oneof(
+          fc.constant<IotCloudAnswer>("stall"),
+          fc.constant<IotCloudAnswer>("drop"),
+          fc.integer({ min: 100, max: 2500 }),
+        ),
+        { minLength: 1, maxLength: 4 },
       ),
     }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ k: fc.constant("outage" as const), ms: fc.integer({ min: 50, max: 800 }) }),
   },
   {
     weight: 5,
@@ -272,6 +316,8 @@ interface Halt {
   step: number;
   uid: string;
   what: string;
+  /** A release of the throttle stands the device until the next touch of a control; a halt until the next press. */
+  release?: boolean;
 }
 interface Press {
   at: number;
@@ -287,6 +333,10 @@ async function playRoad(kind: Kind, road: 1 | 2, events: Event[]) {
   let stuntKind: Kind = kind;
   const halted: Halt[] = [];
   const pressed: Press[] = [];
+  /** Every touch of a control, presses, drags and releases. */
+  const touched: Press[] = [];
+  /** A stunt started since the last halt may still be running: a release does not stand the device then. */
+  let stunted = false;
   let covered = false;
   let background = false;
   /** A notice's dialog covers the page until its countdown ends the drive. */
@@ -303,9 +353,9 @@ async function playRoad(kind: Kind, road: 1 | 2, events: Event[]) {
     if (gone && e.k !== "wait") continue;
     const driving = play.isDriving && !play.closed;
     if (modal && !driving) modal = false;
-    const canTouch = driving && !modal;
     const visible = !covered && !background;
-    if (PRESSES.has(e.k) && !canTouch) continue;
+    // A press under a notice reaches the controls too, as a finger may: it must not start the drive again.
+    if (PRESSES.has(e.k) && !driving) continue;
     // Each device type's panel: the excavator's pad, arms and cab, the sticks of every other.
     const excavator = stuntKind === "excavator";
     if (
@@ -313,9 +363,16 @@ async function playRoad(kind: Kind, road: 1 | 2, events: Event[]) {
       (e.k === "pad" || e.k === "arm" || e.k === "cab" || e.k === "throttle" || e.k === "steer")
     )
       continue;
-    if (halts(e) && driving) halted.push({ at: Date.now(), step, uid, what: JSON.stringify(e) });
+    if (halts(e) && driving) {
+      halted.push({ at: Date.now(), step, uid, what: JSON.stringify(e) });
+      stunted = false;
+    }
+    if (e.k === "stunt") stunted = true;
     const isPress = (e.k !== "camera" && "phase" in e && e.phase === "press") || e.k === "stunt";
-    if (isPress && visible && driving) pressed.push({ at: Date.now(), step, uid });
+    if (isPress && visible && driving && !modal) pressed.push({ at: Date.now(), step, uid });
+    if (PRESSES.has(e.k)) touched.push({ at: Date.now(), step, uid });
+    if (e.k === "throttle" && e.phase === "release" && !stunted)
+      halted.push({ at: Date.now(), step, uid, what: JSON.stringify(e), release: true });
     switch (e.k) {
       case "throttle":
         if (e.phase === "release") c.releaseThrottle();
@@ -385,14 +442,19 @@ async function playRoad(kind: Kind, road: 1 | 2, events: Event[]) {
         if (!play.closed) {
           uid = NEXT;
           stuntKind = "car";
+          modal = false;
           covered = false;
           background = false;
           await beginDrive(play, uid);
         }
         break;
       case "cloud":
-        // One publish at a time stalls, drops or goes slow.
-        p.iotCloud.state.script.splice(0, Infinity, e.answer);
+        p.iotCloud.state.script.splice(0, Infinity, ...e.answers);
+        scriptedSince ??= Date.now();
+        break;
+      case "outage":
+        p.iotCloud.state.refuseUntil = Date.now() + e.ms;
+        faults.push([Date.now(), Date.now() + e.ms]);
         break;
       case "wait":
         await vi.advanceTimersByTimeAsync(e.ms);
@@ -405,23 +467,69 @@ async function playRoad(kind: Kind, road: 1 | 2, events: Event[]) {
   c.disposeDeviceControl();
   play.cancelStunts();
   play.cancelOfflineEndTimer();
-  return { halted, pressed, end };
+  // Nothing of this road may reach the next one's devices.
+  play.closed = true;
+  if (scriptedSince !== undefined) faults.push([scriptedSince, Number.POSITIVE_INFINITY]);
+  return { halted, pressed, touched, end };
 }
 
 /**
- * Within half a second of every halt the device's last command is a stop, and no moving command reaches it until a
- * new press on a visible play page; answers the first breach.
+ * When the device must stand after `h`: half a second after it, later only as the cloud made it late (a fault
+ * around the stop, a command sent before the stop that landed after it).
  */
-function breach(halted: Halt[], pressed: Press[], end: number): string | undefined {
+function dueOf(h: Halt, commands: ReturnType<typeof obeyed>): number {
+  let due = h.at + STAND_MS;
+  for (let moved = true; moved;) {
+    moved = false;
+    for (const [from, to] of faults) {
+      if (from < due && to > h.at && to + AFTER_FAULT_MS > due) {
+        due = to + AFTER_FAULT_MS;
+        moved = true;
+      }
+    }
+  }
+  for (const q of commands) {
+    if (q.moving && q.sentAt !== undefined && q.sentAt <= h.at && q.at > h.at)
+      due = Math.max(due, q.at + FOLLOW_MS);
+  }
+  return due;
+}
+
+/**
+ * After every halt the device's last command is a stop once it is due, and no moving command leaves the phone or
+ * reaches the device until a new press on a visible play page (after a release: until the next touch of a
+ * control); no moving command sent over the cloud lands later than its bound. Answers the first breach.
+ */
+function breach(halted: Halt[], pressed: Press[], touched: Press[], end: number): string | undefined {
+  for (const uid of new Set(halted.map((h) => h.uid))) {
+    const late = obeyed(world.device(uid)!.sim).find(
+      (q) => q.moving && q.sentAt !== undefined && q.at - q.sentAt > PUBLISH_BOUND_MS,
+    );
+    if (late)
+      return `${uid}: a publish landed ${late.at - late.sentAt!} ms after it left ${JSON.stringify(late)}`;
+  }
+  // A seated dog stands up before it moves again, whatever stopped it in between.
+  let seated = false;
+  for (const q of obeyed(world.device(DEVICES.dog)!.sim)) {
+    if (q.control.function === 1) seated = true;
+    else if (q.control.function === 5) seated = false;
+    else if (seated && q.moving) return `the seated dog was moved without its stand-up ${JSON.stringify(q)}`;
+  }
   for (const h of halted) {
     const sim = world.device(h.uid)!.sim;
-    const next = pressed.find((q) => q.uid === h.uid && q.step > h.step)?.at ?? Number.POSITIVE_INFINITY;
-    const due = h.at + STAND_MS;
-    if (next <= due || due > end) continue;
+    const after = (h.release ? touched : pressed).find((q) => q.uid === h.uid && q.step > h.step);
+    const next = after?.at ?? Number.POSITIVE_INFINITY;
     const commands = obeyed(sim);
+    const sent = commands.find(
+      (q) => q.moving && q.sentAt !== undefined && q.sentAt > h.at && q.sentAt < next,
+    );
+    if (sent && !(after && sent.sentAt! >= after.at))
+      return `${h.what} at ${h.at}: a moving command left at +${sent.sentAt! - h.at} ms ${JSON.stringify(sent)}`;
+    const due = dueOf(h, commands);
+    if (next <= due || due > end) continue;
     const last = commands.filter((q) => q.at <= due).at(-1);
     if (last?.moving)
-      return `${h.what} at ${h.at}: the last command at +${STAND_MS} ms moves ${JSON.stringify(last)}`;
+      return `${h.what} at ${h.at}: the last command at +${due - h.at} ms moves ${JSON.stringify(last)}`;
     const later = commands.find((q) => q.at > due && q.at < next && q.moving);
     if (later)
       return `${h.what} at ${h.at}: a moving command followed at +${later.at - h.at} ms ${JSON.stringify(later)}`;
@@ -445,7 +553,7 @@ const NAMED_ROADS: [Event[]][] = [
     [
       { k: "throttle", phase: "press", y: 0 },
       { k: "wait", ms: 300 },
-      { k: "cloud", answer: "stall" },
+      { k: "cloud", answers: ["stall"] },
       { k: "wait", ms: 400 },
       { k: "end" },
       { k: "wait", ms: 2000 },
@@ -457,6 +565,18 @@ const NAMED_ROADS: [Event[]][] = [
       { k: "throttle", phase: "press", y: 0 },
       { k: "wait", ms: 300 },
       { k: "refresh" },
+      { k: "wait", ms: 1000 },
+    ],
+  ],
+  // A seated dog halted, then driven again.
+  [
+    [
+      { k: "stunt", index: 0 },
+      { k: "wait", ms: 1500 },
+      { k: "cover" },
+      { k: "wait", ms: 300 },
+      { k: "uncover" },
+      { k: "throttle", phase: "press", y: 0 },
       { k: "wait", ms: 1000 },
     ],
   ],
@@ -484,16 +604,93 @@ describe("generated roads: whatever ends, covers or interrupts a drive, the devi
   )("$kind on the $name road", async ({ kind, road }) => {
     await fc.assert(
       fc.asyncProperty(fc.array(event, { minLength: 1, maxLength: 40, size: "medium" }), async (events) => {
-        const { halted, pressed, end } = await playRoad(kind, road, events);
-        const found = breach(halted, pressed, end);
-        // Every road starts from fresh devices and a fresh cloud.
+        const { halted, pressed, touched, end } = await playRoad(kind, road, events);
+        const found = breach(halted, pressed, touched, end);
+        // Every road starts from fresh devices and a fresh cloud, with nothing of the last one still on the wire.
+        vi.clearAllTimers();
         world.reset();
         p.iotCloud.state.script.length = 0;
+        p.iotCloud.state.refuseUntil = Number.NEGATIVE_INFINITY;
+        faults = [];
+        scriptedSince = undefined;
         NetworkStatus.resetForTest();
         OverlayService.dismissKind("dialog");
         expect(found).toBeUndefined();
       }),
       { seed: SEED, numRuns: RUNS, endOnFailure: false, examples: NAMED_ROADS },
     );
+  });
+});
+
+describe("the end of a drive on the live player road", () => {
+  it("releases the player only once the device's stop was answered, however slowly the player answers", async () => {
+    await cachePutInt("p2p_control_mode", 1);
+    // The native player takes 300 ms to hand each message on.
+    const player = p.pgLive.player.bind(p.pgLive);
+    p.pgLive.player = (id) => {
+      const channel = player(id);
+      return {
+        ...channel,
+        sendMsg: async (args) => {
+          await new Promise((r) => setTimeout(r, 300));
+          return channel.sendMsg(args);
+        },
+      };
+    };
+    const play = await drivingPlay(DEVICES.car);
+    const sim = world.device(DEVICES.car)!.sim;
+    play.control.onThrottleDrag({ x: 99.5, y: 0 }, 199, true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(obeyed(sim).at(-1)?.moving).toBe(true);
+    play.endDevicePlay();
+    await vi.advanceTimersByTimeAsync(3000);
+    const last = obeyed(sim).at(-1);
+    expect(last?.moving, JSON.stringify(last)).toBe(false);
+    expect(sim.stillSince).not.toBeNull();
+  });
+});
+
+describe("a gun skill paid for while its drive was halted", () => {
+  it.each([1, 2] as const)("is fired at the drive's next press (road %i), once", async (road) => {
+    await cachePutInt("p2p_control_mode", road);
+    const play = await drivingPlay(DEVICES.gun);
+    const sim = world.device(DEVICES.gun)!.sim;
+    const bubbles = () =>
+      obeyed(sim).filter((q) => q.control.function === NvSceneCarStuntGunType.paopao.code);
+    void play.gunStunt.startGunStunt(NvSceneCarStuntGunType.paopao);
+    // The page is covered while the payment is on its way; the server takes it.
+    await vi.advanceTimersByTimeAsync(50);
+    play.onPageVisibility(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bubbles()).toEqual([]);
+    play.onPageVisibility(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(bubbles()).toEqual([]);
+    const pressedAt = Date.now();
+    play.control.onThrottleDrag({ x: 99.5, y: 0 }, 199, true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(bubbles().map((q) => q.at >= pressedAt)).toEqual([true]);
+    play.control.releaseThrottle();
+    await vi.advanceTimersByTimeAsync(1000);
+    play.control.onThrottleDrag({ x: 99.5, y: 0 }, 199, true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bubbles()).toHaveLength(1);
+    play.control.disposeDeviceControl();
+    play.cancelStunts();
+  });
+
+  it("is not fired in a later drive", async () => {
+    await cachePutInt("p2p_control_mode", 1);
+    const play = await drivingPlay(DEVICES.gun);
+    const sim = world.device(DEVICES.gun)!.sim;
+    void play.gunStunt.startGunStunt(NvSceneCarStuntGunType.paopao);
+    await vi.advanceTimersByTimeAsync(50);
+    play.endDevicePlay();
+    await vi.advanceTimersByTimeAsync(1000);
+    await beginDrive(play, DEVICES.gun);
+    play.control.onThrottleDrag({ x: 99.5, y: 0 }, 199, true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(obeyed(sim).filter((q) => q.control.function === NvSceneCarStuntGunType.paopao.code)).toEqual([]);
+    play.control.disposeDeviceControl();
   });
 });

@@ -6,11 +6,22 @@ import type { DeviceControlParams } from "#/app/models/device/device_control_par
 import { NvDeviceControlMove } from "#/app/models/enums/nv_device_control_move";
 import type { TypeValueEntity } from "#/app/models/device_message/type_value_entity";
 
-/** A cloud publish not answered within this long no longer holds the commands behind it. */
+/**
+ * A moving command's cloud publish not answered within this long is aborted: it holds nothing behind it and lands
+ * nowhere later.
+ */
 export const CLOUD_ANSWER_BOUND_MS = 1000;
-/** A stop not answered within this long goes out again, this many times in all. */
+/** A stop's first try waits this long for its answer before the next goes; each further try longer, up to the bound above. */
 export const STOP_ANSWER_BOUND_MS = 250;
+/** A halt resolves once its stop was answered or after this many first tries' time, while the stop goes on. */
 export const STOP_TRIES = 4;
+/** The pauses between the tries of a stop that failed; the last one repeats while the stop is owed. */
+const STOP_BACKOFF_MS = [50, 100, 200, 400, 800];
+/**
+ * A stop is tried again while its drive lasts; the stop of the drive's end, on the cloud road, for this long after
+ * it: later the device may be another player's.
+ */
+export const STOP_AFTER_END_MS = 10_000;
 /** While commands sent before a stop may still land, the stop is repeated this often, and so many times after. */
 const STOP_REPEAT_MS = 100;
 const STOP_REPEATS_AFTER = 3;
@@ -88,23 +99,25 @@ export function cloudPayload(command: ControlCommand): Record<string, number> {
 const extrasKey = (e: ControlExtras) =>
   [e.function ?? 0, e.fault ?? 0, e.rotate ?? 0, e.fluctuate ?? 0, e.vessel ?? 0].join(",");
 
-type Answer = { answered: true; value: unknown } | { answered: false };
-
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The answer of `work`, or none once `ms` passed or it failed. */
-function within(work: Promise<unknown>, ms: number, onFailure: (e: unknown) => void): Promise<Answer> {
+/** The pause before the try after `attempt` failed. */
+const backoffOf = (attempt: number) => STOP_BACKOFF_MS[Math.min(attempt, STOP_BACKOFF_MS.length - 1)];
+/** How long the try `attempt` of a stop waits for its answer. */
+const stopBoundOf = (attempt: number) => Math.min(STOP_ANSWER_BOUND_MS * 2 ** attempt, CLOUD_ANSWER_BOUND_MS);
+
+/** Whether `work` settled within `ms` with anything but false. */
+function answeredWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ answered: false }), ms);
+    const timer = setTimeout(() => resolve(false), ms);
     work.then(
       (value) => {
         clearTimeout(timer);
-        resolve({ answered: true, value });
+        resolve(value !== false);
       },
-      (e: unknown) => {
+      () => {
         clearTimeout(timer);
-        onFailure(e);
-        resolve({ answered: false });
+        resolve(false);
       },
     );
   });
@@ -113,7 +126,7 @@ function within(work: Promise<unknown>, ms: number, onFailure: (e: unknown) => v
 interface Waiting {
   key: string;
   body: IotPublishBody;
-  settle: (answer: unknown) => void;
+  settle: (answered: boolean) => void;
 }
 
 let lastCloudFailureLog = Number.NEGATIVE_INFINITY;
@@ -128,9 +141,11 @@ function logCloudFailure(e: unknown): void {
 
 /**
  * The one way commands reach a driven device, on either road. Every source of motion sends through it with a ticket
- * and registers what it runs; `halt` revokes them all at once, sends the stop ahead of anything queued and bounded
- * in time, and latches: no moving command leaves again until a new press on a visible play page. The cloud road
- * keeps one publish on its way at a time, each bounded, so that a publish that never answers holds nothing.
+ * and registers what it runs; `halt` revokes them all at once, sends the stop ahead of anything queued, and latches:
+ * no moving command leaves again until a new press on a visible play page. The cloud road keeps one publish on its
+ * way at a time, each moving one aborted at its bound, so that a publish that never answers holds nothing and a late
+ * one lands nowhere. A stop is owed until one was answered after every command sent before it settled: till then it is
+ * repeated, and tried again with pauses while the drive lasts (the end's stop a while after it).
  */
 export class DriveLane {
   private epoch = 0;
@@ -139,11 +154,22 @@ export class DriveLane {
   /** A moving command left since the last halt. */
   private moved = false;
   private readonly sources = new Set<() => void>();
-  private onTheWay: Promise<unknown> | undefined;
-  /** The publishes of commands on their way, each until it was answered or ran out of its bound. */
-  private readonly inFlight = new Set<Promise<Answer>>();
+  /** What waits for the next press that counts. */
+  private readonly pressWaiters = new Set<() => void>();
+  /** The latest publish on its way: the next waiting command leaves once it settled. */
+  private onTheWay: Promise<boolean> | undefined;
+  /** Every moving command's publish on its way, each until it was answered, failed or aborted. */
+  private readonly inFlight = new Set<Promise<boolean>>();
   private waiting: Waiting[] = [];
   private lastHalt: Promise<void> = Promise.resolve();
+  /** The last halt's stop has not been answered yet: a later halt sends it again. */
+  private stopOwed = false;
+  /** The outcome of the last command given to `send`, for a caller of a sender that answers nothing. */
+  lastSent: Promise<unknown> = Promise.resolve(false);
+  /** Until when the stop of the drive's end is tried, after the drive is over. */
+  private endsBy = Number.NEGATIVE_INFINITY;
+  /** Counts the commands sent: a stop of the controls is pursued only until a newer command goes. */
+  private sent = 0;
 
   constructor(
     readonly device: LaneDevice,
@@ -169,7 +195,23 @@ export class DriveLane {
   press(): boolean {
     if (!this.host.pageVisible() || !this.host.driving(this.device)) return false;
     this.latched = false;
+    this.endsBy = Number.NEGATIVE_INFINITY;
+    const waiters = [...this.pressWaiters];
+    this.pressWaiters.clear();
+    for (const run of waiters) {
+      try {
+        run();
+      } catch (e) {
+        debugLog("设备操控: " + textOf(e));
+      }
+    }
     return true;
+  }
+
+  /** `run` runs once, at the next press that counts; answers the way to take it back. */
+  onNextPress(run: () => void): () => void {
+    this.pressWaiters.add(run);
+    return () => this.pressWaiters.delete(run);
   }
 
   /** Whether the command leaves the device and its parts at rest. */
@@ -180,7 +222,8 @@ export class DriveLane {
     const steers =
       c.direction !== p.directionMid && c.direction >= p.directionMin && c.direction <= p.directionMax;
     const drives = (c.move === M.forward || c.move === M.back) && c.speed > 0;
-    const turns = c.move !== M.brake && steers;
+    // Some devices turn on the spot, braked or not: a command that steers is never a stop.
+    const turns = steers;
     const code = c.function ?? 0;
     const atRest = (v: number | undefined) => (v ?? 0) === 0 || (type === EXCAVATOR_TYPE && v === PART_STOP);
     const codeAtRest = atRest(code) || (type === DOG_TYPE && code === DOG_STAND_UP);
@@ -188,39 +231,82 @@ export class DriveLane {
   }
 
   /**
-   * Sends one command on the road the setting names; settles once it was answered (or given up) and never rejects.
-   * A revoked ticket sends nothing, nor does a moving command while the lane is latched.
+   * Sends one command on the road the setting names; settles once it was answered (true) or failed, was aborted or
+   * dropped (false), and never rejects. A revoked ticket sends nothing, nor does a moving command while the lane is
+   * latched. On the cloud road a stop goes at once, ahead of the publish on its way and instead of the commands
+   * that wait, and is pursued until a newer command goes.
    */
   send(command: ControlCommand, ticket?: LaneTicket): Promise<unknown> {
-    if (ticket && !ticket.live()) return Promise.resolve();
+    this.lastSent = this.sendNow(command, ticket);
+    return this.lastSent;
+  }
+
+  private sendNow(command: ControlCommand, ticket?: LaneTicket): Promise<unknown> {
+    if (ticket && !ticket.live()) return Promise.resolve(false);
     const stop = this.isStop(command);
-    if (!stop && this.latched) return Promise.resolve();
+    if (!stop && this.latched) return Promise.resolve(false);
     if (!stop) this.moved = true;
+    const seq = ++this.sent;
     try {
       if (this.host.controlMode() === 1) return this.overPlayer(command);
-      return this.publishInOrder(extrasKey(command), this.bodyOf(command));
+      if (!stop) return this.publishInOrder(extrasKey(command), this.bodyOf(command));
+      // What waits was sent before the stop, which leaves the device at rest whatever they would have done.
+      this.dropWaiting();
+      const epoch = this.epoch;
+      return this.pursueOverCloud(
+        [this.bodyOf(command)],
+        () => seq === this.sent && epoch === this.epoch && this.host.driving(this.device),
+      );
     } catch (e) {
       debugLog("发送控制消息失败: " + textOf(e) + "\n" + ((e as Error | undefined)?.stack ?? ""));
-      return Promise.resolve();
+      return Promise.resolve(false);
     }
   }
 
   /**
    * The drive of this device stops now, whatever runs: every registered source is revoked and no command that
-   * waits leaves; the stop goes ahead of them, on its own time bound. Resolves once the stop was answered or given
-   * up.
+   * waits leaves; the stop goes ahead of them. Resolves once the stop was answered, or after its first tries' time
+   * (the stop goes on being tried while it is owed, and the drive lasts). `end`: the drive ends with this halt.
    */
-  halt(reason: string): Promise<void> {
+  halt(reason: string, end = false): Promise<void> {
     debugLog("设备停止: " + this.device.deviceUid + ", " + reason);
     const stops = this.revokeAll();
-    this.lastHalt = this.host.controlMode() === 1 ? this.stopOverPlayer(stops) : this.stopOverCloud(stops);
+    const epoch = this.epoch;
+    this.stopOwed = true;
+    let halting = true;
+    // A halt right after the end (the loop's own stop) keeps the end's time.
+    if (end) this.endsBy = Date.now() + STOP_AFTER_END_MS;
+    const lasts = () => this.host.driving(this.device) || Date.now() < this.endsBy;
+    const current = () => epoch === this.epoch && this.latched && lasts();
+    const answered =
+      this.host.controlMode() === 1
+        ? // Over the live player only while it is surely still this device's: the drive runs or the halt holds it.
+          this.pursueOverPlayer(
+            stops,
+            () => epoch === this.epoch && this.latched && (halting || this.host.driving(this.device)),
+          )
+        : this.pursueOverCloud(
+            stops.map((stop) => this.bodyOf(stop)),
+            current,
+          );
+    void answered.then((ok) => {
+      if (ok && epoch === this.epoch) this.stopOwed = false;
+    });
+    this.lastHalt = answeredWithin(answered, STOP_ANSWER_BOUND_MS * STOP_TRIES).then(() => {
+      halting = false;
+    });
     return this.lastHalt;
   }
 
-  /** A halt unless the lane is halted already and nothing moved since. */
+  /** A halt unless the lane is halted already, nothing moved since and that halt's stop was answered. */
   haltFirst(reason: string): Promise<void> {
-    if (this.latched && !this.moved) return this.lastHalt;
+    if (this.latched && !this.moved && !this.stopOwed) return this.lastHalt;
     return this.halt(reason);
+  }
+
+  /** The last halt, until its stop was answered or its first tries' time ran out. */
+  lastHaltDone(): Promise<void> {
+    return this.lastHalt;
   }
 
   /**
@@ -233,14 +319,15 @@ export class DriveLane {
       for (const stop of stops) {
         if (this.host.controlMode() === 1) void this.overPlayer(stop);
         else if (!platform().iotCloud.publishAsPageGoes(this.bodyOf(stop)))
-          void this.publish(this.bodyOf(stop));
+          void this.dispatch(this.bodyOf(stop), STOP_ANSWER_BOUND_MS, true);
       }
     };
     send();
-    // A publish still on its way may land after the stop, if the page lives on long enough to see it answered.
+    // A publish still on its way may land after the stop, if the page lives on long enough to see it settle: the
+    // stop follows each one.
     const epoch = this.epoch;
-    const stale = [...this.inFlight];
-    if (stale.length > 0) void Promise.all(stale).then(() => epoch === this.epoch && this.latched && send());
+    for (const stale of [...this.inFlight])
+      void stale.then(() => epoch === this.epoch && this.latched && send());
   }
 
   /**
@@ -259,7 +346,7 @@ export class DriveLane {
       }
     }
     this.sources.clear();
-    for (const w of this.waiting) w.settle(undefined);
+    for (const w of this.waiting) w.settle(false);
     this.waiting = [];
     return this.host.stopCommands(this.device);
   }
@@ -268,9 +355,16 @@ export class DriveLane {
     return this.host.sendOverPlayer(this.host.playerMessage(command));
   }
 
-  private async stopOverPlayer(stops: ControlCommand[]): Promise<void> {
-    const sent = stops.map((stop) => this.overPlayer(stop));
-    await within(Promise.all(sent), STOP_ANSWER_BOUND_MS * STOP_TRIES, () => {});
+  /** The stops over the live player, tried again with pauses until the player answered them all. */
+  private async pursueOverPlayer(stops: ControlCommand[], current: () => boolean): Promise<boolean> {
+    for (let attempt = 0; ; attempt++) {
+      const bound = stopBoundOf(attempt);
+      const answers = await Promise.all(stops.map((stop) => answeredWithin(this.overPlayer(stop), bound)));
+      if (answers.every(Boolean)) return true;
+      if (!current()) return false;
+      await delay(backoffOf(attempt));
+      if (!current()) return false;
+    }
   }
 
   private bodyOf(command: ControlCommand): IotPublishBody {
@@ -284,70 +378,114 @@ export class DriveLane {
     };
   }
 
-  private publish(body: IotPublishBody): Promise<unknown> {
-    debugLog("sendmqtt-- " + JSON.stringify(body));
-    return platform().iotCloud.publishMessage(body);
-  }
-
   /**
-   * A stop on the cloud road: it goes at once, even with a publish on its way; one not answered within its bound
-   * (or failed) goes again. A publish that was on its way when the stop left may land after it: once it answers,
-   * the stop goes once more, so that the device's last command is the stop.
+   * One publish; true when it was answered within its bound. A moving command not answered by then is aborted, so
+   * that it lands nowhere later, and counts as on its way until it settled. A stop is let run: landing late it
+   * only stops the device again, while an abort could lose the one stop a slow network would still have carried;
+   * the next try goes anyway. The next waiting command leaves once the bound passed or the answer came.
    */
-  private stopOverCloud(stops: ControlCommand[]): Promise<void> {
-    const epoch = this.epoch;
-    const stale = [...this.inFlight];
-    const bodies = stops.map((stop) => this.bodyOf(stop));
-    const sendStops = async () => {
-      for (const body of bodies) await this.publishStop(body, epoch);
-    };
-    const done = sendStops();
-    this.onTheWay = done;
-    void done.then(() => {
-      if (this.onTheWay === done) this.onTheWay = undefined;
+  private dispatch(body: IotPublishBody, boundMs: number, stop = false): Promise<boolean> {
+    debugLog("sendmqtt-- " + JSON.stringify(body));
+    const abort = stop ? undefined : new AbortController();
+    const answer = new Promise<boolean>((resolve) => {
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        abort?.abort();
+        resolve(false);
+      }, boundMs);
+      let work: Promise<unknown>;
+      try {
+        work = platform().iotCloud.publishMessage(body, abort?.signal);
+      } catch (e) {
+        work = Promise.reject(e instanceof Error ? e : new Error(textOf(e)));
+      }
+      work.then(
+        () => {
+          clearTimeout(timer);
+          resolve(!late);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          if (!late) logCloudFailure(e);
+          resolve(false);
+        },
+      );
+    });
+    if (!stop) this.inFlight.add(answer);
+    this.onTheWay = answer;
+    void answer.then(() => {
+      this.inFlight.delete(answer);
+      if (this.onTheWay === answer) this.onTheWay = undefined;
       this.nextPublish();
     });
-    if (stale.length > 0) void this.repeatStops(stale, bodies, () => epoch === this.epoch && this.latched);
-    return done;
+    return answer;
+  }
+
+  /** The stops, one after the other; true when every one was answered. */
+  private async publishAll(bodies: IotPublishBody[], boundMs: number): Promise<boolean> {
+    let all = true;
+    for (const body of bodies) all = (await this.dispatch(body, boundMs, true)) && all;
+    return all;
   }
 
   /**
-   * Commands published before the stop may land after it: the stop goes again every 100 ms until they answered
-   * (or ran out of their bound), then a few times more, so that the device's last command is the stop.
+   * A stop on the cloud road, while `current` holds: it goes at once, even with publishes on
+   * their way, and again every 100 ms while any of them may still land. It is owed until it was answered after all
+   * of them settled (answered, failed or aborted): a failed try is followed by another, with growing pauses and
+   * bounds. Once answered it goes a few times more if anything was on its way, for a request that was aborted on
+   * the phone but still reached the cloud. True once it was answered.
    */
-  private async repeatStops(stale: Promise<Answer>[], bodies: IotPublishBody[], still: () => boolean) {
-    let pending = true;
-    void Promise.all(stale).then(() => (pending = false));
-    const again = () => {
-      for (const body of bodies) this.publish(body).catch(logCloudFailure);
-    };
-    while (pending && still()) {
-      await delay(STOP_REPEAT_MS);
-      if (pending && still()) again();
+  private async pursueOverCloud(bodies: IotPublishBody[], current: () => boolean): Promise<boolean> {
+    const live = current;
+    const stale = [...this.inFlight];
+    let settled = stale.length === 0;
+    const allSettled = Promise.all(stale).then(() => void (settled = true));
+    if (!settled) {
+      void (async () => {
+        while (!settled && live()) {
+          await delay(STOP_REPEAT_MS);
+          if (!settled && live()) void this.publishAll(bodies, STOP_ANSWER_BOUND_MS);
+        }
+      })();
     }
-    for (let i = 0; i < STOP_REPEATS_AFTER && still(); i++) {
-      again();
-      await delay(STOP_REPEAT_MS);
+    for (let attempt = 0; ; attempt++) {
+      const afterAll = settled;
+      const answered = await this.publishAll(bodies, stopBoundOf(attempt));
+      if (answered && afterAll) break;
+      if (!live()) return false;
+      if (answered) {
+        await allSettled;
+        attempt = -1;
+      } else {
+        await delay(backoffOf(attempt));
+      }
+      if (!live()) return false;
     }
+    if (stale.length > 0) {
+      for (let i = 0; i < STOP_REPEATS_AFTER && live(); i++) {
+        await delay(STOP_REPEAT_MS);
+        if (live()) void this.publishAll(bodies, STOP_ANSWER_BOUND_MS);
+      }
+    }
+    return true;
   }
 
-  private async publishStop(body: IotPublishBody, epoch: number): Promise<void> {
-    for (let tries = 0; tries < STOP_TRIES && epoch === this.epoch; tries++) {
-      const answer = await within(this.publish(body), STOP_ANSWER_BOUND_MS, logCloudFailure);
-      if (answer.answered) return;
-    }
+  /** Waiting commands with these codes (any, without a key) are superseded. */
+  private dropWaiting(key?: string): void {
+    for (const stale of this.waiting.filter((w) => key === undefined || w.key === key)) stale.settle(false);
+    this.waiting = key === undefined ? [] : this.waiting.filter((w) => w.key !== key);
   }
 
   /**
    * Requests race each other on the way, so a slow tick could land after the command that followed it: the next
-   * publish leaves once the previous one was answered, failed or ran out of its bound. While one is on its way, a
+   * publish leaves once the previous one was answered, failed or aborted at its bound. While one is on its way, a
    * newer command drops the waiting ones it supersedes (the same codes, only older drive values); a command with
    * other codes (a stunt, an arm's stop) is never dropped.
    */
-  private publishInOrder(key: string, body: IotPublishBody): Promise<unknown> {
+  private publishInOrder(key: string, body: IotPublishBody): Promise<boolean> {
     return new Promise((settle) => {
-      for (const stale of this.waiting.filter((w) => w.key === key)) stale.settle(undefined);
-      this.waiting = this.waiting.filter((w) => w.key !== key);
+      this.dropWaiting(key);
       this.waiting.push({ key, body, settle });
       this.nextPublish();
     });
@@ -357,14 +495,6 @@ export class DriveLane {
     if (this.onTheWay) return;
     const next = this.waiting.shift();
     if (!next) return;
-    const answer = within(this.publish(next.body), CLOUD_ANSWER_BOUND_MS, logCloudFailure);
-    this.onTheWay = answer;
-    this.inFlight.add(answer);
-    void answer.then((a) => {
-      this.inFlight.delete(answer);
-      if (this.onTheWay === answer) this.onTheWay = undefined;
-      next.settle(a.answered ? a.value : undefined);
-      this.nextPublish();
-    });
+    void this.dispatch(next.body, CLOUD_ANSWER_BOUND_MS).then(next.settle);
   }
 }

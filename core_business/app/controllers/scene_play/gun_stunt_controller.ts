@@ -112,6 +112,8 @@ export class GunStuntController {
   private readonly ticket = new StuntTicket(() => this.cancelAll());
   /** The newest start: only its sequence's end frees the sticks. */
   private latest: IssuedStunt | undefined;
+  /** Takes back a skill paid for during a halt, which waits for the next press of that drive. */
+  private dropOwedSkill: (() => void) | undefined;
 
   constructor(readonly owner: NvScenePlayControllerV2) {
     makeObservable(this, { currentGunStunt: observable, setCurrent: action });
@@ -146,10 +148,15 @@ export class GunStuntController {
 
   async startGunStunt(item: NvSceneCarStuntGunType): Promise<void> {
     // A second tap while the skill's payment is on its way would pay for the skill twice.
-    if (this.progress.value > 0 || this.paying || !this.owner.control.lane.press()) return;
+    if (this.progress.value > 0 || this.paying) return;
+    const owed = this.dropOwedSkill;
+    if (!this.owner.control.lane.press()) return;
+    // This tap fired the skill paid for before.
+    if (owed !== undefined && this.dropOwedSkill === undefined) return;
     const ticket = this.ticket.issue(this.owner);
     this.latest = ticket;
     if (item.skillCode !== undefined) {
+      const session = this.owner.startResult;
       this.paying = true;
       let paid: boolean;
       try {
@@ -157,8 +164,40 @@ export class GunStuntController {
       } finally {
         this.paying = false;
       }
-      if (!paid || !ticket.live()) return;
+      if (!paid) return;
+      if (!ticket.live()) {
+        this.oweSkill(item, ticket.device, session);
+        return;
+      }
     }
+    this.perform(item, ticket);
+  }
+
+  /**
+   * A skill paid for while its drive was halted (covered, a pointer lost): the drive goes on, so it is fired at the
+   * drive's next press, never in another drive.
+   */
+  private oweSkill(item: NvSceneCarStuntGunType, device: DeviceEntity, session: unknown): void {
+    const play = this.owner;
+    const sameDrive = () =>
+      !play.closed &&
+      play.isDriving &&
+      play.startResult === session &&
+      play.device.deviceUid === device.deviceUid;
+    if (!sameDrive()) return;
+    this.dropOwedSkill?.();
+    const lane = play.control.laneOf(device.productId ?? "", device.deviceUid ?? "");
+    const drop = lane.onNextPress(() => {
+      if (this.dropOwedSkill === drop) this.dropOwedSkill = undefined;
+      if (!sameDrive()) return;
+      const ticket = this.ticket.issue(play);
+      this.latest = ticket;
+      this.perform(item, ticket);
+    });
+    this.dropOwedSkill = drop;
+  }
+
+  private perform(item: NvSceneCarStuntGunType, ticket: IssuedStunt): void {
     const control = this.owner.control;
     control.set({ stuntRunning: true });
     this.setCurrent(item);

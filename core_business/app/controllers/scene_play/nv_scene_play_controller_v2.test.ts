@@ -645,6 +645,21 @@ describe("scene exit and the phone", () => {
     await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
   });
 
+  it("an ordinary scene closed mid-drive: the end that follows leaves the notice up, and its close leaves the page", async () => {
+    const c = await driving();
+    expect(c.scene.isUnique).not.toBe(true);
+    const back = vi.spyOn(AppNavigator.instance, "back");
+    c.announceSceneExit("当前澜境已关闭，即将退出澜境");
+    // The heartbeat hears that the session is over, during the countdown.
+    c.endDevicePlay();
+    expect(OverlayService.isOpen(commonTipTag)).toBe(true);
+    expect(back).not.toHaveBeenCalled();
+    OverlayService.dismiss(commonTipTag);
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   it("phone calls change nothing, and the closed controller takes none", async () => {
     const c = await driving();
     const before = { mode: c.playMode, device: c.device, session: c.startResult };

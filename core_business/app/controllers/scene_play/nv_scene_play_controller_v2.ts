@@ -110,6 +110,10 @@ export class NvScenePlayControllerV2 {
   toolbarExpanded = true;
   micPermitted = false;
   closed = false;
+  /** A notice of the drive's end counts down to it. */
+  endNoticeShown = false;
+  /** The play page has been left. */
+  pageLeft = false;
   /** The play page is on screen with nothing over it. */
   pageVisible = true;
   /** The app is in the foreground. */
@@ -470,7 +474,7 @@ export class NvScenePlayControllerV2 {
       this.control.lane.stopAsPageGoes();
       if (apiDeviceEndAsPageGoes(uid)) return;
     } else {
-      void this.control.haltDevice("leave");
+      void this.control.haltForEnd("leave");
     }
     void this.sendDeviceEnd(uid);
   }

@@ -184,7 +184,7 @@ describe("the play clock", () => {
     expect(c).toMatchObject({ elapsed: 15_000, freeLeft: 57_000 });
   });
 
-  it("holds the clock and the free countdown while the first drive's guide covers the controls", async () => {
+  it("shows the time the server bills while the first drive's guide covers the controls", async () => {
     const c = await charged(PLAYER, { trialSeconds: 0 });
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const now = new Date(2026, 0, 1, 10, 0, 0).getTime();
@@ -194,11 +194,11 @@ describe("the play clock", () => {
     vi.advanceTimersByTime(2000);
     expect(c).toMatchObject({ elapsed: 2000, freeLeft: 59_000 });
     c.layout.buildGuideItems();
-    vi.advanceTimersByTime(30_000);
-    expect(c).toMatchObject({ elapsed: 2000, freeLeft: 59_000 });
+    vi.advanceTimersByTime(50_000);
     c.layout.hideGuide();
-    vi.advanceTimersByTime(1000);
-    expect(c).toMatchObject({ elapsed: 3000, freeLeft: 58_000 });
+    vi.advanceTimersByTime(20_000);
+    // The session started at `now` on the server's clock, which has run 72 s since.
+    expect(c.elapsed).toBe(72_000);
   });
 
   it.each([

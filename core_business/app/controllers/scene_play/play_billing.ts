@@ -107,12 +107,18 @@ export async function startBillingClock(play: NvScenePlayControllerV2): Promise<
   if (now === undefined || play.closed || play.startResult !== session || !play.isDriving) return;
   cancelBillingClock(play);
   play.set({ elapsed: now - play.startTime });
+  // The server bills on while the first drive's guide is open: the clock shows what is billed and holds for nothing.
   play.billingTimer = setInterval(() => {
-    // The first drive's guide covers the controls: no drive time passes under it.
-    if (play.layout.guideShowing) return;
     play.set({ elapsed: (wholeSeconds(play.elapsed) + 1) * SECOND });
     if (wholeSeconds(play.elapsed) >= (play.sceneArg.trialSeconds ?? 0)) startFreeCountdown(play);
   }, SECOND);
+}
+
+/** The drive is over: its clock and free countdown stand where they are. */
+export function stopPlayClock(play: NvScenePlayControllerV2): void {
+  cancelBillingClock(play);
+  if (play.freeTimer !== undefined) clearInterval(play.freeTimer);
+  play.freeTimer = undefined;
 }
 
 function cancelBillingClock(play: NvScenePlayControllerV2): void {
@@ -129,7 +135,6 @@ export function startFreeCountdown(play: NvScenePlayControllerV2): void {
   play.set({ freeLeft: freeMinutes * 60 * SECOND });
   if (play.freeLeft <= 0) return;
   play.freeTimer = setInterval(() => {
-    if (play.layout.guideShowing) return;
     if (wholeSeconds(play.freeLeft) > 0) {
       play.set({ freeLeft: (wholeSeconds(play.freeLeft) - 1) * SECOND });
     } else {

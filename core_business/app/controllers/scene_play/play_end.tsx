@@ -3,13 +3,13 @@ import { AppNavigator } from "#/app/core/navigation/app_navigator";
 import { seams } from "#/app/core/seams";
 import { DeviceEntity } from "#/app/models/device/device_entity";
 import { UserDriverState } from "#/app/models/enums/user_driver_state";
-import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
+import { commonTipTag, showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
 import { OverlayService } from "#/app/widgets/overlay_service";
 import { palette } from "#/app/widgets/palette";
 import { showToast } from "#/app/widgets/toast";
 import { faceBeautyChannel, setFaceBeautyEnabled } from "#/app/controllers/beauty/scene_beauty_channel";
 import { refreshRiches } from "#/app/controllers/rtc/call_requests";
-import { abortCharge } from "./play_billing";
+import { abortCharge, stopPlayClock } from "./play_billing";
 import { PLAY_EXIT_OVERLAY_TAG, PlayExitOverlay } from "./play_exit_overlay";
 import type { NvScenePlayControllerV2 } from "./nv_scene_play_controller_v2";
 
@@ -38,8 +38,9 @@ export function stopPlayTimers(play: NvScenePlayControllerV2): void {
 /** Ends the play session, whatever the reason: the same steps, in this order, for every one. */
 export function endDevicePlay(play: NvScenePlayControllerV2, exitPage = false, reason?: string): void {
   // The drive is over from here: its device stops before anything else goes, the session's end included.
-  if (play.isDriving) void play.control.haltDevice(reason ?? "end");
-  OverlayService.dismissKind("dialog");
+  if (play.isDriving) void play.control.haltForEnd(reason ?? "end");
+  // A notice that announced this end counts down to it and stays: the player reads why the drive ended.
+  OverlayService.dismissKind("dialog", play.endNoticeShown ? commonTipTag : undefined);
   play.set({ entryRetryAction: undefined, entryRunning: false });
   play.wakeVisibilityWaiters();
   play.video.stopVideoSignals();
@@ -82,6 +83,9 @@ export async function dismissPlayPage(play: NvScenePlayControllerV2): Promise<vo
     OverlayService.find(SCENE_PREVIEW_DIALOG_TAG)?.handle.close(true);
     return;
   }
+  // Once: a notice that leaves when it closes may be the dialog closed here.
+  if (play.pageLeft) return;
+  play.pageLeft = true;
   OverlayService.dismissTop("dialog");
   const cover = OverlayService.show(() => <PlayExitOverlay />, {
     tag: PLAY_EXIT_OVERLAY_TAG,
@@ -107,14 +111,31 @@ export function announceSceneExit(play: NvScenePlayControllerV2, message: string
     void dismissPlayPage(play);
     return;
   }
-  void showCommonTipDialog({
+  // The scene's drive is over now: the clock stops, not when the countdown does.
+  if (play.isDriving) stopPlayClock(play);
+  const leave = () => void dismissPlayPage(play);
+  void showEndNotice(play, {
     content: message,
     countdownSeconds: 5,
     autoConfirm: true,
     showCancel: false,
     modal: true,
-    onResult: (confirmed) => {
-      if (confirmed) void dismissPlayPage(play);
-    },
-  });
+    onResult: leave,
+  }).then(leave);
+}
+
+/**
+ * A notice that announces the end of the drive; the end it announces does not close it. Completes however it
+ * closed.
+ */
+export async function showEndNotice(
+  play: NvScenePlayControllerV2,
+  options: Parameters<typeof showCommonTipDialog>[0],
+): Promise<boolean | undefined> {
+  play.endNoticeShown = true;
+  try {
+    return await showCommonTipDialog(options);
+  } finally {
+    play.endNoticeShown = false;
+  }
 }

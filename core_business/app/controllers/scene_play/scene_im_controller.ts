@@ -20,7 +20,8 @@ import {
   SceneDeviceStateEntity,
   SceneGroupMessageEntity,
 } from "#/app/models/scene/scene_messages";
-import { showCommonTipDialog } from "#/app/widgets/common_tip_dialog";
+import { stopPlayClock } from "./play_billing";
+import { showEndNotice } from "./play_end";
 import { showFloatingInput } from "#/app/widgets/inputs/floating_input";
 import { showToast } from "#/app/widgets/toast";
 import { ImService } from "#/app/controllers/im/im_service";
@@ -460,13 +461,13 @@ export class SceneImController {
         void play.showLowBatteryExitNotice();
         return;
       case "device_end":
-        this.showDeviceNotice("网络异常，即将退出体验~", () => play.endDevicePlay());
+        this.showDeviceNotice("网络异常，即将退出体验~", false);
         return;
       case "scene_end":
-        this.showDeviceNotice("澜境变更，即将退出体验~", () => play.endDevicePlay(true));
+        this.showDeviceNotice("澜境变更，即将退出体验~", true);
         return;
       case "device_offline":
-        this.showDeviceNotice("网络异常，即将退出体验", () => play.endDevicePlay());
+        this.showDeviceNotice("网络异常，即将退出体验", false);
         return;
       case "device_battery_change": {
         const level = typeof content === "number" && Number.isInteger(content) ? content : 10;
@@ -478,10 +479,15 @@ export class SceneImController {
     }
   };
 
-  private showDeviceNotice(content: string, end: () => void): void {
-    // The drive is over from this notice on: the device stops now, not when the countdown ends.
-    if (this.owner.isDriving) void this.owner.control.haltDevice();
-    void showCommonTipDialog({
+  private showDeviceNotice(content: string, exitPage: boolean): void {
+    const play = this.owner;
+    const driving = play.isDriving;
+    // The drive is over from this notice on: the device stops now, and the clock, not when the countdown ends.
+    if (driving) {
+      void play.control.haltDevice();
+      stopPlayClock(play);
+    }
+    void showEndNotice(play, {
       content,
       confirmText: "我知道了",
       showCancel: false,
@@ -489,7 +495,14 @@ export class SceneImController {
       autoConfirm: true,
       modal: true,
       onResult: (confirmed) => {
-        if (confirmed) end();
+        if (!confirmed) return;
+        // Ended meanwhile (the heartbeat found the session gone): only the page is left still, if the notice says so.
+        if (driving && !play.isDriving) {
+          if (exitPage) play.dismissPlayPage();
+          return;
+        }
+        if (exitPage) play.endDevicePlay(true);
+        else play.endDevicePlay();
       },
     });
   }
