@@ -35,7 +35,7 @@ async function signedInPage(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   await page.goto(server.url + "/");
   await hook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await hook(page, "cachePut", "nvToken", "token-1");
+  await hook(page, "cachePut", "nvToken", "token-100001");
   await hook(page, "diskPutJson", "nvUserInfo", {
     identityId: "100001",
     userName: "澜趣测试用户",
@@ -155,7 +155,7 @@ async function plainTapRun(): Promise<{ over: number; longest: number }> {
 /** The gifts the taps choose that this (not VIP) user may send: a VIP gift is refused with a toast, not ordered. */
 async function sendableGifts(): Promise<number> {
   const answer = (await (
-    await fetch(server.url + "/imapp/gift/list", { headers: { Authorization: "token-1" } })
+    await fetch(server.url + "/imapp/gift/list", { headers: { Authorization: "token-100001" } })
   ).json()) as { data: Array<{ isVip?: boolean }> };
   return answer.data.slice(0, TAP_COUNT).filter((g) => g.isVip !== true).length;
 }

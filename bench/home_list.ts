@@ -64,7 +64,7 @@ async function settledE2eHome(browser: Browser, url: string) {
   await page.goto(url);
   await page.getByRole("dialog", { name: "用户协议和隐私政策提示" }).waitFor();
   await hook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await hook(page, "cachePut", "nvToken", "token-1");
+  await hook(page, "cachePut", "nvToken", "token-100001");
   await hook(page, "diskPutJson", "nvUserInfo", SIGNED_IN_USER);
   await page.addInitScript(markWhenShown('[data-testid="home-card"]:not([data-testid="skeleton"] *)'));
   await page.reload();

@@ -38,7 +38,7 @@ try {
   await page.goto(server.url + "/");
   await page.getByRole("dialog", { name: "用户协议和隐私政策提示" }).waitFor();
   await hook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await hook(page, "cachePut", "nvToken", "token-1");
+  await hook(page, "cachePut", "nvToken", "token-100001");
   await hook(page, "diskPutJson", "nvUserInfo", {
     identityId: "100001",
     userName: "澜趣测试用户",

@@ -70,7 +70,7 @@ async function stack(
     );
     await page.getByRole("dialog", { name: "用户协议和隐私政策提示" }).waitFor();
     await hook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-    await hook(page, "cachePut", "nvToken", "token-1");
+    await hook(page, "cachePut", "nvToken", "token-100001");
     await hook(page, "cachePut", "privacyPolicy", "http://127.0.0.1/privacy");
     await hook(page, "diskPutJson", "nvUserInfo", signedInUser);
     await page.reload();

@@ -21,7 +21,7 @@ async function startWithSession(page: Page, stored: Record<string, unknown>, ent
   // the first start stops at the agreement, so nothing of its session load races the writes below
   await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
   await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await callHook(page, "cachePut", "nvToken", "token-1");
+  await callHook(page, "cachePut", "nvToken", "token-100001");
   await callHook(page, "cachePut", "privacyPolicy", "http://127.0.0.1/privacy");
   if (entryUrl) await callHook(page, "cachePut", "app_entry_url", entryUrl);
   await callHook(page, "diskPutJson", "nvUserInfo", stored);

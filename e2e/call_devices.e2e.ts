@@ -141,7 +141,10 @@ test.describe("a call's devices", () => {
     // Hang-up of a connected video call, with the beauty filter on.
     await connect(a, b, 1);
     await callHook(a, "callBeautyFilter", "bailiang_7", 1);
-    await expect.poll(() => callHook(a, "beautyFilterShown")).toBe(true);
+    // The filter runs on the call's camera; whether its picture or the camera's is sent depends on the machine's pace.
+    await expect
+      .poll(async () => (await callHook<{ frames: number }>(a, "beautyFrameStats")).frames)
+      .toBeGreaterThan(0);
     await expect.poll(() => sentKinds(a)).toEqual(["audio", "video"]);
     await button(a, "挂断").click();
     await button(a, "仍要挂断").click();

@@ -93,7 +93,8 @@ test.describe("the call page between two phones", () => {
     });
     await callHook(b, "imSendCustom", A.identityId, JSON.stringify({ content: gift, type: "gift" }));
     const newestGift = (p: Page) => p.getByTestId("in-call-gift").last();
-    await expect(newestGift(a)).toContainText(String(gift.giftName));
+    // Unpaid, it never shows the gift the payload claims.
+    await expect(newestGift(a)).toHaveText("确认中");
     await expect.poll(wallReads).toBeGreaterThan(readsBefore);
     await expect(newestGift(a)).toHaveAttribute("data-paid", "false");
     await expect(a.getByTestId("call-gift-layer")).toHaveCount(0);

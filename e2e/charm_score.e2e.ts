@@ -5,7 +5,7 @@ async function openCharmScore(page: Page) {
   await page.goto("/");
   await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
   await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await callHook(page, "cachePut", "nvToken", "token-1");
+  await callHook(page, "cachePut", "nvToken", "token-100001");
   await callHook(page, "diskPutJson", "nvUserInfo", {
     identityId: "100001",
     userName: "澜趣测试用户",

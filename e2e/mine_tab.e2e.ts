@@ -122,7 +122,7 @@ test.describe("mine tab", () => {
     await expect(video).toHaveAttribute("aria-checked", "true");
     await page.screenshot({ path: info.outputPath("host-strip-after-quick-taps.png") });
     const own = (await (
-      await request.get("/imapp/customer/selectById", { headers: { Authorization: "token-1" } })
+      await request.get("/imapp/customer/selectById", { headers: { Authorization: "token-100001" } })
     ).json()) as { data: { videoSwitch?: boolean } };
     expect(own.data.videoSwitch).toBe(true);
   });

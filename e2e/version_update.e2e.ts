@@ -17,7 +17,7 @@ async function startSignedIn(page: Page, beforeReload: () => Promise<void>) {
   await page.goto("/");
   await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
   await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await callHook(page, "cachePut", "nvToken", "token-1");
+  await callHook(page, "cachePut", "nvToken", "token-100001");
   await callHook(page, "cachePut", "privacyPolicy", "http://127.0.0.1/privacy");
   await callHook(page, "diskPutJson", "nvUserInfo", user);
   await beforeReload();

@@ -22,7 +22,7 @@ async function startSignedIn(page: Page, beforeReload?: () => Promise<void>) {
   await page.goto("/");
   await expect(page.getByRole("dialog", { name: "用户协议和隐私政策提示" })).toBeVisible();
   await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
-  await callHook(page, "cachePut", "nvToken", "token-1");
+  await callHook(page, "cachePut", "nvToken", "token-100001");
   await callHook(page, "diskPutJson", "nvUserInfo", user);
   await beforeReload?.();
   await page.reload();
@@ -75,7 +75,7 @@ test.describe("in-app web pages", () => {
     await expect(webOverlay(page)).toHaveCount(0);
 
     await callHook(page, "dispatchLink", web(page, "localhost", "/__pages/echo.html"), "自有页面");
-    await expect(param(page, "tk")).toHaveText("tk=token-1");
+    await expect(param(page, "tk")).toHaveText("tk=token-100001");
     await expect(param(page, "userName")).toHaveText("userName=澜趣测试用户");
   });
 
@@ -125,7 +125,7 @@ test.describe("in-app web pages", () => {
     });
     await expect.poll(() => routeNames(page)).toEqual(["/fullScreenWebviewPage"]);
     await expect(frame(page).getByText("澜趣入口页（本地测试页）")).toBeVisible();
-    await expect(param(page, "tk")).toHaveText("tk=token-1");
+    await expect(param(page, "tk")).toHaveText("tk=token-100001");
     await expect(param(page, "_tt")).toHaveCount(0);
     await expect(
       page.locator('[data-route="/fullScreenWebviewPage"]').getByText("入口", { exact: true }),
