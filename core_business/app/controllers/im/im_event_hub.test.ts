@@ -166,8 +166,9 @@ describe("onNewMessage", () => {
   let sdk: MemoryImClient;
   let hub: ImEventHub;
   /** A message as the IM service hands it on: only when the sender table admits it. */
-  const throughTheDoor = (message: ImMessage): Promise<void> =>
-    admitsIncomingMessage(message) ? hub.onNewMessage(message) : Promise.resolve();
+  const throughTheDoor = async (message: ImMessage): Promise<void> => {
+    if (await admitsIncomingMessage(message, hub.im.ownMessages)) await hub.onNewMessage(message);
+  };
 
   beforeEach(async () => {
     sdk = createImMemory();
@@ -243,7 +244,7 @@ describe("onNewMessage", () => {
     const merge = vi.spyOn(hub.im, "mergeLocalCustomData").mockResolvedValue(undefined);
     const mine: ImMessage = { ...incoming({ msgID: "x1", userID: "2", sender: "1" }), isSelf: true };
     vi.spyOn(sdk, "findMessages").mockResolvedValue({ code: 0, desc: "", data: [mine] });
-    await hub.onNewMessage(
+    await throughTheDoor(
       customFrom(sender, encodeCustomMessage("c2c_fail", { msgId: "x1", errorCode: 20007 })),
     );
     expect(merge.mock.calls).toEqual(marks ? [[{ statusCode: 20007 }, "x1"]] : []);

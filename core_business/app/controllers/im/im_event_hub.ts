@@ -31,7 +31,6 @@ import {
   fansNoticeAccount,
   isOwnGreeting,
   isSilentSenderId,
-  isTrustedNoticeSender,
 } from "./conversation_rules";
 import { onVideoGreeting } from "./greeting_task";
 import { ACCOST_GROUP_NAME } from "./im_conversations";
@@ -255,7 +254,8 @@ export class ImEventHub {
         return;
       case "c2c_fail": {
         const { msgId, errorCode } = payload.value;
-        if (msgId && errorCode !== undefined && (await this.mayReportFailure(message, msgId)))
+        // The sender table admitted the server, or the user the failed message of this user's went to.
+        if (msgId && errorCode !== undefined)
           await this.im.mergeLocalCustomData({ statusCode: errorCode }, msgId);
         return;
       }
@@ -269,16 +269,6 @@ export class ImEventHub {
         // Gifts, calls and focus belong to the chat and call controllers.
         return;
     }
-  }
-
-  /** A send failure is reported by the server, or from the conversation the failed message went to. */
-  private async mayReportFailure(message: ImMessage, msgId: string): Promise<boolean> {
-    if (isTrustedNoticeSender(message)) return true;
-    const sender = message.sender ?? "";
-    if (sender === "") return false;
-    const found = await this.im.sdk.findMessages([msgId]).catch(() => undefined);
-    const failed = found?.code === 0 ? found.data?.[0] : undefined;
-    return failed?.isSelf === true && failed.userID === sender && !failed.groupID;
   }
 
   isFansNoticeSender(message: ImMessage): boolean {

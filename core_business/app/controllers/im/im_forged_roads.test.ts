@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createImMemory, LoopbackImServer } from "#/platform/im/memory";
+import type { ImMessage } from "#/platform/im/types";
 import { AppForegroundState } from "#/app/core/base/app_foreground_state";
 import { initFileLogger } from "#/app/core/base/file_log";
 import { Registry } from "#/app/core/base/registry";
@@ -32,6 +33,8 @@ const PEER = "100012";
 const OWNER = "100015";
 const APPLICANT = "100014";
 const STRANGER = "100099";
+const SERVER = "10000";
+const GROUP = "scene_group_1";
 const ROOM = 880001;
 
 let server: LoopbackImServer;
@@ -206,5 +209,69 @@ describe("the right party's message still acts", () => {
     await sendAs(PEER, "scene_invite", { identityId: PEER, status: "invite" });
     await sendAs(PEER, "wechat_msg", { identityId: PEER, wechatNo: "wx" });
     expect(trace).toEqual(["invite flow " + PEER, "wechat " + PEER]);
+  });
+});
+
+describe("a send failure is reported by the server or by the user the failed message went to", () => {
+  /** The send code this phone's own store keeps for a message, and the one its in-call entry shows. */
+  const storedCode = async (msgId: string) =>
+    (JSON.parse((await victim.ownMessages.find(msgId))?.localCustomData ?? "{}") as { statusCode?: number })
+      .statusCode;
+  const listedCode = (msgId: string) => {
+    const entry = call.inCallMessages.find((h) => h.item.msgID === msgId);
+    return (JSON.parse(entry?.item.localCustomData ?? "{}") as { statusCode?: number }).statusCode;
+  };
+
+  /** The victim's messages: one to the call's peer, one to a stranger, one in a group; and the peer's to him. */
+  async function conversations(): Promise<Record<string, string>> {
+    const sent = new Map<string, string>();
+    const note = (message: ImMessage | undefined) => {
+      const text = message?.textElem?.text;
+      if (text && message?.msgID) sent.set(text, message.msgID);
+    };
+    expect(await victim.joinGroup(GROUP)).toBe(true);
+    victim.outgoingMessageListeners.add(note);
+    victim.groupOutgoingMessageListeners.add(note);
+    await victim.sending.sendMessage("给对方", PEER);
+    await victim.sending.sendMessage("给陌生人", STRANGER);
+    await victim.sending.sendMessage("群里", GROUP, { isGroup: true });
+    phones.set(PEER, await phone(PEER));
+    phones.get(PEER)!.outgoingMessageListeners.add(note);
+    await phones.get(PEER)!.sending.sendMessage("对方的话", VICTIM);
+    await settle();
+    const ids = {
+      toPeer: sent.get("给对方") ?? "",
+      toStranger: sent.get("给陌生人") ?? "",
+      inGroup: sent.get("群里") ?? "",
+      peersOwn: sent.get("对方的话") ?? "",
+    };
+    expect(Object.values(ids).every((id) => id !== "")).toBe(true);
+    return ids;
+  }
+
+  it.each<[string, boolean, string, string]>([
+    ["the server, of the message to the call's peer", true, SERVER, "toPeer"],
+    ["the call's peer, of the message to him", true, PEER, "toPeer"],
+    ["a stranger, of the message to the call's peer", false, STRANGER, "toPeer"],
+    ["the call's peer, of the message to a stranger", false, PEER, "toStranger"],
+    ["the call's peer, of this user's group message", false, PEER, "inGroup"],
+    ["the call's peer, of his own message", false, PEER, "peersOwn"],
+  ])("%s: marked %s", async (_name, marked, reporter, which) => {
+    ringingFrom(PEER);
+    const ids = await conversations();
+    const msgId = ids[which];
+    const listed = listedCode(msgId);
+    const report = JSON.stringify({ type: "c2c_fail", content: { msgId, errorCode: 20007 } });
+    if (reporter === SERVER) {
+      server.adminSend({ from: SERVER, to: VICTIM, data: report });
+      await settle();
+    } else await sendAs(reporter, "c2c_fail", { msgId, errorCode: 20007 });
+    await settle();
+    expect((await storedCode(msgId)) === 20007).toBe(marked);
+    // The in-call list holds the call's conversation only: what it shows of the message follows the same answer.
+    if (which === "toPeer" || which === "peersOwn") {
+      expect(call.inCallMessages.some((h) => h.item.msgID === msgId)).toBe(true);
+      expect(listedCode(msgId)).toBe(marked ? 20007 : listed);
+    }
   });
 });

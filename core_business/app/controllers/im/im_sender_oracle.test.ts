@@ -22,7 +22,13 @@ import {
 import { WECHAT_CARD_PEER_WRITES } from "#/app/controllers/wechat_card/wechat_card_actions";
 import { GREETING_PEER_WRITES } from "#/app/modules/home/accost/accost_api";
 import { SEND_PEER_WRITES } from "./im_sending";
-import { SENDER_TABLE, admitsIncomingMessage, setSenderResolver, type Standing } from "./im_sender_table";
+import {
+  SENDER_TABLE,
+  admitsIncomingMessage,
+  setSenderResolver,
+  type OwnMessages,
+  type Standing,
+} from "./im_sender_table";
 import type { PeerWrite } from "./peer_writes";
 import { noteSceneApplication, onSceneApplyMessage, resetSceneApplyRecordsForTest } from "./scene_apply";
 import { setSceneCard } from "./scene_apply_records";
@@ -67,7 +73,21 @@ const PARTY: Record<PeerWrite["as"], string> = {
   applicationOwner: "100015",
   seatSteerer: "100016",
   chatPeer: "100017",
+  reportedPeer: "100018",
 };
+
+/** The message this phone sent to the party that reports its failure, as its own store keeps it. */
+const SENT: ImMessage = {
+  msgID: "m-sent",
+  sender: ME,
+  userID: PARTY.reportedPeer,
+  isSelf: true,
+  isRead: true,
+  status: 2,
+  elemType: ImElemType.text,
+  textElem: { text: "你好" },
+};
+const OWN: OwnMessages = { find: (id) => Promise.resolve(id === SENT.msgID ? SENT : undefined) };
 
 function partiesHold(): void {
   setSenderResolver("callPeer", () => PARTY.callPeer);
@@ -97,6 +117,7 @@ function messageOf(
             identityId: from,
             uniqueDeviceRecordId: RECORD,
             deviceUid: "dev1",
+            msgId: SENT.msgID,
           },
         };
   return {
@@ -147,11 +168,12 @@ describe("who may send each message, by what the app's own writers send", () => 
     expect(opened).toEqual([]);
   });
 
-  it("what a writer sends arrives from the party it names", () => {
+  it("what a writer sends arrives from the party it names", async () => {
     partiesHold();
-    const refused = WRITES.filter((w) => !admitsIncomingMessage(messageOf(w, PARTY[w.as]))).map(
-      (w) => `${w.channel}:${w.type}/${w.key} from ${w.as}`,
-    );
+    const refused: string[] = [];
+    for (const w of WRITES)
+      if (!(await admitsIncomingMessage(messageOf(w, PARTY[w.as]), OWN)))
+        refused.push(`${w.channel}:${w.type}/${w.key} from ${w.as}`);
     expect(refused).toEqual([]);
   });
 
@@ -166,10 +188,12 @@ describe("who may send each message, by what the app's own writers send", () => 
       resetSceneApplyRecordsForTest();
       partiesHold();
       const first = messageOf(write, PARTY[write.as]);
-      expect(admitsIncomingMessage(first), write.key).toBe(true);
+      expect(await admitsIncomingMessage(first, OWN), write.key).toBe(true);
       const envelope = JSON.parse(first.customElem?.data ?? "") as { content: SceneApplyMessageEntity };
       await onSceneApplyMessage(envelope.content);
-      expect(admitsIncomingMessage(messageOf(write, PARTY[write.as])), write.key + " again").toBe(false);
+      expect(await admitsIncomingMessage(messageOf(write, PARTY[write.as]), OWN), write.key + " again").toBe(
+        false,
+      );
     }
     // One drive entered, by the first acceptance only.
     expect(entered).toEqual(["dev1"]);

@@ -80,6 +80,9 @@ const applyOf = (status: string, record: number) => (named: string) => ({
 });
 const notice = (type: string) => () => ({ type, content: { deviceUid: "dev1", reason: "x" } });
 
+/** A message the victim sent to the chat's peer, whose failure that peer may report. */
+let sentToPeer = "";
+
 /** One sample per row, keyed "channel:type/key": a row without one fails the enumeration below. */
 const SAMPLES: Record<string, Sample> = {
   "c2c:customer_ban/*": () => ({ type: "customer_ban", content: "封禁" }),
@@ -104,7 +107,7 @@ const SAMPLES: Record<string, Sample> = {
     type: "video_greet_call",
     content: { customer: { identityId: named } },
   }),
-  "c2c:c2c_fail/*": () => ({ type: "c2c_fail", content: { msgId: "m-own", errorCode: 20007 } }),
+  "c2c:c2c_fail/*": () => ({ type: "c2c_fail", content: { msgId: sentToPeer, errorCode: 20007 } }),
   "c2c:gift/*": () => ({
     type: "gift",
     content: { id: 5, giftId: 5, giftName: "超级跑车", num: 1, price: 9999 },
@@ -143,6 +146,7 @@ const PARTY: Record<Standing, string> = {
   applicationOwner: OWNER,
   seatSteerer: SEAT,
   chatPeer: PEER,
+  reportedPeer: PEER,
 };
 
 /** Who the payload names as its author when the right party sends it. */
@@ -176,6 +180,15 @@ beforeAll(async () => {
   await im.init(false, 1400000000);
   expect(await im.login(ME, "sig:" + ME)).toBe(true);
   expect(await im.joinGroup(GROUP)).toBe(true);
+  const created = await im.sdk.createTextMessage("你好");
+  const sent = await im.sdk.sendMessage(created.data?.id ?? "", {
+    receiver: PEER,
+    groupID: "",
+    onlineUserOnly: false,
+    priority: "normal",
+  });
+  sentToPeer = sent.data?.msgID ?? "";
+  expect(sentToPeer).not.toBe("");
   hub = new ImEventHub(im);
   hub.start();
   call = new NvCallController(im);

@@ -27,7 +27,20 @@ export type Standing =
   /** A seat's occupant, the room's owner or its staff, for the seat the message names. */
   | "seatSteerer"
   /** The one-to-one peer writing into his own conversation, or a member writing into a group. */
-  | "chatPeer";
+  | "chatPeer"
+  /**
+   * The one-to-one peer that the message a report names (its `msgId`) went to, when this user sent it: known only
+   * from this phone's own messages, so the door waits for their answer.
+   */
+  | "reportedPeer";
+
+/** This phone's own stored messages, which the door reads for a standing known only from one of them. */
+export interface OwnMessages {
+  find(msgId: string): Promise<ImMessage | undefined>;
+}
+
+/** The standings the door settles only after asking this phone's own messages. */
+const LOOKED_UP: ReadonlySet<Standing> = new Set<Standing>(["reportedPeer"]);
 
 /** Where a row applies: one-to-one messages, group messages. */
 export type Channel = "c2c" | "group";
@@ -122,7 +135,8 @@ export const SENDER_TABLE: readonly SenderRow[] = [
   ),
   c2c("rich_msg", ["server", "chatPeer"]),
   c2c("video_greet_call", ["server", "namedSender"], { claims: customerId }),
-  c2c("c2c_fail", ["server", "chatPeer"]),
+  // A send failure is the server's, or the report of the user the failed message went to.
+  c2c("c2c_fail", ["server", "reportedPeer"]),
   c2c("gift", ["server", "chatPeer"]),
   c2c("focus", ["chatPeer"]),
   { type: "gift", channel: "group", admits: ["server", "chatPeer"] },
@@ -212,7 +226,28 @@ function holds(
     }
     case "chatPeer":
       return message.groupID ? true : message.userID === sender;
+    case "reportedPeer":
+      // Shown, a report is its conversation's; acted on, it waits for the lookup (`holdsAfterLookup`).
+      return shown && !message.groupID && message.userID === sender;
   }
+}
+
+/**
+ * A standing this phone's own messages decide: the reported message is one this user sent, one-to-one, to the
+ * sender of the report, in whose conversation the report arrives. A lookup that fails decides nothing: refused.
+ */
+async function holdsAfterLookup(
+  standing: Standing,
+  message: ImMessage,
+  content: Record<string, unknown>,
+  own: OwnMessages,
+): Promise<boolean> {
+  if (standing !== "reportedPeer") return false;
+  const sender = message.sender ?? "";
+  const msgId = idText(content.msgId);
+  if (msgId === "" || message.groupID || message.userID !== sender) return false;
+  const reported = await own.find(msgId).catch(() => undefined);
+  return reported?.isSelf === true && !reported.groupID && reported.userID === sender;
 }
 
 /** The payload's claims about its author: none of them, or each is the sender (the server may name anyone). */
@@ -247,21 +282,27 @@ function envelopeOf(message: ImMessage): Envelope | "text" | undefined {
 
 /**
  * Whether an arriving message may reach the app's listeners. Plain texts and media are the peer's own words; this
- * user's own messages only he can write; a custom message needs its row to admit its sender.
+ * user's own messages only he can write; a custom message needs its row to admit its sender. Where only this
+ * phone's own messages can tell (a failure report's sender), the answer comes once `own` has answered.
  */
-export function admitsIncomingMessage(message: ImMessage): boolean {
-  return admits(message, "arriving");
+export function admitsIncomingMessage(message: ImMessage, own: OwnMessages): boolean | Promise<boolean> {
+  return admits(message, "arriving", own);
 }
 
 /**
  * Whether a message may make the app act beyond showing it: its row admits the sender, and where the row names
- * who may act on it, the sender is one of them.
+ * who may act on it, the sender is one of them. A standing known only from a lookup does not hold here: what needs
+ * one acts only through the door.
  */
 export function senderMayAct(message: ImMessage): boolean {
-  return admits(message, "acting");
+  return admits(message, "acting") === true;
 }
 
-function admits(message: ImMessage, use: "arriving" | "acting" | "shown"): boolean {
+function admits(
+  message: ImMessage,
+  use: "arriving" | "acting" | "shown",
+  own?: OwnMessages,
+): boolean | Promise<boolean> {
   if (message.isSelf === true || message.elemType !== ImElemType.custom) return true;
   const envelope = envelopeOf(message);
   if (envelope === "text") return true;
@@ -273,9 +314,14 @@ function admits(message: ImMessage, use: "arriving" | "acting" | "shown"): boole
   if (use !== "shown" && row.requires && !row.requires(envelope.content)) return false;
   if (!claimsHold(row, message, envelope.content)) return false;
   const shown = use === "shown";
-  if (!row.admits.some((standing) => holds(standing, message, envelope.content, shown))) return false;
-  return (
-    use !== "acting" || !row.acts || row.acts.some((standing) => holds(standing, message, envelope.content))
+  const content = envelope.content;
+  const mayAct = () =>
+    use !== "acting" || !row.acts || row.acts.some((standing) => holds(standing, message, content));
+  if (row.admits.some((standing) => holds(standing, message, content, shown))) return mayAct();
+  const lookups = shown ? [] : row.admits.filter((standing) => LOOKED_UP.has(standing));
+  if (!own || lookups.length === 0) return false;
+  return Promise.all(lookups.map((standing) => holdsAfterLookup(standing, message, content, own))).then(
+    (held) => held.includes(true) && mayAct(),
   );
 }
 
@@ -285,7 +331,7 @@ function admits(message: ImMessage, use: "arriving" | "acting" | "shown"): boole
  * like, whose content is for the app) and admits its sender, as it admits an arriving one.
  */
 export function showsAsMessage(message: ImMessage): boolean {
-  if (message.isSelf !== true) return admits(message, "shown");
+  if (message.isSelf !== true) return admits(message, "shown") === true;
   if (message.elemType !== ImElemType.custom) return true;
   const envelope = envelopeOf(message);
   if (envelope === "text") return true;

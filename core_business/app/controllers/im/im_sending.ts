@@ -13,7 +13,7 @@ export const PUSH_ICON_PATH = "/resouces/app/ico/push_icon.png";
  * A message the server refuses after the send is reported back to its sender as a "c2c_fail" in the conversation
  * it went to, in the receiver's name: each user is that receiver for what is sent to him.
  */
-export const SEND_PEER_WRITES = peerWrite("chatPeer", "c2c", "c2c_fail");
+export const SEND_PEER_WRITES = peerWrite("reportedPeer", "c2c", "c2c_fail");
 
 function encodeMap(map: Record<string, unknown> | undefined): string {
   return map === undefined ? "" : JSON.stringify(map);

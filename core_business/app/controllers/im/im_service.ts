@@ -25,7 +25,7 @@ import { fileLogInfo, fileLogVerbose } from "#/app/core/base/file_log";
 import { ListenerList } from "#/app/core/base/listener_list";
 import { textOf } from "#/app/core/base/text_form";
 import { PushService } from "#/app/core/device_services/push_service";
-import { admitsIncomingMessage } from "./im_sender_table";
+import { admitsIncomingMessage, type OwnMessages } from "./im_sender_table";
 import { OneShot } from "./one_shot";
 import { ImConversations } from "./im_conversations";
 import { ImSending } from "./im_sending";
@@ -43,11 +43,30 @@ type ConversationsCallback = (list: ImConversation[]) => void;
 
 /**
  * The one door of arriving and changed messages: a custom message whose row in the sender table does not admit its
- * sender reaches none of the listeners, whoever they are.
+ * sender reaches none of the listeners, whoever they are. A row that must ask this phone's own messages first hands
+ * the message on once they answered; `refused` hears of every message kept out.
  */
 export class AdmittedMessageList extends ListenerList<[ImMessage]> {
+  constructor(
+    /** None: a row that needs them is refused. */
+    private readonly own: OwnMessages = { find: () => Promise.resolve(undefined) },
+    private readonly refused: (message: ImMessage) => void = () => {},
+  ) {
+    super();
+  }
+
   override notify(message: ImMessage): unknown[] {
-    return admitsIncomingMessage(message) ? super.notify(message) : [];
+    const verdict = admitsIncomingMessage(message, this.own);
+    if (verdict === true) return super.notify(message);
+    if (verdict === false) {
+      this.refused(message);
+      return [];
+    }
+    void verdict.then((admitted) => {
+      if (admitted) rethrowLater(super.notify(message));
+      else this.refused(message);
+    });
+    return [];
   }
 }
 
@@ -131,8 +150,14 @@ export class ImService {
   readonly c2cReadReceiptListeners = new ListenerList<[userId: string]>();
   readonly messageRevokedListeners = new ListenerList<[msgId: string]>();
   readonly unreadTotalListeners = new ListenerList<[count: number]>();
-  readonly newMessageListeners = new AdmittedMessageList();
-  readonly groupMessageListeners = new AdmittedMessageList();
+  /** This phone's stored messages, as the door reads them. */
+  readonly ownMessages: OwnMessages = {
+    find: (msgId) => this.sending.findMessage(msgId).catch(() => undefined),
+  };
+  readonly newMessageListeners = new AdmittedMessageList(this.ownMessages, (message) =>
+    this.forgetRefusedUnread(message),
+  );
+  readonly groupMessageListeners = new AdmittedMessageList(this.ownMessages);
   readonly groupCustomDataListeners = new ListenerList<[groupId: string, data: string]>();
   readonly groupMemberEnterListeners = new ListenerList<[groupId: string, members: ImGroupMember[]]>();
   readonly groupMemberLeaveListeners = new ListenerList<[groupId: string, member: ImGroupMember]>();
@@ -142,8 +167,8 @@ export class ImService {
   readonly friendInfoListeners = new ListenerList<[ImFriendInfo, string]>();
   /** The one list that holds a callback once however often it is added. */
   readonly userStatusListeners = new ListenerList<[ImUserStatus, string]>(true);
-  readonly messageModifiedListeners = new AdmittedMessageList();
-  readonly groupMessageModifiedListeners = new AdmittedMessageList();
+  readonly messageModifiedListeners = new AdmittedMessageList(this.ownMessages);
+  readonly groupMessageModifiedListeners = new AdmittedMessageList(this.ownMessages);
   readonly loginListeners = new ListenerList<[]>();
   readonly logoutListeners = new ListenerList<[]>();
   readonly newConversationListeners = new ListenerList<[ImConversation[]]>();
@@ -359,10 +384,6 @@ export class ImService {
       onRecvNewMessage: (message) => {
         void fileLogVerbose(IM_TAG, "接收到新消息 = " + JSON.stringify(receivedMessageLogFields(message)));
         const list = message.groupID ? this.groupMessageListeners : this.newMessageListeners;
-        if (!message.groupID && !admitsIncomingMessage(message))
-          this.unreadForgetting = this.unreadForgetting
-            .then(() => this.forgetUnread(message))
-            .catch(() => {});
         rethrowLater(list.notify(message));
       },
       onRecvMessageModified: (message) => {
@@ -415,6 +436,11 @@ export class ImService {
   }
 
   private unreadForgetting: Promise<void> = Promise.resolve();
+
+  /** A one-to-one message the door kept out leaves no unread mark of its own. */
+  private forgetRefusedUnread(message: ImMessage): void {
+    this.unreadForgetting = this.unreadForgetting.then(() => this.forgetUnread(message)).catch(() => {});
+  }
 
   /**
    * A message the app does not act on leaves no unread mark while it is its conversation's only unread one (an

@@ -8,7 +8,6 @@ import { readCustomMessage, type ReceivedCustomMessage } from "#/app/models/cust
 import type { CallMessageEntity, RichMessageEntity } from "#/app/models/custom_message_payloads";
 import { showToast } from "#/app/widgets/toast";
 import { jsonObjectOf, messageOldMsgId } from "#/app/controllers/im/send_result";
-import { isTrustedNoticeSender } from "#/app/controllers/im/trusted_senders";
 import { giftOfMessage, shownGiftOf } from "#/app/controllers/gifts/received_gift_confirmation";
 import { CALL_LOG_TAG } from "./call_trace";
 import type { NvCallController } from "./nv_call_controller";
@@ -64,9 +63,9 @@ export class CallImMessageHandler {
       if (IGNORED_KINDS.has(payload.kind)) return;
       switch (payload.kind) {
         case "c2c_fail":
-          // The in-call list holds the peer's conversation: a report from another conversation is not about it.
-          if (this.belongsToCall(message) || isTrustedNoticeSender(message))
-            this.markSendFailed(payload.value.msgId, payload.value.errorCode);
+          // The sender table admitted the server, or the user the failed message went to; the list marks it
+          // only when it holds that message.
+          this.markSendFailed(payload.value.msgId, payload.value.errorCode);
           break;
         case "rich_msg":
           this.onRichNotice(payload.value);

@@ -157,8 +157,9 @@ describe("who may start a call", () => {
   beforeEach(() => call.onInit());
   afterEach(() => call.removeListeners());
   /** A message as the IM service hands it on: only when the sender table admits it. */
-  const throughTheDoor = (message: ImMessage): Promise<void> =>
-    admitsIncomingMessage(message) ? call.messages.onCallMessage(message) : Promise.resolve();
+  const throughTheDoor = async (message: ImMessage): Promise<void> => {
+    if (await admitsIncomingMessage(message, call.im.ownMessages)) await call.messages.onCallMessage(message);
+  };
 
   const ring = (sender: string, customer: number, caller: number | undefined = customer) => {
     const payload = session({ caller: caller ?? PEER });
