@@ -1,7 +1,7 @@
 // The chat page in Chromium (the e2e build, on the fixture and its loopback IM): a chat of 5,000 messages between two
 // phones; the newest page's first paint beside a plain list of the same rows, then a scroll back to the oldest
 // message through the paging, with the frames slower than 60 fps and the longest frame.
-// Needs the e2e build (npm run bench makes it).
+// Needs the e2e build (npm run bench makes it). `--first-open` measures the first paint only, without the scroll.
 import { chromium, type Browser, type Page } from "@playwright/test";
 import { execSync } from "node:child_process";
 import { startFixtureServer } from "../dev_backend/server";
@@ -9,6 +9,7 @@ import { startFixtureServer } from "../dev_backend/server";
 const MESSAGES = 5_000;
 const AIM = 3;
 const SCROLL_AIM = 1.5;
+const FIRST_OPEN_ONLY = process.argv.includes("--first-open");
 const executablePath =
   process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
 
@@ -49,6 +50,38 @@ async function phone(
   return page;
 }
 
+/** The scroll back to the oldest message, beside a plain list scrolled by the same step. */
+async function measureScroll(a: Page): Promise<void> {
+  const scroll = await hook<Record<string, number | boolean>>(a, "chatBenchScrollToOldest", 120, 240_000);
+  console.log(
+    `scrolled back to the oldest of ${String(scroll.rows)} rows (reached: ${String(scroll.reachedOldest)}):`,
+  );
+  console.log(`  in ${((scroll.ms as number) / 1000).toFixed(1)} s, frames: ${String(scroll.frames)}`);
+  console.log(`  frames over 16.7 ms: ${String(scroll.framesOver16_7ms)} (target 0)`);
+  console.log(`  longest frame: ${(scroll.longestFrameMs as number).toFixed(1)} ms`);
+  console.log(`  entries in the page at the end: ${String(scroll.entriesInDom)}`);
+  console.log(`  mean height of the first rows drawn: ${(scroll.meanRowPx as number).toFixed(1)} px`);
+  const listHeight = await a.evaluate(
+    () => document.querySelector('[data-testid="chat-message-list"]')?.clientHeight ?? 0,
+  );
+  const plainScroll = await hook<{ ms: number; travelledPx: number }>(
+    a,
+    "chatBenchPlainScroll",
+    120,
+    listHeight,
+  );
+  const chatPerPx = (scroll.ms as number) / (scroll.travelledPx as number);
+  const plainPerPx = plainScroll.ms / plainScroll.travelledPx;
+  console.log("scroll time per pixel:");
+  console.log(
+    `  chat: ${(chatPerPx * 1000).toFixed(1)} µs/px over ${(scroll.travelledPx as number).toFixed(0)} px`,
+  );
+  console.log(
+    `  plain list of the same rows: ${(plainPerPx * 1000).toFixed(1)} µs/px over ${plainScroll.travelledPx.toFixed(0)} px`,
+  );
+  console.log(`  ratio: ${(chatPerPx / plainPerPx).toFixed(2)} (at most ${SCROLL_AIM})`);
+}
+
 const server = await startFixtureServer({ staticDir: "dist" });
 const browser = await chromium.launch({
   executablePath,
@@ -84,35 +117,7 @@ try {
         ` listed ${(opened.listedMs - opened.madeMs).toFixed(1)} ms later (the IM answer), drawn and painted` +
         ` ${(opened.ms - opened.listedMs).toFixed(1)} ms after that`,
     );
-
-  const scroll = await hook<Record<string, number | boolean>>(a, "chatBenchScrollToOldest", 120, 240_000);
-  console.log(
-    `scrolled back to the oldest of ${String(scroll.rows)} rows (reached: ${String(scroll.reachedOldest)}):`,
-  );
-  console.log(`  in ${((scroll.ms as number) / 1000).toFixed(1)} s, frames: ${String(scroll.frames)}`);
-  console.log(`  frames over 16.7 ms: ${String(scroll.framesOver16_7ms)} (target 0)`);
-  console.log(`  longest frame: ${(scroll.longestFrameMs as number).toFixed(1)} ms`);
-  console.log(`  entries in the page at the end: ${String(scroll.entriesInDom)}`);
-  console.log(`  mean height of the first rows drawn: ${(scroll.meanRowPx as number).toFixed(1)} px`);
-  const listHeight = await a.evaluate(
-    () => document.querySelector('[data-testid="chat-message-list"]')?.clientHeight ?? 0,
-  );
-  const plainScroll = await hook<{ ms: number; travelledPx: number }>(
-    a,
-    "chatBenchPlainScroll",
-    120,
-    listHeight,
-  );
-  const chatPerPx = (scroll.ms as number) / (scroll.travelledPx as number);
-  const plainPerPx = plainScroll.ms / plainScroll.travelledPx;
-  console.log("scroll time per pixel:");
-  console.log(
-    `  chat: ${(chatPerPx * 1000).toFixed(1)} µs/px over ${(scroll.travelledPx as number).toFixed(0)} px`,
-  );
-  console.log(
-    `  plain list of the same rows: ${(plainPerPx * 1000).toFixed(1)} µs/px over ${plainScroll.travelledPx.toFixed(0)} px`,
-  );
-  console.log(`  ratio: ${(chatPerPx / plainPerPx).toFixed(2)} (at most ${SCROLL_AIM})`);
+  if (!FIRST_OPEN_ONLY) await measureScroll(a);
 } finally {
   await browser.close();
   await server.close();
