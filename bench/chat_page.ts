@@ -99,24 +99,30 @@ try {
     `chat of ${MESSAGES} messages filled over the loopback in ${((Date.now() - filled) / 1000).toFixed(1)} s`,
   );
 
-  const opened = await hook<{ ms: number; rows: number; madeMs: number; listedMs: number }>(
-    a,
-    "chatBenchOpenPaint",
-    "100062",
-  );
+  const openPaint = () =>
+    hook<{ ms: number; rows: number; madeMs: number; listedMs: number }>(a, "chatBenchOpenPaint", "100062");
+  const opened = await openPaint();
+  // Opened again: the page's module is there and the history comes from this phone.
+  await hook(a, "chatBenchClosePage");
+  const reopened = await openPaint();
   await hook(a, "chatAttachPage");
   const plainMs = await hook<number>(a, "chatBenchPlainPaint");
-  const ratio = opened.ms / plainMs;
-  console.log("newest page, first paint:");
-  console.log(`  chat page (history request included): ${opened.ms.toFixed(1)} ms, ${opened.rows} rows`);
-  console.log(`  plain list of the same rows: ${plainMs.toFixed(1)} ms`);
-  console.log(`  ratio: ${ratio.toFixed(2)} (at most ${AIM})`);
-  if (ratio > AIM)
-    console.log(
-      `  where the chat's time went: page and controller made ${opened.madeMs.toFixed(1)} ms, first history rows` +
-        ` listed ${(opened.listedMs - opened.madeMs).toFixed(1)} ms later (the IM answer), drawn and painted` +
-        ` ${(opened.ms - opened.listedMs).toFixed(1)} ms after that`,
-    );
+  for (const [label, open] of [
+    ["newest page, first paint", opened],
+    ["opened again, first paint", reopened],
+  ] as const) {
+    const ratio = open.ms / plainMs;
+    console.log(label + ":");
+    console.log(`  chat page (history request included): ${open.ms.toFixed(1)} ms, ${open.rows} rows`);
+    console.log(`  plain list of the same rows: ${plainMs.toFixed(1)} ms`);
+    console.log(`  ratio: ${ratio.toFixed(2)} (at most ${AIM})`);
+    if (ratio > AIM)
+      console.log(
+        `  where the chat's time went: page and controller made ${open.madeMs.toFixed(1)} ms, first history rows` +
+          ` listed ${(open.listedMs - open.madeMs).toFixed(1)} ms later (the IM answer), drawn and painted` +
+          ` ${(open.ms - open.listedMs).toFixed(1)} ms after that`,
+      );
+  }
   if (!FIRST_OPEN_ONLY) await measureScroll(a);
 } finally {
   await browser.close();
