@@ -57,6 +57,8 @@ export function buildRouteList(): RouteDefinition[] {
       () => import("./modules/chat/chat_page").then((m) => (args) => <m.ChatPage args={args} />),
       {
         allowDuplicates: true,
+        // The controller starts with the push: its history is asked while the page's module loads and renders.
+        binding: (args) => seams.bindChatPage(args),
       },
     ),
     route("/transparentView"),

@@ -148,6 +148,8 @@ const declared = {
   fetchCloseness: declare("chat: chat controller", (_peerId: string): Promise<number | undefined> =>
     Promise.resolve(undefined),
   ),
+  /** The chat route's binding: makes and starts the page's controller as the route is pushed. */
+  bindChatPage: declare("chat: chat controller", (_args: RouteArguments): void => {}),
 
   // Conversations and contacts
   startUserOnlineStatus: declare("conversations: user online status", none),

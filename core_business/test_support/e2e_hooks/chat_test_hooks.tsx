@@ -161,6 +161,8 @@ export function installChatTestHooks(): void {
     await nextPaint();
     return { ms: performance.now() - start, rows: firstPaintRows, madeMs, listedMs };
   });
+  // Bench: the chat page on top closed, to open it again with its module loaded.
+  registerTestHook("chatBenchClosePage", () => AppNavigator.instance.back());
   // Bench: the rows the chat's first paint held, newest first, as a plain list of text bubbles, mounted until painted.
   registerTestHook("chatBenchPlainPaint", async () => {
     const texts = chat()

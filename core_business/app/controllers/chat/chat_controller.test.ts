@@ -30,7 +30,9 @@ import { ImService } from "#/app/controllers/im/im_service";
 import { openUserDetail } from "#/app/controllers/profile/open_user_detail";
 import { SendResultCode, localCustomDataOf, messageSendResult } from "#/app/controllers/im/send_result";
 import { ChatPaths } from "./chat_api";
-import { ChatController, blockUserConversation } from "./chat_controller";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import { ChatController, blockUserConversation, chatControllerTag } from "./chat_controller";
+import { bindChatPage, boundChatController } from "./chat_page_binding";
 
 vi.mock("#/app/widgets/toast", () => ({ showToast: vi.fn(() => Promise.resolve()) }));
 vi.mock("#/app/controllers/profile/open_user_detail", () => ({
@@ -832,5 +834,56 @@ describe("the WeChat card's buttons", () => {
     const chat = await openChat();
     await chat.info.unlockWechat();
     expect(sheet).toHaveBeenCalledWith(PEER, card, false, 42);
+  });
+});
+
+describe("the chat route's binding", () => {
+  beforeEach(() => {
+    AppNavigator.resetForTest();
+    AppNavigator.instance.define([
+      { name: "/tabPage", builder: () => null },
+      // The page is never drawn here: what the push alone starts is what is looked at.
+      { name: "/chatPage", builder: () => null, allowDuplicates: true, binding: bindChatPage },
+    ]);
+    void AppNavigator.instance.toNamed("/tabPage");
+  });
+
+  it("asks the history as the route is pushed, lists what arrives meanwhile once, and closes with the route", async () => {
+    for (let i = 1; i <= 3; i++) imServer.adminSend({ from: PEER, to: ME, text: "旧" + i });
+    await settle();
+    const history = vi.spyOn(ImService.instance.sdk, "getC2CHistory");
+    void AppNavigator.instance.toNamed("/chatPage", { userId: PEER });
+    const route = AppNavigator.instance.top!;
+    const chat = boundChatController(route);
+    expect(chat?.peerId).toBe(PEER);
+    expect(chat?.historyLoading).toBe(true);
+    // Sent while the first page is on its way: the live list has it, the page does not list it again.
+    imServer.adminSend({ from: PEER, to: ME, text: "新" });
+    await settle();
+    expect(history.mock.calls[0][0]).toMatchObject({ userID: PEER, count: 15 });
+    expect(texts(chat!)).toEqual(["新", "旧3", "旧2", "旧1"]);
+
+    AppNavigator.instance.back();
+    expect(chat!.isClosed).toBe(true);
+    expect(Registry.isRegistered(ChatController, chatControllerTag(PEER, route.id))).toBe(false);
+    imServer.adminSend({ from: PEER, to: ME, text: "之后" });
+    await settle();
+    expect(texts(chat!)).not.toContain("之后");
+  });
+
+  it("gives each pushed chat of one peer its own controller", async () => {
+    void AppNavigator.instance.toNamed("/chatPage", { userId: PEER });
+    const first = boundChatController(AppNavigator.instance.top!);
+    void AppNavigator.instance.toNamed("/chatPage", { userId: PEER });
+    const second = boundChatController(AppNavigator.instance.top!);
+    await settle();
+    expect(first).toBeDefined();
+    expect(second).toBeDefined();
+    expect(second).not.toBe(first);
+    AppNavigator.instance.back();
+    expect(second!.isClosed).toBe(true);
+    expect(first!.isClosed).toBe(false);
+    AppNavigator.instance.back();
+    expect(first!.isClosed).toBe(true);
   });
 });

@@ -171,7 +171,8 @@ export async function fetchC2CHistory(
       source: firstVisit ? "cloud" : "local",
     });
     if (result.code !== 0) return undefined;
-    await putStored(StoredKeys.isFirstLoadMsg(peerId), false);
+    // The rows go to the list at once; the flag's write does not hold them up.
+    void putStored(StoredKeys.isFirstLoadMsg(peerId), false).catch(() => {});
     return result.data ?? [];
   } catch {
     return undefined;

@@ -1,11 +1,13 @@
 import { Registry } from "#/app/core/base/registry";
 import { fillSeam } from "#/app/core/seams";
+import { bindChatPage } from "./chat_page_binding";
 import { fetchCloseness } from "./closeness";
 import { ReceivedGiftConfirmation } from "#/app/controllers/gifts/received_gift_confirmation";
 import { entrySourceOfCode, openSceneInviteFlow, setEntrySource } from "./scene_invite_flow";
 
 /**
- * The chat controller's seams: the way into another user's scene and the closeness with a peer; and the check of
+ * The chat controller's seams: the way into another user's scene, the closeness with a peer and the chat route's
+ * binding; and the check of
  * received gifts against the gift wall, which runs from the first login on.
  */
 export function installChat(): void {
@@ -17,4 +19,5 @@ export function installChat(): void {
     void openSceneInviteFlow(peerId, { outsideCall: optional });
   });
   fillSeam("fetchCloseness", (peerId) => fetchCloseness(peerId));
+  fillSeam("bindChatPage", bindChatPage);
 }

@@ -4,8 +4,9 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { getStored } from "#/app/core/base/storage";
 import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
-import type { RouteArguments } from "#/app/core/navigation/app_route";
-import { useRoute, useRouteController } from "#/app/core/navigation/navigator_view";
+import { AppNavigator } from "#/app/core/navigation/app_navigator";
+import type { AppRoute, RouteArguments } from "#/app/core/navigation/app_route";
+import { useRoute } from "#/app/core/navigation/navigator_view";
 import { seams } from "#/app/core/seams";
 import { TrackedPage } from "#/app/core/tick/tracked_page";
 import { NetworkImageView } from "#/app/media/network_image_view";
@@ -18,6 +19,7 @@ import { PressableArea } from "#/app/widgets/pressable_area";
 import { r, ScreenUnits, sp, w } from "#/app/widgets/screen_units";
 import { ChatController, chatControllerTag } from "#/app/controllers/chat/chat_controller";
 import { fetchWechatReviewState } from "#/app/controllers/chat/chat_api";
+import { boundChatController } from "#/app/controllers/chat/chat_page_binding";
 import { isOfficialAccount } from "#/app/controllers/chat/chat_rules";
 import { GiftEffectLayer } from "#/app/controllers/gifts/gift_effect_layer";
 import { openUserDetail } from "#/app/controllers/profile/open_user_detail";
@@ -284,6 +286,19 @@ function MessageArea({ chat }: { chat: ChatController }) {
   );
 }
 
+/** The bound controller, else one made and owned by the route on the first render. */
+function useChatController(
+  route: AppRoute,
+  bound: ChatController | undefined,
+  create: () => ChatController,
+  tag: string,
+): ChatController {
+  const [controller] = useState(
+    () => bound ?? AppNavigator.instance.putOwned(route, ChatController, create(), tag),
+  );
+  return controller;
+}
+
 function peerIdOf(args: RouteArguments): string {
   const id = (args as Record<string, unknown> | undefined)?.userId;
   return typeof id === "string" ? id : typeof id === "number" ? String(id) : "";
@@ -292,17 +307,21 @@ function peerIdOf(args: RouteArguments): string {
 /** The one-to-one chat with a peer. */
 export function ChatPage({ args }: { args: RouteArguments }) {
   const route = useRoute();
+  // The route's binding has made and started the controller; a route pushed without it gets one here.
+  const [bound] = useState(() => boundChatController(route));
   const [tag] = useState(() =>
-    chatControllerTag(peerIdOf(args), String(Date.now()) + Math.random().toString(36).slice(2, 6)),
+    bound
+      ? chatControllerTag(bound.peerId, route.id)
+      : chatControllerTag(peerIdOf(args), String(Date.now()) + Math.random().toString(36).slice(2, 6)),
   );
-  const chat = useRouteController(ChatController, () => new ChatController(args ?? {}, { route }), tag);
+  const chat = useChatController(route, bound, () => new ChatController(args ?? {}, { route }), tag);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void chat.onInit();
+    if (!bound) void chat.onInit();
     chat.onReady();
-  }, [chat]);
+  }, [chat, bound]);
   const official = isOfficialAccount(chat.peerId);
   const [wechatButton] = useState(() => !official && getStored(RemoteConfigKeys.showWxUnlockInfo));
   return (
