@@ -130,9 +130,11 @@ const openConnections = (page: Page) =>
 
 /**
  * The brightness filter alone switched on until its picture is sent: a loaded machine may let it fall behind the
- * call's rate, and then it is switched on again.
+ * call's rate, and then it is switched on again. What reaches the peer is this walk's subject, not the machine's
+ * pace (the pace rule has its own tests), so a quarter of the rate is enough here.
  */
 async function brightnessShown(page: Page) {
+  await callHook(page, "beautyFilterPace", 0.25);
   for (let attempt = 1; ; attempt++) {
     await callHook(page, "callBeautyFilter", "off", 0);
     await callHook(page, "callBeautyFilter", "bailiang_7", 1);

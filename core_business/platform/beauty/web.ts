@@ -42,6 +42,12 @@ const BEHIND_WINDOW_MS = 2000;
 const RATE_CHECK_MS = 250;
 /** A filter that has not reached the rate this long after it started will not here. */
 const START_GRACE_MS = 4000;
+/** Scales both shares; below 1 only where a test checks what the peer receives, not the machine's pace. */
+let paceShare = 1;
+
+export function setFilterPaceForTest(share: number | undefined): void {
+  paceShare = share ?? 1;
+}
 
 type FrameVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (cb: (now: number, meta: { presentedFrames: number }) => void) => number;
@@ -240,11 +246,11 @@ class CameraFilter {
     const target = this.targetRate();
     if (this.keepsUp) {
       const longer = this.rate(BEHIND_WINDOW_MS, now);
-      if (longer !== undefined && longer < target * FALLS_BEHIND) this.fallBehind();
+      if (longer !== undefined && longer < target * FALLS_BEHIND * paceShare) this.fallBehind();
       return;
     }
     const recent = this.rate(RATE_WINDOW_MS, now);
-    if (this.drawn && recent !== undefined && recent >= target * KEEPS_UP) {
+    if (this.drawn && recent !== undefined && recent >= target * KEEPS_UP * paceShare) {
       this.keepsUp = true;
       this.onChange();
     } else if (now - this.sendingSince > this.grace) {

@@ -1,5 +1,5 @@
 import { platform } from "#/platform/index";
-import type { createBeautyWeb } from "#/platform/beauty/web";
+import { setFilterPaceForTest, type createBeautyWeb } from "#/platform/beauty/web";
 import { lineOf } from "#/platform/beauty/memory";
 import { Registry } from "#/app/core/base/registry";
 import { OverlayService } from "#/app/widgets/overlay_service";
@@ -31,6 +31,8 @@ export function installBeautyTestHooks(): void {
   registerTestHook("beautyAvailable", () => web().isAvailable());
   registerTestHook("beautyFilterShown", () => web().filterShown());
   registerTestHook("beautyFrameStats", () => web().frameStats());
+  /** The share of the call's frame rate the filter must keep before its picture is sent, scaled (none: 1). */
+  registerTestHook("beautyFilterPace", (share?: number) => setFilterPaceForTest(share));
   /**
    * The current camera frame unprocessed and as the filter draws it: their mean difference (0 to 255) and the
    * filtered frame's edge energy as a share of the unprocessed one's (below 1 when smoothed).
