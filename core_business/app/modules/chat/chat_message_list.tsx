@@ -1,7 +1,6 @@
 import {
   elementScroll,
   observeElementOffset,
-  observeElementRect,
   useVirtualizer,
   type Key,
   type Virtualizer,
@@ -378,22 +377,6 @@ function useHeardScroll() {
   return { options: { observeElementOffset: observeOffset, scrollToFn: scrollTo }, followsRowAbove };
 }
 
-/**
- * The list's box as its virtualiser reads it. The box is as tall as its rows up to the room it has, so it grows from
- * nothing when the first rows join an empty list: that report draws them in the same frame, rather than the frame
- * after an empty one.
- */
-function observeListRect(list: ListVirtualizer, report: (rect: { width: number; height: number }) => void) {
-  let empty: boolean | undefined;
-  return observeElementRect(list, (rect) => {
-    const grew = empty === true && rect.height > 0;
-    // The first report comes while the list mounts, inside React's own work.
-    empty = rect.height === 0;
-    if (grew) flushSync(() => report(rect));
-    else report(rect);
-  });
-}
-
 /** The tip's own height, kept up to date while it changes (texts load, the width changes). */
 function useHeightOf(el: HTMLElement | null, fallback: number): number {
   const [height, setHeight] = useState(fallback);
@@ -435,7 +418,6 @@ export const ChatMessageList = observer(function ChatMessageList({ chat }: { cha
     count,
     getScrollElement: () => scroller.current,
     ...heardScroll.options,
-    observeElementRect: observeListRect,
     estimateSize,
     measureElement: rowHeightOf,
     getItemKey: keyOf,
