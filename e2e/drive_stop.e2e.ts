@@ -48,7 +48,10 @@ test.beforeEach(async ({ request }) => {
 
 interface Road {
   name: string;
-  /** The event, run while the throttle is held; the driver's page, the owner's, the fixture. */
+  /**
+   * The event, run while the throttle is held; the driver's page, the owner's, the fixture. An event that takes
+   * effect later than its start (an answer awaited) returns `{ effectAt }`, the time it did.
+   */
   event: (driver: Page, owner: Page | undefined, request: APIRequestContext) => Promise<unknown>;
   /** The scene's owner takes part on a phone of his own. */
   owner?: boolean;
@@ -82,7 +85,12 @@ const roads: Road[] = [
     name: "a heartbeat answered 404",
     event: async (driver, _o, request) => {
       await script(request, "POST /iot/device/heartbeat", { code: 404, msg: "设备会话已结束" });
+      // The clock runs the drive's ticks up to the heartbeat as fast as the machine can: the event is the answer.
+      const answered = driver
+        .waitForResponse((r) => r.url().includes("/iot/device/heartbeat"))
+        .then(() => ({ effectAt: Date.now() }));
       await driver.clock.runFor(15_000);
+      return answered;
     },
   },
   {
@@ -129,9 +137,9 @@ for (const { road, mode } of modes) {
         const before = await counts(request, others);
         if (mode === 2) await slowNextCloudRequest(driver);
         await holdThrottle(driver, request, CAR);
-        const t0 = Date.now();
-        await r.event(driver, owner, request);
-        await expectStood(request, CAR, t0);
+        const started = Date.now();
+        const done = (await r.event(driver, owner, request)) as { effectAt?: unknown } | undefined;
+        await expectStood(request, CAR, typeof done?.effectAt === "number" ? done.effectAt : started);
         await driver
           .screenshot({ path: info.outputPath(r.name.replace(/[^a-z0-9]+/gi, "-") + ".png") })
           .catch(() => {});
