@@ -123,7 +123,8 @@ function sendGift({ body, origin }: RouteContext): Envelope {
   // A scene's gift is its owner's; any other gift its recipient's.
   const receiver = giftReceiver(recipientId, sourceType);
   const sender = requestUserId();
-  record(sender, "gold", { title: "赠送礼物", amount: -cost, userName: nameOf(receiver) });
+  const party = nameOf(receiver);
+  record(sender, "gold", { title: "赠送礼物", amount: -cost, userName: party, additionalInfo: party });
   if (receiver !== undefined) creditGift(receiver, cost, sourceType, sender, origin);
   return ok(null);
 }

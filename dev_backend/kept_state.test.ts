@@ -158,12 +158,20 @@ describe("every paid gift credits its receiver", () => {
   const points = async (token: string) => (await call(token, "/imapp/customer/selectById")).data.credit ?? 0;
 
   it.each([
-    // [case, recipient as sent, source, who is credited, her share, income source]
-    ["a chat gift to a host", HOST.identityId, "1", HOST, 0.3, "chatGiftRevenue"],
-    ["a gift to a running scene, to its owner", "3004", "SCENE", OWNER, 0.4, "sceneGiftRevenue"],
+    // [case, recipient as sent, source, who is credited, her name, her share, income source]
+    ["a chat gift to a host", HOST.identityId, "1", HOST, "小鹿吖", 0.3, "chatGiftRevenue"],
+    [
+      "a gift to a running scene, to its owner",
+      "3004",
+      "SCENE",
+      OWNER,
+      "澜趣测试用户",
+      0.4,
+      "sceneGiftRevenue",
+    ],
   ])(
     "%s: her points, her points bills, her income; the sender's 澜豆 bill",
-    async (_, to, source, receiver, share, income) => {
+    async (_, to, source, receiver, name, share, income) => {
       await call("", "/__fixture/scene/room", { sceneUid: 3004, isLive: true });
       const sender = await account("13711110004", "送礼人");
       await call("", "/fixture/wallet/account", { identityId: sender.id, account: 1000 });
@@ -191,13 +199,91 @@ describe("every paid gift credits its receiver", () => {
       expect(day[income]).toBe(Number(before.day[income] ?? 0) + credited);
       expect(day.totalRevenue).toBe(Number(before.day.totalRevenue) + credited);
       expect((await call(sender.token, "/imapp/payment/gold")).data).toEqual([
-        expect.objectContaining({ title: "赠送礼物", amount: -198 }),
+        // The 澜豆 bills name the other party in additionalInfo.
+        expect.objectContaining({ title: "赠送礼物", amount: -198, additionalInfo: name }),
       ]);
       // Nobody else is credited: not the scene's uid, not the sender.
       expect(await points("token-3004")).toBe(0);
       expect(await points(sender.token)).toBe(0);
     },
   );
+});
+
+describe("every 澜豆 a drive or a scene skill takes is a bill row of the player's", () => {
+  const PLAYER = "100011";
+  const token = "token-" + PLAYER;
+  // 阿月的独享庭院 has no trial: a drive's first minute is paid at its charge. Its 水枪车 costs 25 a minute and
+  // carries the 水枪 skill at 10.
+  const GUN = "dev300303";
+  const TRIAL_GUN = "dev300103";
+  const give = (account: number) => call("", "/fixture/wallet/account", { identityId: PLAYER, account });
+  const balance = async () => Number((await call(token, "/imapp/customer/selectById")).data.account);
+  const bills = async () => (await call(token, "/imapp/payment/gold?pageSize=50")).data;
+  const elapse = (deviceUid: string, seconds: number) =>
+    call("", "/__fixture/scene/elapse", { deviceUid, seconds });
+  const start = async (deviceUid: string) =>
+    String((await call(token, `/iot/device/start?deviceUid=${deviceUid}`, {})).data.id);
+  const skill = async (deviceUid: string, code: string, key?: string) => {
+    const query = `deviceUid=${deviceUid}&sceneSkillCode=${code}`;
+    const res = await fetch(server.url + "/iot/device/useSceneSkill?" + query, {
+      method: "POST",
+      headers: {
+        Authorization: token,
+        "Content-Type": "application/json",
+        ...(key ? { "Idempotency-Key": key } : {}),
+      },
+      body: JSON.stringify({ deviceUid, sceneSkillCode: code }),
+    });
+    return ((await res.json()) as Answer).code;
+  };
+
+  it("minutes as they are paid and each paid skill, retries once; the rows add up to what left the wallet", async () => {
+    await give(140);
+    const record = await start(GUN);
+    // The charge pays the first minute; the app's retry of it pays nothing more.
+    for (let i = 0; i < 2; i++)
+      expect((await call(token, `/iot/device/charge?record=${record}`, {})).code).toBe(0);
+    // A tap's request the browser sent twice, with its key: one use.
+    for (let i = 0; i < 2; i++) expect(await skill(GUN, "000001", "tap-1")).toBe(0);
+    // Two minutes reached at once are paid at once, twice; the next one the wallet cannot pay.
+    await elapse(GUN, 120);
+    await elapse(GUN, 120);
+    await elapse(GUN, 60);
+    expect(await balance()).toBe(5);
+    // Refused and unpaid: a skill the wallet cannot pay, a minute past what it paid.
+    expect(await skill(GUN, "000001")).toBe(501);
+    expect((await call(token, `/iot/device/heartbeat?deviceUid=${GUN}`, {})).code).toBe(0);
+    await call(token, "/iot/device/end", { deviceUid: GUN });
+
+    const rows = await bills();
+    expect(rows.map((r) => [r.title, r.amount, r.additionalInfo])).toEqual([
+      ["设备操控消费", -50, "水枪车 2分钟"],
+      ["设备操控消费", -50, "水枪车 2分钟"],
+      ["澜境特效消费", -10, "水枪车 水枪"],
+      ["设备操控消费", -25, "水枪车 1分钟"],
+    ]);
+    expect(rows.reduce((sum, r) => sum + Number(r.amount), 0)).toBe(5 - 140);
+    for (const r of rows) expect(Number.isNaN(Date.parse(String(r.createTime)))).toBe(false);
+    // The play's record counts what its minutes cost.
+    expect((await call(token, "/iot/record/list")).data[0]).toMatchObject({ cost: 125, expend: 5 });
+  });
+
+  it("what takes nothing writes nothing: a refused start or skill, a trial minute, a free minute", async () => {
+    const refused = await call(token, `/iot/device/start?deviceUid=${GUN}`, {});
+    expect(refused.code).toBe(501);
+    expect(await skill(GUN, "000001")).toBe(501);
+
+    await give(30);
+    const trial = await start(TRIAL_GUN);
+    await call(token, `/iot/device/charge?record=${trial}`, {});
+    await elapse(TRIAL_GUN, 30);
+    await call(token, "/iot/device/end", { deviceUid: TRIAL_GUN });
+    await call("", "/__fixture/scene/freeMinutes", { minutes: 1 });
+    const free = await start(GUN);
+    await call(token, `/iot/device/charge?record=${free}`, {});
+    await call(token, "/iot/device/end", { deviceUid: GUN });
+    expect([await balance(), await bills()]).toEqual([30, []]);
+  });
 });
 
 describe("a withdrawal receipt", () => {

@@ -11,6 +11,8 @@ import { DeviceSimulator, type SimulatorChange } from "./device_simulator";
 import { fixtureCosSts } from "./cos_credentials";
 import { fail, ok, type Envelope } from "./envelope";
 import { setWalletAccount, walletAccount } from "./fixtures/wallet/wallet_fixture";
+import { record as recordBill } from "./fixtures/wallet/ledger";
+import { requestUserId } from "./fixture_users";
 import type { FixtureIm } from "./im_socket";
 import { PgLiveDeviceSession, type PgLiveWorld } from "./pglive_socket";
 import { pageOf, PlayRecordBook } from "./play_records";
@@ -781,11 +783,20 @@ export class SceneWorld implements PgLiveWorld {
     if (!d || !billing || session.endedBy !== undefined) return;
     // The player's own wallet: a fixture command that ages the play runs outside any request.
     const player = String(session.userId);
+    let minutes = 0;
     while (this.playedSeconds(session) >= billing.paidSeconds && walletAccount(player) >= d.type.price) {
       setWalletAccount({ account: walletAccount(player) - d.type.price }, player);
       billing.paidSeconds += MINUTE_S;
       billing.charges += 1;
+      minutes += 1;
     }
+    // What one settling took is one row of the player's 澜豆 bills.
+    if (minutes > 0)
+      recordBill(player, "gold", {
+        title: "设备操控消费",
+        amount: -minutes * d.type.price,
+        additionalInfo: `${d.deviceName} ${minutes}分钟`,
+      });
   }
 
   private sessionByRecord(ctx: RouteContext, record: string | undefined): PlaySession | undefined {
@@ -935,8 +946,15 @@ export class SceneWorld implements PgLiveWorld {
       if (!d) return fail(1, "设备不存在");
       const skill = d.type.skills.find((s) => s.skillCode === param(ctx, "sceneSkillCode"));
       if (!skill) return fail(1, "该设备没有此技能");
+      // A price below 1 is a free use: nothing taken, no bill.
+      if (skill.price < 1) return ok(null);
       if (walletAccount() < skill.price) return fail(501, "澜豆余额不足");
       setWalletAccount({ account: walletAccount() - skill.price });
+      recordBill(requestUserId(), "gold", {
+        title: "澜境特效消费",
+        amount: -skill.price,
+        additionalInfo: skill.skillName ? `${d.deviceName} ${skill.skillName}` : d.deviceName,
+      });
       return ok(null);
     },
     // A fault report freezes the device: it shows as faulty and takes no new player.
