@@ -1,10 +1,12 @@
 import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { SEEDED_ACCOUNTS } from "../dev_backend/fixture_users";
-import { expect, test } from "./fixture";
+import { callHook, expect, test } from "./fixture";
+import { skipDriveGuide } from "./drive_guide";
 import { phoneOf, shot, signIn, signUp } from "./readme_phones";
 
 // What a person trying the app from the README sees the fixture keep: a follow, a gift's points, a new account's
-// zeros, an application given up, the host strip after "becomeHost". Only the README's accounts and commands.
+// zeros, an application given up, the host strip after "becomeHost", the 澜豆 bills of a drive. Only the README's
+// accounts and commands.
 
 const OWNER = SEEDED_ACCOUNTS[0];
 const HOST = SEEDED_ACCOUNTS[1];
@@ -222,5 +224,90 @@ test.describe("the owner's exclusive scene", () => {
     await expect(first).toContainText("礼物收益");
     await expect(first.locator("[data-bill-amount]")).toHaveText("+2");
     await shot(owner, info, "6-owner-points-record");
+  });
+});
+
+test.describe("a drive's 澜豆", () => {
+  // 沙丘越野场's 水枪车: a minute's trial, then 25 a minute; its 水枪 skill 10 a use.
+  const GUN = "dev300103";
+
+  test("a billed minute of a drive and a paid skill are rows of the player's 澜豆 bills, and the balance agrees", async ({
+    page,
+    request,
+  }, info) => {
+    test.setTimeout(240_000);
+    await page.setViewportSize(PORTRAIT);
+    await signUp(page, request, "13655559902", "♂ 男", "开车的");
+    await page.getByRole("tab", { name: "我的" }).click();
+    const header = page.getByTestId("mine-header");
+    await expect(header).toContainText("ID: ");
+    await page.getByRole("button", { name: "关闭" }).click();
+    const id = /ID: (\d+)/.exec((await header.textContent()) ?? "")![1];
+    await request.post("/fixture/wallet/account", { data: { identityId: id, account: 100 } });
+
+    // The first scene's preview starts a drive of a free device; the player takes the water gun car.
+    await page.getByRole("tab", { name: "澜境" }).click();
+    await page.getByTestId("scene-help").getByText("我知道了").click();
+    await page.locator("[data-scene-card='3001']").first().click();
+    await page.getByTestId("scene-preview-play").click();
+    const state = () =>
+      callHook<{ mode: string; deviceUid?: string; entryDone: boolean }>(page, "scenePlayState");
+    await expect.poll(async () => (await state()).entryDone, { timeout: 30_000 }).toBe(true);
+    if ((await state()).deviceUid !== GUN) {
+      await skipDriveGuide(page);
+      await page.getByTestId("scene-play-exit-button").click();
+      await expect(page.getByText("确定要退出操控？")).toBeVisible();
+      await page.getByRole("button", { name: "确定" }).last().click();
+      await expect.poll(async () => (await state()).mode).toBe("selectCar");
+      await page.locator(`[data-testid="device-tile"][data-device="${GUN}"]`).getByRole("button").click();
+      await expect
+        .poll(async () => await state(), { timeout: 30_000 })
+        .toMatchObject({
+          deviceUid: GUN,
+          entryDone: true,
+        });
+    }
+    await skipDriveGuide(page);
+
+    await expect(page.getByTestId("stunt-water-price")).toHaveText("10澜豆");
+    await page.getByTestId("stunt-water").click();
+    await expect(page.getByTestId("stunt-row-gun")).toHaveAttribute("data-busy", "false");
+    await shot(page, info, "7-gun-skill-fired");
+    // The trial minute runs out and the next minute is paid: the bills the app reads then hold it.
+    const bills = async () =>
+      (
+        (await (
+          await request.get("/imapp/payment/gold", { headers: { Authorization: "token-" + id } })
+        ).json()) as { data: Array<{ title: string }> }
+      ).data.map((b) => b.title);
+    await expect.poll(bills, { timeout: 150_000, intervals: [2_000] }).toContain("设备操控消费");
+    await expect(page.getByTestId("toolbar-info-bar").getByText(/时长 00:01:\d\d/)).toBeVisible();
+    await shot(page, info, "7-drive-billed-minute");
+
+    for (const question of ["确定要退出操控？", "确定要退出吗?"]) {
+      await page.getByTestId("scene-play-exit-button").click();
+      await expect(page.getByText(question)).toBeVisible();
+      await page.getByRole("button", { name: "确定" }).last().click();
+    }
+    await expect(page.getByTestId("scene-play-exit-button")).toHaveCount(0);
+
+    await page.getByRole("tab", { name: "我的" }).click();
+    const wallet = page.getByTestId("wallet-澜豆");
+    await expect(wallet).toHaveText("65");
+    await shot(page, info, "7-mine-after-drive");
+    await wallet.click();
+    await page.getByText("我的账单").click();
+    const list = page.locator("[data-bill-kind=kCoin]");
+    await expect(list.getByText("我的账单")).toBeVisible();
+    const rows = list.locator("[data-bill-row]");
+    await expect(rows).toHaveCount(2);
+    const expectRow = async (i: number, title: string, amount: string, party: string) => {
+      await expect(rows.nth(i)).toContainText(title);
+      await expect(rows.nth(i).locator("[data-bill-amount]")).toHaveText(amount);
+      await expect(rows.nth(i).locator("[data-bill-party]")).toHaveText(party);
+    };
+    await expectRow(0, "设备操控消费", "-25", "水枪车 1分钟");
+    await expectRow(1, "澜境特效消费", "-10", "水枪车 水枪");
+    await shot(page, info, "7-coin-bills");
   });
 });
