@@ -174,6 +174,12 @@ test("a driver's text and gift reach the host; the host's text reaches the drive
   // The host locks the driver's microphone from the seat.
   await row(host, DEVICE).getByRole("button", { name: "麦克风", exact: true }).click();
   await expect(host.getByText("禁用麦克风")).toBeVisible();
+  // The microphone and its lock are the app's own pictures, drawn.
+  const icon = host.getByTestId("seat-confirm-icon");
+  await expect(icon.locator("img, [role=img]")).toHaveCount(2);
+  await expect
+    .poll(() => icon.locator("img").evaluate((i) => (i as HTMLImageElement).naturalWidth > 0))
+    .toBe(true);
   await host.screenshot({ path: info.outputPath("scene-room-lock-mic.png") });
   await host.getByRole("button", { name: "确定" }).click();
   await expect
