@@ -148,6 +148,17 @@ test("a driver's text and gift reach the host; the host's text reaches the drive
   await host.screenshot({ path: info.outputPath("scene-room-gift-list.png") });
   await host.mouse.click(187, 40);
   await expect(host.getByTestId("scene-gift-list")).toHaveCount(0);
+  // Its chat row draws the gift's picture through the app's picture view.
+  const giftPicture = host.getByTestId("scene-chat-gift-picture");
+  await expect(giftPicture.getByTestId("network-image")).toHaveCount(1);
+  await expect
+    .poll(() =>
+      giftPicture
+        .locator("img")
+        .evaluateAll((images) => images.some((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+  await host.screenshot({ path: info.outputPath("scene-room-gift-row.png") });
 
   // The host's text reaches the driver.
   await host.getByText("点我发消息~").click();
@@ -163,6 +174,12 @@ test("a driver's text and gift reach the host; the host's text reaches the drive
   // The host locks the driver's microphone from the seat.
   await row(host, DEVICE).getByRole("button", { name: "麦克风", exact: true }).click();
   await expect(host.getByText("禁用麦克风")).toBeVisible();
+  // The microphone and its lock are the app's own pictures, drawn.
+  const icon = host.getByTestId("seat-confirm-icon");
+  await expect(icon.locator("img, [role=img]")).toHaveCount(2);
+  await expect
+    .poll(() => icon.locator("img").evaluate((i) => (i as HTMLImageElement).naturalWidth > 0))
+    .toBe(true);
   await host.screenshot({ path: info.outputPath("scene-room-lock-mic.png") });
   await host.getByRole("button", { name: "确定" }).click();
   await expect

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
 import { makeHomeUsers } from "../dev_backend/fixtures/home/home_users";
 import { callHook, expect, routeNames, startSignedIn, test } from "./fixture";
 
@@ -110,6 +110,101 @@ test.describe("user detail page", () => {
     await page.screenshot({ path: info.outputPath("user-detail-charm.png") });
     await detail.getByTestId("user-detail-scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(background).not.toHaveAttribute("data-sweeping", "");
+  });
+
+  test("pictures given as server paths: the header, the charm card's sweep and the gift wall load from the resource host", async ({
+    page,
+    request,
+  }, info) => {
+    // Three pictures put into the resource host's store; the user's records name them by their keys alone.
+    const config = (await (await request.get("/nv/imapp/publicConfig?key=fastHost")).json()) as {
+      data: Array<{ confValue: string }>;
+    };
+    const store = config.data[0].confValue;
+    const put = async (key: string, size: string) => {
+      const picture = await (await request.get(`/pictures/${key.replace("/", "_")}.png?${size}`)).body();
+      const answer = await request.put(`${store}/${key}`, {
+        headers: {
+          authorization: "q-ak=fixture-tmp-secret-id",
+          "x-cos-security-token": "fixture-sts-token",
+          "content-type": "image/png",
+        },
+        data: picture,
+      });
+      expect(answer.status()).toBe(200);
+    };
+    await put("avatar/paths_head.png", "w=192&h=240");
+    await put("gift/paths_rose.png", "w=120&h=120");
+    await put("gift/paths_heart.png", "w=120&h=120");
+    const id = "100077";
+    await request.post("/fixture/chat/peer", {
+      data: {
+        identityId: id,
+        fields: {
+          userName: "小图",
+          videoAuthenticateStatus: 2,
+          headSystemUrl: "avatar/paths_head.png",
+          customerExt: { giftSwitch: true, headSystemUrl: "avatar/paths_head.png" },
+        },
+      },
+    });
+    await startSignedIn(page);
+    const gift = (giftId: number, giftName: string, key: string, num: number) => ({
+      id: giftId,
+      giftId,
+      giftName,
+      giftUrl: key,
+      price: 10,
+      num,
+    });
+    const catalogue = [gift(1, "玫瑰", "gift/paths_rose.png", 0), gift(2, "爱心", "gift/paths_heart.png", 0)];
+    const received = [gift(1, "玫瑰", "gift/paths_rose.png", 3), gift(2, "爱心", "gift/paths_heart.png", 0)];
+    await request.post("/__fixture/script", {
+      data: { route: "GET /imapp/gift/list", answers: [{ data: catalogue }, { data: catalogue }] },
+    });
+    await request.post("/__fixture/script", {
+      data: { route: "GET /imapp/gift/recipientList", answers: [{ data: received }, { data: received }] },
+    });
+    await callHook(page, "openRoute", "/userDetailView", { id });
+    const detail = topPage(page);
+    const drawn = (scope: Locator) =>
+      expect
+        .poll(() =>
+          scope
+            .locator("img")
+            .evaluateAll((images) =>
+              images.some(
+                (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+              ),
+            ),
+        )
+        .toBe(true);
+
+    // The header's first page: the tall head fitted to the width, from the top.
+    const header = detail.getByTestId("detail-album");
+    await expect(header.getByTestId("fitted-image").first()).toHaveAttribute("data-alignment", "topCenter");
+    await drawn(header.getByTestId("fitted-image").first());
+    await page.screenshot({ path: info.outputPath("user-detail-server-paths-header.png") });
+
+    // The charm card's background is the head on the resource host: measured, it sweeps.
+    const background = detail.getByTestId("detail-charm").getByTestId("scrolling-background");
+    await background.evaluate((el) => el.scrollIntoView({ block: "center" }));
+    await expect(background).toHaveAttribute("data-sweep-seconds", /^[6-8]$/);
+
+    // The gift wall: each picture drawn, the received one in colour with its count, the other grey.
+    const tiles = detail.getByTestId("detail-gift-tile");
+    await expect(tiles).toHaveCount(2);
+    await tiles.first().scrollIntoViewIfNeeded();
+    const lit = tiles.and(page.locator("[data-lit=true]"));
+    const unlit = tiles.and(page.locator("[data-lit=false]"));
+    for (const tile of [lit, unlit]) await drawn(tile);
+    await expect(unlit.getByTestId("network-image")).toHaveCSS("filter", "grayscale(1)");
+    await expect(lit.getByTestId("network-image")).toHaveCSS("filter", "none");
+    // Exactly one of the count, "暂未点亮" or the light-up button under each picture.
+    await expect(lit).toHaveText("X3");
+    await expect(unlit).toHaveText("一键点亮");
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: info.outputPath("user-detail-server-paths.png") });
   });
 
   test("block from the more menu, a remark, and a video call from the bar", async ({

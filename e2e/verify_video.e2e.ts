@@ -101,6 +101,59 @@ test.describe("god/goddess verification", () => {
     await expect(page.locator('[data-verify-card="video"]')).toHaveAttribute("data-state", "kCheckIng");
   });
 
+  for (const [thumb, name, fallback] of [
+    ["verifyVideo/previous.png", "god-verify-previous-cover", false],
+    ["verifyVideo/gone.png", "god-verify-cover-gone", true],
+  ] as const) {
+    test(`a previous application's cover ${thumb}: a picture of the resource host, the default picture when gone`, async ({
+      page,
+      request,
+    }, info) => {
+      const config = (await (await request.get("/nv/imapp/publicConfig?key=fastHost")).json()) as {
+        data: Array<{ confValue: string }>;
+      };
+      const cover = await (await request.get("/pictures/verify_cover.png?w=360&h=480")).body();
+      const stored = await request.put(`${config.data[0].confValue}/verifyVideo/previous.png`, {
+        headers: {
+          authorization: "q-ak=fixture-tmp-secret-id",
+          "x-cos-security-token": "fixture-sts-token",
+          "content-type": "image/png",
+        },
+        data: cover,
+      });
+      expect(stored.status()).toBe(200);
+      await startSignedIn(page);
+      await request.post("/__fixture/script", {
+        data: {
+          route: "GET /imapp/customer/view/WECHAT/100001",
+          answers: [{ data: { url: "verifyVideo/previous.mp4", thumb } }],
+        },
+      });
+      await callHook(page, "openRoute", "/verifyVideoView");
+      const god = page.getByTestId("god-verify-page");
+      await expect(god.getByRole("img", { name: "认证视频封面" })).toBeVisible();
+      // The stored cover drawn, or for a key the store does not have, the default picture drawn.
+      await expect
+        .poll(() =>
+          god
+            .getByTestId("verify-cover")
+            .locator("img")
+            .evaluateAll(
+              (images, wanted) =>
+                images.some(
+                  (i) =>
+                    (i as HTMLImageElement).complete &&
+                    (i as HTMLImageElement).naturalWidth > 0 &&
+                    /0dc53cadc41e\.png$/.test((i as HTMLImageElement).src) === wanted,
+                ),
+              fallback,
+            ),
+        )
+        .toBe(true);
+      await shot(page, info.outputPath(name + ".png"));
+    });
+  }
+
   test("without a camera the recorder stays initialising and back closes it", async ({ page }) => {
     await page.addInitScript(() => {
       navigator.mediaDevices.getUserMedia = () =>

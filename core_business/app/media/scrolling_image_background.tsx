@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { useVisibleFraction } from "#/app/core/navigation/page_visibility";
+import { completeServerPath } from "#/app/core/http/api_helpers";
 
 /** Speed of the sweep over a picture taller than its box, in logical pixels a second. */
 const SWEEP_SPEED = 50;
@@ -22,7 +23,9 @@ export function sweepSeconds(
  * A cover-fitted network picture that slowly sweeps up and down over its extra height while more than 60 % of it is
  * in view, and stands still otherwise.
  */
-export function ScrollingImageBackground({ url, background }: { url: string; background: string }) {
+export function ScrollingImageBackground({ url: given, background }: { url: string; background: string }) {
+  // A server path is a picture on the resource host, never one of the app's own origin.
+  const url = completeServerPath(given);
   const box = useRef<HTMLDivElement>(null);
   const [probed, setProbed] = useState<{ url: string; width: number; height: number } | null>(null);
   const natural = probed?.url === url ? probed : null;

@@ -118,6 +118,8 @@ export const argbPalette = {
   detailNickname: "#FFC0C0C0",
   detailTabGrey: "#FFAAAAAA",
   detailPillShade: "#80000000",
+  detailGiftTile: "#FFF6F6F6",
+  detailGiftCaption: "#FF7C7CA7",
 
   // Brand and accents
   /** Confirm buttons, spinners and the send button. */

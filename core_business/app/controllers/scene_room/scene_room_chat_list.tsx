@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { ImElemType, ImMsgStatus, type ImMessage } from "#/platform/im/types";
 import type { KeyedItemHolder } from "#/app/core/base/timers/keyed_item_holder";
+import { NetworkImageView } from "#/app/media/network_image_view";
 import { SanitizedHtml } from "#/app/web/sanitized_html";
 import { conversationDayLabel } from "#/app/widgets/format/conversation_time_labels";
 import { AppAssetImage } from "#/app/widgets/app_asset_image";
@@ -117,11 +118,12 @@ export const MessageRow = observer(function MessageRow({ holder }: { holder: Key
         <span style={{ color: palette.sceneChatName }}>{senderPrefix(message)}</span>
         {gift && (
           <>
-            <img
-              src={gift.giftUrl ?? ""}
-              alt=""
-              style={{ width: w(26), height: w(26), verticalAlign: "middle" }}
-            />
+            <span
+              data-testid="scene-chat-gift-picture"
+              style={{ display: "inline-block", width: w(52), height: w(52), verticalAlign: "middle" }}
+            >
+              <NetworkImageView url={gift.giftUrl ?? ""} width="100%" height="100%" fit="contain" />
+            </span>
             <span style={{ color: palette.sceneGiftName }}>{gift.giftName ?? ""}</span>
             <b style={{ color: palette.sceneGiftName, fontFamily: "GIFT" }}>{" ×" + String(gift.num ?? 0)}</b>
           </>

@@ -10,6 +10,7 @@ import { showCommonTipDialog, type TipTextSpan } from "#/app/widgets/common_tip_
 import { finishResultLoading, showResultLoading } from "#/app/widgets/loading_controller";
 import { showToast } from "#/app/widgets/toast";
 import { palette } from "#/app/widgets/palette";
+import { AppAssetImage } from "#/app/widgets/app_asset_image";
 import { fetchDevice, postAdminOperation } from "#/app/controllers/scene_play/scene_play_requests";
 import type { SceneRoomController } from "./scene_room_controller";
 import { TALKING_VOLUME, type VoiceVolume } from "./scene_room_voice_controller";
@@ -127,33 +128,29 @@ export function confirmationIcon(
   };
 }
 
+/** The app's own pictures (a phone without an emoji font would draw boxes); the white microphone and speaker are tinted. */
+const CONFIRM_ICONS = {
+  mic: "assets/public/call_mic_on.svg",
+  speaker: "assets/public/room_speaker_on.svg",
+  open: "assets/public/room_lock_open.svg",
+  closed: "assets/public/room_lock_closed.svg",
+} as const;
+
 function ConfirmIcon({ operation }: { operation: NvRoomOperateDialogType }) {
   const icon = confirmationIcon(operation);
   if (icon === null) return null;
   return (
-    <div
-      style={{
-        position: "relative",
-        width: 52,
-        height: 52,
-        fontSize: 40,
-        lineHeight: "52px",
-        textAlign: "center",
-      }}
-    >
-      <span aria-label={icon.picture}>{icon.picture === "mic" ? "🎙" : "🔈"}</span>
-      <span
-        style={{
-          position: "absolute",
-          right: 0,
-          bottom: 0,
-          width: 18,
-          height: 18,
-          fontSize: 14,
-          lineHeight: "18px",
-        }}
-      >
-        {icon.lock === "open" ? "🔓" : "🔒"}
+    <div data-testid="seat-confirm-icon" style={{ position: "relative", width: 52, height: 52 }}>
+      <span aria-label={icon.picture} style={{ lineHeight: 0 }}>
+        <AppAssetImage
+          assetPath={CONFIRM_ICONS[icon.picture]}
+          width={52}
+          height={52}
+          color={palette.dialogText}
+        />
+      </span>
+      <span aria-label={icon.lock} style={{ position: "absolute", right: 0, bottom: 0, lineHeight: 0 }}>
+        <AppAssetImage assetPath={CONFIRM_ICONS[icon.lock]} width={18} height={18} />
       </span>
     </div>
   );

@@ -90,6 +90,7 @@ function UserInfoBar({ avatar, name, badge, following, onFollow, tint, timeText 
       }}
     >
       <span
+        data-testid="peer-card-avatar"
         style={{
           width: w(36),
           height: w(36),
@@ -102,7 +103,7 @@ function UserInfoBar({ avatar, name, badge, following, onFollow, tint, timeText 
         {avatar !== "" && <NetworkImageView url={avatar} width="100%" height="100%" fit="cover" />}
       </span>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: w(2) }}>
-        <div style={{ display: "flex", alignItems: "center", gap: w(4), minWidth: 0 }}>
+        <div style={{ display: "flex", alignItems: "center", gap: w(8), minWidth: 0 }}>
           <span
             data-testid="peer-card-name"
             style={{

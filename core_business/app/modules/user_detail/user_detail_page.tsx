@@ -10,7 +10,7 @@ import { useVisibleFraction } from "#/app/core/navigation/page_visibility";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
 import { seams } from "#/app/core/seams";
 import { TrackedPage } from "#/app/core/tick/tracked_page";
-import { completeResourceUrl, completeServerPath } from "#/app/core/http/api_helpers";
+import { completeResourceUrl } from "#/app/core/http/api_helpers";
 import type { GiftEntity } from "#/app/models/custom_message_payloads";
 import { NvPageStayEnum } from "#/app/models/enums/nv_page_stay_enum";
 import { IcCallType } from "#/app/models/enums/ic_call_type";
@@ -19,7 +19,7 @@ import { ageFromBirthday } from "#/app/widgets/format/age_from_birthday";
 import { ShimmerBox, ShimmerText } from "#/app/widgets/kit/shimmer";
 import { palette } from "#/app/widgets/palette";
 import { PressableArea } from "#/app/widgets/pressable_area";
-import { sp, w } from "#/app/widgets/screen_units";
+import { ScreenUnits, sp, w } from "#/app/widgets/screen_units";
 import { showToast } from "#/app/widgets/toast";
 import { FittedNetworkImage } from "#/app/media/fitted_network_image";
 import { NetworkImageView } from "#/app/media/network_image_view";
@@ -400,10 +400,10 @@ const UserDetailAlbumHeader = observer(function UserDetailAlbumHeader({ controll
         {items.map((item, i) => (
           <PressableArea key={i} onTap={() => open(i)} style={{ flex: "0 0 100%", height: "100%" }}>
             {item.picture ? (
-              <img
-                src={completeServerPath(item.picture)}
-                alt=""
-                style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+              <FittedNetworkImage
+                url={item.picture}
+                width={ScreenUnits.metrics.width}
+                height={ScreenUnits.w(HEADER_HEIGHT)}
               />
             ) : (
               <div style={{ width: "100%", height: "100%", background: palette.shimmerBase }} />
@@ -809,7 +809,7 @@ const GiftWall = observer(function GiftWall({ controller }: Props) {
       >
         <div style={{ fontSize: sp(15), fontWeight: 500, padding: `${w(6)} 0` }}>礼物墙 ›</div>
       </PressableArea>
-      <div style={{ display: "flex", gap: w(8), overflowX: "auto" }}>
+      <div style={{ display: "flex", gap: w(10), overflowX: "auto" }}>
         {!loaded || gifts.length === 0
           ? Array.from({ length: 5 }, (_, i) => (
               <ShimmerBox key={i} loading placeholderWidth={w(64)} placeholderHeight={w(90)} />
@@ -827,47 +827,76 @@ const GiftWall = observer(function GiftWall({ controller }: Props) {
   );
 });
 
-function GiftTile({ gift, hideButton, controller }: Props & { gift: GiftEntity; hideButton: boolean }) {
-  const lit = (gift.num ?? 0) >= 1;
+/** One gift of the wall: its picture (grey until received), then its count, "暂未点亮" or the light-up button. */
+export function GiftTile({
+  gift,
+  hideButton,
+  controller,
+}: Props & { gift: GiftEntity; hideButton: boolean }) {
+  const num = gift.num ?? 0;
+  const lit = num >= 1;
+  const caption = { fontSize: sp(9), color: palette.detailGiftCaption };
   return (
     <div
+      data-testid="detail-gift-tile"
+      data-lit={lit}
       style={{
-        flex: `0 0 ${w(72)}`,
+        flex: "none",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        gap: w(2),
-        fontSize: sp(11),
+        padding: w(6),
+        background: palette.detailGiftTile,
+        borderRadius: w(6),
       }}
     >
-      <img
-        src={gift.giftUrl ?? ""}
-        alt={gift.giftName ?? ""}
-        style={{ width: w(48), height: w(48), objectFit: "contain", filter: lit ? "none" : "grayscale(1)" }}
+      <NetworkImageView
+        url={gift.giftUrl ?? ""}
+        width={w(60)}
+        height={w(60)}
+        fit="contain"
+        grayscale={!lit}
+        resolveRelativeUrl
       />
-      <span>{gift.giftName}</span>
-      <span>{"X" + String(gift.num ?? 0)}</span>
-      {hideButton ? (
-        !lit && <span style={{ color: palette.hintText }}>暂未点亮</span>
-      ) : (
-        <PressableArea
-          onTapAsync={async () => {
-            await showGiftWallLightUpDialog(gift, controller.idText);
-            await controller.loadGiftWall();
-          }}
-        >
-          <span
-            style={{
-              background: palette.primary,
-              color: palette.white,
-              borderRadius: w(9),
-              padding: `0 ${w(6)}`,
+      <div
+        style={{
+          width: w(52),
+          height: w(18),
+          marginTop: w(10),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {lit ? (
+          <span style={caption}>{"X" + String(num)}</span>
+        ) : hideButton ? (
+          <span style={caption}>暂未点亮</span>
+        ) : (
+          <PressableArea
+            onTapAsync={async () => {
+              await showGiftWallLightUpDialog(gift, controller.idText);
+              await controller.loadGiftWall();
             }}
           >
-            一键点亮
-          </span>
-        </PressableArea>
-      )}
+            <span
+              style={{
+                display: "inline-flex",
+                alignItems: "center",
+                height: w(18),
+                background: palette.primary,
+                color: palette.white,
+                fontSize: sp(9),
+                borderRadius: w(9),
+                padding: `0 ${w(6)}`,
+                whiteSpace: "nowrap",
+              }}
+            >
+              一键点亮
+            </span>
+          </PressableArea>
+        )}
+      </div>
     </div>
   );
 }

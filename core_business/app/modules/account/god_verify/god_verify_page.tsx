@@ -122,7 +122,6 @@ export const GodVerifyPage = observer(function GodVerifyPage() {
   const user = Registry.find(NvNuvioController).currentUser;
   const badge = avatarBadgeText(user.customerExt?.headStatus);
   const localCover = useObjectUrl(controller.coverFile);
-  const coverSource = controller.coverUrl !== "" ? completeResourceUrl(controller.coverUrl) : localCover;
   const preview = () => {
     const video =
       controller.videoUrl !== "" ? completeResourceUrl(controller.videoUrl) : controller.videoPath;
@@ -214,12 +213,25 @@ export const GodVerifyPage = observer(function GodVerifyPage() {
                 onClick={preview}
                 style={{ position: "relative", height: w(220), borderRadius: r(10), overflow: "hidden" }}
               >
-                {coverSource !== "" && (
-                  <img
-                    src={coverSource}
-                    alt="认证视频封面"
-                    style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-                  />
+                {controller.coverUrl !== "" ? (
+                  // An uploaded cover is a picture of the resource host: loaded, cached and failed as any other.
+                  <div role="img" aria-label="认证视频封面" style={{ width: "100%", height: "100%" }}>
+                    <NetworkImageView
+                      url={controller.coverUrl}
+                      width="100%"
+                      height="100%"
+                      fit="cover"
+                      resolveRelativeUrl
+                    />
+                  </div>
+                ) : (
+                  localCover !== "" && (
+                    <img
+                      src={localCover}
+                      alt="认证视频封面"
+                      style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+                    />
+                  )
                 )}
                 <svg
                   width={w(48)}
