@@ -116,7 +116,7 @@ test("the host starts his scene locked by a code, a player hears him in its voic
   await ownScene(request);
   const host = await phone(browser, HOST);
   await enterRoom(host);
-  await expect(host.getByText("当前延迟:0ms")).toBeVisible();
+  await expect(host.getByText("当前延迟:0.0ms")).toBeVisible();
   await host.screenshot({ path: info.outputPath("scene-room-stopped.png") });
 
   await host.getByTestId("scene-run-button").click();

@@ -91,7 +91,7 @@ test("the host watches the driven device, refreshes a stalled stream, and floats
   await host.getByTestId("host-order-card").getByRole("button", { name: "未运行" }).click();
   await expect.poll(() => routeNames(host)).toEqual(["/tabPage", "/sceneRoomView"]);
   await expect(host.getByTestId("scene-room-stage")).toBeVisible();
-  await expect(host.getByText("当前延迟:0ms")).toBeVisible();
+  await expect(host.getByText("当前延迟:0.0ms")).toBeVisible();
   await shot(host, info, "room-stopped.png");
 
   await host.getByTestId("scene-run-button").click();

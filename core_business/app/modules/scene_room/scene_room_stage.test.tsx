@@ -73,8 +73,8 @@ function liveRoom(devices: DeviceEntity[]): SceneRoomController {
 
 describe("the readout", () => {
   it.each([
-    [0, "当前延迟:0ms", palette.roomReadoutGood],
-    [100, "当前延迟:100ms", palette.roomReadoutGood],
+    [0, "当前延迟:0.0ms", palette.roomReadoutGood],
+    [100, "当前延迟:100.0ms", palette.roomReadoutGood],
     [100.5, "当前延迟:100.5ms", palette.roomReadoutBad],
   ])("a delay of %d", (delay, text, colour) => {
     expect(delayReadout(delay)).toEqual({ text, colour });

@@ -53,10 +53,11 @@ export function stageMediaOf(
 
 const READOUT_OUTLINE = `0 0 2px ${palette.roomReadoutOutline}, 0 1px 2px ${palette.roomReadoutOutline}`;
 
-/** A delay in its plain number form ("12", "100.5"), red above 100 ms. */
+/** A delay as the real number it is ("12.0", "100.5"), red above 100 ms. */
 export function delayReadout(latencyMs: number): { text: string; colour: string } {
+  const number = Number.isInteger(latencyMs) ? latencyMs.toFixed(1) : String(latencyMs);
   return {
-    text: "当前延迟:" + String(latencyMs) + "ms",
+    text: "当前延迟:" + number + "ms",
     colour: latencyMs > 100 ? palette.roomReadoutBad : palette.roomReadoutGood,
   };
 }
