@@ -1,6 +1,6 @@
-import type { APIRequestContext, Browser, Page } from "@playwright/test";
+import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
 import type { Control } from "../dev_backend/device_simulator";
-import { callHook, expect, routeNames, signedInPhone } from "./fixture";
+import { callHook, expect, routeNames, signedInPhone, type AppHooks } from "./fixture";
 import { skipDriveGuide } from "./drive_guide";
 
 // The fixture's devices as a walk reads them, and the steps of a drive that walks about stopping share.
@@ -99,4 +99,33 @@ export async function expectStood(request: APIRequestContext, deviceUid: string,
   const later = await sim(request, deviceUid);
   expect(later.stillSince).toBe(stood.stillSince);
   expect(isStop(later.lastCommand), JSON.stringify(later.lastCommand)).toBe(true);
+}
+
+/**
+ * Calls one of the app's hooks as the event of a road, and answers when it took effect: once the hook is there,
+ * so the walk's wait for it (slow on a loaded machine) is not counted against the app.
+ */
+export async function hookEvent(page: Page, name: string, ...args: unknown[]): Promise<{ effectAt: number }> {
+  await page.waitForFunction(
+    (n) => typeof (window as unknown as { __app?: AppHooks }).__app?.[n] === "function",
+    name,
+  );
+  const effectAt = Date.now();
+  await page.evaluate(([n, a]) => (window as unknown as { __app: AppHooks }).__app[n](...a), [name, args] as [
+    string,
+    unknown[],
+  ]);
+  return { effectAt };
+}
+
+/**
+ * A tap on `target` as the event of a road, answering when the finger came down: the checks that the target is
+ * there and still, which a loaded machine makes slow, come first.
+ */
+export async function tapEvent(page: Page, target: Locator): Promise<{ effectAt: number }> {
+  await target.click({ trial: true });
+  const box = (await target.boundingBox())!;
+  const effectAt = Date.now();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return { effectAt };
 }

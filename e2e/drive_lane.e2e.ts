@@ -11,6 +11,7 @@ import {
   drive,
   expectStood,
   holdThrottle,
+  hookEvent,
   notice,
   phone,
   sim,
@@ -101,8 +102,7 @@ for (const { road, mode } of modes) {
       await callHook(driver, "deviceControlMode", mode);
       await drive(driver, CAR);
       await holdThrottle(driver, request, CAR);
-      const t0 = Date.now();
-      await callHook(driver, "scenePlayRefreshMainVideo");
+      const { effectAt: t0 } = await hookEvent(driver, "scenePlayRefreshMainVideo");
       await expectStood(request, CAR, t0);
       // The finger still on the stick counts only once it is lifted and pressed again.
       await driver.mouse.move(400, 200, { steps: 3 });
@@ -121,8 +121,7 @@ test.describe("signed cloud road", () => {
     await callHook(driver, "deviceControlMode", 2);
     await drive(driver, DOG);
     await startTrick(driver, request);
-    const t0 = Date.now();
-    await callHook(driver, "openRoute", "/profileSettingsAboutAppView");
+    const { effectAt: t0 } = await hookEvent(driver, "openRoute", "/profileSettingsAboutAppView");
     await expectStood(request, DOG, t0);
     await expectNothingMovedAfter(request, DOG, t0);
     await driver.screenshot({ path: info.outputPath("dog-trick-covered.png") });
@@ -142,8 +141,11 @@ test.describe("signed cloud road", () => {
     // The car got its forward before the held publish; what it was told after that never arrives.
     await new Promise((r) => setTimeout(r, 1500));
     expect((await sim(request, CAR)).lastCommand?.move).toBe(3);
-    const t0 = Date.now();
-    await callHook(owner, "postPath", `/iot/scene/admin/live/stop?sceneUid=${SCENE}`);
+    const { effectAt: t0 } = await hookEvent(
+      owner,
+      "postPath",
+      `/iot/scene/admin/live/stop?sceneUid=${SCENE}`,
+    );
     await expectStood(request, CAR, t0);
     await driver.screenshot({ path: info.outputPath("car-held-publish-scene-closed.png") });
     release();

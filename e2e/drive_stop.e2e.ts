@@ -12,10 +12,12 @@ import {
   drive,
   expectStood,
   holdThrottle,
+  hookEvent,
   isStop,
   notice,
   phone,
   sim,
+  tapEvent,
 } from "./drive_devices";
 
 // Whatever ends, covers or interrupts a drive, the device stands still on a stop within half a second, on both
@@ -60,12 +62,12 @@ interface Road {
 const roads: Road[] = [
   {
     name: "a page is pushed over the play page",
-    event: (driver) => callHook(driver, "openRoute", "/profileSettingsAboutAppView"),
+    event: (driver) => hookEvent(driver, "openRoute", "/profileSettingsAboutAppView"),
   },
   {
     name: "the owner closes the scene",
     owner: true,
-    event: (_driver, owner) => callHook(owner!, "postPath", `/iot/scene/admin/live/stop?sceneUid=${SCENE}`),
+    event: (_driver, owner) => hookEvent(owner!, "postPath", `/iot/scene/admin/live/stop?sceneUid=${SCENE}`),
   },
   {
     name: "the owner changes the scene's mode",
@@ -102,10 +104,12 @@ const roads: Road[] = [
         (url) => url.pathname.startsWith("/iot/") || url.pathname.startsWith("/imapp/"),
         (route) => route.abort("internetdisconnected"),
       );
+      const effectAt = Date.now();
       await driver.evaluate(() => {
         Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
         window.dispatchEvent(new Event("offline"));
       });
+      return { effectAt };
     },
   },
   {
@@ -116,8 +120,8 @@ const roads: Road[] = [
         document.dispatchEvent(new Event("visibilitychange"));
       }),
   },
-  { name: "the play page is closed", event: (driver) => callHook(driver, "closeTopPage") },
-  { name: "the user logs out", event: (driver) => callHook(driver, "logout") },
+  { name: "the play page is closed", event: (driver) => hookEvent(driver, "closeTopPage") },
+  { name: "the user logs out", event: (driver) => hookEvent(driver, "logout") },
 ];
 
 const modes = [
@@ -164,8 +168,7 @@ for (const { road, mode } of modes) {
         .toBeGreaterThan(1);
       await driver.getByRole("button", { name: "退出" }).click();
       await expect(driver.getByText("确定要退出操控？")).toBeVisible();
-      const t0 = Date.now();
-      await driver.getByRole("button", { name: "确定" }).click();
+      const { effectAt: t0 } = await tapEvent(driver, driver.getByRole("button", { name: "确定" }));
       const carBefore = (await sim(request, CAR)).records.length;
       await driver.locator(`[data-testid="device-tile"][data-device="${CAR}"]`).getByRole("button").click();
       await expectStood(request, DOG, t0);

@@ -29,17 +29,38 @@ test.describe("IM event hub", () => {
     await a.screenshot({ path: info.outputPath("im-hub-banner.png") });
     await expect(banner).toBeHidden({ timeout: 4500 });
 
-    // Flicked sideways, it flies off well before its 3 s.
+    // Flicked sideways, it flies off well before its 3 s. Timed on the page, from its release: the walk's own
+    // gesture steps, slow on a loaded machine, are no part of the banner's figure.
+    await a.evaluate(() => {
+      const times = { shown: 0, released: 0, gone: 0 };
+      (window as unknown as { __bannerTimes: typeof times }).__bannerTimes = times;
+      const present = () => document.querySelector('[data-testid="message-notice-banner"]') !== null;
+      document.addEventListener("pointerup", () => (times.released ||= performance.now()), { capture: true });
+      const observer = new MutationObserver(() => {
+        if (!times.shown && present()) times.shown = performance.now();
+        if (times.shown && !present()) {
+          times.gone = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
     await callHook(b, "imSendText", A.identityId, "第二条");
     await expect(banner).toBeVisible();
     const box = (await banner.boundingBox())!;
-    const started = Date.now();
     await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await a.mouse.down();
     await a.mouse.move(box.x + box.width / 2 + 150, box.y + box.height / 2, { steps: 5 });
     await a.mouse.up();
     await expect(banner).toBeHidden({ timeout: 1500 });
-    expect(Date.now() - started).toBeLessThan(2500);
+    const times = await a.evaluate(
+      () =>
+        (window as unknown as { __bannerTimes: { shown: number; released: number; gone: number } })
+          .__bannerTimes,
+    );
+    expect(times.released, "the release reached the page").toBeGreaterThan(times.shown);
+    expect(times.gone - times.released, "ms from the release to the banner's going").toBeLessThan(1000);
+    expect(times.gone - times.shown, "ms the banner was up").toBeLessThan(3000);
     await expect(badge).toHaveText("2");
 
     // Tapped, it opens the chat with the sender.

@@ -2,6 +2,7 @@ import type { APIRequestContext, Browser, Page, TestInfo } from "@playwright/tes
 import { SEEDED_ACCOUNTS } from "../dev_backend/fixture_users";
 import { callHook, expect, test } from "./fixture";
 import { passCaptcha } from "./captcha";
+import { withCallControls } from "./readme_phones";
 
 // Two people try the app as the README tells them, with no test hook: each signs in by phone and SMS code through
 // the pages, one of them a new user. The only fixture path read is the puzzle's gap, which a person sees; the only
@@ -184,7 +185,9 @@ test.describe("a new user's walk", () => {
     }
     await shot(a, info, "a-in-call");
     await shot(b, info, "b-in-call");
-    await a.getByRole("button", { name: "挂断" }).click();
+    await withCallControls(a, () =>
+      a.getByRole("button", { name: "挂断", exact: true }).click({ timeout: 2_000 }),
+    );
     await a.context().close();
     await b.context().close();
   });

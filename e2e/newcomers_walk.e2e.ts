@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { SEEDED_ACCOUNTS } from "../dev_backend/fixture_users";
 import { expect, test } from "./fixture";
-import { albumJpeg, completeProfile, phoneOf, shot, signIn, signUp } from "./readme_phones";
+import { albumJpeg, completeProfile, phoneOf, shot, signIn, signUp, withCallControls } from "./readme_phones";
 
 // Newcomers try the app with the README alone, through its pages and no test hook: the only fixture paths used are
 // the puzzle's gap, which a person sees, and the README's commands.
@@ -141,7 +141,9 @@ test.describe("newcomers on the README's road", () => {
     await expect(answer).toBeVisible({ timeout: 20_000 });
     await answer.click();
     await expect(a.getByText(/^时长：00:00:0[1-9]|^时长：00:00:[1-5]\d/)).toBeVisible({ timeout: 20_000 });
-    await a.getByRole("button", { name: "挂断" }).click();
+    await withCallControls(a, () =>
+      a.getByRole("button", { name: "挂断", exact: true }).click({ timeout: 2_000 }),
+    );
     // A short call asks once more before it ends.
     await a.getByRole("button", { name: "仍要挂断" }).click();
     await expect(a.getByTestId("call-evaluate-page")).toBeVisible({ timeout: 20_000 });

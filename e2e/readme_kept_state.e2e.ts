@@ -2,7 +2,7 @@ import type { APIRequestContext, Browser, Page } from "@playwright/test";
 import { SEEDED_ACCOUNTS } from "../dev_backend/fixture_users";
 import { callHook, expect, test } from "./fixture";
 import { skipDriveGuide } from "./drive_guide";
-import { phoneOf, shot, signIn, signUp } from "./readme_phones";
+import { phoneOf, shot, signIn, signUp, withCallControls } from "./readme_phones";
 
 // What a person trying the app from the README sees the fixture keep: a follow, a gift's points, a new account's
 // zeros, an application given up, the host strip after "becomeHost", the 澜豆 bills of a drive. Only the README's
@@ -56,9 +56,15 @@ test.describe("the fixture keeps what users did", () => {
     await expect(owner.getByText(/^时长：00:00:0[1-9]|^时长：00:00:[1-5]\d/)).toBeVisible({
       timeout: 20_000,
     });
-    await expect(owner.getByRole("button", { name: "已关注", exact: true })).toBeVisible();
-    await shot(owner, info, "1-call-bar-followed");
-    await owner.getByRole("button", { name: "挂断" }).click();
+    await withCallControls(owner, async () => {
+      await expect(owner.getByRole("button", { name: "已关注", exact: true })).toBeVisible({
+        timeout: 2_000,
+      });
+      await shot(owner, info, "1-call-bar-followed");
+    });
+    await withCallControls(owner, () =>
+      owner.getByRole("button", { name: "挂断", exact: true }).click({ timeout: 2_000 }),
+    );
     for (const p of [host, owner]) await p.context().close();
   });
 

@@ -85,3 +85,18 @@ export async function albumJpeg(page: Page, fill: string): Promise<Buffer> {
   }, fill);
   return Buffer.from(bytes);
 }
+
+/**
+ * Runs `step` while the video call's controls are on screen, as a user would: they hide 5 s after the last control
+ * used, which a loaded machine's walk outlasts between two taps, and a tap on the picture shows them again. The step
+ * is tried again, after such a tap when they had gone, until it passes; it should give up within a couple of seconds.
+ */
+export async function withCallControls(page: Page, step: () => Promise<unknown>): Promise<void> {
+  const hangUp = page.getByRole("button", { name: "挂断", exact: true });
+  await expect(async () => {
+    if (!(await hangUp.isVisible())) {
+      await page.getByTestId("call-main-layer").click({ position: { x: 180, y: 400 }, timeout: 2_000 });
+    }
+    await step();
+  }).toPass({ timeout: 20_000 });
+}

@@ -7,7 +7,7 @@ import { TencentChatIm } from "../core_business/platform/im/tencent_chat";
 import type { ImSdkListener } from "../core_business/platform/im/types";
 import { expect, test } from "./fixture";
 import { passCaptcha } from "./captcha";
-import { albumJpeg, phoneOf, shot, signIn } from "./readme_phones";
+import { albumJpeg, phoneOf, shot, signIn, withCallControls } from "./readme_phones";
 
 // A newcomer's road with the README alone: its accounts, its sign-in and the pages, no test hook. Other people's
 // phones that only send are IM clients of their own beside the browser, signed in as the README says.
@@ -315,7 +315,8 @@ test.describe("calls on the README's road", () => {
       .getByTestId("home-card")
       .filter({ hasText: "小鹿吖" });
     await card.getByText("小鹿吖").click();
-    await owner.getByRole("button", { name: "视频通话" }).click();
+    // Her page slides in over the list, whose cards have call buttons of their own.
+    await owner.getByTestId("user-detail-page").getByRole("button", { name: "视频通话" }).click();
     await host.getByRole("button", { name: "接听" }).click({ timeout: 20_000 });
     await expect(owner.getByText(/^时长：00:00:0[2-9]|^时长：00:00:[1-5]\d/)).toBeVisible({
       timeout: 20_000,
@@ -323,12 +324,18 @@ test.describe("calls on the README's road", () => {
 
     // The call bar's follow.
     const follow = owner.getByRole("button", { name: "关注", exact: true });
-    await follow.click();
-    await expect(owner.getByRole("button", { name: "已关注", exact: true })).toBeVisible();
-    await shot(owner, info, "8-in-call-followed");
+    await withCallControls(owner, () => follow.click({ timeout: 2_000 }));
+    await withCallControls(owner, async () => {
+      await expect(owner.getByRole("button", { name: "已关注", exact: true })).toBeVisible({
+        timeout: 2_000,
+      });
+      await shot(owner, info, "8-in-call-followed");
+    });
 
     // Smoothing on: the picture the peer gets is the beauty filter's.
-    await owner.getByRole("button", { name: "美颜" }).click();
+    await withCallControls(owner, () =>
+      owner.getByRole("button", { name: "美颜" }).click({ timeout: 2_000 }),
+    );
     const beauty = owner.getByTestId("beauty-panel");
     await beauty.getByRole("button", { name: "磨皮" }).click();
     await expect(beauty.getByRole("slider")).toHaveAttribute("aria-valuenow", "60");
@@ -337,7 +344,9 @@ test.describe("calls on the README's road", () => {
     await owner.waitForTimeout(1000);
 
     const before = await cameraAsks(owner);
-    await owner.getByRole("button", { name: "挂断" }).click();
+    await withCallControls(owner, () =>
+      owner.getByRole("button", { name: "挂断", exact: true }).click({ timeout: 2_000 }),
+    );
     await owner
       .getByRole("dialog", { name: "真的要走了吗" })
       .getByRole("button", { name: "仍要挂断" })
