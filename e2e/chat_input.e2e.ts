@@ -71,6 +71,9 @@ test.describe("the chat input bar between two phones", () => {
   test("A types and sends, adds emoji, records a voice; B gets the text and the voice", async ({
     browser,
   }, info) => {
+    // Two phones signed in to the IM, then every input: 7 s on a quiet machine, 24 to 26 s beside three more
+    // walks and a busy CPU, near the default 30 s (and the IM's own sign-in wait alone may take 15 s a phone).
+    test.slow();
     const a = await newPhone(browser);
     await signedInPhone(a, A);
     const b = await newPhone(browser);
@@ -144,6 +147,8 @@ test.describe("the chat input bar between two phones", () => {
   test("a quick release and re-press while the microphone prompt is up: one recording, and none after the chat closes", async ({
     browser,
   }, info) => {
+    // Two signed-in phones and real-time recordings: 11 s on a quiet machine, 22 to 24 s on a loaded one.
+    test.slow();
     const a = await newPhone(browser);
     await a.addInitScript(microphoneAnsweredLate);
     await signedInPhone(a, A);
