@@ -227,7 +227,8 @@ export const routes: Record<string, Handler> = {
   // the balance is the wallet fixture's. Another home user is the home fixture's record.
   // A phone number only to its own user.
   // Without a session the server reads no one: the request gate answers 401 (`needsSession`).
-  "GET /imapp/customer/selectById": ({ query, origin }) => ok(userAsSeen(query.get("identityId") ?? "", origin)),
+  "GET /imapp/customer/selectById": ({ query, origin }) =>
+    ok(userAsSeen(query.get("identityId") ?? "", origin)),
   // Each id as "selectById" answers it; an id that is nobody's reads as the caller's record under that id.
   "GET /imapp/customer/selectByIds": ({ query, origin }) =>
     ok(
