@@ -113,7 +113,9 @@ async function main(): Promise<void> {
 
     const floor = await measure(caller, WINDOW_MS);
 
-    const catalogue = (await (await fetch(server.url + "/imapp/gift/list")).json()) as { data: unknown[] };
+    const catalogue = (await (
+      await fetch(server.url + "/imapp/gift/list", { headers: { Authorization: "token-100012" } })
+    ).json()) as { data: unknown[] };
     const loaded = measure(caller, WINDOW_MS);
     await callee.evaluate(
       async ([gifts, texts, peer]) => {

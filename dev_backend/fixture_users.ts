@@ -5,8 +5,8 @@ import { homeUserById } from "./home";
 /**
  * The fixture's accounts. Each phone number is an account of its own: a seeded number signs in as its seeded user,
  * a number never seen before becomes a new user without a gender (so the app asks for the profile first). A request
- * acts for the user of its token ("token-" + id); a request with another token acts for the default user 100001,
- * which the account pages and walks of one phone use. A POST without any token is refused (`postNeedsSession`).
+ * acts for the user of its token ("token-" + id); a request that needs a session and has no such token is refused
+ * (`needsSession`). A public request without one acts for the default user 100001.
  */
 
 export type FixtureUser = Record<string, unknown> & {
@@ -66,21 +66,33 @@ export function userIdOfToken(token: string | undefined): string {
 }
 
 /**
- * The POST paths a phone sends before it has a session: the sign-in roads, the captcha, error reports; and the
- * fixture's own control and test paths. Any other POST without a token is answered 401, as the read paths are.
+ * What a server answers without a session, by method and path (a path ending in "/" stands for its family): the
+ * entry domain's runtime configuration, the public configuration (the agreement's links, the tab switches), the
+ * version check and the install attribution, which all run before a sign-in; the sign-in roads (SMS codes, the
+ * captcha, the outside accounts) and error reports; and the fixture's own control and test paths. Every other
+ * request without a token that names an account is answered 401, whatever its method.
  */
-const SESSIONLESS_POST_PREFIXES = [
-  "/nv/login/",
-  "/login/",
-  "/captcha/",
-  "/log/report",
-  "/fixture/",
-  "/__fixture/",
-  "/imapp/test/",
+export const PUBLIC_REQUESTS: ReadonlyArray<readonly ["GET" | "POST", string]> = [
+  ["GET", "/api/getConfig"],
+  ["GET", "/nv/imapp/publicConfig"],
+  ["GET", "/imapp/version/v2"],
+  ["GET", "/nv/adSource/"],
+  ["GET", "/nv/login/"],
+  ["POST", "/nv/login/"],
+  ["POST", "/login/apple"],
+  ["POST", "/captcha/"],
+  ["POST", "/log/report"],
+  ["GET", "/captcha/fixtureAnswer"],
+  ["GET", "/fixture/"],
+  ["POST", "/fixture/"],
+  ["GET", "/imapp/test/"],
+  ["POST", "/imapp/test/"],
 ];
 
-export function postNeedsSession(path: string): boolean {
-  return !SESSIONLESS_POST_PREFIXES.some((prefix) => path.startsWith(prefix));
+export function needsSession(method: string, path: string): boolean {
+  return !PUBLIC_REQUESTS.some(
+    ([m, known]) => m === method && (known.endsWith("/") ? path.startsWith(known) : path === known),
+  );
 }
 
 /** Runs a request's handler as the user of its "Authorization" token. */

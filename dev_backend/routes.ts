@@ -226,12 +226,9 @@ export const routes: Record<string, Handler> = {
   // Each fixture phone is a user of its own: the asked id is the answer's; the account pages change the record, and
   // the balance is the wallet fixture's. Another home user is the home fixture's record.
   // A phone number only to its own user.
-  "GET /imapp/customer/selectById": ({ query, origin, headers }) => {
-    // Without a session the server reads no one, as it answers any request that needs one: 401, which the app
-    // takes for a lost session only while it holds a token.
-    if (!headers.authorization) return fail(401, "请先登录");
-    return ok(userAsSeen(query.get("identityId") ?? "", origin));
-  },
+  // Without a session the server reads no one: the request gate answers 401 (`needsSession`).
+  "GET /imapp/customer/selectById": ({ query, origin }) =>
+    ok(userAsSeen(query.get("identityId") ?? "", origin)),
   // Each id as "selectById" answers it; an id that is nobody's reads as the caller's record under that id.
   "GET /imapp/customer/selectByIds": ({ query, origin }) =>
     ok(

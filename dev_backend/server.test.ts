@@ -44,7 +44,8 @@ describe("fixture backend", () => {
   it("answers the fixture user's view record with both its WeChat card and its previous video", async () => {
     const post = (path: string, data: unknown) =>
       fetch(server.url + path, { method: "POST", body: JSON.stringify(data) });
-    const view = async () => (await getJson("/imapp/customer/view/WECHAT/100001")).body.data;
+    const signedIn = { headers: { Authorization: "token-100001" } };
+    const view = async () => (await getJson("/imapp/customer/view/WECHAT/100001", signedIn)).body.data;
     expect(await view()).toBeNull();
     await post("/fixture/wechat/card", { identityId: 100001, wechatNo: "lanqu_01", viewPrice: 520 });
     expect(await view()).toMatchObject({ identityId: 100001, wechatNo: "lanqu_01", viewPrice: 520 });
@@ -52,7 +53,9 @@ describe("fixture backend", () => {
     expect(await view()).toMatchObject({ wechatNo: "lanqu_01", url: "v.mp4", thumb: "v.jpg" });
     // Another user's record carries no video of the fixture user's.
     await post("/fixture/wechat/card", { identityId: 100002, wechatNo: "other_02" });
-    expect(await getJson("/imapp/customer/view/WECHAT/100002")).not.toHaveProperty("body.data.url");
+    const other = await getJson("/imapp/customer/view/WECHAT/100002", signedIn);
+    expect(other.body.code).toBe(0);
+    expect(other).not.toHaveProperty("body.data.url");
   });
 
   it("answers an unknown path with a business error envelope", async () => {
@@ -193,6 +196,87 @@ describe("fixture backend", () => {
     expect(await balance()).toBe(before - 99);
     // The sign-in roads need no session.
     expect(await post("/nv/login/getSmsCode")).not.toMatchObject({ code: 401 });
+  });
+
+  // What a phone reads before it has signed in, and a sample of what only a session may read or send.
+  const PUBLIC = true;
+  const SESSION = false;
+  const requests: Array<[method: "GET" | "POST", path: string, isPublic: boolean]> = [
+    ["GET", "/api/getConfig?version=1.0.0&platform=android&packageName=com.lanqu.app", PUBLIC],
+    ["GET", "/nv/imapp/publicConfig", PUBLIC],
+    ["GET", "/nv/imapp/publicConfig?key=main_navigation", PUBLIC],
+    ["GET", "/imapp/version/v2?version=1.0.0&channel=android&packageName=com.lanqu.app", PUBLIC],
+    ["GET", "/nv/adSource/config", PUBLIC],
+    ["GET", "/nv/adSource/txad", PUBLIC],
+    ["GET", "/nv/login/checkCaptcha?mobile=13812345678&type=verify&captcha=1234", PUBLIC],
+    ["POST", "/nv/login/getSmsCode", PUBLIC],
+    ["POST", "/nv/login/checkSmsCode", PUBLIC],
+    ["POST", "/nv/login/accountCheck", PUBLIC],
+    ["POST", "/nv/login/wechat", PUBLIC],
+    ["POST", "/login/apple", PUBLIC],
+    ["POST", "/captcha/get", PUBLIC],
+    ["POST", "/captcha/check", PUBLIC],
+    ["POST", "/log/report", PUBLIC],
+    // The private configuration is loaded with a session only, at a restored start or after a login.
+    ["GET", "/nv/imapp/config", SESSION],
+    ["GET", "/imapp/customer/selectById?identityId=100001", SESSION],
+    ["GET", "/imapp/customer/selectByIds?identityIds=100001,200001", SESSION],
+    ["GET", "/imapp/customer/view/WECHAT/100001", SESSION],
+    ["GET", "/imapp/customer/riches", SESSION],
+    ["GET", "/imapp/interest/blackList?pageNum=1&pageSize=20", SESSION],
+    ["GET", "/imapp/invite", SESSION],
+    ["GET", "/heartbeat", SESSION],
+    ["GET", "/imapp/cos/stsInfo?action=1", SESSION],
+    ["GET", "/imapp/accountCancellation/nv/config", SESSION],
+    ["GET", "/iot/scene/byid?uid=3001", SESSION],
+    ["GET", "/imapp/nothing", SESSION],
+    ["POST", "/imapp/customer/update", SESSION],
+    ["POST", "/imapp/userBehavior/v2", SESSION],
+    ["POST", "/imapp/accountCancellation/abort", SESSION],
+    ["POST", "/imapp/customer/nv/associateMobile/umeng", SESSION],
+    ["POST", "/logout", SESSION],
+  ];
+  const tokens: Array<[name: string, token: string | undefined, signedIn: boolean]> = [
+    ["no token", undefined, false],
+    ["an empty token", "", false],
+    ["a token that names no account", "fixture-login-token", false],
+    ["the default user's token", "token-100001", true],
+    ["a host's token", "token-200001", true],
+  ];
+  it.each(requests)(
+    "%s %s without a session is refused unless it is public",
+    async (method, path, isPublic) => {
+      const answers = [];
+      for (const [name, token] of tokens) {
+        const { status, body } = await getJson(path, {
+          method,
+          headers: token === undefined ? {} : { Authorization: token },
+          ...(method === "POST" ? { body: "{}" } : {}),
+        });
+        const refused = body.code === 401;
+        answers.push([name, status, refused, refused ? [body.msg, body.data] : "answered"]);
+      }
+      expect(answers).toEqual(
+        tokens.map(([name, , signedIn]) => {
+          const refused = !isPublic && !signedIn;
+          return [name, 200, refused, refused ? ["请先登录", null] : "answered"];
+        }),
+      );
+    },
+  );
+
+  it("serves its pages without a session, and a scripted answer stands for the server's whatever the token", async () => {
+    const agreement = await fetch(server.url + "/__pages/agreement.html");
+    expect([agreement.status, agreement.headers.get("content-type")]).toEqual([
+      200,
+      "text/html; charset=utf-8",
+    ]);
+    server.script("GET /imapp/invite", { data: { inviteCode: "SCRIPTED" } });
+    expect((await getJson("/imapp/invite")).body).toMatchObject({
+      code: 0,
+      data: { inviteCode: "SCRIPTED" },
+    });
+    expect((await getJson("/imapp/invite")).body).toMatchObject({ code: 401 });
   });
 
   it("refuses a request stamped before the last reset, unrecorded and without taking a scripted answer", async () => {

@@ -35,7 +35,7 @@ import {
   knownAccountIds,
   namedUserOfToken,
   onFixtureUserChanged,
-  postNeedsSession,
+  needsSession,
   runAsRequestUser,
 } from "./fixture_users";
 import { FIRST_HOME_USER_ID, HOME_USER_COUNT } from "./fixtures/home/home_users";
@@ -364,12 +364,11 @@ export async function startFixtureServer(
 
     fixture.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body });
     const arrivedAt = Date.now();
-    // A token that names no account is no session: the sign-in answer, never another user's data.
-    const token = req.headers.authorization;
+    // A request that needs a session and carries no token naming an account is refused with the sign-in answer,
+    // never answered as another user (a script stands for whatever the server answers, so it still answers).
     if (
-      token &&
-      namedUserOfToken(token) === undefined &&
-      postNeedsSession(url.pathname) &&
+      needsSession(method, url.pathname) &&
+      namedUserOfToken(req.headers.authorization) === undefined &&
       !scripts.get(route)?.length
     )
       return send(res, 200, JSON.stringify(fail(401, "请先登录")));
@@ -380,17 +379,6 @@ export async function startFixtureServer(
     const earlier = idempotency.earlier(idempotencyKey);
     if (earlier) return send(res, 200, JSON.stringify(await earlier));
     const settle = idempotency.begin(idempotencyKey, requested);
-    // A POST that needs a session and carries none is refused, as a real server refuses it (a script stands for
-    // whatever the server answers, so it still answers).
-    if (
-      method === "POST" &&
-      !req.headers.authorization &&
-      postNeedsSession(url.pathname) &&
-      !scripts.get(route)?.length
-    ) {
-      idempotency.forget(idempotencyKey);
-      return send(res, 200, JSON.stringify(fail(401, "请先登录")));
-    }
     const scripted = scripts.get(route)?.shift();
     if (scripted && !scripted.passThrough) idempotency.forget(idempotencyKey);
     const holdName = scripted?.holdUntil;

@@ -72,7 +72,9 @@ test.describe("the call page between two phones", () => {
     await expect(b.getByTestId("in-call-messages")).toContainText(A.userName + ":你好呀");
 
     // A gift message B writes by hand, nobody paying, lists on A's phone without the paid look or its effect.
-    const gifts = (await (await request.get("/imapp/gift/list")).json()) as {
+    const gifts = (await (
+      await request.get("/imapp/gift/list", { headers: { Authorization: "token-" + B.identityId } })
+    ).json()) as {
       data: Array<Record<string, unknown>>;
     };
     const gift: Record<string, unknown> = { ...gifts.data[1], num: 1 };

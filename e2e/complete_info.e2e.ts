@@ -14,16 +14,21 @@ async function seen(request: APIRequestContext) {
   }>;
 }
 
+/** A restored start of a number that has just signed up: its account has no gender, so the start asks for it. */
 async function openCompleteInfo(page: Page) {
+  const login = await page.request.post("/nv/login/checkSmsCode", {
+    data: { mobile: "13655557788", smsCode: "1234", loginMethod: 4, terminal: 2 },
+  });
+  const { token, customer } = (
+    (await login.json()) as { data: { token: string; customer: { gender?: unknown } } }
+  ).data;
+  expect(customer.gender ?? null).toBeNull();
   await page.goto("/");
   await callHook(page, "cachePut", "nvStartAppUserAgreement", "nvStartAppUserAgreement");
+  await callHook(page, "cachePut", "nvToken", token);
+  await callHook(page, "diskPutJson", "nvUserInfo", customer);
   await page.reload();
-  await expect.poll(() => routeNames(page)).toEqual(["/loginPhonePage"]);
-  // Opened without the sign-in before it, the page's saves carry no token: the server answers them as it would for
-  // the signed-in user.
-  for (const route of ["POST /imapp/customer/update", "POST /imapp/customer/updateHeadAfterAudited"])
-    await page.request.post("/__fixture/script", { data: { route, answers: [{ passThrough: true }] } });
-  await callHook(page, "openRoute", "/loginCompleteInfoPage");
+  await expect.poll(() => routeNames(page)).toEqual(["/loginCompleteInfoPage"]);
   await expect(page.getByText("完善资料")).toBeVisible();
 }
 

@@ -1,22 +1,15 @@
 import { createHash, randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { callHook, expect, test } from "./fixture";
+import { callHook, expect, startSignedIn, test } from "./fixture";
 
 const BUCKET = "lanqu-1250000000";
 const UUID_V1 = "[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}";
 
 type Upload = { key: string | null; errors: string[] };
 
-/** Past the first-start agreement to the login page: the app is up and its storage open. */
-async function openApp(page: Page) {
-  await page.goto("/");
-  await page
-    .getByRole("dialog", { name: "用户协议和隐私政策提示" })
-    .getByRole("button", { name: "同意并登录" })
-    .click();
-  await expect.poll(() => callHook(page, "currentRoute")).toBe("/loginPhonePage");
-}
+/** A signed-in start (upload credentials are a session's): the app is up and its storage open. */
+const openApp = (page: Page) => startSignedIn(page);
 
 function upload(page: Page, bytes: Buffer, path: string, type: string, mime: string) {
   return callHook<Upload>(page, "uploadFile", bytes.toString("base64"), path, type, mime);

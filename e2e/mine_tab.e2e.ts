@@ -31,7 +31,9 @@ test.describe("mine tab", () => {
     await expect(mine).toHaveAttribute("data-layout", "user");
     await expect(mine.getByText("快捷入口")).toBeVisible();
     // The server's count of his visitors (fewer than 10000, so written as it is).
-    const counts = (await (await request.get("/imapp/customer/total")).json()) as {
+    const counts = (await (
+      await request.get("/imapp/customer/total", { headers: { Authorization: "token-100001" } })
+    ).json()) as {
       data: { visitNum: number };
     };
     expect(counts.data.visitNum).toBeLessThan(10000);

@@ -161,7 +161,9 @@ test.describe("a withdrawal whose answer goes astray", () => {
     await expect(page.getByText("￥29", { exact: true })).toBeVisible();
     await page.screenshot({ path: info.outputPath("withdraw-dropped-result.png") });
     const records = (await (
-      await request.get("/imapp/payment/credit/withdraw/list?pageNum=1&pageSize=10")
+      await request.get("/imapp/payment/credit/withdraw/list?pageNum=1&pageSize=10", {
+        headers: { Authorization: "token-100001" },
+      })
     ).json()) as { data: { records: unknown[] } };
     expect(records.data.records).toHaveLength(1);
   });

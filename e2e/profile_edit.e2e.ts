@@ -199,9 +199,11 @@ test.describe("own profile editing", () => {
 
     // A long press on the last tile, then a drag onto the first.
     const wallIds = async () =>
-      ((await (await request.get("/imapp/album/self")).json()) as { data: Array<{ id: number }> }).data.map(
-        (item) => item.id,
-      );
+      (
+        (await (
+          await request.get("/imapp/album/self", { headers: { Authorization: "token-100001" } })
+        ).json()) as { data: Array<{ id: number }> }
+      ).data.map((item) => item.id);
     const before = await wallIds();
     const last = (await tiles.nth(4).boundingBox())!;
     const first = (await tiles.nth(0).boundingBox())!;

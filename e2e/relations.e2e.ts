@@ -175,7 +175,9 @@ test.describe("relations and visitors", () => {
     await mine(page).getByRole("button", { name: "访客", exact: true }).click();
     const visitors = page.getByTestId("visitor-page");
     await expect(visitors.getByText("最近访客")).toBeVisible();
-    const counts = (await (await request.get("/imapp/customer/total")).json()) as {
+    const counts = (await (
+      await request.get("/imapp/customer/total", { headers: { Authorization: "token-100001" } })
+    ).json()) as {
       data: { visitNum: number };
     };
     await expect(visitors.getByTestId("visitor-count")).toHaveText("+" + String(counts.data.visitNum));

@@ -129,7 +129,9 @@ test("a fault report ends the play and the device lists as faulty", async ({ bro
     expect.objectContaining({ move: 2, function: 0 }),
   ]);
   const list = (await (
-    await request.get(`/iot/device/list?sceneUid=${SCENE}&pageNum=1&pageSize=20`)
+    await request.get(`/iot/device/list?sceneUid=${SCENE}&pageNum=1&pageSize=20`, {
+      headers: { Authorization: "token-" + DRIVER.identityId },
+    })
   ).json()) as {
     data: Array<{ deviceUid: string; isFault: boolean }>;
   };

@@ -189,7 +189,9 @@ test.describe("verifications", () => {
       viewPrice: "1314",
     });
     await expect.poll(() => routeNames(page)).toEqual(["/tabPage"]);
-    const state = (await (await request.get("/imapp/wechatReview/getWechatInfo")).json()) as {
+    const state = (await (
+      await request.get("/imapp/wechatReview/getWechatInfo", { headers: { Authorization: "token-100001" } })
+    ).json()) as {
       data: { hasAudit: boolean };
     };
     expect(state.data.hasAudit).toBe(true);

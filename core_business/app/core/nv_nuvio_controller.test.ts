@@ -19,6 +19,7 @@ import {
   openStorageBoxes,
 } from "./base/storage";
 import { ApiClient } from "./http/api_client";
+import { RequestHeaderSource } from "./http/request_hooks";
 import { AppNavigator } from "./navigation/app_navigator";
 import { NvNuvioController } from "./nv_nuvio_controller";
 import { fillSeam } from "./seams";
@@ -194,6 +195,21 @@ describe("NvNuvioController.logout", () => {
     expect(cacheContains("kUserId")).toBe(false);
     await reopenedBoxes();
     expect(await diskGetString("nvUserInfo")).toBe("");
+  });
+
+  it.each([
+    ["reloadUser", () => session.reloadUser()],
+    ["refreshUserInfo", () => session.refreshUserInfo()],
+    ["reloadUserFromServer", () => session.reloadUserFromServer()],
+  ])("a %s asked after the logout (a page closing behind it) reads no one", async (_name, reload) => {
+    // The headers the app sends: its session's token, the empty text once signed out.
+    Registry.put(RequestHeaderSource, { build: () => Promise.resolve({ Authorization: session.token }) });
+    await session.logout();
+    server.requests.length = 0;
+    const answer = await reload();
+    expect(server.requests.map((r) => r.path)).toEqual([]);
+    expect(answer?.identityId).toBeUndefined();
+    expect(userId()).toBe("none");
   });
 
   it("in landscape brings the portrait set-up back before the login page opens", async () => {

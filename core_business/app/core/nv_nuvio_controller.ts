@@ -317,10 +317,12 @@ export class NvNuvioController {
   /**
    * Fetches the signed-in user and keeps it. An answer that arrives after its session ended (a logout, another
    * sign-in) is dropped: kept, it would put the old account back into storage for the next one to start with.
+   * Signed out there is no one to read (a page closing after the logout asks): nothing is sent.
    */
   private async fetchCurrentUser(options: { serveCacheFirst?: boolean } = {}): Promise<UserRecord | null> {
     const id = this.currentUser.identityId;
     const token = this.token;
+    if (token === "") return null;
     const fresh = await fetchUserById(id === undefined || id === null ? undefined : String(id), options);
     if (!fresh || this.token !== token || this.loggingOut) return null;
     await this.cacheUserInfo(fresh);

@@ -697,7 +697,9 @@ describe("follow and block", () => {
   });
 
   const blackListIds = async () => {
-    const answer = await fetch(http.url + "/imapp/interest/blackList?pageNum=1&pageSize=100");
+    const answer = await fetch(http.url + "/imapp/interest/blackList?pageNum=1&pageSize=100", {
+      headers: { authorization: "token-100001" },
+    });
     const { data } = (await answer.json()) as { data: Array<{ identityId: number }> };
     return data.map((u) => String(u.identityId));
   };

@@ -51,7 +51,9 @@ async function charged(
   const session = Registry.put(NvNuvioController, new NvNuvioController());
   session.signIn("token-" + user, { ...emptyRecord("UserEntity"), identityId: user, userName: "U" });
   Registry.put(RequestHeaderSource, { build: () => Promise.resolve({ Authorization: session.token }) });
-  const res = await fetch(`${server.url}/iot/scene/byid?uid=${SCENE}`);
+  const res = await fetch(`${server.url}/iot/scene/byid?uid=${SCENE}`, {
+    headers: { Authorization: session.token },
+  });
   const detail = {
     ...SceneDetailEntity.fromJson(((await res.json()) as { data: Record<string, unknown> }).data),
     ...scene,

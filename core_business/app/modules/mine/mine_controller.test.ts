@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FixtureServer } from "../../../../dev_backend/server";
 import { NvNuvioController } from "#/app/core/nv_nuvio_controller";
+import { RequestHeaderSource } from "#/app/core/http/request_hooks";
 import { Registry } from "#/app/core/base/registry";
 import { putStored } from "#/app/core/base/storage";
 import { StoredKeys } from "#/app/core/base/stored_keys";
@@ -50,6 +51,21 @@ describe("MineController", () => {
     expect(session.missions).toHaveLength(9);
     expect(session.newFansCount).toBe(2);
     expect(queryOf("/imapp/interest/fansCount")).toEqual([""]);
+    mine.onClose();
+  });
+
+  it("a first load while signed out sends nothing; signed in it asks the server with the session's token", async () => {
+    Registry.put(RequestHeaderSource, { build: () => Promise.resolve({ Authorization: session.token }) });
+    const mine = new MineController(session);
+    mine.refreshAll();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(server.requests.map((r) => r.path)).toEqual([]);
+    session.signIn("token-100001", UserEntity.create({ identityId: 100001 }));
+    mine.refreshAll();
+    await vi.waitFor(() => expect(queryOf("/imapp/godCenter/income")).toHaveLength(2));
+    // The runtime configuration is the entry domain's own request, without a session.
+    const untokened = server.requests.filter((r) => r.headers.authorization !== "token-100001");
+    expect(untokened.map((r) => r.path)).toEqual(["/api/getConfig"]);
     mine.onClose();
   });
 

@@ -78,8 +78,12 @@ export class MineController extends RequestScopedController {
     return id === undefined || id === null ? "" : String(id);
   }
 
-  /** The first load: every request at once, none awaited. */
+  /**
+   * The first load: every request at once, none awaited. Signed out (the tab built while a logout runs) there is no
+   * one to load for: nothing is sent.
+   */
   refreshAll(): void {
+    if (this.session.token === "") return;
     run(this.session.reloadUser());
     run(this.session.loadVipPackages());
     run(loadPublicConfig(this.session));

@@ -64,7 +64,9 @@ afterEach(() => {
 });
 
 async function dialog(): Promise<ExclusiveDriverController> {
-  const res = await fetch(`${server.url}/imapp/scene/selectUniqueScene?identityId=${OWNER}`);
+  const res = await fetch(`${server.url}/imapp/scene/selectUniqueScene?identityId=${OWNER}`, {
+    headers: { Authorization: "token-" + PLAYER },
+  });
   const scene = SceneInviteEntity.fromJson(((await res.json()) as { data: Record<string, unknown> }).data);
   const props: ExclusiveDriverDialogProps = {
     userId: OWNER,
