@@ -18,7 +18,7 @@ beforeEach(async () => {
   vi.mocked(showToast).mockClear();
   vi.spyOn(console, "log").mockImplementation(() => {});
   session = new NvNuvioController();
-  session.setCurrentUser(UserEntity.create({ identityId: 100001, videoSwitch: true }));
+  session.signIn("token-100001", UserEntity.create({ identityId: 100001, videoSwitch: true }));
 });
 
 const sent = (path: string) => server.requests.filter((r) => r.path === path);

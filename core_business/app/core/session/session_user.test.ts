@@ -56,7 +56,7 @@ describe("fetchUserById", () => {
 
 describe("the signed-in user", () => {
   beforeEach(() => {
-    session.setCurrentUser(UserEntity.fromJson({ identityId: 5, userName: "旧名字" }));
+    session.signIn("token-5", UserEntity.fromJson({ identityId: 5, userName: "旧名字" }));
   });
 
   it("refreshUserInfo keeps the fetched user in the session, the cache box and the disk box", async () => {

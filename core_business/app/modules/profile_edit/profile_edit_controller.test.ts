@@ -27,7 +27,10 @@ beforeEach(async () => {
   ApiClient.delay = () => Promise.resolve();
   UploadService.resetForTest();
   session = new NvNuvioController();
-  session.setCurrentUser(UserEntity.create({ identityId: 100001, userName: "澜趣测试用户", gender: 2 }));
+  session.signIn(
+    "token-100001",
+    UserEntity.create({ identityId: 100001, userName: "澜趣测试用户", gender: 2 }),
+  );
   Registry.put(NvNuvioController, session);
   vi.mocked(showToast).mockClear();
   vi.spyOn(console, "log").mockImplementation(() => {});

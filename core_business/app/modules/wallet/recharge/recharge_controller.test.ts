@@ -37,7 +37,7 @@ beforeEach(async () => {
   await resetHttpCore(server);
   ApiClient.delay = () => Promise.resolve();
   session = Registry.put(NvNuvioController, new NvNuvioController());
-  session.setCurrentUser({ ...emptyRecord("UserEntity"), identityId: 100001, account: 0 });
+  session.signIn("token-100001", { ...emptyRecord("UserEntity"), identityId: 100001, account: 0 });
   alipay = vi.spyOn(AlipayHelper.instance, "payRecharge").mockResolvedValue(true);
   wechat = vi.spyOn(WechatSdkService.instance, "payRecharge").mockResolvedValue(true);
   reportPay = vi.spyOn(AttributionService.instance, "reportPay").mockResolvedValue();
