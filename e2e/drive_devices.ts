@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Locator, Page } from "@playwright/test";
 import type { Control } from "../dev_backend/device_simulator";
-import { callHook, expect, routeNames, signedInPhone, type AppHooks } from "./fixture";
+import { callHook, expect, invokeHook, routeNames, signedInPhone, waitForHook } from "./fixture";
 import { skipDriveGuide } from "./drive_guide";
 
 // The fixture's devices as a walk reads them, and the steps of a drive that walks about stopping share.
@@ -106,15 +106,9 @@ export async function expectStood(request: APIRequestContext, deviceUid: string,
  * so the walk's wait for it (slow on a loaded machine) is not counted against the app.
  */
 export async function hookEvent(page: Page, name: string, ...args: unknown[]): Promise<{ effectAt: number }> {
-  await page.waitForFunction(
-    (n) => typeof (window as unknown as { __app?: AppHooks }).__app?.[n] === "function",
-    name,
-  );
+  await waitForHook(page, name);
   const effectAt = Date.now();
-  await page.evaluate(([n, a]) => (window as unknown as { __app: AppHooks }).__app[n](...a), [name, args] as [
-    string,
-    unknown[],
-  ]);
+  await invokeHook(page, name, args);
   return { effectAt };
 }
 

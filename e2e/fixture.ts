@@ -6,10 +6,20 @@ export type AppHooks = Record<string, (...args: unknown[]) => unknown>;
 
 /** Calls a hook that the e2e build of the app exposes on `window.__app`. */
 export async function callHook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  await waitForHook(page, name);
+  return invokeHook<T>(page, name, args);
+}
+
+/** Waits until the page has installed the hook `name`. */
+export async function waitForHook(page: Page, name: string): Promise<void> {
   await page.waitForFunction(
     (n) => typeof (window as unknown as { __app?: AppHooks }).__app?.[n] === "function",
     name,
   );
+}
+
+/** Calls an installed hook at once. */
+export function invokeHook<T>(page: Page, name: string, args: unknown[]): Promise<T> {
   return page.evaluate(([n, a]) => (window as unknown as { __app: AppHooks }).__app[n](...a), [
     name,
     args,

@@ -7,8 +7,7 @@ import { entrySourceOfCode, openSceneInviteFlow, setEntrySource } from "./scene_
 
 /**
  * The chat controller's seams: the way into another user's scene, the closeness with a peer and the chat route's
- * binding; and the check of
- * received gifts against the gift wall, which runs from the first login on.
+ * binding; and the check of received gifts against the gift wall, which runs from the first login on.
  */
 export function installChat(): void {
   if (!Registry.findOrNull(ReceivedGiftConfirmation))

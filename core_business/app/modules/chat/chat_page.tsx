@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { getStored } from "#/app/core/base/storage";
 import { RemoteConfigKeys } from "#/app/core/base/stored_keys";
 import { AppNavigator } from "#/app/core/navigation/app_navigator";
-import type { AppRoute, RouteArguments } from "#/app/core/navigation/app_route";
+import type { RouteArguments } from "#/app/core/navigation/app_route";
 import { useRoute } from "#/app/core/navigation/navigator_view";
 import { seams } from "#/app/core/seams";
 import { TrackedPage } from "#/app/core/tick/tracked_page";
@@ -286,19 +286,6 @@ function MessageArea({ chat }: { chat: ChatController }) {
   );
 }
 
-/** The bound controller, else one made and owned by the route on the first render. */
-function useChatController(
-  route: AppRoute,
-  bound: ChatController | undefined,
-  create: () => ChatController,
-  tag: string,
-): ChatController {
-  const [controller] = useState(
-    () => bound ?? AppNavigator.instance.putOwned(route, ChatController, create(), tag),
-  );
-  return controller;
-}
-
 function peerIdOf(args: RouteArguments): string {
   const id = (args as Record<string, unknown> | undefined)?.userId;
   return typeof id === "string" ? id : typeof id === "number" ? String(id) : "";
@@ -308,13 +295,16 @@ function peerIdOf(args: RouteArguments): string {
 export function ChatPage({ args }: { args: RouteArguments }) {
   const route = useRoute();
   // The route's binding has made and started the controller; a route pushed without it gets one here.
-  const [bound] = useState(() => boundChatController(route));
-  const [tag] = useState(() =>
-    bound
-      ? chatControllerTag(bound.peerId, route.id)
-      : chatControllerTag(peerIdOf(args), String(Date.now()) + Math.random().toString(36).slice(2, 6)),
-  );
-  const chat = useChatController(route, bound, () => new ChatController(args ?? {}, { route }), tag);
+  const [{ chat, bound, tag }] = useState(() => {
+    const found = boundChatController(route);
+    if (found) return { chat: found, bound: true, tag: chatControllerTag(found.peerId, route.id) };
+    const own = chatControllerTag(
+      peerIdOf(args),
+      String(Date.now()) + Math.random().toString(36).slice(2, 6),
+    );
+    const made = new ChatController(args ?? {}, { route });
+    return { chat: AppNavigator.instance.putOwned(route, ChatController, made, own), bound: false, tag: own };
+  });
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
